@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+
+// Node code and Chromium-driving tests run under Node; page code under jsdom.
+const pageFolders = ['editor-page', 'src-renderer', 'addons', 'block-editor', 'static', 'lib'];
+const nodeFolders = ['src-main', 'utils', 'tools', 'packages', 'page-bridges', 'test'];
+const testFiles = (folders: string[]) => folders.flatMap((f) => [`${f}/**/*.test.ts`, `${f}/**/*.test.tsx`]);
+
+export default defineConfig({
+  test: {
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [...testFiles(nodeFolders), '**/*.browser.test.ts'],
+          exclude: ['**/node_modules/**', '**/dist/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'page',
+          environment: 'jsdom',
+          include: testFiles(pageFolders),
+          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.ts'],
+        },
+      },
+    ],
+  },
+});
