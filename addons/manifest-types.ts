@@ -3,7 +3,8 @@
 
 export type AddonTag = 'recommended' | 'theme' | 'beta' | 'new' | 'danger';
 
-export type AddonSettingType = 'boolean' | 'integer' | 'positive_integer' | 'select' | 'color' | 'untranslated' | 'string';
+export type AddonSettingType =
+  'boolean' | 'integer' | 'positive_integer' | 'select' | 'color' | 'untranslated' | 'string';
 
 export type AddonSettingValue = boolean | number | string;
 
@@ -66,10 +67,21 @@ export type CssValueExpression =
   | number
   | boolean
   | { type: 'settingValue'; settingId: string }
-  | { type: 'textColor'; source: CssValueExpression; black?: CssValueExpression; white?: CssValueExpression; threshold?: CssValueExpression }
+  | {
+      type: 'textColor';
+      source: CssValueExpression;
+      black?: CssValueExpression;
+      white?: CssValueExpression;
+      threshold?: CssValueExpression;
+    }
   | { type: 'multiply'; source: CssValueExpression; r?: number; g?: number; b?: number; a?: number }
   | { type: 'ternary'; source: CssValueExpression; true: CssValueExpression; false: CssValueExpression }
-  | { type: 'map'; source: CssValueExpression; options: Record<string, CssValueExpression>; default?: CssValueExpression }
+  | {
+      type: 'map';
+      source: CssValueExpression;
+      options: Record<string, CssValueExpression>;
+      default?: CssValueExpression;
+    }
   | { type: string; [member: string]: unknown };
 
 export interface AddonCssVariable {
