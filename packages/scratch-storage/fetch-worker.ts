@@ -1,0 +1,61 @@
+import type { FetchJobMessage, FetchResultRecord, WorkerToPageMessage } from './fetch-worker-protocol';
+import { FetchThrottle, isNullResponse } from './safer-fetch';
+
+/** How the worker talks to its page: `postMessage` of a worker's global scope. */
+export interface PagePort {
+  postMessage(message: WorkerToPageMessage, transfer: Transferable[]): void;
+}
+
+export interface FetchWorker {
+  handleJob(job: FetchJobMessage): void;
+}
+
+/**
+ * The fetch worker's message handling, apart from the worker global so that it can run anywhere.
+ * Announces support at once, fetches each job through its own throttle and sends the results of one
+ * timer turn as one batch, moving the buffers to the page.
+ */
+export function startFetchWorker(page: PagePort, throttle: FetchThrottle = new FetchThrottle()): FetchWorker {
+  let complete: FetchResultRecord[] = [];
+  let flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const flush = () => {
+    flushTimer = null;
+    if (complete.length === 0) return;
+    const batch = complete;
+    complete = [];
+    const transfer: Transferable[] = [];
+    for (const record of batch) if ('buffer' in record && record.buffer) transfer.push(record.buffer);
+    page.postMessage(batch, transfer);
+  };
+
+  const checkCompleted = () => {
+    if (flushTimer === null) flushTimer = setTimeout(flush, 0);
+  };
+
+  const fetchBody = async (job: FetchJobMessage): Promise<ArrayBuffer | null> => {
+    const response = await throttle.fetch(job.url, job.options);
+    if (response.status >= 200 && response.status <= 299) return response.arrayBuffer();
+    response.body?.cancel().catch(() => {});
+    if (isNullResponse(response)) return null;
+    throw response.status;
+  };
+
+  page.postMessage({ support: { fetch: true } }, []);
+
+  return {
+    handleJob(job) {
+      fetchBody(job).then(
+        (buffer) => {
+          complete.push({ id: job.id, buffer });
+          checkCompleted();
+        },
+        (error: unknown) => {
+          const message = error instanceof Error && error.message ? error.message : '';
+          complete.push({ id: job.id, error: message || `Failed request: ${job.url}` });
+          checkCompleted();
+        },
+      );
+    },
+  };
+}
