@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { detectLocale, LANGUAGE_KEY } from './detect-locale';
+
+const PAGE_LOCALES = [
+  'de',
+  'es',
+  'fi',
+  'fr',
+  'hu',
+  'it',
+  'ja',
+  'ko',
+  'nl',
+  'pl',
+  'pt',
+  'ro',
+  'ru',
+  'sl',
+  'tr',
+  'zh-cn',
+  'zh-tw',
+];
+
+interface Situation {
+  stored?: string;
+  webView?: string;
+  query?: string;
+}
+
+function detectIn({ stored, webView = 'en-US', query = '' }: Situation): string {
+  localStorage.clear();
+  if (stored !== undefined) localStorage.setItem(LANGUAGE_KEY, stored);
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue(webView);
+  window.history.replaceState(null, '', `/addons.html${query}`);
+  return detectLocale(PAGE_LOCALES);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+describe('detectLocale', () => {
+  it.each<[string, Situation, string]>([
+    ['a stored supported language', { stored: 'de', webView: 'fr-FR' }, 'de'],
+    ['a stored "en", which gives way to the web view', { stored: 'en', webView: 'de-DE' }, 'de'],
+    ['a stored language in another case', { stored: 'JA', webView: 'it-IT' }, 'it'],
+    ['a stored language over the query', { stored: 'ja', query: '?lang=it' }, 'ja'],
+    ['the web view pt-BR, by its part before "-"', { webView: 'pt-BR' }, 'pt'],
+    ['the web view zh-CN as a whole', { webView: 'zh-CN' }, 'zh-cn'],
+    ['the web view zh, which is not supported', { webView: 'zh' }, 'en'],
+    ['the web view zh-HK', { webView: 'zh-HK' }, 'en'],
+    ['the web view en-US', { webView: 'en-US' }, 'en'],
+    ['lang=ZH-TW, lower-cased', { query: '?lang=ZH-TW' }, 'zh-tw'],
+    ['locale before lang', { query: '?lang=de&locale=fi', webView: 'es' }, 'fi'],
+    ['only the first query value is tried', { query: '?locale=xx&lang=de', webView: 'es-ES' }, 'es'],
+    ['empty query values are dropped', { query: '?locale=&lang=ko', webView: 'es' }, 'ko'],
+    ['no part before "-" of a query value', { query: '?lang=pt-br', webView: 'ru' }, 'ru'],
+  ])('%s', (_, situation, expected) => {
+    expect(detectIn(situation)).toBe(expected);
+  });
+
+  it('prefers the legacy user language of the web view', () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fr-FR');
+    Object.defineProperty(navigator, 'userLanguage', { value: 'nl-NL', configurable: true });
+    try {
+      expect(detectLocale(PAGE_LOCALES)).toBe('nl');
+    } finally {
+      Reflect.deleteProperty(navigator, 'userLanguage');
+    }
+  });
+
+  it('ignores a failing page storage', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('hu-HU');
+    expect(detectLocale(PAGE_LOCALES)).toBe('hu');
+  });
+});
