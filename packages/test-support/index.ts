@@ -1,0 +1,36 @@
+// Real project data for tests and benchmarks: generated descriptions and archives, and tables of
+// damaged ones with what their repair must report.
+
+export {
+  type ArchiveEntry,
+  type ArchiveOptions,
+  archiveEntries,
+  buildArchive,
+  buildSb3,
+  buildSprite3,
+  type DescriptionEntryOptions,
+  FIXED_ENTRY_DATE,
+  readArchive,
+} from './archive';
+export { concat, pngImage, svgImage, wavSound } from './assets';
+export { type DamagedDescription, damagedDescriptions, damagedProject, type Loose } from './damaged';
+export { type DamagedArchive, damagedArchives } from './damaged-archives';
+export { md5 } from './md5';
+export {
+  type AssetFile,
+  type BuiltProject,
+  type BuiltSprite,
+  buildProject,
+  buildSprite,
+  type CostumeJson,
+  type CostumeOptions,
+  type ProjectJson,
+  type ProjectOptions,
+  type ScratchValue,
+  type SoundOptions,
+  type StageOptions,
+  seededRandom,
+  type TargetJson,
+  type TargetOptions,
+} from './project';
+export { readCentralDirectory, type ZipEntryInfo } from './zip-info';
