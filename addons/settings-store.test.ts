@@ -611,7 +611,8 @@ describe('when page storage refuses a save', () => {
     expect(settingChanged).toHaveLength(1);
     expect(stored()).toBeNull();
     expect(messages).toHaveLength(1);
-    expect(messages[0]).toMatch(/^Addon settings could not be saved: /);
+    expect(messages[0]).toMatch(/^Addon settings could not be saved: \w/);
+    expect(messages[0]).not.toContain('[object');
     expect(consoleError).toHaveBeenCalledOnce();
     expect(consoleError.mock.calls[0][0]).toBe(messages[0]);
   });

@@ -186,7 +186,8 @@ export class SettingsStore extends EventTargetShim<SettingsStoreEvents> {
       this.pageStorage().setItem(SETTINGS_KEY, JSON.stringify(stored));
       return true;
     } catch (error) {
-      const message = `Addon settings could not be saved: ${error instanceof Error ? error.message : String(error)}`;
+      const reason = (error as { message?: unknown } | null)?.message;
+      const message = `Addon settings could not be saved: ${typeof reason === 'string' ? reason : String(error)}`;
       console.error(message, error);
       this.dispatchEvent({ type: 'save-failed', detail: { error, message } });
       return false;
@@ -210,8 +211,7 @@ export class SettingsStore extends EventTargetShim<SettingsStoreEvents> {
 
   getAddonSetting(addonId: string, settingId: string): AddonSettingValue {
     const entry = this.getAddonStorage(addonId);
-    const spec = this.getAddonSettingObject(this.getAddonManifest(addonId), settingId);
-    if (!spec) throw new Error(`Unknown setting: ${settingId}`);
+    const spec = this.requireSetting(addonId, settingId);
     return (Object.hasOwn(entry, settingId) ? entry[settingId] : spec.default) as AddonSettingValue;
   }
 
@@ -268,7 +268,6 @@ export class SettingsStore extends EventTargetShim<SettingsStoreEvents> {
     const preset = manifest.presets?.find((p) => p.id === presetId);
     if (!preset) throw new Error(`Unknown preset: ${presetId}`);
     const values: Record<string, unknown> = { ...this.getDefaultSettings(addonId), ...preset.values };
-    this.getAddonStorage(addonId);
     for (const [settingId, value] of Object.entries(values)) {
       checkSettingValue(this.requireSetting(addonId, settingId), value);
     }
