@@ -10,9 +10,9 @@
 export type Unsubscribe = () => void;
 
 /** Listener tables: event name to listener signature. */
-export type EventMap = { [name: string]: (...args: never[]) => void };
+export type EventMap<E> = { [K in keyof E]: (...args: never[]) => void };
 
-export interface Listenable<E extends EventMap> {
+export interface Listenable<E extends EventMap<E>> {
   on<K extends keyof E>(name: K, listener: E[K]): Unsubscribe;
   once<K extends keyof E>(name: K, listener: E[K]): Unsubscribe;
 }
@@ -78,7 +78,7 @@ export interface ChildProcessGoneDetails {
 export type ProcessGoneReason =
   'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';
 
-export interface AppEvents extends EventMap {
+export interface AppEvents {
   /**
    * The runtime can make windows. A shell reports it only after the entry module's evaluation
    * (including its top-level awaits) has completed, so start-up code registered while loading
@@ -164,7 +164,7 @@ export interface ShellApp extends Listenable<AppEvents> {
 
 export type PowerSaveBlockerKind = 'prevent-app-suspension' | 'prevent-display-sleep';
 
-export interface PowerEvents extends EventMap {
+export interface PowerEvents {
   /** The system resumed from sleep. */
   resume: () => void;
   suspend: () => void;
@@ -322,7 +322,7 @@ export type BluetoothPairingHandler = (
   answer: (response: BluetoothPairingAnswer) => void,
 ) => void;
 
-export interface ProfileEvents extends EventMap {
+export interface ProfileEvents {
   /** Before the save dialog of a download opens. */
   'will-download': (download: ShellDownload, page: ShellPage | null) => void;
 }
@@ -412,7 +412,7 @@ export interface ShellProtocol {
 // ---------------------------------------------------------------------------------------------
 // Message ports (main side)
 
-export interface MessagePortEvents extends EventMap {
+export interface MessagePortEvents {
   /** A message arrived; delivered only once the port was started. */
   message: (data: unknown, ports: ShellMessagePort[]) => void;
   close: () => void;
@@ -527,7 +527,7 @@ export interface BluetoothDevice {
   readonly deviceId: string;
 }
 
-export interface PageEvents extends EventMap {
+export interface PageEvents {
   /** The page asks to go to another address; preventing it keeps the page. */
   'will-navigate': (event: CancellableEvent, url: string) => void;
   /** The page wants to attach an embedded web view; preventing it refuses. */
@@ -623,7 +623,7 @@ export interface ShellWindowOptions {
   page?: ShellPageOptions;
 }
 
-export interface WindowEvents extends EventMap {
+export interface WindowEvents {
   /** A close was asked; preventing it keeps the window open. */
   close: (event: CancellableEvent) => void;
   /** The window is gone; its page too. */
