@@ -1,0 +1,74 @@
+// Repairs the description inside an ".sb3" or ".sprite3" archive and writes a new archive whose
+// bytes depend only on the input: every entry gets one fixed date and DEFLATE compression.
+
+import type JSZip from 'jszip';
+import { stringify } from '../json/index';
+import { type FixOptions, fixJSON } from './fix-json';
+
+/** 14 March 2024, 00:00:00 UTC. */
+export const FIXED_ENTRY_DATE = new Date(Date.UTC(2024, 2, 14));
+
+const DESCRIPTION_NAMES = new Set(['project.json', 'sprite.json']);
+
+type ZipClass = typeof JSZip;
+type ZipEntry = JSZip.JSZipObject;
+
+// The zip library is large, so it is loaded on the first archive only.
+let zipLibrary: Promise<ZipClass> | null = null;
+
+function loadZipLibrary(): Promise<ZipClass> {
+  zipLibrary ??= import('jszip').then(
+    (module) => module.default,
+    (error) => {
+      zipLibrary = null;
+      throw error;
+    },
+  );
+  return zipLibrary;
+}
+
+export type ArchiveData = Uint8Array | ArrayBuffer | Blob;
+
+/**
+ * The entry that holds the description: a file named exactly "project.json" or "sprite.json",
+ * the shallowest one, the first in archive order among equals. Resource-fork copies under
+ * "__MACOSX/" never count.
+ */
+export function findDescriptionEntry(paths: readonly string[]): string | null {
+  let best: string | null = null;
+  let bestDepth = Number.POSITIVE_INFINITY;
+  for (const path of paths) {
+    const parts = path.split(/[/\\]/);
+    if (parts[0] === '__MACOSX') continue;
+    if (!DESCRIPTION_NAMES.has(parts[parts.length - 1])) continue;
+    if (parts.length < bestDepth) {
+      best = path;
+      bestDepth = parts.length;
+    }
+  }
+  return best;
+}
+
+export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<Uint8Array> {
+  const Zip = await loadZipLibrary();
+  // Blobs are read here: the zip library's own blob path needs a page's FileReader.
+  const bytes = typeof Blob !== 'undefined' && data instanceof Blob ? await data.arrayBuffer() : data;
+  const zip = await Zip.loadAsync(bytes as Uint8Array | ArrayBuffer);
+
+  const files = Object.values(zip.files).filter((entry) => !entry.dir);
+  const path = findDescriptionEntry(files.map((entry) => entry.name));
+  if (path === null) throw new Error('Could not find project.json or sprite.json.');
+  const entry = zip.files[path] as ZipEntry;
+
+  const repaired = fixJSON(await entry.async('string'), options);
+  // Replacing keeps the entry's place; no folder entries may appear that the input lacked.
+  zip.file(path, stringify(repaired), {
+    date: FIXED_ENTRY_DATE,
+    createFolders: false,
+    comment: entry.comment,
+    unixPermissions: entry.unixPermissions,
+    dosPermissions: entry.dosPermissions,
+  });
+  for (const each of Object.values(zip.files)) each.date = FIXED_ENTRY_DATE;
+  return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
+}
