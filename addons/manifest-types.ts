@@ -9,9 +9,9 @@ export type AddonSettingType =
 export type AddonSettingValue = boolean | number | string;
 
 export interface AddonCondition {
-  /** One addon id or a list of ids that must all be enabled. */
+  /** One addon id or a list of ids; met when at least one of them is enabled. An empty list is never met. */
   addonEnabled?: string | string[];
-  /** Setting id of the same addon to the expected value, or to a list of accepted values. */
+  /** Setting id of the same addon to the expected value, or to a list of accepted values; all must match. */
   settings?: Record<string, AddonSettingValue | AddonSettingValue[]>;
 }
 
@@ -61,7 +61,11 @@ export interface AddonUserstyle {
   if?: AddonCondition;
 }
 
-/** A derived CSS custom property value; the runtime evaluates it. */
+/**
+ * A derived CSS custom property value, evaluated by the runtime. Plain values stand for themselves; the
+ * operands of an expression are expressions too, except the factors of `multiply` and `brighten` and the
+ * results listed in a `map`, which are taken as they stand.
+ */
 export type CssValueExpression =
   | string
   | number
@@ -75,14 +79,19 @@ export type CssValueExpression =
       threshold?: CssValueExpression;
     }
   | { type: 'multiply'; source: CssValueExpression; r?: number; g?: number; b?: number; a?: number }
-  | { type: 'ternary'; source: CssValueExpression; true: CssValueExpression; false: CssValueExpression }
+  | { type: 'brighten'; source: CssValueExpression; r?: number; g?: number; b?: number; a?: number }
+  | { type: 'alphaBlend'; opaqueSource: CssValueExpression; transparentSource: CssValueExpression }
   | {
-      type: 'map';
+      type: 'alphaThreshold';
       source: CssValueExpression;
-      options: Record<string, CssValueExpression>;
-      default?: CssValueExpression;
+      threshold?: CssValueExpression;
+      opaque: CssValueExpression;
+      transparent: CssValueExpression;
     }
-  | { type: string; [member: string]: unknown };
+  | { type: 'makeHsv'; h: CssValueExpression; s: CssValueExpression; v: CssValueExpression }
+  | { type: 'recolorFilter'; source: CssValueExpression }
+  | { type: 'ternary'; source: CssValueExpression; true: CssValueExpression; false: CssValueExpression }
+  | { type: 'map'; source: CssValueExpression; options: Record<string, string | number | boolean> };
 
 export interface AddonCssVariable {
   name: string;
