@@ -1,0 +1,51 @@
+import type { AddonManifest } from '../../manifest-types';
+
+const toolbarHidden = { settings: { toolbar: ['hide', 'hover'] } };
+
+const manifest: AddonManifest = {
+  name: 'Enhanced full screen',
+  description:
+    "Makes the player's full screen mode better: the whole window goes full screen, extra borders and scroll bars go away, and the toolbar with the green flag can be hidden.",
+  tags: ['beta'],
+  credits: [{ name: 'Contributor 1' }],
+  info: [
+    {
+      id: 'hideToolbarNotice',
+      type: 'notice',
+      text: 'When the toolbar is never shown, press Esc to leave full screen mode.',
+    },
+  ],
+  settings: [
+    {
+      id: 'browserFullscreen',
+      name: 'Open full screen project player in full screen browser mode',
+      type: 'boolean',
+      default: true,
+      dynamic: true,
+    },
+    {
+      id: 'toolbar',
+      name: 'Toolbar visibility',
+      type: 'select',
+      default: 'show',
+      potentialValues: [
+        { id: 'show', name: 'Always' },
+        { id: 'hover', name: 'When hovered' },
+        { id: 'hide', name: 'Never' },
+      ],
+      dynamic: true,
+    },
+  ],
+  userscripts: [{ url: 'userscript' }],
+  userstyles: [
+    { url: 'hideOverflow' },
+    { url: 'removeBorder' },
+    { url: 'resizeWindow', if: { settings: { toolbar: 'show' } } },
+    { url: 'resizeWindow_noToolbar', if: toolbarHidden },
+    { url: 'hideToolbar', if: toolbarHidden },
+  ],
+  enabledByDefault: false,
+  dynamicDisable: true,
+};
+
+export default manifest;

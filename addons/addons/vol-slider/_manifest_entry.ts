@@ -1,0 +1,19 @@
+import type { AddonManifest } from '../../manifest-types';
+
+const manifest: AddonManifest = {
+  name: 'Project volume slider',
+  description:
+    'Adds a volume icon and a slider next to the green flag, so you can make the project louder or quieter.',
+  tags: ['recommended'],
+  credits: [{ name: 'Contributor 1' }, { name: 'Contributor 2' }, { name: 'Contributor 3' }],
+  settings: [
+    { id: 'defVol', name: 'Default volume', type: 'integer', default: 100, min: 0, max: 100 },
+    { id: 'always', name: 'Always show slider', type: 'boolean', default: false },
+  ],
+  userscripts: [{ url: 'userscript' }],
+  userstyles: [{ url: 'userstyle' }, { url: 'hover', if: { settings: { always: false } } }],
+  noTranslations: true,
+  dynamicDisable: true,
+};
+
+export default manifest;
