@@ -15,6 +15,7 @@ export {
 export { concat, pngImage, svgImage, wavSound } from './assets';
 export { type DamagedDescription, damagedDescriptions, damagedProject, type Loose } from './damaged';
 export { type DamagedArchive, damagedArchives } from './damaged-archives';
+export { buildLargeProject } from './large';
 export { md5 } from './md5';
 export {
   type AssetFile,
