@@ -11,7 +11,7 @@ import {
   readArchive,
   readCentralDirectory,
 } from '../test-support/index';
-import { FIXED_ENTRY_DATE as REPAIR_DATE } from './fix-zip';
+import { findDescriptionEntry, FIXED_ENTRY_DATE as REPAIR_DATE } from './fix-zip';
 import { fixJSON, fixZip } from './index';
 
 async function repairArchive(bytes: Uint8Array) {
@@ -163,6 +163,21 @@ describe('fixZip', () => {
     const padded = new Uint8Array(bytes.length + 16);
     padded.set(bytes, 8);
     expect(await fixZip(padded.subarray(8, 8 + bytes.length))).toEqual(expected);
+  });
+});
+
+describe('the description entry', () => {
+  it.each([
+    [['__MACOSX/._project.json', 'project.json'], 'project.json'],
+    [['backup/project.json', 'old-project.json', 'project.json'], 'project.json'],
+    [['a/b/project.json', 'c/sprite.json'], 'c/sprite.json'],
+    [['sprite.json', 'project.json'], 'sprite.json'],
+    [['__MACOSX/project.json', 'x/y/project.json'], 'x/y/project.json'],
+    [['project.json.bak', 'myproject.json', 'project.jsonx/'], null],
+    [['Windows Folder\\project.json'], 'Windows Folder\\project.json'],
+    [[], null],
+  ])('among %j is %j', (paths, expected) => {
+    expect(findDescriptionEntry(paths)).toBe(expected);
   });
 });
 
