@@ -1,4 +1,6 @@
 // What the locale package costs a page: building the list at load, and the fields of one and of all languages.
+export {};
+
 const start = performance.now();
 const { localeData } = await import('./index');
 const loadMs = performance.now() - start;
