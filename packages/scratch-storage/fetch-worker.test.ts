@@ -81,6 +81,26 @@ describe('fetch worker message handling', () => {
     expect((posted[1].message as { id: string }[]).map((record) => record.id)).toEqual(['1', '2']);
   });
 
+  it.each([
+    ['with data as a result', 'file data', { id: 'z', buffer: expect.any(ArrayBuffer) }],
+    [
+      'empty as a failure',
+      '',
+      { id: 'z', error: 'Storage request file:///a.svg failed: empty answer with status 0' },
+    ],
+  ])('takes a status-0 answer %s', async (_name, body, expected) => {
+    const statusZero: FetchResponse = {
+      status: 0,
+      ok: false,
+      arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
+      text: async () => body,
+    };
+    const { posted, worker } = drivenWorker(new FetchThrottle({ fetch: async () => statusZero }));
+    worker.handleJob({ id: 'z', url: 'file:///a.svg' });
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    expect(posted[1].message).toEqual([expected]);
+  });
+
   it('gives the failure message of a request that could not be made', async () => {
     vi.useFakeTimers();
     const throttle = new FetchThrottle({

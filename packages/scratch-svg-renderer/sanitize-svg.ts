@@ -91,6 +91,7 @@ function removeComments(root: Node, page: Window & typeof globalThis): void {
 
 /** SVG text with scripts, event attributes and outside references removed; the rotation centre stays. */
 export function sanitizeSvgText(svgText: string): string {
+  if (typeof svgText !== 'string') throw new Error('SVG to be sanitised is not a string');
   const page = currentPage();
   const rotation = ROTATION_CENTRE.exec(svgText);
   const fragment = purifierFor(page).sanitize(fixupSvgText(svgText), {
