@@ -1,0 +1,214 @@
+// The one settings store of the main process. Read synchronously when this module is first loaded (the
+// runtime switches depend on it before the runtime is ready), held in memory, and written back whole through
+// the atomic writer whenever a caller asks for a save.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic } from './atomic-write';
+import { getShell } from './shell';
+
+export const SETTINGS_FILE_NAME = 'vq_config.json';
+
+export type UpdateChecker = 'unstable' | 'stable' | 'security' | 'never';
+
+type Store = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Store {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The older flat file form, converted key by key; what does not meet its condition is dropped. */
+function convertLegacy(legacy: unknown): Store {
+  const store: Store = {};
+  if (!isRecord(legacy)) return store;
+  if (typeof legacy.locale === 'string') store.locale = legacy.locale;
+  if (legacy.disable_update_checker === true) store.updateChecker = 'never';
+  if (legacy.bypass_cors === true) store.bypassCORS = true;
+  if (legacy.hardware_acceleration === false) store.hardwareAcceleration = false;
+  if (legacy.background_throttling === false) store.backgroundThrottling = false;
+  if (typeof legacy.last_accessed_directory === 'string')
+    store.lastDirectory = legacy.last_accessed_directory;
+  return store;
+}
+
+/**
+ * The store held by a file's text. A missing, unreadable or damaged file gives an empty store, and so every
+ * default. A `v2` member that is not an object (an array or a plain value could not hold the keys) counts
+ * as damaged, and the flat keys beside it are read instead.
+ */
+export function readStore(text: string): Store {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!parsed) return {};
+  if (isRecord(parsed) && isRecord(parsed.v2)) return parsed.v2;
+  return convertLegacy(parsed);
+}
+
+function loadStore(filePath: string): Store {
+  try {
+    return readStore(readFileSync(filePath, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** A false-like stored value (missing, null, false, 0, empty text) reads as the default. */
+function orDefault<T>(value: unknown, fallback: T): T {
+  return (value || fallback) as T;
+}
+
+export class Settings {
+  private readonly store: Store;
+
+  constructor(
+    readonly filePath: string,
+    private readonly getDownloadsFolder: () => string,
+  ) {
+    this.store = loadStore(filePath);
+  }
+
+  /** Writes the store as it is now; the last call wins when saves overlap. */
+  save(): Promise<void> {
+    const text = JSON.stringify({ v2: this.store }, null, 2);
+    return writeFileAtomic(this.filePath, text);
+  }
+
+  get dataVersion(): number {
+    return orDefault(this.store.dataVersion, 0);
+  }
+  set dataVersion(value: number) {
+    this.store.dataVersion = value;
+  }
+
+  get desktopVersion(): string {
+    return orDefault(this.store.desktopVersion, '0.0.0');
+  }
+  set desktopVersion(value: string) {
+    this.store.desktopVersion = value;
+  }
+
+  get shellVersion(): string {
+    return orDefault(this.store.shellVersion, '0.0.0');
+  }
+  set shellVersion(value: string) {
+    this.store.shellVersion = value;
+  }
+
+  get locale(): string {
+    return orDefault(this.store.locale, 'en');
+  }
+  set locale(value: string) {
+    this.store.locale = value;
+  }
+
+  get updateChecker(): UpdateChecker {
+    return orDefault(this.store.updateChecker, 'stable');
+  }
+  set updateChecker(value: UpdateChecker) {
+    this.store.updateChecker = value;
+  }
+
+  get ignoredUpdate(): string | null {
+    return orDefault(this.store.ignoredUpdate, null);
+  }
+  set ignoredUpdate(value: string | null) {
+    this.store.ignoredUpdate = value;
+  }
+
+  /** Whole seconds since 1 January 1970. */
+  get ignoredUpdateUntil(): number {
+    return orDefault(this.store.ignoredUpdateUntil, 0);
+  }
+  set ignoredUpdateUntil(value: number) {
+    this.store.ignoredUpdateUntil = value;
+  }
+
+  get camera(): string | null {
+    return orDefault(this.store.camera, null);
+  }
+  set camera(value: string | null) {
+    this.store.camera = value;
+  }
+
+  get microphone(): string | null {
+    return orDefault(this.store.microphone, null);
+  }
+  set microphone(value: string | null) {
+    this.store.microphone = value;
+  }
+
+  get bypassCORS(): boolean {
+    return this.store.bypassCORS === true;
+  }
+  set bypassCORS(value: boolean) {
+    this.store.bypassCORS = value;
+  }
+
+  get hardwareAcceleration(): boolean {
+    return this.store.hardwareAcceleration !== false;
+  }
+  set hardwareAcceleration(value: boolean) {
+    this.store.hardwareAcceleration = value;
+  }
+
+  get backgroundThrottling(): boolean {
+    return this.store.backgroundThrottling !== false;
+  }
+  set backgroundThrottling(value: boolean) {
+    this.store.backgroundThrottling = value;
+  }
+
+  /** Without a stored folder, the user's downloads folder as it is now; that default is never stored. */
+  get lastDirectory(): string {
+    return orDefault(this.store.lastDirectory, null) ?? this.getDownloadsFolder();
+  }
+  set lastDirectory(value: string) {
+    this.store.lastDirectory = value;
+  }
+
+  get spellchecker(): boolean {
+    return this.store.spellchecker !== false;
+  }
+  set spellchecker(value: boolean) {
+    this.store.spellchecker = value;
+  }
+
+  get exitFullscreenOnEscape(): boolean {
+    return this.store.exitFullscreenOnEscape !== false;
+  }
+  set exitFullscreenOnEscape(value: boolean) {
+    this.store.exitFullscreenOnEscape = value;
+  }
+
+  get richPresence(): boolean {
+    return this.store.richPresence === true;
+  }
+  set richPresence(value: boolean) {
+    this.store.richPresence = value;
+  }
+
+  /** Loopback port of the local companion service. */
+  get companionPort(): number {
+    return orDefault(this.store.companionPort, 38127);
+  }
+  set companionPort(value: number) {
+    this.store.companionPort = value;
+  }
+
+  /** Loopback port of the editor socket; 0 lets the system pick a free one. */
+  get editorSocketPort(): number {
+    return orDefault(this.store.editorSocketPort, 0);
+  }
+  set editorSocketPort(value: number) {
+    this.store.editorSocketPort = value;
+  }
+}
+
+/** The one store, read from the user-data folder when this module is first loaded. */
+export const settings = new Settings(join(getShell().app.getPath('userData'), SETTINGS_FILE_NAME), () =>
+  getShell().app.getPath('downloads'),
+);
