@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import addonManifests from '../generated/addon-manifests';
 import l10nEntries from '../generated/l10n-entries';
 import { messageArguments, parseMessage } from '../message-format';
 import english from './en.json';
@@ -146,6 +147,13 @@ describe('the English table', () => {
     }
     expect(groups).toEqual(GROUPS);
     expect(keys).toHaveLength(272);
+  });
+
+  it('keys its groups by addons of the catalogue, in catalogue order', () => {
+    const catalogue = Object.keys(addonManifests);
+    const addonGroups = GROUPS.slice(1).map(([group]) => group);
+    expect(addonGroups.filter((group) => !catalogue.includes(group))).toEqual([]);
+    expect(addonGroups).toEqual(catalogue.filter((id) => addonGroups.includes(id)));
   });
 
   it('orders the ids of each group by character code', () => {

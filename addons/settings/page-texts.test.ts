@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+async function loadPage(stored: string | null, webView: string) {
+  vi.resetModules();
+  localStorage.clear();
+  if (stored !== null) localStorage.setItem('vq:language', stored);
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue(webView);
+  return import('./page-texts');
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('settings page texts at load', () => {
+  it('an English page uses English texts, the manifests and the language attribute "en"', async () => {
+    const page = await loadPage(null, 'en-US');
+    expect(page.pageLocale).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+    expect(page.addonTranslations).toEqual({});
+    expect(page.settingsTranslations.title).toBe('Addon Settings');
+    expect(page.addonTexts.name('debugger')).toBe(
+      (await import('../generated/addon-manifests')).default.debugger.name,
+    );
+  });
+
+  it('a stored "en" gives way to a German web view', async () => {
+    const page = await loadPage('en', 'de-DE');
+    expect(page.pageLocale).toBe('de');
+    expect(document.documentElement.lang).toBe('de');
+    expect(page.settingsTranslations.title).toBe('Addon-Einstellungen');
+  });
+
+  it('a stored Romanian language keeps the page texts English', async () => {
+    const page = await loadPage('ro', 'fr-FR');
+    expect(page.pageLocale).toBe('ro');
+    expect(page.settingsTranslations.search).toBe('Search');
+  });
+});
