@@ -110,12 +110,12 @@ export class EditorWindow extends AbstractWindow {
     fullscreen: boolean,
     workingDirectory: string | null,
   ): EditorWindow[] {
-    if (files.length === 0) return [EditorWindow.newWindow(fullscreen)];
-    return files.map((file) => new EditorWindow(parseOpenedFile(file, workingDirectory), fullscreen));
+    if (files.length === 0) return [this.newWindow(fullscreen)];
+    return files.map((file) => new this(parseOpenedFile(file, workingDirectory), fullscreen));
   }
 
   /** One window with the default project. */
   static newWindow(fullscreen = false): EditorWindow {
-    return new EditorWindow(null, fullscreen);
+    return new this(null, fullscreen);
   }
 }

@@ -1,0 +1,380 @@
+// The main module: single instance, runtime switches, the hooks that hand every page's permissions,
+// requests, navigation and new windows to the window that owns the page, the ready sequence that
+// opens the first editor windows, and the end of the process.
+//
+// Its collaborators come in through `startMainProcess`, loaded in start-up order by the entry, so
+// that a test can hand it substitutes.
+import { parseCommandLine } from './command-line';
+import { getShell } from './shell';
+import type {
+  BrowsingProfile,
+  DownloadSaveDialogOptions,
+  MessageBoxOptions,
+  OutgoingRequestAnswer,
+  ResponseHeadersAnswer,
+  ShellPage,
+  ShellWindow,
+} from './shell/types';
+import { AbstractWindow, type WindowClass, type WindowFrameworkSettings } from './windows/abstract';
+
+/**
+ * The outside device-link service that the block editor's hardware extensions reach; the runtime
+ * resolves it to this machine so that it answers without an internet connection.
+ */
+export const DEVICE_LINK_HOST = 'device-link.pemmaro.example';
+
+export const RESUME_RELAUNCH_DELAY_MS = 60_000;
+
+export interface MainSettings extends WindowFrameworkSettings {
+  readonly hardwareAcceleration: boolean;
+}
+
+export interface EditorWindowClass extends WindowClass {
+  openFiles(files: readonly string[], fullscreen: boolean, workingDirectory: string | null): unknown;
+  newWindow(fullscreen?: boolean): unknown;
+}
+
+/** What start-up loads first: the framework, the editor window, strings, settings and two companions. */
+export interface CoreModules {
+  readonly settings: MainSettings;
+  translate(id: string): string;
+  tranlateOrNull(id: string): string | null;
+  /** The data-version step; it always lets start-up go on, but may fail on its save. */
+  migrate(): Promise<unknown>;
+  readonly EditorWindow: EditorWindowClass;
+  readonly DeviceWindowHolder: { getWin(): unknown };
+  readonly CompanionService: { stopServer(): unknown };
+}
+
+export interface AppServicesModule {
+  initializeAppServices(): unknown;
+  setCountDownTimer(timer: ReturnType<typeof setTimeout>): void;
+  getShouldLaunch(): boolean;
+}
+
+/** The main module's collaborators, each loaded when start-up reaches it. */
+export interface MainProcessLoaders {
+  loadCore(): Promise<CoreModules>;
+  /** The scheme handlers, the context menu, the application menu and the crash dialogs register themselves. */
+  loadSelfRegistering(): Promise<void>;
+  loadAppServices(): Promise<AppServicesModule>;
+  /** Loaded last; it registers its own handlers. */
+  loadMicrobitUsbService(): Promise<void>;
+}
+
+export interface MainProcessOptions {
+  /** Shows a failure nothing else handled (the entry's "Error in promise: " box). */
+  reportError(error: unknown): void;
+  workingDirectory?: () => string;
+  deviceLinkHost?: string;
+  log?: Pick<Console, 'log' | 'error'>;
+}
+
+export interface MainProcessState {
+  /** True until the data-version step of the ready sequence has finished. */
+  isMigrating: boolean;
+  /** Open-file requests that came before the ready sequence read them. */
+  readonly filesQueuedToOpen: string[];
+  quitting: boolean;
+  relaunching: boolean;
+}
+
+export interface MainProcess {
+  readonly state: MainProcessState;
+  /** Settles when the ready sequence has run (or failed, which it reports itself). */
+  readonly ready: Promise<void>;
+}
+
+/** The save-dialog options of a download: its name as title, and one filter for a known extension. */
+export function downloadDialogOptions(
+  fileName: string,
+  tranlateOrNull: (id: string) => string | null,
+): DownloadSaveDialogOptions {
+  const options: DownloadSaveDialogOptions = { title: fileName };
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  if (!extension) return options;
+  const name = tranlateOrNull(`files.${extension}`);
+  if (name) options.filters = [{ name, extensions: [extension] }];
+  return options;
+}
+
+/** The resume notice; it blocks nothing and its answer is not used. */
+export function resumeNotice(translate: (id: string) => string): MessageBoxOptions {
+  const seconds = RESUME_RELAUNCH_DELAY_MS / 1000;
+  return {
+    type: 'info',
+    title: translate('index.sysMessage'),
+    message: translate('index.sysDetail'),
+    detail: `${translate('index.timeFirst')} ${seconds} ${translate('index.timeSecond')}`,
+    buttons: ['OK'],
+    defaultId: 0,
+    noLink: true,
+  };
+}
+
+// Hidden or covered pages keep running at full speed; the setting acts through each editor page.
+const RUNTIME_SWITCHES_AFTER_HOOKS = [
+  'disable-backgrounding-occluded-windows',
+  'disable-background-timer-throttling',
+  'disable-renderer-backgrounding',
+  'enable-webgl',
+  'enable-media-stream',
+  'enable-web-bluetooth',
+  'enable-experimental-web-platform-features',
+];
+
+/** A device window only hides when asked to close: one whose window object says so, or one outside the framework. */
+function isDeviceWindow(window: ShellWindow): boolean {
+  const owner = AbstractWindow.getWindowByShellWindow(window);
+  return owner ? owner.hidesOnClose() : true;
+}
+
+/** The held device window's shell window, whether the holder keeps a window object or a shell window. */
+function shellWindowOf(held: unknown): ShellWindow | null {
+  if (!held) return null;
+  if (held instanceof AbstractWindow) return held.window;
+  const candidate = held as Partial<ShellWindow>;
+  return typeof candidate.destroy === 'function' && typeof candidate.isDestroyed === 'function'
+    ? (held as ShellWindow)
+    : null;
+}
+
+/** Calls a window policy that must answer exactly once; a policy that fails lets the request pass. */
+function answerThrough<T>(
+  answer: (response: T) => void,
+  empty: T,
+  log: Pick<Console, 'error'>,
+  policy: (answerOnce: (response: T) => void) => void,
+): void {
+  let answered = false;
+  const once = (response: T) => {
+    if (answered) return;
+    answered = true;
+    answer(response);
+  };
+  try {
+    policy(once);
+  } catch (error) {
+    log.error(error);
+    once(empty);
+  }
+}
+
+export async function startMainProcess(
+  loaders: MainProcessLoaders,
+  options: MainProcessOptions,
+): Promise<MainProcess> {
+  const shell = getShell();
+  const { app } = shell;
+  const log = options.log ?? console;
+  const workingDirectory = options.workingDirectory ?? (() => process.cwd());
+  const state: MainProcessState = {
+    isMigrating: true,
+    filesQueuedToOpen: [],
+    quitting: false,
+    relaunching: false,
+  };
+
+  // The Mac App Store build never asks for the lock.
+  if (!shell.build.isMacAppStore && !app.requestSingleInstanceLock()) {
+    app.exit(0);
+    return { state, ready: Promise.resolve() };
+  }
+
+  const core = await loaders.loadCore();
+  AbstractWindow.adoptSettings(core.settings);
+  const { EditorWindow } = core;
+  await loaders.loadSelfRegistering();
+  const appServices = await loaders.loadAppServices();
+
+  const blockerId = shell.power.startBlocker('prevent-app-suspension');
+  log.log('powerSaveBlocker started, ID:', blockerId);
+
+  shell.power.on('resume', () => {
+    const timer = setTimeout(() => {
+      if (appServices.getShouldLaunch()) void relaunchThroughClose();
+    }, RESUME_RELAUNCH_DELAY_MS);
+    appServices.setCountDownTimer(timer);
+    shell.dialogs.showMessageBox(null, resumeNotice(core.translate)).catch((error) => log.error(error));
+  });
+
+  app.enableSandbox();
+
+  const host = options.deviceLinkHost ?? DEVICE_LINK_HOST;
+  app.commandLine.appendSwitch('host-resolver-rules', `MAP ${host} 127.0.0.1`);
+  if (!core.settings.hardwareAcceleration) {
+    app.disableHardwareAcceleration();
+    // software rendering of graphics then stays possible
+    app.commandLine.appendSwitch('enable-unsafe-swiftshader');
+  }
+  if (app.platform === 'linux') app.commandLine.appendSwitch('gtk-version', '3');
+
+  // Ends the process: the companion service stops, device windows that would only hide are destroyed.
+  const shutDown = (stopServer: boolean) => {
+    if (state.quitting) return;
+    state.quitting = true;
+    if (stopServer) {
+      try {
+        Promise.resolve(core.CompanionService.stopServer()).catch((error) => log.error(error));
+      } catch (error) {
+        log.error(error);
+      }
+    }
+    try {
+      const held = shellWindowOf(core.DeviceWindowHolder.getWin());
+      if (held && !held.isDestroyed()) held.destroy();
+    } catch (error) {
+      log.error(error);
+    }
+    for (const window of app.getAllWindows()) {
+      if (!window.isDestroyed() && isDeviceWindow(window) && !window.isVisible()) window.destroy();
+    }
+    app.quit();
+  };
+
+  // The runtime's notice comes only when no window at all is left; hidden device windows keep it away,
+  // so every close and hide is also checked for "nothing but hidden device windows left".
+  const openWindows = () => app.getAllWindows().filter((window) => !window.isDestroyed());
+  const onlyHiddenDeviceWindows = (windows: ShellWindow[]) =>
+    windows.every((window) => isDeviceWindow(window) && !window.isVisible());
+  const checkOnlyHiddenDeviceWindowsLeft = () => {
+    if (state.isMigrating || state.quitting || state.relaunching || !app.isReady()) return;
+    const open = openWindows();
+    if (open.length > 0 && onlyHiddenDeviceWindows(open)) shutDown(true);
+  };
+
+  // A resume relaunch goes through every window's close handling first; one refusal keeps the process.
+  const relaunchThroughClose = async () => {
+    if (state.relaunching || state.quitting) return;
+    state.relaunching = true;
+    try {
+      for (const window of app.getAllWindows()) {
+        if (window.isDestroyed() || isDeviceWindow(window)) continue;
+        if (!(await window.close())) {
+          log.log('Relaunch after resume cancelled: a window stayed open');
+          return;
+        }
+      }
+      app.relaunch();
+      app.exit(0);
+    } finally {
+      state.relaunching = false;
+    }
+  };
+
+  const installProfileHooks = (profile: BrowsingProfile) => {
+    profile.setPermissionCheckHandler((page, permission, _requestingOrigin, details) => {
+      if (!details.isMainFrame) return false;
+      const owner = AbstractWindow.getWindowByPage(page);
+      if (!owner) return false;
+      return owner.handlePermissionCheck(permission, details);
+    });
+    profile.setPermissionRequestHandler((page, permission, answer, details) => {
+      const owner = details.isMainFrame ? AbstractWindow.getWindowByPage(page) : null;
+      if (!owner) {
+        answer(false);
+        return;
+      }
+      Promise.resolve()
+        .then(() => owner.handlePermissionRequest(permission, details))
+        .then(
+          (granted) => answer(granted === true),
+          (error) => {
+            log.error(error);
+            answer(false);
+          },
+        );
+    });
+    profile.onBeforeRequest((details, answer) => {
+      if (details.url.toLowerCase().startsWith('devtools:')) {
+        answer({});
+        return;
+      }
+      const owner = AbstractWindow.getWindowByPage(details.page);
+      if (!owner) {
+        answer({});
+        return;
+      }
+      answerThrough<OutgoingRequestAnswer>(answer, {}, log, (once) => owner.onBeforeRequest(details, once));
+    });
+    profile.onHeadersReceived((details, answer) => {
+      const owner = AbstractWindow.getWindowByPage(details.page);
+      if (!owner) {
+        answer({});
+        return;
+      }
+      answerThrough<ResponseHeadersAnswer>(answer, {}, log, (once) => owner.onHeadersReceived(details, once));
+    });
+    profile.on('will-download', (download) => {
+      download.setSaveDialogOptions(downloadDialogOptions(download.fileName, core.tranlateOrNull));
+    });
+  };
+
+  const installPageHooks = (page: ShellPage) => {
+    page.on('will-navigate', (event, url) => {
+      const owner = AbstractWindow.getWindowByPage(page);
+      if (owner) owner.handleWillNavigate(event, url);
+      else event.preventDefault();
+    });
+    page.setWindowOpenHandler((details) => {
+      const owner = AbstractWindow.getWindowByPage(page);
+      return owner ? owner.handleWindowOpen(details) : { action: 'deny' };
+    });
+    page.on('will-attach-webview', (event) => event.preventDefault());
+  };
+
+  app.on('profile-created', installProfileHooks);
+  if (app.isReady()) installProfileHooks(shell.defaultProfile);
+  app.on('page-created', installPageHooks);
+  app.on('window-created', (window) => {
+    const check = () => queueMicrotask(checkOnlyHiddenDeviceWindowsLeft);
+    window.on('closed', check);
+    window.on('hide', check);
+  });
+  app.on('window-all-closed', () => {
+    if (state.isMigrating || state.relaunching) return;
+    shutDown(true);
+  });
+  app.on('activate', () => {
+    if (!app.isReady() || state.isMigrating) return;
+    if (AbstractWindow.getWindowsByClass(EditorWindow).length === 0) EditorWindow.newWindow(false);
+  });
+  app.on('open-file', (event, path) => {
+    event.preventDefault();
+    if (app.isReady() && !state.isMigrating) EditorWindow.openFiles([path], false, null);
+    else state.filesQueuedToOpen.push(path);
+  });
+  app.on('second-instance', () => {
+    const [first] = AbstractWindow.getWindowsByClass(EditorWindow);
+    if (!first) return;
+    if (first.window.isMinimized()) first.window.restore();
+    first.window.focus();
+  });
+
+  for (const name of RUNTIME_SWITCHES_AFTER_HOOKS) app.commandLine.appendSwitch(name);
+
+  const readySequence = async () => {
+    await appServices.initializeAppServices();
+    AbstractWindow.settingsChanged();
+    await core.migrate();
+    state.isMigrating = false;
+    const commandLine = parseCommandLine(app.argv, app.isDefaultApp);
+    const files = [...state.filesQueuedToOpen.splice(0), ...commandLine.files];
+    EditorWindow.openFiles(files, commandLine.fullscreen, workingDirectory());
+    if (onlyHiddenDeviceWindows(openWindows())) shutDown(false);
+  };
+
+  const ready = app
+    .whenReady()
+    .then(readySequence)
+    .catch((error: unknown) => {
+      options.reportError(error);
+      // Windows already made stay; without any the process would wait for nothing.
+      state.isMigrating = false;
+      if (onlyHiddenDeviceWindows(openWindows())) shutDown(false);
+    });
+
+  await loaders.loadMicrobitUsbService();
+  return { state, ready };
+}
