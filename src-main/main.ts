@@ -222,8 +222,13 @@ export async function startMainProcess(
       }
     }
     try {
-      const held = shellWindowOf(core.DeviceWindowHolder.getWin());
-      if (held && !held.isDestroyed()) held.destroy();
+      const held = core.DeviceWindowHolder.getWin();
+      const window = shellWindowOf(held);
+      if (window) {
+        if (!window.isDestroyed()) window.destroy();
+      } else if (held && typeof (held as { close?: unknown }).close === 'function') {
+        (held as { close(): void }).close();
+      }
     } catch (error) {
       log.error(error);
     }

@@ -4,7 +4,8 @@
 // through `fetch`, and runs page-side bridge modules against each window's frame endpoint.
 //
 // What the runtime would do on its own (a click, a key, a permission question, a download) is
-// driven by the test through the `simulate…`-style methods of the shell, its windows and pages.
+// driven by the test through methods of the shell, its windows and pages (`openFile`, `resume`,
+// `page.navigate`, `page.checkPermission`, `page.requestBluetoothDevice`, ...).
 import { readFile } from 'node:fs/promises';
 import type { BridgeHost, BridgeInstaller } from '../../page-bridges/contract';
 import { Emitter, ShellEvent } from './events';

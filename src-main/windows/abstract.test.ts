@@ -128,7 +128,7 @@ describe('AbstractWindow construction', () => {
   it('applies the settings to every window and to the spell checker', () => {
     const a = new PlainWindow();
     const b = new PlainWindow();
-    AbstractWindow.useSettings({ spellchecker: false, exitFullscreenOnEscape: true });
+    AbstractWindow.adoptSettings({ spellchecker: false, exitFullscreenOnEscape: true });
     AbstractWindow.settingsChanged();
     expect(shell.defaultProfile.isSpellCheckerEnabled()).toBe(false);
     // once at construction, once now

@@ -96,7 +96,7 @@ export class AbstractWindow {
   // Class operations -------------------------------------------------------------------------
 
   /** Hands the framework the settings it reads (the settings store, read live). */
-  static useSettings(settings: WindowFrameworkSettings): void {
+  static adoptSettings(settings: WindowFrameworkSettings): void {
     frameworkSettings = settings;
   }
 

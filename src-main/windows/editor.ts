@@ -110,6 +110,7 @@ export class EditorWindow extends AbstractWindow {
     fullscreen: boolean,
     workingDirectory: string | null,
   ): EditorWindow[] {
+    // biome-ignore lint/complexity/noThisInStatic: a subclass opens windows of its own kind
     if (files.length === 0) return [this.newWindow(fullscreen)];
     return files.map((file) => new this(parseOpenedFile(file, workingDirectory), fullscreen));
   }
