@@ -1,0 +1,49 @@
+// Who may talk to the local services: the application's own pages and nothing else. A page of ours is
+// either on one of our custom schemes ("vq-editor://.") in the desktop runtime, or on
+// "http://<scheme>.localhost:<port>" when the Chromium shell serves that scheme from a loopback server.
+
+/** The custom schemes on which the application serves its pages. */
+export const APP_SCHEMES = [
+  'vq-editor',
+  'vq-packager',
+  'vq-about',
+  'vq-desktop-settings',
+  'vq-privacy',
+  'vq-update',
+  'vq-security-prompt',
+  'vq-file-access',
+  'master',
+  'download-code',
+  'connect',
+  'ble-connect',
+] as const;
+
+const schemeSet: ReadonlySet<string> = new Set(APP_SCHEMES);
+
+// An origin has no path, query, user part or fragment; the host of a custom-scheme origin is whatever
+// the runtime puts there (usually "."), the scheme alone makes it ours.
+const CUSTOM_SCHEME_ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]*)$/;
+const SHELL_ORIGIN = /^http:\/\/([a-z][a-z0-9-]*)\.localhost(?::([0-9]{1,5}))?$/;
+
+/** Whether an Origin header value names a page of this application. "null" and every other site do not. */
+export function isAppOrigin(origin: string): boolean {
+  const shell = SHELL_ORIGIN.exec(origin);
+  if (shell) {
+    const port = shell[2] === undefined ? 80 : Number(shell[2]);
+    return schemeSet.has(shell[1]) && port >= 1 && port <= 65535;
+  }
+  const custom = CUSTOM_SCHEME_ORIGIN.exec(origin);
+  return custom !== null && schemeSet.has(custom[1]);
+}
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\]):([0-9]{1,5})$/i;
+
+/**
+ * Whether a Host header names this loopback service itself. Checking it keeps a page of another site
+ * that had its own name resolved to 127.0.0.1 (DNS rebinding) from reaching the service.
+ */
+export function isOwnLoopbackHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const match = LOOPBACK_HOST.exec(host);
+  return match !== null && Number(match[2]) === port;
+}

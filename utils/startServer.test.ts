@@ -1,0 +1,334 @@
+import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installShell } from '../src-main/shell';
+import { TestShell } from '../src-main/shell/test-shell';
+import { postText, rawRequest } from './loopback-test-client';
+import { SECRET_KEY_FILE_NAME } from './secretBox';
+import {
+  CompanionService,
+  getCompanionService,
+  HOTSPOT_FILE_NAME,
+  startServer,
+  stopServer,
+} from './startServer';
+
+const EDITOR_ORIGIN = 'vq-editor://.';
+const hotspotBody = (name: string, password: string) => `热点名称: ${name}\n热点密码: ${password}`;
+
+function recordingLog() {
+  const lines: string[] = [];
+  const write = (...values: unknown[]) => lines.push(values.map(String).join(' '));
+  return { lines, log: { info: write, warn: write, error: write } };
+}
+
+let folder: string;
+let service: CompanionService;
+let logged: ReturnType<typeof recordingLog>;
+
+beforeAll(() => {
+  installShell(new TestShell());
+});
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'companion-'));
+  logged = recordingLog();
+  service = await CompanionService.start({ dataFolder: folder, port: 0, log: logged.log });
+});
+
+afterEach(async () => {
+  await service.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function readData(origin?: string) {
+  const answer = await rawRequest(service.port, { path: '/read-data', origin });
+  expect(answer.status).toBe(200);
+  return JSON.parse(answer.body) as unknown;
+}
+
+describe('who may call', () => {
+  it.each([
+    ['127.0.0.1 with the port', (port: number) => `127.0.0.1:${port}`, 200],
+    ['localhost with the port', (port: number) => `localhost:${port}`, 200],
+    ['[::1] with the port', (port: number) => `[::1]:${port}`, 200],
+    ['another port', (port: number) => `127.0.0.1:${port + 1}`, 403],
+    ['no port', () => 'localhost', 403],
+    ['a rebound site name', (port: number) => `evil.example:${port}`, 403],
+    ['a look-alike name', (port: number) => `localhost.evil.example:${port}`, 403],
+  ])('Host %s answers %i', async (_name, host, status) => {
+    const answer = await rawRequest(service.port, { path: '/read-data', host: host(service.port) });
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ['no Origin (the main process)', undefined, 200],
+    ['the editor page', EDITOR_ORIGIN, 200],
+    ['the connection page served by the shell', 'http://connect.localhost:40001', 200],
+    ['the Bluetooth page', 'ble-connect://.', 200],
+    ['"null"', 'null', 403],
+    ['another site', 'http://evil.example', 403],
+    ['a look-alike of the editor host', 'http://vq-editor.localhost.evil.example', 403],
+    ['a look-alike scheme', 'vq-editorx://.', 403],
+  ])('Origin %s answers %i', async (_name, origin, status) => {
+    const read = await rawRequest(service.port, { path: '/read-data', origin });
+    expect(read.status).toBe(status);
+    const post = await postText(service.port, '/set-ble', '0', origin);
+    expect(post.status).toBe(status);
+  });
+
+  it('a refused origin changes nothing', async () => {
+    await postText(service.port, '/save-data', hotspotBody('home', 'first-pass'), EDITOR_ORIGIN);
+    const refused = await postText(
+      service.port,
+      '/save-data',
+      hotspotBody('evil', 'x'),
+      'http://evil.example',
+    );
+    expect(refused.status).toBe(403);
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await readData()).toEqual({ ssid: 'home', password: 'first-pass' });
+  });
+
+  it('lets allowed pages read the answers (CORS)', async () => {
+    const origin = 'http://vq-editor.localhost:40002';
+    const answer = await rawRequest(service.port, { path: '/read-data', origin });
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(answer.headers.vary).toBe('Origin');
+
+    const preflight = await rawRequest(service.port, {
+      method: 'OPTIONS',
+      path: '/save-data',
+      origin,
+      headers: {
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Private-Network': 'true',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+    expect(preflight.headers['access-control-allow-methods']).toBe('POST');
+    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type');
+    expect(preflight.headers['access-control-allow-private-network']).toBe('true');
+  });
+
+  it('refuses the preflight of another site', async () => {
+    const preflight = await rawRequest(service.port, {
+      method: 'OPTIONS',
+      path: '/save-data',
+      origin: 'http://evil.example',
+      headers: { 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('paths and methods', () => {
+  it.each([
+    ['GET', '/nothing-here', 404],
+    ['POST', '/', 404],
+    ['POST', '/read-data', 405],
+    ['GET', '/save-data', 405],
+    ['PUT', '/set-ble', 405],
+    ['DELETE', '/set-extension', 405],
+  ])('%s %s answers %i', async (method, path, status) => {
+    const answer = await rawRequest(service.port, { method, path, contentType: 'text/plain', body: '1' });
+    expect(answer.status).toBe(status);
+    if (status === 405) expect(answer.headers.allow).toMatch(/^(GET|POST), OPTIONS$/);
+  });
+
+  it('reads the path without its query', async () => {
+    expect((await rawRequest(service.port, { path: '/read-data?t=1' })).status).toBe(200);
+  });
+});
+
+describe('hotspot record', () => {
+  it('answers empty texts before anything was saved', async () => {
+    expect(await readData()).toEqual({ ssid: '', password: '' });
+  });
+
+  it('round-trips the last record, also after a restart', async () => {
+    const password = 'pä$$ wörd;:\\\n密码';
+    expect(
+      (await postText(service.port, '/save-data', hotspotBody('first', 'one'), EDITOR_ORIGIN)).body,
+    ).toBe('saved');
+    await postText(service.port, '/save-data', hotspotBody('家里的热点', password));
+    expect(await readData()).toEqual({ ssid: '家里的热点', password });
+
+    await service.close();
+    service = await CompanionService.start({ dataFolder: folder, port: 0, log: logged.log });
+    expect(await readData()).toEqual({ ssid: '家里的热点', password });
+  });
+
+  it('accepts a CR LF between the two lines and an empty password', async () => {
+    await postText(service.port, '/save-data', '热点名称: open-net\r\n热点密码: ');
+    expect(await readData()).toEqual({ ssid: 'open-net', password: '' });
+  });
+
+  it('keeps the password out of every file and every log line, and the key for the owner only', async () => {
+    const password = 'Very-Secret-Hotspot-Pass-42';
+    await postText(service.port, '/save-data', hotspotBody('home', password));
+    await readData();
+
+    const files = await readdir(folder);
+    expect(files).toEqual(expect.arrayContaining([HOTSPOT_FILE_NAME, SECRET_KEY_FILE_NAME]));
+    for (const file of files) {
+      const bytes = await readFile(join(folder, file));
+      for (const form of [Buffer.from(password), Buffer.from(password, 'utf16le')]) {
+        expect(bytes.includes(form), `${file} holds the password`).toBe(false);
+      }
+      for (const encoding of ['base64', 'hex'] as const) {
+        expect(bytes.toString('latin1')).not.toContain(Buffer.from(password).toString(encoding));
+      }
+    }
+    expect((await stat(join(folder, SECRET_KEY_FILE_NAME))).mode & 0o777).toBe(0o600);
+    expect(logged.lines.length).toBeGreaterThan(0);
+    expect(logged.lines.join('\n')).not.toContain(password);
+  });
+
+  it('tightens a key file that others could read', async () => {
+    await postText(service.port, '/save-data', hotspotBody('home', 'pw'));
+    const keyPath = join(folder, SECRET_KEY_FILE_NAME);
+    await chmod(keyPath, 0o644);
+    await service.close();
+    service = await CompanionService.start({ dataFolder: folder, port: 0, log: logged.log });
+    expect(await readData()).toEqual({ ssid: 'home', password: 'pw' });
+    expect((await stat(keyPath)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    [
+      'a changed cipher text',
+      (stored: { password: { data: string } }) => {
+        stored.password.data = Buffer.from('something else').toString('base64');
+      },
+    ],
+    [
+      'a record moved to another name',
+      (stored: { ssid: string }) => {
+        stored.ssid = 'other';
+      },
+    ],
+  ])('answers no record for %s', async (_name, damage) => {
+    await postText(service.port, '/save-data', hotspotBody('home', 'pw'));
+    const path = join(folder, HOTSPOT_FILE_NAME);
+    const stored = JSON.parse(await readFile(path, 'utf8'));
+    damage(stored);
+    await writeFile(path, JSON.stringify(stored));
+    await service.close();
+    service = await CompanionService.start({ dataFolder: folder, port: 0, log: logged.log });
+    expect(await readData()).toEqual({ ssid: '', password: '' });
+    expect(logged.lines.some((line) => line.includes('damaged'))).toBe(true);
+  });
+
+  it('answers no record when the key was lost, and saves again with a new key', async () => {
+    await postText(service.port, '/save-data', hotspotBody('home', 'pw'));
+    await rm(join(folder, SECRET_KEY_FILE_NAME));
+    await service.close();
+    service = await CompanionService.start({ dataFolder: folder, port: 0, log: logged.log });
+    expect(await readData()).toEqual({ ssid: '', password: '' });
+    await postText(service.port, '/save-data', hotspotBody('home', 'new'));
+    expect(await readData()).toEqual({ ssid: 'home', password: 'new' });
+  });
+
+  it('answers each read after every save made before it', async () => {
+    const saves = ['a', 'b', 'c'].map((name) =>
+      postText(service.port, '/save-data', hotspotBody(name, name)),
+    );
+    await Promise.all(saves);
+    expect(await readData()).toEqual({ ssid: 'c', password: 'c' });
+  });
+});
+
+describe('bodies', () => {
+  const good = hotspotBody('home', 'kept');
+
+  it.each([
+    ['/save-data', '热点名称: no-password-line'],
+    ['/save-data', '热点名称: home\n密码: wrong-label'],
+    ['/save-data', '热点名称: \n热点密码: nameless'],
+    ['/save-data', Buffer.from([0xe7, 0x83, 0xad, 0xff, 0xfe])],
+    ['/set-extension', 'abc'],
+    ['/set-extension', ''],
+    ['/set-extension', '7'],
+    ['/set-extension', '0'],
+    ['/set-extension', '2.5'],
+    ['/set-extension', ' 2'],
+    ['/set-ble', '2'],
+    ['/set-ble', ''],
+    ['/set-ble', 'true'],
+  ])('POST %s %j answers 400 and changes nothing', async (path, body) => {
+    await postText(service.port, '/save-data', good);
+    await postText(service.port, '/set-extension', '2');
+    await postText(service.port, '/set-ble', '0');
+    await postText(service.port, '/save-data', 'extension text');
+
+    const answer = await postText(service.port, path, body);
+    expect(answer.status).toBe(400);
+    expect(await readData()).toEqual({ ssid: 'home', password: 'kept' });
+    expect(service.getReportedKind()).toBe(2);
+    expect(service.isBleLinked()).toBe(true);
+    expect(service.getExtensionContent()).toBe('extension text');
+  });
+
+  it('refuses a body that is not text/plain', async () => {
+    const answer = await rawRequest(service.port, {
+      method: 'POST',
+      path: '/save-data',
+      contentType: 'application/json',
+      body: good,
+    });
+    expect(answer.status).toBe(415);
+    expect(await readData()).toEqual({ ssid: '', password: '' });
+  });
+
+  it('refuses a body above the limit', async () => {
+    await service.close();
+    service = await CompanionService.start({
+      dataFolder: folder,
+      port: 0,
+      log: logged.log,
+      maxBodyBytes: 64,
+    });
+    const answer = await postText(service.port, '/save-data', 'x'.repeat(1000));
+    expect(answer.status).toBe(413);
+    expect(service.getExtensionContent()).toBeNull();
+  });
+
+  it('keeps the extension content apart from the hotspot record', async () => {
+    await postText(service.port, '/save-data', good);
+    const answer = await postText(service.port, '/save-data', '{"extensions":["robot"]}', EDITOR_ORIGIN);
+    expect(answer.status).toBe(200);
+    expect(service.getExtensionContent()).toBe('{"extensions":["robot"]}');
+    expect(await readData()).toEqual({ ssid: 'home', password: 'kept' });
+  });
+
+  it.each([
+    ['/set-extension', '-1', () => service.getReportedKind(), -1],
+    ['/set-extension', '6', () => service.getReportedKind(), 6],
+    ['/set-ble', '0', () => service.isBleLinked(), true],
+    ['/set-ble', '1', () => service.isBleLinked(), false],
+  ])('POST %s %s is kept', async (path, body, read, expected) => {
+    expect((await postText(service.port, path, body)).status).toBe(200);
+    expect(read()).toBe(expected);
+  });
+});
+
+describe('process-wide service', () => {
+  it('stopServer closes the service and the editor socket', async () => {
+    const { getEditorSocketEndpoint, startEditorSocket } = await import('./socket');
+    const running = await startServer({ dataFolder: folder, port: 0, log: logged.log });
+    await startEditorSocket({ port: 0, log: logged.log });
+    expect(getCompanionService()).toBe(running);
+    expect((await rawRequest(running.port, { path: '/read-data' })).status).toBe(200);
+
+    await stopServer();
+    expect(getCompanionService()).toBeNull();
+    expect(getEditorSocketEndpoint()).toBeNull();
+    await expect(rawRequest(running.port, { path: '/read-data' })).rejects.toThrow(/ECONNREFUSED/);
+    await stopServer();
+  });
+});
