@@ -193,6 +193,16 @@ async function openFileStream(filePath: string, root: string): Promise<ReadableS
   return Readable.toWeb(handle.createReadStream()) as ReadableStream<Uint8Array>;
 }
 
+/** A response copies a byte-array body; a stream of the decoded bytes avoids doubling a large file. */
+function singleChunkStream(data: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(data);
+      controller.close();
+    },
+  });
+}
+
 export interface SchemeHandlerOptions {
   readonly log?: Pick<Console, 'error'>;
   readonly links?: ErrorPageLinks;
@@ -214,7 +224,7 @@ export function createModernProtocolHandler(
       const { filePath, contentType } = resolveSchemeRequest(request.url, metadata);
       const headers = successHeaders(metadata, contentType);
       const body = metadata.brotli
-        ? new Uint8Array(await readBrotliFile(filePath, metadata.root))
+        ? singleChunkStream(await readBrotliFile(filePath, metadata.root))
         : await openFileStream(filePath, metadata.root);
       return new Response(body, { status: 200, headers });
     } catch (error) {
