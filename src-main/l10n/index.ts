@@ -1,14 +1,17 @@
-// Main-process string tables. Smallest first form: the English table is still empty, so a text is
-// its id and nothing has a text of its own; the tables and locale switching come with their issue.
+// The main process's string tables: every text it shows, and the tables its pages receive. They take
+// the locale of the settings when this module loads; the editor window changes it later.
+import { settings } from '../settings';
+import englishSource from './en.json';
+import translations from './generated-translations.json';
+import { createStringTables, type SourceTable, type TranslationsTable } from './string-tables';
 
-const english: Readonly<Record<string, string>> = {};
+export type { LocaleStrings, StringTable } from './string-tables';
+export { fillPlaceholder } from './string-tables';
 
-/** The text of a string id, or the id itself when the table lacks it. */
-export function translate(id: string): string {
-  return Object.hasOwn(english, id) ? english[id] : id;
-}
+const tables = createStringTables(
+  englishSource as SourceTable,
+  translations as TranslationsTable,
+  settings.locale,
+);
 
-/** The text of a string id, or null when the table lacks it. */
-export function tranlateOrNull(id: string): string | null {
-  return Object.hasOwn(english, id) ? english[id] : null;
-}
+export const { translate, tranlateOrNull, getStrings, getLocale, updateLocale } = tables;
