@@ -279,7 +279,7 @@ describe('error answers', () => {
     ['vq-about://./missing.html', "ENOENT: no such file or directory, realpath '"],
     ['vq-editor://./gui/', 'Error: Not a file'],
     ['vq-extensions://./missing.png', 'Error: ENOENT'],
-    ['vq-extensions://./corrupt.html', 'Error: '],
+    ['vq-extensions://./corrupt.html', 'Error: Decompression failed'],
   ])('%s answers 400 with %s', async (url, text) => {
     const { shell, log } = startShell();
     const response = await shell.fetch(url);
