@@ -2,11 +2,13 @@
 // by class, and the policies the main module's hooks ask each window for.
 import { dirname, join } from 'node:path';
 import { setupConstruct } from '../../utils/abstractModule';
+import { safelyOpenExternal } from '../open-external';
 import { getShell } from '../shell';
 import type {
   BluetoothDevice,
   CancellableEvent,
   FrameEndpoint,
+  KeyInput,
   OutgoingRequestAnswer,
   OutgoingRequestDetails,
   PermissionCheckDetails,
@@ -22,6 +24,10 @@ import type {
   WindowOpenAnswer,
   WindowOpenDetails,
 } from '../shell/types';
+import { calculateWindowBounds } from './policies/bounds';
+import { decideKey, type KeyAction } from './policies/keys';
+import { decideNavigation, decideWindowOpen } from './policies/navigation';
+import { defaultPermissionCheck, defaultPermissionRequest } from './policies/permissions';
 
 export interface AbstractWindowOptions {
   /** A shell window the runtime already made (a page's own new window): adopted, not re-optioned or placed. */
@@ -46,6 +52,13 @@ let frameworkSettings: WindowFrameworkSettings = { spellchecker: true, exitFulls
 
 const windowsByClass = new Map<WindowClass, AbstractWindow[]>();
 
+let newEditorWindow: (() => void) | null = null;
+
+/** Offers an address to the system's browser; a refused scheme is dropped there, a failure only logged. */
+function openOutside(url: string): void {
+  safelyOpenExternal(url).catch((error: unknown) => console.error('Could not open', url, error));
+}
+
 export class AbstractWindow {
   readonly parentWindow: ShellWindow | null;
   readonly window: ShellWindow;
@@ -54,12 +67,15 @@ export class AbstractWindow {
   initialURL: string | null;
   protocol: string | null;
   _bluetoothCallback?: (deviceId: string) => void;
+  /** Removes the page-title listener of the last `setWindowTitle`. */
+  #titleRule: (() => void) | null = null;
 
   constructor(options: AbstractWindowOptions = {}) {
     this.parentWindow = options.parentWindow ?? null;
     const adopted = options.existingWindow;
     this.window = adopted ?? getShell().createWindow(this.getWindowOptions());
     setupConstruct(this);
+    this.window.page.on('before-input-event', (event, input) => this.handleInput(event, input));
     this.applySettings();
     if (!adopted) this.window.setBounds(this.#placement());
     this.endpoint = this.window.page.endpoint;
@@ -136,14 +152,15 @@ export class AbstractWindow {
 
   /** Centres a size in an area, clipped to it; each value rounded, halves up. */
   static calculateWindowBounds(area: Rectangle, size: Size): Rectangle {
-    const width = Math.min(area.width, size.width);
-    const height = Math.min(area.height, size.height);
-    return {
-      x: Math.round(area.x + (area.width - width) / 2),
-      y: Math.round(area.y + (area.height - height) / 2),
-      width: Math.round(width),
-      height: Math.round(height),
-    };
+    return calculateWindowBounds(area, size);
+  }
+
+  /**
+   * How Ctrl+N opens a new editor window with the default project. The editor window's module
+   * installs it, since the framework cannot load that module without a cycle.
+   */
+  static setNewEditorWindowOpener(open: (() => void) | null): void {
+    newEditorWindow = open;
   }
 
   // Overridable operations, with the framework's defaults ----------------------------------------
@@ -200,6 +217,24 @@ export class AbstractWindow {
     this.window.focus();
   }
 
+  /** Asks the window to close, through its close handling; false when the close was refused. */
+  close(): Promise<boolean> {
+    return this.window.close();
+  }
+
+  /**
+   * Sets the window title (usually `windowTitle` of the window's own title text) and decides what
+   * becomes of the titles the page sets: kept out of the window ("fixed"), or passed through a rule.
+   */
+  setWindowTitle(title: string, pageTitles: 'fixed' | ((pageTitle: string) => string) = 'fixed'): void {
+    this.window.setTitle(title);
+    this.#titleRule?.();
+    this.#titleRule = this.window.page.on('page-title-updated', (event) => {
+      event.preventDefault();
+      if (pageTitles !== 'fixed') this.window.setTitle(pageTitles(event.title));
+    });
+  }
+
   /**
    * The runtime asks for a Bluetooth device. Windows without Web Bluetooth refuse at once; the
    * others keep the answer and hand the list to their page, which names the device later.
@@ -225,27 +260,70 @@ export class AbstractWindow {
     return false;
   }
 
-  handleWindowOpen(_details: WindowOpenDetails): WindowOpenAnswer {
+  /** A page's own new window is refused; its address is offered to the system's browser. */
+  handleWindowOpen(details: WindowOpenDetails): WindowOpenAnswer {
+    const decision = decideWindowOpen(details.url);
+    if (decision.openExternally !== null) openOutside(decision.openExternally);
     return { action: 'deny' };
   }
 
-  /** Only the page's own initial address may be navigated to. */
+  /** The keys every window handles before its page: Escape, and elsewhere than on macOS the shortcuts. */
+  handleInput(event: CancellableEvent, input: KeyInput): void {
+    const decision = decideKey(input, {
+      platform: getShell().app.platform,
+      exitFullscreenOnEscape: frameworkSettings.exitFullscreenOnEscape,
+      isFullScreen: this.window.isFullScreen(),
+      canExitFullscreenByPressingEscape: this.canExitFullscreenByPressingEscape(),
+      isPopup: this.isPopup(),
+    });
+    if (decision.cancel) event.preventDefault();
+    if (decision.action) this.#perform(decision.action);
+  }
+
+  #perform(action: KeyAction): void {
+    switch (action) {
+      case 'leave-full-screen':
+        this.window.setFullScreen(false);
+        break;
+      case 'close':
+        void this.close();
+        break;
+      case 'toggle-dev-tools':
+        this.window.page.toggleDevTools();
+        break;
+      case 'new-editor-window':
+        newEditorWindow?.();
+        break;
+      case 'toggle-full-screen':
+        this.window.setFullScreen(!this.window.isFullScreen());
+        break;
+      case 'reload':
+        this.reload();
+        break;
+    }
+  }
+
+  /** Only the page's own initial address may be navigated to; any other is offered outside. */
   handleWillNavigate(event: CancellableEvent, url: string): void {
-    if (url !== this.initialURL) event.preventDefault();
+    const decision = decideNavigation(url, this.initialURL);
+    if (decision.allow) return;
+    event.preventDefault();
+    if (decision.openExternally !== null) openOutside(decision.openExternally);
   }
 
   /** Loads the initial address again (never the page's current one). */
   reload(): void {
     if (this.initialURL === null) return;
-    void this.window.page.loadURL(this.initialURL);
+    const url = this.initialURL;
+    this.window.page.loadURL(url).catch((error: unknown) => console.error('Could not reload', url, error));
   }
 
   handlePermissionCheck(permission: string, _details: PermissionCheckDetails): boolean {
-    return permission === 'accessibility-events';
+    return defaultPermissionCheck(permission);
   }
 
-  async handlePermissionRequest(_permission: string, _details: PermissionRequestDetails): Promise<boolean> {
-    return false;
+  async handlePermissionRequest(permission: string, _details: PermissionRequestDetails): Promise<boolean> {
+    return defaultPermissionRequest(permission);
   }
 
   /** Must answer exactly once. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installShell } from '../shell';
-import { TestShell } from '../shell/test-shell';
+import { TestShell, type TestWindow } from '../shell/test-shell';
 import { DEFAULT_PROJECT_HOSTS, EditorWindow, parseOpenedFile } from './editor';
 
 const site = DEFAULT_PROJECT_HOSTS.ProjectSiteHost;
@@ -58,5 +58,14 @@ describe('EditorWindow.openFiles and newWindow', () => {
     await Promise.resolve();
     expect(shell.windows[0].page.getURL()).toBe('vq-editor://./gui/gui.html');
     expect(EditorWindow.newWindow().initiallyFullscreen).toBe(false);
+  });
+
+  it('opens another editor window with the default project on Ctrl+N, not in full screen', () => {
+    const [first] = EditorWindow.openFiles(['a.sb3'], true, '/home/kid');
+    expect((first.window as TestWindow).page.pressKey({ key: 'N', control: true, shift: true })).toBe(false);
+    const windows = EditorWindow.getWindowsByClass(EditorWindow);
+    expect(windows).toHaveLength(2);
+    expect(windows[1].initialFile).toBeNull();
+    expect(windows[1].window.isFullScreen()).toBe(false);
   });
 });

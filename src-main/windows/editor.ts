@@ -120,3 +120,6 @@ export class EditorWindow extends AbstractWindow {
     return new this(null, fullscreen);
   }
 }
+
+// Ctrl+N in any window opens an editor window with the default project.
+AbstractWindow.setNewEditorWindowOpener(() => EditorWindow.newWindow(false));
