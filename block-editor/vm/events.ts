@@ -1,0 +1,53 @@
+// Names of the events the VM and its runtime emit. The VM re-emits the runtime's project-level events,
+// so the GUI and the shell listen on the VM alone.
+
+export const VmEvent = {
+  /** (no arguments) Something the child edited: blocks, sprites, costumes, variables, monitors. */
+  PROJECT_CHANGED: 'PROJECT_CHANGED',
+  /** (no arguments) A project finished loading (the default or an empty one too). */
+  PROJECT_LOADED: 'PROJECT_LOADED',
+  /** (no arguments) The green flag was pressed. */
+  PROJECT_START: 'PROJECT_START',
+  /** (no arguments) The first thread started after none ran. */
+  PROJECT_RUN_START: 'PROJECT_RUN_START',
+  /** (no arguments) The last running thread ended. */
+  PROJECT_RUN_STOP: 'PROJECT_RUN_STOP',
+  /** (TargetsUpdate) The target list or a target's properties changed. */
+  TARGETS_UPDATE: 'targetsUpdate',
+  /** (WorkspaceUpdate) The code area must show the editing target's blocks anew. */
+  WORKSPACE_UPDATE: 'workspaceUpdate',
+  /** (target id) Another target became the editing target. */
+  EDITING_TARGET_CHANGED: 'EDITING_TARGET_CHANGED',
+  /** (no arguments) The palette's extension blocks must be rebuilt; raised on editing-target changes. */
+  TOOLBOX_EXTENSIONS_NEED_UPDATE: 'TOOLBOX_EXTENSIONS_NEED_UPDATE',
+  /** (MonitorRecord[]) Every monitor, after one of them changed value, place or visibility. */
+  MONITORS_UPDATE: 'MONITORS_UPDATE',
+  /** (boolean) Whether the project has cloud variables; raised when that may have changed. */
+  HAS_CLOUD_DATA_UPDATE: 'HAS_CLOUD_DATA_UPDATE',
+  /** (no arguments) The stage must be drawn again: some target moved or changed its look. */
+  STAGE_UPDATE: 'STAGE_UPDATE',
+  /** (target, 'say' | 'think', text) A speech or thought bubble changed; empty text clears it. */
+  SAY: 'SAY',
+  /** (VisualReport) A clicked reporter gave its value, to be shown beside it. */
+  VISUAL_REPORT: 'VISUAL_REPORT',
+  /** (no arguments) Every script was stopped. */
+  PROJECT_STOP_ALL: 'PROJECT_STOP_ALL',
+  /** (no arguments) The frame loop started. */
+  RUNTIME_STARTED: 'RUNTIME_STARTED',
+  /** (no arguments) The frame loop stopped. */
+  RUNTIME_STOPPED: 'RUNTIME_STOPPED',
+} as const;
+
+/** Events the runtime alone emits; listen on `vm.runtime`. */
+export const RuntimeEvent = {
+  ...VmEvent,
+  /** (no arguments) After every frame of the sequencer. */
+  AFTER_EXECUTE: 'AFTER_EXECUTE',
+  /** (target) A target was added (a clone too). */
+  TARGET_CREATED: 'targetWasCreated',
+  /** (target) A target's scripts were stopped ("stop other scripts", "delete this clone"). */
+  STOP_FOR_TARGET: 'STOP_FOR_TARGET',
+  /** (no arguments) For block extensions: emitted by whoever pauses the project. */
+  RUNTIME_PAUSED: 'RUNTIME_PAUSED',
+  RUNTIME_UNPAUSED: 'RUNTIME_UNPAUSED',
+} as const;

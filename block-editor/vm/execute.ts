@@ -1,0 +1,204 @@
+// Runs the block on top of a thread's stack: evaluates its inputs (reporters inside reporters), then
+// calls its function. A reporter or command that answers with a promise puts the thread to wait; the
+// values evaluated so far are kept, so the block resumes without evaluating them twice.
+
+import { createLog } from '../../packages/nanolog/index';
+import type { BlockArgs, BlockUtility } from './block-utility';
+import type { Block } from './blocks';
+import { toText } from './cast';
+import type { Runtime } from './runtime';
+import type { Sequencer } from './sequencer';
+import { type StackFrame, Thread } from './thread';
+
+const log = createLog('vm');
+const warnedOpcodes = new Set<string>();
+
+/** Fields whose value names a variable, list or message: the block gets both id and name. */
+const REFERENCE_FIELDS = new Set(['VARIABLE', 'LIST', 'BROADCAST_OPTION']);
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
+function warnUnknown(opcode: string): void {
+  if (warnedOpcodes.has(opcode)) return;
+  warnedOpcodes.add(opcode);
+  log.warn(`No implementation for the block "${opcode}"; it does nothing.`);
+}
+
+class Evaluation {
+  pending: { blockId: string; promise: PromiseLike<unknown> } | null = null;
+  readonly values = new Map<string, unknown>();
+
+  constructor(
+    private readonly runtime: Runtime,
+    private readonly thread: Thread,
+    private readonly util: BlockUtility,
+    private readonly reported: Map<string, unknown> | null,
+  ) {}
+
+  args(block: Block): BlockArgs {
+    const args: BlockArgs = {};
+    for (const [name, field] of Object.entries(block.fields)) {
+      args[name] = REFERENCE_FIELDS.has(name)
+        ? { id: field.id ?? null, name: toText(field.value) }
+        : field.value;
+    }
+    for (const [name, input] of Object.entries(block.inputs)) {
+      if (name.startsWith('SUBSTACK') || name === 'custom_block' || input.block === null) continue;
+      if (name === 'BROADCAST_INPUT') {
+        const menu = this.thread.blockContainer.getBlock(input.block);
+        const field = menu?.opcode === 'event_broadcast_menu' ? menu.fields.BROADCAST_OPTION : undefined;
+        if (field) {
+          args.BROADCAST_OPTION = { id: field.id ?? null, name: toText(field.value) };
+          continue;
+        }
+        // A reporter dropped into the message input names the message by its text.
+        const value = this.reporter(input.block);
+        if (this.pending) return args;
+        args.BROADCAST_OPTION = { id: null, name: toText(value) };
+        continue;
+      }
+      const value = this.reporter(input.block);
+      if (this.pending) return args;
+      args[name] = value;
+    }
+    if (block.mutation) args.mutation = block.mutation;
+    return args;
+  }
+
+  reporter(id: string): unknown {
+    if (this.reported?.has(id)) {
+      const value = this.reported.get(id);
+      this.values.set(id, value);
+      return value;
+    }
+    const block = this.thread.blockContainer.getBlock(id);
+    if (!block) return '';
+    const fn = this.runtime.getOpcodeFunction(block.opcode);
+    if (!fn) {
+      // Menus and the number and text fields under inputs report their one field.
+      const fields = Object.values(block.fields);
+      if (fields.length === 1) return fields[0].value;
+      warnUnknown(block.opcode);
+      return '';
+    }
+    const args = this.args(block);
+    if (this.pending) return undefined;
+    const value = callBlock(block, fn, args, this.util);
+    if (isThenable(value)) {
+      this.pending = { blockId: id, promise: value };
+      return undefined;
+    }
+    this.values.set(id, value);
+    return value;
+  }
+}
+
+function callBlock(
+  block: Block,
+  fn: (args: BlockArgs, util: BlockUtility) => unknown,
+  args: BlockArgs,
+  util: BlockUtility,
+): unknown {
+  try {
+    return fn(args, util);
+  } catch (error) {
+    // One faulty block must not stop the frame loop for every script.
+    log.error(`Block "${block.opcode}" failed:`, error);
+    return '';
+  }
+}
+
+export function execute(sequencer: Sequencer, thread: Thread): void {
+  const runtime = sequencer.runtime;
+  const util = runtime.blockUtility;
+  const callerThread = util.thread;
+  const callerSequencer = util.sequencer;
+  util.sequencer = sequencer;
+  util.thread = thread;
+  try {
+    run(runtime, sequencer, thread, util);
+  } finally {
+    util.thread = callerThread;
+    util.sequencer = callerSequencer;
+  }
+}
+
+function run(runtime: Runtime, sequencer: Sequencer, thread: Thread, util: BlockUtility): void {
+  const blockId = thread.peekStack();
+  const frame = thread.peekStackFrame();
+  if (!blockId || !frame) return;
+  const block = thread.blockContainer.getBlock(blockId);
+  if (!block) {
+    // The block was deleted while its script ran.
+    sequencer.retireThread(thread);
+    return;
+  }
+  const isHat = runtime.getIsHat(block.opcode);
+  const fn = runtime.getOpcodeFunction(block.opcode);
+  if (!fn) {
+    if (!isHat) warnUnknown(block.opcode);
+    return;
+  }
+  const evaluation = new Evaluation(runtime, thread, util, frame.reported);
+  frame.reported = null;
+  const args = evaluation.args(block);
+  if (evaluation.pending) {
+    waitForReporter(thread, frame, evaluation);
+    return;
+  }
+  const value = callBlock(block, fn, args, util);
+
+  if (isHat) {
+    if (isThenable(value))
+      log.warn(`Hat "${block.opcode}" answered with a promise; hats must answer at once.`);
+    const fired = !isThenable(value) && Boolean(value);
+    if (runtime.getIsEdgeActivatedHat(block.opcode)) {
+      if (thread.stackClick) return;
+      const hadValue = thread.target.edgeActivatedValues.has(blockId);
+      const oldValue = thread.target.edgeActivatedValues.get(blockId) ?? false;
+      thread.target.edgeActivatedValues.set(blockId, fired);
+      const edge = hadValue ? !oldValue && fired : fired;
+      if (!edge) sequencer.retireThread(thread);
+    } else if (!fired) {
+      sequencer.retireThread(thread);
+    }
+    return;
+  }
+
+  if (isThenable(value)) {
+    thread.status = Thread.STATUS_PROMISE_WAIT;
+    const resume = () => {
+      if (thread.status !== Thread.STATUS_PROMISE_WAIT || thread.peekStackFrame() !== frame) return;
+      thread.status = Thread.STATUS_RUNNING;
+      thread.goToNextBlock();
+    };
+    value.then(resume, (error) => {
+      log.error(`Block "${block.opcode}" failed:`, error);
+      resume();
+    });
+    return;
+  }
+
+  if (thread.stackClick && blockId === thread.topBlock && value !== undefined) {
+    thread.justReported = value;
+    runtime.visualReport(blockId, value);
+  }
+}
+
+function waitForReporter(thread: Thread, frame: StackFrame, evaluation: Evaluation): void {
+  const pending = evaluation.pending;
+  if (!pending) return;
+  thread.status = Thread.STATUS_PROMISE_WAIT;
+  const resume = (value: unknown) => {
+    if (thread.status !== Thread.STATUS_PROMISE_WAIT || thread.peekStackFrame() !== frame) return;
+    evaluation.values.set(pending.blockId, value);
+    frame.reported = evaluation.values;
+    thread.status = Thread.STATUS_RUNNING;
+  };
+  pending.promise.then(resume, (error) => {
+    log.error('A reporter failed:', error);
+    resume('');
+  });
+}

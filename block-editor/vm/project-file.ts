@@ -1,0 +1,139 @@
+// Project bytes to a description and its asset files, and back. Recognises the older formats so that
+// they fail with a clear message; a damaged archive or description is repaired on request.
+
+import type JSZip from 'jszip';
+import { parse, stringify } from '../../packages/json/index';
+import { FIXED_ENTRY_DATE, findDescriptionEntry, fixZip } from '../../packages/sb3fix/fix-zip';
+import { fixJSON } from '../../packages/sb3fix/index';
+import type { AssetFile } from './sb3/serialize';
+
+export const UNSUPPORTED_FORMAT_MESSAGE = 'This project format is not supported yet';
+
+/** An ".sb2" or ".sb" project: recognised, not yet converted. */
+export class UnsupportedProjectFormatError extends Error {
+  readonly format: 'sb2' | 'sb';
+
+  constructor(format: 'sb2' | 'sb') {
+    super(UNSUPPORTED_FORMAT_MESSAGE);
+    this.name = 'UnsupportedProjectFormatError';
+    this.format = format;
+  }
+}
+
+/** Project bytes, a description's text, or an already parsed description. */
+export type ProjectInput = Uint8Array | ArrayBuffer | string | Record<string, unknown>;
+
+export interface ProjectSource {
+  description: unknown;
+  /** The bytes of an asset file by its name (`assetId.ext`), or null when the source lacks it. */
+  readAsset(md5ext: string): Promise<Uint8Array | null>;
+}
+
+let zipLibrary: Promise<typeof JSZip> | null = null;
+
+/** The zip library, loaded on first use (it is large). */
+export function loadZipLibrary(): Promise<typeof JSZip> {
+  zipLibrary ??= import('jszip').then(
+    (module) => module.default,
+    (error) => {
+      zipLibrary = null;
+      throw error;
+    },
+  );
+  return zipLibrary;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function startsWith(bytes: Uint8Array, text: string): boolean {
+  const prefix = encoder.encode(text);
+  if (bytes.length < prefix.length) return false;
+  return prefix.every((byte, i) => bytes[i] === byte);
+}
+
+function isZip(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= 4 &&
+    bytes[0] === 0x50 &&
+    bytes[1] === 0x4b &&
+    (bytes[2] === 3 || bytes[2] === 5) &&
+    (bytes[3] === 4 || bytes[3] === 6)
+  );
+}
+
+function toBytes(input: Uint8Array | ArrayBuffer): Uint8Array {
+  return input instanceof Uint8Array ? input : new Uint8Array(input);
+}
+
+function rejectOlderFormat(description: unknown): void {
+  if (typeof description === 'object' && description !== null && 'objName' in description) {
+    throw new UnsupportedProjectFormatError('sb2');
+  }
+}
+
+function readDescriptionText(text: string): unknown {
+  const description = parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  rejectOlderFormat(description);
+  return description;
+}
+
+const noAssets = async () => null;
+
+/** Reads a project as it stands. */
+export async function readProject(input: ProjectInput): Promise<ProjectSource> {
+  if (typeof input === 'string') return { description: readDescriptionText(input), readAsset: noAssets };
+  if (!(input instanceof Uint8Array) && !(input instanceof ArrayBuffer)) {
+    rejectOlderFormat(input);
+    return { description: input, readAsset: noAssets };
+  }
+  const bytes = toBytes(input);
+  if (startsWith(bytes, 'ScratchV0')) throw new UnsupportedProjectFormatError('sb');
+  if (!isZip(bytes)) return { description: readDescriptionText(decoder.decode(bytes)), readAsset: noAssets };
+  const Zip = await loadZipLibrary();
+  const zip = await Zip.loadAsync(bytes);
+  const paths = Object.values(zip.files)
+    .filter((entry) => !entry.dir)
+    .map((entry) => entry.name);
+  const path = findDescriptionEntry(paths);
+  if (path === null) throw new Error('Could not find project.json or sprite.json.');
+  const description = readDescriptionText(await (zip.files[path] as JSZip.JSZipObject).async('string'));
+  const folder = path.slice(0, path.length - path.split('/').pop()!.length);
+  return {
+    description,
+    readAsset: async (md5ext) => {
+      const entry =
+        zip.file(`${folder}${md5ext}`) ??
+        Object.values(zip.files).find(
+          (each) => !each.dir && !each.name.startsWith('__MACOSX/') && each.name.split('/').pop() === md5ext,
+        ) ??
+        null;
+      return entry ? entry.async('uint8array') : null;
+    },
+  };
+}
+
+/** Reads a project after repairing its archive or description; the repair reports through `log`. */
+export async function readRepairedProject(
+  input: ProjectInput,
+  log: (message: string) => void,
+): Promise<ProjectSource> {
+  if (input instanceof Uint8Array || input instanceof ArrayBuffer) {
+    const bytes = toBytes(input);
+    if (isZip(bytes)) return readProject(await fixZip(bytes, { logCallback: log }));
+    return { description: fixJSON(decoder.decode(bytes), { logCallback: log }), readAsset: noAssets };
+  }
+  if (typeof input === 'string')
+    return { description: fixJSON(input, { logCallback: log }), readAsset: noAssets };
+  return { description: fixJSON(structuredClone(input), { logCallback: log }), readAsset: noAssets };
+}
+
+/** An ".sb3" archive: the description first, then each asset file once. */
+export async function writeProjectArchive(description: unknown, assets: AssetFile[]): Promise<Uint8Array> {
+  const Zip = await loadZipLibrary();
+  const zip = new Zip();
+  const options = { date: FIXED_ENTRY_DATE, createFolders: false };
+  zip.file('project.json', stringify(description), options);
+  for (const asset of assets) zip.file(asset.name, asset.bytes, { ...options, binary: true });
+  return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
+}

@@ -1,0 +1,558 @@
+// The running project: targets, threads, the frame loop (30 frames a second), hats, monitors and the
+// input devices. Opcode functions come from block packages registered at construction.
+
+import { type BlockFunction, BlockUtility } from './block-utility';
+import type { Blocks } from './blocks';
+import { EventEmitter } from './emitter';
+import { RuntimeEvent } from './events';
+import { execute } from './execute';
+import { Clock } from './io/clock';
+import { Cloud } from './io/cloud';
+import { Keyboard } from './io/keyboard';
+import { Mouse } from './io/mouse';
+import { Sequencer } from './sequencer';
+import type { Target } from './target';
+import { Thread } from './thread';
+import { performanceClock } from './timer';
+import type { MonitorRecord, ScratchValue, TimeSource } from './types';
+import { type Variable, VariableType } from './variable';
+
+export interface HatInfo {
+  /** A new start of the hat restarts its running script instead of leaving it be. */
+  restartExistingThreads: boolean;
+  /** The hat's condition is tested every frame and fires when it turns true. */
+  edgeActivated?: boolean;
+}
+
+/** A set of blocks: opcode functions and the hats among them. */
+export interface BlockPackage {
+  primitives: Record<string, BlockFunction>;
+  hats?: Record<string, HatInfo>;
+}
+
+export interface RuntimeOptions {
+  /** The project's clock (waits, glides, the timer block). Default: the page's wall clock. */
+  clock?: TimeSource;
+  /** The clock of each frame's work budget. Default: the page's high-resolution clock. */
+  workClock?: TimeSource;
+}
+
+export interface VisualReport {
+  id: string;
+  value: unknown;
+}
+
+/** Frames per second of the frame loop. */
+export const FRAMERATE = 30;
+/** Most clones that may exist at once. */
+export const MAX_CLONES = 300;
+/** Most items a list may hold. */
+export const LIST_ITEM_LIMIT = 200000;
+
+export class Runtime extends EventEmitter {
+  /** Every target: the stage first, sprites in sprite-list order, then clones as they are made. */
+  targets: Target[] = [];
+  /** The same targets in drawing order, bottom to top: the stage, then sprites and clones by layer. */
+  executableTargets: Target[] = [];
+  threads: Thread[] = [];
+  readonly sequencer: Sequencer;
+  readonly blockUtility: BlockUtility;
+  readonly ioDevices: { clock: Clock; keyboard: Keyboard; mouse: Mouse; cloud: Cloud };
+  readonly monitors = new Map<string, MonitorRecord>();
+  readonly stageWidth = 480;
+  readonly stageHeight = 360;
+  readonly currentStepTime = 1000 / FRAMERATE;
+  /** Always off: every loop yields for a redraw. Kept for the users that read it. */
+  readonly turboMode = false;
+  readonly compatibilityMode = true;
+  readonly clock: TimeSource;
+  readonly workClock: TimeSource;
+  /** The project's time as of the start of the current frame. */
+  readonly frameClock: TimeSource = { now: () => this.currentMSecs };
+  currentMSecs = 0;
+  redrawRequested = false;
+  _editingTarget: Target | null = null;
+  _hats: Record<string, HatInfo> = Object.create(null);
+  _primitives: Record<string, BlockFunction> = Object.create(null);
+  _cloneCounter = 0;
+  _lastStepDoneThreads: Thread[] = [];
+
+  private nonMonitorThreadCount = 0;
+  private refreshTargets = false;
+  private stageChanged = false;
+  private monitorsChanged = false;
+  private lastMonitorValues = new Map<string, string>();
+  private interval: ReturnType<typeof setInterval> | null = null;
+
+  constructor(packages: BlockPackage[], options: RuntimeOptions = {}) {
+    super();
+    this.clock = options.clock ?? { now: () => Date.now() };
+    this.workClock = options.workClock ?? performanceClock;
+    this.currentMSecs = this.clock.now();
+    this.sequencer = new Sequencer(this);
+    this.blockUtility = new BlockUtility(this);
+    this.ioDevices = {
+      clock: new Clock(this.frameClock),
+      keyboard: new Keyboard(this),
+      mouse: new Mouse(this),
+      cloud: new Cloud(this),
+    };
+    for (const blockPackage of packages) this.registerBlockPackage(blockPackage);
+  }
+
+  registerBlockPackage(blockPackage: BlockPackage): void {
+    Object.assign(this._primitives, blockPackage.primitives);
+    Object.assign(this._hats, blockPackage.hats ?? {});
+  }
+
+  getOpcodeFunction(opcode: string): BlockFunction | undefined {
+    return this._primitives[opcode];
+  }
+
+  getIsHat(opcode: string): boolean {
+    return Object.hasOwn(this._hats, opcode);
+  }
+
+  getIsEdgeActivatedHat(opcode: string): boolean {
+    return Boolean(this._hats[opcode]?.edgeActivated);
+  }
+
+  // ---- the frame loop ----
+
+  /** Starts the frame loop; each frame steps every thread once or more. */
+  start(): void {
+    if (this.interval !== null) return;
+    this.interval = setInterval(() => this._step(), this.currentStepTime);
+    this.emit(RuntimeEvent.RUNTIME_STARTED);
+  }
+
+  quit(): void {
+    if (this.interval === null) return;
+    clearInterval(this.interval);
+    this.interval = null;
+    this.emit(RuntimeEvent.RUNTIME_STOPPED);
+  }
+
+  get isRunning(): boolean {
+    return this.interval !== null;
+  }
+
+  /** One frame. */
+  _step(): void {
+    this.threads = this.threads.filter((thread) => !thread.isKilled);
+    this.currentMSecs = this.clock.now();
+    for (const opcode of Object.keys(this._hats)) {
+      if (this._hats[opcode].edgeActivated) this.startHats(opcode);
+    }
+    this.redrawRequested = false;
+    const doneThreads = this.sequencer.stepThreads();
+    this._lastStepDoneThreads = doneThreads;
+    // Threads that ended within this frame still count, so that a one-frame script shows as a run.
+    this.emitProjectRunStatus(
+      this.threads.length +
+        doneThreads.length -
+        this._getMonitorThreadCount([...this.threads, ...doneThreads]),
+    );
+    this.flushUpdates();
+    this.emit(RuntimeEvent.AFTER_EXECUTE);
+  }
+
+  /** Sends the frame's batched events: targets, stage redraw, monitors. */
+  flushUpdates(): void {
+    if (this.refreshTargets) {
+      this.refreshTargets = false;
+      this.emit(RuntimeEvent.TARGETS_UPDATE, false);
+    }
+    if (this.stageChanged) {
+      this.stageChanged = false;
+      this.emit(RuntimeEvent.STAGE_UPDATE);
+    }
+    if (this.monitorsChanged) {
+      this.monitorsChanged = false;
+      if (this.refreshMonitorValues()) this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
+    }
+  }
+
+  _getMonitorThreadCount(threads: Thread[]): number {
+    return threads.filter((thread) => thread.updateMonitor).length;
+  }
+
+  private emitProjectRunStatus(count: number): void {
+    if (this.nonMonitorThreadCount === 0 && count > 0) this.emit(RuntimeEvent.PROJECT_RUN_START);
+    if (this.nonMonitorThreadCount > 0 && count === 0) this.emit(RuntimeEvent.PROJECT_RUN_STOP);
+    this.nonMonitorThreadCount = count;
+  }
+
+  requestRedraw(): void {
+    this.redrawRequested = true;
+  }
+
+  /** The GUI's sprite info follows at the end of the frame. */
+  requestTargetsUpdate(target: Target): void {
+    if (target.isOriginal) this.refreshTargets = true;
+  }
+
+  markStageChanged(): void {
+    this.stageChanged = true;
+  }
+
+  // ---- targets ----
+
+  getTargetForStage(): Target | undefined {
+    return this.targets.find((target) => target.isStage);
+  }
+
+  getTargetById(id: string): Target | undefined {
+    return this.targets.find((target) => target.id === id);
+  }
+
+  /** The original sprite with this name. */
+  getSpriteTargetByName(name: string): Target | undefined {
+    return this.targets.find((target) => !target.isStage && target.isOriginal && target.getName() === name);
+  }
+
+  getEditingTarget(): Target | null {
+    return this._editingTarget;
+  }
+
+  setEditingTarget(target: Target | null): void {
+    this._editingTarget = target;
+  }
+
+  /** Adds a target on top of the drawing order. */
+  addTarget(target: Target): void {
+    this.targets.push(target);
+    if (target.isStage) this.executableTargets.unshift(target);
+    else this.executableTargets.push(target);
+    if (!target.isOriginal) this._cloneCounter++;
+    this.markStageChanged();
+    this.emit(RuntimeEvent.TARGET_CREATED, target);
+  }
+
+  /** Removes a target (a deleted clone or sprite); its scripts stop. */
+  disposeTarget(target: Target): void {
+    const at = this.targets.indexOf(target);
+    if (at < 0) return;
+    this.targets.splice(at, 1);
+    const layer = this.executableTargets.indexOf(target);
+    if (layer >= 0) this.executableTargets.splice(layer, 1);
+    if (!target.isOriginal) this._cloneCounter--;
+    if (this._editingTarget === target) this._editingTarget = null;
+    this.markStageChanged();
+    this.requestRedraw();
+  }
+
+  clonesAvailable(): boolean {
+    return this._cloneCounter < MAX_CLONES;
+  }
+
+  /** The topmost visible sprite whose box holds the stage point, else the stage. */
+  pickTarget(x: number, y: number): Target | undefined {
+    for (let i = this.executableTargets.length - 1; i >= 0; i--) {
+      const target = this.executableTargets[i];
+      if (target.isStage) continue;
+      if (target.visible && target.effects.ghost < 100 && target.containsPoint(x, y)) return target;
+    }
+    return this.getTargetForStage();
+  }
+
+  allBlockContainers(): Blocks[] {
+    return [...new Set(this.targets.map((target) => target.blocks))];
+  }
+
+  /** Replaces every target (a new project). */
+  replaceTargets(targets: Target[], layerOrder: Target[]): void {
+    this.stopAll();
+    this.targets = [...targets];
+    this.executableTargets = [...layerOrder];
+    this._cloneCounter = 0;
+    this._editingTarget = null;
+    this.monitors.clear();
+    this.lastMonitorValues.clear();
+    this.markStageChanged();
+    this.monitorsChanged = true;
+  }
+
+  // ---- threads and hats ----
+
+  /** Starts every script under the hat (matching the fields) in all targets, or only in one. */
+  startHats(opcode: string, matchFields?: Record<string, string> | null, onlyTarget?: Target): Thread[] {
+    const hat = this._hats[opcode];
+    if (!hat) return [];
+    const wanted = Object.entries(matchFields ?? {}).map(([name, value]) => [
+      name,
+      String(value).toUpperCase(),
+    ]);
+    const started: Thread[] = [];
+    const targets = onlyTarget ? [onlyTarget] : this.executableTargets;
+    // From the top of the drawing order down.
+    for (let t = targets.length - 1; t >= 0; t--) {
+      const target = targets[t];
+      for (const topBlockId of target.blocks.getHatScripts(opcode)) {
+        if (!this.hatFieldsMatch(target.blocks, topBlockId, wanted)) continue;
+        const running = this.threads.find(
+          (thread) =>
+            thread.topBlock === topBlockId &&
+            thread.target === target &&
+            !thread.stackClick &&
+            thread.status !== Thread.STATUS_DONE,
+        );
+        if (running) {
+          if (!hat.restartExistingThreads) continue;
+          started.push(this.restartThread(running));
+          continue;
+        }
+        started.push(this.pushThread(topBlockId, target));
+      }
+    }
+    // The hats run at once, before any thread steps, so a condition is read when it fires.
+    for (const thread of started) {
+      execute(this.sequencer, thread);
+      if (thread.status !== Thread.STATUS_DONE) thread.goToNextBlock();
+    }
+    return started;
+  }
+
+  private hatFieldsMatch(blocks: Blocks, topBlockId: string, wanted: string[][]): boolean {
+    if (wanted.length === 0) return true;
+    const hat = blocks.getBlock(topBlockId);
+    if (!hat) return false;
+    for (const [name, value] of wanted) {
+      let field = hat.fields[name];
+      if (!field) {
+        // Some hats keep the field in a menu block under an input.
+        for (const input of Object.values(hat.inputs)) {
+          field = blocks.getBlock(input.block)?.fields[name] ?? field;
+        }
+      }
+      if (!field || String(field.value).toUpperCase() !== value) return false;
+    }
+    return true;
+  }
+
+  pushThread(topBlockId: string, target: Target, options: { stackClick?: boolean } = {}): Thread {
+    const thread = new Thread(topBlockId, target, target.blocks);
+    thread.stackClick = Boolean(options.stackClick);
+    thread.pushStack(topBlockId);
+    this.threads.push(thread);
+    return thread;
+  }
+
+  /** A fresh thread for the same script, in the old one's place in the list. */
+  private restartThread(old: Thread): Thread {
+    const thread = new Thread(old.topBlock, old.target, old.blockContainer);
+    thread.stackClick = old.stackClick;
+    thread.pushStack(old.topBlock);
+    const at = this.threads.indexOf(old);
+    this.sequencer.retireThread(old);
+    if (at >= 0) this.threads[at] = thread;
+    else this.threads.push(thread);
+    return thread;
+  }
+
+  /** A click on a script in the code area: runs it, or stops it when it runs. */
+  toggleScript(topBlockId: string, target: Target | null = this._editingTarget): Thread | null {
+    if (!target) return null;
+    const running = this.threads.find(
+      (thread) =>
+        thread.topBlock === topBlockId && thread.target === target && thread.status !== Thread.STATUS_DONE,
+    );
+    if (running) {
+      this.stopThread(running);
+      return null;
+    }
+    return this.pushThread(topBlockId, target, { stackClick: true });
+  }
+
+  isActiveThread(thread: Thread): boolean {
+    return this.threads.includes(thread) && thread.status !== Thread.STATUS_DONE;
+  }
+
+  /** Waiting for something outside the frame (a promise, or a yield until the next tick). */
+  isWaitingThread(thread: Thread): boolean {
+    return (
+      thread.status === Thread.STATUS_PROMISE_WAIT ||
+      thread.status === Thread.STATUS_YIELD_TICK ||
+      !this.isActiveThread(thread)
+    );
+  }
+
+  stopThread(thread: Thread): void {
+    thread.isKilled = true;
+    this.sequencer.retireThread(thread);
+  }
+
+  greenFlag(): void {
+    this.stopAll();
+    this.emit(RuntimeEvent.PROJECT_START);
+    this.ioDevices.clock.resetProjectTimer();
+    for (const target of this.targets) target.edgeActivatedValues.clear();
+    this.startHats('event_whenflagclicked');
+  }
+
+  /** Stops every script, removes every clone, clears bubbles and graphic effects. */
+  stopAll(): void {
+    const kept: Target[] = [];
+    for (const target of this.targets) {
+      if (!target.isOriginal) {
+        const layer = this.executableTargets.indexOf(target);
+        if (layer >= 0) this.executableTargets.splice(layer, 1);
+        continue;
+      }
+      if (target.bubble) target.setBubble(target.bubble.type, '');
+      target.clearEffects();
+      kept.push(target);
+    }
+    if (kept.length !== this.targets.length) {
+      this.targets = kept;
+      this._cloneCounter = 0;
+      this.requestRedraw();
+    }
+    for (const thread of this.threads) this.stopThread(thread);
+    this.threads = [];
+    this.emit(RuntimeEvent.PROJECT_STOP_ALL);
+  }
+
+  /** Stops the target's scripts, all but one when asked. */
+  stopForTarget(target: Target, except?: Thread): void {
+    this.emit(RuntimeEvent.STOP_FOR_TARGET, target, except);
+    for (const thread of this.threads) {
+      if (thread !== except && thread.target === target) this.stopThread(thread);
+    }
+  }
+
+  visualReport(blockId: string, value: unknown): void {
+    this.emit(RuntimeEvent.VISUAL_REPORT, { id: blockId, value } satisfies VisualReport);
+  }
+
+  // ---- variables and monitors ----
+
+  /** A script set a variable or changed a list. */
+  variableValueChanged(variable: Variable): void {
+    if (this.monitors.has(variable.id)) this.monitorsChanged = true;
+  }
+
+  /** A running project gave a cloud variable a new value. */
+  cloudValueSet(variable: Variable): void {
+    if (variable.isCloud) this.ioDevices.cloud.requestUpdateVariable(variable.name, variable.value);
+  }
+
+  cloudVariableCreated(variable: Variable): void {
+    this.ioDevices.cloud.requestCreateVariable(variable);
+    this.emit(RuntimeEvent.HAS_CLOUD_DATA_UPDATE, this.hasCloudData());
+  }
+
+  cloudVariableRenamed(oldName: string, variable: Variable): void {
+    this.ioDevices.cloud.requestRenameVariable(oldName, variable.name);
+  }
+
+  cloudVariableDeleted(variable: Variable): void {
+    this.ioDevices.cloud.requestDeleteVariable(variable);
+    this.emit(RuntimeEvent.HAS_CLOUD_DATA_UPDATE, this.hasCloudData());
+  }
+
+  hasCloudData(): boolean {
+    return this.getTargetForStage()?.hasCloudVariables() ?? false;
+  }
+
+  /** The child created, renamed or deleted a variable. */
+  variablesEdited(): void {
+    this.monitorsChanged = true;
+    this.emit(RuntimeEvent.PROJECT_CHANGED);
+    this.emit(RuntimeEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE);
+  }
+
+  /** Shows or hides the monitor of a variable or list, making one when it has none. */
+  setMonitorVisible(variable: Variable, owner: Target, visible: boolean): void {
+    let monitor = this.monitors.get(variable.id);
+    if (!monitor) {
+      if (!visible) return;
+      const isList = variable.type === VariableType.LIST;
+      monitor = {
+        id: variable.id,
+        mode: isList ? 'list' : 'default',
+        opcode: isList ? 'data_listcontents' : 'data_variable',
+        params: isList ? { LIST: variable.name } : { VARIABLE: variable.name },
+        spriteName: owner.isStage ? null : owner.getName(),
+        targetId: owner.isStage ? null : owner.id,
+        value: isList ? [] : 0,
+        width: 0,
+        height: 0,
+        x: 5,
+        y: 5 + this.monitors.size * 27,
+        visible: false,
+        sliderMin: 0,
+        sliderMax: 100,
+        isDiscrete: true,
+      };
+      this.monitors.set(variable.id, monitor);
+    }
+    if (monitor.visible === visible) return;
+    monitor.visible = visible;
+    this.lastMonitorValues.delete(variable.id);
+    this.monitorsChanged = true;
+  }
+
+  /** Moves or resizes a monitor, as the child drags it. */
+  updateMonitor(
+    id: string,
+    changes: Partial<
+      Pick<MonitorRecord, 'x' | 'y' | 'width' | 'height' | 'mode' | 'sliderMin' | 'sliderMax' | 'isDiscrete'>
+    >,
+  ): void {
+    const monitor = this.monitors.get(id);
+    if (!monitor) return;
+    Object.assign(monitor, changes);
+    this.lastMonitorValues.delete(id);
+    this.monitorsChanged = true;
+    this.emit(RuntimeEvent.PROJECT_CHANGED);
+  }
+
+  getMonitorRecords(): MonitorRecord[] {
+    return [...this.monitors.values()].map((monitor) => ({
+      ...monitor,
+      params: { ...monitor.params },
+      value: Array.isArray(monitor.value) ? [...monitor.value] : monitor.value,
+    }));
+  }
+
+  /** Reads every monitor's variable; true when a value, place or visibility changed since last sent. */
+  private refreshMonitorValues(): boolean {
+    let changed = false;
+    const stage = this.getTargetForStage();
+    for (const monitor of this.monitors.values()) {
+      const owner = monitor.targetId ? this.getTargetById(monitor.targetId) : stage;
+      const isList = monitor.opcode === 'data_listcontents';
+      const variable =
+        owner?.lookupVariableById(monitor.id) ??
+        owner?.lookupVariableByNameAndType(
+          isList ? monitor.params.LIST : monitor.params.VARIABLE,
+          isList ? VariableType.LIST : VariableType.SCALAR,
+        );
+      if (variable)
+        monitor.value = Array.isArray(variable.value)
+          ? [...variable.value]
+          : (variable.value as ScratchValue);
+      const key = JSON.stringify([
+        monitor.value,
+        monitor.visible,
+        monitor.x,
+        monitor.y,
+        monitor.width,
+        monitor.height,
+        monitor.mode,
+      ]);
+      if (this.lastMonitorValues.get(monitor.id) !== key) {
+        this.lastMonitorValues.set(monitor.id, key);
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /** Sends the monitor list now (after a load). */
+  announceMonitors(): void {
+    this.refreshMonitorValues();
+    this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
+  }
+}

@@ -1,0 +1,434 @@
+// Project description (project.json) to the VM's model. Strict about the shapes it needs, so that a
+// damaged description fails here and goes to repair instead of half loading.
+
+import type { Asset } from '../../../packages/scratch-storage/index';
+import { type Block, type BlockField, type BlockInput, Blocks, type Mutation } from '../blocks';
+import { imageSize } from '../costume-size';
+import type { Runtime } from '../runtime';
+import type { Costume, Sound } from '../sprite';
+import { Sprite } from '../sprite';
+import { type Comment, ROTATION_STYLES, type RotationStyle, Target } from '../target';
+import type { MonitorRecord, ScratchValue } from '../types';
+import { CLOUD_PREFIX, Variable, VariableType } from '../variable';
+import {
+  fieldVariableType,
+  INPUT_BLOCK_NO_SHADOW,
+  INPUT_DIFF_BLOCK_SHADOW,
+  INPUT_SAME_BLOCK_SHADOW,
+  PRIMITIVES,
+} from './primitives';
+
+type Json = Record<string, unknown>;
+
+/** Finds an asset's bytes: in the archive first, then wherever the VM's storage can. */
+export type AssetSource = (request: {
+  md5ext: string;
+  assetId: string;
+  dataFormat: string;
+  kind: 'costume' | 'sound';
+}) => Promise<Asset>;
+
+export interface LoadedProject {
+  /** The stage first, then sprites in the file's order. */
+  targets: Target[];
+  /** The same targets in drawing order. */
+  layerOrder: Target[];
+  monitors: MonitorRecord[];
+  extensions: string[];
+  meta: Json;
+  /** Members of the root this VM does not use, written back unchanged. */
+  extraMembers: Json;
+}
+
+export class ProjectFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProjectFormatError';
+  }
+}
+
+const TARGET_MEMBERS = new Set([
+  'isStage',
+  'name',
+  'variables',
+  'lists',
+  'broadcasts',
+  'blocks',
+  'comments',
+  'currentCostume',
+  'costumes',
+  'sounds',
+  'volume',
+  'layerOrder',
+  'tempo',
+  'videoTransparency',
+  'videoState',
+  'textToSpeechLanguage',
+  'visible',
+  'x',
+  'y',
+  'size',
+  'direction',
+  'draggable',
+  'rotationStyle',
+  'targetPaneOrder',
+  'id',
+]);
+const ROOT_MEMBERS = new Set(['targets', 'monitors', 'extensions', 'meta']);
+
+function fail(message: string): never {
+  throw new ProjectFormatError(message);
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objectMember(owner: Json, key: string, where: string): Json {
+  const value = owner[key];
+  if (value === undefined) return {};
+  if (!isObject(value)) fail(`${where}: "${key}" is not an object`);
+  return value;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function scratchValue(value: unknown): ScratchValue {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export async function deserializeProject(
+  json: unknown,
+  runtime: Runtime,
+  assets: AssetSource,
+): Promise<LoadedProject> {
+  if (!isObject(json)) fail('The project description is not an object');
+  if (!Array.isArray(json.targets)) fail('The project description has no list of targets');
+  const targetJsons = json.targets as unknown[];
+  const stageCount = targetJsons.filter((each) => isObject(each) && each.isStage === true).length;
+  if (stageCount !== 1)
+    fail(stageCount === 0 ? 'The project has no stage' : 'The project has more than one stage');
+
+  const loaded: { target: Target; layer: number; index: number }[] = [];
+  for (const [index, targetJson] of targetJsons.entries()) {
+    if (!isObject(targetJson)) fail(`Target ${index} is not an object`);
+    const target = await deserializeTarget(targetJson, index, runtime, assets);
+    loaded.push({ target, layer: numberOr(targetJson.layerOrder, index), index });
+  }
+  const stage = loaded.find((each) => each.target.isStage) as (typeof loaded)[number];
+  const sprites = loaded.filter((each) => !each.target.isStage);
+  const layerOrder = [stage, ...[...sprites].sort((a, b) => a.layer - b.layer || a.index - b.index)].map(
+    (each) => each.target,
+  );
+  const targets = [stage.target, ...sprites.map((each) => each.target)];
+
+  const extraMembers: Json = {};
+  for (const [key, value] of Object.entries(json)) if (!ROOT_MEMBERS.has(key)) extraMembers[key] = value;
+  return {
+    targets,
+    layerOrder,
+    monitors: deserializeMonitors(json.monitors, targets),
+    extensions: Array.isArray(json.extensions)
+      ? json.extensions.filter((each) => typeof each === 'string')
+      : [],
+    meta: isObject(json.meta) ? json.meta : {},
+    extraMembers,
+  };
+}
+
+async function deserializeTarget(
+  json: Json,
+  index: number,
+  runtime: Runtime,
+  assets: AssetSource,
+): Promise<Target> {
+  const where = `Target ${index}`;
+  if (typeof json.name !== 'string') fail(`${where} has no name`);
+  const isStage = json.isStage === true;
+  const blocks = deserializeBlocks(objectMember(json, 'blocks', where), where);
+  const sprite = new Sprite(json.name, blocks);
+  const target = new Target(sprite, runtime);
+  target.isStage = isStage;
+
+  if (!Array.isArray(json.costumes)) fail(`${where} has no list of costumes`);
+  for (const [i, costumeJson] of json.costumes.entries()) {
+    if (!isObject(costumeJson)) fail(`${where}: costume ${i} is not an object`);
+    sprite.costumes.push(await deserializeCostume(costumeJson, `${where}, costume ${i}`, assets));
+  }
+  if (json.sounds !== undefined && !Array.isArray(json.sounds)) fail(`${where}: "sounds" is not a list`);
+  for (const [i, soundJson] of ((json.sounds as unknown[]) ?? []).entries()) {
+    if (!isObject(soundJson)) fail(`${where}: sound ${i} is not an object`);
+    sprite.sounds.push(await deserializeSound(soundJson, `${where}, sound ${i}`, assets));
+  }
+
+  for (const [id, entry] of Object.entries(objectMember(json, 'variables', where))) {
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string') fail(`${where}: variable ${id} is malformed`);
+    const isCloud = isStage && entry[2] === true && entry[0].startsWith(CLOUD_PREFIX);
+    target.variables[id] = new Variable(id, entry[0], VariableType.SCALAR, isCloud, scratchValue(entry[1]));
+  }
+  for (const [id, entry] of Object.entries(objectMember(json, 'lists', where))) {
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string') fail(`${where}: list ${id} is malformed`);
+    const items = Array.isArray(entry[1]) ? entry[1].map(scratchValue) : [];
+    target.variables[id] = new Variable(id, entry[0], VariableType.LIST, false, items);
+  }
+  for (const [id, name] of Object.entries(objectMember(json, 'broadcasts', where))) {
+    if (typeof name !== 'string') fail(`${where}: broadcast ${id} has no name`);
+    target.variables[id] = new Variable(id, name, VariableType.BROADCAST_MESSAGE, false, name);
+  }
+  for (const [id, comment] of Object.entries(objectMember(json, 'comments', where))) {
+    if (!isObject(comment)) fail(`${where}: comment ${id} is not an object`);
+    target.comments[id] = deserializeComment(id, comment);
+  }
+
+  target.currentCostume = Math.max(
+    0,
+    Math.min(Math.round(numberOr(json.currentCostume, 0)), sprite.costumes.length - 1),
+  );
+  target.volume = numberOr(json.volume, 100);
+  if (isStage) {
+    target.tempo = numberOr(json.tempo, 60);
+    target.videoTransparency = numberOr(json.videoTransparency, 50);
+    if (typeof json.videoState === 'string') target.videoState = json.videoState;
+    target.textToSpeechLanguage =
+      typeof json.textToSpeechLanguage === 'string' ? json.textToSpeechLanguage : null;
+  } else {
+    target.x = numberOr(json.x, 0);
+    target.y = numberOr(json.y, 0);
+    target.direction = numberOr(json.direction, 90);
+    target.size = numberOr(json.size, 100);
+    target.visible = json.visible !== false;
+    target.draggable = json.draggable === true;
+    if ((ROTATION_STYLES as readonly unknown[]).includes(json.rotationStyle))
+      target.rotationStyle = json.rotationStyle as RotationStyle;
+  }
+  for (const [key, value] of Object.entries(json))
+    if (!TARGET_MEMBERS.has(key)) target.extraMembers[key] = value;
+  return target;
+}
+
+async function deserializeCostume(json: Json, where: string, assets: AssetSource): Promise<Costume> {
+  const { assetId, dataFormat, md5ext } = assetNames(json, where);
+  const asset = await assets({ md5ext, assetId, dataFormat, kind: 'costume' });
+  const resolution = numberOr(json.bitmapResolution, 1) || 1;
+  const [width, height] = imageSize(asset.data ?? new Uint8Array(), asset.dataFormat ?? dataFormat);
+  const isBitmap = (asset.dataFormat ?? dataFormat).toLowerCase() !== 'svg';
+  return {
+    name: typeof json.name === 'string' ? json.name : '',
+    assetId: asset.assetId,
+    md5ext: `${asset.assetId}.${asset.dataFormat ?? dataFormat}`,
+    dataFormat: asset.dataFormat ?? dataFormat,
+    bitmapResolution: resolution,
+    rotationCenterX: numberOr(json.rotationCenterX, 0),
+    rotationCenterY: numberOr(json.rotationCenterY, 0),
+    asset,
+    size: isBitmap ? [width / resolution, height / resolution] : [width, height],
+  };
+}
+
+async function deserializeSound(json: Json, where: string, assets: AssetSource): Promise<Sound> {
+  const { assetId, dataFormat, md5ext } = assetNames(json, where);
+  const asset = await assets({ md5ext, assetId, dataFormat, kind: 'sound' });
+  return {
+    name: typeof json.name === 'string' ? json.name : '',
+    assetId: asset.assetId,
+    md5ext: `${asset.assetId}.${asset.dataFormat ?? dataFormat}`,
+    dataFormat: asset.dataFormat ?? dataFormat,
+    format: typeof json.format === 'string' ? json.format : '',
+    rate: numberOr(json.rate, 48000),
+    sampleCount: numberOr(json.sampleCount, 0),
+    asset,
+  };
+}
+
+function assetNames(json: Json, where: string): { assetId: string; dataFormat: string; md5ext: string } {
+  const md5ext = typeof json.md5ext === 'string' ? json.md5ext : undefined;
+  let assetId = typeof json.assetId === 'string' ? json.assetId : undefined;
+  let dataFormat = typeof json.dataFormat === 'string' ? json.dataFormat.toLowerCase() : undefined;
+  if (md5ext) {
+    const dot = md5ext.lastIndexOf('.');
+    if (dot > 0) {
+      assetId ??= md5ext.slice(0, dot);
+      dataFormat ??= md5ext.slice(dot + 1).toLowerCase();
+    }
+  }
+  if (!assetId || !dataFormat) fail(`${where} names no asset`);
+  return { assetId, dataFormat, md5ext: md5ext ?? `${assetId}.${dataFormat}` };
+}
+
+function deserializeComment(id: string, json: Json): Comment {
+  return {
+    id,
+    blockId: typeof json.blockId === 'string' ? json.blockId : null,
+    x: numberOr(json.x, 0),
+    y: numberOr(json.y, 0),
+    width: numberOr(json.width, 200),
+    height: numberOr(json.height, 200),
+    minimized: json.minimized === true,
+    text: typeof json.text === 'string' ? json.text : '',
+  };
+}
+
+// ---- blocks ----
+
+export function deserializeBlocks(json: Json, where: string): Blocks {
+  const blocks = new Blocks();
+  const taken = new Set(Object.keys(json));
+  const uniqueId = (base: string) => {
+    let id = base;
+    for (let n = 2; taken.has(id); n++) id = `${base}-${n}`;
+    taken.add(id);
+    return id;
+  };
+  for (const [id, blockJson] of Object.entries(json)) {
+    if (Array.isArray(blockJson)) {
+      // A variable or list reporter lying loose: [kind, name, id, x, y].
+      const block = primitiveBlock(blockJson, id, null, false, `${where}, block ${id}`);
+      block.topLevel = true;
+      block.x = numberOr(blockJson[3], 0);
+      block.y = numberOr(blockJson[4], 0);
+      blocks.addLoadedBlock(block);
+      continue;
+    }
+    if (!isObject(blockJson)) fail(`${where}: block ${id} is not an object`);
+    if (typeof blockJson.opcode !== 'string') fail(`${where}: block ${id} has no opcode`);
+    const block: Block = {
+      id,
+      opcode: blockJson.opcode,
+      next: typeof blockJson.next === 'string' ? blockJson.next : null,
+      parent: typeof blockJson.parent === 'string' ? blockJson.parent : null,
+      inputs: {},
+      fields: {},
+      shadow: blockJson.shadow === true,
+      topLevel: blockJson.topLevel === true,
+    };
+    if (block.topLevel) {
+      block.x = numberOr(blockJson.x, 0);
+      block.y = numberOr(blockJson.y, 0);
+    }
+    if (isObject(blockJson.mutation))
+      block.mutation = { ...blockJson.mutation, tagName: 'mutation', children: [] } as Mutation;
+    if (typeof blockJson.comment === 'string') block.comment = blockJson.comment;
+    for (const [name, fieldJson] of Object.entries(
+      objectMember(blockJson, 'fields', `${where}, block ${id}`),
+    )) {
+      if (!Array.isArray(fieldJson)) fail(`${where}: field ${name} of block ${id} is malformed`);
+      const field: BlockField = { name, value: scratchValue(fieldJson[0]) };
+      if (typeof fieldJson[1] === 'string') field.id = fieldJson[1];
+      const variableType = fieldVariableType(name);
+      if (variableType !== undefined) field.variableType = variableType;
+      block.fields[name] = field;
+    }
+    for (const [name, inputJson] of Object.entries(
+      objectMember(blockJson, 'inputs', `${where}, block ${id}`),
+    )) {
+      block.inputs[name] = deserializeInput(inputJson, block, name, blocks, uniqueId, where);
+    }
+    blocks.addLoadedBlock(block);
+  }
+  return blocks;
+}
+
+function deserializeInput(
+  json: unknown,
+  parent: Block,
+  name: string,
+  blocks: Blocks,
+  uniqueId: (base: string) => string,
+  where: string,
+): BlockInput {
+  const place = `${where}: input ${name} of block ${parent.id}`;
+  if (!Array.isArray(json) || typeof json[0] !== 'number') fail(`${place} is malformed`);
+  const reference = (value: unknown, shadow: boolean): string | null => {
+    if (value === null || value === undefined) return null;
+    if (typeof value === 'string') return value;
+    if (Array.isArray(value)) {
+      const block = primitiveBlock(
+        value,
+        uniqueId(`${parent.id}-${name}${shadow ? '' : '-block'}`),
+        parent.id,
+        shadow,
+        place,
+      );
+      blocks.addLoadedBlock(block);
+      return block.id;
+    }
+    return fail(`${place} is malformed`);
+  };
+  switch (json[0]) {
+    case INPUT_SAME_BLOCK_SHADOW: {
+      const id = reference(json[1], true);
+      return { name, block: id, shadow: id };
+    }
+    case INPUT_BLOCK_NO_SHADOW:
+      return { name, block: reference(json[1], false), shadow: null };
+    case INPUT_DIFF_BLOCK_SHADOW:
+      return { name, block: reference(json[1], false), shadow: reference(json[2], true) };
+    default:
+      return fail(`${place} has the unknown kind ${json[0]}`);
+  }
+}
+
+function primitiveBlock(
+  json: unknown[],
+  id: string,
+  parent: string | null,
+  shadow: boolean,
+  where: string,
+): Block {
+  const info = PRIMITIVES[json[0] as number];
+  if (!info) fail(`${where} is an unknown simple block`);
+  const field: BlockField = { name: info.fieldName, value: scratchValue(json[1]) };
+  if (info.variableType !== undefined) {
+    if (typeof json[2] === 'string') field.id = json[2];
+    field.variableType = info.variableType;
+  }
+  return {
+    id,
+    opcode: info.opcode,
+    next: null,
+    parent,
+    inputs: {},
+    fields: { [info.fieldName]: field },
+    shadow,
+    topLevel: false,
+  };
+}
+
+// ---- monitors ----
+
+function deserializeMonitors(json: unknown, targets: Target[]): MonitorRecord[] {
+  if (!Array.isArray(json)) return [];
+  const out: MonitorRecord[] = [];
+  for (const monitor of json) {
+    if (!isObject(monitor) || typeof monitor.id !== 'string' || typeof monitor.opcode !== 'string') continue;
+    const spriteName = typeof monitor.spriteName === 'string' ? monitor.spriteName : null;
+    const owner =
+      spriteName === null
+        ? undefined
+        : targets.find((target) => !target.isStage && target.getName() === spriteName);
+    const params: Record<string, string> = {};
+    if (isObject(monitor.params))
+      for (const [key, value] of Object.entries(monitor.params)) params[key] = String(value);
+    out.push({
+      id: monitor.id,
+      mode: typeof monitor.mode === 'string' ? monitor.mode : 'default',
+      opcode: monitor.opcode,
+      params,
+      spriteName,
+      targetId: owner ? owner.id : null,
+      value: Array.isArray(monitor.value) ? monitor.value.map(scratchValue) : scratchValue(monitor.value),
+      width: numberOr(monitor.width, 0),
+      height: numberOr(monitor.height, 0),
+      x: numberOr(monitor.x, 0),
+      y: numberOr(monitor.y, 0),
+      visible: monitor.visible === true,
+      sliderMin: numberOr(monitor.sliderMin, 0),
+      sliderMax: numberOr(monitor.sliderMax, 100),
+      isDiscrete: monitor.isDiscrete !== false,
+    });
+  }
+  return out;
+}
