@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { generateScopedName } from './block-editor/css-class-names';
 
 // Node code and Chromium-driving tests run under Node; page code under jsdom.
 const pageFolders = ['editor-page', 'src-renderer', 'addons', 'block-editor', 'static', 'lib'];
@@ -6,7 +7,10 @@ const nodeFolders = ['src-main', 'utils', 'tools', 'packages', 'page-bridges', '
 const testFiles = (folders: string[]) => folders.flatMap((f) => [`${f}/**/*.test.ts`, `${f}/**/*.test.tsx`]);
 
 export default defineConfig({
+  // The GUI's CSS modules get the same generated class names as in the page build.
+  css: { modules: { generateScopedName } },
   test: {
+    css: { include: [/\.module\.css$/], modules: { classNameStrategy: 'scoped' } },
     testTimeout: 20_000,
     hookTimeout: 30_000,
     projects: [

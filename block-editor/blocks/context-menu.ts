@@ -1,0 +1,113 @@
+// Right-click menus of blocks and of the workspace. `show` is looked up on the object at each use, so
+// addons can replace it to edit the items of every menu.
+
+import type { Block } from './block';
+import * as Events from './events';
+import { WidgetDiv } from './widget';
+import type { WorkspaceSvg } from './workspace-svg';
+
+export interface ContextMenuItem {
+  text: string;
+  enabled: boolean;
+  callback: () => void;
+  separator?: boolean;
+}
+
+export const Msg: Record<string, string> = {
+  DUPLICATE: 'Duplicate',
+  DELETE_BLOCK: 'Delete Block',
+  DELETE_X_BLOCKS: 'Delete %1 Blocks',
+  ADD_COMMENT: 'Add Comment',
+  UNDO: 'Undo',
+  REDO: 'Redo',
+  CLEAN_UP: 'Clean up Blocks',
+  NEW_VARIABLE: 'Make a Variable',
+  NEW_LIST: 'Make a List',
+  NEW_PROCEDURE: 'Make a Block',
+};
+
+export const ContextMenu = {
+  currentBlock: null as Block | null,
+  show(event: { clientX: number; clientY: number }, items: ContextMenuItem[], _rtl: boolean): void {
+    const menu = document.createElement('div');
+    menu.className = 'blocklyContextMenu goog-menu';
+    menu.setAttribute('role', 'menu');
+    for (const item of items) {
+      const row = document.createElement('div');
+      row.className = 'goog-menuitem';
+      if (!item.enabled) row.classList.add('goog-menuitem-disabled');
+      if (item.separator) row.classList.add('blocklyMenuSeparator');
+      row.setAttribute('role', 'menuitem');
+      row.textContent = item.text;
+      row.addEventListener('mousedown', (e) => e.stopPropagation());
+      row.addEventListener('mouseup', () => {
+        if (!item.enabled) return;
+        WidgetDiv.hide();
+        item.callback();
+      });
+      menu.appendChild(row);
+    }
+    WidgetDiv.show(menu, event.clientX, event.clientY);
+  },
+  hide(): void {
+    WidgetDiv.hide();
+  },
+};
+
+export function blockMenuItems(block: Block, workspace: WorkspaceSvg): ContextMenuItem[] {
+  const count = block.getDescendants(false).filter((b) => !b.isShadow()).length;
+  const deleteText = count > 1 ? Msg.DELETE_X_BLOCKS.replace('%1', String(count)) : Msg.DELETE_BLOCK;
+  return [
+    {
+      text: Msg.DUPLICATE,
+      enabled: true,
+      callback: () => {
+        const at = block.getRelativeToSurfaceXY();
+        Events.setGroup(true);
+        try {
+          workspace.pasteRecords(workspace.blockRecords(block), block.id, { x: at.x + 24, y: at.y + 24 });
+        } finally {
+          Events.setGroup(false);
+        }
+      },
+    },
+    {
+      text: Msg.ADD_COMMENT,
+      enabled: block.commentId === null,
+      callback: () => {
+        const at = block.getRelativeToSurfaceXY();
+        workspace.createComment({
+          blockId: block.id,
+          x: at.x + 200,
+          y: at.y,
+          width: 200,
+          height: 200,
+          minimized: false,
+          text: '',
+        });
+      },
+    },
+    { text: deleteText, enabled: true, callback: () => block.dispose(true) },
+  ];
+}
+
+export function workspaceMenuItems(workspace: WorkspaceSvg, at: { x: number; y: number }): ContextMenuItem[] {
+  return [
+    { text: Msg.UNDO, enabled: workspace.hasUndoStack(), callback: () => workspace.undo(false) },
+    { text: Msg.REDO, enabled: workspace.hasRedoStack(), callback: () => workspace.undo(true) },
+    { text: Msg.CLEAN_UP, enabled: workspace.getTopBlocks().length > 1, callback: () => workspace.cleanUp() },
+    {
+      text: Msg.ADD_COMMENT,
+      enabled: true,
+      callback: () =>
+        workspace.createComment({
+          blockId: null,
+          ...at,
+          width: 200,
+          height: 200,
+          minimized: false,
+          text: '',
+        }),
+    },
+  ];
+}

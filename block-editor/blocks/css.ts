@@ -1,0 +1,49 @@
+// The block editor's own style sheet, put into the page once when a workspace is injected.
+
+import { Colours } from './colours';
+import { FONT_FAMILY } from './measure';
+
+const STYLE_ID = 'block-editor-blocks-style';
+
+function sheet(): string {
+  return `
+.injectionDiv { display: flex; width: 100%; height: 100%; position: relative; overflow: hidden; font-family: ${FONT_FAMILY}; }
+.blocklyToolboxDiv { width: 60px; flex: none; background: ${Colours.toolbox}; border-right: 1px solid #e0e0e0; overflow-y: auto; }
+.scratchCategoryMenu { display: flex; flex-direction: column; }
+.scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 0; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
+.scratchCategoryMenuItem.categorySelected { background: ${Colours.toolboxSelected}; }
+.scratchCategoryItemBubble { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; }
+.blocklyFlyout { width: 250px; flex: none; height: 100%; background: ${Colours.flyout}; border-right: 1px solid #ddd; }
+.blocklyFlyoutBackground { fill: ${Colours.flyout}; }
+.blocklySvg { flex: 1; min-width: 0; height: 100%; display: block; }
+.blocklyMainBackground { fill: ${Colours.workspace}; }
+.blocklyDraggable { cursor: grab; }
+.blocklyDragging { cursor: grabbing; opacity: 0.9; }
+.blocklyText { user-select: none; pointer-events: none; }
+.blocklyEditableText { cursor: text; }
+.blocklyDropdown { cursor: pointer; }
+.blocklyFlyoutLabelText { fill: ${Colours.flyoutLabelColor}; font-size: 14pt; font-weight: 500; }
+.blocklyFlyoutButtonBackground { fill: #fff; stroke: #c6c6c6; }
+.blocklyFlyoutButton .blocklyText { fill: ${Colours.toolboxText}; font-size: 11pt; }
+.blocklyFlyoutButton { cursor: pointer; }
+.blocklySelected > .blocklyPath { stroke: #fc3; stroke-width: 2px; }
+.blocklyGlowingStack > .blocklyPath { filter: drop-shadow(0 0 2px ${Colours.stackGlow}) drop-shadow(0 0 3px ${Colours.stackGlow}); }
+.blocklyInsertionMarker { fill: ${Colours.insertionMarker}; fill-opacity: ${Colours.insertionMarkerOpacity}; }
+.scratchCommentRect { fill: #fef49c; stroke: #bcA903; }
+.scratchCommentTextarea { width: 100%; height: 100%; box-sizing: border-box; border: none; background: #fef49c; resize: none; font: 12px ${FONT_FAMILY}; padding: 4px; }
+.blocklyDropDownDiv, .blocklyWidgetDiv .blocklyContextMenu { background: ${Colours.contextMenuBackground}; border: 1px solid ${Colours.contextMenuBorder}; border-radius: 4px; box-shadow: 0 0 3px 1px rgba(0,0,0,.3); padding: 4px 0; max-height: 300px; overflow-y: auto; }
+.goog-menuitem { padding: 4px 20px; cursor: pointer; color: ${Colours.contextMenuForeground}; font: 14px ${FONT_FAMILY}; white-space: nowrap; }
+.goog-menuitem-highlight, .goog-menuitem:hover { background: ${Colours.contextMenuActiveBackground}; }
+.goog-menuitem-disabled { color: #bbb; cursor: default; }
+.goog-option-selected { font-weight: bold; }
+.blocklyHtmlInput { border: none; border-radius: 16px; padding: 0 8px; font: 500 12pt ${FONT_FAMILY}; text-align: center; outline: 2px solid #4c97ff; }
+`;
+}
+
+export function injectCss(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = sheet();
+  document.head.appendChild(style);
+}

@@ -1,0 +1,112 @@
+// The palette beside the code area: a read-only workspace listing every category's blocks under its
+// label, with the "Make a Variable" style buttons. Blocks dragged from it are copied into the main
+// workspace (see the gestures).
+
+import type { PaletteItem } from './palette';
+import type { BlockRecord } from './records';
+import { svgElement } from './render';
+import { WorkspaceSvg } from './workspace-svg';
+
+const LEFT = 16;
+const GAP = 16;
+
+export class Flyout {
+  readonly workspace: WorkspaceSvg;
+  readonly targetWorkspace: WorkspaceSvg;
+  /** Top of each category's section, in palette surface units. */
+  readonly categoryTops = new Map<string, number>();
+  /** Button actions by key ("CREATE_VARIABLE", "CREATE_LIST", "CREATE_PROCEDURE"). */
+  readonly buttonCallbacks = new Map<string, () => void>();
+  private contents: PaletteItem[] = [];
+
+  constructor(target: WorkspaceSvg) {
+    this.targetWorkspace = target;
+    this.workspace = new WorkspaceSvg({ isFlyout: true, scale: target.scale });
+    this.workspace.targetWorkspace = target;
+    this.workspace.flyout_ = this;
+    target.flyout_ = this;
+  }
+
+  getWorkspace(): WorkspaceSvg {
+    return this.workspace;
+  }
+
+  getContents(): PaletteItem[] {
+    return this.contents;
+  }
+
+  registerButtonCallback(key: string, callback: () => void): void {
+    this.buttonCallbacks.set(key, callback);
+  }
+
+  /** Shows new palette contents, keeping the scroll position. */
+  show(items: PaletteItem[]): void {
+    this.contents = items;
+    const ws = this.workspace;
+    const table: Record<string, BlockRecord> = {};
+    for (const item of items)
+      if (item.kind === 'block') for (const record of item.records) table[record.id] = record;
+    ws.clear();
+    ws.labelCanvas.replaceChildren();
+    this.categoryTops.clear();
+    ws.loadBlocks(table);
+    let y = 8;
+    for (const item of items) {
+      if (item.kind === 'label') {
+        this.categoryTops.set(item.categoryId, y);
+        const label = svgElement('text', { class: 'blocklyFlyoutLabelText', x: LEFT, y: y + 24 });
+        label.textContent = item.text;
+        const group = svgElement('g', { class: 'blocklyFlyoutLabel' });
+        group.dataset.categoryId = item.categoryId;
+        group.appendChild(label);
+        ws.labelCanvas.appendChild(group);
+        y += 44;
+      } else if (item.kind === 'button') {
+        ws.labelCanvas.appendChild(this.button(item.text, item.callbackKey, y));
+        y += 48;
+      } else {
+        const root = ws.getBlockById(item.rootId);
+        if (!root) continue;
+        root.xy_ = { x: LEFT, y };
+        let height = 0;
+        for (let b: typeof root | null = root; b; b = b.getNextBlock()) height += b.height;
+        y += height + GAP;
+      }
+    }
+    ws.renderAll();
+  }
+
+  private button(text: string, key: string, y: number): SVGGElement {
+    const group = svgElement('g', { class: 'blocklyFlyoutButton', transform: `translate(${LEFT},${y})` });
+    group.dataset.callbackKey = key;
+    group.appendChild(
+      svgElement('rect', { class: 'blocklyFlyoutButtonBackground', width: 180, height: 36, rx: 4 }),
+    );
+    const label = svgElement('text', {
+      class: 'blocklyText',
+      x: 90,
+      y: 18,
+      'text-anchor': 'middle',
+      'dominant-baseline': 'central',
+    });
+    label.textContent = text;
+    group.appendChild(label);
+    group.addEventListener('mousedown', (e) => e.stopPropagation());
+    group.addEventListener('click', () => this.buttonCallbacks.get(key)?.());
+    return group;
+  }
+
+  scrollToCategory(id: string): void {
+    const top = this.categoryTops.get(id);
+    if (top === undefined) return;
+    this.workspace.scrollTo(0, top);
+  }
+
+  /** The category whose section is at the top of the view. */
+  categoryInView(): string | null {
+    const viewTop = -this.workspace.scrollY / this.workspace.scale + 1;
+    let found: string | null = null;
+    for (const [id, top] of this.categoryTops) if (top <= viewTop) found = id;
+    return found ?? this.categoryTops.keys().next().value ?? null;
+  }
+}

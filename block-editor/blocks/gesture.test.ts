@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import * as Events from './events';
+import { scriptTable, VARIABLE_ID } from './fixtures/scripts';
+import { inject } from './inject';
+import { paletteContents } from './palette';
+import { DropDownDiv, hideAll } from './widget';
+import type { WorkspaceSvg } from './workspace-svg';
+
+const hosts: HTMLElement[] = [];
+
+function codeArea(): WorkspaceSvg {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  hosts.push(host);
+  const workspace = inject(host);
+  workspace.setVariables([{ id: VARIABLE_ID, name: 'score', type: '', isLocal: false, isCloud: false }]);
+  workspace.loadBlocks(scriptTable());
+  workspace.getFlyout()!.show(
+    paletteContents({
+      isStage: false,
+      variables: [{ id: VARIABLE_ID, name: 'score', type: '', isLocal: false, isCloud: false }],
+      procedures: [],
+      costumeName: 'costume1',
+      backdropName: 'backdrop1',
+      soundName: 'Meow',
+    }),
+  );
+  return workspace;
+}
+
+function mouse(target: EventTarget, type: string, clientX: number, clientY: number, button = 0): void {
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX, clientY, button }));
+}
+
+/** Presses on an element, moves by (dx, dy) in page pixels and lets go. */
+function drag(element: Element, dx: number, dy: number): void {
+  mouse(element, 'mousedown', 0, 0);
+  mouse(document, 'mousemove', dx / 2, dy / 2);
+  mouse(document, 'mousemove', dx, dy);
+  mouse(document, 'mouseup', dx, dy);
+}
+
+function paletteBlock(workspace: WorkspaceSvg, opcode: string): SVGGElement {
+  const flyout = workspace.getFlyout()!.getWorkspace();
+  const block = flyout.getTopBlocks().find((b) => b.type === opcode)!;
+  return block.svgGroup_!.querySelector('.blocklyPath')! as unknown as SVGGElement;
+}
+
+afterEach(() => {
+  hideAll();
+  for (const host of hosts.splice(0)) host.remove();
+});
+
+describe('dragging blocks', () => {
+  it('copies a palette block into the code area as one create-and-move undo step', () => {
+    const workspace = codeArea();
+    const seen: Events.AbstractEvent[] = [];
+    workspace.addChangeListener((e) => seen.push(e));
+    const before = workspace.getTopBlocks().length;
+    drag(paletteBlock(workspace, 'motion_turnright'), 400 * workspace.scale, 600 * workspace.scale);
+    Events.fireNow();
+    const added = workspace.getTopBlocks().find((b) => b.type === 'motion_turnright')!;
+    expect(workspace.getTopBlocks().length).toBe(before + 1);
+    expect(added.xy_).toEqual({ x: 400, y: 600 });
+    expect(added.getInputTargetBlock('DEGREES')?.getFieldValue('NUM')).toBe('15');
+    expect(seen.map((e) => e.type)).toEqual(['create', 'move']);
+    expect(new Set(seen.map((e) => e.group)).size).toBe(1);
+    // The palette keeps its own block.
+    expect(
+      workspace
+        .getFlyout()!
+        .getWorkspace()
+        .getTopBlocks()
+        .some((b) => b.type === 'motion_turnright'),
+    ).toBe(true);
+    workspace.undo();
+    Events.fireNow();
+    expect(workspace.getTopBlocks().length).toBe(before);
+  });
+
+  it('snaps a dropped block below the nearest stack end', () => {
+    const workspace = codeArea();
+    const end = workspace.getBlockById('call')!.nextConnection!.getPosition();
+    drag(paletteBlock(workspace, 'looks_show'), (end.x + 5) * workspace.scale, (end.y + 5) * workspace.scale);
+    const shown = workspace.getAllBlocks().find((b) => b.type === 'looks_show')!;
+    expect(shown.getParent()?.id).toBe('call');
+    expect(workspace.toRecords().call.next).toBe(shown.id);
+  });
+
+  it('drags a block out of the middle of a stack with the blocks below it', () => {
+    const workspace = codeArea();
+    const repeat = workspace.getBlockById('repeat')!;
+    const start = repeat.getRelativeToSurfaceXY();
+    drag(repeat.svgPath_!, 300 * workspace.scale, 0);
+    expect(repeat.getParent()).toBeNull();
+    expect(repeat.xy_).toEqual({ x: start.x + 300, y: start.y });
+    expect(repeat.getNextBlock()?.id).toBe('if');
+    expect(workspace.getBlockById('move')!.getNextBlock()).toBeNull();
+  });
+
+  it('deletes a block dropped on the palette', () => {
+    const workspace = codeArea();
+    workspace.deleteAreas.splice(0, workspace.deleteAreas.length, () => new DOMRect(-1000, -1000, 900, 2000));
+    drag(workspace.getBlockById('loose')!.svgPath_!, -500, 0);
+    expect(workspace.getBlockById('loose')).toBeNull();
+    expect(workspace.getBlockById('a')).toBeNull();
+  });
+});
+
+describe('clicks', () => {
+  it('edits a number field in place, refusing text that is no number', () => {
+    const workspace = codeArea();
+    const seen: Events.AbstractEvent[] = [];
+    workspace.addChangeListener((e) => seen.push(e));
+    const field = workspace.getCanvas().querySelector('g[data-id="move-n"] [data-field="NUM"]')!;
+    const edit = (text: string) => {
+      mouse(field, 'mousedown', 0, 0);
+      mouse(document, 'mouseup', 0, 0);
+      const input = document.querySelector<HTMLInputElement>('.blocklyWidgetDiv input.blocklyHtmlInput')!;
+      input.value = text;
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    };
+    edit('abc');
+    edit('-2.5');
+    Events.fireNow();
+    expect(workspace.getBlockById('move-n')!.getFieldValue('NUM')).toBe('-2.5');
+    expect(seen.filter((e) => e.type === 'change').map((e) => (e as Events.BlockChange).newValue)).toEqual([
+      '-2.5',
+    ]);
+  });
+
+  it('chooses a menu value on press and release of an item', () => {
+    const workspace = codeArea();
+    const hat = workspace.getBlockById('hat')!;
+    hat.dispose(false);
+    const [block] = [workspace.newBlock('motion_setrotationstyle')];
+    block.getField('STYLE')!.setValueSilently('left-right');
+    workspace.renderBlock(block);
+    const field = block.svgGroup_!.querySelector('[data-field="STYLE"]')!;
+    mouse(field, 'mousedown', 0, 0);
+    mouse(document, 'mouseup', 0, 0);
+    expect(DropDownDiv.isVisible()).toBe(true);
+    const items = [...document.querySelectorAll<HTMLElement>('.blocklyDropDownDiv .goog-menuitem')];
+    expect(items.map((i) => i.textContent)).toEqual(['left-right', "don't rotate", 'all around']);
+    mouse(items[2], 'mouseup', 0, 0);
+    expect(block.getFieldValue('STYLE')).toBe('left-right');
+    mouse(items[2], 'mousedown', 0, 0);
+    mouse(items[2], 'mouseup', 0, 0);
+    expect(block.getFieldValue('STYLE')).toBe('all around');
+    expect(block.svgGroup_!.querySelector('.blocklyDropdownText')?.textContent).toBe('all around');
+  });
+
+  it('reports a click on a script as a stack click of its top block', () => {
+    const workspace = codeArea();
+    const seen: Events.AbstractEvent[] = [];
+    workspace.addChangeListener((e) => seen.push(e));
+    const change = workspace.getBlockById('change')!;
+    mouse(change.svgPath_!, 'mousedown', 0, 0);
+    mouse(document, 'mouseup', 0, 0);
+    Events.fireNow();
+    const click = seen.find((e) => e instanceof Events.Ui && e.element === 'stackclick') as Events.Ui;
+    expect(click.blockId).toBe('hat');
+    expect(workspace.selected?.id).toBe('change');
+    expect(workspace.hasUndoStack()).toBe(false);
+  });
+});

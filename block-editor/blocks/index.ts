@@ -1,0 +1,67 @@
+// The block workspace library object (`BlockEditorBlocks`): what the GUI uses to show scripts and what
+// the addon runtime hands to addons. Members are looked up on the object, so addons can replace them.
+
+import { Block, Input, InputType } from './block';
+import { Colours } from './colours';
+import { Connection, ConnectionType } from './connection';
+import { ContextMenu, Msg } from './context-menu';
+import { Blocks, definitionOf } from './definitions';
+import * as Events from './events';
+import { dynamicMenus, Field } from './field';
+import { showFieldEditor } from './field-editor';
+import { Flyout } from './flyout';
+import { currentGesture, Gesture } from './gesture';
+import { disposeInjected, getMainWorkspace, inject } from './inject';
+import { setTextMeasurer, textWidth } from './measure';
+import { blockFromSpec, CATEGORIES, paletteContents } from './palette';
+import { renderTree } from './render';
+import { Toolbox } from './toolbox';
+import { VariableMap, VariableModel } from './variables';
+import { DropDownDiv, hideAll, WidgetDiv } from './widget';
+import { Workspace } from './workspace';
+import { WorkspaceSvg } from './workspace-svg';
+
+export const BlockEditorBlocks = {
+  Block,
+  BlockSvg: Block,
+  Blocks,
+  definitionOf,
+  Colours,
+  Connection,
+  ConnectionType,
+  ContextMenu,
+  DropDownDiv,
+  WidgetDiv,
+  hideChaff: hideAll,
+  Events,
+  Field,
+  dynamicMenus,
+  showFieldEditor,
+  Flyout,
+  Gesture,
+  currentGesture,
+  Input,
+  InputType,
+  Msg,
+  Toolbox,
+  VariableMap,
+  VariableModel,
+  Workspace,
+  WorkspaceSvg,
+  inject,
+  disposeInjected,
+  getMainWorkspace,
+  paletteContents,
+  blockFromSpec,
+  CATEGORIES,
+  renderTree,
+  textWidth,
+  setTextMeasurer,
+  utils: { genUid: Events.genUid },
+};
+
+export type BlockEditorBlocksLibrary = typeof BlockEditorBlocks;
+
+export type { PaletteContext, PaletteItem } from './palette';
+export type { BlockRecord, CommentRecord, VariableRecord } from './records';
+export { Block, Events, Flyout, getMainWorkspace, inject, paletteContents, Workspace, WorkspaceSvg };

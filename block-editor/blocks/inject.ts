@@ -1,0 +1,52 @@
+// Puts a code area into a page element: the category menu, the palette and the main workspace side
+// by side, wired for gestures. The last injected workspace is the page's main workspace.
+
+import { injectCss } from './css';
+import { Flyout } from './flyout';
+import { attachGestures } from './gesture';
+import { CATEGORIES, type PaletteCategory } from './palette';
+import { Toolbox } from './toolbox';
+import { WorkspaceSvg } from './workspace-svg';
+
+export interface InjectOptions {
+  scale?: number;
+  rtl?: boolean;
+  categories?: PaletteCategory[];
+  categoryNames?: Record<string, string>;
+}
+
+let mainWorkspace: WorkspaceSvg | null = null;
+const detachers = new WeakMap<WorkspaceSvg, Array<() => void>>();
+
+export function getMainWorkspace(): WorkspaceSvg | null {
+  return mainWorkspace;
+}
+
+export function inject(container: Element, options: InjectOptions = {}): WorkspaceSvg {
+  injectCss();
+  const injection = document.createElement('div');
+  injection.className = 'injectionDiv';
+  const workspace = new WorkspaceSvg({ scale: options.scale, RTL: options.rtl });
+  const flyout = new Flyout(workspace);
+  const toolbox = new Toolbox(flyout);
+  toolbox.populate(options.categories ?? CATEGORIES, options.categoryNames);
+  workspace.toolbox_ = toolbox;
+  injection.append(toolbox.element, flyout.workspace.svg, workspace.svg);
+  container.appendChild(injection);
+  workspace.deleteAreas.push(
+    () => toolbox.getRect(),
+    () => flyout.workspace.svg.getBoundingClientRect(),
+  );
+  detachers.set(workspace, [attachGestures(workspace), attachGestures(flyout.workspace)]);
+  mainWorkspace = workspace;
+  return workspace;
+}
+
+/** Takes an injected code area out of the page. */
+export function disposeInjected(workspace: WorkspaceSvg): void {
+  for (const detach of detachers.get(workspace) ?? []) detach();
+  workspace.svg.parentElement?.remove();
+  workspace.flyout_?.workspace.dispose();
+  workspace.dispose();
+  if (mainWorkspace === workspace) mainWorkspace = null;
+}

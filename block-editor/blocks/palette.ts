@@ -1,0 +1,425 @@
+// The palette: its categories and the blocks each shows, with their default values. Data and custom
+// block categories depend on the sprite being edited, so the palette is built from a plain context.
+
+import { genUid } from './events';
+import type { BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+
+export interface PaletteContext {
+  isStage: boolean;
+  /** Variables, lists and broadcast messages the sprite can use (its own and the stage's). */
+  variables: VariableRecord[];
+  /** Prototype mutations of the sprite's custom blocks. */
+  procedures: MutationRecord[];
+  /** Name of the first costume (or backdrop) and sound, for the menus' first values. */
+  costumeName: string;
+  backdropName: string;
+  soundName: string;
+}
+
+export interface PaletteCategory {
+  id: string;
+  name: string;
+  colour: string;
+  secondaryColour: string;
+}
+
+export type PaletteItem =
+  | { kind: 'label'; text: string; categoryId: string }
+  | { kind: 'button'; text: string; categoryId: string; callbackKey: string }
+  | { kind: 'block'; categoryId: string; records: BlockRecord[]; rootId: string };
+
+export const CATEGORIES: PaletteCategory[] = [
+  { id: 'motion', name: 'Motion', colour: '#4C97FF', secondaryColour: '#3373CC' },
+  { id: 'looks', name: 'Looks', colour: '#9966FF', secondaryColour: '#774DCB' },
+  { id: 'sound', name: 'Sound', colour: '#CF63CF', secondaryColour: '#BD42BD' },
+  { id: 'events', name: 'Events', colour: '#FFBF00', secondaryColour: '#CC9900' },
+  { id: 'control', name: 'Control', colour: '#FFAB19', secondaryColour: '#CF8B17' },
+  { id: 'sensing', name: 'Sensing', colour: '#5CB1D6', secondaryColour: '#2E8EB8' },
+  { id: 'operators', name: 'Operators', colour: '#59C059', secondaryColour: '#389438' },
+  { id: 'variables', name: 'Variables', colour: '#FF8C1A', secondaryColour: '#DB6E00' },
+  { id: 'myBlocks', name: 'My Blocks', colour: '#FF6680', secondaryColour: '#FF3355' },
+];
+
+/** An input's default: a shadow opcode and its field value. */
+type Default = [shadowType: string, value: FieldValue, variableId?: string];
+
+const SHADOW_FIELD: Record<string, string> = {
+  math_number: 'NUM',
+  math_positive_number: 'NUM',
+  math_whole_number: 'NUM',
+  math_integer: 'NUM',
+  math_angle: 'NUM',
+  text: 'TEXT',
+  colour_picker: 'COLOUR',
+  event_broadcast_menu: 'BROADCAST_OPTION',
+  motion_goto_menu: 'TO',
+  motion_glideto_menu: 'TO',
+  motion_pointtowards_menu: 'TOWARDS',
+  looks_costume: 'COSTUME',
+  looks_backdrops: 'BACKDROP',
+  sound_sounds_menu: 'SOUND_MENU',
+  control_create_clone_of_menu: 'CLONE_OPTION',
+  sensing_touchingobjectmenu: 'TOUCHINGOBJECTMENU',
+  sensing_distancetomenu: 'DISTANCETOMENU',
+  sensing_keyoptions: 'KEY_OPTION',
+  sensing_of_object_menu: 'OBJECT',
+};
+
+interface BlockSpec {
+  type: string;
+  inputs?: Record<string, Default>;
+  fields?: Record<string, { value: FieldValue; id?: string; variableType?: string }>;
+  mutation?: MutationRecord;
+}
+
+/** Records of one palette block with fresh ids. */
+export function blockFromSpec(spec: BlockSpec): { records: BlockRecord[]; rootId: string } {
+  const rootId = genUid();
+  const root: BlockRecord = {
+    id: rootId,
+    opcode: spec.type,
+    next: null,
+    parent: null,
+    inputs: {},
+    fields: {},
+    shadow: false,
+    topLevel: true,
+    x: 0,
+    y: 0,
+  };
+  if (spec.mutation) root.mutation = spec.mutation;
+  const records = [root];
+  for (const [name, field] of Object.entries(spec.fields ?? {})) root.fields[name] = { name, ...field };
+  for (const [name, [shadowType, value, variableId]] of Object.entries(spec.inputs ?? {})) {
+    const id = genUid();
+    const fieldName = SHADOW_FIELD[shadowType] ?? 'VALUE';
+    const field =
+      variableId === undefined
+        ? { name: fieldName, value }
+        : { name: fieldName, value, id: variableId, variableType: 'broadcast_msg' };
+    records.push({
+      id,
+      opcode: shadowType,
+      next: null,
+      parent: rootId,
+      inputs: {},
+      fields: { [fieldName]: field },
+      shadow: true,
+      topLevel: false,
+    });
+    root.inputs[name] = { name, block: id, shadow: id };
+  }
+  return { records, rootId };
+}
+
+const n = (value: number | string): Default => ['math_number', String(value)];
+const t = (value: string): Default => ['text', value];
+
+function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
+  switch (categoryId) {
+    case 'motion':
+      if (context.isStage) return [];
+      return [
+        { type: 'motion_movesteps', inputs: { STEPS: n(10) } },
+        { type: 'motion_turnright', inputs: { DEGREES: n(15) } },
+        { type: 'motion_turnleft', inputs: { DEGREES: n(15) } },
+        { type: 'motion_goto', inputs: { TO: ['motion_goto_menu', '_random_'] } },
+        { type: 'motion_gotoxy', inputs: { X: n(0), Y: n(0) } },
+        { type: 'motion_glideto', inputs: { SECS: n(1), TO: ['motion_glideto_menu', '_random_'] } },
+        { type: 'motion_glidesecstoxy', inputs: { SECS: n(1), X: n(0), Y: n(0) } },
+        { type: 'motion_pointindirection', inputs: { DIRECTION: ['math_angle', '90'] } },
+        { type: 'motion_pointtowards', inputs: { TOWARDS: ['motion_pointtowards_menu', '_mouse_'] } },
+        { type: 'motion_changexby', inputs: { DX: n(10) } },
+        { type: 'motion_setx', inputs: { X: n(0) } },
+        { type: 'motion_changeyby', inputs: { DY: n(10) } },
+        { type: 'motion_sety', inputs: { Y: n(0) } },
+        { type: 'motion_ifonedgebounce' },
+        { type: 'motion_setrotationstyle', fields: { STYLE: { value: 'left-right' } } },
+        { type: 'motion_xposition' },
+        { type: 'motion_yposition' },
+        { type: 'motion_direction' },
+      ];
+    case 'looks': {
+      const common: BlockSpec[] = [
+        { type: 'looks_switchbackdropto', inputs: { BACKDROP: ['looks_backdrops', context.backdropName] } },
+        { type: 'looks_nextbackdrop' },
+        { type: 'looks_changeeffectby', fields: { EFFECT: { value: 'COLOR' } }, inputs: { CHANGE: n(25) } },
+        { type: 'looks_seteffectto', fields: { EFFECT: { value: 'COLOR' } }, inputs: { VALUE: n(0) } },
+        { type: 'looks_cleargraphiceffects' },
+      ];
+      if (context.isStage)
+        return [
+          ...common,
+          { type: 'looks_backdropnumbername', fields: { NUMBER_NAME: { value: 'number' } } },
+        ];
+      return [
+        { type: 'looks_sayforsecs', inputs: { MESSAGE: t('Hello!'), SECS: n(2) } },
+        { type: 'looks_say', inputs: { MESSAGE: t('Hello!') } },
+        { type: 'looks_thinkforsecs', inputs: { MESSAGE: t('Hmm...'), SECS: n(2) } },
+        { type: 'looks_think', inputs: { MESSAGE: t('Hmm...') } },
+        { type: 'looks_switchcostumeto', inputs: { COSTUME: ['looks_costume', context.costumeName] } },
+        { type: 'looks_nextcostume' },
+        ...common.slice(0, 2),
+        { type: 'looks_changesizeby', inputs: { CHANGE: n(10) } },
+        { type: 'looks_setsizeto', inputs: { SIZE: n(100) } },
+        ...common.slice(2),
+        { type: 'looks_show' },
+        { type: 'looks_hide' },
+        { type: 'looks_gotofrontback', fields: { FRONT_BACK: { value: 'front' } } },
+        {
+          type: 'looks_goforwardbackwardlayers',
+          fields: { FORWARD_BACKWARD: { value: 'forward' } },
+          inputs: { NUM: ['math_integer', '1'] },
+        },
+        { type: 'looks_costumenumbername', fields: { NUMBER_NAME: { value: 'number' } } },
+        { type: 'looks_backdropnumbername', fields: { NUMBER_NAME: { value: 'number' } } },
+        { type: 'looks_size' },
+      ];
+    }
+    case 'sound':
+      return [
+        { type: 'sound_playuntildone', inputs: { SOUND_MENU: ['sound_sounds_menu', context.soundName] } },
+        { type: 'sound_play', inputs: { SOUND_MENU: ['sound_sounds_menu', context.soundName] } },
+        { type: 'sound_stopallsounds' },
+        { type: 'sound_changevolumeby', inputs: { VOLUME: n(-10) } },
+        { type: 'sound_setvolumeto', inputs: { VOLUME: n(100) } },
+        { type: 'sound_volume' },
+      ];
+    case 'events': {
+      const message = context.variables.find((v) => v.type === 'broadcast_msg');
+
+      const specs: BlockSpec[] = [
+        { type: 'event_whenflagclicked' },
+        { type: 'event_whenkeypressed', fields: { KEY_OPTION: { value: 'space' } } },
+        { type: context.isStage ? 'event_whenstageclicked' : 'event_whenthisspriteclicked' },
+        { type: 'event_whenbackdropswitchesto', fields: { BACKDROP: { value: context.backdropName } } },
+        {
+          type: 'event_whengreaterthan',
+          fields: { WHENGREATERTHANMENU: { value: 'LOUDNESS' } },
+          inputs: { VALUE: n(10) },
+        },
+      ];
+      if (message) {
+        const broadcastField = { value: message.name, id: message.id, variableType: 'broadcast_msg' };
+        specs.push(
+          { type: 'event_whenbroadcastreceived', fields: { BROADCAST_OPTION: broadcastField } },
+          {
+            type: 'event_broadcast',
+            inputs: { BROADCAST_INPUT: ['event_broadcast_menu', message.name, message.id] },
+          },
+          {
+            type: 'event_broadcastandwait',
+            inputs: { BROADCAST_INPUT: ['event_broadcast_menu', message.name, message.id] },
+          },
+        );
+      }
+      return specs;
+    }
+    case 'control': {
+      const specs: BlockSpec[] = [
+        { type: 'control_wait', inputs: { DURATION: ['math_positive_number', '1'] } },
+        { type: 'control_repeat', inputs: { TIMES: ['math_whole_number', '10'] } },
+        { type: 'control_forever' },
+        { type: 'control_if' },
+        { type: 'control_if_else' },
+        { type: 'control_wait_until' },
+        { type: 'control_repeat_until' },
+        { type: 'control_stop', fields: { STOP_OPTION: { value: 'all' } } },
+      ];
+      if (!context.isStage) specs.push({ type: 'control_start_as_clone' });
+      specs.push({
+        type: 'control_create_clone_of',
+        inputs: { CLONE_OPTION: ['control_create_clone_of_menu', '_myself_'] },
+      });
+      if (!context.isStage) specs.push({ type: 'control_delete_this_clone' });
+      return specs;
+    }
+    case 'sensing': {
+      const sprite: BlockSpec[] = context.isStage
+        ? []
+        : [
+            {
+              type: 'sensing_touchingobject',
+              inputs: { TOUCHINGOBJECTMENU: ['sensing_touchingobjectmenu', '_mouse_'] },
+            },
+            { type: 'sensing_touchingcolor', inputs: { COLOR: ['colour_picker', '#4c97ff'] } },
+            {
+              type: 'sensing_coloristouchingcolor',
+              inputs: { COLOR: ['colour_picker', '#9966ff'], COLOR2: ['colour_picker', '#4c97ff'] },
+            },
+            { type: 'sensing_distanceto', inputs: { DISTANCETOMENU: ['sensing_distancetomenu', '_mouse_'] } },
+          ];
+      return [
+        ...sprite,
+        { type: 'sensing_askandwait', inputs: { QUESTION: t("What's your name?") } },
+        { type: 'sensing_answer' },
+        { type: 'sensing_keypressed', inputs: { KEY_OPTION: ['sensing_keyoptions', 'space'] } },
+        { type: 'sensing_mousedown' },
+        { type: 'sensing_mousex' },
+        { type: 'sensing_mousey' },
+        ...(context.isStage
+          ? []
+          : [{ type: 'sensing_setdragmode', fields: { DRAG_MODE: { value: 'draggable' } } }]),
+        { type: 'sensing_loudness' },
+        { type: 'sensing_timer' },
+        { type: 'sensing_resettimer' },
+        {
+          type: 'sensing_of',
+          fields: { PROPERTY: { value: 'backdrop #' } },
+          inputs: { OBJECT: ['sensing_of_object_menu', '_stage_'] },
+        },
+        { type: 'sensing_current', fields: { CURRENTMENU: { value: 'YEAR' } } },
+        { type: 'sensing_dayssince2000' },
+        { type: 'sensing_username' },
+      ];
+    }
+    case 'operators':
+      return [
+        { type: 'operator_add', inputs: { NUM1: n(''), NUM2: n('') } },
+        { type: 'operator_subtract', inputs: { NUM1: n(''), NUM2: n('') } },
+        { type: 'operator_multiply', inputs: { NUM1: n(''), NUM2: n('') } },
+        { type: 'operator_divide', inputs: { NUM1: n(''), NUM2: n('') } },
+        { type: 'operator_random', inputs: { FROM: n(1), TO: n(10) } },
+        { type: 'operator_gt', inputs: { OPERAND1: t(''), OPERAND2: t('50') } },
+        { type: 'operator_lt', inputs: { OPERAND1: t(''), OPERAND2: t('50') } },
+        { type: 'operator_equals', inputs: { OPERAND1: t(''), OPERAND2: t('50') } },
+        { type: 'operator_and' },
+        { type: 'operator_or' },
+        { type: 'operator_not' },
+        { type: 'operator_join', inputs: { STRING1: t('apple '), STRING2: t('banana') } },
+        { type: 'operator_letter_of', inputs: { LETTER: ['math_whole_number', '1'], STRING: t('apple') } },
+        { type: 'operator_length', inputs: { STRING: t('apple') } },
+        { type: 'operator_contains', inputs: { STRING1: t('apple'), STRING2: t('a') } },
+        { type: 'operator_mod', inputs: { NUM1: n(''), NUM2: n('') } },
+        { type: 'operator_round', inputs: { NUM: n('') } },
+        { type: 'operator_mathop', fields: { OPERATOR: { value: 'abs' } }, inputs: { NUM: n('') } },
+      ];
+    default:
+      return [];
+  }
+}
+
+function variableSpecs(context: PaletteContext): BlockSpec[] {
+  const byName = (a: VariableRecord, b: VariableRecord) => a.name.localeCompare(b.name);
+  const scalars = context.variables.filter((v) => v.type === '').sort(byName);
+  const lists = context.variables.filter((v) => v.type === 'list').sort(byName);
+  const specs: BlockSpec[] = scalars.map((v) => ({
+    type: 'data_variable',
+    fields: { VARIABLE: { value: v.name, id: v.id, variableType: '' } },
+  }));
+  const first = scalars[0];
+  if (first) {
+    const field = { VARIABLE: { value: first.name, id: first.id, variableType: '' } };
+    specs.push(
+      { type: 'data_setvariableto', fields: field, inputs: { VALUE: t('0') } },
+      { type: 'data_changevariableby', fields: field, inputs: { VALUE: n(1) } },
+      { type: 'data_showvariable', fields: field },
+      { type: 'data_hidevariable', fields: field },
+    );
+  }
+  specs.push(
+    ...lists.map((v) => ({
+      type: 'data_listcontents',
+      fields: { LIST: { value: v.name, id: v.id, variableType: 'list' } },
+    })),
+  );
+  const list = lists[0];
+  if (list) {
+    const field = { LIST: { value: list.name, id: list.id, variableType: 'list' } };
+    specs.push(
+      { type: 'data_addtolist', fields: field, inputs: { ITEM: t('thing') } },
+      { type: 'data_deleteoflist', fields: field, inputs: { INDEX: ['math_integer', '1'] } },
+      { type: 'data_deletealloflist', fields: field },
+      {
+        type: 'data_insertatlist',
+        fields: field,
+        inputs: { ITEM: t('thing'), INDEX: ['math_integer', '1'] },
+      },
+      {
+        type: 'data_replaceitemoflist',
+        fields: field,
+        inputs: { INDEX: ['math_integer', '1'], ITEM: t('thing') },
+      },
+      { type: 'data_itemoflist', fields: field, inputs: { INDEX: ['math_integer', '1'] } },
+      { type: 'data_itemnumoflist', fields: field, inputs: { ITEM: t('thing') } },
+      { type: 'data_lengthoflist', fields: field },
+      { type: 'data_listcontainsitem', fields: field, inputs: { ITEM: t('thing') } },
+      { type: 'data_showlist', fields: field },
+      { type: 'data_hidelist', fields: field },
+    );
+  }
+  return specs;
+}
+
+function procedureSpecs(context: PaletteContext): BlockSpec[] {
+  return context.procedures.map((mutation) => {
+    const ids = parseList(mutation.argumentids);
+    const inputs: Record<string, Default> = {};
+    const kinds = (mutation.proccode ?? '').match(/%[snb]/g) ?? [];
+    kinds.forEach((kind, i) => {
+      if (kind !== '%b' && ids[i]) inputs[ids[i]] = t('');
+    });
+    const callMutation: MutationRecord = {
+      tagName: 'mutation',
+      children: [],
+      proccode: mutation.proccode,
+      argumentids: mutation.argumentids,
+      warp: mutation.warp ?? 'false',
+    };
+    return { type: 'procedures_call', mutation: callMutation, inputs };
+  });
+}
+
+/** Labels, buttons and blocks of the whole palette, category by category. */
+export function paletteContents(context: PaletteContext, texts: Record<string, string> = {}): PaletteItem[] {
+  const items: PaletteItem[] = [];
+  for (const category of CATEGORIES) {
+    items.push({ kind: 'label', text: texts[category.id] ?? category.name, categoryId: category.id });
+    let specs: BlockSpec[];
+    if (category.id === 'variables') {
+      items.push({
+        kind: 'button',
+        text: texts.makeVariable ?? 'Make a Variable',
+        categoryId: category.id,
+        callbackKey: 'CREATE_VARIABLE',
+      });
+      specs = variableSpecs(context);
+      const at = specs.findIndex((s) => s.type === 'data_listcontents' || s.type === 'data_addtolist');
+      const withButton = at < 0 ? specs.length : at;
+      for (const spec of specs.slice(0, withButton))
+        items.push({ kind: 'block', categoryId: category.id, ...blockFromSpec(spec) });
+      items.push({
+        kind: 'button',
+        text: texts.makeList ?? 'Make a List',
+        categoryId: category.id,
+        callbackKey: 'CREATE_LIST',
+      });
+      for (const spec of specs.slice(withButton))
+        items.push({ kind: 'block', categoryId: category.id, ...blockFromSpec(spec) });
+      continue;
+    }
+    if (category.id === 'myBlocks') {
+      items.push({
+        kind: 'button',
+        text: texts.makeBlock ?? 'Make a Block',
+        categoryId: category.id,
+        callbackKey: 'CREATE_PROCEDURE',
+      });
+      specs = procedureSpecs(context);
+    } else {
+      specs = fixedSpecs(category.id, context);
+    }
+    for (const spec of specs) items.push({ kind: 'block', categoryId: category.id, ...blockFromSpec(spec) });
+  }
+  return items;
+}
+
+function parseList(text: unknown): string[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const value = JSON.parse(text);
+    return Array.isArray(value) ? value.map(String) : [];
+  } catch {
+    return [];
+  }
+}

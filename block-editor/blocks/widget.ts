@@ -1,0 +1,86 @@
+// The floating layers of the block editor: the drop-down menu of a field and the widget layer that
+// holds text editors and context menus. One of each per page, hidden when not in use.
+
+let dropDownDiv: HTMLDivElement | null = null;
+let widgetDiv: HTMLDivElement | null = null;
+let onHide: (() => void) | null = null;
+
+function layer(className: string): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = className;
+  element.style.position = 'fixed';
+  element.style.display = 'none';
+  element.style.zIndex = '1000';
+  document.body.appendChild(element);
+  return element;
+}
+
+function ensureLayers(): void {
+  if (!dropDownDiv?.isConnected) dropDownDiv = layer('blocklyDropDownDiv');
+  if (!widgetDiv?.isConnected) widgetDiv = layer('blocklyWidgetDiv');
+}
+
+export const DropDownDiv = {
+  getContentDiv(): HTMLDivElement {
+    ensureLayers();
+    return dropDownDiv as HTMLDivElement;
+  },
+  /** Shows content below a page rectangle. */
+  showBelow(content: HTMLElement, anchor: DOMRect, hide: (() => void) | null = null): void {
+    ensureLayers();
+    hideAll();
+    const div = dropDownDiv as HTMLDivElement;
+    div.replaceChildren(content);
+    div.style.left = `${anchor.left}px`;
+    div.style.top = `${anchor.bottom + 4}px`;
+    div.style.display = 'block';
+    onHide = hide;
+  },
+  isVisible(): boolean {
+    return !!dropDownDiv && dropDownDiv.style.display !== 'none';
+  },
+  hide(): void {
+    if (!dropDownDiv || dropDownDiv.style.display === 'none') return;
+    dropDownDiv.style.display = 'none';
+    dropDownDiv.replaceChildren();
+    const callback = onHide;
+    onHide = null;
+    callback?.();
+  },
+  clearContent(): void {
+    dropDownDiv?.replaceChildren();
+  },
+};
+
+export const WidgetDiv = {
+  getDiv(): HTMLDivElement {
+    ensureLayers();
+    return widgetDiv as HTMLDivElement;
+  },
+  show(content: HTMLElement, left: number, top: number, hide: (() => void) | null = null): void {
+    ensureLayers();
+    hideAll();
+    const div = widgetDiv as HTMLDivElement;
+    div.replaceChildren(content);
+    div.style.left = `${left}px`;
+    div.style.top = `${top}px`;
+    div.style.display = 'block';
+    onHide = hide;
+  },
+  isVisible(): boolean {
+    return !!widgetDiv && widgetDiv.style.display !== 'none';
+  },
+  hide(): void {
+    if (!widgetDiv || widgetDiv.style.display === 'none') return;
+    widgetDiv.style.display = 'none';
+    widgetDiv.replaceChildren();
+    const callback = onHide;
+    onHide = null;
+    callback?.();
+  },
+};
+
+export function hideAll(): void {
+  DropDownDiv.hide();
+  WidgetDiv.hide();
+}

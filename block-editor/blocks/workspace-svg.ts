@@ -1,0 +1,423 @@
+// A workspace drawn in the page: an SVG surface with a block layer and a comment layer, scrolling and
+// zoom, the gestures that drag and edit blocks, keyboard undo, and the palette beside it.
+
+import type { Block } from './block';
+import { ConnectionType } from './connection';
+import * as Events from './events';
+import type { Flyout } from './flyout';
+import type { CommentRecord } from './records';
+import { renderTree, SVG_NS, svgElement } from './render';
+import type { Toolbox } from './toolbox';
+import { Workspace, type WorkspaceOptions } from './workspace';
+
+export interface Metrics {
+  viewLeft: number;
+  viewTop: number;
+  viewWidth: number;
+  viewHeight: number;
+  contentLeft: number;
+  contentTop: number;
+  contentWidth: number;
+  contentHeight: number;
+  absoluteLeft: number;
+  absoluteTop: number;
+}
+
+/** A place a dragged stack can go: a parent and its input (or below it), and where the stack lands. */
+export interface DropCandidate {
+  /** The block that moves there: the dragged root, or a loose stack that goes below the dragged one. */
+  movingId: string;
+  parentId: string;
+  inputName: string | null;
+  distance: number;
+}
+
+export const SNAP_RADIUS = 48;
+const CLEAN_UP_GAP = 48;
+
+export class WorkspaceSvg extends Workspace {
+  readonly svg: SVGSVGElement;
+  readonly canvas: SVGGElement;
+  readonly bubbleCanvas: SVGGElement;
+  /** Labels and buttons of the palette; never cleared by block drawing. */
+  readonly labelCanvas: SVGGElement;
+  /** Told after every scroll or zoom. */
+  readonly scrollListeners: Array<() => void> = [];
+  scrollX = 0;
+  scrollY = 0;
+  scale: number;
+  selected: Block | null = null;
+  /** Areas where a dropped block is deleted (the palette and its menu). */
+  deleteAreas: Array<() => DOMRect | null> = [];
+  /** The palette workspace that feeds this one, and the main workspace a palette feeds. */
+  flyout_: Flyout | null = null;
+  toolbox_: Toolbox | null = null;
+  targetWorkspace: WorkspaceSvg | null = null;
+  private readonly rootGroups = new Map<Block, SVGGElement>();
+  readonly scrollbar = {
+    /** Scrolls so that the view's top-left is the content's top-left plus the offsets. */
+    set: (x: number, y: number) => {
+      const metrics = this.getMetrics();
+      this.scrollTo(metrics.contentLeft + x, metrics.contentTop + y);
+    },
+  };
+
+  constructor(options: WorkspaceOptions & { scale?: number } = {}) {
+    super(options);
+    this.scale = options.scale ?? 0.675;
+    this.svg = svgElement('svg', { class: options.isFlyout ? 'blocklyFlyout' : 'blocklySvg' });
+    this.svg.setAttribute('xmlns', SVG_NS);
+    const background = svgElement('rect', {
+      class: options.isFlyout ? 'blocklyFlyoutBackground' : 'blocklyMainBackground',
+      width: '100%',
+      height: '100%',
+    });
+    this.svg.appendChild(background);
+    const surface = svgElement('g', { class: 'blocklyWorkspace' });
+    this.canvas = svgElement('g', { class: 'blocklyBlockCanvas' });
+    this.bubbleCanvas = svgElement('g', { class: 'blocklyBubbleCanvas' });
+    this.labelCanvas = svgElement('g', { class: 'blocklyLabelCanvas' });
+    surface.append(this.labelCanvas, this.canvas, this.bubbleCanvas);
+    this.svg.appendChild(surface);
+    this.applyTransform();
+  }
+
+  getParentSvg(): SVGSVGElement {
+    return this.svg;
+  }
+
+  getCanvas(): SVGGElement {
+    return this.canvas;
+  }
+
+  getBubbleCanvas(): SVGGElement {
+    return this.bubbleCanvas;
+  }
+
+  getFlyout(): Flyout | null {
+    return this.flyout_;
+  }
+
+  getToolbox(): Toolbox | null {
+    return this.toolbox_;
+  }
+
+  getScale(): number {
+    return this.scale;
+  }
+
+  setScale(scale: number): void {
+    this.scale = Math.min(4, Math.max(0.3, scale));
+    this.applyTransform();
+  }
+
+  zoomCenter(steps: number): void {
+    this.setScale(this.scale * 1.2 ** steps);
+  }
+
+  scrollTo(left: number, top: number): void {
+    this.scrollX = -left * this.scale;
+    this.scrollY = -top * this.scale;
+    this.applyTransform();
+  }
+
+  scrollBy(dx: number, dy: number): void {
+    this.scrollX += dx;
+    this.scrollY += dy;
+    this.applyTransform();
+  }
+
+  protected applyTransform(): void {
+    const transform = `translate(${this.scrollX},${this.scrollY}) scale(${this.scale})`;
+    this.canvas.setAttribute('transform', transform);
+    this.bubbleCanvas.setAttribute('transform', transform);
+    this.labelCanvas.setAttribute('transform', transform);
+    for (const listener of this.scrollListeners) listener();
+  }
+
+  /** The view and the content in surface units. */
+  getMetrics(): Metrics {
+    let left = 0;
+    let top = 0;
+    let right = 0;
+    let bottom = 0;
+    let first = true;
+    for (const block of this.getTopBlocks()) {
+      const { x, y } = block.xy_;
+      const [r, b] = [x + block.width, y + this.stackHeight(block)];
+      if (first) [left, top, right, bottom] = [x, y, r, b];
+      else
+        [left, top, right, bottom] = [
+          Math.min(left, x),
+          Math.min(top, y),
+          Math.max(right, r),
+          Math.max(bottom, b),
+        ];
+      first = false;
+    }
+    const rect = this.svg.getBoundingClientRect();
+    return {
+      viewLeft: -this.scrollX / this.scale,
+      viewTop: -this.scrollY / this.scale,
+      viewWidth: this.svg.clientWidth / this.scale,
+      viewHeight: this.svg.clientHeight / this.scale,
+      contentLeft: left,
+      contentTop: top,
+      contentWidth: right - left,
+      contentHeight: bottom - top,
+      absoluteLeft: rect.left,
+      absoluteTop: rect.top,
+    };
+  }
+
+  /** Brings a block into the view, near its top-left corner. */
+  scrollBlockIntoView(block: Block): void {
+    const { x, y } = block.getRelativeToSurfaceXY();
+    this.scrollTo(x - 32, y - 32);
+  }
+
+  private stackHeight(block: Block): number {
+    let height = 0;
+    for (let b: Block | null = block; b; b = b.getNextBlock()) height += b.height;
+    return height;
+  }
+
+  /** Page coordinates to surface coordinates. */
+  toSurface(clientX: number, clientY: number): { x: number; y: number } {
+    const rect = this.svg.getBoundingClientRect();
+    return {
+      x: (clientX - rect.left - this.scrollX) / this.scale,
+      y: (clientY - rect.top - this.scrollY) / this.scale,
+    };
+  }
+
+  // ---- drawing ----
+
+  override renderBlock(block: Block): void {
+    if (block.isDisposed()) return;
+    const root = block.getRootBlock();
+    if (root.isDisposed()) return;
+    const group = renderTree(root);
+    group.setAttribute('transform', `translate(${root.xy_.x},${root.xy_.y})`);
+    const old = this.rootGroups.get(root);
+    if (old?.parentNode === this.canvas) old.replaceWith(group);
+    else this.canvas.appendChild(group);
+    this.rootGroups.set(root, group);
+    for (const [other, otherGroup] of this.rootGroups) {
+      if (other.getParent() !== null || other.isDisposed()) {
+        if (otherGroup.parentNode === this.canvas) otherGroup.remove();
+        this.rootGroups.delete(other);
+      }
+    }
+    if (this.selected && !this.selected.isDisposed())
+      this.selected.svgGroup_?.classList.add('blocklySelected');
+  }
+
+  override renderAll(): void {
+    this.canvas.replaceChildren();
+    this.rootGroups.clear();
+    for (const block of this.getTopBlocks()) this.renderBlock(block);
+    this.renderComments();
+  }
+
+  override renderComments(): void {
+    this.bubbleCanvas.replaceChildren();
+    for (const comment of this.getComments()) this.bubbleCanvas.appendChild(this.commentElement(comment));
+  }
+
+  private commentElement(comment: CommentRecord): SVGGElement {
+    let { x, y } = comment;
+    if (comment.blockId) {
+      const block = this.getBlockById(comment.blockId);
+      if (block) {
+        const at = block.getRelativeToSurfaceXY();
+        x = at.x + block.width + 40;
+        y = at.y;
+      }
+    }
+    const group = svgElement('g', {
+      class: 'scratchCommentTopBar blocklyComment',
+      transform: `translate(${x},${y})`,
+    });
+    group.dataset.id = comment.id;
+    const height = comment.minimized ? 32 : comment.height;
+    group.appendChild(
+      svgElement('rect', { class: 'scratchCommentRect', width: comment.width, height, rx: 4 }),
+    );
+    if (comment.minimized) {
+      const label = svgElement('text', { class: 'scratchCommentText', x: 8, y: 20 });
+      label.textContent = comment.text.split('\n')[0].slice(0, 24);
+      group.appendChild(label);
+    } else {
+      const body = svgElement('foreignObject', {
+        x: 0,
+        y: 24,
+        width: comment.width,
+        height: Math.max(0, height - 24),
+      });
+      const textarea = document.createElement('textarea');
+      textarea.className = 'scratchCommentTextarea';
+      textarea.value = comment.text;
+      textarea.addEventListener('change', () => this.setComment(comment.id, { text: textarea.value }));
+      body.appendChild(textarea);
+      group.appendChild(body);
+    }
+    return group;
+  }
+
+  protected override onBlockRemoved(block: Block): void {
+    const group = this.rootGroups.get(block);
+    if (group) {
+      group.remove();
+      this.rootGroups.delete(block);
+    }
+    if (this.selected === block) this.selected = null;
+  }
+
+  protected override afterClear(): void {
+    this.canvas?.replaceChildren();
+    this.bubbleCanvas?.replaceChildren();
+    this.rootGroups?.clear();
+    this.selected = null;
+  }
+
+  select(block: Block | null): void {
+    if (this.selected === block) return;
+    const old = this.selected;
+    old?.svgGroup_?.classList.remove('blocklySelected');
+    this.selected = block;
+    block?.svgGroup_?.classList.add('blocklySelected');
+    Events.fire(new Events.Ui(this.id, block?.id ?? null, 'selected', old?.id ?? null, block?.id ?? null));
+  }
+
+  // ---- dropping ----
+
+  /** The best place for a dragged loose stack whose top-left corner would be at `at`. */
+  findDropCandidate(
+    dragged: Block,
+    at: { x: number; y: number },
+    radius = SNAP_RADIUS,
+  ): DropCandidate | null {
+    const inDragged = new Set(dragged.getDescendants(false));
+    let last = dragged;
+    for (let b = last.getNextBlock(); b; b = b.getNextBlock()) last = b;
+    let lastOffset = 0;
+    for (let b: Block | null = dragged; b && b !== last; b = b.getNextBlock()) lastOffset += b.height;
+    const draggedBottom = { x: at.x, y: at.y + lastOffset + last.height };
+    let best: DropCandidate | null = null;
+    const consider = (candidate: DropCandidate) => {
+      if (candidate.distance <= radius && (!best || candidate.distance < best.distance)) best = candidate;
+    };
+    for (const block of this.getAllBlocks()) {
+      if (inDragged.has(block) || block.isShadow()) continue;
+      for (const input of block.inputList) {
+        const connection = input.connection;
+        if (!connection) continue;
+        const p = connection.getPosition();
+        if (
+          connection.type === ConnectionType.INPUT_VALUE &&
+          dragged.outputConnection &&
+          dragged.type !== 'procedures_prototype'
+        ) {
+          const occupant = connection.targetBlock();
+          if (occupant && !occupant.isShadow()) continue;
+          if (input.isBoolean && dragged.definition.shape !== 'boolean') continue;
+          if (block.type === 'procedures_definition') continue;
+          consider({
+            movingId: dragged.id,
+            parentId: block.id,
+            inputName: input.name,
+            distance: Math.hypot(p.x - at.x, p.y - at.y),
+          });
+        } else if (connection.type === ConnectionType.NEXT_STATEMENT && dragged.previousConnection) {
+          if (connection.targetBlock() && !last.nextConnection) continue;
+          consider({
+            movingId: dragged.id,
+            parentId: block.id,
+            inputName: input.name,
+            distance: Math.hypot(p.x - at.x, p.y - at.y),
+          });
+        }
+      }
+      if (block.nextConnection && dragged.previousConnection) {
+        if (block.getNextBlock() && !last.nextConnection) continue;
+        const p = block.nextConnection.getPosition();
+        consider({
+          movingId: dragged.id,
+          parentId: block.id,
+          inputName: null,
+          distance: Math.hypot(p.x - at.x, p.y - at.y),
+        });
+      }
+    }
+    // Dropping above a loose stack: that stack goes below the dragged one.
+    if (last.nextConnection) {
+      for (const top of this.getTopBlocks()) {
+        if (inDragged.has(top) || !top.previousConnection || top.isShadow()) continue;
+        const distance = Math.hypot(top.xy_.x - draggedBottom.x, top.xy_.y - draggedBottom.y);
+        consider({ movingId: top.id, parentId: last.id, inputName: null, distance });
+      }
+    }
+    return best;
+  }
+
+  /** Ends a drag: the stack goes to the candidate place, or stays loose at `at`. */
+  dropBlock(dragged: Block, at: { x: number; y: number }, candidate: DropCandidate | null): void {
+    if (candidate && candidate.movingId !== dragged.id) {
+      // The loose stack goes below the dragged one, which is placed so the two meet.
+      const target = this.getBlockById(candidate.movingId);
+      let offset = 0;
+      for (let b: Block | null = dragged; b; b = b.getNextBlock()) offset += b.height;
+      const coordinate = target ? { x: target.xy_.x, y: target.xy_.y - offset } : at;
+      this.moveBlockTo(dragged.id, { parentId: null, inputName: null, coordinate });
+      this.moveBlockTo(candidate.movingId, {
+        parentId: candidate.parentId,
+        inputName: null,
+        coordinate: null,
+      });
+      return;
+    }
+    if (candidate) {
+      this.moveBlockTo(dragged.id, {
+        parentId: candidate.parentId,
+        inputName: candidate.inputName,
+        coordinate: null,
+      });
+      return;
+    }
+    this.moveBlockTo(dragged.id, {
+      parentId: null,
+      inputName: null,
+      coordinate: { x: Math.round(at.x), y: Math.round(at.y) },
+    });
+  }
+
+  isDeleteArea(clientX: number, clientY: number): boolean {
+    return this.deleteAreas.some((area) => {
+      const rect = area();
+      return (
+        !!rect &&
+        rect.width > 0 &&
+        clientX >= rect.left &&
+        clientX <= rect.right &&
+        clientY >= rect.top &&
+        clientY <= rect.bottom
+      );
+    });
+  }
+
+  /** Lines the loose stacks up in one column, as one undo step. */
+  cleanUp(): void {
+    Events.setGroup(true);
+    try {
+      let y = 0;
+      for (const block of this.getTopBlocks(true)) {
+        if (block.isShadow()) continue;
+        this.moveBlockTo(block.id, { parentId: null, inputName: null, coordinate: { x: 0, y } });
+        y += this.stackHeight(block) + CLEAN_UP_GAP;
+      }
+    } finally {
+      Events.setGroup(false);
+    }
+  }
+}

@@ -1,0 +1,690 @@
+// A workspace: the blocks of one sprite's code area (or of the palette), their variables and comments,
+// the edits that fire events, and the undo and redo of event groups. Drawing and gestures are added
+// by `WorkspaceSvg`; this class works without a page.
+
+import { Block, InputType } from './block';
+import { Connection, ConnectionType } from './connection';
+import * as Events from './events';
+import type { Field } from './field';
+import type { BlockRecord, CommentRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+import { VariableMap, type VariableModel } from './variables';
+
+export type ChangeListener = (event: Events.AbstractEvent) => void;
+
+export interface WorkspaceOptions {
+  isFlyout?: boolean;
+  /** Right-to-left layout. */
+  RTL?: boolean;
+}
+
+const MAX_UNDO = 1024;
+/** How far a bumped reporter lands from its old parent. */
+const BUMP_OFFSET = 24;
+
+export class Workspace implements Events.EventWorkspace {
+  readonly id = Events.genUid();
+  readonly isFlyout: boolean;
+  readonly RTL: boolean;
+  readonly options: WorkspaceOptions;
+  undoStack_: Events.AbstractEvent[] = [];
+  redoStack_: Events.AbstractEvent[] = [];
+  protected readonly blockDB_ = new Map<string, Block>();
+  protected topBlocks_: Block[] = [];
+  protected readonly variableMap_ = new VariableMap();
+  protected readonly comments_ = new Map<string, CommentRecord>();
+  private listeners_: ChangeListener[] = [];
+
+  constructor(options: WorkspaceOptions = {}) {
+    this.options = options;
+    this.isFlyout = options.isFlyout ?? false;
+    this.RTL = options.RTL ?? false;
+    Events.registerWorkspace(this);
+  }
+
+  dispose(): void {
+    this.listeners_ = [];
+    this.clear();
+    Events.unregisterWorkspace(this.id);
+  }
+
+  // ---- blocks ----
+
+  /** A new loose block, without events; callers that stand for an edit fire their own. */
+  newBlock(
+    type: string,
+    id: string = Events.genUid(),
+    options: ConstructorParameters<typeof Block>[3] = {},
+  ): Block {
+    if (this.blockDB_.has(id)) throw new Error(`Block id "${id}" is already in use`);
+    const block = new Block(this, type, id, options);
+    this.blockDB_.set(id, block);
+    this.topBlocks_.push(block);
+    return block;
+  }
+
+  getBlockById(id: string): Block | null {
+    return this.blockDB_.get(id) ?? null;
+  }
+
+  getTopBlocks(ordered = false): Block[] {
+    const blocks = [...this.topBlocks_];
+    if (ordered) blocks.sort((a, b) => a.xy_.y - b.xy_.y || a.xy_.x - b.xy_.x);
+    return blocks;
+  }
+
+  /** Every shown block (shadows hidden under a reporter are left out). */
+  getAllBlocks(ordered = false): Block[] {
+    return this.getTopBlocks(ordered).flatMap((top) => top.getDescendants(ordered));
+  }
+
+  /** Removes every block and comment without events (switching sprites, loading). */
+  clear(): void {
+    for (const block of this.blockDB_.values()) block.markDisposed_();
+    this.blockDB_.clear();
+    this.topBlocks_ = [];
+    this.comments_.clear();
+    this.variableMap_.clear();
+    this.clearUndo();
+    this.afterClear();
+  }
+
+  protected afterClear(): void {}
+
+  // ---- block records ----
+
+  /** Loads a VM block table without events. Blocks whose parent is missing become loose. */
+  loadBlocks(table: Record<string, BlockRecord>): void {
+    Events.disable();
+    try {
+      const built = new Set<string>();
+      for (const record of Object.values(table)) {
+        const orphan = record.parent === null || !table[record.parent];
+        if (record.topLevel || orphan) this.buildTree(record, table, built);
+      }
+    } finally {
+      Events.enable();
+    }
+    this.renderAll();
+  }
+
+  private buildTree(
+    record: BlockRecord,
+    table: Record<string, BlockRecord>,
+    built: Set<string>,
+  ): Block | null {
+    if (built.has(record.id) || this.blockDB_.has(record.id)) return null;
+    built.add(record.id);
+    const block = this.newBlock(record.opcode, record.id, {
+      shadow: record.shadow,
+      mutation: record.mutation ?? null,
+      extraInputs: Object.keys(record.inputs ?? {}),
+      extraFields: Object.keys(record.fields ?? {}),
+    });
+    block.xy_ = { x: Number(record.x) || 0, y: Number(record.y) || 0 };
+    if (record.comment) block.commentId = record.comment;
+    for (const field of Object.values(record.fields ?? {})) block.getField(field.name)?.loadRecord(field);
+    for (const [name, input] of Object.entries(record.inputs ?? {})) {
+      const connection = block.getInput(name)?.connection;
+      if (!connection) continue;
+      if (input.shadow && input.shadow !== input.block && table[input.shadow]) {
+        const shadow = this.buildTree(table[input.shadow], table, built);
+        if (shadow) this.hideShadow(connection, shadow);
+      }
+      const child = input.block ? table[input.block] : undefined;
+      if (child) {
+        const childBlock = this.buildTree(child, table, built);
+        if (childBlock) this.joinOrLoose(connection, childBlock);
+      }
+    }
+    const next = record.next ? table[record.next] : undefined;
+    if (next && block.nextConnection) {
+      const nextBlock = this.buildTree(next, table, built);
+      if (nextBlock) this.joinOrLoose(block.nextConnection, nextBlock);
+    }
+    return block;
+  }
+
+  /** Adds blocks from records, loose, firing a create event (undo, redo, paste). */
+  restoreBlocks(records: BlockRecord[], rootId: string): void {
+    const table: Record<string, BlockRecord> = {};
+    for (const record of records) table[record.id] = record;
+    const root = table[rootId];
+    if (!root || this.blockDB_.has(rootId)) return;
+    Events.disable();
+    let block: Block | null;
+    try {
+      block = this.buildTree({ ...root, parent: null, topLevel: true }, table, new Set());
+    } finally {
+      Events.enable();
+    }
+    if (!block) return;
+    Events.fire(new Events.BlockCreate(this.id, block.id, this.blockRecords(block)));
+    this.renderBlock(block);
+  }
+
+  /** Copies records with new ids and adds them loose at `coordinate`; gives the new root block. */
+  pasteRecords(records: BlockRecord[], rootId: string, coordinate: Events.Coordinate): Block | null {
+    const ids = new Map(records.map((r) => [r.id, Events.genUid()]));
+    const map = (id: string | null) => (id === null ? null : (ids.get(id) ?? null));
+    const copies = records.map((r) => {
+      const inputs: BlockRecord['inputs'] = {};
+      for (const [name, input] of Object.entries(r.inputs)) {
+        inputs[name] = { name, block: map(input.block), shadow: map(input.shadow) };
+      }
+      const copy: BlockRecord = {
+        ...r,
+        id: map(r.id) as string,
+        next: map(r.next),
+        parent: map(r.parent),
+        inputs,
+        fields: structuredClone(r.fields),
+        mutation: r.mutation ? structuredClone(r.mutation) : r.mutation,
+      };
+      delete copy.comment;
+      return copy;
+    });
+    const newRoot = map(rootId) as string;
+    const root = copies.find((c) => c.id === newRoot);
+    if (!root) return null;
+    root.parent = null;
+    root.topLevel = true;
+    root.x = coordinate.x;
+    root.y = coordinate.y;
+    this.restoreBlocks(copies, newRoot);
+    return this.getBlockById(newRoot);
+  }
+
+  /** The block with everything inside and below it, as VM records. */
+  blockRecords(block: Block, withNext = true): BlockRecord[] {
+    const out: BlockRecord[] = [];
+    const walk = (b: Block, includeNext: boolean) => {
+      out.push(this.recordOf(b, includeNext));
+      for (const input of b.inputList) {
+        const connection = input.connection;
+        if (!connection) continue;
+        if (connection.shadowBlock) walk(connection.shadowBlock, true);
+        const child = connection.targetBlock();
+        if (child) walk(child, true);
+      }
+      const next = b.getNextBlock();
+      if (next && includeNext) walk(next, true);
+    };
+    walk(block, withNext);
+    return out;
+  }
+
+  recordOf(block: Block, withNext = true): BlockRecord {
+    const inputs: BlockRecord['inputs'] = {};
+    for (const input of block.inputList) {
+      const connection = input.connection;
+      if (!connection || input.type === InputType.DUMMY) continue;
+      const visible = connection.targetBlock();
+      const shadow = connection.shadowBlock ?? (visible?.isShadow() ? visible : null);
+      if (!visible && !shadow) continue;
+      inputs[input.name] = {
+        name: input.name,
+        block: (visible ?? shadow)?.id ?? null,
+        shadow: shadow?.id ?? null,
+      };
+    }
+    const fields: BlockRecord['fields'] = {};
+    for (const field of block.fields) fields[field.name] = field.toRecord();
+    const parent = block.getParent();
+    const record: BlockRecord = {
+      id: block.id,
+      opcode: block.type,
+      next: withNext ? (block.getNextBlock()?.id ?? null) : null,
+      parent: parent?.id ?? null,
+      inputs,
+      fields,
+      shadow: block.isShadow(),
+      topLevel: parent === null,
+    };
+    if (parent === null) {
+      record.x = block.xy_.x;
+      record.y = block.xy_.y;
+    }
+    if (block.mutation) record.mutation = structuredClone(block.mutation);
+    if (block.commentId) record.comment = block.commentId;
+    return record;
+  }
+
+  /** Every block as a VM block table. */
+  toRecords(): Record<string, BlockRecord> {
+    const table: Record<string, BlockRecord> = {};
+    for (const top of this.topBlocks_) for (const record of this.blockRecords(top)) table[record.id] = record;
+    return table;
+  }
+
+  // ---- edits ----
+
+  locationOf(block: Block): Events.BlockLocation {
+    const parent = block.getParent();
+    if (!parent) return { parentId: null, inputName: null, coordinate: { ...block.xy_ } };
+    const input = parent.inputList.find((i) => i.connection && i.connection.targetBlock() === block);
+    return { parentId: parent.id, inputName: input?.name ?? null, coordinate: null };
+  }
+
+  /** Moves a block (and the blocks below it) into an input, below a block, or loose. */
+  moveBlockTo(id: string, location: Events.BlockLocation): void {
+    const block = this.getBlockById(id);
+    if (!block) return;
+    const event = new Events.BlockMove(this.id, id, ...locationParts(this.locationOf(block)));
+    const parent = location.parentId ? this.getBlockById(location.parentId) : null;
+    if (location.parentId && !parent) return;
+    let connection: Connection | null = null;
+    if (parent) {
+      if (block.getDescendants(false).includes(parent)) throw new Error('A block cannot go inside itself');
+      connection =
+        (location.inputName ? parent.getInput(location.inputName)?.connection : parent.nextConnection) ??
+        null;
+      if (!connection) throw new Error(`Block ${parent.type} has no place "${location.inputName ?? 'next'}"`);
+      const own =
+        connection.type === ConnectionType.INPUT_VALUE ? block.outputConnection : block.previousConnection;
+      if (!own) throw new Error(`Block ${block.type} does not fit into ${parent.type}`);
+    }
+    const oldRoot = block.getRootBlock();
+    this.detach(block, false);
+    if (connection) {
+      this.attach(connection, block);
+    } else {
+      block.xy_ = { ...(location.coordinate ?? block.xy_) };
+    }
+    event.recordNew(this.locationOf(block));
+    Events.fire(event);
+    if (oldRoot !== block.getRootBlock() && !oldRoot.isDisposed()) this.renderBlock(oldRoot);
+    this.renderBlock(block.getRootBlock());
+  }
+
+  /** Takes a block out of its place, loose where it was drawn; with `heal` the blocks below close up. */
+  unplugBlock(block: Block, heal: boolean): void {
+    const parent = block.getParent();
+    if (!parent) return;
+    const holder = this.holderOf(block);
+    const next = heal && block.previousConnection ? block.getNextBlock() : null;
+    const at = block.getRelativeToSurfaceXY();
+    this.moveBlockTo(block.id, { parentId: null, inputName: null, coordinate: at });
+    if (next && holder) {
+      const inputName =
+        holder === parent.nextConnection
+          ? null
+          : (parent.inputList.find((i) => i.connection === holder)?.name ?? null);
+      this.moveBlockTo(next.id, { parentId: parent.id, inputName, coordinate: null });
+    }
+  }
+
+  disposeBlock(block: Block, heal: boolean): void {
+    if (block.isDisposed()) return;
+    const startedGroup = !Events.getGroup();
+    if (startedGroup) Events.setGroup(true);
+    try {
+      if (block.getParent()) this.unplugBlock(block, heal);
+      Events.fire(new Events.BlockDelete(this.id, block.id, this.blockRecords(block)));
+      this.removeTree(block);
+    } finally {
+      if (startedGroup) Events.setGroup(false);
+    }
+  }
+
+  deleteBlockById(id: string): void {
+    const block = this.getBlockById(id);
+    if (block) this.disposeBlock(block, false);
+  }
+
+  changeField(field: Field, oldValue: FieldValue, newValue: FieldValue): void {
+    field.setValueSilently(newValue);
+    const block = field.getSourceBlock();
+    Events.fire(new Events.BlockChange(this.id, block.id, 'field', field.name, oldValue, newValue));
+    this.renderBlock(block.getRootBlock());
+  }
+
+  setBlockField(id: string, name: string, value: FieldValue): void {
+    const field = this.getBlockById(id)?.getField(name);
+    if (field) this.changeField(field, field.getValue(), value);
+  }
+
+  setBlockMutation(id: string, mutation: MutationRecord | null | undefined): void {
+    const block = this.getBlockById(id);
+    if (!block) return;
+    const old = block.mutation;
+    block.mutation = mutation ? structuredClone(mutation) : null;
+    Events.fire(new Events.BlockChange(this.id, id, 'mutation', null, old, block.mutation));
+    this.renderBlock(block.getRootBlock());
+  }
+
+  // ---- variables ----
+
+  /** Loads the variables the blocks may name, without events. */
+  setVariables(records: VariableRecord[]): void {
+    this.variableMap_.clear();
+    for (const v of records) this.variableMap_.createVariable(v.name, v.type, v.id, v.isLocal, v.isCloud);
+  }
+
+  getVariableMap(): VariableMap {
+    return this.variableMap_;
+  }
+
+  createVariable(
+    name: string,
+    type = '',
+    id = Events.genUid(),
+    isLocal = false,
+    isCloud = false,
+  ): VariableModel {
+    const variable = this.variableMap_.createVariable(name, type, id, isLocal, isCloud);
+    Events.fire(new Events.VarCreate(this.id, variable.toRecord()));
+    return variable;
+  }
+
+  restoreVariable(record: VariableRecord): void {
+    if (this.variableMap_.getVariableById(record.id)) return;
+    this.createVariable(record.name, record.type, record.id, record.isLocal, record.isCloud);
+  }
+
+  getVariable(name: string, type = ''): VariableModel | null {
+    return this.variableMap_.getVariable(name, type);
+  }
+
+  getVariableById(id: string): VariableModel | null {
+    return this.variableMap_.getVariableById(id);
+  }
+
+  getVariablesOfType(type: string): VariableModel[] {
+    return this.variableMap_.getVariablesOfType(type);
+  }
+
+  getAllVariables(): VariableModel[] {
+    return this.variableMap_.getAllVariables();
+  }
+
+  getVariableTypes(): string[] {
+    return this.variableMap_.getVariableTypes();
+  }
+
+  renameVariableById(id: string, newName: string): void {
+    const variable = this.variableMap_.getVariableById(id);
+    if (!variable || variable.name === newName) return;
+    const clash = this.variableMap_.getVariable(newName, variable.type);
+    if (clash) throw new Error(`A ${variable.type || 'variable'} named "${newName}" already exists`);
+    const event = new Events.VarRename(this.id, variable.toRecord(), newName);
+    variable.name = newName;
+    Events.fire(event);
+    for (const block of this.getAllBlocks()) {
+      if (block.getVars().includes(id)) this.renderBlock(block.getRootBlock());
+    }
+  }
+
+  /** Deletes a variable with every block that uses it, as one undo step. */
+  deleteVariableById(id: string): void {
+    const variable = this.variableMap_.getVariableById(id);
+    if (!variable) return;
+    const startedGroup = !Events.getGroup();
+    if (startedGroup) Events.setGroup(true);
+    try {
+      for (const block of this.getAllBlocks()) {
+        if (!block.isDisposed() && block.getVars().includes(id)) this.disposeBlock(block, true);
+      }
+      const record = variable.toRecord();
+      this.variableMap_.deleteVariable(variable);
+      Events.fire(new Events.VarDelete(this.id, record));
+    } finally {
+      if (startedGroup) Events.setGroup(false);
+    }
+  }
+
+  // ---- comments ----
+
+  getComments(): CommentRecord[] {
+    return [...this.comments_.values()].map((c) => ({ ...c }));
+  }
+
+  getCommentById(id: string): CommentRecord | null {
+    const comment = this.comments_.get(id);
+    return comment ? { ...comment } : null;
+  }
+
+  /** Loads comments without events. */
+  loadComments(comments: CommentRecord[]): void {
+    for (const comment of comments) this.comments_.set(comment.id, { ...comment });
+    this.renderComments();
+  }
+
+  createComment(comment: Omit<CommentRecord, 'id'> & { id?: string }): CommentRecord {
+    const record: CommentRecord = { ...comment, id: comment.id ?? Events.genUid() };
+    this.restoreComment(record);
+    return { ...record };
+  }
+
+  restoreComment(comment: CommentRecord): void {
+    if (this.comments_.has(comment.id)) return;
+    this.comments_.set(comment.id, { ...comment });
+    if (comment.blockId) {
+      const block = this.getBlockById(comment.blockId);
+      if (block) block.commentId = comment.id;
+    }
+    Events.fire(new Events.CommentCreate(this.id, { ...comment }));
+    this.renderComments();
+  }
+
+  deleteCommentById(id: string): void {
+    const comment = this.comments_.get(id);
+    if (!comment) return;
+    this.comments_.delete(id);
+    if (comment.blockId) {
+      const block = this.getBlockById(comment.blockId);
+      if (block?.commentId === id) block.commentId = null;
+    }
+    Events.fire(new Events.CommentDelete(this.id, { ...comment }));
+    this.renderComments();
+  }
+
+  setComment(id: string, change: Partial<CommentRecord>): void {
+    const comment = this.comments_.get(id);
+    if (!comment) return;
+    const old: Partial<CommentRecord> = {};
+    for (const key of Object.keys(change) as (keyof CommentRecord)[]) {
+      (old as Record<string, unknown>)[key] = comment[key];
+    }
+    Object.assign(comment, change, { id });
+    Events.fire(new Events.CommentChange(this.id, id, old, { ...change }));
+    this.renderComments();
+  }
+
+  // ---- listeners and undo ----
+
+  addChangeListener(listener: ChangeListener): ChangeListener {
+    this.listeners_.push(listener);
+    return listener;
+  }
+
+  removeChangeListener(listener: ChangeListener): void {
+    this.listeners_ = this.listeners_.filter((l) => l !== listener);
+  }
+
+  fireChangeListener(event: Events.AbstractEvent): void {
+    if (event.recordUndo && !event.isUiEvent && !this.isFlyout) {
+      this.undoStack_.push(event);
+      this.redoStack_ = [];
+      if (this.undoStack_.length > MAX_UNDO) this.undoStack_.shift();
+    }
+    for (const listener of [...this.listeners_]) listener(event);
+  }
+
+  /** Undoes (or redoes) the last group of events. */
+  undo(redo = false): void {
+    Events.fireNow();
+    const input = redo ? this.redoStack_ : this.undoStack_;
+    const output = redo ? this.undoStack_ : this.redoStack_;
+    const first = input.pop();
+    if (!first) return;
+    const events = [first];
+    while (first.group && input.length > 0 && input[input.length - 1].group === first.group) {
+      events.push(input.pop() as Events.AbstractEvent);
+    }
+    output.push(...events);
+    const run = Events.filter(events);
+    const previousGroup = Events.getGroup();
+    Events.setRecordUndo(false);
+    Events.setGroup(first.group);
+    try {
+      for (const event of run) event.run(redo);
+    } finally {
+      Events.setRecordUndo(true);
+      Events.setGroup(previousGroup);
+    }
+  }
+
+  clearUndo(): void {
+    this.undoStack_ = [];
+    this.redoStack_ = [];
+  }
+
+  hasUndoStack(): boolean {
+    return this.undoStack_.length > 0;
+  }
+
+  hasRedoStack(): boolean {
+    return this.redoStack_.length > 0;
+  }
+
+  // ---- drawing hooks, filled in by WorkspaceSvg ----
+
+  renderBlock(_block: Block): void {}
+
+  renderAll(): void {}
+
+  renderComments(): void {}
+
+  // ---- tree plumbing ----
+
+  /** The connection of the parent that holds the block. */
+  holderOf(block: Block): Connection | null {
+    return block.previousConnection?.targetConnection ?? block.outputConnection?.targetConnection ?? null;
+  }
+
+  private detach(block: Block, _heal: boolean): void {
+    const parent = block.getParent();
+    if (!parent) return;
+    const at = block.getRelativeToSurfaceXY();
+    const holder = this.holderOf(block);
+    holder?.disconnect_();
+    parent.childBlocks_ = parent.childBlocks_.filter((b) => b !== block);
+    block.parentBlock_ = null;
+    block.xy_ = at;
+    this.topBlocks_.push(block);
+    if (
+      holder &&
+      holder.type === ConnectionType.INPUT_VALUE &&
+      holder.shadowBlock &&
+      !holder.targetConnection
+    ) {
+      const shadow = holder.shadowBlock;
+      holder.shadowBlock = null;
+      this.link(holder, shadow);
+    }
+  }
+
+  /** Puts a loose block into a place, as the VM does: a covered shadow is kept, a reporter in the way
+   * becomes loose, and a stack in the way goes below the moved blocks. */
+  private attach(connection: Connection, block: Block): void {
+    if (connection.type === ConnectionType.INPUT_VALUE) {
+      const reporter = connection.targetBlock();
+      // Bumping a reporter brings the input's shadow back, which is then kept under the new block.
+      if (reporter && !reporter.isShadow()) this.bump(reporter);
+      const shadow = connection.targetBlock();
+      if (shadow) {
+        connection.disconnect_();
+        connection.sourceBlock_.childBlocks_ = connection.sourceBlock_.childBlocks_.filter(
+          (b) => b !== shadow,
+        );
+        connection.shadowBlock = shadow;
+      }
+      this.link(connection, block);
+      return;
+    }
+    const occupant = connection.targetBlock();
+    if (occupant) {
+      connection.disconnect_();
+      connection.sourceBlock_.childBlocks_ = connection.sourceBlock_.childBlocks_.filter(
+        (b) => b !== occupant,
+      );
+      occupant.parentBlock_ = null;
+    }
+    this.link(connection, block);
+    if (occupant) {
+      let last = block;
+      for (let next = last.getNextBlock(); next; next = next.getNextBlock()) last = next;
+      if (last.nextConnection) this.link(last.nextConnection, occupant);
+      else {
+        occupant.xy_ = {
+          x: block.getRelativeToSurfaceXY().x + BUMP_OFFSET,
+          y: block.getRelativeToSurfaceXY().y + BUMP_OFFSET,
+        };
+        this.topBlocks_.push(occupant);
+      }
+    }
+  }
+
+  private bump(block: Block): void {
+    const at = block.getRelativeToSurfaceXY();
+    this.detach(block, false);
+    block.xy_ = { x: at.x + BUMP_OFFSET, y: at.y + BUMP_OFFSET };
+  }
+
+  /** Joins a loose block's own connection to a free place. */
+  private link(connection: Connection, block: Block): void {
+    const own =
+      connection.type === ConnectionType.INPUT_VALUE ? block.outputConnection : block.previousConnection;
+    if (!own) throw new Error(`Block ${block.type} does not fit there`);
+    connection.connect_(own);
+    const parent = connection.sourceBlock_;
+    block.parentBlock_ = parent;
+    parent.childBlocks_.push(block);
+    this.topBlocks_ = this.topBlocks_.filter((b) => b !== block);
+  }
+
+  private hideShadow(connection: Connection, shadow: Block): void {
+    connection.shadowBlock = shadow;
+    shadow.parentBlock_ = connection.sourceBlock_;
+    this.topBlocks_ = this.topBlocks_.filter((b) => b !== shadow);
+  }
+
+  /** Loading: joins a child, or leaves it loose when it does not fit (a damaged project). */
+  private joinOrLoose(connection: Connection, block: Block): void {
+    const own =
+      connection.type === ConnectionType.INPUT_VALUE ? block.outputConnection : block.previousConnection;
+    if (!own || connection.targetConnection) return;
+    this.link(connection, block);
+  }
+
+  protected removeTree(block: Block): void {
+    const all = new Set<Block>();
+    const walk = (b: Block) => {
+      all.add(b);
+      for (const input of b.inputList) {
+        if (input.connection?.shadowBlock) walk(input.connection.shadowBlock);
+        const child = input.connection?.targetBlock();
+        if (child) walk(child);
+      }
+      const next = b.getNextBlock();
+      if (next) walk(next);
+    };
+    walk(block);
+    for (const b of all) {
+      this.blockDB_.delete(b.id);
+      b.markDisposed_();
+      this.onBlockRemoved(b);
+    }
+    this.topBlocks_ = this.topBlocks_.filter((b) => !all.has(b));
+  }
+
+  protected onBlockRemoved(_block: Block): void {}
+}
+
+function locationParts(
+  location: Events.BlockLocation,
+): [string | null, string | null, Events.Coordinate | null] {
+  return [location.parentId, location.inputName, location.coordinate];
+}
+
+export { Connection };
