@@ -21,9 +21,14 @@ const guard: EntryGuard = {
 
 /**
  * Modules that register themselves with the runtime when loaded: the scheme handlers, then the
- * context menu, the application menu and the crash dialogs, in that order, each added here as it lands.
+ * context menu, the application menu and the crash dialogs, in that order.
  */
-const SELF_REGISTERING_MODULES: (() => Promise<unknown>)[] = [() => import('./protocols')];
+const SELF_REGISTERING_MODULES: (() => Promise<unknown>)[] = [
+  () => import('./protocols'),
+  () => import('./context-menu').then((module) => module.installContextMenu()),
+  () => import('./application-menu').then((module) => module.rebuildMenuBar()),
+  () => import('./crash-dialogs').then((module) => module.installCrashDialogs()),
+];
 
 installRejectionReporter(guard);
 
