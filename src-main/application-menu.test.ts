@@ -112,6 +112,16 @@ describe('rebuildMenuBar', () => {
     ]);
   });
 
+  it.each([
+    ['zh-cn', '新建窗口'],
+    ['zh-tw', '開新視窗'],
+    ['pt-br', 'New Window'],
+  ])('labels the menu in the locale %s, falling back to English', (locale, newWindow) => {
+    updateLocale(locale);
+    rebuildMenuBar();
+    expect(findItem(shell.menus.getApplicationMenu() ?? [], newWindow).accelerator).toBe('Cmd+N');
+  });
+
   it('is rebuilt in the new language after a locale change', () => {
     rebuildMenuBar();
     updateLocale('zh-cn');

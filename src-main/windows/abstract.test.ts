@@ -333,6 +333,19 @@ describe('AbstractWindow policies', () => {
     expect(window.handleRendererProcessGone({ reason: 'oom', exitCode: 1 })).toBe(false);
   });
 
+  it.each([
+    ['en', 'Addon Settings - Pemmaro Beta 0.3.1'],
+    ['zh-cn', '插件设置 - Pemmaro Beta 0.3.1'],
+    ['pt-br', 'Addon Settings - Pemmaro Beta 0.3.1'],
+  ])('takes a window title from the string tables of the locale %s', async (locale, title) => {
+    const { translate, updateLocale } = await import('../l10n');
+    updateLocale(locale);
+    const window = new PlainWindow();
+    window.setWindowTitle(windowTitle(translate('addon-settings')));
+    expect(window.window.getTitle()).toBe(title);
+    updateLocale('en');
+  });
+
   it('keeps a fixed title from the page, or passes page titles through a rule', () => {
     const fixed = new PlainWindow();
     fixed.setWindowTitle(windowTitle('Addon Settings'));

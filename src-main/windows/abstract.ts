@@ -286,7 +286,7 @@ export class AbstractWindow {
         this.window.setFullScreen(false);
         break;
       case 'close':
-        void this.close();
+        this.close().catch((error: unknown) => console.error('Could not close the window', error));
         break;
       case 'toggle-dev-tools':
         this.window.page.toggleDevTools();
