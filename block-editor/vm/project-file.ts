@@ -8,6 +8,8 @@ import { fixJSON } from '../../packages/sb3fix/index';
 import type { AssetFile } from './sb3/serialize';
 
 export const UNSUPPORTED_FORMAT_MESSAGE = 'This project format is not supported yet';
+export const NOT_A_PROJECT_MESSAGE =
+  'The file is neither a project archive (".sb3") nor a project description';
 
 /** An ".sb2" or ".sb" project: recognised, not yet converted. */
 export class UnsupportedProjectFormatError extends Error {
@@ -62,8 +64,14 @@ function isZip(bytes: Uint8Array): boolean {
   );
 }
 
+// Bytes may come from another frame or realm, where `instanceof` fails.
+function isBytes(input: unknown): input is Uint8Array | ArrayBuffer {
+  return ArrayBuffer.isView(input) || Object.prototype.toString.call(input) === '[object ArrayBuffer]';
+}
+
 function toBytes(input: Uint8Array | ArrayBuffer): Uint8Array {
-  return input instanceof Uint8Array ? input : new Uint8Array(input);
+  if (ArrayBuffer.isView(input)) return new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
+  return new Uint8Array(input);
 }
 
 function rejectOlderFormat(description: unknown): void {
@@ -80,10 +88,15 @@ function readDescriptionText(text: string): unknown {
 
 const noAssets = async () => null;
 
+/** The shallowest "project.json" outside "__MACOSX/": a project wins over a sprite beside it. */
+function projectEntry(paths: string[]): string | null {
+  return findDescriptionEntry(paths.filter((path) => path.split('/').pop() === 'project.json'));
+}
+
 /** Reads a project as it stands. */
 export async function readProject(input: ProjectInput): Promise<ProjectSource> {
   if (typeof input === 'string') return { description: readDescriptionText(input), readAsset: noAssets };
-  if (!(input instanceof Uint8Array) && !(input instanceof ArrayBuffer)) {
+  if (!isBytes(input)) {
     rejectOlderFormat(input);
     return { description: input, readAsset: noAssets };
   }
@@ -95,7 +108,7 @@ export async function readProject(input: ProjectInput): Promise<ProjectSource> {
   const paths = Object.values(zip.files)
     .filter((entry) => !entry.dir)
     .map((entry) => entry.name);
-  const path = findDescriptionEntry(paths);
+  const path = projectEntry(paths) ?? findDescriptionEntry(paths);
   if (path === null) throw new Error('Could not find project.json or sprite.json.');
   const description = readDescriptionText(await (zip.files[path] as JSZip.JSZipObject).async('string'));
   const folder = path.slice(0, path.length - path.split('/').pop()!.length);
@@ -118,10 +131,15 @@ export async function readRepairedProject(
   input: ProjectInput,
   log: (message: string) => void,
 ): Promise<ProjectSource> {
-  if (input instanceof Uint8Array || input instanceof ArrayBuffer) {
+  if (isBytes(input)) {
     const bytes = toBytes(input);
     if (isZip(bytes)) return readProject(await fixZip(bytes, { logCallback: log }));
-    return { description: fixJSON(decoder.decode(bytes), { logCallback: log }), readAsset: noAssets };
+    try {
+      return { description: fixJSON(decoder.decode(bytes), { logCallback: log }), readAsset: noAssets };
+    } catch (error) {
+      if (error instanceof SyntaxError) throw new Error(NOT_A_PROJECT_MESSAGE, { cause: error });
+      throw error;
+    }
   }
   if (typeof input === 'string')
     return { description: fixJSON(input, { logCallback: log }), readAsset: noAssets };

@@ -1,6 +1,7 @@
 // Project description (project.json) to the VM's model. Strict about the shapes it needs, so that a
 // damaged description fails here and goes to repair instead of half loading.
 
+import { createLog } from '../../../packages/nanolog/index';
 import type { Asset } from '../../../packages/scratch-storage/index';
 import { type Block, type BlockField, type BlockInput, Blocks, type Mutation } from '../blocks';
 import { imageSize } from '../costume-size';
@@ -19,6 +20,8 @@ import {
 } from './primitives';
 
 type Json = Record<string, unknown>;
+
+const log = createLog('vm');
 
 /** Finds an asset's bytes: in the archive first, then wherever the VM's storage can. */
 export type AssetSource = (request: {
@@ -106,6 +109,7 @@ export async function deserializeProject(
   assets: AssetSource,
 ): Promise<LoadedProject> {
   if (!isObject(json)) fail('The project description is not an object');
+  if (!('targets' in json) && 'costumes' in json) fail('The file holds a sprite, not a project');
   if (!Array.isArray(json.targets)) fail('The project description has no list of targets');
   const targetJsons = json.targets as unknown[];
   const stageCount = targetJsons.filter((each) => isObject(each) && each.isStage === true).length;
@@ -345,6 +349,12 @@ function deserializeInput(
     if (value === null || value === undefined) return null;
     if (typeof value === 'string') return value;
     if (Array.isArray(value)) {
+      if (!PRIMITIVES[value[0] as number]) {
+        log.warn(
+          `${place} holds a simple block of the unknown kind ${JSON.stringify(value[0])}; the input is left empty.`,
+        );
+        return null;
+      }
       const block = primitiveBlock(
         value,
         uniqueId(`${parent.id}-${name}${shadow ? '' : '-block'}`),

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildArchive,
+  buildProject,
+  buildSb3,
+  damagedArchives,
+  damagedDescriptions,
+  md5,
+  type ProjectJson,
+  readArchive,
+} from '../../packages/test-support/index';
+import { NOT_A_PROJECT_MESSAGE, UNSUPPORTED_FORMAT_MESSAGE } from './project-file';
+import { BlockEditorVm } from './virtual-machine';
+
+function projectWithEverything(): { project: ProjectJson; assets: { name: string; bytes: Uint8Array }[] } {
+  const built = buildProject({
+    stage: {
+      variables: { score: 12, '☁ high score': 99 },
+      lists: { names: ['Ann', 2, true] },
+      broadcasts: ['start', 'stop'],
+      costumes: [{ name: 'sky' }, { name: 'grass', kind: 'png', width: 8, height: 6 }],
+      sounds: [{ name: 'wind', sampleCount: 300 }],
+      comments: ['a stage note'],
+    },
+    sprites: [
+      {
+        name: 'Cat',
+        x: 12.5,
+        y: -40,
+        costumes: [{ name: 'walk1' }, { name: 'walk2', kind: 'png', width: 4, height: 4 }],
+        sounds: [{ name: 'meow', frequency: 660 }],
+        variables: { lives: 3 },
+        lists: { bag: ['key'] },
+        scripts: 2,
+      },
+      { name: 'Dog', x: -100, y: 80, costumes: [{ name: 'sit', colour: '#123456' }], scripts: 1 },
+    ],
+    seed: 7,
+  });
+  const stage = built.project.targets[0];
+  const cloudId = Object.entries(stage.variables).find(
+    ([, entry]) => entry[0] === '☁ high score',
+  )?.[0] as string;
+  stage.variables[cloudId] = ['☁ high score', 99, true];
+  const [, cat, dog] = built.project.targets;
+  Object.assign(cat, {
+    direction: -45,
+    size: 150,
+    currentCostume: 1,
+    volume: 40,
+    rotationStyle: 'left-right',
+    draggable: true,
+    layerOrder: 2,
+  });
+  Object.assign(dog, { visible: false, layerOrder: 1 });
+  // Members this VM does not know stay as they were.
+  (dog as Record<string, unknown>).customMember = { kept: [1, 2] };
+  (built.project as unknown as Record<string, unknown>).extensionNotes = 'kept too';
+  return built;
+}
+
+async function loaded(bytes: Uint8Array | ArrayBuffer): Promise<BlockEditorVm> {
+  const vm = new BlockEditorVm();
+  await vm.loadProject(bytes);
+  return vm;
+}
+
+describe('a project round trip', () => {
+  it('loads, saves and loads again to an equal project, with assets named by their MD5', async () => {
+    const { project, assets } = projectWithEverything();
+    const first = await loaded(await buildSb3(project, assets));
+    const saved = new Uint8Array(await first.saveProjectSb3('arraybuffer'));
+    const second = await loaded(saved);
+
+    expect(second.toJSON()).toEqual(first.toJSON());
+
+    const entries = await readArchive(saved);
+    const files = entries.filter((entry) => entry.path !== 'project.json');
+    expect(entries[0].path).toBe('project.json');
+    for (const file of files) {
+      const [id, extension] = file.path.split('.');
+      expect(id).toBe(md5(file.bytes));
+      expect(['svg', 'png', 'wav']).toContain(extension);
+    }
+    expect(files.map((file) => file.path).sort()).toEqual(assets.map((asset) => asset.name).sort());
+    for (const file of files)
+      expect(md5(file.bytes)).toBe(
+        md5(assets.find((asset) => asset.name === file.path)?.bytes ?? new Uint8Array()),
+      );
+
+    // What the file said arrives in the model and is written back the same.
+    const description = JSON.parse(new TextDecoder().decode(entries[0].bytes));
+    for (const [i, original] of project.targets.entries()) {
+      const written = description.targets[i];
+      for (const key of [
+        'name',
+        'isStage',
+        'variables',
+        'lists',
+        'broadcasts',
+        'blocks',
+        'currentCostume',
+        'costumes',
+        'sounds',
+        'volume',
+        'layerOrder',
+      ]) {
+        expect(written[key], `${original.name}.${key}`).toEqual(original[key]);
+      }
+      expect(Object.values(written.comments).map((c) => (c as { text: string }).text)).toEqual(
+        Object.values(original.comments).map((c) => c.text),
+      );
+    }
+    expect(description.targets[2].customMember).toEqual({ kept: [1, 2] });
+    expect(description.extensionNotes).toBe('kept too');
+    expect(description.monitors).toEqual(project.monitors);
+
+    const cat = second.runtime.getSpriteTargetByName('Cat');
+    const dog = second.runtime.getSpriteTargetByName('Dog');
+    expect(
+      cat && [
+        cat.x,
+        cat.y,
+        cat.direction,
+        cat.size,
+        cat.currentCostume,
+        cat.volume,
+        cat.rotationStyle,
+        cat.draggable,
+        cat.visible,
+      ],
+    ).toEqual([12.5, -40, -45, 150, 1, 40, 'left-right', true, true]);
+    expect(dog?.visible).toBe(false);
+    expect(second.runtime.executableTargets.map((target) => target.getName())).toEqual([
+      'Stage',
+      'Dog',
+      'Cat',
+    ]);
+    expect(cat?.getCostumes().map((costume) => costume.size)).toEqual([
+      [96, 100],
+      [2, 2],
+    ]);
+    expect(second.runtime.hasCloudData()).toBe(true);
+  });
+
+  it('gives a changed asset its new MD5 name on save', async () => {
+    const { project, assets } = buildProject();
+    const vm = await loaded(await buildSb3(project, assets));
+    const costume = vm.runtime.getSpriteTargetByName('Sprite1')?.getCostumes()[0];
+    if (!costume) throw new Error('no costume');
+    const bytes = new TextEncoder().encode(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="20"></svg>',
+    );
+    costume.asset.setData(bytes, 'svg');
+    const saved = await vm.saveProjectSb3('uint8array');
+    const names = (await readArchive(saved)).map((entry) => entry.path);
+    expect(names).toContain(`${md5(bytes)}.svg`);
+    expect(costume.md5ext).toBe(`${md5(bytes)}.svg`);
+  });
+
+  it('stands a blank asset in for one the archive lacks', async () => {
+    const { project, assets } = buildProject();
+    const vm = await loaded(await buildSb3(project, assets.slice(1)));
+    const missing = assets[0].name;
+    const stage = vm.runtime.targets
+      .flatMap((target) => target.getCostumes())
+      .find((costume) => costume.md5ext === missing);
+    expect(stage).toBeUndefined();
+    expect(vm.runtime.targets).toHaveLength(2);
+  });
+
+  it('loads a bare project description and an archive with its files in a folder', async () => {
+    const { project, assets } = buildProject();
+    const bare = await loaded(new TextEncoder().encode(JSON.stringify(project)));
+    expect(bare.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Sprite1']);
+    const inFolder = await loaded(await buildSb3(project, assets, { folder: 'My Project' }));
+    const costume = inFolder.runtime.getSpriteTargetByName('Sprite1')?.getCostumes()[0];
+    expect(costume && md5(costume.asset.data ?? new Uint8Array())).toBe(costume?.assetId);
+    expect(assets.map((asset) => asset.name)).toContain(costume?.md5ext);
+  });
+});
+
+describe('damaged and older projects', () => {
+  /** What loading each damaged archive must end in: an error text, or null for a loaded project. */
+  function expectedOutcome(archive: (typeof damagedArchives)[number]): string | null {
+    if (archive.name === 'a healthy sprite') return 'The file holds a sprite, not a project';
+    // Bytes that are no archive are read as a bare description. The tolerant reader takes the
+    // description at the start of this one and stops there; the repair then finds no targets.
+    if (archive.name === 'not a zip archive') return 'targets is empty';
+    if (archive.name === 'an empty file') return NOT_A_PROJECT_MESSAGE;
+    if (archive.error === 'Scratch 2 (sb2) projects not supported') return UNSUPPORTED_FORMAT_MESSAGE;
+    return archive.error ?? null;
+  }
+
+  it.each(damagedArchives.map((archive) => [archive.name, archive] as const))(
+    'archive: %s',
+    async (_name, archive) => {
+      const vm = new BlockEditorVm();
+      const load = vm.loadProject(await archive.build());
+      const error = expectedOutcome(archive);
+      if (error !== null) {
+        await expect(load).rejects.toThrow(error);
+        return;
+      }
+      await load;
+      expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Sprite1']);
+    },
+  );
+
+  it.each(damagedDescriptions.map((damaged) => [damaged.name, damaged] as const))(
+    'description: %s',
+    async (_name, damaged) => {
+      const { assets } = buildProject();
+      const vm = new BlockEditorVm();
+      const outcome = await vm.loadProject(await buildSb3(damaged.build(), assets)).then(
+        () => 'loaded',
+        (error: Error) => error.message,
+      );
+      // What the repair mends must load; what it refuses may still load as it stands.
+      if (damaged.error === undefined && damaged.messages[0] !== 'project is a sprite')
+        expect(outcome).toBe('loaded');
+      if (outcome === 'loaded') {
+        // The result is a sound project: it saves, and the saved file loads again.
+        const again = await loaded(await vm.saveProjectSb3('uint8array'));
+        expect(again.toJSON()).toEqual(vm.toJSON());
+      } else {
+        expect(outcome).toMatch(/\S/);
+        // A failed load leaves the project that was there.
+        expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage']);
+      }
+    },
+  );
+
+  it.each([
+    [
+      'an ".sb2" archive',
+      async () =>
+        buildArchive([{ path: 'project.json', content: JSON.stringify({ objName: 'Stage', children: [] }) }]),
+    ],
+    ['an ".sb2" description', async () => new TextEncoder().encode(JSON.stringify({ objName: 'Stage' }))],
+    ['an ".sb" project', async () => new TextEncoder().encode('ScratchV02\u0000\u0000\u0000\u0001binary')],
+  ])('%s is recognised and refused clearly', async (_name, build) => {
+    await expect(new BlockEditorVm().loadProject(await build())).rejects.toThrow(UNSUPPORTED_FORMAT_MESSAGE);
+  });
+});
