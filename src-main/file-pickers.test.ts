@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { OpenedFiles } from './opened-files';
 import { installShell } from './shell';
+import type { TestMessagePort } from './shell/test-shell';
 import { TestShell, type TestShellOptions } from './shell/test-shell';
 
 // The settings store and the string tables load when first imported, so a shell must be there first.
@@ -14,6 +15,7 @@ mkdirSync(userData);
 installShell(new TestShell({ paths: { userData, downloads } }));
 const { settings } = await import('./settings');
 const { getUnsafePaths, showOpenFilePicker, showSaveFilePicker } = await import('./file-pickers');
+const { startWriteStream, windowClosedSignal } = await import('./save-stream');
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -201,5 +203,26 @@ describe('the save picker', () => {
     expect(picked?.name).toBe('Maze.sb3');
     expect(shell.dialogs.messageBoxes()).toEqual([]);
     expect(settings.lastDirectory).toBe(path.slice(0, path.lastIndexOf('\\')));
+  });
+});
+
+describe('from the save picker to the file on disk', () => {
+  it('saves the project the page streams onto the picked file', async () => {
+    const window = startShell();
+    const files = new OpenedFiles();
+    const target = join(root, 'Space Cat.sb3');
+    shell.dialogs.queueSaveDialogAnswer({ canceled: false, filePath: target });
+    const picked = await showSaveFilePicker(window, files, 'Untitled.sb3');
+    expect(picked?.name).toBe('Space Cat.sb3');
+
+    const { port1, port2 } = shell.createMessageChannel();
+    const page = (port2 as TestMessagePort).takeRaw();
+    page.postMessage({ id: 1, write: new Uint8Array([0x50, 0x4b, 0x03, 0x04]) });
+    page.postMessage({ id: 2, write: new Uint8Array([0x14, 0x00]) });
+    page.postMessage({ id: 3, finish: true });
+    const outcome = await startWriteStream(files, picked?.id, port1, { signal: windowClosedSignal(window) });
+    expect(outcome).toEqual({ ok: true });
+    expect([...readFileSync(target)]).toEqual([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]);
+    page.close();
   });
 });
