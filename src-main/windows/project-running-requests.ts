@@ -2,6 +2,7 @@
 // extension gallery files to the local copies, everything else on unchanged. Plain functions over
 // request records; the one piece of state, the cached library listing, is made by its factory.
 import { readdir } from 'node:fs/promises';
+import { DEFAULT_PROJECT_HOSTS } from '../opened-files';
 import type { OutgoingRequestAnswer } from '../shell/types';
 
 /** Outside hosts whose files the application carries local copies of. */
@@ -17,7 +18,7 @@ export interface OutsideHosts {
 export const DEFAULT_OUTSIDE_HOSTS: OutsideHosts = {
   ProjectAssetHost: 'assets.pemmaro.example',
   ProjectAssetCdnHost: 'cdn.assets.pemmaro.example',
-  ExtensionGalleryHost: 'extensions.pemmaro.example',
+  ExtensionGalleryHost: DEFAULT_PROJECT_HOSTS.ExtensionGalleryHost,
 };
 
 /** Never sent: they would tell outside servers what the child's project does. */
