@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { HeaderTable } from '../shell/types';
-import { appendFrameAncestors, rewriteProjectResponseHeaders } from './project-running-headers';
+import {
+  appendFrameAncestors,
+  type HeaderRewriteOptions,
+  rewriteProjectResponseHeaders,
+} from './project-running-headers';
 
-const editor = { bypassCORS: true, pageProtocol: 'vq-editor:' };
+const editor: HeaderRewriteOptions = { bypassCORS: true, pageProtocol: 'vq-editor:' };
 
 function rewrite(
   headers: HeaderTable,
