@@ -104,7 +104,8 @@ export interface BlockEditorGuiProps {
   securityManager: SecurityManager;
   download: (...slot: unknown[]) => void;
   SerialDownload: (place: unknown) => void;
-  saveCode: (first: boolean, second: boolean) => void;
+  /** A list of two flags: Lua (position 0) and Python (position 1). */
+  saveCode: (flags: [lua: boolean, python: boolean]) => void;
   loadCode: () => void;
   cancelload: () => void;
   onClickMaster: () => void;
