@@ -6,7 +6,7 @@ import { clamp, degToRad, wrapClamp } from './cast';
 import type { Runtime } from './runtime';
 import type { Costume, Sound, Sprite } from './sprite';
 import type { CostumeSummary, ScratchValue, TargetSummary } from './types';
-import { CLOUD_PREFIX, Variable, VariableType } from './variable';
+import { Variable, VariableType } from './variable';
 
 export const ROTATION_STYLES = ['all around', 'left-right', "don't rotate"] as const;
 export type RotationStyle = (typeof ROTATION_STYLES)[number];
@@ -524,11 +524,6 @@ export class Target {
       volume: this.volume,
       layerOrder: this.getLayerOrder(),
     };
-  }
-
-  /** The value a cloud variable's name must carry; other names pass unchanged. */
-  static isCloudName(name: string): boolean {
-    return name.startsWith(CLOUD_PREFIX);
   }
 
   /** The variable's value as a list, for list blocks (a scalar read as a list is empty). */

@@ -22,7 +22,7 @@ const PAGE_KEYS: Record<string, string> = {
 /** The key name the "when key pressed" and "key pressed?" blocks use. */
 export function blockKeyName(key: string): string {
   if (PAGE_KEYS[key]) return PAGE_KEYS[key];
-  return key.length === 1 ? key.toLowerCase() : key.toLowerCase();
+  return key.toLowerCase();
 }
 
 export class Keyboard {
