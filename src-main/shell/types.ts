@@ -528,8 +528,12 @@ export interface BluetoothDevice {
 }
 
 export interface PageEvents {
-  /** The page asks to go to another address; preventing it keeps the page. */
-  'will-navigate': (event: CancellableEvent, url: string) => void;
+  /**
+   * A frame of the page asks to go to another address; preventing it keeps the frame where it is.
+   * Sub-frames' navigations come here too; `frame` (absent on a runtime that cannot tell) is the
+   * frame that navigates, with the address it shows now.
+   */
+  'will-navigate': (event: CancellableEvent, url: string, frame?: ShellFrame) => void;
   /** The page wants to attach an embedded web view; preventing it refuses. */
   'will-attach-webview': (event: CancellableEvent, params: { readonly src: string }) => void;
   /** A key event, before the page sees it; preventing it keeps it from the page. */

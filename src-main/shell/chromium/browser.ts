@@ -1,0 +1,94 @@
+// Finding the system's Chromium and the command line it is started with. The browser is driven
+// over the debugging pipe only: a debugging TCP port would let any local process drive it.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+
+/** Names tried on the PATH, in order. */
+export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'] as const;
+
+/** Switches the shell never passes on, whoever asks for them. */
+const REFUSED_SWITCHES = [
+  'remote-debugging-port',
+  'remote-debugging-address',
+  'remote-debugging-pipe',
+  'remote-debugging-socket-name',
+  'remote-allow-origins',
+  'user-data-dir',
+  // Would answer every media prompt with yes, past the permission hooks.
+  'use-fake-ui-for-media-stream',
+  'auto-accept-camera-and-microphone-capture',
+];
+
+/** Always on: no first-run pages, no traffic of the browser's own. */
+export const BASE_SWITCHES = [
+  'no-first-run',
+  'disable-background-networking',
+  'disable-component-update',
+  'disable-sync',
+  'disable-default-apps',
+];
+
+function isExecutableFile(path: string): boolean {
+  try {
+    if (!statSync(path).isFile()) return false;
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface FindChromiumOptions {
+  /** A path named by an option or a setting; it wins when given. */
+  explicit?: string | null;
+  /** The PATH to search (default: the process's). */
+  path?: string;
+}
+
+/** The Chromium to drive: the named one, else the first of `CHROMIUM_NAMES` on the PATH. */
+export function findChromium(options: FindChromiumOptions = {}): string {
+  const { explicit } = options;
+  if (explicit) {
+    if (!isAbsolute(explicit)) throw new Error(`The Chromium path must be absolute: ${explicit}`);
+    if (!isExecutableFile(explicit)) throw new Error(`No executable Chromium at ${explicit}`);
+    return explicit;
+  }
+  const folders = (options.path ?? process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const folder of folders) {
+      const candidate = join(folder, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    `No Chromium found: install the chromium package or name the browser with --chromium=<path> (looked for ${CHROMIUM_NAMES.join(', ')} on the PATH)`,
+  );
+}
+
+export interface ChromiumArgsOptions {
+  /** Switches the application appended, in order; a later value of a switch wins. */
+  switches: readonly (readonly [name: string, value: string | undefined])[];
+  disableGpu: boolean;
+  /** The sandbox cannot run as root; anywhere else it stays on. */
+  runningAsRoot: boolean;
+}
+
+/** The browser's command-line switches (playwright adds its pipe, profile and headless switches). */
+export function chromiumArgs(options: ChromiumArgsOptions): string[] {
+  const byName = new Map<string, string | undefined>();
+  for (const name of BASE_SWITCHES) byName.set(name, undefined);
+  if (options.disableGpu) byName.set('disable-gpu', undefined);
+  if (options.runningAsRoot) byName.set('no-sandbox', undefined);
+  for (const [rawName, value] of options.switches) {
+    const name = rawName.replace(/^-+/, '').toLowerCase();
+    if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`Not a switch name: ${rawName}`);
+    if (REFUSED_SWITCHES.includes(name)) throw new Error(`The switch --${name} is not allowed`);
+    byName.set(name, value);
+  }
+  return [...byName].map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
+}
+
+/** True when the switch would be refused by `chromiumArgs`. */
+export function isRefusedSwitch(name: string): boolean {
+  return REFUSED_SWITCHES.includes(name.replace(/^-+/, '').toLowerCase());
+}

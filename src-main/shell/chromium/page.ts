@@ -1,0 +1,651 @@
+// A page of the Chromium shell: one browser page, its init script and bindings, and the page
+// events of the port. Addresses are scheme addresses on this side and http addresses of the scheme
+// servers on the browser's side.
+import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
+import type { CDPSession, Dialog, FileChooser, Frame, Page } from 'playwright-core';
+import { Emitter, ShellEvent } from '../events';
+import type {
+  BluetoothDevice,
+  MediaType,
+  PageEvents,
+  PageTitleEvent,
+  ShellFrame,
+  ShellPage,
+  Unsubscribe,
+  WindowOpenDetails,
+  WindowOpenHandler,
+} from '../types';
+import type { ShellCore } from './core';
+import { ChromiumFrameEndpoint } from './endpoint';
+import type { ChromiumProfile } from './profile';
+import type {
+  BindingMessage,
+  Delivery,
+  FileIdentity,
+  PageHostConfig,
+  SyncCall,
+  SyncInput,
+  SyncOpen,
+  SyncOpenAnswer,
+} from './protocol';
+import { createWindowSecrets, type SyncKind } from './sync-endpoint';
+import { encodeAnswer } from './wire';
+
+/** The text with which the shell refuses a caller that is not the window's main frame. */
+export const SUB_FRAME_REFUSAL = 'Refused: only the main frame of the window may use its bridge';
+
+export interface ChromiumPageOptions {
+  bridge: string | null;
+  backgroundThrottling: boolean;
+  zoomFactor: number;
+}
+
+/** What the page needs of its window. */
+export interface PageWindow {
+  readonly hasModal: boolean;
+  readonly parentForDialogs: import('../types').ShellWindow;
+  setTitle(title: string): void;
+  /** The browser page went away without the window asking (closed by the user, browser gone). */
+  pageGone(): void;
+}
+
+const NET_ERRORS: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INVALID_URL: -300,
+  ERR_UNKNOWN_URL_SCHEME: -302,
+};
+
+function failureCode(error: unknown): { code: number; description: string } {
+  const text = error instanceof Error ? error.message : String(error);
+  const name = /net::(ERR_[A-Z_]+)/.exec(text)?.[1];
+  return { code: name ? (NET_ERRORS[name] ?? -2) : -2, description: name ?? text.split('\n')[0] };
+}
+
+/** The address without its fragment, as the browser sends it. */
+function requestForm(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+/** "<scheme>://<host>" for scheme addresses, the web origin otherwise. */
+export function originOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.origin !== 'null') return parsed.origin;
+    return parsed.host ? `${parsed.protocol}//${parsed.host}` : parsed.protocol;
+  } catch {
+    return '';
+  }
+}
+
+export class ChromiumPage implements ShellPage {
+  readonly id: number;
+  readonly profile: ChromiumProfile;
+  readonly endpoint: ChromiumFrameEndpoint;
+  readonly #core: ShellCore;
+  readonly #events = new Emitter<PageEvents>();
+  readonly #options: ChromiumPageOptions;
+  readonly #ready: Promise<Page>;
+  readonly #expected = new Set<string>();
+  #pw: Page | null = null;
+  #window: PageWindow | null = null;
+  #url = '';
+  #title = '';
+  #ownTitle: string | null = null;
+  #destroyed = false;
+  #loading = false;
+  #windowOpenHandler: WindowOpenHandler | null = null;
+  #backgroundThrottling: boolean;
+  #zoomFactor: number;
+  #devTools = false;
+  #unregisterSync: (() => void) | null = null;
+  #cdp: CDPSession | null = null;
+  #unloadReason: 'close' | 'reload' | null = null;
+  #closeAnswer: ((closed: boolean) => void) | null = null;
+  #closedByShell = false;
+  #bindingName = '';
+
+  constructor(
+    core: ShellCore,
+    profile: ChromiumProfile,
+    id: number,
+    options: ChromiumPageOptions,
+    source: Page | Promise<Page>,
+  ) {
+    this.#core = core;
+    this.profile = profile;
+    this.id = id;
+    this.#options = options;
+    this.#backgroundThrottling = options.backgroundThrottling;
+    this.#zoomFactor = options.zoomFactor;
+    this.endpoint = new ChromiumFrameEndpoint(core.log);
+    this.#ready = Promise.resolve(source).then((pw) => this.#attach(pw));
+    // A page whose browser page could not be made fails its loads; the failure is not unhandled.
+    this.#ready.catch((error) => core.log.error(error));
+  }
+
+  /** Ties the page to its window; the window hands itself over at construction. */
+  bindWindow(window: PageWindow): void {
+    this.#window = window;
+  }
+
+  /** The browser page, once made. */
+  whenReady(): Promise<Page> {
+    return this.#ready;
+  }
+
+  get browserPage(): Page | null {
+    return this.#pw;
+  }
+
+  get mainFrame(): ShellFrame {
+    return { isMainFrame: true, url: this.#url };
+  }
+
+  on<K extends keyof PageEvents>(name: K, listener: PageEvents[K]): Unsubscribe {
+    return this.#events.on(name, listener);
+  }
+
+  once<K extends keyof PageEvents>(name: K, listener: PageEvents[K]): Unsubscribe {
+    return this.#events.once(name, listener);
+  }
+
+  emit<K extends keyof PageEvents>(name: K, ...args: Parameters<PageEvents[K]>): void {
+    this.#events.emit(name, ...args);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.#destroyed) throw new Error('The page is gone');
+    new URL(url);
+    const pw = await this.#ready;
+    const target = (await this.#core.servers.toHttp(url)) ?? url;
+    const expected = requestForm(target);
+    this.#expected.add(expected);
+    this.#loading = true;
+    try {
+      await pw.goto(target, { waitUntil: 'load', timeout: 0 });
+    } catch (error) {
+      this.#loading = false;
+      if (this.#destroyed) throw new Error('The page is gone');
+      const { code, description } = failureCode(error);
+      this.#events.emit('did-fail-load', code, description, url);
+      throw new Error(`Loading ${url} failed: ${description}`);
+    } finally {
+      this.#expected.delete(expected);
+    }
+  }
+
+  reload(): void {
+    const pw = this.#pw;
+    if (this.#destroyed || !pw || !this.#url) return;
+    const expected = requestForm(pw.url());
+    this.#expected.add(expected);
+    this.#unloadReason = 'reload';
+    pw.mainFrame()
+      .evaluate('location.reload()')
+      .catch(() => this.#expected.delete(expected));
+  }
+
+  getURL(): string {
+    return this.#url;
+  }
+
+  getTitle(): string {
+    return this.#title;
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  isLoading(): boolean {
+    return this.#loading;
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.#windowOpenHandler = handler;
+  }
+
+  setBackgroundThrottling(allowed: boolean): void {
+    this.#backgroundThrottling = allowed;
+  }
+
+  getBackgroundThrottling(): boolean {
+    return this.#backgroundThrottling;
+  }
+
+  setZoomFactor(factor: number): void {
+    if (!(factor > 0)) throw new Error('The zoom factor must be a positive number');
+    this.#zoomFactor = factor;
+  }
+
+  getZoomFactor(): number {
+    return this.#zoomFactor;
+  }
+
+  toggleDevTools(): void {
+    this.#devTools = !this.#devTools;
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.#devTools;
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    const pw = await this.#ready;
+    return pw.mainFrame().evaluate(code);
+  }
+
+  cut(): void {
+    this.#editCommand('cut');
+  }
+
+  copy(): void {
+    this.#editCommand('copy');
+  }
+
+  paste(): void {
+    this.#editCommand('paste');
+  }
+
+  replaceMisspelling(word: string): void {
+    this.#editCommand('insertText', word);
+  }
+
+  #editCommand(command: string, value?: string): void {
+    this.#pw
+      ?.mainFrame()
+      .evaluate(([c, v]) => document.execCommand(c, false, v), [command, value] as const)
+      .catch(() => {});
+  }
+
+  // Shell-side operations --------------------------------------------------------------------
+
+  /** True once for a navigation the shell itself started (load, reload): it is no page's request. */
+  takeExpectedNavigation(url: string): boolean {
+    return this.#expected.delete(requestForm(url));
+  }
+
+  /** Asks the browser page to close through its unload guard; completes with true when it closed. */
+  async closeThroughGuard(): Promise<boolean> {
+    if (this.#destroyed) return true;
+    const pw = await this.#ready.catch(() => null);
+    if (!pw || pw.isClosed()) return true;
+    return new Promise<boolean>((resolve) => {
+      this.#closeAnswer = resolve;
+      this.#unloadReason = 'close';
+      this.#closedByShell = true;
+      pw.close({ runBeforeUnload: true }).catch(() => resolve(pw.isClosed()));
+    });
+  }
+
+  /** Ends the page at once, without its unload guard. */
+  destroyPage(): void {
+    if (this.#destroyed) return;
+    this.#closedByShell = true;
+    this.#markDestroyed();
+    this.#ready.then((pw) => pw.close({ runBeforeUnload: false })).catch(() => {});
+  }
+
+  /** The shell sets the window's title: the page's own title reports of that text are not news. */
+  applyTitle(title: string): void {
+    this.#ownTitle = title;
+  }
+
+  // Attaching the browser page ---------------------------------------------------------------
+
+  async #attach(pw: Page): Promise<Page> {
+    this.#pw = pw;
+    const core = this.#core;
+    core.registerPage(pw, this);
+    const secrets = createWindowSecrets();
+    this.#unregisterSync = core.endpoint.register(this.id, secrets, (kind, payload) =>
+      this.#answerSync(kind, payload),
+    );
+    const config: PageHostConfig = {
+      windowId: this.id,
+      bridgeSecret: secrets.bridge,
+      frameToken: secrets.frame,
+      endpoint: core.endpoint.origin,
+      binding: `__shell_${randomBytes(8).toString('hex')}`,
+      deliverKey: `__shell_${randomBytes(8).toString('hex')}`,
+    };
+    this.#bindingName = config.binding;
+    pw.on('close', () => this.#browserPageClosed());
+    pw.on('crash', () => this.#events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 }));
+    pw.on('framenavigated', (frame) => {
+      if (frame === pw.mainFrame()) {
+        this.#url = this.#core.toScheme(frame.url() === 'about:blank' ? '' : frame.url());
+      }
+    });
+    pw.on('load', () => {
+      this.#loading = false;
+      this.#events.emit('did-finish-load');
+    });
+    pw.on('dialog', (dialog) => void this.#onDialog(dialog));
+    pw.on('download', (download) => void this.profile.handleDownload(this, download));
+    pw.on('filechooser', (chooser) => void this.#onFileChooser(chooser, config.deliverKey));
+    await pw.exposeBinding(config.binding, (source, text: unknown) =>
+      this.#onBinding(source.frame, typeof text === 'string' ? text : '', config.deliverKey),
+    );
+    await pw.addInitScript({ content: await core.scripts.script(this.#options.bridge, config) });
+    await this.#watchBluetoothChooser(pw);
+    return pw;
+  }
+
+  async #watchBluetoothChooser(pw: Page): Promise<void> {
+    try {
+      const cdp = await pw.context().newCDPSession(pw);
+      this.#cdp = cdp;
+      await cdp.send('DeviceAccess.enable');
+      cdp.on('DeviceAccess.deviceRequestPrompted', ({ id, devices }) => {
+        const list: BluetoothDevice[] = devices.map((d) => ({ deviceId: d.id, deviceName: d.name }));
+        let answered = false;
+        const answer = (deviceId: string) => {
+          if (answered) return;
+          answered = true;
+          const sent = deviceId
+            ? cdp.send('DeviceAccess.selectPrompt', { id, deviceId })
+            : cdp.send('DeviceAccess.cancelPrompt', { id });
+          sent.catch(() => {});
+        };
+        const event = new ShellEvent();
+        this.#events.emit('select-bluetooth-device', event, list, answer);
+        if (!event.defaultPrevented) answer(list[0]?.deviceId ?? '');
+      });
+    } catch {
+      // A browser without the device chooser domain: its own chooser stays.
+    }
+  }
+
+  /** The global name the bridge's binding arrives under in each frame before the init script takes it. */
+  get bindingName(): string {
+    return this.#bindingName;
+  }
+
+  /** The CDP session of the page (for window bounds), when one could be made. */
+  get cdp(): CDPSession | null {
+    return this.#cdp;
+  }
+
+  // From the page ----------------------------------------------------------------------------
+
+  #isMain(frame: Frame): boolean {
+    return !!this.#pw && frame === this.#pw.mainFrame();
+  }
+
+  #frameOf(frame: Frame): ShellFrame {
+    return { isMainFrame: this.#isMain(frame), url: this.#core.toScheme(frame.url()) };
+  }
+
+  async #onBinding(frame: Frame, text: string, deliverKey: string): Promise<string> {
+    if (this.#destroyed) return encodeAnswer({ ok: false, message: 'The page is gone' });
+    let message: BindingMessage;
+    try {
+      message = JSON.parse(text) as BindingMessage;
+    } catch {
+      return encodeAnswer({ ok: false, message: 'Malformed bridge message' });
+    }
+    const main = this.#isMain(frame);
+    try {
+      switch (message.k) {
+        case 'permission':
+          return String(await this.#permission(frame, message));
+        case 'context-menu':
+          this.#events.emit('context-menu', {
+            x: message.x,
+            y: message.y,
+            frame: this.#frameOf(frame),
+            linkURL: this.#core.toScheme(message.linkURL),
+            selectionText: message.selectionText,
+            isEditable: message.isEditable,
+            misspelledWord: '',
+            dictionarySuggestions: [],
+          });
+          return '';
+      }
+      // Everything else belongs to the window's bridge: its main frame alone.
+      if (!main) return encodeAnswer({ ok: false, message: SUB_FRAME_REFUSAL });
+      switch (message.k) {
+        case 'hello':
+          this.endpoint.connect(this.#deliveryLink(frame, deliverKey));
+          return '';
+        case 'request':
+          return await this.endpoint.answerRequest(message.c, message.a);
+        case 'report':
+          this.endpoint.report(message.c, message.a);
+          return '';
+        case 'ports':
+          this.endpoint.receivePorts(message.c, message.m, message.ids);
+          return '';
+        case 'port-message':
+          this.endpoint.portMessage(message.id, message.d);
+          return '';
+        case 'port-close':
+          this.endpoint.portClosed(message.id);
+          return '';
+        case 'title':
+          this.#titleReported(message.title);
+          return '';
+      }
+    } catch (error) {
+      this.#core.log.error(error);
+      return encodeAnswer({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    }
+    return encodeAnswer({ ok: false, message: 'Unknown bridge message' });
+  }
+
+  #deliveryLink(frame: Frame, deliverKey: string) {
+    return {
+      deliver: (delivery: Delivery) => {
+        if (this.#destroyed || frame.isDetached()) return;
+        frame
+          .evaluate(
+            ([key, d]) => {
+              const deliver = (globalThis as unknown as Record<string, (...a: unknown[]) => void>)[key];
+              if (typeof deliver === 'function') deliver(...d);
+            },
+            [deliverKey, delivery] as const,
+          )
+          .catch(() => {});
+      },
+    };
+  }
+
+  #titleReported(title: string): void {
+    if (title === this.#ownTitle) return;
+    this.#title = title;
+    const event = Object.assign(new ShellEvent(), { title, explicitSet: true }) as ShellEvent &
+      PageTitleEvent;
+    this.#events.emit('page-title-updated', event);
+    if (!event.defaultPrevented) this.#window?.setTitle(title);
+  }
+
+  async #permission(frame: Frame, message: Extract<BindingMessage, { k: 'permission' }>): Promise<boolean> {
+    const isMainFrame = this.#isMain(frame);
+    const requestingUrl = this.#core.toScheme(frame.url());
+    if (message.mode === 'check') {
+      return this.profile.checkPermission(this, message.permission, originOf(requestingUrl), {
+        isMainFrame,
+        requestingUrl,
+        mediaType: message.mediaType,
+        securityOrigin: originOf(requestingUrl),
+      });
+    }
+    const mediaTypes: MediaType[] | undefined = message.mediaTypes;
+    const granted = await this.profile.requestPermission(this, message.permission, {
+      isMainFrame,
+      requestingUrl,
+      mediaTypes,
+    });
+    if (granted)
+      await this.profile.grantInBrowser(message.permission, mediaTypes ?? [], originOf(frame.url()));
+    return granted;
+  }
+
+  #answerSync(kind: SyncKind, payload: string): string {
+    switch (kind) {
+      case 'call': {
+        const call = JSON.parse(payload) as SyncCall;
+        return this.endpoint.answerCall(call.c, call.a);
+      }
+      case 'input': {
+        if (this.#window?.hasModal) return 'true';
+        const input = JSON.parse(payload) as SyncInput;
+        const event = new ShellEvent();
+        try {
+          this.#events.emit('before-input-event', event, input);
+        } catch (error) {
+          this.#core.log.error(error);
+        }
+        return JSON.stringify(event.defaultPrevented);
+      }
+      case 'open':
+        return JSON.stringify(this.#answerOpen(JSON.parse(payload) as SyncOpen));
+    }
+  }
+
+  #answerOpen(request: SyncOpen): SyncOpenAnswer {
+    const pw = this.#pw;
+    if (!pw || this.#destroyed) return { allow: false, viaBlank: false };
+    const details: WindowOpenDetails = {
+      url: this.#core.toScheme(request.url),
+      frameName: request.frameName,
+      features: request.features,
+      disposition: request.disposition,
+      referrer: this.#url,
+    };
+    let answer: ReturnType<WindowOpenHandler>;
+    try {
+      answer = this.#windowOpenHandler ? this.#windowOpenHandler(details) : { action: 'allow' };
+    } catch (error) {
+      this.#core.log.error(error);
+      return { allow: false, viaBlank: false };
+    }
+    if (answer.action !== 'allow') return { allow: false, viaBlank: false };
+    this.#core.allowPopup({
+      opener: pw,
+      details,
+      options: answer.overrideWindowOptions ?? {},
+      outlivesOpener: answer.outlivesOpener ?? false,
+      url: request.url,
+      at: Date.now(),
+    });
+    // The new window opens empty; its bridge goes in before its address loads.
+    return { allow: true, viaBlank: request.url !== 'about:blank' };
+  }
+
+  async #onDialog(dialog: Dialog): Promise<void> {
+    try {
+      switch (dialog.type()) {
+        case 'beforeunload': {
+          const reason = this.#unloadReason ?? 'close';
+          let allowed = false;
+          this.#events.emit('will-prevent-unload', {
+            reason,
+            allowUnload: () => {
+              allowed = true;
+            },
+          });
+          this.#unloadReason = null;
+          if (allowed) {
+            await dialog.accept();
+          } else {
+            await dialog.dismiss();
+            this.#expected.clear();
+            this.#closedByShell = false;
+            const answer = this.#closeAnswer;
+            this.#closeAnswer = null;
+            answer?.(false);
+          }
+          return;
+        }
+        case 'alert':
+        case 'confirm': {
+          const parent = this.#window?.parentForDialogs ?? null;
+          const confirm = dialog.type() === 'confirm';
+          const result = await this.#core.dialogs().showMessageBox(parent, {
+            message: dialog.message(),
+            buttons: confirm ? ['OK', 'Cancel'] : ['OK'],
+            defaultId: 0,
+            cancelId: confirm ? 1 : 0,
+          });
+          if (result.response === 0) await dialog.accept();
+          else await dialog.dismiss();
+          return;
+        }
+        default: {
+          const parent = this.#window?.parentForDialogs ?? null;
+          const text = await this.#core.dialogs().promptText(parent, dialog.message(), dialog.defaultValue());
+          if (text === null) await dialog.dismiss();
+          else await dialog.accept(text);
+        }
+      }
+    } catch (error) {
+      this.#core.log.error(error);
+    }
+  }
+
+  async #onFileChooser(chooser: FileChooser, deliverKey: string): Promise<void> {
+    try {
+      const accept = (await chooser.element().getAttribute('accept')) ?? '';
+      const extensions = accept
+        .split(',')
+        .map((part) => part.trim())
+        .filter((part) => part.startsWith('.'))
+        .map((part) => part.slice(1));
+      const result = await this.#core.dialogs().showOpenDialog(this.#window?.parentForDialogs ?? null, {
+        properties: chooser.isMultiple() ? ['openFile', 'multiSelections'] : ['openFile'],
+        filters: extensions.length ? [{ name: 'Files', extensions }] : undefined,
+      });
+      if (result.canceled || result.filePaths.length === 0) return;
+      const files: FileIdentity[] = result.filePaths.map((path) => {
+        const stat = statSync(path);
+        return {
+          name: path.split('/').pop() ?? path,
+          size: stat.size,
+          lastModified: Math.floor(stat.mtimeMs),
+          path,
+        };
+      });
+      // The main frame learns the paths before the page's change handlers run.
+      if (chooser.page().mainFrame() === this.#pw?.mainFrame()) {
+        this.#deliveryLink(chooser.page().mainFrame(), deliverKey).deliver(['files', files]);
+      }
+      await chooser.setFiles(result.filePaths);
+    } catch (error) {
+      this.#core.log.error(error);
+    }
+  }
+
+  // Ending -----------------------------------------------------------------------------------
+
+  #browserPageClosed(): void {
+    const answer = this.#closeAnswer;
+    this.#closeAnswer = null;
+    const byShell = this.#closedByShell;
+    this.#markDestroyed();
+    answer?.(true);
+    if (!byShell) this.#window?.pageGone();
+  }
+
+  #markDestroyed(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#loading = false;
+    this.endpoint.close();
+    this.#unregisterSync?.();
+    this.#unregisterSync = null;
+    this.#events.emit('destroyed');
+  }
+}

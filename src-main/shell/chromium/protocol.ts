@@ -1,0 +1,68 @@
+// What the init script of a window and the Chromium shell say to each other. Values inside are
+// texts of the wire codec. Shared by the page side and the main process: no Node built-ins.
+import type { KeyInput, MediaType } from '../types';
+
+/** Baked into each window's init script. */
+export interface PageHostConfig {
+  readonly windowId: number;
+  /** Only the main frame keeps it. */
+  readonly bridgeSecret: string;
+  readonly frameToken: string;
+  /** Origin of the synchronous endpoint. */
+  readonly endpoint: string;
+  /** Global name under which the exposed binding arrives; the init script takes it away at once. */
+  readonly binding: string;
+  /** Hidden global name of the main frame's delivery function. */
+  readonly deliverKey: string;
+}
+
+/** Messages over the exposed binding (the binding's only argument, as JSON text). */
+export type BindingMessage =
+  /** The main frame of a new document is ready for deliveries. */
+  | { k: 'hello' }
+  | { k: 'request'; c: string; a: string }
+  | { k: 'report'; c: string; a: string }
+  | { k: 'ports'; c: string; m: string; ids: string[] }
+  | { k: 'port-message'; id: string; d: string }
+  | { k: 'port-close'; id: string }
+  | { k: 'title'; title: string }
+  | { k: 'context-menu'; x: number; y: number; linkURL: string; selectionText: string; isEditable: boolean }
+  | { k: 'permission'; mode: 'request'; permission: string; mediaTypes?: MediaType[] }
+  | { k: 'permission'; mode: 'check'; permission: string; mediaType?: MediaType };
+
+/** Synchronous questions, by endpoint path. */
+export interface SyncCall {
+  c: string;
+  a: string;
+}
+
+export type SyncInput = Omit<KeyInput, 'type'> & { type: 'keyDown' | 'keyUp' };
+
+export interface SyncOpen {
+  url: string;
+  frameName: string;
+  features: string;
+  disposition: 'foreground-tab' | 'background-tab' | 'new-window';
+}
+
+export interface SyncOpenAnswer {
+  allow: boolean;
+  /** Open "about:blank" first: the shell puts the window's bridge in, then loads the address. */
+  viaBlank: boolean;
+}
+
+/** Deliveries from the main process to the main frame (arguments of the delivery function). */
+export type Delivery =
+  | ['push', channel: string, args: string]
+  | ['ports', channel: string, message: string, ids: string[]]
+  | ['port-message', id: string, data: string]
+  | ['port-close', id: string]
+  | ['files', files: FileIdentity[]];
+
+/** A file the shell's chooser gave the page, known by what the page's `File` shows of it. */
+export interface FileIdentity {
+  name: string;
+  size: number;
+  lastModified: number;
+  path: string;
+}

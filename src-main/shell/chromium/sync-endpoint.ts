@@ -1,0 +1,149 @@
+// The loopback endpoint of a page's synchronous questions: bridge calls (which the page waits for),
+// key events before the page sees them and new-window requests. A page asks with a synchronous
+// XMLHttpRequest; each window has its own random secrets, and a request without the right one is
+// refused. Bridge calls need the secret only the window's main frame holds; the policy questions
+// take a second secret that every frame of the window holds.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type SyncKind = 'call' | 'input' | 'open';
+
+const KINDS: readonly SyncKind[] = ['call', 'input', 'open'];
+const MAX_BODY = 64 * 1024 * 1024;
+const SECRET_BYTES = 32;
+
+export interface WindowSecrets {
+  /** Held only by the main frame's bridge. */
+  readonly bridge: string;
+  /** Held by every frame of the window. */
+  readonly frame: string;
+}
+
+/** Answers one question; the text goes back to the page as it is. */
+export type SyncAnswerer = (kind: SyncKind, payload: string) => string;
+
+export function createWindowSecrets(): WindowSecrets {
+  return {
+    bridge: randomBytes(SECRET_BYTES).toString('hex'),
+    frame: randomBytes(SECRET_BYTES).toString('hex'),
+  };
+}
+
+/** Compares in time that depends only on the expected secret's length. */
+export function secretMatches(given: unknown, expected: string): boolean {
+  const want = Buffer.from(expected, 'utf8');
+  const have = Buffer.from(typeof given === 'string' ? given : '', 'utf8');
+  if (have.length !== want.length) {
+    timingSafeEqual(want, want);
+    return false;
+  }
+  return timingSafeEqual(have, want);
+}
+
+interface Registration {
+  readonly secrets: WindowSecrets;
+  readonly answer: SyncAnswerer;
+}
+
+export class SyncEndpoint {
+  readonly #windows = new Map<number, Registration>();
+  readonly #log: Pick<Console, 'error'>;
+  #server: Server | null = null;
+  #port = 0;
+
+  constructor(log: Pick<Console, 'error'> = console) {
+    this.#log = log;
+  }
+
+  /** "http://127.0.0.1:<port>", once started. */
+  get origin(): string {
+    if (!this.#server) throw new Error('The synchronous endpoint has not started');
+    return `http://127.0.0.1:${this.#port}`;
+  }
+
+  async start(): Promise<void> {
+    if (this.#server) return;
+    const server = createServer((request, response) => {
+      void this.#handle(request, response);
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.#port = (server.address() as AddressInfo).port;
+    this.#server = server;
+  }
+
+  register(windowId: number, secrets: WindowSecrets, answer: SyncAnswerer): () => void {
+    const registration = { secrets, answer };
+    this.#windows.set(windowId, registration);
+    return () => {
+      if (this.#windows.get(windowId) === registration) this.#windows.delete(windowId);
+    };
+  }
+
+  async close(): Promise<void> {
+    const server = this.#server;
+    this.#server = null;
+    this.#windows.clear();
+    if (!server) return;
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  async #handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const origin = request.headers.origin;
+    // The secret is the guard; the origin is echoed so that the page can read the answer.
+    const cors: Record<string, string> = origin
+      ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+      : {};
+    const refuse = (status: number, text: string) => {
+      if (!response.headersSent) {
+        response.writeHead(status, { 'content-type': 'text/plain', ...cors }).end(text);
+      }
+    };
+    try {
+      if ((request.headers.host ?? '') !== `127.0.0.1:${this.#port}`)
+        return refuse(421, 'Misdirected request');
+      const kind = (request.url ?? '').slice(1) as SyncKind;
+      if (request.method !== 'POST' || !KINDS.includes(kind)) return refuse(404, 'Not found');
+      const body = await readText(request);
+      let message: { w?: unknown; t?: unknown; p?: unknown };
+      try {
+        message = JSON.parse(body) as typeof message;
+      } catch {
+        return refuse(400, 'Bad request');
+      }
+      const registration = typeof message.w === 'number' ? this.#windows.get(message.w) : undefined;
+      const expected = registration
+        ? kind === 'call'
+          ? registration.secrets.bridge
+          : registration.secrets.frame
+        : 'x'.repeat(SECRET_BYTES * 2);
+      if (!secretMatches(message.t, expected) || !registration) return refuse(403, 'Refused');
+      if (typeof message.p !== 'string') return refuse(400, 'Bad request');
+      const answer = registration.answer(kind, message.p);
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...cors }).end(answer);
+    } catch (error) {
+      this.#log.error(error);
+      refuse(500, 'Failed');
+    }
+  }
+}
+
+async function readText(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new Error('The synchronous request is too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}

@@ -1,0 +1,336 @@
+// A window of the Chromium shell: the state of the port's window (bounds, title, visibility,
+// focus, full screen, minimised) kept by the shell, and applied to the browser window where
+// Chromium allows it. Headless, the page's viewport follows the window's size and the rest is state.
+import type { Page } from 'playwright-core';
+import { Emitter, ShellEvent } from '../events';
+import type { Rectangle, ShellWindow, ShellWindowOptions, Unsubscribe, WindowEvents } from '../types';
+import type { ChromiumPage, PageWindow } from './page';
+
+/** What a window needs of the shell. */
+export interface WindowHost {
+  readonly headless: boolean;
+  workArea(): Rectangle;
+  focus(window: ChromiumWindow | null): void;
+  focusedWindow(): ChromiumWindow | null;
+  forget(window: ChromiumWindow): void;
+  afterWindowEnded(): void;
+  log: Pick<Console, 'error'>;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export class ChromiumWindow implements ShellWindow, PageWindow {
+  readonly id: number;
+  readonly page: ChromiumPage;
+  readonly options: ShellWindowOptions;
+  readonly #host: WindowHost;
+  readonly #events = new Emitter<WindowEvents>();
+  #bounds: Rectangle;
+  #title: string;
+  #visible = false;
+  #minimized = false;
+  #fullScreen = false;
+  #minimizable: boolean;
+  #maximizable: boolean;
+  #alwaysOnTop = false;
+  #documentEdited = false;
+  #representedFilename = '';
+  #backgroundColor: string;
+  #destroyed = false;
+  #modals = 0;
+  #closing: Promise<boolean> | null = null;
+  #appliedState: WindowState = 'normal';
+
+  constructor(host: WindowHost, id: number, page: ChromiumPage, options: ShellWindowOptions) {
+    this.#host = host;
+    this.id = id;
+    this.page = page;
+    this.options = structuredClone(options);
+    const area = host.workArea();
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    this.#bounds = {
+      x: options.x ?? Math.round(area.x + (area.width - width) / 2),
+      y: options.y ?? Math.round(area.y + (area.height - height) / 2),
+      width,
+      height,
+    };
+    this.#title = options.title ?? '';
+    this.#minimizable = options.minimizable ?? true;
+    this.#maximizable = options.maximizable ?? true;
+    this.#backgroundColor = options.backgroundColor ?? '#ffffff';
+    page.bindWindow(this);
+    page
+      .whenReady()
+      .then((pw) => this.#applyAll(pw))
+      .catch(() => {});
+  }
+
+  on<K extends keyof WindowEvents>(name: K, listener: WindowEvents[K]): Unsubscribe {
+    return this.#events.on(name, listener);
+  }
+
+  once<K extends keyof WindowEvents>(name: K, listener: WindowEvents[K]): Unsubscribe {
+    return this.#events.once(name, listener);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.#bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    const next = { ...this.#bounds };
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      const value = bounds[key];
+      if (value === undefined) continue;
+      if (!Number.isFinite(value)) throw new Error(`The window's ${key} must be a finite number`);
+      next[key] = Math.round(value);
+    }
+    next.width = Math.max(1, next.width);
+    next.height = Math.max(1, next.height);
+    this.#bounds = next;
+    this.#apply();
+  }
+
+  getContentBounds(): Rectangle {
+    return { ...this.#bounds };
+  }
+
+  getTitle(): string {
+    return this.#title;
+  }
+
+  setTitle(title: string): void {
+    this.#title = String(title);
+    this.page.applyTitle(this.#title);
+    // A shown browser window carries the page's title; headless there is no window to show it.
+    const pw = this.page.browserPage;
+    if (!this.#host.headless && pw) {
+      pw.evaluate((t) => {
+        document.title = t;
+      }, this.#title).catch(() => {});
+    }
+  }
+
+  show(): void {
+    if (this.#destroyed) return;
+    const wasVisible = this.#visible;
+    this.#visible = true;
+    this.#minimized = false;
+    if (!wasVisible) this.#events.emit('show');
+    this.#host.focus(this);
+    this.#apply();
+    this.page.browserPage?.bringToFront().catch(() => {});
+  }
+
+  hide(): void {
+    if (this.#destroyed || !this.#visible) return;
+    this.#visible = false;
+    if (this.#host.focusedWindow() === this) this.#host.focus(null);
+    this.#events.emit('hide');
+    this.#apply();
+  }
+
+  isVisible(): boolean {
+    return this.#visible;
+  }
+
+  focus(): void {
+    if (this.#destroyed) return;
+    this.#host.focus(this);
+    this.page.browserPage?.bringToFront().catch(() => {});
+  }
+
+  blur(): void {
+    if (this.#host.focusedWindow() === this) this.#host.focus(null);
+  }
+
+  isFocused(): boolean {
+    return this.#host.focusedWindow() === this;
+  }
+
+  /** Called by the shell when the focus moves. */
+  emitFocus(focused: boolean): void {
+    this.#events.emit(focused ? 'focus' : 'blur');
+  }
+
+  minimize(): void {
+    if (this.#minimized || this.#destroyed) return;
+    this.#minimized = true;
+    if (this.#host.focusedWindow() === this) this.#host.focus(null);
+    this.#events.emit('minimize');
+    this.#apply();
+  }
+
+  restore(): void {
+    if (!this.#minimized || this.#destroyed) return;
+    this.#minimized = false;
+    this.#events.emit('restore');
+    this.#apply();
+  }
+
+  isMinimized(): boolean {
+    return this.#minimized;
+  }
+
+  setFullScreen(flag: boolean): void {
+    if (this.#fullScreen === flag || this.#destroyed) return;
+    this.#fullScreen = flag;
+    this.#events.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+    this.#apply();
+  }
+
+  isFullScreen(): boolean {
+    return this.#fullScreen;
+  }
+
+  setMinimizable(flag: boolean): void {
+    this.#minimizable = flag;
+  }
+
+  isMinimizable(): boolean {
+    return this.#minimizable;
+  }
+
+  setMaximizable(flag: boolean): void {
+    this.#maximizable = flag;
+  }
+
+  isMaximizable(): boolean {
+    return this.#maximizable;
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.#alwaysOnTop = flag;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.#alwaysOnTop;
+  }
+
+  setDocumentEdited(flag: boolean): void {
+    this.#documentEdited = flag;
+  }
+
+  isDocumentEdited(): boolean {
+    return this.#documentEdited;
+  }
+
+  setRepresentedFilename(path: string): void {
+    this.#representedFilename = path;
+  }
+
+  getRepresentedFilename(): string {
+    return this.#representedFilename;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.#backgroundColor = color;
+  }
+
+  get backgroundColor(): string {
+    return this.#backgroundColor;
+  }
+
+  close(): Promise<boolean> {
+    if (this.#destroyed) return Promise.resolve(true);
+    if (this.#closing) return this.#closing;
+    const event = new ShellEvent();
+    this.#events.emit('close', event);
+    if (this.#destroyed) return Promise.resolve(true);
+    if (event.defaultPrevented) return Promise.resolve(false);
+    this.#closing = this.page.closeThroughGuard().then((closed) => {
+      this.#closing = null;
+      if (closed) this.#end();
+      return closed;
+    });
+    return this.#closing;
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.page.destroyPage();
+    this.#end();
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  // PageWindow -------------------------------------------------------------------------------
+
+  get hasModal(): boolean {
+    return this.#modals > 0;
+  }
+
+  get parentForDialogs(): ShellWindow {
+    return this;
+  }
+
+  /** A dialog modal to this window opened; the returned function ends it. */
+  beginModal(): () => void {
+    this.#modals++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.#modals--;
+    };
+  }
+
+  pageGone(): void {
+    if (this.#destroyed) return;
+    // The browser closed the window on its own: the close can no longer be refused.
+    this.#events.emit('close', new ShellEvent());
+    this.#end();
+  }
+
+  #end(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#visible = false;
+    if (this.#host.focusedWindow() === this) this.#host.focus(null);
+    this.page.destroyPage();
+    this.#host.forget(this);
+    this.#events.emit('closed');
+    this.#host.afterWindowEnded();
+  }
+
+  // Applying the state to the browser ----------------------------------------------------------
+
+  #apply(): void {
+    const pw = this.page.browserPage;
+    if (pw && !this.#destroyed) this.#applyAll(pw).catch((error) => this.#host.log.error(error));
+  }
+
+  async #applyAll(pw: Page): Promise<void> {
+    if (this.#destroyed || pw.isClosed()) return;
+    if (this.#host.headless) {
+      const { width, height } = this.#bounds;
+      const size = pw.viewportSize();
+      if (!size || size.width !== width || size.height !== height)
+        await pw.setViewportSize({ width, height });
+      return;
+    }
+    const cdp = this.page.cdp;
+    if (!cdp) return;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const state: WindowState = this.#fullScreen
+      ? 'fullscreen'
+      : this.#minimized || !this.#visible
+        ? 'minimized'
+        : 'normal';
+    const setBounds = (bounds: Record<string, unknown>) =>
+      cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    // Bounds can only change in the normal state, and a state only changes from the normal one.
+    if (this.#appliedState !== 'normal' && this.#appliedState !== state)
+      await setBounds({ windowState: 'normal' });
+    if (state === 'normal') {
+      const { x, y, width, height } = this.#bounds;
+      await setBounds({ left: x, top: y, width, height });
+    } else if (this.#appliedState !== state) {
+      await setBounds({ windowState: state });
+    }
+    this.#appliedState = state;
+  }
+}
