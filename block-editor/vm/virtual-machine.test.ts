@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import { VmEvent } from './events';
+import { runProject } from './test-support/run';
+import { cmd } from './test-support/scripts';
+import type { MonitorRecord, TargetsUpdate } from './types';
+import { BlockEditorVm } from './virtual-machine';
+
+function record(vm: BlockEditorVm, names: string[]) {
+  const seen: [string, unknown][] = [];
+  for (const name of names) vm.on(name, (value: unknown) => seen.push([name, value]));
+  return seen;
+}
+
+describe('the VM as the GUI and the shell see it', () => {
+  it('announces a loaded project: targets, code area, monitors, cloud flag', async () => {
+    const { project, assets } = buildProject();
+    const vm = new BlockEditorVm();
+    const seen = record(vm, [
+      VmEvent.TARGETS_UPDATE,
+      VmEvent.WORKSPACE_UPDATE,
+      VmEvent.MONITORS_UPDATE,
+      VmEvent.HAS_CLOUD_DATA_UPDATE,
+      VmEvent.PROJECT_LOADED,
+      VmEvent.PROJECT_CHANGED,
+    ]);
+    await vm.loadProject(await buildSb3(project, assets));
+    const names = seen.map(([name]) => name);
+    expect(names).not.toContain(VmEvent.PROJECT_CHANGED);
+    expect(names.at(-1)).toBe(VmEvent.PROJECT_LOADED);
+    const targets = seen.find(([name]) => name === VmEvent.TARGETS_UPDATE)?.[1] as TargetsUpdate;
+    expect(targets.targetList.map((target) => [target.name, target.isStage])).toEqual([
+      ['Stage', true],
+      ['Sprite1', false],
+    ]);
+    expect(targets.editingTarget).toBe(targets.targetList[1].id);
+    expect(seen.find(([name]) => name === VmEvent.WORKSPACE_UPDATE)?.[1]).toEqual({
+      targetId: targets.targetList[1].id,
+    });
+    const monitors = seen.find(([name]) => name === VmEvent.MONITORS_UPDATE)?.[1] as MonitorRecord[];
+    expect(monitors.map((monitor) => [monitor.params.VARIABLE, monitor.visible])).toEqual([
+      ['my variable', true],
+    ]);
+    expect(seen.find(([name]) => name === VmEvent.HAS_CLOUD_DATA_UPDATE)?.[1]).toBe(false);
+  });
+
+  it('reports a running project per frame without calling it an edit', async () => {
+    const project = await runProject(
+      { stage: { variables: { n: 0 } }, sprites: [{ name: 'Cat' }] },
+      {
+        Cat: (s, ids) =>
+          s.script([
+            cmd('event_whenflagclicked'),
+            cmd('control_repeat', {
+              TIMES: 3,
+              SUBSTACK: {
+                stack: [
+                  cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: ['n', ids('n')] }),
+                  cmd('motion_changexby', { DX: 5 }),
+                ],
+              },
+            }),
+          ]),
+      },
+    );
+    const seen = record(project.vm, [
+      VmEvent.TARGETS_UPDATE,
+      VmEvent.MONITORS_UPDATE,
+      VmEvent.STAGE_UPDATE,
+      VmEvent.PROJECT_CHANGED,
+    ]);
+    project.vm.greenFlag();
+    project.runToEnd();
+    const count = (name: string) => seen.filter(([each]) => each === name).length;
+    expect(count(VmEvent.PROJECT_CHANGED)).toBe(0);
+    expect(count(VmEvent.TARGETS_UPDATE)).toBe(3);
+    expect(count(VmEvent.STAGE_UPDATE)).toBe(3);
+    const values = seen
+      .filter(([name]) => name === VmEvent.MONITORS_UPDATE)
+      .map(([, monitors]) => (monitors as MonitorRecord[])[0].value);
+    expect(values).toEqual([1, 2, 3]);
+    const last = seen.filter(([name]) => name === VmEvent.TARGETS_UPDATE).at(-1)?.[1] as TargetsUpdate;
+    expect(last.targetList.find((target) => target.name === 'Cat')?.x).toBe(15);
+  });
+
+  it('switches the editing target to original sprites and the stage only', async () => {
+    const project = await runProject({ sprites: [{ name: 'Cat' }, { name: 'Dog' }] }, {});
+    const { vm } = project;
+    const seen = record(vm, [
+      VmEvent.EDITING_TARGET_CHANGED,
+      VmEvent.WORKSPACE_UPDATE,
+      VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE,
+    ]);
+    const dog = project.target('Dog');
+    vm.setEditingTarget(dog.id);
+    vm.setEditingTarget(dog.id);
+    vm.setEditingTarget('no such target');
+    const clone = dog.makeClone();
+    if (!clone) throw new Error('no clone');
+    vm.runtime.addTarget(clone);
+    vm.setEditingTarget(clone.id);
+    expect(vm.editingTarget).toBe(dog);
+    expect(seen).toEqual([
+      [VmEvent.EDITING_TARGET_CHANGED, dog.id],
+      [VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, undefined],
+      [VmEvent.WORKSPACE_UPDATE, { targetId: dog.id }],
+    ]);
+  });
+
+  it('renames a sprite to a free name, and menus that name it follow', async () => {
+    const project = await runProject(
+      { sprites: [{ name: 'Cat' }, { name: 'Dog' }] },
+      {
+        Dog: (s) =>
+          s.script([
+            cmd('event_whenflagclicked'),
+            cmd('motion_goto', { TO: s.menu('motion_goto_menu', 'TO', 'Cat') }),
+          ]),
+      },
+    );
+    const { vm } = project;
+    const seen = record(vm, [VmEvent.PROJECT_CHANGED]);
+    const cat = project.target('Cat');
+    vm.renameSprite(cat.id, 'Dog');
+    expect(cat.getName()).toBe('Dog2');
+    vm.renameSprite(cat.id, '  ');
+    expect(cat.getName()).toBe('Dog2');
+    const menu = Object.values(project.target('Dog').blocks._blocks).find(
+      (block) => block.opcode === 'motion_goto_menu',
+    );
+    expect(menu?.fields.TO.value).toBe('Dog2');
+    expect(seen).toHaveLength(1);
+  });
+
+  it('sets variables and lists from the editor only with values of their kind', async () => {
+    const project = await runProject({ stage: { variables: { v: 0 }, lists: { l: [] } }, sprites: [] }, {});
+    const { vm } = project;
+    const stage = project.target('Stage');
+    const id = (name: string) =>
+      Object.values(stage.variables).find((variable) => variable.name === name)?.id as string;
+    expect(vm.setVariableValue(stage.id, id('v'), 'typed text')).toBe(true);
+    expect(vm.setVariableValue(stage.id, id('v'), ['a'])).toBe(false);
+    expect(vm.setVariableValue(stage.id, id('l'), ['a', 'b'])).toBe(true);
+    expect(vm.setVariableValue(stage.id, id('l'), 'a')).toBe(false);
+    expect([vm.getVariableValue(stage.id, id('v')), vm.getVariableValue(stage.id, id('l'))]).toEqual([
+      'typed text',
+      ['a', 'b'],
+    ]);
+  });
+
+  it('lets the later of two loads win; the earlier one fails without touching the project', async () => {
+    const first = buildProject({ sprites: [{ name: 'First' }] });
+    const second = buildProject({ sprites: [{ name: 'Second' }] });
+    const vm = new BlockEditorVm();
+    const a = vm.loadProject(await buildSb3(first.project, first.assets));
+    const b = vm.loadProject(await buildSb3(second.project, second.assets));
+    await expect(a).rejects.toThrow('Another project was loaded meanwhile');
+    await b;
+    expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Second']);
+  });
+
+  it('saves an empty project that loads again', async () => {
+    const vm = new BlockEditorVm();
+    vm.clear();
+    const again = new BlockEditorVm();
+    await again.loadProject(await vm.saveProjectSb3());
+    expect(again.runtime.targets.map((target) => [target.getName(), target.getCostumes().length])).toEqual([
+      ['Stage', 1],
+    ]);
+  });
+});
