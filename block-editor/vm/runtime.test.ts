@@ -476,3 +476,35 @@ describe('stopping and input', () => {
     expect(reports).toEqual([{ id: top, value: 5 }]);
   });
 });
+
+describe('edge-activated hats', () => {
+  it('start their script once each time the condition turns true, and do not count as running while it is false', async () => {
+    let condition = false;
+    const project = await runProject(
+      { stage: { variables: { fired: 0 } }, sprites: [] },
+      {
+        Stage: (s, ids) =>
+          s.script([
+            cmd('test_whenCondition'),
+            cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: field('fired', ids('fired')) }),
+          ]),
+      },
+    );
+    project.vm.runtime.registerBlockPackage({
+      primitives: { test_whenCondition: () => condition },
+      hats: { test_whenCondition: { restartExistingThreads: false, edgeActivated: true } },
+    });
+    const runs: string[] = [];
+    project.vm.on(VmEvent.PROJECT_RUN_START, () => runs.push('start'));
+    project.step(5);
+    expect(runs).toEqual([]);
+    condition = true;
+    project.step(5);
+    condition = false;
+    project.step(2);
+    condition = true;
+    project.step(2);
+    expect(project.value('fired')).toBe(2);
+    expect(runs).toEqual(['start', 'start']);
+  });
+});

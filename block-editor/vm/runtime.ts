@@ -310,7 +310,11 @@ export class Runtime extends EventEmitter {
       execute(this.sequencer, thread);
       if (thread.status !== Thread.STATUS_DONE) thread.goToNextBlock();
     }
-    return started;
+    // A hat whose condition did not fire started nothing; it must not count as a running script.
+    const fired = started.filter((thread) => thread.status !== Thread.STATUS_DONE || thread.stack.length > 0);
+    if (fired.length !== started.length)
+      this.threads = this.threads.filter((thread) => !started.includes(thread) || fired.includes(thread));
+    return fired;
   }
 
   private hatFieldsMatch(blocks: Blocks, topBlockId: string, wanted: string[][]): boolean {
