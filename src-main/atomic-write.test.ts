@@ -49,10 +49,14 @@ afterEach(() => {
 });
 
 /** Waits until the stream has handed every queued chunk to the file. */
+// Waits (by the clock, so a loaded machine does not cut it short) until the stream has handed every
+// queued chunk to the file system.
 async function flushed(stream: AtomicWriteStream): Promise<void> {
-  for (let turn = 0; turn < 1000 && stream.writableLength > 0; turn++) {
-    await new Promise((resolve) => setImmediate(resolve));
+  const deadline = Date.now() + 10_000;
+  while (stream.writableLength > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
+  expect(stream.writableLength).toBe(0);
 }
 
 function outcome(stream: AtomicWriteStream): Promise<void> {
@@ -139,7 +143,9 @@ describe('createAtomicWriteStream', () => {
     expect(readFileSync(target, 'utf8')).toBe('old');
     const [temporary] = temporaryFiles();
     expect(temporary).toMatch(/^project\.sb3\.vq\d{4}$/);
-    expect(readFileSync(join(root, temporary), 'utf8')).toBe('new content');
+    await expect
+      .poll(() => readFileSync(join(root, temporary), 'utf8'), { timeout: 10_000 })
+      .toBe('new content');
 
     const done = outcome(stream);
     stream.end();
