@@ -347,12 +347,13 @@ export class ChromiumShell implements Shell {
     if (!this.app.isReady()) throw new Error('Windows can only be made once the runtime is ready');
     if (this.app.ending) throw new Error('The application has ended');
     const context = this.#requireContext();
-    const browserPage = context.newPage();
-    browserPage.then(
+    const window = this.#addWindow(options, context.newPage());
+    // Closing a page while another is being set up can fail the set-up: the first window goes first.
+    window.page.whenReady().then(
       () => this.#closeStartupPages(),
       () => {},
     );
-    return this.#addWindow(options, browserPage);
+    return window;
   }
 
   createMessageChannel() {

@@ -1,0 +1,95 @@
+// Runs the main process on the Chromium shell: installs the shell, evaluates the application's entry
+// module, then starts the browser (so everything the entry registered sees "ready").
+//
+// The shell's own switches ("--headless", "--chromium=<path>") are left on the command line; the
+// application drops every argument that begins with "--" when it reads its files.
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { installShell } from '../index';
+import { ChromiumShell } from './shell';
+
+export interface RunOptions {
+  /** Evaluates the application's entry module. */
+  loadEntry: () => Promise<unknown>;
+  /** The application's folder. */
+  appPath: string;
+  /** The arguments after the script (the application's and the shell's own). */
+  args?: readonly string[];
+  prebuiltBridges?: string | null;
+}
+
+export interface ShellSwitches {
+  headless: boolean;
+  chromium: string | null;
+}
+
+/** The shell's own switches among the arguments. */
+export function shellSwitches(args: readonly string[]): ShellSwitches {
+  let headless = false;
+  let chromium: string | null = null;
+  for (const arg of args) {
+    if (arg === '--headless') headless = true;
+    else if (arg.startsWith('--chromium=')) chromium = arg.slice('--chromium='.length) || null;
+  }
+  return { headless, chromium };
+}
+
+function packageName(appPath: string): string {
+  try {
+    const name = (JSON.parse(readFileSync(join(appPath, 'package.json'), 'utf8')) as { name?: unknown }).name;
+    return typeof name === 'string' && name ? name : 'app';
+  } catch {
+    return 'app';
+  }
+}
+
+/** The per-user data folder the shell will report (the same rule as the shell's own). */
+export function userDataFolder(appPath: string): string {
+  const config = process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
+  return join(config, packageName(appPath));
+}
+
+/**
+ * The Chromium named in the settings file ("chromiumPath" among its keys), or null. A damaged or
+ * missing file names none.
+ */
+export function chromiumFromSettings(userData: string): string | null {
+  try {
+    const data = JSON.parse(readFileSync(join(userData, 'vq_config.json'), 'utf8')) as {
+      v2?: { chromiumPath?: unknown };
+    };
+    const path = data?.v2?.chromiumPath;
+    return typeof path === 'string' && path ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function runOnChromium(options: RunOptions): Promise<ChromiumShell> {
+  const args = options.args ?? process.argv.slice(2);
+  const switches = shellSwitches(args);
+  const userData = userDataFolder(options.appPath);
+  const shell = new ChromiumShell({
+    executablePath: switches.chromium ?? chromiumFromSettings(userData),
+    headless: switches.headless,
+    appPath: options.appPath,
+    userDataDir: userData,
+    argv: [process.execPath, ...args],
+    profileDir: join(userData, 'chromium-profile'),
+    prebuiltBridges: options.prebuiltBridges ?? null,
+  });
+  installShell(shell);
+  // An interrupt from the terminal quits through the windows' close handling; a second one ends at once.
+  let interrupted = false;
+  const onSignal = () => {
+    if (interrupted || shell.app.ending) process.exit(130);
+    interrupted = true;
+    if (shell.app.isReady()) shell.app.quit();
+    else shell.app.exit(130);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, onSignal);
+  await options.loadEntry();
+  await shell.start();
+  return shell;
+}

@@ -1,0 +1,130 @@
+// `npm start`: builds what the application needs and runs its main process on the Chromium shell.
+// `npm run build` (--no-run) only builds.
+//
+//   pages     each page folder with an index.html, by Vite (vite.config.ts; a folder with a
+//             vite.config.ts of its own builds with that) into dist/<folder>/
+//   bridges   each page bridge with the shell's page host, into dist/bridges/
+//   main      the main process, bundled by esbuild into dist/main/
+//
+// Options: --entry=<module> (the main process's entry; src-main/index.ts by default),
+// --out=<folder> (instead of dist/), --no-run. Every other argument goes to the application
+// (the shell's own: --headless, --chromium=<path>).
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { build as bundle } from 'esbuild';
+import { prebuildBridgeScripts } from '../src-main/shell/chromium/bridge-script';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DEFAULT_ENTRY = 'src-main/index.ts';
+
+export interface StartOptions {
+  entry: string;
+  out: string;
+  run: boolean;
+  appArgs: string[];
+}
+
+export function parseStartArgs(args: readonly string[], root = ROOT): StartOptions {
+  const options: StartOptions = {
+    entry: join(root, DEFAULT_ENTRY),
+    out: join(root, 'dist'),
+    run: true,
+    appArgs: [],
+  };
+  for (const arg of args) {
+    if (arg.startsWith('--entry=')) options.entry = resolve(arg.slice('--entry='.length));
+    else if (arg.startsWith('--out=')) options.out = resolve(arg.slice('--out='.length));
+    else if (arg === '--no-run') options.run = false;
+    else options.appArgs.push(arg);
+  }
+  return options;
+}
+
+async function buildPages(out: string): Promise<string[]> {
+  process.env.PAGES_OUT_DIR = out;
+  const { build, createBuilder } = await import('vite');
+  const { findPageFolders } = await import('../vite.config');
+  const pages = findPageFolders(ROOT);
+  for (const page of pages) rmSync(join(out, page.folder), { recursive: true, force: true });
+  for (const page of pages.filter((p) => p.ownConfig)) {
+    await build({
+      configFile: join(ROOT, page.folder, 'vite.config.ts'),
+      build: { outDir: join(out, page.folder), emptyOutDir: true },
+    });
+  }
+  if (pages.some((p) => !p.ownConfig)) {
+    const builder = await createBuilder({ configFile: join(ROOT, 'vite.config.ts') });
+    await builder.buildApp();
+  }
+  return pages.map((p) => p.folder);
+}
+
+async function buildMain(entry: string, out: string): Promise<string> {
+  const mainDir = join(out, 'main');
+  rmSync(mainDir, { recursive: true, force: true });
+  const runModule = join(ROOT, 'src-main/shell/chromium/run.ts');
+  // The application's folder is found from the bundle's own place, so dist/ can move with it.
+  const launcher = [
+    "import { dirname, resolve } from 'node:path';",
+    "import { fileURLToPath } from 'node:url';",
+    `import { runOnChromium } from ${JSON.stringify(runModule)};`,
+    'const here = dirname(fileURLToPath(import.meta.url));',
+    'runOnChromium({',
+    `  loadEntry: () => import(${JSON.stringify(entry)}),`,
+    `  appPath: resolve(here, ${JSON.stringify(relative(mainDir, ROOT))}),`,
+    `  prebuiltBridges: resolve(here, '../bridges'),`,
+    '}).catch((error) => {',
+    "  console.error('The application could not start on Chromium:', error instanceof Error ? error.message : error);",
+    '  process.exit(1);',
+    '});',
+  ].join('\n');
+  const common = {
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  } as const;
+  await bundle({
+    ...common,
+    stdin: { contents: launcher, loader: 'ts', resolveDir: ROOT, sourcefile: 'launcher.ts' },
+    outfile: join(mainDir, 'main.js'),
+  });
+  await bundle({
+    ...common,
+    entryPoints: [join(ROOT, 'src-main/shell/chromium/message-box-child.ts')],
+    outfile: join(mainDir, 'message-box-child.js'),
+  });
+  return join(mainDir, 'main.js');
+}
+
+async function main(): Promise<void> {
+  const options = parseStartArgs(process.argv.slice(2));
+  if (!existsSync(options.entry)) {
+    throw new Error(
+      `No entry module at ${relative(ROOT, options.entry)}: name the main process's entry with --entry=<module>`,
+    );
+  }
+  const pages = await buildPages(options.out);
+  console.log(pages.length ? `Pages built: ${pages.join(', ')}` : 'No page folders to build yet');
+  const bridges = await prebuildBridgeScripts(join(ROOT, 'page-bridges'), join(options.out, 'bridges'));
+  console.log(bridges.length ? `Bridges built: ${bridges.join(', ')}` : 'No page bridges to build yet');
+  const script = await buildMain(options.entry, options.out);
+  console.log(`Main process built: ${relative(ROOT, script)}`);
+  if (!options.run) return;
+  const child = spawn(process.execPath, [script, ...options.appArgs], { cwd: ROOT, stdio: 'inherit' });
+  // The terminal's interrupt reaches the child itself; other signals are passed on.
+  process.on('SIGINT', () => {});
+  for (const signal of ['SIGTERM', 'SIGHUP'] as const) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
