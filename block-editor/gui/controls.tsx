@@ -1,0 +1,56 @@
+// The green flag and the stop button.
+
+import { useSelector } from 'react-redux';
+import type { BlockEditorState } from '../store/index';
+import styles from './controls.module.css';
+import greenFlagStyles from './green-flag.module.css';
+import stopAllStyles from './stop-all.module.css';
+import { useTexts } from './texts';
+
+export function Controls() {
+  const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  const running = useSelector((state: BlockEditorState) => state.scratchGui.vmStatus.running);
+  const texts = useTexts();
+  return (
+    <div className={styles['controls-container']}>
+      <button
+        type="button"
+        className={`${greenFlagStyles['green-flag']} ${running ? greenFlagStyles['is-active'] : ''}`}
+        title={texts['controls.go']}
+        aria-label={texts['controls.go']}
+        onClick={(event) => {
+          if (event.shiftKey) return;
+          vm.greenFlag();
+        }}
+      >
+        <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+          <path d="M4 2 v16" stroke="#45993d" strokeWidth="2" strokeLinecap="round" />
+          <path
+            d="M5 3 C 9 1 11 6 16 3 V 11 C 11 14 9 9 5 11 Z"
+            fill="#4cbf56"
+            stroke="#45993d"
+            strokeWidth="1.5"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      <button
+        type="button"
+        className={`${stopAllStyles['stop-all']} ${running ? stopAllStyles['is-active'] : ''}`}
+        title={texts['controls.stop']}
+        aria-label={texts['controls.stop']}
+        onClick={() => vm.stopAll()}
+      >
+        <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+          <path
+            d="M6.5 1.5 h7 l5 5 v7 l-5 5 h-7 l-5 -5 v-7 z"
+            fill="#ec5959"
+            stroke="#b84848"
+            strokeWidth="1.5"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+// What the GUI's state wrapper keeps for the life of the page: the VM, the store around it, and the
+// links between them (VM reports into the store, the GUI's own project loads, the unload guard).
+
+import AddonHooks from '../../addons/hooks';
+import { type BlockEditorStore, createBlockEditorStore, initialLocale } from '../store/index';
+import { type DefaultProjectSource, startProjectLoader } from '../store/project-loader';
+import { connectVmToStore } from '../store/vm-listener';
+import { BlockEditorVm } from '../vm/virtual-machine';
+import { defaultProjectBytes } from './default-project';
+
+export interface EnvironmentOptions {
+  vm?: BlockEditorVm;
+  isFullScreen?: boolean;
+  locale?: string;
+  defaultProject?: DefaultProjectSource;
+}
+
+export interface GuiEnvironment {
+  readonly vm: BlockEditorVm;
+  readonly store: BlockEditorStore;
+  start(): void;
+  stop(): void;
+}
+
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function createGuiEnvironment(options: EnvironmentOptions = {}): GuiEnvironment {
+  const vm = options.vm ?? new BlockEditorVm();
+  const store = createBlockEditorStore({
+    vm,
+    locale: options.locale ?? initialLocale(pageStorage(), globalThis.navigator?.language),
+    isFullScreen: options.isFullScreen ?? false,
+  });
+  // The addon runtime reads the store as soon as it loads, which may be right after the first render.
+  AddonHooks.appStateStore = store;
+  // Linked at once: the shell's wrappers dispatch their first actions while mounting, before any
+  // effect of this wrapper runs.
+  connectVmToStore(vm, store);
+  startProjectLoader(store, vm, options.defaultProject ?? defaultProjectBytes);
+  const stops: Array<() => void> = [];
+  const beforeUnload = (event: BeforeUnloadEvent) => {
+    if (!store.getState().scratchGui.projectChanged) return;
+    event.preventDefault();
+    // Older pages look at the returned value instead.
+    event.returnValue = '';
+  };
+  return {
+    vm,
+    store,
+    start() {
+      if (stops.length > 0) return;
+      window.addEventListener('beforeunload', beforeUnload);
+      stops.push(() => window.removeEventListener('beforeunload', beforeUnload));
+      vm.start();
+      stops.push(() => vm.quit());
+      vm.emitTargetsUpdate(false);
+    },
+    stop() {
+      for (const stop of stops.splice(0).reverse()) stop();
+    },
+  };
+}

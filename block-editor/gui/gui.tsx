@@ -1,0 +1,144 @@
+// BlockEditorGui: the editor as a whole. The menu bar on top; the tabs with the code area (or the
+// costume and sound lists) on the left; the stage, its controls and the sprite list on the right;
+// the dialogs, notices and the training view above it all.
+
+import { useEffect, useMemo, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { createLog } from '../../packages/nanolog/index';
+import type { BlockEditorGuiProps } from '../boundary';
+import { editorCodeStore } from '../code-store';
+import {
+  activateTab,
+  BLOCKS_TAB_INDEX,
+  COSTUMES_TAB_INDEX,
+  SOUNDS_TAB_INDEX,
+  setCloudEnabled,
+} from '../store/gui-state';
+import type { BlockEditorState, BlockEditorStore } from '../store/index';
+import { Alerts } from './alerts';
+import { AssetPanel } from './asset-panel';
+import { Blocks } from './blocks';
+import { DeviceBridge } from './device-bridge';
+import { EditorSocketClient, editorSocketAddress } from './editor-socket';
+import styles from './gui.module.css';
+import { MenuBar } from './menu-bar';
+import { ProjectModals } from './project-modals';
+import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import { Stage, stageDimensions } from './stage';
+import { StageHeader } from './stage-header';
+import { TargetPane } from './target-pane';
+import { useTexts } from './texts';
+import { TrainingView } from './training-view';
+
+const log = createLog('gui');
+
+export type BlockEditorGuiComponentProps = Partial<BlockEditorGuiProps>;
+
+/** Keys typed outside text fields go to the project ("when key pressed"). */
+function useKeyboardToVm(): void {
+  const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  useEffect(() => {
+    const post = (event: KeyboardEvent, isDown: boolean) => {
+      const target = event.target as HTMLElement | null;
+      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable))
+        return;
+      vm.postIOData('keyboard', { key: event.key, isDown });
+    };
+    const down = (event: KeyboardEvent) => post(event, true);
+    const up = (event: KeyboardEvent) => post(event, false);
+    document.addEventListener('keydown', down);
+    document.addEventListener('keyup', up);
+    return () => {
+      document.removeEventListener('keydown', down);
+      document.removeEventListener('keyup', up);
+    };
+  }, [vm]);
+}
+
+function useDeviceLinks(store: BlockEditorStore): DeviceBridge {
+  const bridge = useMemo(() => new DeviceBridge(store), [store]);
+  useEffect(() => bridge.start(), [bridge]);
+  useEffect(() => {
+    const address = editorSocketAddress();
+    if (!address) {
+      log.info('No editor socket address is registered; device messages are not received.');
+      return;
+    }
+    const client = new EditorSocketClient(store, address);
+    client.start();
+    return () => client.stop();
+  }, [store]);
+  return bridge;
+}
+
+export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
+  const store = useStore() as BlockEditorStore;
+  const dispatch = useDispatch();
+  const texts = useTexts();
+  const activeTab = useSelector((state: BlockEditorState) => state.scratchGui.editorTab.activeTabIndex);
+  const isStage = useSelector((state: BlockEditorState) => {
+    const { editingTarget, stage } = state.scratchGui.targets;
+    return editingTarget !== null && stage?.id === editingTarget;
+  });
+  const rtl = useSelector((state: BlockEditorState) => state.locales.isRtl);
+  const stageSize = useSelector((state: BlockEditorState) => state.scratchGui.stageSize.stageSize);
+  // The right column is as wide as the stage (full screen draws the stage over everything).
+  const stageColumnWidth = stageDimensions(stageSize, false).width + 2;
+  const deviceBridge = useDeviceLinks(store);
+  const [services] = useState<GuiServices>(() => ({
+    ...defaultServices,
+    deviceBridge,
+    codeStore: editorCodeStore,
+  }));
+  useKeyboardToVm();
+  useEffect(() => {
+    dispatch(setCloudEnabled(props.canUseCloud === true));
+  }, [dispatch, props.canUseCloud]);
+
+  const tabs: Array<[number, string]> = [
+    [BLOCKS_TAB_INDEX, texts['tabs.code']],
+    [COSTUMES_TAB_INDEX, isStage ? texts['tabs.backdrops'] : texts['tabs.costumes']],
+    [SOUNDS_TAB_INDEX, texts['tabs.sounds']],
+  ];
+
+  return (
+    <GuiServicesContext.Provider value={services}>
+      <div className={styles['page-wrapper']} dir={rtl ? 'rtl' : 'ltr'}>
+        <MenuBar {...props} />
+        <div className={styles['body-wrapper']}>
+          <div className={styles['flex-wrapper']}>
+            <div className={styles['editor-wrapper']}>
+              <div className={styles['tab-list']} role="tablist">
+                {tabs.map(([index, label]) => (
+                  <button
+                    key={index}
+                    type="button"
+                    role="tab"
+                    aria-selected={activeTab === index}
+                    className={`${styles.tab} ${activeTab === index ? styles['is-selected'] : ''}`}
+                    onClick={() => dispatch(activateTab(index))}
+                  >
+                    {label}
+                  </button>
+                ))}
+              </div>
+              <div className={styles['tab-panel']} role="tabpanel">
+                <Blocks visible={activeTab === BLOCKS_TAB_INDEX} />
+                {activeTab === COSTUMES_TAB_INDEX ? <AssetPanel kind="costumes" /> : null}
+                {activeTab === SOUNDS_TAB_INDEX ? <AssetPanel kind="sounds" /> : null}
+              </div>
+            </div>
+            <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
+              <StageHeader />
+              <Stage />
+              <TargetPane />
+            </div>
+          </div>
+        </div>
+        <Alerts />
+        <ProjectModals />
+        <TrainingView projectName={props.projectTitle ?? ''} />
+      </div>
+    </GuiServicesContext.Provider>
+  );
+}

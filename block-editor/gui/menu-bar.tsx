@@ -1,0 +1,319 @@
+// The menu bar: the file, device, settings and about menus of the shell's menu actions, the
+// project title, and buttons for a new window, the packager and model training.
+
+import { type ReactNode, useEffect, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import type { BlockEditorGuiProps } from '../boundary';
+import { closeMenu, MODAL_TRAINING, openMenu, openModal, showAlert } from '../store/gui-state';
+import type { BlockEditorState, BlockEditorStore } from '../store/index';
+import { selectLocale, storeLanguage, supportedLocales } from '../store/locales';
+import { Menu, type MenuItem } from './menu';
+import styles from './menu-bar.module.css';
+import { newProject, openProject, saveProject } from './project-files';
+import { useServices } from './services';
+import { useTexts } from './texts';
+
+export type MenuBarProps = Partial<BlockEditorGuiProps>;
+
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function MenuBarMenu({
+  id,
+  label,
+  items,
+  className,
+}: {
+  id: string;
+  label: string;
+  items: MenuItem[];
+  className?: string;
+}) {
+  const dispatch = useDispatch();
+  const open = useSelector((state: BlockEditorState) => state.scratchGui.menus.open === id);
+  return (
+    <div className={`${styles['menu-bar-item']} ${className ?? ''}`}>
+      <button
+        type="button"
+        className={`${styles['menu-bar-button']} ${open ? styles.active : ''}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        data-menu={id}
+        onClick={() => dispatch(open ? closeMenu() : openMenu(id))}
+      >
+        {label}
+      </button>
+      {open ? <Menu items={items} label={label} onChoose={() => dispatch(closeMenu())} /> : null}
+    </div>
+  );
+}
+
+function Divider(): ReactNode {
+  return <div className={styles.divider} />;
+}
+
+export function MenuBar(props: MenuBarProps) {
+  const texts = useTexts();
+  const dispatch = useDispatch();
+  const store = useStore() as BlockEditorStore;
+  const services = useServices();
+  const locale = useSelector((state: BlockEditorState) => state.locales.locale);
+  const replMode = useSelector((state: BlockEditorState) => state.scratchGui.device.replMode);
+  const [title, setTitle] = useState(props.projectTitle ?? '');
+  useEffect(() => setTitle(props.projectTitle ?? ''), [props.projectTitle]);
+
+  // Closes the open menu on a press anywhere outside the menu bar.
+  useEffect(() => {
+    const onDown = (event: MouseEvent) => {
+      const target = event.target as Element | null;
+      if (!target?.closest?.(`.${styles['menu-bar']}`)) dispatch(closeMenu());
+    };
+    document.addEventListener('mousedown', onDown);
+    return () => document.removeEventListener('mousedown', onDown);
+  }, [dispatch]);
+
+  const device = (run: () => Promise<unknown> | undefined) => () => {
+    const bridge = services.deviceBridge;
+    if (!bridge) {
+      dispatch(showAlert('error', 'alert.loadError', 'No device link in this window'));
+      return;
+    }
+    Promise.resolve(run()).catch((error: unknown) =>
+      dispatch(showAlert('error', 'menuBar.device', error instanceof Error ? error.message : String(error))),
+    );
+  };
+
+  const fileItems: MenuItem[] = [
+    { id: 'new', label: texts['menuBar.new'], onClick: () => newProject(store, props.onUpdateProjectTitle) },
+    {
+      id: 'open',
+      label: texts['menuBar.open'],
+      onClick: () =>
+        void openProject({
+          store,
+          showOpenFilePicker: props.showOpenFilePicker,
+          onUpdateProjectTitle: props.onUpdateProjectTitle,
+        }),
+    },
+    {
+      id: 'save',
+      label: texts['menuBar.save'],
+      onClick: () =>
+        void saveProject({
+          store,
+          showSaveFilePicker: props.showSaveFilePicker,
+          projectTitle: props.projectTitle ?? '',
+        }),
+    },
+    {
+      id: 'save-as',
+      label: texts['menuBar.saveAs'],
+      onClick: () =>
+        void saveProject({
+          store,
+          showSaveFilePicker: props.showSaveFilePicker,
+          projectTitle: props.projectTitle ?? '',
+          asCopy: true,
+        }),
+    },
+    {
+      id: 'load-code',
+      label: texts['menuBar.loadCode'],
+      section: true,
+      onClick: () => props.loadCode?.(),
+      disabled: !props.loadCode,
+    },
+    {
+      id: 'save-lua',
+      label: texts['menuBar.saveLua'],
+      onClick: () => props.saveCode?.([true, false]),
+      disabled: !props.saveCode,
+    },
+    {
+      id: 'save-python',
+      label: texts['menuBar.savePython'],
+      onClick: () => props.saveCode?.([false, true]),
+      disabled: !props.saveCode,
+    },
+  ];
+
+  const deviceItems: MenuItem[] = [
+    {
+      id: 'choose-device',
+      label: texts['menuBar.chooseDevice'],
+      onClick: () => props.onClickMaster?.(),
+      disabled: !props.onClickMaster,
+    },
+    {
+      id: 'connect',
+      label: texts['menuBar.connect'],
+      onClick: () => props.onClickConnect?.(),
+      disabled: !props.onClickConnect,
+    },
+    {
+      id: 'bluetooth',
+      label: texts['menuBar.bluetooth'],
+      onClick: () => props.clickBleConnect?.(),
+      disabled: !props.clickBleConnect,
+    },
+    {
+      id: 'firmware',
+      label: texts['menuBar.firmware'],
+      onClick: () => props.onClickFirmware?.(),
+      disabled: !props.onClickFirmware,
+    },
+    {
+      id: 'download',
+      label: texts['menuBar.download'],
+      section: true,
+      onClick: () => props.download?.(1),
+      disabled: !props.download,
+    },
+    {
+      id: 'serial-download',
+      label: texts['menuBar.serialDownload'],
+      onClick: () => props.SerialDownload?.(1),
+      disabled: !props.SerialDownload,
+    },
+    {
+      id: 'cancel-download',
+      label: texts['menuBar.cancelDownload'],
+      onClick: () => props.cancelload?.(),
+      disabled: !props.cancelload,
+    },
+    {
+      id: 'usb-connect',
+      label: texts['menuBar.usbConnect'],
+      section: true,
+      onClick: device(async () => {
+        const device = await services.deviceBridge?.request('requestUSBPermission');
+        if (device) await services.deviceBridge?.request('connectUSBDevice', device);
+      }),
+    },
+    {
+      id: 'usb-disconnect',
+      label: texts['menuBar.usbDisconnect'],
+      onClick: device(() => services.deviceBridge?.request('disconnectUSBDevice')),
+    },
+    {
+      id: 'usb-firmware',
+      label: texts['menuBar.usbFlashFirmware'],
+      onClick: device(() => services.deviceBridge?.request('flashFirmware')),
+    },
+    {
+      id: 'usb-download',
+      label: texts['menuBar.usbDownload'],
+      onClick: device(() => services.deviceBridge?.request('downloadCode', services.codeStore.getCode())),
+    },
+    {
+      id: 'repl',
+      label: replMode ? texts['menuBar.replStop'] : texts['menuBar.replStart'],
+      onClick: device(() =>
+        replMode ? services.deviceBridge?.exitRepl() : services.deviceBridge?.enterRepl(),
+      ),
+    },
+    {
+      id: 'leave-wifi',
+      label: texts['menuBar.disconnectWifi'],
+      section: true,
+      onClick: device(() => services.deviceBridge?.request('disConnectWifi', true)),
+    },
+  ];
+
+  const settingsItems: MenuItem[] = [
+    {
+      id: 'addon-settings',
+      label: texts['menuBar.addonSettings'],
+      onClick: () => props.onClickAddonSettings?.(),
+      disabled: !props.onClickAddonSettings,
+    },
+    {
+      id: 'desktop-settings',
+      label: texts['menuBar.desktopSettings'],
+      onClick: () => props.onClickDesktopSettings?.(),
+      disabled: !props.onClickDesktopSettings,
+    },
+  ];
+
+  const languageItems: MenuItem[] = Object.entries(supportedLocales).map(([code, { name }]) => ({
+    id: `locale-${code}`,
+    label: name,
+    selected: code === locale,
+    onClick: () => {
+      storeLanguage(pageStorage(), code);
+      dispatch(selectLocale(code));
+    },
+  }));
+
+  const aboutItems: MenuItem[] = (props.onClickAbout ?? []).map((entry, i) => ({
+    id: `about-${i}`,
+    label: entry.title,
+    onClick: () => entry.onClick(),
+  }));
+
+  return (
+    <div className={styles['menu-bar']} role="menubar">
+      <div className={styles['main-menu']}>
+        <MenuBarMenu id="file" label={texts['menuBar.file']} items={fileItems} />
+        <MenuBarMenu id="device" label={texts['menuBar.device']} items={deviceItems} />
+        <MenuBarMenu id="settings" label={texts['menuBar.settings']} items={settingsItems} />
+        <MenuBarMenu
+          id="language"
+          label={texts['menuBar.language']}
+          items={languageItems}
+          className={styles['language-menu']}
+        />
+        {aboutItems.length > 0 ? (
+          <MenuBarMenu id="about" label={texts['menuBar.about']} items={aboutItems} />
+        ) : null}
+        <Divider />
+        <input
+          className={styles['title-field']}
+          aria-label={texts['menuBar.projectTitle']}
+          placeholder={texts['menuBar.projectTitle']}
+          value={title}
+          readOnly={!props.canEditTitle || !props.onUpdateProjectTitle}
+          onChange={(event) => setTitle(event.target.value)}
+          onBlur={() => {
+            if (title !== (props.projectTitle ?? '')) props.onUpdateProjectTitle?.(title);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
+          }}
+        />
+        <Divider />
+        <button
+          type="button"
+          className={styles['menu-bar-button']}
+          data-menu-item="training"
+          onClick={() => dispatch(openModal(MODAL_TRAINING))}
+        >
+          {texts['menuBar.training']}
+        </button>
+      </div>
+      <button
+        type="button"
+        className={styles['menu-bar-button']}
+        data-menu-item="packager"
+        disabled={!props.onClickPackager}
+        onClick={() => props.onClickPackager?.()}
+      >
+        {texts['menuBar.packager']}
+      </button>
+      <button
+        type="button"
+        className={styles['menu-bar-button']}
+        data-menu-item="new-window"
+        disabled={!props.onClickNewWindow}
+        onClick={() => props.onClickNewWindow?.()}
+      >
+        {texts['menuBar.newWindow']}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// Page services the GUI's components share, handed down by the GUI root.
+
+import { createContext, useContext } from 'react';
+import type { EditorCodeStoreBoundary } from '../boundary';
+import { editorCodeStore } from '../code-store';
+import type { DeviceBridge } from './device-bridge';
+
+export interface GuiServices {
+  deviceBridge: DeviceBridge | null;
+  codeStore: EditorCodeStoreBoundary;
+  /** The page's prompt (replaced by the shell's prompt module, which must be awaited). */
+  prompt: (message: string, defaultValue?: string) => Promise<string | null>;
+  /** The page's alert. */
+  alert: (message: string) => void;
+}
+
+export const defaultServices: GuiServices = {
+  deviceBridge: null,
+  codeStore: editorCodeStore,
+  prompt: async (message, defaultValue) => (await globalThis.prompt?.(message, defaultValue)) ?? null,
+  alert: (message) => globalThis.alert?.(message),
+};
+
+export const GuiServicesContext = createContext<GuiServices>(defaultServices);
+
+export function useServices(): GuiServices {
+  return useContext(GuiServicesContext);
+}

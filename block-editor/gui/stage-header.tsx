@@ -1,0 +1,80 @@
+// Above the stage: the green flag and stop buttons, the small and large stage buttons and full screen.
+
+import { useDispatch, useSelector } from 'react-redux';
+import { setFullScreen, setStageSize } from '../store/gui-state';
+import type { BlockEditorState } from '../store/index';
+import { Controls } from './controls';
+import styles from './stage-header.module.css';
+import { useTexts } from './texts';
+
+function SizeIcon({ large }: { large: boolean }) {
+  return (
+    <svg className={styles['stage-button-icon']} viewBox="0 0 20 20" aria-hidden="true">
+      <rect x="2" y="4" width="16" height="12" rx="2" fill="none" stroke="#855cd6" strokeWidth="1.5" />
+      <rect x={large ? 4 : 4} y="6" width={large ? 12 : 6} height={large ? 8 : 5} rx="1" fill="#855cd6" />
+    </svg>
+  );
+}
+
+export function StageHeader() {
+  const dispatch = useDispatch();
+  const texts = useTexts();
+  const stageSize = useSelector((state: BlockEditorState) => state.scratchGui.stageSize.stageSize);
+  const isFullScreen = useSelector((state: BlockEditorState) => state.scratchGui.mode.isFullScreen);
+  return (
+    <div
+      className={`${styles['stage-header-wrapper']} ${isFullScreen ? styles['stage-header-wrapper-overlay'] : ''}`}
+    >
+      <div className={styles['stage-menu-wrapper']}>
+        <Controls />
+      </div>
+      <div className={styles['stage-size-row']}>
+        {isFullScreen ? null : (
+          <div className={styles['stage-size-toggle-group']}>
+            <button
+              type="button"
+              className={`${styles['stage-button']} ${stageSize === 'small' ? styles['stage-button-selected'] : ''}`}
+              title={texts['stage.smallStage']}
+              aria-label={texts['stage.smallStage']}
+              aria-pressed={stageSize === 'small'}
+              onClick={() => dispatch(setStageSize('small'))}
+            >
+              <SizeIcon large={false} />
+            </button>
+            <button
+              type="button"
+              className={`${styles['stage-button']} ${stageSize === 'large' ? styles['stage-button-selected'] : ''}`}
+              title={texts['stage.largeStage']}
+              aria-label={texts['stage.largeStage']}
+              aria-pressed={stageSize === 'large'}
+              onClick={() => dispatch(setStageSize('large'))}
+            >
+              <SizeIcon large />
+            </button>
+          </div>
+        )}
+        <button
+          type="button"
+          className={`${styles['stage-button']} ${styles['stage-button-alone']}`}
+          title={isFullScreen ? texts['stage.unFullScreen'] : texts['stage.fullScreen']}
+          aria-label={isFullScreen ? texts['stage.unFullScreen'] : texts['stage.fullScreen']}
+          onClick={() => dispatch(setFullScreen(!isFullScreen))}
+        >
+          <svg className={styles['stage-button-icon']} viewBox="0 0 20 20" aria-hidden="true">
+            <path
+              d={
+                isFullScreen
+                  ? 'M7 3 v4 h-4 M13 3 v4 h4 M7 17 v-4 h-4 M13 17 v-4 h4'
+                  : 'M3 7 v-4 h4 M17 7 v-4 h-4 M3 13 v4 h4 M17 13 v4 h-4'
+              }
+              fill="none"
+              stroke="#855cd6"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+// Draws the stage on a canvas: the backdrop, then each visible sprite's current costume in layer
+// order, placed, sized, turned and faded as the VM says, with speech and thought bubbles on top.
+// SVG and bitmap costumes are decoded once per asset and drawn as images.
+
+import type { Runtime } from '../vm/runtime';
+import type { Target } from '../vm/target';
+
+export const STAGE_WIDTH = 480;
+export const STAGE_HEIGHT = 360;
+
+export interface DrawItem {
+  targetId: string;
+  isStage: boolean;
+  assetId: string;
+  dataFormat: string;
+  /** Where the costume's rotation centre goes, in canvas pixels of a 480 x 360 stage. */
+  x: number;
+  y: number;
+  /** Costume size in stage pixels, and the rotation centre inside it. */
+  width: number;
+  height: number;
+  centerX: number;
+  centerY: number;
+  scale: number;
+  /** Clockwise turn in degrees. */
+  rotation: number;
+  flipX: boolean;
+  alpha: number;
+  brightness: number;
+  hue: number;
+  bubble: { type: 'say' | 'think'; text: string } | null;
+}
+
+function rotationOf(target: Target): { rotation: number; flipX: boolean } {
+  if (target.rotationStyle === "don't rotate") return { rotation: 0, flipX: false };
+  if (target.rotationStyle === 'left-right') return { rotation: 0, flipX: target.direction < 0 };
+  return { rotation: target.direction - 90, flipX: false };
+}
+
+/** What the stage shows now, bottom layer first. */
+export function stageDrawList(runtime: Runtime): DrawItem[] {
+  const items: DrawItem[] = [];
+  for (const target of runtime.executableTargets) {
+    if (!target.isStage && !target.visible) continue;
+    const costume = target.getCurrentCostume();
+    if (!costume) continue;
+    const resolution = costume.bitmapResolution || 1;
+    const ghost = Math.min(100, Math.max(0, target.effects.ghost));
+    const { rotation, flipX } = target.isStage ? { rotation: 0, flipX: false } : rotationOf(target);
+    items.push({
+      targetId: target.id,
+      isStage: target.isStage,
+      assetId: costume.assetId,
+      dataFormat: costume.dataFormat,
+      x: target.isStage ? STAGE_WIDTH / 2 : STAGE_WIDTH / 2 + target.x,
+      y: target.isStage ? STAGE_HEIGHT / 2 : STAGE_HEIGHT / 2 - target.y,
+      width: costume.size[0],
+      height: costume.size[1],
+      centerX: costume.rotationCenterX / resolution,
+      centerY: costume.rotationCenterY / resolution,
+      scale: target.isStage ? 1 : target.size / 100,
+      rotation,
+      flipX,
+      alpha: 1 - ghost / 100,
+      brightness: Math.min(100, Math.max(-100, target.effects.brightness)),
+      hue: ((target.effects.color % 200) / 200) * 360,
+      bubble: target.bubble && target.bubble.text !== '' ? { ...target.bubble } : null,
+    });
+  }
+  return items;
+}
+
+const MIME: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+};
+
+export class StageRenderer {
+  private readonly images = new Map<string, HTMLImageElement>();
+  private frame: number | null = null;
+  private disposed = false;
+  private readonly context: CanvasRenderingContext2D | null;
+
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly runtime: Runtime,
+    private readonly pixelRatio = globalThis.devicePixelRatio || 1,
+  ) {
+    canvas.width = STAGE_WIDTH * pixelRatio;
+    canvas.height = STAGE_HEIGHT * pixelRatio;
+    this.context = canvas.getContext('2d');
+  }
+
+  /** Draws at the next animation frame; several requests in one frame draw once. */
+  requestDraw(): void {
+    if (this.disposed || this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.draw();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.images.clear();
+  }
+
+  private image(item: DrawItem): HTMLImageElement | null {
+    const cached = this.images.get(item.assetId);
+    if (cached) return cached.complete && cached.naturalWidth > 0 ? cached : null;
+    const target = this.runtime.getTargetById(item.targetId);
+    const costume = target?.getCurrentCostume();
+    if (!costume?.asset?.data) return null;
+    const image = new Image();
+    image.decoding = 'async';
+    image.onload = () => this.requestDraw();
+    image.src = costume.asset.encodeDataURI(
+      MIME[item.dataFormat.toLowerCase()] ?? 'application/octet-stream',
+    );
+    this.images.set(item.assetId, image);
+    return null;
+  }
+
+  draw(): void {
+    const ctx = this.context;
+    if (!ctx || this.disposed) return;
+    ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.filter = 'none';
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, STAGE_WIDTH, STAGE_HEIGHT);
+    const items = stageDrawList(this.runtime);
+    for (const item of items) {
+      const image = this.image(item);
+      if (!image) continue;
+      ctx.save();
+      ctx.translate(item.x, item.y);
+      ctx.rotate((item.rotation * Math.PI) / 180);
+      ctx.scale(item.flipX ? -item.scale : item.scale, item.scale);
+      ctx.globalAlpha = item.alpha;
+      const filters: string[] = [];
+      if (item.brightness !== 0) filters.push(`brightness(${1 + item.brightness / 100})`);
+      if (item.hue !== 0) filters.push(`hue-rotate(${item.hue}deg)`);
+      ctx.filter = filters.length > 0 ? filters.join(' ') : 'none';
+      ctx.drawImage(image, -item.centerX, -item.centerY, item.width, item.height);
+      ctx.restore();
+    }
+    for (const item of items) if (item.bubble) this.drawBubble(ctx, item);
+  }
+
+  private drawBubble(ctx: CanvasRenderingContext2D, item: DrawItem): void {
+    const bubble = item.bubble;
+    if (!bubble) return;
+    ctx.save();
+    ctx.font = '14px "Helvetica Neue", Helvetica, Arial, sans-serif';
+    const lines = wrap(ctx, bubble.text, 170);
+    const width = Math.max(...lines.map((line) => ctx.measureText(line).width)) + 20;
+    const height = lines.length * 17 + 16;
+    const top = item.y - item.centerY * item.scale - height - 12;
+    const left = Math.min(
+      STAGE_WIDTH - width - 2,
+      Math.max(2, item.x + (item.width - item.centerX) * item.scale * 0.5),
+    );
+    const y = Math.max(2, top);
+    ctx.fillStyle = '#ffffff';
+    ctx.strokeStyle = 'rgba(0, 0, 0, 0.15)';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.roundRect(left, y, width, height, 14);
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = '#575e75';
+    for (const [i, line] of lines.entries()) ctx.fillText(line, left + 10, y + 22 + i * 17);
+    if (bubble.type === 'think') {
+      ctx.beginPath();
+      ctx.arc(left + 16, y + height + 6, 4, 0, Math.PI * 2);
+      ctx.fillStyle = '#ffffff';
+      ctx.fill();
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+}
+
+function wrap(ctx: CanvasRenderingContext2D, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/)) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (ctx.measureText(candidate).width > maxWidth && line) {
+      lines.push(line);
+      line = word;
+    } else line = candidate;
+  }
+  if (line) lines.push(line);
+  return lines.length > 0 ? lines.slice(0, 8) : [''];
+}

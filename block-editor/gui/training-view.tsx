@@ -1,0 +1,61 @@
+// The training view: the AI training pages in a frame over the editor, from the choice page on,
+// named after the project. Shown while its modal flag is set.
+
+import { useEffect, useRef } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { closeModal, MODAL_TRAINING, showAlert } from '../store/gui-state';
+import type { BlockEditorState } from '../store/index';
+import { useTexts } from './texts';
+import { TRAINING_TEXT_IDS, TrainingHost, trainingPageAddress } from './training-host';
+import styles from './training-view.module.css';
+
+/** The robot's address as the connection window last reported it on the editor socket. */
+function robotAddressOf(state: BlockEditorState): string | null {
+  const message = state.scratchGui.device.socket.whatIp;
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof message === 'object' && message !== null && typeof (message as { ip?: unknown }).ip === 'string')
+    return (message as { ip: string }).ip;
+  return null;
+}
+
+export function TrainingView({ projectName }: { projectName: string }) {
+  const open = useSelector((state: BlockEditorState) => state.scratchGui.modals[MODAL_TRAINING]);
+  if (!open) return null;
+  return <TrainingFrame projectName={projectName} />;
+}
+
+function TrainingFrame({ projectName }: { projectName: string }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const dispatch = useDispatch();
+  const texts = useTexts();
+  const robotAddress = useSelector(robotAddressOf);
+  const robotAddressRef = useRef(robotAddress);
+  robotAddressRef.current = robotAddress;
+  // The address is fixed when the view opens; a later rename does not reload the pages.
+  const address = useRef(trainingPageAddress(projectName)).current;
+  useEffect(() => {
+    const host = new TrainingHost({
+      frame: () => frame.current?.contentWindow ?? null,
+      close: () => dispatch(closeModal(MODAL_TRAINING)),
+      texts: Object.fromEntries(TRAINING_TEXT_IDS.map((id) => [id, texts[id]])),
+      robotAddress: () => robotAddressRef.current,
+      onCameraError: (error) =>
+        dispatch(
+          showAlert('error', 'alert.cameraError', error instanceof Error ? error.message : String(error)),
+        ),
+    });
+    host.start();
+    return () => host.dispose();
+  }, [dispatch, texts]);
+  return (
+    <div className={styles['training-view']}>
+      <iframe
+        ref={frame}
+        className={styles.frame}
+        src={address}
+        title={texts['menuBar.training']}
+        allow="camera; microphone"
+      />
+    </div>
+  );
+}

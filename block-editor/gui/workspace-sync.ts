@@ -1,0 +1,329 @@
+// Keeps the code area and the VM in step: the code area shows the editing target's scripts (and the
+// palette its variables, costumes and sounds), and every edit the child makes goes to the VM's block
+// table of that target. Running scripts glow.
+
+import { createLog } from '../../packages/nanolog/index';
+import * as Events from '../blocks/events';
+import { dynamicMenus } from '../blocks/field';
+import { paletteContents } from '../blocks/palette';
+import type { BlockRecord, CommentRecord, VariableRecord } from '../blocks/records';
+import type { WorkspaceSvg } from '../blocks/workspace-svg';
+import type { Block as VmBlock } from '../vm/blocks';
+import { RuntimeEvent, VmEvent } from '../vm/events';
+import type { Target } from '../vm/target';
+import type { Variable, VariableType } from '../vm/variable';
+import type { BlockEditorVm } from '../vm/virtual-machine';
+import type { Texts } from './texts';
+
+const log = createLog('gui');
+
+export interface WorkspaceSyncOptions {
+  texts: Texts;
+  /** Asks the child for a name (the page's prompt, which must be awaited). */
+  prompt: (message: string) => Promise<string | null> | string | null;
+}
+
+export class WorkspaceSync {
+  private readonly stops: Array<() => void> = [];
+  private shownTarget: string | null = null;
+  private glowing = new Set<string>();
+
+  constructor(
+    private readonly vm: BlockEditorVm,
+    private readonly workspace: WorkspaceSvg,
+    private readonly options: WorkspaceSyncOptions,
+  ) {
+    const onWorkspaceUpdate = () => this.showEditingTarget();
+    const onTargets = () => this.refreshPalette();
+    const onFrame = () => this.updateGlow();
+    vm.on(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate);
+    vm.on(VmEvent.TARGETS_UPDATE, onTargets);
+    vm.runtime.on(RuntimeEvent.AFTER_EXECUTE, onFrame);
+    this.stops.push(
+      () => vm.off(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate),
+      () => vm.off(VmEvent.TARGETS_UPDATE, onTargets),
+      () => vm.runtime.off(RuntimeEvent.AFTER_EXECUTE, onFrame),
+    );
+    const listener = workspace.addChangeListener((event) => this.applyToVm(event));
+    this.stops.push(() => workspace.removeChangeListener(listener));
+    const flyout = workspace.getFlyout();
+    flyout?.registerButtonCallback(
+      'CREATE_VARIABLE',
+      () => void this.createVariable('', options.texts['prompt.newVariable']),
+    );
+    flyout?.registerButtonCallback(
+      'CREATE_LIST',
+      () => void this.createVariable('list', options.texts['prompt.newList']),
+    );
+    flyout?.registerButtonCallback('CREATE_PROCEDURE', () => void this.createProcedure());
+    this.installMenus();
+    this.showEditingTarget();
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private get target(): Target | null {
+    return this.vm.editingTarget;
+  }
+
+  private stage(): Target | undefined {
+    return this.vm.runtime.getTargetForStage();
+  }
+
+  /** Shows the editing target's scripts and comments, replacing what was shown. */
+  showEditingTarget(): void {
+    const target = this.target;
+    // Events still queued belong to the scripts shown so far.
+    Events.fireNow();
+    this.workspace.clear();
+    this.glowing.clear();
+    this.shownTarget = target?.id ?? null;
+    if (!target) {
+      this.refreshPalette();
+      return;
+    }
+    this.workspace.setVariables(this.variableRecords(target));
+    this.workspace.loadBlocks(structuredClone(target.blocks._blocks) as Record<string, BlockRecord>);
+    this.workspace.loadComments(Object.values(target.comments) as CommentRecord[]);
+    this.refreshPalette();
+  }
+
+  private variableRecords(target: Target): VariableRecord[] {
+    const out: VariableRecord[] = [];
+    const add = (variable: Variable, isLocal: boolean) =>
+      out.push({
+        id: variable.id,
+        name: variable.name,
+        type: variable.type,
+        isLocal,
+        isCloud: variable.isCloud,
+      });
+    const stage = this.stage();
+    for (const variable of Object.values(target.variables)) add(variable, !target.isStage);
+    if (stage && stage !== target)
+      for (const variable of Object.values(stage.variables)) add(variable, false);
+    return out;
+  }
+
+  refreshPalette(): void {
+    const flyout = this.workspace.getFlyout();
+    if (!flyout) return;
+    const target = this.target;
+    const stage = this.stage();
+    const texts = this.options.texts;
+    const procedures = target
+      ? Object.values(target.blocks._blocks)
+          .filter((b) => b.opcode === 'procedures_prototype' && b.mutation)
+          .map((b) => b.mutation as NonNullable<VmBlock['mutation']>)
+      : [];
+    flyout.show(
+      paletteContents(
+        {
+          isStage: target?.isStage ?? true,
+          variables: target ? this.variableRecords(target) : [],
+          procedures,
+          costumeName: target?.getCostumes()[0]?.name ?? '',
+          backdropName: stage?.getCostumes()[0]?.name ?? '',
+          soundName: target?.getSounds()[0]?.name ?? '',
+        },
+        {
+          motion: texts['category.motion'],
+          looks: texts['category.looks'],
+          sound: texts['category.sound'],
+          events: texts['category.events'],
+          control: texts['category.control'],
+          sensing: texts['category.sensing'],
+          operators: texts['category.operators'],
+          variables: texts['category.variables'],
+          myBlocks: texts['category.myBlocks'],
+          makeVariable: texts['palette.makeVariable'],
+          makeList: texts['palette.makeList'],
+          makeBlock: texts['palette.makeBlock'],
+        },
+      ),
+    );
+  }
+
+  /** Menus whose options come from the project. */
+  private installMenus(): void {
+    const sprites = () =>
+      this.vm.runtime.targets
+        .filter((t) => t.isOriginal && !t.isStage && t !== this.target)
+        .map((t) => [t.getName(), t.getName()] as [string, string]);
+    const costumes = () =>
+      (this.target?.getCostumes() ?? []).map((c) => [c.name, c.name] as [string, string]);
+    const backdrops = () =>
+      (this.stage()?.getCostumes() ?? []).map((c) => [c.name, c.name] as [string, string]);
+    const sounds = () => (this.target?.getSounds() ?? []).map((s) => [s.name, s.name] as [string, string]);
+    dynamicMenus.spritesWithRandomMouse = () => [
+      ['random position', '_random_'],
+      ['mouse-pointer', '_mouse_'],
+      ...sprites(),
+    ];
+    dynamicMenus.spritesWithMouse = () => [['mouse-pointer', '_mouse_'], ...sprites()];
+    dynamicMenus.spritesWithMouseEdge = () => [
+      ['mouse-pointer', '_mouse_'],
+      ['edge', '_edge_'],
+      ...sprites(),
+    ];
+    dynamicMenus.spritesWithMyself = () => [['myself', '_myself_'], ...sprites()];
+    dynamicMenus.spritesWithStage = () => [['Stage', '_stage_'], ...sprites()];
+    dynamicMenus.costumes = costumes;
+    dynamicMenus.backdrops = backdrops;
+    dynamicMenus.sounds = sounds;
+    dynamicMenus.properties = () =>
+      [
+        'x position',
+        'y position',
+        'direction',
+        'costume #',
+        'costume name',
+        'size',
+        'volume',
+        'backdrop #',
+        'backdrop name',
+      ].map((p) => [p, p] as [string, string]);
+  }
+
+  // ---- edits to the VM ----
+
+  private applyToVm(event: Events.AbstractEvent): void {
+    const target = this.target;
+    if (!target || target.id !== this.shownTarget) return;
+    const blocks = target.blocks;
+    try {
+      if (event instanceof Events.BlockCreate) {
+        for (const record of event.records) blocks.createBlock(structuredClone(record) as VmBlock);
+      } else if (event instanceof Events.BlockDelete) {
+        blocks.deleteBlock(event.blockId);
+      } else if (event instanceof Events.BlockMove) {
+        blocks.moveBlock({
+          id: event.blockId,
+          newParent: event.newParentId,
+          newInput: event.newInputName,
+          newCoordinate: event.newCoordinate ?? undefined,
+        });
+      } else if (event instanceof Events.BlockChange) {
+        if (event.element === 'field' && event.name) {
+          const field = this.workspace.getBlockById(event.blockId)?.getField(event.name)?.toRecord();
+          if (field)
+            blocks.changeBlock({
+              id: event.blockId,
+              element: 'field',
+              name: event.name,
+              value: field.value,
+              fieldId: field.id,
+            });
+        } else if (event.element === 'mutation') {
+          blocks.changeBlock({ id: event.blockId, element: 'mutation', value: event.newValue });
+        }
+      } else if (event instanceof Events.VarCreate) {
+        const owner = event.isLocal ? target : (this.stage() ?? target);
+        owner.createVariable(event.varId, event.varName, event.varType as VariableType, event.isCloud);
+        this.vm.emit(VmEvent.PROJECT_CHANGED);
+      } else if (event instanceof Events.VarRename) {
+        this.ownerOf(event.varId)?.renameVariable(event.varId, event.newName);
+        this.vm.emit(VmEvent.PROJECT_CHANGED);
+      } else if (event instanceof Events.VarDelete) {
+        this.ownerOf(event.varId)?.deleteVariable(event.varId);
+        this.vm.emit(VmEvent.PROJECT_CHANGED);
+      } else if (event instanceof Events.CommentCreate) {
+        target.comments[event.comment.id] = { ...event.comment };
+        this.vm.emit(VmEvent.PROJECT_CHANGED);
+      } else if (event instanceof Events.CommentDelete) {
+        delete target.comments[event.commentId];
+        this.vm.emit(VmEvent.PROJECT_CHANGED);
+      } else if (event instanceof Events.CommentChange) {
+        const comment = target.comments[event.commentId];
+        if (comment) Object.assign(comment, event.newValue);
+        this.vm.emit(VmEvent.PROJECT_CHANGED);
+      } else if (event instanceof Events.Ui && event.element === 'stackclick' && event.blockId) {
+        this.vm.toggleScript(event.blockId);
+      }
+    } catch (error) {
+      // The two sides no longer agree: show the VM's blocks again rather than keep a wrong picture.
+      log.error('An edit could not be applied to the project; showing its scripts again:', error);
+      this.showEditingTarget();
+    }
+  }
+
+  private ownerOf(variableId: string): Target | undefined {
+    const target = this.target;
+    if (target?.variables[variableId]) return target;
+    return this.stage();
+  }
+
+  private async createVariable(type: '' | 'list', message: string): Promise<void> {
+    const answer = await this.options.prompt(message);
+    const name = answer?.trim();
+    if (!name) return;
+    if (this.workspace.getVariable(name, type)) return;
+    // New variables and lists are for all sprites (kept on the stage).
+    this.workspace.createVariable(name, type, undefined, false, false);
+    Events.fireNow();
+    this.refreshPalette();
+  }
+
+  private async createProcedure(): Promise<void> {
+    const answer = await this.options.prompt(this.options.texts['prompt.newProcedure']);
+    const name = answer?.trim().replace(/%/g, '');
+    if (!name) return;
+    const mutation = {
+      tagName: 'mutation' as const,
+      children: [],
+      proccode: name,
+      argumentids: '[]',
+      argumentnames: '[]',
+      argumentdefaults: '[]',
+      warp: 'false',
+    };
+    const definitionId = Events.genUid();
+    const prototypeId = Events.genUid();
+    const at = this.workspace.getMetrics();
+    const records: BlockRecord[] = [
+      {
+        id: definitionId,
+        opcode: 'procedures_definition',
+        next: null,
+        parent: null,
+        inputs: { custom_block: { name: 'custom_block', block: prototypeId, shadow: prototypeId } },
+        fields: {},
+        shadow: false,
+        topLevel: true,
+        x: Math.round(at.viewLeft + 40),
+        y: Math.round(at.viewTop + 40),
+      },
+      {
+        id: prototypeId,
+        opcode: 'procedures_prototype',
+        next: null,
+        parent: definitionId,
+        inputs: {},
+        fields: {},
+        shadow: true,
+        topLevel: false,
+        mutation,
+      },
+    ];
+    this.workspace.restoreBlocks(records, definitionId);
+    Events.fireNow();
+    this.refreshPalette();
+  }
+
+  /** Marks the scripts of the editing target that run now. */
+  private updateGlow(): void {
+    const target = this.target;
+    const now = new Set<string>();
+    if (target) {
+      for (const thread of this.vm.runtime.threads) {
+        if (thread.isKilled || thread.target.sprite !== target.sprite) continue;
+        now.add(thread.topBlock);
+      }
+    }
+    for (const id of this.glowing) if (!now.has(id)) this.workspace.getBlockById(id)?.setGlowStack(false);
+    for (const id of now) if (!this.glowing.has(id)) this.workspace.getBlockById(id)?.setGlowStack(true);
+    this.glowing = now;
+  }
+}
