@@ -39,7 +39,7 @@ function pageDocument(title: string, data: unknown, script: string): string {
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
   const safeTitle = title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${safeTitle}</title><style>${STYLE}</style></head><body><script>const DATA = ${json};\n${script}</script></body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${safeTitle}</title><style>${STYLE}</style></head><body><script>(() => {\nconst DATA = ${json};\n${script}\n})();</script></body></html>`;
 }
 
 /** The button answered when a box is dismissed without a button. */

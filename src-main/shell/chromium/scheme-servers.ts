@@ -14,8 +14,25 @@ const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'up
 /** Request bodies are read whole before the handler runs. */
 const MAX_REQUEST_BODY = 256 * 1024 * 1024;
 
+/** The browser's own schemes, never served here whatever handler is installed. */
+const BROWSER_SCHEMES = new Set([
+  'http',
+  'https',
+  'ws',
+  'wss',
+  'ftp',
+  'file',
+  'data',
+  'blob',
+  'about',
+  'javascript',
+  'mailto',
+  'chrome',
+  'devtools',
+]);
+
 export function isMappableScheme(scheme: string): boolean {
-  return SCHEME_NAME.test(scheme) && scheme !== 'http' && scheme !== 'https';
+  return SCHEME_NAME.test(scheme) && !BROWSER_SCHEMES.has(scheme);
 }
 
 interface SchemeHost {
@@ -258,7 +275,7 @@ export function parseSchemeAddress(url: string): { scheme: string; host: string;
     return null;
   }
   const scheme = parsed.protocol.slice(0, -1);
-  if (!isMappableScheme(scheme)) return null;
+  if (!isMappableScheme(scheme) || !url.toLowerCase().startsWith(`${scheme}://`)) return null;
   const path = parsed.pathname.startsWith('/') ? parsed.pathname : `/${parsed.pathname}`;
   return { scheme, host: parsed.host, rest: `${path}${parsed.search}${parsed.hash}` };
 }

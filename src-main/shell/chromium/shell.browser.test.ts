@@ -1,4 +1,5 @@
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -23,9 +24,10 @@ const PAGES: Record<string, string> = {
   'inner.html': '<!doctype html><html><head><title>Inner</title></head><body>inner</body></html>',
   'other.html': '<!doctype html><html><head><title>Other</title></head><body>other</body></html>',
   'elsewhere.html': '<!doctype html><html><head><title>Elsewhere</title></head><body>elsewhere</body></html>',
+  'notes.txt': 'the notes',
 };
 
-const TYPES: Record<string, string> = { '.html': 'text/html' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.txt': 'text/plain' };
 
 let root: string;
 let shell: ChromiumShell;
@@ -393,6 +395,70 @@ describe('Chromium shell frames and policies', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(page.isDestroyed()).toBe(true);
     expect(shell.app.getAllWindows()).not.toContain(window);
+  });
+});
+
+describe('Chromium shell page events', () => {
+  it('hands key events to the main process before the page sees them', async () => {
+    const { window, page } = await openExampleWindow();
+    const inputs: string[] = [];
+    page.on('before-input-event', (event, input) => {
+      inputs.push(`${input.type} ${input.key}${input.control ? ' ctrl' : ''}`);
+      if (input.key === 'x') event.preventDefault();
+    });
+    await page.executeJavaScript('window.seen = []; addEventListener("keydown", (e) => seen.push(e.key))');
+    const browserPage = await page.whenReady();
+    await browserPage.keyboard.press('x');
+    await browserPage.keyboard.press('Control+y');
+    expect(await page.executeJavaScript('seen')).toEqual(['Control', 'y']);
+    expect(inputs).toEqual([
+      'keyDown x',
+      'keyUp x',
+      'keyDown Control ctrl',
+      'keyDown y ctrl',
+      'keyUp y ctrl',
+      'keyUp Control',
+    ]);
+    window.destroy();
+  });
+
+  it("shows the page's alerts and confirms as message boxes of its window", async () => {
+    const { window, page } = await openExampleWindow();
+    shell.dialogs.queue({ messageBox: [1, 0] });
+    expect(await page.executeJavaScript('confirm("Sure?")')).toBe(false);
+    expect(await page.executeJavaScript('confirm("Really?")')).toBe(true);
+    expect(shell.dialogs.shown.slice(-2)).toEqual([
+      { kind: 'messageBox', parentId: window.id, options: expect.objectContaining({ message: 'Sure?' }) },
+      { kind: 'messageBox', parentId: window.id, options: expect.objectContaining({ message: 'Really?' }) },
+    ]);
+    window.destroy();
+  });
+
+  it('saves a download where its save dialog says, after the profile hook set the dialog up', async () => {
+    const { window, page } = await openExampleWindow();
+    const target = join(root, 'saved-notes.txt');
+    const offered: [string, string][] = [];
+    const off = shell.defaultProfile.on('will-download', (download) => {
+      offered.push([download.fileName, download.url]);
+      download.setSaveDialogOptions({ title: download.fileName });
+    });
+    shell.dialogs.queue({ saveDialog: [{ canceled: false, filePath: target }] });
+    await page.executeJavaScript(`(() => {
+      const link = document.createElement('a');
+      link.href = 'notes.txt';
+      link.download = 'notes.txt';
+      document.body.append(link);
+      link.click();
+    })()`);
+    await vi.waitFor(() => expect(existsSync(target) && readFileSync(target, 'utf8')).toBe('the notes'));
+    expect(offered).toEqual([['notes.txt', 'vq-test://./notes.txt']]);
+    expect(shell.dialogs.shown.at(-1)).toEqual({
+      kind: 'saveDialog',
+      parentId: window.id,
+      options: expect.objectContaining({ title: 'notes.txt' }),
+    });
+    off();
+    window.destroy();
   });
 });
 

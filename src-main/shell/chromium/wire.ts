@@ -167,8 +167,12 @@ function fromWire(value: unknown): unknown {
       if (tagged.stack !== undefined) error.stack = tagged.stack;
       return error;
     }
-    case 'obj':
-      return fromWire(tagged.v);
+    case 'obj': {
+      // The members of a wrapped record; the record itself is no tag.
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(tagged.v)) out[key] = fromWire(tagged.v[key]);
+      return out;
+    }
     default:
       throw new Error(`Unknown wire tag ${String((tagged as { $: unknown }).$)}`);
   }

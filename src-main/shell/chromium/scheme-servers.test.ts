@@ -1,0 +1,209 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseSchemeAddress, RESPONSE_HOOK_HEADER, SchemeServers } from './scheme-servers';
+
+const open: SchemeServers[] = [];
+const folders: string[] = [];
+
+function servers(options: ConstructorParameters<typeof SchemeServers>[0] = {}): SchemeServers {
+  const made = new SchemeServers({ log: { error() {} }, ...options });
+  open.push(made);
+  return made;
+}
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A request to the server as the browser sends it: to 127.0.0.1, naming the scheme host. */
+function get(
+  url: string,
+  init: { method?: string; host?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  const parsed = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: Number(parsed.port),
+        path: `${parsed.pathname}${parsed.search}`,
+        method: init.method ?? 'GET',
+        headers: { host: init.host ?? parsed.host, ...init.headers },
+      },
+      (incoming) => {
+        let body = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk) => {
+          body += chunk;
+        });
+        incoming.on('end', () =>
+          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body }),
+        );
+        incoming.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+describe('scheme addresses', () => {
+  it.each([
+    ['vq-editor://./gui/gui.html', { scheme: 'vq-editor', host: '.', rest: '/gui/gui.html' }],
+    ['vq-extensions://./docs?x=1#top', { scheme: 'vq-extensions', host: '.', rest: '/docs?x=1#top' }],
+    ['master://./master.html', { scheme: 'master', host: '.', rest: '/master.html' }],
+  ])('reads %s', (url, parts) => {
+    expect(parseSchemeAddress(url)).toEqual(parts);
+  });
+
+  it.each(['https://example.test/', 'not an address', 'data:text/plain,x', 'vq_bad://./x'])(
+    'leaves %s to the browser',
+    (url) => {
+      expect(parseSchemeAddress(url)).toBeNull();
+    },
+  );
+
+  it('maps a scheme address to its loopback server and back, query and fragment kept', async () => {
+    const s = servers();
+    s.setHandler('vq-about', () => new Response('about'));
+    const http = await s.toHttp('vq-about://./about.html?lang=en#x');
+    expect(http).toMatch(/^http:\/\/vq-about\.localhost:\d+\/about\.html\?lang=en#x$/);
+    expect(s.toScheme(http as string)).toBe('vq-about://./about.html?lang=en#x');
+    // One server per scheme host, each its own origin.
+    const other = await s.toHttp('vq-about://./other.html');
+    expect(new URL(other as string).port).toBe(new URL(http as string).port);
+    expect(await s.toHttp('vq-unhandled://./x')).toBeNull();
+    expect(s.toScheme('https://example.test/a')).toBe('https://example.test/a');
+    expect(s.toScheme(`http://elsewhere.localhost:${new URL(http as string).port}/a`)).toBe(
+      `http://elsewhere.localhost:${new URL(http as string).port}/a`,
+    );
+  });
+});
+
+describe('scheme servers', () => {
+  it('runs the handler with the scheme address and answers its status, headers and streamed body', async () => {
+    const s = servers();
+    const seen: string[] = [];
+    s.setHandler('vq-test', async (request) => {
+      seen.push(`${request.method} ${request.url} ${await request.text()}`);
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('part one, '));
+          controller.enqueue(new TextEncoder().encode('part two'));
+          controller.close();
+        },
+      });
+      const headers = new Headers({ 'content-type': 'text/plain', 'x-frame-options': 'DENY' });
+      headers.append('set-cookie', 'a=1');
+      headers.append('set-cookie', 'b=2');
+      return new Response(body, { status: 201, headers });
+    });
+    const url = (await s.toHttp('vq-test://./path/file.txt?q=1')) as string;
+    const answer = await get(url, { method: 'POST', body: 'sent' });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toBe('part one, part two');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['set-cookie']).toEqual(['a=1', 'b=2']);
+    expect(seen).toEqual(['POST vq-test://./path/file.txt?q=1 sent']);
+  });
+
+  it.each([
+    ['another host name', { host: 'evil.example:80' }, 421],
+    ['the loopback address itself', { host: '127.0.0.1' }, 421],
+  ])('refuses a request naming %s', async (_name, init, status) => {
+    const s = servers();
+    s.setHandler('vq-test', () => new Response('secret page'));
+    const url = (await s.toHttp('vq-test://./index.html')) as string;
+    const answer = await get(url, { host: init.host.replace(':80', `:${new URL(url).port}`) });
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain('secret page');
+  });
+
+  it('answers 404 once the scheme has no handler and 500 when the handler fails', async () => {
+    const s = servers();
+    s.setHandler('vq-test', () => {
+      throw new Error('handler broke');
+    });
+    const url = (await s.toHttp('vq-test://./index.html')) as string;
+    expect((await get(url)).status).toBe(500);
+    s.removeHandler('vq-test');
+    expect((await get(url)).status).toBe(404);
+  });
+
+  it('lets the routing hook rewrite or cancel the response of a request it named', async () => {
+    const s = servers();
+    s.setHandler(
+      'vq-test',
+      () => new Response('body', { headers: { 'content-security-policy': "default-src 'none'" } }),
+    );
+    const hooked: [string | undefined, number][] = [];
+    s.setResponseHook(async (name, response) => {
+      hooked.push([name, response.status]);
+      if (name === 'cancel-me') return { cancel: true };
+      return { headers: { ...response.headers, 'x-added': ['yes'] } };
+    });
+    const url = (await s.toHttp('vq-test://./index.html')) as string;
+    const answer = await get(url, { headers: { [RESPONSE_HOOK_HEADER]: 'r1' } });
+    expect(answer.headers['x-added']).toBe('yes');
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'");
+    await expect(get(url, { headers: { [RESPONSE_HOOK_HEADER]: 'cancel-me' } })).rejects.toThrow();
+    expect(hooked).toEqual([
+      ['r1', 200],
+      ['cancel-me', 200],
+    ]);
+  });
+
+  it('keeps a scheme host on its port across runs, and takes another when that one is busy', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'scheme-ports-'));
+    folders.push(folder);
+    const store = join(folder, 'ports.json');
+    const first = servers({ portStore: store });
+    first.setHandler('vq-test', () => new Response('x'));
+    const port = new URL((await first.toHttp('vq-test://./a')) as string).port;
+    await first.close();
+
+    const second = servers({ portStore: store });
+    second.setHandler('vq-test', () => new Response('x'));
+    expect(new URL((await second.toHttp('vq-test://./a')) as string).port).toBe(port);
+    await second.close();
+
+    // Someone else has the port now.
+    const squatter = createServer();
+    await new Promise<void>((resolve) => squatter.listen(Number(port), '127.0.0.1', resolve));
+    try {
+      const third = servers({ portStore: store });
+      third.setHandler('vq-test', () => new Response('x'));
+      const moved = new URL((await third.toHttp('vq-test://./a')) as string).port;
+      expect(moved).not.toBe(port);
+      expect(JSON.parse(readFileSync(store, 'utf8'))).toEqual({ 'vq-test .': Number(moved) });
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+  });
+
+  it('ignores a damaged port store', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'scheme-ports-'));
+    folders.push(folder);
+    const store = join(folder, 'ports.json');
+    writeFileSync(store, '{ not json');
+    const s = servers({ portStore: store });
+    s.setHandler('vq-test', () => new Response('x'));
+    expect(await s.toHttp('vq-test://./a')).toMatch(/^http:\/\/vq-test\.localhost:\d+\/a$/);
+  });
+
+  it('starts one server for concurrent first requests of a scheme host', async () => {
+    const s = servers();
+    s.setHandler('vq-test', () => new Response('x'));
+    const [a, b] = await Promise.all([s.toHttp('vq-test://./a'), s.toHttp('vq-test://./b')]);
+    expect(new URL(a as string).port).toBe(new URL(b as string).port);
+    expect(s.origins()).toHaveLength(1);
+  });
+
+  it('refuses scheme names the browser cannot carry as a host name', () => {
+    expect(() => servers().setHandler('vq_test', () => new Response())).toThrow('cannot be served');
+  });
+});
