@@ -1169,12 +1169,15 @@ export class TestPage implements ShellPage {
     return allowed;
   }
 
-  /** The page asks to navigate; answers whether it was let through (and then loads the address). */
-  navigate(url: string): boolean {
+  /**
+   * The page (or, with `frame`, one of its sub-frames) asks to navigate; answers whether it was let
+   * through. A main-frame navigation that goes through loads the address.
+   */
+  navigate(url: string, frame: ShellFrame = this.mainFrame): boolean {
     const event = new ShellEvent();
-    this.#events.emit('will-navigate', event, url);
+    this.#events.emit('will-navigate', event, url, frame);
     if (event.defaultPrevented) return false;
-    this.#load(url);
+    if (frame.isMainFrame) this.#load(url);
     return true;
   }
 
