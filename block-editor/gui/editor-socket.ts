@@ -50,16 +50,41 @@ export function parseSocketMessage(text: unknown): EditorSocketMessage | null {
 const FIRST_PAUSE = 1000;
 const LONGEST_PAUSE = 30000;
 
+/** The part of a WebSocket the client uses. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export interface EditorSocketOptions {
+  /** Opens the connection; the page's WebSocket by default. */
+  createSocket?: (address: string) => SocketLike;
+  /** Pause before the first reconnection, doubled after each failure up to 30 s. */
+  firstPause?: number;
+}
+
+const OPEN = 1;
+
 export class EditorSocketClient {
-  private socket: WebSocket | null = null;
+  private socket: SocketLike | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private pause = FIRST_PAUSE;
+  private pause: number;
   private stopped = false;
+  private readonly createSocket: (address: string) => SocketLike;
+  private readonly firstPause: number;
 
   constructor(
     private readonly store: BlockEditorStore,
     private readonly address: string,
-  ) {}
+    options: EditorSocketOptions = {},
+  ) {
+    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url));
+    this.firstPause = options.firstPause ?? FIRST_PAUSE;
+    this.pause = this.firstPause;
+  }
 
   start(): void {
     this.stopped = false;
@@ -76,16 +101,16 @@ export class EditorSocketClient {
 
   /** Sends a record to the main process; false when not connected. */
   send(message: EditorSocketMessage): boolean {
-    if (this.socket?.readyState !== WebSocket.OPEN) return false;
+    if (this.socket?.readyState !== OPEN) return false;
     this.socket.send(JSON.stringify(message));
     return true;
   }
 
   private connect(): void {
     if (this.stopped) return;
-    let socket: WebSocket;
+    let socket: SocketLike;
     try {
-      socket = new WebSocket(this.address);
+      socket = this.createSocket(this.address);
     } catch (error) {
       log.warn('The editor socket could not be opened:', error);
       this.retry();
@@ -93,10 +118,11 @@ export class EditorSocketClient {
     }
     this.socket = socket;
     socket.addEventListener('open', () => {
-      this.pause = FIRST_PAUSE;
+      this.pause = this.firstPause;
     });
     socket.addEventListener('message', (event) => {
-      const message = parseSocketMessage(event.data);
+      const data = typeof event.data === 'string' ? event.data : String(event.data);
+      const message = parseSocketMessage(data);
       if (!message) {
         log.warn('An editor socket message that is not a record was dropped.');
         return;

@@ -1,5 +1,6 @@
 // A generated project for the GUI's tests and preview page: a stage with a variable, a robot sprite
-// (SVG costume) whose green-flag script counts and moves, and a ball sprite (bitmap costume).
+// (SVG costume) whose one green-flag script counts to 10 while it moves 100 steps to the right, and a
+// ball sprite (bitmap costume) with a longer generated script.
 
 import { buildProject, buildSb3, type TargetJson } from '../../../packages/test-support/index';
 import { cmd, ScriptBuilder } from '../../vm/test-support/scripts';
@@ -59,7 +60,7 @@ export async function sampleProject(): Promise<SampleProject> {
       }),
       cmd('looks_say', { MESSAGE: 'Done!' }),
     ],
-    560,
+    40,
     40,
   );
   robot.blocks = { ...robot.blocks, ...(scripts.blocks as TargetJson['blocks']) };

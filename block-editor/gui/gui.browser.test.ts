@@ -1,0 +1,113 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+let out = '';
+let server: Server;
+let address = '';
+
+beforeAll(async () => {
+  out = await mkdtemp(join(tmpdir(), 'block-editor-preview-'));
+  await build({
+    configFile: new URL('../dev/vite.config.ts', import.meta.url).pathname,
+    build: { outDir: out, emptyOutDir: true },
+    logLevel: 'error',
+  });
+  server = createServer(async (request, response) => {
+    const path = normalize(join(out, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
+    if (!path.startsWith(out + sep) && path !== out) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const file = path.endsWith(sep) ? join(path, 'index.html') : path;
+      const body = await readFile(file);
+      response
+        .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  address = `http://127.0.0.1:${port}/`;
+}, 120_000);
+
+afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+describe('the preview page in Chromium', () => {
+  it('draws the stage, shows the scripts, and runs the green-flag script', async () => {
+    const browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // The page reaches nothing but its own server.
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+
+      // The scripts of the editing sprite are drawn in the code area.
+      const hats = page.locator('.blocklySvg .blocklyBlockCanvas g.blocklyDraggable', {
+        hasText: 'when ⚑ clicked',
+      });
+      await expect.poll(() => hats.count()).toBeGreaterThanOrEqual(2);
+      expect(
+        await page.locator('.blocklySvg .blocklyBlockCanvas').getByText('repeat').count(),
+      ).toBeGreaterThan(0);
+
+      // The stage canvas shows the robot (teal) where the project puts it, on a light backdrop.
+      const pixel = (x: number, y: number) =>
+        page.evaluate(
+          ([px, py]) => {
+            const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="stage-canvas"]')!;
+            const ratio = canvas.width / 480;
+            return [...canvas.getContext('2d')!.getImageData(px * ratio, py * ratio, 1, 1).data];
+          },
+          [x, y],
+        );
+      // (Probed off centre: the costume's name is written across its middle.)
+      await expect
+        .poll(async () => (await pixel(240 - 120 - 30, 180 - 20 - 35)).slice(0, 3), { timeout: 10_000 })
+        .toEqual([50, 183, 166]);
+      expect((await pixel(10, 10)).slice(0, 3)).toEqual([232, 244, 255]);
+
+      // The green flag runs the script: the robot moves 100 to the right and the score counts to 10.
+      await page.getByRole('button', { name: 'Go' }).click();
+      await expect.poll(() => page.getByTestId('sprite-x').textContent(), { timeout: 10_000 }).toBe('-20');
+      expect(await page.locator('[data-monitor-id]').first().textContent()).toContain('10');
+      await expect
+        .poll(async () => (await pixel(240 - 20 - 30, 180 - 20 - 35)).slice(0, 3))
+        .toEqual([50, 183, 166]);
+      expect((await pixel(240 - 120 - 30, 180 - 20 - 35)).slice(0, 3)).toEqual([232, 244, 255]);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+});

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as Events from '../blocks/events';
+import { disposeInjected, inject } from '../blocks/inject';
+import type { WorkspaceSvg } from '../blocks/workspace-svg';
+import { BlockEditorVm } from '../vm/virtual-machine';
+import { sampleProject } from './test-support/sample-project';
+import { textsFor } from './texts';
+import { WorkspaceSync } from './workspace-sync';
+
+const open: Array<{ sync: WorkspaceSync; workspace: WorkspaceSvg; host: HTMLElement }> = [];
+
+async function codeArea(prompt: (message: string) => string | null = () => null) {
+  const { bytes, flagScriptId } = await sampleProject();
+  const vm = new BlockEditorVm();
+  await vm.loadProject(bytes);
+  const robot = vm.runtime.targets.find((t) => t.getName() === 'Robot')!;
+  vm.setEditingTarget(robot.id);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const workspace = inject(host);
+  const sync = new WorkspaceSync(vm, workspace, { texts: textsFor('en'), prompt });
+  open.push({ sync, workspace, host });
+  return { vm, workspace, robot, flagScriptId };
+}
+
+afterEach(() => {
+  for (const { sync, workspace, host } of open.splice(0)) {
+    sync.dispose();
+    disposeInjected(workspace);
+    host.remove();
+  }
+});
+
+describe('code area and VM', () => {
+  it("shows the editing target's blocks exactly as the VM holds them", async () => {
+    const { workspace, robot } = await codeArea();
+    expect(workspace.toRecords()).toEqual(JSON.parse(JSON.stringify(robot.blocks._blocks)));
+  });
+
+  it('carries edits into the VM, so a saved and reloaded project has them', async () => {
+    const { vm, workspace, flagScriptId } = await codeArea();
+    const changed = vi.fn();
+    vm.on('PROJECT_CHANGED', changed);
+    const flyout = workspace.getFlyout()!.getWorkspace();
+    const turn = flyout.getTopBlocks().find((b) => b.type === 'motion_turnright')!;
+    Events.setGroup(true);
+    const copy = workspace.pasteRecords(flyout.blockRecords(turn), turn.id, { x: 0, y: 0 })!;
+    workspace.moveBlockTo(copy.id, { parentId: flagScriptId, inputName: null, coordinate: null });
+    Events.setGroup(false);
+    const number = copy.getInputTargetBlock('DEGREES')!;
+    workspace.setBlockField(number.id, 'NUM', '45');
+    Events.fireNow();
+    expect(changed).toHaveBeenCalled();
+    const again = new BlockEditorVm();
+    await again.loadProject(await vm.saveProjectSb3('arraybuffer'));
+    const blocks = again.runtime.targets.find((t) => t.getName() === 'Robot')!.blocks;
+    const below = blocks.getBlock(blocks.getNextBlock(flagScriptId));
+    expect(below?.opcode).toBe('motion_turnright');
+    expect(blocks.getBlock(below?.inputs.DEGREES.block)?.fields.NUM.value).toBe('45');
+  });
+
+  it('runs a clicked script and marks it while it runs', async () => {
+    const { vm, workspace, flagScriptId } = await codeArea();
+    workspace
+      .getBlockById(flagScriptId)!
+      .svgPath_!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    Events.fireNow();
+    expect(vm.runtime.threads.map((t) => t.topBlock)).toContain(flagScriptId);
+    vm.runtime._step();
+    expect(workspace.getBlockById(flagScriptId)!.svgGroup_!.classList.contains('blocklyGlowingStack')).toBe(
+      true,
+    );
+  });
+
+  it('makes a variable for all sprites from the palette button, after the prompt', async () => {
+    const { vm, workspace } = await codeArea(() => ' lives ');
+    const button = workspace
+      .getFlyout()!
+      .getWorkspace()
+      .labelCanvas.querySelector<SVGGElement>('[data-callback-key="CREATE_VARIABLE"]')!;
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await vi.waitFor(() => expect(workspace.getVariable('lives')).not.toBeNull());
+    const stage = vm.runtime.getTargetForStage()!;
+    expect(Object.values(stage.variables).map((v) => v.name)).toContain('lives');
+    const palette = workspace.getFlyout()!.getWorkspace();
+    expect(
+      palette
+        .getTopBlocks()
+        .some((b) => b.type === 'data_variable' && b.getField('VARIABLE')!.getText() === 'lives'),
+    ).toBe(true);
+  });
+
+  it("shows another sprite's scripts when it becomes the editing target", async () => {
+    const { vm, workspace } = await codeArea();
+    const ball = vm.runtime.targets.find((t) => t.getName() === 'Ball')!;
+    vm.setEditingTarget(ball.id);
+    expect(workspace.getTopBlocks()).toEqual([]);
+    expect(
+      workspace
+        .getFlyout()!
+        .getWorkspace()
+        .getTopBlocks()
+        .some((b) => b.type === 'motion_movesteps'),
+    ).toBe(true);
+    vm.setEditingTarget(vm.runtime.getTargetForStage()!.id);
+    // The stage has no motion blocks.
+    expect(
+      workspace
+        .getFlyout()!
+        .getWorkspace()
+        .getTopBlocks()
+        .some((b) => b.type === 'motion_movesteps'),
+    ).toBe(false);
+  });
+});
