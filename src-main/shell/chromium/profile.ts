@@ -351,13 +351,13 @@ export class ChromiumProfile implements BrowsingProfile {
       resourceType: this.#resourceType(request, isMainFrame),
       page,
       frame: shellFrame,
-      referrer: core.toScheme((await request.headerValue('referer')) ?? ''),
+      referrer: core.toScheme(request.headers().referer ?? ''),
     };
     const before = await this.#askBeforeRequest(details);
     if (before.cancel) return route.abort('blockedbyclient');
     if (before.redirectURL) {
       const target = (await core.servers.toHttp(before.redirectURL)) ?? before.redirectURL;
-      const origin = await request.headerValue('origin');
+      const origin = request.headers().origin;
       const headers: Record<string, string> = { location: target };
       if (origin)
         Object.assign(headers, {
@@ -374,8 +374,8 @@ export class ChromiumProfile implements BrowsingProfile {
       const name = randomBytes(16).toString('hex');
       this.#pendingSchemeResponses.set(name, { details, isDocument });
       this.#forgetOldPending();
-      const headers = { ...(await request.allHeaders()), [RESPONSE_HOOK_HEADER]: name };
-      return route.continue({ headers });
+      // The browser adds cookies after this point; the headers given here are the page's own.
+      return route.continue({ headers: { ...request.headers(), [RESPONSE_HOOK_HEADER]: name } });
     }
     if (!listener && !isDocument) return route.continue();
     const fetched = await this.#fetch(route);

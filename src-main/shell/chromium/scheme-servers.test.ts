@@ -90,6 +90,7 @@ describe('scheme servers', () => {
     const seen: string[] = [];
     s.setHandler('vq-test', async (request) => {
       seen.push(`${request.method} ${request.url} ${await request.text()}`);
+      seen.push(`from ${request.headers.get('referer')} ${request.headers.get('origin')}`);
       const body = new ReadableStream({
         start(controller) {
           controller.enqueue(new TextEncoder().encode('part one, '));
@@ -103,12 +104,20 @@ describe('scheme servers', () => {
       return new Response(body, { status: 201, headers });
     });
     const url = (await s.toHttp('vq-test://./path/file.txt?q=1')) as string;
-    const answer = await get(url, { method: 'POST', body: 'sent' });
+    const page = (await s.toHttp('vq-test://./index.html')) as string;
+    const answer = await get(url, {
+      method: 'POST',
+      body: 'sent',
+      headers: { referer: page, origin: new URL(page).origin },
+    });
     expect(answer.status).toBe(201);
     expect(answer.body).toBe('part one, part two');
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['set-cookie']).toEqual(['a=1', 'b=2']);
-    expect(seen).toEqual(['POST vq-test://./path/file.txt?q=1 sent']);
+    expect(seen).toEqual([
+      'POST vq-test://./path/file.txt?q=1 sent',
+      'from vq-test://./index.html vq-test://.',
+    ]);
   });
 
   it.each([
@@ -160,7 +169,7 @@ describe('scheme servers', () => {
   it('keeps a scheme host on its port across runs, and takes another when that one is busy', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'scheme-ports-'));
     folders.push(folder);
-    const store = join(folder, 'ports.json');
+    const store = join(folder, 'not-made-yet', 'ports.json');
     const first = servers({ portStore: store });
     first.setHandler('vq-test', () => new Response('x'));
     const port = new URL((await first.toHttp('vq-test://./a')) as string).port;

@@ -2,9 +2,10 @@
 // server at http://<scheme>.localhost:<port>/, which runs the handler installed for the scheme.
 // The shell maps "<scheme>://<host>/<path>" addresses to those and back, so the rest of the code
 // keeps using the scheme addresses.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { HeaderTable, SchemeRequestHandler } from '../types';
@@ -202,7 +203,7 @@ export class SchemeServers {
     }
     try {
       const hookName = request.headers[RESPONSE_HOOK_HEADER];
-      const schemeRequest = await toFetchRequest(entry, request);
+      const schemeRequest = await toFetchRequest(entry, request, (url) => this.toScheme(url));
       const answer = await handler(schemeRequest);
       let headers = responseHeaderTable(answer.headers);
       if (this.#responseHook) {
@@ -248,6 +249,7 @@ export class SchemeServers {
     const table = this.#readPortStore();
     table[hostKey(scheme, host)] = port;
     try {
+      mkdirSync(dirname(this.#portStore), { recursive: true });
       writeFileSync(this.#portStore, `${JSON.stringify(table, null, 2)}\n`);
     } catch (error) {
       this.#log.error(error);
@@ -264,6 +266,12 @@ function listen(server: Server, port: number): Promise<number> {
       resolve((server.address() as AddressInfo).port);
     });
   });
+}
+
+/** "<scheme>://<host>" of a scheme address; other origins as they are. */
+function schemeOrigin(url: string): string {
+  const parsed = parseSchemeAddress(url);
+  return parsed ? `${parsed.scheme}://${parsed.host}` : url.replace(/\/$/, '');
 }
 
 /** Scheme, host and the rest (path, query, fragment) of a "<scheme>://<host>/..." address. */
@@ -291,12 +299,22 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-async function toFetchRequest(entry: SchemeHost, request: IncomingMessage): Promise<Request> {
+/** The browser's request as the scheme handler sees it: scheme addresses, also in the referrer and origin. */
+async function toFetchRequest(
+  entry: SchemeHost,
+  request: IncomingMessage,
+  toScheme: (url: string) => string,
+): Promise<Request> {
   const url = `${entry.scheme}://${entry.host}${request.url ?? '/'}`;
   const headers = new Headers();
   for (const [name, value] of Object.entries(request.headers)) {
     if (value === undefined || HOP_BY_HOP.has(name) || name === RESPONSE_HOOK_HEADER) continue;
-    for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
+    for (const item of Array.isArray(value) ? value : [value]) {
+      headers.append(
+        name,
+        name === 'referer' ? toScheme(item) : name === 'origin' ? schemeOrigin(toScheme(`${item}/`)) : item,
+      );
+    }
   }
   const method = request.method ?? 'GET';
   const hasBody = method !== 'GET' && method !== 'HEAD';

@@ -113,6 +113,7 @@ async function openExampleWindow(): Promise<{ window: ChromiumWindow; page: Chro
       calls.push('sum');
       return bytes.reduce((a, b) => a + b, 0);
     },
+    echo: (bytes) => bytes,
     fail: () => {
       throw new Error('Not today');
     },
@@ -187,6 +188,11 @@ describe('Chromium shell bridge', () => {
     const { window, page, calls } = await openExampleWindow();
     expect(await page.executeJavaScript('ExamplePreload.greet("Ada")')).toBe('Hello Ada');
     expect(await page.executeJavaScript('ExamplePreload.sum(new Uint8Array([1, 2, 250]))')).toBe(253);
+    expect(
+      await page.executeJavaScript(
+        'ExamplePreload.echo(new Uint8Array(1 << 20).fill(7)).then((b) => b instanceof Uint8Array && b.length === 1 << 20 && b[12345] === 7)',
+      ),
+    ).toBe(true);
     expect(await page.executeJavaScript('ExamplePreload.getCount()')).toBe(3);
     expect(
       await page.executeJavaScript('ExamplePreload.fail().then(() => "resolved", (e) => e.message)'),
@@ -195,7 +201,7 @@ describe('Chromium shell bridge', () => {
     await vi.waitFor(() => expect(calls).toContain('note:saved'));
     // The exposed object is the contract and nothing else, and the page cannot change it.
     expect(await page.executeJavaScript('Object.keys(ExamplePreload).sort().join()')).toBe(
-      'fail,getCount,greet,note,onExport,onTick,openChannel,sum',
+      'echo,fail,getCount,greet,note,onExport,onTick,openChannel,sum',
     );
     expect(
       await page.executeJavaScript(

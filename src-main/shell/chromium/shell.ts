@@ -529,12 +529,17 @@ export class ChromiumShell implements Shell {
     return this.#context;
   }
 
-  /** The browser went away on its own: every window is gone with it. */
+  /**
+   * The browser went away on its own: every window is gone with it. A shown browser also ends when
+   * its last window was closed; that is no crash.
+   */
   #browserGone(): void {
     if (this.#shuttingDown) return;
     this.#context = null;
-    this.app.emit('child-process-gone', { type: 'Browser', reason: 'crashed', exitCode: -1 });
-    for (const window of [...this.#windows]) window.destroy();
+    const left = [...this.#windows];
+    if (left.length)
+      this.app.emit('child-process-gone', { type: 'Browser', reason: 'crashed', exitCode: -1 });
+    for (const window of left) window.destroy();
   }
 
   async #shutDown(): Promise<void> {

@@ -1,0 +1,116 @@
+// The cost of the Chromium shell's bridge and routing, in a real headless Chromium: request and
+// synchronous call round trips, a 20 MB project through a request both ways, and a page of 300
+// images loaded through the routing and a scheme server against the same page from a plain loopback
+// server in a browser without routing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { registerBridgeHandlers } from '../bridge-handlers';
+import { exampleContract } from './fixtures/bridges/example/contract';
+import { ChromiumShell } from './shell';
+
+const IMAGES = 300;
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+const pageOf = (count: number) =>
+  `<!doctype html><title>images</title><body>${Array.from({ length: count }, (_, i) => `<img src="i${i}.gif">`).join('')}</body>`;
+
+function answer(path: string): Response {
+  if (path.endsWith('.gif')) return new Response(PIXEL, { headers: { 'content-type': 'image/gif' } });
+  return new Response(pageOf(IMAGES), { headers: { 'content-type': 'text/html' } });
+}
+
+const root = mkdtempSync(join(tmpdir(), 'bridge-bench-'));
+const shell = new ChromiumShell({
+  headless: true,
+  executablePath: '/usr/bin/chromium',
+  appPath: root,
+  userDataDir: join(root, 'user-data'),
+  bridgesRoot: join(import.meta.dirname, 'fixtures', 'bridges'),
+  exitProcess: false,
+});
+await shell.start();
+shell.protocol.handle('vq-bench', (request) => answer(new URL(request.url).pathname));
+// Hooks as the application installs them: every request and response passes through one.
+shell.defaultProfile.onBeforeRequest((_details, done) => done({}));
+shell.defaultProfile.onHeadersReceived((_details, done) => done({}));
+
+const window = shell.createWindow({ show: false, page: { bridge: 'example' } });
+registerBridgeHandlers(window.page.endpoint, exampleContract, {
+  greet: (name) => name,
+  sum: (bytes) => bytes.length,
+  echo: (bytes) => bytes,
+  fail: () => {},
+  getCount: () => 1,
+  note: () => {},
+  openChannel: () => {},
+});
+await window.page.loadURL('vq-bench://./index.html');
+const page = window.page;
+
+const timed = async (code: string): Promise<number> => Number(await page.executeJavaScript(code));
+const requests = await timed(
+  `(async () => { const t = performance.now(); for (let i = 0; i < 500; i++) await ExamplePreload.greet('x'); return (performance.now() - t) / 500; })()`,
+);
+const calls = await timed(
+  `(() => { const t = performance.now(); for (let i = 0; i < 500; i++) ExamplePreload.getCount(); return (performance.now() - t) / 500; })()`,
+);
+const upload = await timed(
+  `(async () => { const b = new Uint8Array(20 * 1024 * 1024).fill(3); const t = performance.now(); await ExamplePreload.sum(b); return performance.now() - t; })()`,
+);
+const roundTrip = await timed(
+  `(async () => { const b = new Uint8Array(20 * 1024 * 1024).fill(3); const t = performance.now(); await ExamplePreload.echo(b); return performance.now() - t; })()`,
+);
+
+const loadThroughShell = async () => {
+  const started = performance.now();
+  await page.loadURL(`vq-bench://./index.html?${Math.random()}`);
+  return performance.now() - started;
+};
+
+// The same page from a plain loopback server, in a browser with no routing at all.
+const plain = createServer((request, response) => {
+  const reply = answer(request.url ?? '/');
+  response.writeHead(200, {
+    'content-type': reply.headers.get('content-type') ?? '',
+    'cache-control': 'no-store',
+  });
+  void reply.arrayBuffer().then((body) => response.end(Buffer.from(body)));
+});
+await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+const direct = await browser.newPage();
+const loadDirect = async () => {
+  const started = performance.now();
+  await direct.goto(`http://127.0.0.1:${(plain.address() as AddressInfo).port}/index.html?${Math.random()}`);
+  return performance.now() - started;
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const shellLoads: number[] = [];
+const directLoads: number[] = [];
+for (let round = 0; round < 5; round++) {
+  shellLoads.push(await loadThroughShell());
+  directLoads.push(await loadDirect());
+}
+
+await browser.close();
+plain.close();
+shell.app.exit(0);
+await shell.ended;
+rmSync(root, { recursive: true, force: true });
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+console.log(`request round trip (mean of 500): ${ms(requests)}`);
+console.log(`synchronous call (mean of 500): ${ms(calls)}`);
+console.log(`20 MB to the main process in a request: ${ms(upload)}`);
+console.log(`20 MB to the main process and back: ${ms(roundTrip)}`);
+console.log(
+  `page of ${IMAGES} images, median of 5: ${ms(median(shellLoads))} through the shell, ${ms(median(directLoads))} plain, ratio ${(median(shellLoads) / median(directLoads)).toFixed(2)}`,
+);
