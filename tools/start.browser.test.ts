@@ -41,6 +41,8 @@ it('builds the main process and runs it on Chromium, which shows its scheme page
   expect(code).toBe(0);
   expect(existsSync(join(out, 'main', 'main.js'))).toBe(true);
   expect(existsSync(join(out, 'bridges', 'host.js'))).toBe(true);
+  // The built folder is the application's folder at run time.
+  expect(JSON.parse(readFileSync(join(out, 'package.json'), 'utf8')).name).toBe('pemmaro-desktop');
   // The scheme host's port is kept for the next run, so the page keeps its origin and its storage.
   const ports = JSON.parse(
     readFileSync(join(config, 'pemmaro-desktop', 'chromium-scheme-ports.json'), 'utf8'),

@@ -6,17 +6,20 @@
 //   bridges   each page bridge with the shell's page host, into dist/bridges/
 //   main      the main process, bundled by esbuild into dist/main/
 //
-// Options: --entry=<module> (the main process's entry; src-main/index.ts by default),
+// dist/ is the application's folder at run time (what the shell's `getAppPath` gives): it gets a
+// copy of the package description, and the pages sit where the schemes look for them.
+//
+// Options: --entry=<module> (the main process's entry; src-main/entry.ts by default),
 // --out=<folder> (instead of dist/), --no-run. Every other argument goes to the application
 // (the shell's own: --headless, --chromium=<path>).
 import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build as bundle } from 'esbuild';
 import { prebuildBridgeScripts } from '../src-main/shell/chromium/bridge-script';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DEFAULT_ENTRY = 'src-main/index.ts';
+const DEFAULT_ENTRY = 'src-main/entry.ts';
 
 export interface StartOptions {
   entry: string;
@@ -64,7 +67,7 @@ async function buildMain(entry: string, out: string): Promise<string> {
   const mainDir = join(out, 'main');
   rmSync(mainDir, { recursive: true, force: true });
   const runModule = join(ROOT, 'src-main/shell/chromium/run.ts');
-  // The application's folder is found from the bundle's own place, so dist/ can move with it.
+  // The application's folder is found from the bundle's own place.
   const launcher = [
     "import { dirname, resolve } from 'node:path';",
     "import { fileURLToPath } from 'node:url';",
@@ -72,8 +75,9 @@ async function buildMain(entry: string, out: string): Promise<string> {
     'const here = dirname(fileURLToPath(import.meta.url));',
     'runOnChromium({',
     `  loadEntry: () => import(${JSON.stringify(entry)}),`,
-    `  appPath: resolve(here, ${JSON.stringify(relative(mainDir, ROOT))}),`,
-    `  prebuiltBridges: resolve(here, '../bridges'),`,
+    "  appPath: resolve(here, '..'),",
+    `  bridgesRoot: ${JSON.stringify(join(ROOT, 'page-bridges'))},`,
+    "  prebuiltBridges: resolve(here, '../bridges'),",
     '}).catch((error) => {',
     "  console.error('The application could not start on Chromium:', error instanceof Error ? error.message : error);",
     '  process.exit(1);',
@@ -113,6 +117,7 @@ async function main(): Promise<void> {
   const bridges = await prebuildBridgeScripts(join(ROOT, 'page-bridges'), join(options.out, 'bridges'));
   console.log(bridges.length ? `Bridges built: ${bridges.join(', ')}` : 'No page bridges to build yet');
   const script = await buildMain(options.entry, options.out);
+  copyFileSync(join(ROOT, 'package.json'), join(options.out, 'package.json'));
   console.log(`Main process built: ${relative(ROOT, script)}`);
   if (!options.run) return;
   const child = spawn(process.execPath, [script, ...options.appArgs], { cwd: ROOT, stdio: 'inherit' });

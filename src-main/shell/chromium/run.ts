@@ -12,8 +12,10 @@ import { ChromiumShell } from './shell';
 export interface RunOptions {
   /** Evaluates the application's entry module. */
   loadEntry: () => Promise<unknown>;
-  /** The application's folder. */
+  /** The application's folder (its package description, its built pages). */
   appPath: string;
+  /** The page bridges' sources, for bridges without a bundle made at build time. */
+  bridgesRoot?: string;
   /** The arguments after the script (the application's and the shell's own). */
   args?: readonly string[];
   prebuiltBridges?: string | null;
@@ -77,6 +79,7 @@ export async function runOnChromium(options: RunOptions): Promise<ChromiumShell>
     userDataDir: userData,
     argv: [process.execPath, ...args],
     profileDir: join(userData, 'chromium-profile'),
+    bridgesRoot: options.bridgesRoot,
     prebuiltBridges: options.prebuiltBridges ?? null,
   });
   installShell(shell);
