@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type AppServicesModule,
   type CoreModules,
@@ -7,7 +10,7 @@ import {
   type MainSettings,
   startMainProcess,
 } from './main';
-import { getShell, installShell } from './shell';
+import { installShell } from './shell';
 import { TestShell, type TestShellOptions, type TestWindow } from './shell/test-shell';
 import type {
   OutgoingRequestAnswer,
@@ -19,30 +22,19 @@ import type {
   WindowOpenDetails,
 } from './shell/types';
 import { AbstractWindow } from './windows/abstract';
-import { EditorWindow } from './windows/editor';
+
+// The editor window reads the settings and string tables, which read the shell when first loaded.
+const userData = mkdtempSync(join(tmpdir(), 'main-'));
+installShell(new TestShell({ paths: { userData } }));
+const { EditorWindow } = await import('./windows/editor');
+type EditorWindow = InstanceType<typeof EditorWindow>;
+afterAll(() => rmSync(userData, { recursive: true, force: true }));
 
 const FILE_TYPE_NAMES: Record<string, string> = {
   'files.svg': 'SVG Image',
   'files.sb3': 'Scratch 3 Project',
 };
 const tranlateOrNull = (id: string) => FILE_TYPE_NAMES[id] ?? null;
-
-/** An editor window with the unsaved-changes question, as the editor asks it. */
-class GuardedEditorWindow extends EditorWindow {
-  constructor(...args: ConstructorParameters<typeof EditorWindow>) {
-    super(...args);
-    this.window.page.on('will-prevent-unload', (event) => {
-      const choice = getShell().dialogs.showMessageBoxSync(this.window, {
-        type: 'info',
-        message: 'unload.message',
-        buttons: ['unload.stay', 'unload.leave'],
-        defaultId: 0,
-        cancelId: 0,
-      });
-      if (choice === 1) event.allowUnload();
-    });
-  }
-}
 
 /** A connection-like window: closing only hides it. */
 class HidingDeviceWindow extends AbstractWindow {
@@ -446,7 +438,7 @@ describe('system resume', () => {
 
   it('relaunches only after every window agreed to close: Stay keeps the process, Leave relaunches', async () => {
     vi.useFakeTimers();
-    const { shell, setShouldLaunch } = await start({ EditorWindow: GuardedEditorWindow, shouldLaunch: true });
+    const { shell, setShouldLaunch } = await start({ shouldLaunch: true });
     const device = new HidingDeviceWindow();
     device.window.hide();
     const editor = shell.windows[0];
@@ -457,7 +449,7 @@ describe('system resume', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(shell.dialogs.messageBoxes().map((box) => box.options.message)).toEqual([
       '<index.sysDetail>',
-      'unload.message',
+      'Are you sure you want to quit?',
     ]);
     expect(editor.isDestroyed()).toBe(false);
     expect(shell.app.relaunchOptions).toBeNull();

@@ -4,28 +4,19 @@
 // is registered and answers the error MICROBIT_USB_UNAVAILABLE, so the editor GUI gets a clear failure
 // instead of a missing handler, and nothing is ever pushed to the page.
 
+import {
+  type HexFileRecord,
+  MICROBIT_USB_OPERATIONS,
+  type UsbDeviceEvent,
+} from '../page-bridges/editor/contract';
+
 export const MICROBIT_USB_UNAVAILABLE = 'micro:bit USB link is not available in this build';
 
-/** The operations the service answers for every editor window, all requests with a result. */
-export const MICROBIT_USB_OPERATIONS = [
-  'requestUSBPermission',
-  'connectUSBDevice',
-  'disconnectUSBDevice',
-  'flashFirmware',
-  'flashHexFile',
-  'getStorageInfo',
-  'enterReplMode',
-  'exitReplMode',
-  'sendCommandToDevice',
-  'downloadCode',
-] as const;
+export type { HexFileRecord, UsbDeviceEvent };
+/** The operations the service answers for every editor window: the editor bridge contract's list. */
+export { MICROBIT_USB_OPERATIONS };
 
 export type MicrobitUsbOperation = (typeof MICROBIT_USB_OPERATIONS)[number];
-
-export interface HexFileRecord {
-  hexData: string;
-  boardId: string;
-}
 
 export interface MicrobitUsbHandlers {
   requestUSBPermission(): Promise<unknown>;
@@ -39,12 +30,6 @@ export interface MicrobitUsbHandlers {
   sendCommandToDevice(command: string): Promise<unknown>;
   downloadCode(program: string): Promise<unknown>;
 }
-
-export type UsbDeviceEvent =
-  | { type: 'connected'; device: unknown }
-  | { type: 'disconnected'; device: unknown }
-  | { type: 'error'; error: string }
-  | { type: 'progress'; value: number };
 
 /** What an editor window gives the service to reach its page (relayed as `onUSBDeviceEvent`, `onReplData`). */
 export interface MicrobitUsbPage {

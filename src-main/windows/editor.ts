@@ -1,108 +1,200 @@
-// The editor window: one per open project. This is its first cut: it opens a window per project
-// source with the editor page; serving the page's requests comes with the editor's own work.
-import { isAbsolute, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The editor window: one per open project. It hands its page the project through file ids (never
+// paths), saves through save streams, follows the page's title, edited state, full screen and
+// locale, serves every request of the editor page bridge, opens the other windows, and keeps the
+// robot's latest sensor data.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { omitOperations, pickOperations } from '../../page-bridges/contract';
+import {
+  type AdvancedCustomizations,
+  ARDUINO_UNAVAILABLE,
+  editorWindowContract,
+  type MediaDeviceList,
+  type MediaDeviceRecord,
+  MICROBIT_USB_OPERATIONS,
+  type RobotSensorData,
+} from '../../page-bridges/editor/contract';
+import { registerMicrobitUsbService } from '../../utils/microbitConnect';
+import { getEditorSocketEndpoint } from '../../utils/socket';
+import { getWin } from '../../utils/win';
+import { rebuildMenuBar } from '../application-menu';
+import { APP_NAME } from '../brand';
+import {
+  createEditorDeviceHandlers,
+  EDITOR_DEVICE_OPERATIONS,
+  editorDeviceContract,
+} from '../editor-downloads';
+import { showOpenFilePicker, showSaveFilePicker } from '../file-pickers';
+import { getStrings, translate, updateLocale } from '../l10n';
+import {
+  DEFAULT_PROJECT_HOSTS,
+  type OpenedFile,
+  OpenedFiles,
+  type ProjectHosts,
+  parseOpenedFile,
+  TYPE_SAMPLE,
+} from '../opened-files';
+import { alert, confirm } from '../prompts';
+import { startWriteStream, windowClosedSignal } from '../save-stream';
+import { settings } from '../settings';
+import { getShell } from '../shell';
+import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
+import type {
+  ShellMessagePort,
+  Size,
+  UnloadGuardEvent,
+  Unsubscribe,
+  WindowOpenAnswer,
+  WindowOpenDetails,
+} from '../shell/types';
+import { AboutWindow } from './about';
 import { AbstractWindow } from './abstract';
+import { AddonsWindow } from './addons';
+import { BleConnectWindow } from './ble-connect';
+import { ConnectWindow } from './connect';
+import { DesktopSettingsWindow } from './desktop-settings';
+import { DownloadCodeWindow } from './download-code';
+import { ExtensionDocumentationWindow } from './extension-documentation';
+import { FileAccessWindow } from './file-access';
+import { MasterWindow } from './master';
+import { PackagerWindow } from './packager';
+import { PrivacyWindow } from './privacy';
+import { ProjectRunningWindow } from './project-running';
 
-export const TYPE_FILE = 'file';
-export const TYPE_URL = 'url';
-export const TYPE_SCRATCH = 'scratch';
-export const TYPE_SAMPLE = 'sample';
+export const EDITOR_PAGE = 'vq-editor://./gui/gui.html';
+export const EDITOR_BRIDGE = 'editor';
 
-export type OpenedFileType = typeof TYPE_FILE | typeof TYPE_URL | typeof TYPE_SCRATCH | typeof TYPE_SAMPLE;
+export const USER_SCRIPT_FILE = 'userscript.js';
+export const USER_STYLE_FILE = 'userstyle.css';
 
-/** One project source: a local file, a web address, a project-site project or an extension sample. */
-export interface OpenedFile {
-  readonly type: OpenedFileType;
-  /** file: absolute path; url: the whole address; scratch: the project id; sample: the sample's path. */
-  readonly path: string;
+export const EDITOR_CLOSED = 'The editor window was closed';
+
+/** What the editor window needs from the rest of the application. */
+export interface EditorWindowServices {
+  /** The outside hosts project sources and documentation addresses name. */
+  readonly hosts: ProjectHosts;
+  /**
+   * Shows the open project in the chat application's status. The rich-presence client plugs in
+   * here; without it there is no status to show.
+   */
+  setActivity(title: string, startedAt: number): void;
 }
 
-/** Outside hosts a project address can name; placeholders until the outside endpoints are settled. */
-export interface ProjectHosts {
-  readonly ProjectSiteHost: string;
-  readonly ExtensionGalleryHost: string;
+let services: EditorWindowServices = { hosts: DEFAULT_PROJECT_HOSTS, setActivity: () => {} };
+
+export function configureEditorWindow(changes: Partial<EditorWindowServices>): void {
+  services = { ...services, ...changes };
 }
 
-export const DEFAULT_PROJECT_HOSTS: ProjectHosts = {
-  ProjectSiteHost: 'projects.pemmaro.example',
-  ExtensionGalleryHost: 'extensions.pemmaro.example',
-};
-
-const EDITOR_PAGE = 'vq-editor://./gui/gui.html';
+/** The robot's sensor data before the robot reported any: fourteen arrays holding 1. */
+export function initialRobotData(): number[][] {
+  return Array.from({ length: 14 }, () => [1]);
+}
 
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Tells a command-line argument or address apart: project-site project, sample, web address or file. */
-export function parseOpenedFile(
-  file: string,
-  workingDirectory: string | null,
-  hosts: ProjectHosts = DEFAULT_PROJECT_HOSTS,
-): OpenedFile {
-  const base = workingDirectory ?? process.cwd();
-  let address: URL | null = null;
+/** The sample a page's own editor address names in its `project_url`, or null. */
+function sampleToOpen(url: string, hosts: ProjectHosts): OpenedFile | null {
+  let address: URL;
   try {
-    address = new URL(file);
+    address = new URL(url);
   } catch {
-    address = null;
+    return null;
   }
-  if (address && (address.protocol === 'http:' || address.protocol === 'https:')) {
-    const site = new RegExp(`^https?://${escapeForPattern(hosts.ProjectSiteHost)}/projects/(\\d+)(?:/.*)?$`);
-    const project = site.exec(file);
-    if (project) return { type: TYPE_SCRATCH, path: project[1] };
-    const gallery = new RegExp(
-      `^https?://${escapeForPattern(hosts.ExtensionGalleryHost)}/samples/(.+\\.sb3)$`,
-    );
-    const sample = gallery.exec(file);
-    if (sample) {
-      try {
-        return { type: TYPE_SAMPLE, path: decodeURIComponent(sample[1]) };
-      } catch {
-        // a broken percent escape is no sample path: the address stays a plain web address
-      }
-    }
-    return { type: TYPE_URL, path: file };
-  }
-  if (address?.protocol === 'file:') {
-    try {
-      return { type: TYPE_FILE, path: resolve(base, fileURLToPath(address)) };
-    } catch {
-      // not a local file address: taken as a path below
-    }
-  }
-  return { type: TYPE_FILE, path: isAbsolute(file) ? file : resolve(base, file) };
+  if (address.protocol !== 'vq-editor:' || address.host !== '.') return null;
+  const projectUrl = address.searchParams.get('project_url');
+  if (projectUrl === null) return null;
+  const file = parseOpenedFile(projectUrl, null, { hosts });
+  return file.type === TYPE_SAMPLE ? file : null;
 }
 
-export class EditorWindow extends AbstractWindow {
-  /** The most recently constructed editor window. */
-  static instance: EditorWindow | null = null;
+/** The documentation path of an extension gallery address (no query, no fragment), or null. */
+function documentationPath(url: string, hosts: ProjectHosts): string | null {
+  const pattern = new RegExp(
+    `^https://${escapeForPattern(hosts.ExtensionGalleryHost)}/([A-Za-z0-9_\\-./]+)$`,
+  );
+  return pattern.exec(url)?.[1] ?? null;
+}
 
+async function readTextOrEmpty(path: string): Promise<string> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+interface MediaWaiter {
+  resolve(devices: MediaDeviceRecord[]): void;
+  reject(error: Error): void;
+}
+
+export class EditorWindow extends ProjectRunningWindow {
+  /** The most recently constructed editor window; it stays after that window closed. */
+  static instance: EditorWindow | null = null;
+  /** The open editor windows, oldest first (of every subclass). */
+  static readonly #open: EditorWindow[] = [];
+
+  /** The project source the window was opened on; null for the default project. */
   readonly initialFile: OpenedFile | null;
+  /** Answered to the page's `isInitiallyFullscreen`: only the command line asks for it. */
   readonly initiallyFullscreen: boolean;
+  /** Every project source handed to the page, by file id; only ever grows. */
+  readonly openedFiles: OpenedFiles;
+  /** The file the page has open; null for the default project. */
+  activeFileId: string | null = null;
+  /** When the current project was opened, in milliseconds since the epoch. */
+  openedProjectAt: number;
+  /** The page's title shown in the window's; empty when the page shows none. */
+  projectTitle = '';
+  /** The editor page's own full-screen mode. */
+  isInEditorFullScreen = false;
+  /** The robot's latest sensor data; only the newest open editor window receives updates. */
+  robotData: RobotSensorData;
+
+  readonly #push = createBridgePushers(this.endpoint, editorWindowContract);
+  readonly #closed = windowClosedSignal(this.window);
+  #mediaWaiters: MediaWaiter[] = [];
 
   constructor(initialFile: OpenedFile | null, fullscreen: boolean) {
     super();
     EditorWindow.instance = this;
+    EditorWindow.#open.push(this);
     this.initialFile = initialFile;
     this.initiallyFullscreen = fullscreen;
-    void this.loadURL(EDITOR_PAGE);
+    this.robotData = initialRobotData();
+    // Timers and device polling of the editor keep running while the window is hidden or covered;
+    // the first settings fan-out hands this to the setting.
+    this.window.page.setBackgroundThrottling(false);
+    this.openedFiles = new OpenedFiles({ hosts: services.hosts });
+    if (initialFile) this.activeFileId = this.openedFiles.add(initialFile);
+    this.openedProjectAt = Date.now();
+
+    const { page } = this.window;
+    page.on('will-prevent-unload', (event) => this.#askBeforeUnload(event));
+    page.on('page-title-updated', (event) => {
+      event.preventDefault();
+      this.#followPageTitle(event.explicitSet ? event.title : '');
+    });
+    this.window.setTitle(APP_NAME);
+    this.window.on('focus', () => this.updateRichPresence());
+
+    const removeHandlers = this.#registerHandlers();
+    this.window.once('closed', () => {
+      removeHandlers();
+      const at = EditorWindow.#open.indexOf(this);
+      if (at >= 0) EditorWindow.#open.splice(at, 1);
+      for (const waiter of this.#mediaWaiters.splice(0)) waiter.reject(new Error(EDITOR_CLOSED));
+    });
+
+    this.loadURL(EDITOR_PAGE).catch((error: unknown) => console.error('Could not load the editor', error));
     this.show();
     if (fullscreen) this.window.setFullScreen(true);
   }
 
-  override getPreload(): string {
-    return 'editor';
-  }
-
-  override getDimensions(): { width: number; height: number } {
-    return { width: 1280, height: 800 };
-  }
-
-  override getBackgroundColor(): string {
-    return '#333333';
-  }
+  // Class operations ------------------------------------------------------------------------------
 
   /** One window per entry, in order; an empty list opens one window with the default project. */
   static openFiles(
@@ -112,12 +204,269 @@ export class EditorWindow extends AbstractWindow {
   ): EditorWindow[] {
     // biome-ignore lint/complexity/noThisInStatic: a subclass opens windows of its own kind
     if (files.length === 0) return [this.newWindow(fullscreen)];
-    return files.map((file) => new this(parseOpenedFile(file, workingDirectory), fullscreen));
+    return files.map(
+      (file) => new this(parseOpenedFile(file, workingDirectory, { hosts: services.hosts }), fullscreen),
+    );
   }
 
   /** One window with the default project. */
   static newWindow(fullscreen = false): EditorWindow {
     return new this(null, fullscreen);
+  }
+
+  /** The open editor windows, oldest first. */
+  static get openWindows(): readonly EditorWindow[] {
+    return EditorWindow.#open;
+  }
+
+  /** The robot's device state (the first byte of its answer), for the newest open editor window's page. */
+  static dataSend(state: unknown): void {
+    const newest = EditorWindow.#open.at(-1);
+    if (newest) newest.#push.sendStateData(state);
+  }
+
+  /** The robot's sensor data: kept by the newest open editor window and pushed to its page. */
+  static setRobotData(data: RobotSensorData): void {
+    const newest = EditorWindow.#open.at(-1);
+    if (!newest) return;
+    newest.robotData = data;
+    newest.#push.sendSenorData(data);
+  }
+
+  /** A controller board's answer, for the page of the oldest open editor window. */
+  static sendQN4410Result(answer: unknown): void {
+    const oldest = EditorWindow.#open[0];
+    if (oldest) oldest.#push.sendQN4410Result(answer);
+  }
+
+  // Overridden operations -------------------------------------------------------------------------
+
+  override getPreload(): string {
+    return EDITOR_BRIDGE;
+  }
+
+  override getDimensions(): Size {
+    return { width: 1280, height: 800 };
+  }
+
+  override getBackgroundColor(): string {
+    return '#333333';
+  }
+
+  override handleWindowOpen(details: WindowOpenDetails): WindowOpenAnswer {
+    const { hosts } = services;
+    const sample = sampleToOpen(details.url, hosts);
+    if (sample) {
+      new EditorWindow(sample, false);
+      return { action: 'deny' };
+    }
+    const path = documentationPath(details.url, hosts);
+    if (path !== null) {
+      ExtensionDocumentationWindow.open(path);
+      return { action: 'deny' };
+    }
+    return super.handleWindowOpen(details);
+  }
+
+  override applySettings(): void {
+    this.window.page.setBackgroundThrottling(settings.backgroundThrottling);
+  }
+
+  /** Escape belongs to the page while it shows its own full screen. */
+  override canExitFullscreenByPressingEscape(): boolean {
+    return !this.isInEditorFullScreen;
+  }
+
+  // Further operations ----------------------------------------------------------------------------
+
+  updateRichPresence(): void {
+    services.setActivity(this.projectTitle, this.openedProjectAt);
+  }
+
+  /** The page's media devices; fails with the page's error text, or when the window closes first. */
+  enumerateMediaDevices(): Promise<MediaDeviceRecord[]> {
+    if (this.window.isDestroyed()) return Promise.reject(new Error(EDITOR_CLOSED));
+    const devices = new Promise<MediaDeviceRecord[]>((resolve, reject) => {
+      this.#mediaWaiters.push({ resolve, reject });
+    });
+    this.#push.enumerateMediaDevices();
+    return devices;
+  }
+
+  /** Hands the page a packager's import port; the page answers the project on it. */
+  exportProjectToPort(port: ShellMessagePort): void {
+    this.#push.exportProjectToPort(null, [port]);
+  }
+
+  // The page ------------------------------------------------------------------------------------
+
+  #askBeforeUnload(event: UnloadGuardEvent): void {
+    const choice = getShell().dialogs.showMessageBoxSync(this.window, {
+      type: 'info',
+      title: APP_NAME,
+      message: translate('unload.message'),
+      detail: translate('unload.detail'),
+      buttons: [translate('unload.stay'), translate('unload.leave')],
+      defaultId: 0,
+      cancelId: 0,
+      noLink: true,
+    });
+    if (choice === 1) event.allowUnload();
+  }
+
+  #followPageTitle(pageTitle: string): void {
+    this.projectTitle = pageTitle;
+    this.window.setTitle(pageTitle ? `${pageTitle} - ${APP_NAME}` : APP_NAME);
+    this.updateRichPresence();
+  }
+
+  #setLocale(locale: string) {
+    if (locale !== settings.locale) {
+      settings.locale = locale;
+      updateLocale(locale);
+      rebuildMenuBar();
+      // Not waited for; a failed save surfaces as the main process's unhandled-failure notice.
+      void settings.save();
+    }
+    return { strings: getStrings(), mas: getShell().build.isMacAppStore };
+  }
+
+  /** The page now runs another project: what the user allowed the previous one is forgotten. */
+  #openedFile(id: string): void {
+    const file = this.openedFiles.getLocalFileById(id);
+    if (id !== this.activeFileId) this.forgetSecurityAnswers();
+    this.activeFileId = id;
+    this.openedProjectAt = Date.now();
+    this.window.setRepresentedFilename(file.path);
+  }
+
+  #closedFile(): void {
+    this.forgetSecurityAnswers();
+    this.activeFileId = null;
+    this.window.setRepresentedFilename('');
+  }
+
+  async #getAdvancedCustomizations(): Promise<AdvancedCustomizations> {
+    const folder = getShell().app.getPath('userData');
+    const [userscript, userstyle] = await Promise.all([
+      readTextOrEmpty(join(folder, USER_SCRIPT_FILE)),
+      readTextOrEmpty(join(folder, USER_STYLE_FILE)),
+    ]);
+    return { userscript, userstyle };
+  }
+
+  #answerMediaDevices(list: MediaDeviceList): void {
+    for (const waiter of this.#mediaWaiters.splice(0)) {
+      if ('error' in list) waiter.reject(new Error(list.error));
+      else waiter.resolve(list.devices);
+    }
+  }
+
+  #startWriteStream(fileId: string, ports: ShellMessagePort[]): void {
+    const [port, ...extra] = ports;
+    for (const other of extra) other.close();
+    if (port) void startWriteStream(this.openedFiles, fileId, port, { signal: this.#closed });
+  }
+
+  #openBleSettings(): void {
+    const held = getWin();
+    if (held) held.show();
+    else BleConnectWindow.show();
+  }
+
+  #registerHandlers(): Unsubscribe {
+    const { endpoint } = this;
+    const usb = registerMicrobitUsbService({
+      pushUsbDeviceEvent: (event) => this.#push.usbDeviceEvent(event),
+      pushReplData: (record) => this.#push.replData(record),
+    });
+    const removers = [
+      registerBridgeHandlers(
+        endpoint,
+        pickOperations(editorWindowContract, MICROBIT_USB_OPERATIONS),
+        usb.handlers,
+      ),
+      registerBridgeHandlers(endpoint, editorDeviceContract, createEditorDeviceHandlers()),
+      registerBridgeHandlers(
+        endpoint,
+        omitOperations(editorWindowContract, [...MICROBIT_USB_OPERATIONS, ...EDITOR_DEVICE_OPERATIONS]),
+        this.#pageHandlers(),
+      ),
+    ];
+    return () => {
+      usb.dispose();
+      for (const remove of removers) remove();
+    };
+  }
+
+  #pageHandlers(): BridgeHandlers<
+    Omit<
+      typeof editorWindowContract,
+      (typeof MICROBIT_USB_OPERATIONS)[number] | (typeof EDITOR_DEVICE_OPERATIONS)[number]
+    >
+  > {
+    return {
+      isInitiallyFullscreen: () => this.initiallyFullscreen,
+      getInitialFile: () => this.activeFileId,
+      getFile: (id) => this.openedFiles.getFile(id),
+      openedFile: (id) => this.#openedFile(id),
+      closedFile: () => this.#closedFile(),
+      showSaveFilePicker: (suggestedName) => showSaveFilePicker(this.window, this.openedFiles, suggestedName),
+      showOpenFilePicker: () => showOpenFilePicker(this.window, this.openedFiles),
+      setLocale: (locale) => this.#setLocale(locale),
+      setChanged: (changed) => this.window.setDocumentEdited(changed),
+      setIsFullScreen: (fullScreen) => {
+        this.isInEditorFullScreen = fullScreen;
+      },
+      getPreferredMediaDevices: () => ({ microphone: settings.microphone, camera: settings.camera }),
+      getAdvancedCustomizations: () => this.#getAdvancedCustomizations(),
+      getEditorSocketEndpoint: () => getEditorSocketEndpoint(),
+      openNewWindow: () => {
+        EditorWindow.newWindow(false);
+      },
+      openAddonSettings: (search) => {
+        AddonsWindow.show(search);
+      },
+      openPackager: () => {
+        PackagerWindow.forEditor(this);
+      },
+      openDesktopSettings: () => {
+        DesktopSettingsWindow.show();
+      },
+      openPrivacy: () => {
+        PrivacyWindow.show();
+      },
+      openAbout: () => {
+        AboutWindow.show();
+      },
+      openMasterWindow: () => {
+        MasterWindow.show();
+      },
+      openConnectWindow: () => {
+        ConnectWindow.show();
+      },
+      openBleSettings: () => this.#openBleSettings(),
+      openDownloadSettings: (code) => DownloadCodeWindow.show(code),
+      disConnectWifi: async (leave) => {
+        if (leave) await ConnectWindow.disconnectWifi();
+      },
+      getRobotData: () => this.robotData,
+      flashArduino: () => {
+        throw new Error(ARDUINO_UNAVAILABLE);
+      },
+      downloadLib: () => {
+        throw new Error(ARDUINO_UNAVAILABLE);
+      },
+      startWriteStream: ({ fileId }, ports) => this.#startWriteStream(fileId, ports),
+      mediaDevices: (list) => this.#answerMediaDevices(list),
+      checkDropPath: (path) => {
+        FileAccessWindow.check(path).catch((error: unknown) =>
+          console.error('File access check failed', error),
+        );
+      },
+      alert: (message) => alert(this.window, message),
+      confirm: (message) => confirm(this.window, message),
+    };
   }
 }
 
