@@ -20,7 +20,8 @@ import type { ChromiumWindow } from './window';
 
 const PAGES: Record<string, string> = {
   'index.html': `<!doctype html><html><head><meta charset="utf-8"><title>Example page</title></head>
-    <body><p id="text">Served from the temp folder</p><iframe id="inner" src="inner.html"></iframe></body></html>`,
+    <body><p id="text">Served from the temp folder</p><iframe id="inner" src="inner.html"></iframe>
+    <a id="away" href="elsewhere.html" target="_blank">away</a></body></html>`,
   'inner.html': '<!doctype html><html><head><title>Inner</title></head><body>inner</body></html>',
   'other.html': '<!doctype html><html><head><title>Other</title></head><body>other</body></html>',
   'elsewhere.html': '<!doctype html><html><head><title>Elsewhere</title></head><body>elsewhere</body></html>',
@@ -355,7 +356,12 @@ describe('Chromium shell frames and policies', () => {
     await vi.waitFor(() => expect(child.page.getURL()).toBe('vq-test://./other.html'));
     // The bridge is in the new window's first document.
     expect(await child.page.executeJavaScript('typeof ExamplePreload.greet')).toBe('function');
-    expect(asked).toEqual(['vq-test://./elsewhere.html', 'vq-test://./other.html']);
+    // A link that opens a window of its own asks the same policy.
+    const opened = vi.fn();
+    shell.app.on('window-created', opened);
+    await (await page.whenReady()).click('#away');
+    expect(asked).toEqual(['vq-test://./elsewhere.html', 'vq-test://./other.html', 'vq-test://./elsewhere.html']);
+    expect(opened).not.toHaveBeenCalled();
     expect(shell.app.getAllWindows()).toContain(child);
     // Not outliving its opener: it closes with it.
     window.destroy();
@@ -381,8 +387,27 @@ describe('Chromium shell frames and policies', () => {
         ['notifications', true],
         ['notifications', false],
       ]);
+      const checked: [string, string | undefined][] = [];
+      let allowed = false;
+      shell.defaultProfile.setPermissionCheckHandler((_page, permission, _origin, details) => {
+        checked.push([permission, details.mediaType]);
+        return allowed;
+      });
+      const query = (name: string) =>
+        page.executeJavaScript(`navigator.permissions.query({ name: "${name}" }).then((status) => status.state)`);
+      // Granted in the browser by the request above, but the check hook has the last word.
+      expect(await query('notifications')).toBe('denied');
+      expect(await query('camera')).toBe('denied');
+      allowed = true;
+      expect(await query('notifications')).toBe('granted');
+      expect(checked).toEqual([
+        ['notifications', undefined],
+        ['media', 'video'],
+        ['notifications', undefined],
+      ]);
     } finally {
       shell.defaultProfile.setPermissionRequestHandler(null);
+      shell.defaultProfile.setPermissionCheckHandler(null);
       window.destroy();
     }
   });
