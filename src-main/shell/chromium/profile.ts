@@ -377,7 +377,9 @@ export class ChromiumProfile implements BrowsingProfile {
       // The browser adds cookies after this point; the headers given here are the page's own.
       return route.continue({ headers: { ...request.headers(), [RESPONSE_HOOK_HEADER]: name } });
     }
-    if (!listener && !isDocument) return route.continue();
+    // Local files have no response headers to speak of, and no policy to extend.
+    const web = /^https?:/i.test(url);
+    if (!web || (!listener && !isDocument)) return route.continue();
     const fetched = await this.#fetch(route);
     let table = headerTable(fetched.headers);
     if (listener) {

@@ -184,6 +184,20 @@ describe('Chromium shell windows', () => {
   });
 });
 
+describe('Chromium shell pages from files', () => {
+  it('shows a page straight from its file, whose bridge works as on a scheme page', async () => {
+    const window = shell.createWindow({ show: false, page: { bridge: 'example' } });
+    window.page.endpoint.handleRequest('example-greet', (name) => `Hello ${name}`);
+    window.page.endpoint.handleCall('example-get-count', () => 42);
+    const file = `file://${join(root, 'site', 'other.html')}`;
+    await window.page.loadURL(file);
+    expect(window.page.getURL()).toBe(file);
+    expect(await window.page.executeJavaScript('ExamplePreload.greet("file")')).toBe('Hello file');
+    expect(await window.page.executeJavaScript('ExamplePreload.getCount()')).toBe(42);
+    window.destroy();
+  });
+});
+
 describe('Chromium shell bridge', () => {
   it('answers requests, synchronous calls and reports of the contract, across the wire', async () => {
     const { window, page, calls } = await openExampleWindow();
