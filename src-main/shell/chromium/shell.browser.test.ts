@@ -374,7 +374,11 @@ describe('Chromium shell frames and policies', () => {
     const opened = vi.fn();
     shell.app.on('window-created', opened);
     await (await page.whenReady()).click('#away');
-    expect(asked).toEqual(['vq-test://./elsewhere.html', 'vq-test://./other.html', 'vq-test://./elsewhere.html']);
+    expect(asked).toEqual([
+      'vq-test://./elsewhere.html',
+      'vq-test://./other.html',
+      'vq-test://./elsewhere.html',
+    ]);
     expect(opened).not.toHaveBeenCalled();
     expect(shell.app.getAllWindows()).toContain(child);
     // Not outliving its opener: it closes with it.
@@ -408,7 +412,9 @@ describe('Chromium shell frames and policies', () => {
         return allowed;
       });
       const query = (name: string) =>
-        page.executeJavaScript(`navigator.permissions.query({ name: "${name}" }).then((status) => status.state)`);
+        page.executeJavaScript(
+          `navigator.permissions.query({ name: "${name}" }).then((status) => status.state)`,
+        );
       // Granted in the browser by the request above, but the check hook has the last word.
       expect(await query('notifications')).toBe('denied');
       expect(await query('camera')).toBe('denied');
