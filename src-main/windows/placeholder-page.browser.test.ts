@@ -1,0 +1,55 @@
+// A placeholder window in a real Chromium through the Chromium shell: the data page shows its text,
+// runs no script, and its title does not rename the window.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { installShell } from '../shell';
+import { ChromiumShell } from '../shell/chromium/shell';
+
+let root: string;
+let shell: ChromiumShell;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'placeholder-page-'));
+  shell = new ChromiumShell({
+    headless: true,
+    executablePath: '/usr/bin/chromium',
+    appPath: root,
+    userDataDir: join(root, 'user-data'),
+    exitProcess: false,
+    log: { log: () => {}, warn: () => {}, error: () => {} },
+  });
+  installShell(shell);
+  await shell.start();
+});
+
+afterAll(async () => {
+  if (!shell.app.ending) {
+    shell.app.exit(0);
+    await shell.ended;
+  }
+  rmSync(root, { recursive: true, force: true });
+});
+
+it('shows the title and the notice, escaped, and keeps the window title', async () => {
+  const { AboutWindow } = await import('./about');
+  const { PLACEHOLDER_NOTICE, placeholderPageURL } = await import('./placeholder-page');
+  const about = AboutWindow.show();
+  const { page } = about.window;
+  await vi.waitFor(() => expect(page.isLoading()).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(async () =>
+    expect(await page.executeJavaScript('document.body.innerText')).toContain(PLACEHOLDER_NOTICE),
+  );
+  expect(await page.executeJavaScript('document.querySelector("h1").textContent')).toBe(
+    'About Pemmaro Beta 0.3.1',
+  );
+  expect(about.window.getTitle()).toBe('About Pemmaro Beta 0.3.1');
+
+  await page.loadURL(placeholderPageURL('<img src=x onerror="document.title=1">'));
+  expect(await page.executeJavaScript('document.images.length')).toBe(0);
+  expect(await page.executeJavaScript('document.querySelector("h1").textContent')).toBe(
+    '<img src=x onerror="document.title=1">',
+  );
+  expect(about.window.getTitle()).toBe('About Pemmaro Beta 0.3.1');
+});
