@@ -23,6 +23,7 @@ function sheet(): string {
 .blocklyEditableText { cursor: text; }
 .blocklyDropdown { cursor: pointer; }
 .blocklyFlyoutLabelText { fill: ${Colours.flyoutLabelColor}; font-size: 14pt; font-weight: 500; }
+.blocklyFlyoutNote { fill: ${Colours.flyoutLabelColor}; font-size: 11pt; }
 .blocklyFlyoutButtonBackground { fill: #fff; stroke: #c6c6c6; }
 .blocklyFlyoutButton .blocklyText { fill: ${Colours.toolboxText}; font-size: 11pt; }
 .blocklyFlyoutButton { cursor: pointer; }

@@ -61,6 +61,11 @@ export class Flyout {
         group.appendChild(label);
         ws.labelCanvas.appendChild(group);
         y += 44;
+      } else if (item.kind === 'note') {
+        const note = svgElement('text', { class: 'blocklyFlyoutNote', x: LEFT, y: y + 16 });
+        note.textContent = item.text;
+        ws.labelCanvas.appendChild(note);
+        y += 32;
       } else if (item.kind === 'button') {
         ws.labelCanvas.appendChild(this.button(item.text, item.callbackKey, y));
         y += 48;

@@ -25,6 +25,8 @@ export interface PaletteCategory {
 
 export type PaletteItem =
   | { kind: 'label'; text: string; categoryId: string }
+  /** A line of text under a category's label. */
+  | { kind: 'note'; text: string; categoryId: string }
   | { kind: 'button'; text: string; categoryId: string; callbackKey: string }
   | { kind: 'block'; categoryId: string; records: BlockRecord[]; rootId: string };
 
@@ -396,6 +398,14 @@ export function paletteContents(context: PaletteContext, texts: Record<string, s
       });
       for (const spec of specs.slice(withButton))
         items.push({ kind: 'block', categoryId: category.id, ...blockFromSpec(spec) });
+      continue;
+    }
+    if (category.id === 'motion' && context.isStage) {
+      items.push({
+        kind: 'note',
+        text: texts.stageSelected ?? 'Stage selected: no motion blocks',
+        categoryId: category.id,
+      });
       continue;
     }
     if (category.id === 'myBlocks') {

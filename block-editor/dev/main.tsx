@@ -7,9 +7,15 @@ import { useStore } from 'react-redux';
 import { sampleProject } from '../gui/test-support/sample-project';
 import { BlockEditorGui, DEFAULT_PROJECT_ID, guiStateWrapper, setAppElement, setProjectId } from '../index';
 
+// Like the desktop wrapper: the project is chosen on the first mount only, not on the re-mounts that
+// follow a locale change.
+let mountedOnce = false;
+
 function PreviewShell(props: Parameters<typeof BlockEditorGui>[0]) {
   const store = useStore();
   useEffect(() => {
+    if (mountedOnce) return;
+    mountedOnce = true;
     store.dispatch(setProjectId(DEFAULT_PROJECT_ID));
   }, [store]);
   return <BlockEditorGui {...props} />;

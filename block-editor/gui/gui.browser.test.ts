@@ -76,7 +76,7 @@ describe('the preview page in Chromium', () => {
       const hats = page.locator('.blocklySvg .blocklyBlockCanvas g.blocklyDraggable', {
         hasText: 'when ⚑ clicked',
       });
-      await expect.poll(() => hats.count()).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => hats.count()).toBe(1);
       expect(
         await page.locator('.blocklySvg .blocklyBlockCanvas').getByText('repeat').count(),
       ).toBeGreaterThan(0);

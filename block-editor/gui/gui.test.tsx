@@ -224,6 +224,16 @@ describe('store slots', () => {
     expect(selectShellSlots(editor.store.getState()).userName).toBe('player');
   });
 
+  it('follows full screen from the initial property, the stage button and Escape', async () => {
+    const editor = renderEditor(noFile(), { isFullScreen: true });
+    await shown(editor);
+    expect(selectShellSlots(editor.store.getState()).isFullScreen).toBe(true);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(selectShellSlots(editor.store.getState()).isFullScreen).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Enter full screen mode' }));
+    expect(selectShellSlots(editor.store.getState()).isFullScreen).toBe(true);
+  });
+
   it('keeps the chosen language in page storage and shows the GUI in it', async () => {
     const editor = renderEditor(noFile());
     await shown(editor);

@@ -84,15 +84,28 @@ export class StageRenderer {
   private frame: number | null = null;
   private disposed = false;
   private readonly context: CanvasRenderingContext2D | null;
+  /** Canvas pixels per stage pixel. */
+  private scale: number;
 
   constructor(
-    canvas: HTMLCanvasElement,
+    private readonly canvas: HTMLCanvasElement,
     private readonly runtime: Runtime,
     private readonly pixelRatio = globalThis.devicePixelRatio || 1,
   ) {
-    canvas.width = STAGE_WIDTH * pixelRatio;
-    canvas.height = STAGE_HEIGHT * pixelRatio;
+    this.scale = pixelRatio;
+    canvas.width = STAGE_WIDTH * this.scale;
+    canvas.height = STAGE_HEIGHT * this.scale;
     this.context = canvas.getContext('2d');
+  }
+
+  /** Draws for a stage shown this many page pixels wide. */
+  resize(displayWidth: number): void {
+    const scale = (displayWidth / STAGE_WIDTH) * this.pixelRatio;
+    if (scale === this.scale) return;
+    this.scale = scale;
+    this.canvas.width = Math.round(STAGE_WIDTH * scale);
+    this.canvas.height = Math.round(STAGE_HEIGHT * scale);
+    this.draw();
   }
 
   /** Draws at the next animation frame; several requests in one frame draw once. */
@@ -129,7 +142,7 @@ export class StageRenderer {
   draw(): void {
     const ctx = this.context;
     if (!ctx || this.disposed) return;
-    ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
     ctx.globalAlpha = 1;
     ctx.filter = 'none';
     ctx.fillStyle = '#ffffff';

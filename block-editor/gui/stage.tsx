@@ -1,8 +1,9 @@
 // The stage: a canvas that the renderer draws the project on, the monitors over it, and the mouse
 // and clicks passed to the VM.
 
-import { useEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
+import { useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { setFullScreen } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { VmEvent } from '../vm/events';
 import { MonitorList } from './monitor-list';
@@ -10,18 +11,16 @@ import styles from './stage.module.css';
 import { STAGE_HEIGHT, STAGE_WIDTH, StageRenderer } from './stage-renderer';
 import { useTexts } from './texts';
 
+/** The menu bar and the stage header above a full-screen stage. */
+const FULL_SCREEN_TOP = 48 + 44;
+
 export function stageDimensions(
   stageSize: 'small' | 'large',
   isFullScreen: boolean,
+  view = { width: globalThis.innerWidth || STAGE_WIDTH, height: globalThis.innerHeight || STAGE_HEIGHT },
 ): { width: number; height: number } {
   if (isFullScreen) {
-    const width = Math.max(
-      STAGE_WIDTH,
-      Math.min(
-        globalThis.innerWidth || STAGE_WIDTH,
-        ((globalThis.innerHeight || STAGE_HEIGHT) - 48) * (4 / 3),
-      ),
-    );
+    const width = Math.max(STAGE_WIDTH / 2, Math.min(view.width, (view.height - FULL_SCREEN_TOP) * (4 / 3)));
     return { width, height: (width * 3) / 4 };
   }
   return stageSize === 'small'
@@ -35,21 +34,44 @@ export function Stage() {
   const stageSize = useSelector((state: BlockEditorState) => state.scratchGui.stageSize.stageSize);
   const isFullScreen = useSelector((state: BlockEditorState) => state.scratchGui.mode.isFullScreen);
   const texts = useTexts();
-  const { width, height } = stageDimensions(stageSize, isFullScreen);
+  const [view, setView] = useState({ width: globalThis.innerWidth, height: globalThis.innerHeight });
+  const dispatch = useDispatch();
+  useEffect(() => {
+    if (!isFullScreen) return;
+    const onResize = () => setView({ width: globalThis.innerWidth, height: globalThis.innerHeight });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dispatch(setFullScreen(false));
+    };
+    window.addEventListener('resize', onResize);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [isFullScreen, dispatch]);
+  const { width, height } = stageDimensions(stageSize, isFullScreen, view);
+  const renderer = useRef<StageRenderer | null>(null);
 
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const renderer = new StageRenderer(element, vm.runtime);
-    const redraw = () => renderer.requestDraw();
+    const stage = new StageRenderer(element, vm.runtime);
+    renderer.current = stage;
+    const redraw = () => stage.requestDraw();
     const events = [VmEvent.STAGE_UPDATE, VmEvent.TARGETS_UPDATE, VmEvent.PROJECT_LOADED, VmEvent.SAY];
     for (const event of events) vm.on(event, redraw);
-    renderer.draw();
+    stage.draw();
     return () => {
       for (const event of events) vm.off(event, redraw);
-      renderer.dispose();
+      stage.dispose();
+      renderer.current = null;
     };
   }, [vm]);
+
+  // Draw at the size shown, so a large stage stays sharp; never below the project's own size.
+  useEffect(() => {
+    renderer.current?.resize(Math.max(width, STAGE_WIDTH));
+  }, [width]);
 
   const post = (event: React.MouseEvent<HTMLCanvasElement>, isDown?: boolean) => {
     const rect = event.currentTarget.getBoundingClientRect();

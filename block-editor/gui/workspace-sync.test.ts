@@ -95,7 +95,8 @@ describe('code area and VM', () => {
     const { vm, workspace } = await codeArea();
     const ball = vm.runtime.targets.find((t) => t.getName() === 'Ball')!;
     vm.setEditingTarget(ball.id);
-    expect(workspace.getTopBlocks()).toEqual([]);
+    expect(workspace.toRecords()).toEqual(JSON.parse(JSON.stringify(ball.blocks._blocks)));
+    expect(workspace.getTopBlocks().length).toBeGreaterThan(0);
     expect(
       workspace
         .getFlyout()!
@@ -104,13 +105,10 @@ describe('code area and VM', () => {
         .some((b) => b.type === 'motion_movesteps'),
     ).toBe(true);
     vm.setEditingTarget(vm.runtime.getTargetForStage()!.id);
-    // The stage has no motion blocks.
-    expect(
-      workspace
-        .getFlyout()!
-        .getWorkspace()
-        .getTopBlocks()
-        .some((b) => b.type === 'motion_movesteps'),
-    ).toBe(false);
+    expect(workspace.getTopBlocks()).toEqual([]);
+    // The stage has no motion blocks, and the palette says so.
+    const palette = workspace.getFlyout()!.getWorkspace();
+    expect(palette.getTopBlocks().some((b) => b.type === 'motion_movesteps')).toBe(false);
+    expect(palette.labelCanvas.textContent).toContain('Stage selected: no motion blocks');
   });
 });

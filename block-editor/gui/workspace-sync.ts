@@ -141,6 +141,7 @@ export class WorkspaceSync {
           makeVariable: texts['palette.makeVariable'],
           makeList: texts['palette.makeList'],
           makeBlock: texts['palette.makeBlock'],
+          stageSelected: texts['palette.stageSelected'],
         },
       ),
     );

@@ -31,13 +31,13 @@ export async function sampleProject(): Promise<SampleProject> {
         costumes: [{ name: 'robot', colour: '#32b7a6', width: 80, height: 90 }],
         x: -120,
         y: 20,
-        scripts: 1,
       },
       {
         name: 'Ball',
         costumes: [{ name: 'ball', kind: 'png', width: 40, height: 40, rgba: [255, 102, 128, 255] }],
         x: 140,
         y: -60,
+        scripts: 1,
       },
     ],
   });
