@@ -53,21 +53,43 @@ function folderHandler(folder: string) {
   };
 }
 
-/** The browser processes this test process started (playwright starts Chromium as our child). */
-function chromiumProcesses(): number[] {
-  const pids: number[] = [];
+/** Parent of every process of the machine. */
+function parents(): Map<number, number> {
+  const table = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8');
-      if (ppid === process.pid && command.includes('chrom')) pids.push(Number(name));
+      table.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return table;
+}
+
+/** The browser processes this test process started (playwright starts Chromium as our child). */
+function chromiumProcesses(): number[] {
+  const pids: number[] = [];
+  for (const [pid, ppid] of parents()) {
+    try {
+      if (ppid === process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('chrom'))
+        pids.push(pid);
     } catch {
       // gone meanwhile
     }
   }
   return pids;
+}
+
+/** A process and all its descendants (the browser's renderers, GPU and utility processes). */
+function processTree(root: number): number[] {
+  const table = parents();
+  const tree = [root];
+  for (let at = 0; at < tree.length; at++) {
+    for (const [pid, ppid] of table) if (ppid === tree[at]) tree.push(pid);
+  }
+  return tree;
 }
 
 /** Inodes of listening TCP sockets of the machine. */
@@ -90,7 +112,13 @@ function listeningInodes(): Set<string> {
 
 function socketInodesOf(pid: number): string[] {
   const found: string[] = [];
-  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+  let fds: string[] = [];
+  try {
+    fds = readdirSync(`/proc/${pid}/fd`);
+  } catch {
+    return found;
+  }
+  for (const fd of fds) {
     try {
       const target = readlinkSync(`/proc/${pid}/fd/${fd}`);
       const match = /^socket:\[(\d+)\]$/.exec(target);
@@ -518,11 +546,15 @@ describe('Chromium shell ending', () => {
     const browsers = chromiumProcesses();
     expect(browsers.length).toBeGreaterThan(0);
     const listening = listeningInodes();
+    // The check sees listening sockets: this process has its loopback servers open.
+    expect(socketInodesOf(process.pid).some((inode) => listening.has(inode))).toBe(true);
     for (const pid of browsers) {
       const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
       expect(command).toContain('--remote-debugging-pipe');
       expect(command.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
-      expect(socketInodesOf(pid).filter((inode) => listening.has(inode))).toEqual([]);
+      for (const member of processTree(pid)) {
+        expect(socketInodesOf(member).filter((inode) => listening.has(inode))).toEqual([]);
+      }
     }
 
     const { window } = await openExampleWindow();
