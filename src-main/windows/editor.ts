@@ -126,6 +126,12 @@ async function readTextOrEmpty(path: string): Promise<string> {
   }
 }
 
+/** What the window serves itself: everything but the micro:bit service's and the device requests. */
+const editorPageContract = omitOperations(editorWindowContract, [
+  ...MICROBIT_USB_OPERATIONS,
+  ...EDITOR_DEVICE_OPERATIONS,
+]);
+
 interface MediaWaiter {
   resolve(devices: MediaDeviceRecord[]): void;
   reject(error: Error): void;
@@ -387,11 +393,7 @@ export class EditorWindow extends ProjectRunningWindow {
         usb.handlers,
       ),
       registerBridgeHandlers(endpoint, editorDeviceContract, createEditorDeviceHandlers()),
-      registerBridgeHandlers(
-        endpoint,
-        omitOperations(editorWindowContract, [...MICROBIT_USB_OPERATIONS, ...EDITOR_DEVICE_OPERATIONS]),
-        this.#pageHandlers(),
-      ),
+      registerBridgeHandlers(endpoint, editorPageContract, this.#pageHandlers()),
     ];
     return () => {
       usb.dispose();
@@ -399,12 +401,7 @@ export class EditorWindow extends ProjectRunningWindow {
     };
   }
 
-  #pageHandlers(): BridgeHandlers<
-    Omit<
-      typeof editorWindowContract,
-      (typeof MICROBIT_USB_OPERATIONS)[number] | (typeof EDITOR_DEVICE_OPERATIONS)[number]
-    >
-  > {
+  #pageHandlers(): BridgeHandlers<typeof editorPageContract> {
     return {
       isInitiallyFullscreen: () => this.initiallyFullscreen,
       getInitialFile: () => this.activeFileId,
