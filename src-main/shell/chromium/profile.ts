@@ -87,6 +87,14 @@ function once<T>(what: string, settle: (value: T) => void, log: Pick<Console, 'e
   };
 }
 
+function pageIsGone(request: Request): boolean {
+  try {
+    return request.frame().page().isClosed();
+  } catch {
+    return false;
+  }
+}
+
 /** Response headers as the port's table: names as given, each with all its values. */
 export function headerTable(headers: readonly { name: string; value: string }[]): HeaderTable {
   const table: HeaderTable = {};
@@ -168,6 +176,7 @@ export class ChromiumProfile implements BrowsingProfile {
   readonly dictionaryWords: string[] = [];
   #context: BrowserContext | null = null;
   #nextRequestId = 1;
+  #detached = false;
   readonly #pendingSchemeResponses = new Map<
     string,
     { details: OutgoingRequestDetails; isDocument: boolean }
@@ -310,9 +319,15 @@ export class ChromiumProfile implements BrowsingProfile {
     try {
       await this.#decide(route, request);
     } catch (error) {
-      this.#core.log.error(error);
+      // A request cut off by its page or the browser going away is no failure of anyone's.
+      if (!this.#detached && !pageIsGone(request)) this.#core.log.error(error);
       await route.abort('failed').catch(() => {});
     }
+  }
+
+  /** The browser is being shut down: requests that fail from now on are expected to. */
+  detach(): void {
+    this.#detached = true;
   }
 
   async #decide(route: Route, request: Request): Promise<void> {

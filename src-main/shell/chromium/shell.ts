@@ -545,6 +545,7 @@ export class ChromiumShell implements Shell {
   async #shutDown(): Promise<void> {
     if (this.#shuttingDown) return;
     this.#shuttingDown = true;
+    this.#profile.detach();
     this.power.stop();
     const context = this.#context;
     this.#context = null;
