@@ -96,6 +96,8 @@ describe('the preview page in Chromium', () => {
         .poll(async () => (await pixel(240 - 120 - 30, 180 - 20 - 35)).slice(0, 3), { timeout: 10_000 })
         .toEqual([50, 183, 166]);
       expect((await pixel(10, 10)).slice(0, 3)).toEqual([232, 244, 255]);
+      // The ball is a bitmap costume (20 stage pixels wide, its rotation centre at its lower right corner).
+      expect((await pixel(240 + 140 - 10, 180 + 60 - 10)).slice(0, 3)).toEqual([255, 102, 128]);
 
       // The green flag runs the script: the robot moves 100 to the right and the score counts to 10.
       await page.getByRole('button', { name: 'Go' }).click();

@@ -195,6 +195,33 @@ describe('opening at start', () => {
   });
 });
 
+describe('sprite list and controls', () => {
+  it('makes the chosen sprite the editing target and shows its scripts', async () => {
+    const { bytes } = await sampleProject();
+    const editor = renderEditor(withFile('Game.sb3', bytes));
+    await shown(editor);
+    const ball = editor.vm.runtime.targets.find((t) => t.getName() === 'Ball')!;
+    const ballScript = ball.blocks.getScripts()[0];
+    fireEvent.click(screen.getByText('Ball'));
+    expect(editor.store.getState().scratchGui.targets.editingTarget).toBe(ball.id);
+    await waitFor(() =>
+      expect(document.querySelector(`.blocklySvg g[data-id="${ballScript}"]`)).not.toBeNull(),
+    );
+    fireEvent.click(screen.getByText('Stage', { selector: 'div' }));
+    expect(editor.vm.editingTarget?.isStage).toBe(true);
+  });
+
+  it('starts the green-flag scripts with Go and stops them all with Stop', async () => {
+    const { bytes, flagScriptId } = await sampleProject();
+    const editor = renderEditor(withFile('Game.sb3', bytes));
+    await shown(editor);
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    expect(editor.vm.runtime.threads.map((t) => t.topBlock)).toContain(flagScriptId);
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(editor.vm.runtime.threads).toEqual([]);
+  });
+});
+
 describe('store slots', () => {
   it('raises the changed flag on an edit and refuses the page unload while it is raised', async () => {
     const editor = renderEditor(noFile());
