@@ -73,6 +73,17 @@ describe('code area and VM', () => {
     );
   });
 
+  it('rebuilds the palette only when what it shows changes, not on every moving frame', async () => {
+    const { vm, workspace, robot } = await codeArea();
+    const show = vi.spyOn(workspace.getFlyout()!, 'show');
+    robot.setXY(50, 50);
+    vm.emitTargetsUpdate(false);
+    expect(show).not.toHaveBeenCalled();
+    vm.runtime.getTargetForStage()!.createVariable('new-id', 'speed', '');
+    vm.emitTargetsUpdate(false);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
   it('makes a variable for all sprites from the palette button, after the prompt', async () => {
     const { vm, workspace } = await codeArea(() => ' lives ');
     const button = workspace

@@ -27,6 +27,7 @@ export class WorkspaceSync {
   private readonly stops: Array<() => void> = [];
   private shownTarget: string | null = null;
   private glowing = new Set<string>();
+  private paletteKey = '';
 
   constructor(
     private readonly vm: BlockEditorVm,
@@ -118,32 +119,35 @@ export class WorkspaceSync {
           .filter((b) => b.opcode === 'procedures_prototype' && b.mutation)
           .map((b) => b.mutation as NonNullable<VmBlock['mutation']>)
       : [];
+    const context = {
+      isStage: target?.isStage ?? true,
+      variables: target ? this.variableRecords(target) : [],
+      procedures,
+      costumeName: target?.getCostumes()[0]?.name ?? '',
+      backdropName: stage?.getCostumes()[0]?.name ?? '',
+      soundName: target?.getSounds()[0]?.name ?? '',
+    };
+    // The sprite list is reported every frame in which a sprite moves; the palette is rebuilt only
+    // when what it shows has changed.
+    const key = JSON.stringify([target?.id ?? null, context]);
+    if (key === this.paletteKey) return;
+    this.paletteKey = key;
     flyout.show(
-      paletteContents(
-        {
-          isStage: target?.isStage ?? true,
-          variables: target ? this.variableRecords(target) : [],
-          procedures,
-          costumeName: target?.getCostumes()[0]?.name ?? '',
-          backdropName: stage?.getCostumes()[0]?.name ?? '',
-          soundName: target?.getSounds()[0]?.name ?? '',
-        },
-        {
-          motion: texts['category.motion'],
-          looks: texts['category.looks'],
-          sound: texts['category.sound'],
-          events: texts['category.events'],
-          control: texts['category.control'],
-          sensing: texts['category.sensing'],
-          operators: texts['category.operators'],
-          variables: texts['category.variables'],
-          myBlocks: texts['category.myBlocks'],
-          makeVariable: texts['palette.makeVariable'],
-          makeList: texts['palette.makeList'],
-          makeBlock: texts['palette.makeBlock'],
-          stageSelected: texts['palette.stageSelected'],
-        },
-      ),
+      paletteContents(context, {
+        motion: texts['category.motion'],
+        looks: texts['category.looks'],
+        sound: texts['category.sound'],
+        events: texts['category.events'],
+        control: texts['category.control'],
+        sensing: texts['category.sensing'],
+        operators: texts['category.operators'],
+        variables: texts['category.variables'],
+        myBlocks: texts['category.myBlocks'],
+        makeVariable: texts['palette.makeVariable'],
+        makeList: texts['palette.makeList'],
+        makeBlock: texts['palette.makeBlock'],
+        stageSelected: texts['palette.stageSelected'],
+      }),
     );
   }
 
