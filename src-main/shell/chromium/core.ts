@@ -1,5 +1,5 @@
 // What the parts of the Chromium shell (pages, windows, the profile, dialogs) reach of the shell.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { ShellWindowOptions, WindowOpenDetails } from '../types';
 import type { BridgeScripts } from './bridge-script';
 import type { ChromiumDialogs } from './dialogs';
@@ -19,13 +19,10 @@ export interface AllowedPopup {
 }
 
 export interface ShellCore {
-  readonly headless: boolean;
   readonly servers: SchemeServers;
   readonly endpoint: SyncEndpoint;
   readonly scripts: BridgeScripts;
   readonly log: Pick<Console, 'log' | 'error' | 'warn'>;
-  /** The browser context of the default profile (once ready). */
-  context(): BrowserContext;
   /** Pages the shell shows for itself (dialogs); the application's hooks never see them. */
   isShellUiPage(page: Page): boolean;
   /** Maps an http address of the scheme servers back to its scheme address. */

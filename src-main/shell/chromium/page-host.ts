@@ -19,9 +19,6 @@ import type {
 } from './protocol';
 import { decodeAnswer, decodeWire, encodeWire } from './wire';
 
-/** The text with which a page learns that its frame may not use the window's bridge. */
-export const PAGE_SUB_FRAME_REFUSAL = 'Refused: only the main frame of the window may use its bridge';
-
 type Binding = (message: string) => Promise<string>;
 
 const apply = Reflect.apply;

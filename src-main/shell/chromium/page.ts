@@ -306,6 +306,11 @@ export class ChromiumPage implements ShellPage {
 
   async #attach(pw: Page): Promise<Page> {
     this.#pw = pw;
+    // A window destroyed before its browser page came: nothing to set up.
+    if (this.#destroyed) {
+      await pw.close().catch(() => {});
+      return pw;
+    }
     const core = this.#core;
     core.registerPage(pw, this);
     const secrets = createWindowSecrets();

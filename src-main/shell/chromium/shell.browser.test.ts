@@ -212,6 +212,17 @@ describe('Chromium shell windows', () => {
   });
 });
 
+describe('Chromium shell window ends', () => {
+  it('ends a window destroyed before its browser page was made, leaving no page behind', async () => {
+    const window = shell.createWindow({ show: false, page: { bridge: 'example' } });
+    window.destroy();
+    const browserPage = await window.page.whenReady();
+    await vi.waitFor(() => expect(browserPage.isClosed()).toBe(true));
+    expect(window.page.isDestroyed()).toBe(true);
+    expect(shell.app.getAllWindows()).not.toContain(window);
+  });
+});
+
 describe('Chromium shell pages from files', () => {
   it('shows a page straight from its file, whose bridge works as on a scheme page', async () => {
     const window = shell.createWindow({ show: false, page: { bridge: 'example' } });

@@ -241,12 +241,10 @@ export class ChromiumShell implements Shell {
       options.dialogAnswers,
     );
     const core: ShellCore = {
-      headless: this.#headless,
       servers: this.#servers,
       endpoint: this.#endpoint,
       scripts: this.#scripts,
       log: this.#log,
-      context: () => this.#requireContext(),
       isShellUiPage: (page) => this.#uiPages.has(page),
       toScheme: (url) => this.#servers.toScheme(url),
       registerPage: (browserPage, page) => this.#pagesByBrowserPage.set(browserPage, page),
