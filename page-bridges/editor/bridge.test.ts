@@ -222,8 +222,8 @@ describe('save-stream relay', () => {
       (id) => dispatchMessage({ ...own(), data: { ipcStartWriteStream: id }, ports: [] }),
     ],
     [
-      'a text that is no file id',
-      (_id, port) => window.page.global.postMessage({ ipcStartWriteStream: '../../x.sb3' }, '*', [port]),
+      'a start whose id is no text',
+      (_id, port) => window.page.global.postMessage({ ipcStartWriteStream: 7 }, '*', [port]),
     ],
   ])('does not start a stream for %s', async (_what, send) => {
     const id = fake.addFile(join(root, 'Other.sb3'));

@@ -284,9 +284,13 @@ export const editorContract = defineContract({
   replData: op.subscription<(data: ReplData) => void>('usb-repl-data'),
 
   // The bridge's own exchanges with the window; the page never calls these.
-  /** The page's save-stream start: the file id, with the stream's port. */
+  /**
+   * The page's save-stream start: the file id, with the stream's port. Any text passes here, so that an
+   * unknown id is answered with an error on the port rather than dropped, which would leave the page's
+   * save waiting for ever.
+   */
   startWriteStream: op.portToMain<SaveStreamStart>('start-write-stream', {
-    accepts: args(recordOf({ fileId: isFileId })),
+    accepts: args(recordOf({ fileId: isText })),
   }),
   /** A packager's import port; the bridge answers a `PackagerExportReply` on it. */
   exportProjectToPort: op.portToPage<null>('export-project-to-port'),

@@ -94,6 +94,22 @@ afterEach(() => {
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+describe('a save stream for a file the window never opened', () => {
+  it('is answered with an error on its port, so the page does not wait for ever', async () => {
+    const [editor] = EditorWindow.openFiles([], false, root);
+    const page = testWindow(editor).page.global;
+    const channel = new MessageChannel();
+    const replies: unknown[] = [];
+    channel.port1.onmessage = (event) => replies.push(event.data);
+    page.postMessage({ ipcStartWriteStream: 'not-an-id' }, page.location.origin, [channel.port2]);
+    channel.port1.postMessage({ id: 1, write: new Uint8Array([1]) });
+    await vi.waitFor(() =>
+      expect(replies).toContainEqual({ error: expect.objectContaining({ message: 'Invalid file ID' }) }),
+    );
+    channel.port1.close();
+  });
+});
+
 describe('a project named on the command line', () => {
   it('reaches the page by id, is saved through a save stream, and asks before closing while changed', async () => {
     const path = projectFile('Cat Game.sb3', [80, 75, 3, 4]);
