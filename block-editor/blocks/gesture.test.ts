@@ -107,6 +107,28 @@ describe('dragging blocks', () => {
   });
 });
 
+describe('keys', () => {
+  it('undo and delete act on the code area after a press in it, not after a press elsewhere', () => {
+    const workspace = codeArea();
+    const key = (init: KeyboardEventInit) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+    const loose = workspace.getBlockById('loose')!;
+    mouse(loose.svgPath_!, 'mousedown', 0, 0);
+    mouse(document, 'mouseup', 0, 0);
+    mouse(document.body, 'mousedown', 0, 0);
+    key({ key: 'Delete' });
+    expect(workspace.getBlockById('loose')).not.toBeNull();
+    mouse(loose.svgPath_!, 'mousedown', 0, 0);
+    mouse(document, 'mouseup', 0, 0);
+    key({ key: 'Delete' });
+    expect(workspace.getBlockById('loose')).toBeNull();
+    Events.fireNow();
+    key({ key: 'z', ctrlKey: true });
+    Events.fireNow();
+    expect(workspace.getBlockById('loose')).not.toBeNull();
+  });
+});
+
 describe('clicks', () => {
   it('edits a number field in place, refusing text that is no number', () => {
     const workspace = codeArea();

@@ -221,8 +221,13 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
       workspace.scrollBy(-e.deltaX, -e.deltaY);
     }
   };
+  // Keys act on the code area only after a press inside it, until a press elsewhere.
+  let focused = false;
+  const onAnyDown = (e: MouseEvent) => {
+    focused = e.target instanceof Node && svg.contains(e.target);
+  };
   const onKey = (e: KeyboardEvent) => {
-    if (workspace.isFlyout || !svg.isConnected) return;
+    if (workspace.isFlyout || !svg.isConnected || !focused) return;
     const target = e.target as HTMLElement | null;
     if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable))
       return;
@@ -242,7 +247,9 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
   svg.addEventListener('contextmenu', onMenu);
   svg.addEventListener('wheel', onWheel, { passive: false });
   document.addEventListener('keydown', onKey);
+  document.addEventListener('mousedown', onAnyDown, true);
   return () => {
+    document.removeEventListener('mousedown', onAnyDown, true);
     svg.removeEventListener('mousedown', onDown);
     svg.removeEventListener('contextmenu', onMenu);
     svg.removeEventListener('wheel', onWheel);
