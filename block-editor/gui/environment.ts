@@ -2,6 +2,7 @@
 // links between them (VM reports into the store, the GUI's own project loads, the unload guard).
 
 import AddonHooks from '../../addons/hooks';
+import { TeachableExtension } from '../extensions/teachable/index';
 import { type BlockEditorStore, createBlockEditorStore, initialLocale } from '../store/index';
 import { type DefaultProjectSource, startProjectLoader } from '../store/project-loader';
 import { connectVmToStore } from '../store/vm-listener';
@@ -31,7 +32,9 @@ function pageStorage(): Storage | null {
 }
 
 export function createGuiEnvironment(options: EnvironmentOptions = {}): GuiEnvironment {
-  const vm = options.vm ?? new BlockEditorVm();
+  // The teachable blocks use the models the training pages hand over while this page lives.
+  const teachable = options.vm ? null : new TeachableExtension();
+  const vm = options.vm ?? new BlockEditorVm({ blockPackages: teachable ? [teachable.blockPackage] : [] });
   const store = createBlockEditorStore({
     vm,
     locale: options.locale ?? initialLocale(pageStorage(), globalThis.navigator?.language),
@@ -55,6 +58,10 @@ export function createGuiEnvironment(options: EnvironmentOptions = {}): GuiEnvir
     store,
     start() {
       if (stops.length > 0) return;
+      if (teachable) {
+        teachable.start();
+        stops.push(() => teachable.stop());
+      }
       window.addEventListener('beforeunload', beforeUnload);
       stops.push(() => window.removeEventListener('beforeunload', beforeUnload));
       vm.start();
