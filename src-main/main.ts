@@ -317,9 +317,9 @@ export async function startMainProcess(
   };
 
   const installPageHooks = (page: ShellPage) => {
-    page.on('will-navigate', (event, url) => {
+    page.on('will-navigate', (event, url, frame) => {
       const owner = AbstractWindow.getWindowByPage(page);
-      if (owner) owner.handleWillNavigate(event, url);
+      if (owner) owner.handleWillNavigate(event, url, frame);
       else event.preventDefault();
     });
     page.setWindowOpenHandler((details) => {

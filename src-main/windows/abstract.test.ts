@@ -440,6 +440,9 @@ describe('through the main module hooks', () => {
     expect(page.getURL()).toBe('vq-about://./about.html');
     expect(page.navigate('vq-about://./about.html')).toBe(true);
     expect(page.openWindow({ url: 'https://site.example/popup' }).window).toBeNull();
+    const frame = { isMainFrame: false, url: 'about:blank' };
+    expect(page.navigate('vq-about://./licences.html', frame)).toBe(true);
+    expect(page.navigate('https://site.example/embedded', frame)).toBe(false);
     await vi.waitFor(() =>
       expect(shell.system.openedExternally).toEqual([
         'https://site.example/elsewhere',

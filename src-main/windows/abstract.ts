@@ -17,6 +17,7 @@ import type {
   RenderProcessGoneDetails,
   ResponseHeadersAnswer,
   ResponseHeadersDetails,
+  ShellFrame,
   ShellPage,
   ShellWindow,
   ShellWindowOptions,
@@ -26,7 +27,7 @@ import type {
 } from '../shell/types';
 import { calculateWindowBounds } from './policies/bounds';
 import { decideKey, type KeyAction } from './policies/keys';
-import { decideNavigation, decideWindowOpen } from './policies/navigation';
+import { decideNavigation, decideSubFrameNavigation, decideWindowOpen } from './policies/navigation';
 import { defaultPermissionCheck, defaultPermissionRequest } from './policies/permissions';
 
 export interface AbstractWindowOptions {
@@ -304,8 +305,11 @@ export class AbstractWindow {
   }
 
   /** Only the page's own initial address may be navigated to; any other is offered outside. */
-  handleWillNavigate(event: CancellableEvent, url: string): void {
-    const decision = decideNavigation(url, this.initialURL);
+  handleWillNavigate(event: CancellableEvent, url: string, frame?: ShellFrame): void {
+    const decision =
+      frame && !frame.isMainFrame
+        ? decideSubFrameNavigation(url, this.initialURL)
+        : decideNavigation(url, this.initialURL);
     if (decision.allow) return;
     event.preventDefault();
     if (decision.openExternally !== null) openOutside(decision.openExternally);
