@@ -1,6 +1,6 @@
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { launchTestBrowser } from '../../test/chromium';
 
 it('leaves nothing that runs in a real browser, inline or as an image', async () => {
   const bundle = await build({
@@ -10,18 +10,7 @@ it('leaves nothing that runs in a real browser, inline or as an image', async ()
     format: 'iife',
     platform: 'browser',
   });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchTestBrowser();
   try {
     const page = await browser.newPage();
     const outside: string[] = [];

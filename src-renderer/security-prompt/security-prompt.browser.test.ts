@@ -5,12 +5,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SecurityPromptInit } from '../../page-bridges/security-prompt/contract';
 import english from '../../src-main/l10n/en.json';
 import { createModernProtocolHandler, fileSchemes } from '../../src-main/protocol-handlers';
+import { launchTestBrowser } from '../../test/chromium';
 
 const strings = Object.fromEntries(Object.entries(english).map(([id, entry]) => [id, entry.string]));
 
@@ -36,18 +37,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser = await launchTestBrowser();
 }, 60_000);
 
 afterAll(async () => {

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser } from '../../../test/chromium';
 import { runFileDialog, runMessageBox, runPrompt } from './dialog-pages';
 
 let browser: Browser;
@@ -15,18 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'projects', 'notes.txt'), 'x');
   writeFileSync(join(root, 'projects', '.hidden.sb3'), 'x');
   writeFileSync(join(root, 'top.sb3'), 'x');
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser = await launchTestBrowser();
 });
 
 afterAll(async () => {
