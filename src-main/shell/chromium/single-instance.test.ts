@@ -50,10 +50,10 @@ describe('single-instance lock', () => {
     const second = new SingleInstanceLock(dir, () => {
       throw new Error('a refused launch hears nothing');
     });
-    expect(second.request(['app', 'project.sb3'], '/work/here')).toBe(false);
+    expect(second.request(['app', 'project.sb3'], '/home/child/here')).toBe(false);
     expect(JSON.parse(await first.nextLine())).toEqual({
       argv: ['app', 'project.sb3'],
-      workingDirectory: '/work/here',
+      workingDirectory: '/home/child/here',
     });
   }, 20_000);
 
