@@ -1,25 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import l10nSettingsEntries from '../addons/generated/l10n-settings-entries';
 import { detectLocale, LANGUAGE_KEY } from './detect-locale';
 
-const PAGE_LOCALES = [
-  'de',
-  'es',
-  'fi',
-  'fr',
-  'hu',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ro',
-  'ru',
-  'sl',
-  'tr',
-  'zh-cn',
-  'zh-tw',
-];
+// The locales the settings page hands to detectLocale.
+const PAGE_LOCALES = Object.keys(l10nSettingsEntries);
 
 interface Situation {
   stored?: string;
