@@ -1,6 +1,8 @@
 // Real project data for tests and benchmarks: generated descriptions and archives, and tables of
 // damaged ones with what their repair must report.
 
+/** The asset id of bytes: the storage's own MD5 digest. */
+export { md5Hex as md5 } from '../scratch-storage/encoding';
 export {
   type ArchiveEntry,
   type ArchiveOptions,
@@ -16,7 +18,6 @@ export { concat, pngImage, svgImage, wavSound } from './assets';
 export { type DamagedDescription, damagedDescriptions, damagedProject, type Loose } from './damaged';
 export { type DamagedArchive, damagedArchives } from './damaged-archives';
 export { buildLargeProject } from './large';
-export { md5 } from './md5';
 export {
   type AssetFile,
   type BuiltProject,

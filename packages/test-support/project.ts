@@ -1,8 +1,8 @@
 // Builds real project and sprite descriptions, with the asset files they name, for tests and
 // benchmarks. Ids come from a seeded generator, so the same options always give the same project.
 
+import { md5Hex } from '../scratch-storage/encoding';
 import { pngImage, svgImage, wavSound } from './assets';
-import { md5 } from './md5';
 
 export type ScratchValue = string | number | boolean;
 
@@ -165,7 +165,7 @@ class Builder {
   }
 
   private addFile(bytes: Uint8Array, extension: string): { assetId: string; md5ext: string } {
-    const assetId = md5(bytes);
+    const assetId = md5Hex(bytes);
     const md5ext = `${assetId}.${extension}`;
     if (!this.files.has(md5ext)) this.files.set(md5ext, bytes);
     return { assetId, md5ext };
