@@ -37,11 +37,30 @@ const header = (what: string) =>
 
 const quoted = (locale: string) => (/^[a-z]+$/.test(locale) ? locale : `'${locale}'`);
 
+/** The exported table of one loader per locale; a locale without a table file gets `noTableYet`. */
+function loaderTable(
+  name: string,
+  loaderType: string,
+  present: ReadonlySet<string>,
+  loader: (locale: string) => string,
+): string {
+  const lines = ADDON_LOCALES.map(
+    (locale) => `  ${quoted(locale)}: ${present.has(locale) ? loader(locale) : 'noTableYet'},`,
+  );
+  return `const ${name}: Readonly<Record<string, ${loaderType}>> = {
+${lines.join('\n')}
+};
+
+export default ${name};
+`;
+}
+
 export function renderL10nEntries(present: ReadonlySet<string>): string {
-  const lines = ADDON_LOCALES.map((locale) =>
-    present.has(locale)
-      ? `  ${quoted(locale)}: () => import('../addons-l10n/${locale}.json').then((module) => module.default),`
-      : `  ${quoted(locale)}: noTableYet,`,
+  const table = loaderTable(
+    'l10nEntries',
+    'AddonMessagesLoader',
+    present,
+    (locale) => `() => import('../addons-l10n/${locale}.json').then((module) => module.default)`,
   );
   return `${header(`the tables in ${MESSAGES_FOLDER}/`)}
 /** Namespaced key to an ICU message pattern. */
@@ -53,12 +72,7 @@ export type AddonMessagesLoader = () => Promise<AddonMessages>;
 // No table written for the locale yet: every text stays English.
 const noTableYet: AddonMessagesLoader = async () => ({});
 
-const l10nEntries: Readonly<Record<string, AddonMessagesLoader>> = {
-${lines.join('\n')}
-};
-
-export default l10nEntries;
-`;
+${table}`;
 }
 
 export function renderL10nSettingsEntries(present: ReadonlySet<string>): string {
@@ -66,10 +80,11 @@ export function renderL10nSettingsEntries(present: ReadonlySet<string>): string 
   const imports = ADDON_LOCALES.filter((locale) => present.has(locale)).map(
     (locale) => `import ${variable(locale)} from '../addons-l10n-settings/${locale}.json?raw';`,
   );
-  const lines = ADDON_LOCALES.map((locale) =>
-    present.has(locale)
-      ? `  ${quoted(locale)}: parsedOnFirstCall(${variable(locale)}),`
-      : `  ${quoted(locale)}: noTableYet,`,
+  const table = loaderTable(
+    'l10nSettingsEntries',
+    'AddonSettingsTranslationsLoader',
+    present,
+    (locale) => `parsedOnFirstCall(${variable(locale)})`,
   );
   return `${header(`the tables in ${SETTINGS_FOLDER}/`)}${imports.length ? `${imports.join('\n')}\n` : ''}
 /** Key (addon id, "/@" family marker and ids) to a plain text. */
@@ -89,12 +104,7 @@ const parsedOnFirstCall = (text: string): AddonSettingsTranslationsLoader => {
 // No table written for the locale yet: every addon text stays the manifest's English.
 const noTableYet: AddonSettingsTranslationsLoader = () => ({});
 
-const l10nSettingsEntries: Readonly<Record<string, AddonSettingsTranslationsLoader>> = {
-${lines.join('\n')}
-};
-
-export default l10nSettingsEntries;
-`;
+${table}`;
 }
 
 export function presentTables(root: string, folder: string): Set<string> {
