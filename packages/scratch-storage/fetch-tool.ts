@@ -1,4 +1,4 @@
-import { type FetchResponse, isNullResponse, saferFetch } from './safer-fetch';
+import { answerBody, discardBody, type FetchResponse, isSuccess, saferFetch } from './safer-fetch';
 import { scratchFetch } from './scratch-fetch';
 
 /** Where to fetch or send one asset: a URL plus further request options. */
@@ -44,13 +44,8 @@ export class FetchTool implements FetchToolLike {
   }
 
   async get({ url, ...options }: RequestConfig): Promise<Uint8Array | null> {
-    const response = await this.throttledFetch(url, { method: 'GET', ...options });
-    if (response.status >= 200 && response.status <= 299) {
-      return new Uint8Array(await response.arrayBuffer());
-    }
-    discardBody(response);
-    if (isNullResponse(response)) return null;
-    throw response.status;
+    const body = await answerBody(await this.throttledFetch(url, { method: 'GET', ...options }));
+    return body && new Uint8Array(body);
   }
 
   async send({ url, withCredentials = false, ...options }: RequestConfig): Promise<string> {
@@ -58,13 +53,8 @@ export class FetchTool implements FetchToolLike {
       credentials: withCredentials ? 'include' : 'omit',
       ...options,
     });
-    if (response.status >= 200 && response.status <= 299) return response.text();
+    if (isSuccess(response)) return response.text();
     discardBody(response);
     throw response.status;
   }
-}
-
-/** An unread body would keep its connection busy. */
-function discardBody(response: FetchResponse): void {
-  response.body?.cancel().catch(() => {});
 }

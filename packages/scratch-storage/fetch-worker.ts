@@ -1,5 +1,5 @@
 import type { FetchJobMessage, FetchResultRecord, WorkerToPageMessage } from './fetch-worker-protocol';
-import { FetchThrottle, isNullResponse } from './safer-fetch';
+import { answerBody, FetchThrottle } from './safer-fetch';
 
 /** How the worker talks to its page: `postMessage` of a worker's global scope. */
 export interface PagePort {
@@ -33,29 +33,24 @@ export function startFetchWorker(page: PagePort, throttle: FetchThrottle = new F
     if (flushTimer === null) flushTimer = setTimeout(flush, 0);
   };
 
-  const fetchBody = async (job: FetchJobMessage): Promise<ArrayBuffer | null> => {
-    const response = await throttle.fetch(job.url, job.options);
-    if (response.status >= 200 && response.status <= 299) return response.arrayBuffer();
-    response.body?.cancel().catch(() => {});
-    if (isNullResponse(response)) return null;
-    throw response.status;
-  };
-
   page.postMessage({ support: { fetch: true } }, []);
 
   return {
     handleJob(job) {
-      fetchBody(job).then(
-        (buffer) => {
-          complete.push({ id: job.id, buffer });
-          checkCompleted();
-        },
-        (error: unknown) => {
-          const message = error instanceof Error && error.message ? error.message : '';
-          complete.push({ id: job.id, error: message || `Failed request: ${job.url}` });
-          checkCompleted();
-        },
-      );
+      throttle
+        .fetch(job.url, job.options)
+        .then(answerBody)
+        .then(
+          (buffer) => {
+            complete.push({ id: job.id, buffer });
+            checkCompleted();
+          },
+          (error: unknown) => {
+            const message = error instanceof Error && error.message ? error.message : '';
+            complete.push({ id: job.id, error: message || `Failed request: ${job.url}` });
+            checkCompleted();
+          },
+        );
     },
   };
 }

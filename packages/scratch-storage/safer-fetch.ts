@@ -19,6 +19,23 @@ export interface FetchResponse {
 
 export type FetchFunction = (url: string, options?: RequestInit) => Promise<FetchResponse>;
 
+export function isSuccess(response: { status: number }): boolean {
+  return response.status >= 200 && response.status <= 299;
+}
+
+/** An unread body would keep its connection busy. */
+export function discardBody(response: FetchResponse): void {
+  response.body?.cancel().catch(() => {});
+}
+
+/** The body of a 2xx answer; null for an answer that says nothing is there; any other status is thrown. */
+export async function answerBody(response: FetchResponse): Promise<ArrayBuffer | null> {
+  if (isSuccess(response)) return response.arrayBuffer();
+  discardBody(response);
+  if (isNullResponse(response)) return null;
+  throw response.status;
+}
+
 export interface FetchThrottleOptions {
   /** Requests in flight at once; more make the HTTP stack fail requests at random. */
   maxConcurrent?: number;
