@@ -4,6 +4,24 @@ function categoryColor(id: string, name: string, color: string): AddonSettingSpe
   return { id, name, type: 'color', default: color, allowTransparency: true, dynamic: true };
 }
 
+// The category and comment colours of the high-contrast preset; the black preset draws its block
+// borders and texts in the same colours.
+const highContrastColors = {
+  'motion-color': '#80B5FF',
+  'looks-color': '#CCB3FF',
+  'sounds-color': '#E19DE1',
+  'events-color': '#FFD966',
+  'control-color': '#FFBE4C',
+  'sensing-color': '#85C4E0',
+  'operators-color': '#7ECE7E',
+  'data-color': '#FFA54C',
+  'data-lists-color': '#FF9966',
+  'custom-color': '#FF99AA',
+  'Pen-color': '#13ECAF',
+  'fq-color': '#34E4D0',
+  'comment-color': '#FEF49C',
+};
+
 const commentColor = { type: 'settingValue', settingId: 'comment-color' } as const;
 
 const manifest: AddonManifest = {
@@ -47,19 +65,7 @@ const manifest: AddonManifest = {
       name: 'High contrast',
       description: 'The high-contrast block colours of the standard Scratch 3 editor.',
       values: {
-        'motion-color': '#80B5FF',
-        'looks-color': '#CCB3FF',
-        'sounds-color': '#E19DE1',
-        'events-color': '#FFD966',
-        'control-color': '#FFBE4C',
-        'sensing-color': '#85C4E0',
-        'operators-color': '#7ECE7E',
-        'data-color': '#FFA54C',
-        'data-lists-color': '#FF9966',
-        'custom-color': '#FF99AA',
-        'Pen-color': '#13ECAF',
-        'fq-color': '#34E4D0',
-        'comment-color': '#FEF49C',
+        ...highContrastColors,
         'input-color': '#FFFFFF',
         text: 'black',
       },
@@ -158,19 +164,7 @@ const manifest: AddonManifest = {
       name: 'Black',
       description: 'Black blocks with coloured borders and text.',
       values: {
-        'motion-color': '#80B5FF',
-        'looks-color': '#CCB3FF',
-        'sounds-color': '#E19DE1',
-        'events-color': '#FFD966',
-        'control-color': '#FFBE4C',
-        'sensing-color': '#85C4E0',
-        'operators-color': '#7ECE7E',
-        'data-color': '#FFA54C',
-        'data-lists-color': '#FF9966',
-        'custom-color': '#FF99AA',
-        'Pen-color': '#13ECAF',
-        'fq-color': '#34E4D0',
-        'comment-color': '#FEF49C',
+        ...highContrastColors,
         'input-color': '#202020',
         text: 'colorOnBlack',
       },
