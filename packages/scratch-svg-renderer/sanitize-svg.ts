@@ -1,7 +1,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { decodeUtf8, encodeUtf8 } from '../scratch-storage/encoding';
 import { fixupSvgText } from './fixup-svg';
 import { sanitizeCss } from './sanitize-css';
-import { decodeUtf8, encodeUtf8 } from './utf8';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
