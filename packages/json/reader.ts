@@ -288,7 +288,6 @@ function parseList(): JsonValue[] {
   expect('[');
   enter();
   const list: JsonValue[] = [];
-  skipWhitespaceAndComments();
   for (;;) {
     skipWhitespaceAndComments();
     if (src.charCodeAt(pos) === 0x5d) break;
@@ -306,7 +305,6 @@ function parseObject(): { [key: string]: JsonValue } {
   expect('{');
   enter();
   const object: { [key: string]: JsonValue } = {};
-  skipWhitespaceAndComments();
   for (;;) {
     skipWhitespaceAndComments();
     if (src.charCodeAt(pos) === 0x7d) break;
