@@ -3,7 +3,12 @@
 
 import type JSZip from 'jszip';
 import { parse, stringify } from '../../packages/json/index';
-import { FIXED_ENTRY_DATE, findDescriptionEntry, fixZip } from '../../packages/sb3fix/fix-zip';
+import {
+  FIXED_ENTRY_DATE,
+  findDescriptionEntry,
+  fixZip,
+  loadZipLibrary,
+} from '../../packages/sb3fix/fix-zip';
 import { fixJSON } from '../../packages/sb3fix/index';
 import type { AssetFile } from './sb3/serialize';
 
@@ -29,20 +34,6 @@ export interface ProjectSource {
   description: unknown;
   /** The bytes of an asset file by its name (`assetId.ext`), or null when the source lacks it. */
   readAsset(md5ext: string): Promise<Uint8Array | null>;
-}
-
-let zipLibrary: Promise<typeof JSZip> | null = null;
-
-/** The zip library, loaded on first use (it is large). */
-export function loadZipLibrary(): Promise<typeof JSZip> {
-  zipLibrary ??= import('jszip').then(
-    (module) => module.default,
-    (error) => {
-      zipLibrary = null;
-      throw error;
-    },
-  );
-  return zipLibrary;
 }
 
 const encoder = new TextEncoder();

@@ -13,10 +13,10 @@ const DESCRIPTION_NAMES = new Set(['project.json', 'sprite.json']);
 type ZipClass = typeof JSZip;
 type ZipEntry = JSZip.JSZipObject;
 
-// The zip library is large, so it is loaded on the first archive only.
 let zipLibrary: Promise<ZipClass> | null = null;
 
-function loadZipLibrary(): Promise<ZipClass> {
+/** The zip library, loaded on first use (it is large); a failed load is tried again next time. */
+export function loadZipLibrary(): Promise<ZipClass> {
   zipLibrary ??= import('jszip').then(
     (module) => module.default,
     (error) => {
