@@ -3,10 +3,11 @@
 
 import JSZip from 'jszip';
 import { stringify } from '../json/index';
+import { FIXED_ENTRY_DATE } from '../sb3fix/fix-zip';
 import type { AssetFile, ProjectJson, TargetJson } from './project';
 
-/** 14 March 2024, 00:00:00 UTC: the entry date that archive repair writes too. */
-export const FIXED_ENTRY_DATE = new Date(Date.UTC(2024, 2, 14));
+/** The entry date that archive repair writes too. */
+export { FIXED_ENTRY_DATE };
 
 export interface ArchiveEntry {
   path: string;
