@@ -52,7 +52,7 @@ export function fixJSON(data: unknown, options?: FixOptions): unknown {
   throw new Error('Unable to tell how to interpret input as JSON');
 }
 
-export function fixProjectInPlace(root: unknown, log: Log): void {
+function fixProjectInPlace(root: unknown, log: Log): void {
   if (!isStructured(root)) throw new Error('Root JSON is not an object');
   if (hasMember(root, 'objName')) throw new Error('Scratch 2 (sb2) projects not supported');
   if (hasMember(root, 'name')) {
@@ -130,7 +130,7 @@ function knownExtensions(root: Structured): Set<string> {
   return known;
 }
 
-export function fixTargetInPlace(target: Structured, log: Log): void {
+function fixTargetInPlace(target: Structured, log: Log): void {
   fixCostumes(target, log);
   fixSounds(target, log);
 
@@ -237,7 +237,7 @@ function commentMembers(comments: unknown): [string, unknown][] {
   return [];
 }
 
-export function fixBlockInPlace(id: string, block: unknown, log: Log): void {
+function fixBlockInPlace(id: string, block: unknown, log: Log): void {
   if (Array.isArray(block)) {
     // A variable or list reporter lying loose in the workspace.
     fixCompressedNativeInPlace(block, log);
@@ -262,7 +262,7 @@ export function fixBlockInPlace(id: string, block: unknown, log: Log): void {
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-export function fixCompressedNativeInPlace(native: unknown, log: Log): void {
+function fixCompressedNativeInPlace(native: unknown, log: Log): void {
   if (!Array.isArray(native)) throw new Error('native is not an array');
   const type = native[0];
   if (typeof type !== 'number') throw new Error('native type is not a number');
@@ -308,7 +308,7 @@ export function fixCompressedNativeInPlace(native: unknown, log: Log): void {
   }
 }
 
-export function fixCommentInPlace(id: string, comment: unknown, log: Log): void {
+function fixCommentInPlace(id: string, comment: unknown, log: Log): void {
   if (!isStructured(comment)) throw new Error('comment is not an object');
   const text = comment.text;
   if (typeof text !== 'string') throw new Error('comment text is not a string');
@@ -319,7 +319,7 @@ export function fixCommentInPlace(id: string, comment: unknown, log: Log): void 
   }
 }
 
-export function fixVariableInPlace(id: string, variable: unknown, log: Log): void {
+function fixVariableInPlace(id: string, variable: unknown, log: Log): void {
   if (!Array.isArray(variable)) throw new Error(`variable object ${id} is not an array`);
   if (typeof variable[0] !== 'string') {
     log(`variable or list ${id} name was not a string`);
@@ -331,7 +331,7 @@ export function fixVariableInPlace(id: string, variable: unknown, log: Log): voi
   }
 }
 
-export function fixListInPlace(id: string, list: unknown, log: Log): void {
+function fixListInPlace(id: string, list: unknown, log: Log): void {
   if (!Array.isArray(list)) throw new Error(`list object ${id} is not an array`);
   if (typeof list[0] !== 'string') {
     log(`list ${id} name was not a string`);
