@@ -17,12 +17,12 @@ export function memoizedBase64(assetId: string, data: Uint8Array | undefined): s
   return text;
 }
 
-export function countRecord(assetId: string): void {
+function countRecord(assetId: string): void {
   assetIdCounts.set(assetId, (assetIdCounts.get(assetId) ?? 0) + 1);
 }
 
 /** A record created under the id is gone: the last one takes the cached text with it. */
-export function releaseRecord(assetId: string): void {
+function releaseRecord(assetId: string): void {
   const count = assetIdCounts.get(assetId) ?? 0;
   if (count <= 1) {
     assetIdCounts.delete(assetId);
