@@ -77,6 +77,7 @@ import type {
   WindowOpenDetails,
   WindowOpenHandler,
 } from './types';
+import { PlainWindowState } from './window-state';
 
 export { SUB_FRAME_REFUSAL, TestBridgeHost, TestMessagePort } from './test-bridge';
 
@@ -1334,17 +1335,10 @@ export class TestWindow implements ShellWindow {
   readonly options: ShellWindowOptions;
   readonly #shell: TestShell;
   readonly #events = new Emitter<WindowEvents>();
-  #bounds: Rectangle;
-  #title: string;
+  readonly #plain: PlainWindowState;
   #visible = false;
   #minimized = false;
   #fullScreen = false;
-  #minimizable: boolean;
-  #maximizable: boolean;
-  #alwaysOnTop = false;
-  #documentEdited = false;
-  #representedFilename = '';
-  #backgroundColor: string;
   #destroyed = false;
 
   constructor(shell: TestShell, id: number, page: TestPage, options: ShellWindowOptions) {
@@ -1352,19 +1346,7 @@ export class TestWindow implements ShellWindow {
     this.id = id;
     this.page = page;
     this.options = options;
-    const area = shell.screen.getPrimaryDisplay().workArea;
-    const width = options.width ?? 800;
-    const height = options.height ?? 600;
-    this.#bounds = {
-      x: options.x ?? Math.round(area.x + (area.width - width) / 2),
-      y: options.y ?? Math.round(area.y + (area.height - height) / 2),
-      width,
-      height,
-    };
-    this.#title = options.title ?? '';
-    this.#minimizable = options.minimizable ?? true;
-    this.#maximizable = options.maximizable ?? true;
-    this.#backgroundColor = options.backgroundColor ?? '#ffffff';
+    this.#plain = new PlainWindowState(options, shell.screen.getPrimaryDisplay().workArea);
   }
 
   #record(method: string, args: unknown[] = []): void {
@@ -1382,25 +1364,25 @@ export class TestWindow implements ShellWindow {
   }
 
   getBounds(): Rectangle {
-    return { ...this.#bounds };
+    return { ...this.#plain.bounds };
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.#record('setBounds', [bounds]);
-    this.#bounds = { ...this.#bounds, ...bounds };
+    this.#plain.bounds = { ...this.#plain.bounds, ...bounds };
   }
 
   getContentBounds(): Rectangle {
-    return { ...this.#bounds };
+    return { ...this.#plain.bounds };
   }
 
   getTitle(): string {
-    return this.#title;
+    return this.#plain.title;
   }
 
   setTitle(title: string): void {
     this.#record('setTitle', [title]);
-    this.#title = title;
+    this.#plain.title = title;
   }
 
   show(): void {
@@ -1476,56 +1458,56 @@ export class TestWindow implements ShellWindow {
 
   setMinimizable(flag: boolean): void {
     this.#record('setMinimizable', [flag]);
-    this.#minimizable = flag;
+    this.#plain.minimizable = flag;
   }
 
   isMinimizable(): boolean {
-    return this.#minimizable;
+    return this.#plain.minimizable;
   }
 
   setMaximizable(flag: boolean): void {
     this.#record('setMaximizable', [flag]);
-    this.#maximizable = flag;
+    this.#plain.maximizable = flag;
   }
 
   isMaximizable(): boolean {
-    return this.#maximizable;
+    return this.#plain.maximizable;
   }
 
   setAlwaysOnTop(flag: boolean): void {
     this.#record('setAlwaysOnTop', [flag]);
-    this.#alwaysOnTop = flag;
+    this.#plain.alwaysOnTop = flag;
   }
 
   isAlwaysOnTop(): boolean {
-    return this.#alwaysOnTop;
+    return this.#plain.alwaysOnTop;
   }
 
   setDocumentEdited(flag: boolean): void {
     this.#record('setDocumentEdited', [flag]);
-    this.#documentEdited = flag;
+    this.#plain.documentEdited = flag;
   }
 
   isDocumentEdited(): boolean {
-    return this.#documentEdited;
+    return this.#plain.documentEdited;
   }
 
   setRepresentedFilename(path: string): void {
     this.#record('setRepresentedFilename', [path]);
-    this.#representedFilename = path;
+    this.#plain.representedFilename = path;
   }
 
   getRepresentedFilename(): string {
-    return this.#representedFilename;
+    return this.#plain.representedFilename;
   }
 
   setBackgroundColor(color: string): void {
     this.#record('setBackgroundColor', [color]);
-    this.#backgroundColor = color;
+    this.#plain.backgroundColor = color;
   }
 
   get backgroundColor(): string {
-    return this.#backgroundColor;
+    return this.#plain.backgroundColor;
   }
 
   close(): Promise<boolean> {

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { Emitter, ShellEvent } from '../events';
 import type { Rectangle, ShellWindow, ShellWindowOptions, Unsubscribe, WindowEvents } from '../types';
+import { PlainWindowState } from '../window-state';
 import type { ChromiumPage, PageWindow } from './page';
 
 /** What a window needs of the shell. */
@@ -25,17 +26,10 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   readonly options: ShellWindowOptions;
   readonly #host: WindowHost;
   readonly #events = new Emitter<WindowEvents>();
-  #bounds: Rectangle;
-  #title: string;
+  readonly #plain: PlainWindowState;
   #visible = false;
   #minimized = false;
   #fullScreen = false;
-  #minimizable: boolean;
-  #maximizable: boolean;
-  #alwaysOnTop = false;
-  #documentEdited = false;
-  #representedFilename = '';
-  #backgroundColor: string;
   #destroyed = false;
   #modals = 0;
   #closing: Promise<boolean> | null = null;
@@ -46,19 +40,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     this.id = id;
     this.page = page;
     this.options = structuredClone(options);
-    const area = host.workArea();
-    const width = options.width ?? 800;
-    const height = options.height ?? 600;
-    this.#bounds = {
-      x: options.x ?? Math.round(area.x + (area.width - width) / 2),
-      y: options.y ?? Math.round(area.y + (area.height - height) / 2),
-      width,
-      height,
-    };
-    this.#title = options.title ?? '';
-    this.#minimizable = options.minimizable ?? true;
-    this.#maximizable = options.maximizable ?? true;
-    this.#backgroundColor = options.backgroundColor ?? '#ffffff';
+    this.#plain = new PlainWindowState(options, host.workArea());
     page.bindWindow(this);
     page
       .whenReady()
@@ -75,11 +57,11 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   }
 
   getBounds(): Rectangle {
-    return { ...this.#bounds };
+    return { ...this.#plain.bounds };
   }
 
   setBounds(bounds: Partial<Rectangle>): void {
-    const next = { ...this.#bounds };
+    const next = { ...this.#plain.bounds };
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       const value = bounds[key];
       if (value === undefined) continue;
@@ -88,27 +70,27 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     }
     next.width = Math.max(1, next.width);
     next.height = Math.max(1, next.height);
-    this.#bounds = next;
+    this.#plain.bounds = next;
     this.#apply();
   }
 
   getContentBounds(): Rectangle {
-    return { ...this.#bounds };
+    return { ...this.#plain.bounds };
   }
 
   getTitle(): string {
-    return this.#title;
+    return this.#plain.title;
   }
 
   setTitle(title: string): void {
-    this.#title = String(title);
-    this.page.applyTitle(this.#title);
+    this.#plain.title = String(title);
+    this.page.applyTitle(this.#plain.title);
     // A shown browser window carries the page's title; headless there is no window to show it.
     const pw = this.page.browserPage;
     if (!this.#host.headless && pw) {
       pw.evaluate((t) => {
         document.title = t;
-      }, this.#title).catch(() => {});
+      }, this.#plain.title).catch(() => {});
     }
   }
 
@@ -185,51 +167,51 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   }
 
   setMinimizable(flag: boolean): void {
-    this.#minimizable = flag;
+    this.#plain.minimizable = flag;
   }
 
   isMinimizable(): boolean {
-    return this.#minimizable;
+    return this.#plain.minimizable;
   }
 
   setMaximizable(flag: boolean): void {
-    this.#maximizable = flag;
+    this.#plain.maximizable = flag;
   }
 
   isMaximizable(): boolean {
-    return this.#maximizable;
+    return this.#plain.maximizable;
   }
 
   setAlwaysOnTop(flag: boolean): void {
-    this.#alwaysOnTop = flag;
+    this.#plain.alwaysOnTop = flag;
   }
 
   isAlwaysOnTop(): boolean {
-    return this.#alwaysOnTop;
+    return this.#plain.alwaysOnTop;
   }
 
   setDocumentEdited(flag: boolean): void {
-    this.#documentEdited = flag;
+    this.#plain.documentEdited = flag;
   }
 
   isDocumentEdited(): boolean {
-    return this.#documentEdited;
+    return this.#plain.documentEdited;
   }
 
   setRepresentedFilename(path: string): void {
-    this.#representedFilename = path;
+    this.#plain.representedFilename = path;
   }
 
   getRepresentedFilename(): string {
-    return this.#representedFilename;
+    return this.#plain.representedFilename;
   }
 
   setBackgroundColor(color: string): void {
-    this.#backgroundColor = color;
+    this.#plain.backgroundColor = color;
   }
 
   get backgroundColor(): string {
-    return this.#backgroundColor;
+    return this.#plain.backgroundColor;
   }
 
   close(): Promise<boolean> {
@@ -306,7 +288,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   async #applyAll(pw: Page): Promise<void> {
     if (this.#destroyed || pw.isClosed()) return;
     if (this.#host.headless) {
-      const { width, height } = this.#bounds;
+      const { width, height } = this.#plain.bounds;
       const size = pw.viewportSize();
       if (!size || size.width !== width || size.height !== height)
         await pw.setViewportSize({ width, height });
@@ -326,7 +308,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     if (this.#appliedState !== 'normal' && this.#appliedState !== state)
       await setBounds({ windowState: 'normal' });
     if (state === 'normal') {
-      const { x, y, width, height } = this.#bounds;
+      const { x, y, width, height } = this.#plain.bounds;
       await setBounds({ left: x, top: y, width, height });
     } else if (this.#appliedState !== state) {
       await setBounds({ windowState: state });
