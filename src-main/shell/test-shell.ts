@@ -8,6 +8,7 @@
 // `page.navigate`, `page.checkPermission`, `page.requestBluetoothDevice`, ...).
 import { readFile } from 'node:fs/promises';
 import type { BridgeHost, BridgeInstaller } from '../../page-bridges/contract';
+import { DownloadItem } from './download-item';
 import { Emitter, ShellEvent } from './events';
 import { createTestMessageChannel, TestBridgeHost, TestFrameEndpoint } from './test-bridge';
 import type {
@@ -20,7 +21,6 @@ import type {
   ChildProcessGoneDetails,
   ContextMenuParams,
   Display,
-  DownloadSaveDialogOptions,
   KeyInput,
   LegacyBufferHandler,
   LegacyFileHandler,
@@ -59,7 +59,6 @@ import type {
   ShellClipboard,
   ShellCommandLine,
   ShellDialogs,
-  ShellDownload,
   ShellFrame,
   ShellMenus,
   ShellMessageChannel,
@@ -411,32 +410,6 @@ class TestPower implements ShellPower {
 // ---------------------------------------------------------------------------------------------
 // Browsing profiles
 
-class TestDownload implements ShellDownload {
-  readonly url: string;
-  readonly fileName: string;
-  readonly mimeType: string;
-  #options: DownloadSaveDialogOptions = {};
-  cancelled = false;
-
-  constructor(url: string, fileName: string, mimeType: string) {
-    this.url = url;
-    this.fileName = fileName;
-    this.mimeType = mimeType;
-  }
-
-  setSaveDialogOptions(options: DownloadSaveDialogOptions): void {
-    this.#options = structuredClone(options);
-  }
-
-  getSaveDialogOptions(): DownloadSaveDialogOptions {
-    return structuredClone(this.#options);
-  }
-
-  cancel(): void {
-    this.cancelled = true;
-  }
-}
-
 export class TestProfile implements BrowsingProfile {
   readonly name: string;
   readonly #events = new Emitter<ProfileEvents>();
@@ -557,8 +530,8 @@ export class TestProfile implements BrowsingProfile {
     fileName: string,
     url = 'https://example.test/file',
     mimeType = '',
-  ): TestDownload {
-    const item = new TestDownload(url, fileName, mimeType);
+  ): DownloadItem {
+    const item = new DownloadItem(url, fileName, mimeType);
     this.#events.emit('will-download', item, page);
     return item;
   }
@@ -1308,7 +1281,7 @@ export class TestPage implements ShellPage {
     });
   }
 
-  download(fileName: string, url?: string): TestDownload {
+  download(fileName: string, url?: string): DownloadItem {
     return this.profile.download(this, fileName, url);
   }
 

@@ -6,11 +6,11 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { BrowserContext, Download, Frame, Page, Request, Route } from 'playwright-core';
+import { DownloadItem } from '../download-item';
 import { Emitter, ShellEvent } from '../events';
 import type {
   BluetoothPairingHandler,
   BrowsingProfile,
-  DownloadSaveDialogOptions,
   HeaderTable,
   MediaType,
   OutgoingRequestAnswer,
@@ -24,7 +24,6 @@ import type {
   ResourceType,
   ResponseHeadersAnswer,
   ResponseHeadersListener,
-  ShellDownload,
   ShellPage,
   ShellWindow,
   Unsubscribe,
@@ -126,31 +125,6 @@ export function withEndpointInPolicies(table: HeaderTable, origin: string): Head
         : values;
   }
   return out;
-}
-
-class ChromiumDownload implements ShellDownload {
-  readonly url: string;
-  readonly fileName: string;
-  readonly mimeType = '';
-  #options: DownloadSaveDialogOptions = {};
-  cancelled = false;
-
-  constructor(url: string, fileName: string) {
-    this.url = url;
-    this.fileName = fileName;
-  }
-
-  setSaveDialogOptions(options: DownloadSaveDialogOptions): void {
-    this.#options = structuredClone(options);
-  }
-
-  getSaveDialogOptions(): DownloadSaveDialogOptions {
-    return structuredClone(this.#options);
-  }
-
-  cancel(): void {
-    this.cancelled = true;
-  }
 }
 
 const MAX_PENDING_SCHEME_RESPONSES = 10_000;
@@ -291,7 +265,7 @@ export class ChromiumProfile implements BrowsingProfile {
 
   async handleDownload(page: ChromiumPage, download: Download): Promise<void> {
     try {
-      const item = new ChromiumDownload(this.#core.toScheme(download.url()), download.suggestedFilename());
+      const item = new DownloadItem(this.#core.toScheme(download.url()), download.suggestedFilename());
       this.#events.emit('will-download', item, page);
       if (item.cancelled) {
         await download.cancel();
