@@ -3,6 +3,7 @@
 // only |NAME| is a statement input (the mouth of a C block). Unknown opcodes get a generic definition
 // from `definitionOf`, so a project with blocks we do not know still shows and saves them all.
 
+import type { VariableType } from '../vm/variable';
 import type { ColourCategory } from './colours';
 
 export type BlockShape = 'hat' | 'stack' | 'cap' | 'c' | 'end' | 'reporter' | 'boolean';
@@ -16,7 +17,7 @@ export interface FieldSpec {
   /** Fixed options, or the name of a menu the editor fills from the project (`dynamicMenus`). */
   options?: DropdownOptions | string;
   /** For variable fields: "" (scalar), "list" or "broadcast_msg". */
-  variableType?: string;
+  variableType?: VariableType;
 }
 
 export interface BlockDefinition {
@@ -66,7 +67,7 @@ function shadow(type: string, category: string, field: string, spec: FieldSpec):
 }
 
 const dropdown = (options: DropdownOptions | string): FieldSpec => ({ kind: 'dropdown', options });
-const variable = (variableType = ''): FieldSpec => ({ kind: 'variable', variableType });
+const variable = (variableType: VariableType = ''): FieldSpec => ({ kind: 'variable', variableType });
 const pairs = (...values: string[]): DropdownOptions => values.map((v) => [v, v]);
 
 // Number, text and colour shadows.

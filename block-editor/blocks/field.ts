@@ -1,5 +1,6 @@
 // Fields: the texts, numbers, menus and variable names a child edits in place on a block.
 
+import type { VariableType } from '../vm/variable';
 import type { Block } from './block';
 import type { DropdownOptions, FieldKind, FieldSpec } from './definitions';
 import type { BlockFieldRecord, FieldValue } from './records';
@@ -23,7 +24,7 @@ export class Field {
   readonly name: string;
   readonly kind: FieldKind;
   readonly sourceBlock_: Block;
-  readonly variableType: string;
+  readonly variableType: VariableType;
   private readonly isVariable: boolean;
   private readonly options: FieldSpec['options'];
   private value_: FieldValue = '';

@@ -1,8 +1,9 @@
 // The palette: its categories and the blocks each shows, with their default values. Data and custom
 // block categories depend on the sprite being edited, so the palette is built from a plain context.
 
+import { VariableType } from '../vm/variable';
 import { genUid } from './events';
-import type { BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
 
 export interface PaletteContext {
   isStage: boolean;
@@ -70,7 +71,7 @@ const SHADOW_FIELD: Record<string, string> = {
 interface BlockSpec {
   type: string;
   inputs?: Record<string, Default>;
-  fields?: Record<string, { value: FieldValue; id?: string; variableType?: string }>;
+  fields?: Record<string, Omit<BlockFieldRecord, 'name'>>;
   mutation?: MutationRecord;
 }
 
@@ -98,7 +99,7 @@ export function blockFromSpec(spec: BlockSpec): { records: BlockRecord[]; rootId
     const field =
       variableId === undefined
         ? { name: fieldName, value }
-        : { name: fieldName, value, id: variableId, variableType: 'broadcast_msg' };
+        : { name: fieldName, value, id: variableId, variableType: VariableType.BROADCAST_MESSAGE };
     records.push({
       id,
       opcode: shadowType,
@@ -202,7 +203,11 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         },
       ];
       if (message) {
-        const broadcastField = { value: message.name, id: message.id, variableType: 'broadcast_msg' };
+        const broadcastField = {
+          value: message.name,
+          id: message.id,
+          variableType: VariableType.BROADCAST_MESSAGE,
+        };
         specs.push(
           { type: 'event_whenbroadcastreceived', fields: { BROADCAST_OPTION: broadcastField } },
           {
@@ -307,11 +312,11 @@ function variableSpecs(context: PaletteContext): BlockSpec[] {
   const lists = context.variables.filter((v) => v.type === 'list').sort(byName);
   const specs: BlockSpec[] = scalars.map((v) => ({
     type: 'data_variable',
-    fields: { VARIABLE: { value: v.name, id: v.id, variableType: '' } },
+    fields: { VARIABLE: { value: v.name, id: v.id, variableType: VariableType.SCALAR } },
   }));
   const first = scalars[0];
   if (first) {
-    const field = { VARIABLE: { value: first.name, id: first.id, variableType: '' } };
+    const field = { VARIABLE: { value: first.name, id: first.id, variableType: VariableType.SCALAR } };
     specs.push(
       { type: 'data_setvariableto', fields: field, inputs: { VALUE: t('0') } },
       { type: 'data_changevariableby', fields: field, inputs: { VALUE: n(1) } },
@@ -322,12 +327,12 @@ function variableSpecs(context: PaletteContext): BlockSpec[] {
   specs.push(
     ...lists.map((v) => ({
       type: 'data_listcontents',
-      fields: { LIST: { value: v.name, id: v.id, variableType: 'list' } },
+      fields: { LIST: { value: v.name, id: v.id, variableType: VariableType.LIST } },
     })),
   );
   const list = lists[0];
   if (list) {
-    const field = { LIST: { value: list.name, id: list.id, variableType: 'list' } };
+    const field = { LIST: { value: list.name, id: list.id, variableType: VariableType.LIST } };
     specs.push(
       { type: 'data_addtolist', fields: field, inputs: { ITEM: t('thing') } },
       { type: 'data_deleteoflist', fields: field, inputs: { INDEX: ['math_integer', '1'] } },

@@ -1,60 +1,16 @@
-// The plain block records the workspace loads and hands out: the VM's own block table layout, so the
-// code area and the VM exchange blocks without conversion.
+// The plain block records the workspace loads and hands out. They are the VM's own block table
+// layout (the same types), so the code area and the VM exchange blocks without conversion.
 
-export type FieldValue = string | number | boolean;
+import type { Block, BlockField, BlockInput, Mutation } from '../vm/blocks';
+import type { Comment } from '../vm/target';
+import type { ScratchValue } from '../vm/types';
 
-export interface BlockInputRecord {
-  name: string;
-  /** The block in the input; the shadow itself when nothing covers it; null when empty. */
-  block: string | null;
-  /** The input's own shadow, kept under a dropped reporter; null when it has none. */
-  shadow: string | null;
-}
-
-export interface BlockFieldRecord {
-  name: string;
-  value: FieldValue;
-  /** Id of the variable, list or broadcast message the field names. */
-  id?: string;
-  variableType?: string;
-}
-
-export interface MutationRecord {
-  tagName: 'mutation';
-  children: unknown[];
-  proccode?: string;
-  argumentids?: string;
-  argumentnames?: string;
-  argumentdefaults?: string;
-  warp?: string | boolean;
-  [member: string]: unknown;
-}
-
-export interface BlockRecord {
-  id: string;
-  opcode: string;
-  next: string | null;
-  parent: string | null;
-  inputs: Record<string, BlockInputRecord>;
-  fields: Record<string, BlockFieldRecord>;
-  shadow: boolean;
-  topLevel: boolean;
-  x?: number;
-  y?: number;
-  mutation?: MutationRecord | null;
-  comment?: string;
-}
-
-export interface CommentRecord {
-  id: string;
-  blockId: string | null;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  minimized: boolean;
-  text: string;
-}
+export type FieldValue = ScratchValue;
+export type BlockInputRecord = BlockInput;
+export type BlockFieldRecord = BlockField;
+export type MutationRecord = Mutation;
+export type BlockRecord = Block;
+export type CommentRecord = Comment;
 
 export interface VariableRecord {
   id: string;

@@ -6,9 +6,8 @@ import { createLog } from '../../packages/nanolog/index';
 import * as Events from '../blocks/events';
 import { dynamicMenus } from '../blocks/field';
 import { paletteContents } from '../blocks/palette';
-import type { BlockRecord, CommentRecord, VariableRecord } from '../blocks/records';
+import type { BlockRecord, MutationRecord, VariableRecord } from '../blocks/records';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
-import type { Block as VmBlock } from '../vm/blocks';
 import { RuntimeEvent, VmEvent } from '../vm/events';
 import type { Target } from '../vm/target';
 import type { Variable, VariableType } from '../vm/variable';
@@ -86,8 +85,8 @@ export class WorkspaceSync {
       return;
     }
     this.workspace.setVariables(this.variableRecords(target));
-    this.workspace.loadBlocks(structuredClone(target.blocks._blocks) as Record<string, BlockRecord>);
-    this.workspace.loadComments(Object.values(target.comments) as CommentRecord[]);
+    this.workspace.loadBlocks(structuredClone(target.blocks._blocks));
+    this.workspace.loadComments(Object.values(target.comments));
     this.refreshPalette();
   }
 
@@ -117,7 +116,7 @@ export class WorkspaceSync {
     const procedures = target
       ? Object.values(target.blocks._blocks)
           .filter((b) => b.opcode === 'procedures_prototype' && b.mutation)
-          .map((b) => b.mutation as NonNullable<VmBlock['mutation']>)
+          .map((b) => b.mutation as MutationRecord)
       : [];
     const context = {
       isStage: target?.isStage ?? true,
@@ -200,7 +199,7 @@ export class WorkspaceSync {
     const blocks = target.blocks;
     try {
       if (event instanceof Events.BlockCreate) {
-        for (const record of event.records) blocks.createBlock(structuredClone(record) as VmBlock);
+        for (const record of event.records) blocks.createBlock(structuredClone(record));
       } else if (event instanceof Events.BlockDelete) {
         blocks.deleteBlock(event.blockId);
       } else if (event instanceof Events.BlockMove) {
