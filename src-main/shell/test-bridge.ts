@@ -6,6 +6,16 @@ import {
   type MessagePort as NodeMessagePort,
 } from 'node:worker_threads';
 import type { BridgeHost } from '../../page-bridges/contract';
+import {
+  addListener,
+  EndpointChannels,
+  errorText,
+  type Handler,
+  isThenable,
+  type PortListener,
+  type ReportListener,
+  SUB_FRAME_REFUSAL,
+} from './endpoint-channels';
 import { Emitter } from './events';
 import type {
   FrameEndpoint,
@@ -15,20 +25,7 @@ import type {
   Unsubscribe,
 } from './types';
 
-/** The text with which the shell refuses a caller that is not the window's main frame. */
-export const SUB_FRAME_REFUSAL = 'Refused: only the main frame of the window may use its bridge';
-
 type Recorder = (method: string, args: unknown[]) => void;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Message ports
@@ -116,38 +113,35 @@ interface PageSide {
   deliverPorts(channel: string, message: unknown, ports: MessagePort[]): void;
 }
 
-export class TestFrameEndpoint implements FrameEndpoint {
-  readonly #calls = new Map<string, (...args: unknown[]) => unknown>();
-  readonly #requests = new Map<string, (...args: unknown[]) => unknown>();
-  readonly #reports = new Map<string, Set<(...args: unknown[]) => void>>();
-  readonly #portListeners = new Map<string, Set<(message: unknown, ports: ShellMessagePort[]) => void>>();
+export class TestFrameEndpoint extends EndpointChannels implements FrameEndpoint {
   readonly #record: Recorder;
   /** The page side of the main frame; null while no page is loaded or after the page is gone. */
   pageSide: PageSide | null = null;
   closed = false;
 
   constructor(record: Recorder) {
+    super();
     this.#record = record;
   }
 
-  handleCall(channel: string, handler: (...args: unknown[]) => unknown): Unsubscribe {
+  override handleCall(channel: string, handler: Handler): Unsubscribe {
     this.#record('endpoint.handleCall', [channel]);
-    return this.#addHandler(this.#calls, channel, handler);
+    return super.handleCall(channel, handler);
   }
 
-  handleRequest(channel: string, handler: (...args: unknown[]) => unknown): Unsubscribe {
+  override handleRequest(channel: string, handler: Handler): Unsubscribe {
     this.#record('endpoint.handleRequest', [channel]);
-    return this.#addHandler(this.#requests, channel, handler);
+    return super.handleRequest(channel, handler);
   }
 
-  onReport(channel: string, listener: (...args: unknown[]) => void): Unsubscribe {
+  override onReport(channel: string, listener: ReportListener): Unsubscribe {
     this.#record('endpoint.onReport', [channel]);
-    return addListener(this.#reports, channel, listener);
+    return super.onReport(channel, listener);
   }
 
-  onPorts(channel: string, listener: (message: unknown, ports: ShellMessagePort[]) => void): Unsubscribe {
+  override onPorts(channel: string, listener: PortListener): Unsubscribe {
     this.#record('endpoint.onPorts', [channel]);
-    return addListener(this.#portListeners, channel, listener);
+    return super.onPorts(channel, listener);
   }
 
   push(channel: string, ...args: unknown[]): void {
@@ -175,7 +169,7 @@ export class TestFrameEndpoint implements FrameEndpoint {
   // The page side reaches the handlers through these.
 
   call(channel: string, args: unknown[]): unknown {
-    const handler = this.#calls.get(channel);
+    const handler = this.callHandler(channel);
     if (!handler) throw new Error(`No handler for ${channel}`);
     let result: unknown;
     try {
@@ -192,7 +186,7 @@ export class TestFrameEndpoint implements FrameEndpoint {
   async request(channel: string, args: unknown[]): Promise<unknown> {
     const copy = structuredClone(args);
     await Promise.resolve();
-    const handler = this.#requests.get(channel);
+    const handler = this.requestHandler(channel);
     if (!handler) throw new Error(`No handler for ${channel}`);
     try {
       return structuredClone(await handler(...copy));
@@ -204,7 +198,7 @@ export class TestFrameEndpoint implements FrameEndpoint {
   report(channel: string, args: unknown[]): void {
     const copy = structuredClone(args);
     queueMicrotask(() => {
-      for (const listener of [...(this.#reports.get(channel) ?? [])]) listener(...copy);
+      for (const listener of this.reportListeners(channel)) listener(...copy);
     });
   }
 
@@ -212,38 +206,11 @@ export class TestFrameEndpoint implements FrameEndpoint {
     const copy = structuredClone(message);
     const wrapped = wrapPagePorts(ports);
     queueMicrotask(() => {
-      const listeners = [...(this.#portListeners.get(channel) ?? [])];
+      const listeners = this.portListeners(channel);
       if (listeners.length === 0) for (const port of wrapped) port.close();
       for (const listener of listeners) listener(copy, wrapped);
     });
   }
-
-  hasHandler(channel: string): boolean {
-    return this.#calls.has(channel) || this.#requests.has(channel);
-  }
-
-  #addHandler(
-    table: Map<string, (...args: unknown[]) => unknown>,
-    channel: string,
-    handler: (...args: unknown[]) => unknown,
-  ): Unsubscribe {
-    if (this.#calls.has(channel) || this.#requests.has(channel)) {
-      throw new Error(`A handler for ${channel} is already registered`);
-    }
-    table.set(channel, handler);
-    return () => {
-      if (table.get(channel) === handler) table.delete(channel);
-    };
-  }
-}
-
-function addListener<L>(table: Map<string, Set<L>>, channel: string, listener: L): Unsubscribe {
-  const set = table.get(channel) ?? new Set<L>();
-  set.add(listener);
-  table.set(channel, set);
-  return () => {
-    set.delete(listener);
-  };
 }
 
 // ---------------------------------------------------------------------------------------------

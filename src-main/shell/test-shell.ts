@@ -78,7 +78,8 @@ import type {
 } from './types';
 import { PlainWindowState } from './window-state';
 
-export { SUB_FRAME_REFUSAL, TestBridgeHost, TestMessagePort } from './test-bridge';
+export { SUB_FRAME_REFUSAL } from './endpoint-channels';
+export { TestBridgeHost, TestMessagePort } from './test-bridge';
 
 /** One recorded call: `target` names the object ("app", "window#2", "page#2", "dialogs", ...). */
 export interface ShellCall {

@@ -1,13 +1,11 @@
 // The main process's side of a window's bridge on the Chromium shell. The page reaches it only from
 // its main frame (the page decides nothing here: the binding's caller frame and the endpoint's
 // secrets are checked before these methods run); values cross as wire texts.
-import type { FrameEndpoint, ShellMessagePort, Unsubscribe } from '../types';
+import { EndpointChannels, errorText, isThenable } from '../endpoint-channels';
+import type { FrameEndpoint, ShellMessagePort } from '../types';
 import { type ChromiumMessagePort, type PagePortLink, pagePort, wireLocalToPage } from './ports';
 import type { Delivery } from './protocol';
 import { decodeWire, encodeAnswer, encodeWire, type WireAnswer } from './wire';
-
-type Handler = (...args: unknown[]) => unknown;
-type PortListener = (message: unknown, ports: ShellMessagePort[]) => void;
 
 /** The window's main frame as the endpoint reaches it; deliveries are dropped while no page is live. */
 export interface MainFrameLink {
@@ -17,16 +15,6 @@ export interface MainFrameLink {
 interface PagePortEnd {
   fromPage(data: unknown): void;
   pageClosed(): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
-  );
 }
 
 function failure(message: string): string {
@@ -41,20 +29,7 @@ function success(value: unknown): string {
   }
 }
 
-function addListener<L>(table: Map<string, Set<L>>, channel: string, listener: L): Unsubscribe {
-  const set = table.get(channel) ?? new Set<L>();
-  set.add(listener);
-  table.set(channel, set);
-  return () => {
-    set.delete(listener);
-  };
-}
-
-export class ChromiumFrameEndpoint implements FrameEndpoint, PagePortLink {
-  readonly #calls = new Map<string, Handler>();
-  readonly #requests = new Map<string, Handler>();
-  readonly #reports = new Map<string, Set<(...args: unknown[]) => void>>();
-  readonly #portListeners = new Map<string, Set<PortListener>>();
+export class ChromiumFrameEndpoint extends EndpointChannels implements FrameEndpoint, PagePortLink {
   readonly #pagePorts = new Map<string, PagePortEnd>();
   readonly #log: Pick<Console, 'error'>;
   #link: MainFrameLink | null = null;
@@ -62,23 +37,8 @@ export class ChromiumFrameEndpoint implements FrameEndpoint, PagePortLink {
   #closed = false;
 
   constructor(log: Pick<Console, 'error'> = console) {
+    super();
     this.#log = log;
-  }
-
-  handleCall(channel: string, handler: Handler): Unsubscribe {
-    return this.#addHandler(this.#calls, channel, handler);
-  }
-
-  handleRequest(channel: string, handler: Handler): Unsubscribe {
-    return this.#addHandler(this.#requests, channel, handler);
-  }
-
-  onReport(channel: string, listener: (...args: unknown[]) => void): Unsubscribe {
-    return addListener(this.#reports, channel, listener);
-  }
-
-  onPorts(channel: string, listener: PortListener): Unsubscribe {
-    return addListener(this.#portListeners, channel, listener);
   }
 
   push(channel: string, ...args: unknown[]): void {
@@ -137,7 +97,7 @@ export class ChromiumFrameEndpoint implements FrameEndpoint, PagePortLink {
   }
 
   answerCall(channel: string, argsText: string): string {
-    const handler = this.#calls.get(channel);
+    const handler = this.callHandler(channel);
     if (!handler) return failure(`No handler for ${channel}`);
     let result: unknown;
     try {
@@ -152,7 +112,7 @@ export class ChromiumFrameEndpoint implements FrameEndpoint, PagePortLink {
   }
 
   async answerRequest(channel: string, argsText: string): Promise<string> {
-    const handler = this.#requests.get(channel);
+    const handler = this.requestHandler(channel);
     if (!handler) return failure(`No handler for ${channel}`);
     try {
       return success(await handler(...(decodeWire(argsText) as unknown[])));
@@ -163,7 +123,7 @@ export class ChromiumFrameEndpoint implements FrameEndpoint, PagePortLink {
 
   report(channel: string, argsText: string): void {
     const args = decodeWire(argsText) as unknown[];
-    for (const listener of [...(this.#reports.get(channel) ?? [])]) {
+    for (const listener of this.reportListeners(channel)) {
       try {
         listener(...args);
       } catch (error) {
@@ -181,7 +141,7 @@ export class ChromiumFrameEndpoint implements FrameEndpoint, PagePortLink {
       });
       return port;
     });
-    const listeners = [...(this.#portListeners.get(channel) ?? [])];
+    const listeners = this.portListeners(channel);
     if (listeners.length === 0) {
       for (const port of ports) port.close();
       return;
@@ -210,15 +170,5 @@ export class ChromiumFrameEndpoint implements FrameEndpoint, PagePortLink {
     const ends = [...this.#pagePorts.values()];
     this.#pagePorts.clear();
     for (const end of ends) end.pageClosed();
-  }
-
-  #addHandler(table: Map<string, Handler>, channel: string, handler: Handler): Unsubscribe {
-    if (this.#calls.has(channel) || this.#requests.has(channel)) {
-      throw new Error(`A handler for ${channel} is already registered`);
-    }
-    table.set(channel, handler);
-    return () => {
-      if (table.get(channel) === handler) table.delete(channel);
-    };
   }
 }

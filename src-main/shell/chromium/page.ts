@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import type { CDPSession, Dialog, FileChooser, Frame, Page } from 'playwright-core';
+import { SUB_FRAME_REFUSAL } from '../endpoint-channels';
 import { Emitter, ShellEvent } from '../events';
 import type {
   BluetoothDevice,
@@ -31,9 +32,6 @@ import type {
 } from './protocol';
 import { createWindowSecrets, type SyncKind } from './sync-endpoint';
 import { encodeAnswer } from './wire';
-
-/** The text with which the shell refuses a caller that is not the window's main frame. */
-export const SUB_FRAME_REFUSAL = 'Refused: only the main frame of the window may use its bridge';
 
 export interface ChromiumPageOptions {
   bridge: string | null;

@@ -12,9 +12,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBridgePushers, registerBridgeHandlers } from '../bridge-handlers';
+import { SUB_FRAME_REFUSAL } from '../endpoint-channels';
 import { exampleContract } from './fixtures/bridges/example/contract';
 import type { ChromiumPage } from './page';
-import { SUB_FRAME_REFUSAL } from './page';
 import { ChromiumShell } from './shell';
 import type { ChromiumWindow } from './window';
 
