@@ -1,4 +1,4 @@
-// Data addresses of costume images for thumbnails, one per asset.
+// Data addresses of costume images, one per asset: for thumbnails and the stage.
 
 import type { Costume } from '../vm/sprite';
 

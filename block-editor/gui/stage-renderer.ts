@@ -4,6 +4,7 @@
 
 import type { Runtime } from '../vm/runtime';
 import type { Target } from '../vm/target';
+import { costumeUrl } from './costume-url';
 
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
@@ -70,15 +71,6 @@ export function stageDrawList(runtime: Runtime): DrawItem[] {
   return items;
 }
 
-const MIME: Record<string, string> = {
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-};
-
 export class StageRenderer {
   private readonly images = new Map<string, HTMLImageElement>();
   private frame: number | null = null;
@@ -126,15 +118,12 @@ export class StageRenderer {
   private image(item: DrawItem): HTMLImageElement | null {
     const cached = this.images.get(item.assetId);
     if (cached) return cached.complete && cached.naturalWidth > 0 ? cached : null;
-    const target = this.runtime.getTargetById(item.targetId);
-    const costume = target?.getCurrentCostume();
-    if (!costume?.asset?.data) return null;
+    const url = costumeUrl(this.runtime.getTargetById(item.targetId)?.getCurrentCostume());
+    if (!url) return null;
     const image = new Image();
     image.decoding = 'async';
     image.onload = () => this.requestDraw();
-    image.src = costume.asset.encodeDataURI(
-      MIME[item.dataFormat.toLowerCase()] ?? 'application/octet-stream',
-    );
+    image.src = url;
     this.images.set(item.assetId, image);
     return null;
   }
