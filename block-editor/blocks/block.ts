@@ -2,6 +2,7 @@
 // that the child makes go through the workspace, which fires the events; the block itself offers
 // the look-ups the editor and the addons walk.
 
+import { parseMutationList } from '../vm/blocks';
 import { coloursOf } from './colours';
 import { Connection, ConnectionType } from './connection';
 import {
@@ -101,7 +102,10 @@ export class Block {
   private buildRows(extraInputs: string[], extraFields: string[]): Row[] {
     let rows: Row[];
     if (this.type === 'procedures_call' || this.type === 'procedures_prototype') {
-      rows = procedureRows(this.mutation?.proccode ?? '', parseIds(this.mutation?.argumentids));
+      rows = procedureRows(
+        this.mutation?.proccode ?? '',
+        parseMutationList(this.mutation?.argumentids).map(String),
+      );
     } else {
       rows = this.definition.rows.map(parseRow);
     }
@@ -351,15 +355,4 @@ export class Block {
 
 function nameOf(part: { kind: string; name?: string }): string {
   return part.name ?? '';
-}
-
-export function parseIds(text: unknown): string[] {
-  if (Array.isArray(text)) return text.map(String);
-  if (typeof text !== 'string') return [];
-  try {
-    const value = JSON.parse(text);
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
 }

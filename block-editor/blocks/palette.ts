@@ -1,6 +1,7 @@
 // The palette: its categories and the blocks each shows, with their default values. Data and custom
 // block categories depend on the sprite being edited, so the palette is built from a plain context.
 
+import { parseMutationList } from '../vm/blocks';
 import { VariableType } from '../vm/variable';
 import { genUid } from './events';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
@@ -360,7 +361,7 @@ function variableSpecs(context: PaletteContext): BlockSpec[] {
 
 function procedureSpecs(context: PaletteContext): BlockSpec[] {
   return context.procedures.map((mutation) => {
-    const ids = parseList(mutation.argumentids);
+    const ids = parseMutationList(mutation.argumentids).map(String);
     const inputs: Record<string, Default> = {};
     const kinds = (mutation.proccode ?? '').match(/%[snb]/g) ?? [];
     kinds.forEach((kind, i) => {
@@ -427,14 +428,4 @@ export function paletteContents(context: PaletteContext, texts: Record<string, s
     for (const spec of specs) items.push({ kind: 'block', categoryId: category.id, ...blockFromSpec(spec) });
   }
   return items;
-}
-
-function parseList(text: unknown): string[] {
-  if (typeof text !== 'string') return [];
-  try {
-    const value = JSON.parse(text);
-    return Array.isArray(value) ? value.map(String) : [];
-  } catch {
-    return [];
-  }
 }

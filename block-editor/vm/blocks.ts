@@ -160,9 +160,9 @@ export class Blocks {
     let params: ProcedureParams | null = null;
     if (mutation) {
       params = [
-        parseList(mutation.argumentnames).map(String),
-        parseList(mutation.argumentids).map(String),
-        parseList(mutation.argumentdefaults) as ScratchValue[],
+        parseMutationList(mutation.argumentnames).map(String),
+        parseMutationList(mutation.argumentids).map(String),
+        parseMutationList(mutation.argumentdefaults) as ScratchValue[],
       ];
     }
     this.paramCache.set(proccode, params);
@@ -334,7 +334,8 @@ export class Blocks {
   }
 }
 
-function parseList(text: unknown): unknown[] {
+/** The items of a mutation's JSON list member (argument ids, names, defaults); [] when it holds none. */
+export function parseMutationList(text: unknown): unknown[] {
   if (Array.isArray(text)) return text;
   if (typeof text !== 'string') return [];
   try {
