@@ -8,7 +8,7 @@ import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace } from './block-library';
 import styles from './blocks.module.css';
 import { useServices } from './services';
-import { useTexts } from './texts';
+import { categoryNames, useTexts } from './texts';
 import { WorkspaceSync } from './workspace-sync';
 
 export function Blocks({ visible = true }: { visible?: boolean }) {
@@ -20,19 +20,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
     const element = host.current;
     if (!element) return;
     announceBlockLibrary();
-    const workspace = inject(element, {
-      categoryNames: {
-        motion: texts['category.motion'],
-        looks: texts['category.looks'],
-        sound: texts['category.sound'],
-        events: texts['category.events'],
-        control: texts['category.control'],
-        sensing: texts['category.sensing'],
-        operators: texts['category.operators'],
-        variables: texts['category.variables'],
-        myBlocks: texts['category.myBlocks'],
-      },
-    });
+    const workspace = inject(element, { categoryNames: categoryNames(texts) });
     announceWorkspace(workspace);
     const sync = new WorkspaceSync(vm, workspace, { texts, prompt: (message) => services.prompt(message) });
     return () => {

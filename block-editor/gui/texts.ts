@@ -190,6 +190,21 @@ export function textsFor(locale: string): Texts {
   return texts;
 }
 
+/** The names of the palette's categories, by category id. */
+export function categoryNames(texts: Texts): Record<string, string> {
+  return {
+    motion: texts['category.motion'],
+    looks: texts['category.looks'],
+    sound: texts['category.sound'],
+    events: texts['category.events'],
+    control: texts['category.control'],
+    sensing: texts['category.sensing'],
+    operators: texts['category.operators'],
+    variables: texts['category.variables'],
+    myBlocks: texts['category.myBlocks'],
+  };
+}
+
 /** The texts of the store's current locale. */
 export function useTexts(): Texts {
   const locale = useSelector((state: BlockEditorState) => state.locales.locale);

@@ -12,7 +12,7 @@ import { RuntimeEvent, VmEvent } from '../vm/events';
 import type { Target } from '../vm/target';
 import type { Variable, VariableType } from '../vm/variable';
 import type { BlockEditorVm } from '../vm/virtual-machine';
-import type { Texts } from './texts';
+import { categoryNames, type Texts } from './texts';
 
 const log = createLog('gui');
 
@@ -133,15 +133,7 @@ export class WorkspaceSync {
     this.paletteKey = key;
     flyout.show(
       paletteContents(context, {
-        motion: texts['category.motion'],
-        looks: texts['category.looks'],
-        sound: texts['category.sound'],
-        events: texts['category.events'],
-        control: texts['category.control'],
-        sensing: texts['category.sensing'],
-        operators: texts['category.operators'],
-        variables: texts['category.variables'],
-        myBlocks: texts['category.myBlocks'],
+        ...categoryNames(texts),
         makeVariable: texts['palette.makeVariable'],
         makeList: texts['palette.makeList'],
         makeBlock: texts['palette.makeBlock'],
