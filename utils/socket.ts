@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import createLog from '../packages/nanolog';
 import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
-import { closeServer, LOOPBACK_ADDRESS, listenOnLoopback } from './listen';
+import { closeServer, LOOPBACK_ADDRESS, listenOnLoopback, ProcessService } from './listen';
 
 export const SOCKET_PATHS = {
   editor: '/editor',
@@ -197,50 +197,36 @@ export class EditorSocketServer {
 
 // ---- the process-wide service ----
 
-let running: EditorSocketServer | null = null;
-let starting: Promise<EditorSocketServer> | null = null;
+const editorSocket = new ProcessService<EditorSocketServer>();
 
 /** Starts the process's editor socket; a call while it starts or runs answers that one. */
 export function startEditorSocket(options: EditorSocketOptions = {}): Promise<EditorSocketServer> {
-  if (running) return Promise.resolve(running);
-  starting ??= EditorSocketServer.start(options).then(
-    (server) => {
-      running = server;
-      starting = null;
-      return server;
-    },
-    (error: unknown) => {
-      starting = null;
-      throw error;
-    },
-  );
-  return starting;
+  return editorSocket.start(() => EditorSocketServer.start(options));
 }
 
 export async function stopEditorSocket(): Promise<void> {
-  const server = running ?? (await starting?.catch(() => null)) ?? null;
-  running = null;
+  const server = await editorSocket.take();
   await server?.close();
 }
 
 /** The address and token the editor page's bridge hands the page; null until the socket listens. */
 export function getEditorSocketEndpoint(): EditorSocketEndpoint | null {
-  return running?.endpoint ?? null;
+  return editorSocket.running?.endpoint ?? null;
 }
 
 /** The editor connection, or null while none is open. */
 export function getSocket(): EditorConnection | null {
-  return running?.connection('editor') ?? null;
+  return editorSocket.running?.connection('editor') ?? null;
 }
 
 /** The bricks sensor connection, or null while none is open. */
 export function getBricksSocket(): EditorConnection | null {
-  return running?.connection('bricksSensors') ?? null;
+  return editorSocket.running?.connection('bricksSensors') ?? null;
 }
 
 /** The motor command connection, or null while none is open. */
 export function getBricksMotor(): EditorConnection | null {
-  return running?.connection('bricksMotor') ?? null;
+  return editorSocket.running?.connection('bricksMotor') ?? null;
 }
 
 /** Sends an editor message ({type, data: {message}}) when the editor is connected; dropped otherwise. */

@@ -21,7 +21,7 @@ import createLog from '../packages/nanolog';
 import { writeFileAtomic } from '../src-main/atomic-write';
 import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 import { isDeviceKind } from './extensionWho';
-import { closeServer, listenOnLoopback } from './listen';
+import { closeServer, listenOnLoopback, ProcessService } from './listen';
 import { createSecretBox, type SealedSecret, type SecretBox } from './secretBox';
 import { stopEditorSocket } from './socket';
 
@@ -335,34 +335,20 @@ export class CompanionService {
 
 // ---- the process-wide service ----
 
-let running: CompanionService | null = null;
-let starting: Promise<CompanionService> | null = null;
+const companion = new ProcessService<CompanionService>();
 
 /** Starts the process's companion service; a call while it starts or runs answers that one. */
 export function startServer(options: CompanionOptions): Promise<CompanionService> {
-  if (running) return Promise.resolve(running);
-  starting ??= CompanionService.start(options).then(
-    (service) => {
-      running = service;
-      starting = null;
-      return service;
-    },
-    (error: unknown) => {
-      starting = null;
-      throw error;
-    },
-  );
-  return starting;
+  return companion.start(() => CompanionService.start(options));
 }
 
 /** The running service, or null. */
 export function getCompanionService(): CompanionService | null {
-  return running;
+  return companion.running;
 }
 
 /** Closes the companion service and, with it, the editor socket: the application is about to quit. */
 export async function stopServer(): Promise<void> {
-  const service = running ?? (await starting?.catch(() => null)) ?? null;
-  running = null;
+  const service = await companion.take();
   await Promise.all([service?.close(), stopEditorSocket()]);
 }
