@@ -1,12 +1,11 @@
 // The plain block records the workspace loads and hands out. They are the VM's own block table
 // layout (the same types), so the code area and the VM exchange blocks without conversion.
 
-import type { Block, BlockField, BlockInput, Mutation } from '../vm/blocks';
+import type { Block, BlockField, Mutation } from '../vm/blocks';
 import type { Comment } from '../vm/target';
 import type { ScratchValue } from '../vm/types';
 
 export type FieldValue = ScratchValue;
-export type BlockInputRecord = BlockInput;
 export type BlockFieldRecord = BlockField;
 export type MutationRecord = Mutation;
 export type BlockRecord = Block;

@@ -2,7 +2,7 @@
 // group), a body path, text elements for labels and one group per field, so that tests and addons
 // can find every part by class and data attribute.
 
-import { type Block, InputType } from './block';
+import type { Block } from './block';
 import { Colours } from './colours';
 import type { RowPart } from './definitions';
 import type { Field } from './field';
@@ -383,15 +383,3 @@ function bodyPath(block: Block, rows: LaidRow[], width: number, height: number, 
   parts.push(`H ${CORNER}`, `a ${CORNER},${CORNER} 0 0 1 ${-CORNER},${-CORNER}`, 'z');
   return parts.join(' ');
 }
-
-export const RenderConstants = {
-  STACK_ROW,
-  REPORTER_ROW,
-  SLOT_HEIGHT,
-  ARM,
-  HAT_TOP,
-  NOTCH_START,
-  NOTCH_WIDTH,
-};
-
-export { InputType };

@@ -65,7 +65,6 @@ export const setTheme = (theme: unknown) => ({ type: SET_THEME, theme });
 export const MODAL_LOADING_PROJECT = 'loadingProject';
 export const MODAL_INVALID_PROJECT = 'invalidProject';
 export const MODAL_TRAINING = 'trainingView';
-export const MODAL_ABOUT = 'aboutEntries';
 
 export const OPEN_MODAL = 'scratch-gui/modals/OPEN_MODAL';
 export const CLOSE_MODAL = 'scratch-gui/modals/CLOSE_MODAL';

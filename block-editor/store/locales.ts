@@ -23,10 +23,6 @@ export function localesReducer(
 
 export const selectLocale = (locale: string) => ({ type: SELECT_LOCALE, locale });
 
-export function isSupportedLocale(locale: string): boolean {
-  return Object.hasOwn(supportedLocales, locale);
-}
-
 /** The closest supported locale to a language tag ("pt-BR" -> "pt-br", "de-AT" -> "de"). */
 export function matchLocale(tag: string | null | undefined): string | null {
   if (!tag) return null;
