@@ -4,10 +4,9 @@
 // The shell's own switches ("--headless", "--chromium=<path>") are left on the command line; the
 // application drops every argument that begins with "--" when it reads its files.
 import { readFileSync } from 'node:fs';
-import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { installShell } from '../index';
-import { ChromiumShell } from './shell';
+import { ChromiumShell, defaultUserDataFolder, packageDescription } from './shell';
 
 export interface RunOptions {
   /** Evaluates the application's entry module. */
@@ -37,19 +36,9 @@ export function shellSwitches(args: readonly string[]): ShellSwitches {
   return { headless, chromium };
 }
 
-function packageName(appPath: string): string {
-  try {
-    const name = (JSON.parse(readFileSync(join(appPath, 'package.json'), 'utf8')) as { name?: unknown }).name;
-    return typeof name === 'string' && name ? name : 'app';
-  } catch {
-    return 'app';
-  }
-}
-
-/** The per-user data folder the shell will report (the same rule as the shell's own). */
+/** The per-user data folder the shell will report: its own rule, for the package's name ("app" when empty). */
 export function userDataFolder(appPath: string): string {
-  const config = process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
-  return join(config, packageName(appPath));
+  return defaultUserDataFolder(packageDescription(appPath).name || 'app');
 }
 
 /**

@@ -80,7 +80,8 @@ const HEADLESS_SCREEN: ScreenFacts = {
   devicePixelRatio: 1,
 };
 
-function packageDescription(appPath: string): { name: string; version: string } {
+/** The name and version in the application's package description ("app" and "0.0.0" without one). */
+export function packageDescription(appPath: string): { name: string; version: string } {
   try {
     const data = JSON.parse(readFileSync(join(appPath, 'package.json'), 'utf8')) as {
       name?: unknown;
@@ -95,12 +96,20 @@ function packageDescription(appPath: string): { name: string; version: string } 
   }
 }
 
+function configFolder(): string {
+  return process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
+}
+
+/** The per-user data folder of an application of that name, unless the shell is given another. */
+export function defaultUserDataFolder(name: string): string {
+  return join(configFolder(), name);
+}
+
 function defaultPaths(name: string, userData: string | undefined): Record<ShellPathName, string> {
   const home = homedir();
-  const config = process.env.XDG_CONFIG_HOME || join(home, '.config');
   return {
-    userData: userData ?? join(config, name),
-    appData: config,
+    userData: userData ?? defaultUserDataFolder(name),
+    appData: configFolder(),
     temp: tmpdir(),
     home,
     exe: process.execPath,
