@@ -98,14 +98,9 @@ export class BlockUtility {
     return this.thread.getParam(name);
   }
 
-  /** Starts scripts under hats; the caller's thread stays the running one afterwards. */
+  /** Starts scripts under hats; the caller's thread stays the running one (`execute` restores it). */
   startHats(opcode: string, matchFields?: Record<string, string> | null, target?: Target): Thread[] {
-    const thread = this.thread;
-    const sequencer = this.sequencer;
-    const started = this.runtime.startHats(opcode, matchFields, target);
-    this.thread = thread;
-    this.sequencer = sequencer;
-    return started;
+    return this.runtime.startHats(opcode, matchFields, target);
   }
 
   /** Calls an operation of an input device ("keyboard", "mouse", "clock", "cloud"). */
