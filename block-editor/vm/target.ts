@@ -391,6 +391,11 @@ export class Target {
     return undefined;
   }
 
+  /** The target that holds a variable this target can use (for its monitor): this one, or the stage. */
+  variableOwner(variable: Variable): Target {
+    return this.variables[variable.id] === variable ? this : (this.runtime.getTargetForStage() ?? this);
+  }
+
   /** The variable a field names: by id, else by name, else a new local one (a field must not dangle). */
   lookupOrCreate(id: string | undefined, name: string, type: VariableType): Variable {
     const byId = id ? this.lookupVariableById(id) : undefined;

@@ -198,9 +198,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
       if (!field || !target) return;
       const type = block.fields.LIST ? VariableType.LIST : VariableType.SCALAR;
       const variable = target.lookupOrCreate(field.id, String(field.value), type);
-      const owner =
-        target.variables[variable.id] === variable ? target : (this.runtime.getTargetForStage() ?? target);
-      this.runtime.setMonitorVisible(variable, owner, checked);
+      this.runtime.setMonitorVisible(variable, target.variableOwner(variable), checked);
       this.runtime.flushUpdates();
     };
   }

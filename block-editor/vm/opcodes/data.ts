@@ -30,13 +30,6 @@ function listChanged(util: BlockUtility, list: Variable): void {
   util.runtime.variableValueChanged(list);
 }
 
-/** The owner of a variable, for its monitor: the target that holds it, or the stage. */
-function ownerOf(util: BlockUtility, variable: Variable): Target {
-  return util.target.variables[variable.id] === variable
-    ? util.target
-    : (util.runtime.getTargetForStage() ?? util.target);
-}
-
 function item(value: unknown): ScratchValue {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
     ? value
@@ -58,11 +51,11 @@ export const dataBlocks: BlockPackage = {
     },
     data_showvariable: (args, util) => {
       const variable = variableOf(args, util);
-      util.runtime.setMonitorVisible(variable, ownerOf(util, variable), true);
+      util.runtime.setMonitorVisible(variable, util.target.variableOwner(variable), true);
     },
     data_hidevariable: (args, util) => {
       const variable = variableOf(args, util);
-      util.runtime.setMonitorVisible(variable, ownerOf(util, variable), false);
+      util.runtime.setMonitorVisible(variable, util.target.variableOwner(variable), false);
     },
     data_listcontents: (args, util) => listText(Target.listItems(listOf(args, util))),
     data_addtolist: (args, util) => {
@@ -122,11 +115,11 @@ export const dataBlocks: BlockPackage = {
     },
     data_showlist: (args, util) => {
       const list = listOf(args, util);
-      util.runtime.setMonitorVisible(list, ownerOf(util, list), true);
+      util.runtime.setMonitorVisible(list, util.target.variableOwner(list), true);
     },
     data_hidelist: (args, util) => {
       const list = listOf(args, util);
-      util.runtime.setMonitorVisible(list, ownerOf(util, list), false);
+      util.runtime.setMonitorVisible(list, util.target.variableOwner(list), false);
     },
   },
 };
