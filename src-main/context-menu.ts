@@ -45,7 +45,7 @@ function openLink(url: string): void {
 }
 
 /** Menu items for the entries, labelled in the current locale, acting on the page that was clicked. */
-export function contextMenuItems(entries: readonly ContextMenuEntry[], page: ShellPage): MenuItem[] {
+function contextMenuItems(entries: readonly ContextMenuEntry[], page: ShellPage): MenuItem[] {
   const { clipboard } = getShell();
   return entries.map((entry): MenuItem => {
     switch (entry.kind) {

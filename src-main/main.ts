@@ -100,7 +100,7 @@ export function downloadDialogOptions(
 }
 
 /** The resume notice; it blocks nothing and its answer is not used. */
-export function resumeNotice(translate: (id: string) => string): MessageBoxOptions {
+function resumeNotice(translate: (id: string) => string): MessageBoxOptions {
   const seconds = RESUME_RELAUNCH_DELAY_MS / 1000;
   return {
     type: 'info',

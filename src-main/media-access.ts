@@ -8,10 +8,7 @@ import type { MediaAccessKind, MessageBoxOptions, ShellWindow } from './shell/ty
 const SYSTEM_KIND: Readonly<Record<string, MediaAccessKind>> = { audio: 'microphone', video: 'camera' };
 
 /** The warning shown when the system refused access to a device; not awaited by anybody. */
-export function mediaDeniedWarning(
-  mediaType: 'audio' | 'video',
-  text: (id: string) => string,
-): MessageBoxOptions {
+function mediaDeniedWarning(mediaType: 'audio' | 'video', text: (id: string) => string): MessageBoxOptions {
   return {
     type: 'warning',
     title: APP_NAME,

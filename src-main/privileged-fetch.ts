@@ -7,7 +7,7 @@ import { getShell } from './shell';
 export const USER_AGENT_PRODUCT = 'virelo-desktop';
 
 /** The product name and the application's version from its package description. */
-export function privilegedUserAgent(): string {
+function privilegedUserAgent(): string {
   return `${USER_AGENT_PRODUCT}/${getShell().app.getVersion()}`;
 }
 

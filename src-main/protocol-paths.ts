@@ -79,7 +79,7 @@ const SUSPICIOUS_ESCAPE = /%(2e|2f|5c|25|00)/i;
  * address holds it, and a path ending in "/" asks for the scheme's directory index when it has one.
  * Throws the parser's error for an address that cannot be parsed.
  */
-export function requestPath(url: string, rules: SchemePathRules): string {
+function requestPath(url: string, rules: SchemePathRules): string {
   let address = new URL(url);
   if (address.pathname.endsWith('/') && rules.directoryIndex)
     address = new URL(rules.directoryIndex, address);

@@ -85,7 +85,7 @@ async function downloadToBricksKit(port: ReadablePort, code: string, timeoutMs: 
  * The robot's messages: chunks are gathered until the text ends in CR LF; then the whole text,
  * trimmed, is one message (several lines that complete in one chunk make one message).
  */
-export function createMessageFramer(): (chunk: string) => string | null {
+function createMessageFramer(): (chunk: string) => string | null {
   let buffer = '';
   return (chunk) => {
     buffer += chunk;

@@ -36,7 +36,7 @@ function convertLegacy(legacy: unknown): Store {
  * default. A `v2` member that is not an object (an array or a plain value could not hold the keys) counts
  * as damaged, and the flat keys beside it are read instead.
  */
-export function readStore(text: string): Store {
+function readStore(text: string): Store {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

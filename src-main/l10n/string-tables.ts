@@ -35,14 +35,14 @@ export interface StringTables {
 }
 
 /** The English texts in source order. */
-export function englishMap(source: SourceTable): StringTable {
+function englishMap(source: SourceTable): StringTable {
   const english: StringTable = {};
   for (const [id, entry] of Object.entries(source)) define(english, id, entry.string);
   return english;
 }
 
 /** The locale itself, then its part before the first "-" when it has one. */
-export function localeCandidates(locale: string): string[] {
+function localeCandidates(locale: string): string[] {
   const dash = locale.indexOf('-');
   return dash === -1 ? [locale] : [locale, locale.slice(0, dash)];
 }

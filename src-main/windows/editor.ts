@@ -87,7 +87,7 @@ export function configureEditorWindow(changes: Partial<EditorWindowServices>): v
 }
 
 /** The robot's sensor data before the robot reported any: fourteen arrays holding 1. */
-export function initialRobotData(): number[][] {
+function initialRobotData(): number[][] {
   return Array.from({ length: 14 }, () => [1]);
 }
 

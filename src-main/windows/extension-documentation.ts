@@ -7,7 +7,7 @@ import type { Size } from '../shell/types';
 import { AbstractWindow } from './abstract';
 import { replaceTitleTail } from './policies/titles';
 
-export function extensionDocumentationTitle(): string {
+function extensionDocumentationTitle(): string {
   return fillPlaceholder(translate('extension-documentation.title'), '{APP_NAME}', PLATFORM_NAME);
 }
 

@@ -12,7 +12,7 @@ import { forbidMinimizeAndMaximize, showPlaceholderPage } from './placeholder-pa
 import { windowTitle } from './policies/titles';
 
 /** A path the sandbox hides: absolute, and missing from here. Any other failure more access would not mend. */
-export async function isOutOfReach(path: string): Promise<boolean> {
+async function isOutOfReach(path: string): Promise<boolean> {
   if (!isAbsolute(path)) return false;
   try {
     await stat(path);

@@ -36,7 +36,7 @@ export const PERMISSION_REQUEST_RULES: Readonly<Record<string, PermissionRequest
   'persistent-storage': ALLOW,
 });
 
-export function permissionRequestRule(permission: string): PermissionRequestRule {
+function permissionRequestRule(permission: string): PermissionRequestRule {
   return Object.hasOwn(PERMISSION_REQUEST_RULES, permission) ? PERMISSION_REQUEST_RULES[permission] : DENY;
 }
 

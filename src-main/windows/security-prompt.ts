@@ -19,12 +19,12 @@ export const SECURITY_PROMPT_URL = 'vq-security-prompt://./security-prompt.html'
 /** The content size before the page reports its own height. */
 export const SECURITY_PROMPT_SIZE: Readonly<Size> = { width: 440, height: 320 };
 
-export function securityPromptTitle(): string {
+function securityPromptTitle(): string {
   return windowTitle(translate('security-prompt.title'));
 }
 
 /** A reported page height we can size a window to: a positive finite number, rounded up. */
-export function usableHeight(reported: unknown): number | null {
+function usableHeight(reported: unknown): number | null {
   const height = Number(reported);
   return Number.isFinite(height) && height > 0 ? Math.ceil(height) : null;
 }

@@ -11,7 +11,7 @@ const BRIDGE_NAME = /^[a-z0-9][a-z0-9-]*$/;
 const BROWSER_TARGET = 'chrome110';
 
 /** Where the page host's source lies (beside this module when run from source). */
-export const PAGE_HOST_SOURCE = join(dirname(fileURLToPath(import.meta.url)), 'page-host.ts');
+const PAGE_HOST_SOURCE = join(dirname(fileURLToPath(import.meta.url)), 'page-host.ts');
 
 function checkedName(name: string): string {
   if (!BRIDGE_NAME.test(name)) throw new Error(`Not a bridge name: ${name}`);
@@ -23,7 +23,7 @@ function prebuiltFile(dir: string, bridge: string | null): string {
 }
 
 /** Bundles the page host with one bridge module (or none) as a browser script. */
-export async function bundleBridgeScript(options: {
+async function bundleBridgeScript(options: {
   bridgesRoot: string;
   bridge: string | null;
   pageHostSource?: string;

@@ -143,7 +143,7 @@ function matchesFilter(name: string, filter: FileFilter | undefined): boolean {
 }
 
 /** One folder's entries as the dialog shows them: folders first, then files of the filter. */
-export function listFolder(
+function listFolder(
   folder: string,
   options: { showHidden: boolean; filesToo: boolean; filter?: FileFilter },
 ): FolderListing {
@@ -168,7 +168,7 @@ export function listFolder(
 }
 
 /** Where a dialog starts: the default path's folder (or the path itself when it is a folder). */
-export function startingPoint(defaultPath: string | undefined): { folder: string; name: string } {
+function startingPoint(defaultPath: string | undefined): { folder: string; name: string } {
   if (!defaultPath) return { folder: homedir(), name: '' };
   const full = resolve(defaultPath);
   try {
@@ -185,7 +185,7 @@ export function startingPoint(defaultPath: string | undefined): { folder: string
 }
 
 /** The path a save dialog answers: the name in the folder, with the filter's extension when it has none. */
-export function savePath(folder: string, name: string, filter: FileFilter | undefined): string {
+function savePath(folder: string, name: string, filter: FileFilter | undefined): string {
   const path = resolve(folder, name);
   const wanted = filter?.extensions.find((e) => e !== '*');
   if (wanted && !parse(path).ext) return `${path}.${wanted}`;

@@ -76,7 +76,7 @@ function requestForm(url: string): string {
 }
 
 /** "<scheme>://<host>" for scheme addresses, the web origin otherwise. */
-export function originOf(url: string): string {
+function originOf(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.origin !== 'null') return parsed.origin;

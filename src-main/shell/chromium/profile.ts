@@ -95,7 +95,7 @@ function pageIsGone(request: Request): boolean {
 }
 
 /** Response headers as the port's table: names as given, each with all its values. */
-export function headerTable(headers: readonly { name: string; value: string }[]): HeaderTable {
+function headerTable(headers: readonly { name: string; value: string }[]): HeaderTable {
   const table: HeaderTable = {};
   for (const { name, value } of headers) {
     const key = Object.keys(table).find((k) => k.toLowerCase() === name.toLowerCase()) ?? name;
@@ -107,7 +107,7 @@ export function headerTable(headers: readonly { name: string; value: string }[])
 }
 
 /** The table as the browser's fulfilment takes it: one text per name. */
-export function flattenHeaders(table: HeaderTable): Record<string, string> {
+function flattenHeaders(table: HeaderTable): Record<string, string> {
   const flat: Record<string, string> = {};
   for (const [name, values] of Object.entries(table)) {
     flat[name] = values.join(name.toLowerCase() === 'set-cookie' ? '\n' : ', ');
@@ -116,7 +116,7 @@ export function flattenHeaders(table: HeaderTable): Record<string, string> {
 }
 
 /** Adds the endpoint's origin to every content security policy of a document's headers. */
-export function withEndpointInPolicies(table: HeaderTable, origin: string): HeaderTable {
+function withEndpointInPolicies(table: HeaderTable, origin: string): HeaderTable {
   const out: HeaderTable = {};
   for (const [name, values] of Object.entries(table)) {
     out[name] =

@@ -37,7 +37,7 @@ export function shellSwitches(args: readonly string[]): ShellSwitches {
 }
 
 /** The per-user data folder the shell will report: its own rule, for the package's name ("app" when empty). */
-export function userDataFolder(appPath: string): string {
+function userDataFolder(appPath: string): string {
   return defaultUserDataFolder(packageDescription(appPath).name || 'app');
 }
 

@@ -32,7 +32,7 @@ const BROWSER_SCHEMES = new Set([
   'devtools',
 ]);
 
-export function isMappableScheme(scheme: string): boolean {
+function isMappableScheme(scheme: string): boolean {
   return SCHEME_NAME.test(scheme) && !BROWSER_SCHEMES.has(scheme);
 }
 
