@@ -10,6 +10,12 @@ import { Timer } from './timer';
 import type { ScratchValue, TimeSource } from './types';
 
 export type BlockArgs = Record<string, unknown>;
+
+/** The argument of a field that names a variable, list or message: its id (when known) and name. */
+export interface FieldReference {
+  id: string | null;
+  name: string;
+}
 export type BlockFunction = (args: BlockArgs, util: BlockUtility) => unknown;
 
 export class BlockUtility {

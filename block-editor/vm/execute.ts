@@ -3,8 +3,8 @@
 // values evaluated so far are kept, so the block resumes without evaluating them twice.
 
 import { createLog } from '../../packages/nanolog/index';
-import type { BlockArgs, BlockUtility } from './block-utility';
-import type { Block } from './blocks';
+import type { BlockArgs, BlockUtility, FieldReference } from './block-utility';
+import type { Block, BlockField } from './blocks';
 import { toText } from './cast';
 import type { Runtime } from './runtime';
 import type { Sequencer } from './sequencer';
@@ -15,6 +15,10 @@ const warnedOpcodes = new Set<string>();
 
 /** Fields whose value names a variable, list or message: the block gets both id and name. */
 const REFERENCE_FIELDS = new Set(['VARIABLE', 'LIST', 'BROADCAST_OPTION']);
+
+function fieldReference(field: BlockField): FieldReference {
+  return { id: field.id ?? null, name: toText(field.value) };
+}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
@@ -40,9 +44,7 @@ class Evaluation {
   args(block: Block): BlockArgs {
     const args: BlockArgs = {};
     for (const [name, field] of Object.entries(block.fields)) {
-      args[name] = REFERENCE_FIELDS.has(name)
-        ? { id: field.id ?? null, name: toText(field.value) }
-        : field.value;
+      args[name] = REFERENCE_FIELDS.has(name) ? fieldReference(field) : field.value;
     }
     for (const [name, input] of Object.entries(block.inputs)) {
       if (name.startsWith('SUBSTACK') || name === 'custom_block' || input.block === null) continue;
@@ -50,13 +52,13 @@ class Evaluation {
         const menu = this.thread.blockContainer.getBlock(input.block);
         const field = menu?.opcode === 'event_broadcast_menu' ? menu.fields.BROADCAST_OPTION : undefined;
         if (field) {
-          args.BROADCAST_OPTION = { id: field.id ?? null, name: toText(field.value) };
+          args.BROADCAST_OPTION = fieldReference(field);
           continue;
         }
         // A reporter dropped into the message input names the message by its text.
         const value = this.reporter(input.block);
         if (this.pending) return args;
-        args.BROADCAST_OPTION = { id: null, name: toText(value) };
+        args.BROADCAST_OPTION = { id: null, name: toText(value) } satisfies FieldReference;
         continue;
       }
       const value = this.reporter(input.block);

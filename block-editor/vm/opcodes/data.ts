@@ -1,22 +1,17 @@
-import type { BlockArgs, BlockUtility } from '../block-utility';
+import type { BlockArgs, BlockUtility, FieldReference } from '../block-utility';
 import { compare, LIST_ALL, LIST_INVALID, listText, toListIndex, toNumber } from '../cast';
 import { type BlockPackage, LIST_ITEM_LIMIT } from '../runtime';
 import { Target } from '../target';
 import type { ScratchValue } from '../types';
 import type { Variable } from '../variable';
 
-interface Reference {
-  id: string | null;
-  name: string;
-}
-
 function variableOf(args: BlockArgs, util: BlockUtility): Variable {
-  const reference = args.VARIABLE as Reference;
+  const reference = args.VARIABLE as FieldReference;
   return util.target.lookupOrCreateVariable(reference.id ?? undefined, reference.name);
 }
 
 function listOf(args: BlockArgs, util: BlockUtility): Variable {
-  const reference = args.LIST as Reference;
+  const reference = args.LIST as FieldReference;
   return util.target.lookupOrCreateList(reference.id ?? undefined, reference.name);
 }
 

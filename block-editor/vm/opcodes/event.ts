@@ -1,14 +1,9 @@
-import type { BlockArgs, BlockUtility } from '../block-utility';
+import type { BlockArgs, BlockUtility, FieldReference } from '../block-utility';
 import type { BlockPackage } from '../runtime';
 import type { Thread } from '../thread';
 
-interface MessageReference {
-  id: string | null;
-  name: string;
-}
-
 function messageName(args: BlockArgs, util: BlockUtility): string | null {
-  const reference = args.BROADCAST_OPTION as MessageReference | undefined;
+  const reference = args.BROADCAST_OPTION as FieldReference | undefined;
   if (!reference) return null;
   const message = util.target.lookupBroadcastMsg(reference.id ?? undefined, reference.name);
   return message ? message.name : null;
