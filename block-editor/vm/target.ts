@@ -265,13 +265,7 @@ export class Target {
 
   /** The stage-coordinate box around the sprite as drawn, or null without a sized costume. */
   getBounds(): Bounds | null {
-    if (this.isStage)
-      return {
-        left: -this.runtime.stageWidth / 2,
-        right: this.runtime.stageWidth / 2,
-        top: this.runtime.stageHeight / 2,
-        bottom: -this.runtime.stageHeight / 2,
-      };
+    if (this.isStage) return this.stageBounds();
     const costume = this.getCurrentCostume();
     if (!costume) return null;
     const [width, height] = costume.size;
@@ -306,17 +300,11 @@ export class Target {
     return bounds;
   }
 
-  isTouchingEdge(): boolean {
-    const bounds = this.getBounds();
-    if (!bounds || this.isStage) return false;
+  /** The whole stage, in stage coordinates. */
+  private stageBounds(): Bounds {
     const halfWidth = this.runtime.stageWidth / 2;
     const halfHeight = this.runtime.stageHeight / 2;
-    return (
-      bounds.left < -halfWidth ||
-      bounds.right > halfWidth ||
-      bounds.top > halfHeight ||
-      bounds.bottom < -halfHeight
-    );
+    return { left: -halfWidth, right: halfWidth, top: halfHeight, bottom: -halfHeight };
   }
 
   /** Whether a stage point lies inside the sprite's box (clicks). */
@@ -325,14 +313,9 @@ export class Target {
     return bounds !== null && x >= bounds.left && x <= bounds.right && y >= bounds.bottom && y <= bounds.top;
   }
 
-  /** The position nearest to (x, y) at which the whole sprite lies inside the fence. */
-  keepInFence(x: number, y: number, fence?: Bounds): [number, number] {
-    const stageFence = fence ?? {
-      left: -this.runtime.stageWidth / 2,
-      right: this.runtime.stageWidth / 2,
-      top: this.runtime.stageHeight / 2,
-      bottom: -this.runtime.stageHeight / 2,
-    };
+  /** The position nearest to (x, y) at which the whole sprite lies on the stage. */
+  keepInFence(x: number, y: number): [number, number] {
+    const stageFence = this.stageBounds();
     const bounds = this.getBounds();
     if (!bounds) return [x, y];
     const dxMove = x - this.x;
