@@ -3,7 +3,7 @@
 // by `WorkspaceSvg`; this class works without a page.
 
 import { Block, InputType } from './block';
-import { Connection, ConnectionType } from './connection';
+import { type Connection, ConnectionType } from './connection';
 import * as Events from './events';
 import type { Field } from './field';
 import type { BlockRecord, CommentRecord, FieldValue, MutationRecord, VariableRecord } from './records';
@@ -196,21 +196,7 @@ export class Workspace implements Events.EventWorkspace {
 
   /** The block with everything inside and below it, as VM records. */
   blockRecords(block: Block, withNext = true): BlockRecord[] {
-    const out: BlockRecord[] = [];
-    const walk = (b: Block, includeNext: boolean) => {
-      out.push(this.recordOf(b, includeNext));
-      for (const input of b.inputList) {
-        const connection = input.connection;
-        if (!connection) continue;
-        if (connection.shadowBlock) walk(connection.shadowBlock, true);
-        const child = connection.targetBlock();
-        if (child) walk(child, true);
-      }
-      const next = b.getNextBlock();
-      if (next && includeNext) walk(next, true);
-    };
-    walk(block, withNext);
-    return out;
+    return treeOf(block, withNext).map((b) => this.recordOf(b, withNext || b !== block));
   }
 
   recordOf(block: Block, withNext = true): BlockRecord {
@@ -279,12 +265,11 @@ export class Workspace implements Events.EventWorkspace {
         (location.inputName ? parent.getInput(location.inputName)?.connection : parent.nextConnection) ??
         null;
       if (!connection) throw new Error(`Block ${parent.type} has no place "${location.inputName ?? 'next'}"`);
-      const own =
-        connection.type === ConnectionType.INPUT_VALUE ? block.outputConnection : block.previousConnection;
-      if (!own) throw new Error(`Block ${block.type} does not fit into ${parent.type}`);
+      if (!fittingConnection(connection, block))
+        throw new Error(`Block ${block.type} does not fit into ${parent.type}`);
     }
     const oldRoot = block.getRootBlock();
-    this.detach(block, false);
+    this.detach(block);
     if (connection) {
       this.attach(connection, block);
     } else {
@@ -562,7 +547,7 @@ export class Workspace implements Events.EventWorkspace {
     return block.previousConnection?.targetConnection ?? block.outputConnection?.targetConnection ?? null;
   }
 
-  private detach(block: Block, _heal: boolean): void {
+  private detach(block: Block): void {
     const parent = block.getParent();
     if (!parent) return;
     const at = block.getRelativeToSurfaceXY();
@@ -627,14 +612,13 @@ export class Workspace implements Events.EventWorkspace {
 
   private bump(block: Block): void {
     const at = block.getRelativeToSurfaceXY();
-    this.detach(block, false);
+    this.detach(block);
     block.xy_ = { x: at.x + BUMP_OFFSET, y: at.y + BUMP_OFFSET };
   }
 
   /** Joins a loose block's own connection to a free place. */
   private link(connection: Connection, block: Block): void {
-    const own =
-      connection.type === ConnectionType.INPUT_VALUE ? block.outputConnection : block.previousConnection;
+    const own = fittingConnection(connection, block);
     if (!own) throw new Error(`Block ${block.type} does not fit there`);
     connection.connect_(own);
     const parent = connection.sourceBlock_;
@@ -651,25 +635,12 @@ export class Workspace implements Events.EventWorkspace {
 
   /** Loading: joins a child, or leaves it loose when it does not fit (a damaged project). */
   private joinOrLoose(connection: Connection, block: Block): void {
-    const own =
-      connection.type === ConnectionType.INPUT_VALUE ? block.outputConnection : block.previousConnection;
-    if (!own || connection.targetConnection) return;
+    if (!fittingConnection(connection, block) || connection.targetConnection) return;
     this.link(connection, block);
   }
 
   protected removeTree(block: Block): void {
-    const all = new Set<Block>();
-    const walk = (b: Block) => {
-      all.add(b);
-      for (const input of b.inputList) {
-        if (input.connection?.shadowBlock) walk(input.connection.shadowBlock);
-        const child = input.connection?.targetBlock();
-        if (child) walk(child);
-      }
-      const next = b.getNextBlock();
-      if (next) walk(next);
-    };
-    walk(block);
+    const all = new Set(treeOf(block, true));
     for (const b of all) {
       this.blockDB_.delete(b.id);
       b.markDisposed_();
@@ -681,10 +652,32 @@ export class Workspace implements Events.EventWorkspace {
   protected onBlockRemoved(_block: Block): void {}
 }
 
+/** The block, the shadows and blocks in its inputs and, with `withNext`, the blocks below: depth first. */
+function treeOf(block: Block, withNext: boolean): Block[] {
+  const out: Block[] = [];
+  const walk = (b: Block, includeNext: boolean) => {
+    out.push(b);
+    for (const input of b.inputList) {
+      const connection = input.connection;
+      if (!connection) continue;
+      if (connection.shadowBlock) walk(connection.shadowBlock, true);
+      const child = connection.targetBlock();
+      if (child) walk(child, true);
+    }
+    const next = b.getNextBlock();
+    if (next && includeNext) walk(next, true);
+  };
+  walk(block, withNext);
+  return out;
+}
+
+/** The block's own connection that fits a place: its output for an input, its top for a stack. */
+function fittingConnection(place: Connection, block: Block): Connection | null {
+  return place.type === ConnectionType.INPUT_VALUE ? block.outputConnection : block.previousConnection;
+}
+
 function locationParts(
   location: Events.BlockLocation,
 ): [string | null, string | null, Events.Coordinate | null] {
   return [location.parentId, location.inputName, location.coordinate];
 }
-
-export { Connection };
