@@ -301,9 +301,7 @@ export class WorkspaceSvg extends Workspace {
     const inDragged = new Set(dragged.getDescendants(false));
     let last = dragged;
     for (let b = last.getNextBlock(); b; b = b.getNextBlock()) last = b;
-    let lastOffset = 0;
-    for (let b: Block | null = dragged; b && b !== last; b = b.getNextBlock()) lastOffset += b.height;
-    const draggedBottom = { x: at.x, y: at.y + lastOffset + last.height };
+    const draggedBottom = { x: at.x, y: at.y + this.stackHeight(dragged) };
     let best: DropCandidate | null = null;
     const consider = (candidate: DropCandidate) => {
       if (candidate.distance <= radius && (!best || candidate.distance < best.distance)) best = candidate;
@@ -366,9 +364,7 @@ export class WorkspaceSvg extends Workspace {
     if (candidate && candidate.movingId !== dragged.id) {
       // The loose stack goes below the dragged one, which is placed so the two meet.
       const target = this.getBlockById(candidate.movingId);
-      let offset = 0;
-      for (let b: Block | null = dragged; b; b = b.getNextBlock()) offset += b.height;
-      const coordinate = target ? { x: target.xy_.x, y: target.xy_.y - offset } : at;
+      const coordinate = target ? { x: target.xy_.x, y: target.xy_.y - this.stackHeight(dragged) } : at;
       this.moveBlockTo(dragged.id, { parentId: null, inputName: null, coordinate });
       this.moveBlockTo(candidate.movingId, {
         parentId: candidate.parentId,
