@@ -73,9 +73,7 @@ export class Flyout {
         const root = ws.getBlockById(item.rootId);
         if (!root) continue;
         root.xy_ = { x: LEFT, y };
-        let height = 0;
-        for (let b: typeof root | null = root; b; b = b.getNextBlock()) height += b.height;
-        y += height + GAP;
+        y += ws.stackHeight(root) + GAP;
       }
     }
     ws.renderAll();

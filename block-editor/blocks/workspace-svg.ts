@@ -176,7 +176,8 @@ export class WorkspaceSvg extends Workspace {
     this.scrollTo(x - 32, y - 32);
   }
 
-  private stackHeight(block: Block): number {
+  /** The height of the block and the blocks below it. */
+  stackHeight(block: Block): number {
     let height = 0;
     for (let b: Block | null = block; b; b = b.getNextBlock()) height += b.height;
     return height;
