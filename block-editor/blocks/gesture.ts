@@ -18,6 +18,13 @@ function blockAt(workspace: WorkspaceSvg, target: EventTarget | null): Block | n
   return id ? workspace.getBlockById(id) : null;
 }
 
+/** The block itself, or the nearest block around it that is not a shadow. */
+function ownerOf(block: Block | null): Block | null {
+  let owner = block;
+  while (owner?.isShadow()) owner = owner.getParent();
+  return owner;
+}
+
 function fieldNameAt(target: EventTarget | null): string | null {
   const element = target instanceof Element ? target.closest('[data-field]') : null;
   return element?.getAttribute('data-field') ?? null;
@@ -93,9 +100,8 @@ export class Gesture {
   }
 
   private startDrag(): void {
-    let block = this.block;
-    while (block?.isShadow() && block.getParent()) block = block.getParent();
-    if (!block || block.isShadow()) return;
+    const block = ownerOf(this.block);
+    if (!block) return;
     hideAll();
     Events.setGroup(true);
     if (this.workspace.isFlyout) {
@@ -173,8 +179,7 @@ export class Gesture {
       showFieldEditor(field);
       return;
     }
-    let owner: Block | null = block;
-    while (owner?.isShadow()) owner = owner.getParent();
+    const owner = ownerOf(block);
     if (owner && !this.workspace.isFlyout) this.workspace.select(owner);
     const root = (owner ?? block).getRootBlock();
     Events.fire(new Events.Ui(this.workspace.id, root.id, 'stackclick', undefined, undefined));
@@ -201,9 +206,7 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
   const onMenu = (e: MouseEvent) => {
     e.preventDefault();
     if (workspace.isFlyout) return;
-    const block = blockAt(workspace, e.target);
-    let owner = block;
-    while (owner?.isShadow()) owner = owner.getParent();
+    const owner = ownerOf(blockAt(workspace, e.target));
     ContextMenu.currentBlock = owner;
     const items = owner
       ? blockMenuItems(owner, workspace)
