@@ -83,9 +83,7 @@ export function MenuBar(props: MenuBarProps) {
       dispatch(showAlert('error', 'alert.loadError', 'No device link in this window'));
       return;
     }
-    Promise.resolve(run()).catch((error: unknown) =>
-      dispatch(showAlert('error', 'menuBar.device', error instanceof Error ? error.message : String(error))),
-    );
+    Promise.resolve(run()).catch((error: unknown) => dispatch(showAlert('error', 'menuBar.device', error)));
   };
 
   const fileItems: MenuItem[] = [

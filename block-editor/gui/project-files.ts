@@ -72,7 +72,7 @@ export async function saveProject(options: SaveOptions): Promise<SaveOutcome> {
   } catch (error) {
     if (isAbortError(error)) return 'cancelled';
     log.error('The save picker failed:', error);
-    store.dispatch(showAlert('error', 'alert.saveError', errorText(error)));
+    store.dispatch(showAlert('error', 'alert.saveError', error));
     return 'failed';
   }
   try {
@@ -80,7 +80,7 @@ export async function saveProject(options: SaveOptions): Promise<SaveOutcome> {
     await writeAll(handle, bytes);
   } catch (error) {
     log.error('Saving the project failed:', error);
-    store.dispatch(showAlert('error', 'alert.saveError', errorText(error)));
+    store.dispatch(showAlert('error', 'alert.saveError', error));
     return 'failed';
   }
   store.dispatch(setFileHandle(handle));
@@ -108,7 +108,7 @@ export async function openProject(options: OpenOptions): Promise<OpenOutcome> {
   } catch (error) {
     if (isAbortError(error)) return 'cancelled';
     log.error('The open picker failed:', error);
-    store.dispatch(showAlert('error', 'alert.loadError', errorText(error)));
+    store.dispatch(showAlert('error', 'alert.loadError', error));
     return 'failed';
   }
   const vm = store.getState().scratchGui.vm;
@@ -136,8 +136,4 @@ export async function openProject(options: OpenOptions): Promise<OpenOutcome> {
 export function newProject(store: BlockEditorStore, onUpdateProjectTitle?: (title: string) => void): void {
   store.dispatch(requestNewProject(false));
   onUpdateProjectTitle?.('');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -39,10 +39,7 @@ function TrainingFrame({ projectName }: { projectName: string }) {
       close: () => dispatch(closeModal(MODAL_TRAINING)),
       texts: Object.fromEntries(TRAINING_TEXT_IDS.map((id) => [id, texts[id]])),
       robotAddress: () => robotAddressRef.current,
-      onCameraError: (error) =>
-        dispatch(
-          showAlert('error', 'alert.cameraError', error instanceof Error ? error.message : String(error)),
-        ),
+      onCameraError: (error) => dispatch(showAlert('error', 'alert.cameraError', error)),
     });
     host.start();
     return () => host.dispose();

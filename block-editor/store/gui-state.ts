@@ -216,9 +216,15 @@ export function alertsReducer(state: { alerts: AlertRecord[] } = { alerts: [] },
   return state;
 }
 
-export const showAlert = (kind: AlertRecord['kind'], textId: string, detail?: string) => ({
+/** An alert; `detail` is a text, or an error whose message is shown. */
+export const showAlert = (kind: AlertRecord['kind'], textId: string, detail?: unknown) => ({
   type: SHOW_ALERT,
-  alert: { id: nextAlertId++, kind, textId, ...(detail === undefined ? {} : { detail }) },
+  alert: {
+    id: nextAlertId++,
+    kind,
+    textId,
+    ...(detail === undefined ? {} : { detail: detail instanceof Error ? detail.message : String(detail) }),
+  },
 });
 export const closeAlert = (id: number) => ({ type: CLOSE_ALERT, id });
 
