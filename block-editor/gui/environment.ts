@@ -3,7 +3,7 @@
 
 import AddonHooks from '../../addons/hooks';
 import { TeachableExtension } from '../extensions/teachable/index';
-import { type BlockEditorStore, createBlockEditorStore, initialLocale } from '../store/index';
+import { type BlockEditorStore, createBlockEditorStore, initialLocale, pageStorage } from '../store/index';
 import { type DefaultProjectSource, startProjectLoader } from '../store/project-loader';
 import { connectVmToStore } from '../store/vm-listener';
 import { BlockEditorVm } from '../vm/virtual-machine';
@@ -21,14 +21,6 @@ export interface GuiEnvironment {
   readonly store: BlockEditorStore;
   start(): void;
   stop(): void;
-}
-
-function pageStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 export function createGuiEnvironment(options: EnvironmentOptions = {}): GuiEnvironment {

@@ -6,7 +6,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { BlockEditorGuiProps } from '../boundary';
 import { closeMenu, MODAL_TRAINING, openMenu, openModal, showAlert } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
-import { selectLocale, storeLanguage, supportedLocales } from '../store/locales';
+import { pageStorage, selectLocale, storeLanguage, supportedLocales } from '../store/locales';
 import { Menu, type MenuItem } from './menu';
 import styles from './menu-bar.module.css';
 import { newProject, openProject, saveProject } from './project-files';
@@ -14,14 +14,6 @@ import { useServices } from './services';
 import { useTexts } from './texts';
 
 export type MenuBarProps = Partial<BlockEditorGuiProps>;
-
-function pageStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function MenuBarMenu({
   id,

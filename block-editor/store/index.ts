@@ -98,5 +98,12 @@ export function selectShellSlots(state: BlockEditorState): BlockEditorStoreSlots
 }
 
 export * from './gui-state';
-export { initialLocale, matchLocale, SELECT_LOCALE, selectLocale, storeLanguage } from './locales';
+export {
+  initialLocale,
+  matchLocale,
+  pageStorage,
+  SELECT_LOCALE,
+  selectLocale,
+  storeLanguage,
+} from './locales';
 export * from './project-state';

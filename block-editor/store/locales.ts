@@ -34,6 +34,15 @@ export function matchLocale(tag: string | null | undefined): string | null {
   return known.find((code) => code.toLowerCase() === base) ?? null;
 }
 
+/** The page's storage, or null where the page may not use it. */
+export function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The locale the editor starts in: the stored choice, else the page's language, else English. */
 export function initialLocale(storage: Pick<Storage, 'getItem'> | null, language?: string): string {
   let stored: string | null = null;
