@@ -25,6 +25,15 @@ function ownerOf(block: Block | null): Block | null {
   return owner;
 }
 
+/** Whether a key event's target is a text field of the page, whose keys are its own. */
+export function isTextEntry(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  return (
+    element !== null &&
+    (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable === true)
+  );
+}
+
 function fieldNameAt(target: EventTarget | null): string | null {
   const element = target instanceof Element ? target.closest('[data-field]') : null;
   return element?.getAttribute('data-field') ?? null;
@@ -231,9 +240,7 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
   };
   const onKey = (e: KeyboardEvent) => {
     if (workspace.isFlyout || !svg.isConnected || !focused) return;
-    const target = e.target as HTMLElement | null;
-    if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable))
-      return;
+    if (isTextEntry(e.target)) return;
     const key = e.key.toLowerCase();
     if ((e.ctrlKey || e.metaKey) && key === 'z') {
       e.preventDefault();

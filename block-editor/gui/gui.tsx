@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { createLog } from '../../packages/nanolog/index';
+import { isTextEntry } from '../blocks/gesture';
 import type { BlockEditorGuiProps } from '../boundary';
 import { editorCodeStore } from '../code-store';
 import {
@@ -39,9 +40,7 @@ function useKeyboardToVm(): void {
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   useEffect(() => {
     const post = (event: KeyboardEvent, isDown: boolean) => {
-      const target = event.target as HTMLElement | null;
-      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable))
-        return;
+      if (isTextEntry(event.target)) return;
       vm.postIOData('keyboard', { key: event.key, isDown });
     };
     const down = (event: KeyboardEvent) => post(event, true);
