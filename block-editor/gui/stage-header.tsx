@@ -11,7 +11,7 @@ function SizeIcon({ large }: { large: boolean }) {
   return (
     <svg className={styles['stage-button-icon']} viewBox="0 0 20 20" aria-hidden="true">
       <rect x="2" y="4" width="16" height="12" rx="2" fill="none" stroke="#855cd6" strokeWidth="1.5" />
-      <rect x={large ? 4 : 4} y="6" width={large ? 12 : 6} height={large ? 8 : 5} rx="1" fill="#855cd6" />
+      <rect x="4" y="6" width={large ? 12 : 6} height={large ? 8 : 5} rx="1" fill="#855cd6" />
     </svg>
   );
 }
