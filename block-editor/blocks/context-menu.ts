@@ -54,6 +54,11 @@ export const ContextMenu = {
   },
 };
 
+/** A new empty comment of the usual size, on a block or loose. */
+function addComment(workspace: WorkspaceSvg, blockId: string | null, at: { x: number; y: number }): void {
+  workspace.createComment({ blockId, ...at, width: 200, height: 200, minimized: false, text: '' });
+}
+
 export function blockMenuItems(block: Block, workspace: WorkspaceSvg): ContextMenuItem[] {
   const count = block.getDescendants(false).filter((b) => !b.isShadow()).length;
   const deleteText = count > 1 ? Msg.DELETE_X_BLOCKS.replace('%1', String(count)) : Msg.DELETE_BLOCK;
@@ -76,15 +81,7 @@ export function blockMenuItems(block: Block, workspace: WorkspaceSvg): ContextMe
       enabled: block.commentId === null,
       callback: () => {
         const at = block.getRelativeToSurfaceXY();
-        workspace.createComment({
-          blockId: block.id,
-          x: at.x + 200,
-          y: at.y,
-          width: 200,
-          height: 200,
-          minimized: false,
-          text: '',
-        });
+        addComment(workspace, block.id, { x: at.x + 200, y: at.y });
       },
     },
     { text: deleteText, enabled: true, callback: () => block.dispose(true) },
@@ -99,15 +96,7 @@ export function workspaceMenuItems(workspace: WorkspaceSvg, at: { x: number; y: 
     {
       text: Msg.ADD_COMMENT,
       enabled: true,
-      callback: () =>
-        workspace.createComment({
-          blockId: null,
-          ...at,
-          width: 200,
-          height: 200,
-          minimized: false,
-          text: '',
-        }),
+      callback: () => addComment(workspace, null, at),
     },
   ];
 }
