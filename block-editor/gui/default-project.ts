@@ -1,7 +1,8 @@
 // The GUI's default project: a white backdrop and one sprite, a small robot with two costumes.
-// Built as ".sb3" bytes once per page, so it loads like any project file.
+// Built as ".sb3" bytes once per page (by the VM's own archive writer), so it loads like any project file.
 
 import { md5Hex } from '../../packages/scratch-storage/index';
+import { writeProjectArchive } from '../vm/project-file';
 
 const encoder = new TextEncoder();
 
@@ -100,9 +101,8 @@ async function build(): Promise<Uint8Array> {
     extensions: [],
     meta: { semver: '3.0.0', vm: '0.2.0', agent: '' },
   };
-  const { default: JSZip } = await import('jszip');
-  const zip = new JSZip();
-  zip.file('project.json', JSON.stringify(project));
-  for (const asset of [backdrop, ...costumes]) zip.file(asset.md5ext, asset.bytes);
-  return zip.generateAsync({ type: 'uint8array' });
+  return writeProjectArchive(
+    project,
+    [backdrop, ...costumes].map((asset) => ({ name: asset.md5ext, bytes: asset.bytes })),
+  );
 }
