@@ -3,6 +3,7 @@
 
 import { parseMutationList } from '../vm/blocks';
 import { VariableType } from '../vm/variable';
+import { type CategoryColours, Colours } from './colours';
 import { genUid } from './events';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
 
@@ -32,16 +33,21 @@ export type PaletteItem =
   | { kind: 'button'; text: string; categoryId: string; callbackKey: string }
   | { kind: 'block'; categoryId: string; records: BlockRecord[]; rootId: string };
 
+/** A category of the menu, in its blocks' colours: the fill and the darkest edge. */
+function category(id: string, name: string, colours: CategoryColours): PaletteCategory {
+  return { id, name, colour: colours.primary, secondaryColour: colours.tertiary };
+}
+
 export const CATEGORIES: PaletteCategory[] = [
-  { id: 'motion', name: 'Motion', colour: '#4C97FF', secondaryColour: '#3373CC' },
-  { id: 'looks', name: 'Looks', colour: '#9966FF', secondaryColour: '#774DCB' },
-  { id: 'sound', name: 'Sound', colour: '#CF63CF', secondaryColour: '#BD42BD' },
-  { id: 'events', name: 'Events', colour: '#FFBF00', secondaryColour: '#CC9900' },
-  { id: 'control', name: 'Control', colour: '#FFAB19', secondaryColour: '#CF8B17' },
-  { id: 'sensing', name: 'Sensing', colour: '#5CB1D6', secondaryColour: '#2E8EB8' },
-  { id: 'operators', name: 'Operators', colour: '#59C059', secondaryColour: '#389438' },
-  { id: 'variables', name: 'Variables', colour: '#FF8C1A', secondaryColour: '#DB6E00' },
-  { id: 'myBlocks', name: 'My Blocks', colour: '#FF6680', secondaryColour: '#FF3355' },
+  category('motion', 'Motion', Colours.motion),
+  category('looks', 'Looks', Colours.looks),
+  category('sound', 'Sound', Colours.sounds),
+  category('events', 'Events', Colours.event),
+  category('control', 'Control', Colours.control),
+  category('sensing', 'Sensing', Colours.sensing),
+  category('operators', 'Operators', Colours.operators),
+  category('variables', 'Variables', Colours.data),
+  category('myBlocks', 'My Blocks', Colours.more),
 ];
 
 /** An input's default: a shadow opcode and its field value. */
