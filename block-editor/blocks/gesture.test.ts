@@ -1,24 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Events from './events';
-import { scriptTable, VARIABLE_ID } from './fixtures/scripts';
-import { inject } from './inject';
+import { removeCodeAreas, codeArea as scriptsArea } from './fixtures/code-area';
+import { SCORE_VARIABLE } from './fixtures/scripts';
 import { paletteContents } from './palette';
 import { DropDownDiv, hideAll } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
 
-const hosts: HTMLElement[] = [];
-
+/** A code area with the fixture scripts and a palette. */
 function codeArea(): WorkspaceSvg {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  hosts.push(host);
-  const workspace = inject(host);
-  workspace.setVariables([{ id: VARIABLE_ID, name: 'score', type: '', isLocal: false, isCloud: false }]);
-  workspace.loadBlocks(scriptTable());
+  const workspace = scriptsArea();
   workspace.getFlyout()!.show(
     paletteContents({
       isStage: false,
-      variables: [{ id: VARIABLE_ID, name: 'score', type: '', isLocal: false, isCloud: false }],
+      variables: [SCORE_VARIABLE],
       procedures: [],
       costumeName: 'costume1',
       backdropName: 'backdrop1',
@@ -48,7 +42,7 @@ function paletteBlock(workspace: WorkspaceSvg, opcode: string): SVGGElement {
 
 afterEach(() => {
   hideAll();
-  for (const host of hosts.splice(0)) host.remove();
+  removeCodeAreas();
 });
 
 describe('dragging blocks', () => {

@@ -1,20 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Events from './events';
+import { codeArea, removeCodeAreas } from './fixtures/code-area';
 import { scriptTable, VARIABLE_ID } from './fixtures/scripts';
-import { inject } from './inject';
 import type { WorkspaceSvg } from './workspace-svg';
-
-const hosts: HTMLElement[] = [];
-
-function codeArea(): WorkspaceSvg {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  hosts.push(host);
-  const workspace = inject(host);
-  workspace.setVariables([{ id: VARIABLE_ID, name: 'score', type: '', isLocal: false, isCloud: false }]);
-  workspace.loadBlocks(scriptTable());
-  return workspace;
-}
 
 /** Collects the events a workspace delivers. */
 function record(workspace: WorkspaceSvg): Events.AbstractEvent[] {
@@ -24,7 +12,7 @@ function record(workspace: WorkspaceSvg): Events.AbstractEvent[] {
 }
 
 afterEach(() => {
-  for (const host of hosts.splice(0)) host.remove();
+  removeCodeAreas();
 });
 
 describe('loading and saving block records', () => {
