@@ -131,15 +131,19 @@ export function showMenuOverlay(spec: OverlaySpec): Promise<number[] | null> {
       menu.style.left = `${Math.max(0, Math.min(x, innerWidth - box.width))}px`;
       menu.style.top = `${Math.max(0, Math.min(y, innerHeight - box.height))}px`;
     };
-    host.addEventListener('mousedown', (event) => {
+    // Outside the shadow root every event seems to come from the host: the backdrop is inside.
+    const backdrop = document.createElement('div');
+    backdrop.setAttribute('style', 'position: fixed; inset: 0;');
+    root.append(backdrop);
+    root.addEventListener('mousedown', (event) => {
       // The focus and the selection stay where the menu was asked for, for cut, copy and paste.
       event.preventDefault();
-      if (event.composedPath()[0] === host) dismiss();
+      if (event.target === backdrop) dismiss();
     });
-    host.addEventListener('contextmenu', (event) => {
+    root.addEventListener('contextmenu', (event) => {
       event.preventDefault();
       event.stopPropagation();
-      if (event.composedPath()[0] === host) dismiss();
+      if (event.target === backdrop) dismiss();
     });
     addEventListener('blur', onBlur, true);
     addEventListener('keydown', onKey, true);

@@ -114,7 +114,7 @@ export function xclipCommand(): ClipboardCommand {
       input,
       encoding: 'utf8',
       // xclip stays behind to serve the selection: its output must not keep this call waiting.
-      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'ignore'],
+      stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
       timeout: 5_000,
     });
 }
