@@ -4,6 +4,9 @@
 // in order; `fireNow` delivers the queue at once.
 
 import type { BlockRecord, CommentRecord, FieldValue, VariableRecord } from './records';
+import { genUid } from './utils';
+
+export { genUid };
 
 export const CREATE = 'create';
 export const DELETE = 'delete';
@@ -62,12 +65,6 @@ let disabled = 0;
 /** False while undo or redo runs: what it fires goes to listeners but not onto the undo stack. */
 export let recordUndo = true;
 const queue: AbstractEvent[] = [];
-let idCounter = 0;
-
-export function genUid(): string {
-  idCounter += 1;
-  return `${Date.now().toString(36)}-${idCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
 
 /** true starts a new group, false ends it, a text joins that group. */
 export function setGroup(state: boolean | string): void {

@@ -4,7 +4,7 @@
 import { Block, Input, InputType } from './block';
 import { Colours } from './colours';
 import { Connection, ConnectionType } from './connection';
-import { ContextMenu, Msg } from './context-menu';
+import { ContextMenu } from './context-menu';
 import { Blocks, definitionOf } from './definitions';
 import * as Events from './events';
 import { dynamicMenus, Field } from './field';
@@ -13,9 +13,17 @@ import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
 import { disposeInjected, getMainWorkspace, inject } from './inject';
 import { setTextMeasurer, textWidth } from './measure';
-import { blockFromSpec, CATEGORIES, paletteContents } from './palette';
+import { format, getLocale, Msg, registerLocale, setLocale } from './messages';
+import {
+  blockFromSpec,
+  CATEGORIES,
+  EXTENSION_CATEGORIES,
+  paletteCategories,
+  paletteContents,
+} from './palette';
 import { renderTree } from './render';
 import { Toolbox } from './toolbox';
+import { createSvgElement, ID_SOUP } from './utils';
 import { VariableMap, VariableModel } from './variables';
 import { DropDownDiv, hideAll, WidgetDiv } from './widget';
 import { Workspace } from './workspace';
@@ -43,6 +51,9 @@ export const BlockEditorBlocks = {
   Input,
   InputType,
   Msg,
+  registerLocale,
+  setLocale,
+  getLocale,
   Toolbox,
   VariableMap,
   VariableModel,
@@ -54,10 +65,12 @@ export const BlockEditorBlocks = {
   paletteContents,
   blockFromSpec,
   CATEGORIES,
+  EXTENSION_CATEGORIES,
+  paletteCategories,
   renderTree,
   textWidth,
   setTextMeasurer,
-  utils: { genUid: Events.genUid },
+  utils: { genUid: Events.genUid, format, createSvgElement, ID_SOUP },
 };
 
 export type BlockEditorBlocksLibrary = typeof BlockEditorBlocks;
