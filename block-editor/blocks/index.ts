@@ -28,6 +28,8 @@ import { VariableMap, VariableModel } from './variables';
 import { DropDownDiv, hideAll, WidgetDiv } from './widget';
 import { Workspace } from './workspace';
 import { WorkspaceSvg } from './workspace-svg';
+import * as Xml from './xml';
+import { clipboard } from './xml';
 
 export const BlockEditorBlocks = {
   Block,
@@ -59,6 +61,8 @@ export const BlockEditorBlocks = {
   VariableModel,
   Workspace,
   WorkspaceSvg,
+  Xml,
+  clipboard,
   inject,
   disposeInjected,
   getMainWorkspace,

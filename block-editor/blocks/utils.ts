@@ -1,4 +1,4 @@
-// Small helpers shared by the library: ids, SVG elements, XML elements and points.
+// Small helpers shared by the library: ids, SVG elements and XML elements.
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -45,18 +45,4 @@ export function childElements(node: Node): Element[] {
   const out: Element[] = [];
   for (const child of node.childNodes) if (child.nodeType === 1) out.push(child as Element);
   return out;
-}
-
-export interface Coordinate {
-  x: number;
-  y: number;
-}
-
-export function isRealMouseEvent(event: unknown): event is MouseEvent {
-  return typeof MouseEvent !== 'undefined' && event instanceof MouseEvent;
-}
-
-/** Escapes the characters of HTML markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
