@@ -21,6 +21,7 @@ import {
   paletteCategories,
   paletteContents,
 } from './palette';
+import { openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import { renderTree } from './render';
 import { Toolbox } from './toolbox';
 import { createSvgElement, ID_SOUP } from './utils';
@@ -63,6 +64,8 @@ export const BlockEditorBlocks = {
   WorkspaceSvg,
   Xml,
   clipboard,
+  ProcedureDeclaration,
+  openProcedureEditor,
   inject,
   disposeInjected,
   getMainWorkspace,
