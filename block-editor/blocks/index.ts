@@ -32,7 +32,33 @@ import { WorkspaceSvg } from './workspace-svg';
 import * as Xml from './xml';
 import { clipboard } from './xml';
 
+/** Special values of variable and message menus: the rename, delete and new-message entries. */
+export const RENAME_VARIABLE_ID = 'RENAME_VARIABLE_ID';
+export const DELETE_VARIABLE_ID = 'DELETE_VARIABLE_ID';
+export const NEW_BROADCAST_MESSAGE_ID = 'NEW_BROADCAST_MESSAGE_ID';
+
+/**
+ * Asks the child for a text; `callback` gets the answer, or null when cancelled. The GUI replaces it
+ * with its own prompt window; this stand-in uses the page's.
+ */
+function prompt(
+  message: string,
+  defaultValue: string,
+  callback: (answer: string | null) => void,
+  _title?: string,
+  _variableType?: string,
+): void {
+  callback(window.prompt(message, defaultValue));
+}
+
 export const BlockEditorBlocks = {
+  prompt,
+  RENAME_VARIABLE_ID,
+  DELETE_VARIABLE_ID,
+  NEW_BROADCAST_MESSAGE_ID,
+  SCALAR_VARIABLE_TYPE: '',
+  LIST_VARIABLE_TYPE: 'list',
+  BROADCAST_MESSAGE_VARIABLE_TYPE: 'broadcast_msg',
   Block,
   BlockSvg: Block,
   Blocks,
