@@ -10,6 +10,7 @@ import { Clock } from './io/clock';
 import { Cloud } from './io/cloud';
 import { Keyboard } from './io/keyboard';
 import { Mouse } from './io/mouse';
+import { Questions } from './io/questions';
 import { Sequencer } from './sequencer';
 import type { Target } from './target';
 import { Thread } from './thread';
@@ -48,6 +49,14 @@ export interface CompilerOptions {
 /** What the runtime uses of a renderer: collision queries and the pen layer (see `render/`). */
 export interface RendererLike {
   setStageSize(width: number, height: number): void;
+  /** Pixel-exact touching of two targets whose boxes meet. */
+  isTouchingTarget?(target: Target, other: Target): boolean;
+  /** Whether the target's pixels (only those of `mask` colour, when given) touch the colour. */
+  isTouchingColor?(
+    target: Target,
+    colour: [number, number, number],
+    mask?: [number, number, number],
+  ): boolean;
 }
 
 /** What the runtime uses of an audio engine (see `audio/`). */
@@ -104,7 +113,15 @@ export class Runtime extends EventEmitter {
   /** Frames a second of the frame loop; 0 follows the display. */
   framerate = FRAMERATE;
   /** Draws the stage and answers collision queries; absent where nothing draws. */
-  renderer: (RendererLike & Record<string, unknown>) | null = null;
+  renderer: RendererLike | null = null;
+  /** What the pen has drawn, once a project uses the pen. */
+  penLayer: import('../render/pen-layer').PenLayer | null = null;
+  /** The "ask and wait" questions. */
+  readonly questions: Questions;
+  /** The signed-in user's name ("username" block); the GUI sets it. */
+  userName = '';
+  /** The microphone's loudness 0..100, or -1 without a microphone; a GUI that records sets it. */
+  microphone: { getLoudness(): number } | null = null;
   /** Plays the project's sounds; absent where the page has no audio. */
   audioEngine: AudioEngineLike | null = null;
   compilerOptions: CompilerOptions = { enabled: true, warpTimer: false };
@@ -141,6 +158,7 @@ export class Runtime extends EventEmitter {
     this.workClock = options.workClock ?? performanceClock;
     this.currentMSecs = this.clock.now();
     this.flyoutBlocks = new BlocksClass();
+    this.questions = new Questions(this);
     this.sequencer = new Sequencer(this);
     this.blockUtility = new BlockUtility(this);
     this.ioDevices = {
@@ -240,6 +258,11 @@ export class Runtime extends EventEmitter {
 
   getAddonBlock(procedureCode: string): AddonBlock | null {
     return this.addonBlocks[procedureCode] ?? null;
+  }
+
+  /** Loudness heard by the microphone (0..100), -1 without one. */
+  loudness(): number {
+    return this.microphone ? this.microphone.getLoudness() : -1;
   }
 
   /** Tells the editor the project was edited. */
@@ -359,6 +382,7 @@ export class Runtime extends EventEmitter {
     if (member >= 0) target.sprite.clones.splice(member, 1);
     if (this._editingTarget === target) this._editingTarget = null;
     this.audioEngine?.disposeTarget(target);
+    this.questions.clear(target);
     this.emit(RuntimeEvent.TARGET_DISPOSED, target);
     this.markStageChanged();
     this.requestRedraw();
@@ -545,6 +569,7 @@ export class Runtime extends EventEmitter {
     for (const thread of this.threads) this.stopThread(thread);
     this.threads = [];
     this.audioEngine?.stopAllSounds();
+    this.questions.clear();
     this.emit(RuntimeEvent.PROJECT_STOP_ALL);
   }
 

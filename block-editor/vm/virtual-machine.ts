@@ -5,6 +5,8 @@ import { createLog } from '../../packages/nanolog/index';
 import { Asset, AssetType, ScratchStorage } from '../../packages/scratch-storage/index';
 import { type DecodedSound, decodeWav, encodeWav } from '../audio/wav';
 import type { BlockEditorVmBoundary, CloudProvider, CloudVariableUpdate, ProjectBytes } from '../boundary';
+import { musicBlocks } from '../extensions/music/index';
+import { penBlocks } from '../extensions/pen/index';
 import {
   type CostumeInput,
   copyCostume,
@@ -122,7 +124,10 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
 
   constructor(options: VmOptions = {}) {
     super();
-    this.runtime = new Runtime([...CORE_BLOCKS, ...(options.blockPackages ?? [])], options);
+    this.runtime = new Runtime(
+      [...CORE_BLOCKS, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
+      options,
+    );
     this.storage = options.storage ?? new ScratchStorage();
     this.agent = options.agent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
     for (const event of RELAYED_EVENTS) {
