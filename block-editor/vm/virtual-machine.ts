@@ -3,6 +3,7 @@
 
 import { createLog } from '../../packages/nanolog/index';
 import { Asset, AssetType, ScratchStorage } from '../../packages/scratch-storage/index';
+import { AudioEngine } from '../audio/audio-engine';
 import { type DecodedSound, decodeWav, encodeWav } from '../audio/wav';
 import type { BlockEditorVmBoundary, CloudProvider, CloudVariableUpdate, ProjectBytes } from '../boundary';
 import { musicBlocks } from '../extensions/music/index';
@@ -61,6 +62,8 @@ export interface VmOptions extends RuntimeOptions {
   storage?: ScratchStorage;
   /** Block packages beyond the core blocks (extensions). */
   blockPackages?: BlockPackage[];
+  /** Plays sounds and music. Default: one on the page's Web Audio where the page has it; null for none. */
+  audioEngine?: AudioEngineLike | null;
   /** The `meta.agent` text of saved projects. Default: the page's user agent. */
   agent?: string;
 }
@@ -128,6 +131,10 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
       [...CORE_BLOCKS, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
       options,
     );
+    const hasWebAudio = typeof (globalThis as { AudioContext?: unknown }).AudioContext === 'function';
+    // The engine makes its audio context only when the first sound plays.
+    this.runtime.audioEngine =
+      options.audioEngine === undefined ? (hasWebAudio ? new AudioEngine() : null) : options.audioEngine;
     this.storage = options.storage ?? new ScratchStorage();
     this.agent = options.agent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
     for (const event of RELAYED_EVENTS) {
