@@ -229,4 +229,79 @@ describe('the paint editor in Chromium', () => {
     expect(pixel(image, 10, 50)).toEqual([255, 0, 0, 255]);
     await page.close();
   });
+
+  it.each([
+    { mode: 'LINE', mark: /<path[^>]*d="M[^"]+"/, color: /stroke="#000000"/ },
+    { mode: 'OVAL', mark: /<path[^>]*d="M[^"]+c/, color: /fill="#9966ff"/ },
+    { mode: 'BRUSH', mark: /<path[^>]*d="M[^"]+"/, color: /stroke="#9966ff"/ },
+  ])('$mode leaves its shape in the saved SVG', async ({ mode, mark, color }) => {
+    const page = await openEditor();
+    await tool(page, mode);
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const svg = (await lastUpdate(page)).data as string;
+    expect(svg).toMatch(mark);
+    expect(svg).toMatch(color);
+    await page.close();
+  });
+
+  it('places typed text, saved as text of the SVG', async () => {
+    const page = await openEditor();
+    await tool(page, 'TEXT');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 100, y: 100 } });
+    await page.getByLabel('Text', { exact: true }).fill('Hi <b>');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const svg = (await lastUpdate(page)).data as string;
+    // The text stays text: markup typed in it is escaped.
+    expect(svg).toMatch(/<text[^>]*>Hi &lt;b&gt;<\/text>/);
+    await page.close();
+  });
+
+  it('erases a band out of a rectangle; a gradient fill and the eye dropper work on the drawing', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await page.getByLabel('Fill style').selectOption('HORIZONTAL');
+    await expect.poll(async () => (await lastUpdate(page))?.data).toMatch(/<linearGradient/);
+    await page.getByLabel('Fill style').selectOption('SOLID');
+    await expect.poll(async () => (await lastUpdate(page))?.data).not.toMatch(/<linearGradient/);
+
+    // The eye dropper takes the rectangle's colour back after another one was chosen.
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 300, y: 300 } });
+    await page.getByLabel('Fill', { exact: true }).fill('#00ff00');
+    await press(page, 'Pick Colour');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 120, y: 120 } });
+    await expect.poll(() => page.getByLabel('Fill', { exact: true }).inputValue()).toBe('#9966ff');
+
+    await tool(page, 'ERASER');
+    await page.getByLabel('Brush size').fill('40');
+    const before = (await updates(page)).length;
+    await drag(page, [150, 80], [150, 180]);
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    await shot(page, 'vector-erased');
+    const svg = (await lastUpdate(page)).data as string;
+    // Drawn at stage size: the band around x = 50 is gone, both ends stay.
+    const sample = await page.evaluate(async (text) => {
+      const picture = new Image();
+      picture.src = `data:image/svg+xml;base64,${btoa(text)}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 100;
+      canvas.height = 30;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return [10, 50, 90].map((x) => context.getImageData(x, 15, 1, 1).data[3]);
+    }, svg);
+    expect(sample).toEqual([255, 0, 255]);
+    // No selection handles are left on the canvas once another tool is chosen.
+    expect(
+      await page.evaluate(() => {
+        const scope = window.paintTest.scope();
+        return scope?.project.layers.find((layer) => layer.data.isGuideLayer)?.children.length;
+      }),
+    ).toBe(0);
+    await page.close();
+  });
 });

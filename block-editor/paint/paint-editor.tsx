@@ -7,11 +7,11 @@ import { type KeyboardEvent, useContext, useEffect, useMemo, useRef, useState } 
 import { Provider, ReactReduxContext, useDispatch, useSelector, useStore } from 'react-redux';
 import { combineReducers, createStore, type Store } from 'redux';
 import { createBitmapTools } from './bitmap-tools';
-import { applyFill, applyStroke, applyStrokeWidth, styleOfItems } from './colors';
+import { applyFill, applyStroke, applyStrokeWidth, rgbToHex, styleOfItems } from './colors';
 import { convertToBitmap, convertToVector } from './convert';
 import { exportBitmap, exportVector, importBitmap, importSvg } from './image-io';
-import { ART_BOARD_WIDTH, artBoardCenter, setupLayers } from './layers';
-import { type Format, type Mode, modeForFormat } from './modes';
+import { ART_BOARD_WIDTH, artBoardCenter, hideGuideLayers, setupLayers } from './layers';
+import { type Format, type GradientType, GradientTypes, type Mode, modeForFormat } from './modes';
 import styles from './paint-editor.module.css';
 import { canRedo, canUndo, MIXED, type PaintState, paintActions, paintReducer } from './reducer';
 import {
@@ -106,6 +106,29 @@ export function PaintEditor(props: PaintEditorProps) {
   return <PaintEditorView {...props} />;
 }
 
+/**
+ * The eye dropper: a click reads the drawing's colour under the pointer (guides left out), hands it
+ * to the callback that `finish` gives back, and `finish` brings the previous tool back.
+ */
+function createEyeDropper(
+  scope: paper.PaperScope,
+  finish: () => ((color: string | null) => void) | null,
+): paper.Tool {
+  const tool = new scope.Tool();
+  tool.onMouseDown = (event: paper.ToolEvent) => {
+    const view = scope.view;
+    const restore = hideGuideLayers(scope);
+    view.update();
+    const at = view.projectToView(event.point).multiply(view.pixelRatio);
+    const canvas = view.element as HTMLCanvasElement;
+    const [r, g, b, a] = canvas.getContext('2d')!.getImageData(Math.floor(at.x), Math.floor(at.y), 1, 1).data;
+    restore();
+    view.update();
+    finish()?.(a === 0 ? null : rgbToHex(r, g, b, a / 255));
+  };
+  return tool;
+}
+
 function asColorInput(color: string | null): string {
   return color && color !== MIXED ? color.slice(0, 7) : '#000000';
 }
@@ -117,6 +140,7 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const scopeRef = useRef<paper.PaperScope | null>(null);
   const toolsRef = useRef<Partial<Record<Mode, PaintTool>>>({});
+  const eyeDropperRef = useRef<paper.Tool | null>(null);
   const updateRef = useRef(onUpdateImage);
   updateRef.current = onUpdateImage;
   const [editing, setEditing] = useState<{ item: paper.PointText; left: number; top: number } | null>(null);
@@ -156,9 +180,11 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
 
   const redrawSelection = () => {
     const select = toolsRef.current.SELECT as
-      | (PaintTool & { boundingBoxTool?: { draw(): void } })
+      | (PaintTool & { boundingBoxTool?: { draw(): void; remove(): void } })
       | undefined;
-    select?.boundingBoxTool?.draw();
+    // Only the select tool shows the box; other tools leave none behind.
+    if (select && scopeRef.current?.tool === select) select.boundingBoxTool?.draw();
+    else select?.boundingBoxTool?.remove();
   };
 
   // One scope for the editor's life; tools and layers are made once.
@@ -184,6 +210,12 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
       },
     };
     toolsRef.current = { ...createVectorTools(ctx), ...createBitmapTools(ctx) };
+    eyeDropperRef.current = createEyeDropper(scope, () => {
+      const { eyeDropper } = slice().color;
+      dispatch(paintActions.deactivateEyeDropper());
+      (eyeDropper.previousTool ?? toolsRef.current[slice().mode])?.activate();
+      return eyeDropper.callback;
+    });
     return () => {
       scope.remove();
       if (currentScope === scope) currentScope = null;
@@ -234,6 +266,11 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
     toolsRef.current[mode]?.activate();
   }, [paint.mode, paint.format, dispatch]);
 
+  // While the eye dropper is on, a click picks a colour instead of drawing.
+  useEffect(() => {
+    if (paint.color.eyeDropper.active) eyeDropperRef.current?.activate();
+  }, [paint.color.eyeDropper.active]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new zoom level moves the view.
   useEffect(() => {
     const scope = scopeRef.current;
@@ -280,8 +317,24 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
     emitUpdate(to);
   };
 
-  const changeColor = (which: 'fill' | 'stroke', color: string) => {
-    dispatch(which === 'fill' ? paintActions.changeFillColor(color) : paintActions.changeStrokeColor(color));
+  const changeColor = (which: 'fill' | 'fill2' | 'stroke', color: string) => {
+    dispatch(
+      which === 'fill'
+        ? paintActions.changeFillColor(color)
+        : which === 'fill2'
+          ? paintActions.changeFillColor2(color)
+          : paintActions.changeStrokeColor(color),
+    );
+    applyColors(which === 'stroke' ? 'stroke' : 'fill');
+  };
+
+  const changeGradient = (type: GradientType) => {
+    dispatch(paintActions.changeGradientType(type));
+    applyColors('fill');
+  };
+
+  /** Gives the selected objects the store's fill or outline. */
+  const applyColors = (which: 'fill' | 'stroke') => {
     const state = slice();
     withSelection((scope) => {
       const items = getSelectedItems(scope);
@@ -429,6 +482,37 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
             onChange={(e) => changeColor('fill', e.target.value)}
           />
         </label>
+        {paint.format === 'VECTOR' && (
+          <>
+            <select
+              aria-label="Fill style"
+              value={paint.fillMode.gradientType}
+              onChange={(e) => changeGradient(e.target.value as GradientType)}
+            >
+              {Object.keys(GradientTypes).map((type) => (
+                <option key={type} value={type}>
+                  {type.toLowerCase()}
+                </option>
+              ))}
+            </select>
+            {paint.fillMode.gradientType !== 'SOLID' && (
+              <input
+                type="color"
+                aria-label="Second fill"
+                value={asColorInput(paint.color.fillColor.secondary)}
+                onChange={(e) => changeColor('fill2', e.target.value)}
+              />
+            )}
+          </>
+        )}
+        {button('Pick Colour', () =>
+          dispatch(
+            paintActions.activateEyeDropper(
+              (color) => color && changeColor('fill', color),
+              toolsRef.current[slice().mode] ?? null,
+            ),
+          ),
+        )}
         {paint.format === 'VECTOR' && (
           <>
             <label>

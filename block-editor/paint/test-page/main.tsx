@@ -1,11 +1,18 @@
 // The paint editor alone on a page, for the browser tests: they set the costume and read its edits.
+
+import type paper from 'paper';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PaintEditor, type PaintEditorImage, type PaintEditorUpdate } from '../index';
+import { getPaintScope, PaintEditor, type PaintEditorImage, type PaintEditorUpdate } from '../index';
 
 declare global {
   interface Window {
-    paintTest: { updates: PaintEditorUpdate[]; names: string[]; setImage(image: PaintEditorImage): void };
+    paintTest: {
+      updates: PaintEditorUpdate[];
+      names: string[];
+      setImage(image: PaintEditorImage): void;
+      scope(): paper.PaperScope | null;
+    };
   }
 }
 
@@ -13,7 +20,12 @@ const updates: PaintEditorUpdate[] = [];
 const names: string[] = [];
 let setCostume: (costume: { id: string; image: PaintEditorImage }) => void = () => {};
 let next = 1;
-window.paintTest = { updates, names, setImage: (image) => setCostume({ id: `costume${next++}`, image }) };
+window.paintTest = {
+  updates,
+  names,
+  setImage: (image) => setCostume({ id: `costume${next++}`, image }),
+  scope: getPaintScope,
+};
 
 const blank: PaintEditorImage = {
   format: 'svg',
