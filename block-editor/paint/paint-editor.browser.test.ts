@@ -304,4 +304,32 @@ describe('the paint editor in Chromium', () => {
     ).toBe(0);
     await page.close();
   });
+
+  it('scales the selection by its corner handle, copies, pastes and groups it, and renames the costume', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await tool(page, 'SELECT');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    // The bottom right handle, dragged 50 canvas pixels right and 30 down: half as big again.
+    await drag(page, [200, 160], [250, 190]);
+    await expect.poll(async () => (await lastUpdate(page))?.data).toMatch(/width="150" height="90"/);
+    const scaled = await lastUpdate(page);
+    expect([scaled.rotationCenterX, scaled.rotationCenterY]).toEqual([140, 80]);
+
+    await press(page, 'Copy');
+    await press(page, 'Paste');
+    await expect.poll(async () => ((await lastUpdate(page)).data as string).match(/<path/g)?.length).toBe(2);
+    // The copy lies 10 art-board units (5 stage units) further right and down.
+    expect((await lastUpdate(page)).data).toMatch(/width="155" height="95"/);
+    await page.keyboard.press('Control+a');
+    await press(page, 'Group');
+    await expect.poll(async () => (await lastUpdate(page)).data).toMatch(/<g[^>]*>\s*<g[^>]*>\s*<path/);
+
+    await page.getByLabel('Costume').fill('house');
+    await page.getByLabel('Costume').press('Enter');
+    expect(await page.evaluate(() => window.paintTest.names)).toEqual(['house']);
+    await page.close();
+  });
 });
