@@ -1,6 +1,5 @@
 // The build of a page that its window loads under a name of its own ("update.html"), written as one
 // HTML file with its script and style inside, so its scheme's policy need allow nothing outside it.
-import { join } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 
@@ -27,7 +26,8 @@ export function singlePageConfig(root: string, folder: string, pageName: string)
     logLevel: 'warn',
     plugins: [viteSingleFile({ removeViteModuleLoader: true }), renamePage('index.html', pageName)],
     build: {
-      outDir: join(root, '../../dist/src-renderer', folder),
+      // Relative to the page folder, so this stays free of Node built-ins like the page code.
+      outDir: `../../dist/src-renderer/${folder}`,
       emptyOutDir: true,
       // Nothing may load from outside the page, not even a module preload helper.
       modulePreload: false,
