@@ -474,7 +474,13 @@ describe('the windows the editor opens', () => {
     ['openMasterWindow', MasterWindow, `Choose Device - ${APP}`, { width: 600, height: 520 }],
     ['openConnectWindow', ConnectWindow, `Connect Device - ${APP}`, { width: 500, height: 400 }],
     ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
-    ['openAddonSettings', AddonsWindow, `Addon Settings - ${APP}`, { width: 700, height: 650 }],
+    [
+      'openAddonSettings',
+      AddonsWindow,
+      `Addon Settings - ${APP}`,
+      { width: 700, height: 650 },
+      'vq-editor://./addons/addons.html',
+    ],
   ] as const)(
     '%s shows the single window of its kind',
     async (operation, cls, title, size, pageURL?: string) => {
