@@ -95,9 +95,9 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
   }, [dispatch, props.canUseCloud]);
 
   const tabs: Array<[number, string]> = [
-    [BLOCKS_TAB_INDEX, texts['tabs.code']],
-    [COSTUMES_TAB_INDEX, isStage ? texts['tabs.backdrops'] : texts['tabs.costumes']],
-    [SOUNDS_TAB_INDEX, texts['tabs.sounds']],
+    [BLOCKS_TAB_INDEX, texts['gui.tabs.code']],
+    [COSTUMES_TAB_INDEX, isStage ? texts['gui.tabs.backdrops'] : texts['gui.tabs.costumes']],
+    [SOUNDS_TAB_INDEX, texts['gui.tabs.sounds']],
   ];
 
   return (

@@ -34,8 +34,8 @@ export function StageHeader() {
             <button
               type="button"
               className={`${styles['stage-button']} ${stageSize === 'small' ? styles['stage-button-selected'] : ''}`}
-              title={texts['stage.smallStage']}
-              aria-label={texts['stage.smallStage']}
+              title={texts['gui.stage.smallStage']}
+              aria-label={texts['gui.stage.smallStage']}
               aria-pressed={stageSize === 'small'}
               onClick={() => dispatch(setStageSize('small'))}
             >
@@ -44,8 +44,8 @@ export function StageHeader() {
             <button
               type="button"
               className={`${styles['stage-button']} ${stageSize === 'large' ? styles['stage-button-selected'] : ''}`}
-              title={texts['stage.largeStage']}
-              aria-label={texts['stage.largeStage']}
+              title={texts['gui.stage.largeStage']}
+              aria-label={texts['gui.stage.largeStage']}
               aria-pressed={stageSize === 'large'}
               onClick={() => dispatch(setStageSize('large'))}
             >
@@ -56,8 +56,8 @@ export function StageHeader() {
         <button
           type="button"
           className={`${styles['stage-button']} ${styles['stage-button-alone']}`}
-          title={isFullScreen ? texts['stage.unFullScreen'] : texts['stage.fullScreen']}
-          aria-label={isFullScreen ? texts['stage.unFullScreen'] : texts['stage.fullScreen']}
+          title={isFullScreen ? texts['gui.stage.unFullScreen'] : texts['gui.stage.fullScreen']}
+          aria-label={isFullScreen ? texts['gui.stage.unFullScreen'] : texts['gui.stage.fullScreen']}
           onClick={() => dispatch(setFullScreen(!isFullScreen))}
         >
           <svg className={styles['stage-button-icon']} viewBox="0 0 20 20" aria-hidden="true">
