@@ -255,18 +255,20 @@ export function MenuBar(props: MenuBarProps) {
   return (
     <div className={styles['menu-bar']} role="menubar">
       <div className={styles['main-menu']}>
-        <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} />
-        <MenuBarMenu id="device" label={texts['gui.menuBar.device']} items={deviceItems} />
-        <MenuBarMenu id="settings" label={texts['gui.menuBar.settings']} items={settingsItems} />
-        <MenuBarMenu
-          id="language"
-          label={texts['gui.menuBar.language']}
-          items={languageItems}
-          className={styles['language-menu']}
-        />
-        {aboutItems.length > 0 ? (
-          <MenuBarMenu id="about" label={texts['gui.menuBar.about']} items={aboutItems} />
-        ) : null}
+        <div className={styles['file-group']}>
+          <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} />
+          <MenuBarMenu id="device" label={texts['gui.menuBar.device']} items={deviceItems} />
+          <MenuBarMenu id="settings" label={texts['gui.menuBar.settings']} items={settingsItems} />
+          <MenuBarMenu
+            id="language"
+            label={texts['gui.menuBar.language']}
+            items={languageItems}
+            className={styles['language-menu']}
+          />
+          {aboutItems.length > 0 ? (
+            <MenuBarMenu id="about" label={texts['gui.menuBar.about']} items={aboutItems} />
+          ) : null}
+        </div>
         <Divider />
         <input
           className={styles['title-field']}

@@ -21,6 +21,10 @@ export function StageHeader() {
   const texts = useTexts();
   const stageSize = useSelector((state: BlockEditorState) => state.scratchGui.stageSize.stageSize);
   const isFullScreen = useSelector((state: BlockEditorState) => state.scratchGui.mode.isFullScreen);
+  const isPlayerOnly = useSelector((state: BlockEditorState) => state.scratchGui.mode.isPlayerOnly);
+  // Full screen: the controls and one button to leave, in a row of their own. In the player the size
+  // buttons go and the full-screen button stays the row's last child.
+  const rowClass = isFullScreen ? styles['fullscreen-buttons-row'] : styles['stage-size-row'];
   return (
     <div
       className={`${styles['stage-header-wrapper']} ${isFullScreen ? styles['stage-header-wrapper-overlay'] : ''}`}
@@ -28,8 +32,8 @@ export function StageHeader() {
       <div className={styles['stage-menu-wrapper']}>
         <Controls />
       </div>
-      <div className={styles['stage-size-row']}>
-        {isFullScreen ? null : (
+      <div className={rowClass}>
+        {isFullScreen || isPlayerOnly ? null : (
           <div className={styles['stage-size-toggle-group']}>
             <button
               type="button"
