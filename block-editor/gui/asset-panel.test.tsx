@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import type { PaintEditorProps } from '../paint/types';
 import { createBlockEditorStore } from '../store/index';
 import { connectVmToStore } from '../store/vm-listener';
 import { BlockEditorVm } from '../vm/virtual-machine';
@@ -10,6 +11,17 @@ import { AssetPanel, savePaintUpdate } from './asset-panel';
 import { CONTEXT_MENU_CLASS, hideContextMenus } from './context-menu';
 import { SoundEditor } from './sound-editor';
 import type { Samples } from './sound-effects';
+
+// The paint editor needs a laid-out page (its Chromium tests have it); here a stand-in shows what it
+// is given and hands edits back the same way.
+const paintProps: Array<PaintEditorProps> = [];
+vi.mock('../paint/index', async (original) => ({
+  ...(await original<typeof import('../paint/index')>()),
+  PaintEditor: (props: PaintEditorProps) => {
+    paintProps.push(props);
+    return <div data-testid="paint-editor">{props.name}</div>;
+  },
+}));
 
 async function loadedVm(): Promise<BlockEditorVm> {
   const { project, assets } = buildProject({
@@ -147,15 +159,25 @@ describe('the costume list', () => {
     expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(costume?.asset.data);
   });
 
-  it('offers only export when the VM has no duplicate or delete, and never delete for a last costume', async () => {
+  it('deletes through the VM and never offers to delete the last costume', async () => {
     const vm = await loadedVm();
     renderPanel(vm, 'costumes');
-    fireEvent.contextMenu(items()[0]);
-    expect(
-      within(menuOf(items()[0]))
+    const entries = (item: HTMLElement) => {
+      fireEvent.contextMenu(item);
+      const texts = within(menuOf(item))
         .getAllByRole('menuitem')
-        .map((e) => e.textContent),
-    ).toEqual(['export']);
+        .map((e) => e.textContent);
+      fireEvent.keyDown(document, { key: 'Escape' });
+      return texts;
+    };
+    expect(entries(items()[0])).toEqual(['duplicate', 'export', 'delete']);
+    for (const name of ['walk', 'run']) {
+      fireEvent.contextMenu(items()[0]);
+      fireEvent.click(within(menuOf(items()[0])).getByText('delete'));
+      await waitFor(() => expect(vm.editingTarget?.getCostumes().map((c) => c.name)).not.toContain(name));
+    }
+    await waitFor(() => expect(items()).toHaveLength(1));
+    expect(entries(items()[0])).toEqual(['duplicate', 'export']);
   });
 
   it('closes an open menu on the window hide event and on Escape', async () => {
@@ -197,16 +219,34 @@ describe('the costume list', () => {
 });
 
 describe('paint edits', () => {
-  it('writes a vector edit as SVG text and a bitmap edit as PNG bytes with its centre', async () => {
+  it('gives the paint editor the chosen costume and writes its edits to that costume', async () => {
+    const vm = await loadedVm();
+    renderPanel(vm, 'costumes');
+    fireEvent.click(items()[1]);
+    await waitFor(() => expect(paintProps.at(-1)?.name).toBe('run'));
+    const given = paintProps.at(-1) as PaintEditorProps;
+    expect([given.image.format, given.image.bitmapResolution]).toEqual(['png', 2]);
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>';
+    act(() =>
+      given.onUpdateImage({
+        format: 'svg',
+        data: svg,
+        rotationCenterX: 5,
+        rotationCenterY: 6,
+        bitmapResolution: 1,
+      }),
+    );
+    const costume = vm.editingTarget?.getCostumes()[1];
+    expect([costume?.dataFormat, costume?.rotationCenterX, costume?.rotationCenterY]).toEqual(['svg', 5, 6]);
+    expect(new TextDecoder().decode(costume?.asset.data)).toBe(svg);
+    act(() => given.onUpdateName('sprint'));
+    expect(vm.editingTarget?.getCostumes()[1].name).toBe('sprint');
+  });
+
+  it('writes a bitmap edit as PNG bytes with its centre and resolution', async () => {
     const vm = await loadedVm();
     const ops = recordOps(vm);
-    savePaintUpdate(vm, 0, {
-      format: 'svg',
-      data: '<svg/>',
-      rotationCenterX: 5,
-      rotationCenterY: 6,
-      bitmapResolution: 1,
-    });
     const png = Uint8Array.from([137, 80, 78, 71]);
     savePaintUpdate(vm, 1, {
       format: 'png',
@@ -215,7 +255,6 @@ describe('paint edits', () => {
       rotationCenterY: 8,
       bitmapResolution: 2,
     });
-    expect(ops.updateSvg).toHaveBeenCalledWith(0, '<svg/>', 5, 6);
     expect(ops.updateBitmap).toHaveBeenCalledWith(1, png, 7, 8, 2);
   });
 });

@@ -27,6 +27,11 @@ function byClass(stem: string): HTMLElement[] {
   );
 }
 
+/** The default project is loaded and its sprite listed (slow on a busy machine). */
+async function defaultProjectShown(): Promise<void> {
+  await screen.findAllByText('Sprite1', {}, { timeout: 10_000 });
+}
+
 beforeEach(() => setAppElement(document.body));
 afterEach(() => {
   cleanup();
@@ -36,7 +41,7 @@ afterEach(() => {
 describe('the GUI layout addons find their way in', () => {
   it('has the tab list with Code, Costumes and Sounds in that order, each naming its panel', async () => {
     renderGui();
-    await screen.findAllByText('Sprite1');
+    await defaultProjectShown();
     const [list] = byClass('gui_tab-list');
     await waitFor(() => expect(list.children[1].textContent).toBe('Costumes'));
     expect(Array.from(list.children).map((tab) => tab.textContent)).toEqual(['Code', 'Costumes', 'Sounds']);
@@ -49,7 +54,7 @@ describe('the GUI layout addons find their way in', () => {
 
   it('names the menu bar, file group, stage header rows and sprite list with generated classes', async () => {
     renderGui();
-    await screen.findAllByText('Sprite1');
+    await defaultProjectShown();
     for (const stem of [
       'menu-bar_menu-bar',
       'menu-bar_file-group',
@@ -68,7 +73,8 @@ describe('the GUI layout addons find their way in', () => {
 
   it('opens the extension library from the Add Extension button and closes it with Escape', async () => {
     renderGui();
-    fireEvent.click(await screen.findByLabelText('Add Extension'));
+    await defaultProjectShown();
+    fireEvent.click(screen.getByLabelText('Add Extension'));
     const dialog = await screen.findByRole('dialog', { name: 'Choose an Extension' });
     expect(dialog.textContent).toContain('Pen');
     expect(dialog.textContent).toContain('Music');
@@ -78,7 +84,7 @@ describe('the GUI layout addons find their way in', () => {
 
   it('shows only the stage in the player, with the full-screen button last in its header row', async () => {
     const store = renderGui();
-    await screen.findAllByText('Sprite1');
+    await defaultProjectShown();
     act(() => {
       store.dispatch(setPlayer(true));
     });
@@ -96,7 +102,7 @@ describe('the GUI layout addons find their way in', () => {
 
   it('puts the full-screen header buttons in their own row', async () => {
     const store = renderGui();
-    await screen.findAllByText('Sprite1');
+    await defaultProjectShown();
     act(() => {
       store.dispatch(setFullScreen(true));
     });

@@ -148,6 +148,9 @@ describe('the preview page in Chromium', () => {
         .poll(async () => ((await wave.getAttribute('d')) ?? '').length, { timeout: 10_000 })
         .toBeGreaterThan(100);
       expect(await page.locator('[data-effect]').count()).toBe(10);
+      // Keys pressed after the paint editor has gone reach nothing of it.
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('a');
       await keep('sounds-tab', await page.screenshot());
       expect(errors).toEqual([]);
     } finally {
