@@ -134,9 +134,11 @@ class SaveStream {
   }
 
   #abort(id: unknown): void {
-    // The reply comes first; the writer then removes its temporary file and reports the failure.
+    // The reply comes first; the writer then removes its temporary file and reports the failure. A
+    // finished save is given up too while its new file is not yet in place.
     this.#reply(id);
-    if (this.#phase === 'open') this.#stream?.destroy(new Error(ABORTED_BY_RENDERER));
+    if (this.#phase === 'open' || this.#phase === 'finishing')
+      this.#stream?.cancel(new Error(ABORTED_BY_RENDERER));
   }
 
   #answerWaitingWrites(): void {
