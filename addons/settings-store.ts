@@ -117,8 +117,9 @@ export function checkSettingValue(spec: AddonSettingSpec, value: unknown): unkno
       return value;
     case 'integer':
     case 'positive_integer':
-      // Bounds are the settings page's business; any number is kept.
-      if (typeof value !== 'number') throw new Error('Setting value is invalid.');
+      // Bounds are the settings page's business; any finite number is kept. NaN and the infinities
+      // would be stored as null, so memory and storage would disagree.
+      if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('Setting value is invalid.');
       return value;
     case 'string':
     case 'untranslated':
