@@ -1,5 +1,7 @@
 // The addon settings of one page: enabled flags and setting values of every addon of the catalogue, kept
 // in page storage shared by all pages, checked against the manifests, announced through events.
+
+import { isRecord } from '../packages/common/index';
 import { EventTargetShim } from './event-target';
 import type {
   AddonCondition,
@@ -60,10 +62,6 @@ export interface SettingsStoreOptions {
 
 export function asArray<T>(value: T | T[]): T[] {
   return Array.isArray(value) ? value : [value];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createEmptyStore(manifests: AddonManifestTable): AddonStoreData {

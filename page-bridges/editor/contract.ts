@@ -4,6 +4,8 @@
 // `editorWindowContract`; the page side (bridge.ts) builds both objects from it.
 //
 // Every argument is checked in the main process before a handler runs: the page is outside input.
+
+import { isRecord } from '../../packages/common/index';
 import { defineContract, op } from '../contract';
 
 // ---------------------------------------------------------------------------------------------
@@ -147,10 +149,6 @@ const isNonEmptyText: Check = (value) => typeof value === 'string' && value.leng
 const isFlag: Check = (value) => typeof value === 'boolean';
 const isFiniteNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
 const isTextOrNull: Check = (value) => value === null || typeof value === 'string';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordOf(members: Record<string, Check>): Check {
   return (value) => isRecord(value) && Object.entries(members).every(([name, check]) => check(value[name]));

@@ -4,6 +4,7 @@
 // robot's latest sensor data.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { escapeForPattern } from '../../packages/common/index';
 import { omitOperations, pickOperations } from '../../page-bridges/contract';
 import {
   type AdvancedCustomizations,
@@ -89,10 +90,6 @@ export function configureEditorWindow(changes: Partial<EditorWindowServices>): v
 /** The robot's sensor data before the robot reported any: fourteen arrays holding 1. */
 function initialRobotData(): number[][] {
   return Array.from({ length: 14 }, () => [1]);
-}
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** The sample a page's own editor address names in its `project_url`, or null. */
