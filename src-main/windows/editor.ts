@@ -410,7 +410,7 @@ export class EditorWindow extends ProjectRunningWindow {
       setLocale: (locale) => this.#setLocale(locale),
       setChanged: (changed) => this.window.setDocumentEdited(changed),
       setIsFullScreen: (fullScreen) => {
-        this.isInEditorFullScreen = fullScreen;
+        this.isInEditorFullScreen = Boolean(fullScreen);
       },
       getPreferredMediaDevices: () => ({ microphone: settings.microphone, camera: settings.camera }),
       getAdvancedCustomizations: () => this.#getAdvancedCustomizations(),
