@@ -24,7 +24,7 @@ import {
   createEditorDeviceHandlers,
   EDITOR_DEVICE_OPERATIONS,
   editorDeviceContract,
-} from '../editor-downloads';
+} from '../editor-device-requests';
 import { showOpenFilePicker, showSaveFilePicker } from '../file-pickers';
 import { getStrings, translate, updateLocale } from '../l10n';
 import {
