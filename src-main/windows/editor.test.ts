@@ -26,7 +26,7 @@ const { AbstractWindow } = await import('./abstract');
 const { settings } = await import('../settings');
 const { getStrings, updateLocale } = await import('../l10n');
 const { SecurityState } = await import('./security-state');
-const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-downloads');
+const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-device-requests');
 const { AboutWindow } = await import('./about');
 const { AddonsWindow } = await import('./addons');
 const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE } = await import('./connect');
@@ -261,6 +261,10 @@ describe('title, opened file and presence', () => {
     const webId = (await preload(web).getInitialFile()) as string;
     await expect(page.openedFile(webId)).rejects.toThrow('Invalid file ID');
     await expect(preload(web).openedFile(webId)).rejects.toThrow('Not a file');
+    for (const unknown of ['../etc/passwd', 'desktop_file_id{}', 7, null]) {
+      await expect(page.getFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+      await expect(page.openedFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+    }
     expect(web.window.getRepresentedFilename()).toBe('');
 
     const id = (await page.getInitialFile()) as string;
@@ -336,6 +340,19 @@ describe('page requests', () => {
     await preload(editor).setIsFullScreen(false);
     testWindow(editor).page.pressKey({ key: 'Escape' });
     expect(editor.window.isFullScreen()).toBe(false);
+  });
+
+  it('takes the page’s full-screen flag as a boolean', async () => {
+    const [editor] = EditorWindow.openFiles([], true, null);
+    for (const [flag, expected] of [
+      [1, true],
+      ['yes', true],
+      [0, false],
+      [undefined, false],
+    ] as const) {
+      await preload(editor).setIsFullScreen(flag as unknown as boolean);
+      expect(editor.isInEditorFullScreen).toBe(expected);
+    }
   });
 
   it('runs unthrottled from the start, then follows the setting at the next fan-out', () => {
