@@ -13,3 +13,19 @@ export function recordRobotVersions(software: number, hardware: number): void {
   setVersion(['mobrani', parseVersion(software)]);
   setVersion(['mobraniHard', parseVersion(hardware)]);
 }
+
+/**
+ * Records the versions a robot's sensor data carries (member 30 firmware, 31 hardware), unless a
+ * version is known already or member 30 is missing or 0.
+ */
+export function recordVersionsFromSensorData(data: unknown): void {
+  if (!Array.isArray(data)) return;
+  const [software, hardware] = [data[30], data[31]];
+  if (typeof software !== 'number' || !Number.isFinite(software) || software === 0) return;
+  if (getVersion().mobrani) return;
+  setVersion(['mobrani', parseVersion(software)]);
+  setVersion([
+    'mobraniHard',
+    typeof hardware === 'number' && Number.isFinite(hardware) ? parseVersion(hardware) : '',
+  ]);
+}

@@ -29,7 +29,9 @@ const { SecurityState } = await import('./security-state');
 const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-downloads');
 const { AboutWindow } = await import('./about');
 const { AddonsWindow } = await import('./addons');
-const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE } = await import('./connect');
+const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE, connectPageURL } = await import(
+  './connect'
+);
 const { DesktopSettingsWindow } = await import('./desktop-settings');
 const { DownloadCodeWindow, CLOSE_REFUSED_CHANNEL } = await import('./download-code');
 const { ExtensionDocumentationWindow } = await import('./extension-documentation');
@@ -39,6 +41,8 @@ const { PackagerWindow } = await import('./packager');
 const { PrivacyWindow } = await import('./privacy');
 const { PLACEHOLDER_NOTICE } = await import('./placeholder-page');
 const { DEFAULT_PROJECT_HOSTS } = await import('../opened-files');
+/** The windows whose own page has landed, with the address it loads from. */
+const REAL_PAGES = new Map<unknown, () => string>([[ConnectWindow, connectPageURL]]);
 
 const APP = 'Pemmaro Beta 0.3.1';
 const FILE_ID = /^desktop_file_id\{[0-9a-f-]{36}\}$/;
@@ -478,8 +482,11 @@ describe('the windows the editor opens', () => {
     expect(window.window.getBounds()).toMatchObject(size);
     expect(window.isPopup()).toBe(true);
     const { page } = testWindow(window);
-    expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
-    // The placeholder page cannot rename its window.
+    // Windows whose page has landed show it; the others a placeholder.
+    const ownPage = REAL_PAGES.get(cls);
+    if (ownPage) expect(page.getURL()).toBe(ownPage());
+    else expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
+    // The page cannot rename its window.
     page.setPageTitle('Other');
     expect(window.window.getTitle()).toBe(title);
   });
