@@ -90,7 +90,10 @@ async function openPage(): Promise<OpenedPage> {
   const pushes: Record<string, unknown[]> = {};
   for (const name of SUBSCRIPTIONS) {
     pushes[name] = [];
-    connect[name]((value: never) => pushes[name].push(value));
+    const subscribe = connect[name] as (callback: (value: unknown) => void) => void;
+    subscribe((value) => {
+      pushes[name].push(value);
+    });
   }
   return { window, connect, pushes };
 }
@@ -165,7 +168,7 @@ describe('the connection window', () => {
   it('hides on close, clears the QR code, tells the editor and stops the subnet scan; the page hides it quietly', async () => {
     const { window, connect, pushes } = await openPage();
     const scanned = vi.fn();
-    setTimer(setInterval(scanned, 5000));
+    setTimer(setInterval(scanned, 5000) as unknown as ReturnType<typeof getTimer>);
     window.window.close();
     await delivered();
     expect(window.window.isDestroyed()).toBe(false);
