@@ -49,7 +49,7 @@ export const CONNECT_PUSH_CHANNELS = {
   downloadQN4410: CONNECT_CONTRACT.downloadQN4410.channel,
 } as const;
 
-function localeStrings(): LocaleStrings {
+export function localeStrings(): LocaleStrings {
   return { locale: getLocale(), strings: getStrings() };
 }
 

@@ -36,13 +36,16 @@ const { DesktopSettingsWindow } = await import('./desktop-settings');
 const { DownloadCodeWindow, CLOSE_REFUSED_CHANNEL } = await import('./download-code');
 const { ExtensionDocumentationWindow } = await import('./extension-documentation');
 const { FileAccessWindow } = await import('./file-access');
-const { MasterWindow } = await import('./master');
+const { MasterWindow, MASTER_PAGE_URL } = await import('./master');
 const { PackagerWindow } = await import('./packager');
 const { PrivacyWindow } = await import('./privacy');
 const { PLACEHOLDER_NOTICE } = await import('./placeholder-page');
 const { DEFAULT_PROJECT_HOSTS } = await import('../opened-files');
 /** The windows whose own page has landed, with the address it loads from. */
-const REAL_PAGES = new Map<unknown, () => string>([[ConnectWindow, connectPageURL]]);
+const REAL_PAGES = new Map<unknown, () => string>([
+  [ConnectWindow, connectPageURL],
+  [MasterWindow, () => MASTER_PAGE_URL],
+]);
 
 const APP = 'Pemmaro Beta 0.3.1';
 const FILE_ID = /^desktop_file_id\{[0-9a-f-]{36}\}$/;
