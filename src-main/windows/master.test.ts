@@ -80,12 +80,9 @@ describe('the device-kind chooser', () => {
     expect(shown.getTitle()).toBe('Choose Device - Pemmaro Beta 0.3.1');
     expect(shown.getBounds()).toMatchObject({ width: 600, height: 520 });
     expect(shown.page.getURL()).toBe(MASTER_PAGE_URL);
-    expect([shown.options.resizable, shown.isMinimizable(), shown.isMaximizable(), window.isPopup()]).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect([shown.options.resizable, shown.isMinimizable(), shown.isMaximizable(), window.isPopup()]).toEqual(
+      [false, false, false, true],
+    );
     expect(master.getTranslate()).toEqual({ locale: 'en', strings: getStrings() });
   });
 
