@@ -14,6 +14,8 @@ export interface EditorClient {
   readonly messages: EditorMessage[];
   /** The messages of one type, as their `message` members. */
   of(type: string): unknown[];
+  /** Opens the editor's motor connection and sends it a text. */
+  sendMotor(text: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -23,19 +25,29 @@ const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 export async function connectEditorClient(): Promise<EditorClient> {
   const socket = await startEditorSocket({ log: quiet });
   const { url, token, paths } = socket.endpoint;
-  const client = new WebSocket(`${url}${paths.editor}?token=${encodeURIComponent(token)}`, {
-    origin: 'vq-editor://.',
-  });
+  const open = async (path: string) => {
+    const client = new WebSocket(`${url}${path}?token=${encodeURIComponent(token)}`, {
+      origin: 'vq-editor://.',
+    });
+    await once(client, 'open');
+    // The server takes the connection as the editor's on its side of the handshake.
+    await new Promise((resolve) => setImmediate(resolve));
+    return client;
+  };
+  const client = await open(paths.editor);
   const messages: EditorMessage[] = [];
   client.on('message', (data) => messages.push(JSON.parse(String(data)) as EditorMessage));
-  await once(client, 'open');
-  // The server takes the connection as the editor's on its side of the handshake.
-  await new Promise((resolve) => setImmediate(resolve));
+  let motor: WebSocket | null = null;
   return {
     messages,
     of: (type) => messages.filter((message) => message.type === type).map((message) => message.data.message),
+    sendMotor: async (text) => {
+      motor ??= await open(paths.bricksMotor);
+      motor.send(text);
+    },
     close: async () => {
       client.close();
+      motor?.close();
       await stopEditorSocket();
     },
   };

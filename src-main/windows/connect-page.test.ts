@@ -8,11 +8,17 @@ import { JSDOM } from 'jsdom';
 import { SerialPortMock } from 'serialport';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import installConnectBridge from '../../page-bridges/connect-device/bridge';
-import { type ConnectPage, startConnectPage } from '../../src-renderer/connect-device/connect-page';
+import {
+  type ConnectPage,
+  inertBluetoothLink,
+  type PageBluetoothLink,
+  startConnectPage,
+} from '../../src-renderer/connect-device/connect-page';
 import type { ConnectBridge, PageTimers } from '../../src-renderer/connect-device/page-context';
 import { setExtension } from '../../utils/extensionWho';
 import { getPortCom, getUsingPort, setPort, setPortCom, setUsingPort } from '../../utils/port';
 import { setLastTime } from '../../utils/portSendLastTime';
+import { setCode, setDown, setPlace } from '../../utils/tempCode';
 import { installShell } from '../shell';
 import { TestShell, type TestWindow } from '../shell/test-shell';
 
@@ -45,13 +51,34 @@ let made: SerialPortMock[];
 let doc: Document;
 let page: ConnectPage;
 let unplugged: Set<string>;
+/** What the page asked of its Bluetooth link, in order; downloads end when the test says. */
+let linkCalls: unknown[][];
+let finishDownload: (() => void)[];
+const recordingLink: PageBluetoothLink = {
+  ...inertBluetoothLink,
+  requestDevice: (kind) => void linkCalls.push(['requestDevice', kind]),
+  disconnect: () => void linkCalls.push(['disconnect']),
+  kindChanged: (kind) => void linkCalls.push(['kindChanged', kind]),
+  cancelBricksKitDownload: () => void linkCalls.push(['cancel']),
+  downloadToBricksKit: (code) =>
+    new Promise((resolve) => {
+      linkCalls.push(['bricks', code]);
+      finishDownload.push(resolve);
+    }),
+  downloadToRobot: (code, place) =>
+    new Promise((resolve) => {
+      linkCalls.push(['robot', code, place]);
+      finishDownload.push(resolve);
+    }),
+  motorCommand: (command) => void linkCalls.push(['motor', command]),
+};
 
 function connectPageGlobal(): typeof globalThis {
   const dom = new JSDOM(markup);
   doc = dom.window.document;
   queueMicrotask(() => {
     const bridge = (dom.window as unknown as { connect: ConnectBridge }).connect;
-    page = startConnectPage(doc, bridge, { timers: fakeTimers });
+    page = startConnectPage(doc, bridge, { timers: fakeTimers, bluetooth: recordingLink });
   });
   return dom.window as unknown as typeof globalThis;
 }
@@ -70,6 +97,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   made = [];
   unplugged = new Set();
+  linkCalls = [];
+  finishDownload = [];
   MockBinding.createPort(ROBOT, { record: true, vendorId: '1a86', productId: '7523' });
   MockBinding.createPort(SPARE, { record: true, vendorId: '1A86', productId: '7523' });
   configureSerialPorts({
@@ -104,6 +133,9 @@ afterEach(async () => {
   setPortCom('');
   setUsingPort('');
   setLastTime(0);
+  setDown(0);
+  setCode('');
+  setPlace(0);
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -351,5 +383,49 @@ describe('the Bluetooth device list and the notices', () => {
     expect(toasts()).toEqual(['Could not disconnect', '']);
     await wait(1000);
     expect(doc.querySelector('.toasts')).toBeNull();
+  });
+});
+
+describe('the hand-over to the Bluetooth link', () => {
+  const mailbox = async (down: 0 | 1 | 2, code: string, place = 0) => {
+    setCode(code);
+    setPlace(place);
+    setDown(down);
+    await wait(2000);
+  };
+
+  it('starts a bricks kit download, lets a second one wait for the first, and cancels at once', async () => {
+    await openPage(1);
+    await mailbox(1, 'first');
+    await mailbox(1, 'second');
+    expect(linkCalls).toEqual([['bricks', 'first']]);
+    await mailbox(2, 'second');
+    expect(linkCalls).toEqual([['bricks', 'first'], ['cancel']]);
+    finishDownload.shift()?.();
+    await flush();
+    expect(linkCalls).toEqual([['bricks', 'first'], ['cancel'], ['bricks', 'second']]);
+  });
+
+  it.each([
+    [2, [['robot', 'code', 4]]],
+    [3, []],
+    [6, []],
+  ])('for kind %i hands over a requested download as %j', async (kind, calls) => {
+    await openPage(kind);
+    await mailbox(1, 'code', 4);
+    await mailbox(0, 'code', 4);
+    expect(linkCalls).toEqual(calls);
+  });
+
+  it('tells the link of a new kind only, and gives the Bluetooth buttons their actions', async () => {
+    await openPage(2);
+    await wait(3000);
+    expect(linkCalls).toEqual([]);
+    setExtension(1);
+    await wait(3000);
+    expect(linkCalls).toEqual([['kindChanged', 1]]);
+    $('#start-scan')?.click();
+    $('#close-ble')?.click();
+    expect(linkCalls).toEqual([['kindChanged', 1], ['requestDevice', 1], ['disconnect']]);
   });
 });

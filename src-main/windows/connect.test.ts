@@ -6,11 +6,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import installConnectBridge, { type ConnectPreload } from '../../page-bridges/connect-device/bridge';
 import { CONNECT_GLOBAL } from '../../page-bridges/connect-device/contract';
+import { getVersion, setVersion } from '../../utils/currentVersion';
 import { setExtension } from '../../utils/extensionWho';
 import { setMode } from '../../utils/mode';
 import { getUsingPort, setPortCom, setUsingPort } from '../../utils/port';
 import { getCode, setCode, setDown, setPlace } from '../../utils/tempCode';
 import { getTimer, setTimer } from '../../utils/timer';
+import { getCurrent, setCurrent } from '../../utils/whatConnectFun';
 import { getWin, setWin } from '../../utils/win';
 import { installShell } from '../shell';
 import { TestShell, type TestWindow } from '../shell/test-shell';
@@ -205,6 +207,27 @@ describe('the connection window', () => {
     await expect(second.result).resolves.toBe('');
   });
 
+  it("relays the editor's motor commands once a motor connection is there, dropping texts that are no JSON", async () => {
+    const { pushes } = await openPage();
+    // Opens the motor connection; whether this one is heard depends on the watch, so it is no JSON.
+    await editor.sendMotor('hello');
+    await vi.advanceTimersByTimeAsync(2000);
+    await editor.sendMotor('not json');
+    await editor.sendMotor('{"left":100}');
+    await editor.sendMotor('[4,5]');
+    await vi.waitFor(() => expect(pushes.sendMotor).toEqual([{ left: 100 }, [4, 5]]));
+    expect(console.error).toHaveBeenCalledWith('Motor command is no JSON:', 'not json');
+  });
+
+  it('shows the held device window for openBle with a true flag only', async () => {
+    const { window, connect } = await openPage();
+    window.window.hide();
+    await connect.openBle(false);
+    expect(window.window.isVisible()).toBe(false);
+    await connect.openBle(true);
+    expect(window.window.isVisible()).toBe(true);
+  });
+
   it("may use the serial permission; other checks stay with the window's own policy", async () => {
     const { window } = await openPage();
     const details = { isMainFrame: true, requestingUrl: connectPageURL() };
@@ -260,5 +283,20 @@ describe('the serial ports of the page', () => {
       error: PORT_NOT_OFFERED,
     });
     await expect(connect.sendConnectPort(42 as unknown as string)).rejects.toThrow();
+  });
+});
+
+describe("the page's Bluetooth reports", () => {
+  it('takes a Bluetooth link as the link in use and tells the editor when it comes and goes', async () => {
+    const { connect } = await openPage();
+    setVersion(['mobrani', '1.0.5']);
+    connect.bleConnected(true);
+    await vi.waitFor(() => expect(editor.of('ble-connect')).toEqual([true]));
+    expect(getCurrent()).toBe('ble');
+    connect.sendIsConnect(false);
+    await vi.waitFor(() => expect(editor.of('ble')).toEqual([false]));
+    expect(getCurrent()).toBe('');
+    expect(getVersion()).toMatchObject({ mobrani: '', mobraniHard: '' });
+    setCurrent('');
   });
 });
