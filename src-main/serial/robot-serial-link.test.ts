@@ -16,6 +16,7 @@ import {
   disconnectPortLogic,
   FILE_MODE_GRACE_MS,
   SERIAL_NOT_OPEN,
+  WRITE_LIMIT_MS,
   waitForSerialAck,
 } from './robot-serial-link';
 import { configureSerialPorts, DEVICE_PORT_SETTINGS, type DevicePort, openPort } from './serial-ports';
@@ -271,6 +272,17 @@ describe('the heartbeat', () => {
     // No heartbeat after the link went.
     await vi.advanceTimersByTimeAsync(10_000);
     expect(written(ROBOT)).toBe(SCRATCH + HEARTBEAT + FILE);
+  });
+
+  it('still drops a silent robot whose port takes no write any more', async () => {
+    const port = await linked();
+    vi.spyOn(port, 'write').mockImplementation(() => true);
+    // Heartbeat at 6000 ms, given up at 8000 ms; the closing write given up at 10000 ms.
+    await vi.advanceTimersByTimeAsync(6000 + WRITE_LIMIT_MS * 2 + FILE_MODE_GRACE_MS);
+    await flush();
+    expect(port.isOpen).toBe(false);
+    expect(getPortCom()).toBe('');
+    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]));
   });
 });
 

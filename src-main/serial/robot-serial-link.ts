@@ -5,7 +5,7 @@
 import type { ConnectResult } from '../../page-bridges/connect-device/contract';
 import { setVersion } from '../../utils/currentVersion';
 import { getMode } from '../../utils/mode';
-import { getPort, getPortCom, setPort, setPortCom } from '../../utils/port';
+import { getPort, getPortCom, type SerialLinkPort, setPort, setPortCom } from '../../utils/port';
 import { getLastTime } from '../../utils/portSendLastTime';
 import { safeSerialWrite } from '../../utils/safeSerialWrite';
 import { sendEditorMessage } from '../../utils/socket';
@@ -29,7 +29,11 @@ export const SILENCE_LIMIT_MS = 5000;
 /** How long the robot gets to take the "file" mode before its port closes. */
 export const FILE_MODE_GRACE_MS = 300;
 
+/** How long a heartbeat or a closing write may take before the link goes on without it. */
+export const WRITE_LIMIT_MS = 2000;
+
 export const ACK_TIMEOUT = 'ACK timeout';
+export const WRITE_TIMEOUT = 'The serial port did not take the write in time';
 export const SERIAL_NOT_OPEN = '串口未打开';
 
 /** One opening of a robot port. */
@@ -48,6 +52,18 @@ const links = new WeakMap<DevicePort, RobotLink>();
 let heartbeat: ReturnType<typeof setInterval> | null = null;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * A write through `safeSerialWrite` that fails after WRITE_LIMIT_MS: a port that never takes a
+ * write must not stop the silence check or a closing.
+ */
+function boundedWrite(port: DevicePort | SerialLinkPort, text: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(WRITE_TIMEOUT)), WRITE_LIMIT_MS);
+  });
+  return Promise.race([safeSerialWrite(port, text), limit]).finally(() => clearTimeout(timer));
+}
 
 function announceOpen(link: RobotLink): void {
   link.announced = true;
@@ -106,7 +122,7 @@ function startHeartbeat(link: RobotLink): void {
     busy = true;
     void (async () => {
       try {
-        if (Date.now() - getLastTime() > SILENCE_LIMIT_MS) await safeSerialWrite(link.port, HEARTBEAT_LINE);
+        if (Date.now() - getLastTime() > SILENCE_LIMIT_MS) await boundedWrite(link.port, HEARTBEAT_LINE);
       } catch (error) {
         console.error('Serial heartbeat failed:', errorText(error));
       }
@@ -228,8 +244,10 @@ export async function disconnectPortLogic(): Promise<ConnectResult> {
     }
     const port = getPort();
     if (port?.isOpen) {
-      // Back to its stored program before the link goes.
-      await safeSerialWrite(port, selectModeLine('file'));
+      // Back to its stored program before the link goes; a robot that takes no write still goes.
+      await boundedWrite(port, selectModeLine('file')).catch((error: unknown) =>
+        console.error('The robot did not take the "file" mode:', errorText(error)),
+      );
       await pause(FILE_MODE_GRACE_MS);
       await closePort(port);
       setPort(null);
