@@ -268,12 +268,16 @@ describe('the serial ports of the page', () => {
     expect(connect.getPorts()).toEqual({ PORTS: [] });
   });
 
-  it('tells the linked port, records the port in use, and opens only an offered port', async () => {
+  it('tells the linked port, and records as in use or opens only an offered port', async () => {
     const { connect } = await openPage();
     expect(connect.whatPortConnect()).toEqual({ port: '' });
     setPortCom('/dev/ttyUSB0');
     expect(connect.whatPortConnect()).toEqual({ port: '/dev/ttyUSB0' });
+    listed = [{ path: 'COM7', vendorId: '1A86' }];
+    await vi.advanceTimersByTimeAsync(3000);
     await connect.setUsingPort('COM7');
+    expect(getUsingPort()).toBe('COM7');
+    await expect(connect.setUsingPort('/dev/sda')).rejects.toThrow(PORT_NOT_OFFERED);
     expect(getUsingPort()).toBe('COM7');
     await connect.setUsingPort(null);
     expect(getUsingPort()).toBe('');

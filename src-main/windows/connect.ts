@@ -15,7 +15,7 @@ import { deliverCodeDown } from '../../utils/tempCode';
 import { getTimer, setTimer } from '../../utils/timer';
 import { getWin, setWin } from '../../utils/win';
 import { getLocale, getStrings, translate } from '../l10n';
-import { connectOfferedPort } from '../serial/connect-port';
+import { connectOfferedPort, PORT_NOT_OFFERED } from '../serial/connect-port';
 import { toPortEntries } from '../serial/port-entries';
 import { disconnectPortLogic } from '../serial/robot-serial-link';
 import { listSerialPorts, type SerialPortInfo } from '../serial/serial-ports';
@@ -242,7 +242,12 @@ export class ConnectWindow extends AbstractWindow {
       getStd: () => ({ stdout: false }),
       getPorts: () => ({ PORTS: toPortEntries(this.#ports) }),
       whatPortConnect: () => ({ port: getPortCom() }),
-      setUsingPort: (path) => setUsingPort(path ?? ''),
+      // The port in use is opened later by the boards' tools: only a port the page was offered.
+      setUsingPort: (path) => {
+        if (path !== null && !this.#ports.some((port) => port.path === path))
+          throw new Error(PORT_NOT_OFFERED);
+        setUsingPort(path ?? '');
+      },
       sendConnectPort: (path) => connectOfferedPort(path, this.#ports),
       disconnectPort: () => disconnectPortLogic(),
       isClose: (flag) => {
