@@ -147,7 +147,7 @@ describe('the connection page in Chromium', () => {
 });
 
 describe('the chooser page in Chromium', () => {
-  it('shows the three tiles, the stored choice marked', async () => {
+  it('shows the three tiles, the stored choice marked, and a choice brings the connection window to its kind', async () => {
     const { setCloseBn } = await import('../../utils/closeBn');
     setCloseBn([false, true, false, false, false, false]);
     const { MasterWindow } = await import('./master');
@@ -163,6 +163,23 @@ describe('the chooser page in Chromium', () => {
     );
     expect(await page.executeJavaScript('document.getElementById("close2").hidden')).toBe(false);
     await browserPage.screenshot({ path: join(shots, 'chooser.png') });
+
+    // Choosing the bricks kit: the chooser goes and the connection window follows with its kind.
+    const { ConnectWindow } = await import('./connect');
+    const { getExtension } = await import('../../utils/extensionWho');
+    const connect = ConnectWindow.show();
+    connect.window.hide();
+    await page.executeJavaScript('document.querySelector(".tile[data-kind=\'1\']").click()');
+    await vi.waitFor(() => expect(window.window.isDestroyed()).toBe(true), { timeout: 10_000 });
+    expect(getExtension()).toBe(1);
+    await vi.waitFor(() => expect(connect.window.isVisible()).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(async () =>
+      expect(
+        await connect.window.page.executeJavaScript(
+          '[...document.querySelectorAll(".tab")].map((t) => t.className).join()',
+        ),
+      ).toBe('tab disabled,tab active,tab disabled,tab disabled'),
+    );
     setCloseBn([false, false, false, false, false, false]);
   }, 60_000);
 });
