@@ -44,7 +44,8 @@ export interface BlockOptions {
 }
 
 export class Block {
-  readonly id: string;
+  /** Changed only by the workspace (fresh ids for hidden shadows). */
+  id: string;
   readonly type: string;
   readonly workspace: Workspace;
   readonly definition: BlockDefinition;

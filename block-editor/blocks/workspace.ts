@@ -30,7 +30,7 @@ export class Workspace implements Events.EventWorkspace {
   redoStack_: Events.AbstractEvent[] = [];
   protected readonly blockDB_ = new Map<string, Block>();
   protected topBlocks_: Block[] = [];
-  protected readonly variableMap_ = new VariableMap();
+  protected readonly variableMap_: VariableMap = new VariableMap(this);
   protected readonly comments_ = new Map<string, CommentRecord>();
   private listeners_: ChangeListener[] = [];
 
@@ -311,6 +311,28 @@ export class Workspace implements Events.EventWorkspace {
     }
   }
 
+  /**
+   * Gives new ids to the shadows hidden behind blocks plugged into `block` and the blocks inside
+   * it, so that a copy made from a copy-paste form shares no id with its original.
+   */
+  changeObscuredShadowIds(block: Block): void {
+    for (const b of block.getDescendants(false)) {
+      for (const input of b.inputList) {
+        const shadow = input.connection?.shadowBlock;
+        if (shadow && input.connection?.targetBlock() !== shadow) {
+          for (const hidden of treeOf(shadow, true)) this.reassignId(hidden, Events.genUid());
+        }
+      }
+    }
+  }
+
+  private reassignId(block: Block, id: string): void {
+    if (this.blockDB_.has(id)) throw new Error(`Block id "${id}" is already in use`);
+    this.blockDB_.delete(block.id);
+    block.id = id;
+    this.blockDB_.set(id, block);
+  }
+
   deleteBlockById(id: string): void {
     const block = this.getBlockById(id);
     if (block) this.disposeBlock(block, false);
@@ -357,7 +379,7 @@ export class Workspace implements Events.EventWorkspace {
     isCloud = false,
   ): VariableModel {
     const variable = this.variableMap_.createVariable(name, type, id, isLocal, isCloud);
-    Events.fire(new Events.VarCreate(this.id, variable.toRecord()));
+    Events.fire(new Events.VarCreate(variable));
     return variable;
   }
 
@@ -391,7 +413,7 @@ export class Workspace implements Events.EventWorkspace {
     if (!variable || variable.name === newName) return;
     const clash = this.variableMap_.getVariable(newName, variable.type);
     if (clash) throw new Error(`A ${variable.type || 'variable'} named "${newName}" already exists`);
-    const event = new Events.VarRename(this.id, variable.toRecord(), newName);
+    const event = new Events.VarRename(variable, newName);
     variable.name = newName;
     Events.fire(event);
     for (const block of this.getAllBlocks()) {
@@ -409,9 +431,9 @@ export class Workspace implements Events.EventWorkspace {
       for (const block of this.getAllBlocks()) {
         if (!block.isDisposed() && block.getVars().includes(id)) this.disposeBlock(block, true);
       }
-      const record = variable.toRecord();
+      const event = new Events.VarDelete(variable);
       this.variableMap_.deleteVariable(variable);
-      Events.fire(new Events.VarDelete(this.id, record));
+      Events.fire(event);
     } finally {
       if (startedGroup) Events.setGroup(false);
     }
