@@ -74,6 +74,8 @@ export class Block {
   svgGroup_: SVGGElement | null = null;
   svgPath_: SVGPathElement | null = null;
   isGlowingStack_ = false;
+  /** Set by the code area's culling; a hidden stack takes no pointer events. */
+  isOnScreen_ = true;
   private shadow_: boolean;
   private disposed_ = false;
 
@@ -342,6 +344,13 @@ export class Block {
   }
 
   /** Marks the block's script as running. */
+  /** Shows the stack again (culling hid it) or hides it, e.g. before a drag of a far-off paste. */
+  setIsOnScreen(onScreen: boolean): void {
+    const workspace = this.workspace as { setBlockOnScreen?: (block: Block, on: boolean) => void };
+    if (workspace.setBlockOnScreen) workspace.setBlockOnScreen(this, onScreen);
+    else this.getRootBlock().isOnScreen_ = onScreen;
+  }
+
   setGlowStack(glowing: boolean): void {
     this.isGlowingStack_ = glowing;
     this.svgGroup_?.classList.toggle('blocklyGlowingStack', glowing);

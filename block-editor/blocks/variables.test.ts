@@ -16,7 +16,10 @@ afterEach(() => {
 
 /** Answers the next prompt with `answer` and records what it was asked. */
 function answerPrompt(answer: string | null) {
-  const asked = vi.fn((_m: string, _d: string, callback: (a: string | null) => void) => callback(answer));
+  const asked = vi.fn(
+    (_m: string, _d: string, callback: (a: string | null) => void, _title?: string, _type?: string) =>
+      callback(answer),
+  );
   BlockEditorBlocks.prompt = asked as typeof Dialogs.prompt;
   return asked;
 }
