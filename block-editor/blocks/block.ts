@@ -52,7 +52,8 @@ export class Block {
   readonly rows: Row[];
   readonly inputList: Input[] = [];
   readonly previousConnection: Connection | null = null;
-  readonly nextConnection: Connection | null = null;
+  /** Changed only for `control_stop`, whose `hasnext` mutation says whether blocks go below. */
+  nextConnection: Connection | null = null;
   readonly outputConnection: Connection | null = null;
   readonly category_: string;
   colour_: string;
@@ -100,7 +101,8 @@ export class Block {
       this.outputConnection = new Connection(this, ConnectionType.OUTPUT_VALUE);
     } else {
       if (shape !== 'hat') this.previousConnection = new Connection(this, ConnectionType.PREVIOUS_STATEMENT);
-      if (shape !== 'cap' && shape !== 'end')
+      const stopWithNext = type === 'control_stop' && String(this.mutation?.hasnext) === 'true';
+      if ((shape !== 'cap' && shape !== 'end') || stopWithNext)
         this.nextConnection = new Connection(this, ConnectionType.NEXT_STATEMENT);
     }
   }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blockMenuItems } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
+import { Field } from './field';
+import { DropdownMenu } from './field-editor';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
 import { currentGesture, Gesture, isRealEvent } from './gesture';
 import { hideAll } from './widget';
@@ -258,5 +260,41 @@ describe('culling and scrollbars', () => {
     );
     expect(ids).toContain('move');
     expect(ids).toContain('var');
+  });
+});
+
+describe('drop-down menus', () => {
+  it('lists the options of a wrapped lookup, highlights on press, ignores clicks and calls a replaced focus', () => {
+    const workspace = codeArea();
+    const block = workspace.newBlock('motion_setrotationstyle');
+    block.getField('STYLE')?.setValueSilently('left-right');
+    workspace.renderBlock(block);
+    const stockOptions = Field.prototype.getOptions;
+    const stockFocus = DropdownMenu.focus;
+    const focused: HTMLElement[] = [];
+    Field.prototype.getOptions = function (this: Field) {
+      return [...stockOptions.call(this), ['spin', 'spin']];
+    };
+    DropdownMenu.focus = (menu) => focused.push(menu);
+    try {
+      const field = block.svgGroup_?.querySelector('[data-field="STYLE"]') as Element;
+      mouse(field, 'mousedown', 0, 0);
+      mouse(document, 'mouseup', 0, 0);
+      const menu = document.querySelector(`.${CssClasses.dropDownDiv} .${CssClasses.dropdownMenu}`);
+      const items = [...(menu?.querySelectorAll<HTMLElement>(`.${CssClasses.menuItem}`) ?? [])];
+      expect(items.map((i) => i.textContent)).toEqual(['left-right', "don't rotate", 'all around', 'spin']);
+      expect(focused).toEqual([menu]);
+      items[3].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(block.getFieldValue('STYLE')).toBe('left-right');
+      mouse(items[3], 'mousedown', 0, 0);
+      expect(items[3].classList.contains(CssClasses.menuItemHighlight)).toBe(true);
+      mouse(items[1], 'mousedown', 0, 0);
+      expect(items[3].classList.contains(CssClasses.menuItemHighlight)).toBe(false);
+      mouse(items[1], 'mouseup', 0, 0);
+      expect(block.getFieldValue('STYLE')).toBe("don't rotate");
+    } finally {
+      Field.prototype.getOptions = stockOptions;
+      DropdownMenu.focus = stockFocus;
+    }
   });
 });

@@ -5,10 +5,11 @@ import { Block, Input, InputType } from './block';
 import { Colours } from './colours';
 import { Connection, ConnectionType } from './connection';
 import { ContextMenu } from './context-menu';
+import { CssClasses } from './css';
 import { Blocks, definitionOf } from './definitions';
 import * as Events from './events';
 import { dynamicMenus, Field } from './field';
-import { showFieldEditor } from './field-editor';
+import { DropdownMenu, showFieldEditor } from './field-editor';
 import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
 import { disposeInjected, getMainWorkspace, inject } from './inject';
@@ -66,6 +67,7 @@ export const BlockEditorBlocks = {
   Blocks,
   definitionOf,
   Colours,
+  CssClasses,
   Connection,
   ConnectionType,
   ContextMenu,
@@ -76,6 +78,7 @@ export const BlockEditorBlocks = {
   Field,
   dynamicMenus,
   showFieldEditor,
+  DropdownMenu,
   Flyout,
   Gesture,
   currentGesture,

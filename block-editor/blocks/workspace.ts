@@ -3,7 +3,7 @@
 // by `WorkspaceSvg`; this class works without a page.
 
 import { Block, InputType } from './block';
-import { type Connection, ConnectionType } from './connection';
+import { Connection, ConnectionType } from './connection';
 import * as Events from './events';
 import type { Field } from './field';
 import type { BlockRecord, CommentRecord, FieldValue, MutationRecord, VariableRecord } from './records';
@@ -339,10 +339,33 @@ export class Workspace implements Events.EventWorkspace {
   }
 
   changeField(field: Field, oldValue: FieldValue, newValue: FieldValue): void {
-    field.setValueSilently(newValue);
     const block = field.getSourceBlock();
-    Events.fire(new Events.BlockChange(this.id, block.id, 'field', field.name, oldValue, newValue));
-    this.renderBlock(block.getRootBlock());
+    const startedGroup = block.type === 'control_stop' && !Events.getGroup();
+    if (startedGroup) Events.setGroup(true);
+    try {
+      field.setValueSilently(newValue);
+      Events.fire(new Events.BlockChange(this.id, block.id, 'field', field.name, oldValue, newValue));
+      if (block.type === 'control_stop' && field.name === 'STOP_OPTION') this.updateStopShape(block);
+      this.renderBlock(block.getRootBlock());
+    } finally {
+      if (startedGroup) Events.setGroup(false);
+    }
+  }
+
+  /**
+   * "stop other scripts" lets blocks go below it, "stop all" and "stop this script" end the script:
+   * the `hasnext` mutation follows the option, and blocks below a stop that became an end come loose.
+   */
+  private updateStopShape(block: Block): void {
+    const option = String(block.getFieldValue('STOP_OPTION'));
+    const hasNext = option === 'other scripts in sprite' || option === 'other scripts in stage';
+    if ((block.nextConnection !== null) === hasNext) return;
+    const below = block.getNextBlock();
+    if (below) this.unplugBlock(below, false);
+    const old = block.mutation;
+    block.mutation = { ...(old ?? { tagName: 'mutation', children: [] }), hasnext: String(hasNext) };
+    block.nextConnection = hasNext ? new Connection(block, ConnectionType.NEXT_STATEMENT) : null;
+    Events.fire(new Events.BlockChange(this.id, block.id, 'mutation', null, old, block.mutation));
   }
 
   setBlockField(id: string, name: string, value: FieldValue): void {
@@ -355,6 +378,12 @@ export class Workspace implements Events.EventWorkspace {
     if (!block) return;
     const old = block.mutation;
     block.mutation = mutation ? structuredClone(mutation) : null;
+    if (block.type === 'control_stop') {
+      const hasNext = String(block.mutation?.hasnext) === 'true';
+      if (!hasNext && block.getNextBlock()) this.unplugBlock(block.getNextBlock() as Block, false);
+      if ((block.nextConnection !== null) !== hasNext)
+        block.nextConnection = hasNext ? new Connection(block, ConnectionType.NEXT_STATEMENT) : null;
+    }
     Events.fire(new Events.BlockChange(this.id, id, 'mutation', null, old, block.mutation));
     this.renderBlock(block.getRootBlock());
   }
