@@ -298,3 +298,23 @@ describe('drop-down menus', () => {
     }
   });
 });
+
+describe('comment drawing', () => {
+  it('shows the title only while collapsed, keeps the full text in the text area and joins a block comment by a line', () => {
+    const workspace = codeArea();
+    const text = 'first line of the note\nsecond line';
+    workspace.createComment({ blockId: 'move', x: 0, y: 0, width: 200, height: 120, minimized: true, text });
+    workspace.createComment({ blockId: null, x: 0, y: 0, width: 200, height: 120, minimized: false, text });
+    const [attached, loose] = [
+      ...(workspace.svg.querySelector(`.${CssClasses.commentLayer}`)?.children ?? []),
+    ];
+    const title = (g: Element) => g.querySelector<SVGTextElement>(`.${CssClasses.commentText}`);
+    expect(title(attached)?.style.display).toBe('');
+    expect(title(loose)?.style.display).toBe('none');
+    for (const g of [attached, loose]) {
+      expect(g.querySelector<HTMLTextAreaElement>(`.${CssClasses.commentTextarea}`)?.value).toBe(text);
+    }
+    expect(attached.querySelector(`.${CssClasses.commentLine}`)).not.toBeNull();
+    expect(loose.querySelector(`.${CssClasses.commentLine}`)).toBeNull();
+  });
+});

@@ -323,43 +323,60 @@ export class WorkspaceSvg extends Workspace {
     for (const comment of this.getComments()) this.bubbleCanvas.appendChild(this.commentElement(comment));
   }
 
+  /**
+   * One top-level group per comment: the title text (shown only while collapsed), the text area
+   * holding the full text (hidden while collapsed) and, for a block's comment, the joining line.
+   */
   private commentElement(comment: CommentRecord): SVGGElement {
     let { x, y } = comment;
+    let anchor: { x: number; y: number } | null = null;
     if (comment.blockId) {
       const block = this.getBlockById(comment.blockId);
       if (block) {
         const at = block.getRelativeToSurfaceXY();
         x = at.x + block.width + 40;
         y = at.y;
+        anchor = { x: at.x + block.width, y: at.y + 16 };
       }
     }
     const group = svgElement('g', {
-      class: 'scratchCommentTopBar blocklyComment',
+      class: `${CssClasses.commentTopBar} ${CssClasses.comment}`,
       transform: `translate(${x},${y})`,
     });
     group.dataset.id = comment.id;
+    if (anchor) {
+      group.appendChild(
+        svgElement('line', {
+          class: CssClasses.commentLine,
+          x1: anchor.x - x,
+          y1: anchor.y - y,
+          x2: 0,
+          y2: 16,
+        }),
+      );
+    }
     const height = comment.minimized ? 32 : comment.height;
     group.appendChild(
-      svgElement('rect', { class: 'scratchCommentRect', width: comment.width, height, rx: 4 }),
+      svgElement('rect', { class: CssClasses.commentRect, width: comment.width, height, rx: 4 }),
     );
-    if (comment.minimized) {
-      const label = svgElement('text', { class: 'scratchCommentText', x: 8, y: 20 });
-      label.textContent = comment.text.split('\n')[0].slice(0, 24);
-      group.appendChild(label);
-    } else {
-      const body = svgElement('foreignObject', {
-        x: 0,
-        y: 24,
-        width: comment.width,
-        height: Math.max(0, height - 24),
-      });
-      const textarea = document.createElement('textarea');
-      textarea.className = 'scratchCommentTextarea';
-      textarea.value = comment.text;
-      textarea.addEventListener('change', () => this.setComment(comment.id, { text: textarea.value }));
-      body.appendChild(textarea);
-      group.appendChild(body);
-    }
+    const label = svgElement('text', { class: CssClasses.commentText, x: 8, y: 20 });
+    label.textContent = comment.text.split('\n')[0].slice(0, 24);
+    label.style.display = comment.minimized ? '' : 'none';
+    group.appendChild(label);
+    const body = svgElement('foreignObject', {
+      class: CssClasses.commentBody,
+      x: 0,
+      y: 24,
+      width: comment.width,
+      height: Math.max(0, comment.height - 24),
+    });
+    body.style.display = comment.minimized ? 'none' : '';
+    const textarea = document.createElement('textarea');
+    textarea.className = CssClasses.commentTextarea;
+    textarea.value = comment.text;
+    textarea.addEventListener('change', () => this.setComment(comment.id, { text: textarea.value }));
+    body.appendChild(textarea);
+    group.appendChild(body);
     return group;
   }
 
