@@ -456,33 +456,49 @@ describe('new windows the page opens', () => {
 
 describe('the windows the editor opens', () => {
   it.each([
-    ['openAbout', AboutWindow, `About ${APP}`, { width: 750, height: 650 }],
-    ['openPrivacy', PrivacyWindow, `Privacy Policy - ${APP}`, { width: 800, height: 700 }],
-    ['openDesktopSettings', DesktopSettingsWindow, `Desktop Settings - ${APP}`, { width: 550, height: 500 }],
+    ['openAbout', AboutWindow, `About ${APP}`, { width: 750, height: 650 }, 'vq-about://./about.html'],
+    [
+      'openPrivacy',
+      PrivacyWindow,
+      `Privacy Policy - ${APP}`,
+      { width: 800, height: 700 },
+      'vq-privacy://./privacy.html',
+    ],
+    [
+      'openDesktopSettings',
+      DesktopSettingsWindow,
+      `Desktop Settings - ${APP}`,
+      { width: 550, height: 500 },
+      'vq-desktop-settings://./desktop-settings.html',
+    ],
     ['openMasterWindow', MasterWindow, `Choose Device - ${APP}`, { width: 600, height: 520 }],
     ['openConnectWindow', ConnectWindow, `Connect Device - ${APP}`, { width: 500, height: 400 }],
     ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
     ['openAddonSettings', AddonsWindow, `Addon Settings - ${APP}`, { width: 700, height: 650 }],
-  ] as const)('%s shows the single window of its kind', async (operation, cls, title, size) => {
-    const [editor] = EditorWindow.openFiles([], false, null);
-    const open = preload(editor)[operation] as (...args: unknown[]) => Promise<void>;
-    const args =
-      operation === 'openAddonSettings' ? [null] : operation === 'openDownloadSettings' ? ['code'] : [];
-    await open(...args);
-    await open(...args);
-    const windows = AbstractWindow.getWindowsByClass<InstanceType<typeof cls>>(cls);
-    expect(windows).toHaveLength(1);
-    const [window] = windows;
-    expect(window.window.getTitle()).toBe(title);
-    expect(window.window.isVisible()).toBe(true);
-    expect(window.window.getBounds()).toMatchObject(size);
-    expect(window.isPopup()).toBe(true);
-    const { page } = testWindow(window);
-    expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
-    // The placeholder page cannot rename its window.
-    page.setPageTitle('Other');
-    expect(window.window.getTitle()).toBe(title);
-  });
+  ] as const)(
+    '%s shows the single window of its kind',
+    async (operation, cls, title, size, pageURL?: string) => {
+      const [editor] = EditorWindow.openFiles([], false, null);
+      const open = preload(editor)[operation] as (...args: unknown[]) => Promise<void>;
+      const args =
+        operation === 'openAddonSettings' ? [null] : operation === 'openDownloadSettings' ? ['code'] : [];
+      await open(...args);
+      await open(...args);
+      const windows = AbstractWindow.getWindowsByClass<InstanceType<typeof cls>>(cls);
+      expect(windows).toHaveLength(1);
+      const [window] = windows;
+      expect(window.window.getTitle()).toBe(title);
+      expect(window.window.isVisible()).toBe(true);
+      expect(window.window.getBounds()).toMatchObject(size);
+      expect(window.isPopup()).toBe(true);
+      const { page } = testWindow(window);
+      if (pageURL) expect(page.getURL()).toBe(pageURL);
+      else expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
+      // The page cannot rename its window.
+      page.setPageTitle('Other');
+      expect(window.window.getTitle()).toBe(title);
+    },
+  );
 
   it('opens a packager window bound to the editor every time', async () => {
     const [editor] = EditorWindow.openFiles([], false, null);

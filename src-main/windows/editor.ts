@@ -35,6 +35,7 @@ import {
   TYPE_SAMPLE,
 } from '../opened-files';
 import { alert, confirm } from '../prompts';
+import { getRichPresence } from '../rich-presence';
 import { startWriteStream, windowClosedSignal } from '../save-stream';
 import { settings } from '../settings';
 import { getShell } from '../shell';
@@ -73,14 +74,14 @@ export const EDITOR_CLOSED = 'The editor window was closed';
 export interface EditorWindowServices {
   /** The outside hosts project sources and documentation addresses name. */
   readonly hosts: ProjectHosts;
-  /**
-   * Shows the open project in the chat application's status. The rich-presence client plugs in
-   * here; without it there is no status to show.
-   */
+  /** Shows the open project in the chat application's status (the rich-presence client). */
   setActivity(title: string, startedAt: number): void;
 }
 
-let services: EditorWindowServices = { hosts: DEFAULT_PROJECT_HOSTS, setActivity: () => {} };
+let services: EditorWindowServices = {
+  hosts: DEFAULT_PROJECT_HOSTS,
+  setActivity: (title, startedAt) => getRichPresence().setActivity(title, startedAt),
+};
 
 export function configureEditorWindow(changes: Partial<EditorWindowServices>): void {
   services = { ...services, ...changes };
