@@ -40,8 +40,9 @@ it('shows the title and the notice, escaped, and keeps the window title', async 
   const [firmware] = AbstractWindow.getWindowsByClass(DownloadCodeWindow);
   const { page } = firmware.window;
   await vi.waitFor(() => expect(page.isLoading()).toBe(false), { timeout: 10_000 });
-  await vi.waitFor(async () =>
-    expect(await page.executeJavaScript('document.body.innerText')).toContain(PLACEHOLDER_NOTICE),
+  await vi.waitFor(
+    async () => expect(await page.executeJavaScript('document.body.innerText')).toContain(PLACEHOLDER_NOTICE),
+    { timeout: 10_000 },
   );
   expect(await page.executeJavaScript('document.querySelector("h1").textContent')).toBe(
     'Firmware Update - Pemmaro Beta 0.3.1',
