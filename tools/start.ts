@@ -18,6 +18,8 @@ import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build as bundle } from 'esbuild';
 import { prebuildBridgeScripts } from '../src-main/shell/chromium/bridge-script';
+import { NO_DISPLAY_MESSAGE, shellSwitches } from '../src-main/shell/chromium/run';
+import { hasDisplay } from '../src-main/shell/chromium/shell';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_ENTRY = 'src-main/entry.ts';
@@ -82,7 +84,8 @@ async function buildMain(entry: string, out: string): Promise<string> {
     `  bridgesRoot: ${JSON.stringify(join(ROOT, 'page-bridges'))},`,
     "  prebuiltBridges: resolve(here, '../bridges'),",
     '}).catch((error) => {',
-    "  console.error('The application could not start on Chromium:', error instanceof Error ? error.message : error);",
+    "  if (error instanceof Error && error.name === 'NoDisplayError') console.error(error.message);",
+    "  else console.error('The application could not start on Chromium:', error instanceof Error ? error.message.split('\\n')[0] : error);",
     '  process.exit(1);',
     '});',
   ].join('\n');
@@ -110,6 +113,11 @@ async function buildMain(entry: string, out: string): Promise<string> {
 
 async function main(): Promise<void> {
   const options = parseStartArgs(process.argv.slice(2));
+  // Said before a build that would be of no use.
+  if (options.run && !shellSwitches(options.appArgs).headless && !hasDisplay()) {
+    console.error(NO_DISPLAY_MESSAGE);
+    process.exit(1);
+  }
   if (!existsSync(options.entry)) {
     throw new Error(
       `No entry module at ${relative(ROOT, options.entry)}: name the main process's entry with --entry=<module>`,

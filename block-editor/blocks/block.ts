@@ -17,6 +17,9 @@ import { Field } from './field';
 import type { FieldValue, MutationRecord } from './records';
 import type { Workspace } from './workspace';
 
+/** Blocks whose rows come from their procedure code. */
+const PROCEDURE_SHAPES = new Set(['procedures_call', 'procedures_prototype', 'procedures_declaration']);
+
 export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;
 
 export class Input {
@@ -101,7 +104,7 @@ export class Block {
 
   private buildRows(extraInputs: string[], extraFields: string[]): Row[] {
     let rows: Row[];
-    if (this.type === 'procedures_call' || this.type === 'procedures_prototype') {
+    if (PROCEDURE_SHAPES.has(this.type)) {
       rows = procedureRows(
         this.mutation?.proccode ?? '',
         parseMutationList(this.mutation?.argumentids).map(String),

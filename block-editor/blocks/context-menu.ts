@@ -3,6 +3,7 @@
 
 import type { Block } from './block';
 import * as Events from './events';
+import { format, Msg } from './messages';
 import { WidgetDiv } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
 
@@ -13,18 +14,7 @@ export interface ContextMenuItem {
   separator?: boolean;
 }
 
-export const Msg: Record<string, string> = {
-  DUPLICATE: 'Duplicate',
-  DELETE_BLOCK: 'Delete Block',
-  DELETE_X_BLOCKS: 'Delete %1 Blocks',
-  ADD_COMMENT: 'Add Comment',
-  UNDO: 'Undo',
-  REDO: 'Redo',
-  CLEAN_UP: 'Clean up Blocks',
-  NEW_VARIABLE: 'Make a Variable',
-  NEW_LIST: 'Make a List',
-  NEW_PROCEDURE: 'Make a Block',
-};
+export { Msg };
 
 export const ContextMenu = {
   currentBlock: null as Block | null,
@@ -61,7 +51,7 @@ function addComment(workspace: WorkspaceSvg, blockId: string | null, at: { x: nu
 
 export function blockMenuItems(block: Block, workspace: WorkspaceSvg): ContextMenuItem[] {
   const count = block.getDescendants(false).filter((b) => !b.isShadow()).length;
-  const deleteText = count > 1 ? Msg.DELETE_X_BLOCKS.replace('%1', String(count)) : Msg.DELETE_BLOCK;
+  const deleteText = count > 1 ? format(Msg.DELETE_X_BLOCKS, count) : Msg.DELETE_BLOCK;
   return [
     {
       text: Msg.DUPLICATE,

@@ -1,10 +1,13 @@
 // Block definitions by opcode: shape, category and the rows the block draws. A row is text with
 // placeholders: [NAME] a round value input, <NAME> a boolean input, {NAME} a field, and a row that is
-// only |NAME| is a statement input (the mouth of a C block). Unknown opcodes get a generic definition
-// from `definitionOf`, so a project with blocks we do not know still shows and saves them all.
+// only |NAME| is a statement input (the mouth of a C block). Texts come from the message table `Msg`
+// each time a block is built, so a locale change or an edited message shows on the next build.
+// Unknown opcodes get a generic definition from `definitionOf`, so a project with blocks we do not
+// know still shows and saves them all.
 
 import type { VariableType } from '../vm/variable';
 import type { ColourCategory } from './colours';
+import { format, Msg } from './messages';
 
 export type BlockShape = 'hat' | 'stack' | 'cap' | 'c' | 'end' | 'reporter' | 'boolean';
 
@@ -14,8 +17,11 @@ export type DropdownOptions = Array<[text: string, value: string]>;
 
 export interface FieldSpec {
   kind: FieldKind;
-  /** Fixed options, or the name of a menu the editor fills from the project (`dynamicMenus`). */
-  options?: DropdownOptions | string;
+  /**
+   * Fixed options (or a function giving them in the current locale), or the name of a menu the
+   * editor fills from the project (`dynamicMenus`).
+   */
+  options?: DropdownOptions | (() => DropdownOptions) | string;
   /** For variable fields: "" (scalar), "list" or "broadcast_msg". */
   variableType?: VariableType;
 }
@@ -26,13 +32,16 @@ export interface BlockDefinition {
   category: string;
   colour: ColourCategory;
   shape: BlockShape;
-  rows: string[];
+  /** The rows in the current locale. */
+  readonly rows: string[];
   fields: Record<string, FieldSpec>;
   /** Number, text and menu blocks that only ever appear as shadows inside inputs. */
   shadowOnly?: boolean;
 }
 
 type Fields = Record<string, FieldSpec>;
+/** A row: fixed text, or a function that builds it from the current messages. */
+type RowSource = string | (() => string);
 
 const CATEGORY_COLOUR: Record<string, ColourCategory> = {
   motion: 'motion',
@@ -46,29 +55,59 @@ const CATEGORY_COLOUR: Record<string, ColourCategory> = {
   'data-lists': 'data_lists',
   more: 'more',
   pen: 'pen',
+  // Extensions other than pen share its colours.
+  music: 'pen',
 };
 
 export const Blocks: Record<string, BlockDefinition> = {};
 
-function def(type: string, category: string, shape: BlockShape, rows: string[], fields: Fields = {}): void {
-  Blocks[type] = { type, category, colour: CATEGORY_COLOUR[category] ?? 'unknown', shape, rows, fields };
-}
-
-function shadow(type: string, category: string, field: string, spec: FieldSpec): void {
+function define(
+  type: string,
+  category: string,
+  shape: BlockShape,
+  sources: RowSource[],
+  fields: Fields,
+): void {
   Blocks[type] = {
     type,
     category,
     colour: CATEGORY_COLOUR[category] ?? 'unknown',
-    shape: 'reporter',
-    rows: [`{${field}}`],
-    fields: { [field]: spec },
-    shadowOnly: true,
+    shape,
+    get rows() {
+      return sources.map((source) => (typeof source === 'function' ? source() : source));
+    },
+    fields,
   };
 }
 
-const dropdown = (options: DropdownOptions | string): FieldSpec => ({ kind: 'dropdown', options });
+function def(
+  type: string,
+  category: string,
+  shape: BlockShape,
+  rows: RowSource[],
+  fields: Fields = {},
+): void {
+  define(type, category, shape, rows, fields);
+}
+
+function shadow(type: string, category: string, field: string, spec: FieldSpec): void {
+  define(type, category, 'reporter', [`{${field}}`], { [field]: spec });
+  Blocks[type].shadowOnly = true;
+}
+
+/** A row from a message: its "%1", "%2" ... become the given placeholders. */
+const m =
+  (key: string, ...args: string[]): RowSource =>
+  () =>
+    format(Msg[key] ?? key, ...args);
+
+const dropdown = (options: FieldSpec['options']): FieldSpec => ({ kind: 'dropdown', options });
 const variable = (variableType: VariableType = ''): FieldSpec => ({ kind: 'variable', variableType });
-const pairs = (...values: string[]): DropdownOptions => values.map((v) => [v, v]);
+/** Options whose texts are messages: [message key, value] pairs. */
+const options =
+  (...entries: Array<[key: string, value: string]>): (() => DropdownOptions) =>
+  () =>
+    entries.map(([key, value]) => [Msg[key] ?? value, value]);
 
 // Number, text and colour shadows.
 for (const type of [
@@ -84,227 +123,408 @@ shadow('text', 'operators', 'TEXT', { kind: 'text' });
 shadow('colour_picker', 'sensing', 'COLOUR', { kind: 'colour' });
 
 // Motion
-def('motion_movesteps', 'motion', 'stack', ['move [STEPS] steps']);
-def('motion_turnright', 'motion', 'stack', ['turn ↻ [DEGREES] degrees']);
-def('motion_turnleft', 'motion', 'stack', ['turn ↺ [DEGREES] degrees']);
-def('motion_goto', 'motion', 'stack', ['go to [TO]']);
-def('motion_gotoxy', 'motion', 'stack', ['go to x: [X] y: [Y]']);
-def('motion_glideto', 'motion', 'stack', ['glide [SECS] secs to [TO]']);
-def('motion_glidesecstoxy', 'motion', 'stack', ['glide [SECS] secs to x: [X] y: [Y]']);
-def('motion_pointindirection', 'motion', 'stack', ['point in direction [DIRECTION]']);
-def('motion_pointtowards', 'motion', 'stack', ['point towards [TOWARDS]']);
-def('motion_changexby', 'motion', 'stack', ['change x by [DX]']);
-def('motion_setx', 'motion', 'stack', ['set x to [X]']);
-def('motion_changeyby', 'motion', 'stack', ['change y by [DY]']);
-def('motion_sety', 'motion', 'stack', ['set y to [Y]']);
-def('motion_ifonedgebounce', 'motion', 'stack', ['if on edge, bounce']);
-def('motion_setrotationstyle', 'motion', 'stack', ['set rotation style {STYLE}'], {
-  STYLE: dropdown(pairs('left-right', "don't rotate", 'all around')),
+def('motion_movesteps', 'motion', 'stack', [m('MOTION_MOVESTEPS', '[STEPS]')]);
+def('motion_turnright', 'motion', 'stack', [m('MOTION_TURNRIGHT', '↻', '[DEGREES]')]);
+def('motion_turnleft', 'motion', 'stack', [m('MOTION_TURNLEFT', '↺', '[DEGREES]')]);
+def('motion_goto', 'motion', 'stack', [m('MOTION_GOTO', '[TO]')]);
+def('motion_gotoxy', 'motion', 'stack', [m('MOTION_GOTOXY', '[X]', '[Y]')]);
+def('motion_glideto', 'motion', 'stack', [m('MOTION_GLIDETO', '[SECS]', '[TO]')]);
+def('motion_glidesecstoxy', 'motion', 'stack', [m('MOTION_GLIDESECSTOXY', '[SECS]', '[X]', '[Y]')]);
+def('motion_pointindirection', 'motion', 'stack', [m('MOTION_POINTINDIRECTION', '[DIRECTION]')]);
+def('motion_pointtowards', 'motion', 'stack', [m('MOTION_POINTTOWARDS', '[TOWARDS]')]);
+def('motion_changexby', 'motion', 'stack', [m('MOTION_CHANGEXBY', '[DX]')]);
+def('motion_setx', 'motion', 'stack', [m('MOTION_SETX', '[X]')]);
+def('motion_changeyby', 'motion', 'stack', [m('MOTION_CHANGEYBY', '[DY]')]);
+def('motion_sety', 'motion', 'stack', [m('MOTION_SETY', '[Y]')]);
+def('motion_ifonedgebounce', 'motion', 'stack', [m('MOTION_IFONEDGEBOUNCE')]);
+def('motion_setrotationstyle', 'motion', 'stack', [m('MOTION_SETROTATIONSTYLE', '{STYLE}')], {
+  STYLE: dropdown(
+    options(
+      ['MOTION_SETROTATIONSTYLE_LEFTRIGHT', 'left-right'],
+      ['MOTION_SETROTATIONSTYLE_DONTROTATE', "don't rotate"],
+      ['MOTION_SETROTATIONSTYLE_ALLAROUND', 'all around'],
+    ),
+  ),
 });
-def('motion_xposition', 'motion', 'reporter', ['x position']);
-def('motion_yposition', 'motion', 'reporter', ['y position']);
-def('motion_direction', 'motion', 'reporter', ['direction']);
+def('motion_xposition', 'motion', 'reporter', [m('MOTION_XPOSITION')]);
+def('motion_yposition', 'motion', 'reporter', [m('MOTION_YPOSITION')]);
+def('motion_direction', 'motion', 'reporter', [m('MOTION_DIRECTION')]);
 shadow('motion_goto_menu', 'motion', 'TO', dropdown('spritesWithRandomMouse'));
 shadow('motion_glideto_menu', 'motion', 'TO', dropdown('spritesWithRandomMouse'));
 shadow('motion_pointtowards_menu', 'motion', 'TOWARDS', dropdown('spritesWithMouse'));
 
 // Looks
-def('looks_sayforsecs', 'looks', 'stack', ['say [MESSAGE] for [SECS] seconds']);
-def('looks_say', 'looks', 'stack', ['say [MESSAGE]']);
-def('looks_thinkforsecs', 'looks', 'stack', ['think [MESSAGE] for [SECS] seconds']);
-def('looks_think', 'looks', 'stack', ['think [MESSAGE]']);
-def('looks_switchcostumeto', 'looks', 'stack', ['switch costume to [COSTUME]']);
-def('looks_nextcostume', 'looks', 'stack', ['next costume']);
-def('looks_switchbackdropto', 'looks', 'stack', ['switch backdrop to [BACKDROP]']);
-def('looks_switchbackdroptoandwait', 'looks', 'stack', ['switch backdrop to [BACKDROP] and wait']);
-def('looks_nextbackdrop', 'looks', 'stack', ['next backdrop']);
-def('looks_changesizeby', 'looks', 'stack', ['change size by [CHANGE]']);
-def('looks_setsizeto', 'looks', 'stack', ['set size to [SIZE] %']);
-const effects = dropdown([
-  ['color', 'COLOR'],
-  ['fisheye', 'FISHEYE'],
-  ['whirl', 'WHIRL'],
-  ['pixelate', 'PIXELATE'],
-  ['mosaic', 'MOSAIC'],
-  ['brightness', 'BRIGHTNESS'],
-  ['ghost', 'GHOST'],
-]);
-def('looks_changeeffectby', 'looks', 'stack', ['change {EFFECT} effect by [CHANGE]'], { EFFECT: effects });
-def('looks_seteffectto', 'looks', 'stack', ['set {EFFECT} effect to [VALUE]'], { EFFECT: effects });
-def('looks_cleargraphiceffects', 'looks', 'stack', ['clear graphic effects']);
-def('looks_show', 'looks', 'stack', ['show']);
-def('looks_hide', 'looks', 'stack', ['hide']);
-def('looks_gotofrontback', 'looks', 'stack', ['go to {FRONT_BACK} layer'], {
-  FRONT_BACK: dropdown(pairs('front', 'back')),
+def('looks_sayforsecs', 'looks', 'stack', [m('LOOKS_SAYFORSECS', '[MESSAGE]', '[SECS]')]);
+def('looks_say', 'looks', 'stack', [m('LOOKS_SAY', '[MESSAGE]')]);
+def('looks_thinkforsecs', 'looks', 'stack', [m('LOOKS_THINKFORSECS', '[MESSAGE]', '[SECS]')]);
+def('looks_think', 'looks', 'stack', [m('LOOKS_THINK', '[MESSAGE]')]);
+def('looks_switchcostumeto', 'looks', 'stack', [m('LOOKS_SWITCHCOSTUMETO', '[COSTUME]')]);
+def('looks_nextcostume', 'looks', 'stack', [m('LOOKS_NEXTCOSTUME')]);
+def('looks_switchbackdropto', 'looks', 'stack', [m('LOOKS_SWITCHBACKDROPTO', '[BACKDROP]')]);
+def('looks_switchbackdroptoandwait', 'looks', 'stack', [m('LOOKS_SWITCHBACKDROPTOANDWAIT', '[BACKDROP]')]);
+def('looks_nextbackdrop', 'looks', 'stack', [m('LOOKS_NEXTBACKDROP_BLOCK')]);
+def('looks_changesizeby', 'looks', 'stack', [m('LOOKS_CHANGESIZEBY', '[CHANGE]')]);
+def('looks_setsizeto', 'looks', 'stack', [m('LOOKS_SETSIZETO', '[SIZE]')]);
+const effects = dropdown(
+  options(
+    ['LOOKS_EFFECT_COLOR', 'COLOR'],
+    ['LOOKS_EFFECT_FISHEYE', 'FISHEYE'],
+    ['LOOKS_EFFECT_WHIRL', 'WHIRL'],
+    ['LOOKS_EFFECT_PIXELATE', 'PIXELATE'],
+    ['LOOKS_EFFECT_MOSAIC', 'MOSAIC'],
+    ['LOOKS_EFFECT_BRIGHTNESS', 'BRIGHTNESS'],
+    ['LOOKS_EFFECT_GHOST', 'GHOST'],
+  ),
+);
+def('looks_changeeffectby', 'looks', 'stack', [m('LOOKS_CHANGEEFFECTBY', '{EFFECT}', '[CHANGE]')], {
+  EFFECT: effects,
 });
-def('looks_goforwardbackwardlayers', 'looks', 'stack', ['go {FORWARD_BACKWARD} [NUM] layers'], {
-  FORWARD_BACKWARD: dropdown(pairs('forward', 'backward')),
+def('looks_seteffectto', 'looks', 'stack', [m('LOOKS_SETEFFECTTO', '{EFFECT}', '[VALUE]')], {
+  EFFECT: effects,
 });
-const numberName = dropdown(pairs('number', 'name'));
-def('looks_costumenumbername', 'looks', 'reporter', ['costume {NUMBER_NAME}'], { NUMBER_NAME: numberName });
-def('looks_backdropnumbername', 'looks', 'reporter', ['backdrop {NUMBER_NAME}'], { NUMBER_NAME: numberName });
-def('looks_size', 'looks', 'reporter', ['size']);
+def('looks_cleargraphiceffects', 'looks', 'stack', [m('LOOKS_CLEARGRAPHICEFFECTS')]);
+def('looks_show', 'looks', 'stack', [m('LOOKS_SHOW')]);
+def('looks_hide', 'looks', 'stack', [m('LOOKS_HIDE')]);
+def('looks_gotofrontback', 'looks', 'stack', [m('LOOKS_GOTOFRONTBACK', '{FRONT_BACK}')], {
+  FRONT_BACK: dropdown(options(['LOOKS_GOTOFRONTBACK_FRONT', 'front'], ['LOOKS_GOTOFRONTBACK_BACK', 'back'])),
+});
+def(
+  'looks_goforwardbackwardlayers',
+  'looks',
+  'stack',
+  [m('LOOKS_GOFORWARDBACKWARDLAYERS', '{FORWARD_BACKWARD}', '[NUM]')],
+  {
+    FORWARD_BACKWARD: dropdown(
+      options(
+        ['LOOKS_GOFORWARDBACKWARDLAYERS_FORWARD', 'forward'],
+        ['LOOKS_GOFORWARDBACKWARDLAYERS_BACKWARD', 'backward'],
+      ),
+    ),
+  },
+);
+const numberName = dropdown(
+  options(['LOOKS_NUMBERNAME_NUMBER', 'number'], ['LOOKS_NUMBERNAME_NAME', 'name']),
+);
+def('looks_costumenumbername', 'looks', 'reporter', [m('LOOKS_COSTUMENUMBERNAME', '{NUMBER_NAME}')], {
+  NUMBER_NAME: numberName,
+});
+def('looks_backdropnumbername', 'looks', 'reporter', [m('LOOKS_BACKDROPNUMBERNAME', '{NUMBER_NAME}')], {
+  NUMBER_NAME: numberName,
+});
+def('looks_size', 'looks', 'reporter', [m('LOOKS_SIZE')]);
 shadow('looks_costume', 'looks', 'COSTUME', dropdown('costumes'));
 shadow('looks_backdrops', 'looks', 'BACKDROP', dropdown('backdrops'));
 
 // Sound
-def('sound_playuntildone', 'sounds', 'stack', ['play sound [SOUND_MENU] until done']);
-def('sound_play', 'sounds', 'stack', ['start sound [SOUND_MENU]']);
-def('sound_stopallsounds', 'sounds', 'stack', ['stop all sounds']);
-def('sound_changevolumeby', 'sounds', 'stack', ['change volume by [VOLUME]']);
-def('sound_setvolumeto', 'sounds', 'stack', ['set volume to [VOLUME] %']);
-def('sound_volume', 'sounds', 'reporter', ['volume']);
+def('sound_playuntildone', 'sounds', 'stack', [m('SOUND_PLAYUNTILDONE', '[SOUND_MENU]')]);
+def('sound_play', 'sounds', 'stack', [m('SOUND_PLAY', '[SOUND_MENU]')]);
+def('sound_stopallsounds', 'sounds', 'stack', [m('SOUND_STOPALLSOUNDS')]);
+const soundEffects = dropdown(options(['SOUND_EFFECTS_PITCH', 'PITCH'], ['SOUND_EFFECTS_PAN', 'PAN']));
+def('sound_changeeffectby', 'sounds', 'stack', [m('SOUND_CHANGEEFFECTBY', '{EFFECT}', '[VALUE]')], {
+  EFFECT: soundEffects,
+});
+def('sound_seteffectto', 'sounds', 'stack', [m('SOUND_SETEFFECTO', '{EFFECT}', '[VALUE]')], {
+  EFFECT: soundEffects,
+});
+def('sound_cleareffects', 'sounds', 'stack', [m('SOUND_CLEAREFFECTS')]);
+def('sound_changevolumeby', 'sounds', 'stack', [m('SOUND_CHANGEVOLUMEBY', '[VOLUME]')]);
+def('sound_setvolumeto', 'sounds', 'stack', [m('SOUND_SETVOLUMETO', '[VOLUME]')]);
+def('sound_volume', 'sounds', 'reporter', [m('SOUND_VOLUME')]);
 shadow('sound_sounds_menu', 'sounds', 'SOUND_MENU', dropdown('sounds'));
 
 // Events
-def('event_whenflagclicked', 'events', 'hat', ['when ⚑ clicked']);
-def('event_whenkeypressed', 'events', 'hat', ['when {KEY_OPTION} key pressed'], {
+def('event_whenflagclicked', 'events', 'hat', [m('EVENT_WHENFLAGCLICKED', '⚑')]);
+def('event_whenkeypressed', 'events', 'hat', [m('EVENT_WHENKEYPRESSED', '{KEY_OPTION}')], {
   KEY_OPTION: dropdown('keys'),
 });
-def('event_whenthisspriteclicked', 'events', 'hat', ['when this sprite clicked']);
-def('event_whenstageclicked', 'events', 'hat', ['when stage clicked']);
-def('event_whenbackdropswitchesto', 'events', 'hat', ['when backdrop switches to {BACKDROP}'], {
+def('event_whenthisspriteclicked', 'events', 'hat', [m('EVENT_WHENTHISSPRITECLICKED')]);
+def('event_whenstageclicked', 'events', 'hat', [m('EVENT_WHENSTAGECLICKED')]);
+def('event_whenbackdropswitchesto', 'events', 'hat', [m('EVENT_WHENBACKDROPSWITCHESTO', '{BACKDROP}')], {
   BACKDROP: dropdown('backdrops'),
 });
-def('event_whengreaterthan', 'events', 'hat', ['when {WHENGREATERTHANMENU} > [VALUE]'], {
-  WHENGREATERTHANMENU: dropdown([
-    ['loudness', 'LOUDNESS'],
-    ['timer', 'TIMER'],
-  ]),
-});
-def('event_whenbroadcastreceived', 'events', 'hat', ['when I receive {BROADCAST_OPTION}'], {
-  BROADCAST_OPTION: variable('broadcast_msg'),
-});
-def('event_broadcast', 'events', 'stack', ['broadcast [BROADCAST_INPUT]']);
-def('event_broadcastandwait', 'events', 'stack', ['broadcast [BROADCAST_INPUT] and wait']);
+def(
+  'event_whengreaterthan',
+  'events',
+  'hat',
+  [m('EVENT_WHENGREATERTHAN', '{WHENGREATERTHANMENU}', '[VALUE]')],
+  {
+    WHENGREATERTHANMENU: dropdown(
+      options(['EVENT_WHENGREATERTHAN_LOUDNESS', 'LOUDNESS'], ['EVENT_WHENGREATERTHAN_TIMER', 'TIMER']),
+    ),
+  },
+);
+def(
+  'event_whenbroadcastreceived',
+  'events',
+  'hat',
+  [m('EVENT_WHENBROADCASTRECEIVED', '{BROADCAST_OPTION}')],
+  {
+    BROADCAST_OPTION: variable('broadcast_msg'),
+  },
+);
+def('event_broadcast', 'events', 'stack', [m('EVENT_BROADCAST', '[BROADCAST_INPUT]')]);
+def('event_broadcastandwait', 'events', 'stack', [m('EVENT_BROADCASTANDWAIT', '[BROADCAST_INPUT]')]);
 shadow('event_broadcast_menu', 'events', 'BROADCAST_OPTION', variable('broadcast_msg'));
 
 // Control
-def('control_wait', 'control', 'stack', ['wait [DURATION] seconds']);
-def('control_repeat', 'control', 'c', ['repeat [TIMES]', '|SUBSTACK|']);
-def('control_forever', 'control', 'end', ['forever', '|SUBSTACK|']);
-def('control_if', 'control', 'c', ['if <CONDITION> then', '|SUBSTACK|']);
-def('control_if_else', 'control', 'c', ['if <CONDITION> then', '|SUBSTACK|', 'else', '|SUBSTACK2|']);
-def('control_wait_until', 'control', 'stack', ['wait until <CONDITION>']);
-def('control_repeat_until', 'control', 'c', ['repeat until <CONDITION>', '|SUBSTACK|']);
-def('control_while', 'control', 'c', ['while <CONDITION>', '|SUBSTACK|']);
-def('control_stop', 'control', 'cap', ['stop {STOP_OPTION}'], {
-  STOP_OPTION: dropdown([
-    ['all', 'all'],
-    ['this script', 'this script'],
-    ['other scripts in sprite', 'other scripts in sprite'],
-  ]),
+def('control_wait', 'control', 'stack', [m('CONTROL_WAIT', '[DURATION]')]);
+def('control_repeat', 'control', 'c', [m('CONTROL_REPEAT', '[TIMES]'), '|SUBSTACK|']);
+def('control_forever', 'control', 'end', [m('CONTROL_FOREVER'), '|SUBSTACK|']);
+def('control_if', 'control', 'c', [m('CONTROL_IF', '<CONDITION>'), '|SUBSTACK|']);
+def('control_if_else', 'control', 'c', [
+  m('CONTROL_IF', '<CONDITION>'),
+  '|SUBSTACK|',
+  m('CONTROL_ELSE'),
+  '|SUBSTACK2|',
+]);
+def('control_wait_until', 'control', 'stack', [m('CONTROL_WAITUNTIL', '<CONDITION>')]);
+def('control_repeat_until', 'control', 'c', [m('CONTROL_REPEATUNTIL', '<CONDITION>'), '|SUBSTACK|']);
+def('control_while', 'control', 'c', [m('CONTROL_WHILE', '<CONDITION>'), '|SUBSTACK|']);
+def('control_stop', 'control', 'cap', [() => `${Msg.CONTROL_STOP} {STOP_OPTION}`], {
+  STOP_OPTION: dropdown(
+    options(
+      ['CONTROL_STOP_ALL', 'all'],
+      ['CONTROL_STOP_THIS', 'this script'],
+      ['CONTROL_STOP_OTHER', 'other scripts in sprite'],
+    ),
+  ),
 });
-def('control_start_as_clone', 'control', 'hat', ['when I start as a clone']);
-def('control_create_clone_of', 'control', 'stack', ['create clone of [CLONE_OPTION]']);
-def('control_delete_this_clone', 'control', 'cap', ['delete this clone']);
+def('control_start_as_clone', 'control', 'hat', [m('CONTROL_STARTASCLONE')]);
+def('control_create_clone_of', 'control', 'stack', [m('CONTROL_CREATECLONEOF', '[CLONE_OPTION]')]);
+def('control_delete_this_clone', 'control', 'cap', [m('CONTROL_DELETETHISCLONE')]);
 shadow('control_create_clone_of_menu', 'control', 'CLONE_OPTION', dropdown('spritesWithMyself'));
 
 // Sensing
-def('sensing_touchingobject', 'sensing', 'boolean', ['touching [TOUCHINGOBJECTMENU] ?']);
-def('sensing_touchingcolor', 'sensing', 'boolean', ['touching color [COLOR] ?']);
-def('sensing_coloristouchingcolor', 'sensing', 'boolean', ['color [COLOR] is touching [COLOR2] ?']);
-def('sensing_distanceto', 'sensing', 'reporter', ['distance to [DISTANCETOMENU]']);
-def('sensing_askandwait', 'sensing', 'stack', ['ask [QUESTION] and wait']);
-def('sensing_answer', 'sensing', 'reporter', ['answer']);
-def('sensing_keypressed', 'sensing', 'boolean', ['key [KEY_OPTION] pressed?']);
-def('sensing_mousedown', 'sensing', 'boolean', ['mouse down?']);
-def('sensing_mousex', 'sensing', 'reporter', ['mouse x']);
-def('sensing_mousey', 'sensing', 'reporter', ['mouse y']);
-def('sensing_setdragmode', 'sensing', 'stack', ['set drag mode {DRAG_MODE}'], {
-  DRAG_MODE: dropdown(pairs('draggable', 'not draggable')),
+def('sensing_touchingobject', 'sensing', 'boolean', [m('SENSING_TOUCHINGOBJECT', '[TOUCHINGOBJECTMENU]')]);
+def('sensing_touchingcolor', 'sensing', 'boolean', [m('SENSING_TOUCHINGCOLOR', '[COLOR]')]);
+def('sensing_coloristouchingcolor', 'sensing', 'boolean', [
+  m('SENSING_COLORISTOUCHINGCOLOR', '[COLOR]', '[COLOR2]'),
+]);
+def('sensing_distanceto', 'sensing', 'reporter', [m('SENSING_DISTANCETO', '[DISTANCETOMENU]')]);
+def('sensing_askandwait', 'sensing', 'stack', [m('SENSING_ASKANDWAIT', '[QUESTION]')]);
+def('sensing_answer', 'sensing', 'reporter', [m('SENSING_ANSWER')]);
+def('sensing_keypressed', 'sensing', 'boolean', [m('SENSING_KEYPRESSED', '[KEY_OPTION]')]);
+def('sensing_mousedown', 'sensing', 'boolean', [m('SENSING_MOUSEDOWN')]);
+def('sensing_mousex', 'sensing', 'reporter', [m('SENSING_MOUSEX')]);
+def('sensing_mousey', 'sensing', 'reporter', [m('SENSING_MOUSEY')]);
+def('sensing_setdragmode', 'sensing', 'stack', [m('SENSING_SETDRAGMODE', '{DRAG_MODE}')], {
+  DRAG_MODE: dropdown(
+    options(
+      ['SENSING_SETDRAGMODE_DRAGGABLE', 'draggable'],
+      ['SENSING_SETDRAGMODE_NOTDRAGGABLE', 'not draggable'],
+    ),
+  ),
 });
-def('sensing_loudness', 'sensing', 'reporter', ['loudness']);
-def('sensing_timer', 'sensing', 'reporter', ['timer']);
-def('sensing_resettimer', 'sensing', 'stack', ['reset timer']);
-def('sensing_of', 'sensing', 'reporter', ['{PROPERTY} of [OBJECT]'], { PROPERTY: dropdown('properties') });
-def('sensing_current', 'sensing', 'reporter', ['current {CURRENTMENU}'], {
-  CURRENTMENU: dropdown([
-    ['year', 'YEAR'],
-    ['month', 'MONTH'],
-    ['date', 'DATE'],
-    ['day of week', 'DAYOFWEEK'],
-    ['hour', 'HOUR'],
-    ['minute', 'MINUTE'],
-    ['second', 'SECOND'],
-  ]),
+def('sensing_loudness', 'sensing', 'reporter', [m('SENSING_LOUDNESS')]);
+def('sensing_timer', 'sensing', 'reporter', [m('SENSING_TIMER')]);
+def('sensing_resettimer', 'sensing', 'stack', [m('SENSING_RESETTIMER')]);
+def('sensing_of', 'sensing', 'reporter', [m('SENSING_OF', '{PROPERTY}', '[OBJECT]')], {
+  PROPERTY: dropdown('properties'),
 });
-def('sensing_dayssince2000', 'sensing', 'reporter', ['days since 2000']);
-def('sensing_username', 'sensing', 'reporter', ['username']);
+def('sensing_current', 'sensing', 'reporter', [m('SENSING_CURRENT', '{CURRENTMENU}')], {
+  CURRENTMENU: dropdown(
+    options(
+      ['SENSING_CURRENT_YEAR', 'YEAR'],
+      ['SENSING_CURRENT_MONTH', 'MONTH'],
+      ['SENSING_CURRENT_DATE', 'DATE'],
+      ['SENSING_CURRENT_DAYOFWEEK', 'DAYOFWEEK'],
+      ['SENSING_CURRENT_HOUR', 'HOUR'],
+      ['SENSING_CURRENT_MINUTE', 'MINUTE'],
+      ['SENSING_CURRENT_SECOND', 'SECOND'],
+    ),
+  ),
+});
+def('sensing_dayssince2000', 'sensing', 'reporter', [m('SENSING_DAYSSINCE2000')]);
+def('sensing_username', 'sensing', 'reporter', [m('SENSING_USERNAME')]);
 shadow('sensing_touchingobjectmenu', 'sensing', 'TOUCHINGOBJECTMENU', dropdown('spritesWithMouseEdge'));
 shadow('sensing_distancetomenu', 'sensing', 'DISTANCETOMENU', dropdown('spritesWithMouse'));
 shadow('sensing_keyoptions', 'sensing', 'KEY_OPTION', dropdown('keys'));
 shadow('sensing_of_object_menu', 'sensing', 'OBJECT', dropdown('spritesWithStage'));
 
 // Operators
-def('operator_add', 'operators', 'reporter', ['[NUM1] + [NUM2]']);
-def('operator_subtract', 'operators', 'reporter', ['[NUM1] - [NUM2]']);
-def('operator_multiply', 'operators', 'reporter', ['[NUM1] * [NUM2]']);
-def('operator_divide', 'operators', 'reporter', ['[NUM1] / [NUM2]']);
-def('operator_random', 'operators', 'reporter', ['pick random [FROM] to [TO]']);
-def('operator_gt', 'operators', 'boolean', ['[OPERAND1] > [OPERAND2]']);
-def('operator_lt', 'operators', 'boolean', ['[OPERAND1] < [OPERAND2]']);
-def('operator_equals', 'operators', 'boolean', ['[OPERAND1] = [OPERAND2]']);
-def('operator_and', 'operators', 'boolean', ['<OPERAND1> and <OPERAND2>']);
-def('operator_or', 'operators', 'boolean', ['<OPERAND1> or <OPERAND2>']);
-def('operator_not', 'operators', 'boolean', ['not <OPERAND>']);
-def('operator_join', 'operators', 'reporter', ['join [STRING1] [STRING2]']);
-def('operator_letter_of', 'operators', 'reporter', ['letter [LETTER] of [STRING]']);
-def('operator_length', 'operators', 'reporter', ['length of [STRING]']);
-def('operator_contains', 'operators', 'boolean', ['[STRING1] contains [STRING2] ?']);
-def('operator_mod', 'operators', 'reporter', ['[NUM1] mod [NUM2]']);
-def('operator_round', 'operators', 'reporter', ['round [NUM]']);
-def('operator_mathop', 'operators', 'reporter', ['{OPERATOR} of [NUM]'], {
+const binary = (type: string, key: string, shape: BlockShape, a: string, b: string) =>
+  def(type, 'operators', shape, [m(key, a, b)]);
+binary('operator_add', 'OPERATORS_ADD', 'reporter', '[NUM1]', '[NUM2]');
+binary('operator_subtract', 'OPERATORS_SUBTRACT', 'reporter', '[NUM1]', '[NUM2]');
+binary('operator_multiply', 'OPERATORS_MULTIPLY', 'reporter', '[NUM1]', '[NUM2]');
+binary('operator_divide', 'OPERATORS_DIVIDE', 'reporter', '[NUM1]', '[NUM2]');
+binary('operator_random', 'OPERATORS_RANDOM', 'reporter', '[FROM]', '[TO]');
+binary('operator_gt', 'OPERATORS_GT', 'boolean', '[OPERAND1]', '[OPERAND2]');
+binary('operator_lt', 'OPERATORS_LT', 'boolean', '[OPERAND1]', '[OPERAND2]');
+binary('operator_equals', 'OPERATORS_EQUALS', 'boolean', '[OPERAND1]', '[OPERAND2]');
+binary('operator_and', 'OPERATORS_AND', 'boolean', '<OPERAND1>', '<OPERAND2>');
+binary('operator_or', 'OPERATORS_OR', 'boolean', '<OPERAND1>', '<OPERAND2>');
+def('operator_not', 'operators', 'boolean', [m('OPERATORS_NOT', '<OPERAND>')]);
+binary('operator_join', 'OPERATORS_JOIN', 'reporter', '[STRING1]', '[STRING2]');
+binary('operator_letter_of', 'OPERATORS_LETTEROF', 'reporter', '[LETTER]', '[STRING]');
+def('operator_length', 'operators', 'reporter', [m('OPERATORS_LENGTH', '[STRING]')]);
+binary('operator_contains', 'OPERATORS_CONTAINS', 'boolean', '[STRING1]', '[STRING2]');
+binary('operator_mod', 'OPERATORS_MOD', 'reporter', '[NUM1]', '[NUM2]');
+def('operator_round', 'operators', 'reporter', [m('OPERATORS_ROUND', '[NUM]')]);
+def('operator_mathop', 'operators', 'reporter', [m('OPERATORS_MATHOP', '{OPERATOR}', '[NUM]')], {
   OPERATOR: dropdown(
-    pairs(
-      'abs',
-      'floor',
-      'ceiling',
-      'sqrt',
-      'sin',
-      'cos',
-      'tan',
-      'asin',
-      'acos',
-      'atan',
-      'ln',
-      'log',
-      'e ^',
-      '10 ^',
+    options(
+      ['OPERATORS_MATHOP_ABS', 'abs'],
+      ['OPERATORS_MATHOP_FLOOR', 'floor'],
+      ['OPERATORS_MATHOP_CEILING', 'ceiling'],
+      ['OPERATORS_MATHOP_SQRT', 'sqrt'],
+      ['OPERATORS_MATHOP_SIN', 'sin'],
+      ['OPERATORS_MATHOP_COS', 'cos'],
+      ['OPERATORS_MATHOP_TAN', 'tan'],
+      ['OPERATORS_MATHOP_ASIN', 'asin'],
+      ['OPERATORS_MATHOP_ACOS', 'acos'],
+      ['OPERATORS_MATHOP_ATAN', 'atan'],
+      ['OPERATORS_MATHOP_LN', 'ln'],
+      ['OPERATORS_MATHOP_LOG', 'log'],
+      ['OPERATORS_MATHOP_EEXP', 'e ^'],
+      ['OPERATORS_MATHOP_10EXP', '10 ^'],
     ),
   ),
 });
 
 // Variables and lists
 def('data_variable', 'data', 'reporter', ['{VARIABLE}'], { VARIABLE: { kind: 'label', variableType: '' } });
-def('data_setvariableto', 'data', 'stack', ['set {VARIABLE} to [VALUE]'], { VARIABLE: variable() });
-def('data_changevariableby', 'data', 'stack', ['change {VARIABLE} by [VALUE]'], { VARIABLE: variable() });
-def('data_showvariable', 'data', 'stack', ['show variable {VARIABLE}'], { VARIABLE: variable() });
-def('data_hidevariable', 'data', 'stack', ['hide variable {VARIABLE}'], { VARIABLE: variable() });
+def('data_setvariableto', 'data', 'stack', [m('DATA_SETVARIABLETO', '{VARIABLE}', '[VALUE]')], {
+  VARIABLE: variable(),
+});
+def('data_changevariableby', 'data', 'stack', [m('DATA_CHANGEVARIABLEBY', '{VARIABLE}', '[VALUE]')], {
+  VARIABLE: variable(),
+});
+def('data_showvariable', 'data', 'stack', [m('DATA_SHOWVARIABLE', '{VARIABLE}')], { VARIABLE: variable() });
+def('data_hidevariable', 'data', 'stack', [m('DATA_HIDEVARIABLE', '{VARIABLE}')], { VARIABLE: variable() });
 const list = variable('list');
 def('data_listcontents', 'data-lists', 'reporter', ['{LIST}'], {
   LIST: { kind: 'label', variableType: 'list' },
 });
-def('data_addtolist', 'data-lists', 'stack', ['add [ITEM] to {LIST}'], { LIST: list });
-def('data_deleteoflist', 'data-lists', 'stack', ['delete [INDEX] of {LIST}'], { LIST: list });
-def('data_deletealloflist', 'data-lists', 'stack', ['delete all of {LIST}'], { LIST: list });
-def('data_insertatlist', 'data-lists', 'stack', ['insert [ITEM] at [INDEX] of {LIST}'], { LIST: list });
-def('data_replaceitemoflist', 'data-lists', 'stack', ['replace item [INDEX] of {LIST} with [ITEM]'], {
+def('data_addtolist', 'data-lists', 'stack', [m('DATA_ADDTOLIST', '[ITEM]', '{LIST}')], { LIST: list });
+def('data_deleteoflist', 'data-lists', 'stack', [m('DATA_DELETEOFLIST', '[INDEX]', '{LIST}')], {
   LIST: list,
 });
-def('data_itemoflist', 'data-lists', 'reporter', ['item [INDEX] of {LIST}'], { LIST: list });
-def('data_itemnumoflist', 'data-lists', 'reporter', ['item # of [ITEM] in {LIST}'], { LIST: list });
-def('data_lengthoflist', 'data-lists', 'reporter', ['length of {LIST}'], { LIST: list });
-def('data_listcontainsitem', 'data-lists', 'boolean', ['{LIST} contains [ITEM] ?'], { LIST: list });
-def('data_showlist', 'data-lists', 'stack', ['show list {LIST}'], { LIST: list });
-def('data_hidelist', 'data-lists', 'stack', ['hide list {LIST}'], { LIST: list });
+def('data_deletealloflist', 'data-lists', 'stack', [m('DATA_DELETEALLOFLIST', '{LIST}')], { LIST: list });
+def('data_insertatlist', 'data-lists', 'stack', [m('DATA_INSERTATLIST', '[ITEM]', '[INDEX]', '{LIST}')], {
+  LIST: list,
+});
+def(
+  'data_replaceitemoflist',
+  'data-lists',
+  'stack',
+  [m('DATA_REPLACEITEMOFLIST', '[INDEX]', '{LIST}', '[ITEM]')],
+  { LIST: list },
+);
+def('data_itemoflist', 'data-lists', 'reporter', [m('DATA_ITEMOFLIST', '[INDEX]', '{LIST}')], { LIST: list });
+def('data_itemnumoflist', 'data-lists', 'reporter', [m('DATA_ITEMNUMOFLIST', '[ITEM]', '{LIST}')], {
+  LIST: list,
+});
+def('data_lengthoflist', 'data-lists', 'reporter', [m('DATA_LENGTHOFLIST', '{LIST}')], { LIST: list });
+def('data_listcontainsitem', 'data-lists', 'boolean', [m('DATA_LISTCONTAINSITEM', '{LIST}', '[ITEM]')], {
+  LIST: list,
+});
+def('data_showlist', 'data-lists', 'stack', [m('DATA_SHOWLIST', '{LIST}')], { LIST: list });
+def('data_hidelist', 'data-lists', 'stack', [m('DATA_HIDELIST', '{LIST}')], { LIST: list });
 
-// Custom blocks. The prototype and the call draw their rows from the block's procedure code.
-def('procedures_definition', 'more', 'hat', ['define [custom_block]']);
+// Custom blocks. The prototype, the call and the declaration draw their rows from the procedure code.
+def('procedures_definition', 'more', 'hat', [m('PROCEDURES_DEFINITION', '[custom_block]')]);
 def('procedures_prototype', 'more', 'stack', []);
 def('procedures_call', 'more', 'stack', []);
+def('procedures_declaration', 'more', 'stack', []);
 def('argument_reporter_string_number', 'more', 'reporter', ['{VALUE}'], { VALUE: { kind: 'label' } });
 def('argument_reporter_boolean', 'more', 'boolean', ['{VALUE}'], { VALUE: { kind: 'label' } });
+def('argument_editor_string_number', 'more', 'reporter', ['{TEXT}'], { TEXT: { kind: 'text' } });
+def('argument_editor_boolean', 'more', 'boolean', ['{TEXT}'], { TEXT: { kind: 'text' } });
+Blocks.argument_editor_string_number.shadowOnly = true;
+Blocks.argument_editor_boolean.shadowOnly = true;
+
+// Pen extension
+def('pen_clear', 'pen', 'stack', [m('PEN_CLEAR')]);
+def('pen_stamp', 'pen', 'stack', [m('PEN_STAMP')]);
+def('pen_penDown', 'pen', 'stack', [m('PEN_PENDOWN')]);
+def('pen_penUp', 'pen', 'stack', [m('PEN_PENUP')]);
+def('pen_setPenColorToColor', 'pen', 'stack', [m('PEN_SETPENCOLORTOCOLOR', '[COLOR]')]);
+def('pen_changePenColorParamBy', 'pen', 'stack', [
+  m('PEN_CHANGEPENCOLORPARAMBY', '[COLOR_PARAM]', '[VALUE]'),
+]);
+def('pen_setPenColorParamTo', 'pen', 'stack', [m('PEN_SETPENCOLORPARAMTO', '[COLOR_PARAM]', '[VALUE]')]);
+def('pen_changePenSizeBy', 'pen', 'stack', [m('PEN_CHANGEPENSIZEBY', '[SIZE]')]);
+def('pen_setPenSizeTo', 'pen', 'stack', [m('PEN_SETPENSIZETO', '[SIZE]')]);
+// Blocks of older projects, not in the palette.
+def('pen_setPenShadeToNumber', 'pen', 'stack', [m('PEN_SETPENSHADETONUMBER', '[SHADE]')]);
+def('pen_changePenShadeBy', 'pen', 'stack', [m('PEN_CHANGEPENSHADEBY', '[SHADE]')]);
+def('pen_setPenHueToNumber', 'pen', 'stack', [m('PEN_SETPENHUETONUMBER', '[HUE]')]);
+def('pen_changePenHueBy', 'pen', 'stack', [m('PEN_CHANGEPENHUEBY', '[HUE]')]);
+shadow(
+  'pen_menu_colorParam',
+  'pen',
+  'colorParam',
+  dropdown(
+    options(
+      ['PEN_COLORMENU_COLOR', 'color'],
+      ['PEN_COLORMENU_SATURATION', 'saturation'],
+      ['PEN_COLORMENU_BRIGHTNESS', 'brightness'],
+      ['PEN_COLORMENU_TRANSPARENCY', 'transparency'],
+    ),
+  ),
+);
+
+// Music extension
+const DRUMS = [
+  'SNARE',
+  'BASS',
+  'SIDE_STICK',
+  'CRASH',
+  'OPEN_HI_HAT',
+  'CLOSED_HI_HAT',
+  'TAMBOURINE',
+  'HAND_CLAP',
+  'CLAVES',
+  'WOOD_BLOCK',
+  'COWBELL',
+  'TRIANGLE',
+  'BONGO',
+  'CONGA',
+  'CABASA',
+  'GUIRO',
+  'VIBRASLAP',
+  'CUICA',
+];
+const INSTRUMENTS = [
+  'PIANO',
+  'ELECTRIC_PIANO',
+  'ORGAN',
+  'GUITAR',
+  'ELECTRIC_GUITAR',
+  'BASS',
+  'PIZZICATO',
+  'CELLO',
+  'TROMBONE',
+  'CLARINET',
+  'SAXOPHONE',
+  'FLUTE',
+  'WOODEN_FLUTE',
+  'BASSOON',
+  'CHOIR',
+  'VIBRAPHONE',
+  'MUSIC_BOX',
+  'STEEL_DRUM',
+  'MARIMBA',
+  'SYNTH_LEAD',
+  'SYNTH_PAD',
+];
+/** Menu values are the numbers the engine counts from 1. */
+const numbered = (prefix: string, names: string[]) =>
+  options(...names.map((name, i): [string, string] => [`${prefix}${name}`, String(i + 1)]));
+def('music_playDrumForBeats', 'music', 'stack', [m('MUSIC_PLAYDRUMFORBEATS', '[DRUM]', '[BEATS]')]);
+def('music_restForBeats', 'music', 'stack', [m('MUSIC_RESTFORBEATS', '[BEATS]')]);
+def('music_playNoteForBeats', 'music', 'stack', [m('MUSIC_PLAYNOTEFORBEATS', '[NOTE]', '[BEATS]')]);
+def('music_setInstrument', 'music', 'stack', [m('MUSIC_SETINSTRUMENT', '[INSTRUMENT]')]);
+def('music_setTempo', 'music', 'stack', [m('MUSIC_SETTEMPO', '[TEMPO]')]);
+def('music_changeTempo', 'music', 'stack', [m('MUSIC_CHANGETEMPO', '[TEMPO]')]);
+def('music_getTempo', 'music', 'reporter', [m('MUSIC_GETTEMPO')]);
+// Blocks of older projects, not in the palette.
+def('music_midiPlayDrumForBeats', 'music', 'stack', [m('MUSIC_MIDIPLAYDRUMFORBEATS', '[DRUM]', '[BEATS]')]);
+def('music_midiSetInstrument', 'music', 'stack', [m('MUSIC_MIDISETINSTRUMENT', '[INSTRUMENT]')]);
+shadow('music_menu_DRUM', 'music', 'DRUM', dropdown(numbered('MUSIC_DRUM_', DRUMS)));
+shadow('music_menu_INSTRUMENT', 'music', 'INSTRUMENT', dropdown(numbered('MUSIC_INSTRUMENT_', INSTRUMENTS)));
+shadow('note', 'music', 'NOTE', { kind: 'number' });
 
 /** The definition of an opcode; unknown opcodes draw as grey stack blocks named by their opcode. */
 export function definitionOf(type: string): BlockDefinition {

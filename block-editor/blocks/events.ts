@@ -4,6 +4,9 @@
 // in order; `fireNow` delivers the queue at once.
 
 import type { BlockRecord, CommentRecord, FieldValue, VariableRecord } from './records';
+import { genUid } from './utils';
+
+export { genUid };
 
 export const CREATE = 'create';
 export const DELETE = 'delete';
@@ -62,12 +65,8 @@ let disabled = 0;
 /** False while undo or redo runs: what it fires goes to listeners but not onto the undo stack. */
 export let recordUndo = true;
 const queue: AbstractEvent[] = [];
-let idCounter = 0;
-
-export function genUid(): string {
-  idCounter += 1;
-  return `${Date.now().toString(36)}-${idCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
+/** The events fired but not yet delivered, oldest first (addons read the first one). */
+export const FIRE_QUEUE_ = queue;
 
 /** true starts a new group, false ends it, a text joins that group. */
 export function setGroup(state: boolean | string): void {
@@ -131,15 +130,23 @@ export abstract class AbstractEvent {
   }
 }
 
+/** What a create event needs of a block handed to it alone. */
+interface CreatedBlock {
+  id: string;
+  workspace: { id: string; blockRecords(block: never): BlockRecord[] };
+}
+
 export class BlockCreate extends AbstractEvent {
   readonly type = CREATE;
-  constructor(
-    workspaceId: string,
-    readonly blockId: string,
-    /** The created block with everything inside and below it. */
-    readonly records: BlockRecord[],
-  ) {
-    super(workspaceId);
+  readonly blockId: string;
+  /** The created block with everything inside and below it. */
+  readonly records: BlockRecord[];
+  /** From a workspace id, the block's id and its records, or from the block itself. */
+  constructor(workspaceId: string | CreatedBlock, blockId?: string, records?: BlockRecord[]) {
+    const block = typeof workspaceId === 'string' ? null : workspaceId;
+    super(block ? block.workspace.id : (workspaceId as string));
+    this.blockId = block ? block.id : (blockId as string);
+    this.records = block ? block.workspace.blockRecords(block as never) : (records ?? []);
   }
   get ids(): string[] {
     return this.records.map((r) => r.id);

@@ -81,6 +81,7 @@ export class Field {
         .sort((a, b) => a[0].localeCompare(b[0]));
     }
     if (Array.isArray(this.options)) return this.options;
+    if (typeof this.options === 'function') return this.options();
     if (typeof this.options === 'string') return dynamicMenus[this.options]?.(this.sourceBlock_) ?? [];
     return [];
   }

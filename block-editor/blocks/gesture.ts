@@ -9,6 +9,7 @@ import { showFieldEditor } from './field-editor';
 import { svgElement } from './render';
 import { hideAll } from './widget';
 import type { DropCandidate, WorkspaceSvg } from './workspace-svg';
+import { clipboard } from './xml';
 
 const DRAG_RADIUS = 3;
 
@@ -248,6 +249,12 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
     } else if ((e.ctrlKey || e.metaKey) && key === 'y') {
       e.preventDefault();
       workspace.undo(true);
+    } else if ((e.ctrlKey || e.metaKey) && (e.keyCode === 67 || key === 'c')) {
+      if (workspace.selected && !workspace.selected.isShadow()) clipboard.copy(workspace.selected);
+    } else if ((e.ctrlKey || e.metaKey) && (e.keyCode === 86 || key === 'v')) {
+      e.preventDefault();
+      const pasted = clipboard.paste(workspace);
+      if (pasted) workspace.select(pasted);
     } else if ((key === 'delete' || key === 'backspace') && workspace.selected) {
       e.preventDefault();
       workspace.selected.dispose(true);

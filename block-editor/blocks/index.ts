@@ -4,7 +4,7 @@
 import { Block, Input, InputType } from './block';
 import { Colours } from './colours';
 import { Connection, ConnectionType } from './connection';
-import { ContextMenu, Msg } from './context-menu';
+import { ContextMenu } from './context-menu';
 import { Blocks, definitionOf } from './definitions';
 import * as Events from './events';
 import { dynamicMenus, Field } from './field';
@@ -13,15 +13,52 @@ import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
 import { disposeInjected, getMainWorkspace, inject } from './inject';
 import { setTextMeasurer, textWidth } from './measure';
-import { blockFromSpec, CATEGORIES, paletteContents } from './palette';
+import { format, getLocale, Msg, registerLocale, setLocale } from './messages';
+import {
+  blockFromSpec,
+  CATEGORIES,
+  EXTENSION_CATEGORIES,
+  paletteCategories,
+  paletteContents,
+} from './palette';
+import { openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import { renderTree } from './render';
 import { Toolbox } from './toolbox';
+import { createSvgElement, ID_SOUP } from './utils';
 import { VariableMap, VariableModel } from './variables';
 import { DropDownDiv, hideAll, WidgetDiv } from './widget';
 import { Workspace } from './workspace';
 import { WorkspaceSvg } from './workspace-svg';
+import * as Xml from './xml';
+import { clipboard } from './xml';
+
+/** Special values of variable and message menus: the rename, delete and new-message entries. */
+export const RENAME_VARIABLE_ID = 'RENAME_VARIABLE_ID';
+export const DELETE_VARIABLE_ID = 'DELETE_VARIABLE_ID';
+export const NEW_BROADCAST_MESSAGE_ID = 'NEW_BROADCAST_MESSAGE_ID';
+
+/**
+ * Asks the child for a text; `callback` gets the answer, or null when cancelled. The GUI replaces it
+ * with its own prompt window; this stand-in uses the page's.
+ */
+function prompt(
+  message: string,
+  defaultValue: string,
+  callback: (answer: string | null) => void,
+  _title?: string,
+  _variableType?: string,
+): void {
+  callback(window.prompt(message, defaultValue));
+}
 
 export const BlockEditorBlocks = {
+  prompt,
+  RENAME_VARIABLE_ID,
+  DELETE_VARIABLE_ID,
+  NEW_BROADCAST_MESSAGE_ID,
+  SCALAR_VARIABLE_TYPE: '',
+  LIST_VARIABLE_TYPE: 'list',
+  BROADCAST_MESSAGE_VARIABLE_TYPE: 'broadcast_msg',
   Block,
   BlockSvg: Block,
   Blocks,
@@ -43,21 +80,30 @@ export const BlockEditorBlocks = {
   Input,
   InputType,
   Msg,
+  registerLocale,
+  setLocale,
+  getLocale,
   Toolbox,
   VariableMap,
   VariableModel,
   Workspace,
   WorkspaceSvg,
+  Xml,
+  clipboard,
+  ProcedureDeclaration,
+  openProcedureEditor,
   inject,
   disposeInjected,
   getMainWorkspace,
   paletteContents,
   blockFromSpec,
   CATEGORIES,
+  EXTENSION_CATEGORIES,
+  paletteCategories,
   renderTree,
   textWidth,
   setTextMeasurer,
-  utils: { genUid: Events.genUid },
+  utils: { genUid: Events.genUid, format, createSvgElement, ID_SOUP },
 };
 
 export type BlockEditorBlocksLibrary = typeof BlockEditorBlocks;

@@ -4,7 +4,7 @@
 import { injectCss } from './css';
 import { Flyout } from './flyout';
 import { attachGestures } from './gesture';
-import { CATEGORIES, type PaletteCategory } from './palette';
+import { type PaletteCategory, paletteCategories } from './palette';
 import { Toolbox } from './toolbox';
 import { WorkspaceSvg } from './workspace-svg';
 
@@ -29,7 +29,7 @@ export function inject(container: Element, options: InjectOptions = {}): Workspa
   const workspace = new WorkspaceSvg({ scale: options.scale, RTL: options.rtl });
   const flyout = new Flyout(workspace);
   const toolbox = new Toolbox(flyout);
-  toolbox.populate(options.categories ?? CATEGORIES, options.categoryNames);
+  toolbox.populate(options.categories ?? paletteCategories(), options.categoryNames);
   workspace.toolbox_ = toolbox;
   injection.append(toolbox.element, flyout.workspace.svg, workspace.svg);
   container.appendChild(injection);

@@ -5,6 +5,7 @@ import { parseMutationList } from '../vm/blocks';
 import { VariableType } from '../vm/variable';
 import { type CategoryColours, Colours } from './colours';
 import { genUid } from './events';
+import { Msg } from './messages';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
 
 export interface PaletteContext {
@@ -17,6 +18,8 @@ export interface PaletteContext {
   costumeName: string;
   backdropName: string;
   soundName: string;
+  /** Extensions whose categories show after the built-in ones; pen and music when not given. */
+  extensions?: string[];
 }
 
 export interface PaletteCategory {
@@ -34,21 +37,43 @@ export type PaletteItem =
   | { kind: 'block'; categoryId: string; records: BlockRecord[]; rootId: string };
 
 /** A category of the menu, in its blocks' colours: the fill and the darkest edge. */
-function category(id: string, name: string, colours: CategoryColours): PaletteCategory {
-  return { id, name, colour: colours.primary, secondaryColour: colours.tertiary };
+function category(id: string, messageKey: string, colours: CategoryColours): PaletteCategory {
+  return {
+    id,
+    // The name follows the current locale.
+    get name() {
+      return Msg[messageKey];
+    },
+    colour: colours.primary,
+    secondaryColour: colours.tertiary,
+  };
 }
 
 export const CATEGORIES: PaletteCategory[] = [
-  category('motion', 'Motion', Colours.motion),
-  category('looks', 'Looks', Colours.looks),
-  category('sound', 'Sound', Colours.sounds),
-  category('events', 'Events', Colours.event),
-  category('control', 'Control', Colours.control),
-  category('sensing', 'Sensing', Colours.sensing),
-  category('operators', 'Operators', Colours.operators),
-  category('variables', 'Variables', Colours.data),
-  category('myBlocks', 'My Blocks', Colours.more),
+  category('motion', 'CATEGORY_MOTION', Colours.motion),
+  category('looks', 'CATEGORY_LOOKS', Colours.looks),
+  category('sound', 'CATEGORY_SOUND', Colours.sounds),
+  category('events', 'CATEGORY_EVENTS', Colours.event),
+  category('control', 'CATEGORY_CONTROL', Colours.control),
+  category('sensing', 'CATEGORY_SENSING', Colours.sensing),
+  category('operators', 'CATEGORY_OPERATORS', Colours.operators),
+  category('variables', 'CATEGORY_VARIABLES', Colours.data),
+  category('myBlocks', 'CATEGORY_MYBLOCKS', Colours.more),
 ];
+
+/** Categories of the extensions the palette knows, shown after the built-in ones. */
+export const EXTENSION_CATEGORIES: PaletteCategory[] = [
+  category('pen', 'CATEGORY_PEN', Colours.pen),
+  category('music', 'CATEGORY_MUSIC', Colours.pen),
+];
+
+export const DEFAULT_EXTENSIONS = ['pen', 'music'];
+
+/** The menu's categories: the built-in ones, then those of the given extensions in that order. */
+export function paletteCategories(extensions: string[] = DEFAULT_EXTENSIONS): PaletteCategory[] {
+  const known = extensions.flatMap((id) => EXTENSION_CATEGORIES.filter((c) => c.id === id));
+  return [...CATEGORIES, ...known];
+}
 
 /** An input's default: a shadow opcode and its field value. */
 type Default = [shadowType: string, value: FieldValue, variableId?: string];
@@ -73,6 +98,10 @@ const SHADOW_FIELD: Record<string, string> = {
   sensing_distancetomenu: 'DISTANCETOMENU',
   sensing_keyoptions: 'KEY_OPTION',
   sensing_of_object_menu: 'OBJECT',
+  pen_menu_colorParam: 'colorParam',
+  music_menu_DRUM: 'DRUM',
+  music_menu_INSTRUMENT: 'INSTRUMENT',
+  note: 'NOTE',
 };
 
 interface BlockSpec {
@@ -163,10 +192,10 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
           { type: 'looks_backdropnumbername', fields: { NUMBER_NAME: { value: 'number' } } },
         ];
       return [
-        { type: 'looks_sayforsecs', inputs: { MESSAGE: t('Hello!'), SECS: n(2) } },
-        { type: 'looks_say', inputs: { MESSAGE: t('Hello!') } },
-        { type: 'looks_thinkforsecs', inputs: { MESSAGE: t('Hmm...'), SECS: n(2) } },
-        { type: 'looks_think', inputs: { MESSAGE: t('Hmm...') } },
+        { type: 'looks_sayforsecs', inputs: { MESSAGE: t(Msg.LOOKS_HELLO), SECS: n(2) } },
+        { type: 'looks_say', inputs: { MESSAGE: t(Msg.LOOKS_HELLO) } },
+        { type: 'looks_thinkforsecs', inputs: { MESSAGE: t(Msg.LOOKS_HMM), SECS: n(2) } },
+        { type: 'looks_think', inputs: { MESSAGE: t(Msg.LOOKS_HMM) } },
         { type: 'looks_switchcostumeto', inputs: { COSTUME: ['looks_costume', context.costumeName] } },
         { type: 'looks_nextcostume' },
         ...common.slice(0, 2),
@@ -191,6 +220,9 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         { type: 'sound_playuntildone', inputs: { SOUND_MENU: ['sound_sounds_menu', context.soundName] } },
         { type: 'sound_play', inputs: { SOUND_MENU: ['sound_sounds_menu', context.soundName] } },
         { type: 'sound_stopallsounds' },
+        { type: 'sound_changeeffectby', fields: { EFFECT: { value: 'PITCH' } }, inputs: { VALUE: n(10) } },
+        { type: 'sound_seteffectto', fields: { EFFECT: { value: 'PITCH' } }, inputs: { VALUE: n(100) } },
+        { type: 'sound_cleareffects' },
         { type: 'sound_changevolumeby', inputs: { VOLUME: n(-10) } },
         { type: 'sound_setvolumeto', inputs: { VOLUME: n(100) } },
         { type: 'sound_volume' },
@@ -265,7 +297,7 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
           ];
       return [
         ...sprite,
-        { type: 'sensing_askandwait', inputs: { QUESTION: t("What's your name?") } },
+        { type: 'sensing_askandwait', inputs: { QUESTION: t(Msg.SENSING_ASK_TEXT) } },
         { type: 'sensing_answer' },
         { type: 'sensing_keypressed', inputs: { KEY_OPTION: ['sensing_keyoptions', 'space'] } },
         { type: 'sensing_mousedown' },
@@ -308,6 +340,36 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         { type: 'operator_round', inputs: { NUM: n('') } },
         { type: 'operator_mathop', fields: { OPERATOR: { value: 'abs' } }, inputs: { NUM: n('') } },
       ];
+    case 'pen': {
+      const param = (value: number): Record<string, Default> => ({
+        COLOR_PARAM: ['pen_menu_colorParam', 'color'],
+        VALUE: n(value),
+      });
+      return [
+        { type: 'pen_clear' },
+        { type: 'pen_stamp' },
+        { type: 'pen_penDown' },
+        { type: 'pen_penUp' },
+        { type: 'pen_setPenColorToColor', inputs: { COLOR: ['colour_picker', '#3fa7a1'] } },
+        { type: 'pen_changePenColorParamBy', inputs: param(10) },
+        { type: 'pen_setPenColorParamTo', inputs: param(50) },
+        { type: 'pen_changePenSizeBy', inputs: { SIZE: n(1) } },
+        { type: 'pen_setPenSizeTo', inputs: { SIZE: n(1) } },
+      ];
+    }
+    case 'music':
+      return [
+        {
+          type: 'music_playDrumForBeats',
+          inputs: { DRUM: ['music_menu_DRUM', '1'], BEATS: n(0.25) },
+        },
+        { type: 'music_restForBeats', inputs: { BEATS: n(0.25) } },
+        { type: 'music_playNoteForBeats', inputs: { NOTE: ['note', '60'], BEATS: n(0.25) } },
+        { type: 'music_setInstrument', inputs: { INSTRUMENT: ['music_menu_INSTRUMENT', '1'] } },
+        { type: 'music_setTempo', inputs: { TEMPO: n(60) } },
+        { type: 'music_changeTempo', inputs: { TEMPO: n(20) } },
+        { type: 'music_getTempo' },
+      ];
     default:
       return [];
   }
@@ -341,23 +403,23 @@ function variableSpecs(context: PaletteContext): BlockSpec[] {
   if (list) {
     const field = { LIST: { value: list.name, id: list.id, variableType: VariableType.LIST } };
     specs.push(
-      { type: 'data_addtolist', fields: field, inputs: { ITEM: t('thing') } },
+      { type: 'data_addtolist', fields: field, inputs: { ITEM: t(Msg.DEFAULT_LIST_ITEM) } },
       { type: 'data_deleteoflist', fields: field, inputs: { INDEX: ['math_integer', '1'] } },
       { type: 'data_deletealloflist', fields: field },
       {
         type: 'data_insertatlist',
         fields: field,
-        inputs: { ITEM: t('thing'), INDEX: ['math_integer', '1'] },
+        inputs: { ITEM: t(Msg.DEFAULT_LIST_ITEM), INDEX: ['math_integer', '1'] },
       },
       {
         type: 'data_replaceitemoflist',
         fields: field,
-        inputs: { INDEX: ['math_integer', '1'], ITEM: t('thing') },
+        inputs: { INDEX: ['math_integer', '1'], ITEM: t(Msg.DEFAULT_LIST_ITEM) },
       },
       { type: 'data_itemoflist', fields: field, inputs: { INDEX: ['math_integer', '1'] } },
-      { type: 'data_itemnumoflist', fields: field, inputs: { ITEM: t('thing') } },
+      { type: 'data_itemnumoflist', fields: field, inputs: { ITEM: t(Msg.DEFAULT_LIST_ITEM) } },
       { type: 'data_lengthoflist', fields: field },
-      { type: 'data_listcontainsitem', fields: field, inputs: { ITEM: t('thing') } },
+      { type: 'data_listcontainsitem', fields: field, inputs: { ITEM: t(Msg.DEFAULT_LIST_ITEM) } },
       { type: 'data_showlist', fields: field },
       { type: 'data_hidelist', fields: field },
     );
@@ -387,13 +449,13 @@ function procedureSpecs(context: PaletteContext): BlockSpec[] {
 /** Labels, buttons and blocks of the whole palette, category by category. */
 export function paletteContents(context: PaletteContext, texts: Record<string, string> = {}): PaletteItem[] {
   const items: PaletteItem[] = [];
-  for (const category of CATEGORIES) {
+  for (const category of paletteCategories(context.extensions)) {
     items.push({ kind: 'label', text: texts[category.id] ?? category.name, categoryId: category.id });
     let specs: BlockSpec[];
     if (category.id === 'variables') {
       items.push({
         kind: 'button',
-        text: texts.makeVariable ?? 'Make a Variable',
+        text: texts.makeVariable ?? Msg.NEW_VARIABLE,
         categoryId: category.id,
         callbackKey: 'CREATE_VARIABLE',
       });
@@ -404,7 +466,7 @@ export function paletteContents(context: PaletteContext, texts: Record<string, s
         items.push({ kind: 'block', categoryId: category.id, ...blockFromSpec(spec) });
       items.push({
         kind: 'button',
-        text: texts.makeList ?? 'Make a List',
+        text: texts.makeList ?? Msg.NEW_LIST,
         categoryId: category.id,
         callbackKey: 'CREATE_LIST',
       });
@@ -415,7 +477,7 @@ export function paletteContents(context: PaletteContext, texts: Record<string, s
     if (category.id === 'motion' && context.isStage) {
       items.push({
         kind: 'note',
-        text: texts.stageSelected ?? 'Stage selected: no motion blocks',
+        text: texts.stageSelected ?? Msg.MOTION_STAGE_SELECTED,
         categoryId: category.id,
       });
       continue;
@@ -423,7 +485,7 @@ export function paletteContents(context: PaletteContext, texts: Record<string, s
     if (category.id === 'myBlocks') {
       items.push({
         kind: 'button',
-        text: texts.makeBlock ?? 'Make a Block',
+        text: texts.makeBlock ?? Msg.NEW_PROCEDURE,
         categoryId: category.id,
         callbackKey: 'CREATE_PROCEDURE',
       });

@@ -8,7 +8,9 @@ import type { RowPart } from './definitions';
 import type { Field } from './field';
 import { FONT_FAMILY, FONT_SIZE, textWidth } from './measure';
 
-export const SVG_NS = 'http://www.w3.org/2000/svg';
+import { SVG_NS, createSvgElement as svgElement } from './utils';
+
+export { SVG_NS, svgElement };
 
 const CORNER = 4;
 const NOTCH_START = 16;
@@ -28,15 +30,6 @@ const ARM = 16;
 const EMPTY_MOUTH = 24;
 const BOTTOM_ARM = 24;
 const ARROW_WIDTH = 14;
-
-export function svgElement<K extends keyof SVGElementTagNameMap>(
-  name: K,
-  attributes: Record<string, string | number> = {},
-): SVGElementTagNameMap[K] {
-  const element = document.createElementNS(SVG_NS, name);
-  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value));
-  return element;
-}
 
 interface Item {
   width: number;

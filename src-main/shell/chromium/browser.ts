@@ -78,7 +78,11 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
   const byName = new Map<string, string | undefined>();
   for (const name of BASE_SWITCHES) byName.set(name, undefined);
   if (options.disableGpu) byName.set('disable-gpu', undefined);
-  if (options.runningAsRoot) byName.set('no-sandbox', undefined);
+  if (options.runningAsRoot) {
+    byName.set('no-sandbox', undefined);
+    // Else every window carries a bar warning about the switch above.
+    byName.set('test-type', undefined);
+  }
   for (const [rawName, value] of options.switches) {
     const name = rawName.replace(/^-+/, '').toLowerCase();
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`Not a switch name: ${rawName}`);

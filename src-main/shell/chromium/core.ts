@@ -31,4 +31,6 @@ export interface ShellCore {
   registerPage(browserPage: Page, page: ChromiumPage): void;
   allowPopup(popup: AllowedPopup): void;
   dialogs(): ChromiumDialogs;
+  /** The text the shell's clipboard holds (the system's where there is one). */
+  clipboardText(): string;
 }

@@ -7,6 +7,7 @@
 // so the few browser functions it relies on are taken now.
 import type { BridgeHost, BridgeInstaller } from '../../../page-bridges/contract';
 import type { MediaType } from '../types';
+import { isBrowserShortcut } from './browser-keys';
 import type {
   BindingMessage,
   Delivery,
@@ -100,15 +101,19 @@ function installPolicies(binding: Binding, post: ReturnType<typeof createSyncPos
       type,
       (event) => {
         if (!event.isTrusted) return;
+        const input = keyInput(kind, event);
         let prevent = false;
         try {
-          prevent = JSON.parse(post('input', JSON.stringify(keyInput(kind, event)))) === true;
+          prevent = JSON.parse(post('input', JSON.stringify(input))) === true;
         } catch {
           prevent = false;
         }
         if (prevent) {
           event.preventDefault();
           event.stopImmediatePropagation();
+        } else if (isBrowserShortcut(input)) {
+          // The page still sees the key; only the browser's own action is cancelled.
+          event.preventDefault();
         }
       },
       true,
@@ -182,25 +187,43 @@ function installPolicies(binding: Binding, post: ReturnType<typeof createSyncPos
   global.addEventListener('click', onLinkActivation);
   global.addEventListener('auxclick', onLinkActivation);
 
+  // Zooming the page with the wheel or leaving it with the mouse's back and forward buttons is the
+  // browser's; the page still gets the events.
+  global.addEventListener(
+    'wheel',
+    (event) => {
+      if (event.ctrlKey) event.preventDefault();
+    },
+    { passive: false, capture: true },
+  );
+  global.addEventListener(
+    'mouseup',
+    (event) => {
+      if (event.button === 3 || event.button === 4) event.preventDefault();
+    },
+    true,
+  );
+
   global.addEventListener('contextmenu', (event) => {
     if (!event.isTrusted) return;
-    // Reported only when the page does not show a menu of its own.
-    setTimeout(() => {
-      if (event.defaultPrevented) return;
-      const link = event
-        .composedPath()
-        .find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
-      const target = event.target as HTMLElement | null;
-      const isEditable = !!target && (target.isContentEditable || /^(INPUT|TEXTAREA)$/.test(target.tagName));
-      void send(binding, {
-        k: 'context-menu',
-        x: event.clientX,
-        y: event.clientY,
-        linkURL: link?.href ?? '',
-        selectionText: String(global.getSelection?.() ?? ''),
-        isEditable,
-      }).catch(() => {});
-    }, 0);
+    // The browser's own menu never shows; the window's menu is reported only when the page shows
+    // none of its own (its handlers below the window have run by now).
+    const pageHandled = event.defaultPrevented;
+    event.preventDefault();
+    if (pageHandled) return;
+    const link = event
+      .composedPath()
+      .find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
+    const target = event.target as HTMLElement | null;
+    const isEditable = !!target && (target.isContentEditable || /^(INPUT|TEXTAREA)$/.test(target.tagName));
+    void send(binding, {
+      k: 'context-menu',
+      x: event.clientX,
+      y: event.clientY,
+      linkURL: link?.href ?? '',
+      selectionText: String(global.getSelection?.() ?? ''),
+      isEditable,
+    }).catch(() => {});
   });
 
   installPermissionGates(binding);

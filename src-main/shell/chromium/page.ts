@@ -112,6 +112,7 @@ export class ChromiumPage implements ShellPage {
   #closeAnswer: ((closed: boolean) => void) | null = null;
   #closedByShell = false;
   #bindingName = '';
+  #contextMenuPoint = { x: 0, y: 0 };
 
   constructor(
     core: ShellCore,
@@ -244,8 +245,15 @@ export class ChromiumPage implements ShellPage {
     return pw.mainFrame().evaluate(code);
   }
 
+  /** Where the last context menu of the page was asked for, in the page's coordinates. */
+  get lastContextMenuPoint(): { x: number; y: number } {
+    return { ...this.#contextMenuPoint };
+  }
+
+  // Pasting from a page's script is not allowed: the shell's clipboard is typed in instead. A cut
+  // the browser refuses still removes the selection (its caller put the text on the clipboard).
   cut(): void {
-    this.#editCommand('cut');
+    this.#editCommand('cut', undefined, 'delete');
   }
 
   copy(): void {
@@ -253,17 +261,21 @@ export class ChromiumPage implements ShellPage {
   }
 
   paste(): void {
-    this.#editCommand('paste');
+    this.#editCommand('insertText', this.#core.clipboardText());
   }
 
   replaceMisspelling(word: string): void {
     this.#editCommand('insertText', word);
   }
 
-  #editCommand(command: string, value?: string): void {
+  #editCommand(command: string, value?: string, otherwise?: string): void {
     this.#pw
       ?.mainFrame()
-      .evaluate(([c, v]) => document.execCommand(c, false, v), [command, value] as const)
+      .evaluate(([c, v, o]) => document.execCommand(c, false, v) || (!!o && document.execCommand(o)), [
+        command,
+        value,
+        otherwise,
+      ] as const)
       .catch(() => {});
   }
 
@@ -405,6 +417,8 @@ export class ChromiumPage implements ShellPage {
         case 'permission':
           return String(await this.#permission(frame, message));
         case 'context-menu':
+          // Where the window's menu goes: a sub-frame's point is taken as the main frame's.
+          this.#contextMenuPoint = { x: message.x, y: message.y };
           this.#events.emit('context-menu', {
             x: message.x,
             y: message.y,

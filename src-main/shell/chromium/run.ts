@@ -6,7 +6,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installShell } from '../index';
-import { ChromiumShell, defaultUserDataFolder, packageDescription } from './shell';
+import { ChromiumShell, defaultUserDataFolder, hasDisplay, packageDescription } from './shell';
+
+/** The one line shown when windows cannot be shown. */
+export const NO_DISPLAY_MESSAGE =
+  'No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): run on a desktop, under xvfb-run, or with --headless (npm start -- --headless).';
+
+/** Thrown before anything starts when there is no display to show windows on. */
+export class NoDisplayError extends Error {
+  constructor() {
+    super(NO_DISPLAY_MESSAGE);
+    this.name = 'NoDisplayError';
+  }
+}
 
 export interface RunOptions {
   /** Evaluates the application's entry module. */
@@ -60,6 +72,7 @@ export function chromiumFromSettings(userData: string): string | null {
 export async function runOnChromium(options: RunOptions): Promise<ChromiumShell> {
   const args = options.args ?? process.argv.slice(2);
   const switches = shellSwitches(args);
+  if (!switches.headless && !hasDisplay()) throw new NoDisplayError();
   const userData = userDataFolder(options.appPath);
   const shell = new ChromiumShell({
     executablePath: switches.chromium ?? chromiumFromSettings(userData),

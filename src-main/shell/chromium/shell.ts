@@ -2,14 +2,17 @@
 // option), driven through playwright-core over the debugging pipe only. Windows are browser pages
 // of one browser context (the default profile); schemes are loopback servers; bridges are init
 // scripts with exposed bindings and a loopback endpoint for synchronous calls.
-import { existsSync, readFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type {
+  MenuItem,
+  MenuPopupOptions,
   MessageBoxOptions,
+  Rectangle,
   SchemeDeclaration,
   SchemeRequestHandler,
   Shell,
@@ -19,10 +22,12 @@ import type {
   ShellWindowOptions,
 } from '../types';
 import { type AppIdentity, ChromiumApp } from './app';
+import { AppWindowOpener, appModeSwitches } from './app-windows';
 import { BridgeScripts } from './bridge-script';
 import { chromiumArgs, findChromium } from './browser';
 import type { AllowedPopup, ShellCore } from './core';
 import { ChromiumDialogs, type DialogAnswers, runMessageBoxChild } from './dialogs';
+import { itemAt, type OverlaySpec, overlayItems, showMenuOverlay } from './menu-overlay';
 import { ChromiumPage, type ChromiumPageOptions } from './page';
 import { createChromiumMessageChannel } from './ports';
 import { ChromiumProfile } from './profile';
@@ -34,9 +39,11 @@ import {
   ChromiumPower,
   ChromiumScreen,
   ChromiumSystem,
+  type ClipboardCommand,
   desktopOpener,
   type ScreenFacts,
   type SystemOpener,
+  xclipCommand,
 } from './system';
 import { ChromiumWindow, type WindowHost } from './window';
 
@@ -61,6 +68,8 @@ export interface ChromiumShellOptions {
   dialogAnswers?: DialogAnswers;
   /** The command that runs the synchronous message box's child process (found beside this module by default). */
   messageBoxChild?: readonly string[] | null;
+  /** The system clipboard's command (null: the shell's own clipboard); xclip on a display by default. */
+  clipboard?: ClipboardCommand | null;
   /** How addresses and paths are handed to the operating system. */
   openExternally?: SystemOpener;
   /** The screen when headless (a shown browser reports its own). */
@@ -94,6 +103,23 @@ export function packageDescription(appPath: string): { name: string; version: st
   } catch {
     return { name: 'app', version: '0.0.0' };
   }
+}
+
+/** True where windows can be shown: an X or Wayland display (macOS and Windows always have one). */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env, platform = process.platform): boolean {
+  if (platform === 'darwin' || platform === 'win32') return true;
+  return !!(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+function onPath(command: string): boolean {
+  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
+    try {
+      accessSync(join(folder, command), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 function configFolder(): string {
@@ -172,8 +198,8 @@ export class ChromiumShell implements Shell {
   readonly app: ChromiumApp;
   readonly power = new ChromiumPower();
   readonly protocol: ChromiumProtocol;
-  readonly menus = new ChromiumMenus();
-  readonly clipboard = new ChromiumClipboard();
+  readonly menus: ChromiumMenus;
+  readonly clipboard: ChromiumClipboard;
   readonly system: ChromiumSystem;
   readonly screen: ChromiumScreen;
   readonly dialogs: ChromiumDialogs;
@@ -202,11 +228,21 @@ export class ChromiumShell implements Shell {
   #started = false;
   #startupPages: Page[] = [];
   #shuttingDown = false;
+  #appWindows: AppWindowOpener | null = null;
+  #throwAwayProfile: string | null = null;
 
   constructor(options: ChromiumShellOptions = {}) {
     this.#options = options;
     this.#log = options.log ?? console;
     this.#headless = options.headless ?? false;
+    this.menus = new ChromiumMenus((items, popup) => void this.#showMenu(items, popup));
+    this.clipboard = new ChromiumClipboard(
+      options.clipboard !== undefined
+        ? options.clipboard
+        : !this.#headless && hasDisplay() && onPath('xclip')
+          ? xclipCommand()
+          : null,
+    );
     const appPath = options.appPath ?? process.cwd();
     const description = packageDescription(appPath);
     const identity: AppIdentity = {
@@ -259,6 +295,7 @@ export class ChromiumShell implements Shell {
       registerPage: (browserPage, page) => this.#pagesByBrowserPage.set(browserPage, page),
       allowPopup: (popup) => this.#allowedPopups.push(popup),
       dialogs: () => this.dialogs,
+      clipboardText: () => this.clipboard.readText(),
     };
     this.#core = core;
     this.#profile = new ChromiumProfile(core, {
@@ -326,20 +363,28 @@ export class ChromiumShell implements Shell {
       const launch = {
         executablePath: this.#executablePath,
         headless: this.#headless,
-        args: this.#launchArgs,
+        args: this.#headless ? this.#launchArgs : [...this.#launchArgs, ...appModeSwitches()],
+        // A shown browser starts with the launcher of the app windows instead of a blank tab.
+        ignoreDefaultArgs: this.#headless ? undefined : ['about:blank'],
       };
-      if (options.profileDir) {
-        context = await chromium.launchPersistentContext(options.profileDir, {
-          ...launch,
-          ...contextOptions,
-        });
-        this.#startupPages = context.pages();
+      // Shown, the windows must be popups of the launcher, which lives in the persistent profile.
+      let profileDir = options.profileDir ?? null;
+      if (!profileDir && !this.#headless) {
+        profileDir = mkdtempSync(join(tmpdir(), 'chromium-shell-'));
+        this.#throwAwayProfile = profileDir;
+      }
+      if (profileDir) {
+        context = await chromium.launchPersistentContext(profileDir, { ...launch, ...contextOptions });
+        if (!this.#headless) this.#appWindows = await AppWindowOpener.start(context);
+        const launcher = this.#appWindows?.launcher;
+        this.#startupPages = context.pages().filter((page) => page !== launcher);
       } else {
         this.#ownBrowser = await chromium.launch(launch);
         context = await this.#ownBrowser.newContext(contextOptions);
       }
       this.versions.chromium = context.browser()?.version() ?? '';
     }
+    if (this.#appWindows) this.#uiPages.add(this.#appWindows.launcher);
     this.#context = context;
     context.on('page', (page) => void this.#onBrowserPage(page));
     context.on('close', () => this.#browserGone());
@@ -353,8 +398,7 @@ export class ChromiumShell implements Shell {
   createWindow(options: ShellWindowOptions): ChromiumWindow {
     if (!this.app.isReady()) throw new Error('Windows can only be made once the runtime is ready');
     if (this.app.ending) throw new Error('The application has ended');
-    const context = this.#requireContext();
-    const window = this.#addWindow(options, context.newPage());
+    const window = this.#addWindow(options, (bounds) => this.#newBrowserPage(bounds));
     // Closing a page while another is being set up can fail the set-up: the first window goes first.
     window.page.whenReady().then(
       () => this.#closeStartupPages(),
@@ -390,8 +434,25 @@ export class ChromiumShell implements Shell {
 
   // Windows ----------------------------------------------------------------------------------
 
-  #addWindow(options: ShellWindowOptions, browserPage: Page | Promise<Page>): ChromiumWindow {
+  /** A browser page in a window of its own: an app window when shown. */
+  #newBrowserPage(bounds: Rectangle): Promise<Page> {
+    const context = this.#requireContext();
+    return this.#appWindows ? this.#appWindows.open(bounds) : context.newPage();
+  }
+
+  #addWindow(
+    options: ShellWindowOptions,
+    source: Page | ((bounds: Rectangle) => Promise<Page>),
+  ): ChromiumWindow {
     const id = this.#nextWindowId++;
+    // The page is made once the window knows its bounds, so that it opens where it belongs.
+    let makePage: (bounds: Rectangle) => void = () => {};
+    const browserPage =
+      typeof source === 'function'
+        ? new Promise<Page>((resolve, reject) => {
+            makePage = (bounds) => source(bounds).then(resolve, reject);
+          })
+        : source;
     const pageOptions: ChromiumPageOptions = {
       bridge: options.page?.bridge ?? null,
       backgroundThrottling: options.page?.backgroundThrottling ?? true,
@@ -399,6 +460,7 @@ export class ChromiumShell implements Shell {
     };
     const page = new ChromiumPage(this.#core, this.#profile, id, pageOptions, browserPage);
     const window = new ChromiumWindow(this.#windowHost, id, page, options);
+    makePage(window.getBounds());
     this.#windows.push(window);
     this.app.emit('page-created', page);
     this.app.emit('window-created', window);
@@ -419,6 +481,7 @@ export class ChromiumShell implements Shell {
   async #onBrowserPage(browserPage: Page): Promise<void> {
     try {
       const opener = await browserPage.opener();
+      if (this.#appWindows?.claim(browserPage, opener)) return;
       if (!opener) return;
       const openerPage = this.#pagesByBrowserPage.get(opener);
       const allowed = this.#takeAllowedPopup(opener);
@@ -454,33 +517,54 @@ export class ChromiumShell implements Shell {
     for (const page of this.#startupPages.splice(0)) page.close().catch(() => {});
   }
 
+  // Context menus ----------------------------------------------------------------------------
+
+  async #showMenu(items: MenuItem[], popup: MenuPopupOptions): Promise<void> {
+    const window = this.#windows.find((w) => w === popup.window);
+    const page = window?.page.browserPage;
+    if (!window || !page || page.isClosed() || items.length === 0) return;
+    const point = window.page.lastContextMenuPoint;
+    const spec: OverlaySpec = { items: overlayItems(items), x: popup.x ?? point.x, y: popup.y ?? point.y };
+    try {
+      const path = await page.mainFrame().evaluate(showMenuOverlay, spec);
+      const item = path ? itemAt(items, path) : null;
+      item?.click?.({ focusedWindow: this.#focused });
+    } catch (error) {
+      // A page that went away took its menu with it.
+      if (!page.isClosed()) this.#log.error(error);
+    }
+  }
+
   // Dialog pages -----------------------------------------------------------------------------
 
   async #openUiPage(parent: ShellWindow | null, size: { width: number; height: number }): Promise<Page> {
     const context = this.#requireContext();
-    const page = await context.newPage();
+    const area = parent ? parent.getBounds() : this.screen.workArea;
+    const bounds = {
+      x: Math.round(area.x + (area.width - size.width) / 2),
+      y: Math.round(area.y + (area.height - size.height) / 2),
+      ...size,
+    };
+    const page = await this.#newBrowserPage(bounds);
     this.#uiPages.add(page);
     page.once('close', () => this.#uiPages.delete(page));
     if (this.#headless) {
       await page.setViewportSize(size);
       return page;
     }
-    try {
-      const cdp = await context.newCDPSession(page);
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      const area = parent ? parent.getBounds() : this.screen.workArea;
-      await cdp.send('Browser.setWindowBounds', {
-        windowId,
-        bounds: {
-          left: Math.round(area.x + (area.width - size.width) / 2),
-          top: Math.round(area.y + (area.height - size.height) / 2),
-          width: size.width,
-          height: size.height,
-        },
-      });
-      await cdp.detach();
-    } catch (error) {
-      this.#log.error(error);
+    // An app window opens with its bounds; a tabbed one (no launcher) is moved there.
+    if (!this.#appWindows) {
+      try {
+        const cdp = await context.newCDPSession(page);
+        const { windowId } = await cdp.send('Browser.getWindowForTarget');
+        await cdp.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+        });
+        await cdp.detach();
+      } catch (error) {
+        this.#log.error(error);
+      }
     }
     await page.bringToFront();
     return page;
@@ -508,7 +592,8 @@ export class ChromiumShell implements Shell {
   }
 
   async #measureScreen(context: BrowserContext): Promise<void> {
-    const page = await context.newPage();
+    const launcher = this.#appWindows?.launcher;
+    const page = launcher ?? (await context.newPage());
     this.#uiPages.add(page);
     try {
       const facts = await page.evaluate(() => ({
@@ -524,8 +609,10 @@ export class ChromiumShell implements Shell {
     } catch (error) {
       this.#log.error(error);
     } finally {
-      this.#uiPages.delete(page);
-      await page.close().catch(() => {});
+      if (page !== launcher) {
+        this.#uiPages.delete(page);
+        await page.close().catch(() => {});
+      }
     }
   }
 
@@ -563,6 +650,7 @@ export class ChromiumShell implements Shell {
       this.#log.error(error);
     }
     await Promise.all([this.#servers.close(), this.#endpoint.close()]);
+    if (this.#throwAwayProfile) rmSync(this.#throwAwayProfile, { recursive: true, force: true });
   }
 
   #endProcess(code: number): void {

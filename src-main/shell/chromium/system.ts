@@ -1,6 +1,6 @@
 // The smaller parts of the Chromium shell: power, menus, clipboard, screen and the operating
 // system's hand-offs.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { Emitter } from '../events';
 import type {
@@ -77,10 +77,18 @@ export class ChromiumPower implements ShellPower {
   }
 }
 
-/** No native menus on this shell: the application menu is kept, popups are recorded. */
+/** Shows a context menu over a window (the shell draws it in the window's page). */
+export type MenuShower = (items: MenuItem[], options: MenuPopupOptions) => void;
+
+/** No native menu bar on this shell: the application menu is kept; context menus are drawn in the page. */
 export class ChromiumMenus implements ShellMenus {
   #applicationMenu: MenuItem[] | null = null;
   readonly popups: { items: MenuItem[]; options: MenuPopupOptions }[] = [];
+  readonly #show: MenuShower | null;
+
+  constructor(show: MenuShower | null = null) {
+    this.#show = show;
+  }
 
   setApplicationMenu(items: MenuItem[] | null): void {
     this.#applicationMenu = items;
@@ -92,19 +100,61 @@ export class ChromiumMenus implements ShellMenus {
 
   popup(items: MenuItem[], options: MenuPopupOptions): void {
     this.popups.push({ items, options });
+    this.#show?.(items, options);
   }
 }
 
-/** The main process's own text clipboard. */
+/** Runs a clipboard command; throws when it cannot run or fails. */
+export type ClipboardCommand = (args: readonly string[], input?: string) => string;
+
+/** `xclip` on the X display: its clipboard selection is the one other programs paste from. */
+export function xclipCommand(): ClipboardCommand {
+  return (args, input) =>
+    execFileSync('xclip', ['-selection', 'clipboard', ...args], {
+      input,
+      encoding: 'utf8',
+      // xclip stays behind to serve the selection: its output must not keep this call waiting.
+      stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
+      timeout: 5_000,
+    });
+}
+
+/**
+ * The system clipboard where there is one (a display and `xclip`); the main process's own text
+ * clipboard where there is none, or when the system's fails.
+ */
 export class ChromiumClipboard implements ShellClipboard {
   #text = '';
+  readonly #system: ClipboardCommand | null;
+
+  constructor(system: ClipboardCommand | null = null) {
+    this.#system = system;
+  }
+
+  get isSystem(): boolean {
+    return this.#system !== null;
+  }
 
   readText(): string {
+    if (this.#system) {
+      try {
+        return this.#system(['-o']);
+      } catch {
+        // An empty clipboard makes xclip fail: nothing to paste.
+        return '';
+      }
+    }
     return this.#text;
   }
 
   writeText(text: string): void {
     this.#text = String(text);
+    if (!this.#system) return;
+    try {
+      this.#system(['-i'], this.#text);
+    } catch {
+      // The text stays in the shell's own clipboard.
+    }
   }
 }
 

@@ -1,0 +1,48 @@
+// Small helpers shared by the library: ids, SVG elements and XML elements.
+
+export const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The characters block ids are made of: letters, digits and 26 punctuation characters (88 in all). */
+export const ID_SOUP =
+  '!#$%()*+,-./:;=?@[]^_`{|}~ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new id of 20 characters drawn from `ID_SOUP`. */
+export function genUid(): string {
+  const values = new Uint32Array(20);
+  globalThis.crypto.getRandomValues(values);
+  let id = '';
+  for (const value of values) id += ID_SOUP.charAt(value % ID_SOUP.length);
+  return id;
+}
+genUid.soup_ = ID_SOUP;
+
+/** Makes an SVG element with attributes, appended to `parent` when one is given. */
+export function createSvgElement<K extends keyof SVGElementTagNameMap>(
+  name: K,
+  attributes: Record<string, string | number> = {},
+  parent?: Element | null,
+): SVGElementTagNameMap[K] {
+  const element = document.createElementNS(SVG_NS, name);
+  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value));
+  parent?.appendChild(element);
+  return element;
+}
+
+/**
+ * An element of the copy-paste form. The form's elements are made in the page's (HTML) document, so
+ * their tag names read in capitals ("BLOCK"); readers compare `nodeName` in lower case.
+ */
+export function createXmlElement(tag: string): Element {
+  return document.createElement(tag);
+}
+
+export function tagOf(node: Node): string {
+  return node.nodeName.toLowerCase();
+}
+
+/** The element children of a node. */
+export function childElements(node: Node): Element[] {
+  const out: Element[] = [];
+  for (const child of node.childNodes) if (child.nodeType === 1) out.push(child as Element);
+  return out;
+}

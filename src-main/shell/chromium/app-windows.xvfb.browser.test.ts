@@ -1,0 +1,171 @@
+// The application as a user sees it, on a shown Chromium under a virtual X display of the test's
+// own: an app window without browser chrome, the window framework's context menu, the system
+// clipboard, cancelled browser shortcuts and the close question. Screenshots of the whole screen
+// are kept in test-artifacts/.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installShell } from '../index';
+import { ChromiumShell } from './shell';
+import { xwdToPng } from './test-support/xwd';
+import type { ChromiumWindow } from './window';
+
+const ARTIFACTS = resolve(import.meta.dirname, '../../../test-artifacts');
+const BACKGROUND = [0x33, 0x66, 0xcc];
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Project 1</title>
+  <style>html, body { margin: 0; height: 100%; background: rgb(${BACKGROUND.join(',')}); }
+  input { margin: 40px; font-size: 20px; }</style></head>
+  <body><input id="field" value="blocks and sprites">
+  <script>window.keys = []; addEventListener('keydown', (e) => keys.push(e.key));
+  addEventListener('beforeunload', (e) => { if (window.changed) e.preventDefault(); });</script></body></html>`;
+
+const canRun = existsSync('/usr/bin/Xvfb') && existsSync('/usr/bin/xclip') && existsSync('/usr/bin/chromium');
+
+let xvfb: ChildProcess;
+let root: string;
+let shell: ChromiumShell;
+let window: ChromiumWindow;
+const asked: string[] = [];
+
+function screenshot(name: string): PNG {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const out = join(ARTIFACTS, name);
+  xwdToPng(join(root, 'fb', 'Xvfb_screen0'), out);
+  return PNG.sync.read(readFileSync(out));
+}
+
+function pixel(png: PNG, x: number, y: number): number[] {
+  const at = (y * png.width + x) * 4;
+  return [png.data[at], png.data[at + 1], png.data[at + 2]];
+}
+
+const xclip = (args: string[], input?: string) =>
+  execFileSync('xclip', ['-selection', 'clipboard', ...args], {
+    input,
+    encoding: 'utf8',
+    stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
+    env: { ...process.env },
+  });
+
+describe.skipIf(!canRun)('the application on a shown Chromium', () => {
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'app-windows-'));
+    mkdirSync(join(root, 'fb'));
+    let display = 90;
+    while (existsSync(`/tmp/.X11-unix/X${display}`) || existsSync(`/tmp/.X${display}-lock`)) display++;
+    xvfb = spawn(
+      'Xvfb',
+      [`:${display}`, '-screen', '0', '1280x800x24', '-fbdir', join(root, 'fb'), '-nolisten', 'tcp'],
+      {
+        stdio: 'ignore',
+      },
+    );
+    for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${display}`); i++)
+      await new Promise((r) => setTimeout(r, 50));
+    process.env.DISPLAY = `:${display}`;
+    shell = new ChromiumShell({
+      executablePath: '/usr/bin/chromium',
+      appPath: root,
+      userDataDir: join(root, 'user-data'),
+      bridgesRoot: join(import.meta.dirname, 'fixtures', 'bridges'),
+      dialogs: 'queue',
+      dialogAnswers: {
+        messageBox: [
+          (options) => asked.push(options.message) && 0,
+          (options) => asked.push(options.message) && 1,
+        ],
+      },
+      exitProcess: false,
+    });
+    installShell(shell);
+    // The application's modules read the installed shell when they load.
+    const { installContextMenu } = await import('../../context-menu');
+    installContextMenu();
+    shell.protocol.handle('vq-e2e', () => new Response(PAGE, { headers: { 'content-type': 'text/html' } }));
+    await shell.start();
+    window = shell.createWindow({ x: 100, y: 80, width: 900, height: 600 });
+    // The editor's own question when a changed project would be lost.
+    window.page.on('will-prevent-unload', (event) => {
+      const choice = shell.dialogs.showMessageBoxSync(window, {
+        message: 'Leave the changed project?',
+        buttons: ['Stay', 'Leave'],
+      });
+      if (choice === 1) event.allowUnload();
+    });
+    await window.page.loadURL('vq-e2e://./index.html');
+  }, 30_000);
+
+  afterAll(async () => {
+    if (shell) {
+      shell.app.exit(0);
+      await shell.ended;
+    }
+    xvfb?.kill();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it('shows the page in an app window: no tab strip, no address bar, at its bounds', async () => {
+    const page = window.page.browserPage;
+    if (!page) throw new Error('no page');
+    const [outerHeight, innerHeight, screenX, screenY] = (await page.evaluate(
+      '[outerHeight, innerHeight, screenX, screenY]',
+    )) as number[];
+    expect(outerHeight - innerHeight).toBeLessThanOrEqual(40);
+    expect([screenX, screenY]).toEqual([100, 80]);
+    await new Promise((r) => setTimeout(r, 300));
+    const png = screenshot('editor-window.png');
+    // The window's first row is already the page: no browser chrome above it.
+    expect(pixel(png, 500, 80 + (outerHeight - innerHeight) + 1)).toEqual(BACKGROUND);
+    expect(pixel(png, 150, 650)).toEqual(BACKGROUND);
+  });
+
+  it("shows the window's context menu with its texts, and copies through the system clipboard", async () => {
+    const page = window.page.browserPage;
+    if (!page) throw new Error('no page');
+    await page.locator('#field').selectText();
+    const popups = shell.menus.popups.length;
+    await page.click('#field', { button: 'right', position: { x: 10, y: 10 } });
+    await expect.poll(() => shell.menus.popups.length).toBe(popups + 1);
+    const labels = shell.menus.popups.at(-1)?.items.map((item) => item.label);
+    expect(labels).toEqual(['Cut', 'Copy', 'Paste']);
+    await new Promise((r) => setTimeout(r, 300));
+    screenshot('context-menu.png');
+    const box = await page.locator('#field').boundingBox();
+    if (!box) throw new Error('no field');
+    // The second row: "Copy".
+    await page.mouse.click(box.x + 10 + 30, box.y + 10 + 40);
+    await expect.poll(() => xclip(['-o'])).toBe('blocks and sprites');
+
+    xclip(['-i'], ' pasted from outside');
+    await page.click('#field', { button: 'right', position: { x: 10, y: 10 } });
+    await expect.poll(() => shell.menus.popups.length).toBe(popups + 2);
+    await page.mouse.click(box.x + 10 + 30, box.y + 10 + 12 + 50);
+    // The text copied stayed selected, and the paste replaces it.
+    await expect.poll(() => page.inputValue('#field')).toBe(' pasted from outside');
+  });
+
+  it("cancels the browser's shortcuts, while the page still sees the keys", async () => {
+    const page = window.page.browserPage;
+    if (!page) throw new Error('no page');
+    const before = page.context().pages().length;
+    for (const key of ['Control+t', 'Control+l', 'Control+h', 'Control+Shift+n', 'F12'])
+      await page.keyboard.press(key);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(page.context().pages().length).toBe(before);
+    expect(await page.evaluate('keys')).toEqual(expect.arrayContaining(['t', 'l', 'h', 'F12']));
+  });
+
+  it('asks before closing with the project changed, and closes when the user leaves', async () => {
+    const page = window.page.browserPage;
+    if (!page) throw new Error('no page');
+    await page.evaluate('window.changed = true');
+    await page.click('body');
+    expect(await window.close()).toBe(false);
+    expect(window.isDestroyed()).toBe(false);
+    expect(await window.close()).toBe(true);
+    expect(asked).toEqual(['Leave the changed project?', 'Leave the changed project?']);
+  });
+});
