@@ -15,7 +15,7 @@ import { findChromium } from '../../src-main/shell/chromium/browser';
 import { ChromiumShell } from '../../src-main/shell/chromium/shell';
 
 const REPO = join(import.meta.dirname, '..', '..');
-export const ARTIFACTS = join(REPO, 'test-artifacts');
+const ARTIFACTS = join(REPO, 'test-artifacts');
 
 let root: string;
 let app: string;
