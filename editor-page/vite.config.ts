@@ -1,14 +1,14 @@
 // The editor page's build: editor-page/gui/gui.html and everything it loads, into dist/dist-editor/
 // (or $PAGES_OUT_DIR/dist-editor/), which the "vq-editor" scheme serves as "vq-editor://./gui/gui.html".
-import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { generateScopedName } from '../block-editor/css-class-names';
 import { bundleScriptLast } from './bundle-script-last';
 
 const ROOT = import.meta.dirname;
-const OUT = process.env.PAGES_OUT_DIR || join(ROOT, '..', 'dist');
-export const EDITOR_PAGE_OUT = join(OUT, 'dist-editor');
+// Plain paths: the build's config sits among page code, which takes no Node modules.
+const OUT = process.env.PAGES_OUT_DIR || `${ROOT}/../dist`;
+export const EDITOR_PAGE_OUT = `${OUT}/dist-editor`;
 
 export default defineConfig({
   root: ROOT,
@@ -19,6 +19,6 @@ export default defineConfig({
   build: {
     outDir: EDITOR_PAGE_OUT,
     emptyOutDir: true,
-    rollupOptions: { input: join(ROOT, 'gui', 'gui.html') },
+    rollupOptions: { input: `${ROOT}/gui/gui.html` },
   },
 });
