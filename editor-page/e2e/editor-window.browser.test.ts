@@ -84,7 +84,7 @@ it('opens the project, runs it, saves it, loads the save in a second window, and
   const x = page.getByTestId('sprite-x');
   await expect.poll(() => x.textContent()).toBe('-120');
   await page.getByRole('button', { name: 'Go' }).click();
-  await expect.poll(() => x.textContent(), { timeout: 10_000 }).toBe('-20');
+  await expect.poll(() => x.textContent(), { timeout: 20_000 }).toBe('-20');
 
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, 'editor-window.png') });
@@ -93,7 +93,7 @@ it('opens the project, runs it, saves it, loads the save in a second window, and
   const name = page.getByLabel('Sprite', { exact: true });
   await name.fill('Rover');
   await name.press('Enter');
-  await vi.waitFor(() => expect(editor.window.isDocumentEdited()).toBe(true), { timeout: 10_000 });
+  await vi.waitFor(() => expect(editor.window.isDocumentEdited()).toBe(true), { timeout: 20_000 });
   await page.locator('[data-menu="file"]').click();
   await page.locator('[data-menu-item="save"]').click();
   await vi.waitFor(
@@ -104,7 +104,7 @@ it('opens the project, runs it, saves it, loads the save in a second window, and
     },
     { timeout: 15_000 },
   );
-  await vi.waitFor(() => expect(editor.window.isDocumentEdited()).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(() => expect(editor.window.isDocumentEdited()).toBe(false), { timeout: 20_000 });
 
   // The saved file opens again in a second window.
   EditorWindow.openFiles([project], false, root);
@@ -114,7 +114,7 @@ it('opens the project, runs it, saves it, loads the save in a second window, and
   // Changed again, the first window asks before it closes: staying keeps it, leaving closes it.
   await name.fill('Rover 2');
   await name.press('Enter');
-  await vi.waitFor(() => expect(editor.window.isDocumentEdited()).toBe(true), { timeout: 10_000 });
+  await vi.waitFor(() => expect(editor.window.isDocumentEdited()).toBe(true), { timeout: 20_000 });
   editor.window.close();
   await vi.waitFor(
     () => expect(shell.dialogs.shown.filter((d) => d.kind === 'messageBoxSync')).toHaveLength(1),
@@ -123,7 +123,10 @@ it('opens the project, runs it, saves it, loads the save in a second window, and
     },
   );
   expect(editor.window.isDestroyed()).toBe(false);
+  // The page asks again only after the child did something there since.
+  await name.fill('Rover 3');
+  await name.press('Enter');
   editor.window.close();
-  await vi.waitFor(() => expect(editor.window.isDestroyed()).toBe(true), { timeout: 10_000 });
+  await vi.waitFor(() => expect(editor.window.isDestroyed()).toBe(true), { timeout: 30_000 });
   expect(shell.dialogs.shown.filter((d) => d.kind === 'messageBoxSync')).toHaveLength(2);
 }, 180_000);

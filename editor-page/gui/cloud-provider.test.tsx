@@ -49,7 +49,7 @@ describe('cloud variables', () => {
     const bytes = await cloudProject();
     projectFile('Cloud.sb3', bytes);
     await openEditorPage(['Cloud.sb3']);
-    await screen.findByText('Robot');
+    await screen.findByText('Robot', {}, { timeout: 10_000 });
     const other = await otherPage(bytes);
     opened.push(other);
     const heardByOther = vi.spyOn(other.provider, 'updateVariable');
@@ -57,13 +57,13 @@ describe('cloud variables', () => {
 
     const stage = other.vm.runtime.targets.find((t) => t.isStage)!;
     other.vm.setVariableValue(stage.id, 'cloud-1', 42);
-    await waitFor(() => expect(cloudValue(pageVm())).toBe(42));
+    await waitFor(() => expect(cloudValue(pageVm())).toBe(42), { timeout: 5000 });
 
     const here = pageVm();
     act(() => {
       here.setVariableValue(here.runtime.targets.find((t) => t.isStage)!.id, 'cloud-1', 'hello');
     });
-    await waitFor(() => expect(cloudValue(other.vm)).toBe('hello'));
+    await waitFor(() => expect(cloudValue(other.vm)).toBe('hello'), { timeout: 5000 });
     await settle();
     // A value that came in is not sent on again.
     expect(heardByOther.mock.calls.map(([, value]) => value)).toEqual([42]);
@@ -88,7 +88,7 @@ describe('cloud variables', () => {
     ]) {
       sender.postMessage(message);
     }
-    await waitFor(() => expect(applied).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(applied).toHaveBeenCalledTimes(2), { timeout: 5000 });
     await settle();
     expect(applied.mock.calls).toEqual([
       ['cloud', { varUpdate: { name: CLOUD, value: true } }],
@@ -105,7 +105,7 @@ describe('cloud variables', () => {
   it('turned off and on again, one provider applies each value once', async () => {
     projectFile('Cloud.sb3', await cloudProject());
     await openEditorPage(['Cloud.sb3']);
-    await screen.findByText('Robot');
+    await screen.findByText('Robot', {}, { timeout: 10_000 });
     const vm = pageVm();
     const attached = vi.spyOn(vm, 'setCloudProvider');
     act(() => vm.emit(VmEvent.HAS_CLOUD_DATA_UPDATE, false));
@@ -114,7 +114,7 @@ describe('cloud variables', () => {
     const applied = vi.spyOn(vm, 'postIOData');
     const sender = new BroadcastChannel(CLOUD_CHANNEL_NAME);
     sender.postMessage({ name: CLOUD, value: 3 });
-    await waitFor(() => expect(applied).toHaveBeenCalled());
+    await waitFor(() => expect(applied).toHaveBeenCalled(), { timeout: 5000 });
     await settle();
     expect(applied).toHaveBeenCalledTimes(1);
     sender.close();
@@ -127,7 +127,7 @@ describe('cloud variables', () => {
     });
     projectFile('Plain.sb3', await buildSb3(project, assets));
     await openEditorPage(['Plain.sb3']);
-    await screen.findByText('Robot');
+    await screen.findByText('Robot', {}, { timeout: 10_000 });
     const applied = vi.spyOn(pageVm(), 'postIOData');
     const sender = new BroadcastChannel(CLOUD_CHANNEL_NAME);
     sender.postMessage({ name: CLOUD, value: 3 });

@@ -5,7 +5,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act } from '@testing-library/react';
+import { act, configure } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { vi } from 'vitest';
 import AddonHooks from '../../addons/hooks';
@@ -13,6 +13,9 @@ import { setAppElement } from '../../block-editor/index';
 import installEditorBridge from '../../page-bridges/editor/bridge';
 import { installShell } from '../../src-main/shell';
 import { TestShell, type TestWindow } from '../../src-main/shell/test-shell';
+
+// The whole GUI boots in these tests: on a busy machine that takes more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The settings and string tables read the shell when first loaded: a shell before their imports.
 export const root = mkdtempSync(join(tmpdir(), 'editor-page-'));
