@@ -26,7 +26,7 @@ const { AbstractWindow } = await import('./abstract');
 const { settings } = await import('../settings');
 const { getStrings, updateLocale } = await import('../l10n');
 const { SecurityState } = await import('./security-state');
-const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-downloads');
+const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-device-requests');
 const { AboutWindow } = await import('./about');
 const { AddonsWindow } = await import('./addons');
 const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE } = await import('./connect');
@@ -261,6 +261,10 @@ describe('title, opened file and presence', () => {
     const webId = (await preload(web).getInitialFile()) as string;
     await expect(page.openedFile(webId)).rejects.toThrow('Invalid file ID');
     await expect(preload(web).openedFile(webId)).rejects.toThrow('Not a file');
+    for (const unknown of ['../etc/passwd', 'desktop_file_id{}', 7, null]) {
+      await expect(page.getFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+      await expect(page.openedFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+    }
     expect(web.window.getRepresentedFilename()).toBe('');
 
     const id = (await page.getInitialFile()) as string;
@@ -336,6 +340,19 @@ describe('page requests', () => {
     await preload(editor).setIsFullScreen(false);
     testWindow(editor).page.pressKey({ key: 'Escape' });
     expect(editor.window.isFullScreen()).toBe(false);
+  });
+
+  it('takes the page’s full-screen flag as a boolean', async () => {
+    const [editor] = EditorWindow.openFiles([], true, null);
+    for (const [flag, expected] of [
+      [1, true],
+      ['yes', true],
+      [0, false],
+      [undefined, false],
+    ] as const) {
+      await preload(editor).setIsFullScreen(flag as unknown as boolean);
+      expect(editor.isInEditorFullScreen).toBe(expected);
+    }
   });
 
   it('runs unthrottled from the start, then follows the setting at the next fan-out', () => {
@@ -456,33 +473,49 @@ describe('new windows the page opens', () => {
 
 describe('the windows the editor opens', () => {
   it.each([
-    ['openAbout', AboutWindow, `About ${APP}`, { width: 750, height: 650 }],
-    ['openPrivacy', PrivacyWindow, `Privacy Policy - ${APP}`, { width: 800, height: 700 }],
-    ['openDesktopSettings', DesktopSettingsWindow, `Desktop Settings - ${APP}`, { width: 550, height: 500 }],
+    ['openAbout', AboutWindow, `About ${APP}`, { width: 750, height: 650 }, 'vq-about://./about.html'],
+    [
+      'openPrivacy',
+      PrivacyWindow,
+      `Privacy Policy - ${APP}`,
+      { width: 800, height: 700 },
+      'vq-privacy://./privacy.html',
+    ],
+    [
+      'openDesktopSettings',
+      DesktopSettingsWindow,
+      `Desktop Settings - ${APP}`,
+      { width: 550, height: 500 },
+      'vq-desktop-settings://./desktop-settings.html',
+    ],
     ['openMasterWindow', MasterWindow, `Choose Device - ${APP}`, { width: 600, height: 520 }],
     ['openConnectWindow', ConnectWindow, `Connect Device - ${APP}`, { width: 500, height: 400 }],
     ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
     ['openAddonSettings', AddonsWindow, `Addon Settings - ${APP}`, { width: 700, height: 650 }],
-  ] as const)('%s shows the single window of its kind', async (operation, cls, title, size) => {
-    const [editor] = EditorWindow.openFiles([], false, null);
-    const open = preload(editor)[operation] as (...args: unknown[]) => Promise<void>;
-    const args =
-      operation === 'openAddonSettings' ? [null] : operation === 'openDownloadSettings' ? ['code'] : [];
-    await open(...args);
-    await open(...args);
-    const windows = AbstractWindow.getWindowsByClass<InstanceType<typeof cls>>(cls);
-    expect(windows).toHaveLength(1);
-    const [window] = windows;
-    expect(window.window.getTitle()).toBe(title);
-    expect(window.window.isVisible()).toBe(true);
-    expect(window.window.getBounds()).toMatchObject(size);
-    expect(window.isPopup()).toBe(true);
-    const { page } = testWindow(window);
-    expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
-    // The placeholder page cannot rename its window.
-    page.setPageTitle('Other');
-    expect(window.window.getTitle()).toBe(title);
-  });
+  ] as const)(
+    '%s shows the single window of its kind',
+    async (operation, cls, title, size, pageURL?: string) => {
+      const [editor] = EditorWindow.openFiles([], false, null);
+      const open = preload(editor)[operation] as (...args: unknown[]) => Promise<void>;
+      const args =
+        operation === 'openAddonSettings' ? [null] : operation === 'openDownloadSettings' ? ['code'] : [];
+      await open(...args);
+      await open(...args);
+      const windows = AbstractWindow.getWindowsByClass<InstanceType<typeof cls>>(cls);
+      expect(windows).toHaveLength(1);
+      const [window] = windows;
+      expect(window.window.getTitle()).toBe(title);
+      expect(window.window.isVisible()).toBe(true);
+      expect(window.window.getBounds()).toMatchObject(size);
+      expect(window.isPopup()).toBe(true);
+      const { page } = testWindow(window);
+      if (pageURL) expect(page.getURL()).toBe(pageURL);
+      else expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
+      // The page cannot rename its window.
+      page.setPageTitle('Other');
+      expect(window.window.getTitle()).toBe(title);
+    },
+  );
 
   it('opens a packager window bound to the editor every time', async () => {
     const [editor] = EditorWindow.openFiles([], false, null);
