@@ -85,10 +85,14 @@ function sameRealmPort(pagePort: MessagePort): MessagePort {
 /** Opens an editor window for the files (paths relative to the temp folder) and boots the page in it. */
 export async function openEditorPage(
   files: string[],
-  options: { setup?: (shell: TestShell) => void } = {},
+  options: { setup?: (shell: TestShell) => void; boot?: boolean; macAppStore?: boolean } = {},
 ): Promise<OpenedEditorPage> {
   await closeEditorPage();
-  const shell = new TestShell({ paths: { userData: root }, bridges: { editor: installEditorBridge } });
+  const shell = new TestShell({
+    paths: { userData: root },
+    bridges: { editor: installEditorBridge },
+    build: { isMacAppStore: options.macAppStore ?? false },
+  });
   installShell(shell);
   shell.emitReady();
   settings.locale = 'en';
@@ -135,9 +139,11 @@ export async function openEditorPage(
     root: null as unknown as Root,
     reloads: 0,
   };
-  await act(async () => {
-    opened.root = await bootEditorPage({ reloadPage: () => opened.reloads++ });
-  });
+  if (options.boot !== false) {
+    await act(async () => {
+      opened.root = await bootEditorPage({ reloadPage: () => opened.reloads++ });
+    });
+  }
   current = opened;
   return opened;
 }
@@ -146,7 +152,7 @@ export async function closeEditorPage(): Promise<void> {
   const opened = current;
   current = null;
   if (!opened) return;
-  act(() => opened.root.unmount());
+  if (opened.root) act(() => opened.root.unmount());
   for (const window of [...opened.shell.windows]) window.destroy();
   vi.restoreAllMocks();
 }
