@@ -495,9 +495,10 @@ export async function createAtomicWriteStream(
   try {
     const mode = await getOriginalMode(path);
     const useSystemTemporaryFolder = getShell().build.isMacAppStore;
+    // Leftovers go before our own file is made, so a save killed at any point leaves at most one.
+    await removeLeftovers(path, useSystemTemporaryFolder);
     ({ temporaryPath, handle } = await createTemporaryFile(path, useSystemTemporaryFolder, mode));
     liveTemporaryPaths.add(resolve(temporaryPath));
-    await removeLeftovers(path, useSystemTemporaryFolder);
     if (signal?.aborted) throw abortReason(signal);
     return new AtomicWriteStream(path, temporaryPath, handle, release, signal);
   } catch (error) {

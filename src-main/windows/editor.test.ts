@@ -29,12 +29,14 @@ const { SecurityState } = await import('./security-state');
 const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-device-requests');
 const { AboutWindow } = await import('./about');
 const { AddonsWindow } = await import('./addons');
-const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE } = await import('./connect');
+const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE, connectPageURL } = await import(
+  './connect'
+);
 const { DesktopSettingsWindow } = await import('./desktop-settings');
 const { DownloadCodeWindow, CLOSE_REFUSED_CHANNEL } = await import('./download-code');
 const { ExtensionDocumentationWindow } = await import('./extension-documentation');
 const { FileAccessWindow } = await import('./file-access');
-const { MasterWindow } = await import('./master');
+const { MasterWindow, MASTER_PAGE_URL } = await import('./master');
 const { PackagerWindow } = await import('./packager');
 const { PrivacyWindow } = await import('./privacy');
 const { PLACEHOLDER_NOTICE } = await import('./placeholder-page');
@@ -488,8 +490,20 @@ describe('the windows the editor opens', () => {
       { width: 550, height: 500 },
       'vq-desktop-settings://./desktop-settings.html',
     ],
-    ['openMasterWindow', MasterWindow, `Choose Device - ${APP}`, { width: 600, height: 520 }],
-    ['openConnectWindow', ConnectWindow, `Connect Device - ${APP}`, { width: 500, height: 400 }],
+    [
+      'openMasterWindow',
+      MasterWindow,
+      `Choose Device - ${APP}`,
+      { width: 600, height: 520 },
+      MASTER_PAGE_URL,
+    ],
+    [
+      'openConnectWindow',
+      ConnectWindow,
+      `Connect Device - ${APP}`,
+      { width: 500, height: 400 },
+      connectPageURL(),
+    ],
     ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
     ['openAddonSettings', AddonsWindow, `Addon Settings - ${APP}`, { width: 700, height: 650 }],
   ] as const)(
