@@ -98,7 +98,9 @@ describe('the desktop wrapper', () => {
     await openEditorPage([], { boot: false, macAppStore: mas });
     const seen = renderProbe((inner) => wrapGUI(inner as never) as never, fixedGuiProps() as Seen);
     await waitFor(() => expect(seen.length).toBeGreaterThan(0));
-    expect((seen.at(-1)?.onClickAbout as { title: string }[]).map((entry) => entry.title)).toEqual(titles);
+    expect(((seen.at(-1) as Seen).onClickAbout as { title: string }[]).map((entry) => entry.title)).toEqual(
+      titles,
+    );
   });
 
   it.each([
@@ -108,10 +110,8 @@ describe('the desktop wrapper', () => {
   ])('with %s the store\'s user name is "%s", and a new name is kept', async (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem('vq:username', stored);
     await openEditorPage([]);
-    const state = () =>
-      (AddonHooks.appStateStore?.getState() as { scratchGui: Record<string, unknown> }).scratchGui;
-    await waitFor(() => expect(state()).toBeDefined());
-    expect(JSON.stringify(state())).toContain(`"${expected}"`);
+    await waitFor(() => expect(AddonHooks.appStateStore).toBeDefined());
+    expect(selectShellSlots(AddonHooks.appStateStore?.getState() as never).userName).toBe(expected);
     act(() => {
       AddonHooks.appStateStore?.dispatch(setUsername('Grace'));
     });
