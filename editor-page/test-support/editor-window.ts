@@ -124,6 +124,9 @@ export async function openEditorPage(
   installPrompts();
 
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  // The settings file is the main process's own business (and its writer takes Node's byte arrays,
+  // which this realm's jsdom globals do not know): a change of locale saves nothing here.
+  vi.spyOn(settings, 'save').mockResolvedValue(undefined);
   AddonHooks.blockly = undefined;
   AddonHooks.blocklyWorkspace = undefined;
   AddonHooks.appStateStore = undefined;
