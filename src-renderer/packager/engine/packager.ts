@@ -429,12 +429,7 @@ ${run}
 `;
   }
 
-  private startupScript(
-    width: number,
-    accent: string,
-    foreground: string,
-    extensionURLs: string[],
-  ): string {
+  private startupScript(width: number, accent: string, foreground: string, extensionURLs: string[]): string {
     const o = this.options;
     const c = o.controls;
     const cloud = o.cloudVariables.mode;

@@ -69,7 +69,7 @@ async function played(page: Page): Promise<Played> {
       x: w.vm.runtime.targets[1].x,
       score: Object.values(stage.variables)[0]?.value,
       error: error.hidden ? null : (document.getElementById('error-message')?.textContent ?? ''),
-      loadingHidden: (document.getElementById('loading') as HTMLElement).hidden,
+      loadingHidden: (document.getElementById('loading') as HTMLElement).hidden === true,
     };
   });
 }
