@@ -3,7 +3,7 @@
 
 import { getAdapter } from './adapter';
 import { checkColor, checkNumber, darkenColor, escapeHtml, scriptLiteral } from './escape';
-import { fetchWithFallback, OutdatedPackagerError } from './fetch';
+import { fetchWithFallback, OutdatedPackagerError, UnknownNetworkError } from './fetch';
 import {
   DEFAULT_LARGE_ASSET_SETTINGS,
   isOutdatedScript,
@@ -134,15 +134,33 @@ export class Packager extends EventTarget {
     }
     const fromCache = data !== null && data !== undefined;
     if (!fromCache) {
-      const url = asset.useBuildId ? `${asset.src}?${this.assetSettings.buildId}` : asset.src;
-      data = await fetchWithFallback({
-        url,
-        type,
-        estimatedSize: asset.estimatedSize,
-        progressCallback: (progress) => this.progress('large-asset-fetch', { asset: key, progress }),
-        abortTarget: this,
-      });
-      this.check(key, asset, data);
+      // Each mirror is checked on its own, so one that sends damaged bytes gives way to the next.
+      const urls = asset.useBuildId ? [`${asset.src}?${this.assetSettings.buildId}`] : [asset.src].flat();
+      let kept: unknown = null;
+      for (const url of urls) {
+        try {
+          data = await fetchWithFallback({
+            url,
+            type,
+            estimatedSize: asset.estimatedSize,
+            progressCallback: (progress) => this.progress('large-asset-fetch', { asset: key, progress }),
+            abortTarget: this,
+          });
+          this.check(key, asset, data);
+          kept = null;
+          break;
+        } catch (error) {
+          data = null;
+          if (this.aborted) throw error;
+          if (
+            kept === null ||
+            (kept instanceof UnknownNetworkError && !(error instanceof UnknownNetworkError))
+          ) {
+            kept = error;
+          }
+        }
+      }
+      if (kept !== null) throw kept;
       try {
         await adapter?.cacheAsset(asset, data);
       } catch (error) {
