@@ -1,12 +1,14 @@
 // Bundles the packaged player's runtime script (the block editor's VM and stage renderer) and its
 // addons script, each ending with this build's trailer, for the packager page to serve and embed.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
-import { BUILD_ID, runtimeTrailer } from '../src-renderer/packager/engine/large-assets';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const PLAYER = join(ROOT, 'src-renderer/packager/engine/player');
+const ENGINE = join(ROOT, 'src-renderer/packager/engine');
+const PLAYER = join(ENGINE, 'player');
+/** The build the packager expects its runtime scripts to name at their end. */
+const BUILD_ID: string = JSON.parse(readFileSync(join(ENGINE, 'build-id.json'), 'utf8')).id;
 
 async function bundle(entry: string): Promise<string> {
   const result = await build({
@@ -21,7 +23,7 @@ async function bundle(entry: string): Promise<string> {
     logLevel: 'warning',
     loader: { '.css': 'empty' },
   });
-  return `${result.outputFiles[0].text}\n${runtimeTrailer(BUILD_ID)}\n`;
+  return `${result.outputFiles[0].text}\n// ${BUILD_ID} =^..^=\n`;
 }
 
 export interface PlayerScripts {

@@ -43,14 +43,26 @@ const cases: [string, (o: PackagerOptionsRecord) => void][] = [
   ['loading text', (o) => (o.loadingScreen.text = PWN)],
   ['user name', (o) => (o.username = JS_PWN)],
   ['cloud host', (o) => (o.cloudVariables.cloudHost = JS_PWN)],
-  ['project id', (o) => ((o.projectId = JS_PWN), (o.cloudVariables.mode = 'local'))],
+  [
+    'project id',
+    (o) => {
+      o.projectId = JS_PWN;
+      o.cloudVariables.mode = 'local';
+    },
+  ],
   [
     'cloud variable name',
-    (o) => ((o.cloudVariables.mode = 'custom'), (o.cloudVariables.custom = { [JS_PWN]: JS_PWN })),
+    (o) => {
+      o.cloudVariables.mode = 'custom';
+      o.cloudVariables.custom = { [JS_PWN]: JS_PWN };
+    },
   ],
   [
     'extension address',
-    (o) => ((o.bakeExtensions = false), (o.extensions = [JS_PWN, `javascript:window.pwned=1`])),
+    (o) => {
+      o.bakeExtensions = false;
+      o.extensions = [JS_PWN, 'javascript:window.pwned=1'];
+    },
   ],
   ['cursor type', (o) => (o.cursor.type = `auto;}</style>${PWN}<style>`)],
   ['resize mode', (o) => (o.resizeMode = JS_PWN)],

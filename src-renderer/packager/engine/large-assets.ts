@@ -4,6 +4,7 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import build from './build-id.json';
 
 export interface LargeAsset {
   src: string | string[];
@@ -49,7 +50,7 @@ export interface LargeAssetSettings {
 }
 
 /** The identifier of this packager build, also written at the end of the runtime scripts it serves. */
-export const BUILD_ID = 'b3a5c0d1e2f3a4b5c6d7e8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9';
+export const BUILD_ID: string = build.id;
 
 export const TRAILER_MARKER = '=^..^=';
 

@@ -286,8 +286,8 @@ ipcMain.on('Steamworks.ok', (event) => { event.returnValue = steamworksOk; });
     : '';
   return `'use strict';
 const { app, BrowserWindow, Menu, shell, screen, dialog, ipcMain } = require('electron');
-const path = require('path');
-const { pathToFileURL } = require('url');
+const path = require(${j('path')});
+const { pathToFileURL } = require(${j('url')});
 
 const isMac = process.platform === 'darwin';
 Menu.setApplicationMenu(isMac ? Menu.buildFromTemplate([{ role: 'appMenu' }, { role: 'fileMenu' }, { role: 'editMenu' }, { role: 'windowMenu' }, { role: 'help' }]) : null);
