@@ -219,6 +219,11 @@ export function listRuntimeEntries(root: string, ids: readonly string[]): Set<st
  * chunk, or from a chunk of the addon's own. An addon without code here fails to load with a clear
  * message, and the runtime reports it and leaves it off.
  */
+/** The path of an addon's code module as the generated tables import it. */
+function entryModulePath(id: string): string {
+  return `../addons/${id}/_runtime_entry`;
+}
+
 export function renderEntriesTable(ids: readonly string[], present: ReadonlySet<string>): string {
   const inRuntime = ids.filter((id) => IN_RUNTIME_CHUNK.includes(id) && present.has(id));
   const loader = (id: string) => {
@@ -226,12 +231,12 @@ export function renderEntriesTable(ids: readonly string[], present: ReadonlySet<
     if (IN_RUNTIME_CHUNK.includes(id)) return `() => Promise.resolve(${importName(id)})`;
     if (IN_DEFAULT_CHUNK.includes(id))
       return `() => import('./addon-default-entry').then((chunk) => chunk.default['${id}'])`;
-    return `() => import('../addons/${id}/_runtime_entry')`;
+    return `() => import('${entryModulePath(id)}')`;
   };
   return [
     HEADER,
     "import type { AddonEntryModule } from '../entry-types';",
-    ...inRuntime.map((id) => `import * as ${importName(id)} from '../addons/${id}/_runtime_entry';`),
+    ...inRuntime.map((id) => `import * as ${importName(id)} from '${entryModulePath(id)}';`),
     '',
     'const missing = (id: string) => (): Promise<AddonEntryModule> =>',
     "  Promise.reject(Object.assign(new Error('The addon ' + id + ' has no code in this build'), { name: 'AddonCodeMissing' }));",
@@ -251,7 +256,7 @@ export function renderDefaultEntryChunk(ids: readonly string[], present: Readonl
   return [
     HEADER,
     "import type { AddonEntryModule } from '../entry-types';",
-    ...inChunk.map((id) => `import * as ${importName(id)} from '../addons/${id}/_runtime_entry';`),
+    ...inChunk.map((id) => `import * as ${importName(id)} from '${entryModulePath(id)}';`),
     '',
     '/** The code modules of the addons that share this chunk. */',
     'const entries: Record<string, AddonEntryModule> = {',
