@@ -323,6 +323,7 @@ export class ChromiumPage implements ShellPage {
     }
     const core = this.#core;
     core.registerPage(pw, this);
+    await this.profile.watch(pw);
     const secrets = createWindowSecrets();
     this.#unregisterSync = core.endpoint.register(this.id, secrets, (kind, payload) =>
       this.#answerSync(kind, payload),

@@ -388,7 +388,7 @@ export class ChromiumShell implements Shell {
     this.#context = context;
     context.on('page', (page) => void this.#onBrowserPage(page));
     context.on('close', () => this.#browserGone());
-    await this.#profile.attach(context);
+    this.#profile.attach(context);
     if (!this.#headless) await this.#measureScreen(context);
     this.power.watchForResume();
     this.app.emit('profile-created', this.#profile);
@@ -479,6 +479,8 @@ export class ChromiumShell implements Shell {
 
   /** A page the browser made itself: a popup the new-window policy allowed, or nothing of ours. */
   async #onBrowserPage(browserPage: Page): Promise<void> {
+    // Before anything loads in it: a page that turns out to be no window's then loads nothing.
+    this.#profile.watch(browserPage).catch(() => {});
     try {
       const opener = await browserPage.opener();
       if (this.#appWindows?.claim(browserPage, opener)) return;
