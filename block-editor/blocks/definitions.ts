@@ -239,6 +239,8 @@ def('event_whenkeypressed', 'events', 'hat', [m('EVENT_WHENKEYPRESSED', '{KEY_OP
 });
 def('event_whenthisspriteclicked', 'events', 'hat', [m('EVENT_WHENTHISSPRITECLICKED')]);
 def('event_whenstageclicked', 'events', 'hat', [m('EVENT_WHENSTAGECLICKED')]);
+def('event_whentouchingobject', 'events', 'hat', [m('EVENT_WHENTOUCHINGOBJECT', '[TOUCHINGOBJECTMENU]')]);
+shadow('event_touchingobjectmenu', 'events', 'TOUCHINGOBJECTMENU', dropdown('spritesWithMouseEdge'));
 def('event_whenbackdropswitchesto', 'events', 'hat', [m('EVENT_WHENBACKDROPSWITCHESTO', '{BACKDROP}')], {
   BACKDROP: dropdown('backdrops'),
 });
@@ -316,6 +318,9 @@ def('sensing_setdragmode', 'sensing', 'stack', [m('SENSING_SETDRAGMODE', '{DRAG_
   ),
 });
 def('sensing_loudness', 'sensing', 'reporter', [m('SENSING_LOUDNESS')]);
+// Hidden blocks: not in the palette, but older projects hold them.
+def('sensing_loud', 'sensing', 'boolean', [m('SENSING_LOUD')]);
+def('sensing_online', 'sensing', 'boolean', [() => 'online?']);
 def('sensing_timer', 'sensing', 'reporter', [m('SENSING_TIMER')]);
 def('sensing_resettimer', 'sensing', 'stack', [m('SENSING_RESETTIMER')]);
 def('sensing_of', 'sensing', 'reporter', [m('SENSING_OF', '{PROPERTY}', '[OBJECT]')], {

@@ -3,12 +3,12 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { STAGE_HEIGHT, STAGE_WIDTH, StageRenderer } from '../render/stage-renderer';
 import { setFullScreen } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { VmEvent } from '../vm/events';
 import { MonitorList } from './monitor-list';
 import styles from './stage.module.css';
-import { STAGE_HEIGHT, STAGE_WIDTH, StageRenderer } from './stage-renderer';
 import { useTexts } from './texts';
 
 /** The menu bar and the stage header above a full-screen stage. */
@@ -90,7 +90,7 @@ export function Stage() {
         <canvas
           ref={canvas}
           className={styles['stage-canvas']}
-          aria-label={texts['stage.canvas']}
+          aria-label={texts['gui.stage.canvas']}
           data-testid="stage-canvas"
           onMouseMove={(event) => post(event)}
           onMouseDown={(event) => post(event, true)}

@@ -2,6 +2,7 @@
 // top-level scripts in order, and the edits the code area makes. Look-ups the interpreter repeats
 // (hats by opcode, procedure definitions) are cached and the caches cleared on every edit.
 
+import { newId } from './target';
 import type { ScratchValue } from './types';
 import type { VariableType } from './variable';
 
@@ -344,4 +345,24 @@ export function parseMutationList(text: unknown): unknown[] {
   } catch {
     return [];
   }
+}
+
+/** Copies of block records with fresh ids, the links between them following (for sharing scripts). */
+export function copyBlocksWithNewIds(blocks: Block[]): Block[] {
+  const ids = new Map<string, string>();
+  for (const block of blocks) ids.set(block.id, newId());
+  const mapped = (id: string | null | undefined): string | null => (id ? (ids.get(id) ?? null) : null);
+  return blocks.map((block) => {
+    const copy: Block = structuredClone(block);
+    copy.id = mapped(block.id) as string;
+    copy.next = mapped(block.next);
+    copy.parent = mapped(block.parent);
+    if (copy.parent === null) copy.topLevel = true;
+    for (const input of Object.values(copy.inputs)) {
+      input.block = mapped(input.block);
+      input.shadow = mapped(input.shadow);
+    }
+    delete copy.comment;
+    return copy;
+  });
 }

@@ -10,19 +10,38 @@ export function imageSize(bytes: Uint8Array, dataFormat: string): [number, numbe
   return bitmapSize(bytes);
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** Larger than any image a costume can be; a header claiming more is damaged. */
+const MAX_SIDE = 1 << 16;
+
+function startsWith(b: Uint8Array, bytes: number[]): boolean {
+  return b.length >= bytes.length && bytes.every((byte, i) => b[i] === byte);
+}
+
+function sane(width: number, height: number): [number, number] {
+  return width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE ? [width, height] : [0, 0];
+}
+
 function bitmapSize(b: Uint8Array): [number, number] {
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  // PNG: signature, then the IHDR chunk with width and height.
-  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
-    return [view.getUint32(16), view.getUint32(20)];
+  // PNG: the whole signature, then an IHDR chunk of 13 bytes holding width and height.
+  if (startsWith(b, PNG_SIGNATURE)) {
+    const isHeader =
+      b.length >= 33 && view.getUint32(8) === 13 && String.fromCharCode(...b.subarray(12, 16)) === 'IHDR';
+    return isHeader ? sane(view.getUint32(16), view.getUint32(20)) : [0, 0];
   }
-  // GIF: "GIF8", then the logical screen size.
-  if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) {
-    return [view.getUint16(6, true), view.getUint16(8, true)];
+  // GIF: "GIF87a" or "GIF89a", then the logical screen size.
+  const gif = String.fromCharCode(...b.subarray(0, 6));
+  if (gif === 'GIF87a' || gif === 'GIF89a') {
+    return b.length >= 10 ? sane(view.getUint16(6, true), view.getUint16(8, true)) : [0, 0];
   }
-  // BMP: "BM", then the info header; a negative height means rows top to bottom.
-  if (b.length >= 26 && b[0] === 0x42 && b[1] === 0x4d) {
-    return [Math.abs(view.getInt32(18, true)), Math.abs(view.getInt32(22, true))];
+  // BMP: "BM", the file header, then an info header of a known size; a negative height means rows top to bottom.
+  if (b.length >= 18 && b[0] === 0x42 && b[1] === 0x4d) {
+    const infoSize = view.getUint32(14, true);
+    if (infoSize === 12 && b.length >= 26) return sane(view.getUint16(18, true), view.getUint16(20, true));
+    if ([40, 52, 56, 64, 108, 124].includes(infoSize) && b.length >= 26)
+      return sane(Math.abs(view.getInt32(18, true)), Math.abs(view.getInt32(22, true)));
+    return [0, 0];
   }
   // JPEG: walk the segments to the first start-of-frame marker.
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
@@ -40,7 +59,7 @@ function bitmapSize(b: Uint8Array): [number, number] {
       const length = view.getUint16(at + 2);
       const isFrame =
         marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-      if (isFrame) return [view.getUint16(at + 7), view.getUint16(at + 5)];
+      if (isFrame) return sane(view.getUint16(at + 7), view.getUint16(at + 5));
       at += 2 + length;
     }
   }

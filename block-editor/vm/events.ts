@@ -36,6 +36,10 @@ export const VmEvent = {
   RUNTIME_STARTED: 'RUNTIME_STARTED',
   /** (no arguments) The frame loop stopped. */
   RUNTIME_STOPPED: 'RUNTIME_STOPPED',
+  /** (width, height) The stage's size in stage units changed. */
+  STAGE_SIZE_CHANGED: 'STAGE_SIZE_CHANGED',
+  /** (CompilerOptions) The compiler options changed. */
+  COMPILER_OPTIONS_CHANGED: 'COMPILER_OPTIONS_CHANGED',
 } as const;
 
 /** Events the runtime alone emits; listen on `vm.runtime`. */
@@ -45,6 +49,12 @@ export const RuntimeEvent = {
   AFTER_EXECUTE: 'AFTER_EXECUTE',
   /** (target) A target was added (a clone too). */
   TARGET_CREATED: 'targetWasCreated',
+  /** (frames a second) The frame loop's pace changed. */
+  FRAMERATE_CHANGED: 'FRAMERATE_CHANGED',
+  /** (target) A target left the project (a deleted clone or sprite). */
+  TARGET_DISPOSED: 'TARGET_DISPOSED',
+  /** (target, oldX, oldY, force) A sprite moved; the pen draws its trail. */
+  TARGET_MOVED: 'TARGET_MOVED',
   /** (target) A target's scripts were stopped ("stop other scripts", "delete this clone"). */
   STOP_FOR_TARGET: 'STOP_FOR_TARGET',
   /** (no arguments) For block extensions: emitted by whoever pauses the project. */

@@ -16,6 +16,17 @@ const warnedOpcodes = new Set<string>();
 /** Fields whose value names a variable, list or message: the block gets both id and name. */
 const REFERENCE_FIELDS = new Set(['VARIABLE', 'LIST', 'BROADCAST_OPTION']);
 
+/** The number, text and colour blocks of inputs, which hold their value in their one field. */
+const FIELD_BLOCKS = new Set([
+  'math_number',
+  'math_positive_number',
+  'math_whole_number',
+  'math_integer',
+  'math_angle',
+  'text',
+  'colour_picker',
+]);
+
 function fieldReference(field: BlockField): FieldReference {
   return { id: field.id ?? null, name: toText(field.value) };
 }
@@ -79,9 +90,10 @@ class Evaluation {
     if (!block) return '';
     const fn = this.runtime.getOpcodeFunction(block.opcode);
     if (!fn) {
-      // Menus and the number and text fields under inputs report their one field.
+      // Menus and the number and text fields under inputs (shadows) report their one field; any
+      // other reporter without an implementation is unknown and reports nothing.
       const fields = Object.values(block.fields);
-      if (fields.length === 1) return fields[0].value;
+      if ((block.shadow || FIELD_BLOCKS.has(block.opcode)) && fields.length === 1) return fields[0].value;
       warnUnknown(block.opcode);
       return '';
     }

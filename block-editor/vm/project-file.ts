@@ -102,18 +102,41 @@ export async function readProject(input: ProjectInput): Promise<ProjectSource> {
   const path = projectEntry(paths) ?? findDescriptionEntry(paths);
   if (path === null) throw new Error('Could not find project.json or sprite.json.');
   const description = readDescriptionText(await (zip.files[path] as JSZip.JSZipObject).async('string'));
-  const folder = path.slice(0, path.length - path.split('/').pop()!.length);
-  return {
-    description,
-    readAsset: async (md5ext) => {
-      const entry =
-        zip.file(`${folder}${md5ext}`) ??
-        Object.values(zip.files).find(
-          (each) => !each.dir && !each.name.startsWith('__MACOSX/') && each.name.split('/').pop() === md5ext,
-        ) ??
-        null;
-      return entry ? entry.async('uint8array') : null;
-    },
+  return { description, readAsset: zipAssets(zip, path) };
+}
+
+/**
+ * Reads a sprite file (".sprite3", or its bare "sprite.json"): the description of one target and its
+ * asset files.
+ */
+export async function readSprite(input: ProjectInput): Promise<ProjectSource> {
+  if (typeof input === 'string') return { description: parse(input), readAsset: noAssets };
+  if (!isBytes(input)) return { description: input, readAsset: noAssets };
+  const bytes = toBytes(input);
+  if (!isZip(bytes)) return { description: parse(decoder.decode(bytes)), readAsset: noAssets };
+  const Zip = await loadZipLibrary();
+  const zip = await Zip.loadAsync(bytes);
+  const paths = Object.values(zip.files)
+    .filter((entry) => !entry.dir)
+    .map((entry) => entry.name);
+  const path =
+    findDescriptionEntry(paths.filter((each) => each.split('/').pop() === 'sprite.json')) ??
+    findDescriptionEntry(paths);
+  if (path === null) throw new Error('Could not find sprite.json in the sprite file.');
+  const description = parse(await (zip.files[path] as JSZip.JSZipObject).async('string'));
+  return { description, readAsset: zipAssets(zip, path) };
+}
+
+function zipAssets(zip: JSZip, descriptionPath: string): ProjectSource['readAsset'] {
+  const folder = descriptionPath.slice(0, descriptionPath.length - descriptionPath.split('/').pop()!.length);
+  return async (md5ext) => {
+    const entry =
+      zip.file(`${folder}${md5ext}`) ??
+      Object.values(zip.files).find(
+        (each) => !each.dir && !each.name.startsWith('__MACOSX/') && each.name.split('/').pop() === md5ext,
+      ) ??
+      null;
+    return entry ? entry.async('uint8array') : null;
   };
 }
 

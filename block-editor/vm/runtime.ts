@@ -2,7 +2,7 @@
 // input devices. Opcode functions come from block packages registered at construction.
 
 import { type BlockFunction, BlockUtility } from './block-utility';
-import type { Blocks } from './blocks';
+import { type Blocks, Blocks as BlocksClass } from './blocks';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent } from './events';
 import { execute } from './execute';
@@ -10,6 +10,7 @@ import { Clock } from './io/clock';
 import { Cloud } from './io/cloud';
 import { Keyboard } from './io/keyboard';
 import { Mouse } from './io/mouse';
+import { Questions } from './io/questions';
 import { Sequencer } from './sequencer';
 import type { Target } from './target';
 import { Thread } from './thread';
@@ -28,6 +29,52 @@ export interface HatInfo {
 export interface BlockPackage {
   primitives: Record<string, BlockFunction>;
   hats?: Record<string, HatInfo>;
+}
+
+/** An addon's block: a custom-block call whose procedure code names it runs the callback. */
+export interface AddonBlock {
+  procedureCode: string;
+  /** Names of the inputs, in the order of the code's "%s", "%n" and "%b" markers. */
+  arguments: string[];
+  /** Called with the argument values by name and the running thread; a promise makes the thread wait. */
+  callback: (args: Record<string, unknown>, thread: Thread) => unknown;
+  displayName?: string;
+}
+
+export interface CompilerOptions {
+  enabled: boolean;
+  warpTimer: boolean;
+}
+
+/** What the runtime uses of a renderer: collision queries and the pen layer (see `render/`). */
+export interface RendererLike {
+  setStageSize(width: number, height: number): void;
+  /** Pixel-exact touching of two targets whose boxes meet. */
+  isTouchingTarget?(target: Target, other: Target): boolean;
+  /** Whether the target's pixels (only those of `mask` colour, when given) touch the colour. */
+  isTouchingColor?(
+    target: Target,
+    colour: [number, number, number],
+    mask?: [number, number, number],
+  ): boolean;
+}
+
+/** What the runtime uses of an audio engine (see `audio/`). */
+export interface AudioEngineLike {
+  forgetSound(soundId: string): void;
+  decodeSamples(data: Uint8Array, dataFormat: string): Promise<import('../audio/wav').DecodedSound>;
+  playSound(target: Target, sound: import('./sprite').Sound): Promise<void>;
+  isPlaying(target: Target, sound: import('./sprite').Sound): boolean;
+  stopTargetSounds(target: Target): void;
+  stopAllSounds(): void;
+  applyEffects(target: Target): void;
+  disposeTarget(target: Target): void;
+  playTone(
+    target: Target,
+    frequency: number,
+    seconds: number,
+    voice: import('../audio/audio-engine').Voice,
+  ): Promise<void>;
 }
 
 export interface RuntimeOptions {
@@ -59,9 +106,29 @@ export class Runtime extends EventEmitter {
   readonly blockUtility: BlockUtility;
   readonly ioDevices: { clock: Clock; keyboard: Keyboard; mouse: Mouse; cloud: Cloud };
   readonly monitors = new Map<string, MonitorRecord>();
-  readonly stageWidth = 480;
-  readonly stageHeight = 360;
-  readonly currentStepTime = 1000 / FRAMERATE;
+  stageWidth = 480;
+  stageHeight = 360;
+  /** Length of one frame in ms. */
+  currentStepTime = 1000 / FRAMERATE;
+  /** Frames a second of the frame loop; 0 follows the display. */
+  framerate = FRAMERATE;
+  /** Draws the stage and answers collision queries; absent where nothing draws. */
+  renderer: RendererLike | null = null;
+  /** What the pen has drawn, once a project uses the pen. */
+  penLayer: import('../render/pen-layer').PenLayer | null = null;
+  /** The "ask and wait" questions. */
+  readonly questions: Questions;
+  /** The signed-in user's name ("username" block); the GUI sets it. */
+  userName = '';
+  /** The microphone's loudness 0..100, or -1 without a microphone; a GUI that records sets it. */
+  microphone: { getLoudness(): number } | null = null;
+  /** Plays the project's sounds; absent where the page has no audio. */
+  audioEngine: AudioEngineLike | null = null;
+  compilerOptions: CompilerOptions = { enabled: true, warpTimer: false };
+  /** Blocks of addons, by procedure code. */
+  addonBlocks: Record<string, AddonBlock> = Object.create(null);
+  /** The palette's blocks (the code area keeps them here so that they can be clicked and run). */
+  readonly flyoutBlocks: Blocks;
   /** Always off: every loop yields for a redraw. Kept for the users that read it. */
   readonly turboMode = false;
   readonly compatibilityMode = true;
@@ -83,12 +150,15 @@ export class Runtime extends EventEmitter {
   private monitorsChanged = false;
   private lastMonitorValues = new Map<string, string>();
   private interval: ReturnType<typeof setInterval> | null = null;
+  private animationFrame: number | null = null;
 
   constructor(packages: BlockPackage[], options: RuntimeOptions = {}) {
     super();
     this.clock = options.clock ?? { now: () => Date.now() };
     this.workClock = options.workClock ?? performanceClock;
     this.currentMSecs = this.clock.now();
+    this.flyoutBlocks = new BlocksClass();
+    this.questions = new Questions(this);
     this.sequencer = new Sequencer(this);
     this.blockUtility = new BlockUtility(this);
     this.ioDevices = {
@@ -121,20 +191,83 @@ export class Runtime extends EventEmitter {
 
   /** Starts the frame loop; each frame steps every thread once or more. */
   start(): void {
-    if (this.interval !== null) return;
-    this.interval = setInterval(() => this._step(), this.currentStepTime);
+    if (this.isRunning) return;
+    this.startLoop();
     this.emit(RuntimeEvent.RUNTIME_STARTED);
   }
 
-  quit(): void {
-    if (this.interval === null) return;
-    clearInterval(this.interval);
+  private startLoop(): void {
+    if (this.framerate === 0 && typeof requestAnimationFrame === 'function') {
+      const frame = () => {
+        this.animationFrame = requestAnimationFrame(frame);
+        this._step();
+      };
+      this.animationFrame = requestAnimationFrame(frame);
+      return;
+    }
+    const rate = this.framerate > 0 ? this.framerate : FRAMERATE;
+    this.interval = setInterval(() => this._step(), 1000 / rate);
+  }
+
+  private stopLoop(): void {
+    if (this.interval !== null) clearInterval(this.interval);
+    if (this.animationFrame !== null) cancelAnimationFrame(this.animationFrame);
     this.interval = null;
+    this.animationFrame = null;
+  }
+
+  quit(): void {
+    if (!this.isRunning) return;
+    this.stopLoop();
     this.emit(RuntimeEvent.RUNTIME_STOPPED);
   }
 
   get isRunning(): boolean {
-    return this.interval !== null;
+    return this.interval !== null || this.animationFrame !== null;
+  }
+
+  /** Frames a second (0: one frame per display refresh); a running loop changes pace at once. */
+  setFramerate(framerate: number): void {
+    const rate = Number.isFinite(framerate) && framerate >= 0 ? framerate : FRAMERATE;
+    this.framerate = rate;
+    this.currentStepTime = 1000 / (rate > 0 ? rate : 60);
+    if (this.isRunning) {
+      this.stopLoop();
+      this.startLoop();
+    }
+    this.emit(RuntimeEvent.FRAMERATE_CHANGED, rate);
+  }
+
+  setStageSize(width: number, height: number): void {
+    this.stageWidth = width;
+    this.stageHeight = height;
+    this.renderer?.setStageSize(width, height);
+    this.markStageChanged();
+    this.requestRedraw();
+    this.emit(RuntimeEvent.STAGE_SIZE_CHANGED, width, height);
+  }
+
+  setCompilerOptions(options: Partial<CompilerOptions>): void {
+    this.compilerOptions = { ...this.compilerOptions, ...options };
+    this.emit(RuntimeEvent.COMPILER_OPTIONS_CHANGED, { ...this.compilerOptions });
+  }
+
+  addAddonBlock(block: AddonBlock): void {
+    this.addonBlocks[block.procedureCode] = block;
+  }
+
+  getAddonBlock(procedureCode: string): AddonBlock | null {
+    return this.addonBlocks[procedureCode] ?? null;
+  }
+
+  /** Loudness heard by the microphone (0..100), -1 without one. */
+  loudness(): number {
+    return this.microphone ? this.microphone.getLoudness() : -1;
+  }
+
+  /** Tells the editor the project was edited. */
+  emitProjectChanged(): void {
+    this.emit(RuntimeEvent.PROJECT_CHANGED);
   }
 
   /** One frame. */
@@ -219,13 +352,21 @@ export class Runtime extends EventEmitter {
     this._editingTarget = target;
   }
 
-  /** Adds a target on top of the drawing order. */
+  /** Adds a target on top of the drawing order; an original sprite goes before the clones in the list. */
   addTarget(target: Target): void {
-    this.targets.push(target);
+    if (target.isOriginal) {
+      const firstClone = this.targets.findIndex((each) => !each.isOriginal);
+      this.targets.splice(firstClone < 0 ? this.targets.length : firstClone, 0, target);
+      if (!target.sprite.clones.includes(target)) target.sprite.clones.unshift(target);
+    } else {
+      this.targets.push(target);
+      target.sprite.clones.push(target);
+      this._cloneCounter++;
+    }
     if (target.isStage) this.executableTargets.unshift(target);
     else this.executableTargets.push(target);
-    if (!target.isOriginal) this._cloneCounter++;
     this.markStageChanged();
+    this.requestRedraw();
     this.emit(RuntimeEvent.TARGET_CREATED, target);
   }
 
@@ -237,7 +378,12 @@ export class Runtime extends EventEmitter {
     const layer = this.executableTargets.indexOf(target);
     if (layer >= 0) this.executableTargets.splice(layer, 1);
     if (!target.isOriginal) this._cloneCounter--;
+    const member = target.sprite.clones.indexOf(target);
+    if (member >= 0) target.sprite.clones.splice(member, 1);
     if (this._editingTarget === target) this._editingTarget = null;
+    this.audioEngine?.disposeTarget(target);
+    this.questions.clear(target);
+    this.emit(RuntimeEvent.TARGET_DISPOSED, target);
     this.markStageChanged();
     this.requestRedraw();
   }
@@ -265,6 +411,7 @@ export class Runtime extends EventEmitter {
     this.stopAll();
     this.targets = [...targets];
     this.executableTargets = [...layerOrder];
+    for (const target of targets) target.sprite.clones = [target];
     this._cloneCounter = 0;
     this._editingTarget = null;
     this.monitors.clear();
@@ -408,12 +555,21 @@ export class Runtime extends EventEmitter {
       kept.push(target);
     }
     if (kept.length !== this.targets.length) {
+      for (const target of this.targets) {
+        if (target.isOriginal) continue;
+        this.audioEngine?.disposeTarget(target);
+        this.emit(RuntimeEvent.TARGET_DISPOSED, target);
+      }
       this.targets = kept;
+      for (const target of kept)
+        target.sprite.clones = target.sprite.clones.filter((each) => each.isOriginal);
       this._cloneCounter = 0;
       this.requestRedraw();
     }
     for (const thread of this.threads) this.stopThread(thread);
     this.threads = [];
+    this.audioEngine?.stopAllSounds();
+    this.questions.clear();
     this.emit(RuntimeEvent.PROJECT_STOP_ALL);
   }
 

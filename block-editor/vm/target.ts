@@ -1,6 +1,7 @@
 // A sprite, one of its clones, or the stage: the state a script changes (position, direction, size,
 // look, variables) and the geometry the VM needs without a renderer (bounds from the costume size).
 
+import { moveInList, unusedName } from './assets';
 import type { Blocks } from './blocks';
 import { clamp, degToRad, wrapClamp } from './cast';
 import type { Runtime } from './runtime';
@@ -86,6 +87,10 @@ export class Target {
   bubble: Bubble | null = null;
   /** Last value of each edge-activated hat's condition, by hat block id. */
   readonly edgeActivatedValues = new Map<string, boolean>();
+  /** State extensions keep per target (the pen, the instrument, sound effects), copied to clones. */
+  customState: Record<string, unknown> = Object.create(null);
+  /** Sound effects ("pitch", "pan"), which the audio engine applies to the target's sounds. */
+  soundEffects: { pitch: number; pan: number } = { pitch: 0, pan: 0 };
 
   constructor(sprite: Sprite, runtime: Runtime, options: { isOriginal?: boolean; id?: string } = {}) {
     this.sprite = sprite;
@@ -109,8 +114,11 @@ export class Target {
     if (this.isStage) return;
     const [newX, newY] = force ? [x, y] : this.fencedPosition(x, y);
     if (newX === this.x && newY === this.y) return;
+    const oldX = this.x;
+    const oldY = this.y;
     this.x = newX;
     this.y = newY;
+    this.runtime.emit('TARGET_MOVED', this, oldX, oldY, force);
     this.visualChanged(true);
   }
 
@@ -192,7 +200,8 @@ export class Target {
     this.visualChanged(false);
   }
 
-  private visualChanged(targetInfo: boolean): void {
+  /** Something about the look changed: the stage redraws, and the sprite list when asked. */
+  visualChanged(targetInfo: boolean): void {
     if (this.visible || this.isStage) this.runtime.requestRedraw();
     this.runtime.markStageChanged();
     if (targetInfo) this.runtime.requestTargetsUpdate(this);
@@ -214,6 +223,120 @@ export class Target {
 
   getSounds(): Sound[] {
     return this.sprite.sounds;
+  }
+
+  /** Adds a costume at a position (the end by default) under a name no other costume has. */
+  addCostume(costume: Costume, index?: number): void {
+    const list = this.sprite.costumes;
+    costume.name = unusedName(
+      costume.name,
+      list.map((each) => each.name),
+    );
+    const at = index === undefined ? list.length : Math.max(0, Math.min(list.length, Math.floor(index)));
+    this.keepCostumesShown(() => list.splice(at, 0, costume));
+  }
+
+  /** Renames the costume at a position; a name another costume has gets a number. */
+  renameCostume(index: number, name: string): void {
+    const costume = this.sprite.costumes[index];
+    if (!costume) return;
+    const others = this.sprite.costumes.filter((each) => each !== costume).map((each) => each.name);
+    costume.name = unusedName(name, others);
+  }
+
+  /** Removes a costume, never the last one; gives the removed one. */
+  deleteCostume(index: number): Costume | null {
+    const list = this.sprite.costumes;
+    if (list.length <= 1 || !list[index]) return null;
+    let removed: Costume | null = null;
+    this.keepCostumesShown(() => {
+      [removed] = list.splice(index, 1);
+    }, index - 1);
+    return removed;
+  }
+
+  /** Moves a costume in the list; the costume on show stays on show. False when nothing moved. */
+  reorderCostume(from: number, to: number): boolean {
+    let moved = false;
+    this.keepCostumesShown(() => {
+      moved = moveInList(this.sprite.costumes, from, to);
+    });
+    return moved;
+  }
+
+  /**
+   * Changes the costume list while every target of the sprite keeps showing the costume it showed;
+   * one whose costume went shows the one at `fallback` instead.
+   */
+  private keepCostumesShown(change: () => void, fallback = 0): void {
+    const members = this.sprite.clones.includes(this) ? this.sprite.clones : [this, ...this.sprite.clones];
+    const shown = members.map((member) => this.sprite.costumes[member.currentCostume]);
+    change();
+    const list = this.sprite.costumes;
+    members.forEach((member, i) => {
+      const at = shown[i] ? list.indexOf(shown[i]) : -1;
+      const next = at >= 0 ? at : Math.max(0, Math.min(fallback, list.length - 1));
+      if (next !== member.currentCostume || at < 0) {
+        member.currentCostume = next;
+        member.visualChanged(true);
+      }
+    });
+  }
+
+  addSound(sound: Sound, index?: number): void {
+    const list = this.sprite.sounds;
+    sound.name = unusedName(
+      sound.name,
+      list.map((each) => each.name),
+    );
+    const at = index === undefined ? list.length : Math.max(0, Math.min(list.length, Math.floor(index)));
+    list.splice(at, 0, sound);
+  }
+
+  renameSound(index: number, name: string): void {
+    const sound = this.sprite.sounds[index];
+    if (!sound) return;
+    const others = this.sprite.sounds.filter((each) => each !== sound).map((each) => each.name);
+    sound.name = unusedName(name, others);
+  }
+
+  deleteSound(index: number): Sound | null {
+    const [removed] = this.sprite.sounds.splice(index, 1);
+    return removed ?? null;
+  }
+
+  reorderSound(from: number, to: number): boolean {
+    return moveInList(this.sprite.sounds, from, to);
+  }
+
+  // ---- comments ----
+
+  createComment(
+    id: string,
+    blockId: string | null,
+    text: string,
+    x = 0,
+    y = 0,
+    width = 200,
+    height = 200,
+    minimized = false,
+  ): Comment | null {
+    if (this.comments[id]) return null;
+    const comment: Comment = { id, blockId, x, y, width, height, minimized, text };
+    this.comments[id] = comment;
+    const block = blockId ? this.blocks.getBlock(blockId) : undefined;
+    if (block) block.comment = id;
+    this.runtime.emit('PROJECT_CHANGED');
+    return comment;
+  }
+
+  deleteComment(id: string): void {
+    const comment = this.comments[id];
+    if (!comment) return;
+    delete this.comments[id];
+    const block = comment.blockId ? this.blocks.getBlock(comment.blockId) : undefined;
+    if (block?.comment === id) delete block.comment;
+    this.runtime.emit('PROJECT_CHANGED');
   }
 
   // ---- layers (the runtime's executable list is the drawing order, the stage at 0) ----
@@ -486,7 +609,10 @@ export class Target {
     clone.currentCostume = this.currentCostume;
     clone.volume = this.volume;
     clone.effects = { ...this.effects };
+    clone.soundEffects = { ...this.soundEffects };
     clone.variables = this.duplicateVariables();
+    for (const [key, value] of Object.entries(this.customState))
+      clone.customState[key] = typeof value === 'object' && value !== null ? structuredClone(value) : value;
     return clone;
   }
 

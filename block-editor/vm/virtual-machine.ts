@@ -3,8 +3,23 @@
 
 import { createLog } from '../../packages/nanolog/index';
 import { Asset, AssetType, ScratchStorage } from '../../packages/scratch-storage/index';
+import { AudioEngine } from '../audio/audio-engine';
+import { type DecodedSound, decodeWav, encodeWav } from '../audio/wav';
 import type { BlockEditorVmBoundary, CloudProvider, CloudVariableUpdate, ProjectBytes } from '../boundary';
-import type { Blocks } from './blocks';
+import { musicBlocks } from '../extensions/music/index';
+import { penBlocks } from '../extensions/pen/index';
+import {
+  type CostumeInput,
+  copyCostume,
+  copySound,
+  costumeContent,
+  makeCostume,
+  makeSound,
+  moveInList,
+  type SoundInput,
+  unusedName,
+} from './assets';
+import { type Block, type Blocks, copyBlocksWithNewIds } from './blocks';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent, VmEvent } from './events';
 import type { KeyboardData } from './io/keyboard';
@@ -15,13 +30,27 @@ import {
   type ProjectSource,
   readProject,
   readRepairedProject,
+  readSprite,
   UnsupportedProjectFormatError,
   writeProjectArchive,
 } from './project-file';
-import { type BlockPackage, Runtime, type RuntimeOptions } from './runtime';
-import { type AssetSource, deserializeProject, type LoadedProject } from './sb3/deserialize';
+import {
+  type AddonBlock,
+  type AudioEngineLike,
+  type BlockPackage,
+  type CompilerOptions,
+  Runtime,
+  type RuntimeOptions,
+} from './runtime';
+import {
+  type AssetSource,
+  deserializeProject,
+  deserializeTarget,
+  type LoadedProject,
+  ProjectFormatError,
+} from './sb3/deserialize';
 import { type ProjectExtras, serializeProject } from './sb3/serialize';
-import { Sprite } from './sprite';
+import { type Costume, type Sound, Sprite } from './sprite';
 import { Target } from './target';
 import type { ScratchValue, TargetsUpdate, WorkspaceUpdate } from './types';
 import { VariableType } from './variable';
@@ -33,6 +62,8 @@ export interface VmOptions extends RuntimeOptions {
   storage?: ScratchStorage;
   /** Block packages beyond the core blocks (extensions). */
   blockPackages?: BlockPackage[];
+  /** Plays sounds and music. Default: one on the page's Web Audio where the page has it; null for none. */
+  audioEngine?: AudioEngineLike | null;
   /** The `meta.agent` text of saved projects. Default: the page's user agent. */
   agent?: string;
 }
@@ -50,6 +81,23 @@ const SPRITE_MENU_FIELDS: Record<string, string> = {
   sensing_distancetomenu: 'DISTANCETOMENU',
 };
 
+/** Menu values of sprite menus, which no sprite may be named. */
+const RESERVED_NAMES = ['_mouse_', '_stage_', '_edge_', '_myself_', '_random_'];
+
+/** Samples for a sound: one array (mono), one array per channel, or an audio buffer. */
+export type SoundSamples =
+  | Float32Array
+  | Float32Array[]
+  | { sampleRate: number; numberOfChannels: number; getChannelData(channel: number): Float32Array };
+
+function samplesOf(samples: SoundSamples, sampleRate?: number): { channels: Float32Array[]; rate: number } {
+  if (samples instanceof Float32Array) return { channels: [samples], rate: sampleRate ?? 48000 };
+  if (Array.isArray(samples)) return { channels: samples, rate: sampleRate ?? 48000 };
+  const channels: Float32Array[] = [];
+  for (let c = 0; c < samples.numberOfChannels; c++) channels.push(samples.getChannelData(c));
+  return { channels, rate: sampleRate ?? samples.sampleRate };
+}
+
 /** Runtime events the VM passes on under the same name. */
 const RELAYED_EVENTS = [
   VmEvent.PROJECT_CHANGED,
@@ -65,6 +113,8 @@ const RELAYED_EVENTS = [
   VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE,
   VmEvent.RUNTIME_STARTED,
   VmEvent.RUNTIME_STOPPED,
+  VmEvent.STAGE_SIZE_CHANGED,
+  VmEvent.COMPILER_OPTIONS_CHANGED,
 ];
 
 export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary {
@@ -77,7 +127,14 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
 
   constructor(options: VmOptions = {}) {
     super();
-    this.runtime = new Runtime([...CORE_BLOCKS, ...(options.blockPackages ?? [])], options);
+    this.runtime = new Runtime(
+      [...CORE_BLOCKS, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
+      options,
+    );
+    const hasWebAudio = typeof (globalThis as { AudioContext?: unknown }).AudioContext === 'function';
+    // The engine makes its audio context only when the first sound plays.
+    this.runtime.audioEngine =
+      options.audioEngine === undefined ? (hasWebAudio ? new AudioEngine() : null) : options.audioEngine;
     this.storage = options.storage ?? new ScratchStorage();
     this.agent = options.agent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
     for (const event of RELAYED_EVENTS) {
@@ -86,7 +143,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     this.runtime.on(RuntimeEvent.TARGETS_UPDATE, (triggerProjectChange: boolean) =>
       this.emitTargetsUpdate(triggerProjectChange),
     );
-    this.installTargets(this.emptyProject());
+    this.installProject(this.emptyProject());
   }
 
   get editingTarget(): Target | null {
@@ -128,7 +185,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const number = ++this.loadNumber;
     const loaded = await this.readAndDeserialize(input);
     if (number !== this.loadNumber) throw new Error('Another project was loaded meanwhile');
-    this.installTargets(loaded);
+    await this.installTargets(loaded.targets, loaded.extensions, true, loaded);
     this.emit(VmEvent.PROJECT_LOADED);
   }
 
@@ -151,7 +208,12 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   }
 
   private deserialize(source: ProjectSource): Promise<LoadedProject> {
-    const assets: AssetSource = async ({ md5ext, assetId, dataFormat, kind }) => {
+    return deserializeProject(source.description, this.runtime, this.assetSource(source));
+  }
+
+  /** Asset bytes from the file, else from storage, else a blank stand-in with a warning. */
+  private assetSource(source: ProjectSource): AssetSource {
+    return async ({ md5ext, assetId, dataFormat, kind }) => {
       const type =
         kind === 'sound'
           ? AssetType.Sound
@@ -171,10 +233,50 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
       if (!stand) throw new Error(`Asset ${md5ext} is missing`);
       return stand;
     };
-    return deserializeProject(source.description, this.runtime, assets);
   }
 
-  private installTargets(loaded: LoadedProject): void {
+  /**
+   * Puts targets into the project: with `wholeProject` they replace it (a load), else each is added
+   * as a new sprite and the last becomes the editing target. Addons wrap this operation.
+   */
+  async installTargets(
+    targets: Target[],
+    extensions: string[] = [],
+    wholeProject = false,
+    project?: LoadedProject,
+  ): Promise<void> {
+    if (wholeProject) {
+      this.installProject(
+        project ?? {
+          targets,
+          layerOrder: targets,
+          monitors: [],
+          extensions,
+          meta: {},
+          extraMembers: {},
+        },
+      );
+      return;
+    }
+    for (const extension of extensions)
+      if (!this.extras.extensions.includes(extension)) this.extras.extensions.push(extension);
+    let last: Target | null = null;
+    for (const target of targets) {
+      if (target.isStage) continue;
+      this.runtime.addTarget(target);
+      this.watchBlocks(target.blocks);
+      last = target;
+    }
+    if (!last) return;
+    this.runtime.setEditingTarget(last);
+    this.emit(VmEvent.EDITING_TARGET_CHANGED, last.id);
+    this.emit(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE);
+    this.emitTargetsUpdate(true);
+    this.emitWorkspaceUpdate();
+    this.runtime.flushUpdates();
+  }
+
+  private installProject(loaded: LoadedProject): void {
     this.runtime.replaceTargets(loaded.targets, loaded.layerOrder);
     for (const monitor of loaded.monitors) this.runtime.monitors.set(monitor.id, monitor);
     this.extras = { extensions: loaded.extensions, meta: loaded.meta, extraMembers: loaded.extraMembers };
@@ -235,7 +337,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   /** Replaces the project by an empty one. */
   clear(): void {
     this.loadNumber++;
-    this.installTargets(this.emptyProject());
+    this.installProject(this.emptyProject());
     this.emit(VmEvent.PROJECT_LOADED);
   }
 
@@ -337,6 +439,368 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     return true;
   }
 
+  // ---- costumes and sounds (of the editing target unless a target is named) ----
+
+  private targetOrEditing(targetId?: string): Target | null {
+    const target = targetId === undefined ? this.editingTarget : this.runtime.getTargetById(targetId);
+    return target?.isOriginal ? target : null;
+  }
+
+  /** The sprite list, the stage and the project's changed flag follow an edit of a target. */
+  private assetsEdited(): void {
+    this.runtime.markStageChanged();
+    this.emitTargetsUpdate(true);
+    this.runtime.flushUpdates();
+  }
+
+  /** Adds a costume (at the end unless an index is given); a taken name gets a number. */
+  async addCostume(costume: CostumeInput, targetId?: string, index?: number): Promise<void> {
+    const target = this.targetOrEditing(targetId);
+    if (!target) throw new Error(`No sprite or stage ${targetId ?? '(editing target)'}`);
+    target.addCostume(makeCostume(costume), index);
+    this.assetsEdited();
+  }
+
+  /** Adds a backdrop to the stage and shows it. */
+  async addBackdrop(costume: CostumeInput): Promise<void> {
+    const stage = this.runtime.getTargetForStage();
+    if (!stage) throw new Error('The project has no stage');
+    const made = makeCostume(costume);
+    stage.addCostume(made);
+    stage.setCostume(stage.getCostumes().indexOf(made));
+    this.assetsEdited();
+  }
+
+  async addSound(sound: SoundInput, targetId?: string, index?: number): Promise<void> {
+    const target = this.targetOrEditing(targetId);
+    if (!target) throw new Error(`No sprite or stage ${targetId ?? '(editing target)'}`);
+    target.addSound(makeSound(sound), index);
+    this.assetsEdited();
+  }
+
+  renameCostume(index: number, name: string): void {
+    const target = this.editingTarget;
+    if (!target?.getCostumes()[index] || name.trim() === '') return;
+    target.renameCostume(index, name.trim());
+    this.assetsEdited();
+  }
+
+  renameSound(index: number, name: string): void {
+    const target = this.editingTarget;
+    if (!target?.getSounds()[index] || name.trim() === '') return;
+    target.renameSound(index, name.trim());
+    this.assetsEdited();
+  }
+
+  /** Deletes a costume of the editing target (never its last); gives a function that puts it back. */
+  deleteCostume(index: number): (() => void) | null {
+    const target = this.editingTarget;
+    const removed = target?.deleteCostume(index);
+    if (!target || !removed) return null;
+    this.assetsEdited();
+    return () => {
+      target.addCostume(removed, index);
+      this.assetsEdited();
+    };
+  }
+
+  deleteSound(index: number): (() => void) | null {
+    const target = this.editingTarget;
+    const removed = target?.deleteSound(index);
+    if (!target || !removed) return null;
+    this.runtime.audioEngine?.forgetSound(removed.soundId);
+    this.assetsEdited();
+    return () => {
+      target.addSound(removed, index);
+      this.assetsEdited();
+    };
+  }
+
+  /** A copy of a costume of the editing target, just after it, shown at once. */
+  async duplicateCostume(index: number): Promise<void> {
+    const target = this.editingTarget;
+    const costume = target?.getCostumes()[index];
+    if (!target || !costume) return;
+    const copy = copyCostume(costume);
+    target.addCostume(copy, index + 1);
+    target.setCostume(target.getCostumes().indexOf(copy));
+    this.assetsEdited();
+  }
+
+  async duplicateSound(index: number): Promise<void> {
+    const target = this.editingTarget;
+    const sound = target?.getSounds()[index];
+    if (!target || !sound) return;
+    target.addSound(copySound(sound), index + 1);
+    this.assetsEdited();
+  }
+
+  /** Moves a costume in a target's list (positions beyond the end mean the last); false when nothing moved. */
+  reorderCostume(targetId: string, from: number, to: number): boolean {
+    const target = this.targetOrEditing(targetId);
+    if (!target?.reorderCostume(from, to)) return false;
+    this.assetsEdited();
+    return true;
+  }
+
+  reorderSound(targetId: string, from: number, to: number): boolean {
+    const target = this.targetOrEditing(targetId);
+    if (!target?.reorderSound(from, to)) return false;
+    this.assetsEdited();
+    return true;
+  }
+
+  /** The costume's file as the paint editor takes it: SVG text, or a data address for a bitmap. */
+  getCostume(index: number): string | null {
+    const costume = this.editingTarget?.getCostumes()[index];
+    return costume ? costumeContent(costume) : null;
+  }
+
+  /** Replaces a costume of the editing target by SVG text, with its rotation centre. */
+  updateSvg(index: number, svg: string, rotationCenterX: number, rotationCenterY: number): void {
+    this.replaceCostume(index, {
+      dataFormat: 'svg',
+      data: new TextEncoder().encode(svg),
+      rotationCenterX,
+      rotationCenterY,
+      bitmapResolution: 1,
+    });
+  }
+
+  /** Replaces a costume of the editing target by PNG bytes, with its rotation centre and resolution. */
+  updateBitmap(
+    index: number,
+    png: Uint8Array | ArrayBuffer,
+    rotationCenterX: number,
+    rotationCenterY: number,
+    bitmapResolution = 2,
+  ): void {
+    const data = png instanceof Uint8Array ? png : new Uint8Array(png);
+    this.replaceCostume(index, {
+      dataFormat: 'png',
+      data,
+      rotationCenterX,
+      rotationCenterY,
+      bitmapResolution,
+    });
+  }
+
+  private replaceCostume(index: number, input: Omit<CostumeInput, 'name'>): void {
+    const target = this.editingTarget;
+    const costume = target?.getCostumes()[index];
+    if (!target || !costume) return;
+    const made = makeCostume({ ...input, name: costume.name });
+    // The record stays the same object, so clones and lists that hold it see the new image.
+    Object.assign(costume, { ...made, name: costume.name });
+    for (const member of target.sprite.clones) member.visualChanged(true);
+    this.assetsEdited();
+  }
+
+  /** Replaces a sound of the editing target by new samples (one array per channel), kept as WAV. */
+  updateSoundBuffer(index: number, samples: SoundSamples, sampleRate?: number): void {
+    const target = this.editingTarget;
+    const sound = target?.getSounds()[index];
+    if (!target || !sound) return;
+    const { channels, rate } = samplesOf(samples, sampleRate);
+    const made = makeSound({ name: sound.name, dataFormat: 'wav', data: encodeWav(channels, rate) });
+    this.runtime.audioEngine?.forgetSound(sound.soundId);
+    Object.assign(sound, { ...made, name: sound.name, soundId: sound.soundId });
+    this.assetsEdited();
+  }
+
+  /** The samples of a sound of the editing target, for the sound editor. */
+  async getSoundSamples(index: number): Promise<DecodedSound | null> {
+    const sound = this.editingTarget?.getSounds()[index];
+    if (!sound) return null;
+    const data = sound.asset.data ?? new Uint8Array();
+    if (sound.dataFormat === 'wav') return decodeWav(data);
+    const engine = this.runtime.audioEngine;
+    if (!engine) throw new Error(`A ${sound.dataFormat} sound needs the audio engine to be decoded`);
+    return engine.decodeSamples(data, sound.dataFormat);
+  }
+
+  /** Copies a costume of the editing target (by position, or the record itself) into another target. */
+  async shareCostumeToTarget(costume: number | Costume, targetId: string): Promise<void> {
+    const target = this.runtime.getTargetById(targetId);
+    if (!target?.isOriginal) throw new Error(`No sprite or stage ${targetId}`);
+    const record = typeof costume === 'number' ? this.editingTarget?.getCostumes()[costume] : costume;
+    if (!record) throw new Error(`No costume ${String(costume)}`);
+    target.addCostume(copyCostume(record));
+    this.assetsEdited();
+  }
+
+  async shareSoundToTarget(sound: number | Sound, targetId: string): Promise<void> {
+    const target = this.runtime.getTargetById(targetId);
+    if (!target?.isOriginal) throw new Error(`No sprite or stage ${targetId}`);
+    const record = typeof sound === 'number' ? this.editingTarget?.getSounds()[sound] : sound;
+    if (!record) throw new Error(`No sound ${String(sound)}`);
+    target.addSound(copySound(record));
+    this.assetsEdited();
+  }
+
+  /** Copies scripts (block records, with the blocks below and inside) into another target, with new ids. */
+  async shareBlocksToTarget(blocks: Block[], targetId: string): Promise<void> {
+    const target = this.runtime.getTargetById(targetId);
+    if (!target?.isOriginal) throw new Error(`No sprite or stage ${targetId}`);
+    for (const block of copyBlocksWithNewIds(blocks)) target.blocks.addLoadedBlock(block);
+    target.blocks.onChange?.('create', blocks[0]);
+    this.emitTargetsUpdate(true);
+  }
+
+  // ---- sprites ----
+
+  /** Adds a sprite from ".sprite3" or ".sprite2" bytes (or a bare sprite description); it becomes the editing target. */
+  async addSprite(input: ProjectBytes | ProjectInput): Promise<void> {
+    const source = await readSprite(input);
+    const target = await this.deserializeSprite(source);
+    target.sprite.name = this.unusedSpriteName(target.getName());
+    const stage = this.runtime.getTargetForStage();
+    // Messages and variables the stage lacks move there; a local name the stage uses gets a number.
+    for (const variable of Object.values(target.variables)) {
+      if (variable.type === VariableType.BROADCAST_MESSAGE) {
+        delete target.variables[variable.id];
+        if (stage && !stage.lookupBroadcastMsg(variable.id, variable.name))
+          stage.variables[variable.id] = variable;
+        continue;
+      }
+      if (stage?.lookupVariableByNameAndType(variable.name, variable.type)) {
+        const taken = Object.values(stage.variables).map((each) => each.name);
+        target.renameVariable(variable.id, unusedName(variable.name, taken));
+      }
+    }
+    await this.installTargets([target], [], false);
+  }
+
+  private async deserializeSprite(source: ProjectSource): Promise<Target> {
+    const description = source.description;
+    if (typeof description !== 'object' || description === null || Array.isArray(description))
+      throw new ProjectFormatError('The sprite description is not an object');
+    if ('objName' in description) throw new UnsupportedProjectFormatError('sb2');
+    if ('targets' in description) throw new ProjectFormatError('The file holds a project, not a sprite');
+    const target = await deserializeTarget(
+      { ...(description as Record<string, unknown>), isStage: false },
+      0,
+      this.runtime,
+      this.assetSource(source),
+    );
+    return target;
+  }
+
+  private unusedSpriteName(name: string): string {
+    const taken = this.runtime.targets.filter((each) => !each.isStage).map((each) => each.getName());
+    return unusedName(name.trim() === '' ? 'Sprite1' : name, [...taken, ...RESERVED_NAMES]);
+  }
+
+  /** A copy of a sprite with its costumes, sounds, scripts and own variables, under a new name. */
+  async duplicateSprite(targetId: string): Promise<Target> {
+    const original = this.runtime.getTargetById(targetId);
+    if (!original || original.isStage || !original.isOriginal) throw new Error(`No sprite ${targetId}`);
+    const sprite = original.sprite.duplicate(this.unusedSpriteName(original.getName()));
+    const copy = new Target(sprite, this.runtime);
+    copy.variables = original.duplicateVariables();
+    Object.assign(copy, {
+      direction: original.direction,
+      size: original.size,
+      visible: original.visible,
+      draggable: original.draggable,
+      rotationStyle: original.rotationStyle,
+      currentCostume: original.currentCostume,
+      volume: original.volume,
+    });
+    copy.effects = { ...original.effects };
+    // Somewhere else on the stage, so the child sees there are two.
+    copy.setXY(
+      Math.round((Math.random() - 0.5) * (this.runtime.stageWidth / 2)),
+      Math.round((Math.random() - 0.5) * (this.runtime.stageHeight / 2)),
+    );
+    await this.installTargets([copy], [], false);
+    return copy;
+  }
+
+  /** Deletes a sprite with its clones and scripts; gives a function that puts it back. */
+  deleteSprite(targetId: string): (() => void) | null {
+    const target = this.runtime.getTargetById(targetId);
+    if (!target || target.isStage || !target.isOriginal) return null;
+    const position = this.runtime.targets.indexOf(target);
+    const layer = this.runtime.executableTargets.indexOf(target);
+    for (const clone of [...target.sprite.clones]) {
+      this.runtime.stopForTarget(clone);
+      this.runtime.disposeTarget(clone);
+    }
+    this.runtime.stopForTarget(target);
+    this.runtime.disposeTarget(target);
+    if (!this.editingTarget || this.editingTarget === target) {
+      const next =
+        this.runtime.targets.find((each) => !each.isStage && each.isOriginal) ??
+        this.runtime.getTargetForStage();
+      if (next) this.setEditingTarget(next.id);
+    }
+    this.emitTargetsUpdate(true);
+    this.runtime.flushUpdates();
+    return () => {
+      if (this.runtime.targets.includes(target)) return;
+      this.runtime.addTarget(target);
+      const at = this.runtime.targets.indexOf(target);
+      this.runtime.targets.splice(at, 1);
+      this.runtime.targets.splice(Math.min(position, this.runtime.targets.length), 0, target);
+      const drawn = this.runtime.executableTargets;
+      drawn.splice(drawn.indexOf(target), 1);
+      drawn.splice(Math.max(1, Math.min(layer, drawn.length)), 0, target);
+      this.watchBlocks(target.blocks);
+      this.setEditingTarget(target.id);
+      this.emitTargetsUpdate(true);
+    };
+  }
+
+  /** Moves a sprite in the sprite list; positions count the stage as 0. False when nothing moved. */
+  reorderTarget(from: number, to: number): boolean {
+    const targets = this.runtime.targets;
+    const originals = targets.filter((each) => each.isOriginal);
+    const sprites = originals.filter((each) => !each.isStage);
+    const a = Math.floor(from) - 1;
+    const b = Math.max(0, Math.min(sprites.length - 1, Math.floor(to) - 1));
+    if (!(a >= 0 && a < sprites.length) || a === b) return false;
+    moveInList(sprites, a, b);
+    const stage = originals.filter((each) => each.isStage);
+    this.runtime.targets = [...stage, ...sprites, ...targets.filter((each) => !each.isOriginal)];
+    this.emitTargetsUpdate(true);
+    return true;
+  }
+
+  // ---- audio and drawing ----
+
+  /** Sounds and music play through this engine from now on. */
+  attachAudioEngine(engine: AudioEngineLike): void {
+    this.runtime.audioEngine = engine;
+  }
+
+  // ---- stage size, compiler options, added blocks ----
+
+  /** Sets the stage's size in stage units; sprites, the mouse and the renderer follow. */
+  setStageSize(width: number, height: number): void {
+    if (!(width > 0 && height > 0)) return;
+    if (width === this.runtime.stageWidth && height === this.runtime.stageHeight) return;
+    this.runtime.setStageSize(width, height);
+  }
+
+  get compilerOptions(): CompilerOptions {
+    return { ...this.runtime.compilerOptions };
+  }
+
+  /** Scripts are interpreted whatever the flag says; the flag is kept for the compiler to come. */
+  setCompilerOptions(options: Partial<CompilerOptions>): void {
+    this.runtime.setCompilerOptions(options);
+  }
+
+  /** Registers an addon's block: calls of custom blocks with this procedure code run its callback. */
+  addAddonBlock(block: AddonBlock): void {
+    this.runtime.addAddonBlock(block);
+  }
+
+  getAddonBlock(procedureCode: string): AddonBlock | null {
+    return this.runtime.getAddonBlock(procedureCode);
+  }
+
   /** Renames a sprite; a taken name gets a number. Menus that name the sprite follow. */
   renameSprite(targetId: string, newName: string): void {
     const target = this.runtime.getTargetById(targetId);
@@ -347,7 +811,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const taken = new Set(
       this.runtime.targets.filter((each) => each !== target && !each.isStage).map((each) => each.getName()),
     );
-    const reserved = new Set(['_mouse_', '_stage_', '_edge_', '_myself_', '_random_']);
+    const reserved = new Set(RESERVED_NAMES);
     let name = wanted;
     for (let n = 2; taken.has(name) || reserved.has(name); n++) name = `${wanted}${n}`;
     target.sprite.name = name;

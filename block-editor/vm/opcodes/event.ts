@@ -1,6 +1,8 @@
 import type { BlockArgs, BlockUtility, FieldReference } from '../block-utility';
+import { toNumber, toText } from '../cast';
 import type { BlockPackage } from '../runtime';
 import type { Thread } from '../thread';
+import { isTouchingObject } from './sensing';
 
 function messageName(args: BlockArgs, util: BlockUtility): string | null {
   const reference = args.BROADCAST_OPTION as FieldReference | undefined;
@@ -30,8 +32,20 @@ function broadcastAndWait(args: BlockArgs, util: BlockUtility): void {
   else util.yield();
 }
 
+/** "when [timer / loudness] > value": tested every frame, fires as it turns true. */
+function whenGreaterThan(args: BlockArgs, util: BlockUtility): boolean {
+  const value = toNumber(args.VALUE);
+  const option = toText(args.WHENGREATERTHANMENU).toLowerCase();
+  if (option === 'timer') return util.runtime.ioDevices.clock.projectTimer() > value;
+  if (option === 'loudness') return util.runtime.loudness() > value;
+  return false;
+}
+
 export const eventBlocks: BlockPackage = {
   primitives: {
+    event_whengreaterthan: whenGreaterThan,
+    event_whentouchingobject: (args, util) =>
+      isTouchingObject(util.target, args.TOUCHINGOBJECTMENU, util.runtime),
     event_broadcast: broadcast,
     event_broadcastandwait: broadcastAndWait,
   },
@@ -42,5 +56,7 @@ export const eventBlocks: BlockPackage = {
     event_whenstageclicked: { restartExistingThreads: true },
     event_whenbroadcastreceived: { restartExistingThreads: true },
     event_whenbackdropswitchesto: { restartExistingThreads: false },
+    event_whengreaterthan: { restartExistingThreads: false, edgeActivated: true },
+    event_whentouchingobject: { restartExistingThreads: false, edgeActivated: true },
   },
 };

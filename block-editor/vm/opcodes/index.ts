@@ -7,6 +7,7 @@ import { motionBlocks } from './motion';
 import { operatorBlocks } from './operators';
 import { procedureBlocks } from './procedures';
 import { sensingBlocks } from './sensing';
+import { soundBlocks } from './sound';
 
 /** The core blocks every project can use. */
 export const CORE_BLOCKS: BlockPackage[] = [
@@ -18,4 +19,5 @@ export const CORE_BLOCKS: BlockPackage[] = [
   dataBlocks,
   procedureBlocks,
   sensingBlocks,
+  soundBlocks,
 ];

@@ -2,6 +2,7 @@ import type { BlockArgs, BlockUtility } from '../block-utility';
 import { clamp, isWhiteSpace, toNumber, toText } from '../cast';
 import type { BlockPackage } from '../runtime';
 import { EFFECT_NAMES, type EffectName, type Target } from '../target';
+import type { Thread } from '../thread';
 
 /** Longest bubble text shown. */
 const BUBBLE_LIMIT = 330;
@@ -48,9 +49,9 @@ function setCostume(target: Target, requested: unknown): void {
   else if (!(Number.isNaN(Number(name)) || isWhiteSpace(name))) target.setCostume(Number(name) - 1);
 }
 
-function setBackdrop(util: BlockUtility, requested: unknown): void {
+function setBackdrop(util: BlockUtility, requested: unknown): Thread[] {
   const stage = util.runtime.getTargetForStage();
-  if (!stage) return;
+  if (!stage) return [];
   const name = toText(requested);
   if (typeof requested !== 'number' && stage.getCostumeIndexByName(name) === -1) {
     if (name === 'next backdrop') stage.setCostume(stage.currentCostume + 1);
@@ -67,7 +68,20 @@ function setBackdrop(util: BlockUtility, requested: unknown): void {
     setCostume(stage, requested);
   }
   const current = stage.getCurrentCostume();
-  if (current) util.startHats('event_whenbackdropswitchesto', { BACKDROP: current.name });
+  return current ? util.startHats('event_whenbackdropswitchesto', { BACKDROP: current.name }) : [];
+}
+
+/** Switches the backdrop, then waits until the scripts it started have ended. */
+function switchBackdropAndWait(args: BlockArgs, util: BlockUtility): void {
+  const frame = util.stackFrame;
+  if (!frame.startedThreads) {
+    frame.startedThreads = setBackdrop(util, args.BACKDROP);
+    if ((frame.startedThreads as Thread[]).length === 0) return;
+  }
+  const started = frame.startedThreads as Thread[];
+  if (!started.some((thread) => util.runtime.isActiveThread(thread))) return;
+  if (started.every((thread) => util.runtime.isWaitingThread(thread))) util.yieldTick();
+  else util.yield();
 }
 
 function effectName(value: unknown): EffectName | null {
@@ -97,8 +111,13 @@ export const looksBlocks: BlockPackage = {
     looks_hide: (_args, util) => util.target.setVisible(false),
     looks_switchcostumeto: (args, util) => setCostume(util.target, args.COSTUME),
     looks_nextcostume: (_args, util) => util.target.setCostume(util.target.currentCostume + 1),
-    looks_switchbackdropto: (args, util) => setBackdrop(util, args.BACKDROP),
-    looks_nextbackdrop: (_args, util) => setBackdrop(util, 'next backdrop'),
+    looks_switchbackdropto: (args, util) => {
+      setBackdrop(util, args.BACKDROP);
+    },
+    looks_switchbackdroptoandwait: switchBackdropAndWait,
+    looks_nextbackdrop: (_args, util) => {
+      setBackdrop(util, 'next backdrop');
+    },
     looks_changesizeby: (args, util) => util.target.setSize(util.target.size + toNumber(args.CHANGE)),
     looks_setsizeto: (args, util) => util.target.setSize(toNumber(args.SIZE)),
     looks_changeeffectby: (args, util) => {

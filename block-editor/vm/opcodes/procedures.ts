@@ -1,16 +1,31 @@
 import type { BlockArgs, BlockUtility } from '../block-utility';
-import type { Mutation } from '../blocks';
+import { type Mutation, parseMutationList } from '../blocks';
 import type { BlockPackage } from '../runtime';
 import type { ScratchValue } from '../types';
 
-function call(args: BlockArgs, util: BlockUtility): void {
+/** An addon's block: its callback gets the argument values by the names the addon gave. */
+function callAddonBlock(args: BlockArgs, util: BlockUtility, mutation: Mutation): unknown {
+  const block = util.runtime.getAddonBlock(String(mutation.proccode));
+  if (!block) return undefined;
+  const ids = parseMutationList(mutation.argumentids);
+  const values: Record<string, unknown> = {};
+  block.arguments.forEach((name, i) => {
+    const id = ids[i];
+    values[name] = typeof id === 'string' && Object.hasOwn(args, id) ? args[id] : '';
+  });
+  return block.callback(values, util.thread);
+}
+
+function call(args: BlockArgs, util: BlockUtility): unknown {
   const frame = util.stackFrame;
   // Back from the definition: the call is done.
   if (frame.executed) return;
-  const proccode = (args.mutation as Mutation | undefined)?.proccode;
+  const mutation = args.mutation as Mutation | undefined;
+  const proccode = mutation?.proccode;
   if (!proccode) return;
   const params = util.getProcedureParamNamesIdsAndDefaults(proccode);
-  if (params === null) return;
+  // A project's own definition wins over an addon block of the same code.
+  if (params === null) return callAddonBlock(args, util, mutation);
   const [names, ids, defaults] = params;
   util.initParams();
   for (let i = 0; i < ids.length; i++) {

@@ -3,6 +3,7 @@
 
 import { createLog } from '../../../packages/nanolog/index';
 import type { Asset } from '../../../packages/scratch-storage/index';
+import { newSoundId } from '../assets';
 import { type Block, type BlockField, type BlockInput, Blocks, type Mutation } from '../blocks';
 import { imageSize } from '../costume-size';
 import type { Runtime } from '../runtime';
@@ -143,7 +144,7 @@ export async function deserializeProject(
   };
 }
 
-async function deserializeTarget(
+export async function deserializeTarget(
   json: Json,
   index: number,
   runtime: Runtime,
@@ -237,6 +238,7 @@ async function deserializeSound(json: Json, where: string, assets: AssetSource):
   const asset = await assets({ md5ext, assetId, dataFormat, kind: 'sound' });
   return {
     name: typeof json.name === 'string' ? json.name : '',
+    soundId: newSoundId(),
     assetId: asset.assetId,
     md5ext: `${asset.assetId}.${asset.dataFormat ?? dataFormat}`,
     dataFormat: asset.dataFormat ?? dataFormat,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { sampleProject } from '../gui/test-support/sample-project';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { stageDrawList } from './stage-renderer';
-import { sampleProject } from './test-support/sample-project';
 
 async function loaded() {
   const vm = new BlockEditorVm();

@@ -2,9 +2,9 @@
 // order, placed, sized, turned and faded as the VM says, with speech and thought bubbles on top.
 // SVG and bitmap costumes are decoded once per asset and drawn as images.
 
+import { costumeUrl } from '../gui/costume-url';
 import type { Runtime } from '../vm/runtime';
 import type { Target } from '../vm/target';
-import { costumeUrl } from './costume-url';
 
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
@@ -38,35 +38,41 @@ function rotationOf(target: Target): { rotation: number; flipX: boolean } {
   return { rotation: target.direction - 90, flipX: false };
 }
 
+/** How a target is drawn now (its costume placed, sized, turned and faded), or null when it has no costume. */
+export function drawItemOf(target: Target): DrawItem | null {
+  const costume = target.getCurrentCostume();
+  if (!costume) return null;
+  const resolution = costume.bitmapResolution || 1;
+  const ghost = Math.min(100, Math.max(0, target.effects.ghost));
+  const { rotation, flipX } = target.isStage ? { rotation: 0, flipX: false } : rotationOf(target);
+  return {
+    targetId: target.id,
+    isStage: target.isStage,
+    assetId: costume.assetId,
+    dataFormat: costume.dataFormat,
+    x: target.isStage ? STAGE_WIDTH / 2 : STAGE_WIDTH / 2 + target.x,
+    y: target.isStage ? STAGE_HEIGHT / 2 : STAGE_HEIGHT / 2 - target.y,
+    width: costume.size[0],
+    height: costume.size[1],
+    centerX: costume.rotationCenterX / resolution,
+    centerY: costume.rotationCenterY / resolution,
+    scale: target.isStage ? 1 : target.size / 100,
+    rotation,
+    flipX,
+    alpha: 1 - ghost / 100,
+    brightness: Math.min(100, Math.max(-100, target.effects.brightness)),
+    hue: ((target.effects.color % 200) / 200) * 360,
+    bubble: target.bubble && target.bubble.text !== '' ? { ...target.bubble } : null,
+  };
+}
+
 /** What the stage shows now, bottom layer first. */
 export function stageDrawList(runtime: Runtime): DrawItem[] {
   const items: DrawItem[] = [];
   for (const target of runtime.executableTargets) {
     if (!target.isStage && !target.visible) continue;
-    const costume = target.getCurrentCostume();
-    if (!costume) continue;
-    const resolution = costume.bitmapResolution || 1;
-    const ghost = Math.min(100, Math.max(0, target.effects.ghost));
-    const { rotation, flipX } = target.isStage ? { rotation: 0, flipX: false } : rotationOf(target);
-    items.push({
-      targetId: target.id,
-      isStage: target.isStage,
-      assetId: costume.assetId,
-      dataFormat: costume.dataFormat,
-      x: target.isStage ? STAGE_WIDTH / 2 : STAGE_WIDTH / 2 + target.x,
-      y: target.isStage ? STAGE_HEIGHT / 2 : STAGE_HEIGHT / 2 - target.y,
-      width: costume.size[0],
-      height: costume.size[1],
-      centerX: costume.rotationCenterX / resolution,
-      centerY: costume.rotationCenterY / resolution,
-      scale: target.isStage ? 1 : target.size / 100,
-      rotation,
-      flipX,
-      alpha: 1 - ghost / 100,
-      brightness: Math.min(100, Math.max(-100, target.effects.brightness)),
-      hue: ((target.effects.color % 200) / 200) * 360,
-      bubble: target.bubble && target.bubble.text !== '' ? { ...target.bubble } : null,
-    });
+    const item = drawItemOf(target);
+    if (item) items.push(item);
   }
   return items;
 }
@@ -137,22 +143,58 @@ export class StageRenderer {
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, STAGE_WIDTH, STAGE_HEIGHT);
     const items = stageDrawList(this.runtime);
-    for (const item of items) {
-      const image = this.image(item);
-      if (!image) continue;
-      ctx.save();
-      ctx.translate(item.x, item.y);
-      ctx.rotate((item.rotation * Math.PI) / 180);
-      ctx.scale(item.flipX ? -item.scale : item.scale, item.scale);
-      ctx.globalAlpha = item.alpha;
-      const filters: string[] = [];
-      if (item.brightness !== 0) filters.push(`brightness(${1 + item.brightness / 100})`);
-      if (item.hue !== 0) filters.push(`hue-rotate(${item.hue}deg)`);
-      ctx.filter = filters.length > 0 ? filters.join(' ') : 'none';
-      ctx.drawImage(image, -item.centerX, -item.centerY, item.width, item.height);
-      ctx.restore();
+    for (const [i, item] of items.entries()) {
+      this.drawItem(ctx, item);
+      // The pen's drawing lies on the backdrop, under every sprite.
+      if (i === 0 && item.isStage) this.drawPen(ctx);
     }
+    if (items[0]?.isStage !== true) this.drawPen(ctx);
     for (const item of items) if (item.bubble) this.drawBubble(ctx, item);
+  }
+
+  /** Draws one costume; false while its image is still being decoded. */
+  private drawItem(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    item: DrawItem,
+  ): boolean {
+    const image = this.image(item);
+    if (!image) return false;
+    ctx.save();
+    ctx.translate(item.x, item.y);
+    ctx.rotate((item.rotation * Math.PI) / 180);
+    ctx.scale(item.flipX ? -item.scale : item.scale, item.scale);
+    ctx.globalAlpha = item.alpha;
+    const filters: string[] = [];
+    if (item.brightness !== 0) filters.push(`brightness(${1 + item.brightness / 100})`);
+    if (item.hue !== 0) filters.push(`hue-rotate(${item.hue}deg)`);
+    ctx.filter = filters.length > 0 ? filters.join(' ') : 'none';
+    ctx.drawImage(image, -item.centerX, -item.centerY, item.width, item.height);
+    ctx.restore();
+    return true;
+  }
+
+  private drawPen(ctx: CanvasRenderingContext2D): void {
+    const pen = this.runtime.penLayer;
+    if (!pen) return;
+    const canvas = pen.paint(
+      this.scale,
+      (width, height) => {
+        const made = this.canvas.ownerDocument.createElement('canvas');
+        made.width = width;
+        made.height = height;
+        return made;
+      },
+      (penContext, item) => {
+        const drawn = this.drawItem(penContext, item);
+        if (!drawn) this.requestDraw();
+        return drawn;
+      },
+    );
+    if (!canvas) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(canvas, 0, 0, this.canvas.width, this.canvas.height);
+    ctx.restore();
   }
 
   private drawBubble(ctx: CanvasRenderingContext2D, item: DrawItem): void {

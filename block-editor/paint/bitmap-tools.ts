@@ -1,0 +1,293 @@
+// The bitmap tools: they paint into the raster layer's canvas (one art-board pixel per paint unit).
+// Shapes show as vector previews while dragged and are painted in when the drag ends.
+
+import type paper from 'paper';
+import { parseHex, toPaperColor } from './colors';
+import { rasterContext } from './image-io';
+import { getGuideLayer, getPaintingLayer, getRaster, type Scope, SELECTION_BLUE } from './layers';
+import type { Mode } from './modes';
+import type { PaintColor } from './reducer';
+import type { PaintTool, ToolContext } from './vector-tools';
+
+function makeTool(scope: Scope, mode: Mode): PaintTool {
+  const tool = new scope.Tool() as PaintTool;
+  tool.mode = mode;
+  return tool;
+}
+
+/** The raster's pixel for a point of the art board. */
+function toPixel(raster: paper.Raster, point: paper.Point): { x: number; y: number } {
+  return { x: point.x - raster.bounds.left, y: point.y - raster.bounds.top };
+}
+
+function cssColor(color: PaintColor): string | null {
+  const rgb = color ? parseHex(color) : null;
+  return rgb ? `rgba(${rgb.red},${rgb.green},${rgb.blue},${rgb.alpha})` : null;
+}
+
+function brushTool(ctx: ToolContext, mode: 'BIT_BRUSH' | 'BIT_ERASER'): PaintTool {
+  const { scope } = ctx;
+  const tool = makeTool(scope, mode);
+  let last: paper.Point | null = null;
+  const stroke = (from: paper.Point, to: paper.Point) => {
+    const state = ctx.getState();
+    const raster = getRaster(scope);
+    const context = rasterContext(raster);
+    const size = mode === 'BIT_BRUSH' ? state.bitBrushSize : state.bitEraserSize;
+    const color = cssColor(state.color.fillColor.primary);
+    if (mode === 'BIT_BRUSH' && !color) return;
+    context.save();
+    context.globalCompositeOperation = mode === 'BIT_ERASER' ? 'destination-out' : 'source-over';
+    context.strokeStyle = color ?? '#000';
+    context.lineWidth = size;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+    const a = toPixel(raster, from);
+    const b = toPixel(raster, to);
+    context.beginPath();
+    context.moveTo(a.x, a.y);
+    context.lineTo(b.x === a.x && b.y === a.y ? b.x + 0.01 : b.x, b.y);
+    context.stroke();
+    context.restore();
+  };
+  tool.onMouseDown = (event: paper.ToolEvent) => {
+    last = event.point;
+    stroke(event.point, event.point);
+  };
+  tool.onMouseDrag = (event: paper.ToolEvent) => {
+    if (!last) return;
+    stroke(last, event.point);
+    last = event.point;
+  };
+  tool.onMouseUp = () => {
+    if (!last) return;
+    last = null;
+    ctx.commit();
+  };
+  return tool;
+}
+
+function shapeTool(ctx: ToolContext, mode: 'BIT_LINE' | 'BIT_RECT' | 'BIT_OVAL'): PaintTool {
+  const { scope } = ctx;
+  const tool = makeTool(scope, mode);
+  let start: paper.Point | null = null;
+  let preview: paper.Path | null = null;
+  const shapeOf = (from: paper.Point, to: paper.Point): paper.Path =>
+    mode === 'BIT_LINE'
+      ? new scope.Path.Line({ from, to, insert: false })
+      : mode === 'BIT_RECT'
+        ? new scope.Path.Rectangle({ from, to, insert: false })
+        : new scope.Path.Ellipse({ rectangle: new scope.Rectangle(from, to), insert: false });
+  tool.onMouseDown = (event: paper.ToolEvent) => {
+    start = event.point;
+  };
+  tool.onMouseDrag = (event: paper.ToolEvent) => {
+    if (!start) return;
+    preview?.remove();
+    let end = event.point;
+    if (event.modifiers.shift && mode !== 'BIT_LINE') {
+      const d = end.subtract(start);
+      const s = Math.max(Math.abs(d.x), Math.abs(d.y));
+      end = start.add([Math.sign(d.x || 1) * s, Math.sign(d.y || 1) * s]);
+    }
+    preview = shapeOf(start, end);
+    const state = ctx.getState();
+    const color = toPaperColor(scope, state.color.fillColor.primary) ?? new scope.Color(0, 0, 0);
+    if (mode === 'BIT_LINE') {
+      preview.strokeColor = color;
+      preview.strokeWidth = state.bitBrushSize;
+      preview.strokeCap = 'round';
+    } else preview.fillColor = color;
+    preview.data = { isHelperItem: true };
+    getGuideLayer(scope).addChild(preview);
+  };
+  tool.onMouseUp = () => {
+    const shape = preview;
+    preview = null;
+    start = null;
+    if (!shape) return;
+    shape.remove();
+    if (shape.bounds.width < 1 && shape.bounds.height < 1 && mode !== 'BIT_LINE') return;
+    paintPath(scope, shape);
+    ctx.commit();
+  };
+  return tool;
+}
+
+/** Paints a vector path into the raster with its own fill and outline. */
+export function paintPath(scope: Scope, path: paper.Path): void {
+  const raster = getRaster(scope);
+  const context = rasterContext(raster);
+  context.save();
+  context.translate(-raster.bounds.left, -raster.bounds.top);
+  const outline = new Path2D(path.pathData);
+  if (path.fillColor) {
+    context.fillStyle = path.fillColor.toCSS(true);
+    context.fill(outline);
+  }
+  if (path.strokeColor && path.strokeWidth) {
+    context.strokeStyle = path.strokeColor.toCSS(true);
+    context.lineWidth = path.strokeWidth;
+    context.lineCap = path.strokeCap as CanvasLineCap;
+    context.stroke(outline);
+  }
+  context.restore();
+}
+
+/**
+ * Fills the area of like colour around (x, y) with the colour (scan lines, no recursion, so a
+ * large area cannot overflow the stack). Gives whether any pixel changed.
+ */
+export function floodFill(
+  image: { data: Uint8ClampedArray; width: number; height: number },
+  x: number,
+  y: number,
+  rgba: [number, number, number, number],
+): boolean {
+  const { data, width, height } = image;
+  x = Math.floor(x);
+  y = Math.floor(y);
+  if (x < 0 || y < 0 || x >= width || y >= height) return false;
+  const at = (px: number, py: number) => (py * width + px) * 4;
+  const start = at(x, y);
+  const target = [data[start], data[start + 1], data[start + 2], data[start + 3]];
+  if (target.every((v, i) => v === rgba[i])) return false;
+  // Fully transparent pixels are alike whatever colour they carry.
+  const same = (i: number) =>
+    target[3] === 0 && data[i + 3] === 0
+      ? true
+      : data[i] === target[0] &&
+        data[i + 1] === target[1] &&
+        data[i + 2] === target[2] &&
+        data[i + 3] === target[3];
+  const seen = new Uint8Array(width * height);
+  const stack: number[] = [x, y];
+  while (stack.length) {
+    const py = stack.pop()!;
+    let px = stack.pop()!;
+    while (px > 0 && !seen[py * width + px - 1] && same(at(px - 1, py))) px--;
+    let up = false;
+    let down = false;
+    for (; px < width && !seen[py * width + px] && same(at(px, py)); px++) {
+      seen[py * width + px] = 1;
+      const i = at(px, py);
+      data[i] = rgba[0];
+      data[i + 1] = rgba[1];
+      data[i + 2] = rgba[2];
+      data[i + 3] = rgba[3];
+      for (const [ny, flag] of [
+        [py - 1, 'up'],
+        [py + 1, 'down'],
+      ] as const) {
+        if (ny < 0 || ny >= height) continue;
+        const open = !seen[ny * width + px] && same(at(px, ny));
+        const was = flag === 'up' ? up : down;
+        if (open && !was) stack.push(px, ny);
+        if (flag === 'up') up = open;
+        else down = open;
+      }
+    }
+  }
+  return true;
+}
+
+function fillTool(ctx: ToolContext): PaintTool {
+  const { scope } = ctx;
+  const tool = makeTool(scope, 'BIT_FILL');
+  tool.onMouseDown = (event: paper.ToolEvent) => {
+    const raster = getRaster(scope);
+    const rgb = parseHex(ctx.getState().color.fillColor.primary ?? '');
+    const rgba: [number, number, number, number] = rgb
+      ? [rgb.red, rgb.green, rgb.blue, Math.round(rgb.alpha * 255)]
+      : [0, 0, 0, 0];
+    const context = rasterContext(raster);
+    const image = context.getImageData(0, 0, raster.canvas.width, raster.canvas.height);
+    const p = toPixel(raster, event.point);
+    if (!floodFill(image, p.x, p.y, rgba)) return;
+    context.putImageData(image, 0, 0);
+    ctx.commit();
+  };
+  return tool;
+}
+
+/** Bitmap selection: a dragged rectangle of pixels lifts off as a floating picture that can be moved. */
+function selectTool(ctx: ToolContext): PaintTool & { dropFloating(): boolean } {
+  const { scope } = ctx;
+  const tool = makeTool(scope, 'BIT_SELECT') as PaintTool & { dropFloating(): boolean };
+  let start: paper.Point | null = null;
+  let marquee: paper.Path | null = null;
+  let floating: paper.Raster | null = null;
+  let moving = false;
+  tool.dropFloating = () => {
+    if (!floating) return false;
+    const raster = getRaster(scope);
+    const p = toPixel(raster, floating.bounds.topLeft);
+    rasterContext(raster).drawImage(floating.canvas, Math.round(p.x), Math.round(p.y));
+    floating.remove();
+    floating = null;
+    return true;
+  };
+  tool.onMouseDown = (event: paper.ToolEvent) => {
+    if (floating?.bounds.contains(event.point)) {
+      moving = true;
+      return;
+    }
+    if (tool.dropFloating()) ctx.commit();
+    start = event.point;
+  };
+  tool.onMouseDrag = (event: paper.ToolEvent) => {
+    if (moving && floating) {
+      floating.translate(event.delta);
+      return;
+    }
+    if (!start) return;
+    marquee?.remove();
+    marquee = new scope.Path.Rectangle({ from: start, to: event.point, insert: false });
+    marquee.strokeColor = new scope.Color(SELECTION_BLUE);
+    marquee.dashArray = [4, 4];
+    marquee.data = { isHelperItem: true };
+    getGuideLayer(scope).addChild(marquee);
+  };
+  tool.onMouseUp = () => {
+    if (moving) {
+      moving = false;
+      return;
+    }
+    start = null;
+    if (!marquee) return;
+    const raster = getRaster(scope);
+    const cut = marquee.bounds.intersect(raster.bounds);
+    const left = Math.round(cut.left);
+    const top = Math.round(cut.top);
+    const area = new scope.Rectangle(left, top, Math.round(cut.right) - left, Math.round(cut.bottom) - top);
+    marquee.remove();
+    marquee = null;
+    if (area.width < 1 || area.height < 1) return;
+    const p = toPixel(raster, area.topLeft);
+    const context = rasterContext(raster);
+    const pixels = context.getImageData(p.x, p.y, area.width, area.height);
+    context.clearRect(p.x, p.y, area.width, area.height);
+    floating = new scope.Raster({ size: [area.width, area.height], insert: false });
+    rasterContext(floating).putImageData(pixels, 0, 0);
+    floating.position = area.center;
+    floating.data = { isHelperItem: true };
+    floating.selected = true;
+    getPaintingLayer(scope).addChild(floating);
+  };
+  tool.on('deactivate', () => {
+    if (tool.dropFloating()) ctx.commit();
+  });
+  return tool;
+}
+
+export function createBitmapTools(ctx: ToolContext): Partial<Record<Mode, PaintTool>> {
+  return {
+    BIT_BRUSH: brushTool(ctx, 'BIT_BRUSH'),
+    BIT_ERASER: brushTool(ctx, 'BIT_ERASER'),
+    BIT_LINE: shapeTool(ctx, 'BIT_LINE'),
+    BIT_RECT: shapeTool(ctx, 'BIT_RECT'),
+    BIT_OVAL: shapeTool(ctx, 'BIT_OVAL'),
+    BIT_FILL: fillTool(ctx),
+    BIT_SELECT: selectTool(ctx),
+  };
+}

@@ -1,0 +1,335 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { build, type PreviewServer, preview } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser } from '../../test/chromium';
+
+const configFile = new URL('./test-page/vite.config.ts', import.meta.url).pathname;
+const screenshotDir = process.env.PAINT_SCREENSHOTS;
+
+let out = '';
+let server: PreviewServer;
+let address = '';
+let browser: Browser;
+
+beforeAll(async () => {
+  out = await mkdtemp(join(tmpdir(), 'paint-editor-page-'));
+  await build({ configFile, build: { outDir: out, emptyOutDir: true }, logLevel: 'error' });
+  server = await preview({ configFile, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
+  address = server.resolvedUrls?.local[0] ?? '';
+  browser = await launchTestBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+interface Update {
+  format: 'svg' | 'png';
+  data: string | number[];
+  rotationCenterX: number;
+  rotationCenterY: number;
+  bitmapResolution: number;
+}
+
+async function openEditor(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.route('**/*', (route) =>
+    route.request().url().startsWith(address) ? route.continue() : route.abort(),
+  );
+  await page.goto(address);
+  await page.locator('[data-testid="paint-canvas"]').waitFor();
+  // Page errors fail the test that caused them.
+  page.on('close', () => expect(errors).toEqual([]));
+  return page;
+}
+
+const updates = (page: Page) =>
+  page.evaluate(() =>
+    window.paintTest.updates.map((u) => ({
+      ...u,
+      data: typeof u.data === 'string' ? u.data : [...u.data],
+    })),
+  ) as Promise<Update[]>;
+
+const lastUpdate = async (page: Page) => (await updates(page)).at(-1)!;
+
+/** Drags on the paint canvas, in canvas pixels (the art board shows at half size). */
+async function drag(page: Page, from: [number, number], to: [number, number]) {
+  const box = (await page.locator('[data-testid="paint-canvas"]').boundingBox())!;
+  await page.mouse.move(box.x + from[0], box.y + from[1]);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step++) {
+    const t = step / 5;
+    await page.mouse.move(box.x + from[0] + (to[0] - from[0]) * t, box.y + from[1] + (to[1] - from[1]) * t);
+  }
+  await page.mouse.up();
+}
+
+const tool = (page: Page, mode: string) => page.locator(`[data-mode="${mode}"]`).click();
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+function decodePng(bytes: number[]) {
+  return PNG.sync.read(Buffer.from(bytes));
+}
+
+function pixel(png: PNG, x: number, y: number): number[] {
+  const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
+  return [...png.data.subarray(i, i + 4)];
+}
+
+async function shot(page: Page, name: string) {
+  if (!screenshotDir) return;
+  await writeFile(join(screenshotDir, `${name}.png`), await page.screenshot());
+}
+
+describe('the paint editor in Chromium', () => {
+  it('draws a rectangle and saves it as SVG with its rotation centre; undo and redo go back and forth', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    // Canvas (100,100)-(200,160) is art board (200,200)-(400,320); the outline is 4 wide.
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const drawn = await lastUpdate(page);
+    await shot(page, 'vector-rectangle');
+    expect(drawn.format).toBe('svg');
+    const svg = drawn.data as string;
+    const parsed = await page.evaluate((text) => {
+      const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+      const root = doc.documentElement;
+      const shape = doc.querySelector('path, rect');
+      return {
+        width: Number(root.getAttribute('width')),
+        height: Number(root.getAttribute('height')),
+        // Styles may sit on the shape or on a group around it.
+        fill: shape?.closest('[fill]')?.getAttribute('fill'),
+        stroke: shape?.closest('[stroke]')?.getAttribute('stroke'),
+      };
+    }, svg);
+    // Stage size: half the art board, outline included.
+    expect(parsed).toEqual({ width: 102, height: 62, fill: '#9966ff', stroke: '#000000' });
+    // The centre of the art board, seen from the drawing's top left corner.
+    expect([drawn.rotationCenterX, drawn.rotationCenterY]).toEqual([141, 81]);
+
+    await press(page, 'Undo');
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    expect((await lastUpdate(page)).data).not.toMatch(/<path|<rect/);
+    await press(page, 'Redo');
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    expect((await lastUpdate(page)).data).toBe(svg);
+    await page.close();
+  });
+
+  it('opens an SVG costume where its rotation centre says, moves a shape and saves it in place', async () => {
+    const page = await openEditor();
+    await page.evaluate(() =>
+      window.paintTest.setImage({
+        format: 'svg',
+        data: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20" viewBox="0 0 40 20"><rect x="0" y="0" width="40" height="20" fill="#ff0000"/></svg>',
+        rotationCenterX: 10,
+        rotationCenterY: 10,
+        bitmapResolution: 1,
+      }),
+    );
+    await tool(page, 'SELECT');
+    // The rotation centre (10,10) sits on the art board's centre, canvas (240,180): the shape spans
+    // canvas (230,170)-(270,190). Drag it 20 canvas pixels right: 20 stage units.
+    await drag(page, [250, 180], [270, 180]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const moved = await lastUpdate(page);
+    expect(moved.format).toBe('svg');
+    expect([moved.rotationCenterX, moved.rotationCenterY]).toEqual([-10, 10]);
+    expect(moved.data).toMatch(/#ff0000/);
+    await page.close();
+  });
+
+  it('converts to a bitmap, paints on it and saves PNG at double resolution with its rotation centre', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await press(page, 'Convert to Bitmap');
+    await expect.poll(async () => (await lastUpdate(page))?.format).toBe('png');
+    let png = await lastUpdate(page);
+    let image = decodePng(png.data as number[]);
+    // Art board pixels: 200 by 120, the rotation centre where the art board's centre is.
+    expect([image.width, image.height]).toEqual([200, 120]);
+    expect([png.rotationCenterX, png.rotationCenterY]).toEqual([280, 160]);
+    expect(png.bitmapResolution).toBe(2);
+    expect(pixel(image, 100, 60)).toEqual([0x99, 0x66, 0xff, 255]);
+
+    // A bitmap rectangle further right and down, in another colour, then a fill inside the first.
+    await page.getByLabel('Fill').fill('#00ff00');
+    await tool(page, 'BIT_RECT');
+    await drag(page, [300, 200], [320, 220]);
+    await expect.poll(async () => decodePng((await lastUpdate(page)).data as number[]).width).toBe(440);
+    await page.getByLabel('Fill').fill('#0000ff');
+    await tool(page, 'BIT_FILL');
+    const before = (await updates(page)).length;
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    await shot(page, 'bitmap-painted');
+    png = await lastUpdate(page);
+    image = decodePng(png.data as number[]);
+    // Drawing spans art board (200,200)-(640,440).
+    expect([image.width, image.height]).toEqual([440, 240]);
+    expect([png.rotationCenterX, png.rotationCenterY]).toEqual([280, 160]);
+    expect(pixel(image, 100, 60)).toEqual([0, 0, 255, 255]);
+    expect(pixel(image, 420, 220)).toEqual([0, 255, 0, 255]);
+    expect(pixel(image, 300, 60)[3]).toBe(0);
+
+    // Undo takes the fill back; converting back to vectors keeps the picture.
+    await press(page, 'Undo');
+    await expect
+      .poll(async () => pixel(decodePng((await lastUpdate(page)).data as number[]), 100, 60))
+      .toEqual([0x99, 0x66, 0xff, 255]);
+    await press(page, 'Convert to Vector');
+    await expect.poll(async () => (await lastUpdate(page)).format).toBe('svg');
+    const vector = await lastUpdate(page);
+    expect(vector.data).toMatch(/<image/);
+    expect([vector.rotationCenterX, vector.rotationCenterY]).toEqual([140, 80]);
+    await page.close();
+  });
+
+  it('opens a bitmap costume, erases part of it and saves the rest', async () => {
+    const page = await openEditor();
+    // A 100 by 100 red square at resolution 2, rotation centre in its middle.
+    const square = new PNG({ width: 100, height: 100 });
+    for (let i = 0; i < square.data.length; i += 4) square.data.set([255, 0, 0, 255], i);
+    const bytes = [...PNG.sync.write(square)];
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'png',
+          data: new Uint8Array(data),
+          rotationCenterX: 50,
+          rotationCenterY: 50,
+          bitmapResolution: 2,
+        }),
+      bytes,
+    );
+    await expect.poll(() => page.locator('[data-mode="BIT_BRUSH"]').count()).toBe(1);
+    await tool(page, 'BIT_ERASER');
+    await page.getByLabel('Brush size').fill('100');
+    // The square's right half: canvas x 240..265; erase a band across the whole right edge.
+    await drag(page, [262, 150], [262, 210]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const png = await lastUpdate(page);
+    const image = decodePng(png.data as number[]);
+    expect(image.height).toBe(100);
+    expect(image.width).toBeLessThan(100);
+    expect([png.rotationCenterX, png.rotationCenterY]).toEqual([50, 50]);
+    expect(pixel(image, 10, 50)).toEqual([255, 0, 0, 255]);
+    await page.close();
+  });
+
+  it.each([
+    { mode: 'LINE', mark: /<path[^>]*d="M[^"]+"/, color: /stroke="#000000"/ },
+    { mode: 'OVAL', mark: /<path[^>]*d="M[^"]+c/, color: /fill="#9966ff"/ },
+    { mode: 'BRUSH', mark: /<path[^>]*d="M[^"]+"/, color: /stroke="#9966ff"/ },
+  ])('$mode leaves its shape in the saved SVG', async ({ mode, mark, color }) => {
+    const page = await openEditor();
+    await tool(page, mode);
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const svg = (await lastUpdate(page)).data as string;
+    expect(svg).toMatch(mark);
+    expect(svg).toMatch(color);
+    await page.close();
+  });
+
+  it('places typed text, saved as text of the SVG', async () => {
+    const page = await openEditor();
+    await tool(page, 'TEXT');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 100, y: 100 } });
+    await page.getByLabel('Text', { exact: true }).fill('Hi <b>');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const svg = (await lastUpdate(page)).data as string;
+    // The text stays text: markup typed in it is escaped.
+    expect(svg).toMatch(/<text[^>]*>Hi &lt;b&gt;<\/text>/);
+    await page.close();
+  });
+
+  it('erases a band out of a rectangle; a gradient fill and the eye dropper work on the drawing', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await page.getByLabel('Fill style').selectOption('HORIZONTAL');
+    await expect.poll(async () => (await lastUpdate(page))?.data).toMatch(/<linearGradient/);
+    await page.getByLabel('Fill style').selectOption('SOLID');
+    await expect.poll(async () => (await lastUpdate(page))?.data).not.toMatch(/<linearGradient/);
+
+    // The eye dropper takes the rectangle's colour back after another one was chosen.
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 300, y: 300 } });
+    await page.getByLabel('Fill', { exact: true }).fill('#00ff00');
+    await press(page, 'Pick Colour');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 120, y: 120 } });
+    await expect.poll(() => page.getByLabel('Fill', { exact: true }).inputValue()).toBe('#9966ff');
+
+    await tool(page, 'ERASER');
+    await page.getByLabel('Brush size').fill('40');
+    const before = (await updates(page)).length;
+    await drag(page, [150, 80], [150, 180]);
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    await shot(page, 'vector-erased');
+    const svg = (await lastUpdate(page)).data as string;
+    // Drawn at stage size: the band around x = 50 is gone, both ends stay.
+    const sample = await page.evaluate(async (text) => {
+      const picture = new Image();
+      picture.src = `data:image/svg+xml;base64,${btoa(text)}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 100;
+      canvas.height = 30;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return [10, 50, 90].map((x) => context.getImageData(x, 15, 1, 1).data[3]);
+    }, svg);
+    expect(sample).toEqual([255, 0, 255]);
+    // No selection handles are left on the canvas once another tool is chosen.
+    expect(
+      await page.evaluate(() => {
+        const scope = window.paintTest.scope();
+        return scope?.project.layers.find((layer) => layer.data.isGuideLayer)?.children.length;
+      }),
+    ).toBe(0);
+    await page.close();
+  });
+
+  it('scales the selection by its corner handle, copies, pastes and groups it, and renames the costume', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await tool(page, 'SELECT');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    // The bottom right handle, dragged 50 canvas pixels right and 30 down: half as big again.
+    await drag(page, [200, 160], [250, 190]);
+    await expect.poll(async () => (await lastUpdate(page))?.data).toMatch(/width="150" height="90"/);
+    const scaled = await lastUpdate(page);
+    expect([scaled.rotationCenterX, scaled.rotationCenterY]).toEqual([140, 80]);
+
+    await press(page, 'Copy');
+    await press(page, 'Paste');
+    await expect.poll(async () => ((await lastUpdate(page)).data as string).match(/<path/g)?.length).toBe(2);
+    // The copy lies 10 art-board units (5 stage units) further right and down.
+    expect((await lastUpdate(page)).data).toMatch(/width="155" height="95"/);
+    await page.keyboard.press('Control+a');
+    await press(page, 'Group');
+    await expect.poll(async () => (await lastUpdate(page)).data).toMatch(/<g[^>]*>\s*<g[^>]*>\s*<path/);
+
+    await page.getByLabel('Costume').fill('house');
+    await page.getByLabel('Costume').press('Enter');
+    expect(await page.evaluate(() => window.paintTest.names)).toEqual(['house']);
+    await page.close();
+  });
+});
