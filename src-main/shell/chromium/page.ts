@@ -654,7 +654,7 @@ export class ChromiumPage implements ShellPage {
     const byShell = this.#closedByShell;
     this.#markDestroyed();
     answer?.(true);
-    if (!byShell) this.#window?.pageGone();
+    if (!byShell) this.#core.pageClosedByItself(() => this.#window?.pageGone());
   }
 
   #markDestroyed(): void {
