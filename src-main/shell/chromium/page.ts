@@ -46,6 +46,8 @@ export interface PageWindow {
   setTitle(title: string): void;
   /** The browser page went away without the window asking (closed by the user, browser gone). */
   pageGone(): void;
+  /** The browser window may have changed outside the shell; `focused` when the page has the focus. */
+  windowChanged(focused: boolean): void;
 }
 
 const NET_ERRORS: Record<string, number> = {
@@ -454,6 +456,9 @@ export class ChromiumPage implements ShellPage {
           return '';
         case 'title':
           this.#titleReported(message.title);
+          return '';
+        case 'window-changed':
+          this.#window?.windowChanged(message.focused === true);
           return '';
       }
     } catch (error) {
