@@ -48,6 +48,16 @@ beforeAll(async () => {
         .end();
       return;
     }
+    if (path === '/echo') {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () =>
+        response
+          .writeHead(200, { 'content-type': 'text/plain' })
+          .end(`${request.method} ${Buffer.concat(chunks).toString('hex')}`),
+      );
+      return;
+    }
     if (path === '/zipped.txt') {
       response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' });
       response.end(gzipSync('text of /zipped.txt'));
@@ -61,8 +71,9 @@ beforeAll(async () => {
     const headers: Record<string, string> = {
       'content-type': html ? 'text/html' : 'text/plain',
       'cache-control': 'no-store',
-      'access-control-allow-origin': '*',
     };
+    // Readable from other origins, but for one text only the response hook opens.
+    if (path !== '/closed.txt') headers['access-control-allow-origin'] = '*';
     // No place for the bridge's endpoint in this policy: the shell adds it.
     if (path === '/page.html') headers['content-security-policy'] = "connect-src 'self'";
     response.writeHead(200, headers).end(html || `text of ${path}`);
@@ -100,6 +111,8 @@ beforeAll(async () => {
     statuses.push(details.statusCode);
     const path = new URL(details.url).pathname;
     if (path === '/refused.txt') answer({ cancel: true });
+    else if (path === '/closed.txt')
+      answer({ responseHeaders: { ...details.responseHeaders, 'access-control-allow-origin': ['*'] } });
     else if (path === '/data.txt' || path === '/zipped.txt')
       answer({ responseHeaders: { ...details.responseHeaders, 'x-added': ['by the hook'] } });
     else answer({});
@@ -210,9 +223,17 @@ describe('request policies on web pages', () => {
       [200, 'text of /data.txt', 'by the hook'],
       [200, 'text of /zipped.txt', 'by the hook'],
     ]);
+    // A body the page sends reaches the server whole, bytes as they were.
+    expect(
+      await window.page.executeJavaScript(
+        "fetch('/echo', { method: 'POST', body: new Uint8Array([0, 255, 10, 13]) }).then((r) => r.text())",
+      ),
+    ).toBe('POST 00ff0a0d');
     // The same in the frame of the other site's process.
     expect(await far?.evaluate(fetchIn('/data.txt'))).toEqual([200, 'text of /data.txt', 'by the hook']);
     expect(await far?.evaluate(fetchIn('/blocked.txt'))).toBe('TypeError');
+    // From the other site, a text its server keeps to its own origin, opened by the hook.
+    expect(await far?.evaluate(fetchIn(`${top()}/closed.txt`))).toEqual([200, 'text of /closed.txt', null]);
     window.destroy();
   });
 

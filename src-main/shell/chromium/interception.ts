@@ -20,7 +20,8 @@ export interface PausedRequest<Note = unknown> {
   readonly method: string;
   /** As the page sent them (no cookies yet). */
   readonly headers: Readonly<Record<string, string>>;
-  readonly postData: string | undefined;
+  /** The request's body, where the browser handed it over (null: it has one the browser kept). */
+  readonly body: Buffer | undefined | null;
   /** The browser's name of the resource type, lower case ("document", "xhr", "fetch"…). */
   readonly resourceType: string;
   /** The frame the request is for; null for requests of no frame (workers). */
@@ -145,7 +146,14 @@ class ChildLink implements TargetLink {
 
 interface PausedParams {
   requestId: string;
-  request: { url: string; method: string; headers: Record<string, string>; postData?: string };
+  request: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    hasPostData?: boolean;
+    postData?: string;
+    postDataEntries?: { bytes?: string }[];
+  };
   frameId: string;
   resourceType: string;
   responseErrorReason?: string;
@@ -276,7 +284,7 @@ export class PageInterception<Note = unknown> {
       url: params.request.url,
       method: params.request.method,
       headers: params.request.headers,
-      postData: params.request.postData,
+      body: bodyOf(params.request),
       resourceType: params.resourceType.toLowerCase(),
       frame: frameId
         ? { isMainFrame: frameId === this.#mainFrameId, url: this.#frameUrls.get(frameId) ?? '' }
@@ -334,6 +342,13 @@ export class PageInterception<Note = unknown> {
       if (oldest !== undefined) this.#notes.delete(oldest);
     }
   }
+}
+
+function bodyOf(request: PausedParams['request']): Buffer | undefined | null {
+  if (request.postDataEntries)
+    return Buffer.concat(request.postDataEntries.map((e) => Buffer.from(e.bytes ?? '', 'base64')));
+  if (request.postData !== undefined) return Buffer.from(request.postData);
+  return request.hasPostData ? null : undefined;
 }
 
 function toEntries(headers: Record<string, string>): HeaderEntry[] {

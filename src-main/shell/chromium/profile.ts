@@ -384,21 +384,23 @@ export class ChromiumProfile implements BrowsingProfile {
     // Local files have no response headers to speak of, and no policy to extend.
     const web = /^https?:/i.test(url);
     if (!web || (!listener && !isDocument)) return request.continue();
-    // A document handed back at the response stage leaves its sub-frames' navigations stalled in
-    // the browser, so documents are fetched here and answered before the browser asks the network.
-    if (isDocument) return this.#fulfilDocument(browserPage, request, details);
+    // Fetched here and answered before the browser asks the network: headers changed at the
+    // response stage reach neither the browser's CORS checks nor a document's policies (and its
+    // sub-frames' navigations then stall). A body the browser kept back can only go on its way.
+    if (request.body !== null) return this.#fulfilFromShell(browserPage, request, details, isDocument);
     return request.continue({ responseNote: { details, isDocument } });
   }
 
-  async #fulfilDocument(
+  async #fulfilFromShell(
     browserPage: Page,
     request: PausedRequest<ResponseNote>,
     details: OutgoingRequestDetails,
+    isDocument: boolean,
   ): Promise<void> {
     const response = await browserPage.context().request.fetch(request.url, {
       method: request.method,
       headers: { ...request.headers },
-      data: request.postData,
+      data: request.body ?? undefined,
       maxRedirects: 0,
       timeout: 0,
       failOnStatusCode: false,
@@ -408,7 +410,7 @@ export class ChromiumProfile implements BrowsingProfile {
     const headers = response
       .headersArray()
       .filter(({ name }) => !/^(content-encoding|content-length|transfer-encoding)$/i.test(name));
-    const table = await this.#responseTable({ ...details }, response.status(), headerTable(headers), true);
+    const table = await this.#responseTable(details, response.status(), headerTable(headers), isDocument);
     if (!table) return request.fail('BlockedByClient');
     return request.fulfill(response.status(), headerEntries(table), body);
   }
