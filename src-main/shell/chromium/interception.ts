@@ -162,13 +162,13 @@ interface PausedParams {
   redirectedRequestId?: string;
 }
 
-/** Intercepts the requests of one page and of every target it starts, until the session ends. */
 const MAX_NOTES = 10_000;
 const DECODED_AWAY = /^(content-encoding|content-length|transfer-encoding)$/i;
 
 /** Errors that only say the request or its target is gone: its answer has nowhere to go. */
 const GONE = /Invalid InterceptionId|Target closed|Session closed|has been closed|target has gone|No target/i;
 
+/** Intercepts the requests of one page and of every target it starts, until the session ends. */
 export class PageInterception<Note = unknown> {
   readonly #root: CDPSession;
   readonly #onPaused: PausedListener<Note>;
