@@ -16,6 +16,7 @@ import {
   openModal,
   SOUNDS_TAB_INDEX,
   setCloudEnabled,
+  setUsername,
 } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { Alerts } from './alerts';
@@ -37,7 +38,10 @@ import { TrainingView } from './training-view';
 
 const log = createLog('gui');
 
-export type BlockEditorGuiComponentProps = Partial<BlockEditorGuiProps>;
+export type BlockEditorGuiComponentProps = Partial<BlockEditorGuiProps> & {
+  /** The signed-in name, answered by the "username" reporter. */
+  username?: string;
+};
 
 /** Keys typed outside text fields go to the project ("when key pressed"). */
 function useKeyboardToVm(): void {
@@ -98,6 +102,9 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
   useEffect(() => {
     dispatch(setCloudEnabled(props.canUseCloud === true));
   }, [dispatch, props.canUseCloud]);
+  useEffect(() => {
+    if (props.username !== undefined) dispatch(setUsername(props.username));
+  }, [dispatch, props.username]);
 
   const tabs: Array<[number, string]> = [
     [BLOCKS_TAB_INDEX, texts['gui.tabs.code']],
