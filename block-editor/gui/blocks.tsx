@@ -3,11 +3,15 @@
 
 import { useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
+import * as Events from '../blocks/events';
+import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
 import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace } from './block-library';
 import styles from './blocks.module.css';
+import { dropAreaAt } from './drop-areas';
 import { useServices } from './services';
+import { stackRecords } from './sprite-file';
 import { categoryNames, useTexts } from './texts';
 import { WorkspaceSync } from './workspace-sync';
 
@@ -28,6 +32,22 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
       disposeInjected(workspace);
     };
   }, [vm, services, texts]);
+  // A script let go over the backpack or another sprite is handed to it (before the code area drops it).
+  useEffect(() => {
+    const onUp = (event: MouseEvent) => {
+      const gesture = currentGesture();
+      const block = gesture?.targetBlock_;
+      const target = vm.editingTarget;
+      if (!gesture?.isDragging || gesture.startedInFlyout || !block || !target) return;
+      const currentOffset = { x: event.clientX, y: event.clientY };
+      const area = dropAreaAt({ dragType: 'SCRIPT', currentOffset });
+      if (!area) return;
+      Events.fireNow();
+      area.drop({ index: null, dragType: 'SCRIPT', payload: stackRecords(target, block.id), currentOffset });
+    };
+    document.addEventListener('mouseup', onUp, true);
+    return () => document.removeEventListener('mouseup', onUp, true);
+  }, [vm]);
   return (
     <div
       className={styles.blocks}

@@ -21,6 +21,7 @@ import {
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { Alerts } from './alerts';
 import { AssetPanel } from './asset-panel';
+import { BackpackPane } from './backpack';
 import { Blocks } from './blocks';
 import { classList } from './class-list';
 import { DeviceBridge } from './device-bridge';
@@ -187,6 +188,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
                   {activeTab === SOUNDS_TAB_INDEX ? <AssetPanel kind="sounds" /> : null}
                 </div>
               </div>
+              {props.backpackVisible ? <BackpackPane /> : null}
             </div>
             <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
               <StageHeader />

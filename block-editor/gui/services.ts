@@ -3,6 +3,7 @@
 import { createContext, useContext } from 'react';
 import type { EditorCodeStoreBoundary } from '../boundary';
 import { editorCodeStore } from '../code-store';
+import { type BackpackStorage, indexedDbBackpack } from './backpack-storage';
 import type { DeviceBridge } from './device-bridge';
 
 export interface GuiServices {
@@ -12,13 +13,21 @@ export interface GuiServices {
   prompt: (message: string, defaultValue?: string) => Promise<string | null>;
   /** The page's alert. */
   alert: (message: string) => void;
+  /** The backpack's store (the page's IndexedDB unless replaced). */
+  backpack: () => BackpackStorage;
 }
+
+let pageBackpack: BackpackStorage | null = null;
 
 export const defaultServices: GuiServices = {
   deviceBridge: null,
   codeStore: editorCodeStore,
   prompt: async (message, defaultValue) => (await globalThis.prompt?.(message, defaultValue)) ?? null,
   alert: (message) => globalThis.alert?.(message),
+  backpack: () => {
+    pageBackpack ??= indexedDbBackpack();
+    return pageBackpack;
+  },
 };
 
 export const GuiServicesContext = createContext<GuiServices>(defaultServices);
