@@ -2,10 +2,12 @@
 // scripts, kept in step with the VM.
 
 import { useEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import * as Events from '../blocks/events';
 import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
+import type { MutationRecord } from '../blocks/records';
+import { activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace } from './block-library';
 import styles from './blocks.module.css';
@@ -20,18 +22,28 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const texts = useTexts();
   const services = useServices();
+  const store = useStore();
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     announceBlockLibrary();
     const workspace = inject(element, { categoryNames: categoryNames(texts) });
     announceWorkspace(workspace);
-    const sync = new WorkspaceSync(vm, workspace, { texts, prompt: (message) => services.prompt(message) });
+    const sync = new WorkspaceSync(vm, workspace, {
+      texts,
+      prompt: (message) => services.prompt(message),
+      makeProcedure: (mutation) =>
+        new Promise((resolve) =>
+          store.dispatch(
+            activateCustomProcedures(mutation, (made) => resolve((made as MutationRecord | null) ?? null)),
+          ),
+        ),
+    });
     return () => {
       sync.dispose();
       disposeInjected(workspace);
     };
-  }, [vm, services, texts]);
+  }, [vm, services, texts, store]);
   // A script let go over the backpack or another sprite is handed to it (before the code area drops it).
   useEffect(() => {
     const onUp = (event: MouseEvent) => {

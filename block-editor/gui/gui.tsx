@@ -24,6 +24,7 @@ import { AssetPanel } from './asset-panel';
 import { BackpackPane } from './backpack';
 import { Blocks } from './blocks';
 import { classList } from './class-list';
+import { CustomProcedures } from './custom-procedures';
 import { DeviceBridge } from './device-bridge';
 import { EditorSocketClient, editorSocketAddress } from './editor-socket';
 import { ExtensionLibrary } from './extension-library';
@@ -118,6 +119,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <Alerts />
       <ProjectModals />
       <ExtensionLibrary />
+      <CustomProcedures />
       <TrainingView projectName={props.projectTitle ?? ''} />
     </>
   );
