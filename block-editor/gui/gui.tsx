@@ -32,6 +32,7 @@ import styles from './gui.module.css';
 import { MenuBar } from './menu-bar';
 import { ProjectModals } from './project-modals';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import { SoundRecorder } from './sound-recorder';
 import { Stage, stageDimensions } from './stage';
 import { StageHeader } from './stage-header';
 import { TargetPane } from './target-pane';
@@ -120,6 +121,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <ProjectModals />
       <ExtensionLibrary />
       <CustomProcedures />
+      <SoundRecorder />
       <TrainingView projectName={props.projectTitle ?? ''} />
     </>
   );

@@ -5,6 +5,7 @@ import type { EditorCodeStoreBoundary } from '../boundary';
 import { editorCodeStore } from '../code-store';
 import { type BackpackStorage, indexedDbBackpack } from './backpack-storage';
 import type { DeviceBridge } from './device-bridge';
+import { type StartRecording, startMicrophoneRecording } from './media';
 
 export interface GuiServices {
   deviceBridge: DeviceBridge | null;
@@ -15,6 +16,8 @@ export interface GuiServices {
   alert: (message: string) => void;
   /** The backpack's store (the page's IndexedDB unless replaced). */
   backpack: () => BackpackStorage;
+  /** Starts recording from the microphone. */
+  startRecording: StartRecording;
 }
 
 let pageBackpack: BackpackStorage | null = null;
@@ -28,6 +31,7 @@ export const defaultServices: GuiServices = {
     pageBackpack ??= indexedDbBackpack();
     return pageBackpack;
   },
+  startRecording: startMicrophoneRecording,
 };
 
 export const GuiServicesContext = createContext<GuiServices>(defaultServices);

@@ -8,6 +8,7 @@ import type { BlockEditorState } from '../store/index';
 import type { Block } from '../vm/blocks';
 import type { Costume, Sound } from '../vm/sprite';
 import type { BlockEditorVm } from '../vm/virtual-machine';
+import { BackdropAddMenu, SpriteAddMenu } from './add-menus';
 import { assetOp, downloadBlob } from './asset-ops';
 import { costumeUrl } from './costume-url';
 import { type DragInfo, dropOnArea, isOver, registerDropArea } from './drop-areas';
@@ -148,16 +149,20 @@ export function TargetPane() {
             dragInfo={dragInfo}
             dragType="SPRITE"
           />
+          <SpriteAddMenu className={styles['sprite-add-menu']} />
         </div>
       </div>
       {targets.stage ? (
-        <StageSelector
-          id={targets.stage.id}
-          imageUrl={costumeUrl(vm.runtime.getTargetById(targets.stage.id)?.getCurrentCostume())}
-          backdropCount={targets.stage.costumeCount}
-          selected={targets.editingTarget === targets.stage.id}
-          onSelect={select}
-        />
+        <div className={styles['stage-column']}>
+          <StageSelector
+            id={targets.stage.id}
+            imageUrl={costumeUrl(vm.runtime.getTargetById(targets.stage.id)?.getCurrentCostume())}
+            backdropCount={targets.stage.costumeCount}
+            selected={targets.editingTarget === targets.stage.id}
+            onSelect={select}
+          />
+          <BackdropAddMenu className={styles['backdrop-add-menu']} />
+        </div>
       ) : null}
     </div>
   );

@@ -140,7 +140,7 @@ const en = {
   'gui.soundTab.recordSound': 'Record',
   'gui.soundTab.newSoundName': 'recording',
   'gui.assetPanel.empty': 'Nothing here yet.',
-  'gui.assetPanel.uploadFailed': 'This file could not be added: {name}',
+  'gui.assetPanel.uploadFailed': 'This file could not be added.',
   'gui.costumeTab.costumeName': 'Costume',
   'gui.soundEditor.sound': 'Sound',
   'gui.soundEditor.play': 'Play',
