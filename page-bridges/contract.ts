@@ -141,7 +141,7 @@ export interface BridgeHost {
   /** The page's global object (its `window`). */
   readonly global: typeof globalThis;
   /** Puts a frozen object on the page's global under `name`. */
-  expose(name: string, api: object): void;
+  expose(name: string, api: unknown): void;
   /** Synchronous call; throws the window's failure. */
   call(channel: string, args: unknown[]): unknown;
   /** Request with a result; rejects with the window's failure. */

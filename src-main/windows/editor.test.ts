@@ -505,7 +505,13 @@ describe('the windows the editor opens', () => {
       connectPageURL(),
     ],
     ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
-    ['openAddonSettings', AddonsWindow, `Addon Settings - ${APP}`, { width: 700, height: 650 }],
+    [
+      'openAddonSettings',
+      AddonsWindow,
+      `Addon Settings - ${APP}`,
+      { width: 700, height: 650 },
+      'vq-editor://./addons/addons.html',
+    ],
   ] as const)(
     '%s shows the single window of its kind',
     async (operation, cls, title, size, pageURL?: string) => {
