@@ -8,6 +8,7 @@ import type { BlockEditorState } from '../store/index';
 import type { Block } from '../vm/blocks';
 import type { Costume, Sound } from '../vm/sprite';
 import type { BlockEditorVm } from '../vm/virtual-machine';
+import { ASSET_MIME } from './asset-ops';
 import styles from './backpack.module.css';
 import type { BackpackItem, BackpackStorage } from './backpack-storage';
 import { classList } from './class-list';
@@ -19,17 +20,9 @@ import { spriteFileBytes } from './sprite-file';
 import { SpriteSelectorItem } from './sprite-selector-item';
 import { type Texts, useTexts } from './texts';
 
-const MIME: Record<string, string> = {
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  wav: 'audio/wav',
-  mp3: 'audio/mpeg',
-};
-const FORMAT_OF_MIME = Object.fromEntries(Object.entries(MIME).map(([format, mime]) => [mime, format]));
+/** The format of a content type; the first format listed wins ("jpg" over "jpeg"). */
+const FORMAT_OF_MIME: Record<string, string> = {};
+for (const [format, mime] of Object.entries(ASSET_MIME)) FORMAT_OF_MIME[mime] ??= format;
 const SPRITE_MIME = 'application/x.scratch.sprite3';
 const SCRIPT_MIME = 'application/json';
 
@@ -51,7 +44,7 @@ export async function backpackItemOf(
     return {
       type: 'costume',
       name: costume.name,
-      mime: MIME[format] ?? 'application/octet-stream',
+      mime: ASSET_MIME[format] ?? 'application/octet-stream',
       body: (costume.asset.data ?? new Uint8Array()).slice(),
       thumbnail: costumeUrl(costume),
       extra: {
@@ -66,7 +59,7 @@ export async function backpackItemOf(
     return {
       type: 'sound',
       name: sound.name,
-      mime: MIME[sound.dataFormat.toLowerCase()] ?? 'application/octet-stream',
+      mime: ASSET_MIME[sound.dataFormat.toLowerCase()] ?? 'application/octet-stream',
       body: (sound.asset.data ?? new Uint8Array()).slice(),
       thumbnail: null,
       extra: { rate: sound.rate, sampleCount: sound.sampleCount },
@@ -112,7 +105,11 @@ export async function addBackpackItem(vm: BlockEditorVm, item: BackpackItem): Pr
       bitmapResolution: extra.bitmapResolution,
     });
   } else if (item.type === 'sound') {
-    await vm.addSound({ name: item.name, dataFormat: FORMAT_OF_MIME[item.mime] ?? 'wav', data: item.body });
+    await vm.addSound({
+      name: item.name,
+      dataFormat: FORMAT_OF_MIME[item.mime] ?? 'wav',
+      data: item.body,
+    });
   } else if (item.type === 'sprite') {
     await vm.addSprite(item.body);
   } else if (item.type === 'script' && target) {
