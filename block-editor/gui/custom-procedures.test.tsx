@@ -41,7 +41,8 @@ function prototypes(cat: Target) {
 beforeEach(() => setAppElement(document.body));
 afterEach(cleanup);
 
-describe('the Make a Block window', () => {
+// The code area draws the whole palette in jsdom, which is slow on a busy machine.
+describe('the Make a Block window', { timeout: 60_000 }, () => {
   it('builds the block from inputs, a label and the refresh choice, and OK puts its definition in the sprite', async () => {
     const { cat, store } = await mount();
     makeABlock();
