@@ -39,6 +39,8 @@ interface Update {
 
 async function openEditor(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+  // A missing control fails the test at once rather than at its time limit.
+  page.setDefaultTimeout(5000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.route('**/*', (route) =>
@@ -74,6 +76,20 @@ async function drag(page: Page, from: [number, number], to: [number, number]) {
 }
 
 const tool = (page: Page, mode: string) => page.locator(`[data-mode="${mode}"]`).click();
+/** The toolbar's colour buttons: 0 the fill, 1 the outline. */
+const colorButton = (page: Page, index: 0 | 1) =>
+  page.locator('button[class*="color-button_color-button_"]').nth(index).click();
+/** Sets the fill colour in the store the editor shares, as the GUI would. */
+const setFill = (page: Page, color: string) =>
+  page.evaluate(
+    (c) => window.paintTest.store.dispatch({ type: 'scratch-paint/fill-style/CHANGE_FILL_COLOR', color: c }),
+    color,
+  );
+const paintState = (page: Page) =>
+  page.evaluate(() => {
+    const { color, mode, format, fillMode, modals, clipboard } = window.paintTest.store.getState().scratchPaint;
+    return { color, mode, format, fillMode, modals, clipboard };
+  });
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 function decodePng(bytes: number[]) {
@@ -166,11 +182,11 @@ describe('the paint editor in Chromium', () => {
     expect(pixel(image, 100, 60)).toEqual([0x99, 0x66, 0xff, 255]);
 
     // A bitmap rectangle further right and down, in another colour, then a fill inside the first.
-    await page.getByLabel('Fill').fill('#00ff00');
+    await setFill(page, '#00ff00');
     await tool(page, 'BIT_RECT');
     await drag(page, [300, 200], [320, 220]);
     await expect.poll(async () => decodePng((await lastUpdate(page)).data as number[]).width).toBe(440);
-    await page.getByLabel('Fill').fill('#0000ff');
+    await setFill(page, '#0000ff');
     await tool(page, 'BIT_FILL');
     const before = (await updates(page)).length;
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
@@ -263,17 +279,22 @@ describe('the paint editor in Chromium', () => {
     await tool(page, 'RECT');
     await page.getByLabel('Outline width').fill('0');
     await drag(page, [100, 100], [200, 160]);
-    await page.getByLabel('Fill style').selectOption('HORIZONTAL');
+    await colorButton(page, 0);
+    await press(page, 'Horizontal gradient');
     await expect.poll(async () => (await lastUpdate(page))?.data).toMatch(/<linearGradient/);
-    await page.getByLabel('Fill style').selectOption('SOLID');
+    await press(page, 'Solid');
     await expect.poll(async () => (await lastUpdate(page))?.data).not.toMatch(/<linearGradient/);
+    await colorButton(page, 0);
 
     // The eye dropper takes the rectangle's colour back after another one was chosen.
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 300, y: 300 } });
-    await page.getByLabel('Fill', { exact: true }).fill('#00ff00');
-    await press(page, 'Pick Colour');
+    await setFill(page, '#00ff00');
+    await colorButton(page, 0);
+    await press(page, 'Pick a color');
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 120, y: 120 } });
-    await expect.poll(() => page.getByLabel('Fill', { exact: true }).inputValue()).toBe('#9966ff');
+    await expect.poll(async () => (await paintState(page)).color.fillColor.primary).toBe('#9966ff');
+    expect((await paintState(page)).color.eyeDropper.active).toBe(false);
+    await colorButton(page, 0);
 
     await tool(page, 'ERASER');
     await page.getByLabel('Brush size').fill('40');
