@@ -37,15 +37,17 @@ function Slider({
     if (event.buttons & 1) onChange(at(event.clientX));
   };
   const key = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step =
-      event.key === 'ArrowRight' || event.key === 'ArrowUp'
-        ? 1
-        : event.key === 'ArrowLeft' || event.key === 'ArrowDown'
-          ? -1
-          : 0;
-    if (!step) return;
+    const to: Record<string, number> = {
+      ArrowRight: value + 1,
+      ArrowUp: value + 1,
+      ArrowLeft: value - 1,
+      ArrowDown: value - 1,
+      Home: 0,
+      End: 100,
+    };
+    if (!(event.key in to)) return;
     event.preventDefault();
-    onChange(Math.min(100, Math.max(0, value + step)));
+    onChange(Math.min(100, Math.max(0, to[event.key])));
   };
   return (
     <div

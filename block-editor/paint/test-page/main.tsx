@@ -6,7 +6,13 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { combineReducers, createStore, type Store } from 'redux';
-import { getPaintScope, PaintEditor, type PaintEditorImage, type PaintEditorUpdate, paintReducer } from '../index';
+import {
+  getPaintScope,
+  PaintEditor,
+  type PaintEditorImage,
+  type PaintEditorUpdate,
+  paintReducer,
+} from '../index';
 
 declare global {
   interface Window {
