@@ -245,7 +245,8 @@ export class RotateMode {
     if (!bounds) return;
     this.active = true;
     this.pivot = bounds.center.clone();
-    this.origAngle = hitResult.point.subtract(this.pivot).angle;
+    // Measured from the handle's own centre, straight above the pivot.
+    this.origAngle = hitResult.item.position.subtract(this.pivot).angle;
     this.lastAngle = 0;
     this.rotItems = selectedItems;
     if (boundsPath) boundsPath.visible = false;

@@ -1,3 +1,4 @@
+import type paper from 'paper';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import {
@@ -263,6 +264,82 @@ describe('the paint editor in Chromium', () => {
     await page.getByLabel('Costume').fill('house');
     await page.getByLabel('Costume').press('Enter');
     expect(await page.evaluate(() => window.paintTest.names)).toEqual(['house']);
+    await page.close();
+  });
+
+  it('turns the selection by its rotation handle, in steps of 45 degrees with Shift', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await tool(page, 'SELECT');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    const before = (await updates(page)).length;
+    // The handle sits 20 pixels above the top's middle; a quarter turn about the centre (150,130).
+    await page.keyboard.down('Shift');
+    await drag(page, [150, 80], [197, 128]);
+    await page.keyboard.up('Shift');
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    const turned = await lastUpdate(page);
+    expect(turned.data).toMatch(/width="60" height="100"/);
+    // Turned about its centre (150,130), the drawing spans (120,80)-(180,180): the art board's centre
+    // (240,180) lies at (120,100) from its corner.
+    expect([turned.rotationCenterX, turned.rotationCenterY]).toEqual([120, 100]);
+    await page.close();
+  });
+
+  it('reshapes a curve by dragging one of its handles', async () => {
+    const page = await openEditor();
+    await tool(page, 'OVAL');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await tool(page, 'RESHAPE');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    // Where the top point's outgoing handle is drawn, in canvas pixels.
+    const handle = await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const path = scope.project.layers.find((l) => l.data.isPaintingLayer)!.children[0] as paper.Path;
+      const top = path.segments.reduce((a, b) => (b.point.y < a.point.y ? b : a));
+      const at = scope.view.projectToView(top.point.add(top.handleOut));
+      return [at.x, at.y] as [number, number];
+    });
+    await drag(page, handle, [handle[0], handle[1] - 40]);
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    const svg = (await lastUpdate(page)).data as string;
+    const height = Number(/height="([\d.]+)"/.exec(svg)![1]);
+    // The top of the curve bulges upwards: the drawing is taller than the 60 it was.
+    expect(height).toBeGreaterThan(70);
+    await page.close();
+  });
+
+  it('draws rounded rectangles, and text into a bitmap', async () => {
+    const page = await openEditor();
+    await tool(page, 'ROUNDED_RECT');
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    // Straight sides joined by curves.
+    expect((await lastUpdate(page)).data).toMatch(/<path[^>]*d="M[^"]*c[^"]*[hvl]/);
+
+    await press(page, 'Convert to Bitmap');
+    await tool(page, 'BIT_TEXT');
+    await setFill(page, '#ff0000');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 300, y: 250 } });
+    await page.getByLabel('Text', { exact: true }).fill('Hello');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => decodePng((await lastUpdate(page)).data as number[]).width)
+      .toBeGreaterThan(250);
+    const image = decodePng((await lastUpdate(page)).data as number[]);
+    let red = 0;
+    for (let i = 0; i < image.data.length; i += 4) if (image.data[i] > 200 && image.data[i + 1] < 60) red++;
+    expect(red).toBeGreaterThan(50);
+    // The typed text is painted, not kept as an object of the drawing.
+    expect(
+      await page.evaluate(
+        () => window.paintTest.scope()!.project.layers.find((l) => l.data.isPaintingLayer)!.children.length,
+      ),
+    ).toBe(0);
     await page.close();
   });
 });

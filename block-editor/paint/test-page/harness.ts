@@ -45,14 +45,14 @@ export async function openEditor(): Promise<Page> {
   // A missing control fails the test at once rather than at its time limit.
   page.setDefaultTimeout(5000);
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => errors.push(`${error.message}\n${error.stack}`));
   await page.route('**/*', (route) =>
     route.request().url().startsWith(address) ? route.continue() : route.abort(),
   );
   await page.goto(address);
   await page.locator('[data-testid="paint-canvas"]').waitFor();
   // Page errors fail the test that caused them.
-  page.on('close', () => expect(errors).toEqual([]));
+  page.on('close', () => expect(errors.join('\n')).toBe(''));
   return page;
 }
 
