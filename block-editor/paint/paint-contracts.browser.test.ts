@@ -2,8 +2,10 @@
 // replace operations on instances and classes, move its zoom controls, read its sheets and its
 // colour popup, and put pictures on its clipboard. Each test does what such an addon does.
 
+import type paper from 'paper';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import type { MoveMode, ScaleMode } from './bounding-box';
 import {
   colorButton,
   decodePng,
@@ -17,6 +19,7 @@ import {
   tool,
   updates,
 } from './test-page/harness';
+import type { SelectToolParts } from './vector-tools';
 
 servePaintPage();
 
@@ -370,4 +373,145 @@ describe('the paint editor as addons reach it', () => {
     expect(pixel(image, 2, 2)).toEqual([0, 255, 0, 255]);
     await page.close();
   });
+
+  it('lets the move mode’s drag be replaced on its class, with the press’s selection, centre and bounds to measure from', async () => {
+    const page = await drawnRectangle();
+    await page.evaluate(() => {
+      const select = window.paintTest.scope()!.tools[0] as unknown as SelectToolParts;
+      const Kind = select.boundingBoxTool.modeMap.MOVE.constructor as typeof MoveMode;
+      // As a snapping hook does: every event from the press, here 7 units further right.
+      Kind.prototype.onMouseDrag = function (this: MoveMode, event: paper.ToolEvent) {
+        (window as unknown as { seen?: unknown }).seen ??= {
+          mode: this.mode,
+          items: this.selectedItems.length,
+          bounds: [
+            this.selectionBounds!.x,
+            this.selectionBounds!.y,
+            this.selectionBounds!.width,
+            this.selectionBounds!.height,
+          ],
+          center: [this.selectionCenter!.x, this.selectionCenter!.y],
+          firstDrag: this.firstDrag,
+        };
+        this.firstDrag = false;
+        const d = event.point.subtract(event.downPoint).add([7, 0]);
+        for (const item of this.selectedItems) {
+          if (!item.data.origPos) item.data.origPos = item.position;
+          item.position = item.data.origPos.add(d);
+        }
+      };
+    });
+    const before = (await updates(page)).length;
+    await drag(page, [150, 130], [170, 130]);
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      mode: 'SELECT',
+      items: 1,
+      bounds: [200, 200, 200, 120],
+      center: [300, 260],
+      firstDrag: true,
+    });
+    const moved = await lastUpdate(page);
+    // 40 + 7 art-board units right: 23.5 on the stage.
+    expect([moved.rotationCenterX, moved.rotationCenterY]).toEqual([140 - 23.5, 80]);
+    const after = await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const item = scope.project.layers.find((l) => l.data.isPaintingLayer)!.children[0];
+      const bound = scope.project.layers
+        .find((l) => l.data.isGuideLayer)!
+        .children.find((c) => c.data.isSelectionBound) as paper.Group & { selectionAnchor: paper.Item };
+      return {
+        origPos: item.data.origPos ?? null,
+        anchorAt: [bound.selectionAnchor.position.x, bound.selectionAnchor.position.y],
+        centre: [item.bounds.center.x, item.bounds.center.y],
+      };
+    });
+    // The next press measures from here; the box and its anchor follow the selection.
+    expect(after.origPos).toBeNull();
+    expect(after.anchorAt).toEqual(after.centre);
+    await page.close();
+  });
+
+  it('lets the scale mode’s press and drag be replaced on its class: a skew of the gathered selection is saved', async () => {
+    const page = await drawnRectangle();
+    await page.evaluate(() => {
+      const select = window.paintTest.scope()!.tools[0] as unknown as SelectToolParts;
+      const Kind = select.boundingBoxTool.modeMap.SCALE.constructor as typeof ScaleMode;
+      const press = Kind.prototype.onMouseDown;
+      Kind.prototype.onMouseDown = function (this: Skewing, hit, ...rest) {
+        this.index = hit.item.data.index;
+        press.call(this, hit, ...rest);
+        this.skewBounds = this.itemGroup!.bounds.clone();
+        this.lastSkx = 0;
+      };
+      // As a skew hook does on a bottom side handle: the bottom follows the pointer, the top stays.
+      Kind.prototype.onMouseDrag = function (this: Skewing, event: paper.ToolEvent) {
+        if (!this.active) return;
+        (window as unknown as { seen?: unknown }).seen ??= {
+          name: this.getRectCornerNameByIndex(this.index),
+          isCorner: this.isCorner,
+          isBitmap: this.isBitmap,
+          pivot: [this.pivot!.x, this.pivot!.y],
+          origPivot: [this.origPivot!.x, this.origPivot!.y],
+          corner: [this.corner!.x, this.corner!.y],
+          origSize: [this.origSize!.x, this.origSize!.y],
+          origCenter: [this.origCenter!.x, this.origCenter!.y],
+          scale: [this.lastSx, this.lastSy],
+          gathered: this.itemGroup!.children.length,
+          anchorInGroup: this.selectionAnchor?.parent === this.itemGroup,
+        };
+        const { width, height } = this.skewBounds;
+        const shear = (skx: number) => {
+          const anchor = this.itemGroup!.position.subtract([width / 2, height / 2]);
+          this.itemGroup!.shear(skx / height, 0, anchor);
+        };
+        shear(-this.lastSkx);
+        this.lastSkx = event.point.subtract(this.pivot!).x;
+        shear(this.lastSkx);
+      };
+    });
+    const before = (await updates(page)).length;
+    // The bottom side's handle, 30 canvas pixels (60 art-board units) to the right.
+    await drag(page, [150, 160], [180, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      name: 'bottomCenter',
+      isCorner: false,
+      isBitmap: false,
+      pivot: [300, 200],
+      origPivot: [300, 200],
+      corner: [300, 320],
+      origSize: [0, 120],
+      origCenter: [300, 260],
+      scale: [1, 1],
+      gathered: 2,
+      anchorInGroup: true,
+    });
+    const skewed = await lastUpdate(page);
+    expect(skewed.data).toMatch(/width="130" height="60"/);
+    expect([skewed.rotationCenterX, skewed.rotationCenterY]).toEqual([140, 80]);
+    // The drag's group is gone again; the skewed shape stays selected.
+    expect(
+      await page.evaluate(() => {
+        const layer = window.paintTest.scope()!.project.layers.find((l) => l.data.isPaintingLayer)!;
+        return layer.children.map((c) => [c.className, c.selected]);
+      }),
+    ).toEqual([['Path', true]]);
+    await page.close();
+  });
 });
+
+/** The fields a skewing replacement adds to the scale mode. */
+type Skewing = ScaleMode & { index: number; skewBounds: paper.Rectangle; lastSkx: number };
+
+/** A 100 by 60 rectangle without outline at canvas (100,100)-(200,160), selected with the select tool. */
+async function drawnRectangle() {
+  const page = await openEditor();
+  await tool(page, 'RECT');
+  await page.getByLabel('Outline width').fill('0');
+  await drag(page, [100, 100], [200, 160]);
+  await expect.poll(async () => (await updates(page)).length).toBe(1);
+  await tool(page, 'SELECT');
+  await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+  return page;
+}
