@@ -2,6 +2,7 @@
 // Shapes show as vector previews while dragged and are painted in when the drag ends.
 
 import type paper from 'paper';
+import { BoundingBoxTool } from './bounding-box';
 import { parseHex, toPaperColor } from './colors';
 import { rasterContext } from './image-io';
 import { getGuideLayer, getPaintingLayer, getRaster, type Scope, SELECTION_BLUE } from './layers';
@@ -213,6 +214,8 @@ function fillTool(ctx: ToolContext): PaintTool {
 
 /** The bitmap select tool: what it has lifted off the bitmap floats above it until it is dropped. */
 export type BitmapSelectTool = PaintTool & {
+  /** The box around the floating picture: it moves, scales and turns it like the select tool's. */
+  readonly boundingBoxTool: BoundingBoxTool;
   /** The lifted picture, or null. */
   readonly floating: paper.Raster | null;
   /** Paints the floating picture back into the bitmap; gives whether there was one. */
@@ -229,14 +232,26 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
   let floating: paper.Raster | null = null;
   const tool = makeTool(scope, 'BIT_SELECT') as PaintTool & Partial<BitmapSelectTool>;
   Object.defineProperty(tool, 'floating', { get: () => floating });
+  // The floating picture is no part of the drawing until it is dropped: its drags are no edits.
+  const box = new BoundingBoxTool({ ...ctx, commit: () => {} }, 'BIT_SELECT', () =>
+    floating ? [floating] : [],
+  );
+  Object.defineProperty(tool, 'boundingBoxTool', { value: box });
   let start: paper.Point | null = null;
   let marquee: paper.Path | null = null;
   let moving = false;
   const dropFloating = () => {
     if (!floating) return false;
+    box.remove();
     const raster = getRaster(scope);
-    const p = toPixel(raster, floating.bounds.topLeft);
-    rasterContext(raster).drawImage(floating.canvas, Math.round(p.x), Math.round(p.y));
+    const context = rasterContext(raster);
+    // The picture as it shows: moved, scaled and turned by its matrix about its centre.
+    const m = floating.matrix;
+    context.save();
+    context.translate(-raster.bounds.left, -raster.bounds.top);
+    context.transform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    context.drawImage(floating.canvas, -floating.width / 2, -floating.height / 2);
+    context.restore();
     floating.remove();
     floating = null;
     ctx.selectionChanged();
@@ -250,16 +265,18 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
     getPaintingLayer(scope).addChild(raster);
     floating = raster;
     ctx.selectionChanged();
+    box.draw();
   };
   tool.deleteFloating = () => {
     if (!floating) return false;
+    box.remove();
     floating.remove();
     floating = null;
     ctx.selectionChanged();
     return true;
   };
   tool.onMouseDown = (event: paper.ToolEvent) => {
-    if (floating?.bounds.contains(event.point)) {
+    if (floating && box.onMouseDown(event, floating.bounds.contains(event.point) ? floating : null)) {
       moving = true;
       return;
     }
@@ -267,8 +284,8 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
     start = event.point;
   };
   tool.onMouseDrag = (event: paper.ToolEvent) => {
-    if (moving && floating) {
-      floating.translate(event.delta);
+    if (moving) {
+      box.onMouseDrag(event);
       return;
     }
     if (!start) return;
@@ -279,9 +296,10 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
     marquee.data = { isHelperItem: true };
     getGuideLayer(scope).addChild(marquee);
   };
-  tool.onMouseUp = () => {
+  tool.onMouseUp = (event: paper.ToolEvent) => {
     if (moving) {
       moving = false;
+      box.onMouseUp(event);
       return;
     }
     start = null;
@@ -306,6 +324,7 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
     getPaintingLayer(scope).addChild(lifted);
     floating = lifted;
     ctx.selectionChanged();
+    box.draw();
   };
   tool.on('deactivate', () => {
     if (dropFloating()) ctx.commit();

@@ -45,6 +45,9 @@ function drawingKey(items: paper.Item[]): string {
   return items.map((item) => item.exportJSON({ asString: true })).join('\n');
 }
 
+/** What a box works on: the selected objects of the drawing, or a bitmap's floating picture. */
+export type SelectionSource = () => paper.Item[];
+
 /** The selection box drawn in the guide layer; `selectionAnchor` marks the selection's centre. */
 export type SelectionBound = paper.Group & { selectionAnchor: paper.Path };
 
@@ -58,12 +61,13 @@ export class MoveMode {
   constructor(
     readonly ctx: ToolContext,
     readonly mode: Mode,
+    readonly getSelection: SelectionSource = () => getSelectedItems(ctx.scope),
   ) {}
   onMouseDown(hitItem: paper.Item | null, event: paper.ToolEvent): void {
     const { scope } = this.ctx;
     if (hitItem && !hitItem.selected) selectItems(scope, [hitItem], event.modifiers.shift);
     else if (hitItem && event.modifiers.shift) hitItem.selected = false;
-    this.selectedItems = getSelectedItems(scope);
+    this.selectedItems = this.getSelection();
     this.selectionBounds = selectionBounds(this.selectedItems);
     this.selectionCenter = this.selectionBounds?.center ?? null;
     this.firstDrag = true;
@@ -284,9 +288,10 @@ export class BoundingBoxTool {
   constructor(
     readonly ctx: ToolContext,
     mode: Mode,
+    readonly getSelection: SelectionSource = () => getSelectedItems(ctx.scope),
   ) {
     this.modeMap = {
-      MOVE: new MoveMode(ctx, mode),
+      MOVE: new MoveMode(ctx, mode, getSelection),
       SCALE: new ScaleMode(ctx, mode),
       ROTATE: new RotateMode(ctx),
     };
@@ -294,15 +299,20 @@ export class BoundingBoxTool {
   /** Starts a drag on a handle, a selected item or an item; gives whether the press was taken. */
   onMouseDown(event: paper.ToolEvent, hitItem: paper.Item | null): boolean {
     const { scope } = this.ctx;
-    const selected = getSelectedItems(scope);
+    const selected = this.getSelection();
+    // Of the handles in reach, the nearest: on a small selection their reaches overlap.
     const handleHit =
       this.boundsPath && selected.length
-        ? this.boundsPath.hitTest(event.point, {
-            fill: true,
-            stroke: true,
-            tolerance: HIT_TOLERANCE / (scope.view.zoom || 1),
-            match: (hit: paper.HitResult) => !!(hit.item.data?.isScaleHandle || hit.item.data?.isRotHandle),
-          })
+        ? (this.boundsPath
+            .hitTestAll(event.point, {
+              fill: true,
+              stroke: true,
+              tolerance: HIT_TOLERANCE / (scope.view.zoom || 1),
+              match: (hit: paper.HitResult) => !!(hit.item.data?.isScaleHandle || hit.item.data?.isRotHandle),
+            })
+            .sort(
+              (a, b) => a.item.position.getDistance(event.point) - b.item.position.getDistance(event.point),
+            )[0] ?? null)
         : null;
     if (handleHit) {
       this.mode = handleHit.item.data.isRotHandle ? 'ROTATE' : 'SCALE';
@@ -324,7 +334,7 @@ export class BoundingBoxTool {
     this.modeMap[this.mode].onMouseDrag(event);
     // The box follows a move (keeping any colour given to its anchor); scaling and turning redraw it at the end.
     if (this.mode === 'MOVE' && this.boundsPath) {
-      const bounds = selectionBounds(getSelectedItems(this.ctx.scope));
+      const bounds = selectionBounds(this.getSelection());
       const rect = this.boundsPath.data.rect as string | undefined;
       const drawn = this.boundsPath.children.find((child) => child.name === rect);
       if (bounds && drawn) this.boundsPath.translate(bounds.center.subtract(drawn.bounds.center));
@@ -345,7 +355,7 @@ export class BoundingBoxTool {
   draw(): void {
     this.remove();
     const { scope } = this.ctx;
-    const bounds = selectionBounds(getSelectedItems(scope));
+    const bounds = selectionBounds(this.getSelection());
     if (!bounds) return;
     const zoom = scope.view.zoom || 1;
     const blue = new scope.Color(SELECTION_BLUE);

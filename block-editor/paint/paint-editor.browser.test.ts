@@ -342,4 +342,38 @@ describe('the paint editor in Chromium', () => {
     ).toBe(0);
     await page.close();
   });
+
+  it('scales a lifted part of a bitmap by its box and paints it back where it was dropped', async () => {
+    const page = await openEditor();
+    const square = new PNG({ width: 100, height: 100 });
+    for (let i = 0; i < square.data.length; i += 4) square.data.set([255, 0, 0, 255], i);
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'png',
+          data: new Uint8Array(data),
+          rotationCenterX: 50,
+          rotationCenterY: 50,
+          bitmapResolution: 2,
+        }),
+      [...PNG.sync.write(square)],
+    );
+    await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+    await tool(page, 'BIT_SELECT');
+    // Lift the square's bottom right corner (art board 500..532 by 380..412), then pull the box's
+    // bottom right handle 32 art-board units further: twice the size, its top left kept.
+    await drag(page, [250, 190], [266, 206]);
+    await drag(page, [266, 206], [282, 222]);
+    expect((await updates(page)).length).toBe(0);
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 60, y: 60 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const image = decodePng((await lastUpdate(page)).data as number[]);
+    // The square spans 430..530; the doubled corner reaches 560 (its transparent rim a little more).
+    expect(image.width).toBeGreaterThanOrEqual(130);
+    expect(image.width).toBeLessThanOrEqual(134);
+    expect(image.height).toBe(image.width);
+    expect(pixel(image, 120, 120)).toEqual([255, 0, 0, 255]);
+    expect(pixel(image, 120, 20)[3]).toBe(0);
+    await page.close();
+  });
 });
