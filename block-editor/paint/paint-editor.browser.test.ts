@@ -376,4 +376,41 @@ describe('the paint editor in Chromium', () => {
     expect(pixel(image, 120, 20)[3]).toBe(0);
     await page.close();
   });
+
+  it('never drops a part lifted off one costume into the next one', async () => {
+    const page = await openEditor();
+    const costume = (rgba: number[]) => {
+      const square = new PNG({ width: 100, height: 100 });
+      for (let i = 0; i < square.data.length; i += 4) square.data.set(rgba, i);
+      return [...PNG.sync.write(square)];
+    };
+    const open = (data: number[]) =>
+      page.evaluate(
+        (bytes) =>
+          window.paintTest.setImage({
+            format: 'png',
+            data: new Uint8Array(bytes),
+            rotationCenterX: 50,
+            rotationCenterY: 50,
+            bitmapResolution: 2,
+          }),
+        data,
+      );
+    await open(costume([255, 0, 0, 255]));
+    await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+    await tool(page, 'BIT_SELECT');
+    await drag(page, [220, 160], [240, 180]);
+    await open(costume([0, 0, 255, 255]));
+    // A click that would drop a floating picture, then an edit that saves the costume.
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 60, y: 60 } });
+    await tool(page, 'BIT_FILL');
+    await setFill(page, '#00ff00');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 30, y: 30 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const image = decodePng((await lastUpdate(page)).data as number[]);
+    const colours = new Set<string>();
+    for (let i = 0; i < image.data.length; i += 4) colours.add([...image.data.subarray(i, i + 3)].join());
+    expect(colours.has('255,0,0')).toBe(false);
+    await page.close();
+  });
 });

@@ -289,6 +289,8 @@ function PaintEditorView({
   };
 
   const onImportStart = (format: Format) => {
+    // What was lifted off the last costume belongs to it: never drop it into this one.
+    bitSelect()?.deleteFloating();
     setLoadError(null);
     setEditing(null);
     setZoom(1);
@@ -342,9 +344,10 @@ function PaintEditorView({
 
   const undoOrRedo = async (back: boolean) => {
     const scope = scopeRef.current;
+    // A floating picture goes back into the bitmap first, so that undo takes its move back.
+    if (bitSelect()?.dropFloating()) commit();
     const state = slice();
     if (!scope || !(back ? canUndo(state) : canRedo(state))) return;
-    bitSelect()?.deleteFloating();
     const snapshot = state.undo.stack[state.undo.pointer + (back ? -1 : 1)];
     dispatch(back ? paintActions.undo(state.format) : paintActions.redo(state.format));
     await restoreSnapshot(scope, snapshot);
