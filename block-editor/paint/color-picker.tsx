@@ -91,6 +91,8 @@ export interface ColorPickerProps {
   colorIndex: 0 | 1;
   /** Fill styles are offered for vector fills only. */
   gradientType: GradientType | null;
+  /** Both colours of the fill, for the fill styles' previews. */
+  gradientColors: [PaintColor, PaintColor];
   eyeDropperActive: boolean;
   onChangeColor(color: PaintColor): void;
   onChangeGradientType(type: GradientType): void;
@@ -142,6 +144,13 @@ export function ColorPicker(props: ColorPickerProps) {
               aria-label={texts[GRADIENT_TEXT[type as GradientType]]}
               aria-pressed={props.gradientType === type}
               className={`${styles.swatch} ${props.gradientType === type ? styles['active-swatch'] : ''}`}
+              style={{
+                background: swatchBackground(
+                  props.gradientColors[0],
+                  props.gradientColors[1],
+                  type as GradientType,
+                ),
+              }}
               onClick={() => props.onChangeGradientType(type as GradientType)}
             />
           ))}

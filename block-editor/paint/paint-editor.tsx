@@ -547,6 +547,7 @@ function PaintEditorView({
         color={index === 0 ? pair.primary : pair.secondary}
         colorIndex={index}
         gradientType={which === 'fillColor' && vector ? paint.fillMode.gradientType : null}
+        gradientColors={[pair.primary, pair.secondary ?? '#ffffff']}
         eyeDropperActive={paint.color.eyeDropper.active}
         onChangeColor={(color) => setColor(which, index, color)}
         onChangeGradientType={changeGradient}
