@@ -42,10 +42,16 @@ export function distributionId(
   return 'none';
 }
 
-let packageDescription: { readonly vq_dist?: unknown } | null | undefined;
+/** The members of the application's package description that choose how this build behaves. */
+export interface PackageFlags {
+  readonly vq_dist?: unknown;
+  readonly vq_update?: unknown;
+}
+
+let packageDescription: PackageFlags | null | undefined;
 
 /** The application's package description, read once; null when it cannot be read. */
-function readPackageDescription(): { readonly vq_dist?: unknown } | null {
+export function readPackageDescription(): PackageFlags | null {
   if (packageDescription !== undefined) return packageDescription;
   try {
     const parsed: unknown = JSON.parse(

@@ -1,11 +1,13 @@
 // The custom schemes that serve the application's pages and files: their table, the headers and error
 // pages they answer with, the three kinds of request handler, and their registration with the runtime.
 // Which file a request names is decided in `protocol-paths`; here we only add the disk's part.
+
 import { open, readFile, realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import * as zlib from 'node:zlib';
+import { UPDATE_SITE_ORIGIN } from '../page-bridges/update/contract';
 import { getDist, getPlatform } from './platform';
 import {
   InvalidExtensionError,
@@ -34,7 +36,7 @@ export interface Metadata extends SchemePathRules {
   readonly csp?: string;
 }
 
-export const DEFAULT_UPDATE_SITE_ORIGIN = 'https://updates.pemmaro.example';
+export const DEFAULT_UPDATE_SITE_ORIGIN = UPDATE_SITE_ORIGIN;
 
 /** Where the error page sends someone who sees it. */
 export interface ErrorPageLinks {

@@ -5,6 +5,7 @@
 // Unknown opcodes get a generic definition from `definitionOf`, so a project with blocks we do not
 // know still shows and saves them all.
 
+import { DEVICE_BLOCKS } from '../program-text/device-blocks';
 import type { VariableType } from '../vm/variable';
 import type { ColourCategory } from './colours';
 import { format, Msg } from './messages';
@@ -57,6 +58,7 @@ const CATEGORY_COLOUR: Record<string, ColourCategory> = {
   pen: 'pen',
   // Extensions other than pen share its colours.
   music: 'pen',
+  device: 'pen',
 };
 
 export const Blocks: Record<string, BlockDefinition> = {};
@@ -239,6 +241,8 @@ def('event_whenkeypressed', 'events', 'hat', [m('EVENT_WHENKEYPRESSED', '{KEY_OP
 });
 def('event_whenthisspriteclicked', 'events', 'hat', [m('EVENT_WHENTHISSPRITECLICKED')]);
 def('event_whenstageclicked', 'events', 'hat', [m('EVENT_WHENSTAGECLICKED')]);
+def('event_whentouchingobject', 'events', 'hat', [m('EVENT_WHENTOUCHINGOBJECT', '[TOUCHINGOBJECTMENU]')]);
+shadow('event_touchingobjectmenu', 'events', 'TOUCHINGOBJECTMENU', dropdown('spritesWithMouseEdge'));
 def('event_whenbackdropswitchesto', 'events', 'hat', [m('EVENT_WHENBACKDROPSWITCHESTO', '{BACKDROP}')], {
   BACKDROP: dropdown('backdrops'),
 });
@@ -316,6 +320,9 @@ def('sensing_setdragmode', 'sensing', 'stack', [m('SENSING_SETDRAGMODE', '{DRAG_
   ),
 });
 def('sensing_loudness', 'sensing', 'reporter', [m('SENSING_LOUDNESS')]);
+// Hidden blocks: not in the palette, but older projects hold them.
+def('sensing_loud', 'sensing', 'boolean', [m('SENSING_LOUD')]);
+def('sensing_online', 'sensing', 'boolean', [() => 'online?']);
 def('sensing_timer', 'sensing', 'reporter', [m('SENSING_TIMER')]);
 def('sensing_resettimer', 'sensing', 'stack', [m('SENSING_RESETTIMER')]);
 def('sensing_of', 'sensing', 'reporter', [m('SENSING_OF', '{PROPERTY}', '[OBJECT]')], {
@@ -585,4 +592,13 @@ export function procedureRows(proccode: string, argumentIds: string[], prefix = 
     }
   }
   return [{ kind: 'line', parts }];
+}
+
+// Device blocks: those of the device kind being programmed show in the palette's device category.
+for (const [type, spec] of Object.entries(DEVICE_BLOCKS)) {
+  const fields: Fields = {};
+  for (const [name, menu] of Object.entries(spec.menus ?? {})) {
+    fields[name] = dropdown(Object.keys(menu).map((value) => [value, value]));
+  }
+  def(type, 'device', spec.shape, [spec.text], fields);
 }

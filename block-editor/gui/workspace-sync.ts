@@ -8,6 +8,7 @@ import { dynamicMenus } from '../blocks/field';
 import { paletteContents } from '../blocks/palette';
 import type { BlockRecord, MutationRecord, VariableRecord } from '../blocks/records';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
+import { getDeviceKind } from '../program-text/device-kind';
 import { RuntimeEvent, VmEvent } from '../vm/events';
 import type { Target } from '../vm/target';
 import type { Variable, VariableType } from '../vm/variable';
@@ -49,11 +50,11 @@ export class WorkspaceSync {
     const flyout = workspace.getFlyout();
     flyout?.registerButtonCallback(
       'CREATE_VARIABLE',
-      () => void this.createVariable('', options.texts['prompt.newVariable']),
+      () => void this.createVariable('', options.texts['gui.prompt.newVariable']),
     );
     flyout?.registerButtonCallback(
       'CREATE_LIST',
-      () => void this.createVariable('list', options.texts['prompt.newList']),
+      () => void this.createVariable('list', options.texts['gui.prompt.newList']),
     );
     flyout?.registerButtonCallback('CREATE_PROCEDURE', () => void this.createProcedure());
     this.installMenus();
@@ -125,6 +126,7 @@ export class WorkspaceSync {
       costumeName: target?.getCostumes()[0]?.name ?? '',
       backdropName: stage?.getCostumes()[0]?.name ?? '',
       soundName: target?.getSounds()[0]?.name ?? '',
+      device: getDeviceKind(),
     };
     // The sprite list is reported every frame in which a sprite moves; the palette is rebuilt only
     // when what it shows has changed.
@@ -134,10 +136,10 @@ export class WorkspaceSync {
     flyout.show(
       paletteContents(context, {
         ...categoryNames(texts),
-        makeVariable: texts['palette.makeVariable'],
-        makeList: texts['palette.makeList'],
-        makeBlock: texts['palette.makeBlock'],
-        stageSelected: texts['palette.stageSelected'],
+        makeVariable: texts['gui.palette.makeVariable'],
+        makeList: texts['gui.palette.makeList'],
+        makeBlock: texts['gui.palette.makeBlock'],
+        stageSelected: texts['gui.palette.stageSelected'],
       }),
     );
   }
@@ -263,7 +265,7 @@ export class WorkspaceSync {
   }
 
   private async createProcedure(): Promise<void> {
-    const answer = await this.options.prompt(this.options.texts['prompt.newProcedure']);
+    const answer = await this.options.prompt(this.options.texts['gui.prompt.newProcedure']);
     const name = answer?.trim().replace(/%/g, '');
     if (!name) return;
     const mutation = {

@@ -26,15 +26,17 @@ const { AbstractWindow } = await import('./abstract');
 const { settings } = await import('../settings');
 const { getStrings, updateLocale } = await import('../l10n');
 const { SecurityState } = await import('./security-state');
-const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-downloads');
+const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-device-requests');
 const { AboutWindow } = await import('./about');
 const { AddonsWindow } = await import('./addons');
-const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE } = await import('./connect');
+const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE, connectPageURL } = await import(
+  './connect'
+);
 const { DesktopSettingsWindow } = await import('./desktop-settings');
 const { DownloadCodeWindow, CLOSE_REFUSED_CHANNEL } = await import('./download-code');
 const { ExtensionDocumentationWindow } = await import('./extension-documentation');
 const { FileAccessWindow } = await import('./file-access');
-const { MasterWindow } = await import('./master');
+const { MasterWindow, MASTER_PAGE_URL } = await import('./master');
 const { PackagerWindow } = await import('./packager');
 const { PrivacyWindow } = await import('./privacy');
 const { PLACEHOLDER_NOTICE } = await import('./placeholder-page');
@@ -261,6 +263,10 @@ describe('title, opened file and presence', () => {
     const webId = (await preload(web).getInitialFile()) as string;
     await expect(page.openedFile(webId)).rejects.toThrow('Invalid file ID');
     await expect(preload(web).openedFile(webId)).rejects.toThrow('Not a file');
+    for (const unknown of ['../etc/passwd', 'desktop_file_id{}', 7, null]) {
+      await expect(page.getFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+      await expect(page.openedFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+    }
     expect(web.window.getRepresentedFilename()).toBe('');
 
     const id = (await page.getInitialFile()) as string;
@@ -336,6 +342,19 @@ describe('page requests', () => {
     await preload(editor).setIsFullScreen(false);
     testWindow(editor).page.pressKey({ key: 'Escape' });
     expect(editor.window.isFullScreen()).toBe(false);
+  });
+
+  it('takes the page’s full-screen flag as a boolean', async () => {
+    const [editor] = EditorWindow.openFiles([], true, null);
+    for (const [flag, expected] of [
+      [1, true],
+      ['yes', true],
+      [0, false],
+      [undefined, false],
+    ] as const) {
+      await preload(editor).setIsFullScreen(flag as unknown as boolean);
+      expect(editor.isInEditorFullScreen).toBe(expected);
+    }
   });
 
   it('runs unthrottled from the start, then follows the setting at the next fan-out', () => {
@@ -456,33 +475,67 @@ describe('new windows the page opens', () => {
 
 describe('the windows the editor opens', () => {
   it.each([
-    ['openAbout', AboutWindow, `About ${APP}`, { width: 750, height: 650 }],
-    ['openPrivacy', PrivacyWindow, `Privacy Policy - ${APP}`, { width: 800, height: 700 }],
-    ['openDesktopSettings', DesktopSettingsWindow, `Desktop Settings - ${APP}`, { width: 550, height: 500 }],
-    ['openMasterWindow', MasterWindow, `Choose Device - ${APP}`, { width: 600, height: 520 }],
-    ['openConnectWindow', ConnectWindow, `Connect Device - ${APP}`, { width: 500, height: 400 }],
+    ['openAbout', AboutWindow, `About ${APP}`, { width: 750, height: 650 }, 'vq-about://./about.html'],
+    [
+      'openPrivacy',
+      PrivacyWindow,
+      `Privacy Policy - ${APP}`,
+      { width: 800, height: 700 },
+      'vq-privacy://./privacy.html',
+    ],
+    [
+      'openDesktopSettings',
+      DesktopSettingsWindow,
+      `Desktop Settings - ${APP}`,
+      { width: 550, height: 500 },
+      'vq-desktop-settings://./desktop-settings.html',
+    ],
+    [
+      'openMasterWindow',
+      MasterWindow,
+      `Choose Device - ${APP}`,
+      { width: 600, height: 520 },
+      MASTER_PAGE_URL,
+    ],
+    [
+      'openConnectWindow',
+      ConnectWindow,
+      `Connect Device - ${APP}`,
+      { width: 500, height: 400 },
+      connectPageURL(),
+    ],
     ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
-    ['openAddonSettings', AddonsWindow, `Addon Settings - ${APP}`, { width: 700, height: 650 }],
-  ] as const)('%s shows the single window of its kind', async (operation, cls, title, size) => {
-    const [editor] = EditorWindow.openFiles([], false, null);
-    const open = preload(editor)[operation] as (...args: unknown[]) => Promise<void>;
-    const args =
-      operation === 'openAddonSettings' ? [null] : operation === 'openDownloadSettings' ? ['code'] : [];
-    await open(...args);
-    await open(...args);
-    const windows = AbstractWindow.getWindowsByClass<InstanceType<typeof cls>>(cls);
-    expect(windows).toHaveLength(1);
-    const [window] = windows;
-    expect(window.window.getTitle()).toBe(title);
-    expect(window.window.isVisible()).toBe(true);
-    expect(window.window.getBounds()).toMatchObject(size);
-    expect(window.isPopup()).toBe(true);
-    const { page } = testWindow(window);
-    expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
-    // The placeholder page cannot rename its window.
-    page.setPageTitle('Other');
-    expect(window.window.getTitle()).toBe(title);
-  });
+    [
+      'openAddonSettings',
+      AddonsWindow,
+      `Addon Settings - ${APP}`,
+      { width: 700, height: 650 },
+      'vq-editor://./addons/addons.html',
+    ],
+  ] as const)(
+    '%s shows the single window of its kind',
+    async (operation, cls, title, size, pageURL?: string) => {
+      const [editor] = EditorWindow.openFiles([], false, null);
+      const open = preload(editor)[operation] as (...args: unknown[]) => Promise<void>;
+      const args =
+        operation === 'openAddonSettings' ? [null] : operation === 'openDownloadSettings' ? ['code'] : [];
+      await open(...args);
+      await open(...args);
+      const windows = AbstractWindow.getWindowsByClass<InstanceType<typeof cls>>(cls);
+      expect(windows).toHaveLength(1);
+      const [window] = windows;
+      expect(window.window.getTitle()).toBe(title);
+      expect(window.window.isVisible()).toBe(true);
+      expect(window.window.getBounds()).toMatchObject(size);
+      expect(window.isPopup()).toBe(true);
+      const { page } = testWindow(window);
+      if (pageURL) expect(page.getURL()).toBe(pageURL);
+      else expect(decodeURIComponent(page.getURL())).toContain(PLACEHOLDER_NOTICE);
+      // The page cannot rename its window.
+      page.setPageTitle('Other');
+      expect(window.window.getTitle()).toBe(title);
+    },
+  );
 
   it('opens a packager window bound to the editor every time', async () => {
     const [editor] = EditorWindow.openFiles([], false, null);

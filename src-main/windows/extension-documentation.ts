@@ -1,6 +1,6 @@
 // The extension documentation window: one per documentation path, showing that page of the local
 // extension library. The page's titles keep their extension name and end in the window's own title.
-// (The bridge that marks the page as shown on the desktop comes with the information windows.)
+import { EXTENSION_DOCUMENTATION_BRIDGE } from '../../page-bridges/extension-documentation/contract';
 import { PLATFORM_NAME } from '../brand';
 import { fillPlaceholder, translate } from '../l10n';
 import type { Size } from '../shell/types';
@@ -32,6 +32,10 @@ export class ExtensionDocumentationWindow extends AbstractWindow {
     const window = open ?? new ExtensionDocumentationWindow(path);
     window.show();
     return window;
+  }
+
+  override getPreload(): string {
+    return EXTENSION_DOCUMENTATION_BRIDGE;
   }
 
   override getDimensions(): Size {

@@ -56,8 +56,11 @@ function defaultServices(): ProjectRunningServices {
     hosts: DEFAULT_OUTSIDE_HOSTS,
     localLibraryFiles: listLocalFilesCached(localLibraryFolder(getShell().app.getAppPath())),
     askForMediaAccess,
-    openDataPreview: (_parent, url) => {
-      console.error('No data preview window to show', url.slice(0, 64));
+    openDataPreview: (parent, url) => {
+      // Loaded on first use: the preview is itself a project-running window.
+      import('./data-preview')
+        .then(({ DataPreviewWindow }) => DataPreviewWindow.open(parent, url))
+        .catch((error: unknown) => console.error('Could not open the data preview', error));
     },
     settings,
   };
@@ -70,7 +73,7 @@ export function projectRunningServices(): ProjectRunningServices {
   return services;
 }
 
-/** Replaces some of the services; the data preview window plugs in here once it exists. */
+/** Replaces some of the services (tests hand in their own). */
 export function configureProjectRunning(changes: Partial<ProjectRunningServices>): void {
   services = { ...projectRunningServices(), ...changes };
 }
