@@ -18,7 +18,7 @@ import {
   servePaintPage,
   tool,
   updates,
-} from './test-page/harness';
+} from './test-support/paint-page';
 import type { SelectToolParts } from './vector-tools';
 
 servePaintPage();

@@ -15,7 +15,7 @@ import {
   shot,
   tool,
   updates,
-} from './test-page/harness';
+} from './test-support/paint-page';
 
 servePaintPage();
 

@@ -8,7 +8,7 @@ import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchTestBrowser } from '../../../test/chromium';
 
-const configFile = new URL('./vite.config.ts', import.meta.url).pathname;
+const configFile = new URL('../test-page/vite.config.ts', import.meta.url).pathname;
 const screenshotDir = process.env.PAINT_SCREENSHOTS;
 
 let out = '';
