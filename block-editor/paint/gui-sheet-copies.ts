@@ -28,7 +28,7 @@ const SHEET = `${COPY_MARKER}
   font-size: 0.75rem;
   font-weight: bold;
   color: var(--paint-text-primary, #575e75);
-  border: 1px solid var(--paint-ui-black-transparent, rgba(0, 0, 0, 0.15));
+  border: 1px solid var(--paint-form-border, rgba(0, 0, 0, 0.15));
   border-radius: 1rem;
   outline: none;
   box-sizing: border-box;

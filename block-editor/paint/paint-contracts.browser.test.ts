@@ -16,6 +16,7 @@ import {
   pixel,
   press,
   servePaintPage,
+  shot,
   tool,
   updates,
 } from './test-support/paint-page';
@@ -264,6 +265,7 @@ describe('the paint editor as addons reach it', () => {
     await drag(page, [100, 100], [200, 160]);
     await expect.poll(async () => (await updates(page)).length).toBe(1);
     await colorButton(page, 0);
+    await shot(page, 'colour-popup');
     const popup = await page.evaluate(() => {
       const body = document.querySelector('.Popover .Popover-body')!;
       const swatches = document.querySelectorAll<HTMLElement>('[class*="color-button_color-button-swatch"]');

@@ -274,6 +274,7 @@ describe('the paint editor in Chromium', () => {
     await drag(page, [100, 100], [200, 160]);
     await tool(page, 'SELECT');
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    await shot(page, 'selection-box');
     const before = (await updates(page)).length;
     // The handle sits 20 pixels above the top's middle; a quarter turn about the centre (150,130).
     await page.keyboard.down('Shift');
