@@ -8,7 +8,7 @@ import { rasterContext } from './image-io';
 import { getGuideLayer, getPaintingLayer, getRaster, type Scope, SELECTION_BLUE } from './layers';
 import type { Mode } from './modes';
 import type { PaintColor } from './reducer';
-import { PASTE_OFFSET } from './selection';
+import { isPastable, PASTE_OFFSET } from './selection';
 import { type PaintTool, TEXT_SIZE, type ToolContext } from './vector-tools';
 
 function makeTool(scope: Scope, mode: Mode): PaintTool {
@@ -375,7 +375,7 @@ export async function clipboardRaster(
   offset: number,
 ): Promise<paper.Raster | null> {
   const holder = new scope.Group({ insert: false });
-  for (const json of items) holder.importJSON(json as never);
+  for (const json of items.filter(isPastable)) holder.importJSON(json as never);
   const rasters = holder.getItems({ class: scope.Raster }) as paper.Raster[];
   await Promise.all(
     rasters.map(

@@ -373,6 +373,22 @@ describe('the paint editor as addons reach it', () => {
     image = decodePng((await lastUpdate(page)).data as number[]);
     // Its centre lands 10 pixels in from the origin: the picture starts at (5, 5).
     expect(pixel(image, 2, 2)).toEqual([0, 255, 0, 255]);
+
+    // A picture named by an address elsewhere is not fetched, and nothing is pasted.
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.evaluate(() => {
+      window.paintTest.store.dispatch({
+        type: 'scratch-paint/clipboard/SET',
+        clipboardItems: [['Raster', { source: 'http://127.0.0.1:9/picture.png' }]],
+      });
+    });
+    const count = (await updates(page)).length;
+    await press(page, 'Paste');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 400, y: 300 } });
+    await page.waitForTimeout(100);
+    expect(requests).toEqual([]);
+    expect((await updates(page)).length).toBe(count);
     await page.close();
   });
 
