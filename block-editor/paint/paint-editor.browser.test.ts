@@ -414,4 +414,24 @@ describe('the paint editor in Chromium', () => {
     expect(colours.has('255,0,0')).toBe(false);
     await page.close();
   });
+
+  it('labels its controls in the GUI’s locale and follows a change of it, keeping the drawing', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await page.evaluate(() =>
+      window.paintTest.store.dispatch({ type: 'scratch-gui/locales/SELECT_LOCALE', locale: 'x-test' }),
+    );
+    await expect.poll(() => page.locator('[data-mode="BRUSH"]').textContent()).toBe('Brush (x-test)');
+    await press(page, 'Zoom In (x-test)');
+    // Texts the locale's table leaves out stay English.
+    expect(await page.locator('[data-mode="RECT"]').textContent()).toBe('Rectangle');
+    expect(
+      await page.evaluate(
+        () => window.paintTest.scope()!.project.layers.find((l) => l.data.isPaintingLayer)!.children.length,
+      ),
+    ).toBe(1);
+    await page.close();
+  });
 });

@@ -13,6 +13,10 @@ import {
   type PaintEditorUpdate,
   paintReducer,
 } from '../index';
+import { PAINT_TEXT_TABLES } from '../texts';
+
+// A locale of the tests' own, to see the labels follow the GUI's locale.
+PAINT_TEXT_TABLES['x-test'] = { 'paint.zoomIn': 'Zoom In (x-test)', 'paint.mode.brush': 'Brush (x-test)' };
 
 declare global {
   interface Window {
@@ -33,7 +37,10 @@ const actions: { type: string }[] = [];
 const store = createStore(
   combineReducers({
     scratchPaint: paintReducer,
-    locales: (state: { locale: string } = { locale: 'en' }) => state,
+    locales: (state: { locale: string } = { locale: 'en' }, action: { type: string; locale?: string }) =>
+      action.type === 'scratch-gui/locales/SELECT_LOCALE' && action.locale
+        ? { locale: action.locale }
+        : state,
   }),
 );
 const dispatch = store.dispatch;
