@@ -434,4 +434,37 @@ describe('the paint editor in Chromium', () => {
     ).toBe(1);
     await page.close();
   });
+
+  it('undoes the move of a lifted part of a bitmap, leaving nothing floating to drop later', async () => {
+    const page = await openEditor();
+    const square = new PNG({ width: 100, height: 100 });
+    for (let i = 0; i < square.data.length; i += 4) square.data.set([255, 0, 0, 255], i);
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'png',
+          data: new Uint8Array(data),
+          rotationCenterX: 50,
+          rotationCenterY: 50,
+          bitmapResolution: 2,
+        }),
+      [...PNG.sync.write(square)],
+    );
+    await expect.poll(() => page.locator('[data-mode="BIT_BRUSH"]').count()).toBe(1);
+    await tool(page, 'BIT_BRUSH');
+    await drag(page, [300, 250], [320, 250]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const painted = await lastUpdate(page);
+    // Lift a part of the square and move it off, then take that back.
+    await tool(page, 'BIT_SELECT');
+    await drag(page, [220, 160], [240, 180]);
+    await drag(page, [230, 170], [130, 70]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await lastUpdate(page)).data).toEqual(painted.data);
+    const count = (await updates(page)).length;
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 60, y: 300 } });
+    await page.waitForTimeout(100);
+    expect((await updates(page)).length).toBe(count);
+    await page.close();
+  });
 });
