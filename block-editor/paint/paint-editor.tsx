@@ -411,7 +411,9 @@ function PaintEditorView({
 
   const activateEyeDropper = (which: ModalName) => {
     const index = slice().fillMode.colorIndex;
-    const previous = scopeRef.current?.tool ?? toolsRef.current[slice().mode] ?? null;
+    // The tool to come back to: never the eye dropper itself (a second press while it is out).
+    const current = scopeRef.current?.tool;
+    const previous = (current !== eyeDropperRef.current && current) || toolsRef.current[slice().mode] || null;
     dispatch(paintActions.activateEyeDropper((color) => setColor(which, index, color), previous));
   };
 
