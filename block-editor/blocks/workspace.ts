@@ -214,7 +214,7 @@ export class Workspace implements Events.EventWorkspace {
       };
     }
     const fields: BlockRecord['fields'] = {};
-    for (const field of block.fields) fields[field.name] = field.toRecord();
+    for (const field of block.fields) if (field.SERIALIZABLE) fields[field.name] = field.toRecord();
     const parent = block.getParent();
     const record: BlockRecord = {
       id: block.id,
