@@ -3,7 +3,8 @@
 // edits a field or runs the script; a press on the background scrolls. One gesture at a time.
 
 import type { Block } from './block';
-import { blockMenuItems, ContextMenu, workspaceMenuItems } from './context-menu';
+import type { WorkspaceComment } from './comment';
+import { blockMenuItems, ContextMenu, commentMenuItems, workspaceMenuItems } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
 import type { Field } from './field';
@@ -35,6 +36,13 @@ export function isTextEntry(target: EventTarget | null): boolean {
     element !== null &&
     (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable === true)
   );
+}
+
+/** The comment whose drawing holds the event's target. */
+function commentAt(workspace: WorkspaceSvg, target: EventTarget | null): WorkspaceComment | null {
+  const element = target instanceof Element ? target.closest(`.${CssClasses.comment}[data-id]`) : null;
+  const id = element?.getAttribute('data-id');
+  return id ? workspace.getCommentObject(id) : null;
 }
 
 function fieldNameAt(target: EventTarget | null): string | null {
@@ -98,6 +106,11 @@ export class Gesture {
     return this.targetBlock_;
   }
 
+  /** Whether the press was on a comment. */
+  get startedOnComment(): boolean {
+    return commentAt(this.startWorkspace_, this.startEvent_.target ?? null) !== null;
+  }
+
   get startedInFlyout(): boolean {
     return this.startWorkspace_.isFlyout;
   }
@@ -148,7 +161,7 @@ export class Gesture {
       this.dragWorkspace.toolbox_?.element.classList.toggle(CssClasses.toolboxDelete, overDelete);
       this.candidate = overDelete ? null : this.dragWorkspace.findDropCandidate(this.dragged, this.at);
       this.showMarker();
-    } else if (!this.startBlock_ && !this.workspace.isFlyout) {
+    } else if (!this.startBlock_ && !this.workspace.isFlyout && !this.startedOnComment) {
       this.workspace.scrollX = this.scrollStart.x + dx;
       this.workspace.scrollY = this.scrollStart.y + dy;
       this.workspace.scrollBy(0, 0);
@@ -287,17 +300,22 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
   const svg = workspace.svg;
   const onDown = (e: MouseEvent) => {
     if ((e.button !== 0 && e.button !== 1) || activeGesture) return;
-    e.preventDefault();
+    // A press on a comment keeps its default, so that its text area takes the focus.
+    if (!commentAt(workspace, e.target)) e.preventDefault();
     gestureFor(workspace, e)?.start();
   };
   const onMenu = (e: MouseEvent) => {
     e.preventDefault();
     if (workspace.isFlyout) return;
-    const owner = ownerOf(blockAt(workspace, e.target));
+    const comment = commentAt(workspace, e.target);
+    ContextMenu.currentComment = comment;
+    const owner = comment ? null : ownerOf(blockAt(workspace, e.target));
     ContextMenu.currentBlock = owner;
-    const items = owner
-      ? blockMenuItems(owner, workspace, { clientX: e.clientX, clientY: e.clientY })
-      : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
+    const items = comment
+      ? commentMenuItems(comment)
+      : owner
+        ? blockMenuItems(owner, workspace, { clientX: e.clientX, clientY: e.clientY })
+        : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
     ContextMenu.show(e, items, workspace.RTL);
   };
   const onWheel = (e: WheelEvent) => {
