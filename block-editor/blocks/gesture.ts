@@ -85,6 +85,10 @@ export class Gesture {
   readonly startWorkspace_: WorkspaceSvg;
   /** Set by code that wants the drag to take a copy; the library itself never sets it. */
   shouldDuplicateOnDrag_ = false;
+  /** Set by `cancelDrop`: the release ends the drag without dropping here. */
+  private dropCancelled_ = false;
+  /** The event group of the drag's own edits. */
+  private dragGroup_: string | null = null;
 
   constructor(
     private readonly workspace: WorkspaceSvg,
@@ -181,6 +185,7 @@ export class Gesture {
     if (!block || block.isDisposed()) return;
     hideAll();
     if (!Events.getGroup()) Events.setGroup(true);
+    this.dragGroup_ = Events.getGroup() || null;
     if (this.startWorkspace_.isFlyout) {
       const target = this.startWorkspace_.targetWorkspace;
       if (!target) return;
@@ -224,6 +229,30 @@ export class Gesture {
     this.dragWorkspace.canvas.appendChild(this.marker);
   }
 
+  /**
+   * For a drop area outside the code area (the backpack, a sprite) that took the dragged stack, from
+   * its own handler of the release, before the gesture's: the code area then does not drop it too.
+   * A stack taken out of a script goes back where it was, a copy from the palette goes away, and no
+   * undo step is left.
+   */
+  cancelDrop(): void {
+    if (this.dragged) this.dropCancelled_ = true;
+  }
+
+  /** Takes back the drag's own edits (its event group) and draws the stack where it was. */
+  private undoDrag(dragged: Block): void {
+    const workspace = this.dragWorkspace;
+    Events.setGroup(false);
+    Events.fireNow();
+    const top = workspace.undoStack_[workspace.undoStack_.length - 1];
+    if (this.dragGroup_ && top?.group === this.dragGroup_) {
+      const redo = [...workspace.redoStack_];
+      workspace.undo(false);
+      workspace.redoStack_ = redo;
+    }
+    if (!dragged.isDisposed()) workspace.renderBlock(dragged);
+  }
+
   private handleUp(e: MouseEvent): void {
     this.mostRecentEvent_ = e;
     this.stop();
@@ -231,6 +260,10 @@ export class Gesture {
       const dragged = this.dragged;
       dragged.svgGroup_?.classList.remove(CssClasses.dragging);
       this.dragWorkspace.toolbox_?.element.classList.remove(CssClasses.toolboxDelete);
+      if (this.dropCancelled_) {
+        this.undoDrag(dragged);
+        return;
+      }
       try {
         if (this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE) dragged.dispose(false);
         else this.dragWorkspace.dropBlock(dragged, this.at, this.candidate);
