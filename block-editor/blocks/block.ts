@@ -181,6 +181,7 @@ export class Block {
 
   private buildInputs(): void {
     let pending: Field[] = [];
+    let labels = 0;
     const addInput = (input: Input) => {
       input.fieldRow.push(...pending);
       pending = [];
@@ -200,7 +201,7 @@ export class Block {
         } else if (part.kind === 'text') {
           // The labels of a declaration are edited in place; other blocks' texts are fixed.
           const editable = this.type === 'procedures_declaration';
-          field = createField(this, '', {
+          field = createField(this, editable ? `LABEL_${labels++}` : '', {
             kind: editable ? 'text' : 'caption',
             removable: editable,
             saved: false,

@@ -7,7 +7,7 @@ import type { WorkspaceComment } from './comment';
 import { blockMenuItems, ContextMenu, commentMenuItems, workspaceMenuItems } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
-import type { Field } from './field';
+import { type Field, FieldTextInputRemovable } from './field';
 import { showFieldEditor } from './field-editor';
 import { svgElement } from './render';
 import { hideAll } from './widget';
@@ -277,7 +277,10 @@ export class Gesture {
       return;
     }
     const field = this.fieldName && this.startBlock_ ? this.startBlock_.getField(this.fieldName) : null;
-    if (field?.EDITABLE && this.startEvent_.button !== 1) this.doFieldClick_(field);
+    const target = this.startEvent_.target;
+    const onRemove = target instanceof Element && target.closest('[data-remove-field]') !== null;
+    if (field instanceof FieldTextInputRemovable && onRemove) field.onRemove();
+    else if (field?.EDITABLE && this.startEvent_.button !== 1) this.doFieldClick_(field);
     else if (this.startBlock_) this.doBlockClick_();
     else this.doWorkspaceClick_(e);
   }
