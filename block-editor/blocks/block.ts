@@ -28,6 +28,8 @@ const ICON_TEXT: Record<string, string> = {
   'green-flag.svg': '⚑',
   'rotate-right.svg': '↻',
   'rotate-left.svg': '↺',
+  'extensions/pen.svg': '✎',
+  'extensions/music.svg': '♫',
 };
 
 export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;

@@ -372,6 +372,15 @@ export class FieldImage extends Field {
     );
     // Spaced, so that the block's text reads as a sentence when copied or read aloud.
     if (this.altText) createSvgElement('title', {}, this.imageElement_).textContent = ` ${this.altText} `;
+    // A page that serves no such picture shows the icon's text in its place.
+    const image = this.imageElement_;
+    image.addEventListener('error', () => {
+      if (!image.isConnected || !this.altText) return;
+      const fallback = textElement(` ${this.altText} `, this.width / 2, 0, Colours.text);
+      fallback.setAttribute('text-anchor', 'middle');
+      fallback.classList.add('blocklyImageText');
+      image.replaceWith(fallback);
+    });
   }
 }
 

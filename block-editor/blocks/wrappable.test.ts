@@ -238,6 +238,18 @@ describe('field drawing steps', () => {
   });
 });
 
+describe('icons on a page without the pictures', () => {
+  it("show the icon's text where the picture fails to load", () => {
+    const workspace = codeArea();
+    const flag = workspace.newBlock('event_whenflagclicked');
+    workspace.renderBlock(flag);
+    flag.svgGroup_?.querySelector('image')?.dispatchEvent(new Event('error'));
+    expect(flag.svgGroup_?.querySelector('image')).toBeNull();
+    expect(flag.svgGroup_?.querySelector('.blocklyImageText')?.textContent?.trim()).toBe('⚑');
+    expect(flag.svgGroup_?.textContent?.replace(/\s+/g, ' ').trim()).toBe('when ⚑ clicked');
+  });
+});
+
 describe('block steps', () => {
   it('colours a block through the wrappable colour update before its fields are drawn', () => {
     const workspace = codeArea();
