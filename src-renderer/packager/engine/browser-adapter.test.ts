@@ -16,7 +16,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  // Writes still under way finish before the page goes away.
+  await new Promise((resolve) => setTimeout(resolve, 30));
   vi.restoreAllMocks();
   dispatchEvent(new Event('pagehide'));
 });
