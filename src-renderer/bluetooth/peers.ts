@@ -326,7 +326,9 @@ export function createRobotPeer(options: RobotPeerOptions = {}) {
   const write = withFff4 ? fff4 : fff1;
   const stop = withStop ? (withFff4 ? fff5 : fff4) : null;
   const robot = new FramedPeer(true, (code) => fff2.notify([code]), device);
+  // Both write characteristics take frames: robots of every make read fff1.
   write.onWrite = (bytes) => robot.take(bytes);
+  fff1.onWrite = (bytes) => robot.take(bytes);
   const stops: Uint8Array[] = [];
   if (stop) stop.onWrite = (bytes) => void stops.push(bytes);
   return Object.assign(robot, {

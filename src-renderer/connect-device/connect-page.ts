@@ -3,7 +3,7 @@
 // step with what the window pushes, shows notices, and hands the download mailbox, motor and board
 // commands to the page's Bluetooth link. Device texts (ports, device names) go in as text only.
 import type { BluetoothDeviceEntry, CodeDown } from '../../page-bridges/connect-device/contract';
-import { updateDeviceList } from './bluetooth-device-list';
+import { updateDeviceList } from '../bluetooth/device-list';
 import {
   browserTimers,
   type ConnectBridge,
@@ -244,7 +244,7 @@ function createDeviceList(context: PageContext): (devices: BluetoothDeviceEntry[
       return list() ?? doc.createElement('div');
     },
     connectLabel: () => text('ble-connect.connectBle'),
-    choose: (deviceId: string) => {
+    choose: ({ deviceId }: BluetoothDeviceEntry) => {
       console.log('Chosen device:', deviceId);
       bridge.select(deviceId);
     },

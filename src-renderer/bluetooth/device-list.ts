@@ -1,5 +1,6 @@
-// The Bluetooth tab's device list: one row per device name, brought in line with each list the
-// window passes on. Rows that stay are not remade, so a row keeps the device id it was made with.
+// The device pages' list of the devices the runtime's chooser found: one row per device name, brought
+// in line with each list the window passes on. Rows that stay are not remade, so a row keeps the
+// device it was made with.
 import type { BluetoothDeviceEntry } from '../../page-bridges/connect-device/contract';
 
 const UNSUPPORTED = ['Unknown or Unsupported Device', '未知或不支持的设备'];
@@ -14,7 +15,15 @@ export interface DeviceListView {
   /** The label of the rows' connect buttons. */
   connectLabel(): string;
   /** The row's connect button was pressed. */
-  choose(deviceId: string): void;
+  choose(entry: BluetoothDeviceEntry): void;
+}
+
+const isRecordEntry = (entry: unknown): entry is BluetoothDeviceEntry =>
+  typeof entry === 'object' && entry !== null;
+
+/** Removes the row of a device name, if there is one. */
+export function removeDeviceRow(view: DeviceListView, name: string): void {
+  for (const row of Array.from(view.list.children)) if (rowName(row) === name) row.remove();
 }
 
 /** Names are kept on the row as data, never built into ids or selectors. */
@@ -34,15 +43,21 @@ export function createDeviceElement(view: DeviceListView, entry: BluetoothDevice
   button.type = 'button';
   button.className = 'connect-btn';
   button.textContent = view.connectLabel();
-  button.addEventListener('click', () => view.choose(deviceId));
+  button.addEventListener('click', () => view.choose({ deviceName: name, deviceId }));
   row.addEventListener('mouseenter', () => row.classList.add('hover'));
   row.addEventListener('mouseleave', () => row.classList.remove('hover'));
   row.append(label, button);
   return row;
 }
 
-export function updateDeviceList(view: DeviceListView, devices: readonly BluetoothDeviceEntry[]): void {
-  const valid = (Array.isArray(devices) ? devices : []).filter(isValidDevice);
+export function updateDeviceList(
+  view: DeviceListView,
+  devices: readonly BluetoothDeviceEntry[],
+  shows: (entry: BluetoothDeviceEntry) => boolean = isValidDevice,
+): void {
+  const valid = (Array.isArray(devices) ? devices : []).filter(
+    (entry) => isRecordEntry(entry) && shows(entry),
+  );
   const shown = new Set(Array.from(view.list.children, rowName));
   for (const entry of valid) {
     if (!shown.has(String(entry.deviceName ?? ''))) view.list.append(createDeviceElement(view, entry));

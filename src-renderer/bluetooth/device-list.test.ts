@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type DeviceListView, updateDeviceList } from './bluetooth-device-list';
+import { type DeviceListView, updateDeviceList } from './device-list';
 
 let chosen: string[];
 let view: DeviceListView;
@@ -13,7 +13,7 @@ beforeEach(() => {
   chosen = [];
   const list = document.createElement('div');
   document.body.append(list);
-  view = { list, connectLabel: () => 'Connect', choose: (id) => void chosen.push(id) };
+  view = { list, connectLabel: () => 'Connect', choose: (entry) => void chosen.push(entry.deviceId) };
 });
 
 describe('the device list', () => {
