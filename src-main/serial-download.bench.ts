@@ -27,14 +27,11 @@ const close = (port: SerialPort) => new Promise<void>((resolve) => port.close(()
 
 /** The robot: acknowledges each whole line it receives. */
 function scriptedRobot(port: SerialPort): { lines: () => number } {
-  let buffered = 0;
   let lines = 0;
   port.on('data', (chunk: Buffer) => {
     for (const byte of chunk) {
-      buffered += 1;
       if (byte === 0x0a) {
         lines += 1;
-        buffered = 0;
         port.write('[0]\r\n');
       }
     }
