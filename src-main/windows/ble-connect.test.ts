@@ -35,6 +35,7 @@ const { bleConnectPageURL } = await import('./ble-connect');
 const { ConnectWindow } = await import('./connect');
 const { EditorWindow } = await import('./editor');
 const { settings } = await import('../settings');
+const { startMainProcess } = await import('../main');
 
 const markup = readFileSync(join(import.meta.dirname, '../../src-renderer/ble-connect/index.html'), 'utf8');
 
@@ -270,5 +271,52 @@ describe('the older Bluetooth window', () => {
     await vi.waitFor(() => expect(editor.of('bleIsDownLoad')).toEqual([true]));
     await flush();
     expect(editor.of('ble')).toEqual([true]);
+  });
+});
+
+describe('the end of the process', () => {
+  it('destroys the hidden older window once the last editor window closes, and empties the holder', async () => {
+    shell = new TestShell({
+      argv: ['/opt/app/app'],
+      paths: { userData: root },
+      bridges: { 'ble-connect': installBleBridge, editor: installEditorBridge },
+      createPageGlobal: pageGlobal,
+    });
+    installShell(shell);
+    const main = await startMainProcess(
+      {
+        loadCore: async () => ({
+          settings: { hardwareAcceleration: true, spellchecker: true, exitFullscreenOnEscape: true },
+          translate: (id: string) => id,
+          tranlateOrNull: () => null,
+          migrate: async () => {},
+          EditorWindow,
+          DeviceWindowHolder: { getWin },
+          CompanionService: { stopServer: async () => {} },
+        }),
+        loadSelfRegistering: async () => {},
+        loadAppServices: async () => ({
+          initializeAppServices: async () => {},
+          setCountDownTimer: () => {},
+          getShouldLaunch: () => false,
+        }),
+        loadMicrobitUsbService: async () => {},
+      },
+      { reportError: () => {}, workingDirectory: () => root, log: { log: () => {}, error: () => {} } },
+    );
+    shell.emitReady();
+    await main.ready;
+    const [editorWindow] = shell.windows as TestWindow[];
+    await editorWindow.page.exposed<EditorPreload>('EditorPreload').openBleSettings();
+    const older = shell.windows.at(-1) as TestWindow;
+    expect(getWin()).toBe(older);
+    expect(await older.close()).toBe(false);
+    expect(older.isDestroyed()).toBe(false);
+
+    await editorWindow.close();
+    await flush();
+    expect(older.isDestroyed()).toBe(true);
+    expect(getWin()).toBeNull();
+    expect(shell.app.ending).toEqual({ how: 'quit', code: 0 });
   });
 });

@@ -259,4 +259,27 @@ describe('the Bluetooth tab with a robot', () => {
     expect(board.device.gatt.connected).toBe(true);
     expect(board.mode).toBe('scratch');
   });
+
+  it("takes the editor's board commands and programs to the board, and its answers back to the editor", async () => {
+    const board = createBoardPeer();
+    nearby = [board.device];
+    const [editorWindow] = EditorWindow.openFiles([], false, null);
+    const editorPage = (editorWindow.window as TestWindow).page.exposed<EditorPreload>('EditorPreload');
+    const results: unknown[] = [];
+    editorPage.sendQN4410Result((answer) => results.push(answer));
+    await openPage(6);
+    await pair('QN4410');
+    expect(await editorPage.bleSendQN4410('[1,2]')).toBe('1111');
+    await vi.waitFor(() => expect(board.commands).toEqual([[1, 2]]));
+    // Every notification reaches the editor: the answer to the mode frame, then the command's.
+    await vi.waitFor(() =>
+      expect(results).toEqual([
+        [0xee, 0],
+        [0xee, 0],
+      ]),
+    );
+    await editorPage.bleDownloadQN4410('abc');
+    await vi.waitFor(() => expect(editor.of('bleIsDownLoad')).toEqual([true]));
+    expect(board.programs).toEqual([{ slot: null, units: 3, code: 'abc' }]);
+  });
 });
