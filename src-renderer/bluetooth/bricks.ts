@@ -143,6 +143,7 @@ export class BricksKitProtocol {
       for (const piece of pieces) await this.#writeText(piece);
       // Listening before the end marker goes out: a quick answer is not missed.
       completion = this.#completionWait();
+      completion.catch(() => {});
       await this.#writeText(END_MARKER);
       const lanyaMsg = await completion;
       const done = (lanyaMsg[0] === 7 && lanyaMsg[1] === 4) || (lanyaMsg[0] === 8 && lanyaMsg[1] === 1);

@@ -469,3 +469,26 @@ describe('the controller board', () => {
     expect(boardAnswerOutcome(kind, result)).toEqual(outcome);
   });
 });
+
+describe('a link that is gone', () => {
+  it('fails downloads and commands at once, with no wait left behind', async () => {
+    const kit = createBricksPeer();
+    chosen = kit.device;
+    await device.link.pair(1);
+    kit.device.drop();
+    await settle();
+    expect(await device.bricks.download('print(1)')).toBe(false);
+    expect(await device.robot.download('abc', 1)).toBe(false);
+    expect(await device.board.command('[1]')).toBeUndefined();
+    expect([device.robot.answers.size, device.board.answers.size]).toEqual([0, 0]);
+  });
+
+  it('ends a bricks download whose end marker fails, quietly', async () => {
+    const kit = createBricksPeer();
+    chosen = kit.device;
+    await device.link.pair(1);
+    kit.device.dropAtOperation = 4;
+    expect(await device.bricks.download('a'.repeat(600))).toBe(false);
+    expect(only('is-download')).toEqual([]);
+  });
+});
