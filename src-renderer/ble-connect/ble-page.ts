@@ -3,9 +3,13 @@
 // device kind, downloads the programs the window pushes, writes the editor's motor commands, reports
 // the devices' answers and data, and asks the user about Bluetooth pairing. Device texts go in as
 // text only.
-import type { BleConnectPreload } from '../../page-bridges/ble-connect/bridge';
-import type { PairingAnswer, PairingRequest } from '../../page-bridges/ble-connect/contract';
+import type {
+  BleConnectContract,
+  PairingAnswer,
+  PairingRequest,
+} from '../../page-bridges/ble-connect/contract';
 import type { CodeDown } from '../../page-bridges/connect-device/contract';
+import type { BridgeClient } from '../../page-bridges/expose';
 import { createDeviceLink, type DeviceLink, motorBytes } from '../bluetooth/device-link';
 import { type DeviceListView, removeDeviceRow, updateDeviceList } from '../bluetooth/device-list';
 import { type BluetoothAdapter, webBluetooth } from '../bluetooth/gatt';
@@ -21,6 +25,9 @@ export interface PairingPrompts {
   /** The text given, or null when refused. */
   prompt(message: string): string | null | Promise<string | null>;
 }
+
+/** The page's `bleAPI`. */
+export type BleApi = BridgeClient<BleConnectContract>;
 
 export interface BlePageOptions {
   adapter?: BluetoothAdapter;
@@ -54,7 +61,7 @@ export async function answerPairing(
   return {};
 }
 
-export function startBlePage(doc: Document, api: BleConnectPreload, options: BlePageOptions = {}): BlePage {
+export function startBlePage(doc: Document, api: BleApi, options: BlePageOptions = {}): BlePage {
   const timers = options.timers ?? globalTimers;
   const now = options.now ?? (() => Date.now());
   const prompts: PairingPrompts = options.prompts ?? {

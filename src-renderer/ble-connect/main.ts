@@ -1,7 +1,6 @@
 // Entry of the older Bluetooth page.
-import type { BleConnectPreload } from '../../page-bridges/ble-connect/bridge';
-import { startBlePage } from './ble-page';
+import { type BleApi, startBlePage } from './ble-page';
 
-const api = (globalThis as unknown as Record<string, BleConnectPreload | undefined>).bleAPI;
+const api = (globalThis as unknown as Record<string, BleApi | undefined>).bleAPI;
 if (!api) throw new Error('bleAPI is missing: the page runs outside its window');
 startBlePage(document, api);
