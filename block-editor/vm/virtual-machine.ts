@@ -26,12 +26,12 @@ import type { KeyboardData } from './io/keyboard';
 import type { MouseData } from './io/mouse';
 import { CORE_BLOCKS } from './opcodes/index';
 import {
+  isOlderDescription,
   type ProjectInput,
   type ProjectSource,
   readProject,
   readRepairedProject,
   readSprite,
-  UnsupportedProjectFormatError,
   writeProjectArchive,
 } from './project-file';
 import {
@@ -42,6 +42,7 @@ import {
   Runtime,
   type RuntimeOptions,
 } from './runtime';
+import { SbFormatError } from './sb/object-store';
 import {
   type AssetSource,
   deserializeProject,
@@ -177,8 +178,8 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   // ---- projects ----
 
   /**
-   * Loads project bytes (".sb3", or a bare project description). A damaged project is repaired when
-   * it does not load as it stands; ".sb2" and ".sb" projects fail with `UNSUPPORTED_FORMAT_MESSAGE`.
+   * Loads project bytes (".sb3", ".sb2", ".sb", or a bare project description). A damaged project
+   * is repaired when it does not load as it stands; older projects are converted (and saved as ".sb3").
    * A later call wins: an earlier one still loading then fails without touching the project.
    */
   async loadProject(input: ProjectBytes | ProjectInput): Promise<void> {
@@ -193,14 +194,15 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     try {
       return await this.deserialize(await readProject(input));
     } catch (plainError) {
-      if (plainError instanceof UnsupportedProjectFormatError) throw plainError;
+      // The repair knows only archives and descriptions: an ".sb" file's own error says more.
+      if (plainError instanceof SbFormatError) throw plainError;
       log.warn('The project did not load as it stands; repairing it:', plainError);
       let source: ProjectSource;
       try {
         source = await readRepairedProject(input, (message) => log.info(`repair: ${message}`));
       } catch (repairError) {
-        if (repairError instanceof Error && /sb2/.test(repairError.message))
-          throw new UnsupportedProjectFormatError('sb2');
+        // The repair knows only the current format: an older project's own error says more.
+        if (repairError instanceof Error && /sb2/.test(repairError.message)) throw plainError;
         throw withCause(repairError, plainError);
       }
       return this.deserialize(source);
@@ -675,7 +677,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const description = source.description;
     if (typeof description !== 'object' || description === null || Array.isArray(description))
       throw new ProjectFormatError('The sprite description is not an object');
-    if ('objName' in description) throw new UnsupportedProjectFormatError('sb2');
+    if (isOlderDescription(description)) throw new ProjectFormatError('The sprite could not be converted');
     if ('targets' in description) throw new ProjectFormatError('The file holds a project, not a sprite');
     const target = await deserializeTarget(
       { ...(description as Record<string, unknown>), isStage: false },
