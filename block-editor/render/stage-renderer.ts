@@ -277,6 +277,14 @@ export class StageRenderer implements RendererLike {
     if (this.runtime.renderer === this) this.runtime.renderer = null;
   }
 
+  /** Resolves once every costume now on the stage is decoded (tests and snapshots wait for it). */
+  async whenImagesLoaded(): Promise<void> {
+    for (const item of stageDrawList(this.runtime)) this.image(item);
+    await Promise.all(
+      [...this.images.values()].map((image) => (image.complete ? undefined : image.decode().catch(() => {}))),
+    );
+  }
+
   private image(item: DrawItem): HTMLImageElement | null {
     const cached = this.images.get(item.assetId);
     if (cached) return cached.complete && cached.naturalWidth > 0 ? cached : null;
