@@ -20,7 +20,7 @@ beforeAll(async () => {
   await build({ configFile, build: { outDir: out, emptyOutDir: true }, logLevel: 'error' });
   server = await preview({ configFile, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
   address = server.resolvedUrls?.local[0] ?? '';
-  browser = await launchTestBrowser();
+  browser = await launchTestBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
   page = await browser.newPage({ viewport: { width: 800, height: 600 } });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.route('**/*', (route) =>
@@ -95,5 +95,15 @@ describe('the stage renderer in Chromium', () => {
     expect(peak).toBeGreaterThan(0.1);
     expect(peak).toBeLessThanOrEqual(8000 / 32768 + 0.001);
     expect(silentTail).toBeLessThan(0.01);
+  });
+
+  it('suspends and resumes the audio context and gives a stream of the project sound', async () => {
+    expect(await page.evaluate(() => window.stageTest.audioControls())).toEqual({
+      tracks: 1,
+      started: 'running',
+      suspended: 'suspended',
+      resumed: 'running',
+      offlineStream: null,
+    });
   });
 });

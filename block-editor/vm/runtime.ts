@@ -142,6 +142,8 @@ export class Runtime extends EventEmitter {
   _hats: Record<string, HatInfo> = Object.create(null);
   _primitives: Record<string, BlockFunction> = Object.create(null);
   _cloneCounter = 0;
+  /** The hidden counter blocks' count, for all sprites. */
+  controlCounter = 0;
   _lastStepDoneThreads: Thread[] = [];
 
   private nonMonitorThreadCount = 0;
@@ -254,6 +256,11 @@ export class Runtime extends EventEmitter {
 
   addAddonBlock(block: AddonBlock): void {
     this.addonBlocks[block.procedureCode] = block;
+  }
+
+  /** The addon block of a procedure code (the name the addon runtime asks by). */
+  getCustomBlock(procedureCode: string): AddonBlock | null {
+    return this.getAddonBlock(procedureCode);
   }
 
   getAddonBlock(procedureCode: string): AddonBlock | null {

@@ -116,6 +116,9 @@ const RELAYED_EVENTS = [
   VmEvent.RUNTIME_STOPPED,
   VmEvent.STAGE_SIZE_CHANGED,
   VmEvent.COMPILER_OPTIONS_CHANGED,
+  // Whoever pauses the project (the debugger) announces it on the runtime; the VM's listeners hear it too.
+  VmEvent.RUNTIME_PAUSED,
+  VmEvent.RUNTIME_UNPAUSED,
 ];
 
 export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary {
@@ -800,6 +803,11 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   }
 
   getAddonBlock(procedureCode: string): AddonBlock | null {
+    return this.runtime.getAddonBlock(procedureCode);
+  }
+
+  /** The addon block of a procedure code (the name the addon runtime asks by). */
+  getCustomBlock(procedureCode: string): AddonBlock | null {
     return this.runtime.getAddonBlock(procedureCode);
   }
 

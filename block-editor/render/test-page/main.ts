@@ -21,6 +21,8 @@ declare global {
       overlayBox(): { width: number; height: number } | null;
       /** Plays a sprite's first sound into an offline context; gives the loudest sample. */
       playFirstSound(sprite: string): Promise<{ peak: number; silentTail: number }>;
+      /** Suspends and resumes a live engine and takes a stream of its sound. */
+      audioControls(): Promise<Record<string, unknown>>;
     };
   }
 }
@@ -116,5 +118,22 @@ window.stageTest = {
     let silentTail = 0;
     for (const sample of samples.subarray(4410 + 100)) silentTail = Math.max(silentTail, Math.abs(sample));
     return { peak, silentTail };
+  },
+  audioControls: async () => {
+    const live = new AudioEngine();
+    const destination = live.createMediaStreamDestination();
+    const context = live.audioContext as AudioContext;
+    await live.resume();
+    const started = context.state;
+    await live.suspend();
+    const suspended = context.state;
+    await live.resume();
+    return {
+      tracks: destination?.stream.getAudioTracks().length ?? 0,
+      started,
+      suspended,
+      resumed: context.state,
+      offlineStream: engine.createMediaStreamDestination(),
+    };
   },
 };
