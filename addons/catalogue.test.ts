@@ -8,6 +8,7 @@ import type {
   AddonSettingSpec,
   CssValueExpression,
 } from './manifest-types';
+import { checkSettingValue } from './settings-store';
 import { DESKTOP_PAGE, loadCatalogue } from './test-support/catalogue-environment';
 
 let table: AddonManifestTable;
@@ -445,25 +446,13 @@ function settingShapeProblem(s: AddonSettingSpec): string | undefined {
   return undefined;
 }
 
-/** Mirrors what the store accepts for a setting type. */
+/** What the store says of a value for the setting: refused, or kept in another form than written. */
 function valueProblem(s: AddonSettingSpec, value: unknown): string | undefined {
-  switch (s.type) {
-    case 'boolean':
-      return typeof value === 'boolean' ? undefined : `not a boolean: ${value}`;
-    case 'integer':
-    case 'positive_integer':
-      return typeof value === 'number' && Number.isFinite(value) ? undefined : `not a number: ${value}`;
-    case 'select':
-      return s.potentialValues?.some((o) => o.id === value) ? undefined : `not an option: ${value}`;
-    case 'color':
-      return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value)
-        ? undefined
-        : `not a colour: ${value}`;
-    case 'untranslated':
-    case 'string':
-      return typeof value === 'string' ? undefined : `not a text: ${value}`;
-    default:
-      return `unknown type ${s.type}`;
+  try {
+    const stored = checkSettingValue(s, value);
+    return stored === value ? undefined : `stored as ${String(stored)}: ${value}`;
+  } catch (error) {
+    return `${(error as Error).message} ${value}`;
   }
 }
 

@@ -1,5 +1,7 @@
 // The exported addon settings file: its record, its text form and the check an imported file passes
 // before any of it is applied.
+
+import { isRecord } from '../packages/common/index';
 import type { AddonManifestTable } from './manifest-types';
 
 export const SETTINGS_FILE_NAME = 'virelo-addon-settings.json';
@@ -30,10 +32,6 @@ export function settingsFileText(record: AddonSettingsExport): string {
 /** Parses the file's text; a parse failure keeps the parser's own message. */
 export function parseSettingsFile(text: string): unknown {
   return JSON.parse(text);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,5 +1,7 @@
 // The addon settings of one page: enabled flags and setting values of every addon of the catalogue, kept
 // in page storage shared by all pages, checked against the manifests, announced through events.
+
+import { isRecord } from '../packages/common/index';
 import { EventTargetShim } from './event-target';
 import type {
   AddonCondition,
@@ -62,10 +64,6 @@ export function asArray<T>(value: T | T[]): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createEmptyStore(manifests: AddonManifestTable): AddonStoreData {
   const store: AddonStoreData = {};
   for (const addonId of Object.keys(manifests)) store[addonId] = {};
@@ -117,8 +115,9 @@ export function checkSettingValue(spec: AddonSettingSpec, value: unknown): unkno
       return value;
     case 'integer':
     case 'positive_integer':
-      // Bounds are the settings page's business; any number is kept.
-      if (typeof value !== 'number') throw new Error('Setting value is invalid.');
+      // Bounds are the settings page's business; any finite number is kept. NaN and the infinities
+      // would be stored as null, so memory and storage would disagree.
+      if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('Setting value is invalid.');
       return value;
     case 'string':
     case 'untranslated':

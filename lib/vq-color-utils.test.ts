@@ -38,6 +38,15 @@ describe('vq-color-utils', () => {
     expect(hsv2hex([0, 100, 100])).toBe('#ff0000');
   });
 
+  it.each([
+    [-120, 240],
+    [-360, 0],
+    [480, 120],
+    [720 + 300, 300],
+  ])('wraps hue %d round to %d', (hue, within) => {
+    expect(hsv2hex([hue, 80, 90])).toBe(hsv2hex([within, 80, 90]));
+  });
+
   it('gives the same HSV whatever the case of the digits', () => {
     expect(hex2hsv('#0FBD8C')).toEqual(hex2hsv('#0fbd8c'));
   });

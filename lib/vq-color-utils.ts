@@ -29,7 +29,8 @@ function rgb2hsv([r255, g255, b255]: Rgb): Hsv {
 }
 
 function hsv2rgb([h, s, v]: Hsv): Rgb {
-  const H = h / 60;
+  // Hue is an angle: one outside 0 to 360 (a theme's shift past either end) goes round.
+  const H = (h >= 0 && h <= 360 ? h : ((h % 360) + 360) % 360) / 60;
   const S = s / 100;
   const V = v / 100;
   const whole = Math.floor(H);

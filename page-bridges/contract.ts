@@ -141,7 +141,7 @@ export interface BridgeHost {
   /** The page's global object (its `window`). */
   readonly global: typeof globalThis;
   /** Puts a frozen object on the page's global under `name`. */
-  expose(name: string, api: object): void;
+  expose(name: string, api: unknown): void;
   /** Synchronous call; throws the window's failure. */
   call(channel: string, args: unknown[]): unknown;
   /** Request with a result; rejects with the window's failure. */
@@ -183,3 +183,37 @@ export function omitOperations<C extends ContractTable, K extends keyof C & stri
   for (const name of names) delete rest[name];
   return Object.freeze(rest) as unknown as Omit<C, K>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Argument checks for `accepts`
+
+/** A check of one argument. */
+export type ArgumentCheck = (value: unknown) => boolean;
+
+export const isText: ArgumentCheck = (value) => typeof value === 'string';
+export const isNonEmptyText: ArgumentCheck = (value) => typeof value === 'string' && value.length > 0;
+export const isFlag: ArgumentCheck = (value) => typeof value === 'boolean';
+export const isFiniteNumber: ArgumentCheck = (value) => typeof value === 'number' && Number.isFinite(value);
+export const isTextOrNull: ArgumentCheck = (value) => value === null || typeof value === 'string';
+export const isAnything: ArgumentCheck = () => true;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function recordOf(members: Record<string, ArgumentCheck>): ArgumentCheck {
+  return (value) => isRecord(value) && Object.entries(members).every(([name, check]) => check(value[name]));
+}
+
+/**
+ * The arguments, position by position; missing ones are checked as undefined and extra ones must be
+ * undefined (a page may pass a stray undefined, never a stray value).
+ */
+export function args(...checks: ArgumentCheck[]): (values: readonly unknown[]) => boolean {
+  return (values) =>
+    checks.every((check, index) => check(values[index])) &&
+    values.slice(checks.length).every((value) => value === undefined);
+}
+
+/** No arguments (stray undefined ones aside). */
+export const noArguments = args();

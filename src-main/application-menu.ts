@@ -2,7 +2,7 @@
 // shortcuts themselves. Rebuilt when the locale changes, since its labels are translated when built.
 import { APP_NAME } from './brand';
 import { fillPlaceholder, translate } from './l10n';
-import { safelyOpenExternal } from './open-external';
+import { openOutside } from './open-external';
 import { getShell } from './shell';
 import type { MenuClickContext, MenuItem, ShellWindow } from './shell/types';
 import { AbstractWindow } from './windows/abstract';
@@ -38,10 +38,6 @@ export function provideApplicationMenuActions(provided: Partial<ApplicationMenuA
 
 function ownerOf(window: ShellWindow | null): AbstractWindow | null {
   return window ? AbstractWindow.getWindowByShellWindow(window) : null;
-}
-
-function learnMore(url: string): void {
-  safelyOpenExternal(url).catch((error: unknown) => console.error('Could not open', url, error));
 }
 
 /** The macOS menu, labelled with the given texts. */
@@ -120,7 +116,7 @@ export function applicationMenuTemplate(
         {
           label: text('menu.learn-more'),
           click: () => {
-            if (menuActions.learnMoreURL) learnMore(menuActions.learnMoreURL);
+            if (menuActions.learnMoreURL) openOutside(menuActions.learnMoreURL);
           },
         },
       ],

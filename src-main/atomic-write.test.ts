@@ -1,12 +1,14 @@
 import { spawn } from 'node:child_process';
 import {
   chmodSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { appendFile, rename } from 'node:fs/promises';
@@ -116,10 +118,11 @@ describe('writeFileAtomic', () => {
   });
 
   it('fails with the atomic error and does not write the target in place when no temporary file can be made', async () => {
-    // The longest name the file system allows: the suffix makes the temporary name too long, while a direct
-    // write of the target itself would succeed.
-    const target = existingTarget('n'.repeat(255));
-    await expect(writeFileAtomic(target, 'new')).rejects.toMatchObject({ code: 'ENAMETOOLONG' });
+    // Every name it tries is taken, while a direct write of the target itself would succeed.
+    const target = existingTarget();
+    mkdirSync(`${target}.vq0001`);
+    vi.spyOn(atomicFileSystem, 'randomInt').mockReturnValue(1);
+    await expect(writeFileAtomic(target, 'new')).rejects.toMatchObject({ code: 'EEXIST' });
     expect(readFileSync(target, 'utf8')).toBe('old');
   });
 
@@ -276,6 +279,49 @@ describe('createAtomicWriteStream', () => {
       expect(seen.size).toBeGreaterThan(1);
     });
 
+    it.each([
+      ['of ASCII at the limit', `${'a'.repeat(251)}.sb3`],
+      ['of two-byte characters', `${'é'.repeat(125)}.sb3`],
+      ['of three-byte characters', `${'猫'.repeat(83)}.sb3`],
+    ])('fits beside a target whose name is %s', async (_case, name) => {
+      const target = existingTarget(name);
+      const renames = vi.spyOn(atomicFileSystem, 'rename');
+      await writeFileAtomic(target, 'new');
+      expect(readFileSync(target, 'utf8')).toBe('new');
+      const [from] = renames.mock.calls[0];
+      expect(join(root, basename(from))).toBe(from);
+      expect(Buffer.byteLength(basename(from))).toBeLessThanOrEqual(255);
+      expect(temporaryFiles()).toEqual([]);
+    });
+
+    it('is never a file or link that is already there: a planted link redirects nothing', async () => {
+      const target = existingTarget();
+      const elsewhere = join(root, 'elsewhere.txt');
+      writeFileSync(elsewhere, 'not yours');
+      symlinkSync(elsewhere, `${target}.vq0001`);
+      vi.spyOn(atomicFileSystem, 'randomInt').mockReturnValueOnce(1).mockReturnValueOnce(2);
+      await writeFileAtomic(target, 'new');
+      expect(readFileSync(elsewhere, 'utf8')).toBe('not yours');
+      expect(lstatSync(target).isSymbolicLink()).toBe(false);
+      expect(readFileSync(target, 'utf8')).toBe('new');
+    });
+
+    it('removes what killed saves of the target left, but nothing else and no live stream’s file', async () => {
+      const target = existingTarget();
+      // Another text for the same file takes another lock: its stream's file is still live.
+      const live = await createAtomicWriteStream(`${root}/./project.sb3`);
+      const [liveName] = temporaryFiles();
+      const left = ['project.sb3.vq0001', 'project.sb3.vq9999'].filter((name) => name !== liveName);
+      const kept = ['project.sb3.vq12', 'project.sb3.vq0001.bak', 'other.sb3.vq0001'];
+      for (const name of [...left, ...kept]) writeFileSync(join(root, name), 'x');
+      await writeFileAtomic(target, 'new');
+      expect(readdirSync(root).sort()).toEqual(['project.sb3', 'temp', liveName, ...kept].sort());
+      const done = outcome(live);
+      live.end('live');
+      await done;
+      expect(readFileSync(target, 'utf8')).toBe('live');
+    });
+
     it('is made in the system temporary folder in the app-store build, and the save still lands', async () => {
       installMinimalShell({ root, isMacAppStore: true });
       const target = existingTarget();
@@ -345,6 +391,31 @@ describe('createAtomicWriteStream', () => {
       expect(readFileSync(target, 'utf8')).toBe('after');
     });
 
+    it('by cancel after end, before the file is moved, keeps the old target', async () => {
+      const target = existingTarget();
+      const stream = await createAtomicWriteStream(target);
+      const done = outcome(stream);
+      const error = new Error('Aborted by renderer process');
+      const cancelled = new Promise<boolean>((resolve) =>
+        stream.on('finish', () => resolve(stream.cancel(error))),
+      );
+      stream.end('new');
+      expect(await cancelled).toBe(true);
+      await expect(done).rejects.toBe(error);
+      expect(readFileSync(target, 'utf8')).toBe('old');
+      expect(temporaryFiles()).toEqual([]);
+    });
+
+    it('by cancel once the save is done is refused', async () => {
+      const target = existingTarget();
+      const stream = await createAtomicWriteStream(target);
+      const done = outcome(stream);
+      stream.end('new');
+      await done;
+      expect(stream.cancel(new Error('late'))).toBe(false);
+      expect(readFileSync(target, 'utf8')).toBe('new');
+    });
+
     it('by the owner signal once all data is written is too late: the save completes', async () => {
       const target = existingTarget();
       const owner = new AbortController();
@@ -404,6 +475,22 @@ describe('failures provoked through the file-system seam', () => {
     expect(from.startsWith(root) && !from.startsWith(shell.paths.temp)).toBe(true);
     expect(temporaryFiles()).toEqual([]);
     expect(temporaryFiles(shell.paths.temp)).toEqual([]);
+  });
+
+  it('copies across devices to a new name, never through a link planted at one', async () => {
+    const target = existingTarget();
+    const elsewhere = join(root, 'elsewhere.txt');
+    writeFileSync(elsewhere, 'not yours');
+    symlinkSync(elsewhere, `${target}.vq0002`);
+    vi.spyOn(atomicFileSystem, 'rename').mockRejectedValueOnce(crossDevice());
+    vi.spyOn(atomicFileSystem, 'randomInt')
+      .mockReturnValueOnce(1)
+      .mockReturnValueOnce(2)
+      .mockReturnValueOnce(3);
+    await writeFileAtomic(target, 'new');
+    expect(readFileSync(elsewhere, 'utf8')).toBe('not yours');
+    expect(lstatSync(target).isSymbolicLink()).toBe(false);
+    expect(readFileSync(target, 'utf8')).toBe('new');
   });
 
   it('fails across devices when the copy cannot be moved either, leaving the old target', async () => {
@@ -540,15 +627,17 @@ describe('a writer killed mid-write', () => {
         const fill = (round % 250) + 1;
         // Spread from killing at once to killing a little after a full write would have ended.
         const killAfter = (round / (ROUNDS - 1)) * fullWrite * 1.3;
-        const leftBefore = temporaryFiles(folder).length;
+        const leftBefore = new Set(temporaryFiles(folder));
         await runChild(target, fill, killAfter);
         const content = readFileSync(target);
         const isOld = content.equals(current);
         const isNew = !isOld && content.length === SIZE && content.every((byte) => byte === fill);
         expect(isOld || isNew, `round ${round}, killed after ${killAfter.toFixed(1)} ms`).toBe(true);
         if (isNew) current = content;
-        // A killed writer leaves its temporary file behind, and nothing else.
-        if (temporaryFiles(folder).length > leftBefore) killedMidWrite++;
+        // A killed writer leaves its temporary file behind, and nothing else; the next save removes it.
+        const left = temporaryFiles(folder);
+        expect(left.length).toBeLessThanOrEqual(1);
+        if (left.some((name) => !leftBefore.has(name))) killedMidWrite++;
         const others = readdirSync(folder).filter(
           (name) => name !== 'project.sb3' && !TEMPORARY_NAME.test(name),
         );
@@ -557,5 +646,9 @@ describe('a writer killed mid-write', () => {
     };
     await Promise.all(Array.from({ length: LANES }, (_, index) => lane(index)));
     expect(killedMidWrite).toBeGreaterThan(0);
+    for (let laneIndex = 0; laneIndex < LANES; laneIndex++) {
+      await writeFileAtomic(join(root, `lane-${laneIndex}`, 'project.sb3'), 'last');
+      expect(temporaryFiles(join(root, `lane-${laneIndex}`))).toEqual([]);
+    }
   });
 });

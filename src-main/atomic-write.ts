@@ -4,8 +4,9 @@
 // dies. Writes to one path run one after the other; writes to different paths run side by side.
 
 import { randomInt, webcrypto } from 'node:crypto';
-import { copyFile, type FileHandle, open, rename, stat, unlink } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { constants } from 'node:fs';
+import { copyFile, type FileHandle, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { getShell } from './shell';
 
@@ -21,10 +22,13 @@ const INTEGRITY_FAILED_EXDEV = 'Atomc write stream integrity check failed in EXD
  */
 export const atomicFileSystem = {
   rename: (from: string, to: string): Promise<void> => rename(from, to),
-  copyFile: (from: string, to: string): Promise<void> => copyFile(from, to),
+  /** Never onto an existing name, so a planted link cannot redirect the copy. */
+  copyFile: (from: string, to: string): Promise<void> => copyFile(from, to, constants.COPYFILE_EXCL),
   writev: (handle: FileHandle, buffers: Buffer[], position: number): Promise<{ bytesWritten: number }> =>
     handle.writev(buffers, position),
   platform: process.platform as NodeJS.Platform,
+  /** Picks the digits of a temporary name. */
+  randomInt: (limit: number): number => randomInt(limit),
 };
 
 // ---- per-path locks ----
@@ -80,15 +84,77 @@ function abortReason(signal: AbortSignal): Error {
 
 // ---- paths and modes ----
 
+/** Longest file name, in bytes, that the common file systems take. */
+const NAME_LIMIT = 255;
+const SUFFIX_LENGTH = '.vq0000'.length;
+
+/** The start of the target's name that a temporary name keeps: cut short so that the name always fits. */
+function temporaryStem(path: string): string {
+  let stem = '';
+  let bytes = 0;
+  for (const character of basename(path)) {
+    bytes += Buffer.byteLength(character);
+    if (bytes > NAME_LIMIT - SUFFIX_LENGTH) break;
+    stem += character;
+  }
+  return stem;
+}
+
+function temporaryFolder(path: string, useSystemTemporaryFolder: boolean): string {
+  return useSystemTemporaryFolder ? getShell().app.getPath('temp') : dirname(path);
+}
+
 /**
  * The temporary file for `path`: the target's own name plus ".vq" and four random digits, in the target's
  * folder so that the final rename stays on one file system; in the system's temporary folder when the
- * sandbox forbids files beside the target.
+ * sandbox forbids files beside the target. A name near the system's limit is shortened to fit.
  */
 export function getTemporaryPath(path: string, useSystemTemporaryFolder: boolean): string {
-  const suffix = `.vq${String(randomInt(10000)).padStart(4, '0')}`;
-  if (useSystemTemporaryFolder) return join(getShell().app.getPath('temp'), basename(path) + suffix);
-  return path + suffix;
+  const suffix = `.vq${String(atomicFileSystem.randomInt(10000)).padStart(4, '0')}`;
+  return join(temporaryFolder(path, useSystemTemporaryFolder), temporaryStem(path) + suffix);
+}
+
+/** Temporary files of this process's streams that are still being written or moved. */
+const liveTemporaryPaths = new Set<string>();
+
+function isTemporaryNameOf(stem: string, name: string): boolean {
+  return (
+    name.length === stem.length + SUFFIX_LENGTH &&
+    name.startsWith(`${stem}.vq`) &&
+    /^\d{4}$/.test(name.slice(-4))
+  );
+}
+
+/** Removes the temporary files of `path` that a killed save left behind; those of live streams stay. */
+async function removeLeftovers(path: string, useSystemTemporaryFolder: boolean): Promise<void> {
+  const folder = temporaryFolder(path, useSystemTemporaryFolder);
+  const stem = temporaryStem(path);
+  const names = await readdir(folder).catch(() => [] as string[]);
+  for (const name of names) {
+    const leftover = join(folder, name);
+    if (!isTemporaryNameOf(stem, name) || liveTemporaryPaths.has(resolve(leftover))) continue;
+    await unlink(leftover).catch(() => {});
+  }
+}
+
+const EXCLUSIVE_CREATE =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+const NAME_ATTEMPTS = 100;
+
+/** Creates a new temporary file, never opening one that exists (nor a link planted at its name). */
+async function createTemporaryFile(
+  path: string,
+  useSystemTemporaryFolder: boolean,
+  mode: number,
+): Promise<{ temporaryPath: string; handle: FileHandle }> {
+  for (let attempt = 1; ; attempt++) {
+    const temporaryPath = getTemporaryPath(path, useSystemTemporaryFolder);
+    try {
+      return { temporaryPath, handle: await open(temporaryPath, EXCLUSIVE_CREATE, mode) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= NAME_ATTEMPTS) throw error;
+    }
+  }
 }
 
 /** The existing target's mode, so that a save keeps its permissions; 0o666 (less the umask) for a new file. */
@@ -224,7 +290,7 @@ export interface AtomicWriteOptions {
   signal?: AbortSignal;
 }
 
-type Phase = 'writing' | 'finishing' | 'settled';
+type Phase = 'writing' | 'finishing' | 'moving' | 'settled';
 
 /**
  * A writable byte stream onto the temporary file. It ends in `atomic-finish` (the data lies under the
@@ -235,6 +301,7 @@ export class AtomicWriteStream extends Writable {
   private readonly digest = new PieceDigest();
   private position = 0;
   private phase: Phase = 'writing';
+  private cancelledBy: Error | null = null;
   private fileClosed: Promise<void> | null = null;
   private readBack: Promise<string> | null = null;
   private readonly onOwnerGone: () => void;
@@ -308,6 +375,20 @@ export class AtomicWriteStream extends Writable {
     }, callback);
   }
 
+  /**
+   * Gives up the save if the new file is not yet being moved into place, even after `end`: the stream
+   * then ends in `atomic-error` with `error` and the target keeps its old content. Answers whether it did.
+   */
+  cancel(error: Error): boolean {
+    if (this.phase === 'writing') {
+      this.destroy(error);
+      return true;
+    }
+    if (this.phase !== 'finishing') return false;
+    this.cancelledBy ??= error;
+    return true;
+  }
+
   /** Destroys the stream and waits until the file is closed; a failure to close is answered. */
   private closeFile(): Promise<void> {
     this.destroy();
@@ -331,6 +412,8 @@ export class AtomicWriteStream extends Writable {
       const [expected, actual] = await Promise.all([this.digest.digest(), this.readBack]);
       // Checked before the rename, so that a bad write never replaces the old target.
       if (actual !== expected) throw new Error(INTEGRITY_FAILED);
+      if (this.cancelledBy) throw this.cancelledBy;
+      this.phase = 'moving';
       await this.moveIntoPlace(expected);
     } catch (error) {
       this.phase = 'settled';
@@ -357,15 +440,26 @@ export class AtomicWriteStream extends Writable {
 
   /** The temporary file lies on another device: copy it beside the target first, then rename that copy. */
   private async moveAcrossDevices(expected: string): Promise<void> {
-    const besideTarget = getTemporaryPath(this.targetPath, false);
+    let besideTarget = '';
+    for (let attempt = 1; !besideTarget; attempt++) {
+      const name = getTemporaryPath(this.targetPath, false);
+      try {
+        await atomicFileSystem.copyFile(this.temporaryPath, name);
+        besideTarget = name;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= NAME_ATTEMPTS) throw error;
+      }
+    }
+    liveTemporaryPaths.add(resolve(besideTarget));
     try {
-      await atomicFileSystem.copyFile(this.temporaryPath, besideTarget);
       await syncFile(besideTarget);
       if ((await digestFile(besideTarget)) !== expected) throw new Error(INTEGRITY_FAILED_EXDEV);
       await atomicFileSystem.rename(besideTarget, this.targetPath);
     } catch (error) {
       await unlink(besideTarget).catch(() => {});
       throw error;
+    } finally {
+      liveTemporaryPaths.delete(resolve(besideTarget));
     }
     await unlink(this.temporaryPath);
   }
@@ -378,6 +472,7 @@ export class AtomicWriteStream extends Writable {
   }
 
   private settle(event: 'atomic-finish' | 'atomic-error', error?: Error): void {
+    liveTemporaryPaths.delete(resolve(this.temporaryPath));
     this.signal?.removeEventListener('abort', this.onOwnerGone);
     try {
       if (event === 'atomic-error') this.emit(event, error);
@@ -399,14 +494,18 @@ export async function createAtomicWriteStream(
   let temporaryPath = '';
   try {
     const mode = await getOriginalMode(path);
-    temporaryPath = getTemporaryPath(path, getShell().build.isMacAppStore);
-    handle = await open(temporaryPath, 'w', mode);
+    const useSystemTemporaryFolder = getShell().build.isMacAppStore;
+    // Leftovers go before our own file is made, so a save killed at any point leaves at most one.
+    await removeLeftovers(path, useSystemTemporaryFolder);
+    ({ temporaryPath, handle } = await createTemporaryFile(path, useSystemTemporaryFolder, mode));
+    liveTemporaryPaths.add(resolve(temporaryPath));
     if (signal?.aborted) throw abortReason(signal);
     return new AtomicWriteStream(path, temporaryPath, handle, release, signal);
   } catch (error) {
     if (handle) {
       await handle.close().catch(() => {});
       await unlink(temporaryPath).catch(() => {});
+      liveTemporaryPaths.delete(resolve(temporaryPath));
     }
     release();
     throw error;

@@ -1,6 +1,6 @@
 // The context menu of every page: spelling suggestions, links, cut, copy and paste.
 import { translate } from './l10n';
-import { safelyOpenExternal } from './open-external';
+import { openOutside } from './open-external';
 import { getShell } from './shell';
 import type { ContextMenuParams, MenuItem, ShellPage, ShellWindow } from './shell/types';
 
@@ -40,10 +40,6 @@ export function contextMenuEntries(facts: ContextMenuFacts): ContextMenuEntry[] 
   return entries;
 }
 
-function openLink(url: string): void {
-  safelyOpenExternal(url).catch((error: unknown) => console.error('Could not open', url, error));
-}
-
 /** Menu items for the entries, labelled in the current locale, acting on the page that was clicked. */
 function contextMenuItems(entries: readonly ContextMenuEntry[], page: ShellPage): MenuItem[] {
   const { clipboard } = getShell();
@@ -60,7 +56,7 @@ function contextMenuItems(entries: readonly ContextMenuEntry[], page: ShellPage)
         return {
           label: translate('context.open-link'),
           enabled: entry.enabled,
-          click: () => openLink(entry.url),
+          click: () => openOutside(entry.url),
         };
       case 'cut':
         return {

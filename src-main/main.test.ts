@@ -85,6 +85,16 @@ class PolicyWindow extends AbstractWindow {
   }
 }
 
+/** A window whose request and header policies fail. */
+class FailingPolicyWindow extends AbstractWindow {
+  override onBeforeRequest(): void {
+    throw new Error('request policy failed');
+  }
+  override onHeadersReceived(): void {
+    throw new Error('header policy failed');
+  }
+}
+
 let currentShell: TestShell | undefined;
 
 interface StartOptions {
@@ -112,6 +122,7 @@ async function start(options: StartOptions = {}) {
   const stopServer = vi.fn(() => shell.note('stopServer'));
   const timers: unknown[] = [];
   const reported: unknown[] = [];
+  const logged: unknown[][] = [];
   let shouldLaunch = options.shouldLaunch ?? false;
   const appServices: AppServicesModule = {
     initializeAppServices: async () => {
@@ -150,7 +161,7 @@ async function start(options: StartOptions = {}) {
     {
       reportError: (error) => reported.push(error),
       workingDirectory: () => '/home/kid',
-      log: { log: () => {}, error: () => {} },
+      log: { log: () => {}, error: (...values: unknown[]) => logged.push(values) },
     },
   );
   if (options.ready !== false) {
@@ -163,6 +174,7 @@ async function start(options: StartOptions = {}) {
     stopServer,
     timers,
     reported,
+    logged,
     setShouldLaunch: (value: boolean) => {
       shouldLaunch = value;
     },
@@ -373,6 +385,21 @@ describe('hooks of profiles and pages', () => {
       responseHeaders: { 'x-seen': ['1'] },
     });
     expect(owned.asked).toEqual(['request https://a.example/x.js', 'headers https://a.example/']);
+  });
+
+  it('cancels a request or response whose policy throws, and logs the failure', async () => {
+    const { logged } = await start();
+    const failing = new FailingPolicyWindow();
+    await failing.loadURL('vq-editor://./gui/gui.html');
+    const page = (failing.window as TestWindow).page;
+    expect(await page.sendRequest({ url: 'https://a.example/x.js' })).toEqual({ cancel: true });
+    expect(
+      await page.receiveHeaders({ url: 'https://a.example/', responseHeaders: { 'x-a': ['1'] } }),
+    ).toEqual({ cancel: true });
+    expect(logged.map(([error]) => (error as Error).message)).toEqual([
+      'request policy failed',
+      'header policy failed',
+    ]);
   });
 
   it('refuses navigation and new windows of ownerless pages, and every embedded web view', async () => {

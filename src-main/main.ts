@@ -301,7 +301,10 @@ export async function startMainProcess(
         answer({});
         return;
       }
-      answerThrough<OutgoingRequestAnswer>(answer, {}, log, (once) => owner.onBeforeRequest(details, once));
+      // A policy that fails cannot vouch for the request: it is cancelled rather than let through.
+      answerThrough<OutgoingRequestAnswer>(answer, { cancel: true }, log, (once) =>
+        owner.onBeforeRequest(details, once),
+      );
     });
     profile.onHeadersReceived((details, answer) => {
       const owner = AbstractWindow.getWindowByPage(details.page);
@@ -309,7 +312,9 @@ export async function startMainProcess(
         answer({});
         return;
       }
-      answerThrough<ResponseHeadersAnswer>(answer, {}, log, (once) => owner.onHeadersReceived(details, once));
+      answerThrough<ResponseHeadersAnswer>(answer, { cancel: true }, log, (once) =>
+        owner.onHeadersReceived(details, once),
+      );
     });
     profile.on('will-download', (download) => {
       download.setSaveDialogOptions(downloadDialogOptions(download.fileName, core.tranlateOrNull));

@@ -33,6 +33,10 @@ describe('addresses that may leave the application', () => {
 describe('addresses that stay in', () => {
   it.each([
     ['a script address', 'javascript:alert(1)'],
+    ['a mail with an attach parameter', 'mailto:a@example.com?attach=/home/child/.ssh/id_rsa'],
+    ['a mail with an attachment parameter', 'mailto:a@example.com?subject=Hi&attachment=C:%5Csecret.txt'],
+    ['a mail with the parameter in capitals', 'mailto:a@example.com?ATTACH=/etc/passwd'],
+    ['a mail with the parameter percent-spelled', 'mailto:a@example.com?%61ttach=/etc/passwd'],
     ['a script address in odd case', 'JaVaScRiPt:alert(1)'],
     ['a script address behind blanks', '  javascript:alert(1)'],
     ['a script address split by a tab', 'java\tscript:alert(1)'],

@@ -16,7 +16,18 @@ export function externalAddress(url: unknown): string | null {
   } catch {
     return null;
   }
-  return ALLOWED_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
+  if (!ALLOWED_PROTOCOLS.has(parsed.protocol)) return null;
+  // A mail program would attach the named local file to the message.
+  if (parsed.protocol === 'mailto:' && hasAttachment(parsed)) return null;
+  return parsed.href;
+}
+
+function hasAttachment(address: URL): boolean {
+  for (const name of new URLSearchParams(address.search).keys()) {
+    const key = name.trim().toLowerCase();
+    if (key === 'attach' || key === 'attachment') return true;
+  }
+  return false;
 }
 
 /** Opens an accepted address; ignores every other without a message. Never throws. */
@@ -24,4 +35,9 @@ export async function safelyOpenExternal(url: unknown): Promise<void> {
   const address = externalAddress(url);
   if (address === null) return;
   await getShell().system.openExternal(address);
+}
+
+/** Opens an address outside, as `safelyOpenExternal`, logging a failure instead of passing it on. */
+export function openOutside(url: unknown): void {
+  safelyOpenExternal(url).catch((error: unknown) => console.error('Could not open', url, error));
 }

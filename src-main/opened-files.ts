@@ -7,6 +7,7 @@ import nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { escapeForPattern } from '../packages/common/index';
 import { privilegedFetch } from './privileged-fetch';
 import { getShell } from './shell';
 
@@ -115,10 +116,6 @@ export interface ParseOptions {
   hosts?: ProjectHosts;
   /** Whose path rules resolve paths and file addresses; this process's platform by default. */
   platform?: NodeJS.Platform;
-}
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function parsesAsAddress(text: string): URL | null {

@@ -180,6 +180,26 @@ describe('saving a project through a save stream', () => {
     );
   });
 
+  it('gives up a save whose abort comes after its finish, before the new file is in place', async () => {
+    const target = join(root, 'project.sb3');
+    writeFileSync(target, 'old project');
+    const files = new OpenedFiles();
+    const { main, page } = channel();
+    const gate = gateDiskWrites();
+    page.send({ id: 1, write: bytes(1000, 7) });
+    page.send({ id: 2, finish: true });
+    page.send({ id: 3, abort: true });
+    const outcome = startWriteStream(files, files.add({ type: 'file', path: target }), main);
+    await page.received(2);
+    gate.open();
+    expect((await outcome).ok).toBe(false);
+    await page.received(3);
+    expect(page.order).toEqual([1, 3, 'error']);
+    expect(page.replies[2].error?.message).toBe(ABORTED_BY_RENDERER);
+    expect(readFileSync(target, 'utf8')).toBe('old project');
+    expect(leftovers()).toEqual([]);
+  });
+
   it('answers a write that fills the 5 MiB buffer only once it has drained, after a later write', async () => {
     const gate = gateDiskWrites();
     const target = join(root, 'project.sb3');

@@ -2,6 +2,8 @@
 // window writes them through the atomic writer, so the target holds either its old or its new content.
 // A write is acknowledged at once while the writer's buffer has room, so that the page producing the
 // archive is not held up by the disk; replies are matched by id, and may come out of order.
+
+import { isRecord } from '../packages/common/index';
 import { type AtomicWriteStream, createAtomicWriteStream } from './atomic-write';
 import { type OpenedFiles, pageSafeError } from './opened-files';
 import type { ShellMessagePort, ShellWindow } from './shell/types';
@@ -44,10 +46,6 @@ export function windowClosedSignal(window: ShellWindow): AbortSignal {
 }
 
 type Phase = 'opening' | 'open' | 'finishing' | 'done' | 'failed';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function asBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
@@ -134,9 +132,11 @@ class SaveStream {
   }
 
   #abort(id: unknown): void {
-    // The reply comes first; the writer then removes its temporary file and reports the failure.
+    // The reply comes first; the writer then removes its temporary file and reports the failure. A
+    // finished save is given up too while its new file is not yet in place.
     this.#reply(id);
-    if (this.#phase === 'open') this.#stream?.destroy(new Error(ABORTED_BY_RENDERER));
+    if (this.#phase === 'open' || this.#phase === 'finishing')
+      this.#stream?.cancel(new Error(ABORTED_BY_RENDERER));
   }
 
   #answerWaitingWrites(): void {

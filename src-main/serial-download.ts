@@ -8,6 +8,9 @@ import { getExtension } from '../utils/extensionWho';
 import { getPort, type SerialLinkPort } from '../utils/port';
 import { safeSerialWrite } from '../utils/safeSerialWrite';
 import { sendEditorMessage } from '../utils/socket';
+import { createLineReader, readRobotMessage } from './serial/robot-protocol';
+
+export { readRobotMessage };
 
 export const BRICKS_KIT = 1;
 export const ROBOT = 2;
@@ -81,41 +84,6 @@ async function downloadToBricksKit(port: ReadablePort, code: string, timeoutMs: 
 
 // ---- the robot ----
 
-/**
- * The robot's messages: chunks are gathered until the text ends in CR LF; then the whole text,
- * trimmed, is one message (several lines that complete in one chunk make one message).
- */
-function createMessageFramer(): (chunk: string) => string | null {
-  let buffer = '';
-  return (chunk) => {
-    buffer += chunk;
-    if (!buffer.endsWith('\r\n')) return null;
-    const message = buffer.trim();
-    buffer = '';
-    return message;
-  };
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A message as the robot means it: a data line "{[1,2,3]}" as numbers, else JSON, else the text. */
-export function readRobotMessage(message: string): unknown {
-  if (message.startsWith('{[') && message.endsWith(']}') && !/[\r\n]/.test(message)) {
-    const start = message.indexOf('[') + 1;
-    const items = message.slice(start, message.indexOf(']', start)).split(',');
-    return items.map((item) => {
-      const text = item.trim();
-      if (text === '') return 0;
-      return DECIMAL.test(text) ? Number(text) : Number.NaN;
-    });
-  }
-  try {
-    return JSON.parse(message) as unknown;
-  } catch {
-    return message;
-  }
-}
-
 /** The robot took the script: the list [0], or a text holding "[0]". */
 export function isUploadAck(message: string): boolean {
   const value = readRobotMessage(message);
@@ -135,14 +103,13 @@ export function uploadScriptLine(place: number, code: string): string {
 function waitForUploadAck(port: ReadablePort): { confirmed: Promise<void>; stop(): void } {
   let stop: () => void = () => {};
   const confirmed = new Promise<void>((resolve, reject) => {
-    const nextMessage = createMessageFramer();
+    const nextLines = createLineReader();
     const end = () => {
       port.off('data', onData);
       port.off('close', onClose);
     };
     const onData = (chunk: unknown) => {
-      const message = nextMessage(chunkText(chunk));
-      if (message !== null && isUploadAck(message)) {
+      if (nextLines(chunkText(chunk)).some(isUploadAck)) {
         end();
         resolve();
       }

@@ -189,6 +189,16 @@ describe('reading rules', () => {
     ['companionPort', 40123, 40123],
     ['editorSocketPort', null, 0],
     ['editorSocketPort', 8765, 8765],
+    ['companionPort', '/tmp/companion.sock', 38127],
+    ['companionPort', '40123', 38127],
+    ['companionPort', 65536, 38127],
+    ['companionPort', -1, 38127],
+    ['companionPort', 401.5, 38127],
+    ['companionPort', 65535, 65535],
+    ['editorSocketPort', '/tmp/editor.sock', 0],
+    ['editorSocketPort', true, 0],
+    ['editorSocketPort', 70000, 0],
+    ['editorSocketPort', { port: 1 }, 0],
   ] as Array<[Key, unknown, unknown]>)('reads a stored %s of %j as %j', (key, stored, expected) => {
     expect(loadV2({ [key]: stored })[key]).toEqual(expected);
   });

@@ -4,6 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_COMPANION_PORT, isRecord } from '../packages/common/index';
 import { writeFileAtomic } from './atomic-write';
 import { getShell } from './shell';
 
@@ -12,10 +13,6 @@ export const SETTINGS_FILE_NAME = 'vq_config.json';
 export type UpdateChecker = 'unstable' | 'stable' | 'security' | 'never';
 
 type Store = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Store {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The older flat file form, converted key by key; what does not meet its condition is dropped. */
 function convertLegacy(legacy: unknown): Store {
@@ -59,6 +56,13 @@ function loadStore(filePath: string): Store {
 /** A false-like stored value (missing, null, false, 0, empty text) reads as the default. */
 function orDefault<T>(value: unknown, fallback: T): T {
   return (value || fallback) as T;
+}
+
+/** A port number from the file: a whole number 0 to 65535, anything else (a text, NaN, 1.5) the default. */
+function portOr(value: unknown, fallback: number): number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 65535
+    ? orDefault(value, fallback)
+    : fallback;
 }
 
 export class Settings {
@@ -193,7 +197,7 @@ export class Settings {
 
   /** Loopback port of the local companion service. */
   get companionPort(): number {
-    return orDefault(this.store.companionPort, 38127);
+    return portOr(this.store.companionPort, DEFAULT_COMPANION_PORT);
   }
   set companionPort(value: number) {
     this.store.companionPort = value;
@@ -201,7 +205,7 @@ export class Settings {
 
   /** Loopback port of the editor socket; 0 lets the system pick a free one. */
   get editorSocketPort(): number {
-    return orDefault(this.store.editorSocketPort, 0);
+    return portOr(this.store.editorSocketPort, 0);
   }
   set editorSocketPort(value: number) {
     this.store.editorSocketPort = value;

@@ -2,7 +2,8 @@
 // `npm run build` (--no-run) only builds.
 //
 //   pages     each page folder with an index.html, by Vite (vite.config.ts; a folder with a
-//             vite.config.ts of its own builds with that) into dist/<folder>/
+//             vite.config.ts of its own builds with that) into dist/<folder>/; the editor page
+//             (editor-page/vite.config.ts) into dist/dist-editor/
 //   bridges   each page bridge with the shell's page host, into dist/bridges/
 //   main      the main process, bundled by esbuild into dist/main/
 //
@@ -62,7 +63,9 @@ async function buildPages(out: string): Promise<string[]> {
     const builder = await createBuilder({ configFile: join(ROOT, 'vite.config.ts') });
     await builder.buildApp();
   }
-  return pages.map((p) => p.folder);
+  // The editor page goes whole into dist-editor/, where the "vq-editor" scheme serves it from.
+  await build({ configFile: join(ROOT, 'editor-page/vite.config.ts') });
+  return [...pages.map((p) => p.folder), 'dist-editor'];
 }
 
 async function buildMain(entry: string, out: string): Promise<string> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { installShell } from '../src-main/shell';
+import { TestShell } from '../src-main/shell/test-shell';
 import { APP_SCHEMES, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 
 describe('isAppOrigin', () => {
@@ -38,6 +40,29 @@ describe('isAppOrigin', () => {
     ['upper case host', 'http://VQ-EDITOR.localhost:41234'],
   ])('refuses %s', (_name, origin) => {
     expect(isAppOrigin(origin)).toBe(false);
+  });
+});
+
+describe('isAppOrigin on a shell that serves its schemes over loopback http', () => {
+  const served = ['http://vq-editor.localhost:41234', 'http://connect.localhost:41300'];
+
+  it.each([
+    ['a served scheme on its port', 'http://vq-editor.localhost:41234', true],
+    ['another served scheme on its port', 'http://connect.localhost:41300', true],
+    ['a served scheme on another port', 'http://vq-editor.localhost:41235', false],
+    ['a served scheme on the default port', 'http://vq-editor.localhost', false],
+    ['another scheme on a served port', 'http://vq-about.localhost:41234', false],
+    ['a custom-scheme page', 'vq-editor://.', true],
+  ])('takes %s: %s', (_name, origin, expected) => {
+    expect(isAppOrigin(origin, served)).toBe(expected);
+  });
+
+  it('asks the running shell by default', () => {
+    const shell = new TestShell();
+    installShell(shell);
+    Object.assign(shell.protocol, { servedOrigins: () => served });
+    expect(isAppOrigin('http://vq-editor.localhost:41234')).toBe(true);
+    expect(isAppOrigin('http://vq-editor.localhost:9')).toBe(false);
   });
 });
 

@@ -2,6 +2,8 @@
 // either on one of our custom schemes ("vq-editor://.") in the desktop runtime, or on
 // "http://<scheme>.localhost:<port>" when the Chromium shell serves that scheme from a loopback server.
 
+import { getShell } from '../src-main/shell';
+
 /** The custom schemes on which the application serves its pages. */
 export const APP_SCHEMES = [
   'vq-editor',
@@ -25,12 +27,25 @@ const schemeSet: ReadonlySet<string> = new Set(APP_SCHEMES);
 const CUSTOM_SCHEME_ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]*)$/;
 const SHELL_ORIGIN = /^http:\/\/([a-z][a-z0-9-]*)\.localhost(?::([0-9]{1,5}))?$/;
 
-/** Whether an Origin header value names a page of this application. "null" and every other site do not. */
-export function isAppOrigin(origin: string): boolean {
+/** The origins the running shell serves its schemes on, or null where it cannot tell. */
+function servedByShell(): readonly string[] | null {
+  try {
+    return getShell().protocol.servedOrigins?.() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether an Origin header value names a page of this application. "null" and every other site do not,
+ * nor a scheme host on a port that the running shell does not serve it on (`served`).
+ */
+export function isAppOrigin(origin: string, served: readonly string[] | null = servedByShell()): boolean {
   const shell = SHELL_ORIGIN.exec(origin);
   if (shell) {
     const port = shell[2] === undefined ? 80 : Number(shell[2]);
-    return schemeSet.has(shell[1]) && port >= 1 && port <= 65535;
+    if (!schemeSet.has(shell[1]) || port < 1 || port > 65535) return false;
+    return served === null || served.includes(`http://${shell[1]}.localhost:${port}`);
   }
   const custom = CUSTOM_SCHEME_ORIGIN.exec(origin);
   return custom !== null && schemeSet.has(custom[1]);

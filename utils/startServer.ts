@@ -17,6 +17,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { DEFAULT_COMPANION_PORT } from '../packages/common/index';
 import createLog from '../packages/nanolog';
 import { writeFileAtomic } from '../src-main/atomic-write';
 import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
@@ -25,7 +26,6 @@ import { closeServer, listenOnLoopback, ProcessService } from './listen';
 import { createSecretBox, type SealedSecret, type SecretBox } from './secretBox';
 import { stopEditorSocket } from './socket';
 
-export const DEFAULT_COMPANION_PORT = 38127;
 export const HOTSPOT_FILE_NAME = 'companion-hotspot.json';
 
 const HOTSPOT_NAME_PREFIX = '热点名称: ';

@@ -44,14 +44,16 @@ export interface BlockOptions {
 }
 
 export class Block {
-  readonly id: string;
+  /** Changed only by the workspace (fresh ids for hidden shadows). */
+  id: string;
   readonly type: string;
   readonly workspace: Workspace;
   readonly definition: BlockDefinition;
   readonly rows: Row[];
   readonly inputList: Input[] = [];
   readonly previousConnection: Connection | null = null;
-  readonly nextConnection: Connection | null = null;
+  /** Changed only for `control_stop`, whose `hasnext` mutation says whether blocks go below. */
+  nextConnection: Connection | null = null;
   readonly outputConnection: Connection | null = null;
   readonly category_: string;
   colour_: string;
@@ -73,6 +75,8 @@ export class Block {
   svgGroup_: SVGGElement | null = null;
   svgPath_: SVGPathElement | null = null;
   isGlowingStack_ = false;
+  /** Set by the code area's culling; a hidden stack takes no pointer events. */
+  isOnScreen_ = true;
   private shadow_: boolean;
   private disposed_ = false;
 
@@ -97,7 +101,8 @@ export class Block {
       this.outputConnection = new Connection(this, ConnectionType.OUTPUT_VALUE);
     } else {
       if (shape !== 'hat') this.previousConnection = new Connection(this, ConnectionType.PREVIOUS_STATEMENT);
-      if (shape !== 'cap' && shape !== 'end')
+      const stopWithNext = type === 'control_stop' && String(this.mutation?.hasnext) === 'true';
+      if ((shape !== 'cap' && shape !== 'end') || stopWithNext)
         this.nextConnection = new Connection(this, ConnectionType.NEXT_STATEMENT);
     }
   }
@@ -341,6 +346,13 @@ export class Block {
   }
 
   /** Marks the block's script as running. */
+  /** Shows the stack again (culling hid it) or hides it, e.g. before a drag of a far-off paste. */
+  setIsOnScreen(onScreen: boolean): void {
+    const workspace = this.workspace as { setBlockOnScreen?: (block: Block, on: boolean) => void };
+    if (workspace.setBlockOnScreen) workspace.setBlockOnScreen(this, onScreen);
+    else this.getRootBlock().isOnScreen_ = onScreen;
+  }
+
   setGlowStack(glowing: boolean): void {
     this.isGlowingStack_ = glowing;
     this.svgGroup_?.classList.toggle('blocklyGlowingStack', glowing);

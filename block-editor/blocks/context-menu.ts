@@ -49,7 +49,15 @@ function addComment(workspace: WorkspaceSvg, blockId: string | null, at: { x: nu
   workspace.createComment({ blockId, ...at, width: 200, height: 200, minimized: false, text: '' });
 }
 
-export function blockMenuItems(block: Block, workspace: WorkspaceSvg): ContextMenuItem[] {
+/**
+ * The block menu. "Duplicate" puts a copy beside the block and drags it with the pointer from a
+ * synthetic press at `pointer` (where the menu was opened), until the next release drops it.
+ */
+export function blockMenuItems(
+  block: Block,
+  workspace: WorkspaceSvg,
+  pointer: { clientX: number; clientY: number } = { clientX: 0, clientY: 0 },
+): ContextMenuItem[] {
   const count = block.getDescendants(false).filter((b) => !b.isShadow()).length;
   const deleteText = count > 1 ? format(Msg.DELETE_X_BLOCKS, count) : Msg.DELETE_BLOCK;
   return [
@@ -59,11 +67,15 @@ export function blockMenuItems(block: Block, workspace: WorkspaceSvg): ContextMe
       callback: () => {
         const at = block.getRelativeToSurfaceXY();
         Events.setGroup(true);
-        try {
-          workspace.pasteRecords(workspace.blockRecords(block), block.id, { x: at.x + 24, y: at.y + 24 });
-        } finally {
-          Events.setGroup(false);
-        }
+        const copy = workspace.pasteRecords(workspace.blockRecords(block), block.id, {
+          x: at.x + 24,
+          y: at.y + 24,
+        });
+        const press = { type: 'mousedown', button: 0, ...pointer, target: copy?.svgGroup_ ?? null };
+        const gesture = copy ? workspace.getGesture(press) : null;
+        // The drag closes the group when it ends; without one the paste alone is the step.
+        if (gesture && copy) gesture.forceStartBlockDrag(press, copy);
+        else Events.setGroup(false);
       },
     },
     {

@@ -5,6 +5,73 @@ import { FONT_FAMILY } from './measure';
 
 const STYLE_ID = 'block-editor-blocks-style';
 
+/** Every class name and attribute the library draws that addons and the GUI look for, in one place. */
+export const CssClasses = {
+  injection: 'injectionDiv',
+  svg: 'blocklySvg',
+  flyout: 'blocklyFlyout',
+  flyoutScrollbar: 'blocklyFlyoutScrollbar',
+  toolbox: 'blocklyToolboxDiv',
+  toolboxDelete: 'blocklyToolboxDelete',
+  categoryMenu: 'scratchCategoryMenu',
+  categoryMenuHorizontal: 'scratchCategoryMenuHorizontal',
+  categoryMenuRow: 'scratchCategoryMenuRow',
+  categoryMenuItem: 'scratchCategoryMenuItem',
+  categoryMenuItemLabel: 'scratchCategoryMenuItemLabel',
+  categoryItemBubble: 'scratchCategoryItemBubble',
+  categoryItemIcon: 'scratchCategoryItemIcon',
+  categoryIdPrefix: 'scratchCategoryId-',
+  categorySelected: 'categorySelected',
+  /** The layer holding one element per block, and the one holding one element per comment. */
+  blockLayer: 'blocklyBlockCanvas',
+  commentLayer: 'blocklyBubbleCanvas',
+  blockIdAttribute: 'data-id',
+  block: 'blocklyDraggable',
+  blockBackground: 'blocklyBlockBackground',
+  blockPath: 'blocklyPath',
+  blockText: 'blocklyText',
+  nonEditableText: 'blocklyNonEditableText',
+  editableText: 'blocklyEditableText',
+  /** The two classes of a drop-down field's text, as one class attribute. */
+  dropdownText: 'blocklyText blocklyDropdownText',
+  emptyInput: 'blocklyEmptyInput',
+  selected: 'blocklySelected',
+  dragging: 'blocklyDragging',
+  glowingStack: 'blocklyGlowingStack',
+  offScreen: 'blocklyOffScreen',
+  scrollbarVertical: 'blocklyScrollbarVertical',
+  scrollbarHorizontal: 'blocklyScrollbarHorizontal',
+  scrollbarTrack: 'blocklyScrollbarBackground',
+  scrollbarHandle: 'blocklyScrollbarHandle',
+  dropDownDiv: 'blocklyDropDownDiv',
+  dropDownContent: 'blocklyDropDownContent',
+  widgetDiv: 'blocklyWidgetDiv',
+  dropdownMenu: 'blocklyDropdownMenu',
+  menu: 'goog-menu',
+  menuItem: 'goog-menuitem',
+  menuItemHighlight: 'goog-menuitem-highlight',
+  menuItemHover: 'goog-menuitem-hover',
+  menuItemCheckbox: 'goog-menuitem-checkbox',
+  menuItemDisabled: 'goog-menuitem-disabled',
+  optionSelected: 'goog-option-selected',
+  contextMenu: 'blocklyContextMenu',
+  htmlInput: 'blocklyHtmlInput',
+  removeFieldButton: 'blocklyTextRemoveIcon',
+  colourSliders: 'scratchColourPicker',
+  colourSlider: 'scratchColourSlider',
+  eyeDropperContainer: 'scratchEyedropperContainer',
+  eyeDropper: 'scratchEyedropper',
+  comment: 'blocklyComment',
+  commentTopBar: 'scratchCommentTopBar',
+  commentRect: 'scratchCommentRect',
+  commentBody: 'scratchCommentBody',
+  commentTextarea: 'scratchCommentTextarea',
+  commentText: 'scratchCommentText',
+  commentBorder: 'scratchWorkspaceCommentBorder',
+  commentLine: 'blocklyCommentLine',
+  numPadButton: 'blocklyNumPadButton',
+} as const;
+
 function sheet(): string {
   return `
 .injectionDiv { display: flex; width: 100%; height: 100%; position: relative; overflow: hidden; font-family: ${FONT_FAMILY}; }
@@ -20,6 +87,15 @@ function sheet(): string {
 .blocklyDraggable { cursor: grab; }
 .blocklyDragging { cursor: grabbing; opacity: 0.9; }
 .blocklyText { user-select: none; pointer-events: none; }
+.blocklyOffScreen { display: none; }
+.blocklyScrollbarBackground { fill: transparent; }
+.blocklyScrollbarHandle { fill: #ccc; rx: 4px; }
+.blocklyCommentLine { stroke: #bca903; stroke-width: 1px; }
+.scratchColourPicker { padding: 8px 12px; width: 150px; font: 12px ${FONT_FAMILY}; color: #575e75; }
+.scratchColourSlider { width: 100%; }
+.scratchEyedropperContainer { display: flex; justify-content: center; padding-top: 8px; }
+.scratchEyedropper { cursor: pointer; border: none; background: none; font-size: 18px; }
+.blocklyTextRemoveIcon { cursor: pointer; }
 .blocklyEditableText { cursor: text; }
 .blocklyDropdown { cursor: pointer; }
 .blocklyFlyoutLabelText { fill: ${Colours.flyoutLabelColor}; font-size: 14pt; font-weight: 500; }

@@ -238,12 +238,26 @@ export class BlockChange extends AbstractEvent {
   }
 }
 
+/** A variable as events take it: the workspace's own model, or an id with a plain record. */
+interface EventVariable {
+  readonly workspace: { readonly id: string } | null;
+  toRecord(): VariableRecord;
+}
+
 abstract class VarEvent extends AbstractEvent {
-  constructor(
-    workspaceId: string,
-    readonly variable: VariableRecord,
-  ) {
-    super(workspaceId);
+  readonly variable: VariableRecord;
+  /** From the variable itself (`new VarCreate(variable)`), or from a workspace id and a record. */
+  constructor(variable: EventVariable);
+  constructor(workspaceId: string, variable: VariableRecord);
+  constructor(source: string | EventVariable, record?: VariableRecord) {
+    if (typeof source === 'string') {
+      super(source);
+      this.variable = { ...(record as VariableRecord) };
+    } else {
+      if (!source.workspace) throw new Error('The variable belongs to no workspace');
+      super(source.workspace.id);
+      this.variable = source.toRecord();
+    }
   }
   get varId(): string {
     return this.variable.id;
@@ -282,12 +296,17 @@ export class VarDelete extends VarEvent {
 
 export class VarRename extends VarEvent {
   readonly type = VAR_RENAME;
-  constructor(
-    workspaceId: string,
-    variable: VariableRecord,
-    readonly newName: string,
-  ) {
-    super(workspaceId, variable);
+  readonly newName: string;
+  constructor(variable: EventVariable, newName: string);
+  constructor(workspaceId: string, variable: VariableRecord, newName: string);
+  constructor(source: string | EventVariable, second: VariableRecord | string, third?: string) {
+    if (typeof source === 'string') {
+      super(source, second as VariableRecord);
+      this.newName = third as string;
+    } else {
+      super(source);
+      this.newName = second as string;
+    }
   }
   get oldName(): string {
     return this.variable.name;

@@ -2,6 +2,7 @@
 // variable fields, a colour chooser for colour fields. The value is set (one change event) when the
 // child confirms; Escape leaves it as it was.
 
+import { CssClasses } from './css';
 import type { Field } from './field';
 import { DropDownDiv, WidgetDiv } from './widget';
 
@@ -50,24 +51,32 @@ function showTextInput(field: Field): void {
   input.select();
 }
 
+export const DropdownMenu = {
+  /** Puts the keyboard focus on a shown menu; replaceable, for addons that keep it elsewhere. */
+  focus(menu: HTMLElement): void {
+    menu.tabIndex = -1;
+    menu.focus({ preventScroll: true });
+  },
+};
+
 function showMenu(field: Field): void {
   const menu = document.createElement('div');
-  menu.className = 'blocklyDropdownMenu goog-menu';
+  menu.className = `${CssClasses.dropdownMenu} ${CssClasses.menu}`;
   menu.setAttribute('role', 'listbox');
   let highlighted: HTMLElement | null = null;
   for (const [text, value] of field.getOptions()) {
     const item = document.createElement('div');
-    item.className = 'goog-menuitem';
+    item.className = CssClasses.menuItem;
     item.setAttribute('role', 'option');
     item.dataset.value = value;
-    if (value === String(field.getValue())) item.classList.add('goog-option-selected');
+    if (value === String(field.getValue())) item.classList.add(CssClasses.optionSelected);
     item.textContent = text;
     // A press highlights, a release on the highlighted item chooses.
     item.addEventListener('mousedown', (e) => {
       e.stopPropagation();
-      highlighted?.classList.remove('goog-menuitem-highlight');
+      highlighted?.classList.remove(CssClasses.menuItemHighlight);
       highlighted = item;
-      item.classList.add('goog-menuitem-highlight');
+      item.classList.add(CssClasses.menuItemHighlight);
     });
     item.addEventListener('mouseup', () => {
       if (highlighted !== item) return;
@@ -77,6 +86,7 @@ function showMenu(field: Field): void {
     menu.appendChild(item);
   }
   DropDownDiv.showBelow(menu, anchorOf(field));
+  DropdownMenu.focus(menu);
 }
 
 function showColour(field: Field): void {

@@ -4,11 +4,13 @@
 
 import type { Block } from './block';
 import { blockMenuItems, ContextMenu, workspaceMenuItems } from './context-menu';
+import { CssClasses } from './css';
 import * as Events from './events';
+import type { Field } from './field';
 import { showFieldEditor } from './field-editor';
 import { svgElement } from './render';
 import { hideAll } from './widget';
-import type { DropCandidate, WorkspaceSvg } from './workspace-svg';
+import { DELETE_AREA_NONE, type DropCandidate, type WorkspaceSvg } from './workspace-svg';
 import { clipboard } from './xml';
 
 const DRAG_RADIUS = 3;
@@ -40,6 +42,21 @@ function fieldNameAt(target: EventTarget | null): string | null {
   return element?.getAttribute('data-field') ?? null;
 }
 
+/** A mouse press as gestures take it: a real event, or a record an addon made (synthetic). */
+export interface PointerRecord {
+  type?: string;
+  clientX: number;
+  clientY: number;
+  button?: number;
+  shiftKey?: boolean;
+  target?: EventTarget | null;
+}
+
+/** Whether the press came from the page, not from code that made a record of one. */
+export function isRealEvent(e: PointerRecord): boolean {
+  return typeof MouseEvent !== 'undefined' && e instanceof MouseEvent;
+}
+
 export class Gesture {
   private dragging = false;
   private dragged: Block | null = null;
@@ -51,29 +68,60 @@ export class Gesture {
   private readonly scrollStart: { x: number; y: number };
   private readonly onMove = (e: MouseEvent) => this.handleMove(e);
   private readonly onUp = (e: MouseEvent) => this.handleUp(e);
+  /** The event that started the gesture, and the latest one (real or synthetic). */
+  readonly startEvent_: PointerRecord;
+  mostRecentEvent_: PointerRecord;
+  /** The block pressed, and the block a drag takes (the steps below may replace it). */
+  startBlock_: Block | null;
+  targetBlock_: Block | null;
+  readonly startWorkspace_: WorkspaceSvg;
+  /** Set by code that wants the drag to take a copy; the library itself never sets it. */
+  shouldDuplicateOnDrag_ = false;
 
   constructor(
     private readonly workspace: WorkspaceSvg,
-    private readonly startEvent: MouseEvent,
-    private readonly block: Block | null,
+    startEvent: PointerRecord,
+    block: Block | null,
     private readonly fieldName: string | null,
   ) {
+    this.startEvent_ = startEvent;
+    this.mostRecentEvent_ = startEvent;
+    this.startBlock_ = block;
+    this.targetBlock_ = ownerOf(block);
+    this.startWorkspace_ = workspace;
     this.dragWorkspace = workspace;
     this.scrollStart = { x: workspace.scrollX, y: workspace.scrollY };
   }
 
-  /** The block the gesture started on. */
+  /** The block the gesture acts on (a shadow's owner). */
   get targetBlock(): Block | null {
-    return this.block;
+    return this.targetBlock_;
   }
 
   get startedInFlyout(): boolean {
-    return this.workspace.isFlyout;
+    return this.startWorkspace_.isFlyout;
+  }
+
+  get isDragging(): boolean {
+    return this.dragging;
   }
 
   start(): void {
     document.addEventListener('mousemove', this.onMove);
     document.addEventListener('mouseup', this.onUp);
+  }
+
+  /**
+   * Drags `block` at once from a press record (real or synthetic): the block then follows the real
+   * pointer until the button is released.
+   */
+  forceStartBlockDrag(e: PointerRecord, block: Block): void {
+    this.mostRecentEvent_ = e;
+    this.startBlock_ = block;
+    this.targetBlock_ = block;
+    this.dragging = true;
+    this.start();
+    this.startDraggingBlock_();
   }
 
   private stop(): void {
@@ -84,22 +132,23 @@ export class Gesture {
   }
 
   private handleMove(e: MouseEvent): void {
-    const dx = e.clientX - this.startEvent.clientX;
-    const dy = e.clientY - this.startEvent.clientY;
+    this.mostRecentEvent_ = e;
+    const dx = e.clientX - this.startEvent_.clientX;
+    const dy = e.clientY - this.startEvent_.clientY;
     if (!this.dragging) {
       if (Math.hypot(dx, dy) <= DRAG_RADIUS) return;
       this.dragging = true;
-      this.startDrag();
+      if (this.targetBlock_ && this.startEvent_.button !== 1) this.startDraggingBlock_();
     }
     if (this.dragged) {
       const scale = this.dragWorkspace.scale;
       this.at = { x: this.startXY.x + dx / scale, y: this.startXY.y + dy / scale };
       this.dragged.svgGroup_?.setAttribute('transform', `translate(${this.at.x},${this.at.y})`);
-      this.candidate = this.dragWorkspace.isDeleteArea(e.clientX, e.clientY)
-        ? null
-        : this.dragWorkspace.findDropCandidate(this.dragged, this.at);
+      const overDelete = this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE;
+      this.dragWorkspace.toolbox_?.element.classList.toggle(CssClasses.toolboxDelete, overDelete);
+      this.candidate = overDelete ? null : this.dragWorkspace.findDropCandidate(this.dragged, this.at);
       this.showMarker();
-    } else if (!this.block && !this.workspace.isFlyout) {
+    } else if (!this.startBlock_ && !this.workspace.isFlyout) {
       this.workspace.scrollX = this.scrollStart.x + dx;
       this.workspace.scrollY = this.scrollStart.y + dy;
       this.workspace.scrollBy(0, 0);
@@ -109,17 +158,22 @@ export class Gesture {
     }
   }
 
-  private startDrag(): void {
-    const block = ownerOf(this.block);
-    if (!block) return;
+  /**
+   * The start of a block drag, looked up on the prototype so that addons can wrap it. It takes
+   * `targetBlock_`: out of the palette as a copy, else out of its script with the blocks below it.
+   * An event group opened before it (by an addon) is kept and closed when the drag ends.
+   */
+  startDraggingBlock_(): void {
+    const block = this.targetBlock_;
+    if (!block || block.isDisposed()) return;
     hideAll();
-    Events.setGroup(true);
-    if (this.workspace.isFlyout) {
-      const target = this.workspace.targetWorkspace;
+    if (!Events.getGroup()) Events.setGroup(true);
+    if (this.startWorkspace_.isFlyout) {
+      const target = this.startWorkspace_.targetWorkspace;
       if (!target) return;
       const rect = block.svgGroup_?.getBoundingClientRect();
       const at = target.toSurface(rect?.left ?? 0, rect?.top ?? 0);
-      const copy = target.pasteRecords(this.workspace.blockRecords(block), block.id, {
+      const copy = target.pasteRecords(this.startWorkspace_.blockRecords(block), block.id, {
         x: Math.round(at.x),
         y: Math.round(at.y),
       });
@@ -134,7 +188,7 @@ export class Gesture {
     this.at = { ...this.startXY };
     const group = this.dragged.svgGroup_;
     if (group) {
-      group.classList.add('blocklyDragging');
+      group.classList.add(CssClasses.dragging);
       this.dragWorkspace.canvas.appendChild(group);
     }
   }
@@ -158,12 +212,14 @@ export class Gesture {
   }
 
   private handleUp(e: MouseEvent): void {
+    this.mostRecentEvent_ = e;
     this.stop();
     if (this.dragged) {
       const dragged = this.dragged;
-      dragged.svgGroup_?.classList.remove('blocklyDragging');
+      dragged.svgGroup_?.classList.remove(CssClasses.dragging);
+      this.dragWorkspace.toolbox_?.element.classList.remove(CssClasses.toolboxDelete);
       try {
-        if (this.dragWorkspace.isDeleteArea(e.clientX, e.clientY)) dragged.dispose(false);
+        if (this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE) dragged.dispose(false);
         else this.dragWorkspace.dropBlock(dragged, this.at, this.candidate);
       } finally {
         Events.setGroup(false);
@@ -171,32 +227,55 @@ export class Gesture {
       return;
     }
     if (this.dragging) {
-      Events.setGroup(false);
+      if (this.targetBlock_) Events.setGroup(false);
       return;
     }
-    this.click();
+    const field = this.fieldName && this.startBlock_ ? this.startBlock_.getField(this.fieldName) : null;
+    if (field?.EDITABLE && this.startEvent_.button !== 1) this.doFieldClick_(field);
+    else if (this.startBlock_) this.doBlockClick_();
+    else this.doWorkspaceClick_(e);
   }
 
-  private click(): void {
-    const block = this.block;
-    if (!block) {
-      this.workspace.select(null);
-      hideAll();
-      return;
-    }
-    const field = this.fieldName ? block.getField(this.fieldName) : null;
-    if (field?.EDITABLE) {
-      showFieldEditor(field);
-      return;
-    }
-    const owner = ownerOf(block);
+  /** A click on an editable field opens its editor. */
+  doFieldClick_(field: Field): void {
+    showFieldEditor(field);
+  }
+
+  /** A click on a block (wrappable): selects it and runs its script. */
+  doBlockClick_(): void {
+    const owner = this.targetBlock_;
+    const block = owner ?? this.startBlock_;
+    if (!block) return;
     if (owner && !this.workspace.isFlyout) this.workspace.select(owner);
-    const root = (owner ?? block).getRootBlock();
+    const root = block.getRootBlock();
     Events.fire(new Events.Ui(this.workspace.id, root.id, 'stackclick', undefined, undefined));
+  }
+
+  /** A click on empty workspace (wrappable; `mostRecentEvent_` says button, Shift and place). */
+  doWorkspaceClick_(_e: PointerRecord): void {
+    this.workspace.select(null);
+    hideAll();
   }
 }
 
 let activeGesture: Gesture | null = null;
+
+/**
+ * The workspace's gesture for a press (real or synthetic): the one in progress, else a new one
+ * for a press record; other events have none.
+ */
+export function gestureFor(workspace: WorkspaceSvg, e: PointerRecord): Gesture | null {
+  if (activeGesture) return activeGesture;
+  if (isRealEvent(e) && e.type !== 'mousedown') return null;
+  const gesture = new Gesture(
+    workspace,
+    e,
+    blockAt(workspace, e.target ?? null),
+    fieldNameAt(e.target ?? null),
+  );
+  activeGesture = gesture;
+  return gesture;
+}
 
 /** The gesture in progress, if any. */
 export function currentGesture(): Gesture | null {
@@ -207,11 +286,9 @@ export function currentGesture(): Gesture | null {
 export function attachGestures(workspace: WorkspaceSvg): () => void {
   const svg = workspace.svg;
   const onDown = (e: MouseEvent) => {
-    if (e.button !== 0 || activeGesture) return;
+    if ((e.button !== 0 && e.button !== 1) || activeGesture) return;
     e.preventDefault();
-    const gesture = new Gesture(workspace, e, blockAt(workspace, e.target), fieldNameAt(e.target));
-    activeGesture = gesture;
-    gesture.start();
+    gestureFor(workspace, e)?.start();
   };
   const onMenu = (e: MouseEvent) => {
     e.preventDefault();
@@ -219,7 +296,7 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
     const owner = ownerOf(blockAt(workspace, e.target));
     ContextMenu.currentBlock = owner;
     const items = owner
-      ? blockMenuItems(owner, workspace)
+      ? blockMenuItems(owner, workspace, { clientX: e.clientX, clientY: e.clientY })
       : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
     ContextMenu.show(e, items, workspace.RTL);
   };

@@ -5,10 +5,11 @@ import { Block, Input, InputType } from './block';
 import { Colours } from './colours';
 import { Connection, ConnectionType } from './connection';
 import { ContextMenu } from './context-menu';
+import { CssClasses } from './css';
 import { Blocks, definitionOf } from './definitions';
 import * as Events from './events';
 import { dynamicMenus, Field } from './field';
-import { showFieldEditor } from './field-editor';
+import { DropdownMenu, showFieldEditor } from './field-editor';
 import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
 import { disposeInjected, getMainWorkspace, inject } from './inject';
@@ -25,7 +26,15 @@ import { openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import { renderTree } from './render';
 import { Toolbox } from './toolbox';
 import { createSvgElement, ID_SOUP } from './utils';
-import { VariableMap, VariableModel } from './variables';
+import {
+  BROADCAST_MESSAGE_VARIABLE_TYPE,
+  Dialogs,
+  LIST_VARIABLE_TYPE,
+  SCALAR_VARIABLE_TYPE,
+  VariableMap,
+  VariableModel,
+  Variables,
+} from './variables';
 import { DropDownDiv, hideAll, WidgetDiv } from './widget';
 import { Workspace } from './workspace';
 import { WorkspaceSvg } from './workspace-svg';
@@ -37,33 +46,28 @@ export const RENAME_VARIABLE_ID = 'RENAME_VARIABLE_ID';
 export const DELETE_VARIABLE_ID = 'DELETE_VARIABLE_ID';
 export const NEW_BROADCAST_MESSAGE_ID = 'NEW_BROADCAST_MESSAGE_ID';
 
-/**
- * Asks the child for a text; `callback` gets the answer, or null when cancelled. The GUI replaces it
- * with its own prompt window; this stand-in uses the page's.
- */
-function prompt(
-  message: string,
-  defaultValue: string,
-  callback: (answer: string | null) => void,
-  _title?: string,
-  _variableType?: string,
-): void {
-  callback(window.prompt(message, defaultValue));
-}
-
 export const BlockEditorBlocks = {
-  prompt,
+  /** The prompt (text, default, callback, title, variable type); the GUI sets its own. */
+  get prompt(): typeof Dialogs.prompt {
+    return Dialogs.prompt;
+  },
+  set prompt(prompt: typeof Dialogs.prompt) {
+    Dialogs.prompt = prompt;
+  },
+  Dialogs,
+  Variables,
   RENAME_VARIABLE_ID,
   DELETE_VARIABLE_ID,
   NEW_BROADCAST_MESSAGE_ID,
-  SCALAR_VARIABLE_TYPE: '',
-  LIST_VARIABLE_TYPE: 'list',
-  BROADCAST_MESSAGE_VARIABLE_TYPE: 'broadcast_msg',
+  SCALAR_VARIABLE_TYPE,
+  LIST_VARIABLE_TYPE,
+  BROADCAST_MESSAGE_VARIABLE_TYPE,
   Block,
   BlockSvg: Block,
   Blocks,
   definitionOf,
   Colours,
+  CssClasses,
   Connection,
   ConnectionType,
   ContextMenu,
@@ -74,6 +78,7 @@ export const BlockEditorBlocks = {
   Field,
   dynamicMenus,
   showFieldEditor,
+  DropdownMenu,
   Flyout,
   Gesture,
   currentGesture,
@@ -103,7 +108,13 @@ export const BlockEditorBlocks = {
   renderTree,
   textWidth,
   setTextMeasurer,
-  utils: { genUid: Events.genUid, format, createSvgElement, ID_SOUP },
+  utils: {
+    genUid: Events.genUid,
+    format,
+    createSvgElement,
+    ID_SOUP,
+    changeObscuredShadowIds: (block: Block) => block.workspace.changeObscuredShadowIds(block),
+  },
 };
 
 export type BlockEditorBlocksLibrary = typeof BlockEditorBlocks;

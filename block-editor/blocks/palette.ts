@@ -270,7 +270,11 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         { type: 'control_if_else' },
         { type: 'control_wait_until' },
         { type: 'control_repeat_until' },
-        { type: 'control_stop', fields: { STOP_OPTION: { value: 'all' } } },
+        {
+          type: 'control_stop',
+          fields: { STOP_OPTION: { value: 'all' } },
+          mutation: { tagName: 'mutation', children: [], hasnext: 'false' } as MutationRecord,
+        },
       ];
       if (!context.isStage) specs.push({ type: 'control_start_as_clone' });
       specs.push({

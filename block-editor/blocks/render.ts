@@ -4,6 +4,7 @@
 
 import type { Block } from './block';
 import { Colours } from './colours';
+import { CssClasses } from './css';
 import type { RowPart } from './definitions';
 import type { Field } from './field';
 import { FONT_FAMILY, FONT_SIZE, textWidth } from './measure';
@@ -304,8 +305,13 @@ function fieldElement(
   element.appendChild(
     svgElement('rect', { class: 'blocklyFieldRect', width, height, rx: height / 2, fill: 'none' }),
   );
-  const label = textElement(field.getText(), 12, height / 2, colour);
-  label.classList.add(menu ? 'blocklyDropdownText' : 'blocklyFieldText');
+  const label = textElement(
+    field.getText(),
+    12,
+    height / 2,
+    colour,
+    menu ? CssClasses.dropdownText : `${CssClasses.blockText} blocklyFieldText`,
+  );
   element.appendChild(label);
   if (menu) element.appendChild(textElement('▾', width - 12 - 6, height / 2, colour, 'blocklyDropdownArrow'));
   return element;
@@ -316,7 +322,7 @@ function textElement(
   x: number,
   y: number,
   fill: string,
-  className = 'blocklyText',
+  className = `${CssClasses.blockText} ${CssClasses.nonEditableText}`,
 ): SVGTextElement {
   const element = svgElement('text', {
     class: className,

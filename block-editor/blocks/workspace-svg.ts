@@ -3,8 +3,10 @@
 
 import type { Block } from './block';
 import { ConnectionType } from './connection';
+import { CssClasses } from './css';
 import * as Events from './events';
 import type { Flyout } from './flyout';
+import { type Gesture, gestureFor, type PointerRecord } from './gesture';
 import type { CommentRecord } from './records';
 import { renderTree, SVG_NS, svgElement } from './render';
 import type { Toolbox } from './toolbox';
@@ -33,6 +35,16 @@ export interface DropCandidate {
 }
 
 export const SNAP_RADIUS = 48;
+
+/** What `isDeleteArea` answers: no delete area, or the category menu and palette. */
+export const DELETE_AREA_NONE = null;
+export const DELETE_AREA_TOOLBOX = 2;
+export type DeleteArea = typeof DELETE_AREA_TOOLBOX | typeof DELETE_AREA_NONE;
+
+/** Stacks this far (surface units) outside the view are still drawn, so a scroll shows no gap. */
+const CULL_MARGIN = 200;
+const SCROLLBAR_THICKNESS = 11;
+const SCROLLBAR_HANDLE = 6;
 const CLEAN_UP_GAP = 48;
 
 export class WorkspaceSvg extends Workspace {
@@ -54,6 +66,12 @@ export class WorkspaceSvg extends Workspace {
   toolbox_: Toolbox | null = null;
   targetWorkspace: WorkspaceSvg | null = null;
   private readonly rootGroups = new Map<Block, SVGGElement>();
+  /** When false, stacks outside the view are hidden until scrolled to or marked on screen. */
+  cullingOff = false;
+  /** Cleared by addons that place and size the code area themselves. */
+  resizesEnabled = true;
+  readonly verticalScrollbar: SVGGElement;
+  readonly horizontalScrollbar: SVGGElement;
   readonly scrollbar = {
     /** Scrolls so that the view's top-left is the content's top-left plus the offsets. */
     set: (x: number, y: number) => {
@@ -79,6 +97,9 @@ export class WorkspaceSvg extends Workspace {
     this.labelCanvas = svgElement('g', { class: 'blocklyLabelCanvas' });
     surface.append(this.labelCanvas, this.canvas, this.bubbleCanvas);
     this.svg.appendChild(surface);
+    this.verticalScrollbar = scrollbarElement(CssClasses.scrollbarVertical, !!options.isFlyout);
+    this.horizontalScrollbar = scrollbarElement(CssClasses.scrollbarHorizontal, !!options.isFlyout);
+    this.svg.append(this.verticalScrollbar, this.horizontalScrollbar);
     this.applyTransform();
   }
 
@@ -132,7 +153,82 @@ export class WorkspaceSvg extends Workspace {
     this.canvas.setAttribute('transform', transform);
     this.bubbleCanvas.setAttribute('transform', transform);
     this.labelCanvas.setAttribute('transform', transform);
+    this.updateScrollbars();
+    this.cullBlocks();
     for (const listener of this.scrollListeners) listener();
+  }
+
+  setResizesEnabled(enabled: boolean): void {
+    this.resizesEnabled = enabled;
+  }
+
+  /** Places the scrollbar handles to show where the view lies in the content. */
+  updateScrollbars(): void {
+    if (!this.verticalScrollbar) return;
+    const width = this.svg.clientWidth;
+    const height = this.svg.clientHeight;
+    if (width === 0 || height === 0) return;
+    const m = this.getMetrics();
+    const place = (bar: SVGGElement, vertical: boolean) => {
+      const view = vertical ? m.viewHeight : m.viewWidth;
+      const start = vertical ? m.viewTop : m.viewLeft;
+      const contentStart = Math.min(vertical ? m.contentTop : m.contentLeft, start);
+      const contentEnd = Math.max(
+        (vertical ? m.contentTop + m.contentHeight : m.contentLeft + m.contentWidth) || 0,
+        start + view,
+      );
+      const length = vertical ? height : width;
+      const total = Math.max(contentEnd - contentStart, view) || 1;
+      const handleLength = Math.max(SCROLLBAR_THICKNESS, (view / total) * length);
+      const handleStart = ((start - contentStart) / total) * length;
+      const track = bar.querySelector(`.${CssClasses.scrollbarTrack}`) as SVGRectElement;
+      const handle = bar.querySelector(`.${CssClasses.scrollbarHandle}`) as SVGRectElement;
+      if (vertical) {
+        bar.setAttribute('transform', `translate(${width - SCROLLBAR_THICKNESS},0)`);
+        track.setAttribute('height', String(height));
+        handle.setAttribute('y', String(handleStart));
+        handle.setAttribute('height', String(handleLength));
+      } else {
+        bar.setAttribute('transform', `translate(0,${height - SCROLLBAR_THICKNESS})`);
+        track.setAttribute('width', String(width));
+        handle.setAttribute('x', String(handleStart));
+        handle.setAttribute('width', String(handleLength));
+      }
+      bar.style.display = handleLength >= length ? 'none' : '';
+    };
+    place(this.verticalScrollbar, true);
+    if (!this.isFlyout) place(this.horizontalScrollbar, false);
+  }
+
+  /**
+   * Hides the stacks that lie well outside the view, so that large projects scroll smoothly. A code
+   * area that has no size yet (not laid out) hides nothing.
+   */
+  cullBlocks(): void {
+    if (!this.rootGroups || this.cullingOff) return;
+    const width = this.svg.clientWidth;
+    const height = this.svg.clientHeight;
+    if (width === 0 || height === 0) {
+      for (const block of this.rootGroups.keys()) this.setBlockOnScreen(block, true);
+      return;
+    }
+    const left = -this.scrollX / this.scale - CULL_MARGIN;
+    const top = -this.scrollY / this.scale - CULL_MARGIN;
+    const right = left + width / this.scale + 2 * CULL_MARGIN;
+    const bottom = top + height / this.scale + 2 * CULL_MARGIN;
+    for (const block of this.rootGroups.keys()) {
+      const { x, y } = block.xy_;
+      const onScreen =
+        x <= right && x + block.width >= left && y <= bottom && y + this.stackHeight(block) >= top;
+      this.setBlockOnScreen(block, onScreen);
+    }
+  }
+
+  /** Marks a stack as on screen (drawn) or off screen (hidden by culling). */
+  setBlockOnScreen(block: Block, onScreen: boolean): void {
+    const root = block.getRootBlock();
+    root.isOnScreen_ = onScreen;
+    this.rootGroups.get(root)?.classList.toggle(CssClasses.offScreen, !onScreen);
   }
 
   /** The view and the content in surface units. */
@@ -204,6 +300,7 @@ export class WorkspaceSvg extends Workspace {
     if (old?.parentNode === this.canvas) old.replaceWith(group);
     else this.canvas.appendChild(group);
     this.rootGroups.set(root, group);
+    if (root.isOnScreen_ === false) group.classList.add(CssClasses.offScreen);
     for (const [other, otherGroup] of this.rootGroups) {
       if (other.getParent() !== null || other.isDisposed()) {
         if (otherGroup.parentNode === this.canvas) otherGroup.remove();
@@ -226,43 +323,60 @@ export class WorkspaceSvg extends Workspace {
     for (const comment of this.getComments()) this.bubbleCanvas.appendChild(this.commentElement(comment));
   }
 
+  /**
+   * One top-level group per comment: the title text (shown only while collapsed), the text area
+   * holding the full text (hidden while collapsed) and, for a block's comment, the joining line.
+   */
   private commentElement(comment: CommentRecord): SVGGElement {
     let { x, y } = comment;
+    let anchor: { x: number; y: number } | null = null;
     if (comment.blockId) {
       const block = this.getBlockById(comment.blockId);
       if (block) {
         const at = block.getRelativeToSurfaceXY();
         x = at.x + block.width + 40;
         y = at.y;
+        anchor = { x: at.x + block.width, y: at.y + 16 };
       }
     }
     const group = svgElement('g', {
-      class: 'scratchCommentTopBar blocklyComment',
+      class: `${CssClasses.commentTopBar} ${CssClasses.comment}`,
       transform: `translate(${x},${y})`,
     });
     group.dataset.id = comment.id;
+    if (anchor) {
+      group.appendChild(
+        svgElement('line', {
+          class: CssClasses.commentLine,
+          x1: anchor.x - x,
+          y1: anchor.y - y,
+          x2: 0,
+          y2: 16,
+        }),
+      );
+    }
     const height = comment.minimized ? 32 : comment.height;
     group.appendChild(
-      svgElement('rect', { class: 'scratchCommentRect', width: comment.width, height, rx: 4 }),
+      svgElement('rect', { class: CssClasses.commentRect, width: comment.width, height, rx: 4 }),
     );
-    if (comment.minimized) {
-      const label = svgElement('text', { class: 'scratchCommentText', x: 8, y: 20 });
-      label.textContent = comment.text.split('\n')[0].slice(0, 24);
-      group.appendChild(label);
-    } else {
-      const body = svgElement('foreignObject', {
-        x: 0,
-        y: 24,
-        width: comment.width,
-        height: Math.max(0, height - 24),
-      });
-      const textarea = document.createElement('textarea');
-      textarea.className = 'scratchCommentTextarea';
-      textarea.value = comment.text;
-      textarea.addEventListener('change', () => this.setComment(comment.id, { text: textarea.value }));
-      body.appendChild(textarea);
-      group.appendChild(body);
-    }
+    const label = svgElement('text', { class: CssClasses.commentText, x: 8, y: 20 });
+    label.textContent = comment.text.split('\n')[0].slice(0, 24);
+    label.style.display = comment.minimized ? '' : 'none';
+    group.appendChild(label);
+    const body = svgElement('foreignObject', {
+      class: CssClasses.commentBody,
+      x: 0,
+      y: 24,
+      width: comment.width,
+      height: Math.max(0, comment.height - 24),
+    });
+    body.style.display = comment.minimized ? 'none' : '';
+    const textarea = document.createElement('textarea');
+    textarea.className = CssClasses.commentTextarea;
+    textarea.value = comment.text;
+    textarea.addEventListener('change', () => this.setComment(comment.id, { text: textarea.value }));
+    body.appendChild(textarea);
+    group.appendChild(body);
     return group;
   }
 
@@ -280,6 +394,11 @@ export class WorkspaceSvg extends Workspace {
     this.bubbleCanvas?.replaceChildren();
     this.rootGroups?.clear();
     this.selected = null;
+  }
+
+  /** The gesture for a press on this workspace, real or synthetic (see `gestureFor`). */
+  getGesture(e: PointerRecord): Gesture | null {
+    return gestureFor(this, e);
   }
 
   select(block: Block | null): void {
@@ -389,18 +508,20 @@ export class WorkspaceSvg extends Workspace {
     });
   }
 
-  isDeleteArea(clientX: number, clientY: number): boolean {
-    return this.deleteAreas.some((area) => {
+  /** Whether a pointer position lies over the category menu or the palette, where drops delete. */
+  isDeleteArea(e: { clientX: number; clientY: number }): DeleteArea {
+    const inside = this.deleteAreas.some((area) => {
       const rect = area();
       return (
         !!rect &&
         rect.width > 0 &&
-        clientX >= rect.left &&
-        clientX <= rect.right &&
-        clientY >= rect.top &&
-        clientY <= rect.bottom
+        e.clientX >= rect.left &&
+        e.clientX <= rect.right &&
+        e.clientY >= rect.top &&
+        e.clientY <= rect.bottom
       );
     });
+    return inside ? DELETE_AREA_TOOLBOX : DELETE_AREA_NONE;
   }
 
   /** Lines the loose stacks up in one column, as one undo step. */
@@ -417,4 +538,26 @@ export class WorkspaceSvg extends Workspace {
       Events.setGroup(false);
     }
   }
+}
+
+function scrollbarElement(className: string, inFlyout: boolean): SVGGElement {
+  const bar = svgElement('g', { class: inFlyout ? `${className} ${CssClasses.flyoutScrollbar}` : className });
+  const vertical = className === CssClasses.scrollbarVertical;
+  bar.appendChild(
+    svgElement('rect', {
+      class: CssClasses.scrollbarTrack,
+      [vertical ? 'width' : 'height']: SCROLLBAR_THICKNESS,
+    }),
+  );
+  const offset = (SCROLLBAR_THICKNESS - SCROLLBAR_HANDLE) / 2;
+  bar.appendChild(
+    svgElement('rect', {
+      class: CssClasses.scrollbarHandle,
+      [vertical ? 'width' : 'height']: SCROLLBAR_HANDLE,
+      [vertical ? 'x' : 'y']: offset,
+      rx: 3,
+      ry: 3,
+    }),
+  );
+  return bar;
 }

@@ -3,7 +3,7 @@
 // by `WorkspaceSvg`; this class works without a page.
 
 import { Block, InputType } from './block';
-import { type Connection, ConnectionType } from './connection';
+import { Connection, ConnectionType } from './connection';
 import * as Events from './events';
 import type { Field } from './field';
 import type { BlockRecord, CommentRecord, FieldValue, MutationRecord, VariableRecord } from './records';
@@ -30,7 +30,7 @@ export class Workspace implements Events.EventWorkspace {
   redoStack_: Events.AbstractEvent[] = [];
   protected readonly blockDB_ = new Map<string, Block>();
   protected topBlocks_: Block[] = [];
-  protected readonly variableMap_ = new VariableMap();
+  protected readonly variableMap_: VariableMap = new VariableMap(this);
   protected readonly comments_ = new Map<string, CommentRecord>();
   private listeners_: ChangeListener[] = [];
 
@@ -311,16 +311,61 @@ export class Workspace implements Events.EventWorkspace {
     }
   }
 
+  /**
+   * Gives new ids to the shadows hidden behind blocks plugged into `block` and the blocks inside
+   * it, so that a copy made from a copy-paste form shares no id with its original.
+   */
+  changeObscuredShadowIds(block: Block): void {
+    for (const b of block.getDescendants(false)) {
+      for (const input of b.inputList) {
+        const shadow = input.connection?.shadowBlock;
+        if (shadow && input.connection?.targetBlock() !== shadow) {
+          for (const hidden of treeOf(shadow, true)) this.reassignId(hidden, Events.genUid());
+        }
+      }
+    }
+  }
+
+  private reassignId(block: Block, id: string): void {
+    if (this.blockDB_.has(id)) throw new Error(`Block id "${id}" is already in use`);
+    this.blockDB_.delete(block.id);
+    block.id = id;
+    this.blockDB_.set(id, block);
+  }
+
   deleteBlockById(id: string): void {
     const block = this.getBlockById(id);
     if (block) this.disposeBlock(block, false);
   }
 
   changeField(field: Field, oldValue: FieldValue, newValue: FieldValue): void {
-    field.setValueSilently(newValue);
     const block = field.getSourceBlock();
-    Events.fire(new Events.BlockChange(this.id, block.id, 'field', field.name, oldValue, newValue));
-    this.renderBlock(block.getRootBlock());
+    const startedGroup = block.type === 'control_stop' && !Events.getGroup();
+    if (startedGroup) Events.setGroup(true);
+    try {
+      field.setValueSilently(newValue);
+      Events.fire(new Events.BlockChange(this.id, block.id, 'field', field.name, oldValue, newValue));
+      if (block.type === 'control_stop' && field.name === 'STOP_OPTION') this.updateStopShape(block);
+      this.renderBlock(block.getRootBlock());
+    } finally {
+      if (startedGroup) Events.setGroup(false);
+    }
+  }
+
+  /**
+   * "stop other scripts" lets blocks go below it, "stop all" and "stop this script" end the script:
+   * the `hasnext` mutation follows the option, and blocks below a stop that became an end come loose.
+   */
+  private updateStopShape(block: Block): void {
+    const option = String(block.getFieldValue('STOP_OPTION'));
+    const hasNext = option === 'other scripts in sprite' || option === 'other scripts in stage';
+    if ((block.nextConnection !== null) === hasNext) return;
+    const below = block.getNextBlock();
+    if (below) this.unplugBlock(below, false);
+    const old = block.mutation;
+    block.mutation = { ...(old ?? { tagName: 'mutation', children: [] }), hasnext: String(hasNext) };
+    block.nextConnection = hasNext ? new Connection(block, ConnectionType.NEXT_STATEMENT) : null;
+    Events.fire(new Events.BlockChange(this.id, block.id, 'mutation', null, old, block.mutation));
   }
 
   setBlockField(id: string, name: string, value: FieldValue): void {
@@ -333,6 +378,12 @@ export class Workspace implements Events.EventWorkspace {
     if (!block) return;
     const old = block.mutation;
     block.mutation = mutation ? structuredClone(mutation) : null;
+    if (block.type === 'control_stop') {
+      const hasNext = String(block.mutation?.hasnext) === 'true';
+      if (!hasNext && block.getNextBlock()) this.unplugBlock(block.getNextBlock() as Block, false);
+      if ((block.nextConnection !== null) !== hasNext)
+        block.nextConnection = hasNext ? new Connection(block, ConnectionType.NEXT_STATEMENT) : null;
+    }
     Events.fire(new Events.BlockChange(this.id, id, 'mutation', null, old, block.mutation));
     this.renderBlock(block.getRootBlock());
   }
@@ -357,7 +408,7 @@ export class Workspace implements Events.EventWorkspace {
     isCloud = false,
   ): VariableModel {
     const variable = this.variableMap_.createVariable(name, type, id, isLocal, isCloud);
-    Events.fire(new Events.VarCreate(this.id, variable.toRecord()));
+    Events.fire(new Events.VarCreate(variable));
     return variable;
   }
 
@@ -391,7 +442,7 @@ export class Workspace implements Events.EventWorkspace {
     if (!variable || variable.name === newName) return;
     const clash = this.variableMap_.getVariable(newName, variable.type);
     if (clash) throw new Error(`A ${variable.type || 'variable'} named "${newName}" already exists`);
-    const event = new Events.VarRename(this.id, variable.toRecord(), newName);
+    const event = new Events.VarRename(variable, newName);
     variable.name = newName;
     Events.fire(event);
     for (const block of this.getAllBlocks()) {
@@ -409,9 +460,9 @@ export class Workspace implements Events.EventWorkspace {
       for (const block of this.getAllBlocks()) {
         if (!block.isDisposed() && block.getVars().includes(id)) this.disposeBlock(block, true);
       }
-      const record = variable.toRecord();
+      const event = new Events.VarDelete(variable);
       this.variableMap_.deleteVariable(variable);
-      Events.fire(new Events.VarDelete(this.id, record));
+      Events.fire(event);
     } finally {
       if (startedGroup) Events.setGroup(false);
     }

@@ -14,6 +14,8 @@ let mountedOnce = false;
 function PreviewShell(props: Parameters<typeof BlockEditorGui>[0]) {
   const store = useStore();
   useEffect(() => {
+    // For the load benchmark, which drives the page's own store and VM.
+    (window as unknown as { previewStore?: unknown }).previewStore = store;
     if (mountedOnce) return;
     mountedOnce = true;
     store.dispatch(setProjectId(DEFAULT_PROJECT_ID));

@@ -33,7 +33,7 @@ export function Alerts() {
           <button
             type="button"
             className={styles.close}
-            aria-label={texts['modal.close']}
+            aria-label={texts['gui.modal.close']}
             onClick={() => dispatch(closeAlert(alert.id))}
           >
             ×

@@ -1,60 +1,284 @@
-// The Costumes (or Backdrops) and Sounds tabs: the editing target's assets in a list, the chosen one
-// shown beside it. Editing assets comes with the paint and sound editors.
+// The Costumes (or Backdrops) and Sounds tabs: the editing target's assets in a list that can be
+// reordered by dragging, each with its menu (duplicate, export, delete), and the chosen one in its
+// editor: the paint editor for costumes, the sound editor for sounds. Edits go to the VM.
 
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
+import { PaintEditor, type PaintEditorImage, type PaintEditorUpdate } from '../paint/index';
 import type { BlockEditorState } from '../store/index';
+import type { Costume, Sound } from '../vm/sprite';
+import type { Target } from '../vm/target';
+import type { BlockEditorVm } from '../vm/virtual-machine';
+import { assetOp, exportAsset } from './asset-ops';
 import styles from './asset-panel.module.css';
-import { costumeUrl } from './costume-url';
+import { type DragInfo, dropOnArea } from './drop-areas';
 import selectorStyles from './selector.module.css';
+import { SortableList, type SortableListProps } from './sortable-list';
+import { SoundEditor } from './sound-editor';
+import type { Samples } from './sound-effects';
+import { SpriteSelectorItem } from './sprite-selector-item';
+import { useTexts } from './texts';
 
-export function AssetPanel({ kind }: { kind: 'costumes' | 'sounds' }) {
+type Kind = 'costumes' | 'sounds';
+
+interface AssetItem {
+  key: string;
+  name: string;
+  asset: Costume | Sound;
+  details: string;
+}
+
+interface AssetListProps extends SortableListProps {
+  items: AssetItem[];
+  kind: Kind;
+  selectedIndex: number;
+  vm: BlockEditorVm;
+  targetId: string;
+  onSelect(index: number): void;
+}
+
+/** The list of one kind of asset; a drop inside it moves the item, elsewhere it goes to the drop areas. */
+export class AssetList extends SortableList<AssetListProps> {
+  handleDrop(info: DragInfo): void {
+    const to = this.getMouseOverIndex(info.currentOffset);
+    const from = info.index;
+    if (to === null) {
+      dropOnArea(info);
+      return;
+    }
+    if (from === null || from === to) return;
+    const moved = assetOp(
+      this.props.vm,
+      this.props.kind === 'costumes' ? 'reorderCostume' : 'reorderSound',
+    )?.(this.props.targetId, from, to);
+    // The VM keeps the shown costume shown; the chosen sound is the panel's, so it follows here.
+    if (moved && this.props.kind === 'sounds') {
+      const chosen = this.props.selectedIndex;
+      if (chosen === from) this.props.onSelect(to);
+      else if (from < chosen && chosen <= to) this.props.onSelect(chosen - 1);
+      else if (to <= chosen && chosen < from) this.props.onSelect(chosen + 1);
+    }
+  }
+
+  override render() {
+    const { vm, kind, items, selectedIndex } = this.props;
+    const costumes = kind === 'costumes';
+    const duplicate = assetOp(vm, costumes ? 'duplicateCostume' : 'duplicateSound');
+    const remove = assetOp(vm, costumes ? 'deleteCostume' : 'deleteSound');
+    // The last costume cannot go: a sprite always shows one.
+    const canDelete = remove && (!costumes || items.length > 1);
+    return (
+      <div className={selectorStyles.wrapper} ref={(element) => this.setRef(element)}>
+        <div className={selectorStyles['list-area']}>
+          {this.orderedItems(items).map((item) => {
+            const index = items.indexOf(item);
+            return (
+              <div key={item.key} className={selectorStyles['list-item-wrapper']}>
+                <SpriteSelectorItem
+                  id={index}
+                  index={index}
+                  name={item.name}
+                  asset={costumes ? (item.asset as Costume).asset : null}
+                  url={costumes ? null : (item.asset as Sound).md5ext}
+                  number={index + 1}
+                  details={item.details}
+                  dragType={costumes ? 'COSTUME' : 'SOUND'}
+                  dragPayload={item.asset}
+                  selected={index === selectedIndex}
+                  className={selectorStyles['list-item']}
+                  onClick={() => this.props.onSelect(index)}
+                  onDuplicateButtonClick={duplicate ? () => void duplicate(index) : null}
+                  onExportButtonClick={() => exportAsset(item.asset)}
+                  onDeleteButtonClick={canDelete ? () => remove(index) : null}
+                  onDrop={(info) => this.handleDrop(info)}
+                  onElement={(element) => (element ? this.addSortableItem(element) : undefined)}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    );
+  }
+}
+
+const PAINT_FORMATS = new Set(['svg', 'png', 'jpg']);
+
+/** A costume as the paint editor takes it. */
+export function paintImage(costume: Costume): PaintEditorImage | null {
+  const format = costume.dataFormat.toLowerCase() === 'jpeg' ? 'jpg' : costume.dataFormat.toLowerCase();
+  const data = costume.asset.data;
+  if (!PAINT_FORMATS.has(format) || !data) return null;
+  return {
+    format: format as PaintEditorImage['format'],
+    data: format === 'svg' ? new TextDecoder().decode(data) : data,
+    rotationCenterX: costume.rotationCenterX,
+    rotationCenterY: costume.rotationCenterY,
+    bitmapResolution: costume.bitmapResolution || 1,
+  };
+}
+
+/** Writes a paint edit back to the costume at `index` of the editing target. */
+export function savePaintUpdate(vm: BlockEditorVm, index: number, update: PaintEditorUpdate): void {
+  if (update.format === 'svg') {
+    const svg = typeof update.data === 'string' ? update.data : new TextDecoder().decode(update.data);
+    assetOp(vm, 'updateSvg')?.(index, svg, update.rotationCenterX, update.rotationCenterY);
+  } else {
+    const png = typeof update.data === 'string' ? new TextEncoder().encode(update.data) : update.data;
+    assetOp(vm, 'updateBitmap')?.(
+      index,
+      png,
+      update.rotationCenterX,
+      update.rotationCenterY,
+      update.bitmapResolution,
+    );
+  }
+}
+
+function uniqueKey(base: string, seen: Map<string, number>): string {
+  const count = seen.get(base) ?? 0;
+  seen.set(base, count + 1);
+  return count === 0 ? base : `${base}#${count}`;
+}
+
+function costumeDetails(costume: Costume): string {
+  const [width, height] = costume.size ?? [0, 0];
+  return `${Math.round(width)}×${Math.round(height)}`;
+}
+
+function soundDetails(sound: Sound): string {
+  const seconds = sound.rate > 0 ? sound.sampleCount / sound.rate : 0;
+  return seconds.toFixed(2);
+}
+
+/** The samples of the sound, from the VM (or the page's decoder when the VM has no reader). */
+async function loadSamples(vm: BlockEditorVm, index: number, sound: Sound): Promise<Samples | null> {
+  const read = assetOp(vm, 'getSoundSamples');
+  if (read) return read(index);
+  const Context = (globalThis as { OfflineAudioContext?: typeof OfflineAudioContext }).OfflineAudioContext;
+  const data = sound.asset.data;
+  if (!Context || !data) return null;
+  const decoded = await new Context(1, 1, 44100).decodeAudioData(data.slice().buffer);
+  const channels: Float32Array[] = [];
+  for (let c = 0; c < decoded.numberOfChannels; c++) channels.push(decoded.getChannelData(c).slice());
+  return { sampleRate: decoded.sampleRate, channels };
+}
+
+function SoundDetail({ vm, target, index }: { vm: BlockEditorVm; target: Target; index: number }) {
+  const texts = useTexts();
+  const sound = target.getSounds()[index];
+  const [state, setState] = useState<{ id: string; samples: Samples | null; failed: boolean }>({
+    id: '',
+    samples: null,
+    failed: false,
+  });
+  // An edit made here is shown at once; the VM's copy is read again only for another sound.
+  const editorKey = `${target.id}/${index}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again only when another sound is chosen
+  useEffect(() => {
+    if (!sound) return;
+    let current = true;
+    loadSamples(vm, index, sound).then(
+      (samples) => current && setState({ id: editorKey, samples, failed: samples === null }),
+      () => current && setState({ id: editorKey, samples: null, failed: true }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [vm, editorKey]);
+  if (!sound) return null;
+  if (state.id !== editorKey) return <div className={styles.message}>{texts['gui.backpack.loading']}</div>;
+  if (state.failed || !state.samples)
+    return <div className={styles.message}>{texts['gui.soundEditor.cannotDecode']}</div>;
+  return (
+    <SoundEditor
+      soundId={editorKey}
+      name={sound.name}
+      samples={state.samples}
+      onRename={(name) => assetOp(vm, 'renameSound')?.(index, name)}
+      onUpdate={(samples) => {
+        setState({ id: editorKey, samples, failed: false });
+        assetOp(vm, 'updateSoundBuffer')?.(index, samples.channels, samples.sampleRate);
+      }}
+    />
+  );
+}
+
+function CostumeDetail({
+  vm,
+  target,
+  index,
+  rtl,
+}: {
+  vm: BlockEditorVm;
+  target: Target;
+  index: number;
+  rtl: boolean;
+}) {
+  const costume = target.getCostumes()[index];
+  // The same image while the same costume is edited: the editor's own edits do not restart it.
+  const image = useMemo(() => (costume ? paintImage(costume) : null), [costume]);
+  if (!costume || !image) return <div className={styles.message}>{costume?.name ?? ''}</div>;
+  return (
+    <PaintEditor
+      image={image}
+      imageId={`${target.id}/${index}`}
+      name={costume.name}
+      rtl={rtl}
+      onUpdateName={(name) => assetOp(vm, 'renameCostume')?.(index, name)}
+      onUpdateImage={(update) => savePaintUpdate(vm, index, update)}
+    />
+  );
+}
+
+export function AssetPanel({ kind }: { kind: Kind }) {
+  const texts = useTexts();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  const rtl = useSelector((state: BlockEditorState) => state.locales.isRtl);
+  const dragInfo = useSelector((state: BlockEditorState) => state.scratchGui.assetDrag);
   // Re-read the target's assets whenever the sprite list reports a change.
   useSelector((state: BlockEditorState) => state.scratchGui.targets);
   const target = vm.editingTarget;
-  const [chosen, setChosen] = useState(0);
-  const costumes = target?.getCostumes() ?? [];
-  const sounds = target?.getSounds() ?? [];
-  const names = kind === 'costumes' ? costumes.map((c) => c.name) : sounds.map((s) => s.name);
-  const selected = kind === 'costumes' ? (target?.currentCostume ?? 0) : Math.min(chosen, names.length - 1);
+  const [chosenSound, setChosenSound] = useState(0);
+  if (!target) return <div className={styles.wrapper} />;
+  const costumes = kind === 'costumes';
+  const assets: Array<Costume | Sound> = costumes ? target.getCostumes() : target.getSounds();
+  // Keys follow the asset, not its place, so a dragged item keeps its element when the list reorders.
+  const seen = new Map<string, number>();
+  const items: AssetItem[] = assets.map((asset) => ({
+    key: uniqueKey(`${asset.assetId}:${asset.name}`, seen),
+    name: asset.name,
+    asset,
+    details: costumes ? costumeDetails(asset as Costume) : soundDetails(asset as Sound),
+  }));
+  const selectedIndex = costumes
+    ? target.currentCostume
+    : Math.max(0, Math.min(chosenSound, items.length - 1));
+  const select = (index: number) => {
+    if (costumes) {
+      target.setCostume(index);
+      vm.emitTargetsUpdate(false);
+    } else setChosenSound(index);
+  };
   return (
     <div className={styles.wrapper}>
-      <div className={selectorStyles.wrapper}>
-        <div className={selectorStyles['list-area']}>
-          {names.map((name, i) => (
-            <button
-              type="button"
-              // biome-ignore lint/suspicious/noArrayIndexKey: assets are listed by place
-              key={i}
-              className={`${selectorStyles['list-item']} ${i === selected ? selectorStyles['is-selected'] : ''}`}
-              onClick={() => (kind === 'costumes' ? target?.setCostume(i) : setChosen(i))}
-            >
-              <div className={selectorStyles.number}>{i + 1}</div>
-              {kind === 'costumes' ? (
-                <img
-                  className={selectorStyles.thumbnail}
-                  src={costumeUrl(costumes[i]) ?? ''}
-                  alt=""
-                  draggable={false}
-                />
-              ) : (
-                <span aria-hidden="true">♪</span>
-              )}
-              <div>{name}</div>
-            </button>
-          ))}
-        </div>
-      </div>
+      <AssetList
+        items={items}
+        kind={kind}
+        selectedIndex={selectedIndex}
+        vm={vm}
+        targetId={target.id}
+        onSelect={select}
+        dragInfo={dragInfo}
+        dragType={costumes ? 'COSTUME' : 'SOUND'}
+      />
       <div className={styles['detail-area']}>
-        {kind === 'costumes' && costumes[selected] ? (
-          <img
-            className={styles['detail-image']}
-            src={costumeUrl(costumes[selected]) ?? ''}
-            alt={costumes[selected].name}
-          />
+        {items.length === 0 ? (
+          <div className={styles.message}>{texts['gui.assetPanel.empty']}</div>
+        ) : costumes ? (
+          <CostumeDetail vm={vm} target={target} index={selectedIndex} rtl={rtl} />
         ) : (
-          <div>{names[selected] ?? ''}</div>
+          <SoundDetail vm={vm} target={target} index={selectedIndex} />
         )}
       </div>
     </div>

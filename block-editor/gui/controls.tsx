@@ -16,8 +16,8 @@ export function Controls() {
       <button
         type="button"
         className={`${greenFlagStyles['green-flag']} ${running ? greenFlagStyles['is-active'] : ''}`}
-        title={texts['controls.go']}
-        aria-label={texts['controls.go']}
+        title={texts['gui.controls.go']}
+        aria-label={texts['gui.controls.go']}
         onClick={(event) => {
           if (event.shiftKey) return;
           vm.greenFlag();
@@ -37,8 +37,8 @@ export function Controls() {
       <button
         type="button"
         className={`${stopAllStyles['stop-all']} ${running ? stopAllStyles['is-active'] : ''}`}
-        title={texts['controls.stop']}
-        aria-label={texts['controls.stop']}
+        title={texts['gui.controls.stop']}
+        aria-label={texts['gui.controls.stop']}
         onClick={() => vm.stopAll()}
       >
         <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
@@ -96,6 +96,62 @@ describe('the preview page in Chromium', () => {
         .poll(async () => (await pixel(240 - 20 - 30, 180 - 20 - 35)).slice(0, 3))
         .toEqual([50, 183, 166]);
       expect((await pixel(240 - 120 - 30, 180 - 20 - 35)).slice(0, 3)).toEqual([232, 244, 255]);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+
+  it('shows the code, costume and sound tabs, each with its editor', async () => {
+    const browser = await launchTestBrowser();
+    // Screenshots are kept only when asked for, to be looked at.
+    const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
+    const keep = async (name: string, png: Buffer) => {
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      if (!shots) return;
+      await mkdir(shots, { recursive: true });
+      await writeFile(join(shots, `${name}.png`), png);
+    };
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) ||
+        route.request().url().startsWith('data:') ||
+        route.request().url().startsWith('blob:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      await page.locator('.blocklySvg .blocklyBlockCanvas g.blocklyDraggable').first().waitFor();
+      await keep('code-tab', await page.screenshot());
+
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+      const costume = page.getByRole('button', { name: /robot/ });
+      await costume.waitFor();
+      expect(await costume.getAttribute('aria-pressed')).toBe('true');
+      // The costume's menu holds the three entries.
+      await costume.click({ button: 'right' });
+      await expect
+        .poll(() => page.getByRole('menuitem').allTextContents())
+        .toEqual(expect.arrayContaining(['export']));
+      await page.keyboard.press('Escape');
+      await keep('costumes-tab', await page.screenshot());
+
+      await page.getByRole('tab', { name: 'Sounds' }).click();
+      await page.getByRole('button', { name: /beep/ }).waitFor();
+      // The waveform of the decoded sound is drawn.
+      const wave = page.locator('[data-testid="sound-waveform"] path');
+      await expect
+        .poll(async () => ((await wave.getAttribute('d')) ?? '').length, { timeout: 10_000 })
+        .toBeGreaterThan(100);
+      expect(await page.locator('[data-effect]').count()).toBe(10);
+      // Keys pressed after the paint editor has gone reach nothing of it.
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('a');
+      await keep('sounds-tab', await page.screenshot());
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

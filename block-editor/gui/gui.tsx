@@ -12,6 +12,8 @@ import {
   activateTab,
   BLOCKS_TAB_INDEX,
   COSTUMES_TAB_INDEX,
+  MODAL_EXTENSION_LIBRARY,
+  openModal,
   SOUNDS_TAB_INDEX,
   setCloudEnabled,
 } from '../store/gui-state';
@@ -19,8 +21,10 @@ import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { Alerts } from './alerts';
 import { AssetPanel } from './asset-panel';
 import { Blocks } from './blocks';
+import { classList } from './class-list';
 import { DeviceBridge } from './device-bridge';
 import { EditorSocketClient, editorSocketAddress } from './editor-socket';
+import { ExtensionLibrary } from './extension-library';
 import styles from './gui.module.css';
 import { MenuBar } from './menu-bar';
 import { ProjectModals } from './project-modals';
@@ -80,6 +84,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
     return editingTarget !== null && stage?.id === editingTarget;
   });
   const rtl = useSelector((state: BlockEditorState) => state.locales.isRtl);
+  const isPlayerOnly = useSelector((state: BlockEditorState) => state.scratchGui.mode.isPlayerOnly);
   const stageSize = useSelector((state: BlockEditorState) => state.scratchGui.stageSize.stageSize);
   // The right column is as wide as the stage (full screen draws the stage over everything).
   const stageColumnWidth = stageDimensions(stageSize, false).width + 2;
@@ -95,36 +100,85 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
   }, [dispatch, props.canUseCloud]);
 
   const tabs: Array<[number, string]> = [
-    [BLOCKS_TAB_INDEX, texts['tabs.code']],
-    [COSTUMES_TAB_INDEX, isStage ? texts['tabs.backdrops'] : texts['tabs.costumes']],
-    [SOUNDS_TAB_INDEX, texts['tabs.sounds']],
+    [BLOCKS_TAB_INDEX, texts['gui.tabs.code']],
+    [COSTUMES_TAB_INDEX, isStage ? texts['gui.tabs.backdrops'] : texts['gui.tabs.costumes']],
+    [SOUNDS_TAB_INDEX, texts['gui.tabs.sounds']],
   ];
+
+  const dialogs = (
+    <>
+      <Alerts />
+      <ProjectModals />
+      <ExtensionLibrary />
+      <TrainingView projectName={props.projectTitle ?? ''} />
+    </>
+  );
+
+  // The player: the stage with its header only, no editor around it.
+  if (isPlayerOnly)
+    return (
+      <GuiServicesContext.Provider value={services}>
+        <div className={classList(styles['page-wrapper'], styles['player-only'])} dir={rtl ? 'rtl' : 'ltr'}>
+          <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
+            <StageHeader />
+            <Stage />
+          </div>
+          {dialogs}
+        </div>
+      </GuiServicesContext.Provider>
+    );
 
   return (
     <GuiServicesContext.Provider value={services}>
       <div className={styles['page-wrapper']} dir={rtl ? 'rtl' : 'ltr'}>
-        <MenuBar {...props} />
+        <div className={styles['menu-bar-position']}>
+          <MenuBar {...props} />
+        </div>
         <div className={styles['body-wrapper']}>
           <div className={styles['flex-wrapper']}>
             <div className={styles['editor-wrapper']}>
-              <div className={styles['tab-list']} role="tablist">
-                {tabs.map(([index, label]) => (
-                  <button
-                    key={index}
-                    type="button"
-                    role="tab"
-                    aria-selected={activeTab === index}
-                    className={`${styles.tab} ${activeTab === index ? styles['is-selected'] : ''}`}
-                    onClick={() => dispatch(activateTab(index))}
-                  >
-                    {label}
-                  </button>
-                ))}
-              </div>
-              <div className={styles['tab-panel']} role="tabpanel">
-                <Blocks visible={activeTab === BLOCKS_TAB_INDEX} />
-                {activeTab === COSTUMES_TAB_INDEX ? <AssetPanel kind="costumes" /> : null}
-                {activeTab === SOUNDS_TAB_INDEX ? <AssetPanel kind="sounds" /> : null}
+              <div className={styles.tabs}>
+                <div className={styles['tab-list']} role="tablist">
+                  {tabs.map(([index, label]) => (
+                    <button
+                      key={index}
+                      type="button"
+                      role="tab"
+                      id={`gui-tab-${index}`}
+                      aria-controls={`gui-tab-panel-${index}`}
+                      aria-selected={activeTab === index}
+                      className={classList(styles.tab, activeTab === index && styles['is-selected'])}
+                      onClick={() => dispatch(activateTab(index))}
+                    >
+                      {label}
+                    </button>
+                  ))}
+                </div>
+                <div
+                  className={styles['tab-panel']}
+                  role="tabpanel"
+                  id={`gui-tab-panel-${activeTab}`}
+                  aria-labelledby={`gui-tab-${activeTab}`}
+                >
+                  <div className={styles['blocks-wrapper']}>
+                    <Blocks visible={activeTab === BLOCKS_TAB_INDEX} />
+                  </div>
+                  {activeTab === BLOCKS_TAB_INDEX ? (
+                    <div className={styles['extension-button-container']}>
+                      <button
+                        type="button"
+                        className={styles['extension-button']}
+                        title={texts['gui.gui.addExtension']}
+                        aria-label={texts['gui.gui.addExtension']}
+                        onClick={() => dispatch(openModal(MODAL_EXTENSION_LIBRARY))}
+                      >
+                        +
+                      </button>
+                    </div>
+                  ) : null}
+                  {activeTab === COSTUMES_TAB_INDEX ? <AssetPanel kind="costumes" /> : null}
+                  {activeTab === SOUNDS_TAB_INDEX ? <AssetPanel kind="sounds" /> : null}
+                </div>
               </div>
             </div>
             <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
@@ -134,9 +188,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
             </div>
           </div>
         </div>
-        <Alerts />
-        <ProjectModals />
-        <TrainingView projectName={props.projectTitle ?? ''} />
+        {dialogs}
       </div>
     </GuiServicesContext.Provider>
   );

@@ -72,17 +72,23 @@ export function MenuBar(props: MenuBarProps) {
   const device = (run: () => Promise<unknown> | undefined) => () => {
     const bridge = services.deviceBridge;
     if (!bridge) {
-      dispatch(showAlert('error', 'alert.loadError', 'No device link in this window'));
+      dispatch(showAlert('error', 'gui.alert.loadError', 'No device link in this window'));
       return;
     }
-    Promise.resolve(run()).catch((error: unknown) => dispatch(showAlert('error', 'menuBar.device', error)));
+    Promise.resolve(run()).catch((error: unknown) =>
+      dispatch(showAlert('error', 'gui.menuBar.device', error)),
+    );
   };
 
   const fileItems: MenuItem[] = [
-    { id: 'new', label: texts['menuBar.new'], onClick: () => newProject(store, props.onUpdateProjectTitle) },
+    {
+      id: 'new',
+      label: texts['gui.menuBar.new'],
+      onClick: () => newProject(store, props.onUpdateProjectTitle),
+    },
     {
       id: 'open',
-      label: texts['menuBar.open'],
+      label: texts['gui.menuBar.open'],
       onClick: () =>
         void openProject({
           store,
@@ -92,7 +98,7 @@ export function MenuBar(props: MenuBarProps) {
     },
     {
       id: 'save',
-      label: texts['menuBar.save'],
+      label: texts['gui.menuBar.save'],
       onClick: () =>
         void saveProject({
           store,
@@ -102,7 +108,7 @@ export function MenuBar(props: MenuBarProps) {
     },
     {
       id: 'save-as',
-      label: texts['menuBar.saveAs'],
+      label: texts['gui.menuBar.saveAs'],
       onClick: () =>
         void saveProject({
           store,
@@ -113,20 +119,20 @@ export function MenuBar(props: MenuBarProps) {
     },
     {
       id: 'load-code',
-      label: texts['menuBar.loadCode'],
+      label: texts['gui.menuBar.loadCode'],
       section: true,
       onClick: () => props.loadCode?.(),
       disabled: !props.loadCode,
     },
     {
       id: 'save-lua',
-      label: texts['menuBar.saveLua'],
+      label: texts['gui.menuBar.saveLua'],
       onClick: () => props.saveCode?.([true, false]),
       disabled: !props.saveCode,
     },
     {
       id: 'save-python',
-      label: texts['menuBar.savePython'],
+      label: texts['gui.menuBar.savePython'],
       onClick: () => props.saveCode?.([false, true]),
       disabled: !props.saveCode,
     },
@@ -135,50 +141,50 @@ export function MenuBar(props: MenuBarProps) {
   const deviceItems: MenuItem[] = [
     {
       id: 'choose-device',
-      label: texts['menuBar.chooseDevice'],
+      label: texts['gui.menuBar.chooseDevice'],
       onClick: () => props.onClickMaster?.(),
       disabled: !props.onClickMaster,
     },
     {
       id: 'connect',
-      label: texts['menuBar.connect'],
+      label: texts['gui.menuBar.connect'],
       onClick: () => props.onClickConnect?.(),
       disabled: !props.onClickConnect,
     },
     {
       id: 'bluetooth',
-      label: texts['menuBar.bluetooth'],
+      label: texts['gui.menuBar.bluetooth'],
       onClick: () => props.clickBleConnect?.(),
       disabled: !props.clickBleConnect,
     },
     {
       id: 'firmware',
-      label: texts['menuBar.firmware'],
+      label: texts['gui.menuBar.firmware'],
       onClick: () => props.onClickFirmware?.(),
       disabled: !props.onClickFirmware,
     },
     {
       id: 'download',
-      label: texts['menuBar.download'],
+      label: texts['gui.menuBar.download'],
       section: true,
       onClick: () => props.download?.(1),
       disabled: !props.download,
     },
     {
       id: 'serial-download',
-      label: texts['menuBar.serialDownload'],
+      label: texts['gui.menuBar.serialDownload'],
       onClick: () => props.SerialDownload?.(1),
       disabled: !props.SerialDownload,
     },
     {
       id: 'cancel-download',
-      label: texts['menuBar.cancelDownload'],
+      label: texts['gui.menuBar.cancelDownload'],
       onClick: () => props.cancelload?.(),
       disabled: !props.cancelload,
     },
     {
       id: 'usb-connect',
-      label: texts['menuBar.usbConnect'],
+      label: texts['gui.menuBar.usbConnect'],
       section: true,
       onClick: device(async () => {
         const device = await services.deviceBridge?.request('requestUSBPermission');
@@ -187,29 +193,29 @@ export function MenuBar(props: MenuBarProps) {
     },
     {
       id: 'usb-disconnect',
-      label: texts['menuBar.usbDisconnect'],
+      label: texts['gui.menuBar.usbDisconnect'],
       onClick: device(() => services.deviceBridge?.request('disconnectUSBDevice')),
     },
     {
       id: 'usb-firmware',
-      label: texts['menuBar.usbFlashFirmware'],
+      label: texts['gui.menuBar.usbFlashFirmware'],
       onClick: device(() => services.deviceBridge?.request('flashFirmware')),
     },
     {
       id: 'usb-download',
-      label: texts['menuBar.usbDownload'],
+      label: texts['gui.menuBar.usbDownload'],
       onClick: device(() => services.deviceBridge?.request('downloadCode', services.codeStore.getCode())),
     },
     {
       id: 'repl',
-      label: replMode ? texts['menuBar.replStop'] : texts['menuBar.replStart'],
+      label: replMode ? texts['gui.menuBar.replStop'] : texts['gui.menuBar.replStart'],
       onClick: device(() =>
         replMode ? services.deviceBridge?.exitRepl() : services.deviceBridge?.enterRepl(),
       ),
     },
     {
       id: 'leave-wifi',
-      label: texts['menuBar.disconnectWifi'],
+      label: texts['gui.menuBar.disconnectWifi'],
       section: true,
       onClick: device(() => services.deviceBridge?.request('disConnectWifi', true)),
     },
@@ -218,13 +224,13 @@ export function MenuBar(props: MenuBarProps) {
   const settingsItems: MenuItem[] = [
     {
       id: 'addon-settings',
-      label: texts['menuBar.addonSettings'],
+      label: texts['gui.menuBar.addonSettings'],
       onClick: () => props.onClickAddonSettings?.(),
       disabled: !props.onClickAddonSettings,
     },
     {
       id: 'desktop-settings',
-      label: texts['menuBar.desktopSettings'],
+      label: texts['gui.menuBar.desktopSettings'],
       onClick: () => props.onClickDesktopSettings?.(),
       disabled: !props.onClickDesktopSettings,
     },
@@ -249,23 +255,25 @@ export function MenuBar(props: MenuBarProps) {
   return (
     <div className={styles['menu-bar']} role="menubar">
       <div className={styles['main-menu']}>
-        <MenuBarMenu id="file" label={texts['menuBar.file']} items={fileItems} />
-        <MenuBarMenu id="device" label={texts['menuBar.device']} items={deviceItems} />
-        <MenuBarMenu id="settings" label={texts['menuBar.settings']} items={settingsItems} />
-        <MenuBarMenu
-          id="language"
-          label={texts['menuBar.language']}
-          items={languageItems}
-          className={styles['language-menu']}
-        />
-        {aboutItems.length > 0 ? (
-          <MenuBarMenu id="about" label={texts['menuBar.about']} items={aboutItems} />
-        ) : null}
+        <div className={styles['file-group']}>
+          <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} />
+          <MenuBarMenu id="device" label={texts['gui.menuBar.device']} items={deviceItems} />
+          <MenuBarMenu id="settings" label={texts['gui.menuBar.settings']} items={settingsItems} />
+          <MenuBarMenu
+            id="language"
+            label={texts['gui.menuBar.language']}
+            items={languageItems}
+            className={styles['language-menu']}
+          />
+          {aboutItems.length > 0 ? (
+            <MenuBarMenu id="about" label={texts['gui.menuBar.about']} items={aboutItems} />
+          ) : null}
+        </div>
         <Divider />
         <input
           className={styles['title-field']}
-          aria-label={texts['menuBar.projectTitle']}
-          placeholder={texts['menuBar.projectTitle']}
+          aria-label={texts['gui.menuBar.projectTitle']}
+          placeholder={texts['gui.menuBar.projectTitle']}
           value={title}
           readOnly={!props.canEditTitle || !props.onUpdateProjectTitle}
           onChange={(event) => setTitle(event.target.value)}
@@ -283,7 +291,7 @@ export function MenuBar(props: MenuBarProps) {
           data-menu-item="training"
           onClick={() => dispatch(openModal(MODAL_TRAINING))}
         >
-          {texts['menuBar.training']}
+          {texts['gui.menuBar.training']}
         </button>
       </div>
       <button
@@ -293,7 +301,7 @@ export function MenuBar(props: MenuBarProps) {
         disabled={!props.onClickPackager}
         onClick={() => props.onClickPackager?.()}
       >
-        {texts['menuBar.packager']}
+        {texts['gui.menuBar.packager']}
       </button>
       <button
         type="button"
@@ -302,7 +310,7 @@ export function MenuBar(props: MenuBarProps) {
         disabled={!props.onClickNewWindow}
         onClick={() => props.onClickNewWindow?.()}
       >
-        {texts['menuBar.newWindow']}
+        {texts['gui.menuBar.newWindow']}
       </button>
     </div>
   );

@@ -1,8 +1,11 @@
-// A modal window drawn over the whole GUI, attached to the page element the shell named.
+// A modal window drawn over the whole GUI, attached to the page element the shell named: the
+// darkened overlay, the window box with its header (title and close button) and the content.
 
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { getAppElement } from './app-element';
+import { classList } from './class-list';
+import { CloseButton } from './close-button';
 import styles from './modal.module.css';
 
 export interface ModalProps {
@@ -10,37 +13,57 @@ export interface ModalProps {
   /** Leaves out the close button when the dialog must not be dismissed. */
   onRequestClose?: () => void;
   closeLabel?: string;
+  /** Extra class of the window box. */
   className?: string;
+  /** Extra class of the content area below the header. */
+  bodyClassName?: string;
+  /** A library or editor that fills the page. */
+  fullScreen?: boolean;
   children: ReactNode;
   id?: string;
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
 }
 
-export function Modal({ title, onRequestClose, closeLabel = 'Close', className, children, id }: ModalProps) {
+export function Modal({
+  title,
+  onRequestClose,
+  closeLabel = 'Close',
+  className,
+  bodyClassName,
+  fullScreen,
+  children,
+  id,
+  onKeyDown,
+}: ModalProps) {
   return createPortal(
-    <div className={styles['modal-overlay']}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: a press beside the window closes it; Escape does the same by keyboard
+    <div
+      className={styles['modal-overlay']}
+      role="presentation"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onRequestClose?.();
+      }}
+    >
       <div
-        className={`${styles['modal-content']} ${className ?? ''}`}
+        className={classList(styles['modal-content'], fullScreen && styles['full-screen'], className)}
         role="dialog"
         aria-modal="true"
         aria-label={title}
         id={id}
+        onKeyDown={(event) => {
+          onKeyDown?.(event);
+          if (event.key === 'Escape' && !event.defaultPrevented) onRequestClose?.();
+        }}
       >
         <div className={styles.header}>
-          <div className={`${styles['header-item']} ${styles['header-item-title']}`}>{title}</div>
+          <div className={classList(styles['header-item'], styles['header-item-title'])}>{title}</div>
           {onRequestClose ? (
-            <div className={`${styles['header-item']} ${styles['header-item-close']}`}>
-              <button
-                type="button"
-                className={styles['close-button']}
-                aria-label={closeLabel}
-                onClick={onRequestClose}
-              >
-                ×
-              </button>
+            <div className={classList(styles['header-item'], styles['header-item-close'])}>
+              <CloseButton size="large" label={closeLabel} onClick={onRequestClose} />
             </div>
           ) : null}
         </div>
-        <div className={styles.body}>{children}</div>
+        <div className={classList(styles.body, bodyClassName)}>{children}</div>
       </div>
     </div>,
     getAppElement(),

@@ -72,7 +72,7 @@ export async function saveProject(options: SaveOptions): Promise<SaveOutcome> {
   } catch (error) {
     if (isAbortError(error)) return 'cancelled';
     log.error('The save picker failed:', error);
-    store.dispatch(showAlert('error', 'alert.saveError', error));
+    store.dispatch(showAlert('error', 'gui.alert.saveError', error));
     return 'failed';
   }
   try {
@@ -80,12 +80,12 @@ export async function saveProject(options: SaveOptions): Promise<SaveOutcome> {
     await writeAll(handle, bytes);
   } catch (error) {
     log.error('Saving the project failed:', error);
-    store.dispatch(showAlert('error', 'alert.saveError', error));
+    store.dispatch(showAlert('error', 'gui.alert.saveError', error));
     return 'failed';
   }
   store.dispatch(setFileHandle(handle));
   store.dispatch(setProjectUnchanged());
-  store.dispatch(showAlert('success', 'alert.saveSuccess'));
+  store.dispatch(showAlert('success', 'gui.alert.saveSuccess'));
   return 'saved';
 }
 
@@ -108,7 +108,7 @@ export async function openProject(options: OpenOptions): Promise<OpenOutcome> {
   } catch (error) {
     if (isAbortError(error)) return 'cancelled';
     log.error('The open picker failed:', error);
-    store.dispatch(showAlert('error', 'alert.loadError', error));
+    store.dispatch(showAlert('error', 'gui.alert.loadError', error));
     return 'failed';
   }
   const vm = store.getState().scratchGui.vm;

@@ -22,21 +22,21 @@ export function ProjectModals() {
   return (
     <>
       {loading ? (
-        <Modal title={texts['loading.title']} id="loading-project-modal">
+        <Modal title={texts['gui.loading.title']} id="loading-project-modal">
           <div className={styles.loader}>
             <div className={styles.spinner} />
-            <div>{texts['loading.title']}</div>
+            <div>{texts['gui.loading.title']}</div>
           </div>
         </Modal>
       ) : null}
       {invalid ? (
         <Modal
-          title={texts['invalidProject.title']}
-          closeLabel={texts['modal.close']}
+          title={texts['gui.invalidProject.title']}
+          closeLabel={texts['gui.modal.close']}
           onRequestClose={() => dispatch(closeInvalidProject())}
           id="invalid-project-modal"
         >
-          <p>{texts['invalidProject.message']}</p>
+          <p>{texts['gui.invalidProject.message']}</p>
           {errorMessage(error) ? <div className={styles['error-text']}>{errorMessage(error)}</div> : null}
           <div className={styles['button-row']}>
             <button
@@ -44,7 +44,7 @@ export function ProjectModals() {
               className={styles['ok-button']}
               onClick={() => dispatch(closeInvalidProject())}
             >
-              {texts['invalidProject.close']}
+              {texts['gui.invalidProject.close']}
             </button>
           </div>
         </Modal>

@@ -22,7 +22,7 @@ export function SpriteInfo() {
     <div className={styles['sprite-info']}>
       <div className={styles.row}>
         <label className={styles.group}>
-          <span className={styles.label}>{texts['spriteInfo.sprite']}</span>
+          <span className={styles.label}>{texts['gui.spriteInfo.sprite']}</span>
           <input
             className={`${styles.input} ${styles['larger-input']}`}
             value={name}
@@ -48,15 +48,15 @@ export function SpriteInfo() {
       </div>
       <div className={styles.row}>
         <div className={styles.group}>
-          <span className={styles.label}>{texts['spriteInfo.show']}</span>
+          <span className={styles.label}>{texts['gui.spriteInfo.show']}</span>
           <span className={styles.value}>{sprite.visible ? '✓' : '–'}</span>
         </div>
         <div className={styles.group}>
-          <span className={styles.label}>{texts['spriteInfo.size']}</span>
+          <span className={styles.label}>{texts['gui.spriteInfo.size']}</span>
           <span className={styles.value}>{round(sprite.size)}</span>
         </div>
         <div className={styles.group}>
-          <span className={styles.label}>{texts['spriteInfo.direction']}</span>
+          <span className={styles.label}>{texts['gui.spriteInfo.direction']}</span>
           <span className={styles.value}>{round(sprite.direction)}</span>
         </div>
       </div>

@@ -21,6 +21,10 @@ export function StageHeader() {
   const texts = useTexts();
   const stageSize = useSelector((state: BlockEditorState) => state.scratchGui.stageSize.stageSize);
   const isFullScreen = useSelector((state: BlockEditorState) => state.scratchGui.mode.isFullScreen);
+  const isPlayerOnly = useSelector((state: BlockEditorState) => state.scratchGui.mode.isPlayerOnly);
+  // Full screen: the controls and one button to leave, in a row of their own. In the player the size
+  // buttons go and the full-screen button stays the row's last child.
+  const rowClass = isFullScreen ? styles['fullscreen-buttons-row'] : styles['stage-size-row'];
   return (
     <div
       className={`${styles['stage-header-wrapper']} ${isFullScreen ? styles['stage-header-wrapper-overlay'] : ''}`}
@@ -28,14 +32,14 @@ export function StageHeader() {
       <div className={styles['stage-menu-wrapper']}>
         <Controls />
       </div>
-      <div className={styles['stage-size-row']}>
-        {isFullScreen ? null : (
+      <div className={rowClass}>
+        {isFullScreen || isPlayerOnly ? null : (
           <div className={styles['stage-size-toggle-group']}>
             <button
               type="button"
               className={`${styles['stage-button']} ${stageSize === 'small' ? styles['stage-button-selected'] : ''}`}
-              title={texts['stage.smallStage']}
-              aria-label={texts['stage.smallStage']}
+              title={texts['gui.stage.smallStage']}
+              aria-label={texts['gui.stage.smallStage']}
               aria-pressed={stageSize === 'small'}
               onClick={() => dispatch(setStageSize('small'))}
             >
@@ -44,8 +48,8 @@ export function StageHeader() {
             <button
               type="button"
               className={`${styles['stage-button']} ${stageSize === 'large' ? styles['stage-button-selected'] : ''}`}
-              title={texts['stage.largeStage']}
-              aria-label={texts['stage.largeStage']}
+              title={texts['gui.stage.largeStage']}
+              aria-label={texts['gui.stage.largeStage']}
               aria-pressed={stageSize === 'large'}
               onClick={() => dispatch(setStageSize('large'))}
             >
@@ -56,8 +60,8 @@ export function StageHeader() {
         <button
           type="button"
           className={`${styles['stage-button']} ${styles['stage-button-alone']}`}
-          title={isFullScreen ? texts['stage.unFullScreen'] : texts['stage.fullScreen']}
-          aria-label={isFullScreen ? texts['stage.unFullScreen'] : texts['stage.fullScreen']}
+          title={isFullScreen ? texts['gui.stage.unFullScreen'] : texts['gui.stage.fullScreen']}
+          aria-label={isFullScreen ? texts['gui.stage.unFullScreen'] : texts['gui.stage.fullScreen']}
           onClick={() => dispatch(setFullScreen(!isFullScreen))}
         >
           <svg className={styles['stage-button-icon']} viewBox="0 0 20 20" aria-hidden="true">

@@ -22,10 +22,10 @@ export function StageSelector({ id, imageUrl, backdropCount, selected, onSelect 
       onClick={() => onSelect(id)}
     >
       <div className={styles.header}>
-        <div className={styles['header-title']}>{texts['targetPane.stage']}</div>
+        <div className={styles['header-title']}>{texts['gui.targetPane.stage']}</div>
       </div>
       {imageUrl ? <img className={styles['costume-canvas']} src={imageUrl} alt="" draggable={false} /> : null}
-      <div className={styles.label}>{texts['targetPane.backdrops']}</div>
+      <div className={styles.label}>{texts['gui.targetPane.backdrops']}</div>
       <div className={styles.count}>{backdropCount}</div>
     </button>
   );

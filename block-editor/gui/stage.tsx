@@ -90,7 +90,7 @@ export function Stage() {
         <canvas
           ref={canvas}
           className={styles['stage-canvas']}
-          aria-label={texts['stage.canvas']}
+          aria-label={texts['gui.stage.canvas']}
           data-testid="stage-canvas"
           onMouseMove={(event) => post(event)}
           onMouseDown={(event) => post(event, true)}

@@ -39,7 +39,7 @@ function TrainingFrame({ projectName }: { projectName: string }) {
       close: () => dispatch(closeModal(MODAL_TRAINING)),
       texts: Object.fromEntries(TRAINING_TEXT_IDS.map((id) => [id, texts[id]])),
       robotAddress: () => robotAddressRef.current,
-      onCameraError: (error) => dispatch(showAlert('error', 'alert.cameraError', error)),
+      onCameraError: (error) => dispatch(showAlert('error', 'gui.alert.cameraError', error)),
     });
     host.start();
     return () => host.dispose();
@@ -50,7 +50,7 @@ function TrainingFrame({ projectName }: { projectName: string }) {
         ref={frame}
         className={styles.frame}
         src={address}
-        title={texts['menuBar.training']}
+        title={texts['gui.menuBar.training']}
         allow="camera; microphone"
       />
     </div>

@@ -49,11 +49,11 @@ export class WorkspaceSync {
     const flyout = workspace.getFlyout();
     flyout?.registerButtonCallback(
       'CREATE_VARIABLE',
-      () => void this.createVariable('', options.texts['prompt.newVariable']),
+      () => void this.createVariable('', options.texts['gui.prompt.newVariable']),
     );
     flyout?.registerButtonCallback(
       'CREATE_LIST',
-      () => void this.createVariable('list', options.texts['prompt.newList']),
+      () => void this.createVariable('list', options.texts['gui.prompt.newList']),
     );
     flyout?.registerButtonCallback('CREATE_PROCEDURE', () => void this.createProcedure());
     this.installMenus();
@@ -134,10 +134,10 @@ export class WorkspaceSync {
     flyout.show(
       paletteContents(context, {
         ...categoryNames(texts),
-        makeVariable: texts['palette.makeVariable'],
-        makeList: texts['palette.makeList'],
-        makeBlock: texts['palette.makeBlock'],
-        stageSelected: texts['palette.stageSelected'],
+        makeVariable: texts['gui.palette.makeVariable'],
+        makeList: texts['gui.palette.makeList'],
+        makeBlock: texts['gui.palette.makeBlock'],
+        stageSelected: texts['gui.palette.stageSelected'],
       }),
     );
   }
@@ -263,7 +263,7 @@ export class WorkspaceSync {
   }
 
   private async createProcedure(): Promise<void> {
-    const answer = await this.options.prompt(this.options.texts['prompt.newProcedure']);
+    const answer = await this.options.prompt(this.options.texts['gui.prompt.newProcedure']);
     const name = answer?.trim().replace(/%/g, '');
     if (!name) return;
     const mutation = {

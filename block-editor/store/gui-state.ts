@@ -65,6 +65,8 @@ export const setTheme = (theme: unknown) => ({ type: SET_THEME, theme });
 export const MODAL_LOADING_PROJECT = 'loadingProject';
 export const MODAL_INVALID_PROJECT = 'invalidProject';
 export const MODAL_TRAINING = 'trainingView';
+export const MODAL_EXTENSION_LIBRARY = 'extensionLibrary';
+export const MODAL_SOUND_RECORDER = 'soundRecorder';
 
 export const OPEN_MODAL = 'scratch-gui/modals/OPEN_MODAL';
 export const CLOSE_MODAL = 'scratch-gui/modals/CLOSE_MODAL';
@@ -76,6 +78,8 @@ export function modalsReducer(
     [MODAL_LOADING_PROJECT]: false,
     [MODAL_INVALID_PROJECT]: false,
     [MODAL_TRAINING]: false,
+    [MODAL_EXTENSION_LIBRARY]: false,
+    [MODAL_SOUND_RECORDER]: false,
   },
   action: Action,
 ): ModalsState {

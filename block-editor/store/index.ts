@@ -3,9 +3,17 @@
 
 import { combineReducers, createStore, type Reducer, type Store } from 'redux';
 import AddonHooks from '../../addons/hooks';
-import { isRtl } from '../../packages/scratch-l10n/locale-codes';
 import type { BlockEditorStoreSlots } from '../boundary';
+import { type PaintState, paintReducer } from '../paint/index';
 import type { BlockEditorVm } from '../vm/virtual-machine';
+import {
+  assetDragReducer,
+  colorPickerReducer,
+  customProceduresReducer,
+  fontsLoadedReducer,
+  hoveredTargetReducer,
+  previewReducer,
+} from './editor-state';
 import {
   alertsReducer,
   cloudReducer,
@@ -23,13 +31,14 @@ import {
   userReducer,
   vmStatusReducer,
 } from './gui-state';
-import { type LocalesState, localesReducer } from './locales';
+import { type LocalesState, localeState, localesReducer } from './locales';
 import { projectStateReducer } from './project-state';
 
 export interface StoreOptions {
   vm: BlockEditorVm;
   locale?: string;
   isFullScreen?: boolean;
+  isPlayerOnly?: boolean;
 }
 
 function guiReducer(vm: BlockEditorVm) {
@@ -51,6 +60,10 @@ function guiReducer(vm: BlockEditorVm) {
     device: deviceReducer,
     menus: menusReducer,
     stageSize: stageSizeReducer,
+    assetDrag: assetDragReducer,
+    hoveredTarget: hoveredTargetReducer,
+    colorPicker: colorPickerReducer,
+    customProcedures: customProceduresReducer,
   });
 }
 
@@ -59,23 +72,39 @@ export type GuiState = ReturnType<ReturnType<typeof guiReducer>>;
 export interface BlockEditorState {
   locales: LocalesState;
   scratchGui: GuiState;
+  /** The paint editor's own slice. */
+  scratchPaint: PaintState;
+  fontsLoaded: boolean;
+  preview: ReturnType<typeof previewReducer>;
 }
 
 export type BlockEditorStore = Store<BlockEditorState> & { getState(): BlockEditorState };
 
 export function createBlockEditorStore(options: StoreOptions): BlockEditorStore {
-  const inner = combineReducers({ locales: localesReducer, scratchGui: guiReducer(options.vm) });
+  const inner = combineReducers({
+    locales: localesReducer,
+    scratchGui: guiReducer(options.vm),
+    scratchPaint: paintReducer,
+    fontsLoaded: fontsLoadedReducer,
+    preview: previewReducer,
+  });
   const root: Reducer<BlockEditorState> = (prev, action) => {
     const next = inner(prev, action) as BlockEditorState;
     AddonHooks.appStateReducer(action, prev, next);
     return next;
   };
   const locale = options.locale ?? 'en';
+  const initial = inner(undefined, { type: '@@block-editor/INIT' }) as BlockEditorState;
   const store = createStore(root, {
-    locales: { locale, isRtl: isRtl(locale) },
+    ...initial,
+    locales: localeState(locale),
     scratchGui: {
-      ...(inner(undefined, { type: '@@block-editor/INIT' }) as BlockEditorState).scratchGui,
-      mode: { isFullScreen: options.isFullScreen ?? false, isPlayerOnly: false, isEmbedded: false },
+      ...initial.scratchGui,
+      mode: {
+        isFullScreen: options.isFullScreen ?? false,
+        isPlayerOnly: options.isPlayerOnly ?? false,
+        isEmbedded: false,
+      },
     },
   } as BlockEditorState);
   return store as BlockEditorStore;
@@ -97,6 +126,7 @@ export function selectShellSlots(state: BlockEditorState): BlockEditorStoreSlots
   };
 }
 
+export * from './editor-state';
 export * from './gui-state';
 export {
   initialLocale,

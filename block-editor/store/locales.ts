@@ -4,21 +4,28 @@
 import { isRtl } from '../../packages/scratch-l10n/locale-codes';
 import supportedLocales from '../../packages/scratch-l10n/supported-locales';
 import { LANGUAGE_STORAGE_KEY } from '../boundary';
+import { type Texts, textsFor } from '../gui/texts';
 
 export const SELECT_LOCALE = 'scratch-gui/locales/SELECT_LOCALE';
 
 export interface LocalesState {
   locale: string;
   isRtl: boolean;
+  /** The GUI's texts in this locale, by message id ("gui.…"). */
+  messages: Texts;
+}
+
+export function localeState(locale: string): LocalesState {
+  return { locale, isRtl: isRtl(locale), messages: textsFor(locale) };
 }
 
 export function localesReducer(
-  state: LocalesState = { locale: 'en', isRtl: false },
+  state: LocalesState = localeState('en'),
   action: { type: string; locale?: unknown },
 ): LocalesState {
   if (action.type !== SELECT_LOCALE || typeof action.locale !== 'string') return state;
   if (action.locale === state.locale) return state;
-  return { locale: action.locale, isRtl: isRtl(action.locale) };
+  return localeState(action.locale);
 }
 
 export const selectLocale = (locale: string) => ({ type: SELECT_LOCALE, locale });

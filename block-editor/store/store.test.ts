@@ -91,7 +91,9 @@ describe('loading states', () => {
       const store = createBlockEditorStore({ vm: new BlockEditorVm(), locale: 'de' });
       store.dispatch(setProjectChanged(true));
       expect(seen.at(-1)).toBe('scratch-gui/project-changed/SET_PROJECT_CHANGED');
-      expect(store.getState().locales).toEqual({ locale: 'de', isRtl: false });
+      expect(store.getState().locales).toMatchObject({ locale: 'de', isRtl: false });
+      // German falls back to the English table.
+      expect(store.getState().locales.messages['gui.prompt.ok']).toBe('OK');
     } finally {
       AddonHooks.appStateReducer = () => {};
     }

@@ -1,10 +1,8 @@
 // Deep-defaults merge: the first source that has a key decides it, records are completed member by
 // member, and the result shares no record with its sources (functions and texts are taken as they are).
+import { isRecord } from '../../packages/common/index';
 
 type PlainRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is PlainRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function mergeInto(target: PlainRecord, source: PlainRecord): void {
   for (const [key, value] of Object.entries(source)) {

@@ -79,7 +79,8 @@ function fixProjectInPlace(root: unknown, log: Log): void {
   }
 
   const known = knownExtensions(root);
-  const monitors = root.monitors;
+  // Many published projects have no monitors member at all: that is an empty list, not a fault.
+  const monitors = root.monitors === undefined ? [] : root.monitors;
   if (!Array.isArray(monitors)) throw new Error('monitors is not an array');
   const kept: unknown[] = [];
   for (let i = 0; i < monitors.length; i++) {
@@ -119,7 +120,8 @@ function placeStage(targets: Structured[], log: Log): void {
 }
 
 function knownExtensions(root: Structured): Set<string> {
-  const extensions = root.extensions;
+  // Absent means no extension beyond the built-in ones.
+  const extensions = root.extensions === undefined ? [] : root.extensions;
   if (!Array.isArray(extensions)) throw new Error('extensions is not an array');
   const known = new Set<string>(BUILTIN_EXTENSIONS);
   for (let i = 0; i < extensions.length; i++) {

@@ -55,10 +55,10 @@ describe('fixZip on the damaged archives', () => {
     }
     const records = readCentralDirectory(output!);
     expect(records.map((r) => r.path)).toEqual(before.map((e) => e.path));
-    for (const record of records) {
-      expect(record.date).toEqual(REPAIR_DATE);
-      expect(record.method, record.path).toBe(record.path.endsWith('/') ? 0 : 8);
-    }
+    // Each entry keeps its compression: a stored archive is not compressed anew.
+    const methods = readCentralDirectory(input).map((r) => r.method);
+    expect(records.map((r) => r.method)).toEqual(methods);
+    for (const record of records) expect(record.date).toEqual(REPAIR_DATE);
     // Repairing the repaired archive changes nothing.
     expect((await fixZip(output!)).slice()).toEqual(output);
   });

@@ -1,5 +1,6 @@
 // Repairs the description inside an ".sb3" or ".sprite3" archive and writes a new archive whose
-// bytes depend only on the input: every entry gets one fixed date and DEFLATE compression.
+// bytes depend only on the input: every entry gets one fixed date and keeps its compression, so the
+// assets are copied as they are instead of being compressed again.
 
 import type JSZip from 'jszip';
 import { stringify } from '../json/index';
@@ -25,6 +26,17 @@ export function loadZipLibrary(): Promise<ZipClass> {
     },
   );
   return zipLibrary;
+}
+
+type Compression = 'STORE' | 'DEFLATE';
+
+/**
+ * How a loaded entry is compressed. The zip library keeps the method of a read entry only in its
+ * compressed data; an entry without one (added, not read) or of another method is written DEFLATE.
+ */
+function compressionOf(entry: ZipEntry): Compression {
+  const magic = (entry as { _data?: { compression?: { magic?: string } } })._data?.compression?.magic;
+  return magic === '\x00\x00' ? 'STORE' : 'DEFLATE';
 }
 
 export type ArchiveData = Uint8Array | ArrayBuffer | Blob;
@@ -61,8 +73,12 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
   const entry = zip.files[path] as ZipEntry;
 
   const repaired = fixJSON(await entry.async('string'), options);
+  // Each entry is written with its own method; the library then copies its compressed bytes.
+  // (Folder entries are always stored.)
+  for (const each of files) each.options.compression = compressionOf(each);
   // Replacing keeps the entry's place; no folder entries may appear that the input lacked.
   zip.file(path, stringify(repaired), {
+    compression: compressionOf(entry),
     date: FIXED_ENTRY_DATE,
     createFolders: false,
     comment: entry.comment,
@@ -70,5 +86,5 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
     dosPermissions: entry.dosPermissions,
   });
   for (const each of Object.values(zip.files)) each.date = FIXED_ENTRY_DATE;
-  return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
+  return zip.generateAsync({ type: 'uint8array' });
 }

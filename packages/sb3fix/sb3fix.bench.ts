@@ -1,67 +1,76 @@
-// Repair of a 20 MB project description against reading it. Goal: the repair at most twice the
-// read time. The archive repair (read, repair, rewrite, DEFLATE) is printed for reference.
+// Repair of a 20 MB project description against reading it (goal: at most twice the read), and
+// repair of whole archives, DEFLATE and stored, against reading every entry of the same archive
+// (goal: about its read). The archives hold what real projects mostly hold: media that does not
+// compress (24 MB of it) beside a 1 MB description. All cases run interleaved, round by round.
+// Run with `npm run bench sb3fix`.
 
+import { randomBytes } from 'node:crypto';
+import JSZip from 'jszip';
+import { formatRatio, formatTiming, runRounds, timingOf } from '../../tools/bench-rounds';
 import { parse, stringify } from '../json/index';
 import { buildLargeProject, buildSb3 } from '../test-support/index';
 import { fixJSON, fixZip } from './index';
 
-const RUNS = 7;
+const ROUNDS = 9;
 
-function collect(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-async function median(run: () => unknown, prepare: () => void = () => {}, runs = RUNS): Promise<number> {
-  prepare();
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    prepare();
-    collect();
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
-}
-
-const { project, assets } = buildLargeProject();
+const { project } = buildLargeProject();
 const plain = JSON.stringify(project);
 const withNaN = stringify(project).replace(/"x":-?\d+/, '"x":NaN');
-const mb = (text: string) => (text.length / 1e6).toFixed(1);
-
-const read = await median(() => parse(plain));
-const repairText = await median(() => fixJSON(plain));
 let parsed: unknown;
-const walk = await median(
-  () => fixJSON(parsed as object),
-  () => {
-    parsed = JSON.parse(plain);
-  },
-);
-const readNaN = await median(() => parse(withNaN));
-const repairNaN = await median(() => fixJSON(withNaN));
 
-console.log(
-  `project description: ${mb(plain)} MB, ${project.targets.length} targets, median of ${RUNS} runs`,
-);
-console.log(`read (parse)                         ${read.toFixed(1).padStart(8)} ms`);
-console.log(
-  `repair of the text (read + walk)     ${repairText.toFixed(1).padStart(8)} ms  ${(repairText / read).toFixed(2)}x read`,
-);
-console.log(
-  `repair walk of the parsed value      ${walk.toFixed(1).padStart(8)} ms  ${(walk / read).toFixed(2)}x read`,
-);
-console.log(`read, text with NaN (tolerant)       ${readNaN.toFixed(1).padStart(8)} ms`);
-console.log(
-  `repair of the text with NaN          ${repairNaN.toFixed(1).padStart(8)} ms  ${(repairNaN / readNaN).toFixed(2)}x its read`,
-);
-const ratio = Math.max(repairText / read, repairNaN / readNaN);
-console.log(`goal repair <= 2x read: ${ratio.toFixed(2)}x ${ratio <= 2 ? 'met' : 'MISSED'}`);
+/** What loading an archive costs at least: opening it and reading every entry. */
+async function readArchive(bytes: Uint8Array): Promise<void> {
+  const zip = await JSZip.loadAsync(bytes);
+  for (const entry of Object.values(zip.files)) {
+    if (!entry.dir) await entry.async(entry.name.endsWith('.json') ? 'string' : 'uint8array');
+  }
+}
 
-const archive = await buildSb3(project, assets);
-const zipTime = await median(() => fixZip(archive), undefined, 3);
-console.log(
-  `fixZip of the ${(archive.length / 1e6).toFixed(1)} MB archive: ${zipTime.toFixed(0)} ms (median of 3; includes DEFLATE of the description)`,
+const media = buildLargeProject(1_000_000);
+for (let i = 0; i < 12; i++) {
+  media.assets.push({ name: `${randomBytes(16).toString('hex')}.mp3`, bytes: randomBytes(2_000_000) });
+}
+const deflated = await buildSb3(media.project, media.assets);
+const stored = await buildSb3(media.project, media.assets, { compression: 'STORE' });
+
+const descriptions = await runRounds(
+  [
+    { name: 'read (parse)', run: () => parse(plain) },
+    { name: 'repair of the text', run: () => fixJSON(plain) },
+    {
+      name: 'repair walk of the parsed value',
+      run: () => fixJSON(parsed as object),
+      prepare: () => {
+        parsed = JSON.parse(plain);
+      },
+    },
+    { name: 'read, text with NaN', run: () => parse(withNaN) },
+    { name: 'repair of the text with NaN', run: () => fixJSON(withNaN) },
+  ],
+  ROUNDS,
 );
+const of = (name: string) => timingOf(descriptions, name);
+console.log(
+  `project description: ${(plain.length / 1e6).toFixed(1)} MB, ${project.targets.length} targets, ${ROUNDS} rounds`,
+);
+for (const timing of descriptions) console.log(formatTiming(timing));
+console.log(formatRatio(of('repair of the text'), of('read (parse)'), 2));
+console.log(formatRatio(of('repair walk of the parsed value'), of('read (parse)')));
+console.log(formatRatio(of('repair of the text with NaN'), of('read, text with NaN'), 2));
+
+const archives = await runRounds(
+  [
+    { name: 'read of the DEFLATE archive', run: () => readArchive(deflated) },
+    { name: 'repair of the DEFLATE archive', run: () => fixZip(deflated) },
+    { name: 'read of the stored archive', run: () => readArchive(stored) },
+    { name: 'repair of the stored archive', run: () => fixZip(stored) },
+  ],
+  ROUNDS,
+);
+const archive = (name: string) => timingOf(archives, name);
+console.log(
+  `\narchives: ${(deflated.length / 1e6).toFixed(1)} MB DEFLATE, ${(stored.length / 1e6).toFixed(1)} MB stored, ${ROUNDS} rounds`,
+);
+for (const timing of archives) console.log(formatTiming(timing));
+console.log(formatRatio(archive('repair of the DEFLATE archive'), archive('read of the DEFLATE archive')));
+console.log(formatRatio(archive('repair of the stored archive'), archive('read of the stored archive')));

@@ -12,18 +12,12 @@ export interface WorkerLike {
 export interface FetchWorkerToolOptions {
   /** Starts the worker; absent when the page cannot run workers. */
   createWorker?: (() => WorkerLike) | null;
-  /** A job that gets no answer in this time fails instead of waiting for ever. */
-  jobTimeoutMs?: number;
 }
-
-/** Generous: a job's time includes its wait in the worker's queue of a large project. */
-export const DEFAULT_JOB_TIMEOUT_MS = 120_000;
 
 interface PendingJob {
   id: string;
   resolve(bytes: Uint8Array | null): void;
   reject(error: unknown): void;
-  timer: ReturnType<typeof setTimeout>;
 }
 
 function startPageWorker(): WorkerLike {
@@ -51,7 +45,6 @@ export class PrivateFetchWorkerTool implements FetchToolLike {
   worker: WorkerLike | null = null;
   readonly jobs = new Map<string, PendingJob>();
   private readonly canRunWorkers: boolean;
-  private readonly jobTimeoutMs: number;
 
   constructor(options: FetchWorkerToolOptions = {}) {
     const createWorker =
@@ -61,7 +54,6 @@ export class PrivateFetchWorkerTool implements FetchToolLike {
           ? startPageWorker
           : null;
     this.canRunWorkers = createWorker !== null;
-    this.jobTimeoutMs = options.jobTimeoutMs ?? DEFAULT_JOB_TIMEOUT_MS;
     // Until the worker says otherwise, the page's own HTTP client stands in for the worker's.
     this._workerSupport = { fetch: typeof fetch === 'function' };
     if (createWorker && this.isGetSupported) {
@@ -104,12 +96,9 @@ export class PrivateFetchWorkerTool implements FetchToolLike {
         reject(error);
         return;
       }
-      const timer = setTimeout(() => {
-        if (this.jobs.delete(id)) {
-          reject(new Error(`Fetch worker gave no answer for ${url} within ${this.jobTimeoutMs} ms`));
-        }
-      }, this.jobTimeoutMs);
-      this.jobs.set(id, { id, resolve, reject, timer });
+      // No time limit here: the job may wait in the worker's queue for long on a slow link, and an
+      // asset that arrives late is still the project's asset. The worker limits each job's stalls.
+      this.jobs.set(id, { id, resolve, reject });
     });
   }
 
@@ -125,9 +114,8 @@ export class PrivateFetchWorkerTool implements FetchToolLike {
     }
     for (const record of message) {
       const job = this.jobs.get(record.id);
-      if (!job) continue; // answered already, or timed out
+      if (!job) continue; // answered already
       this.jobs.delete(record.id);
-      clearTimeout(job.timer);
       if ('error' in record) job.reject(record.error);
       else job.resolve(record.buffer ? new Uint8Array(record.buffer) : null);
     }
@@ -136,10 +124,7 @@ export class PrivateFetchWorkerTool implements FetchToolLike {
   /** A worker that failed to start or died answers nothing more: its jobs fail, later gets go elsewhere. */
   private onWorkerFailure(event: unknown): void {
     this._supportError ??= new Error(`Fetch worker failed: ${describe(event)}`);
-    for (const job of this.jobs.values()) {
-      clearTimeout(job.timer);
-      job.reject(this._supportError);
-    }
+    for (const job of this.jobs.values()) job.reject(this._supportError);
     this.jobs.clear();
   }
 }

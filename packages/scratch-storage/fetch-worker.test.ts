@@ -4,14 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FetchTool } from './fetch-tool';
 import { startFetchWorker } from './fetch-worker';
 import type { FetchJobMessage, WorkerToPageMessage } from './fetch-worker-protocol';
-import {
-  DEFAULT_JOB_TIMEOUT_MS,
-  PrivateFetchWorkerTool,
-  PublicFetchWorkerTool,
-  type WorkerLike,
-} from './fetch-worker-tool';
+import { PrivateFetchWorkerTool, PublicFetchWorkerTool, type WorkerLike } from './fetch-worker-tool';
 import { ProxyTool } from './proxy-tool';
-import { type FetchResponse, FetchThrottle } from './safer-fetch';
+import { DEFAULT_STALL_LIMIT_MS, type FetchResponse, FetchThrottle, limitStalls } from './safer-fetch';
 import { RequestMetadata, setMetadata, unsetMetadata } from './scratch-fetch';
 import { answer, type LoopbackServer, startLoopbackServer } from './test-support/loopback-server';
 
@@ -118,7 +113,7 @@ describe('fetch worker message handling', () => {
 });
 
 /** A page tool whose worker is the real message handling behind a real message channel. */
-function channelTool(options: { jobTimeoutMs?: number } = {}) {
+function channelTool() {
   const { port1: workerPort, port2: pagePort } = new MessageChannel();
   const host = startFetchWorker({
     postMessage: (message, transfer) => workerPort.postMessage(message, transfer),
@@ -132,7 +127,7 @@ function channelTool(options: { jobTimeoutMs?: number } = {}) {
       pagePort.start();
     },
   };
-  const tool = new PrivateFetchWorkerTool({ createWorker: () => worker, ...options });
+  const tool = new PrivateFetchWorkerTool({ createWorker: () => worker });
   const close = () => {
     workerPort.close();
     pagePort.close();
@@ -182,6 +177,90 @@ describe('worker tool over a message channel', () => {
   });
 });
 
+/** A page tool whose worker is the real message handling, in this thread, over the given throttle. */
+function directTool(throttle: FetchThrottle) {
+  let listener: ((event: { data: WorkerToPageMessage }) => void) | null = null;
+  const host = startFetchWorker(
+    { postMessage: (message) => queueMicrotask(() => listener?.({ data: message })) },
+    throttle,
+  );
+  const worker: WorkerLike = {
+    postMessage: (message) => queueMicrotask(() => host.handleJob(message)),
+    addEventListener: (type: string, each: (event: never) => void) => {
+      if (type === 'message') listener = each as typeof listener;
+    },
+  };
+  return new PrivateFetchWorkerTool({ createWorker: () => worker });
+}
+
+/** An answer whose body sends the texts one by one, each after `stepMs` (on fake timers). */
+function bodyOf(texts: string[], stepMs = 0): FetchResponse {
+  const left = [...texts];
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (stepMs) await new Promise((wake) => setTimeout(wake, stepMs));
+      const next = left.shift();
+      if (next === undefined) controller.close();
+      else controller.enqueue(new TextEncoder().encode(next));
+    },
+  });
+  // Only the stall limit reads the body: it gives the tools an answer of its own.
+  const unread = () => Promise.reject(new Error('read through the stall limit'));
+  return { status: 200, ok: true, body, arrayBuffer: unread, text: unread };
+}
+
+describe('the time limit of a job', () => {
+  it('counts from when the worker starts the job, not from when the page posted it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A slow link: one request at a time, each taking 100 s, so the last of three waits 200 s.
+    const throttle = new FetchThrottle({
+      maxConcurrent: 1,
+      fetch: limitStalls(async () => {
+        await new Promise((wake) => setTimeout(wake, 100_000));
+        return bodyOf(['asset']);
+      }),
+    });
+    const tool = directTool(throttle);
+    const outcomes = ['a', 'b', 'c'].map((name) =>
+      tool.get({ url: `http://127.0.0.1:1/${name}` }).then(text, (error: Error) => `failed: ${error}`),
+    );
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(await Promise.all(outcomes)).toEqual(['asset', 'asset', 'asset']);
+  });
+
+  it('keeps a job alive while its bytes keep coming, and ends one whose bytes stop', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const bodies = {
+      steady: bodyOf(['1', '2', '3', '4', '5'], 60_000),
+      stalled: bodyOf(['1'], DEFAULT_STALL_LIMIT_MS + 1),
+    };
+    const throttle = new FetchThrottle({
+      fetch: limitStalls(async (url) => bodies[url.split('/').pop() as keyof typeof bodies]),
+    });
+    const tool = directTool(throttle);
+    const steady = tool.get({ url: 'http://127.0.0.1:1/steady' }).then(text);
+    const stalled = tool.get({ url: 'http://127.0.0.1:1/stalled' }).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(7 * 60_000);
+    expect(await steady).toBe('12345');
+    expect(await stalled).toBe(
+      `Request http://127.0.0.1:1/stalled made no progress for ${DEFAULT_STALL_LIMIT_MS} ms`,
+    );
+    expect(tool.jobs.size).toBe(0);
+  });
+
+  it('is the worker’s own: a job of a worker that never answers stays pending', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { worker, jobs, emit } = silentWorker();
+    const tool = new PrivateFetchWorkerTool({ createWorker: () => worker });
+    const pending = tool.get({ url: 'http://127.0.0.1:1/late' });
+    await vi.advanceTimersByTimeAsync(10 * DEFAULT_STALL_LIMIT_MS);
+    expect(tool.jobs.size).toBe(1);
+    // However late the asset arrives, it is the asset the project gets.
+    emit('message', { data: [{ id: jobs[0].id, buffer: new TextEncoder().encode('late').buffer }] });
+    expect(text(await pending)).toBe('late');
+  });
+});
+
 /** A worker that takes jobs and answers only when the test says so. */
 function silentWorker() {
   const listeners: Record<string, ((event: never) => void)[]> = {};
@@ -200,33 +279,6 @@ function silentWorker() {
 }
 
 describe('worker tool failures', () => {
-  it('fails a job that gets no answer within the time limit, and ignores its late answer', async () => {
-    vi.useFakeTimers();
-    const { worker, jobs, emit } = silentWorker();
-    const tool = new PrivateFetchWorkerTool({ createWorker: () => worker, jobTimeoutMs: 30_000 });
-    const pending = tool.get({ url: 'http://127.0.0.1:1/never' });
-    const outcome = pending.then(
-      () => 'answered',
-      (error: Error) => error.message,
-    );
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(tool.jobs.size).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe('Fetch worker gave no answer for http://127.0.0.1:1/never within 30000 ms');
-    expect(tool.jobs.size).toBe(0);
-    emit('message', { data: [{ id: jobs[0].id, buffer: new ArrayBuffer(1) }] });
-    expect(tool.jobs.size).toBe(0);
-  });
-
-  it('has a time limit by default', async () => {
-    vi.useFakeTimers();
-    const { worker } = silentWorker();
-    const tool = new PrivateFetchWorkerTool({ createWorker: () => worker });
-    const outcome = tool.get({ url: 'http://127.0.0.1:1/x' }).catch((error: Error) => error.message);
-    await vi.advanceTimersByTimeAsync(DEFAULT_JOB_TIMEOUT_MS);
-    expect(await outcome).toMatch(/gave no answer/);
-  });
-
   it('fails pending jobs when the worker dies, and sends later gets elsewhere', async () => {
     const { worker, emit } = silentWorker();
     const tool = new PrivateFetchWorkerTool({ createWorker: () => worker });

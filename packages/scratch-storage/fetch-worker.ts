@@ -1,5 +1,6 @@
 import type { FetchJobMessage, FetchResultRecord, WorkerToPageMessage } from './fetch-worker-protocol';
-import { answerBody, FetchThrottle } from './safer-fetch';
+import { answerBody, FetchThrottle, limitStalls } from './safer-fetch';
+import { scratchFetch } from './scratch-fetch';
 
 /** How the worker talks to its page: `postMessage` of a worker's global scope. */
 export interface PagePort {
@@ -13,9 +14,13 @@ export interface FetchWorker {
 /**
  * The fetch worker's message handling, apart from the worker global so that it can run anywhere.
  * Announces support at once, fetches each job through its own throttle and sends the results of one
- * timer turn as one batch, moving the buffers to the page.
+ * timer turn as one batch, moving the buffers to the page. A job's time limit is the worker's: it
+ * counts from when the job starts and from each chunk of its bytes, never its wait in the queue.
  */
-export function startFetchWorker(page: PagePort, throttle: FetchThrottle = new FetchThrottle()): FetchWorker {
+export function startFetchWorker(
+  page: PagePort,
+  throttle: FetchThrottle = new FetchThrottle({ fetch: limitStalls(scratchFetch) }),
+): FetchWorker {
   let complete: FetchResultRecord[] = [];
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -8,7 +8,6 @@ export { FetchTool, type FetchToolLike, type RequestConfig } from './fetch-tool'
 export { startFetchWorker } from './fetch-worker';
 export type { FetchJobMessage, FetchResultRecord, SupportMessage } from './fetch-worker-protocol';
 export {
-  DEFAULT_JOB_TIMEOUT_MS,
   PrivateFetchWorkerTool,
   PublicFetchWorkerTool,
   type WorkerLike,

@@ -142,3 +142,79 @@ const pageThrottle = new FetchThrottle();
 export function saferFetch(url: string, options?: RequestInit): Promise<FetchResponse> {
   return pageThrottle.fetch(url, options);
 }
+/** Generous: a slow link may need that long for the next bytes of a large sound. */
+export const DEFAULT_STALL_LIMIT_MS = 120_000;
+
+/**
+ * The fetch, failing a request that makes no progress for `limitMs`: counted from when the request
+ * starts (not while it waits in a queue) until its answer arrives, then anew for each chunk of its
+ * body, so a slow but moving download is never cut off.
+ */
+export function limitStalls(fetch: FetchFunction, limitMs = DEFAULT_STALL_LIMIT_MS): FetchFunction {
+  return async (url, options) => {
+    const failure = new Error(`Request ${url} made no progress for ${limitMs} ms`);
+    const abort = new AbortController();
+    const stalled = new Promise<never>((_, reject) =>
+      abort.signal.addEventListener('abort', () => reject(failure)),
+    );
+    stalled.catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(failure), limitMs);
+    };
+    arm();
+    let response: FetchResponse;
+    try {
+      response = await Promise.race([fetch(url, { ...options, signal: abort.signal }), stalled]);
+    } finally {
+      clearTimeout(timer);
+    }
+    const source = response.body;
+    if (!source) return response;
+    const reader = source.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        arm();
+        try {
+          const next = await Promise.race([reader.read(), stalled]);
+          if (next.done) controller.close();
+          else controller.enqueue(next.value);
+        } catch (error) {
+          reader.cancel(error).catch(() => {});
+          throw error;
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+      cancel(reason) {
+        clearTimeout(timer);
+        return reader.cancel(reason);
+      },
+    });
+    return {
+      status: response.status,
+      ok: response.ok,
+      body,
+      arrayBuffer: () => readAll(body),
+      text: async () => new TextDecoder().decode(await readAll(body)),
+    };
+  };
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<ArrayBuffer> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = stream.getReader();
+  for (let next = await reader.read(); !next.done; next = await reader.read()) {
+    chunks.push(next.value);
+    length += next.value.length;
+  }
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole.buffer;
+}

@@ -60,8 +60,18 @@ function dropControlCharacters(text: string): string {
   return out;
 }
 
+/** Decodes escapes until none is left: "\\75rl(" decodes to "\75rl(", which is "url(" again. */
+function unescapeFully(css: string): string {
+  let text = css;
+  for (let previous = ''; previous !== text; ) {
+    previous = text;
+    text = unescapeCss(text);
+  }
+  return text;
+}
+
 export function sanitizeCss(css: string): string {
-  let text = dropControlCharacters(unescapeCss(css));
+  let text = dropControlCharacters(unescapeFully(css));
   text = text.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '');
   text = text.replace(/@import\b[^;]*(?:;|$)/gi, '');
   const kept: string[] = [];

@@ -67,7 +67,8 @@ function purifierFor(page: Window & typeof globalThis): Purifier {
       data.keepAttr = false;
       return;
     }
-    if (name === 'style' || squeezed.includes('url(')) data.attrValue = sanitizeCss(value);
+    // Every presentation attribute is read as CSS, escapes and all, so each is cleaned as style is.
+    data.attrValue = sanitizeCss(value);
   });
   purifiers.set(page, purifier);
   return purifier;

@@ -15,6 +15,8 @@ export interface ArchiveEntry {
   content?: string | Uint8Array;
   /** A folder entry ("name/"). */
   dir?: boolean;
+  /** This entry's compression, over the archive's. */
+  compression?: 'DEFLATE' | 'STORE';
 }
 
 export interface ArchiveOptions {
@@ -36,6 +38,7 @@ export async function buildArchive(
         date,
         createFolders: false,
         binary: typeof entry.content !== 'string',
+        compression: entry.compression,
       });
   }
   return zip.generateAsync({ type: 'uint8array', compression: options.compression ?? 'DEFLATE' });

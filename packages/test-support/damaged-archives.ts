@@ -224,4 +224,16 @@ export const damagedArchives: DamagedArchive[] = [
     descriptionPath: 'project.json',
     messages: checks,
   },
+  {
+    name: 'stored assets beside a compressed description',
+    build: () => {
+      const { project, assets } = healthy();
+      const entries = archiveEntries(project, assets, 'project.json').map((entry, i) =>
+        i === 0 ? entry : { ...entry, compression: 'STORE' as const },
+      );
+      return buildArchive(entries);
+    },
+    descriptionPath: 'project.json',
+    messages: checks,
+  },
 ];

@@ -531,9 +531,23 @@ export const damagedDescriptions: DamagedDescription[] = [
     error: 'target is not an object',
   },
   {
-    name: 'no extensions list',
+    name: 'no extensions list, as in many published projects: only the built-in extensions are known',
     build: damagedProject((p) => {
       delete p.extensions;
+      p.monitors.push({ ...p.monitors[0], id: 'note', opcode: 'music_getTempo', params: {} });
+      p.monitors.push({ ...p.monitors[0], id: 'distance', opcode: 'vq_getDistance', params: {} });
+      sprite(p).layerOrder = 0;
+    }),
+    messages: [...checks(2), 'sprite had invalid layerOrder', 'removed monitor 2 from unknown extension vq'],
+    outcome: {
+      pick: (p) => [p.extensions, p.monitors.map((m: Loose) => m.opcode)],
+      value: [undefined, ['data_variable', 'music_getTempo']],
+    },
+  },
+  {
+    name: 'an extensions member that is not a list',
+    build: damagedProject((p) => {
+      p.extensions = null;
     }),
     messages: checks(2),
     error: 'extensions is not an array',
@@ -547,9 +561,18 @@ export const damagedDescriptions: DamagedDescription[] = [
     error: 'extension 1 is not a string',
   },
   {
-    name: 'no monitors list, after the targets were repaired',
+    name: 'no monitors list, as in many published projects: it counts as an empty one',
     build: damagedProject((p) => {
       delete p.monitors;
+      p.targets[0].name = 'stage';
+    }),
+    messages: [...checks(2), 'stage had wrong name: stage'],
+    outcome: { pick: (p) => [p.targets[0].name, p.monitors], value: ['Stage', []] },
+  },
+  {
+    name: 'a monitors member that is not a list, after the targets were repaired',
+    build: damagedProject((p) => {
+      p.monitors = { 0: p.monitors[0] };
       p.targets[0].name = 'stage';
     }),
     messages: [...checks(2), 'stage had wrong name: stage'],

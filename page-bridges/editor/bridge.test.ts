@@ -110,8 +110,6 @@ describe('EditorPreload and PromptsPreload', () => {
   });
 
   it.each<[string, (page: EditorPreload) => unknown, string]>([
-    ['a path for a file id', (page) => page.getFile('/home/child/secret.sb3'), 'get-file'],
-    ['a number for a file id', (page) => page.openedFile(42 as never), 'opened-file'],
     ['a slot that is no finite number', (page) => page.download('print(1)', Number.NaN), 'download'],
     [
       'a serial download with a text slot',

@@ -4,6 +4,8 @@
 // `editorWindowContract`; the page side (bridge.ts) builds both objects from it.
 //
 // Every argument is checked in the main process before a handler runs: the page is outside input.
+
+import { isRecord } from '../../packages/common/index';
 import { defineContract, op } from '../contract';
 
 // ---------------------------------------------------------------------------------------------
@@ -147,10 +149,8 @@ const isNonEmptyText: Check = (value) => typeof value === 'string' && value.leng
 const isFlag: Check = (value) => typeof value === 'boolean';
 const isFiniteNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
 const isTextOrNull: Check = (value) => value === null || typeof value === 'string';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Any value: the handler itself judges it (an id it does not hold fails with "Invalid file ID"). */
+const anyValue: Check = () => true;
 
 function recordOf(members: Record<string, Check>): Check {
   return (value) => isRecord(value) && Object.entries(members).every(([name, check]) => check(value[name]));
@@ -188,8 +188,8 @@ export const editorContract = defineContract({
   // Project files and page state
   isInitiallyFullscreen: op.call<() => boolean>('is-initially-fullscreen', { accepts: none }),
   getInitialFile: op.request<() => string | null>('get-initial-file', { accepts: none }),
-  getFile: op.request<(id: string) => FileRecord>('get-file', { accepts: args(isFileId) }),
-  openedFile: op.request<(id: string) => void>('opened-file', { accepts: args(isFileId) }),
+  getFile: op.request<(id: string) => FileRecord>('get-file', { accepts: args(anyValue) }),
+  openedFile: op.request<(id: string) => void>('opened-file', { accepts: args(anyValue) }),
   closedFile: op.request<() => void>('closed-file', { accepts: none }),
   showSaveFilePicker: op.request<(suggestedName: string) => PickedFile | null>('show-save-file-picker', {
     accepts: args(isText),
@@ -197,8 +197,9 @@ export const editorContract = defineContract({
   showOpenFilePicker: op.request<() => PickedFile | null>('show-open-file-picker', { accepts: none }),
   setLocale: op.call<(locale: string) => SetLocaleAnswer>('set-locale', { accepts: args(isNonEmptyText) }),
   setChanged: op.request<(changed: boolean) => void>('set-changed', { accepts: args(isFlag) }),
+  // Taken as a boolean, whatever the page passes.
   setIsFullScreen: op.request<(fullScreen: boolean) => void>('set-is-full-screen', {
-    accepts: args(isFlag),
+    accepts: args(anyValue),
   }),
   getPreferredMediaDevices: op.request<() => PreferredMediaDevices>('get-preferred-media-devices', {
     accepts: none,

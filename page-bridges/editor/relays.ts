@@ -101,7 +101,7 @@ export function answerMediaDeviceRequests(host: BridgeHost, client: EditorClient
  * On Linux, sends the local path of every file of a drop the user made to the window, for its file
  * access check. The drop itself goes on to the page unchanged, and nothing comes back.
  */
-export function reportDroppedPaths(host: BridgeHost, client: EditorClient): void {
+export function reportDroppedPaths(host: BridgeHost, client: Pick<EditorClient, 'checkDropPath'>): void {
   const page = host.global;
   if (!page.navigator?.userAgent?.includes('Linux')) return;
   page.document.addEventListener(

@@ -242,7 +242,7 @@ export class TestBridgeHost implements BridgeHost, PageSide {
     this.#pathForFile = options.pathForFile;
   }
 
-  expose(name: string, api: object): void {
+  expose(name: string, api: unknown): void {
     if (name in this.global) throw new Error(`The page already has a global named ${name}`);
     Object.defineProperty(this.global, name, {
       value: Object.freeze(api),

@@ -407,6 +407,11 @@ export interface ShellProtocol {
   registerFileProtocol?(scheme: string, handler: LegacyFileHandler): void;
   unhandle(scheme: string): void;
   isProtocolHandled(scheme: string): boolean;
+  /**
+   * The origins ("http://<scheme>.localhost:<port>") of the loopback servers on which a shell serves
+   * its schemes; absent on a runtime that shows the pages on the schemes themselves.
+   */
+  servedOrigins?(): readonly string[];
 }
 
 // ---------------------------------------------------------------------------------------------

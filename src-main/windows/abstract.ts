@@ -2,7 +2,7 @@
 // by class, and the policies the main module's hooks ask each window for.
 import { dirname, join } from 'node:path';
 import { setupConstruct } from '../../utils/abstractModule';
-import { safelyOpenExternal } from '../open-external';
+import { openOutside } from '../open-external';
 import { getShell } from '../shell';
 import type {
   BluetoothDevice,
@@ -54,11 +54,6 @@ let frameworkSettings: WindowFrameworkSettings = { spellchecker: true, exitFulls
 const windowsByClass = new Map<WindowClass, AbstractWindow[]>();
 
 let newEditorWindow: (() => void) | null = null;
-
-/** Offers an address to the system's browser; a refused scheme is dropped there, a failure only logged. */
-function openOutside(url: string): void {
-  safelyOpenExternal(url).catch((error: unknown) => console.error('Could not open', url, error));
-}
 
 export class AbstractWindow {
   readonly parentWindow: ShellWindow | null;

@@ -26,15 +26,17 @@ const { AbstractWindow } = await import('./abstract');
 const { settings } = await import('../settings');
 const { getStrings, updateLocale } = await import('../l10n');
 const { SecurityState } = await import('./security-state');
-const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-downloads');
+const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-device-requests');
 const { AboutWindow } = await import('./about');
 const { AddonsWindow } = await import('./addons');
-const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE } = await import('./connect');
+const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE, connectPageURL } = await import(
+  './connect'
+);
 const { DesktopSettingsWindow } = await import('./desktop-settings');
 const { DownloadCodeWindow, CLOSE_REFUSED_CHANNEL } = await import('./download-code');
 const { ExtensionDocumentationWindow } = await import('./extension-documentation');
 const { FileAccessWindow } = await import('./file-access');
-const { MasterWindow } = await import('./master');
+const { MasterWindow, MASTER_PAGE_URL } = await import('./master');
 const { PackagerWindow } = await import('./packager');
 const { PrivacyWindow } = await import('./privacy');
 const { PLACEHOLDER_NOTICE } = await import('./placeholder-page');
@@ -261,6 +263,10 @@ describe('title, opened file and presence', () => {
     const webId = (await preload(web).getInitialFile()) as string;
     await expect(page.openedFile(webId)).rejects.toThrow('Invalid file ID');
     await expect(preload(web).openedFile(webId)).rejects.toThrow('Not a file');
+    for (const unknown of ['../etc/passwd', 'desktop_file_id{}', 7, null]) {
+      await expect(page.getFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+      await expect(page.openedFile(unknown as string)).rejects.toThrow(/^Invalid file ID$/);
+    }
     expect(web.window.getRepresentedFilename()).toBe('');
 
     const id = (await page.getInitialFile()) as string;
@@ -336,6 +342,19 @@ describe('page requests', () => {
     await preload(editor).setIsFullScreen(false);
     testWindow(editor).page.pressKey({ key: 'Escape' });
     expect(editor.window.isFullScreen()).toBe(false);
+  });
+
+  it('takes the page’s full-screen flag as a boolean', async () => {
+    const [editor] = EditorWindow.openFiles([], true, null);
+    for (const [flag, expected] of [
+      [1, true],
+      ['yes', true],
+      [0, false],
+      [undefined, false],
+    ] as const) {
+      await preload(editor).setIsFullScreen(flag as unknown as boolean);
+      expect(editor.isInEditorFullScreen).toBe(expected);
+    }
   });
 
   it('runs unthrottled from the start, then follows the setting at the next fan-out', () => {
@@ -471,10 +490,28 @@ describe('the windows the editor opens', () => {
       { width: 550, height: 500 },
       'vq-desktop-settings://./desktop-settings.html',
     ],
-    ['openMasterWindow', MasterWindow, `Choose Device - ${APP}`, { width: 600, height: 520 }],
-    ['openConnectWindow', ConnectWindow, `Connect Device - ${APP}`, { width: 500, height: 400 }],
+    [
+      'openMasterWindow',
+      MasterWindow,
+      `Choose Device - ${APP}`,
+      { width: 600, height: 520 },
+      MASTER_PAGE_URL,
+    ],
+    [
+      'openConnectWindow',
+      ConnectWindow,
+      `Connect Device - ${APP}`,
+      { width: 500, height: 400 },
+      connectPageURL(),
+    ],
     ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
-    ['openAddonSettings', AddonsWindow, `Addon Settings - ${APP}`, { width: 700, height: 650 }],
+    [
+      'openAddonSettings',
+      AddonsWindow,
+      `Addon Settings - ${APP}`,
+      { width: 700, height: 650 },
+      'vq-editor://./addons/addons.html',
+    ],
   ] as const)(
     '%s shows the single window of its kind',
     async (operation, cls, title, size, pageURL?: string) => {

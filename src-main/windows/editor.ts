@@ -4,6 +4,7 @@
 // robot's latest sensor data.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { escapeForPattern } from '../../packages/common/index';
 import { omitOperations, pickOperations } from '../../page-bridges/contract';
 import {
   type AdvancedCustomizations,
@@ -23,7 +24,7 @@ import {
   createEditorDeviceHandlers,
   EDITOR_DEVICE_OPERATIONS,
   editorDeviceContract,
-} from '../editor-downloads';
+} from '../editor-device-requests';
 import { showOpenFilePicker, showSaveFilePicker } from '../file-pickers';
 import { getStrings, translate, updateLocale } from '../l10n';
 import {
@@ -90,10 +91,6 @@ export function configureEditorWindow(changes: Partial<EditorWindowServices>): v
 /** The robot's sensor data before the robot reported any: fourteen arrays holding 1. */
 function initialRobotData(): number[][] {
   return Array.from({ length: 14 }, () => [1]);
-}
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** The sample a page's own editor address names in its `project_url`, or null. */
@@ -414,7 +411,7 @@ export class EditorWindow extends ProjectRunningWindow {
       setLocale: (locale) => this.#setLocale(locale),
       setChanged: (changed) => this.window.setDocumentEdited(changed),
       setIsFullScreen: (fullScreen) => {
-        this.isInEditorFullScreen = fullScreen;
+        this.isInEditorFullScreen = Boolean(fullScreen);
       },
       getPreferredMediaDevices: () => ({ microphone: settings.microphone, camera: settings.camera }),
       getAdvancedCustomizations: () => this.#getAdvancedCustomizations(),

@@ -33,23 +33,26 @@ afterAll(async () => {
 });
 
 it('shows the title and the notice, escaped, and keeps the window title', async () => {
-  const { AddonsWindow } = await import('./addons');
+  const { AbstractWindow } = await import('./abstract');
+  const { DownloadCodeWindow } = await import('./download-code');
   const { PLACEHOLDER_NOTICE, placeholderPageURL } = await import('./placeholder-page');
-  const addons = AddonsWindow.show(null);
-  const { page } = addons.window;
+  DownloadCodeWindow.show('code');
+  const [firmware] = AbstractWindow.getWindowsByClass(DownloadCodeWindow);
+  const { page } = firmware.window;
   await vi.waitFor(() => expect(page.isLoading()).toBe(false), { timeout: 10_000 });
-  await vi.waitFor(async () =>
-    expect(await page.executeJavaScript('document.body.innerText')).toContain(PLACEHOLDER_NOTICE),
+  await vi.waitFor(
+    async () => expect(await page.executeJavaScript('document.body.innerText')).toContain(PLACEHOLDER_NOTICE),
+    { timeout: 10_000 },
   );
   expect(await page.executeJavaScript('document.querySelector("h1").textContent')).toBe(
-    'Addon Settings - Pemmaro Beta 0.3.1',
+    'Firmware Update - Pemmaro Beta 0.3.1',
   );
-  expect(addons.window.getTitle()).toBe('Addon Settings - Pemmaro Beta 0.3.1');
+  expect(firmware.window.getTitle()).toBe('Firmware Update - Pemmaro Beta 0.3.1');
 
   await page.loadURL(placeholderPageURL('<img src=x onerror="document.title=1">'));
   expect(await page.executeJavaScript('document.images.length')).toBe(0);
   expect(await page.executeJavaScript('document.querySelector("h1").textContent')).toBe(
     '<img src=x onerror="document.title=1">',
   );
-  expect(addons.window.getTitle()).toBe('Addon Settings - Pemmaro Beta 0.3.1');
+  expect(firmware.window.getTitle()).toBe('Firmware Update - Pemmaro Beta 0.3.1');
 });

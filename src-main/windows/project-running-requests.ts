@@ -70,11 +70,19 @@ export function classifyOutgoingRequest(
     const md5ext = findMd5ext(request.url);
     if (md5ext !== null) return { action: 'library-asset', md5ext };
   }
-  if (origin === httpsOrigin(hosts.ExtensionGalleryHost)) {
-    // The path only: the local files know nothing of queries or fragments.
-    return { action: 'redirect', url: `${LOCAL_EXTENSIONS_PREFIX}${address.pathname}` };
-  }
+  const local = localExtensionAddress(address, hosts);
+  if (local !== null) return { action: 'redirect', url: local };
   return { action: 'pass' };
+}
+
+/** The local copy of an extension gallery address, or null for any other address. */
+export function localExtensionAddress(
+  address: URL,
+  hosts: OutsideHosts = DEFAULT_OUTSIDE_HOSTS,
+): string | null {
+  if (address.origin !== httpsOrigin(hosts.ExtensionGalleryHost)) return null;
+  // The path only: the local files know nothing of queries or fragments.
+  return `${LOCAL_EXTENSIONS_PREFIX}${address.pathname}`;
 }
 
 /** The names of the local library files, listed once and shared by every later caller. */

@@ -1,5 +1,5 @@
 // A generated project for the GUI's tests and preview page: a stage with a variable, a robot sprite
-// (SVG costume) whose one green-flag script counts to 10 while it moves 100 steps to the right, and a
+// (SVG costume, one sound) whose one green-flag script counts to 10 while it moves 100 steps to the right, and a
 // ball sprite (bitmap costume) with a longer generated script.
 
 import { buildProject, buildSb3, type TargetJson } from '../../../packages/test-support/index';
@@ -29,6 +29,7 @@ export async function sampleProject(): Promise<SampleProject> {
       {
         name: 'Robot',
         costumes: [{ name: 'robot', colour: '#32b7a6', width: 80, height: 90 }],
+        sounds: [{ name: 'beep', sampleCount: 11025, frequency: 220 }],
         x: -120,
         y: 20,
       },

@@ -5,10 +5,24 @@ export const OPEN = '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http:/
 export const KEEP = '<rect id="keep" width="1" height="1"/>';
 export const wrap = (inner: string) => `${OPEN}${KEEP}${inner}</svg>`;
 
+/** What a CSS reader makes of the text: escapes decoded, again and again, as long as any is left. */
+function decodeEscapes(text: string): string {
+  let decoded = text;
+  for (let previous = ''; previous !== decoded; ) {
+    previous = decoded;
+    decoded = decoded
+      .replace(/\\([0-9a-f]{1,6})[ \t\n\r\f]?/gi, (_all, hex: string) =>
+        String.fromCodePoint(Math.min(Number.parseInt(hex, 16), 0x10ffff) || 0xfffd),
+      )
+      .replace(/\\([^\n\r\f0-9a-f])/gi, '$1');
+  }
+  return decoded;
+}
+
 /** Everything in sanitised text that could run script or reach outside the drawing. */
 export function dangers(text: string): string[] {
   const found: string[] = [];
-  if (/alert|evil|script|@import|foreignobject/i.test(text)) found.push(`text: ${text}`);
+  if (/alert|evil|script|@import|foreignobject/i.test(decodeEscapes(text))) found.push(`text: ${text}`);
   const document = new DOMParser().parseFromString(
     text.replace(/<!--rotationCenter:[^>]*-->$/, ''),
     'image/svg+xml',
@@ -17,7 +31,7 @@ export function dangers(text: string): string[] {
   for (const element of Array.from(document.getElementsByTagName('*'))) {
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
-      const value = attribute.value.replace(/\s/g, '').toLowerCase();
+      const value = decodeEscapes(attribute.value).replace(/\s/g, '').toLowerCase();
       if (name.startsWith('on')) found.push(`handler ${name}`);
       if (
         name.endsWith('href') &&
@@ -27,7 +41,7 @@ export function dangers(text: string): string[] {
         found.push(`reference ${value}`);
       if (/url\((?!#)/.test(value)) found.push(`css ${value}`);
     }
-    if (element.localName === 'style' && /url\((?!#)/i.test(element.textContent ?? ''))
+    if (element.localName === 'style' && /url\((?!#)/i.test(decodeEscapes(element.textContent ?? '')))
       found.push('style url');
   }
   return found;
@@ -91,6 +105,17 @@ export const HOSTILE_SVG: [string, string][] = [
   [
     'css comments inside a keyword',
     wrap('<style>@im/**/port "http://evil/e.css"; rect { fill: u/**/rl(http://evil/f) }</style>'),
+  ],
+  [
+    'an escaped url in paint attributes',
+    wrap('<rect fill="\\75rl(http://evil/p)" stroke="u\\72l(//evil/s)"/>'),
+  ],
+  ['an escaped backslash in a style element', wrap('<style>rect { fill: \\\\75rl(http://evil/q) }</style>')],
+  ['an escaped backslash in a style attribute', wrap('<rect style="fill: \\\\75rl(http://evil/r)"/>')],
+  ['an escaped escape in an import', wrap('<style>@\\5c 69mport "http://evil/i.css";</style>')],
+  [
+    'an entity spelling an escaped url',
+    `<!DOCTYPE svg [<!ENTITY u "\\75rl(http://evil/t)">]>${wrap('<rect fill="&u;"/><style>rect { stroke: &u; }</style>')}`,
   ],
   ['an image-set', wrap('<style>rect { fill: image-set("http://evil/g.png" 1x) }</style>')],
   ['an unterminated url', wrap('<style>rect { fill: url(http://evil/h</style>')],

@@ -376,7 +376,7 @@ class ChromiumBridgeHost implements BridgeHost {
     this.#post = post;
   }
 
-  expose(name: string, api: object): void {
+  expose(name: string, api: unknown): void {
     if (name in this.global) throw new Error(`The page already has a global named ${name}`);
     defineProperty(this.global, name, {
       value: Object.freeze(api),

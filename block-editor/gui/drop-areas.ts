@@ -1,0 +1,48 @@
+// Places that take a dragged list item dropped outside its own list: the backpack, the sprite list,
+// the stage's entry, the costume and sound lists, the code area. Each registers its element and a
+// handler; a drop goes to the last registered area under the pointer that accepts the item's type.
+
+export interface DragInfo {
+  /** The item's place in its own list (as the drag state holds it at the drop). */
+  index: number | null;
+  dragType: string;
+  payload: unknown;
+  currentOffset: { x: number; y: number } | null;
+}
+
+export interface DropArea {
+  element: () => Element | null;
+  accepts: (dragType: string) => boolean;
+  /** Handles the drop; the answer says whether it was taken. */
+  drop: (info: DragInfo) => boolean | undefined;
+}
+
+const areas: DropArea[] = [];
+
+export function registerDropArea(area: DropArea): () => void {
+  areas.push(area);
+  return () => {
+    const at = areas.indexOf(area);
+    if (at >= 0) areas.splice(at, 1);
+  };
+}
+
+export function isOver(element: Element | null, point: { x: number; y: number } | null): boolean {
+  if (!element || !point) return false;
+  const box = element.getBoundingClientRect();
+  return point.x >= box.left && point.x <= box.right && point.y >= box.top && point.y <= box.bottom;
+}
+
+/** The area under the pointer that takes this kind of item, if any. */
+export function dropAreaAt(info: Pick<DragInfo, 'dragType' | 'currentOffset'>): DropArea | null {
+  for (let i = areas.length - 1; i >= 0; i--) {
+    const area = areas[i];
+    if (area.accepts(info.dragType) && isOver(area.element(), info.currentOffset)) return area;
+  }
+  return null;
+}
+
+/** Hands a drop to the area under the pointer; false when none took it. */
+export function dropOnArea(info: DragInfo): boolean {
+  return dropAreaAt(info)?.drop(info) === true;
+}

@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AddonHooks from '../../addons/hooks';
+import { type BlockEditorStore, setFullScreen, setPlayer } from '../store/index';
+import { BlockEditorVm } from '../vm/virtual-machine';
+import { setAppElement } from './app-element';
+import { BlockEditorGui } from './gui';
+import { guiStateWrapper } from './state-wrapper';
+import { fakeDesktopWrapper, resetFakeShell } from './test-support/fake-shell';
+
+function renderGui(): BlockEditorStore {
+  const window = {
+    getInitialFile: vi.fn(async () => null),
+    getFile: vi.fn(async () => {
+      throw new Error('no file');
+    }),
+  };
+  const Editor = guiStateWrapper(fakeDesktopWrapper(BlockEditorGui, window));
+  render(<Editor vm={new BlockEditorVm()} />);
+  return AddonHooks.appStateStore as BlockEditorStore;
+}
+
+/** Elements whose generated class is `<file>_<name>_<5 characters>`. */
+function byClass(stem: string): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[class]')).filter((element) =>
+    Array.from(element.classList).some((name) => new RegExp(`^${stem}_[\\w-]{5}$`).test(name)),
+  );
+}
+
+/** The default project is loaded and its sprite listed (slow on a busy machine). */
+async function defaultProjectShown(): Promise<void> {
+  await screen.findAllByText('Sprite1', {}, { timeout: 10_000 });
+}
+
+beforeEach(() => setAppElement(document.body));
+afterEach(() => {
+  cleanup();
+  resetFakeShell();
+});
+
+describe('the GUI layout addons find their way in', () => {
+  it('has the tab list with Code, Costumes and Sounds in that order, each naming its panel', async () => {
+    renderGui();
+    await defaultProjectShown();
+    const [list] = byClass('gui_tab-list');
+    await waitFor(() => expect(list.children[1].textContent).toBe('Costumes'));
+    expect(Array.from(list.children).map((tab) => tab.textContent)).toEqual(['Code', 'Costumes', 'Sounds']);
+    fireEvent.click(list.children[2]);
+    const [panel] = byClass('gui_tab-panel');
+    expect(panel.getAttribute('aria-labelledby')).toBe(list.children[2].id);
+    expect(byClass('gui_tabs')).toHaveLength(1);
+    expect(byClass('gui_blocks-wrapper')).toHaveLength(1);
+  });
+
+  it('names the menu bar, file group, stage header rows and sprite list with generated classes', async () => {
+    renderGui();
+    await defaultProjectShown();
+    for (const stem of [
+      'menu-bar_menu-bar',
+      'menu-bar_file-group',
+      'gui_menu-bar-position',
+      'stage-header_stage-size-row',
+      'stage-header_stage-size-toggle-group',
+      'controls_controls-container',
+      'sprite-selector_sprite-selector',
+      'sprite-selector_sprite-wrapper',
+      'sprite-selector-item_is-selected',
+      'gui_extension-button-container',
+    ])
+      expect(byClass(stem).length, stem).toBeGreaterThan(0);
+    expect(byClass('menu-bar_file-group')[0].lastElementChild?.tagName).toBe('DIV');
+  });
+
+  it('opens the extension library from the Add Extension button and closes it with Escape', async () => {
+    renderGui();
+    await defaultProjectShown();
+    fireEvent.click(screen.getByLabelText('Add Extension'));
+    const dialog = await screen.findByRole('dialog', { name: 'Choose an Extension' });
+    expect(dialog.textContent).toContain('Pen');
+    expect(dialog.textContent).toContain('Music');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Choose an Extension' })).toBeNull();
+  });
+
+  it('shows only the stage in the player, with the full-screen button last in its header row', async () => {
+    const store = renderGui();
+    await defaultProjectShown();
+    act(() => {
+      store.dispatch(setPlayer(true));
+    });
+    expect(byClass('gui_tab-list')).toHaveLength(0);
+    expect(byClass('menu-bar_menu-bar')).toHaveLength(0);
+    expect(byClass('stage-header_stage-size-toggle-group')).toHaveLength(0);
+    const [row] = byClass('stage-header_stage-size-row');
+    expect(row.lastElementChild?.getAttribute('aria-label')).toBe('Enter full screen mode');
+    // Leaving the player brings the editor back, tab list included.
+    act(() => {
+      store.dispatch(setPlayer(false));
+    });
+    expect(byClass('gui_tab-list')).toHaveLength(1);
+  });
+
+  it('puts the full-screen header buttons in their own row', async () => {
+    const store = renderGui();
+    await defaultProjectShown();
+    act(() => {
+      store.dispatch(setFullScreen(true));
+    });
+    expect(byClass('stage-header_fullscreen-buttons-row')).toHaveLength(1);
+    expect(byClass('stage-header_stage-size-row')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,110 @@
+// How long the GUI takes to load a project of about 200k blocks (the VM loaded and the code area
+// showing the editing sprite's scripts), as a ratio to parsing the project's description, in Chromium.
+// Each round parses, then loads; medians and spreads over the rounds.
+
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { build } from 'vite';
+import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import { launchTestBrowser } from '../../test/chromium';
+
+const ROUNDS = 5;
+const SPRITES = 20;
+/** Each generated script holds about ten blocks. */
+const SCRIPTS_PER_SPRITE = 1000;
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function stats(values: number[]): { median: number; spread: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return { median, spread: sorted[sorted.length - 1] - sorted[0] };
+}
+
+async function main(): Promise<void> {
+  const { project, assets } = buildProject({
+    seed: 7,
+    stage: { variables: { score: 0 } },
+    sprites: Array.from({ length: SPRITES }, (_, i) => ({
+      name: `Sprite${i + 1}`,
+      scripts: SCRIPTS_PER_SPRITE,
+    })),
+  });
+  const archive = await buildSb3(project, assets);
+  const description = JSON.stringify(project);
+  const blocks = project.targets.reduce((sum, target) => sum + Object.keys(target.blocks).length, 0);
+
+  const out = await mkdtemp(join(tmpdir(), 'gui-load-bench-'));
+  await build({
+    configFile: new URL('../dev/vite.config.ts', import.meta.url).pathname,
+    build: { outDir: out, emptyOutDir: true },
+    logLevel: 'error',
+  });
+  const server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x').pathname;
+    if (url === '/bench.sb3') return void response.writeHead(200).end(archive);
+    if (url === '/bench.json') return void response.writeHead(200).end(description);
+    const path = normalize(join(out, decodeURIComponent(url)));
+    if (!path.startsWith(out + sep) && path !== out) return void response.writeHead(403).end();
+    try {
+      const file = path.endsWith(sep) ? join(path, 'index.html') : path;
+      const body = await readFile(file);
+      response
+        .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+  const browser = await launchTestBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+    await page.goto(address);
+    await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 60_000 });
+    // Given as text: the bench runner's compiler would add helpers the page does not have.
+    const rounds = (await page.evaluate(`(async (count) => {
+      const vm = window.previewStore.getState().scratchGui.vm;
+      const bytes = await (await fetch('/bench.sb3')).arrayBuffer();
+      const text = await (await fetch('/bench.json')).text();
+      const drawn = () => document.querySelectorAll('.blocklySvg .blocklyBlockCanvas > g.blocklyDraggable').length;
+      const results = [];
+      for (let round = 0; round < count; round++) {
+        let start = performance.now();
+        const parsed = JSON.parse(text);
+        const parse = performance.now() - start;
+        if (parsed.targets.length === 0) throw new Error('empty description');
+        start = performance.now();
+        await vm.loadProject(bytes.slice(0));
+        const target = vm.editingTarget;
+        const scripts = target ? Object.values(target.blocks._blocks).filter((block) => block.topLevel).length : 0;
+        while (drawn() !== scripts) await new Promise((resolve) => requestAnimationFrame(resolve));
+        results.push({ parse, load: performance.now() - start, scripts });
+      }
+      return results;
+    })(${ROUNDS})`)) as Array<{ parse: number; load: number; scripts: number }>;
+    const parse = stats(rounds.map((r) => r.parse));
+    const load = stats(rounds.map((r) => r.load));
+    const ratios = stats(rounds.map((r) => r.load / r.parse));
+    console.log(
+      `project: ${blocks} blocks in ${SPRITES} sprites, description ${(description.length / 1e6).toFixed(1)} MB`,
+    );
+    console.log(
+      `  parse description: median ${parse.median.toFixed(0)} ms, spread ${parse.spread.toFixed(0)} ms`,
+    );
+    console.log(
+      `  load into the GUI: median ${load.median.toFixed(0)} ms, spread ${load.spread.toFixed(0)} ms`,
+    );
+    console.log(
+      `  ratio load / parse: median ${ratios.median.toFixed(1)}, spread ${ratios.spread.toFixed(1)} (${ROUNDS} rounds)`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+await main();

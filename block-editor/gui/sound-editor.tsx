@@ -1,0 +1,250 @@
+// The Sounds tab's editor: the chosen sound's name and waveform, a part of it chosen by dragging
+// over the waveform, play and stop, trim and delete, undo and redo, and the effects. Every edit is
+// handed back as whole new samples; the panel writes them to the VM.
+
+import { useEffect, useRef, useState } from 'react';
+import { classList } from './class-list';
+import styles from './sound-editor.module.css';
+import {
+  applyEffect,
+  deleteSpan,
+  EFFECT_NAMES,
+  type EffectName,
+  type Samples,
+  type Span,
+  trim,
+  waveformPath,
+} from './sound-effects';
+import { type TextId, useTexts } from './texts';
+
+const WAVE_WIDTH = 600;
+const WAVE_HEIGHT = 160;
+const UNDO_LIMIT = 20;
+/** A press that moves less than this (a fraction of the width) chooses nothing. */
+const MIN_SPAN = 0.01;
+
+const EFFECT_TEXT: Record<EffectName, TextId> = {
+  faster: 'gui.soundEditor.faster',
+  slower: 'gui.soundEditor.slower',
+  louder: 'gui.soundEditor.louder',
+  softer: 'gui.soundEditor.softer',
+  mute: 'gui.soundEditor.mute',
+  fadeIn: 'gui.soundEditor.fadeIn',
+  fadeOut: 'gui.soundEditor.fadeOut',
+  reverse: 'gui.soundEditor.reverse',
+  robot: 'gui.soundEditor.robot',
+  echo: 'gui.soundEditor.echo',
+};
+
+export interface SoundEditorProps {
+  /** Changes when another sound is chosen: undo starts afresh. */
+  soundId: string;
+  name: string;
+  samples: Samples;
+  onRename(name: string): void;
+  onUpdate(samples: Samples): void;
+}
+
+type AudioContextClass = new () => AudioContext;
+
+function audioContextClass(): AudioContextClass | null {
+  const scope = globalThis as unknown as {
+    AudioContext?: AudioContextClass;
+    webkitAudioContext?: AudioContextClass;
+  };
+  return scope.AudioContext ?? scope.webkitAudioContext ?? null;
+}
+
+/** Plays samples through the page's audio; the answer stops them. */
+function play(samples: Samples, onEnded: () => void): (() => void) | null {
+  const Context = audioContextClass();
+  const length = samples.channels[0]?.length ?? 0;
+  if (!Context || length === 0) return null;
+  const context = new Context();
+  const buffer = context.createBuffer(samples.channels.length, length, samples.sampleRate);
+  samples.channels.forEach((channel, i) => {
+    buffer.copyToChannel(channel as Float32Array<ArrayBuffer>, i);
+  });
+  const source = context.createBufferSource();
+  source.buffer = buffer;
+  source.connect(context.destination);
+  source.onended = () => {
+    void context.close();
+    onEnded();
+  };
+  source.start();
+  return () => {
+    source.onended = null;
+    source.stop();
+    void context.close();
+    onEnded();
+  };
+}
+
+export function SoundEditor({ soundId, name, samples, onRename, onUpdate }: SoundEditorProps) {
+  const texts = useTexts();
+  const [span, setSpan] = useState<Span | null>(null);
+  const [undo, setUndo] = useState<Samples[]>([]);
+  const [redo, setRedo] = useState<Samples[]>([]);
+  const [draftName, setDraftName] = useState(name);
+  const [playing, setPlaying] = useState(false);
+  const stopRef = useRef<(() => void) | null>(null);
+  const press = useRef<{ from: number; box: DOMRect } | null>(null);
+
+  // Another sound: its own name, no choice, no history; a playing sound stops.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reset belongs to the change of sound
+  useEffect(() => {
+    setSpan(null);
+    setUndo([]);
+    setRedo([]);
+    return () => stopRef.current?.();
+  }, [soundId]);
+  useEffect(() => setDraftName(name), [name]);
+
+  const edit = (next: Samples) => {
+    stopRef.current?.();
+    setUndo((list) => [...list.slice(-(UNDO_LIMIT - 1)), samples]);
+    setRedo([]);
+    setSpan(null);
+    onUpdate(next);
+  };
+  const step = (from: Samples[], setFrom: typeof setUndo, setTo: typeof setUndo) => {
+    const previous = from.at(-1);
+    if (!previous) return;
+    setFrom(from.slice(0, -1));
+    setTo((list) => [...list, samples]);
+    setSpan(null);
+    onUpdate(previous);
+  };
+
+  const fraction = (clientX: number, box: DOMRect) =>
+    box.width > 0 ? Math.max(0, Math.min(1, (clientX - box.left) / box.width)) : 0;
+  const onMouseDown = (event: React.MouseEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    press.current = { from: fraction(event.clientX, box), box };
+    setSpan(null);
+    const move = (moved: MouseEvent) => {
+      if (!press.current) return;
+      const to = fraction(moved.clientX, press.current.box);
+      const [start, end] = [Math.min(press.current.from, to), Math.max(press.current.from, to)];
+      setSpan(end - start >= MIN_SPAN ? { start, end } : null);
+    };
+    const up = (released: MouseEvent) => {
+      move(released);
+      press.current = null;
+      window.removeEventListener('mousemove', move);
+      window.removeEventListener('mouseup', up);
+    };
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', up);
+  };
+
+  const commitName = () => {
+    const trimmed = draftName.trim();
+    if (trimmed && trimmed !== name) onRename(trimmed);
+    else setDraftName(name);
+  };
+
+  const togglePlay = () => {
+    if (stopRef.current) {
+      stopRef.current();
+      return;
+    }
+    const part = span ? trim(samples, span) : samples;
+    const stop = play(part, () => {
+      stopRef.current = null;
+      setPlaying(false);
+    });
+    if (stop) {
+      stopRef.current = stop;
+      setPlaying(true);
+    }
+  };
+
+  return (
+    <div className={styles['editor-container']}>
+      <div className={styles.row}>
+        <label className={styles['input-group']}>
+          <span>{texts['gui.soundEditor.sound']}</span>
+          <input
+            className={styles['name-input']}
+            value={draftName}
+            onChange={(event) => setDraftName(event.target.value)}
+            onBlur={commitName}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+        </label>
+        <div className={classList(styles['input-group'], styles['row-reverse'])}>
+          <button
+            type="button"
+            className={styles.button}
+            disabled={redo.length === 0}
+            onClick={() => step(redo, setRedo, setUndo)}
+          >
+            {texts['gui.soundEditor.redo']}
+          </button>
+          <button
+            type="button"
+            className={styles.button}
+            disabled={undo.length === 0}
+            onClick={() => step(undo, setUndo, setRedo)}
+          >
+            {texts['gui.soundEditor.undo']}
+          </button>
+        </div>
+        <button
+          type="button"
+          className={styles['tool-button']}
+          disabled={!span}
+          onClick={() => span && edit(trim(samples, span))}
+        >
+          {texts['gui.soundEditor.trim']}
+        </button>
+        <button
+          type="button"
+          className={styles['tool-button']}
+          disabled={!span}
+          onClick={() => span && edit(deleteSpan(samples, span))}
+        >
+          {texts['gui.soundEditor.delete']}
+        </button>
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: choosing a part of a sound is a pointer gesture; the buttons work on the whole sound without it */}
+      <div className={styles['waveform-container']} data-testid="sound-waveform" onMouseDown={onMouseDown}>
+        <svg
+          className={styles.waveform}
+          viewBox={`0 0 ${WAVE_WIDTH} ${WAVE_HEIGHT}`}
+          preserveAspectRatio="none"
+        >
+          <title>{name}</title>
+          <path className={styles['waveform-path']} d={waveformPath(samples, WAVE_WIDTH, WAVE_HEIGHT)} />
+        </svg>
+        {span ? (
+          <div
+            className={styles.selection}
+            style={{ left: `${span.start * 100}%`, width: `${(span.end - span.start) * 100}%` }}
+          />
+        ) : null}
+      </div>
+      <div className={styles.row}>
+        <button type="button" className={styles.button} onClick={togglePlay}>
+          {playing ? texts['gui.soundEditor.stop'] : texts['gui.soundEditor.play']}
+        </button>
+        {EFFECT_NAMES.map((effect) => (
+          <button
+            key={effect}
+            type="button"
+            className={styles['effect-button']}
+            data-effect={effect}
+            onClick={() => edit(applyEffect(samples, effect, span))}
+          >
+            {texts[EFFECT_TEXT[effect]]}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

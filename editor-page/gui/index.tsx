@@ -1,0 +1,10 @@
+// The editor page's script. Loading its modules puts the styles in place, replaces the page's alert,
+// confirm and prompt, and wraps its camera and microphone requests; then the page boots.
+import 'normalize.css';
+import './base.css';
+import '../prompt/prompt';
+import { bootEditorPage } from './boot';
+import { installMediaDeviceChooser } from './media-device-chooser';
+
+installMediaDeviceChooser();
+void bootEditorPage();

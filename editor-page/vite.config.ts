@@ -1,0 +1,26 @@
+// The editor page's build: editor-page/gui/gui.html and everything it loads, into dist/dist-editor/
+// (or $PAGES_OUT_DIR/dist-editor/), which the "vq-editor" scheme serves as "vq-editor://./gui/gui.html";
+// the addon settings page beside it as "vq-editor://./addons/addons.html".
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { generateScopedName } from '../block-editor/css-class-names';
+import { bundleScriptLast } from './bundle-script-last';
+
+const ROOT = import.meta.dirname;
+// Plain paths: the build's config sits among page code, which takes no Node modules.
+const OUT = process.env.PAGES_OUT_DIR || `${ROOT}/../dist`;
+export const EDITOR_PAGE_OUT = `${OUT}/dist-editor`;
+
+export default defineConfig({
+  root: ROOT,
+  base: './',
+  logLevel: 'warn',
+  plugins: [react(), bundleScriptLast()],
+  css: { modules: { generateScopedName } },
+  build: {
+    outDir: EDITOR_PAGE_OUT,
+    emptyOutDir: true,
+    // The addon settings page's entry sits beside the editor page, under the same scheme.
+    rollupOptions: { input: [`${ROOT}/gui/gui.html`, `${ROOT}/addons/addons.html`] },
+  },
+});
