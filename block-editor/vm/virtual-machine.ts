@@ -25,6 +25,7 @@ import { RuntimeEvent, VmEvent } from './events';
 import type { KeyboardData } from './io/keyboard';
 import type { MouseData } from './io/mouse';
 import { CORE_BLOCKS } from './opcodes/index';
+import { olderBlocks } from './opcodes/older';
 import {
   isOlderDescription,
   type ProjectInput,
@@ -132,7 +133,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   constructor(options: VmOptions = {}) {
     super();
     this.runtime = new Runtime(
-      [...CORE_BLOCKS, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
+      [...CORE_BLOCKS, olderBlocks, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
       options,
     );
     const hasWebAudio = typeof (globalThis as { AudioContext?: unknown }).AudioContext === 'function';

@@ -1,4 +1,4 @@
-import type { BlockArgs, BlockUtility, FieldReference } from '../block-utility';
+import type { BlockArgs, BlockUtility } from '../block-utility';
 import { toBoolean, toNumber, toText } from '../cast';
 import type { BlockPackage } from '../runtime';
 import type { Target } from '../target';
@@ -9,20 +9,6 @@ function repeat(args: BlockArgs, util: BlockUtility): void {
   if (typeof frame.loopCounter === 'undefined') frame.loopCounter = times;
   frame.loopCounter = (frame.loopCounter as number) - 1;
   if ((frame.loopCounter as number) >= 0) util.startBranch(1, true);
-}
-
-/** Counts 1, 2, ... up to VALUE into the variable, running the branch once for each. */
-function forEach(args: BlockArgs, util: BlockUtility): void {
-  const reference = args.VARIABLE as FieldReference;
-  const variable = util.target.lookupOrCreateVariable(reference.id ?? undefined, reference.name);
-  const frame = util.stackFrame;
-  if (typeof frame.index === 'undefined') frame.index = 0;
-  if ((frame.index as number) < toNumber(args.VALUE)) {
-    frame.index = (frame.index as number) + 1;
-    variable.value = frame.index as number;
-    util.runtime.variableValueChanged(variable);
-    util.startBranch(1, true);
-  }
 }
 
 function wait(args: BlockArgs, util: BlockUtility): void {
@@ -83,16 +69,6 @@ export const controlBlocks: BlockPackage = {
     control_stop: stop,
     control_create_clone_of: createClone,
     control_delete_this_clone: deleteClone,
-    // Hidden blocks that older projects hold.
-    control_for_each: forEach,
-    control_get_counter: (_args, util) => util.runtime.controlCounter,
-    control_incr_counter: (_args, util) => {
-      util.runtime.controlCounter++;
-    },
-    control_clear_counter: (_args, util) => {
-      util.runtime.controlCounter = 0;
-    },
-    control_all_at_once: (_args, util) => util.startBranch(1, false),
   },
   hats: {
     control_start_as_clone: { restartExistingThreads: false },

@@ -139,11 +139,6 @@ export const looksBlocks: BlockPackage = {
       if (args.FORWARD_BACKWARD === 'forward') util.target.goForwardLayers(n);
       else util.target.goBackwardLayers(n);
     },
-    // Stretching and hiding every sprite at once are gone from the editor; older projects keep
-    // the blocks, which do nothing.
-    looks_changestretchby: () => {},
-    looks_setstretchto: () => {},
-    looks_hideallsprites: () => {},
     looks_size: (_args, util) => Math.round(util.target.size),
     looks_costumenumbername: (args, util) => costumeReport(util.target, args.NUMBER_NAME),
     looks_backdropnumbername: (args, util) =>

@@ -128,11 +128,5 @@ export const motionBlocks: BlockPackage = {
     motion_xposition: (_args, util) => limitPrecision(util.target.x),
     motion_yposition: (_args, util) => limitPrecision(util.target.y),
     motion_direction: (_args, util) => util.target.direction,
-    // The scrolling stage of the oldest projects is gone: these do nothing, and the scroll is 0.
-    motion_scroll_right: () => {},
-    motion_scroll_up: () => {},
-    motion_align_scene: () => {},
-    motion_xscroll: () => 0,
-    motion_yscroll: () => 0,
   },
 };
