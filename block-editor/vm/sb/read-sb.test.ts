@@ -4,6 +4,7 @@ import { decodeWav } from '../../audio/wav';
 import { CreepingClock, ManualClock, stepFrames } from '../test-support/clock';
 import {
   compressBitmap,
+  compressedSoundMedia,
   encodeSbFile,
   imageMedia,
   type SbNode,
@@ -14,6 +15,12 @@ import {
 } from '../test-support/older-projects';
 import { BlockEditorVm } from '../virtual-machine';
 import { decompressBitmap } from './images';
+import { decodeAdpcm } from './sounds';
+
+/** A tone of 440 Hz, half loud. */
+const tone = Int16Array.from({ length: 2000 }, (_, i) =>
+  Math.round(16000 * Math.sin((2 * Math.PI * 440 * i) / 11025)),
+);
 
 const WHITE = 0xffffffff;
 const RED = 0xffff0000;
@@ -52,11 +59,12 @@ function fixture(): Uint8Array {
     [0, 0],
   );
   const beep = soundMedia('beep', new Int16Array([0, 16384, -16384, 32767]), 11025);
+  const packed = compressedSoundMedia('packed', tone, 11025, 4);
   const cat = spriteMorph({
     name: 'Cat',
     // Left top at (240 - 1, 180 - 1) with the rotation centre (1, 1): the centre of the stage.
     bounds: [239, 179, 242, 181],
-    media: [walk1, walk2, beep],
+    media: [walk1, walk2, beep, packed],
     costume: walk1,
     vars: [['count', 0]],
     rotationDegrees: 0,
@@ -166,6 +174,22 @@ describe('an ".sb" project', () => {
     const again = new BlockEditorVm();
     await again.loadProject(await vm.saveProjectSb3('uint8array'));
     expect(again.runtime.targets.map((each) => each.getName())).toEqual(['Stage', 'Cat', 'Dog']);
+  });
+
+  it('unpacks a compressed sound to samples near the recorded ones', async () => {
+    const { vm } = await loaded();
+    const packed = vm.runtime.getSpriteTargetByName('Cat')!.sprite.sounds[1]!;
+    expect(packed).toMatchObject({ name: 'packed', rate: 11025, sampleCount: 2000 });
+    const samples = decodeWav(packed.asset.data!).channels[0]!;
+    // Once the codes have grown to the tone's size, the error stays small.
+    let squares = 0;
+    for (let i = 100; i < tone.length; i++) squares += (samples[i]! - tone[i]! / 32768) ** 2;
+    expect(Math.sqrt(squares / (tone.length - 100))).toBeLessThan(0.03);
+    expect(Math.max(...samples.subarray(100))).toBeGreaterThan(0.4);
+  });
+
+  it.each([1, 6])('refuses sounds compressed with %i bits a sample', (bits) => {
+    expect(() => decodeAdpcm(new Uint8Array(4), bits)).toThrow(`unknown ${bits} bits`);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   type SqueakSound,
   SqueakSymbol,
 } from './object-store';
+import { decodeAdpcm } from './sounds';
 
 type Json = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ const SPRITE = {
 };
 const STAGE = { sprites: 16, volume: 17, tempo: 18, lists: 20 };
 const IMAGE = { name: 0, form: 1, center: 2, jpeg: 4 };
-const SOUND = { name: 0, sound: 1, rate: 4 };
+const SOUND = { name: 0, sound: 1, compressedRate: 4, compressedBits: 5, compressedData: 6 };
 const SAMPLED = { samples: 3, rate: 4 };
 
 function isObjectOf(value: unknown, ...classIds: number[]): value is SqueakObject {
@@ -164,18 +165,29 @@ function costume(media: SqueakObject, files: Files): Json | null {
   };
 }
 
+/** A sound's samples and rate: the compressed form when there is one, else the plain samples. */
+function samplesOf(media: SqueakObject): { samples: Int16Array; rate: number } | null {
+  const data = field(media, SOUND.compressedData);
+  if (data instanceof Uint8Array && data.length > 0) {
+    const bits = num(field(media, SOUND.compressedBits), 0);
+    return { samples: decodeAdpcm(data, bits), rate: num(field(media, SOUND.compressedRate), 22050) };
+  }
+  const sampled = field(media, SOUND.sound);
+  if (!isObjectOf(sampled, CLASS.sampledSound)) return null;
+  const buffer = field(sampled, SAMPLED.samples) as SqueakSound | null;
+  if (buffer?.kind !== 'samples') return null;
+  return { samples: buffer.samples, rate: num(field(sampled, SAMPLED.rate), 22050) };
+}
+
 function sound(media: SqueakObject, files: Files): Json | null {
   const mediaName = name(field(media, SOUND.name));
-  const sampled = field(media, SOUND.sound);
-  const buffer = isObjectOf(sampled, CLASS.sampledSound)
-    ? (field(sampled, SAMPLED.samples) as SqueakSound)
-    : null;
-  if (buffer?.kind !== 'samples' || buffer.samples.length === 0) {
-    log.warn(`The sound "${mediaName}" is stored compressed or empty; it is left out.`);
+  const found = samplesOf(media);
+  if (!found || found.samples.length === 0) {
+    log.warn(`The sound "${mediaName}" holds no samples; it is left out.`);
     return null;
   }
-  const rate = num(field(sampled as SqueakObject, SAMPLED.rate), 22050);
-  const channel = Float32Array.from(buffer.samples, (sample) => sample / 32768);
+  const { samples, rate } = found;
+  const channel = Float32Array.from(samples, (sample) => sample / 32768);
   const stored = files.add(encodeWav([channel], rate), 'wav');
   return {
     soundName: mediaName,

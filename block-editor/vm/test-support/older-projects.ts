@@ -3,6 +3,7 @@
 
 import { buildArchive } from '../../../packages/test-support/index';
 import { CLASS, STORE_HEADER } from '../sb/object-store';
+import { type AdpcmState, adpcmStep } from '../sb/sounds';
 
 export function buildSb2(
   description: unknown,
@@ -204,6 +205,32 @@ export function soundMedia(name: string, samples: Int16Array, rate: number): SbN
     fields: [null, 1000, 0, { samples }, rate, samples.length, 0, 0],
   };
   return { obj: CLASS.soundMedia, fields: [name, sampled, 100, 0, null, null, null] };
+}
+
+/** Packs samples with the files' adaptive codes, choosing for each sample the code that lands nearest. */
+export function compressSamples(samples: Int16Array, bits: number): Uint8Array {
+  const state: AdpcmState = { predicted: 0, index: 0 };
+  const out = new Uint8Array(Math.ceil((samples.length * bits) / 8));
+  let bitAt = 0;
+  for (const sample of samples) {
+    let best = 0;
+    let bestError = Number.POSITIVE_INFINITY;
+    for (let code = 0; code < 1 << bits; code++) {
+      const error = Math.abs(adpcmStep({ ...state }, code, bits) - sample);
+      if (error < bestError) [best, bestError] = [code, error];
+    }
+    adpcmStep(state, best, bits);
+    for (let k = bits - 1; k >= 0; k--, bitAt++) if ((best >> k) & 1) out[bitAt >> 3] |= 0x80 >> (bitAt & 7);
+  }
+  return out;
+}
+
+/** A sound media record holding only the compressed form. */
+export function compressedSoundMedia(name: string, samples: Int16Array, rate: number, bits: number): SbNode {
+  return {
+    obj: CLASS.soundMedia,
+    fields: [name, null, 100, 0, rate, bits, { bytes: compressSamples(samples, bits) }],
+  };
 }
 
 export interface SbSpriteOptions {
