@@ -4,6 +4,7 @@
 
 import type JSZip from 'jszip';
 import { parse, stringify } from '../../packages/json/index';
+import { createLog } from '../../packages/nanolog/index';
 import {
   FIXED_ENTRY_DATE,
   findDescriptionEntry,
@@ -13,6 +14,7 @@ import {
 import { fixJSON } from '../../packages/sb3fix/index';
 import { readSbFile } from './sb/read-sb';
 import { type ConvertedProject, convertSb2Project, convertSb2Sprite } from './sb2/convert';
+import { withTextLayer } from './sb2/text-layer';
 import type { AssetFile } from './sb3/serialize';
 
 export const NOT_A_PROJECT_MESSAGE =
@@ -27,6 +29,7 @@ export interface ProjectSource {
   readAsset(md5ext: string): Promise<Uint8Array | null>;
 }
 
+const log = createLog('vm');
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -72,8 +75,15 @@ function convertedSource(converted: ConvertedProject, readAsset: ProjectSource['
   return {
     description: converted.description,
     readAsset: async (md5ext) => {
-      const file = converted.assets.get(md5ext)?.file;
-      return (file ? await readAsset(file) : null) ?? readAsset(md5ext);
+      const place = converted.assets.get(md5ext);
+      const bytes =
+        (place?.file ? await readAsset(place.file) : null) ?? (await readAsset(place?.baseName ?? md5ext));
+      const text = bytes && place?.textLayer ? await readAsset(place.textLayer) : null;
+      if (!bytes || !text) return bytes;
+      const combined = await withTextLayer(bytes, text);
+      if (!combined)
+        log.warn(`The text over the costume picture ${md5ext} could not be laid on it; the picture stays.`);
+      return combined ?? bytes;
     },
   };
 }

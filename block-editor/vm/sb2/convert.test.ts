@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { md5, pngImage, svgImage, wavSound } from '../../../packages/test-support/index';
 import { CreepingClock, ManualClock, stepFrames } from '../test-support/clock';
@@ -156,6 +157,19 @@ function project() {
 
 const files = { '0.svg': backdrop, '1.png': catPicture, '2.wav': meow };
 
+/** A PNG written by another encoder (with its own row filters), of the given RGBA rows. */
+function filteredPng(width: number, height: number, pixel: (x: number, y: number) => number[]): Uint8Array {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) png.data.set(pixel(x, y), (y * width + x) * 4);
+  return new Uint8Array(PNG.sync.write(png));
+}
+
+function pixelsOf(bytes: Uint8Array): number[][] {
+  const png = PNG.sync.read(Buffer.from(bytes));
+  return Array.from({ length: png.width * png.height }, (_, i) => [...png.data.subarray(i * 4, i * 4 + 4)]);
+}
+
 async function loadedVm(bytes: Uint8Array) {
   const clock = new ManualClock();
   const vm = new BlockEditorVm({ clock, workClock: new CreepingClock() });
@@ -269,6 +283,51 @@ describe('an ".sb2" project', () => {
     const { vm } = await loadedVm(new TextEncoder().encode(JSON.stringify(project())));
     expect(vm.runtime.targets.map((each) => each.getName())).toEqual(['Stage', 'Dog', 'Cat']);
     expect(vm.runtime.getSpriteTargetByName('Cat')?.getCostumes()).toHaveLength(2);
+  });
+
+  it('lays the text a costume keeps as a second picture over the first', async () => {
+    const base = filteredPng(4, 2, (x, y) => [255, 0, 0, 255 - 100 * y]);
+    // The text: black on the left half, see-through on the right.
+    const text = filteredPng(4, 2, (x) => (x < 2 ? [0, 0, 0, 255] : [0, 0, 0, 0]));
+    const costume = (name: string, textLayerID: number, textBytes: Uint8Array) => ({
+      costumeName: name,
+      baseLayerID: 5,
+      baseLayerMD5: `${md5(base)}.png`,
+      textLayerID,
+      textLayerMD5: `${md5(textBytes)}.png`,
+      bitmapResolution: 1,
+      rotationCenterX: 2,
+      rotationCenterY: 1,
+    });
+    const description = {
+      ...project(),
+      children: [
+        {
+          objName: 'Sign',
+          costumes: [costume('title', 6, text), costume('text lost', 9, meow)],
+          sounds: [],
+          scripts: [],
+          indexInLibrary: 1,
+        },
+      ],
+    };
+    const { vm } = await loadedVm(
+      await buildSb2(description, { ...files, '5.png': base, '6.png': text, '9.png': meow }),
+    );
+    const [title, lost] = vm.runtime.getSpriteTargetByName('Sign')!.getCostumes();
+    expect(pixelsOf(title!.asset.data!)).toEqual([
+      [0, 0, 0, 255],
+      [0, 0, 0, 255],
+      [255, 0, 0, 255],
+      [255, 0, 0, 255],
+      [0, 0, 0, 255],
+      [0, 0, 0, 255],
+      [255, 0, 0, 155],
+      [255, 0, 0, 155],
+    ]);
+    expect(title!.size).toEqual([4, 2]);
+    // A text picture that is no picture leaves the base as it was.
+    expect([...lost!.asset.data!]).toEqual([...base]);
   });
 
   it('adds an ".sprite2" sprite to a project, with its messages and variables', async () => {

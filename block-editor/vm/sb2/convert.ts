@@ -13,6 +13,10 @@ const log = createLog('vm');
 export interface AssetPlace {
   /** The older file's member name (`<layer id>.<ext>`), or null when the file does not hold it. */
   file: string | null;
+  /** The file's name in the current format, when the converted one differs from it. */
+  baseName?: string;
+  /** A costume's text picture, to be laid over it. */
+  textLayer?: string;
 }
 
 export interface ConvertedProject {
@@ -396,12 +400,20 @@ function convertCostume(costume: Json, assets: Map<string, AssetPlace>): Json {
   let dataFormat = extensionOf(md5, 'png');
   if (dataFormat === 'jpeg') dataFormat = 'jpg';
   if (!IMAGE_EXTENSIONS.has(dataFormat)) dataFormat = 'png';
-  const assetId = assetIdOf(md5);
-  const md5ext = `${assetId}.${dataFormat}`;
+  const baseId = assetIdOf(md5);
   const layer = num(costume.baseLayerID, -1);
-  assets.set(md5ext, { file: layer >= 0 ? `${layer}.${extensionOf(md5, dataFormat)}` : null });
-  if (costume.textLayerMD5 !== undefined)
-    log.warn(`The text layer of costume "${text(costume.costumeName)}" is not drawn; its picture stays.`);
+  const place: AssetPlace = { file: layer >= 0 ? `${layer}.${extensionOf(md5, dataFormat)}` : null };
+  const textLayer = num(costume.textLayerID, -1);
+  let assetId = baseId;
+  if (textLayer >= 0 && costume.textLayerMD5 !== undefined) {
+    // Costumes sharing a base picture may carry different texts: each combination is its own asset.
+    const textMd5 = text(costume.textLayerMD5);
+    place.textLayer = `${textLayer}.${extensionOf(textMd5, 'png')}`;
+    assetId = `${baseId}-${assetIdOf(textMd5)}`;
+    place.baseName = `${baseId}.${dataFormat}`;
+  }
+  const md5ext = `${assetId}.${dataFormat}`;
+  assets.set(md5ext, place);
   return {
     name: text(costume.costumeName),
     assetId,
