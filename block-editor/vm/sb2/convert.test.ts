@@ -286,7 +286,7 @@ describe('an ".sb2" project', () => {
   });
 
   it('lays the text a costume keeps as a second picture over the first', async () => {
-    const base = filteredPng(4, 2, (x, y) => [255, 0, 0, 255 - 100 * y]);
+    const base = filteredPng(4, 2, (_x, y) => [255, 0, 0, 255 - 100 * y]);
     // The text: black on the left half, see-through on the right.
     const text = filteredPng(4, 2, (x) => (x < 2 ? [0, 0, 0, 255] : [0, 0, 0, 0]));
     const costume = (name: string, textLayerID: number, textBytes: Uint8Array) => ({
