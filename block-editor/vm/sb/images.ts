@@ -3,6 +3,9 @@
 
 import { SbFormatError, type SqueakColor } from './object-store';
 
+/** Pictures larger than this many pixels are refused (a file cannot make the page run out of memory). */
+export const MAX_PIXELS = 4096 * 4096;
+
 /** Unpacks run-length packed words: a count, then runs of (length * 4 + kind, data). */
 export function decompressBitmap(bytes: Uint8Array): Uint32Array {
   let offset = 0;
@@ -18,6 +21,7 @@ export function decompressBitmap(bytes: Uint8Array): Uint32Array {
     return word();
   };
   const size = count();
+  if (size > MAX_PIXELS) throw new SbFormatError('A picture of the project file is too large');
   const out = new Uint32Array(size);
   let i = 0;
   while (i < size) {
@@ -57,6 +61,8 @@ export function formPixels(
 ): Uint8Array {
   if (![1, 2, 4, 8, 16, 32].includes(depth))
     throw new SbFormatError(`A picture has the unknown depth ${depth}`);
+  if (!(width >= 0 && height >= 0 && width * height <= MAX_PIXELS))
+    throw new SbFormatError('A picture of the project file is too large');
   const words = bits instanceof Uint32Array ? bits : decompressBitmap(bits);
   const wordsPerRow = Math.ceil((width * depth) / 32);
   if (words.length < wordsPerRow * height)

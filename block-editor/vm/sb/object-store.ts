@@ -152,6 +152,17 @@ export class ByteReader {
     return value;
   }
 
+  get remaining(): number {
+    return this.bytes.length - this.offset;
+  }
+
+  /** A count of items of at least `size` bytes each, checked against what is left of the file. */
+  count(size: number): number {
+    const count = this.u32();
+    if (count * size > this.remaining) throw new SbFormatError('The project file ends too soon');
+    return count;
+  }
+
   take(count: number): Uint8Array {
     this.need(count);
     const out = this.bytes.slice(this.offset, this.offset + count);
@@ -197,13 +208,13 @@ function readValue(reader: ByteReader, classId: number): unknown {
     case CLASS.bytes:
       return reader.take(reader.u32());
     case CLASS.soundBuffer: {
-      const count = reader.u32();
+      const count = reader.count(2);
       const samples = new Int16Array(count);
       for (let i = 0; i < count; i++) samples[i] = reader.i16();
       return { kind: 'samples', samples } satisfies SqueakSound;
     }
     case CLASS.bitmap: {
-      const count = reader.u32();
+      const count = reader.count(4);
       const words = new Uint32Array(count);
       for (let i = 0; i < count; i++) words[i] = reader.u32();
       return words;
@@ -220,44 +231,39 @@ function readValue(reader: ByteReader, classId: number): unknown {
   }
 }
 
-function readField(reader: ByteReader): unknown {
+/** Objects held inline in fields may nest; a file nesting deeper than this is refused. */
+const MAX_DEPTH = 500;
+
+function readField(reader: ByteReader, depth: number): unknown {
   const classId = reader.u8();
   if (classId === CLASS.reference) return new Reference(reader.u24());
-  return readObject(reader, classId);
+  if (depth > MAX_DEPTH) throw new SbFormatError('The project file nests its objects too deeply');
+  return readObject(reader, classId, depth + 1);
 }
 
-function readObject(reader: ByteReader, classId: number): unknown {
+function readObject(reader: ByteReader, classId: number, depth = 0): unknown {
+  const field = () => readField(reader, depth);
   if (COLLECTIONS.has(classId)) {
-    const count = reader.u32();
-    return Array.from({ length: count }, () => readField(reader));
+    const count = reader.count(1);
+    return Array.from({ length: count }, field);
   }
   if (classId === CLASS.dictionary || classId === CLASS.identityDictionary) {
-    const count = reader.u32();
+    const count = reader.count(2);
     const entries: [unknown, unknown][] = [];
-    for (let i = 0; i < count; i++) entries.push([readField(reader), readField(reader)]);
+    for (let i = 0; i < count; i++) entries.push([field(), field()]);
     return { kind: 'dictionary', entries } satisfies SqueakDictionary;
   }
-  if (classId === CLASS.point) return { kind: 'point', x: readField(reader), y: readField(reader) };
-  if (classId === CLASS.rectangle)
-    return {
-      kind: 'rectangle',
-      fields: [readField(reader), readField(reader), readField(reader), readField(reader)],
-    };
+  if (classId === CLASS.point) return { kind: 'point', x: field(), y: field() };
+  if (classId === CLASS.rectangle) return { kind: 'rectangle', fields: [field(), field(), field(), field()] };
   if (classId === CLASS.form || classId === CLASS.colorForm) {
-    const [width, height, depth, , bits] = [
-      readField(reader),
-      readField(reader),
-      readField(reader),
-      readField(reader),
-      readField(reader),
-    ];
-    const colors = classId === CLASS.colorForm ? readField(reader) : null;
-    return { kind: 'form', width, height, depth, bits, colors };
+    const [width, height, depthBits, , bits] = [field(), field(), field(), field(), field()];
+    const colors = classId === CLASS.colorForm ? field() : null;
+    return { kind: 'form', width, height, depth: depthBits, bits, colors };
   }
   if (classId >= 100) {
     const version = reader.u8();
     const count = reader.u8();
-    const fields = Array.from({ length: count }, () => readField(reader));
+    const fields = Array.from({ length: count }, field);
     return { kind: 'object', classId, version, fields } satisfies SqueakObject;
   }
   return readValue(reader, classId);
@@ -304,7 +310,7 @@ function resolve(table: unknown[]): void {
 export function readObjectStore(reader: ByteReader): unknown {
   const header = new TextDecoder('latin1').decode(reader.take(STORE_HEADER.length));
   if (header !== STORE_HEADER) throw new SbFormatError('The project file holds no object store');
-  const count = reader.u32();
+  const count = reader.count(1);
   const table: unknown[] = [];
   for (let i = 0; i < count; i++) table.push(readObject(reader, reader.u8()));
   resolve(table);

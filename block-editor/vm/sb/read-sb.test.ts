@@ -188,6 +188,31 @@ describe('an ".sb" project', () => {
     expect(Math.max(...samples.subarray(100))).toBeGreaterThan(0.4);
   });
 
+  it.each([
+    ['a list claiming more items than the file holds', [20, 0x7f, 0xff, 0xff, 0xff], 'ends too soon'],
+    [
+      'lists nested too deeply',
+      [...Array.from({ length: 1000 }, () => [20, 0, 0, 0, 1]).flat(), 1],
+      'too deeply',
+    ],
+    ['a reference to a missing object', [20, 0, 0, 0, 1, 99, 0, 0, 7], 'missing object 7'],
+  ])('refuses a file with %s', async (_name, object, message) => {
+    const header = [...'ScratchV02'].map((char) => char.charCodeAt(0));
+    const store = [...'ObjS\u0001Stch\u0001'].map((char) => char.charCodeAt(0));
+    const bytes = new Uint8Array([...header, 0, 0, 0, 0, ...store, 0, 0, 0, 1, ...object]);
+    await expect(new BlockEditorVm().loadProject(bytes)).rejects.toThrow(message);
+  });
+
+  it('refuses a picture too large to draw', async () => {
+    const huge = imageMedia(
+      'huge',
+      { form: { width: 100_000, height: 100_000, depth: 32, bits: { words: new Uint32Array(1) } } },
+      [0, 0],
+    );
+    const bytes = encodeSbFile(stageMorph({ sprites: [], media: [huge], costume: huge }));
+    await expect(new BlockEditorVm().loadProject(bytes)).rejects.toThrow('too large');
+  });
+
   it.each([1, 6])('refuses sounds compressed with %i bits a sample', (bits) => {
     expect(() => decodeAdpcm(new Uint8Array(4), bits)).toThrow(`unknown ${bits} bits`);
   });
