@@ -285,6 +285,26 @@ describe('an ".sb2" project', () => {
     expect(vm.runtime.getSpriteTargetByName('Cat')?.getCostumes()).toHaveLength(2);
   });
 
+  it.each([
+    [['whenSensorGreaterThan', 'video motion', 10], 'videoSensing_whenMotionGreaterThan', {}],
+    [['whenSensorGreaterThan', 'loudness', 5], 'event_whengreaterthan', { WHENGREATERTHANMENU: 'LOUDNESS' }],
+    [['timeAndDate', 'day of week'], 'sensing_current', { CURRENTMENU: 'DAYOFWEEK' }],
+    [['setRotationStyle', 'leftRight'], 'motion_setrotationstyle', { STYLE: 'left-right' }],
+    [['comeToFront'], 'looks_gotofrontback', { FRONT_BACK: 'front' }],
+    [['stopScripts', 'other scripts in sprite'], 'control_stop', { STOP_OPTION: 'other scripts in sprite' }],
+  ])('converts %j to the block %s with its words', async (block, opcode, fields) => {
+    const description = { ...project(), children: [], scripts: [[0, 0, [block]]] };
+    const { vm } = await loadedVm(await buildSb2(description, files));
+    const blocks = Object.values(vm.runtime.getTargetForStage()!.blocks._blocks).filter(
+      (each) => !each.shadow,
+    );
+    expect(blocks.map((each) => each.opcode)).toEqual([opcode]);
+    const values = Object.fromEntries(
+      Object.entries(blocks[0]!.fields).map(([name, field]) => [name, field.value]),
+    );
+    expect(values).toEqual(fields);
+  });
+
   it('lays the text a costume keeps as a second picture over the first', async () => {
     const base = filteredPng(4, 2, (_x, y) => [255, 0, 0, 255 - 100 * y]);
     // The text: black on the left half, see-through on the right.

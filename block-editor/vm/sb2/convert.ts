@@ -212,6 +212,13 @@ class TargetConverter {
       case 'whenClicked':
         if (this.isStage) return this.record('event_whenstageclicked', parent)[0];
         break;
+      case 'whenSensorGreaterThan':
+        if (args[0] === 'video motion') {
+          const [id, record] = this.record('videoSensing_whenMotionGreaterThan', parent);
+          this.slot(record, id, 'n:REFERENCE', args[1]);
+          return id;
+        }
+        break;
     }
     const spec = SELECTORS[selector];
     if (!spec) return this.unknown(selector, args, parent);
@@ -286,7 +293,7 @@ class TargetConverter {
       case 'm': {
         const [shadowId, shadow] = this.record(menu as string, id, true);
         const value = isBlock ? '' : text(arg);
-        (shadow.fields as Json)[name] = [value, null];
+        (shadow.fields as Json)[name] = [FIELD_VALUES[name]?.[value] ?? value, null];
         if (isBlock) {
           const child = this.block(arg as unknown[], id);
           inputs[name] = [3, child, shadowId];
@@ -593,6 +600,7 @@ function usedExtensions(targets: Json[]): string[] {
       const opcode = isObject(block) ? text(block.opcode) : '';
       if (opcode.startsWith('pen_')) found.add('pen');
       if (opcode.startsWith('music_')) found.add('music');
+      if (opcode.startsWith('videoSensing_')) found.add('videoSensing');
     }
   return [...found];
 }

@@ -128,6 +128,14 @@ const table: Record<string, [string, ...string[]]> = {
   timeAndDate: ['sensing_current', 'f:CURRENTMENU'],
   timestamp: ['sensing_dayssince2000'],
   getUserName: ['sensing_username'],
+  // video sensing
+  senseVideoMotion: [
+    'videoSensing_videoOn',
+    'm:ATTRIBUTE:videoSensing_menu_ATTRIBUTE',
+    'm:SUBJECT:videoSensing_menu_SUBJECT',
+  ],
+  setVideoState: ['videoSensing_videoToggle', 'm:VIDEO_STATE:videoSensing_menu_VIDEO_STATE'],
+  setVideoTransparency: ['videoSensing_setVideoTransparency', 'n:TRANSPARENCY'],
   // operators
   '+': ['operator_add', 'n:NUM1', 'n:NUM2'],
   '-': ['operator_subtract', 'n:NUM1', 'n:NUM2'],
@@ -172,7 +180,8 @@ export const SELECTORS: Record<string, SelectorSpec> = Object.fromEntries(
 /** Menu values whose words changed. */
 export const FIELD_VALUES: Record<string, Record<string, string>> = {
   STYLE: { normal: 'all around', leftRight: 'left-right', none: "don't rotate" },
-  WHENGREATERTHANMENU: { loudness: 'LOUDNESS', timer: 'TIMER', 'video motion': 'LOUDNESS' },
+  WHENGREATERTHANMENU: { loudness: 'LOUDNESS', timer: 'TIMER' },
+  VIDEO_STATE: { 'on flipped': 'on-flipped' },
   CURRENTMENU: {
     year: 'YEAR',
     month: 'MONTH',
