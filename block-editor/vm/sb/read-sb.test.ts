@@ -83,6 +83,14 @@ function fixture(): Uint8Array {
         ],
       ],
       [
+        [20, 400],
+        [
+          [sym('KeyEventHatMorph'), 'space'],
+          [sym('changeVariable'), 'dogX', sym('setVar:to:'), [sym('getAttribute:of:'), 'x position', 'DOG']],
+          [sym('doForeverIf'), [sym('touching:'), sym('mouse')], [[sym('turnLeft:'), 1]]],
+        ],
+      ],
+      [
         [20, 200],
         [
           [sym('EventHatMorph'), 'beep'],
@@ -98,6 +106,10 @@ function fixture(): Uint8Array {
     costume: walk2,
     hidden: true,
   });
+  // Blocks name a sprite by the sprite object itself.
+  const scripts = (cat as { fields: SbNode[] }).fields[8] as SbNode[][];
+  const keyScript = scripts[1]?.[1] as SbNode[][];
+  (keyScript[1] as SbNode[])[3] = [sym('getAttribute:of:'), 'x position', dog];
   return encodeSbFile(
     stageMorph({ sprites: [cat, dog], media: [backdrop], costume: backdrop, vars: [['heard', 'no']] }),
   );
@@ -211,6 +223,25 @@ describe('an ".sb" project', () => {
     );
     const bytes = encodeSbFile(stageMorph({ sprites: [], media: [huge], costume: huge }));
     await expect(new BlockEditorVm().loadProject(bytes)).rejects.toThrow('too large');
+  });
+
+  it('names sprites, the mouse and "forever if" as the later format does', async () => {
+    const { vm, clock } = await loaded();
+    const cat = vm.runtime.getSpriteTargetByName('Cat')!;
+    const opcodes = Object.values(cat.blocks._blocks).map((each) => each.opcode);
+    expect(opcodes).toEqual(
+      expect.arrayContaining(['event_whenkeypressed', 'sensing_of', 'control_forever', 'control_if']),
+    );
+    const menus = Object.values(cat.blocks._blocks)
+      .filter((each) => each.shadow)
+      .map((each) => Object.values(each.fields)[0]?.value);
+    expect(menus).toEqual(expect.arrayContaining(['Dog', '_mouse_']));
+    vm.postIOData('keyboard', { key: ' ', isDown: true });
+    stepFrames(vm, clock, 2);
+    const dogX = Object.values(vm.runtime.getTargetForStage()!.variables).find(
+      (each) => each.name === 'dogX',
+    );
+    expect(dogX?.value).toBe(vm.runtime.getSpriteTargetByName('Dog')!.x);
   });
 
   it.each([1, 6])('refuses sounds compressed with %i bits a sample', (bits) => {

@@ -85,14 +85,27 @@ function plain(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((each) => plain(each, depth + 1));
   if (typeof value === 'object' && value !== null && (value as SqueakColor).kind === 'color')
     return colourNumber(value as SqueakColor);
+  // Blocks name sprites by the sprite itself.
+  if (isObjectOf(value, CLASS.sprite)) return name(field(value, SCRIPTABLE.name));
+  if (isObjectOf(value, CLASS.stage)) return '_stage_';
   if (typeof value === 'object' && value !== null) return null;
   return value;
 }
 
 /** The older form of a few blocks to that of the following format. */
+/** Blocks whose first argument names a sprite, the mouse pointer or the edge. */
+const SPRITE_MENUS = new Set(['touching:', 'distanceTo:', 'gotoSpriteOrMouse:', 'pointTowards:']);
+const MENU_WORDS: Record<string, string> = { mouse: '_mouse_', edge: '_edge_' };
+
 function block(tuple: unknown[]): unknown[] {
   const [selector, ...args] = tuple;
+  if (typeof selector === 'string' && SPRITE_MENUS.has(selector) && typeof args[0] === 'string')
+    args[0] = MENU_WORDS[args[0]] ?? args[0];
   switch (selector) {
+    case 'doForeverIf':
+      return ['doForever', [['doIf', ...args.map((each) => (Array.isArray(each) ? script(each) : each))]]];
+    case 'getAttribute:of:':
+      return [selector, args[0] === 'background #' ? 'backdrop #' : args[0], args[1]];
     case 'EventHatMorph':
       return args[0] === 'Scratch-StartClicked' ? ['whenGreenFlag'] : ['whenIReceive', args[0]];
     case 'KeyEventHatMorph':
