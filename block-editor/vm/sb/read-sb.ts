@@ -102,8 +102,6 @@ function block(tuple: unknown[]): unknown[] {
   if (typeof selector === 'string' && SPRITE_MENUS.has(selector) && typeof args[0] === 'string')
     args[0] = MENU_WORDS[args[0]] ?? args[0];
   switch (selector) {
-    case 'doForeverIf':
-      return ['doForever', [['doIf', ...args.map((each) => (Array.isArray(each) ? script(each) : each))]]];
     case 'getAttribute:of:':
       return [selector, args[0] === 'background #' ? 'backdrop #' : args[0], args[1]];
     case 'EventHatMorph':

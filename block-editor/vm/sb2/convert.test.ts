@@ -291,6 +291,7 @@ describe('an ".sb2" project', () => {
     [['timeAndDate', 'day of week'], 'sensing_current', { CURRENTMENU: 'DAYOFWEEK' }],
     [['setRotationStyle', 'leftRight'], 'motion_setrotationstyle', { STYLE: 'left-right' }],
     [['comeToFront'], 'looks_gotofrontback', { FRONT_BACK: 'front' }],
+    [['doForeverIf', ['mousePressed'], []], 'control_forever control_if sensing_mousedown', {}],
     [['stopScripts', 'other scripts in sprite'], 'control_stop', { STOP_OPTION: 'other scripts in sprite' }],
   ])('converts %j to the block %s with its words', async (block, opcode, fields) => {
     const description = { ...project(), children: [], scripts: [[0, 0, [block]]] };
@@ -298,7 +299,7 @@ describe('an ".sb2" project', () => {
     const blocks = Object.values(vm.runtime.getTargetForStage()!.blocks._blocks).filter(
       (each) => !each.shadow,
     );
-    expect(blocks.map((each) => each.opcode)).toEqual([opcode]);
+    expect(blocks.map((each) => each.opcode).join(' ')).toEqual(opcode);
     const values = Object.fromEntries(
       Object.entries(blocks[0]!.fields).map(([name, field]) => [name, field.value]),
     );

@@ -212,6 +212,15 @@ class TargetConverter {
       case 'whenClicked':
         if (this.isStage) return this.record('event_whenstageclicked', parent)[0];
         break;
+      case 'doForeverIf': {
+        // The hidden "forever if" is a forever loop around an if.
+        const [id, record] = this.record('control_forever', parent);
+        const [ifId, ifRecord] = this.record('control_if', id);
+        this.slot(ifRecord, ifId, 'b:CONDITION', args[0]);
+        this.slot(ifRecord, ifId, 's:SUBSTACK', args[1]);
+        (record.inputs as Json).SUBSTACK = [2, ifId];
+        return id;
+      }
       case 'whenSensorGreaterThan':
         if (args[0] === 'video motion') {
           const [id, record] = this.record('videoSensing_whenMotionGreaterThan', parent);
