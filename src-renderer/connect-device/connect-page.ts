@@ -16,6 +16,7 @@ import {
 } from './page-context';
 import { createSerialTab, type SerialTab } from './serial-tab';
 import { createToasts } from './toasts';
+import { createWifiTabs } from './wifi-tab';
 
 /** The page's Bluetooth link; until it is built every action here does nothing. */
 export interface PageBluetoothLink {
@@ -44,7 +45,7 @@ export const inertBluetoothLink: PageBluetoothLink = {
   controllerBoardDownload() {},
 };
 
-/** The Wi-Fi and QR tabs' activation; until they are built they only show their pages. */
+/** The Wi-Fi and QR tabs' activation. */
 export interface PageWifiTabs {
   start(): void;
   stop(): void;
@@ -90,7 +91,6 @@ export function startConnectPage(
 ): ConnectPage {
   const timers = options.timers ?? browserTimers;
   const bluetooth = options.bluetooth ?? inertBluetoothLink;
-  const wifi = options.wifi ?? inertWifiTabs;
   const state = initialState();
 
   // 1. The texts, before anything is built from them.
@@ -106,6 +106,7 @@ export function startConnectPage(
   const showToast = createToasts(doc, timers, text);
   const context: PageContext = { doc, bridge, state, timers, text, showToast };
   const serial = createSerialTab(context);
+  const wifi = options.wifi ?? createWifiTabs(context);
 
   const textPass = () => {
     for (const element of doc.querySelectorAll<HTMLElement>('[data-string-id]')) {
