@@ -250,7 +250,7 @@ describe('the Wi-Fi tab', () => {
     expect(modal?.textContent).toContain(strings()['connect-device.connectFailed']);
     expect(controller.calls.filter((call) => call.startsWith('join'))).toHaveLength(4);
     expect(controller.calls).not.toContain('leave');
-    (modal?.querySelector('button') as HTMLButtonElement).click();
+    ($('.modal button') as HTMLButtonElement).click();
     await flush();
     expect(controller.calls).toContain('leave');
     expect([$('.modal'), $('#wifi-loading')?.hidden]).toEqual([null, true]);
