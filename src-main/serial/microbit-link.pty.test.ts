@@ -1,12 +1,13 @@
 // The micro:bit link on a real tty: a socat pseudo-terminal pair with a scripted MicroPython prompt on
 // the far end, and the recording USB fake for the board's DAPLink chip. Time is faked for the link's
 // waits only; the tty's traffic is real.
-import { SerialPort } from 'serialport';
+import type { SerialPort } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getVersion, setVersion } from '../../utils/currentVersion';
 import { setMode } from '../../utils/mode';
 import { getDeviceState, getPortCom, setDeviceState, setPort, setPortCom } from '../../utils/port';
 import { connectEditorClient, type EditorClient } from '../test-support/editor-socket-client';
+import { type Board, openBoard } from '../test-support/microbit-board';
 import { openPtyPair, type PtyPair } from '../test-support/pty-pair';
 import { createFakeUsb, type FakeUsb } from '../test-support/usb-fake';
 import {
@@ -18,46 +19,6 @@ import {
 } from './microbit-link';
 import { configureSerialPorts } from './serial-ports';
 import { configureUsbAccess } from './usb-access';
-
-/** The far end: a prompt that answers each command line as MicroPython would, scripted per test. */
-interface Board {
-  /** Everything the board received, byte for byte. */
-  received: string;
-  /** The answer to "get_version()", before the prompt. */
-  versionAnswer: string;
-  send(text: string): Promise<void>;
-  close(): Promise<void>;
-}
-
-async function openBoard(path: string): Promise<Board> {
-  const port = new SerialPort({ path, baudRate: 115200, autoOpen: false });
-  await new Promise<void>((resolve, reject) => port.open((error) => (error ? reject(error) : resolve())));
-  let pending = '';
-  const board: Board = {
-    received: '',
-    versionAnswer: "'1.0.2'",
-    send: (text) =>
-      new Promise((resolve, reject) => port.write(text, (error) => (error ? reject(error) : resolve()))),
-    close: () => new Promise((resolve) => (port.isOpen ? port.close(() => resolve()) : resolve())),
-  };
-  port.on('data', (chunk: Buffer) => {
-    const text = chunk.toString('utf8');
-    board.received += text;
-    for (const char of text) {
-      if (char === '\x03') void board.send('\r\nKeyboardInterrupt\r\n>>> ');
-      else if (char === '\x04') void board.send('MPY: soft reboot\r\n');
-      else if (char === '\r') {
-        const line = pending.replace(/\n/g, '');
-        pending = '';
-        if (line === '') continue;
-        const answer = line === 'get_version()' ? `${board.versionAnswer}\r\n` : '';
-        void board.send(`${line}\r\n${answer}>>> `);
-      } else pending += char;
-    }
-  });
-  port.on('error', () => {});
-  return board;
-}
 
 // socat relays in a process of its own: the tty's traffic needs a little real time.
 const realTimeout = globalThis.setTimeout;

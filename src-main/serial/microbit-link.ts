@@ -101,6 +101,9 @@ function resetRecord(): void {
   setDeviceState(['daplink', null]);
 }
 
+/** Pending-reply actions of `ask`: their replies belong to the asker and are not examined. */
+const askers = new WeakSet<(reply: string) => void>();
+
 export class MicrobitLink {
   readonly #options: MicrobitLinkOptions;
   readonly #replListeners = new Set<(text: string) => void>();
@@ -180,6 +183,7 @@ export class MicrobitLink {
         clearTimeout(timer);
         resolve(reply);
       };
+      askers.add(answer);
       port.write(text, (error) => {
         if (error) {
           clearTimeout(timer);
@@ -223,7 +227,7 @@ export class MicrobitLink {
     setDeviceState(['serialBuffer', '']);
     setDeviceState(['currentResolve', null]);
     pending(reply);
-    this.#examine(reply);
+    if (!askers.has(pending)) this.#examine(reply);
   }
 
   #examine(reply: string): void {
