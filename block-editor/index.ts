@@ -14,6 +14,7 @@ export { projectTitleFromFileName } from './gui/project-files';
 export { guiStateWrapper } from './gui/state-wrapper';
 export { setTrainingPagesBase, trainingPageAddress } from './gui/training-host';
 export { TrainingView } from './gui/training-view';
+export { programForDownload } from './program-text/program-sync';
 export {
   type BlockEditorState,
   type BlockEditorStore,

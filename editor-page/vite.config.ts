@@ -1,5 +1,6 @@
 // The editor page's build: editor-page/gui/gui.html and everything it loads, into dist/dist-editor/
-// (or $PAGES_OUT_DIR/dist-editor/), which the "vq-editor" scheme serves as "vq-editor://./gui/gui.html".
+// (or $PAGES_OUT_DIR/dist-editor/), which the "vq-editor" scheme serves as "vq-editor://./gui/gui.html";
+// the addon settings page beside it as "vq-editor://./addons/addons.html".
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { generateScopedName } from '../block-editor/css-class-names';
@@ -19,6 +20,7 @@ export default defineConfig({
   build: {
     outDir: EDITOR_PAGE_OUT,
     emptyOutDir: true,
-    rollupOptions: { input: `${ROOT}/gui/gui.html` },
+    // The addon settings page's entry sits beside the editor page, under the same scheme.
+    rollupOptions: { input: [`${ROOT}/gui/gui.html`, `${ROOT}/addons/addons.html`] },
   },
 });

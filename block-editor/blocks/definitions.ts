@@ -5,6 +5,7 @@
 // Unknown opcodes get a generic definition from `definitionOf`, so a project with blocks we do not
 // know still shows and saves them all.
 
+import { DEVICE_BLOCKS } from '../program-text/device-blocks';
 import type { VariableType } from '../vm/variable';
 import type { ColourCategory } from './colours';
 import { format, Msg } from './messages';
@@ -57,6 +58,7 @@ const CATEGORY_COLOUR: Record<string, ColourCategory> = {
   pen: 'pen',
   // Extensions other than pen share its colours.
   music: 'pen',
+  device: 'pen',
 };
 
 export const Blocks: Record<string, BlockDefinition> = {};
@@ -590,4 +592,13 @@ export function procedureRows(proccode: string, argumentIds: string[], prefix = 
     }
   }
   return [{ kind: 'line', parts }];
+}
+
+// Device blocks: those of the device kind being programmed show in the palette's device category.
+for (const [type, spec] of Object.entries(DEVICE_BLOCKS)) {
+  const fields: Fields = {};
+  for (const [name, menu] of Object.entries(spec.menus ?? {})) {
+    fields[name] = dropdown(Object.keys(menu).map((value) => [value, value]));
+  }
+  def(type, 'device', spec.shape, [spec.text], fields);
 }

@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('the palette', () => {
-  it('lists the built-in categories, then pen and music unless other extensions are named', () => {
+  it('lists the built-in categories, then pen, music and the device unless other extensions are named', () => {
     expect(paletteCategories().map((c) => c.id)).toEqual([
       'motion',
       'looks',
@@ -78,6 +78,7 @@ describe('the palette', () => {
       'myBlocks',
       'pen',
       'music',
+      'device',
     ]);
     expect(
       paletteCategories(['music', 'unknown'])

@@ -1,6 +1,7 @@
 // The palette: its categories and the blocks each shows, with their default values. Data and custom
 // block categories depend on the sprite being edited, so the palette is built from a plain context.
 
+import { DEVICE_BLOCKS, type DeviceKind } from '../program-text/device-blocks';
 import { parseMutationList } from '../vm/blocks';
 import { VariableType } from '../vm/variable';
 import { type CategoryColours, Colours } from './colours';
@@ -20,6 +21,8 @@ export interface PaletteContext {
   soundName: string;
   /** Extensions whose categories show after the built-in ones; pen and music when not given. */
   extensions?: string[];
+  /** The device kind being programmed: its blocks fill the "device" category. */
+  device?: DeviceKind;
 }
 
 export interface PaletteCategory {
@@ -65,9 +68,10 @@ export const CATEGORIES: PaletteCategory[] = [
 export const EXTENSION_CATEGORIES: PaletteCategory[] = [
   category('pen', 'CATEGORY_PEN', Colours.pen),
   category('music', 'CATEGORY_MUSIC', Colours.pen),
+  category('device', 'CATEGORY_DEVICE', Colours.pen),
 ];
 
-export const DEFAULT_EXTENSIONS = ['pen', 'music'];
+export const DEFAULT_EXTENSIONS = ['pen', 'music', 'device'];
 
 /** The menu's categories: the built-in ones, then those of the given extensions in that order. */
 export function paletteCategories(extensions: string[] = DEFAULT_EXTENSIONS): PaletteCategory[] {
@@ -374,6 +378,19 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         { type: 'music_changeTempo', inputs: { TEMPO: n(20) } },
         { type: 'music_getTempo' },
       ];
+    case 'device':
+      return Object.entries(DEVICE_BLOCKS)
+        .filter(([, spec]) => spec.kind === (context.device ?? 'robot'))
+        .map(([type, spec]) => {
+          const inputs: Record<string, Default> = {};
+          for (const [name, value] of Object.entries(spec.defaults ?? {})) {
+            inputs[name] = typeof value === 'number' ? n(value) : t(value);
+          }
+          const fields = Object.fromEntries(
+            Object.entries(spec.menus ?? {}).map(([name, menu]) => [name, { value: Object.keys(menu)[0] }]),
+          );
+          return { type, inputs, fields };
+        });
     default:
       return [];
   }

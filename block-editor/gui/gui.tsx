@@ -34,6 +34,7 @@ import { StageHeader } from './stage-header';
 import { TargetPane } from './target-pane';
 import { useTexts } from './texts';
 import { TrainingView } from './training-view';
+import { useProgramSync } from './use-program-sync';
 
 const log = createLog('gui');
 
@@ -89,6 +90,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
   // The right column is as wide as the stage (full screen draws the stage over everything).
   const stageColumnWidth = stageDimensions(stageSize, false).width + 2;
   const deviceBridge = useDeviceLinks(store);
+  useProgramSync(store);
   const [services] = useState<GuiServices>(() => ({
     ...defaultServices,
     deviceBridge,

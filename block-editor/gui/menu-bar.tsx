@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { BlockEditorGuiProps } from '../boundary';
+import { programForDownload } from '../program-text/program-sync';
 import { closeMenu, MODAL_TRAINING, openMenu, openModal, showAlert } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { pageStorage, selectLocale, storeLanguage, supportedLocales } from '../store/locales';
@@ -204,7 +205,9 @@ export function MenuBar(props: MenuBarProps) {
     {
       id: 'usb-download',
       label: texts['gui.menuBar.usbDownload'],
-      onClick: device(() => services.deviceBridge?.request('downloadCode', services.codeStore.getCode())),
+      onClick: device(() =>
+        services.deviceBridge?.request('downloadCode', programForDownload(services.codeStore)),
+      ),
     },
     {
       id: 'repl',

@@ -8,6 +8,7 @@ import { dynamicMenus } from '../blocks/field';
 import { paletteContents } from '../blocks/palette';
 import type { BlockRecord, MutationRecord, VariableRecord } from '../blocks/records';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
+import { getDeviceKind } from '../program-text/device-kind';
 import { RuntimeEvent, VmEvent } from '../vm/events';
 import type { Target } from '../vm/target';
 import type { Variable, VariableType } from '../vm/variable';
@@ -125,6 +126,7 @@ export class WorkspaceSync {
       costumeName: target?.getCostumes()[0]?.name ?? '',
       backdropName: stage?.getCostumes()[0]?.name ?? '',
       soundName: target?.getSounds()[0]?.name ?? '',
+      device: getDeviceKind(),
     };
     // The sprite list is reported every frame in which a sprite moves; the palette is rebuilt only
     // when what it shows has changed.

@@ -14,6 +14,7 @@ import {
   onLoadedProject,
   openInvalidProject,
   openLoadingProject,
+  programForDownload,
   projectTitleFromFileName,
   requestNewProject,
   requestProjectUpload,
@@ -193,11 +194,11 @@ export function DesktopHOC<P extends object>(Inner: ComponentType<P>): Component
     onClickDesktopSettings = () => notAwaited('openDesktopSettings', editorPreload().openDesktopSettings());
     // The slot and place go as the GUI gave them; the window checks them.
     download = (slot?: unknown) =>
-      notAwaited('download', editorPreload().download(editorCodeStore.getCode(), slot as number));
+      notAwaited('download', editorPreload().download(programForDownload(editorCodeStore), slot as number));
     SerialDownload = (place?: unknown) =>
       notAwaited(
         'SerialDownload',
-        editorPreload().SerialDownload({ place: place as number, code: editorCodeStore.getCode() }),
+        editorPreload().SerialDownload({ place: place as number, code: programForDownload(editorCodeStore) }),
       );
     cancelload = () => notAwaited('cancelload', editorPreload().cancelload());
     saveCode = (flags: readonly unknown[]) => saveProgramText(flags, editorCodeStore.getCode());

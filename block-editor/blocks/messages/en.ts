@@ -51,6 +51,7 @@ export const en: Record<string, string> = {
   CATEGORY_MYBLOCKS: 'My Blocks',
   CATEGORY_PEN: 'Pen',
   CATEGORY_MUSIC: 'Music',
+  CATEGORY_DEVICE: 'Device',
   MOTION_STAGE_SELECTED: 'Stage selected: no motion blocks',
 
   // Motion

@@ -1,0 +1,72 @@
+// Keeps the code store's program text true to the blocks: regenerated from the sprite being edited
+// whenever the project changes, the edited sprite changes, or another device kind is chosen.
+
+import { DEVICE_LANGUAGE, type DeviceKind } from './device-blocks';
+import { type BlockSource, generateProgram } from './generator';
+
+/** The device kind number the connection chooser sends ("setExtension"), as a kind of ours. */
+export function deviceKindOf(value: unknown): DeviceKind {
+  switch (Number(value)) {
+    case 1:
+      return 'bricks';
+    case 3:
+      return 'microbit';
+    case 4:
+    case 5:
+    case 6:
+      return 'board';
+    default:
+      return 'robot';
+  }
+}
+
+export interface ProgramSink {
+  setProgram(text: string, unsupported: string[]): void;
+}
+
+export interface ProgramVm {
+  readonly editingTarget: { blocks: BlockSource } | null;
+  on(event: string, listener: () => void): unknown;
+  off?(event: string, listener: () => void): unknown;
+  removeListener?(event: string, listener: () => void): unknown;
+}
+
+const EVENTS = ['PROJECT_CHANGED', 'PROJECT_LOADED', 'EDITING_TARGET_CHANGED'];
+
+/** Starts regenerating; the answer stops it. `regenerate` runs it at once (after a kind change). */
+export function startProgramSync(
+  vm: ProgramVm,
+  sink: ProgramSink,
+  kind: () => DeviceKind,
+): { stop(): void; regenerate(): void } {
+  const regenerate = () => {
+    const target = vm.editingTarget;
+    if (!target) return;
+    const { text, unsupported } = generateProgram(target.blocks, DEVICE_LANGUAGE[kind()]);
+    sink.setProgram(text, unsupported);
+  };
+  for (const event of EVENTS) vm.on(event, regenerate);
+  regenerate();
+  return {
+    regenerate,
+    stop() {
+      for (const event of EVENTS) (vm.off ?? vm.removeListener)?.call(vm, event, regenerate);
+    },
+  };
+}
+
+/** The message a download shows first when some blocks have no program text. */
+export function unsupportedBlocksMessage(unsupported: readonly string[]): string | null {
+  if (unsupported.length === 0) return null;
+  return `These blocks cannot run on the device and are left out of the program: ${unsupported.join(', ')}`;
+}
+
+/** The program to download; first names the blocks it leaves out, so none is dropped unseen. */
+export function programForDownload(
+  store: { getCode(): string; getUnsupported?(): readonly string[] },
+  tell: (message: string) => void = (message) => globalThis.alert?.(message),
+): string {
+  const message = unsupportedBlocksMessage(store.getUnsupported?.() ?? []);
+  if (message) tell(message);
+  return store.getCode();
+}
