@@ -83,6 +83,7 @@ function scriptedController(): ScriptedController {
 }
 
 let doc: Document;
+let pageBridge: ConnectBridge;
 let controller: ScriptedController;
 let posts: string[];
 
@@ -92,6 +93,7 @@ function connectPageGlobal(): typeof globalThis {
   dom.window.scrollTo = () => {};
   queueMicrotask(() => {
     const bridge = (dom.window as unknown as { connect: ConnectBridge }).connect;
+    pageBridge = bridge;
     startConnectPage(doc, bridge, { timers: fakeTimers, bluetooth: inertBluetoothLink });
   });
   return dom.window as unknown as typeof globalThis;
@@ -326,6 +328,14 @@ describe('the QR tab', () => {
     for (const log of [console.log, console.error, console.warn]) {
       expect(JSON.stringify(vi.mocked(log).mock.calls)).not.toContain('pw;1');
     }
+  });
+
+  it('answers a QR code without starting the search when the robot is not to be looked for', async () => {
+    const window = await openPage();
+    const image = await pageBridge.wifiInfo({ name: 'Laptop', password: 'pw', isConnect: false });
+    expect(image).toMatch(/^data:image\/png;base64,/);
+    await wait(10_000);
+    expect([getTimer(), window.window.isVisible()]).toEqual([null, true]);
   });
 
   it('toggles the password between hidden and shown', async () => {
