@@ -201,8 +201,9 @@ export class WifiLinks {
       onFound(target.host);
     };
     try {
-      for (let byte = FIRST_CLIENT_BYTE; byte <= LAST_CLIENT_BYTE && !found; byte += 1) {
+      for (let byte = FIRST_CLIENT_BYTE; byte <= LAST_CLIENT_BYTE; byte += 1) {
         void probe({ host: `${pcHotspotSubnet}.${byte}`, port: robotProbePort });
+        if (found) break;
         await pause(gapMs);
       }
     } finally {
