@@ -4,6 +4,8 @@
 //
 // Imported by the main process and by pages alike: no Node built-ins, no DOM-only globals.
 
+import { isRecord } from '../packages/common/index';
+
 /** Type-only carrier of an operation's signature; never present at run time. */
 declare const signature: unique symbol;
 
@@ -197,9 +199,7 @@ export const isFiniteNumber: ArgumentCheck = (value) => typeof value === 'number
 export const isTextOrNull: ArgumentCheck = (value) => value === null || typeof value === 'string';
 export const isAnything: ArgumentCheck = () => true;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 export function recordOf(members: Record<string, ArgumentCheck>): ArgumentCheck {
   return (value) => isRecord(value) && Object.entries(members).every(([name, check]) => check(value[name]));

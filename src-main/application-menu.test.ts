@@ -10,8 +10,13 @@ import type { MenuItem } from './shell/types';
 const root = mkdtempSync(join(tmpdir(), 'application-menu-'));
 let shell = new TestShell({ paths: { userData: root } });
 installShell(shell);
-const { applicationMenuTemplate, provideApplicationMenuActions, rebuildMenuBar, DEFAULT_LEARN_MORE_URL } =
-  await import('./application-menu');
+const {
+  applicationMenuTemplate,
+  installApplicationMenu,
+  provideApplicationMenuActions,
+  rebuildMenuBar,
+  DEFAULT_LEARN_MORE_URL,
+} = await import('./application-menu');
 const { updateLocale } = await import('./l10n');
 const { AbstractWindow } = await import('./windows/abstract');
 const { EditorWindow } = await import('./windows/editor');
@@ -188,6 +193,18 @@ describe('application menu actions', () => {
     expect(opened).toEqual(['about', 'desktop settings', 'addons']);
     click('Learn more');
     await vi.waitFor(() => expect(shell.system.openedExternally).toEqual([DEFAULT_LEARN_MORE_URL]));
+  });
+
+  it('is installed with the windows it opens: the menu bar is set and About and Settings open theirs', async () => {
+    shell.menus.setApplicationMenu(null);
+    await installApplicationMenu();
+    expect(shell.menus.getApplicationMenu()).not.toBeNull();
+    click('About Pemmaro Beta 0.3.1');
+    click('Settings');
+    expect(shell.windows.map((window) => window.getTitle())).toEqual([
+      expect.stringMatching(/^About /),
+      expect.stringMatching(/Settings/),
+    ]);
   });
 
   it('takes the Learn more address as a setting, and never opens one of a refused scheme', async () => {

@@ -36,6 +36,27 @@ export function provideApplicationMenuActions(provided: Partial<ApplicationMenuA
   Object.assign(actions, provided);
 }
 
+/**
+ * Wires the windows the menu opens and sets the menu bar. Those windows import this module, so they
+ * are loaded here, once both sides have loaded, rather than imported at the top.
+ */
+export async function installApplicationMenu(): Promise<void> {
+  const [{ AboutWindow }, { DesktopSettingsWindow }, { AddonsWindow }, { PackagerWindow }] =
+    await Promise.all([
+      import('./windows/about'),
+      import('./windows/desktop-settings'),
+      import('./windows/addons'),
+      import('./windows/packager'),
+    ]);
+  provideApplicationMenuActions({
+    showAbout: () => AboutWindow.show(),
+    showDesktopSettings: () => DesktopSettingsWindow.show(),
+    showAddonSettings: () => AddonsWindow.show(),
+    openPackager: (editor) => PackagerWindow.forEditor(editor),
+  });
+  rebuildMenuBar();
+}
+
 function ownerOf(window: ShellWindow | null): AbstractWindow | null {
   return window ? AbstractWindow.getWindowByShellWindow(window) : null;
 }

@@ -1,8 +1,8 @@
 // The context menu of every page: spelling suggestions, links, cut, copy and paste.
 import { translate } from './l10n';
 import { openOutside } from './open-external';
-import { getShell } from './shell';
-import type { ContextMenuParams, MenuItem, ShellPage, ShellWindow } from './shell/types';
+import { getShell, windowOfPage } from './shell';
+import type { ContextMenuParams, MenuItem, ShellPage } from './shell/types';
 
 /** One entry of a context menu, as plain data; `contextMenuItems` gives it its label and action. */
 export type ContextMenuEntry =
@@ -78,14 +78,6 @@ function contextMenuItems(entries: readonly ContextMenuEntry[], page: ShellPage)
     }
     return { type: 'separator' };
   });
-}
-
-function windowOfPage(page: ShellPage): ShellWindow | null {
-  return (
-    getShell()
-      .app.getAllWindows()
-      .find((window) => window.page === page) ?? null
-  );
 }
 
 function showContextMenu(page: ShellPage, params: ContextMenuParams): void {

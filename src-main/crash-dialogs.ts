@@ -2,8 +2,8 @@
 // restarted: the box only tells the user, and the main process waits until it is closed.
 import { APP_NAME } from './brand';
 import { fillPlaceholder, translate } from './l10n';
-import { getShell } from './shell';
-import type { MessageBoxOptions, ShellPage, ShellWindow } from './shell/types';
+import { getShell, windowOfPage } from './shell';
+import type { MessageBoxOptions, ShellWindow } from './shell/types';
 import { AbstractWindow } from './windows/abstract';
 
 /** The crash box's texts; "oom" is spelled out. */
@@ -29,14 +29,6 @@ export function showCrashMessage(
   reason: string,
 ): void {
   getShell().dialogs.showMessageBoxSync(window, crashMessageOptions(type, code, reason, translate));
-}
-
-function windowOfPage(page: ShellPage): ShellWindow | null {
-  return (
-    getShell()
-      .app.getAllWindows()
-      .find((window) => window.page === page) ?? null
-  );
 }
 
 /** Listens to the runtime's two process-gone events from now on. */

@@ -26,25 +26,7 @@ const guard: EntryGuard = {
 const SELF_REGISTERING_MODULES: (() => Promise<unknown>)[] = [
   () => import('./protocols'),
   () => import('./context-menu').then((module) => module.installContextMenu()),
-  () =>
-    import('./application-menu').then(async (module) => {
-      // The menu and the editor window import each other, so the windows the menu opens are handed to
-      // it only once both modules have loaded.
-      const [{ AboutWindow }, { DesktopSettingsWindow }, { AddonsWindow }, { PackagerWindow }] =
-        await Promise.all([
-          import('./windows/about'),
-          import('./windows/desktop-settings'),
-          import('./windows/addons'),
-          import('./windows/packager'),
-        ]);
-      module.provideApplicationMenuActions({
-        showAbout: () => AboutWindow.show(),
-        showDesktopSettings: () => DesktopSettingsWindow.show(),
-        showAddonSettings: () => AddonsWindow.show(),
-        openPackager: (editor) => PackagerWindow.forEditor(editor),
-      });
-      module.rebuildMenuBar();
-    }),
+  () => import('./application-menu').then((module) => module.installApplicationMenu()),
   () => import('./crash-dialogs').then((module) => module.installCrashDialogs()),
 ];
 

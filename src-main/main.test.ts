@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import installEditorBridge, { type EditorPreload } from '../page-bridges/editor/bridge';
 import {
   type AppServicesModule,
   type CoreModules,
@@ -463,30 +464,40 @@ describe('system resume', () => {
     expect(shell.app.ending).toBeNull();
   });
 
-  it('relaunches only after every window agreed to close: Stay keeps the process, Leave relaunches', async () => {
+  it('asks every window before it ends any: one Stay keeps them all, Leave in all relaunches', async () => {
     vi.useFakeTimers();
-    const { shell, setShouldLaunch } = await start({ shouldLaunch: true });
+    const { shell, setShouldLaunch } = await start({
+      shouldLaunch: true,
+      shell: { bridges: { editor: installEditorBridge } },
+    });
     const device = new HidingDeviceWindow();
     device.window.hide();
-    const editor = shell.windows[0];
-    editor.page.setUnloadGuard(true);
+    EditorWindow.newWindow(false);
+    EditorWindow.newWindow(false);
+    const [changedFirst, unchanged, changedLast] = shell.windows.filter((w) => w !== device.window);
+    // As the editor page does: it reports its changes and its unload guard objects to leaving them.
+    for (const window of [changedFirst, changedLast]) {
+      await window.page.exposed<EditorPreload>('EditorPreload').setChanged(true);
+      window.page.setUnloadGuard(true);
+    }
+    const unloadBoxes = () =>
+      shell.dialogs.messageBoxes().filter((box) => box.options.message === 'Are you sure you want to quit?');
 
     shell.resume();
+    shell.dialogs.queueMessageBoxAnswer(1);
     shell.dialogs.queueMessageBoxAnswer(0);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(shell.dialogs.messageBoxes().map((box) => box.options.message)).toEqual([
-      '<index.sysDetail>',
-      'Are you sure you want to quit?',
-    ]);
-    expect(editor.isDestroyed()).toBe(false);
+    expect(unloadBoxes().map((box) => box.parent)).toEqual([changedFirst, changedLast]);
+    expect([changedFirst, unchanged, changedLast].map((w) => w.isDestroyed())).toEqual([false, false, false]);
     expect(shell.app.relaunchOptions).toBeNull();
     expect(shell.app.ending).toBeNull();
 
     setShouldLaunch(true);
     shell.resume();
     shell.dialogs.queueMessageBoxAnswer(1);
+    shell.dialogs.queueMessageBoxAnswer(1);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(editor.isDestroyed()).toBe(true);
+    expect(unloadBoxes()).toHaveLength(4);
     expect(shell.app.relaunchOptions).not.toBeNull();
     expect(shell.app.ending).toEqual({ how: 'exit', code: 0 });
     expect(shell.callNames('app').slice(-2)).toEqual(['app.relaunch', 'app.exit']);

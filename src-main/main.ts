@@ -249,14 +249,15 @@ export async function startMainProcess(
     if (open.length > 0 && onlyHiddenDeviceWindows(open)) shutDown(true);
   };
 
-  // A resume relaunch goes through every window's close handling first; one refusal keeps the process.
+  // A resume relaunch asks every window first and ends none of them unless all agree.
   const relaunchThroughClose = async () => {
     if (state.relaunching || state.quitting) return;
     state.relaunching = true;
     try {
       for (const window of app.getAllWindows()) {
         if (window.isDestroyed() || isDeviceWindow(window)) continue;
-        if (!(await window.close())) {
+        const owner = AbstractWindow.getWindowByShellWindow(window);
+        if (owner && !(await owner.mayClose())) {
           log.log('Relaunch after resume cancelled: a window stayed open');
           return;
         }

@@ -42,6 +42,48 @@ export async function runRounds(cases: readonly BenchCase[], rounds: number): Pr
   return timings;
 }
 
+export interface HeapCase<I> {
+  name: string;
+  /** A fresh input for one round (a copy of a text, for instance). */
+  input: () => I;
+  /** What the case keeps of its input: the value whose retained heap is measured. */
+  keep: (input: I) => unknown;
+}
+
+function heapUsed(): number {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with --expose-gc');
+  gc();
+  gc();
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
+/**
+ * The heap each case retains, in MB, measured round by round in the order `runRounds` uses: what
+ * its kept value holds once its input is dropped, the input included when the value keeps it alive.
+ */
+export async function runHeapRounds<I>(cases: readonly HeapCase<I>[], rounds: number): Promise<Timings[]> {
+  const measures = cases.map((each) => ({ name: each.name, times: [] as number[] }));
+  const measureOnce = async (each: HeapCase<I>): Promise<number> => {
+    const held: { input: I | null; kept: unknown } = { input: null, kept: null };
+    const base = heapUsed();
+    held.input = each.input();
+    held.kept = await each.keep(held.input);
+    held.input = null;
+    const retained = heapUsed() - base;
+    held.kept = null;
+    return retained / 1e6;
+  };
+  for (let round = 0; round < rounds; round++) {
+    for (let step = 0; step < cases.length; step++) {
+      const index = (round + step) % cases.length;
+      measures[index].times.push(await measureOnce(cases[index]));
+    }
+  }
+  return measures;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -60,9 +102,9 @@ export function timingOf(timings: readonly Timings[], name: string): Timings {
 }
 
 /** "name  median 12.3 ms  (11.8-13.9)", padded to line up. */
-export function formatTiming(timing: Timings, width = 40): string {
+export function formatTiming(timing: Timings, width = 40, unit = 'ms'): string {
   const [low, high] = spread(timing.times);
-  return `${timing.name.padEnd(width)} median ${median(timing.times).toFixed(1).padStart(8)} ms  (${low.toFixed(1)}-${high.toFixed(1)})`;
+  return `${timing.name.padEnd(width)} median ${median(timing.times).toFixed(1).padStart(8)} ${unit}  (${low.toFixed(1)}-${high.toFixed(1)})`;
 }
 
 /**

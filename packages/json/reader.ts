@@ -23,6 +23,7 @@ export function _parse(source: string): JsonValue {
     return parseValue();
   } finally {
     src = '';
+    members.length = 0;
   }
 }
 
@@ -155,7 +156,36 @@ function isNumberRunCode(code: number): boolean {
   );
 }
 
-const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** The run is a decimal number: "-"?, digits with an optional point (or a point and digits), an exponent. */
+function isDecimal(start: number, end: number): boolean {
+  // A scan rather than a pattern: a pattern's last input would keep the source alive.
+  let at = start;
+  if (src.charCodeAt(at) === 0x2d) at++;
+  const wholeStart = at;
+  while (at < end && isDigit(src.charCodeAt(at))) at++;
+  const whole = at - wholeStart;
+  if (src.charCodeAt(at) === 0x2e && at < end) {
+    at++;
+    const fractionStart = at;
+    while (at < end && isDigit(src.charCodeAt(at))) at++;
+    if (whole === 0 && at === fractionStart) return false;
+  } else if (whole === 0) {
+    return false;
+  }
+  if (at < end && (src.charCodeAt(at) | 0x20) === 0x65) {
+    at++;
+    const sign = src.charCodeAt(at);
+    if (at < end && (sign === 0x2b || sign === 0x2d)) at++;
+    const exponentStart = at;
+    while (at < end && isDigit(src.charCodeAt(at))) at++;
+    if (at === exponentStart) return false;
+  }
+  return at === end;
+}
 
 function parseNumber(): number {
   const start = pos;
@@ -186,9 +216,8 @@ function parseNumber(): number {
   }
   pos = end;
   if (onlyDigits && wholeDigits > 0 && wholeDigits <= 15) return negative ? -whole : whole;
-  const run = src.slice(start, end);
-  if (!DECIMAL.test(run)) fail(`Not a number: ${run}`);
-  return Number(run);
+  if (!isDecimal(start, end)) fail(`Not a number: ${src.slice(start, end)}`);
+  return Number(src.slice(start, end));
 }
 
 function hexValue(code: number): number {
@@ -198,19 +227,31 @@ function hexValue(code: number): number {
   return -1;
 }
 
-function parseString(): string {
+// Engines keep longer slices as views into the source, so a parsed project would hold the whole
+// source text alive; values are copied out flat instead (a join writes a new text of exactly the
+// joined length). Shorter slices are copies already.
+const SHORTEST_VIEW = 13;
+
+function flatCopy(text: string): string {
+  return text.length < SHORTEST_VIEW ? text : [text[0], text.slice(1)].join('');
+}
+
+/** A text; member names need no flat copy, since objects keep their own copy of every name. */
+function parseString(asValue = true): string {
   expect('"');
   const start = pos;
-  // Fast path: a text without escapes is one slice of the source.
+  // Fast path: a text without escapes is one piece of the source.
   for (let i = start; ; i++) {
     const code = src.charCodeAt(i);
     if (code === 0x22) {
       pos = i + 1;
-      return src.slice(start, i);
+      const text = src.slice(start, i);
+      return asValue ? flatCopy(text) : text;
     }
     if (code === 0x5c) {
       pos = i;
-      return parseEscapedString(src.slice(start, i));
+      const text = parseEscapedString(src.slice(start, i));
+      return asValue ? flatCopy(text) : text;
     }
     if (Number.isNaN(code)) {
       pos = src.length;
@@ -284,20 +325,26 @@ function enter(): void {
   if (++depth > MAX_DEPTH) fail('Too deeply nested');
 }
 
+// Members of the lists being read, innermost last: each list is copied out at its exact length,
+// where one grown member by member would keep room for more.
+const members: JsonValue[] = [];
+
 function parseList(): JsonValue[] {
   expect('[');
   enter();
-  const list: JsonValue[] = [];
+  const first = members.length;
   for (;;) {
     skipWhitespaceAndComments();
     if (src.charCodeAt(pos) === 0x5d) break;
-    list.push(parseValue());
+    members.push(parseValue());
     skipWhitespaceAndComments();
     if (src.charCodeAt(pos) !== 0x2c) break;
     pos++;
   }
   expect(']');
   depth--;
+  const list = members.slice(first);
+  members.length = first;
   return list;
 }
 
@@ -308,7 +355,7 @@ function parseObject(): { [key: string]: JsonValue } {
   for (;;) {
     skipWhitespaceAndComments();
     if (src.charCodeAt(pos) === 0x7d) break;
-    const key = parseString();
+    const key = parseString(false);
     skipWhitespaceAndComments();
     expect(':');
     const value = parseValue();

@@ -1,3 +1,4 @@
+import { isRecord } from '../common/index';
 import { Asset } from './asset';
 import type { AssetType } from './asset-type';
 import type { DataFormat } from './data-format';
@@ -129,8 +130,8 @@ export class WebHelper extends Helper {
     } catch {
       return body;
     }
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return answer;
-    const contentName = (answer as Record<string, unknown>)['content-name'];
-    return { id: contentName ? contentName : assetId, ...(answer as object) };
+    if (!isRecord(answer)) return answer;
+    const contentName = answer['content-name'];
+    return { id: contentName ? contentName : assetId, ...answer };
   }
 }

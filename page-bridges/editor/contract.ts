@@ -6,7 +6,18 @@
 // Every argument is checked in the main process before a handler runs: the page is outside input.
 
 import { isRecord } from '../../packages/common/index';
-import { defineContract, op } from '../contract';
+import {
+  type ArgumentCheck,
+  defineContract,
+  isAnything,
+  isFiniteNumber,
+  isFlag,
+  isNonEmptyText,
+  isText,
+  isTextOrNull,
+  op,
+  recordOf,
+} from '../contract';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -142,19 +153,10 @@ export function isFileId(value: unknown): value is string {
   return typeof value === 'string' && FILE_ID.test(value);
 }
 
-type Check = (value: unknown) => boolean;
+type Check = ArgumentCheck;
 
-const isText: Check = (value) => typeof value === 'string';
-const isNonEmptyText: Check = (value) => typeof value === 'string' && value.length > 0;
-const isFlag: Check = (value) => typeof value === 'boolean';
-const isFiniteNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
-const isTextOrNull: Check = (value) => value === null || typeof value === 'string';
 /** Any value: the handler itself judges it (an id it does not hold fails with "Invalid file ID"). */
-const anyValue: Check = () => true;
-
-function recordOf(members: Record<string, Check>): Check {
-  return (value) => isRecord(value) && Object.entries(members).every(([name, check]) => check(value[name]));
-}
+const anyValue = isAnything;
 
 const isMediaDeviceRecord = recordOf({ deviceId: isText, kind: isText, label: isText });
 

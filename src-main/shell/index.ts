@@ -1,4 +1,4 @@
-import type { Shell } from './types';
+import type { Shell, ShellPage, ShellWindow } from './types';
 
 export type * from './types';
 
@@ -12,4 +12,13 @@ export function installShell(shell: Shell): void {
 export function getShell(): Shell {
   if (!installed) throw new Error('No desktop shell installed');
   return installed;
+}
+
+/** The shell window that shows the page, or null (a page being made, or one of a destroyed window). */
+export function windowOfPage(page: ShellPage): ShellWindow | null {
+  return (
+    getShell()
+      .app.getAllWindows()
+      .find((window) => window.page === page) ?? null
+  );
 }

@@ -219,6 +219,14 @@ export class AbstractWindow {
   }
 
   /**
+   * Asks whether the window may go without closing it (a window holding unsaved work asks the user);
+   * false keeps it. A process that ends for every window asks them all before it ends any.
+   */
+  async mayClose(): Promise<boolean> {
+    return true;
+  }
+
+  /**
    * Sets the window title (usually `windowTitle` of the window's own title text) and decides what
    * becomes of the titles the page sets: kept out of the window ("fixed"), or passed through a rule.
    */

@@ -299,6 +299,25 @@ describe('title, opened file and presence', () => {
     await page.closedFile();
     expect(allowed()).toBe(false);
   });
+
+  it('keeps what the user allowed when the project is saved under a new id: a first save, then "Save as"', async () => {
+    const editor = EditorWindow.newWindow(false) as EditorWindow;
+    const page = preload(editor);
+    const state = SecurityState.forWindow(editor.window);
+    state.setAllowed('read-clipboard', true);
+    for (const name of ['First.sb3', 'Copy.sb3']) {
+      shell.dialogs.queueSaveDialogAnswer({ canceled: false, filePath: join(root, name) });
+      const picked = await page.showSaveFilePicker(name);
+      await saveThroughStream(editor, picked?.id as string, [[1, 2]]);
+      await page.openedFile(picked?.id as string);
+      expect(state.isAllowed('read-clipboard')).toBe(true);
+    }
+
+    shell.dialogs.queueOpenDialogAnswer({ canceled: false, filePaths: [projectFile('Other.sb3', [3])] });
+    const other = await page.showOpenFilePicker();
+    await page.openedFile(other?.id as string);
+    expect(state.isAllowed('read-clipboard')).toBe(false);
+  });
 });
 
 describe('page requests', () => {

@@ -161,6 +161,10 @@ export class EditorWindow extends ProjectRunningWindow {
   readonly #push = createBridgePushers(this.endpoint, editorWindowContract);
   readonly #closed = windowClosedSignal(this.window);
   #mediaWaiters: MediaWaiter[] = [];
+  /** Ids of places picked to save the page's project: running one means the same project, saved anew. */
+  readonly #saveIds = new Set<string>();
+  /** The page's last report: its project has changes not saved. */
+  #projectChanged = false;
 
   constructor(initialFile: OpenedFile | null, fullscreen: boolean) {
     super();
@@ -305,6 +309,15 @@ export class EditorWindow extends ProjectRunningWindow {
   // The page ------------------------------------------------------------------------------------
 
   #askBeforeUnload(event: UnloadGuardEvent): void {
+    if (this.#userLeaves()) event.allowUnload();
+  }
+
+  /** The page's unsaved project may go only when the user chooses to leave it. */
+  override async mayClose(): Promise<boolean> {
+    return !this.#projectChanged || this.#userLeaves();
+  }
+
+  #userLeaves(): boolean {
     const choice = getShell().dialogs.showMessageBoxSync(this.window, {
       type: 'info',
       title: APP_NAME,
@@ -315,7 +328,7 @@ export class EditorWindow extends ProjectRunningWindow {
       cancelId: 0,
       noLink: true,
     });
-    if (choice === 1) event.allowUnload();
+    return choice === 1;
   }
 
   #followPageTitle(pageTitle: string): void {
@@ -335,10 +348,13 @@ export class EditorWindow extends ProjectRunningWindow {
     return { strings: getStrings(), mas: getShell().build.isMacAppStore };
   }
 
-  /** The page now runs another project: what the user allowed the previous one is forgotten. */
+  /**
+   * The page runs the file of this id: another project makes it forget what the user allowed the
+   * previous one; the current project saved under a new id (a first save, "Save as") keeps it.
+   */
   #openedFile(id: string): void {
     const file = this.openedFiles.getLocalFileById(id);
-    if (id !== this.activeFileId) this.forgetSecurityAnswers();
+    if (id !== this.activeFileId && !this.#saveIds.has(id)) this.forgetSecurityAnswers();
     this.activeFileId = id;
     this.openedProjectAt = Date.now();
     this.window.setRepresentedFilename(file.path);
@@ -406,10 +422,17 @@ export class EditorWindow extends ProjectRunningWindow {
       getFile: (id) => this.openedFiles.getFile(id),
       openedFile: (id) => this.#openedFile(id),
       closedFile: () => this.#closedFile(),
-      showSaveFilePicker: (suggestedName) => showSaveFilePicker(this.window, this.openedFiles, suggestedName),
+      showSaveFilePicker: async (suggestedName) => {
+        const picked = await showSaveFilePicker(this.window, this.openedFiles, suggestedName);
+        if (picked) this.#saveIds.add(picked.id);
+        return picked;
+      },
       showOpenFilePicker: () => showOpenFilePicker(this.window, this.openedFiles),
       setLocale: (locale) => this.#setLocale(locale),
-      setChanged: (changed) => this.window.setDocumentEdited(changed),
+      setChanged: (changed) => {
+        this.#projectChanged = changed === true;
+        this.window.setDocumentEdited(changed);
+      },
       setIsFullScreen: (fullScreen) => {
         this.isInEditorFullScreen = Boolean(fullScreen);
       },

@@ -1,0 +1,153 @@
+// Packaged pages really play: opened in Chromium from a file address with the network off, or from
+// a loopback server for the zip, the green flag moves the sprite and sets the variable.
+
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import JSZip from 'jszip';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser } from '../../../test/chromium';
+import { setAdapter } from './adapter';
+import { Packager, type PackagerProject } from './packager';
+import {
+  assetSettings,
+  MemoryAdapter,
+  type Mirror,
+  makeProject,
+  scriptFiles,
+  serveFiles,
+} from './test-support/support';
+
+let browser: Browser;
+let scripts: Mirror;
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+  scripts = await serveFiles(await scriptFiles());
+  setAdapter(new MemoryAdapter());
+}, 60_000);
+
+afterAll(async () => {
+  setAdapter(null);
+  await browser?.close();
+  await scripts?.close();
+});
+
+async function build(project: PackagerProject, options: Partial<Packager['options']> = {}) {
+  const packager = new Packager(assetSettings(scripts.url, []));
+  packager.project = project;
+  Object.assign(packager.options, { autoplay: true, ...options });
+  return packager.package();
+}
+
+interface Played {
+  x: number;
+  score: unknown;
+  error: string | null;
+  loadingHidden: boolean;
+}
+
+async function played(page: Page): Promise<Played> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { vm?: { runtime: { targets: { x: number }[] } } };
+      const error = document.getElementById('error');
+      return (error && !error.hidden) || (w.vm && w.vm.runtime.targets[1]?.x === 100);
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      vm: { runtime: { targets: { x: number; variables: Record<string, { value: unknown }> }[] } };
+    };
+    const error = document.getElementById('error') as HTMLElement;
+    const stage = w.vm.runtime.targets[0];
+    return {
+      x: w.vm.runtime.targets[1].x,
+      score: Object.values(stage.variables)[0]?.value,
+      error: error.hidden ? null : (document.getElementById('error-message')?.textContent ?? ''),
+      loadingHidden: (document.getElementById('loading') as HTMLElement).hidden === true,
+    };
+  });
+}
+
+async function openOffline(html: Uint8Array): Promise<Page> {
+  const folder = mkdtempSync(join(tmpdir(), 'packaged-'));
+  const file = join(folder, 'game.html');
+  writeFileSync(file, html);
+  const context = await browser.newContext({ offline: true });
+  const page = await context.newPage();
+  await page.route(/^(?!file:|data:|blob:)/, (route) => route.abort());
+  await page.goto(pathToFileURL(file).href);
+  return page;
+}
+
+describe('a packaged page plays', () => {
+  it('as one HTML file from a file address with the network off', async () => {
+    const result = await build(await makeProject());
+    expect(result.type).toBe('text/html');
+    expect(result.filename).toBe('Packaged Project.html');
+    const page = await openOffline(result.data);
+    expect(await played(page)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
+    // Each chunk removed itself once decoded.
+    expect(await page.locator('script[data]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('as one HTML file of a 20 MB project, decoded chunk by chunk', async () => {
+    const project = await makeProject({ padding: 20 * 1024 * 1024 });
+    const result = await build(project);
+    const text = new TextDecoder().decode(result.data);
+    // One copy of the project: 5 characters per 4 bytes, and no second base64 or base85 copy.
+    expect(result.data.length).toBeLessThan(project.arrayBuffer.byteLength * 1.25 + 1_000_000);
+    expect(text.split('decodeChunk(65536)').length - 1).toBe(
+      Math.floor(project.arrayBuffer.byteLength / 65536),
+    );
+    const page = await openOffline(result.data);
+    expect(await played(page)).toMatchObject({ x: 100, score: '42', error: null });
+    await page.context().close();
+  }, 120_000);
+
+  it.each([
+    ['zip', 'assets/project.json'],
+    ['zip-one-asset', 'project.zip'],
+  ])('as a %s served from a loopback server', async (target, entry) => {
+    const result = await build(await makeProject(), { target });
+    expect(result.type).toBe('application/zip');
+    const zip = await JSZip.loadAsync(result.data);
+    expect(zip.file(entry)).not.toBeNull();
+    const files = new Map<string, Uint8Array>();
+    for (const file of Object.values(zip.files)) {
+      if (!file.dir) files.set(`/${file.name}`, await file.async('uint8array'));
+    }
+    const site = await serveFiles(files);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${site.url}/index.html`);
+    expect(await played(page)).toMatchObject({ x: 100, score: '42', error: null });
+    if (target === 'zip') expect(site.requests.some((r) => /^\/assets\/[0-9a-f]+\.svg$/.test(r))).toBe(true);
+    await context.close();
+    await site.close();
+  });
+
+  it('shows the "Plain HTML" advice when a zip page is opened from a file', async () => {
+    const result = await build(await makeProject(), { target: 'zip' });
+    const zip = await JSZip.loadAsync(result.data);
+    const folder = mkdtempSync(join(tmpdir(), 'packaged-zip-'));
+    for (const file of Object.values(zip.files)) {
+      if (file.dir) continue;
+      const path = join(folder, file.name);
+      await import('node:fs').then((fs) => fs.mkdirSync(join(path, '..'), { recursive: true }));
+      writeFileSync(path, await file.async('uint8array'));
+    }
+    const context = await browser.newContext({ offline: true });
+    const page = await context.newPage();
+    await page.goto(pathToFileURL(join(folder, 'index.html')).href);
+    await page.waitForFunction(() => !(document.getElementById('error') as HTMLElement).hidden);
+    expect(await page.textContent('#error-message')).toContain('use the "Plain HTML" environment instead');
+    await context.close();
+  });
+});
