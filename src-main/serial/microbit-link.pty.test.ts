@@ -41,6 +41,9 @@ async function settle<T>(work: Promise<T>, maxMs = 5000): Promise<T> {
   result.catch(() => {});
   for (let elapsed = 0; !done && elapsed < maxMs; elapsed += 25) {
     await vi.advanceTimersByTimeAsync(25);
+    // Time moves on only once the board answered what it got, as a real board keeps up.
+    await realPause(2);
+    await board.idle();
     await realPause(2);
   }
   return result;

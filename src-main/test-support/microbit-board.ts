@@ -11,6 +11,8 @@ export interface Board {
   /** Answers to other command lines, before the prompt. */
   answers: Map<string, string>;
   send(text: string): Promise<void>;
+  /** Completes once every answer the board started has been written. */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -18,12 +20,22 @@ export async function openBoard(path: string): Promise<Board> {
   const port = new SerialPort({ path, baudRate: 115200, autoOpen: false });
   await new Promise<void>((resolve, reject) => port.open((error) => (error ? reject(error) : resolve())));
   let pending = '';
+  const inFlight = new Set<Promise<void>>();
   const board: Board = {
     received: '',
     versionAnswer: "'1.0.2'",
     answers: new Map(),
-    send: (text) =>
-      new Promise((resolve, reject) => port.write(text, (error) => (error ? reject(error) : resolve()))),
+    send: (text) => {
+      const sent = new Promise<void>((resolve, reject) =>
+        port.write(text, (error) => (error ? reject(error) : resolve())),
+      );
+      inFlight.add(sent);
+      void sent.finally(() => inFlight.delete(sent)).catch(() => {});
+      return sent;
+    },
+    idle: async () => {
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
     close: () => new Promise((resolve) => (port.isOpen ? port.close(() => resolve()) : resolve())),
   };
   port.on('data', (chunk: Buffer) => {
