@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSerialPorts } from '../src-main/serial/serial-ports';
 import { configureUsbAccess } from '../src-main/serial/usb-access';
-import { type Board, openBoard } from '../src-main/test-support/microbit-board';
+import { type Board, openBoard, trackHost } from '../src-main/test-support/microbit-board';
 import { openPtyPair, type PtyPair } from '../src-main/test-support/pty-pair';
 import { createFakeUsb, type FakeUsb } from '../src-main/test-support/usb-fake';
 import type { UsbDeviceEvent } from './microbitConnect';
@@ -24,6 +24,7 @@ const root = mkdtempSync(join(tmpdir(), 'microbit-service-'));
 
 let pair: PtyPair;
 let board: Board;
+let host: ReturnType<typeof trackHost>;
 let usb: FakeUsb;
 let events: UsbDeviceEvent[];
 let repl: string[];
@@ -36,12 +37,12 @@ async function settle<T>(work: Promise<T>): Promise<T> {
     done = true;
   });
   result.catch(() => {});
-  for (let elapsed = 0; !done && elapsed < 10_000; elapsed += 25) {
-    await vi.advanceTimersByTimeAsync(25);
-    // Time moves on only once the board answered what it got, as a real board keeps up.
-    await realPause(2);
-    await board.idle();
-    await realPause(2);
+  // Time moves on, timer by timer, only once the line is quiet, as a real board keeps up with its host.
+  for (const until = performance.now() + 10_000; !done && performance.now() < until; ) {
+    await host.quiet();
+    if (done) break;
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    else await realPause(1);
   }
   return result;
 }
@@ -51,10 +52,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   pair = await openPtyPair();
   board = await openBoard(pair.devicePath);
+  host = trackHost(board);
   usb = createFakeUsb();
   usb.plug(0x0d28, 0x0204);
   configureUsbAccess(usb);
   configureSerialPorts({
+    factory: host.factory,
     lister: async () => [
       { path: '/dev/ttyUSB9', vendorId: '1a86', productId: '7523' },
       { path: pair.hostPath, vendorId: '0d28', productId: '0204' },
@@ -104,11 +107,11 @@ describe('MicrobitUsbService', () => {
       files: ['main.py', 'data.txt'],
     });
 
-    board.received = '';
+    const before = board.received.length;
     await expect(settle(handlers.downloadCode('print("v1.2.3")\nshow(1)'))).resolves.toEqual({
       success: true,
     });
-    expect(board.received).toBe(
+    expect(board.received.slice(before)).toBe(
       '\x03f=open(\'main.py\',\'w\')\rf.write("print(\\"v1.2.3\\")\\nshow(1)")\rf.close()\r\x04',
     );
 

@@ -7,7 +7,7 @@ import { getVersion, setVersion } from '../../utils/currentVersion';
 import { setMode } from '../../utils/mode';
 import { getDeviceState, getPortCom, setDeviceState, setPort, setPortCom } from '../../utils/port';
 import { connectEditorClient, type EditorClient } from '../test-support/editor-socket-client';
-import { type Board, openBoard } from '../test-support/microbit-board';
+import { type Board, openBoard, trackHost } from '../test-support/microbit-board';
 import { openPtyPair, type PtyPair } from '../test-support/pty-pair';
 import { createFakeUsb, type FakeUsb } from '../test-support/usb-fake';
 import {
@@ -26,6 +26,7 @@ const realPause = (ms: number) => new Promise((resolve) => realTimeout(resolve, 
 
 let pair: PtyPair;
 let board: Board;
+let host: ReturnType<typeof trackHost>;
 let usb: FakeUsb;
 let editor: EditorClient;
 let warnings: number;
@@ -33,18 +34,18 @@ let latest: string | Error;
 let link: MicrobitLink;
 
 /** Moves the fake clock on in small steps, letting the tty's real traffic through in between. */
-async function settle<T>(work: Promise<T>, maxMs = 5000): Promise<T> {
+async function settle<T>(work: Promise<T>): Promise<T> {
   let done = false;
   const result = work.finally(() => {
     done = true;
   });
   result.catch(() => {});
-  for (let elapsed = 0; !done && elapsed < maxMs; elapsed += 25) {
-    await vi.advanceTimersByTimeAsync(25);
-    // Time moves on only once the board answered what it got, as a real board keeps up.
-    await realPause(2);
-    await board.idle();
-    await realPause(2);
+  // Time moves on, timer by timer, only once the line is quiet, as a real board keeps up with its host.
+  for (const until = performance.now() + 10_000; !done && performance.now() < until; ) {
+    await host.quiet();
+    if (done) break;
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    else await realPause(1);
   }
   return result;
 }
@@ -56,8 +57,9 @@ const drain = async () => {
     await realPause(5);
   }
 };
+/** Checks until it holds, for up to 10 s of real time (a hang-up takes a busy system a while). */
 const waitFor = async (check: () => void) => {
-  for (let i = 0; i < 100; i += 1) {
+  for (const until = performance.now() + 10_000; performance.now() < until; ) {
     try {
       check();
       return;
@@ -74,10 +76,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   pair = await openPtyPair();
   board = await openBoard(pair.devicePath);
+  host = trackHost(board);
   usb = createFakeUsb();
   usb.plug(0x0d28, 0x0204);
   configureUsbAccess(usb);
   configureSerialPorts({
+    factory: host.factory,
     lister: async () => [{ path: pair.hostPath, vendorId: '0D28', productId: '0204' }],
   });
   editor = await connectEditorClient();
@@ -187,6 +191,9 @@ describe('the open link', () => {
     link.onReplData((text) => relayed.push(text));
     await settle(link.connect(pair.hostPath));
     await drain();
+    // At rest, whichever way the handshake's replies fell on a busy machine.
+    setDeviceState(['currentResolve', null]);
+    setDeviceState(['serialBuffer', '']);
     await board.send('stray output\r\n');
     await waitFor(() => expect(getDeviceState().serialBuffer).toContain('stray output'));
     const reply = settle(link.ask('1+1\r', 2000));

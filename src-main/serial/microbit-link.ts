@@ -156,14 +156,20 @@ export class MicrobitLink {
     return { success: true, microbit: true };
   }
 
-  /** Writes to the board; once written, the next reply only clears the pending slot. */
+  /**
+   * Writes to the board; its reply only clears the pending slot. The slot is set as the write starts:
+   * the board can answer before the write's completion is reported, and that reply must not be lost.
+   */
   async sendSerialCommand(text: string, waitMs = 50): Promise<void> {
     const port = recordPort();
     if (!port) throw new Error('The micro:bit is not connected');
+    const settleReply = () => {
+      if (getDeviceState().currentResolve === settleReply) setDeviceState(['currentResolve', null]);
+    };
+    setDeviceState(['currentResolve', settleReply]);
     await new Promise<void>((resolve, reject) =>
       port.write(text, (error) => (error ? reject(error) : resolve())),
     );
-    setDeviceState(['currentResolve', () => setDeviceState(['currentResolve', null])]);
     await pause(waitMs);
   }
 
@@ -184,11 +190,12 @@ export class MicrobitLink {
         resolve(reply);
       };
       askers.add(answer);
+      setDeviceState(['currentResolve', answer]);
       port.write(text, (error) => {
-        if (error) {
-          clearTimeout(timer);
-          reject(error);
-        } else setDeviceState(['currentResolve', answer]);
+        if (!error) return;
+        clearTimeout(timer);
+        if (getDeviceState().currentResolve === answer) setDeviceState(['currentResolve', null]);
+        reject(error);
       });
     });
   }
