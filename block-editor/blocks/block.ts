@@ -105,15 +105,30 @@ export class Block {
       if ((shape !== 'cap' && shape !== 'end') || stopWithNext)
         this.nextConnection = new Connection(this, ConnectionType.NEXT_STATEMENT);
     }
+    this.updateColour();
   }
+
+  /**
+   * The rows of a custom block from its procedure code. A prototype member, looked up at each build,
+   * so addons can wrap it (to show another text in place of the code).
+   */
+  buildProcedureRows_(): Row[] {
+    return procedureRows(
+      this.mutation?.proccode ?? '',
+      parseMutationList(this.mutation?.argumentids).map(String),
+    );
+  }
+
+  /**
+   * Sets the block's colours once it is made; they start as its category's. A prototype member, so
+   * addons can wrap it to colour some blocks their own way.
+   */
+  updateColour(): void {}
 
   private buildRows(extraInputs: string[], extraFields: string[]): Row[] {
     let rows: Row[];
     if (PROCEDURE_SHAPES.has(this.type)) {
-      rows = procedureRows(
-        this.mutation?.proccode ?? '',
-        parseMutationList(this.mutation?.argumentids).map(String),
-      );
+      rows = this.buildProcedureRows_();
     } else {
       rows = this.definition.rows.map(parseRow);
     }

@@ -3,7 +3,9 @@
 import { createContext, useContext } from 'react';
 import type { EditorCodeStoreBoundary } from '../boundary';
 import { editorCodeStore } from '../code-store';
+import { type BackpackStorage, indexedDbBackpack } from './backpack-storage';
 import type { DeviceBridge } from './device-bridge';
+import { type StartRecording, startMicrophoneRecording } from './media';
 
 export interface GuiServices {
   deviceBridge: DeviceBridge | null;
@@ -12,13 +14,24 @@ export interface GuiServices {
   prompt: (message: string, defaultValue?: string) => Promise<string | null>;
   /** The page's alert. */
   alert: (message: string) => void;
+  /** The backpack's store (the page's IndexedDB unless replaced). */
+  backpack: () => BackpackStorage;
+  /** Starts recording from the microphone. */
+  startRecording: StartRecording;
 }
+
+let pageBackpack: BackpackStorage | null = null;
 
 export const defaultServices: GuiServices = {
   deviceBridge: null,
   codeStore: editorCodeStore,
   prompt: async (message, defaultValue) => (await globalThis.prompt?.(message, defaultValue)) ?? null,
   alert: (message) => globalThis.alert?.(message),
+  backpack: () => {
+    pageBackpack ??= indexedDbBackpack();
+    return pageBackpack;
+  },
+  startRecording: startMicrophoneRecording,
 };
 
 export const GuiServicesContext = createContext<GuiServices>(defaultServices);

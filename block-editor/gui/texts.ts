@@ -140,7 +140,7 @@ const en = {
   'gui.soundTab.recordSound': 'Record',
   'gui.soundTab.newSoundName': 'recording',
   'gui.assetPanel.empty': 'Nothing here yet.',
-  'gui.assetPanel.uploadFailed': 'This file could not be added: {name}',
+  'gui.assetPanel.uploadFailed': 'This file could not be added.',
   'gui.costumeTab.costumeName': 'Costume',
   'gui.soundEditor.sound': 'Sound',
   'gui.soundEditor.play': 'Play',
@@ -188,6 +188,8 @@ const en = {
   'gui.customProcedures.cancel': 'Cancel',
   'gui.customProcedures.ok': 'OK',
   'gui.stage.colorPicker': 'Click on the stage to pick a colour',
+  'gui.askPrompt.answer': 'Answer',
+  'gui.askPrompt.submit': 'Submit the answer',
   // Texts the training pages read from the editor page.
   block_msg_load_model: 'Loading the model…',
   block_msg_name: 'Name',

@@ -26,12 +26,17 @@ import { AbstractWindow } from './abstract';
 import { BleConnectWindow } from './ble-connect';
 import { createBluetoothRelayHandlers } from './connect-bluetooth-relays';
 import { bluetoothRelayContract, wifiConnectContract, windowConnectContract } from './connect-contracts';
-import { createWifiHandlers, disconnectWifi } from './connect-wifi';
+import {
+  createWifiHandlers,
+  disconnectWifi,
+  HOTSPOT_WATCH_MS,
+  readHotspotHistory,
+  setUpWifiController,
+  watchJoinedHotspot,
+} from './connect-wifi';
 import { MasterWindow } from './master';
 import { forbidMinimizeAndMaximize } from './placeholder-page';
 import { windowTitle } from './policies/titles';
-
-export { WIFI_LEAVE_UNAVAILABLE } from './connect-wifi';
 
 /** The page's file, under the application's folder; it is loaded as a file address. */
 export const CONNECT_PAGE_PATH = join('src-renderer', 'connect-device', 'connect-device.html');
@@ -71,7 +76,11 @@ export class ConnectWindow extends AbstractWindow {
     forbidMinimizeAndMaximize(this);
     setWin(this);
     registerBridgeHandlers(this.endpoint, windowConnectContract, this.#handlers());
-    registerBridgeHandlers(this.endpoint, wifiConnectContract, createWifiHandlers());
+    registerBridgeHandlers(
+      this.endpoint,
+      wifiConnectContract,
+      createWifiHandlers({ isClosed: () => this.closed, close: () => this.#closeAsked() }),
+    );
     registerBridgeHandlers(this.endpoint, bluetoothRelayContract, createBluetoothRelayHandlers());
     this.window.on('close', (event) => {
       event.preventDefault();
@@ -83,6 +92,8 @@ export class ConnectWindow extends AbstractWindow {
       if (getWin() === this) setWin(null);
     });
     this.#startTimers();
+    void setUpWifiController();
+    void readHotspotHistory();
     this.#push.whatExtension(getExtension());
     void this.#refreshPorts();
     this.loadURL(connectPageURL()).catch((error: unknown) => {
@@ -182,6 +193,7 @@ export class ConnectWindow extends AbstractWindow {
       motor.on('message', (text) => this.#relayMotor(text));
     });
     this.#every(PORT_LIST_MS, () => void this.#refreshPorts());
+    this.#every(HOTSPOT_WATCH_MS, () => void watchJoinedHotspot());
   }
 
   #relayMotor(text: string): void {
