@@ -42,7 +42,7 @@ export interface CoreModules {
   /** The data-version step; it always lets start-up go on, but may fail on its save. */
   migrate(): Promise<unknown>;
   readonly EditorWindow: EditorWindowClass;
-  readonly DeviceWindowHolder: { getWin(): unknown };
+  readonly DeviceWindowHolder: { getWin(): ShellWindow | null };
   readonly CompanionService: { stopServer(): unknown };
 }
 
@@ -131,14 +131,6 @@ function isDeviceWindow(window: ShellWindow): boolean {
 }
 
 /** The held device window's shell window, whether the holder keeps a window object or a shell window. */
-function shellWindowOf(held: unknown): ShellWindow | null {
-  if (!held) return null;
-  if (held instanceof AbstractWindow) return held.window;
-  const candidate = held as Partial<ShellWindow>;
-  return typeof candidate.destroy === 'function' && typeof candidate.isDestroyed === 'function'
-    ? (held as ShellWindow)
-    : null;
-}
 
 /** Calls a window policy that must answer exactly once; a policy that fails lets the request pass. */
 function answerThrough<T>(
@@ -223,12 +215,7 @@ export async function startMainProcess(
     }
     try {
       const held = core.DeviceWindowHolder.getWin();
-      const window = shellWindowOf(held);
-      if (window) {
-        if (!window.isDestroyed()) window.destroy();
-      } else if (held && typeof (held as { close?: unknown }).close === 'function') {
-        (held as { close(): void }).close();
-      }
+      if (held && !held.isDestroyed()) held.destroy();
     } catch (error) {
       log.error(error);
     }
