@@ -217,6 +217,48 @@ export class Settings {
     this.store.firmwareCatalogueHost = value;
   }
 
+  /** The robot's address on its own hotspot. */
+  get robotHotspotAddress(): string {
+    const value = this.store.robotHotspotAddress;
+    return typeof value === 'string' && /^[\w.:-]+$/.test(value) ? value : '192.168.4.1';
+  }
+  set robotHotspotAddress(value: string) {
+    this.store.robotHotspotAddress = value;
+  }
+
+  /** The first three bytes of the client addresses of the computer's hotspot. */
+  get pcHotspotSubnet(): string {
+    const value = this.store.pcHotspotSubnet;
+    return typeof value === 'string' && /^\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(value) ? value : '192.168.137';
+  }
+  set pcHotspotSubnet(value: string) {
+    this.store.pcHotspotSubnet = value;
+  }
+
+  /** The robot's TCP port looked for on the computer's hotspot. */
+  get robotProbePort(): number {
+    return portOr(this.store.robotProbePort, 8082);
+  }
+  set robotProbePort(value: number) {
+    this.store.robotProbePort = value;
+  }
+
+  /** The robot's port of the hotspot rename command. */
+  get robotRenamePort(): number {
+    return portOr(this.store.robotRenamePort, 8084);
+  }
+  set robotRenamePort(value: number) {
+    this.store.robotRenamePort = value;
+  }
+
+  /** The password every robot hotspot shares. */
+  get robotHotspotPassword(): string {
+    return orDefault(this.store.robotHotspotPassword, 'qpt738294');
+  }
+  set robotHotspotPassword(value: string) {
+    this.store.robotHotspotPassword = value;
+  }
+
   /** Loopback port of the editor socket; 0 lets the system pick a free one. */
   get editorSocketPort(): number {
     return portOr(this.store.editorSocketPort, 0);

@@ -17,7 +17,7 @@ const tools = new StandInTools();
 const shell = new TestShell({
   paths: { userData: root },
   isPackaged: true,
-  resourcesPath: join(tools.folder, '..'),
+  resourcesPath: root,
 });
 installShell(shell);
 const { AbstractWindow } = await import('./abstract');
