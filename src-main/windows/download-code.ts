@@ -3,10 +3,7 @@
 // refuses to close while a flash runs. Paths that the page sends back to be flashed are taken only
 // when this window gave them (its file chooser or its image cache).
 import { dirname, join } from 'node:path';
-import {
-  DOWNLOAD_CODE_CONTRACT,
-  type DownloadCodeContract,
-} from '../../page-bridges/download-code/contract';
+import { DOWNLOAD_CODE_CONTRACT, type DownloadCodeContract } from '../../page-bridges/download-code/contract';
 import { getVersion } from '../../utils/currentVersion';
 import { getExtension } from '../../utils/extensionWho';
 import {
