@@ -13,7 +13,7 @@ import { getPortCom, setUsingPort } from '../../utils/port';
 import { getBricksMotor, sendEditorMessage } from '../../utils/socket';
 import { deliverCodeDown } from '../../utils/tempCode';
 import { getTimer, setTimer } from '../../utils/timer';
-import { getWin, setWin } from '../../utils/win';
+import { getWin, setWin, showHeld } from '../../utils/win';
 import { getLocale, getStrings, translate } from '../l10n';
 import { connectOfferedPort, PORT_NOT_OFFERED } from '../serial/connect-port';
 import { toPortEntries } from '../serial/port-entries';
@@ -74,7 +74,7 @@ export class ConnectWindow extends AbstractWindow {
     super();
     this.setWindowTitle(windowTitle(translate('connect-device.title')));
     forbidMinimizeAndMaximize(this);
-    setWin(this);
+    setWin(this.window);
     registerBridgeHandlers(this.endpoint, windowConnectContract, this.#handlers());
     registerBridgeHandlers(
       this.endpoint,
@@ -89,7 +89,7 @@ export class ConnectWindow extends AbstractWindow {
     this.window.once('closed', () => {
       for (const timer of this.#timers.splice(0)) clearInterval(timer);
       // Only our own entry is cleared: another device window may have registered since.
-      if (getWin() === this) setWin(null);
+      if (getWin() === this.window) setWin(null);
     });
     this.#startTimers();
     void setUpWifiController();
@@ -270,9 +270,7 @@ export class ConnectWindow extends AbstractWindow {
       },
       openBle: (flag) => {
         if (flag !== true) return;
-        const held = getWin();
-        if (held) held.show();
-        else BleConnectWindow.show();
+        if (!showHeld()) BleConnectWindow.show();
       },
       select: (deviceId) => this.#answerBluetoothChoice(deviceId),
       sendCodeProsser: (state) => sendEditorMessage('bricks', state),

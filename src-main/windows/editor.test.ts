@@ -604,7 +604,7 @@ describe('the windows the editor opens', () => {
 
   it('keeps the connection window as the held device window, hidden on close', async () => {
     const connect = ConnectWindow.show();
-    expect(getWin()).toBe(connect);
+    expect(getWin()).toBe(connect.window);
     expect(await connect.close()).toBe(false);
     expect([connect.window.isDestroyed(), connect.window.isVisible()]).toEqual([false, false]);
     expect(connect.hidesOnClose()).toBe(true);
