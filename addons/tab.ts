@@ -2,8 +2,11 @@
 // state bridge, and the tools every addon would otherwise write again: waiting for an element,
 // resolving generated class names, placing elements in shared places in a stable order, images that
 // follow the accent colour, hiding elements while the addon is off, and clipboard images.
+import { addBlock, type BlockMenuKinds, createBlockContextMenu, getCustomBlock } from './block-tools';
+import { addContextMenu } from './contextmenu';
 import { EventTargetShim } from './event-target';
 import AddonHooks from './hooks';
+import { confirmModal, createEditorModal, type EditorModal, promptModal } from './modal';
 import { type AddonRedux, reduxInstance } from './redux';
 
 /** The fonts-loaded action never wakes a wait: fonts finish at unpredictable times. */
@@ -361,6 +364,45 @@ export class Tab extends EventTargetShim {
     else if (insertAfter === 'start') container.prepend(element);
     else insertAfter.after(element);
     return true;
+  }
+
+  addBlock(procedureCode: string, options: Parameters<typeof addBlock>[2]): void {
+    addBlock(this, procedureCode, options);
+  }
+
+  getCustomBlock(procedureCode: string): unknown {
+    return getCustomBlock(this, procedureCode);
+  }
+
+  createBlockContextMenu(
+    callback: Parameters<typeof createBlockContextMenu>[1],
+    options?: BlockMenuKinds,
+  ): void {
+    createBlockContextMenu(this, callback, options);
+  }
+
+  createEditorContextMenu(
+    callback: Parameters<typeof addContextMenu>[1],
+    options?: Parameters<typeof addContextMenu>[2],
+  ): void {
+    addContextMenu(this, callback, options);
+  }
+
+  createModal(title: string, { isOpen = false }: { isOpen?: boolean } = {}): EditorModal {
+    return createEditorModal(this, title, { isOpen });
+  }
+
+  confirm(title: string, message: string, options?: { useEditorClasses?: boolean }): Promise<boolean> {
+    return confirmModal(this, title, message, options);
+  }
+
+  prompt(
+    title: string,
+    message: string,
+    defaultValue?: string,
+    options?: { useEditorClasses?: boolean },
+  ): Promise<string | null> {
+    return promptModal(this, title, message, defaultValue, options);
   }
 
   scratchMessage(id: string): string | undefined {

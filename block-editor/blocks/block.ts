@@ -120,6 +120,7 @@ export class Block {
       if ((shape !== 'cap' && shape !== 'end') || stopWithNext)
         this.nextConnection = new Connection(this, ConnectionType.NEXT_STATEMENT);
     }
+    this.updateColour();
   }
 
   /**
@@ -379,8 +380,8 @@ export class Block {
   }
 
   /**
-   * Paints the body in the block's colours; called each time the block is drawn, before its fields
-   * (wrappable: a wrapper may set the colours, then call the original).
+   * Paints the body in the block's colours; called once the block is made and each time it is
+   * drawn, before its fields (wrappable: a wrapper may set the colours, then call the original).
    */
   updateColour(): void {
     const path = this.svgPath_;
