@@ -3,6 +3,7 @@ import { ContextMenu } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
+import { currentGesture } from './gesture';
 import { hideAll } from './widget';
 
 afterEach(() => {
@@ -125,5 +126,32 @@ describe('workspace comments as objects', () => {
       { comment: record.id, block: undefined, items: ['Delete'] },
       { comment: undefined, block: 'move', items: ['Duplicate', 'Add Comment', 'Delete 6 Blocks'] },
     ]);
+  });
+
+  it('tells a press on a comment from others and leaves the press to its text area', () => {
+    const workspace = codeArea();
+    const record = workspace.createComment({
+      blockId: null,
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 120,
+      minimized: false,
+      text: 'note',
+    });
+    const before = { x: workspace.scrollX, y: workspace.scrollY };
+    const textarea = commentGroup(workspace, record.id).querySelector('textarea') as HTMLTextAreaElement;
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 });
+    textarea.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(false);
+    expect(currentGesture()?.startedOnComment).toBe(true);
+    document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 80, clientY: 60 }));
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 80, clientY: 60 }));
+    // Selecting text in the comment does not scroll the code area.
+    expect({ x: workspace.scrollX, y: workspace.scrollY }).toEqual(before);
+    const onBlock = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    workspace.getBlockById('move')?.svgPath_?.dispatchEvent(onBlock);
+    expect(currentGesture()?.startedOnComment).toBe(false);
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
   });
 });
