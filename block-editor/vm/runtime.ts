@@ -3,10 +3,10 @@
 
 import { type BlockFunction, BlockUtility } from './block-utility';
 import { type Block, type Blocks, Blocks as BlocksClass } from './blocks';
+import { attachCompiled } from './compiler/index';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent } from './events';
 import { execute } from './execute';
-import { attachCompiled } from './compiler/index';
 import { Clock } from './io/clock';
 import { Cloud } from './io/cloud';
 import { Keyboard } from './io/keyboard';

@@ -3,13 +3,13 @@
 // into the constant table `K` and the code refers to it by position.
 
 import { createLog } from '../../../packages/nanolog/index';
-import { CORE_BLOCKS } from '../opcodes/index';
-import { olderBlocks } from '../opcodes/older';
-import { penBlocks } from '../../extensions/pen/index';
 import { musicBlocks } from '../../extensions/music/index';
+import { penBlocks } from '../../extensions/pen/index';
 import type { BlockArgs, BlockFunction, BlockUtility, FieldReference } from '../block-utility';
 import type { Block, BlockField, Blocks } from '../blocks';
 import { compare, toBoolean, toNumber, toText } from '../cast';
+import { CORE_BLOCKS } from '../opcodes/index';
+import { olderBlocks } from '../opcodes/older';
 import { mathop } from '../opcodes/operators';
 import type { Runtime } from '../runtime';
 import type { ProcedureHolder } from './run';
@@ -350,14 +350,16 @@ yield; ${this.resumeCode}
     const fn = this.host.runtime.getOpcodeFunction(block.opcode);
     if (!fn) {
       const fields = Object.values(block.fields);
-      if ((block.shadow || FIELD_BLOCKS.has(block.opcode)) && fields.length === 1) return constant(fields[0].value);
+      if ((block.shadow || FIELD_BLOCKS.has(block.opcode)) && fields.length === 1)
+        return constant(fields[0].value);
       throw new Unsupported(block.opcode);
     }
     if (fn === blockTables().core[block.opcode]) {
       const inline = this.inlineReporter(block, fn);
       if (inline) return inline;
     }
-    if (FLOW.has(block.opcode) || blockTables().callable.get(block.opcode) !== fn) throw new Unsupported(block.opcode);
+    if (FLOW.has(block.opcode) || blockTables().callable.get(block.opcode) !== fn)
+      throw new Unsupported(block.opcode);
     // A reporter that answers with a promise makes the thread wait for the value.
     return {
       code: `(THEN(r = CALL(${this.k(fn)}, ${this.args(block)}, u, ${this.k(block.opcode)})) ? (yield* x.wait(r)) : r)`,
@@ -380,13 +382,15 @@ yield; ${this.resumeCode}
     const inputs = new Map(names.map((name) => [name, this.input(block, name)]));
     const get = (name: string) => inputs.get(name) ?? constant(undefined);
     const pure = [...inputs.values()].every((each) => each.pure);
-    if ([...inputs.values()].every((each) => each.kind === 'const') && Object.keys(block.fields).length === 0) {
+    if (
+      [...inputs.values()].every((each) => each.kind === 'const') &&
+      Object.keys(block.fields).length === 0
+    ) {
       const args: BlockArgs = {};
       for (const [name, each] of inputs) args[name] = each.value;
       return constant(fn(args, undefined as unknown as BlockUtility));
     }
-    const binary = (op: string) =>
-      `(${this.number(get('NUM1'))} ${op} ${this.number(get('NUM2'))})`;
+    const binary = (op: string) => `(${this.number(get('NUM1'))} ${op} ${this.number(get('NUM2'))})`;
     const made = (code: string, kind: Expr['kind']): Expr => ({ code, kind, pure });
     switch (opcode) {
       case 'operator_add':
@@ -417,7 +421,10 @@ yield; ${this.resumeCode}
       case 'operator_round':
         return made(`Math.round(${this.number(get('NUM'))})`, 'number');
       case 'operator_mathop':
-        return made(`H.mathop(${this.any(this.fieldOrInput(block, 'OPERATOR'))}, ${this.any(get('NUM'))})`, 'number');
+        return made(
+          `H.mathop(${this.any(this.fieldOrInput(block, 'OPERATOR'))}, ${this.any(get('NUM'))})`,
+          'number',
+        );
       default:
         // The rest run their own function on the evaluated inputs.
         return made(`${this.k(fn)}(${this.args(block)})`, 'any');
@@ -462,4 +469,3 @@ yield; ${this.resumeCode}
 function fieldReference(field: BlockField): FieldReference {
   return { id: field.id ?? null, name: toText(field.value) };
 }
-

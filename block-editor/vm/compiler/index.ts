@@ -16,8 +16,7 @@ const log = createLog('vm');
 type Factory = (K: unknown[], H: typeof HELPERS) => CompiledBody;
 
 /** Null while the page forbids making functions from source; then everything is interpreted. */
-let makeFactory: ((source: string) => Factory) | null = (source) =>
-  new Function('K', 'H', source) as Factory;
+let makeFactory: ((source: string) => Factory) | null = (source) => new Function('K', 'H', source) as Factory;
 
 function build(codegen: Codegen, firstBlock: string | null): CompiledBody | null {
   const source = codegen.program(firstBlock);
