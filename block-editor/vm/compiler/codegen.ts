@@ -8,12 +8,13 @@ import { penBlocks } from '../../extensions/pen/index';
 import type { BlockArgs, BlockFunction, BlockUtility, FieldReference } from '../block-utility';
 import type { Block, BlockField, Blocks } from '../blocks';
 import { compare, toBoolean, toNumber, toText } from '../cast';
+import { item } from '../opcodes/data';
 import { CORE_BLOCKS } from '../opcodes/index';
 import { olderBlocks } from '../opcodes/older';
 import { mathop } from '../opcodes/operators';
 import type { Runtime } from '../runtime';
 import type { ProcedureHolder } from './run';
-import { isThenable, item, param } from './run';
+import { isThenable, param } from './run';
 
 const log = createLog('vm');
 

@@ -5,6 +5,7 @@
 import { createLog } from '../../../packages/nanolog/index';
 import type { BlockUtility, FieldReference } from '../block-utility';
 import { toNumber } from '../cast';
+import { item } from '../opcodes/data';
 import type { Runtime } from '../runtime';
 import { type Sequencer, WARP_TIME } from '../sequencer';
 import { StackFrame, Thread } from '../thread';
@@ -182,13 +183,6 @@ export class CompiledRun {
     }
     return false;
   }
-}
-
-/** What a variable or list item may hold: a number, text or truth value. */
-export function item(value: unknown): ScratchValue {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? value
-    : String(value);
 }
 
 export function param(params: Params, name: string): ScratchValue | null {
