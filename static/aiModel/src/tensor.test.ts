@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHead, fitHead, predictRow, progressPercent, tf, useBackend } from './tensor';
+import { createHead, fitHead, predictRow, progressPercent, switchBackend, tf } from './tensor';
 
 /** A seeded generator, so every run trains on the same clusters. */
 function seeded(seed: number): () => number {
@@ -30,7 +30,7 @@ describe('the classifier head of each trainer', () => {
     { kind: 'gesture', width: 63, labels: [0, 1], numClass: 2 },
     { kind: 'pose', width: 51, labels: [0, 2, 4], numClass: 5 },
   ])('$kind: trains to full accuracy on seeded clusters', async ({ width, labels, numClass }) => {
-    await useBackend('cpu');
+    await switchBackend('cpu');
     const { rows, targets } = clusters(width, labels, 12, seeded(width));
     const model = createHead(numClass, width);
     const seen: number[] = [];
@@ -50,7 +50,7 @@ describe('the classifier head of each trainer', () => {
   });
 
   it('falls back to the cpu back end when another cannot be had', async () => {
-    expect(await useBackend('webgl')).toBe('cpu');
+    expect(await switchBackend('webgl')).toBe('cpu');
     expect(tf.getBackend()).toBe('cpu');
   });
 

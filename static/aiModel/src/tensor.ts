@@ -8,7 +8,7 @@ import * as tfl from '@tensorflow/tfjs-layers';
 export { tf, tfl };
 
 /** Switches the back end; one that cannot be had leaves the pages on "cpu". */
-export async function useBackend(name: string): Promise<string> {
+export async function switchBackend(name: string): Promise<string> {
   try {
     if (tf.getBackend() !== name && !(await tf.setBackend(name))) throw new Error(`No back end "${name}"`);
   } catch (error) {

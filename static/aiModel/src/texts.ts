@@ -45,6 +45,9 @@ export const TEXT_KEYS = [
   'notSupport',
   'modelEqule',
   'fileFailed',
+  // Beyond the shared table: the hand-over's failed save and a failed training.
+  'saveFailed',
+  'trainFailed',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -155,6 +158,20 @@ const ROWS: Record<TextKey, Row> = {
     'Nie udało się odczytać pliku',
     'Не удалось разобрать файл',
     '檔案解析失敗',
+  ],
+  saveFailed: [
+    '模型保存失败，未交给编辑器',
+    'The model could not be saved; nothing was handed to the editor',
+    'Nie udało się zapisać modelu; nic nie przekazano do edytora',
+    'Не удалось сохранить модель; в редактор ничего не передано',
+    '模型保存失敗，未交給編輯器',
+  ],
+  trainFailed: [
+    '训练失败',
+    'The training failed',
+    'Trening nie powiódł się',
+    'Обучение не удалось',
+    '訓練失敗',
   ],
 };
 

@@ -1,9 +1,10 @@
-// The image feature network: no pretrained image network can be had here, so the pages ship a small
+// The image feature network of the training pages and the teachable blocks: no pretrained image network can be had here, so the pages ship a small
 // one of their own with fixed weights drawn from a seed. It pools the picture into a coarse grid of
 // colour and edge responses and projects that onto 1001 values; pictures that look alike give rows
 // that lie close together, which is what the classifier head needs.
 
-import { tf, tfl } from './tensor';
+import * as tf from '@tensorflow/tfjs-core';
+import * as tfl from '@tensorflow/tfjs-layers';
 
 export const IMAGE_SIDE = 224;
 export const IMAGE_FEATURES = 1001;
@@ -70,6 +71,29 @@ export function buildImageNetwork(): tfl.LayersModel {
 
 export function loadImageNetwork(address = IMAGE_NETWORK_ADDRESS): Promise<tfl.LayersModel> {
   return tfl.loadLayersModel(address);
+}
+
+/** The network's files (model.json and its weights) as the page loads them. */
+export async function imageNetworkFiles(): Promise<{ json: string; weights: Uint8Array }> {
+  const model = buildImageNetwork();
+  let files: { json: string; weights: Uint8Array } | null = null;
+  await model.save(
+    tf.io.withSaveHandler(async (artifacts) => {
+      const weights = new Uint8Array(artifacts.weightData as ArrayBuffer);
+      const json = JSON.stringify({
+        modelTopology: artifacts.modelTopology,
+        format: artifacts.format,
+        generatedBy: artifacts.generatedBy,
+        convertedBy: artifacts.convertedBy,
+        weightsManifest: [{ paths: ['weights.bin'], weights: artifacts.weightSpecs }],
+      });
+      files = { json, weights };
+      return { modelArtifactsInfo: { dateSaved: new Date(), modelTopologyType: 'JSON' } };
+    }),
+  );
+  model.dispose();
+  if (!files) throw new Error('The image network was not saved');
+  return files;
 }
 
 /** A picture's pixels, resized by nearest neighbour to 224 x 224 and scaled to 0..1, through the network. */

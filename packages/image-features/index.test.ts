@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildImageNetwork, IMAGE_FEATURES, imageFeatures } from './image-network';
+import '@tensorflow/tfjs-backend-cpu';
+import { buildImageNetwork, IMAGE_FEATURES, imageFeatures, imageNetworkFiles } from './index';
 
 function picture(colour: [number, number, number], stripes = false) {
   const width = 64;
@@ -26,6 +27,23 @@ describe('the image feature network', () => {
   it('is the same network every time it is built', () => {
     expect(imageFeatures(buildImageNetwork(), picture([10, 200, 30]))).toEqual(
       imageFeatures(network, picture([10, 200, 30])),
+    );
+  });
+
+  it('gives the same answers once saved as its files and loaded again', async () => {
+    const { json, weights } = await imageNetworkFiles();
+    const parsed = JSON.parse(json);
+    const tfl = await import('@tensorflow/tfjs-layers');
+    const tf = await import('@tensorflow/tfjs-core');
+    const loaded = await tfl.loadLayersModel(
+      tf.io.fromMemory({
+        modelTopology: parsed.modelTopology,
+        weightSpecs: parsed.weightsManifest[0].weights,
+        weightData: weights.buffer.slice(weights.byteOffset, weights.byteOffset + weights.byteLength),
+      }),
+    );
+    expect(imageFeatures(loaded, picture([90, 90, 10]))).toEqual(
+      imageFeatures(network, picture([90, 90, 10])),
     );
   });
 
