@@ -23,7 +23,8 @@ export function readQuery(search: string, name: string): string {
   for (const pair of query.split('&')) {
     const equals = pair.indexOf('=');
     if (equals < 0 || pair.slice(0, equals).toLowerCase() !== wanted) continue;
-    const value = decode(pair.slice(equals + 1));
+    // "+" is a blank in a form-encoded query (the host writes one); a literal "+" comes as %2B.
+    const value = decode(pair.slice(equals + 1).replaceAll('+', ' '));
     return value === 'undefined' ? '' : value;
   }
   return '';

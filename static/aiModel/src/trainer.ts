@@ -86,8 +86,10 @@ export function createTrainer(source: FeatureSource): Trainer {
   let detection: ReturnType<typeof setInterval> | null = null;
   let testTimer: ReturnType<typeof setInterval> | null = null;
   let preview: Picture | null = null;
-  /** The latest completed detection (gesture and pose). */
+  /** The last detection that found a hand or body (the live test keeps showing it). */
   let latest: number[] | null = null;
+  /** What the latest completed detection found; a capture takes only that. */
+  let found: number[] | null = null;
   let detecting = false;
 
   const canvas = (id: string) => byId<HTMLCanvasElement>(id);
@@ -101,7 +103,7 @@ export function createTrainer(source: FeatureSource): Trainer {
     if (!picture || detecting) return;
     detecting = true;
     try {
-      const found = await source.detect(picture, canvas(canvasId));
+      found = await source.detect(picture, canvas(canvasId));
       if (found) latest = found;
     } catch (error) {
       console.warn('Detection failed:', error);
@@ -118,6 +120,7 @@ export function createTrainer(source: FeatureSource): Trainer {
   function stopDetection(): void {
     if (detection) clearInterval(detection);
     detection = null;
+    found = null;
   }
 
   /** The thumbnail picture: the camera's picture, with the key-point drawing over it. */
@@ -149,7 +152,7 @@ export function createTrainer(source: FeatureSource): Trainer {
     if (!picture) return;
     let features: number[] | null;
     try {
-      features = source.usesDetection ? latest : await source.detect(picture, null);
+      features = source.usesDetection ? found : await source.detect(picture, null);
     } catch (error) {
       console.warn('The sample has no feature row:', error);
       features = null;
@@ -483,6 +486,6 @@ export function createTrainer(source: FeatureSource): Trainer {
       return ready;
     },
     // for tests and other scripts of the page
-    ...({ samples: () => samples, latestDetection: () => latest } as object),
+    ...({ samples: () => samples, latestDetection: () => latest, foundNow: () => found } as object),
   } as Trainer;
 }
