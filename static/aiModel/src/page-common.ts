@@ -6,7 +6,7 @@ function decode(value: string): string {
   try {
     return decodeURIComponent(value);
   } catch {
-    return value.replace(/%[0-9A-Fa-f]{2}/g, (sequence) => {
+    return value.replace(/(?:%[0-9A-Fa-f]{2})+/g, (sequence) => {
       try {
         return decodeURIComponent(sequence);
       } catch {

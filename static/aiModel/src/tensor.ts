@@ -7,12 +7,17 @@ import * as tfl from '@tensorflow/tfjs-layers';
 
 export { tf, tfl };
 
+const unavailable = new Set<string>();
+
 /** Switches the back end; one that cannot be had leaves the pages on "cpu". */
 export async function switchBackend(name: string): Promise<string> {
   try {
+    if (unavailable.has(name)) throw new Error(`No back end "${name}"`);
     if (tf.getBackend() !== name && !(await tf.setBackend(name))) throw new Error(`No back end "${name}"`);
   } catch (error) {
-    console.info(`The back end "${name}" cannot be used, staying on "cpu":`, error);
+    if (!unavailable.has(name))
+      console.info(`The back end "${name}" cannot be used, staying on "cpu":`, error);
+    unavailable.add(name);
     if (tf.getBackend() !== 'cpu') await tf.setBackend('cpu');
   }
   await tf.ready();
