@@ -260,57 +260,87 @@ function count1(file: { imageDATA: { label: number }[] }): number {
   return file.imageDATA.filter((s) => s.label === 0).length;
 }
 
-describe('the gesture trainer', () => {
-  it('takes samples from the detector, trains and hands a gesture model over', async () => {
-    const page = await openHost();
-    const frame = await newProject(page, 'gesture', 'learn_gesture.html');
-    // A hand spread across (1) or along (2): the same place, another shape.
-    const points = (shape: number) =>
-      Array.from({ length: 21 }, (_, i) =>
-        shape === 1 ? { x: 0.3 + 0.02 * i, y: 0.5, z: 0 } : { x: 0.5, y: 0.3 + 0.02 * i, z: 0 },
+describe('the key-point trainers', () => {
+  it.each([
+    {
+      tile: 'gesture',
+      address: 'learn_gesture.html',
+      points: 21,
+      nobody: 'No gesture detected in the current image',
+    },
+    { tile: 'posture', address: 'learn_pose.html', points: 17, nobody: '当前图像未检测到姿态' },
+  ] as const)(
+    '$tile: samples from the detector, training and the hand-over',
+    async ({ tile, address, points: length, nobody }) => {
+      const page = await openHost();
+      const frame = await newProject(page, tile, address);
+      // Spread across (1) or along (2): the same place, another shape.
+      const points = (shape: number) =>
+        Array.from({ length }, (_, i) =>
+          shape === 1
+            ? { x: 0.3 + 0.02 * i, y: 0.5, z: 0, score: 0.9 }
+            : { x: 0.5, y: 0.3 + 0.02 * i, z: 0, score: 0.9 },
+        );
+      const show = (shape: number | null) =>
+        frame.evaluate(
+          (p) => Object.assign(window, { fakePoints: p }),
+          shape === null ? null : points(shape),
+        );
+      await show(1);
+      await holdRecord(frame, 1, 6);
+      await show(2);
+      await frame.click('#cameraLeft1 .cameraWinButton_close');
+      await holdRecord(frame, 2, 6);
+      await frame.click('#cameraLeft2 .cameraWinButton_close');
+      // Nobody in view: one notice for the whole hold, and nothing is taken.
+      await frame.click('#card-2 .camera_button');
+      await frame.waitForSelector('#card-2 .upload:not(.gray)');
+      await show(null);
+      await frame.waitForFunction(
+        () => (window as unknown as { foundNow: () => unknown }).foundNow() === null,
       );
-    await frame.evaluate((p) => Object.assign(window, { fakePoints: p }), points(1));
-    await holdRecord(frame, 1, 6);
-    await frame.evaluate((p) => Object.assign(window, { fakePoints: p }), points(2));
-    await frame.click('#cameraLeft1 .cameraWinButton_close');
-    await holdRecord(frame, 2, 6);
-    await frame.click('#cameraLeft2 .cameraWinButton_close');
-    // No hand in view: one notice, and the hold takes nothing.
-    await frame.evaluate(() => Object.assign(window, { fakePoints: null }));
-    await frame.click('#card-2 .camera_button');
-    await frame.waitForSelector('#card-2 .upload:not(.gray)');
-    const before = await count(frame, 2);
-    await frame.dispatchEvent('#card-2 .upload', 'mousedown');
-    await frame.waitForSelector('.toast');
-    expect(await frame.$$eval('.toast', (t) => t.map((e) => e.textContent))).toEqual([
-      'No gesture detected in the current image',
-    ]);
-    expect(await count(frame, 2)).toBe(before);
-    await frame.dispatchEvent('#card-2 .upload', 'mouseup');
-    await frame.click('#cameraLeft2 .cameraWinButton_close');
+      const before = await count(frame, 2);
+      await frame.dispatchEvent('#card-2 .upload', 'mousedown');
+      await frame.waitForSelector('.toast');
+      await frame.waitForTimeout(450);
+      expect(await frame.$$eval('.toast', (t) => t.map((e) => e.textContent))).toEqual([nobody]);
+      expect(await count(frame, 2)).toBe(before);
+      await frame.dispatchEvent('#card-2 .upload', 'mouseup');
+      await frame.click('#cameraLeft2 .cameraWinButton_close');
 
-    await frame.evaluate((p) => Object.assign(window, { fakePoints: p }), points(2));
-    await train(frame, 50);
-    await expect
-      .poll(() => frame.textContent('#class_show_card_1 .class_show_num'), { timeout: 20_000 })
-      .not.toBe('0%');
-    await frame.click('#playModel');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { states: string[] }).states), {
-        timeout: 20_000,
-      })
-      .toContain('ready');
-    const result = await page.evaluate((p) => {
-      const extension = (
-        window as unknown as { teachable: { classifyFeatures(r: number[]): Promise<{ className: string }> } }
-      ).teachable;
-      return extension.classifyFeatures(
-        p.flatMap((point: { x: number; y: number; z: number }) => [point.x, point.y, point.z]),
+      await show(2);
+      await train(frame, 50);
+      await expect
+        .poll(() => frame.textContent('#class_show_card_1 .class_show_num'), { timeout: 20_000 })
+        .not.toBe('0%');
+      await frame.click('#playModel');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { states: string[] }).states), {
+          timeout: 20_000,
+        })
+        .toContain('ready');
+      const result = await page.evaluate(
+        ({ p, pose }) => {
+          const extension = (
+            window as unknown as {
+              teachable: { classifyFeatures(r: number[]): Promise<{ className: string }> };
+            }
+          ).teachable;
+          return extension.classifyFeatures(
+            p.flatMap((point: { x: number; y: number; z: number; score: number }) => [
+              point.x,
+              point.y,
+              pose ? point.score : point.z,
+            ]),
+          );
+        },
+        { p: points(1), pose: tile === 'posture' },
       );
-    }, points(1));
-    expect(result.className).toBe('Category 1');
-    await page.close();
-  }, 180_000);
+      expect(result.className).toBe('Category 1');
+      await page.close();
+    },
+    180_000,
+  );
 });
 
 describe('importing a training project file', () => {
