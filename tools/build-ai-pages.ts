@@ -1,10 +1,12 @@
 // Builds the AI training pages into a folder: each page's markup, styles and pictures, one bundled
 // script per page, the training page markup for each kind, and the image feature network's files
-// under image/modules/. The key-point detectors' folders (gesture/modules/, pose/modules/) are made
-// empty: no npm package here ships those networks.
+// under image/modules/. The key-point detectors' pretrained networks come from an npm package, copied
+// from node_modules into gesture/modules/ and pose/modules/ with the library that runs them; they
+// are never fetched from anywhere else.
 
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
 import '@tensorflow/tfjs-backend-cpu';
 import { imageNetworkFiles } from '../packages/image-features/index';
@@ -68,7 +70,29 @@ export async function buildTrainingPages(out: string): Promise<void> {
   const { json, weights } = await imageNetworkFiles();
   writeFileSync(join(modules, 'model.json'), json);
   writeFileSync(join(modules, 'weights.bin'), weights);
-  for (const kind of ['gesture', 'pose']) mkdirSync(join(out, kind, 'modules'), { recursive: true });
+  const human = dirname(dirname(createRequire(import.meta.url).resolve('@vladmandic/human')));
+  const networks: Record<string, string[]> = {
+    gesture: ['handtrack', 'handlandmark-lite'],
+    pose: ['movenet-lightning'],
+  };
+  for (const [kind, names] of Object.entries(networks)) {
+    const folder = join(out, kind, 'modules');
+    mkdirSync(folder, { recursive: true });
+    copyFileSync(join(human, 'dist', 'human.js'), join(folder, 'human.js'));
+    for (const name of names)
+      for (const ext of ['.json', '.bin'])
+        copyFileSync(join(human, 'models', `${name}${ext}`), join(folder, `${name}${ext}`));
+  }
+  await build({
+    entryPoints: { 'gesture/modules/detector': join(ROOT, 'src', 'human-detector.ts') },
+    outdir: out,
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'warning',
+  });
+  copyFileSync(join(out, 'gesture', 'modules', 'detector.js'), join(out, 'pose', 'modules', 'detector.js'));
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {

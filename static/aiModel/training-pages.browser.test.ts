@@ -20,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.bin': 'application/octet-stream',
+  '.jpg': 'image/jpeg',
 };
 
 /** A Y4M clip of flat colour frames, as the fake camera plays it. */
@@ -46,6 +47,8 @@ function png(colour: [number, number, number], width = 64, height = 48): Buffer 
 
 let dir: string;
 let server: Server;
+/** Every path the server was asked for (workers' fetches included). */
+const served: string[] = [];
 let origin: string;
 let browser: Browser;
 
@@ -53,11 +56,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'training-pages-'));
   const pages = join(dir, 'static', 'aiModel');
   await buildTrainingPages(pages);
-  for (const kind of ['gesture', 'pose'])
-    copyFileSync(
-      join(import.meta.dirname, 'test-support', 'fake-detector.js'),
-      join(pages, kind, 'modules', 'detector.js'),
-    );
+  // Pictures of people that the key-point networks' package ships.
+  const assets = join(import.meta.dirname, '..', '..', 'node_modules', '@vladmandic', 'human', 'assets');
+  for (const picture of ['samples.jpg', 'screenshot-vrm.jpg'])
+    copyFileSync(join(assets, picture), join(pages, picture));
   await build({
     entryPoints: [join(import.meta.dirname, 'test-support', 'host-entry.ts')],
     outfile: join(dir, 'host.js'),
@@ -72,6 +74,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'camera.y4m'), y4m(10, [150, 44, 21]));
   server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    served.push(path);
     try {
       const body = readFileSync(join(dir, path));
       response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
@@ -98,8 +101,14 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
+const FAKE_DETECTOR = readFileSync(join(import.meta.dirname, 'test-support', 'fake-detector.js'), 'utf8');
+
+/** The editor stand-in; the key-point pages get detectors that tests can steer. */
 async function openHost(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+  await page.route('**/modules/detector.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: FAKE_DETECTOR }),
+  );
   await page.addInitScript(() => localStorage.setItem('vq:language', 'en'));
   if (process.env.SHOW_PAGE_LOG) page.on('console', (message) => console.log(`[page] ${message.text()}`));
   if (process.env.SHOW_PAGE_LOG) page.on('framenavigated', (f) => console.log(`[nav] ${f.url()}`));
@@ -143,11 +152,12 @@ async function holdRecord(frame: Frame, card: number, samples: number): Promise<
 }
 
 /** Trains with few epochs and answers every text the train button showed. */
-async function train(frame: Frame, epochs: number): Promise<string[]> {
+async function train(frame: Frame, epochs: number, batch = '16'): Promise<string[]> {
   await frame.evaluate(() => {
     document.querySelector<HTMLElement>('#advancedToggle')?.click();
   });
   await frame.fill('#epo', String(epochs));
+  await frame.selectOption('#batch', batch);
   await frame.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenTexts: string[] }).seenTexts = seen;
@@ -278,8 +288,8 @@ describe('the key-point trainers', () => {
       const points = (shape: number) =>
         Array.from({ length }, (_, i) =>
           shape === 1
-            ? { x: 0.3 + 0.02 * i, y: 0.5, z: 0, score: 0.9 }
-            : { x: 0.5, y: 0.3 + 0.02 * i, z: 0, score: 0.9 },
+            ? { x: 0.1 + 0.01 * i, y: 0.9, z: 0, score: 0.9 }
+            : { x: 0.9, y: 0.1 + 0.01 * i, z: 0, score: 0.9 },
         );
       const show = (shape: number | null) =>
         frame.evaluate(
@@ -287,10 +297,10 @@ describe('the key-point trainers', () => {
           shape === null ? null : points(shape),
         );
       await show(1);
-      await holdRecord(frame, 1, 6);
+      await holdRecord(frame, 1, 16);
       await show(2);
       await frame.click('#cameraLeft1 .cameraWinButton_close');
-      await holdRecord(frame, 2, 6);
+      await holdRecord(frame, 2, 16);
       await frame.click('#cameraLeft2 .cameraWinButton_close');
       // Nobody in view: one notice for the whole hold, and nothing is taken.
       await frame.click('#card-2 .camera_button');
@@ -309,7 +319,7 @@ describe('the key-point trainers', () => {
       await frame.click('#cameraLeft2 .cameraWinButton_close');
 
       await show(2);
-      await train(frame, 50);
+      await train(frame, 50, '8');
       await expect
         .poll(() => frame.textContent('#class_show_card_1 .class_show_num'), { timeout: 20_000 })
         .not.toBe('0%');
@@ -340,6 +350,61 @@ describe('the key-point trainers', () => {
       await page.close();
     },
     180_000,
+  );
+});
+
+describe('the pretrained key-point networks', () => {
+  it.each([
+    ['learn_pose.html?MType=P', 'PoseDetector', './pose/modules/'],
+    ['learn_gesture.html?MType=G', 'HandLandmarkDetector', './gesture/modules/'],
+  ])(
+    '%s loads its network from its own folder and runs it on pictures',
+    async (address, name, base) => {
+      const page = await browser.newPage();
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
+      await page.goto(`${origin}/static/aiModel/${address}`);
+      await page.waitForSelector('#waitLoad.hidden', { state: 'attached', timeout: 60_000 });
+      const found = await page.evaluate(
+        async ({ name, base }) => {
+          const detector = (
+            window as unknown as Record<
+              string,
+              { load(b: string): Promise<{ estimate(p: HTMLImageElement): Promise<unknown[] | null> }> }
+            >
+          )[name];
+          const estimator = await detector.load(base);
+          const answers: Record<string, unknown> = {};
+          for (const file of ['samples.jpg', 'screenshot-vrm.jpg']) {
+            const picture = new Image();
+            picture.src = file;
+            await picture.decode();
+            answers[file] = await estimator.estimate(picture);
+          }
+          return answers;
+        },
+        { name, base },
+      );
+      const folder = `/static/aiModel/${base.slice(2)}`;
+      expect(requests.filter((url) => /^https?:/.test(url) && !url.startsWith(origin))).toEqual([]);
+      expect(
+        served.filter((path) => path.startsWith(folder) && path.endsWith('.bin')).length,
+      ).toBeGreaterThan(0);
+      const answers = Object.values(found) as ({ x: number; y: number; score?: number }[] | null)[];
+      if (name === 'PoseDetector') {
+        // Both pictures show a standing person: 17 body points each, inside the picture.
+        for (const points of answers) {
+          expect(points).toHaveLength(17);
+          for (const point of points!) expect(point.x).toBeGreaterThan(0);
+          expect(Math.max(...points!.map((point) => point.score ?? 0))).toBeGreaterThan(0.3);
+        }
+      } else {
+        // The hand networks ran on both pictures; an answer is no hand or one hand of 21 points.
+        for (const points of answers) expect(points === null || points.length === 21).toBe(true);
+      }
+      await page.close();
+    },
+    120_000,
   );
 });
 

@@ -322,7 +322,9 @@ export function startShell(make: () => Trainer): void {
   cameras.openCameraChannels();
   byId('select-camera')?.addEventListener('click', cameras.createCameraSelectionModal);
   state.openFileName = GetQueryString('name');
-  const opennum = Number(GetQueryString('opennum'));
+  // An absent value opens no stored project (as a number it would read as 0).
+  const rawOpennum = GetQueryString('opennum');
+  const opennum = rawOpennum === '' ? -1 : Number(rawOpennum);
   state.opennum = Number.isFinite(opennum) ? opennum : -1;
   state.titleKey = `tilt_${state.MType}`;
   changeLanguage();
