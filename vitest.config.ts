@@ -30,6 +30,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: testFiles(pageFolders),
           exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.ts'],
+          setupFiles: ['test/page-setup.ts'],
         },
       },
     ],

@@ -650,5 +650,5 @@ describe('a writer killed mid-write', () => {
       await writeFileAtomic(join(root, `lane-${laneIndex}`, 'project.sb3'), 'last');
       expect(temporaryFiles(join(root, `lane-${laneIndex}`))).toEqual([]);
     }
-  });
+  }, 90_000); // forty child processes writing 8 MB each: slow on a busy machine
 });

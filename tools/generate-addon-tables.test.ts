@@ -7,10 +7,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   CATALOGUE_ORDER,
   checkCatalogueIds,
+  DEFAULT_ENTRY_CHUNK,
+  ENTRIES_TABLE,
   importName,
   listManifestFolders,
   MANIFESTS_TABLE,
   renderAddonTables,
+  renderDefaultEntryChunk,
+  renderEntriesTable,
   staleFiles,
   UPSTREAM_META,
   writeAddonTables,
@@ -84,10 +88,32 @@ describe('checks and writes', () => {
 
   it('let the generator write, then find nothing stale', () => {
     const root = fixtureRoot({ alpha: 'export default {};\n' });
-    expect(writeAddonTables(root, ['alpha'])).toEqual([MANIFESTS_TABLE, UPSTREAM_META]);
+    expect(writeAddonTables(root, ['alpha'])).toEqual([
+      MANIFESTS_TABLE,
+      UPSTREAM_META,
+      ENTRIES_TABLE,
+      DEFAULT_ENTRY_CHUNK,
+    ]);
     expect(writeAddonTables(root, ['alpha'])).toEqual([]);
     writeFileSync(join(root, UPSTREAM_META), "export const commit = '0000000';\n");
     expect(staleFiles(root, renderAddonTables(root, ['alpha']))).toEqual([UPSTREAM_META]);
+  });
+});
+
+describe('the code loaders', () => {
+  it('loads each addon from the runtime chunk, the shared chunk or its own, and names the missing', () => {
+    const ids = ['pause', 'find-bar', 'cat-blocks', 'folders'];
+    const table = renderEntriesTable(ids, new Set(['pause', 'find-bar', 'cat-blocks']));
+    expect(table).toContain("import * as addonPause from '../addons/pause/_runtime_entry';");
+    expect(table).toContain("  'pause': () => Promise.resolve(addonPause),");
+    expect(table).toContain(
+      "  'find-bar': () => import('./addon-default-entry').then((chunk) => chunk.default['find-bar']),",
+    );
+    expect(table).toContain("  'cat-blocks': () => import('../addons/cat-blocks/_runtime_entry'),");
+    expect(table).toContain("  'folders': missing('folders'),");
+    const chunk = renderDefaultEntryChunk(ids, new Set(['find-bar']));
+    expect(chunk).toContain("  'find-bar': addonFindBar,");
+    expect(chunk).not.toContain('folders');
   });
 });
 

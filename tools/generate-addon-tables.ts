@@ -94,6 +94,32 @@ const ADDONS_DIR = 'addons/addons';
 const MANIFEST_FILE = '_manifest_entry.ts';
 export const MANIFESTS_TABLE = 'addons/generated/addon-manifests.ts';
 export const UPSTREAM_META = 'addons/generated/upstream-meta.ts';
+export const ENTRIES_TABLE = 'addons/generated/addon-entries.ts';
+export const DEFAULT_ENTRY_CHUNK = 'addons/generated/addon-default-entry.ts';
+const RUNTIME_ENTRY_FILE = '_runtime_entry.ts';
+
+/** Addons whose code is part of the runtime chunk itself, ready without loading. */
+export const IN_RUNTIME_CHUNK: readonly string[] = ['jump-to-def', 'drag-drop', 'pause', 'mute-project'];
+/** Addons whose code shares one chunk, loaded once at the first request. */
+export const IN_DEFAULT_CHUNK: readonly string[] = [
+  'editor-devtools',
+  'find-bar',
+  'middle-click-popup',
+  'reorder-custom-inputs',
+  'editor-searchable-dropdowns',
+  'color-picker',
+  'onion-skinning',
+  'bitmap-copy',
+  'paint-skew',
+  'pick-colors-from-stage',
+  'folders',
+  'block-switching',
+  'block-cherry-picking',
+  'move-to-top-bottom',
+  'block-duplicate',
+  'rename-broadcasts',
+  'editor-comment-previews',
+];
 
 // Lower-case words of letters and digits joined by hyphens; an all-digit id would be an integer key and
 // jump ahead of the others in the table's iteration order.
@@ -183,13 +209,75 @@ export function renderUpstreamMeta(commit: string): string {
   ].join('\n');
 }
 
+/** Addons of the catalogue whose code module is there. */
+export function listRuntimeEntries(root: string, ids: readonly string[]): Set<string> {
+  return new Set(ids.filter((id) => existsSync(join(root, ADDONS_DIR, id, RUNTIME_ENTRY_FILE))));
+}
+
+/**
+ * The loaders of the addons' code, in catalogue order: inside the runtime chunk, from the one shared
+ * chunk, or from a chunk of the addon's own. An addon without code here fails to load with a clear
+ * message, and the runtime reports it and leaves it off.
+ */
+/** The path of an addon's code module as the generated tables import it. */
+function entryModulePath(id: string): string {
+  return `../addons/${id}/_runtime_entry`;
+}
+
+export function renderEntriesTable(ids: readonly string[], present: ReadonlySet<string>): string {
+  const inRuntime = ids.filter((id) => IN_RUNTIME_CHUNK.includes(id) && present.has(id));
+  const loader = (id: string) => {
+    if (!present.has(id)) return `missing('${id}')`;
+    if (IN_RUNTIME_CHUNK.includes(id)) return `() => Promise.resolve(${importName(id)})`;
+    if (IN_DEFAULT_CHUNK.includes(id))
+      return `() => import('./addon-default-entry').then((chunk) => chunk.default['${id}'])`;
+    return `() => import('${entryModulePath(id)}')`;
+  };
+  return [
+    HEADER,
+    "import type { AddonEntryModule } from '../entry-types';",
+    ...inRuntime.map((id) => `import * as ${importName(id)} from '${entryModulePath(id)}';`),
+    '',
+    'const missing = (id: string) => (): Promise<AddonEntryModule> =>',
+    "  Promise.reject(Object.assign(new Error('The addon ' + id + ' has no code in this build'), { name: 'AddonCodeMissing' }));",
+    '',
+    '/** Addon id to the loader of its code module, in catalogue order. */',
+    'const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {',
+    ...ids.map((id) => `  '${id}': ${loader(id)},`),
+    '};',
+    '',
+    'export default addonEntries;',
+    '',
+  ].join('\n');
+}
+
+export function renderDefaultEntryChunk(ids: readonly string[], present: ReadonlySet<string>): string {
+  const inChunk = ids.filter((id) => IN_DEFAULT_CHUNK.includes(id) && present.has(id));
+  return [
+    HEADER,
+    "import type { AddonEntryModule } from '../entry-types';",
+    ...inChunk.map((id) => `import * as ${importName(id)} from '${entryModulePath(id)}';`),
+    '',
+    '/** The code modules of the addons that share this chunk. */',
+    'const entries: Record<string, AddonEntryModule> = {',
+    ...inChunk.map((id) => `  '${id}': ${importName(id)},`),
+    '};',
+    '',
+    'export default entries;',
+    '',
+  ].join('\n');
+}
+
 /** The generated files as they should be; fails when the catalogue and the manifest folders disagree. */
 export function renderAddonTables(root: string, ids: readonly string[] = CATALOGUE_ORDER): GeneratedFile[] {
   const problems = checkCatalogueIds(ids, listManifestFolders(root));
   if (problems.length > 0) throw new Error(`The addon catalogue is inconsistent:\n${problems.join('\n')}`);
+  const present = listRuntimeEntries(root, ids);
   return [
     { path: MANIFESTS_TABLE, text: renderManifestsTable(ids) },
     { path: UPSTREAM_META, text: renderUpstreamMeta(buildIdentifier(root, ids)) },
+    { path: ENTRIES_TABLE, text: renderEntriesTable(ids, present) },
+    { path: DEFAULT_ENTRY_CHUNK, text: renderDefaultEntryChunk(ids, present) },
   ];
 }
 

@@ -76,11 +76,35 @@ export class AudioEngine {
     return this.volume;
   }
 
-  /** A page that blocks sound until a gesture starts the context on the green flag or a click. */
-  resume(): void {
+  /**
+   * Lets sound out again: after `suspend`, and on a page that blocks sound until a gesture (the green
+   * flag, a click). Never fails; a context that will not resume stays silent.
+   */
+  resume(): Promise<void> {
     const context = this.context as AudioContext | null;
     if (context && context.state === 'suspended' && typeof context.resume === 'function')
-      context.resume().catch(() => {});
+      return context.resume().catch(() => {});
+    return Promise.resolve();
+  }
+
+  /** Holds every sound where it is (a paused project); `resume` goes on from there. */
+  suspend(): Promise<void> {
+    const context = this.context as AudioContext | null;
+    if (context && context.state === 'running' && typeof context.suspend === 'function')
+      return context.suspend().catch(() => {});
+    return Promise.resolve();
+  }
+
+  /**
+   * A stream of everything the project plays, beside the speakers (a stage recording takes its
+   * sound from it); null where the context cannot give one (an offline context).
+   */
+  createMediaStreamDestination(): MediaStreamAudioDestinationNode | null {
+    const context = this.audioContext as AudioContext;
+    if (typeof context.createMediaStreamDestination !== 'function') return null;
+    const destination = context.createMediaStreamDestination();
+    this.inputNode.connect(destination);
+    return destination;
   }
 
   /** The samples of a sound file, as the sound editor shows them. */

@@ -32,6 +32,7 @@ createRoot(app).render(
     projectTitle="Preview"
     canEditTitle
     canUseCloud
+    backpackVisible
     isFullScreen={false}
     defaultProject={async () => (await project).bytes}
     onClickAbout={[{ title: 'About', onClick: () => {} }]}

@@ -64,7 +64,8 @@ export function downloadBlob(fileName: string, blob: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-const MIME: Record<string, string> = {
+/** Content types of the costume and sound formats. */
+export const ASSET_MIME: Record<string, string> = {
   svg: 'image/svg+xml',
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -81,6 +82,6 @@ export function exportAsset(asset: { name: string; dataFormat: string; asset: { 
   const bytes = asset.asset.data ?? new Uint8Array();
   downloadBlob(
     `${asset.name}.${format}`,
-    new Blob([bytes as BlobPart], { type: MIME[format] ?? 'application/octet-stream' }),
+    new Blob([bytes as BlobPart], { type: ASSET_MIME[format] ?? 'application/octet-stream' }),
   );
 }

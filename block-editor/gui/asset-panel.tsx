@@ -9,6 +9,7 @@ import type { BlockEditorState } from '../store/index';
 import type { Costume, Sound } from '../vm/sprite';
 import type { Target } from '../vm/target';
 import type { BlockEditorVm } from '../vm/virtual-machine';
+import { CostumeAddMenu, SoundAddMenu } from './add-menus';
 import { assetOp, exportAsset } from './asset-ops';
 import styles from './asset-panel.module.css';
 import { type DragInfo, dropOnArea } from './drop-areas';
@@ -272,6 +273,11 @@ export function AssetPanel({ kind }: { kind: Kind }) {
         dragInfo={dragInfo}
         dragType={costumes ? 'COSTUME' : 'SOUND'}
       />
+      {costumes ? (
+        <CostumeAddMenu className={styles['add-menu']} />
+      ) : (
+        <SoundAddMenu className={styles['add-menu']} />
+      )}
       <div className={styles['detail-area']}>
         {items.length === 0 ? (
           <div className={styles.message}>{texts['gui.assetPanel.empty']}</div>

@@ -2,12 +2,18 @@
 // scripts, kept in step with the VM.
 
 import { useEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
+import * as Events from '../blocks/events';
+import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
+import type { MutationRecord } from '../blocks/records';
+import { activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace } from './block-library';
 import styles from './blocks.module.css';
+import { dropAreaAt } from './drop-areas';
 import { useServices } from './services';
+import { stackRecords } from './sprite-file';
 import { categoryNames, useTexts } from './texts';
 import { WorkspaceSync } from './workspace-sync';
 
@@ -16,18 +22,44 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const texts = useTexts();
   const services = useServices();
+  const store = useStore();
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     announceBlockLibrary();
     const workspace = inject(element, { categoryNames: categoryNames(texts) });
     announceWorkspace(workspace);
-    const sync = new WorkspaceSync(vm, workspace, { texts, prompt: (message) => services.prompt(message) });
+    const sync = new WorkspaceSync(vm, workspace, {
+      texts,
+      prompt: (message) => services.prompt(message),
+      makeProcedure: (mutation) =>
+        new Promise((resolve) =>
+          store.dispatch(
+            activateCustomProcedures(mutation, (made) => resolve((made as MutationRecord | null) ?? null)),
+          ),
+        ),
+    });
     return () => {
       sync.dispose();
       disposeInjected(workspace);
     };
-  }, [vm, services, texts]);
+  }, [vm, services, texts, store]);
+  // A script let go over the backpack or another sprite is handed to it (before the code area drops it).
+  useEffect(() => {
+    const onUp = (event: MouseEvent) => {
+      const gesture = currentGesture();
+      const block = gesture?.targetBlock_;
+      const target = vm.editingTarget;
+      if (!gesture?.isDragging || gesture.startedInFlyout || !block || !target) return;
+      const currentOffset = { x: event.clientX, y: event.clientY };
+      const area = dropAreaAt({ dragType: 'SCRIPT', currentOffset });
+      if (!area) return;
+      Events.fireNow();
+      area.drop({ index: null, dragType: 'SCRIPT', payload: stackRecords(target, block.id), currentOffset });
+    };
+    document.addEventListener('mouseup', onUp, true);
+    return () => document.removeEventListener('mouseup', onUp, true);
+  }, [vm]);
   return (
     <div
       className={styles.blocks}

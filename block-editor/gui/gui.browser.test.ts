@@ -157,4 +157,134 @@ describe('the preview page in Chromium', () => {
       await browser.close();
     }
   }, 90_000);
+  it('trims a sound and edits a vector and a bitmap costume; the saved project keeps every edit', async () => {
+    const browser = await launchTestBrowser();
+    const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
+    const keep = async (name: string, png: Buffer) => {
+      if (!shots) return;
+      await mkdir(shots, { recursive: true });
+      await writeFile(join(shots, `${name}.png`), png);
+    };
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) ||
+        route.request().url().startsWith('data:') ||
+        route.request().url().startsWith('blob:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+
+      // What the page's VM holds now, and what it holds after saving the project and loading the bytes again.
+      type Held = {
+        sampleCount: number;
+        robotAsset: string;
+        robotFormat: string;
+        ballAsset: string;
+        ballFormat: string;
+      };
+      const held = (reload: boolean) =>
+        page.evaluate(async (again): Promise<Held> => {
+          type Vm = {
+            runtime: {
+              targets: Array<{
+                isOriginal: boolean;
+                getName(): string;
+                getCostumes(): Array<{ assetId: string; dataFormat: string }>;
+                getSounds(): Array<{ sampleCount: number }>;
+              }>;
+            };
+            saveProjectSb3(kind: 'uint8array'): Promise<Uint8Array>;
+            loadProject(bytes: Uint8Array): Promise<void>;
+          };
+          const store = (window as unknown as { previewStore: { getState(): { scratchGui: { vm: Vm } } } })
+            .previewStore;
+          const vm = store.getState().scratchGui.vm;
+          if (again) await vm.loadProject(await vm.saveProjectSb3('uint8array'));
+          const sprite = (name: string) =>
+            vm.runtime.targets.find((t) => t.isOriginal && t.getName() === name)!;
+          const robot = sprite('Robot').getCostumes()[0];
+          const ball = sprite('Ball').getCostumes()[0];
+          return {
+            sampleCount: sprite('Robot').getSounds()[0].sampleCount,
+            robotAsset: robot.assetId,
+            robotFormat: robot.dataFormat,
+            ballAsset: ball.assetId,
+            ballFormat: ball.dataFormat,
+          };
+        }, reload);
+      const start = await held(false);
+      expect(start.sampleCount).toBe(11025);
+
+      // Sounds: choose the middle half of the wave and trim to it.
+      await page.getByRole('tab', { name: 'Sounds' }).click();
+      const wave = page.getByTestId('sound-waveform');
+      await expect
+        .poll(async () => ((await wave.locator('path').getAttribute('d')) ?? '').length)
+        .toBeGreaterThan(100);
+      const box = (await wave.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'Trim', exact: true }).click();
+      await expect.poll(async () => (await held(false)).sampleCount).toBeLessThan(11025);
+      const trimmed = (await held(false)).sampleCount;
+      // About half the sound is left.
+      expect(Math.abs(trimmed - 11025 / 2)).toBeLessThan(11025 * 0.05);
+      await keep('sound-trimmed', await page.screenshot());
+
+      // Costumes: a rectangle drawn on the robot's vector costume.
+      const drag = async (from: [number, number], to: [number, number]) => {
+        const canvas = (await page.locator('[data-testid="paint-canvas"]').boundingBox())!;
+        await page.mouse.move(canvas.x + from[0], canvas.y + from[1]);
+        await page.mouse.down();
+        await page.mouse.move(canvas.x + to[0], canvas.y + to[1], { steps: 8 });
+        await page.mouse.up();
+      };
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+      await page.locator('[data-mode="RECT"]').click();
+      await drag([60, 60], [140, 120]);
+      await expect.poll(async () => (await held(false)).robotAsset).not.toBe(start.robotAsset);
+      expect((await held(false)).robotFormat).toBe('svg');
+      await keep('vector-edited', await page.screenshot());
+
+      // The ball's costume is a bitmap: the paint editor opens it in bitmap mode.
+      await page.locator('[data-target-id]', { hasText: 'Ball' }).click();
+      await page.locator('[data-mode="BIT_RECT"]').click();
+      await drag([60, 60], [120, 100]);
+      await expect.poll(async () => (await held(false)).ballAsset).not.toBe(start.ballAsset);
+      expect((await held(false)).ballFormat).toBe('png');
+      await keep('bitmap-edited', await page.screenshot());
+
+      // The edited costume dragged into the backpack is kept there (in the page's IndexedDB).
+      await page.getByRole('button', { name: 'Backpack' }).click();
+      const backpack = page.getByTestId('backpack-list');
+      await expect.poll(() => backpack.textContent()).toBe('Backpack is empty');
+      const item = (await page.getByRole('button', { name: /ball/ }).first().boundingBox())!;
+      const into = (await backpack.boundingBox())!;
+      await page.mouse.move(item.x + item.width / 2, item.y + item.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(into.x + 60, into.y + into.height / 2, { steps: 10 });
+      await page.mouse.up();
+      await expect
+        .poll(() => backpack.locator('[class*="sprite-selector-item_sprite-name_"]').allTextContents())
+        .toEqual(['ball']);
+      await keep('backpack', await page.screenshot());
+
+      // Saved and loaded again, the project has every edit.
+      const edited = await held(false);
+      const reloaded = await held(true);
+      expect(reloaded).toEqual(edited);
+      expect(reloaded.sampleCount).toBe(trimmed);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
 });

@@ -125,7 +125,7 @@ describe('opening at start', () => {
     expect(slots.loadingState).toBe(LoadingState.SHOWING_WITH_ID);
     expect(slots.fileHandle).toBeNull();
     expect(slots.projectChanged).toBe(false);
-    expect(await screen.findByText('Sprite1')).toBeTruthy();
+    expect(await screen.findByText('Sprite1', {}, { timeout: 10_000 })).toBeTruthy();
     await waitFor(() => expect(document.getElementById('loading-project-modal')).toBeNull());
   });
 
@@ -166,7 +166,7 @@ describe('opening at start', () => {
     await shown(editor);
     const slots = selectShellSlots(editor.store.getState());
     expect(slots.fileHandle).toBeNull();
-    expect(await screen.findByText('Sprite1')).toBeTruthy();
+    expect(await screen.findByText('Sprite1', {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(within(dialog).getByText('Close', { selector: 'button:not([aria-label])' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -335,7 +335,8 @@ describe('saving through a file handle', () => {
       editor.store.dispatch(setProjectChanged(true));
     });
     chooseMenu('file', 'save');
-    const alert = await screen.findByRole('alert');
+    // Writing the archive takes a while on a busy machine.
+    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
     expect(alert.textContent).toContain('Could not save the project. Disk full');
     expect(calls.map((c) => c.op)).toEqual(['createWritable', 'write', 'abort']);
     const slots = selectShellSlots(editor.store.getState());

@@ -16,19 +16,25 @@ import {
   openModal,
   SOUNDS_TAB_INDEX,
   setCloudEnabled,
+  setUsername,
 } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { Alerts } from './alerts';
 import { AssetPanel } from './asset-panel';
+import { BackpackPane } from './backpack';
 import { Blocks } from './blocks';
 import { classList } from './class-list';
+import { CustomProcedures } from './custom-procedures';
 import { DeviceBridge } from './device-bridge';
+import { useDeviceSensors } from './device-sensors';
 import { EditorSocketClient, editorSocketAddress } from './editor-socket';
 import { ExtensionLibrary } from './extension-library';
 import styles from './gui.module.css';
 import { MenuBar } from './menu-bar';
 import { ProjectModals } from './project-modals';
+import { ReplPanel } from './repl-panel';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import { SoundRecorder } from './sound-recorder';
 import { Stage, stageDimensions } from './stage';
 import { StageHeader } from './stage-header';
 import { TargetPane } from './target-pane';
@@ -38,7 +44,10 @@ import { useProgramSync } from './use-program-sync';
 
 const log = createLog('gui');
 
-export type BlockEditorGuiComponentProps = Partial<BlockEditorGuiProps>;
+export type BlockEditorGuiComponentProps = Partial<BlockEditorGuiProps> & {
+  /** The signed-in name, answered by the "username" reporter. */
+  username?: string;
+};
 
 /** Keys typed outside text fields go to the project ("when key pressed"). */
 function useKeyboardToVm(): void {
@@ -90,16 +99,21 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
   // The right column is as wide as the stage (full screen draws the stage over everything).
   const stageColumnWidth = stageDimensions(stageSize, false).width + 2;
   const deviceBridge = useDeviceLinks(store);
+  const sensors = useDeviceSensors(store, deviceBridge);
   useProgramSync(store);
   const [services] = useState<GuiServices>(() => ({
     ...defaultServices,
     deviceBridge,
+    sensors,
     codeStore: editorCodeStore,
   }));
   useKeyboardToVm();
   useEffect(() => {
     dispatch(setCloudEnabled(props.canUseCloud === true));
   }, [dispatch, props.canUseCloud]);
+  useEffect(() => {
+    if (props.username !== undefined) dispatch(setUsername(props.username));
+  }, [dispatch, props.username]);
 
   const tabs: Array<[number, string]> = [
     [BLOCKS_TAB_INDEX, texts['gui.tabs.code']],
@@ -112,6 +126,9 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <Alerts />
       <ProjectModals />
       <ExtensionLibrary />
+      <CustomProcedures />
+      <SoundRecorder />
+      <ReplPanel />
       <TrainingView projectName={props.projectTitle ?? ''} />
     </>
   );
@@ -182,6 +199,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
                   {activeTab === SOUNDS_TAB_INDEX ? <AssetPanel kind="sounds" /> : null}
                 </div>
               </div>
+              {props.backpackVisible ? <BackpackPane /> : null}
             </div>
             <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
               <StageHeader />

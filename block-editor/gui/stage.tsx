@@ -8,6 +8,7 @@ import { setFullScreen } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { VmEvent } from '../vm/events';
 import { MonitorList } from './monitor-list';
+import { Question } from './question';
 import styles from './stage.module.css';
 import { useTexts } from './texts';
 
@@ -97,6 +98,7 @@ export function Stage() {
           onMouseUp={(event) => post(event, false)}
         />
         <MonitorList scale={width / STAGE_WIDTH} />
+        <Question />
       </div>
     </div>
   );

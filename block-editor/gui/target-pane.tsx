@@ -1,18 +1,60 @@
 // Below the stage: the editing sprite's info, the sprite list and the stage's entry. Sprites can be
 // chosen, dragged to a new place, duplicated, exported and deleted (the entries the VM offers).
 
+import { useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
+import { createLog } from '../../packages/nanolog/index';
 import type { BlockEditorState } from '../store/index';
+import type { Block } from '../vm/blocks';
+import type { Costume, Sound } from '../vm/sprite';
 import type { BlockEditorVm } from '../vm/virtual-machine';
-import { assetOp } from './asset-ops';
+import { BackdropAddMenu, SpriteAddMenu } from './add-menus';
+import { assetOp, downloadBlob } from './asset-ops';
 import { costumeUrl } from './costume-url';
-import { type DragInfo, dropOnArea } from './drop-areas';
+import { type DragInfo, dropOnArea, isOver, registerDropArea } from './drop-areas';
 import { SortableList, type SortableListProps } from './sortable-list';
+import { spriteFileBytes } from './sprite-file';
 import { SpriteInfo } from './sprite-info';
 import spriteSelectorStyles from './sprite-selector.module.css';
 import { SpriteSelectorItem } from './sprite-selector-item';
 import { StageSelector } from './stage-selector';
 import styles from './target-pane.module.css';
+
+const log = createLog('gui');
+
+/** What can be dropped on another sprite or the stage to give it a copy. */
+const SHARED_TYPES = ['COSTUME', 'SOUND', 'SCRIPT'];
+
+/** Gives a copy of a dragged costume, sound or script to another target; false when not taken. */
+export function shareToTarget(vm: BlockEditorVm, info: DragInfo, targetId: string): boolean {
+  if (targetId === vm.editingTarget?.id) return false;
+  let shared: Promise<void> | undefined;
+  if (info.dragType === 'COSTUME') shared = vm.shareCostumeToTarget(info.payload as Costume, targetId);
+  else if (info.dragType === 'SOUND') shared = vm.shareSoundToTarget(info.payload as Sound, targetId);
+  else if (info.dragType === 'SCRIPT') shared = vm.shareBlocksToTarget(info.payload as Block[], targetId);
+  if (!shared) return false;
+  shared.catch((error) => log.warn('Could not share to', targetId, error));
+  return true;
+}
+
+/** The target whose entry (sprite or stage) is under the point, within `pane`. */
+export function targetIdAt(pane: Element | null, point: { x: number; y: number } | null): string | null {
+  if (!pane) return null;
+  for (const element of pane.querySelectorAll('[data-target-id]'))
+    if (isOver(element, point)) return element.getAttribute('data-target-id');
+  return null;
+}
+
+/** Saves a sprite as "<name>.sprite3". */
+export async function exportSprite(vm: BlockEditorVm, targetId: string): Promise<void> {
+  const name = vm.runtime.getTargetById(targetId)?.getName() ?? 'Sprite';
+  try {
+    const bytes = await spriteFileBytes(vm, targetId);
+    downloadBlob(`${name}.sprite3`, new Blob([bytes as BlobPart], { type: 'application/x.scratch.sprite3' }));
+  } catch (error) {
+    log.warn('Could not export the sprite', name, error);
+  }
+}
 
 interface SpriteItem {
   id: string;
@@ -60,6 +102,7 @@ export class SpriteSelector extends SortableList<SpriteSelectorProps> {
                 className={spriteSelectorStyles.sprite}
                 onClick={(id) => vm.setEditingTarget(String(id))}
                 onDuplicateButtonClick={duplicate ? (id) => void duplicate(String(id)) : null}
+                onExportButtonClick={(id) => void exportSprite(vm, String(id))}
                 onDeleteButtonClick={remove ? (id) => remove(String(id)) : null}
                 onDrop={(info) => this.handleDrop(info)}
                 onElement={(element) => (element ? this.addSortableItem(element) : undefined)}
@@ -77,12 +120,25 @@ export function TargetPane() {
   const targets = useSelector((state: BlockEditorState) => state.scratchGui.targets);
   const dragInfo = useSelector((state: BlockEditorState) => state.scratchGui.assetDrag);
   const select = (id: string) => vm.setEditingTarget(id);
+  const pane = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      registerDropArea({
+        element: () => pane.current,
+        accepts: (dragType) => SHARED_TYPES.includes(dragType),
+        drop: (info) => {
+          const id = targetIdAt(pane.current, info.currentOffset);
+          return id !== null && shareToTarget(vm, info, id);
+        },
+      }),
+    [vm],
+  );
   const items = targets.order.flatMap((id) => {
     const sprite = targets.sprites[id];
     return sprite ? [{ id, name: sprite.name }] : [];
   });
   return (
-    <div className={styles['target-pane']}>
+    <div className={styles['target-pane']} ref={pane}>
       <div className={styles['sprite-column']}>
         <div className={spriteSelectorStyles['sprite-selector']}>
           <SpriteInfo />
@@ -93,16 +149,20 @@ export function TargetPane() {
             dragInfo={dragInfo}
             dragType="SPRITE"
           />
+          <SpriteAddMenu className={styles['sprite-add-menu']} />
         </div>
       </div>
       {targets.stage ? (
-        <StageSelector
-          id={targets.stage.id}
-          imageUrl={costumeUrl(vm.runtime.getTargetById(targets.stage.id)?.getCurrentCostume())}
-          backdropCount={targets.stage.costumeCount}
-          selected={targets.editingTarget === targets.stage.id}
-          onSelect={select}
-        />
+        <div className={styles['stage-column']}>
+          <StageSelector
+            id={targets.stage.id}
+            imageUrl={costumeUrl(vm.runtime.getTargetById(targets.stage.id)?.getCurrentCostume())}
+            backdropCount={targets.stage.costumeCount}
+            selected={targets.editingTarget === targets.stage.id}
+            onSelect={select}
+          />
+          <BackdropAddMenu className={styles['backdrop-add-menu']} />
+        </div>
       ) : null}
     </div>
   );

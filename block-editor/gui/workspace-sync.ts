@@ -6,6 +6,7 @@ import { createLog } from '../../packages/nanolog/index';
 import * as Events from '../blocks/events';
 import { dynamicMenus } from '../blocks/field';
 import { paletteContents } from '../blocks/palette';
+import { declarationParts, mutationOfParts } from '../blocks/procedures-editor';
 import type { BlockRecord, MutationRecord, VariableRecord } from '../blocks/records';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { getDeviceKind } from '../program-text/device-kind';
@@ -21,6 +22,8 @@ export interface WorkspaceSyncOptions {
   texts: Texts;
   /** Asks the child for a name (the page's prompt, which must be awaited). */
   prompt: (message: string) => Promise<string | null> | string | null;
+  /** Opens the "Make a Block" window; gives the made block's prototype mutation, or null when cancelled. */
+  makeProcedure?: (mutation: MutationRecord | null) => Promise<MutationRecord | null>;
 }
 
 export class WorkspaceSync {
@@ -265,21 +268,22 @@ export class WorkspaceSync {
   }
 
   private async createProcedure(): Promise<void> {
-    const answer = await this.options.prompt(this.options.texts['gui.prompt.newProcedure']);
-    const name = answer?.trim().replace(/%/g, '');
-    if (!name) return;
-    const mutation = {
-      tagName: 'mutation' as const,
-      children: [],
-      proccode: name,
-      argumentids: '[]',
-      argumentnames: '[]',
-      argumentdefaults: '[]',
-      warp: 'false',
-    };
+    const mutation = await this.askForProcedure();
+    if (!mutation || !String(mutation.proccode ?? '').trim()) return;
     const definitionId = Events.genUid();
     const prototypeId = Events.genUid();
     const at = this.workspace.getMetrics();
+    const prototype: BlockRecord = {
+      id: prototypeId,
+      opcode: 'procedures_prototype',
+      next: null,
+      parent: definitionId,
+      inputs: {},
+      fields: {},
+      shadow: true,
+      topLevel: false,
+      mutation,
+    };
     const records: BlockRecord[] = [
       {
         id: definitionId,
@@ -293,21 +297,36 @@ export class WorkspaceSync {
         x: Math.round(at.viewLeft + 40),
         y: Math.round(at.viewTop + 40),
       },
-      {
-        id: prototypeId,
-        opcode: 'procedures_prototype',
+      prototype,
+    ];
+    // Each argument is a reporter on the prototype, to be dragged into the definition's script.
+    for (const part of declarationParts(mutation)) {
+      if (part.kind !== 'argument') continue;
+      const reporterId = Events.genUid();
+      prototype.inputs[part.id] = { name: part.id, block: reporterId, shadow: reporterId };
+      records.push({
+        id: reporterId,
+        opcode: part.boolean ? 'argument_reporter_boolean' : 'argument_reporter_string_number',
         next: null,
-        parent: definitionId,
+        parent: prototypeId,
         inputs: {},
-        fields: {},
+        fields: { VALUE: { name: 'VALUE', value: part.name } },
         shadow: true,
         topLevel: false,
-        mutation,
-      },
-    ];
+      });
+    }
     this.workspace.restoreBlocks(records, definitionId);
     Events.fireNow();
     this.refreshPalette();
+  }
+
+  /** The new block's prototype mutation: from the "Make a Block" window, else a name asked for. */
+  private async askForProcedure(): Promise<MutationRecord | null> {
+    if (this.options.makeProcedure) return this.options.makeProcedure(null);
+    const answer = await this.options.prompt(this.options.texts['gui.prompt.newProcedure']);
+    const name = answer?.trim().replace(/%/g, '');
+    if (!name) return null;
+    return mutationOfParts([{ kind: 'label', text: name }], false);
   }
 
   /** Marks the scripts of the editing target that run now. */

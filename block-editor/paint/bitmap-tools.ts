@@ -2,12 +2,14 @@
 // Shapes show as vector previews while dragged and are painted in when the drag ends.
 
 import type paper from 'paper';
+import { BoundingBoxTool } from './bounding-box';
 import { parseHex, toPaperColor } from './colors';
 import { rasterContext } from './image-io';
 import { getGuideLayer, getPaintingLayer, getRaster, type Scope, SELECTION_BLUE } from './layers';
 import type { Mode } from './modes';
 import type { PaintColor } from './reducer';
-import type { PaintTool, ToolContext } from './vector-tools';
+import { isPastable, PASTE_OFFSET } from './selection';
+import { type PaintTool, TEXT_SIZE, type ToolContext } from './vector-tools';
 
 function makeTool(scope: Scope, mode: Mode): PaintTool {
   const tool = new scope.Tool() as PaintTool;
@@ -210,34 +212,80 @@ function fillTool(ctx: ToolContext): PaintTool {
   return tool;
 }
 
+/** The bitmap select tool: what it has lifted off the bitmap floats above it until it is dropped. */
+export type BitmapSelectTool = PaintTool & {
+  /** The box around the floating picture: it moves, scales and turns it like the select tool's. */
+  readonly boundingBoxTool: BoundingBoxTool;
+  /** The lifted picture, or null. */
+  readonly floating: paper.Raster | null;
+  /** Paints the floating picture back into the bitmap; gives whether there was one. */
+  dropFloating(): boolean;
+  /** Makes the raster the floating picture (dropping any other first). */
+  float(raster: paper.Raster): void;
+  /** Throws the floating picture away; gives whether there was one. */
+  deleteFloating(): boolean;
+};
+
 /** Bitmap selection: a dragged rectangle of pixels lifts off as a floating picture that can be moved. */
-function selectTool(ctx: ToolContext): PaintTool & { dropFloating(): boolean } {
+function selectTool(ctx: ToolContext): BitmapSelectTool {
   const { scope } = ctx;
-  const tool = makeTool(scope, 'BIT_SELECT') as PaintTool & { dropFloating(): boolean };
+  let floating: paper.Raster | null = null;
+  const tool = makeTool(scope, 'BIT_SELECT') as PaintTool & Partial<BitmapSelectTool>;
+  Object.defineProperty(tool, 'floating', { get: () => floating });
+  // The floating picture is no part of the drawing until it is dropped: its drags are no edits.
+  const box = new BoundingBoxTool({ ...ctx, commit: () => {} }, 'BIT_SELECT', () =>
+    floating ? [floating] : [],
+  );
+  Object.defineProperty(tool, 'boundingBoxTool', { value: box });
   let start: paper.Point | null = null;
   let marquee: paper.Path | null = null;
-  let floating: paper.Raster | null = null;
   let moving = false;
-  tool.dropFloating = () => {
+  const dropFloating = () => {
     if (!floating) return false;
+    box.remove();
     const raster = getRaster(scope);
-    const p = toPixel(raster, floating.bounds.topLeft);
-    rasterContext(raster).drawImage(floating.canvas, Math.round(p.x), Math.round(p.y));
+    const context = rasterContext(raster);
+    // The picture as it shows: moved, scaled and turned by its matrix about its centre.
+    const m = floating.matrix;
+    context.save();
+    context.translate(-raster.bounds.left, -raster.bounds.top);
+    context.transform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    context.drawImage(floating.canvas, -floating.width / 2, -floating.height / 2);
+    context.restore();
     floating.remove();
     floating = null;
+    ctx.selectionChanged();
+    return true;
+  };
+  tool.dropFloating = dropFloating;
+  tool.float = (raster: paper.Raster) => {
+    if (dropFloating()) ctx.commit();
+    raster.data = { isHelperItem: true };
+    raster.selected = true;
+    getPaintingLayer(scope).addChild(raster);
+    floating = raster;
+    ctx.selectionChanged();
+    box.draw();
+  };
+  tool.deleteFloating = () => {
+    if (!floating) return false;
+    box.remove();
+    floating.remove();
+    floating = null;
+    ctx.selectionChanged();
     return true;
   };
   tool.onMouseDown = (event: paper.ToolEvent) => {
-    if (floating?.bounds.contains(event.point)) {
+    if (floating && box.onMouseDown(event, floating.bounds.contains(event.point) ? floating : null)) {
       moving = true;
       return;
     }
-    if (tool.dropFloating()) ctx.commit();
+    if (dropFloating()) ctx.commit();
     start = event.point;
   };
   tool.onMouseDrag = (event: paper.ToolEvent) => {
-    if (moving && floating) {
-      floating.translate(event.delta);
+    if (moving) {
+      box.onMouseDrag(event);
       return;
     }
     if (!start) return;
@@ -248,9 +296,10 @@ function selectTool(ctx: ToolContext): PaintTool & { dropFloating(): boolean } {
     marquee.data = { isHelperItem: true };
     getGuideLayer(scope).addChild(marquee);
   };
-  tool.onMouseUp = () => {
+  tool.onMouseUp = (event: paper.ToolEvent) => {
     if (moving) {
       moving = false;
+      box.onMouseUp(event);
       return;
     }
     start = null;
@@ -267,17 +316,91 @@ function selectTool(ctx: ToolContext): PaintTool & { dropFloating(): boolean } {
     const context = rasterContext(raster);
     const pixels = context.getImageData(p.x, p.y, area.width, area.height);
     context.clearRect(p.x, p.y, area.width, area.height);
-    floating = new scope.Raster({ size: [area.width, area.height], insert: false });
-    rasterContext(floating).putImageData(pixels, 0, 0);
-    floating.position = area.center;
-    floating.data = { isHelperItem: true };
-    floating.selected = true;
-    getPaintingLayer(scope).addChild(floating);
+    const lifted = new scope.Raster({ size: [area.width, area.height], insert: false });
+    rasterContext(lifted).putImageData(pixels, 0, 0);
+    lifted.position = area.center;
+    lifted.data = { isHelperItem: true };
+    lifted.selected = true;
+    getPaintingLayer(scope).addChild(lifted);
+    floating = lifted;
+    ctx.selectionChanged();
+    box.draw();
   };
   tool.on('deactivate', () => {
-    if (tool.dropFloating()) ctx.commit();
+    if (dropFloating()) ctx.commit();
   });
+  return tool as BitmapSelectTool;
+}
+
+/** Bitmap text: typed like vector text, then painted into the bitmap in the fill colour. */
+function textTool(ctx: ToolContext): PaintTool {
+  const { scope } = ctx;
+  const tool = makeTool(scope, 'BIT_TEXT');
+  tool.onMouseDown = (event: paper.ToolEvent) => {
+    const state = ctx.getState();
+    const text = new scope.PointText({ point: event.point, content: '', insert: false });
+    text.fontFamily = state.font;
+    text.fontSize = TEXT_SIZE;
+    text.fillColor = toPaperColor(scope, state.color.fillColor.primary) ?? new scope.Color(0, 0, 0);
+    // Until it is painted in, the text is no part of the drawing.
+    text.data = { isHelperItem: true, isBitmapText: true };
+    getPaintingLayer(scope).addChild(text);
+    ctx.editText?.(text);
+  };
   return tool;
+}
+
+/** Paints a typed bitmap text into the bitmap and removes the text item; gives whether it painted. */
+export function paintText(scope: Scope, text: paper.PointText): boolean {
+  const content = text.content;
+  const color = text.fillColor?.toCSS(true);
+  text.remove();
+  if (!content.trim() || !color) return false;
+  const raster = getRaster(scope);
+  const context = rasterContext(raster);
+  const p = toPixel(raster, text.point);
+  context.save();
+  context.fillStyle = color;
+  context.font = `${text.fontSize}px ${text.fontFamily}`;
+  context.textBaseline = 'alphabetic';
+  context.fillText(content, p.x, p.y);
+  context.restore();
+  return true;
+}
+
+/** The clipboard's items made into one floating picture for a bitmap (vectors are drawn into it). */
+export async function clipboardRaster(
+  scope: Scope,
+  items: unknown[],
+  offset: number,
+): Promise<paper.Raster | null> {
+  const holder = new scope.Group({ insert: false });
+  for (const json of items.filter(isPastable)) holder.importJSON(json as never);
+  const rasters = holder.getItems({ class: scope.Raster }) as paper.Raster[];
+  await Promise.all(
+    rasters.map(
+      (raster) =>
+        new Promise<void>((resolve) => {
+          if (raster.loaded) return resolve();
+          raster.on('load', () => resolve());
+          raster.on('error', () => resolve());
+        }),
+    ),
+  );
+  if (holder.isEmpty() || holder.bounds.width < 1 || holder.bounds.height < 1) return null;
+  let picture: paper.Raster;
+  const only = holder.children.length === 1 ? holder.firstChild : null;
+  const m = only?.matrix;
+  // A picture only moved keeps its own pixels; anything else is drawn afresh.
+  if (only instanceof scope.Raster && m && m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1) {
+    picture = only;
+    picture.remove();
+  } else {
+    // One art-board unit per pixel.
+    picture = holder.rasterize({ resolution: 72, insert: false });
+  }
+  picture.translate(new scope.Point(PASTE_OFFSET * offset, PASTE_OFFSET * offset));
+  return picture;
 }
 
 export function createBitmapTools(ctx: ToolContext): Partial<Record<Mode, PaintTool>> {
@@ -289,5 +412,6 @@ export function createBitmapTools(ctx: ToolContext): Partial<Record<Mode, PaintT
     BIT_OVAL: shapeTool(ctx, 'BIT_OVAL'),
     BIT_FILL: fillTool(ctx),
     BIT_SELECT: selectTool(ctx),
+    BIT_TEXT: textTool(ctx),
   };
 }

@@ -1,94 +1,23 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type paper from 'paper';
 import { PNG } from 'pngjs';
-import { build, type PreviewServer, preview } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../test/chromium';
+import { describe, expect, it } from 'vitest';
+import {
+  colorButton,
+  decodePng,
+  drag,
+  lastUpdate,
+  openEditor,
+  paintState,
+  pixel,
+  press,
+  servePaintPage,
+  setFill,
+  shot,
+  tool,
+  updates,
+} from './test-support/paint-page';
 
-const configFile = new URL('./test-page/vite.config.ts', import.meta.url).pathname;
-const screenshotDir = process.env.PAINT_SCREENSHOTS;
-
-let out = '';
-let server: PreviewServer;
-let address = '';
-let browser: Browser;
-
-beforeAll(async () => {
-  out = await mkdtemp(join(tmpdir(), 'paint-editor-page-'));
-  await build({ configFile, build: { outDir: out, emptyOutDir: true }, logLevel: 'error' });
-  server = await preview({ configFile, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
-  address = server.resolvedUrls?.local[0] ?? '';
-  browser = await launchTestBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (out) await rm(out, { recursive: true, force: true });
-});
-
-interface Update {
-  format: 'svg' | 'png';
-  data: string | number[];
-  rotationCenterX: number;
-  rotationCenterY: number;
-  bitmapResolution: number;
-}
-
-async function openEditor(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.route('**/*', (route) =>
-    route.request().url().startsWith(address) ? route.continue() : route.abort(),
-  );
-  await page.goto(address);
-  await page.locator('[data-testid="paint-canvas"]').waitFor();
-  // Page errors fail the test that caused them.
-  page.on('close', () => expect(errors).toEqual([]));
-  return page;
-}
-
-const updates = (page: Page) =>
-  page.evaluate(() =>
-    window.paintTest.updates.map((u) => ({
-      ...u,
-      data: typeof u.data === 'string' ? u.data : [...u.data],
-    })),
-  ) as Promise<Update[]>;
-
-const lastUpdate = async (page: Page) => (await updates(page)).at(-1)!;
-
-/** Drags on the paint canvas, in canvas pixels (the art board shows at half size). */
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  const box = (await page.locator('[data-testid="paint-canvas"]').boundingBox())!;
-  await page.mouse.move(box.x + from[0], box.y + from[1]);
-  await page.mouse.down();
-  for (let step = 1; step <= 5; step++) {
-    const t = step / 5;
-    await page.mouse.move(box.x + from[0] + (to[0] - from[0]) * t, box.y + from[1] + (to[1] - from[1]) * t);
-  }
-  await page.mouse.up();
-}
-
-const tool = (page: Page, mode: string) => page.locator(`[data-mode="${mode}"]`).click();
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-
-function decodePng(bytes: number[]) {
-  return PNG.sync.read(Buffer.from(bytes));
-}
-
-function pixel(png: PNG, x: number, y: number): number[] {
-  const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
-  return [...png.data.subarray(i, i + 4)];
-}
-
-async function shot(page: Page, name: string) {
-  if (!screenshotDir) return;
-  await writeFile(join(screenshotDir, `${name}.png`), await page.screenshot());
-}
+servePaintPage();
 
 describe('the paint editor in Chromium', () => {
   it('draws a rectangle and saves it as SVG with its rotation centre; undo and redo go back and forth', async () => {
@@ -166,11 +95,11 @@ describe('the paint editor in Chromium', () => {
     expect(pixel(image, 100, 60)).toEqual([0x99, 0x66, 0xff, 255]);
 
     // A bitmap rectangle further right and down, in another colour, then a fill inside the first.
-    await page.getByLabel('Fill').fill('#00ff00');
+    await setFill(page, '#00ff00');
     await tool(page, 'BIT_RECT');
     await drag(page, [300, 200], [320, 220]);
     await expect.poll(async () => decodePng((await lastUpdate(page)).data as number[]).width).toBe(440);
-    await page.getByLabel('Fill').fill('#0000ff');
+    await setFill(page, '#0000ff');
     await tool(page, 'BIT_FILL');
     const before = (await updates(page)).length;
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
@@ -263,17 +192,22 @@ describe('the paint editor in Chromium', () => {
     await tool(page, 'RECT');
     await page.getByLabel('Outline width').fill('0');
     await drag(page, [100, 100], [200, 160]);
-    await page.getByLabel('Fill style').selectOption('HORIZONTAL');
+    await colorButton(page, 0);
+    await press(page, 'Horizontal gradient');
     await expect.poll(async () => (await lastUpdate(page))?.data).toMatch(/<linearGradient/);
-    await page.getByLabel('Fill style').selectOption('SOLID');
+    await press(page, 'Solid');
     await expect.poll(async () => (await lastUpdate(page))?.data).not.toMatch(/<linearGradient/);
+    await colorButton(page, 0);
 
     // The eye dropper takes the rectangle's colour back after another one was chosen.
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 300, y: 300 } });
-    await page.getByLabel('Fill', { exact: true }).fill('#00ff00');
-    await press(page, 'Pick Colour');
+    await setFill(page, '#00ff00');
+    await colorButton(page, 0);
+    await press(page, 'Pick a color');
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 120, y: 120 } });
-    await expect.poll(() => page.getByLabel('Fill', { exact: true }).inputValue()).toBe('#9966ff');
+    await expect.poll(async () => (await paintState(page)).color.fillColor.primary).toBe('#9966ff');
+    expect((await paintState(page)).color.eyeDropper.active).toBe(false);
+    await colorButton(page, 0);
 
     await tool(page, 'ERASER');
     await page.getByLabel('Brush size').fill('40');
@@ -330,6 +264,207 @@ describe('the paint editor in Chromium', () => {
     await page.getByLabel('Costume').fill('house');
     await page.getByLabel('Costume').press('Enter');
     expect(await page.evaluate(() => window.paintTest.names)).toEqual(['house']);
+    await page.close();
+  });
+
+  it('turns the selection by its rotation handle, in steps of 45 degrees with Shift', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await tool(page, 'SELECT');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    await shot(page, 'selection-box');
+    const before = (await updates(page)).length;
+    // The handle sits 20 pixels above the top's middle; a quarter turn about the centre (150,130).
+    await page.keyboard.down('Shift');
+    await drag(page, [150, 80], [197, 128]);
+    await page.keyboard.up('Shift');
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    const turned = await lastUpdate(page);
+    expect(turned.data).toMatch(/width="60" height="100"/);
+    // Turned about its centre (150,130), the drawing spans (120,80)-(180,180): the art board's centre
+    // (240,180) lies at (120,100) from its corner.
+    expect([turned.rotationCenterX, turned.rotationCenterY]).toEqual([120, 100]);
+    await page.close();
+  });
+
+  it('reshapes a curve by dragging one of its handles', async () => {
+    const page = await openEditor();
+    await tool(page, 'OVAL');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await tool(page, 'RESHAPE');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    // Where the top point's outgoing handle is drawn, in canvas pixels.
+    const handle = await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const path = scope.project.layers.find((l) => l.data.isPaintingLayer)!.children[0] as paper.Path;
+      const top = path.segments.reduce((a, b) => (b.point.y < a.point.y ? b : a));
+      const at = scope.view.projectToView(top.point.add(top.handleOut));
+      return [at.x, at.y] as [number, number];
+    });
+    await drag(page, handle, [handle[0], handle[1] - 40]);
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    const svg = (await lastUpdate(page)).data as string;
+    const height = Number(/height="([\d.]+)"/.exec(svg)![1]);
+    // The top of the curve bulges upwards: the drawing is taller than the 60 it was.
+    expect(height).toBeGreaterThan(70);
+    await page.close();
+  });
+
+  it('draws rounded rectangles, and text into a bitmap', async () => {
+    const page = await openEditor();
+    await tool(page, 'ROUNDED_RECT');
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    // Straight sides joined by curves.
+    expect((await lastUpdate(page)).data).toMatch(/<path[^>]*d="M[^"]*c[^"]*[hvl]/);
+
+    await press(page, 'Convert to Bitmap');
+    await tool(page, 'BIT_TEXT');
+    await setFill(page, '#ff0000');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 300, y: 250 } });
+    await page.getByLabel('Text', { exact: true }).fill('Hello');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => decodePng((await lastUpdate(page)).data as number[]).width)
+      .toBeGreaterThan(250);
+    const image = decodePng((await lastUpdate(page)).data as number[]);
+    let red = 0;
+    for (let i = 0; i < image.data.length; i += 4) if (image.data[i] > 200 && image.data[i + 1] < 60) red++;
+    expect(red).toBeGreaterThan(50);
+    // The typed text is painted, not kept as an object of the drawing.
+    expect(
+      await page.evaluate(
+        () => window.paintTest.scope()!.project.layers.find((l) => l.data.isPaintingLayer)!.children.length,
+      ),
+    ).toBe(0);
+    await page.close();
+  });
+
+  it('scales a lifted part of a bitmap by its box and paints it back where it was dropped', async () => {
+    const page = await openEditor();
+    const square = new PNG({ width: 100, height: 100 });
+    for (let i = 0; i < square.data.length; i += 4) square.data.set([255, 0, 0, 255], i);
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'png',
+          data: new Uint8Array(data),
+          rotationCenterX: 50,
+          rotationCenterY: 50,
+          bitmapResolution: 2,
+        }),
+      [...PNG.sync.write(square)],
+    );
+    await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+    await tool(page, 'BIT_SELECT');
+    // Lift the square's bottom right corner (art board 500..532 by 380..412), then pull the box's
+    // bottom right handle 32 art-board units further: twice the size, its top left kept.
+    await drag(page, [250, 190], [266, 206]);
+    await drag(page, [266, 206], [282, 222]);
+    expect((await updates(page)).length).toBe(0);
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 60, y: 60 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const image = decodePng((await lastUpdate(page)).data as number[]);
+    // The square spans 430..530; the doubled corner reaches 560 (its transparent rim a little more).
+    expect(image.width).toBeGreaterThanOrEqual(130);
+    expect(image.width).toBeLessThanOrEqual(134);
+    expect(image.height).toBe(image.width);
+    expect(pixel(image, 120, 120)).toEqual([255, 0, 0, 255]);
+    expect(pixel(image, 120, 20)[3]).toBe(0);
+    await page.close();
+  });
+
+  it('never drops a part lifted off one costume into the next one', async () => {
+    const page = await openEditor();
+    const costume = (rgba: number[]) => {
+      const square = new PNG({ width: 100, height: 100 });
+      for (let i = 0; i < square.data.length; i += 4) square.data.set(rgba, i);
+      return [...PNG.sync.write(square)];
+    };
+    const open = (data: number[]) =>
+      page.evaluate(
+        (bytes) =>
+          window.paintTest.setImage({
+            format: 'png',
+            data: new Uint8Array(bytes),
+            rotationCenterX: 50,
+            rotationCenterY: 50,
+            bitmapResolution: 2,
+          }),
+        data,
+      );
+    await open(costume([255, 0, 0, 255]));
+    await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+    await tool(page, 'BIT_SELECT');
+    await drag(page, [220, 160], [240, 180]);
+    await open(costume([0, 0, 255, 255]));
+    // A click that would drop a floating picture, then an edit that saves the costume.
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 60, y: 60 } });
+    await tool(page, 'BIT_FILL');
+    await setFill(page, '#00ff00');
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 30, y: 30 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const image = decodePng((await lastUpdate(page)).data as number[]);
+    const colours = new Set<string>();
+    for (let i = 0; i < image.data.length; i += 4) colours.add([...image.data.subarray(i, i + 3)].join());
+    expect(colours.has('255,0,0')).toBe(false);
+    await page.close();
+  });
+
+  it('labels its controls in the GUI’s locale and follows a change of it, keeping the drawing', async () => {
+    const page = await openEditor();
+    await tool(page, 'RECT');
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await page.evaluate(() =>
+      window.paintTest.store.dispatch({ type: 'scratch-gui/locales/SELECT_LOCALE', locale: 'x-test' }),
+    );
+    await expect.poll(() => page.locator('[data-mode="BRUSH"]').textContent()).toBe('Brush (x-test)');
+    await press(page, 'Zoom In (x-test)');
+    // Texts the locale's table leaves out stay English.
+    expect(await page.locator('[data-mode="RECT"]').textContent()).toBe('Rectangle');
+    expect(
+      await page.evaluate(
+        () => window.paintTest.scope()!.project.layers.find((l) => l.data.isPaintingLayer)!.children.length,
+      ),
+    ).toBe(1);
+    await page.close();
+  });
+
+  it('undoes the move of a lifted part of a bitmap, leaving nothing floating to drop later', async () => {
+    const page = await openEditor();
+    const square = new PNG({ width: 100, height: 100 });
+    for (let i = 0; i < square.data.length; i += 4) square.data.set([255, 0, 0, 255], i);
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'png',
+          data: new Uint8Array(data),
+          rotationCenterX: 50,
+          rotationCenterY: 50,
+          bitmapResolution: 2,
+        }),
+      [...PNG.sync.write(square)],
+    );
+    await expect.poll(() => page.locator('[data-mode="BIT_BRUSH"]').count()).toBe(1);
+    await tool(page, 'BIT_BRUSH');
+    await drag(page, [300, 250], [320, 250]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const painted = await lastUpdate(page);
+    // Lift a part of the square and move it off, then take that back.
+    await tool(page, 'BIT_SELECT');
+    await drag(page, [220, 160], [240, 180]);
+    await drag(page, [230, 170], [130, 70]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await lastUpdate(page)).data).toEqual(painted.data);
+    const count = (await updates(page)).length;
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 60, y: 300 } });
+    await page.waitForTimeout(100);
+    expect((await updates(page)).length).toBe(count);
     await page.close();
   });
 });

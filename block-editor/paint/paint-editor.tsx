@@ -2,18 +2,39 @@
 // mode, and the store slice `scratchPaint` for modes, colours, sizes, the clipboard and undo. Every
 // finished edit goes out through `onUpdateImage` as SVG (vectors) or PNG (bitmaps).
 
-import paper from 'paper';
-import { type KeyboardEvent, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type paper from 'paper';
+import {
+  Component,
+  type KeyboardEvent,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Provider, ReactReduxContext, useDispatch, useSelector, useStore } from 'react-redux';
 import { combineReducers, createStore, type Store } from 'redux';
-import { createBitmapTools } from './bitmap-tools';
+import { type BitmapSelectTool, clipboardRaster, createBitmapTools, paintText } from './bitmap-tools';
+import { ColorButton, ColorPicker, swatchBackground } from './color-picker';
 import { applyFill, applyStroke, applyStrokeWidth, rgbToHex, styleOfItems } from './colors';
 import { convertToBitmap, convertToVector } from './convert';
-import { exportBitmap, exportVector, importBitmap, importSvg } from './image-io';
-import { ART_BOARD_WIDTH, artBoardCenter, hideGuideLayers, setupLayers } from './layers';
-import { type Format, type GradientType, GradientTypes, type Mode, modeForFormat } from './modes';
+import { copiedClasses, installGuiSheetCopies } from './gui-sheet-copies';
+import { exportBitmap, exportVector } from './image-io';
+import { hideGuideLayers } from './layers';
+import { type Format, type GradientType, type Mode, modeForFormat } from './modes';
 import styles from './paint-editor.module.css';
-import { canRedo, canUndo, MIXED, type PaintState, paintActions, paintReducer } from './reducer';
+import { PaperCanvas, type PaperCanvasProps } from './paper-canvas';
+import {
+  canRedo,
+  canUndo,
+  type ModalName,
+  type PaintColor,
+  type PaintState,
+  paintActions,
+  paintReducer,
+} from './reducer';
 import {
   changeOrder,
   copySelection,
@@ -26,18 +47,15 @@ import {
   selectAll,
   ungroupSelection,
 } from './selection';
+import { MODE_TEXT, type PaintTexts, paintTextsFor } from './texts';
 import type { PaintEditorProps } from './types';
 import { restoreSnapshot, takeSnapshot } from './undo';
-import type { PaintTool, ToolContext } from './vector-tools';
+import type { PaintTool, SelectToolParts, ToolContext } from './vector-tools';
 import { createVectorTools } from './vector-tools';
 
-/** The canvas shows the art board at half size: the stage's own size. */
-const VIEW_WIDTH = 480;
-const VIEW_HEIGHT = 360;
-const BASE_ZOOM = VIEW_WIDTH / ART_BOARD_WIDTH;
 const ZOOM_LEVELS = [0.5, 1, 1.5, 2, 3, 4, 8];
 
-type SliceState = { scratchPaint: PaintState };
+type SliceState = { scratchPaint: PaintState; locales?: { locale?: string } };
 
 let currentScope: paper.PaperScope | null = null;
 
@@ -45,27 +63,6 @@ let currentScope: paper.PaperScope | null = null;
 export function getPaintScope(): paper.PaperScope | null {
   return currentScope;
 }
-
-const MODE_LABELS: Record<Mode, string> = {
-  SELECT: 'Select',
-  RESHAPE: 'Reshape',
-  BRUSH: 'Brush',
-  ERASER: 'Eraser',
-  FILL: 'Fill',
-  TEXT: 'Text',
-  LINE: 'Line',
-  OVAL: 'Circle',
-  RECT: 'Rectangle',
-  ROUNDED_RECT: 'Rectangle',
-  BIT_SELECT: 'Select',
-  BIT_BRUSH: 'Brush',
-  BIT_ERASER: 'Eraser',
-  BIT_FILL: 'Fill',
-  BIT_TEXT: 'Text',
-  BIT_LINE: 'Line',
-  BIT_OVAL: 'Circle',
-  BIT_RECT: 'Rectangle',
-};
 
 const VECTOR_TOOLBAR: Mode[] = [
   'SELECT',
@@ -77,33 +74,52 @@ const VECTOR_TOOLBAR: Mode[] = [
   'LINE',
   'OVAL',
   'RECT',
+  'ROUNDED_RECT',
 ];
 const BITMAP_TOOLBAR: Mode[] = [
   'BIT_BRUSH',
   'BIT_LINE',
   'BIT_OVAL',
   'BIT_RECT',
+  'BIT_TEXT',
   'BIT_FILL',
   'BIT_ERASER',
   'BIT_SELECT',
 ];
 
+const icon = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20" fill="none" stroke="#855cd6" stroke-width="2" stroke-linecap="round"><circle cx="8.5" cy="8.5" r="5.5"/><path d="M12.5 12.5 18 18"/>${body}</svg>`)}`;
+const ZOOM_OUT_ICON = icon('<path d="M6 8.5h5"/>');
+const ZOOM_RESET_ICON = icon('<path d="M6 7.5h5M6 9.5h5"/>');
+const ZOOM_IN_ICON = icon('<path d="M6 8.5h5M8.5 6v5"/>');
+
+/** The GUI's locale from its store (English on a page without one). */
+function useGuiLocale(store: Store | undefined): string {
+  const subscribe = useCallback((listener: () => void) => store?.subscribe(listener) ?? (() => {}), [store]);
+  return useSyncExternalStore(
+    subscribe,
+    () => (store?.getState() as SliceState | undefined)?.locales?.locale ?? 'en',
+  );
+}
+
 /** Uses the GUI's store when it has the paint slice, else one of its own (a page with the editor alone). */
 export function PaintEditor(props: PaintEditorProps) {
   const outer = useContext(ReactReduxContext);
   const hasSlice = !!(outer?.store?.getState() as Partial<SliceState> | undefined)?.scratchPaint;
+  const locale = useGuiLocale(outer?.store);
   const local = useMemo<Store | null>(
     () => (hasSlice ? null : createStore(combineReducers({ scratchPaint: paintReducer }))),
     [hasSlice],
   );
+  const texts = paintTextsFor(locale);
   if (local) {
     return (
       <Provider store={local}>
-        <PaintEditorView {...props} />
+        <PaintEditorView {...props} texts={texts} />
       </Provider>
     );
   }
-  return <PaintEditorView {...props} />;
+  return <PaintEditorView {...props} texts={texts} />;
 }
 
 /**
@@ -129,25 +145,75 @@ function createEyeDropper(
   return tool;
 }
 
-function asColorInput(color: string | null): string {
-  return color && color !== MIXED ? color.slice(0, 7) : '#000000';
+interface ModeButtonProps {
+  mode: Mode;
+  label: string;
+  selected: boolean;
+  tool: PaintTool | null;
+  onSelect(mode: Mode): void;
 }
 
-function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateName }: PaintEditorProps) {
+/** One toolbar mode; while selected its instance holds the mode's tool (addons read the scope from it). */
+class ModeButton extends Component<ModeButtonProps> {
+  tool: PaintTool | null = null;
+  override render() {
+    this.tool = this.props.selected ? this.props.tool : null;
+    const { mode, label, selected, onSelect } = this.props;
+    return (
+      <button
+        type="button"
+        data-mode={mode}
+        aria-pressed={selected}
+        className={`${styles['tool-button']} ${selected ? styles['is-selected'] : ''}`}
+        onClick={() => onSelect(mode)}
+      >
+        {label}
+      </button>
+    );
+  }
+}
+
+/** The mode selector's children are these, each holding its button component as its first child. */
+function ModeEntry(props: ModeButtonProps) {
+  return <ModeButton {...props} />;
+}
+
+// The canvas component sits three component levels below the canvas container, where addons look.
+function CanvasArea(props: PaperCanvasProps) {
+  return <CanvasFrame {...props} />;
+}
+function CanvasFrame(props: PaperCanvasProps) {
+  return <PaperCanvas {...props} />;
+}
+
+function PaintEditorView({
+  image,
+  imageId,
+  name,
+  rtl,
+  texts,
+  onUpdateImage,
+  onUpdateName,
+}: PaintEditorProps & { texts: PaintTexts }) {
   const store = useStore<SliceState>();
   const dispatch = useDispatch();
   const paint = useSelector((state: SliceState) => state.scratchPaint);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const scopeRef = useRef<paper.PaperScope | null>(null);
   const toolsRef = useRef<Partial<Record<Mode, PaintTool>>>({});
   const eyeDropperRef = useRef<paper.Tool | null>(null);
   const updateRef = useRef(onUpdateImage);
   updateRef.current = onUpdateImage;
+  const [toolsReady, setToolsReady] = useState(false);
   const [editing, setEditing] = useState<{ item: paper.PointText; left: number; top: number } | null>(null);
   const [zoom, setZoom] = useState(1);
   const [loadError, setLoadError] = useState<string | null>(null);
 
+  useEffect(() => {
+    installGuiSheetCopies();
+  }, []);
+
   const slice = () => store.getState().scratchPaint;
+  const bitSelect = () => toolsRef.current.BIT_SELECT as BitmapSelectTool | undefined;
 
   const emitUpdate = (format: Format) => {
     const scope = scopeRef.current;
@@ -159,7 +225,7 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
     const scope = scopeRef.current;
     if (!scope) return;
     const items = getSelectedItems(scope);
-    dispatch(paintActions.changeSelectedItems(items.length));
+    dispatch(paintActions.changeSelectedItems(items.length + (bitSelect()?.floating ? 1 : 0)));
     // The colour controls show the selection's colours.
     const style = styleOfItems(items);
     if (!style) return;
@@ -179,26 +245,28 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
   };
 
   const redrawSelection = () => {
-    const select = toolsRef.current.SELECT as
-      | (PaintTool & { boundingBoxTool?: { draw(): void; remove(): void } })
-      | undefined;
+    const select = toolsRef.current.SELECT as (PaintTool & SelectToolParts) | undefined;
     // Only the select tool shows the box; other tools leave none behind.
-    if (select && scopeRef.current?.tool === select) select.boundingBoxTool?.draw();
-    else select?.boundingBoxTool?.remove();
+    if (select && scopeRef.current?.tool === select) select.boundingBoxTool.draw();
+    else select?.boundingBoxTool.remove();
   };
 
-  // One scope for the editor's life; tools and layers are made once.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: made once; the handlers read refs and the store.
-  useEffect(() => {
-    const canvas = canvasRef.current!;
-    const scope = new paper.PaperScope();
-    scope.setup(canvas);
-    scope.view.viewSize = new scope.Size(VIEW_WIDTH, VIEW_HEIGHT);
-    scope.view.zoom = BASE_ZOOM;
-    scope.view.center = artBoardCenter(scope);
-    setupLayers(scope);
+  const activateModeTool = () => {
+    const state = slice();
+    toolsRef.current[modeForFormat(state.mode, state.format)]?.activate();
+  };
+
+  // The canvas component hands over its scope once; tools are made for it then.
+  const onScope = (scope: paper.PaperScope | null) => {
+    if (!scope) {
+      if (currentScope === scopeRef.current) currentScope = null;
+      scopeRef.current = null;
+      toolsRef.current = {};
+      return;
+    }
     scopeRef.current = scope;
     currentScope = scope;
+    scope.activate();
     const ctx: ToolContext = {
       scope,
       getState: slice,
@@ -216,47 +284,33 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
       (eyeDropper.previousTool ?? toolsRef.current[slice().mode])?.activate();
       return eyeDropper.callback;
     });
-    return () => {
-      scope.remove();
-      if (currentScope === scope) currentScope = null;
-      scopeRef.current = null;
-    };
-  }, []);
+    activateModeTool();
+    setToolsReady(true);
+  };
 
-  // Another costume: start afresh on it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the costume's id says when the image is new.
-  useEffect(() => {
-    const scope = scopeRef.current;
-    if (!scope) return;
-    let stale = false;
-    const format: Format = image.format === 'svg' ? 'VECTOR' : 'BITMAP';
+  const onImportStart = (format: Format) => {
+    // What was lifted off the last costume belongs to it: never drop it into this one.
+    bitSelect()?.deleteFloating();
     setLoadError(null);
     setEditing(null);
-    setupLayers(scope);
+    setZoom(1);
     dispatch(paintActions.changeFormat(format));
     dispatch(paintActions.changeMode(modeForFormat(slice().mode, format)));
     dispatch(paintActions.clearUndo());
-    const loaded =
-      format === 'VECTOR' ? Promise.resolve(importSvg(scope, image)) : importBitmap(scope, image);
-    loaded.then(
-      () => {
-        if (stale) return;
-        dispatch(paintActions.undoSnapshot(takeSnapshot(scope, format)));
-        redrawSelection();
-      },
-      (error: Error) => {
-        if (stale) return;
-        setLoadError(error.message);
-        // The empty drawing can still be edited and saved.
-        dispatch(paintActions.undoSnapshot(takeSnapshot(scope, format)));
-      },
-    );
-    return () => {
-      stale = true;
-    };
-  }, [imageId]);
+    dispatch(paintActions.changeSelectedItems(0));
+  };
+
+  const onImported = (format: Format, error: string | null) => {
+    const scope = scopeRef.current;
+    if (!scope) return;
+    setLoadError(error && texts['paint.loadFailed'] + error);
+    // A costume that could not be read leaves an empty drawing that can still be edited and saved.
+    dispatch(paintActions.undoSnapshot(takeSnapshot(scope, format)));
+    redrawSelection();
+  };
 
   // The tool follows the mode; a mode of the other format gives way to its counterpart.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tools are made once the canvas is ready.
   useEffect(() => {
     const mode = modeForFormat(paint.mode, paint.format);
     if (mode !== paint.mode) {
@@ -264,19 +318,18 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
       return;
     }
     toolsRef.current[mode]?.activate();
-  }, [paint.mode, paint.format, dispatch]);
+  }, [paint.mode, paint.format, toolsReady, dispatch]);
 
-  // While the eye dropper is on, a click picks a colour instead of drawing.
+  // While the eye dropper is on, a click picks a colour instead of drawing; when it goes off
+  // (here or by an addon's action) the mode's tool is back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the eye dropper's state matters.
   useEffect(() => {
     if (paint.color.eyeDropper.active) eyeDropperRef.current?.activate();
+    else if (scopeRef.current && scopeRef.current.tool === eyeDropperRef.current) activateModeTool();
   }, [paint.color.eyeDropper.active]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new zoom level moves the view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: handle sizes follow the zoom.
   useEffect(() => {
-    const scope = scopeRef.current;
-    if (!scope) return;
-    scope.view.zoom = BASE_ZOOM * zoom;
-    if (zoom === 1) scope.view.center = artBoardCenter(scope);
     redrawSelection();
   }, [zoom]);
 
@@ -291,6 +344,8 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
 
   const undoOrRedo = async (back: boolean) => {
     const scope = scopeRef.current;
+    // A floating picture goes back into the bitmap first, so that undo takes its move back.
+    if (bitSelect()?.dropFloating()) commit();
     const state = slice();
     if (!scope || !(back ? canUndo(state) : canRedo(state))) return;
     const snapshot = state.undo.stack[state.undo.pointer + (back ? -1 : 1)];
@@ -305,6 +360,7 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
   const convert = () => {
     const scope = scopeRef.current;
     if (!scope) return;
+    if (bitSelect()?.dropFloating()) commit();
     const to: Format = slice().format === 'VECTOR' ? 'BITMAP' : 'VECTOR';
     scope.project.deselectAll();
     if (to === 'BITMAP') convertToBitmap(scope);
@@ -315,22 +371,6 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
     redrawSelection();
     dispatch(paintActions.undoSnapshot(takeSnapshot(scope, to)));
     emitUpdate(to);
-  };
-
-  const changeColor = (which: 'fill' | 'fill2' | 'stroke', color: string) => {
-    dispatch(
-      which === 'fill'
-        ? paintActions.changeFillColor(color)
-        : which === 'fill2'
-          ? paintActions.changeFillColor2(color)
-          : paintActions.changeStrokeColor(color),
-    );
-    applyColors(which === 'stroke' ? 'stroke' : 'fill');
-  };
-
-  const changeGradient = (type: GradientType) => {
-    dispatch(paintActions.changeGradientType(type));
-    applyColors('fill');
   };
 
   /** Gives the selected objects the store's fill or outline. */
@@ -349,6 +389,45 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
     });
   };
 
+  /** Sets the first or second colour of the fill or the outline, and gives it to the selection. */
+  const setColor = (which: ModalName, index: 0 | 1, color: PaintColor) => {
+    const a = paintActions;
+    if (which === 'fillColor') dispatch(index === 0 ? a.changeFillColor(color) : a.changeFillColor2(color));
+    else dispatch(index === 0 ? a.changeStrokeColor(color) : a.changeStrokeColor2(color));
+    applyColors(which === 'fillColor' ? 'fill' : 'stroke');
+  };
+
+  const changeGradient = (type: GradientType) => {
+    dispatch(paintActions.changeGradientType(type));
+    applyColors('fill');
+  };
+
+  const swapGradientColors = () => {
+    const { primary, secondary } = slice().color.fillColor;
+    dispatch(paintActions.changeFillColor(secondary));
+    dispatch(paintActions.changeFillColor2(primary));
+    applyColors('fill');
+  };
+
+  const activateEyeDropper = (which: ModalName) => {
+    const index = slice().fillMode.colorIndex;
+    // The tool to come back to: never the eye dropper itself (a second press while it is out).
+    const current = scopeRef.current?.tool;
+    const previous = (current !== eyeDropperRef.current && current) || toolsRef.current[slice().mode] || null;
+    dispatch(paintActions.activateEyeDropper((color) => setColor(which, index, color), previous));
+  };
+
+  const openPopup = (which: ModalName) => {
+    dispatch(paintActions.changeColorIndex(0));
+    dispatch(paintActions.openModal(which));
+  };
+
+  const closePopup = (which: ModalName) => {
+    // The popup stays while the eye dropper is out: the pick lands in it.
+    if (slice().color.eyeDropper.active) return;
+    dispatch(paintActions.closeModal(which));
+  };
+
   const changeWidth = (value: number) => {
     dispatch(paintActions.changeStrokeWidth(value));
     const width = slice().color.strokeWidth;
@@ -361,19 +440,38 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
 
   const copy = () => {
     const scope = scopeRef.current;
-    if (scope && getSelectedItems(scope).length)
-      dispatch(paintActions.setClipboardItems(copySelection(scope)));
+    if (!scope) return;
+    const floating = bitSelect()?.floating;
+    // A bitmap selection goes on the clipboard as one picture: ["Raster", { source, ... }].
+    if (slice().format === 'BITMAP') {
+      if (floating) dispatch(paintActions.setClipboardItems([floating.exportJSON({ asString: false })]));
+    } else if (getSelectedItems(scope).length) dispatch(paintActions.setClipboardItems(copySelection(scope)));
   };
 
-  const paste = () => {
+  const paste = async () => {
     const scope = scopeRef.current;
     const { clipboard, format } = slice();
-    if (!scope || !clipboard.items.length || format !== 'VECTOR') return;
+    if (!scope || !clipboard.items.length) return;
     dispatch(paintActions.incrementPasteOffset());
-    pasteItems(scope, clipboard.items, slice().clipboard.pasteOffset);
-    selectionChanged();
-    redrawSelection();
-    commit();
+    const offset = slice().clipboard.pasteOffset;
+    if (format === 'VECTOR') {
+      pasteItems(scope, clipboard.items, offset);
+      selectionChanged();
+      redrawSelection();
+      commit();
+      return;
+    }
+    const picture = await clipboardRaster(scope, clipboard.items, offset);
+    const tool = bitSelect();
+    if (!picture || !tool || scopeRef.current !== scope) return;
+    dispatch(paintActions.changeMode('BIT_SELECT'));
+    tool.float(picture);
+  };
+
+  const remove = () => {
+    if (slice().format === 'BITMAP') {
+      if (bitSelect()?.deleteFloating()) commit();
+    } else withSelection(deleteSelection);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -385,7 +483,7 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
     if (command && key === 'z') void undoOrRedo(!event.shiftKey);
     else if (command && key === 'y') void undoOrRedo(false);
     else if (command && key === 'c') copy();
-    else if (command && key === 'v') paste();
+    else if (command && key === 'v') void paste();
     else if (command && key === 'a' && vector)
       withSelection((scope) => {
         selectAll(scope);
@@ -393,7 +491,7 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
       });
     else if (command && key === 'g' && vector)
       withSelection(event.shiftKey ? ungroupSelection : groupSelection);
-    else if ((key === 'delete' || key === 'backspace') && vector) withSelection(deleteSelection);
+    else if (key === 'delete' || key === 'backspace') remove();
     else if (key === 'escape')
       withSelection((scope) => {
         scope.project.deselectAll();
@@ -404,28 +502,28 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
   };
 
   const finishText = () => {
-    if (!editing) return;
+    const scope = scopeRef.current;
+    if (!editing || !scope) return;
     const { item } = editing;
     setEditing(null);
-    if (!item.content.trim()) item.remove();
+    if (item.data?.isBitmapText) {
+      if (paintText(scope, item)) commit();
+    } else if (!item.content.trim()) item.remove();
     else commit();
   };
 
-  const toolbar = paint.format === 'VECTOR' ? VECTOR_TOOLBAR : BITMAP_TOOLBAR;
-  const size =
-    paint.format === 'VECTOR'
-      ? {
-          value: paint.mode === 'ERASER' ? paint.eraserSize : paint.brushSize,
-          eraser: paint.mode === 'ERASER',
-        }
-      : {
-          value: paint.mode === 'BIT_ERASER' ? paint.bitEraserSize : paint.bitBrushSize,
-          eraser: paint.mode === 'BIT_ERASER',
-        };
+  const vector = paint.format === 'VECTOR';
+  const toolbar = vector ? VECTOR_TOOLBAR : BITMAP_TOOLBAR;
+  const size = vector
+    ? { value: paint.mode === 'ERASER' ? paint.eraserSize : paint.brushSize, eraser: paint.mode === 'ERASER' }
+    : {
+        value: paint.mode === 'BIT_ERASER' ? paint.bitEraserSize : paint.bitBrushSize,
+        eraser: paint.mode === 'BIT_ERASER',
+      };
   const changeSize = (value: number) => {
     const a = paintActions;
     dispatch(
-      paint.format === 'VECTOR'
+      vector
         ? size.eraser
           ? a.changeEraserSize(value)
           : a.changeBrushSize(value)
@@ -441,92 +539,118 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
   );
   const hasSelection = paint.selectedCount > 0;
   const order = (o: Order) => withSelection((scope) => changeOrder(scope, o));
+  const { fillColor, strokeColor } = paint.color;
+  const pickerFor = (which: ModalName) => {
+    const pair = which === 'fillColor' ? fillColor : strokeColor;
+    const index = which === 'fillColor' ? paint.fillMode.colorIndex : 0;
+    return (
+      <ColorPicker
+        texts={texts}
+        color={index === 0 ? pair.primary : pair.secondary}
+        colorIndex={index}
+        gradientType={which === 'fillColor' && vector ? paint.fillMode.gradientType : null}
+        gradientColors={[pair.primary, pair.secondary ?? '#ffffff']}
+        eyeDropperActive={paint.color.eyeDropper.active}
+        onChangeColor={(color) => setColor(which, index, color)}
+        onChangeGradientType={changeGradient}
+        onChangeColorIndex={(i) => dispatch(paintActions.changeColorIndex(i))}
+        onSwap={swapGradientColors}
+        onActivateEyeDropper={() => activateEyeDropper(which)}
+      />
+    );
+  };
+  const zoomBy = (step: number) =>
+    setZoom((z) => ZOOM_LEVELS[Math.min(ZOOM_LEVELS.length - 1, Math.max(0, ZOOM_LEVELS.indexOf(z) + step))]);
+  const zoomButton = (label: string, src: string, onClick: () => void, disabled: boolean) => (
+    <div className={styles['button-group']}>
+      <button
+        type="button"
+        aria-label={label}
+        title={label}
+        className={styles['button-group-button']}
+        onClick={onClick}
+        disabled={disabled}
+      >
+        <img className={styles['button-group-button-icon']} src={src} alt="" draggable={false} />
+      </button>
+    </div>
+  );
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the editor's keyboard shortcuts work anywhere in it.
     <div className={styles['paint-editor']} dir={rtl ? 'rtl' : 'ltr'} onKeyDown={onKeyDown} tabIndex={-1}>
-      <div className={styles.row}>
-        <input
-          className={styles['name-input']}
-          aria-label="Costume"
-          defaultValue={name}
-          key={`${imageId}:${name}`}
-          onBlur={(e) => e.target.value !== name && onUpdateName(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
-        />
-        {button('Undo', () => void undoOrRedo(true), !canUndo(paint))}
-        {button('Redo', () => void undoOrRedo(false), !canRedo(paint))}
-        {paint.format === 'VECTOR' && (
-          <>
-            {button('Group', () => withSelection(groupSelection), paint.selectedCount < 2)}
-            {button('Ungroup', () => withSelection(ungroupSelection), !hasSelection)}
-            {button('Forward', () => order('forward'), !hasSelection)}
-            {button('Backward', () => order('backward'), !hasSelection)}
-            {button('Front', () => order('front'), !hasSelection)}
-            {button('Back', () => order('back'), !hasSelection)}
-          </>
-        )}
-        {button('Copy', copy, !hasSelection)}
-        {button('Paste', paste, paint.clipboard.items.length === 0 || paint.format !== 'VECTOR')}
-        {button('Delete', () => withSelection(deleteSelection), !hasSelection)}
-        {button('Flip Horizontal', () => withSelection((s) => flipSelection(s, 'horizontal')), !hasSelection)}
-        {button('Flip Vertical', () => withSelection((s) => flipSelection(s, 'vertical')), !hasSelection)}
-      </div>
-      <div className={styles.row}>
-        <label>
-          Fill{' '}
+      <div className={`${styles['editor-container-top']} ${styles.row}`}>
+        <label className={copiedClasses.inputGroup}>
+          <span className={copiedClasses.inputLabel}>{texts['paint.costume']}</span>
           <input
-            type="color"
-            aria-label="Fill"
-            value={asColorInput(paint.color.fillColor.primary)}
-            onChange={(e) => changeColor('fill', e.target.value)}
+            className={copiedClasses.inputForm}
+            aria-label={texts['paint.costume']}
+            defaultValue={name}
+            key={`${imageId}:${name}`}
+            onBlur={(e) => e.target.value !== name && onUpdateName(e.target.value)}
+            onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
           />
         </label>
-        {paint.format === 'VECTOR' && (
+        {button(texts['paint.undo'], () => void undoOrRedo(true), !canUndo(paint))}
+        {button(texts['paint.redo'], () => void undoOrRedo(false), !canRedo(paint))}
+        {vector && (
           <>
-            <select
-              aria-label="Fill style"
-              value={paint.fillMode.gradientType}
-              onChange={(e) => changeGradient(e.target.value as GradientType)}
-            >
-              {Object.keys(GradientTypes).map((type) => (
-                <option key={type} value={type}>
-                  {type.toLowerCase()}
-                </option>
-              ))}
-            </select>
-            {paint.fillMode.gradientType !== 'SOLID' && (
-              <input
-                type="color"
-                aria-label="Second fill"
-                value={asColorInput(paint.color.fillColor.secondary)}
-                onChange={(e) => changeColor('fill2', e.target.value)}
-              />
+            {button(texts['paint.group'], () => withSelection(groupSelection), paint.selectedCount < 2)}
+            {button(texts['paint.ungroup'], () => withSelection(ungroupSelection), !hasSelection)}
+            {button(texts['paint.forward'], () => order('forward'), !hasSelection)}
+            {button(texts['paint.backward'], () => order('backward'), !hasSelection)}
+            {button(texts['paint.front'], () => order('front'), !hasSelection)}
+            {button(texts['paint.back'], () => order('back'), !hasSelection)}
+          </>
+        )}
+        {button(texts['paint.copy'], copy, !hasSelection)}
+        {button(texts['paint.paste'], () => void paste(), paint.clipboard.items.length === 0)}
+        {button(texts['paint.delete'], remove, !hasSelection)}
+        {vector && (
+          <>
+            {button(
+              texts['paint.flipHorizontal'],
+              () => withSelection((s) => flipSelection(s, 'horizontal')),
+              !hasSelection,
+            )}
+            {button(
+              texts['paint.flipVertical'],
+              () => withSelection((s) => flipSelection(s, 'vertical')),
+              !hasSelection,
             )}
           </>
         )}
-        {button('Pick Colour', () =>
-          dispatch(
-            paintActions.activateEyeDropper(
-              (color) => color && changeColor('fill', color),
-              toolsRef.current[slice().mode] ?? null,
-            ),
-          ),
-        )}
-        {paint.format === 'VECTOR' && (
+      </div>
+      <div className={styles.row}>
+        <ColorButton
+          label={texts['paint.fill']}
+          background={swatchBackground(
+            fillColor.primary,
+            fillColor.secondary,
+            vector ? paint.fillMode.gradientType : 'SOLID',
+          )}
+          open={paint.modals.fillColor}
+          onOpen={() => openPopup('fillColor')}
+          onClose={() => closePopup('fillColor')}
+        >
+          {pickerFor('fillColor')}
+        </ColorButton>
+        {vector && (
           <>
-            <label>
-              Outline{' '}
-              <input
-                type="color"
-                aria-label="Outline"
-                value={asColorInput(paint.color.strokeColor.primary)}
-                onChange={(e) => changeColor('stroke', e.target.value)}
-              />
-            </label>
+            <ColorButton
+              label={texts['paint.outline']}
+              outline
+              background={swatchBackground(strokeColor.primary, null, 'SOLID')}
+              open={paint.modals.strokeColor}
+              onOpen={() => openPopup('strokeColor')}
+              onClose={() => closePopup('strokeColor')}
+            >
+              {pickerFor('strokeColor')}
+            </ColorButton>
             <input
               type="number"
-              aria-label="Outline width"
+              className={`${copiedClasses.inputForm} ${copiedClasses.inputSmall}`}
+              aria-label={texts['paint.outlineWidth']}
               min={0}
               max={100}
               value={typeof paint.color.strokeWidth === 'number' ? paint.color.strokeWidth : ''}
@@ -534,11 +658,12 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
             />
           </>
         )}
-        <label>
-          Size{' '}
+        <label className={copiedClasses.inputGroup}>
+          <span className={copiedClasses.inputLabel}>{texts['paint.size']}</span>
           <input
             type="number"
-            aria-label="Brush size"
+            className={`${copiedClasses.inputForm} ${copiedClasses.inputSmall}`}
+            aria-label={texts['paint.brushSize']}
             min={1}
             max={100}
             value={size.value}
@@ -549,30 +674,30 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
       <div className={styles.body}>
         <div className={styles['mode-selector']}>
           {toolbar.map((mode) => (
-            <button
+            <ModeEntry
               key={mode}
-              type="button"
-              data-mode={mode}
-              className={`${styles['tool-button']} ${paint.mode === mode ? styles['is-selected'] : ''}`}
-              onClick={() => dispatch(paintActions.changeMode(mode))}
-            >
-              {MODE_LABELS[mode]}
-            </button>
+              mode={mode}
+              label={texts[MODE_TEXT[mode]]}
+              selected={paint.mode === mode}
+              tool={(toolsReady && toolsRef.current[mode]) || null}
+              onSelect={(m) => dispatch(paintActions.changeMode(m))}
+            />
           ))}
         </div>
         <div>
           <div className={styles['canvas-container']}>
-            <canvas
-              ref={canvasRef}
-              className={styles.canvas}
-              width={VIEW_WIDTH}
-              height={VIEW_HEIGHT}
-              data-testid="paint-canvas"
+            <CanvasArea
+              image={image}
+              imageId={imageId}
+              zoom={zoom}
+              onScope={onScope}
+              onImportStart={onImportStart}
+              onImported={onImported}
             />
             {editing && (
               <input
                 className={styles['text-input']}
-                aria-label="Text"
+                aria-label={texts['paint.text']}
                 style={{ left: editing.left, top: editing.top }}
                 defaultValue={editing.item.content}
                 // biome-ignore lint/a11y/noAutofocus: the text tool's click places the caret here.
@@ -587,21 +712,20 @@ function PaintEditorView({ image, imageId, name, rtl, onUpdateImage, onUpdateNam
               />
             )}
           </div>
-          <div className={styles.row}>
-            {button(paint.format === 'VECTOR' ? 'Convert to Bitmap' : 'Convert to Vector', convert)}
+          {/* Addons move the zoom controls into a wrapper of their own: nothing here is ever
+              inserted before them, so the row's children stay fixed. */}
+          <div className={`${styles['canvas-controls']} ${styles.row}`}>
+            <button
+              type="button"
+              className={`${styles['bitmap-button']} ${styles['tool-button']}`}
+              onClick={convert}
+            >
+              {vector ? texts['paint.convertToBitmap'] : texts['paint.convertToVector']}
+            </button>
             <div className={styles['zoom-controls']}>
-              {button(
-                '-',
-                () => setZoom((z) => ZOOM_LEVELS[Math.max(0, ZOOM_LEVELS.indexOf(z) - 1)]),
-                zoom <= ZOOM_LEVELS[0],
-              )}
-              {button('=', () => setZoom(1), zoom === 1)}
-              {button(
-                '+',
-                () =>
-                  setZoom((z) => ZOOM_LEVELS[Math.min(ZOOM_LEVELS.length - 1, ZOOM_LEVELS.indexOf(z) + 1)]),
-                zoom >= ZOOM_LEVELS.at(-1)!,
-              )}
+              {zoomButton(texts['paint.zoomOut'], ZOOM_OUT_ICON, () => zoomBy(-1), zoom <= ZOOM_LEVELS[0])}
+              {zoomButton(texts['paint.zoomReset'], ZOOM_RESET_ICON, () => setZoom(1), zoom === 1)}
+              {zoomButton(texts['paint.zoomIn'], ZOOM_IN_ICON, () => zoomBy(1), zoom >= ZOOM_LEVELS.at(-1)!)}
             </div>
           </div>
           {loadError && <div role="alert">{loadError}</div>}

@@ -115,11 +115,25 @@ export function copySelection(scope: Scope): unknown[] {
 
 export const PASTE_OFFSET = 10;
 
+/**
+ * Whether a clipboard item (export form, e.g. ["Path", {...}]) is safe to paste: anything may have
+ * put it there, and a picture in it would be fetched from its source, so pictures come only from
+ * the item's own data (a data address), never from elsewhere.
+ */
+export function isPastable(json: unknown): boolean {
+  if (!Array.isArray(json) || typeof json[0] !== 'string') return false;
+  const props = json[1] as { source?: unknown; children?: unknown } | undefined;
+  if (json[0] === 'Raster' && !(typeof props?.source === 'string' && /^data:image\//i.test(props.source)))
+    return false;
+  const children = props?.children;
+  return children === undefined || (Array.isArray(children) && children.every(isPastable));
+}
+
 /** Adds the clipboard's items on top, moved by `offset` steps, and selects them. */
 export function pasteItems(scope: Scope, items: unknown[], offset: number): paper.Item[] {
   const layer = getPaintingLayer(scope);
   const pasted: paper.Item[] = [];
-  for (const json of items) {
+  for (const json of items.filter(isPastable)) {
     const item = new scope.Group({ insert: false }).importJSON(json as never) as paper.Item;
     item.data.origPos = undefined;
     item.translate(new scope.Point(PASTE_OFFSET * offset, PASTE_OFFSET * offset));

@@ -2,12 +2,13 @@
 // and calls `commit` once an edit is done (one undo step, one costume update).
 
 import type paper from 'paper';
+import { BoundingBoxTool, SelectionBoxTool } from './bounding-box';
 import { applyFill, applyStroke, toPaperColor } from './colors';
 import { ensureClockwise } from './image-io';
-import { drawingItems, getGuideLayer, getPaintingLayer, type Scope, SELECTION_BLUE } from './layers';
+import { drawingItems, getGuideLayer, getPaintingLayer, type Scope } from './layers';
 import type { Mode } from './modes';
 import type { PaintState } from './reducer';
-import { clearSelection, getSelectedItems, rootItem, selectItems, selectionBounds } from './selection';
+import { clearSelection, rootItem, selectItems } from './selection';
 
 export interface ToolContext {
   scope: Scope;
@@ -21,6 +22,12 @@ export interface ToolContext {
 }
 
 export type PaintTool = paper.Tool & { mode: Mode };
+
+/** What addons find on the select tool: its box and its marquee. */
+export interface SelectToolParts {
+  boundingBoxTool: BoundingBoxTool;
+  selectionBoxTool: SelectionBoxTool;
+}
 
 const HIT_TOLERANCE = 4;
 
@@ -51,235 +58,40 @@ function fillStyle(ctx: ToolContext, item: paper.Item): void {
   });
 }
 
-// The bounding box of the selection and what a drag on it does. The modes are classes so that their
-// handlers can be replaced on the prototype (and so a replacement reaches every tool made later).
-
-export class MoveMode {
-  selectedItems: paper.Item[] = [];
-  selectionCenter: paper.Point | null = null;
-  boundsPath: paper.Path | null = null;
-  firstDrag = false;
-  private last: paper.Point | null = null;
-  constructor(readonly ctx: ToolContext) {}
-  onMouseDown(hitItem: paper.Item | null, event: paper.ToolEvent): void {
-    const { scope } = this.ctx;
-    if (hitItem && !hitItem.selected) selectItems(scope, [hitItem], event.modifiers.shift);
-    else if (hitItem && event.modifiers.shift) hitItem.selected = false;
-    this.selectedItems = getSelectedItems(scope);
-    this.selectionCenter = selectionBounds(this.selectedItems)?.center ?? null;
-    this.firstDrag = true;
-    this.last = event.point;
-    this.ctx.selectionChanged();
-  }
-  onMouseDrag(event: paper.ToolEvent): void {
-    if (!this.last) return;
-    const delta = event.point.subtract(this.last);
-    this.last = event.point;
-    for (const item of this.selectedItems) item.translate(delta);
-    this.firstDrag = false;
-  }
-  onMouseUp(_event: paper.ToolEvent): void {
-    const moved = !this.firstDrag;
-    this.last = null;
-    if (moved && this.selectedItems.length) this.ctx.commit();
-  }
-}
-
-/** Handle names of the bounding box, corner handles first. */
-export const HANDLE_NAMES = [
-  'topLeft',
-  'topRight',
-  'bottomRight',
-  'bottomLeft',
-  'topCenter',
-  'rightCenter',
-  'bottomCenter',
-  'leftCenter',
-] as const;
-export type HandleName = (typeof HANDLE_NAMES)[number];
-
-const OPPOSITE: Record<HandleName, HandleName> = {
-  topLeft: 'bottomRight',
-  topRight: 'bottomLeft',
-  bottomRight: 'topLeft',
-  bottomLeft: 'topRight',
-  topCenter: 'bottomCenter',
-  rightCenter: 'leftCenter',
-  bottomCenter: 'topCenter',
-  leftCenter: 'rightCenter',
-};
-
-export class ScaleMode {
-  active = false;
-  pivot: paper.Point | null = null;
-  origPivot: paper.Point | null = null;
-  corner: paper.Point | null = null;
-  origSize: paper.Point | null = null;
-  origCenter: paper.Point | null = null;
-  itemGroup: paper.Group | null = null;
-  isCorner = false;
-  centered = false;
-  lastSx = 1;
-  lastSy = 1;
-  selectionAnchor: HandleName | null = null;
-  private items: paper.Item[] = [];
-  constructor(readonly ctx: ToolContext) {}
-  onMouseDown(handle: HandleName, bounds: paper.Rectangle): void {
-    this.active = true;
-    this.selectionAnchor = handle;
-    this.isCorner = HANDLE_NAMES.indexOf(handle) < 4;
-    this.pivot = bounds[OPPOSITE[handle]].clone();
-    this.origPivot = this.pivot.clone();
-    this.corner = bounds[handle].clone();
-    this.origSize = this.corner.subtract(this.pivot);
-    this.origCenter = bounds.center.clone();
-    this.items = getSelectedItems(this.ctx.scope);
-    this.lastSx = 1;
-    this.lastSy = 1;
-  }
-  onMouseDrag(event: paper.ToolEvent): void {
-    if (!this.active || !this.pivot || !this.origSize || !this.origPivot || !this.origCenter) return;
-    this.centered = event.modifiers.alt;
-    const pivot = this.centered ? this.origCenter : this.origPivot;
-    const size = this.centered ? this.origSize.divide(2) : this.origSize;
-    const now = event.point.subtract(pivot);
-    let sx = size.x ? now.x / size.x : 1;
-    let sy = size.y ? now.y / size.y : 1;
-    if (!this.isCorner) {
-      if (this.selectionAnchor === 'topCenter' || this.selectionAnchor === 'bottomCenter') sx = 1;
-      else sy = 1;
-    } else if (event.modifiers.shift) {
-      const s = Math.max(Math.abs(sx), Math.abs(sy));
-      sx = Math.sign(sx || 1) * s;
-      sy = Math.sign(sy || 1) * s;
-    }
-    // Scale from the start each time: step factors would gather rounding and zero widths.
-    const fx = sx / this.lastSx;
-    const fy = sy / this.lastSy;
-    if (!Number.isFinite(fx) || !Number.isFinite(fy) || fx === 0 || fy === 0) return;
-    for (const item of this.items) item.scale(fx, fy, pivot);
-    this.lastSx = sx;
-    this.lastSy = sy;
-    this.pivot = pivot;
-  }
-  onMouseUp(_event: paper.ToolEvent): void {
-    if (!this.active) return;
-    this.active = false;
-    if (this.lastSx !== 1 || this.lastSy !== 1) this.ctx.commit();
-  }
-}
-
-export const BoundingBoxModes = { MOVE: 'MOVE', SCALE: 'SCALE' } as const;
-
-/** The select tool's bounding box: draws the selection's bounds and handles, routes drags to a mode. */
-export class BoundingBoxTool {
-  modeMap: { MOVE: MoveMode; SCALE: ScaleMode };
-  mode: keyof typeof BoundingBoxModes | null = null;
-  boundsPath: paper.Path | null = null;
-  handles: paper.Path[] = [];
-  constructor(readonly ctx: ToolContext) {
-    this.modeMap = { MOVE: new MoveMode(ctx), SCALE: new ScaleMode(ctx) };
-  }
-  onMouseDown(event: paper.ToolEvent): boolean {
-    const handle = this.handles.find((h) => h.contains(event.point));
-    const bounds = selectionBounds(getSelectedItems(this.ctx.scope));
-    if (handle && bounds) {
-      this.mode = 'SCALE';
-      this.modeMap.SCALE.onMouseDown(handle.data.handleName as HandleName, bounds);
-      return true;
-    }
-    const hit = hitRoot(this.ctx, event.point);
-    const insideSelection = !hit && bounds?.contains(event.point);
-    if (!hit && !insideSelection) {
-      this.mode = null;
-      return false;
-    }
-    this.mode = 'MOVE';
-    this.modeMap.MOVE.onMouseDown(hit, event);
-    return true;
-  }
-  onMouseDrag(event: paper.ToolEvent): void {
-    if (this.mode) this.modeMap[this.mode].onMouseDrag(event);
-    this.draw();
-  }
-  onMouseUp(event: paper.ToolEvent): void {
-    if (this.mode) this.modeMap[this.mode].onMouseUp(event);
-    this.mode = null;
-    this.draw();
-  }
-  remove(): void {
-    this.boundsPath?.remove();
-    for (const handle of this.handles) handle.remove();
-    this.boundsPath = null;
-    this.handles = [];
-  }
-  draw(): void {
-    this.remove();
-    const { scope } = this.ctx;
-    const bounds = selectionBounds(getSelectedItems(scope));
-    if (!bounds) return;
-    const guide = getGuideLayer(scope);
-    const zoom = scope.view.zoom || 1;
-    this.boundsPath = new scope.Path.Rectangle({ rectangle: bounds, insert: false });
-    this.boundsPath.strokeColor = new scope.Color(SELECTION_BLUE);
-    this.boundsPath.strokeWidth = 1 / zoom;
-    this.boundsPath.data = { isHelperItem: true };
-    guide.addChild(this.boundsPath);
-    const size = 8 / zoom;
-    for (const name of HANDLE_NAMES) {
-      const handle = new scope.Path.Rectangle({ center: bounds[name], size: [size, size], insert: false });
-      handle.fillColor = new scope.Color('#ffffff');
-      handle.strokeColor = new scope.Color(SELECTION_BLUE);
-      handle.strokeWidth = 1 / zoom;
-      handle.data = { isHelperItem: true, handleName: name };
-      guide.addChild(handle);
-      this.handles.push(handle);
-    }
-  }
-}
-
 function makeTool(scope: Scope, mode: Mode): PaintTool {
   const tool = new scope.Tool() as PaintTool;
   tool.mode = mode;
   return tool;
 }
 
-function selectTool(ctx: ToolContext): PaintTool & { boundingBoxTool: BoundingBoxTool } {
+function selectTool(ctx: ToolContext): PaintTool & SelectToolParts {
   const { scope } = ctx;
-  const tool = makeTool(scope, 'SELECT') as PaintTool & { boundingBoxTool: BoundingBoxTool };
-  const box = new BoundingBoxTool(ctx);
+  const tool = makeTool(scope, 'SELECT') as PaintTool & SelectToolParts;
+  const box = new BoundingBoxTool(ctx, 'SELECT');
+  const marquee = new SelectionBoxTool(ctx);
   tool.boundingBoxTool = box;
-  let marquee: paper.Path | null = null;
-  let start: paper.Point | null = null;
+  tool.selectionBoxTool = marquee;
+  let selecting = false;
   tool.onMouseDown = (event: paper.ToolEvent) => {
-    if (box.onMouseDown(event)) return;
+    selecting = !box.onMouseDown(event, hitRoot(ctx, event.point));
+    if (!selecting) return;
     if (!event.modifiers.shift) clearSelection(scope);
-    start = event.point;
+    marquee.onMouseDown(event);
     ctx.selectionChanged();
     box.draw();
   };
   tool.onMouseDrag = (event: paper.ToolEvent) => {
-    if (!start) return box.onMouseDrag(event);
-    marquee?.remove();
-    marquee = new scope.Path.Rectangle({ from: start, to: event.point, insert: false });
-    marquee.strokeColor = new scope.Color(SELECTION_BLUE);
-    marquee.dashArray = [4 / scope.view.zoom, 4 / scope.view.zoom];
-    marquee.data = { isHelperItem: true };
-    getGuideLayer(scope).addChild(marquee);
+    if (selecting) marquee.onMouseDrag(event);
+    else box.onMouseDrag(event);
   };
   tool.onMouseUp = (event: paper.ToolEvent) => {
-    if (!start) return box.onMouseUp(event);
-    if (marquee) {
-      const area = marquee.bounds;
-      const inside = drawingItems(scope).filter(
-        (item) => !item.locked && (area.contains(item.bounds) || area.intersects(item.bounds)),
-      );
-      selectItems(scope, inside, true);
-      marquee.remove();
-      marquee = null;
+    if (!selecting) return box.onMouseUp(event);
+    selecting = false;
+    const touched = marquee.onMouseUp(drawingItems(scope));
+    if (touched.length) {
+      selectItems(scope, touched, true);
       ctx.selectionChanged();
     }
-    start = null;
     box.draw();
   };
   tool.on('activate', () => box.draw());
@@ -287,30 +99,41 @@ function selectTool(ctx: ToolContext): PaintTool & { boundingBoxTool: BoundingBo
   return tool;
 }
 
+type Dragged =
+  | { kind: 'segment'; segment: paper.Segment }
+  | { kind: 'handle-in' | 'handle-out'; segment: paper.Segment }
+  | { kind: 'item'; item: paper.Item };
+
 function reshapeTool(ctx: ToolContext): PaintTool {
   const { scope } = ctx;
   const tool = makeTool(scope, 'RESHAPE');
-  let dragging: { kind: 'segment'; segment: paper.Segment } | { kind: 'item'; item: paper.Item } | null =
-    null;
+  let dragging: Dragged | null = null;
   let moved = false;
   tool.onMouseDown = (event: paper.ToolEvent) => {
     moved = false;
     const hit = getPaintingLayer(scope).hitTest(event.point, {
       segments: true,
+      handles: true,
       stroke: true,
       fill: true,
       tolerance: HIT_TOLERANCE / scope.view.zoom,
-      match: (result: paper.HitResult) => !result.item.locked && !result.item.data?.isHelperItem,
+      // Curve handles count only where they show: on a path being reshaped.
+      match: (result: paper.HitResult) =>
+        !result.item.locked &&
+        !result.item.data?.isHelperItem &&
+        (!result.type.startsWith('handle') || result.item.selected),
     });
     if (!hit) {
       clearSelection(scope);
       dragging = null;
+    } else if ((hit.type === 'handle-in' || hit.type === 'handle-out') && hit.segment) {
+      dragging = { kind: hit.type, segment: hit.segment };
     } else if (hit.type === 'segment' && hit.segment) {
       dragging = { kind: 'segment', segment: hit.segment };
-      hit.segment.selected = true;
+      hit.item.fullySelected = true;
     } else {
       clearSelection(scope);
-      // Reshaping shows the path's points.
+      // Reshaping shows the path's points and their curve handles.
       hit.item.fullySelected = true;
       dragging = { kind: 'item', item: hit.item };
     }
@@ -319,8 +142,11 @@ function reshapeTool(ctx: ToolContext): PaintTool {
   tool.onMouseDrag = (event: paper.ToolEvent) => {
     if (!dragging) return;
     moved = true;
-    if (dragging.kind === 'segment') dragging.segment.point = dragging.segment.point.add(event.delta);
-    else dragging.item.translate(event.delta);
+    const d = dragging;
+    if (d.kind === 'item') d.item.translate(event.delta);
+    else if (d.kind === 'segment') d.segment.point = d.segment.point.add(event.delta);
+    else if (d.kind === 'handle-in') d.segment.handleIn = d.segment.handleIn.add(event.delta);
+    else d.segment.handleOut = d.segment.handleOut.add(event.delta);
   };
   tool.onMouseUp = () => {
     if (dragging && moved) ctx.commit();
@@ -431,7 +257,10 @@ function eraseFrom(scope: Scope, item: paper.Item, track: paper.PathItem): boole
   return true;
 }
 
-function shapeTool(ctx: ToolContext, mode: 'LINE' | 'RECT' | 'OVAL'): PaintTool {
+/** Corner radius of the rounded rectangle, in art-board units (less on a small rectangle). */
+export const ROUNDED_RECT_RADIUS = 16;
+
+function shapeTool(ctx: ToolContext, mode: 'LINE' | 'RECT' | 'ROUNDED_RECT' | 'OVAL'): PaintTool {
   const { scope } = ctx;
   const tool = makeTool(scope, mode);
   let shape: paper.Path | null = null;
@@ -458,7 +287,11 @@ function shapeTool(ctx: ToolContext, mode: 'LINE' | 'RECT' | 'OVAL'): PaintTool 
     }
     if (mode === 'LINE') shape = new scope.Path.Line({ from: start, to: end, insert: false });
     else if (mode === 'RECT') shape = new scope.Path.Rectangle({ from: start, to: end, insert: false });
-    else shape = new scope.Path.Ellipse({ rectangle: new scope.Rectangle(start, end), insert: false });
+    else if (mode === 'ROUNDED_RECT') {
+      const rectangle = new scope.Rectangle(start, end);
+      const radius = Math.min(ROUNDED_RECT_RADIUS, rectangle.width / 2, rectangle.height / 2);
+      shape = new scope.Path.Rectangle({ rectangle, radius, insert: false });
+    } else shape = new scope.Path.Ellipse({ rectangle: new scope.Rectangle(start, end), insert: false });
     if (mode === 'LINE') {
       const width = ctx.getState().color.strokeWidth;
       strokeStyle(ctx, shape, typeof width === 'number' && width > 0 ? width : 1);
@@ -542,6 +375,7 @@ export function createVectorTools(ctx: ToolContext): Partial<Record<Mode, PaintT
     ERASER: brushTool(ctx, 'ERASER'),
     LINE: shapeTool(ctx, 'LINE'),
     RECT: shapeTool(ctx, 'RECT'),
+    ROUNDED_RECT: shapeTool(ctx, 'ROUNDED_RECT'),
     OVAL: shapeTool(ctx, 'OVAL'),
     FILL: fillTool(ctx),
     TEXT: textTool(ctx),

@@ -3,8 +3,17 @@
 // SVG and bitmap costumes are decoded once per asset and drawn as images.
 
 import { costumeUrl } from '../gui/costume-url';
-import type { Runtime } from '../vm/runtime';
+import type { RendererLike, Runtime } from '../vm/runtime';
 import type { Target } from '../vm/target';
+import {
+  intersect,
+  overlaps,
+  type PixelRect,
+  pixelRect,
+  type Rgb,
+  type StageBounds,
+  touchesColour,
+} from './collision';
 
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
@@ -77,16 +86,25 @@ export function stageDrawList(runtime: Runtime): DrawItem[] {
   return items;
 }
 
-export class StageRenderer {
+/** How an overlay follows the stage: "scale" lays it out in stage pixels and scales it to the shown size. */
+export type OverlayMode = 'scale';
+
+export class StageRenderer implements RendererLike {
   private readonly images = new Map<string, HTMLImageElement>();
   private frame: number | null = null;
   private disposed = false;
   private readonly context: CanvasRenderingContext2D | null;
   /** Canvas pixels per stage pixel. */
   private scale: number;
+  private displayWidth = STAGE_WIDTH;
+  private overlayLayer: HTMLDivElement | null = null;
+  private readonly overlays = new Map<HTMLElement, OverlayMode>();
+  private readonly queryCanvases: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D | null }[] =
+    [];
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    /** The stage canvas (its shown size is the page's; `captureStream()` records it). */
+    readonly canvas: HTMLCanvasElement,
     private readonly runtime: Runtime,
     private readonly pixelRatio = globalThis.devicePixelRatio || 1,
   ) {
@@ -94,16 +112,151 @@ export class StageRenderer {
     canvas.width = STAGE_WIDTH * this.scale;
     canvas.height = STAGE_HEIGHT * this.scale;
     this.context = canvas.getContext('2d');
+    // The runtime asks this renderer the touching questions while it draws the stage.
+    if (this.context) runtime.renderer = this;
   }
 
-  /** Draws for a stage shown this many page pixels wide. */
-  resize(displayWidth: number): void {
+  /** Stage edges in stage units (x right, y up, 0 at the centre). */
+  get xLeft(): number {
+    return -this.runtime.stageWidth / 2;
+  }
+
+  get xRight(): number {
+    return this.runtime.stageWidth / 2;
+  }
+
+  get yTop(): number {
+    return this.runtime.stageHeight / 2;
+  }
+
+  get yBottom(): number {
+    return -this.runtime.stageHeight / 2;
+  }
+
+  setStageSize(_width: number, _height: number): void {
+    this.requestDraw();
+  }
+
+  /** Draws for a stage shown this many page pixels wide (the height follows the stage's shape). */
+  resize(displayWidth: number, _displayHeight?: number): void {
+    this.displayWidth = displayWidth;
+    this.placeOverlays();
     const scale = (displayWidth / STAGE_WIDTH) * this.pixelRatio;
     if (scale === this.scale) return;
     this.scale = scale;
     this.canvas.width = Math.round(STAGE_WIDTH * scale);
     this.canvas.height = Math.round(STAGE_HEIGHT * scale);
     this.draw();
+  }
+
+  /** Lays an element over the stage, in stage pixels, scaled with the stage as it is shown. */
+  addOverlay(element: HTMLElement, mode: OverlayMode = 'scale'): void {
+    const parent = this.canvas.parentElement;
+    if (!parent) throw new Error('The stage canvas is not in the page');
+    if (!this.overlayLayer) {
+      const layer = this.canvas.ownerDocument.createElement('div');
+      layer.dataset.stageOverlays = '';
+      Object.assign(layer.style, {
+        position: 'absolute',
+        pointerEvents: 'none',
+        transformOrigin: '0 0',
+        overflow: 'hidden',
+      });
+      this.overlayLayer = layer;
+    }
+    if (this.overlayLayer.parentElement !== parent) parent.appendChild(this.overlayLayer);
+    if (!parent.style.position) parent.style.position = 'relative';
+    this.overlays.set(element, mode);
+    this.overlayLayer.appendChild(element);
+    this.placeOverlays();
+  }
+
+  removeOverlay(element: HTMLElement): void {
+    if (!this.overlays.delete(element)) return;
+    element.remove();
+  }
+
+  private placeOverlays(): void {
+    const layer = this.overlayLayer;
+    if (!layer) return;
+    Object.assign(layer.style, {
+      left: `${this.canvas.offsetLeft}px`,
+      top: `${this.canvas.offsetTop}px`,
+      width: `${this.runtime.stageWidth}px`,
+      height: `${this.runtime.stageHeight}px`,
+      transform: `scale(${this.displayWidth / this.runtime.stageWidth})`,
+    });
+  }
+
+  // ---- touching ----
+
+  /** Whether the target's pixels (only those of `mask` colour, when given) lie on the colour anywhere on the stage. */
+  isTouchingColor(
+    target: Target,
+    colour: [number, number, number],
+    mask?: [number, number, number],
+  ): boolean {
+    const bounds = target.getBounds();
+    const rect = bounds && pixelRect(bounds, STAGE_WIDTH, STAGE_HEIGHT);
+    const own = drawItemOf(target);
+    if (!rect || !own) return false;
+    const mine = this.pixels(0, rect, [own], false);
+    if (!mine) return false;
+    const rest = stageDrawList(this.runtime).filter((item) => item.targetId !== target.id);
+    const others = this.pixels(1, rect, rest, true);
+    return others !== null && touchesColour(mine, others, colour as Rgb, mask as Rgb | undefined);
+  }
+
+  /** Whether solid pixels of the two targets meet. */
+  isTouchingTarget(target: Target, other: Target): boolean {
+    const a = target.getBounds();
+    const b = other.getBounds();
+    const box = a && b && intersect(a as StageBounds, b as StageBounds);
+    const rect = box && pixelRect(box, STAGE_WIDTH, STAGE_HEIGHT);
+    const first = drawItemOf(target);
+    const second = drawItemOf(other);
+    if (!rect || !first || !second) return false;
+    const mine = this.pixels(0, rect, [first], false);
+    const theirs = this.pixels(1, rect, [second], false);
+    return mine !== null && theirs !== null && overlaps(mine, theirs);
+  }
+
+  /**
+   * The RGBA pixels of a stage rectangle showing these items (and, for the whole stage, the white
+   * ground and the pen's drawing); null while a costume's image is still being decoded.
+   */
+  private pixels(
+    slot: number,
+    rect: PixelRect,
+    items: DrawItem[],
+    wholeStage: boolean,
+  ): Uint8ClampedArray | null {
+    let query = this.queryCanvases[slot];
+    if (!query) {
+      const canvas = this.canvas.ownerDocument.createElement('canvas');
+      query = { canvas, context: canvas.getContext('2d', { willReadFrequently: true }) };
+      this.queryCanvases[slot] = query;
+    }
+    const { canvas, context: ctx } = query;
+    if (!ctx) return null;
+    if (canvas.width < rect.width) canvas.width = rect.width;
+    if (canvas.height < rect.height) canvas.height = rect.height;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.filter = 'none';
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.translate(-rect.x, -rect.y);
+    if (wholeStage) {
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, STAGE_WIDTH, STAGE_HEIGHT);
+    }
+    for (const [i, item] of items.entries()) {
+      // The ghost effect does not hide a sprite from touching.
+      if (!this.drawItem(ctx, { ...item, alpha: 1 }) && !wholeStage) return null;
+      if (wholeStage && i === 0 && item.isStage) this.drawPen(ctx, STAGE_WIDTH, STAGE_HEIGHT);
+    }
+    if (wholeStage && items[0]?.isStage !== true) this.drawPen(ctx, STAGE_WIDTH, STAGE_HEIGHT);
+    return ctx.getImageData(0, 0, rect.width, rect.height).data;
   }
 
   /** Draws at the next animation frame; several requests in one frame draw once. */
@@ -119,6 +272,17 @@ export class StageRenderer {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.images.clear();
+    this.overlayLayer?.remove();
+    this.overlays.clear();
+    if (this.runtime.renderer === this) this.runtime.renderer = null;
+  }
+
+  /** Resolves once every costume now on the stage is decoded (tests and snapshots wait for it). */
+  async whenImagesLoaded(): Promise<void> {
+    for (const item of stageDrawList(this.runtime)) this.image(item);
+    await Promise.all(
+      [...this.images.values()].map((image) => (image.complete ? undefined : image.decode().catch(() => {}))),
+    );
   }
 
   private image(item: DrawItem): HTMLImageElement | null {
@@ -173,7 +337,8 @@ export class StageRenderer {
     return true;
   }
 
-  private drawPen(ctx: CanvasRenderingContext2D): void {
+  /** Draws the pen's layer over the whole canvas, or over this size under the current transform. */
+  private drawPen(ctx: CanvasRenderingContext2D, width?: number, height?: number): void {
     const pen = this.runtime.penLayer;
     if (!pen) return;
     const canvas = pen.paint(
@@ -192,8 +357,11 @@ export class StageRenderer {
     );
     if (!canvas) return;
     ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(canvas, 0, 0, this.canvas.width, this.canvas.height);
+    if (width !== undefined && height !== undefined) ctx.drawImage(canvas, 0, 0, width, height);
+    else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(canvas, 0, 0, this.canvas.width, this.canvas.height);
+    }
     ctx.restore();
   }
 

@@ -35,7 +35,14 @@ export function connectVmToStore(vm: BlockEditorVm, store: BlockEditorStore): ()
     [VmEvent.RUNTIME_STOPPED, () => store.dispatch(setStarted(false))],
   ];
   for (const [event, handler] of handlers) vm.on(event, handler as (...args: unknown[]) => void);
+  // The "username" reporter answers the name the shell gave the GUI.
+  const followUser = () => {
+    vm.runtime.userName = store.getState().scratchGui.user.userName;
+  };
+  followUser();
+  const unsubscribe = store.subscribe(followUser);
   return () => {
+    unsubscribe();
     for (const [event, handler] of handlers) vm.off(event, handler as (...args: unknown[]) => void);
   };
 }

@@ -43,5 +43,9 @@ describe('blocks that addons add', () => {
     p.step(2);
     expect(p.value('after')).toBe('1');
     expect(p.vm.getAddonBlock('log %s times %s')?.arguments).toEqual(['message', 'count']);
+    // The addon runtime looks its blocks up by this name, on the VM and on the runtime.
+    expect(p.vm.getCustomBlock('log %s times %s')).toBe(p.vm.getAddonBlock('log %s times %s'));
+    expect(p.vm.runtime.getCustomBlock('log %s times %s')?.procedureCode).toBe('log %s times %s');
+    expect(p.vm.getCustomBlock('no such block')).toBeNull();
   });
 });

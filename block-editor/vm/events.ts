@@ -36,6 +36,9 @@ export const VmEvent = {
   RUNTIME_STARTED: 'RUNTIME_STARTED',
   /** (no arguments) The frame loop stopped. */
   RUNTIME_STOPPED: 'RUNTIME_STOPPED',
+  /** (no arguments) Whoever pauses the project (the debugger) announces it. */
+  RUNTIME_PAUSED: 'RUNTIME_PAUSED',
+  RUNTIME_UNPAUSED: 'RUNTIME_UNPAUSED',
   /** (width, height) The stage's size in stage units changed. */
   STAGE_SIZE_CHANGED: 'STAGE_SIZE_CHANGED',
   /** (CompilerOptions) The compiler options changed. */
@@ -57,7 +60,4 @@ export const RuntimeEvent = {
   TARGET_MOVED: 'TARGET_MOVED',
   /** (target) A target's scripts were stopped ("stop other scripts", "delete this clone"). */
   STOP_FOR_TARGET: 'STOP_FOR_TARGET',
-  /** (no arguments) For block extensions: emitted by whoever pauses the project. */
-  RUNTIME_PAUSED: 'RUNTIME_PAUSED',
-  RUNTIME_UNPAUSED: 'RUNTIME_UNPAUSED',
 } as const;

@@ -15,7 +15,7 @@ export { EventEmitter } from './emitter';
 export { RuntimeEvent, VmEvent } from './events';
 export type { KeyboardData } from './io/keyboard';
 export type { MouseData } from './io/mouse';
-export { UNSUPPORTED_FORMAT_MESSAGE, UnsupportedProjectFormatError } from './project-file';
+export { NOT_A_PROJECT_MESSAGE } from './project-file';
 export { type BlockPackage, FRAMERATE, type HatInfo, Runtime, type RuntimeOptions } from './runtime';
 export { ProjectFormatError } from './sb3/deserialize';
 export type { Costume, Sound, Sprite } from './sprite';

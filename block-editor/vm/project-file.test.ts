@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  buildArchive,
   buildProject,
   buildSb3,
   damagedArchives,
@@ -9,7 +8,7 @@ import {
   type ProjectJson,
   readArchive,
 } from '../../packages/test-support/index';
-import { NOT_A_PROJECT_MESSAGE, UNSUPPORTED_FORMAT_MESSAGE } from './project-file';
+import { NOT_A_PROJECT_MESSAGE } from './project-file';
 import { BlockEditorVm } from './virtual-machine';
 
 function projectWithEverything(): { project: ProjectJson; assets: { name: string; bytes: Uint8Array }[] } {
@@ -188,8 +187,13 @@ describe('damaged and older projects', () => {
     // description at the start of this one and stops there; the repair then finds no targets.
     if (archive.name === 'not a zip archive') return 'targets is empty';
     if (archive.name === 'an empty file') return NOT_A_PROJECT_MESSAGE;
-    if (archive.error === 'Scratch 2 (sb2) projects not supported') return UNSUPPORTED_FORMAT_MESSAGE;
+    // An older description the repair refuses is converted instead: a stage without sprites.
+    if (archive.error === 'Scratch 2 (sb2) projects not supported') return null;
     return archive.error ?? null;
+  }
+
+  function expectedTargets(archive: (typeof damagedArchives)[number]): string[] {
+    return archive.error === 'Scratch 2 (sb2) projects not supported' ? ['Stage'] : ['Stage', 'Sprite1'];
   }
 
   it.each(damagedArchives.map((archive) => [archive.name, archive] as const))(
@@ -203,7 +207,7 @@ describe('damaged and older projects', () => {
         return;
       }
       await load;
-      expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Sprite1']);
+      expect(vm.runtime.targets.map((target) => target.getName())).toEqual(expectedTargets(archive));
     },
   );
 
@@ -232,14 +236,19 @@ describe('damaged and older projects', () => {
   );
 
   it.each([
+    ['a version the reader does not know', 'ScratchV07\u0000\u0000\u0000\u0000', 'unknown version'],
     [
-      'an ".sb2" archive',
-      async () =>
-        buildArchive([{ path: 'project.json', content: JSON.stringify({ objName: 'Stage', children: [] }) }]),
+      'no object store after the header',
+      'ScratchV02\u0000\u0000\u0000\u0000not a store',
+      'holds no object store',
     ],
-    ['an ".sb2" description', async () => new TextEncoder().encode(JSON.stringify({ objName: 'Stage' }))],
-    ['an ".sb" project', async () => new TextEncoder().encode('ScratchV02\u0000\u0000\u0000\u0001binary')],
-  ])('%s is recognised and refused clearly', async (_name, build) => {
-    await expect(new BlockEditorVm().loadProject(await build())).rejects.toThrow(UNSUPPORTED_FORMAT_MESSAGE);
-  });
+    ['a header that ends too soon', 'ScratchV02\u0000\u0000', 'ends too soon'],
+  ])(
+    'an ".sb" file with %s fails with a clear message and leaves the project',
+    async (_name, text, message) => {
+      const vm = new BlockEditorVm();
+      await expect(vm.loadProject(new TextEncoder().encode(text))).rejects.toThrow(message);
+      expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage']);
+    },
+  );
 });

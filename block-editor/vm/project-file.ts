@@ -1,8 +1,10 @@
-// Project bytes to a description and its asset files, and back. Recognises the older formats so that
-// they fail with a clear message; a damaged archive or description is repaired on request.
+// Project bytes to a description and its asset files, and back. Older projects (".sb2" archives and
+// descriptions, ".sb" files) are converted on reading; a damaged archive or description is repaired
+// on request.
 
 import type JSZip from 'jszip';
 import { parse, stringify } from '../../packages/json/index';
+import { createLog } from '../../packages/nanolog/index';
 import {
   FIXED_ENTRY_DATE,
   findDescriptionEntry,
@@ -10,22 +12,13 @@ import {
   loadZipLibrary,
 } from '../../packages/sb3fix/fix-zip';
 import { fixJSON } from '../../packages/sb3fix/index';
+import { readSbFile } from './sb/read-sb';
+import { type ConvertedProject, convertSb2Project, convertSb2Sprite } from './sb2/convert';
+import { withTextLayer } from './sb2/text-layer';
 import type { AssetFile } from './sb3/serialize';
 
-export const UNSUPPORTED_FORMAT_MESSAGE = 'This project format is not supported yet';
 export const NOT_A_PROJECT_MESSAGE =
   'The file is neither a project archive (".sb3") nor a project description';
-
-/** An ".sb2" or ".sb" project: recognised, not yet converted. */
-export class UnsupportedProjectFormatError extends Error {
-  readonly format: 'sb2' | 'sb';
-
-  constructor(format: 'sb2' | 'sb') {
-    super(UNSUPPORTED_FORMAT_MESSAGE);
-    this.name = 'UnsupportedProjectFormatError';
-    this.format = format;
-  }
-}
 
 /** Project bytes, a description's text, or an already parsed description. */
 export type ProjectInput = Uint8Array | ArrayBuffer | string | Record<string, unknown>;
@@ -36,6 +29,7 @@ export interface ProjectSource {
   readAsset(md5ext: string): Promise<Uint8Array | null>;
 }
 
+const log = createLog('vm');
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -65,19 +59,49 @@ function toBytes(input: Uint8Array | ArrayBuffer): Uint8Array {
   return new Uint8Array(input);
 }
 
-function rejectOlderFormat(description: unknown): void {
-  if (typeof description === 'object' && description !== null && 'objName' in description) {
-    throw new UnsupportedProjectFormatError('sb2');
-  }
+/** Whether a description is of the older kind (targets by `objName`, sprites as the stage's children). */
+export function isOlderDescription(description: unknown): boolean {
+  return typeof description === 'object' && description !== null && 'objName' in description;
 }
 
 function readDescriptionText(text: string): unknown {
-  const description = parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
-  rejectOlderFormat(description);
-  return description;
+  return parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 }
 
 const noAssets = async () => null;
+
+/** A converted older description, its assets found under the older file's member names first. */
+function convertedSource(converted: ConvertedProject, readAsset: ProjectSource['readAsset']): ProjectSource {
+  return {
+    description: converted.description,
+    readAsset: async (md5ext) => {
+      const place = converted.assets.get(md5ext);
+      const bytes =
+        (place?.file ? await readAsset(place.file) : null) ?? (await readAsset(place?.baseName ?? md5ext));
+      const text = bytes && place?.textLayer ? await readAsset(place.textLayer) : null;
+      if (!bytes || !text) return bytes;
+      const combined = await withTextLayer(bytes, text);
+      if (!combined)
+        log.warn(`The text over the costume picture ${md5ext} could not be laid on it; the picture stays.`);
+      return combined ?? bytes;
+    },
+  };
+}
+
+/** A source as read; an older project is converted. */
+function projectSource(description: unknown, readAsset: ProjectSource['readAsset']): ProjectSource {
+  if (isOlderDescription(description)) return convertedSource(convertSb2Project(description), readAsset);
+  return { description, readAsset };
+}
+
+function spriteSource(description: unknown, readAsset: ProjectSource['readAsset']): ProjectSource {
+  if (isOlderDescription(description)) return convertedSource(convertSb2Sprite(description), readAsset);
+  return { description, readAsset };
+}
+
+function fileAssets(files: Map<string, Uint8Array>): ProjectSource['readAsset'] {
+  return async (name) => files.get(name) ?? null;
+}
 
 /** The shallowest "project.json" outside "__MACOSX/": a project wins over a sprite beside it. */
 function projectEntry(paths: string[]): string | null {
@@ -86,14 +110,14 @@ function projectEntry(paths: string[]): string | null {
 
 /** Reads a project as it stands. */
 export async function readProject(input: ProjectInput): Promise<ProjectSource> {
-  if (typeof input === 'string') return { description: readDescriptionText(input), readAsset: noAssets };
-  if (!isBytes(input)) {
-    rejectOlderFormat(input);
-    return { description: input, readAsset: noAssets };
-  }
+  if (typeof input === 'string') return projectSource(readDescriptionText(input), noAssets);
+  if (!isBytes(input)) return projectSource(input, noAssets);
   const bytes = toBytes(input);
-  if (startsWith(bytes, 'ScratchV0')) throw new UnsupportedProjectFormatError('sb');
-  if (!isZip(bytes)) return { description: readDescriptionText(decoder.decode(bytes)), readAsset: noAssets };
+  if (startsWith(bytes, 'ScratchV0')) {
+    const { description, files } = readSbFile(bytes);
+    return projectSource(description, fileAssets(files));
+  }
+  if (!isZip(bytes)) return projectSource(readDescriptionText(decoder.decode(bytes)), noAssets);
   const Zip = await loadZipLibrary();
   const zip = await Zip.loadAsync(bytes);
   const paths = Object.values(zip.files)
@@ -102,18 +126,18 @@ export async function readProject(input: ProjectInput): Promise<ProjectSource> {
   const path = projectEntry(paths) ?? findDescriptionEntry(paths);
   if (path === null) throw new Error('Could not find project.json or sprite.json.');
   const description = readDescriptionText(await (zip.files[path] as JSZip.JSZipObject).async('string'));
-  return { description, readAsset: zipAssets(zip, path) };
+  return projectSource(description, zipAssets(zip, path));
 }
 
 /**
- * Reads a sprite file (".sprite3", or its bare "sprite.json"): the description of one target and its
- * asset files.
+ * Reads a sprite file (".sprite3" or ".sprite2", or its bare description): the description of one
+ * target and its asset files.
  */
 export async function readSprite(input: ProjectInput): Promise<ProjectSource> {
-  if (typeof input === 'string') return { description: parse(input), readAsset: noAssets };
-  if (!isBytes(input)) return { description: input, readAsset: noAssets };
+  if (typeof input === 'string') return spriteSource(readDescriptionText(input), noAssets);
+  if (!isBytes(input)) return spriteSource(input, noAssets);
   const bytes = toBytes(input);
-  if (!isZip(bytes)) return { description: parse(decoder.decode(bytes)), readAsset: noAssets };
+  if (!isZip(bytes)) return spriteSource(readDescriptionText(decoder.decode(bytes)), noAssets);
   const Zip = await loadZipLibrary();
   const zip = await Zip.loadAsync(bytes);
   const paths = Object.values(zip.files)
@@ -123,8 +147,8 @@ export async function readSprite(input: ProjectInput): Promise<ProjectSource> {
     findDescriptionEntry(paths.filter((each) => each.split('/').pop() === 'sprite.json')) ??
     findDescriptionEntry(paths);
   if (path === null) throw new Error('Could not find sprite.json in the sprite file.');
-  const description = parse(await (zip.files[path] as JSZip.JSZipObject).async('string'));
-  return { description, readAsset: zipAssets(zip, path) };
+  const description = readDescriptionText(await (zip.files[path] as JSZip.JSZipObject).async('string'));
+  return spriteSource(description, zipAssets(zip, path));
 }
 
 function zipAssets(zip: JSZip, descriptionPath: string): ProjectSource['readAsset'] {

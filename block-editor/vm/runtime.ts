@@ -2,7 +2,8 @@
 // input devices. Opcode functions come from block packages registered at construction.
 
 import { type BlockFunction, BlockUtility } from './block-utility';
-import { type Blocks, Blocks as BlocksClass } from './blocks';
+import { type Block, type Blocks, Blocks as BlocksClass } from './blocks';
+import { attachCompiled } from './compiler/index';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent } from './events';
 import { execute } from './execute';
@@ -11,6 +12,7 @@ import { Cloud } from './io/cloud';
 import { Keyboard } from './io/keyboard';
 import { Mouse } from './io/mouse';
 import { Questions } from './io/questions';
+import { MonitorState, MonitorView, syncMonitorBlocks } from './monitors';
 import { Sequencer } from './sequencer';
 import type { Target } from './target';
 import { Thread } from './thread';
@@ -93,6 +95,8 @@ export interface VisualReport {
 export const FRAMERATE = 30;
 /** Most clones that may exist at once. */
 export const MAX_CLONES = 300;
+/** Most cloud variables a project may have. */
+export const MAX_CLOUD_VARIABLES = 10;
 /** Most items a list may hold. */
 export const LIST_ITEM_LIMIT = 200000;
 
@@ -142,12 +146,15 @@ export class Runtime extends EventEmitter {
   _hats: Record<string, HatInfo> = Object.create(null);
   _primitives: Record<string, BlockFunction> = Object.create(null);
   _cloneCounter = 0;
+  /** The hidden counter blocks' count, for all sprites. */
+  controlCounter = 0;
   _lastStepDoneThreads: Thread[] = [];
 
   private nonMonitorThreadCount = 0;
   private refreshTargets = false;
   private stageChanged = false;
   private monitorsChanged = false;
+  private readonly monitorBlockContainer: Blocks = new BlocksClass();
   private lastMonitorValues = new Map<string, string>();
   private interval: ReturnType<typeof setInterval> | null = null;
   private animationFrame: number | null = null;
@@ -158,6 +165,7 @@ export class Runtime extends EventEmitter {
     this.workClock = options.workClock ?? performanceClock;
     this.currentMSecs = this.clock.now();
     this.flyoutBlocks = new BlocksClass();
+    this.monitorBlockContainer.onMonitorCheckbox = (block, checked) => this.monitorCheckbox(block, checked);
     this.questions = new Questions(this);
     this.sequencer = new Sequencer(this);
     this.blockUtility = new BlockUtility(this);
@@ -254,6 +262,11 @@ export class Runtime extends EventEmitter {
 
   addAddonBlock(block: AddonBlock): void {
     this.addonBlocks[block.procedureCode] = block;
+  }
+
+  /** The addon block of a procedure code (the name the addon runtime asks by). */
+  getCustomBlock(procedureCode: string): AddonBlock | null {
+    return this.getAddonBlock(procedureCode);
   }
 
   getAddonBlock(procedureCode: string): AddonBlock | null {
@@ -455,7 +468,9 @@ export class Runtime extends EventEmitter {
     // The hats run at once, before any thread steps, so a condition is read when it fires.
     for (const thread of started) {
       execute(this.sequencer, thread);
-      if (thread.status !== Thread.STATUS_DONE) thread.goToNextBlock();
+      if (thread.status === Thread.STATUS_DONE) continue;
+      thread.goToNextBlock();
+      attachCompiled(this, thread);
     }
     // A hat whose condition did not fire started nothing; it must not count as a running script.
     const fired = started.filter((thread) => thread.status !== Thread.STATUS_DONE || thread.stack.length > 0);
@@ -611,6 +626,24 @@ export class Runtime extends EventEmitter {
     this.emit(RuntimeEvent.HAS_CLOUD_DATA_UPDATE, this.hasCloudData());
   }
 
+  /** Whether the project may have one cloud variable more. */
+  canAddCloudVariable(): boolean {
+    const stage = this.getTargetForStage();
+    const count = stage ? Object.values(stage.variables).filter((each) => each.isCloud).length : 0;
+    return count < MAX_CLOUD_VARIABLES;
+  }
+
+  /** The names of every variable of a type, over the stage and all original sprites. */
+  getAllVarNamesOfType(type: VariableType): string[] {
+    const names: string[] = [];
+    for (const target of this.targets) {
+      if (!target.isOriginal) continue;
+      for (const variable of Object.values(target.variables))
+        if (variable.type === type) names.push(variable.name);
+    }
+    return names;
+  }
+
   hasCloudData(): boolean {
     return this.getTargetForStage()?.hasCloudVariables() ?? false;
   }
@@ -666,6 +699,65 @@ export class Runtime extends EventEmitter {
     this.lastMonitorValues.delete(id);
     this.monitorsChanged = true;
     this.emit(RuntimeEvent.PROJECT_CHANGED);
+  }
+
+  /** Each monitor as a record whose `set` gives a changed copy (change the monitor with `requestUpdateMonitor`). */
+  get _monitorState(): MonitorState {
+    return new MonitorState(this.monitors);
+  }
+
+  /** One block per monitor (id = monitor id); marking its check box shows or hides the monitor. */
+  get monitorBlocks(): Blocks {
+    syncMonitorBlocks(this.monitorBlockContainer, this.monitors);
+    return this.monitorBlockContainer;
+  }
+
+  /** Adds a monitor from a record, or changes the one of that id. */
+  requestAddMonitor(record: MonitorView | (Partial<MonitorRecord> & { id: string })): void {
+    const given = record instanceof MonitorView ? record.toJSON() : record;
+    const known = this.monitors.get(given.id);
+    if (known) {
+      this.requestUpdateMonitor(given);
+      return;
+    }
+    this.monitors.set(given.id, {
+      mode: 'default',
+      opcode: 'data_variable',
+      params: {},
+      spriteName: null,
+      targetId: null,
+      value: 0,
+      width: 0,
+      height: 0,
+      x: 5,
+      y: 5 + this.monitors.size * 27,
+      visible: true,
+      sliderMin: 0,
+      sliderMax: 100,
+      isDiscrete: true,
+      ...given,
+    });
+    this.monitorsChanged = true;
+  }
+
+  /** Changes a monitor from a record of its id (members left out stay); false when there is none. */
+  requestUpdateMonitor(record: MonitorView | (Partial<MonitorRecord> & { id: string })): boolean {
+    const given = record instanceof MonitorView ? record.toJSON() : record;
+    const monitor = this.monitors.get(given.id);
+    if (!monitor) return false;
+    const { id: _id, ...changes } = given;
+    Object.assign(monitor, changes, changes.params ? { params: { ...changes.params } } : {});
+    this.lastMonitorValues.delete(monitor.id);
+    this.monitorsChanged = true;
+    return true;
+  }
+
+  private monitorCheckbox(block: Block, checked: boolean): void {
+    const monitor = this.monitors.get(block.id);
+    if (!monitor || monitor.visible === checked) return;
+    monitor.visible = checked;
+    this.lastMonitorValues.delete(monitor.id);
+    this.monitorsChanged = true;
   }
 
   getMonitorRecords(): MonitorRecord[] {

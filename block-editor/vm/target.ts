@@ -522,6 +522,21 @@ export class Target {
   }
 
   /** A broadcast message by id or by name (names compare without regard to case); on the stage. */
+  /** The message a block input names as typed (any case). */
+  lookupBroadcastByInputValue(name: string): Variable | undefined {
+    return this.lookupBroadcastMsg(undefined, name);
+  }
+
+  /** Names of the variables of a type this target's blocks can use: its own, and the stage's unless skipped. */
+  getAllVariableNamesInScopeByType(type: VariableType = VariableType.SCALAR, skipStage = false): string[] {
+    const own = Object.values(this.variables)
+      .filter((each) => each.type === type)
+      .map((each) => each.name);
+    const stage = this.runtime.getTargetForStage();
+    if (skipStage || this.isStage || !stage) return own;
+    return [...own, ...stage.getAllVariableNamesInScopeByType(type, true)];
+  }
+
   lookupBroadcastMsg(id: string | undefined, name: string | undefined): Variable | undefined {
     const stage = this.runtime.getTargetForStage();
     if (!stage) return undefined;

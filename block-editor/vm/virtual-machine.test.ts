@@ -159,6 +159,14 @@ describe('the VM as the GUI and the shell see it', () => {
     expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Second']);
   });
 
+  it('passes on the pause and unpause that the debugger announces on the runtime', () => {
+    const vm = new BlockEditorVm();
+    const seen = record(vm, [VmEvent.RUNTIME_PAUSED, VmEvent.RUNTIME_UNPAUSED]);
+    vm.runtime.emit(VmEvent.RUNTIME_PAUSED);
+    vm.runtime.emit(VmEvent.RUNTIME_UNPAUSED);
+    expect(seen.map(([name]) => name)).toEqual(['RUNTIME_PAUSED', 'RUNTIME_UNPAUSED']);
+  });
+
   it('saves an empty project that loads again', async () => {
     const vm = new BlockEditorVm();
     vm.clear();

@@ -25,13 +25,14 @@ import { RuntimeEvent, VmEvent } from './events';
 import type { KeyboardData } from './io/keyboard';
 import type { MouseData } from './io/mouse';
 import { CORE_BLOCKS } from './opcodes/index';
+import { olderBlocks } from './opcodes/older';
 import {
+  isOlderDescription,
   type ProjectInput,
   type ProjectSource,
   readProject,
   readRepairedProject,
   readSprite,
-  UnsupportedProjectFormatError,
   writeProjectArchive,
 } from './project-file';
 import {
@@ -42,6 +43,7 @@ import {
   Runtime,
   type RuntimeOptions,
 } from './runtime';
+import { SbFormatError } from './sb/object-store';
 import {
   type AssetSource,
   deserializeProject,
@@ -115,6 +117,9 @@ const RELAYED_EVENTS = [
   VmEvent.RUNTIME_STOPPED,
   VmEvent.STAGE_SIZE_CHANGED,
   VmEvent.COMPILER_OPTIONS_CHANGED,
+  // Whoever pauses the project (the debugger) announces it on the runtime; the VM's listeners hear it too.
+  VmEvent.RUNTIME_PAUSED,
+  VmEvent.RUNTIME_UNPAUSED,
 ];
 
 export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary {
@@ -128,7 +133,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   constructor(options: VmOptions = {}) {
     super();
     this.runtime = new Runtime(
-      [...CORE_BLOCKS, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
+      [...CORE_BLOCKS, olderBlocks, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
       options,
     );
     const hasWebAudio = typeof (globalThis as { AudioContext?: unknown }).AudioContext === 'function';
@@ -177,8 +182,8 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   // ---- projects ----
 
   /**
-   * Loads project bytes (".sb3", or a bare project description). A damaged project is repaired when
-   * it does not load as it stands; ".sb2" and ".sb" projects fail with `UNSUPPORTED_FORMAT_MESSAGE`.
+   * Loads project bytes (".sb3", ".sb2", ".sb", or a bare project description). A damaged project
+   * is repaired when it does not load as it stands; older projects are converted (and saved as ".sb3").
    * A later call wins: an earlier one still loading then fails without touching the project.
    */
   async loadProject(input: ProjectBytes | ProjectInput): Promise<void> {
@@ -193,14 +198,15 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     try {
       return await this.deserialize(await readProject(input));
     } catch (plainError) {
-      if (plainError instanceof UnsupportedProjectFormatError) throw plainError;
+      // The repair knows only archives and descriptions: an ".sb" file's own error says more.
+      if (plainError instanceof SbFormatError) throw plainError;
       log.warn('The project did not load as it stands; repairing it:', plainError);
       let source: ProjectSource;
       try {
         source = await readRepairedProject(input, (message) => log.info(`repair: ${message}`));
       } catch (repairError) {
-        if (repairError instanceof Error && /sb2/.test(repairError.message))
-          throw new UnsupportedProjectFormatError('sb2');
+        // The repair knows only the current format: an older project's own error says more.
+        if (repairError instanceof Error && /sb2/.test(repairError.message)) throw plainError;
         throw withCause(repairError, plainError);
       }
       return this.deserialize(source);
@@ -675,7 +681,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const description = source.description;
     if (typeof description !== 'object' || description === null || Array.isArray(description))
       throw new ProjectFormatError('The sprite description is not an object');
-    if ('objName' in description) throw new UnsupportedProjectFormatError('sb2');
+    if (isOlderDescription(description)) throw new ProjectFormatError('The sprite could not be converted');
     if ('targets' in description) throw new ProjectFormatError('The file holds a project, not a sprite');
     const target = await deserializeTarget(
       { ...(description as Record<string, unknown>), isStage: false },
@@ -798,6 +804,11 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   }
 
   getAddonBlock(procedureCode: string): AddonBlock | null {
+    return this.runtime.getAddonBlock(procedureCode);
+  }
+
+  /** The addon block of a procedure code (the name the addon runtime asks by). */
+  getCustomBlock(procedureCode: string): AddonBlock | null {
     return this.runtime.getAddonBlock(procedureCode);
   }
 

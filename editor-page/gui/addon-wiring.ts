@@ -4,9 +4,11 @@
 
 import { changeChannel, followSettingsChanges, reloadChannel } from '../../addons/channels';
 import { settingStore } from '../../addons/settings-store-singleton';
-import { AddonRuntimeLoader } from '../../block-editor/index';
+import { AddonRuntimeLoader, registerAddonRuntimeEntry } from '../../block-editor/index';
 
 export function wireAddons(reloadPage: () => void = () => location.reload()): void {
   followSettingsChanges(settingStore, { changeChannel, reloadChannel }, reloadPage);
+  // The runtime is its own chunk, loaded once the page's store and channels are in place.
+  registerAddonRuntimeEntry(() => import('../../addons/runtime'));
   AddonRuntimeLoader();
 }

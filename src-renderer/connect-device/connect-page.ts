@@ -3,6 +3,7 @@
 // step with what the window pushes, shows notices, and hands the download mailbox, motor and board
 // commands to the page's Bluetooth link. Device texts (ports, device names) go in as text only.
 import type { BluetoothDeviceEntry, CodeDown } from '../../page-bridges/connect-device/contract';
+import { updateDeviceList } from '../bluetooth/device-list';
 import {
   browserTimers,
   type ConnectBridge,
@@ -16,6 +17,7 @@ import {
 } from './page-context';
 import { createSerialTab, type SerialTab } from './serial-tab';
 import { createToasts } from './toasts';
+import { createWifiTabs } from './wifi-tab';
 
 /** The page's Bluetooth link; until it is built every action here does nothing. */
 export interface PageBluetoothLink {
@@ -44,7 +46,7 @@ export const inertBluetoothLink: PageBluetoothLink = {
   controllerBoardDownload() {},
 };
 
-/** The Wi-Fi and QR tabs' activation; until they are built they only show their pages. */
+/** The Wi-Fi and QR tabs' activation. */
 export interface PageWifiTabs {
   start(): void;
   stop(): void;
@@ -71,7 +73,8 @@ const HINT_IDS = ['tipBle', 'tipAp', 'tipSta'];
 
 export interface ConnectPageOptions {
   timers?: PageTimers;
-  bluetooth?: PageBluetoothLink;
+  /** The link itself, or how to make it from the page's context. */
+  bluetooth?: PageBluetoothLink | ((context: PageContext) => PageBluetoothLink);
   wifi?: PageWifiTabs;
 }
 
@@ -89,8 +92,7 @@ export function startConnectPage(
   options: ConnectPageOptions = {},
 ): ConnectPage {
   const timers = options.timers ?? browserTimers;
-  const bluetooth = options.bluetooth ?? inertBluetoothLink;
-  const wifi = options.wifi ?? inertWifiTabs;
+  let bluetooth: PageBluetoothLink = inertBluetoothLink;
   const state = initialState();
 
   // 1. The texts, before anything is built from them.
@@ -106,6 +108,9 @@ export function startConnectPage(
   const showToast = createToasts(doc, timers, text);
   const context: PageContext = { doc, bridge, state, timers, text, showToast };
   const serial = createSerialTab(context);
+  const wifi = options.wifi ?? createWifiTabs(context);
+  if (typeof options.bluetooth === 'function') bluetooth = options.bluetooth(context);
+  else if (options.bluetooth) bluetooth = options.bluetooth;
 
   const textPass = () => {
     for (const element of doc.querySelectorAll<HTMLElement>('[data-string-id]')) {
@@ -235,22 +240,17 @@ function createDeviceList(context: PageContext): (devices: BluetoothDeviceEntry[
   let silenceCheck: unknown = null;
   const list = () => doc.getElementById('device-list');
 
-  const show = (devices: readonly BluetoothDeviceEntry[]) => {
-    const rows = devices.map((device) => {
-      const row = doc.createElement('div');
-      row.className = 'row';
-      const name = doc.createElement('span');
-      name.className = 'label';
-      name.textContent = String(device.deviceName ?? '');
-      const button = doc.createElement('button');
-      button.type = 'button';
-      button.textContent = text('ble-connect.connectBle');
-      button.addEventListener('click', () => bridge.select(String(device.deviceId ?? '')));
-      row.append(name, button);
-      return row;
-    });
-    list()?.replaceChildren(...rows);
+  const view = {
+    get list() {
+      return list() ?? doc.createElement('div');
+    },
+    connectLabel: () => text('ble-connect.connectBle'),
+    choose: ({ deviceId }: BluetoothDeviceEntry) => {
+      console.log('Chosen device:', deviceId);
+      bridge.select(deviceId);
+    },
   };
+  const show = (devices: readonly BluetoothDeviceEntry[]) => updateDeviceList(view, devices);
 
   return (devices) => {
     const now = timers.now();
@@ -259,7 +259,7 @@ function createDeviceList(context: PageContext): (devices: BluetoothDeviceEntry[
       silenceCheck = timers.setInterval(
         guarded('Device list', () => {
           if (timers.now() - lastPushAt <= DEVICE_LIST_SILENCE_MS) return;
-          list()?.replaceChildren();
+          show([]);
           timers.clearInterval(silenceCheck);
           silenceCheck = null;
         }),

@@ -1,29 +1,66 @@
-// The paint editor alone on a page, for the browser tests: they set the costume and read its edits.
+// The paint editor alone on a page, for the browser tests: they set the costume, read its edits and
+// reach the store the editor shares (as it shares the GUI's), with the GUI's locale slice beside it.
 
 import type paper from 'paper';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getPaintScope, PaintEditor, type PaintEditorImage, type PaintEditorUpdate } from '../index';
+import { Provider } from 'react-redux';
+import { combineReducers, createStore, type Store } from 'redux';
+import {
+  getPaintScope,
+  PaintEditor,
+  type PaintEditorImage,
+  type PaintEditorUpdate,
+  paintReducer,
+} from '../index';
+import { PAINT_TEXT_TABLES } from '../texts';
+
+// A locale of the tests' own, to see the labels follow the GUI's locale.
+PAINT_TEXT_TABLES['x-test'] = { 'paint.zoomIn': 'Zoom In (x-test)', 'paint.mode.brush': 'Brush (x-test)' };
 
 declare global {
   interface Window {
     paintTest: {
       updates: PaintEditorUpdate[];
       names: string[];
+      actions: { type: string }[];
+      store: Store;
       setImage(image: PaintEditorImage): void;
+      /** Takes the editor off the page and builds it afresh (as the GUI does on a tab switch). */
+      remount(): void;
       scope(): paper.PaperScope | null;
     };
   }
 }
 
+const actions: { type: string }[] = [];
+const store = createStore(
+  combineReducers({
+    scratchPaint: paintReducer,
+    locales: (state: { locale: string } = { locale: 'en' }, action: { type: string; locale?: string }) =>
+      action.type === 'scratch-gui/locales/SELECT_LOCALE' && action.locale
+        ? { locale: action.locale }
+        : state,
+  }),
+);
+const dispatch = store.dispatch;
+store.dispatch = ((action: { type: string }) => {
+  actions.push(action);
+  return dispatch(action);
+}) as typeof store.dispatch;
+
 const updates: PaintEditorUpdate[] = [];
 const names: string[] = [];
 let setCostume: (costume: { id: string; image: PaintEditorImage }) => void = () => {};
+let remount: () => void = () => {};
 let next = 1;
 window.paintTest = {
   updates,
   names,
+  actions,
+  store,
   setImage: (image) => setCostume({ id: `costume${next++}`, image }),
+  remount: () => remount(),
   scope: getPaintScope,
 };
 
@@ -37,9 +74,12 @@ const blank: PaintEditorImage = {
 
 function App() {
   const [costume, setState] = useState({ id: 'costume0', image: blank });
+  const [generation, setGeneration] = useState(0);
   setCostume = setState;
+  remount = () => setGeneration((g) => g + 1);
   return (
     <PaintEditor
+      key={generation}
       image={costume.image}
       imageId={costume.id}
       name="costume1"
@@ -49,4 +89,8 @@ function App() {
   );
 }
 
-createRoot(document.getElementById('app')!).render(<App />);
+createRoot(document.getElementById('app')!).render(
+  <Provider store={store}>
+    <App />
+  </Provider>,
+);

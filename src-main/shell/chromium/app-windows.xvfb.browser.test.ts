@@ -158,6 +158,54 @@ describe.skipIf(!canRun)('the application on a shown Chromium', () => {
     expect(await page.evaluate('keys')).toEqual(expect.arrayContaining(['t', 'l', 'h', 'F12']));
   });
 
+  it.skipIf(!existsSync('/usr/bin/openbox'))(
+    'takes in what the window manager does to the window: moved and resized, maximised, minimised',
+    async () => {
+      const page = window.page.browserPage;
+      if (!page) throw new Error('no page');
+      const manager = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env } });
+      try {
+        // Another client of the browser asks; the window manager carries it out.
+        const outside = await page.context().newCDPSession(page);
+        const { windowId } = await outside.send('Browser.getWindowForTarget');
+        const stateOf = async () =>
+          (await outside.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+        const events: string[] = [];
+        for (const name of ['minimize', 'restore'] as const) window.on(name, () => events.push(name));
+        const set = (bounds: object) => outside.send('Browser.setWindowBounds', { windowId, bounds });
+
+        await set({ left: 140, top: 100, width: 700, height: 500 });
+        await expect.poll(() => window.getBounds()).toMatchObject({ width: 700, height: 500 });
+        // Asked until the window manager, just started, carries it out.
+        await expect
+          .poll(
+            async () => {
+              await set({ windowState: 'maximized' });
+              return stateOf();
+            },
+            { timeout: 5000 },
+          )
+          .toBe('maximized');
+        await expect.poll(() => window.getBounds().width, { timeout: 5000 }).toBeGreaterThan(1200);
+        // The shell's next change of its own keeps the window as the window manager left it.
+        window.show();
+        await new Promise((r) => setTimeout(r, 300));
+        expect(await stateOf()).toBe('maximized');
+
+        await set({ windowState: 'minimized' });
+        await expect.poll(() => window.isMinimized(), { timeout: 5000 }).toBe(true);
+        expect(window.isFocused()).toBe(false);
+        await set({ windowState: 'normal' });
+        await expect.poll(() => window.isMinimized(), { timeout: 5000 }).toBe(false);
+        expect(events).toEqual(['minimize', 'restore']);
+        await outside.detach();
+      } finally {
+        manager.kill();
+      }
+      window.setBounds({ x: 100, y: 80, width: 900, height: 600 });
+    },
+  );
+
   it('asks before closing with the project changed, and closes when the user leaves', async () => {
     const page = window.page.browserPage;
     if (!page) throw new Error('no page');

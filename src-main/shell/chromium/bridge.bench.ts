@@ -1,7 +1,8 @@
-// The cost of the Chromium shell's bridge and routing, in a real headless Chromium: request and
-// synchronous call round trips, a 20 MB project through a request both ways, and a page of 300
-// images loaded through the routing and a scheme server against the same page from a plain loopback
-// server in a browser without routing.
+// The cost of the Chromium shell's bridge and request policies, in a real headless Chromium: the
+// synchronous call against a bare synchronous request of a context the shell does not watch (both
+// in the same browser, round by round), the request round trip, a 20 MB project through a request
+// both ways, and a page of 300 images loaded through the policies and a scheme server against the
+// same page from a plain loopback server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { registerBridgeHandlers } from '../bridge-handlers';
 import { exampleContract } from './fixtures/bridges/example/contract';
 import { ChromiumShell } from './shell';
+import { describeRounds, interleave, median } from './test-support/rounds';
 
 const IMAGES = 300;
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
@@ -23,9 +25,14 @@ function answer(path: string): Response {
 }
 
 const root = mkdtempSync(join(tmpdir(), 'bridge-bench-'));
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
 const shell = new ChromiumShell({
   headless: true,
-  executablePath: '/usr/bin/chromium',
+  browser,
   appPath: root,
   userDataDir: join(root, 'user-data'),
   bridgesRoot: join(import.meta.dirname, 'fixtures', 'bridges'),
@@ -54,9 +61,6 @@ const timed = async (code: string): Promise<number> => Number(await page.execute
 const requests = await timed(
   `(async () => { const t = performance.now(); for (let i = 0; i < 500; i++) await ExamplePreload.greet('x'); return (performance.now() - t) / 500; })()`,
 );
-const calls = await timed(
-  `(() => { const t = performance.now(); for (let i = 0; i < 500; i++) ExamplePreload.getCount(); return (performance.now() - t) / 500; })()`,
-);
 const upload = await timed(
   `(async () => { const b = new Uint8Array(20 * 1024 * 1024).fill(3); const t = performance.now(); await ExamplePreload.sum(b); return performance.now() - t; })()`,
 );
@@ -64,13 +68,63 @@ const roundTrip = await timed(
   `(async () => { const b = new Uint8Array(20 * 1024 * 1024).fill(3); const t = performance.now(); await ExamplePreload.echo(b); return performance.now() - t; })()`,
 );
 
+// The floor of a synchronous call: the same kind of request (a POST of a small text to a loopback
+// server, answered with a small text) from a page of a context the shell does not watch.
+const floorEndpoint = createServer((request, response) => {
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
+  request.on('end', () => {
+    if (request.method !== 'POST') {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>floor</title>');
+      return;
+    }
+    JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    response.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'access-control-allow-origin': request.headers.origin ?? '*',
+    });
+    response.end('1');
+  });
+});
+await new Promise<void>((resolve) => floorEndpoint.listen(0, '127.0.0.1', resolve));
+const floorUrl = `http://127.0.0.1:${(floorEndpoint.address() as AddressInfo).port}/call`;
+const bare = await (await browser.newContext()).newPage();
+// From another origin than the endpoint's, as the shell's pages are.
+await bare.goto(floorUrl.replace('127.0.0.1', 'localhost').replace('/call', '/'));
+const CALLS = 200;
+const syncCalls = () =>
+  timed(
+    `(() => { const t = performance.now(); for (let i = 0; i < ${CALLS}; i++) ExamplePreload.getCount(); return (performance.now() - t) / ${CALLS}; })()`,
+  );
+const bareRequests = () =>
+  bare.evaluate(
+    ([url, calls]) => {
+      const body = JSON.stringify({
+        w: 1,
+        t: 'x'.repeat(64),
+        p: JSON.stringify({ c: 'example-get-count', a: '[]' }),
+      });
+      const t = performance.now();
+      for (let i = 0; i < calls; i++) {
+        const request = new XMLHttpRequest();
+        request.open('POST', url, false);
+        request.send(body);
+      }
+      return (performance.now() - t) / calls;
+    },
+    [floorUrl, CALLS] as const,
+  );
+await syncCalls();
+await bareRequests();
+const sync = await interleave(15, syncCalls, bareRequests);
+
 const loadThroughShell = async () => {
   const started = performance.now();
   await page.loadURL(`vq-bench://./index.html?${Math.random()}`);
   return performance.now() - started;
 };
 
-// The same page from a plain loopback server, in a browser with no routing at all.
+// The same page from a plain loopback server, in a context the shell does not watch.
 const plain = createServer((request, response) => {
   const reply = answer(request.url ?? '/');
   response.writeHead(200, {
@@ -80,19 +134,13 @@ const plain = createServer((request, response) => {
   void reply.arrayBuffer().then((body) => response.end(Buffer.from(body)));
 });
 await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
-const direct = await browser.newPage();
+const direct = await (await browser.newContext()).newPage();
 const loadDirect = async () => {
   const started = performance.now();
   await direct.goto(`http://127.0.0.1:${(plain.address() as AddressInfo).port}/index.html?${Math.random()}`);
   return performance.now() - started;
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const shellLoads: number[] = [];
 const directLoads: number[] = [];
 for (let round = 0; round < 5; round++) {
@@ -100,15 +148,18 @@ for (let round = 0; round < 5; round++) {
   directLoads.push(await loadDirect());
 }
 
-await browser.close();
 plain.close();
+floorEndpoint.close();
 shell.app.exit(0);
 await shell.ended;
+await browser.close();
 rmSync(root, { recursive: true, force: true });
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 console.log(`request round trip (mean of 500): ${ms(requests)}`);
-console.log(`synchronous call (mean of 500): ${ms(calls)}`);
+console.log(`synchronous call, mean of ${CALLS} per round, 15 rounds: ${describeRounds(sync.subject)}`);
+console.log(`bare synchronous request, unwatched context:      ${describeRounds(sync.floor)}`);
+console.log(`synchronous call / bare request: ${sync.ratio.toFixed(2)}x`);
 console.log(`20 MB to the main process in a request: ${ms(upload)}`);
 console.log(`20 MB to the main process and back: ${ms(roundTrip)}`);
 console.log(

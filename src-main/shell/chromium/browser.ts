@@ -19,6 +19,9 @@ const REFUSED_SWITCHES = [
   'auto-accept-camera-and-microphone-capture',
 ];
 
+/** Features the pages need that Chromium on Linux leaves off: the device pages pair over Bluetooth LE. */
+export const BASE_FEATURES = ['WebBluetooth'];
+
 /** Always on: no first-run pages, no traffic of the browser's own. */
 export const BASE_SWITCHES = [
   'no-first-run',
@@ -89,6 +92,10 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
     if (REFUSED_SWITCHES.includes(name)) throw new Error(`The switch --${name} is not allowed`);
     byName.set(name, value);
   }
+  // The application's own features are kept; ours are added to them.
+  const features = (byName.get('enable-features') ?? '').split(',').filter(Boolean);
+  for (const feature of BASE_FEATURES) if (!features.includes(feature)) features.push(feature);
+  byName.set('enable-features', features.join(','));
   return [...byName].map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
 }
 

@@ -30,6 +30,11 @@ export interface ShellCore {
   /** Ties a browser page to its shell page, before anything loads in it. */
   registerPage(browserPage: Page, page: ChromiumPage): void;
   allowPopup(popup: AllowedPopup): void;
+  /**
+   * A window's page closed without the shell closing it: `then` runs once the browser is known to
+   * be still there (when the page went with the whole browser, the shell ends every window itself).
+   */
+  pageClosedByItself(then: () => void): void;
   dialogs(): ChromiumDialogs;
   /** The text the shell's clipboard holds (the system's where there is one). */
   clipboardText(): string;

@@ -539,5 +539,36 @@ export function startPageHost(config: PageHostConfig, installer: BridgeInstaller
     }
   });
   send(binding, { k: 'hello' }).catch(() => {});
+  watchWindow(binding);
   if (installer) installer(host);
+}
+
+/**
+ * What the window manager does to the window shows in the page as a resize, a visibility change or
+ * a focus change; the main process then reads the window's state. One report at a time.
+ */
+function watchWindow(binding: Binding): void {
+  let pending = false;
+  let again = false;
+  const report = (focused: boolean) => {
+    if (pending) {
+      again = true;
+      return;
+    }
+    pending = true;
+    send(binding, { k: 'window-changed', focused })
+      .catch(() => {})
+      .finally(() => {
+        pending = false;
+        if (again) {
+          again = false;
+          report(document.hasFocus());
+        }
+      });
+  };
+  window.addEventListener('resize', () => report(document.hasFocus()));
+  window.addEventListener('focus', (event) => {
+    if (event.target === window) report(true);
+  });
+  document.addEventListener('visibilitychange', () => report(document.hasFocus()));
 }

@@ -46,6 +46,8 @@ export interface PageWindow {
   setTitle(title: string): void;
   /** The browser page went away without the window asking (closed by the user, browser gone). */
   pageGone(): void;
+  /** The browser window may have changed outside the shell; `focused` when the page has the focus. */
+  windowChanged(focused: boolean): void;
 }
 
 const NET_ERRORS: Record<string, number> = {
@@ -323,6 +325,7 @@ export class ChromiumPage implements ShellPage {
     }
     const core = this.#core;
     core.registerPage(pw, this);
+    await this.profile.watch(pw);
     const secrets = createWindowSecrets();
     this.#unregisterSync = core.endpoint.register(this.id, secrets, (kind, payload) =>
       this.#answerSync(kind, payload),
@@ -453,6 +456,9 @@ export class ChromiumPage implements ShellPage {
           return '';
         case 'title':
           this.#titleReported(message.title);
+          return '';
+        case 'window-changed':
+          this.#window?.windowChanged(message.focused === true);
           return '';
       }
     } catch (error) {
@@ -653,7 +659,7 @@ export class ChromiumPage implements ShellPage {
     const byShell = this.#closedByShell;
     this.#markDestroyed();
     answer?.(true);
-    if (!byShell) this.#window?.pageGone();
+    if (!byShell) this.#core.pageClosedByItself(() => this.#window?.pageGone());
   }
 
   #markDestroyed(): void {

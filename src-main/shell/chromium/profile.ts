@@ -1,11 +1,11 @@
-// The browsing profile of the Chromium shell: one browser context, whose every request passes the
-// shell's routing. There the navigation policy of the page (for sub-frames as for the main frame),
-// the outgoing-request hook and the response-header hook run, and the page's content security
-// policy learns the bridge's loopback endpoint. Permission uses reach the hooks from the init
-// script; downloads from the browser's download event.
+// The browsing profile of the Chromium shell: one browser context, whose pages' requests (all but
+// those to the bridge's endpoint) pass the shell's interception. There the navigation policy of the
+// page (for sub-frames as for the main frame), the outgoing-request hook and the response-header
+// hook run, and the page's content security policy learns the bridge's loopback endpoint.
+// Permission uses reach the hooks from the init script; downloads from the browser's download event.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { BrowserContext, Download, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Download, Page } from 'playwright-core';
 import { DownloadItem } from '../download-item';
 import { Emitter, ShellEvent } from '../events';
 import type {
@@ -30,6 +30,7 @@ import type {
 } from '../types';
 import type { ShellCore } from './core';
 import { allowConnectTo } from './csp';
+import { type HeaderEntry, PageInterception, type PausedRequest } from './interception';
 import type { ChromiumPage } from './page';
 import { RESPONSE_HOOK_HEADER } from './scheme-servers';
 
@@ -86,14 +87,6 @@ function once<T>(what: string, settle: (value: T) => void, log: Pick<Console, 'e
   };
 }
 
-function pageIsGone(request: Request): boolean {
-  try {
-    return request.frame().page().isClosed();
-  } catch {
-    return false;
-  }
-}
-
 /** Response headers as the port's table: names as given, each with all its values. */
 function headerTable(headers: readonly { name: string; value: string }[]): HeaderTable {
   const table: HeaderTable = {};
@@ -106,13 +99,23 @@ function headerTable(headers: readonly { name: string; value: string }[]): Heade
   return table;
 }
 
-/** The table as the browser's fulfilment takes it: one text per name. */
-function flattenHeaders(table: HeaderTable): Record<string, string> {
-  const flat: Record<string, string> = {};
-  for (const [name, values] of Object.entries(table)) {
-    flat[name] = values.join(name.toLowerCase() === 'set-cookie' ? '\n' : ', ');
-  }
-  return flat;
+/** The table as the browser takes it: one entry per value. */
+function headerEntries(table: HeaderTable): HeaderEntry[] {
+  return Object.entries(table).flatMap(([name, values]) => values.map((value) => ({ name, value })));
+}
+
+function sameEntries(a: readonly HeaderEntry[], b: readonly HeaderEntry[]): boolean {
+  const text = (list: readonly HeaderEntry[]) =>
+    list
+      .map(({ name, value }) => `${name.toLowerCase()}: ${value}`)
+      .sort()
+      .join('\n');
+  return text(a) === text(b);
+}
+
+function headerOf(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
 }
 
 /** Adds the endpoint's origin to every content security policy of a document's headers. */
@@ -129,11 +132,10 @@ function withEndpointInPolicies(table: HeaderTable, origin: string): HeaderTable
 
 const MAX_PENDING_SCHEME_RESPONSES = 10_000;
 
-interface Fetched {
-  status: number;
-  statusText: string;
-  headers: { name: string; value: string }[];
-  body: Buffer;
+/** What a request's response stage needs of its request stage. */
+interface ResponseNote {
+  readonly details: OutgoingRequestDetails;
+  readonly isDocument: boolean;
 }
 
 export class ChromiumProfile implements BrowsingProfile {
@@ -149,6 +151,7 @@ export class ChromiumProfile implements BrowsingProfile {
   #spellChecker = true;
   readonly dictionaryWords: string[] = [];
   #context: BrowserContext | null = null;
+  readonly #watched = new WeakMap<Page, Promise<void>>();
   #nextRequestId = 1;
   #detached = false;
   readonly #pendingSchemeResponses = new Map<
@@ -161,9 +164,28 @@ export class ChromiumProfile implements BrowsingProfile {
     this.#pages = pages;
   }
 
-  async attach(context: BrowserContext): Promise<void> {
+  attach(context: BrowserContext): void {
     this.#context = context;
-    await context.route('**/*', (route, request) => this.#route(route, request));
+  }
+
+  /** Puts a browser page's requests through the shell's policies; once per page, before it loads. */
+  watch(browserPage: Page): Promise<void> {
+    let watching = this.#watched.get(browserPage);
+    if (!watching) {
+      watching = this.#startWatching(browserPage);
+      this.#watched.set(browserPage, watching);
+    }
+    return watching;
+  }
+
+  async #startWatching(browserPage: Page): Promise<void> {
+    const cdp = await browserPage.context().newCDPSession(browserPage);
+    const interception = await PageInterception.start<ResponseNote>(
+      cdp,
+      `${this.#core.endpoint.origin}/`,
+      (request) => void this.#route(browserPage, request),
+    );
+    browserPage.once('close', () => void interception.stop());
   }
 
   on<K extends keyof ProfileEvents>(name: K, listener: ProfileEvents[K]): Unsubscribe {
@@ -289,13 +311,14 @@ export class ChromiumProfile implements BrowsingProfile {
 
   // Requests ---------------------------------------------------------------------------------
 
-  async #route(route: Route, request: Request): Promise<void> {
+  async #route(browserPage: Page, request: PausedRequest<ResponseNote>): Promise<void> {
     try {
-      await this.#decide(route, request);
+      if (request.response) await this.#decideResponse(request);
+      else await this.#decide(browserPage, request);
     } catch (error) {
       // A request cut off by its page or the browser going away is no failure of anyone's.
-      if (!this.#detached && !pageIsGone(request)) this.#core.log.error(error);
-      await route.abort('failed').catch(() => {});
+      if (!this.#detached && !browserPage.isClosed()) this.#core.log.error(error);
+      await request.fail('Failed').catch(() => {});
     }
   }
 
@@ -304,59 +327,51 @@ export class ChromiumProfile implements BrowsingProfile {
     this.#detached = true;
   }
 
-  async #decide(route: Route, request: Request): Promise<void> {
-    const url = request.url();
+  async #decide(browserPage: Page, request: PausedRequest<ResponseNote>): Promise<void> {
+    const url = request.url;
     const core = this.#core;
-    // The bridge's own endpoint is the shell's business, not the application's.
-    if (url.startsWith(`${core.endpoint.origin}/`)) return route.continue();
-    let frame: Frame | null = null;
-    try {
-      frame = request.frame();
-    } catch {
-      frame = null;
-    }
-    const browserPage = frame?.page() ?? null;
-    if (browserPage && core.isShellUiPage(browserPage)) return route.continue();
-    const page = browserPage ? this.#pages.pageOf(browserPage) : null;
-    const isMainFrame = !!frame && !!browserPage && frame === browserPage.mainFrame();
+    // CORS preflights are the browser's own checks of a request the hooks see next.
+    if (core.isShellUiPage(browserPage) || request.isPreflight) return request.continue();
+    const page = this.#pages.pageOf(browserPage);
+    const isMainFrame = request.frame?.isMainFrame === true;
     const schemeUrl = core.toScheme(url);
-    const shellFrame = frame ? { isMainFrame, url: core.toScheme(frame.url()) } : null;
+    const shellFrame = request.frame ? { isMainFrame, url: core.toScheme(request.frame.url) } : null;
+    const isDocument = request.resourceType === 'document';
 
-    if (request.isNavigationRequest()) {
+    if (isDocument) {
       // A browser page that is no window's (a popup past the new-window policy) goes nowhere.
-      if (!page || page.isDestroyed()) return route.abort('blockedbyclient');
+      if (!page || page.isDestroyed()) return request.fail('BlockedByClient');
       const shellStarted = isMainFrame && page.takeExpectedNavigation(url);
-      if (!shellStarted && !request.redirectedFrom()) {
+      if (!shellStarted && !request.isRedirect) {
         const event = new ShellEvent();
         page.emit('will-navigate', event, schemeUrl, shellFrame ?? undefined);
-        if (event.defaultPrevented) return route.abort('aborted');
+        if (event.defaultPrevented) return request.fail('Aborted');
       }
     }
 
     const details: OutgoingRequestDetails = {
       id: this.#nextRequestId++,
       url: schemeUrl,
-      method: request.method(),
-      resourceType: this.#resourceType(request, isMainFrame),
+      method: request.method,
+      resourceType: this.#resourceType(request.resourceType, isMainFrame),
       page,
       frame: shellFrame,
-      referrer: core.toScheme(request.headers().referer ?? ''),
+      referrer: core.toScheme(headerOf(request.headers, 'referer') ?? ''),
     };
     const before = await this.#askBeforeRequest(details);
-    if (before.cancel) return route.abort('blockedbyclient');
+    if (before.cancel) return request.fail('BlockedByClient');
     if (before.redirectURL) {
       const target = (await core.servers.toHttp(before.redirectURL)) ?? before.redirectURL;
-      const origin = request.headers().origin;
-      const headers: Record<string, string> = { location: target };
+      const origin = headerOf(request.headers, 'origin');
+      const headers: HeaderEntry[] = [{ name: 'location', value: target }];
       if (origin)
-        Object.assign(headers, {
-          'access-control-allow-origin': origin,
-          'access-control-allow-credentials': 'true',
-        });
-      return route.fulfill({ status: 307, headers });
+        headers.push(
+          { name: 'access-control-allow-origin', value: origin },
+          { name: 'access-control-allow-credentials', value: 'true' },
+        );
+      return request.fulfill(307, headers);
     }
 
-    const isDocument = request.resourceType() === 'document';
     const listener = this.#headersReceived;
     if (core.servers.isServed(url)) {
       // The scheme server runs the response hook itself, so the browser still reads from loopback.
@@ -364,24 +379,78 @@ export class ChromiumProfile implements BrowsingProfile {
       this.#pendingSchemeResponses.set(name, { details, isDocument });
       this.#forgetOldPending();
       // The browser adds cookies after this point; the headers given here are the page's own.
-      return route.continue({ headers: { ...request.headers(), [RESPONSE_HOOK_HEADER]: name } });
+      return request.continue({ headers: { ...request.headers, [RESPONSE_HOOK_HEADER]: name } });
     }
     // Local files have no response headers to speak of, and no policy to extend.
     const web = /^https?:/i.test(url);
-    if (!web || (!listener && !isDocument)) return route.continue();
-    const fetched = await this.#fetch(route);
-    let table = headerTable(fetched.headers);
+    if (!web || (!listener && !isDocument)) return request.continue();
+    // Fetched here and answered before the browser asks the network: headers changed at the
+    // response stage reach neither the browser's CORS checks nor a document's policies (and its
+    // sub-frames' navigations then stall). A body the browser kept back can only go on its way.
+    if (request.body !== null) return this.#fulfilFromShell(browserPage, request, details, isDocument);
+    return request.continue({ responseNote: { details, isDocument } });
+  }
+
+  async #fulfilFromShell(
+    browserPage: Page,
+    request: PausedRequest<ResponseNote>,
+    details: OutgoingRequestDetails,
+    isDocument: boolean,
+  ): Promise<void> {
+    const response = await browserPage.context().request.fetch(request.url, {
+      method: request.method,
+      headers: { ...request.headers },
+      data: request.body ?? undefined,
+      maxRedirects: 0,
+      timeout: 0,
+      failOnStatusCode: false,
+    });
+    const body = await response.body();
+    // The body arrives decoded; its coding and length headers no longer describe it.
+    const headers = response
+      .headersArray()
+      .filter(({ name }) => !/^(content-encoding|content-length|transfer-encoding)$/i.test(name));
+    const table = await this.#responseTable(details, response.status(), headerTable(headers), isDocument);
+    if (!table) return request.fail('BlockedByClient');
+    return request.fulfill(response.status(), headerEntries(table), body);
+  }
+
+  /** The headers a response goes on with, through the hook; null when the hook cancels it. */
+  async #responseTable(
+    details: OutgoingRequestDetails,
+    statusCode: number,
+    table: HeaderTable,
+    isDocument: boolean,
+  ): Promise<HeaderTable | null> {
+    const listener = this.#headersReceived;
     if (listener) {
       const answer = await this.#askHeaders(listener, {
         ...details,
-        statusCode: fetched.status,
+        statusCode,
         responseHeaders: structuredClone(table),
       });
-      if (answer.cancel) return route.abort('blockedbyclient');
+      if (answer.cancel) return null;
       if (answer.responseHeaders) table = answer.responseHeaders;
     }
-    if (isDocument) table = withEndpointInPolicies(table, core.endpoint.origin);
-    return route.fulfill({ status: fetched.status, headers: flattenHeaders(table), body: fetched.body });
+    return isDocument ? withEndpointInPolicies(table, this.#core.endpoint.origin) : table;
+  }
+
+  /** The response headers of a web request, through the hook before the page sees them. */
+  async #decideResponse(request: PausedRequest<ResponseNote>): Promise<void> {
+    const response = request.response;
+    const note = request.note;
+    if (!response || !note) return request.continue();
+    const table = await this.#responseTable(
+      note.details,
+      response.status,
+      headerTable(response.headers),
+      note.isDocument,
+    );
+    if (!table) return request.fail('BlockedByClient');
+    const entries = headerEntries(table);
+    // Unchanged, the response streams on as it came.
+    if (sameEntries(entries, response.headers)) return request.continue();
+    return request.continueResponse(entries);
   }
 
   /** The response-header hook of a scheme response, run by its server before the headers leave. */
@@ -415,8 +484,7 @@ export class ChromiumProfile implements BrowsingProfile {
     for (const name of names) this.#pendingSchemeResponses.delete(name);
   }
 
-  #resourceType(request: Request, isMainFrame: boolean): ResourceType {
-    const type = request.resourceType();
+  #resourceType(type: string, isMainFrame: boolean): ResourceType {
     if (type === 'document') return isMainFrame ? 'mainFrame' : 'subFrame';
     return RESOURCE_TYPES[type] ?? 'other';
   }
@@ -446,20 +514,5 @@ export class ChromiumProfile implements BrowsingProfile {
         resolve({});
       }
     });
-  }
-
-  /** The response, fetched by the shell so its headers can pass the hook before the page sees them. */
-  async #fetch(route: Route): Promise<Fetched> {
-    const response = await route.fetch({ maxRedirects: 0, timeout: 0 });
-    // The body arrives decoded; its coding and length headers no longer describe it.
-    const headers = response
-      .headersArray()
-      .filter(({ name }) => !/^(content-encoding|content-length|transfer-encoding)$/i.test(name));
-    return {
-      status: response.status(),
-      statusText: response.statusText(),
-      headers,
-      body: await response.body(),
-    };
   }
 }

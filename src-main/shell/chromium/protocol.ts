@@ -26,6 +26,8 @@ export type BindingMessage =
   | { k: 'port-message'; id: string; d: string }
   | { k: 'port-close'; id: string }
   | { k: 'title'; title: string }
+  /** The browser window may have changed under the shell (moved, resized, minimised, focused). */
+  | { k: 'window-changed'; focused: boolean }
   | { k: 'context-menu'; x: number; y: number; linkURL: string; selectionText: string; isEditable: boolean }
   | { k: 'permission'; mode: 'request'; permission: string; mediaTypes?: MediaType[] }
   | { k: 'permission'; mode: 'check'; permission: string; mediaType?: MediaType };

@@ -30,6 +30,8 @@ export interface RunOptions {
   /** The arguments after the script (the application's and the shell's own). */
   args?: readonly string[];
   prebuiltBridges?: string | null;
+  /** Sees the shell once installed, before the entry loads (start-up measurements). */
+  onShell?: (shell: ChromiumShell) => void;
 }
 
 export interface ShellSwitches {
@@ -85,6 +87,7 @@ export async function runOnChromium(options: RunOptions): Promise<ChromiumShell>
     prebuiltBridges: options.prebuiltBridges ?? null,
   });
   installShell(shell);
+  options.onShell?.(shell);
   // An interrupt from the terminal quits through the windows' close handling; a second one ends at once.
   let interrupted = false;
   const onSignal = () => {

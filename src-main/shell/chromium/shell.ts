@@ -228,6 +228,8 @@ export class ChromiumShell implements Shell {
   #started = false;
   #startupPages: Page[] = [];
   #shuttingDown = false;
+  /** The browser went away under open windows. */
+  #browserLost = false;
   #appWindows: AppWindowOpener | null = null;
   #throwAwayProfile: string | null = null;
 
@@ -294,6 +296,11 @@ export class ChromiumShell implements Shell {
       toScheme: (url) => this.#servers.toScheme(url),
       registerPage: (browserPage, page) => this.#pagesByBrowserPage.set(browserPage, page),
       allowPopup: (popup) => this.#allowedPopups.push(popup),
+      pageClosedByItself: (then) =>
+        void this.#browserAnswers().then((alive) => {
+          if (alive) then();
+          else this.#browserGone();
+        }),
       dialogs: () => this.dialogs,
       clipboardText: () => this.clipboard.readText(),
     };
@@ -388,7 +395,7 @@ export class ChromiumShell implements Shell {
     this.#context = context;
     context.on('page', (page) => void this.#onBrowserPage(page));
     context.on('close', () => this.#browserGone());
-    await this.#profile.attach(context);
+    this.#profile.attach(context);
     if (!this.#headless) await this.#measureScreen(context);
     this.power.watchForResume();
     this.app.emit('profile-created', this.#profile);
@@ -479,6 +486,8 @@ export class ChromiumShell implements Shell {
 
   /** A page the browser made itself: a popup the new-window policy allowed, or nothing of ours. */
   async #onBrowserPage(browserPage: Page): Promise<void> {
+    // Before anything loads in it: a page that turns out to be no window's then loads nothing.
+    this.#profile.watch(browserPage).catch(() => {});
     try {
       const opener = await browserPage.opener();
       if (this.#appWindows?.claim(browserPage, opener)) return;
@@ -623,17 +632,33 @@ export class ChromiumShell implements Shell {
     return this.#context;
   }
 
+  /** True while the browser still answers (a page of it that closed may have gone with all of it). */
+  async #browserAnswers(): Promise<boolean> {
+    const context = this.#context;
+    if (!context) return false;
+    return context.cookies().then(
+      () => true,
+      () => false,
+    );
+  }
+
   /**
    * The browser went away on its own: every window is gone with it. A shown browser also ends when
    * its last window was closed; that is no crash.
    */
   #browserGone(): void {
-    if (this.#shuttingDown) return;
+    if (this.#shuttingDown || this.#browserLost) return;
     this.#context = null;
     const left = [...this.#windows];
-    if (left.length)
+    // Its windows went with it: a crash, reported once, and an ending with a failure status.
+    if (left.length) {
+      this.#browserLost = true;
       this.app.emit('child-process-gone', { type: 'Browser', reason: 'crashed', exitCode: -1 });
+    }
     for (const window of left) window.destroy();
+    // Nothing can be shown any more: the application ends, whatever its own handlers made of the loss.
+    if (!this.app.ending && !this.app.quitting) this.app.quit();
+    if (!this.app.ending && !this.app.quitting) this.app.exit(1);
   }
 
   async #shutDown(): Promise<void> {
@@ -644,7 +669,9 @@ export class ChromiumShell implements Shell {
     const context = this.#context;
     this.#context = null;
     try {
-      if (this.#ownBrowser) await this.#ownBrowser.close();
+      if (this.#browserLost) {
+        // Nothing left to close.
+      } else if (this.#ownBrowser) await this.#ownBrowser.close();
       else if (context) await context.close();
     } catch (error) {
       this.#log.error(error);
@@ -654,7 +681,8 @@ export class ChromiumShell implements Shell {
   }
 
   #endProcess(code: number): void {
-    this.#resolveEnded(code);
-    if (this.#options.exitProcess ?? true) process.exit(code);
+    const status = this.#browserLost && code === 0 ? 1 : code;
+    this.#resolveEnded(status);
+    if (this.#options.exitProcess ?? true) process.exit(status);
   }
 }

@@ -20,6 +20,8 @@ export interface WindowHost {
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
+const WATCH_INTERVAL_MS = 1000;
+
 export class ChromiumWindow implements ShellWindow, PageWindow {
   readonly id: number;
   readonly page: ChromiumPage;
@@ -30,10 +32,13 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   #visible = false;
   #minimized = false;
   #fullScreen = false;
+  /** Maximised by the window manager (the port has no call for it). */
+  #maximized = false;
   #destroyed = false;
   #modals = 0;
   #closing: Promise<boolean> | null = null;
   #appliedState: WindowState = 'normal';
+  #watch: ReturnType<typeof setInterval> | null = null;
 
   constructor(host: WindowHost, id: number, page: ChromiumPage, options: ShellWindowOptions) {
     this.#host = host;
@@ -45,7 +50,20 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     page
       .whenReady()
       .then((pw) => this.#applyAll(pw))
+      .then(() => this.#watchBrowserWindow())
       .catch(() => {});
+  }
+
+  /**
+   * A minimised window tells its page nothing, so the browser window is also read now and then
+   * (the page's resize and focus reports bring the rest at once).
+   */
+  #watchBrowserWindow(): void {
+    if (this.#host.headless || this.#destroyed || this.#watch) return;
+    this.#watch = setInterval(() => {
+      if (this.#visible && !this.#destroyed) this.#readBrowserWindow().catch(() => {});
+    }, WATCH_INTERVAL_MS);
+    this.#watch.unref?.();
   }
 
   on<K extends keyof WindowEvents>(name: K, listener: WindowEvents[K]): Unsubscribe {
@@ -71,6 +89,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     next.width = Math.max(1, next.width);
     next.height = Math.max(1, next.height);
     this.#plain.bounds = next;
+    // Bounds the application sets are those of a window in its normal state.
+    this.#maximized = false;
     this.#apply();
   }
 
@@ -260,6 +280,42 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     };
   }
 
+  windowChanged(focused: boolean): void {
+    if (this.#destroyed || this.#host.headless) return;
+    if (focused && this.#visible && this.#host.focusedWindow() !== this) this.#host.focus(this);
+    this.#readBrowserWindow().catch((error) => {
+      if (!this.#destroyed && !this.page.browserPage?.isClosed()) this.#host.log.error(error);
+    });
+  }
+
+  /** Takes in what the window manager did to the browser window: its state and its bounds. */
+  async #readBrowserWindow(): Promise<void> {
+    const cdp = this.page.cdp;
+    if (!cdp) return;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    if (this.#destroyed || !this.#visible) return;
+    const state = (bounds.windowState ?? 'normal') as WindowState;
+    this.#appliedState = state;
+    const minimized = state === 'minimized';
+    if (minimized !== this.#minimized) {
+      this.#minimized = minimized;
+      if (minimized && this.#host.focusedWindow() === this) this.#host.focus(null);
+      this.#events.emit(minimized ? 'minimize' : 'restore');
+    }
+    const fullScreen = state === 'fullscreen';
+    if (fullScreen !== this.#fullScreen) {
+      this.#fullScreen = fullScreen;
+      this.#events.emit(fullScreen ? 'enter-full-screen' : 'leave-full-screen');
+    }
+    if (state === 'normal' || state === 'maximized') {
+      this.#maximized = state === 'maximized';
+      const { left, top, width, height } = bounds;
+      if ([left, top, width, height].every((v) => typeof v === 'number'))
+        this.#plain.bounds = { x: left ?? 0, y: top ?? 0, width: width ?? 1, height: height ?? 1 };
+    }
+  }
+
   pageGone(): void {
     if (this.#destroyed) return;
     // The browser closed the window on its own: the close can no longer be refused.
@@ -270,6 +326,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   #end(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    if (this.#watch) clearInterval(this.#watch);
+    this.#watch = null;
     this.#visible = false;
     if (this.#host.focusedWindow() === this) this.#host.focus(null);
     this.page.destroyPage();
@@ -301,7 +359,9 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
       ? 'fullscreen'
       : this.#minimized || !this.#visible
         ? 'minimized'
-        : 'normal';
+        : this.#maximized
+          ? 'maximized'
+          : 'normal';
     const setBounds = (bounds: Record<string, unknown>) =>
       cdp.send('Browser.setWindowBounds', { windowId, bounds });
     // Bounds can only change in the normal state, and a state only changes from the normal one.

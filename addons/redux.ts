@@ -1,0 +1,59 @@
+// The bridge between the addons and the editor's state store: it hears every action the store
+// reduces (through the hooks object) and lets addons read the state and dispatch actions. A listener
+// reads the state the action produces, and an action dispatched from inside a reduction waits until
+// the reduction has ended, so the store is never entered again from inside itself.
+import { EventTargetShim } from './event-target';
+import AddonHooks from './hooks';
+
+export interface StateChangedDetail {
+  action: { type: string; [member: string]: unknown };
+  prev: unknown;
+  next: unknown;
+}
+
+type ReduxEvents = { statechanged: StateChangedDetail };
+
+export class AddonRedux extends EventTargetShim<ReduxEvents> {
+  _isInReducer = false;
+  _nextState: unknown = undefined;
+
+  constructor() {
+    super();
+    AddonHooks.appStateReducer = (action, prev, next) => {
+      this._isInReducer = true;
+      this._nextState = next;
+      try {
+        this.dispatchEvent({ type: 'statechanged', detail: { action, prev, next } as StateChangedDetail });
+      } finally {
+        this._nextState = undefined;
+        this._isInReducer = false;
+      }
+    };
+  }
+
+  /** Attached from construction on; callers still call it before they listen. */
+  initialize(): void {}
+
+  // biome-ignore lint/suspicious/noExplicitAny: the editor state is whatever the GUI store holds
+  get state(): any {
+    if (this._nextState !== undefined) return this._nextState;
+    const store = AddonHooks.appStateStore;
+    if (!store) throw new Error('The editor has not set its state store');
+    return store.getState();
+  }
+
+  dispatch(action: { type: string; [member: string]: unknown }): void {
+    const store = AddonHooks.appStateStore;
+    if (!store) throw new Error('The editor has not set its state store');
+    if (this._isInReducer) queueMicrotask(() => store.dispatch(action));
+    else store.dispatch(action);
+  }
+}
+
+let instance: AddonRedux | null = null;
+
+/** The page's one bridge, made when the runtime first needs it. */
+export function reduxInstance(): AddonRedux {
+  instance ??= new AddonRedux();
+  return instance;
+}

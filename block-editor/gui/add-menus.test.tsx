@@ -1,0 +1,188 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildProject, buildSb3, pngImage, svgImage, wavSound } from '../../packages/test-support/index';
+import { COSTUMES_TAB_INDEX } from '../store/gui-state';
+import { createBlockEditorStore } from '../store/index';
+import { connectVmToStore } from '../store/vm-listener';
+import type { Target } from '../vm/target';
+import { BlockEditorVm } from '../vm/virtual-machine';
+import { setAppElement } from './app-element';
+import { AssetPanel } from './asset-panel';
+import type { SoundRecording } from './media';
+import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import { SoundRecorder } from './sound-recorder';
+import { spriteFileBytes } from './sprite-file';
+import { TargetPane } from './target-pane';
+
+vi.mock('../paint/index', async (original) => ({
+  ...(await original<typeof import('../paint/index')>()),
+  PaintEditor: () => <div data-testid="paint-editor" />,
+}));
+
+async function mount(view: React.ReactNode, services: Partial<GuiServices> = {}) {
+  const { project, assets } = buildProject({
+    sprites: [
+      { name: 'Cat', costumes: [{ name: 'walk', width: 60, height: 40 }], sounds: [{ name: 'meow' }] },
+    ],
+  });
+  const vm = new BlockEditorVm();
+  await vm.loadProject(await buildSb3(project, assets));
+  vm.setEditingTarget(named(vm, 'Cat').id);
+  const store = createBlockEditorStore({ vm });
+  connectVmToStore(vm, store);
+  vm.emitTargetsUpdate(false);
+  render(
+    <Provider store={store}>
+      <GuiServicesContext.Provider value={{ ...defaultServices, ...services }}>
+        {view}
+        <SoundRecorder />
+      </GuiServicesContext.Provider>
+    </Provider>,
+  );
+  return { vm, store, cat: named(vm, 'Cat') };
+}
+
+function named(vm: BlockEditorVm, name: string): Target {
+  const found = vm.runtime.targets.find((target) => target.isOriginal && target.getName() === name);
+  if (!found) throw new Error(`no target ${name}`);
+  return found;
+}
+
+function fileInput(label: string): HTMLInputElement {
+  const input = document.querySelector(`input[type="file"][aria-label="${label}"]`);
+  if (!input) throw new Error(`no upload ${label}`);
+  return input as HTMLInputElement;
+}
+
+function choose(label: string, files: File[]) {
+  fireEvent.change(fileInput(label), { target: { files } });
+}
+
+beforeEach(() => setAppElement(document.body));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the costume menu', () => {
+  it('adds uploaded images under their file names, and names a file it cannot add in an alert', async () => {
+    const { cat, store } = await mount(<AssetPanel kind="costumes" />);
+    choose('Upload Costume', [
+      new File([pngImage(8, 6, [1, 2, 3, 255]) as BlobPart], 'star.png'),
+      new File(['hello'], 'notes.txt'),
+      new File([svgImage(20, 10, '#ff0000') as BlobPart], 'flag.svg'),
+    ]);
+    await waitFor(() => expect(cat.getCostumes().map((c) => c.name)).toEqual(['walk', 'star', 'flag']));
+    expect(cat.getCostumes().map((c) => c.dataFormat)).toEqual(['svg', 'png', 'svg']);
+    expect(cat.getCostumes()[1].size).toEqual([8, 6]);
+    const alerts = store.getState().scratchGui.alerts.alerts;
+    expect(alerts.map((a) => [a.textId, a.detail?.startsWith('notes.txt')])).toEqual([
+      ['gui.assetPanel.uploadFailed', true],
+    ]);
+  });
+
+  it('Paint adds a blank vector costume and shows it', async () => {
+    const { cat } = await mount(<AssetPanel kind="costumes" />);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Paint' })[0]);
+    await waitFor(() => expect(cat.getCostumes()).toHaveLength(2));
+    expect([cat.getCostumes()[1].name, cat.getCostumes()[1].dataFormat, cat.currentCostume]).toEqual([
+      'costume',
+      'svg',
+      1,
+    ]);
+  });
+
+  it('on the stage, an uploaded image becomes the backdrop shown', async () => {
+    const { vm } = await mount(<AssetPanel kind="costumes" />);
+    const stage = vm.runtime.getTargetForStage() as Target;
+    act(() => vm.setEditingTarget(stage.id));
+    choose('Upload Backdrop', [new File([pngImage(4, 3, [0, 0, 0, 255]) as BlobPart], 'night.png')]);
+    await waitFor(() => expect(stage.getCostumes().at(-1)?.name).toBe('night'));
+    expect(stage.currentCostume).toBe(stage.getCostumes().length - 1);
+  });
+});
+
+describe('the sound menu', () => {
+  it('adds uploaded sounds', async () => {
+    const { cat } = await mount(<AssetPanel kind="sounds" />);
+    choose('Upload Sound', [new File([wavSound(1000, 22050) as BlobPart], 'drum.wav')]);
+    await waitFor(() =>
+      expect(cat.getSounds().map((s) => [s.name, s.sampleCount])).toEqual([
+        ['meow', cat.getSounds()[0].sampleCount],
+        ['drum', 1000],
+      ]),
+    );
+  });
+
+  it('records a sound through the media layer and saves it as a new sound', async () => {
+    const recording: SoundRecording = {
+      level: () => 0.5,
+      cancel: vi.fn(),
+      stop: vi.fn(async () => ({ sampleRate: 44100, samples: new Float32Array(4410).fill(0.25) })),
+    };
+    const startRecording = vi.fn(async () => recording);
+    const { cat } = await mount(<AssetPanel kind="sounds" />, { startRecording });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Record' })[0]);
+    const dialog = await screen.findByRole('dialog', { name: 'Record Sound' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
+    await screen.findByText('Recording…');
+    fireEvent.click(screen.getByRole('button', { name: 'Stop recording' }));
+    await screen.findByText('0.10');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(dialog.isConnected).toBe(false));
+    const saved = cat.getSounds()[1];
+    expect([saved.name, saved.dataFormat, saved.sampleCount, saved.rate]).toEqual([
+      'recording',
+      'wav',
+      4410,
+      44100,
+    ]);
+    expect(recording.cancel).not.toHaveBeenCalled();
+  });
+
+  it('says so when the microphone cannot be used, and drops a recording when closed', async () => {
+    const recording: SoundRecording = { level: () => 0, cancel: vi.fn(), stop: vi.fn() };
+    const startRecording = vi
+      .fn<() => Promise<SoundRecording>>()
+      .mockRejectedValueOnce(new Error('NotAllowedError'))
+      .mockResolvedValueOnce(recording);
+    const { cat } = await mount(<AssetPanel kind="sounds" />, { startRecording });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Record' })[0]);
+    const dialog = await screen.findByRole('dialog', { name: 'Record Sound' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
+    await screen.findByText('The microphone could not be used.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
+    await screen.findByText('Recording…');
+    fireEvent.click(within(dialog).getByLabelText('Close'));
+    expect(recording.cancel).toHaveBeenCalled();
+    expect(recording.stop).not.toHaveBeenCalled();
+    expect(cat.getSounds()).toHaveLength(1);
+  });
+});
+
+describe('the sprite menu', () => {
+  it('adds sprite files and images as sprites, and paints a new sprite', async () => {
+    const { vm, cat, store } = await mount(<TargetPane />);
+    const catFile = await spriteFileBytes(vm, cat.id);
+    choose('Upload Sprite', [
+      new File([catFile as BlobPart], 'Cat.sprite3'),
+      new File([pngImage(10, 10, [9, 9, 9, 255]) as BlobPart], 'Ball.png'),
+    ]);
+    await waitFor(() =>
+      expect(vm.runtime.targets.filter((t) => !t.isStage).map((t) => t.getName())).toEqual([
+        'Cat',
+        'Cat2',
+        'Ball',
+      ]),
+    );
+    const ball = named(vm, 'Ball');
+    expect(ball.getCostumes().map((c) => [c.name, c.dataFormat, c.size])).toEqual([
+      ['Ball', 'png', [10, 10]],
+    ]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Paint' })[0]);
+    await waitFor(() => expect(vm.editingTarget?.getName()).toBe('Sprite'));
+    expect(vm.editingTarget?.getCostumes().map((c) => c.dataFormat)).toEqual(['svg']);
+    expect(store.getState().scratchGui.editorTab.activeTabIndex).toBe(COSTUMES_TAB_INDEX);
+  });
+});

@@ -1,0 +1,132 @@
+// Files added through the "add" menus and new blank items: costumes and backdrops from images,
+// sounds from WAV or MP3, sprites from sprite files or from an image.
+
+import { loadZipLibrary } from '../../packages/sb3fix/fix-zip';
+import { md5Hex } from '../../packages/scratch-storage/encoding';
+import type { BlockEditorVm } from '../vm/virtual-machine';
+
+export const COSTUME_ACCEPT =
+  '.svg,.png,.jpg,.jpeg,.gif,.bmp,image/svg+xml,image/png,image/jpeg,image/gif,image/bmp';
+export const SOUND_ACCEPT = '.wav,.mp3,audio/wav,audio/x-wav,audio/mpeg';
+export const SPRITE_ACCEPT = `.sprite3,.sprite2,${COSTUME_ACCEPT}`;
+
+const IMAGE_FORMATS: Record<string, string> = {
+  svg: 'svg',
+  png: 'png',
+  jpg: 'jpg',
+  jpeg: 'jpg',
+  gif: 'gif',
+  bmp: 'bmp',
+};
+const SOUND_FORMATS: Record<string, string> = { wav: 'wav', mp3: 'mp3' };
+
+/** A blank vector costume, 2 × 2 units, centred. */
+export const BLANK_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" version="1.1" width="2" height="2" viewBox="-1 -1 2 2"></svg>';
+
+function extension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/** The file's name without its extension (the name the new item gets). */
+export function baseName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot <= 0 ? name : name.slice(0, dot)).trim() || name;
+}
+
+async function bytesOf(file: File): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+export class UnsupportedFileError extends Error {
+  constructor(readonly fileName: string) {
+    super(`This file type cannot be added here: ${fileName}`);
+  }
+}
+
+function imageFormat(file: File): string | null {
+  return IMAGE_FORMATS[extension(file.name)] ?? null;
+}
+
+/** Adds an image file as a costume of the editing target (a backdrop of the stage, shown at once). */
+export async function uploadCostume(vm: BlockEditorVm, file: File): Promise<void> {
+  const dataFormat = imageFormat(file);
+  if (!dataFormat) throw new UnsupportedFileError(file.name);
+  const costume = { name: baseName(file.name), dataFormat, data: await bytesOf(file) };
+  if (vm.editingTarget?.isStage) await vm.addBackdrop(costume);
+  else await vm.addCostume(costume);
+}
+
+export async function uploadSound(vm: BlockEditorVm, file: File): Promise<void> {
+  const dataFormat = SOUND_FORMATS[extension(file.name)];
+  if (!dataFormat) throw new UnsupportedFileError(file.name);
+  await vm.addSound({ name: baseName(file.name), dataFormat, data: await bytesOf(file) });
+}
+
+/** A sprite file joins the project as it is; an image becomes a new sprite wearing it. */
+export async function uploadSprite(vm: BlockEditorVm, file: File): Promise<void> {
+  const kind = extension(file.name);
+  if (kind === 'sprite3' || kind === 'sprite2') {
+    await vm.addSprite(await bytesOf(file));
+    return;
+  }
+  const dataFormat = imageFormat(file);
+  if (!dataFormat) throw new UnsupportedFileError(file.name);
+  await vm.addSprite(await spriteWithCostume(baseName(file.name), dataFormat, await bytesOf(file)));
+}
+
+/** A new sprite with one blank costume, to be painted. */
+export async function paintSprite(vm: BlockEditorVm, name: string): Promise<void> {
+  await vm.addSprite(await spriteWithCostume(name, 'svg', new TextEncoder().encode(BLANK_SVG), 'costume1'));
+}
+
+/** A new blank costume (a backdrop on the stage) of the editing target, shown at once. */
+export async function paintCostume(vm: BlockEditorVm, name: string): Promise<void> {
+  const costume = { name, dataFormat: 'svg', data: new TextEncoder().encode(BLANK_SVG) };
+  const target = vm.editingTarget;
+  if (!target) return;
+  if (target.isStage) {
+    await vm.addBackdrop(costume);
+    return;
+  }
+  await vm.addCostume(costume);
+  target.setCostume(target.getCostumes().length - 1);
+  vm.emitTargetsUpdate(false);
+}
+
+/** The ".sprite3" bytes of a sprite that has just this costume and nothing else. */
+export async function spriteWithCostume(
+  name: string,
+  dataFormat: string,
+  data: Uint8Array,
+  costumeName = name,
+): Promise<Uint8Array> {
+  const assetId = md5Hex(data);
+  const md5ext = `${assetId}.${dataFormat}`;
+  const description = {
+    isStage: false,
+    name,
+    variables: {},
+    lists: {},
+    broadcasts: {},
+    blocks: {},
+    comments: {},
+    currentCostume: 0,
+    costumes: [{ name: costumeName, assetId, md5ext, dataFormat }],
+    sounds: [],
+    volume: 100,
+    visible: true,
+    x: 0,
+    y: 0,
+    size: 100,
+    direction: 90,
+    draggable: false,
+    rotationStyle: 'all around',
+  };
+  const Zip = await loadZipLibrary();
+  const zip = new Zip();
+  zip.file('sprite.json', JSON.stringify(description));
+  zip.file(md5ext, data, { binary: true });
+  return zip.generateAsync({ type: 'uint8array' });
+}

@@ -1,0 +1,98 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import { getMainWorkspace } from '../blocks/inject';
+import { createBlockEditorStore } from '../store/index';
+import { connectVmToStore } from '../store/vm-listener';
+import type { Target } from '../vm/target';
+import { BlockEditorVm } from '../vm/virtual-machine';
+import { setAppElement } from './app-element';
+import { Blocks } from './blocks';
+import { CustomProcedures } from './custom-procedures';
+
+async function mount() {
+  const { project, assets } = buildProject({ sprites: [{ name: 'Cat' }] });
+  const vm = new BlockEditorVm();
+  await vm.loadProject(await buildSb3(project, assets));
+  const cat = vm.runtime.targets.find((target) => target.getName() === 'Cat') as Target;
+  vm.setEditingTarget(cat.id);
+  const store = createBlockEditorStore({ vm });
+  connectVmToStore(vm, store);
+  render(
+    <Provider store={store}>
+      <Blocks />
+      <CustomProcedures />
+    </Provider>,
+  );
+  return { vm, cat, store };
+}
+
+function makeABlock() {
+  const callback = getMainWorkspace()?.getFlyout()?.buttonCallbacks.get('CREATE_PROCEDURE');
+  if (!callback) throw new Error('no Make a Block button');
+  act(() => callback());
+}
+
+function prototypes(cat: Target) {
+  return Object.values(cat.blocks._blocks).filter((block) => block.opcode === 'procedures_prototype');
+}
+
+beforeEach(() => setAppElement(document.body));
+afterEach(cleanup);
+
+// The code area draws the whole palette in jsdom, which is slow on a busy machine.
+describe('the Make a Block window', { timeout: 60_000 }, () => {
+  it('builds the block from inputs, a label and the refresh choice, and OK puts its definition in the sprite', async () => {
+    const { cat, store } = await mount();
+    makeABlock();
+    const dialog = await screen.findByRole('dialog', { name: 'Make a Block' });
+    const area = screen.getByTestId('custom-procedures-workspace');
+    expect(area.querySelectorAll('g.blocklyDraggable[data-id]')).toHaveLength(1);
+    const [numberText, boolean] = screen.getAllByRole('button', { name: /Add an input/ });
+    fireEvent.click(numberText);
+    fireEvent.click(boolean);
+    fireEvent.click(screen.getByRole('button', { name: 'Add a label' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Run without screen refresh' }));
+    // The argument editors are drawn in the window's own code area.
+    expect(area.querySelectorAll('g.blocklyDraggable[data-id]').length).toBe(3);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(dialog.isConnected).toBe(false);
+    expect(store.getState().scratchGui.customProcedures.active).toBe(false);
+    await waitFor(() => expect(prototypes(cat)).toHaveLength(1));
+    const [made] = prototypes(cat);
+    expect(made.mutation?.proccode).toBe('block name %s %b label text');
+    expect(made.mutation?.warp).toBe('true');
+    expect(JSON.parse(String(made.mutation?.argumentnames))).toEqual(['number or text', 'boolean']);
+    // Each argument is a reporter on the prototype, under the argument's id.
+    const ids = JSON.parse(String(made.mutation?.argumentids)) as string[];
+    const reporters = ids.map((id) => cat.blocks.getBlock(made.inputs[id]?.block));
+    expect(reporters.map((r) => [r?.opcode, r?.fields.VALUE?.value])).toEqual([
+      ['argument_reporter_string_number', 'number or text'],
+      ['argument_reporter_boolean', 'boolean'],
+    ]);
+    // The palette offers the new block.
+    const palette = getMainWorkspace()?.getFlyout()?.workspace.svg as SVGElement;
+    await waitFor(() =>
+      expect(Array.from(palette.querySelectorAll('text')).some((t) => t.textContent === 'block name')).toBe(
+        true,
+      ),
+    );
+  });
+
+  it('Cancel and the close button make nothing', async () => {
+    const { cat } = await mount();
+    for (const close of [
+      () => screen.getByRole('button', { name: 'Cancel' }),
+      () => screen.getByLabelText('Close'),
+    ]) {
+      makeABlock();
+      await screen.findByRole('dialog', { name: 'Make a Block' });
+      fireEvent.click(screen.getByRole('button', { name: 'Add a label' }));
+      fireEvent.click(close());
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    await Promise.resolve();
+    expect(prototypes(cat)).toHaveLength(0);
+  });
+});

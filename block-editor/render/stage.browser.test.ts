@@ -1,0 +1,109 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build, type PreviewServer, preview } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser } from '../../test/chromium';
+
+const configFile = new URL('./test-page/vite.config.ts', import.meta.url).pathname;
+
+let out = '';
+let server: PreviewServer;
+let address = '';
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  out = await mkdtemp(join(tmpdir(), 'stage-renderer-page-'));
+  await build({ configFile, build: { outDir: out, emptyOutDir: true }, logLevel: 'error' });
+  server = await preview({ configFile, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
+  address = server.resolvedUrls?.local[0] ?? '';
+  browser = await launchTestBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
+  page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.route('**/*', (route) =>
+    route.request().url().startsWith(address) ? route.continue() : route.abort(),
+  );
+  await page.goto(address);
+  await page.evaluate(() => window.stageTest.ready);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+const RED: [number, number, number] = [255, 0, 0];
+const BLUE: [number, number, number] = [0, 0, 255];
+const GREEN: [number, number, number] = [0, 255, 0];
+const BLACK: [number, number, number] = [0, 0, 0];
+
+describe('the stage renderer in Chromium', () => {
+  it('draws the pen line the project drew, under the sprites', async () => {
+    // The line runs from (0, -100) to (100, -100), 4 pixels wide, in black.
+    expect(await page.evaluate(() => window.stageTest.pixelAt(50, -100))).toEqual([0, 0, 0, 255]);
+    expect(await page.evaluate(() => window.stageTest.pixelAt(50, -110))).toEqual([255, 255, 255, 255]);
+    expect(await page.evaluate(() => window.stageTest.pixelAt(-100, 0))).toEqual([255, 0, 0, 255]);
+    expect(errors).toEqual([]);
+  });
+
+  it('tells sprites touching by their pixels, and colours touching', async () => {
+    const result = await page.evaluate(
+      ([red, blue, green, black]) => {
+        const t = window.stageTest;
+        const out: Record<string, boolean> = {
+          redTouchesBlue: t.touchingSprite('Red', 'Blue'),
+          redTouchesGreen: t.touchingSprite('Red', 'Green'),
+          redOnBlue: t.touchingColour('Red', blue),
+          redOnGreen: t.touchingColour('Red', green),
+          greenOnBlackFar: t.touchingColour('Green', black),
+        };
+        t.moveTo('Green', 50, -100);
+        out.greenOnPenLine = t.touchingColour('Green', black);
+        out.greenColourOnBlack = t.touchingColour('Green', black, green);
+        out.redColourOnBlack = t.touchingColour('Green', black, red);
+        // Side by side, the boxes meet at the edge but no pixels overlap.
+        t.moveTo('Blue', -60, 0);
+        out.sideBySide = t.touchingSprite('Red', 'Blue');
+        return out;
+      },
+      [RED, BLUE, GREEN, BLACK] as const,
+    );
+    expect(result).toEqual({
+      redTouchesBlue: true,
+      redTouchesGreen: false,
+      redOnBlue: true,
+      redOnGreen: false,
+      greenOnBlackFar: false,
+      greenOnPenLine: true,
+      greenColourOnBlack: true,
+      redColourOnBlack: false,
+      sideBySide: false,
+    });
+  });
+
+  it('scales an overlay with the stage as shown', async () => {
+    expect(await page.evaluate(() => window.stageTest.overlayBox())).toEqual({ width: 480, height: 360 });
+  });
+
+  it('plays a sound through the audio engine', async () => {
+    const { peak, silentTail } = await page.evaluate(() => window.stageTest.playFirstSound('Red'));
+    // The file's tone peaks at 8000 / 32768; the engine may pan it to the middle but never louder.
+    expect(peak).toBeGreaterThan(0.1);
+    expect(peak).toBeLessThanOrEqual(8000 / 32768 + 0.001);
+    expect(silentTail).toBeLessThan(0.01);
+  });
+
+  it('suspends and resumes the audio context and gives a stream of the project sound', async () => {
+    expect(await page.evaluate(() => window.stageTest.audioControls())).toEqual({
+      tracks: 1,
+      started: 'running',
+      suspended: 'suspended',
+      resumed: 'running',
+      offlineStream: null,
+    });
+  });
+});

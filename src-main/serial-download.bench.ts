@@ -1,0 +1,109 @@
+// A 64 kB program downloaded to a scripted robot over a real pseudo-terminal pair (socat), from the
+// request to the robot's acknowledgement, against the time its bytes take at the link's line rate
+// (115200 baud, 10 bits a byte). The floor is measured too, round by round between the downloads: the
+// same line written straight to the port and acknowledged the same way. Prints medians, spreads and
+// the ratios. A pseudo-terminal does not hold bytes to the line rate, so the ratio to it shows what
+// the download adds beyond the wire. Run with `npm run bench serial-download`.
+import { SerialPort } from 'serialport';
+import { setExtension } from '../utils/extensionWho';
+import { setPort } from '../utils/port';
+import { ROBOT, startSerialDownload, uploadScriptLine } from './serial-download';
+import { openPtyPair } from './test-support/pty-pair';
+
+const SIZE = 64_000;
+const BAUD = 115200;
+const ROUNDS = 7;
+
+const code = 'print("motor")\n'.repeat(Math.ceil(SIZE / 15)).slice(0, SIZE);
+const line = uploadScriptLine(1, code);
+
+function open(path: string): Promise<SerialPort> {
+  return new Promise((resolve, reject) => {
+    const port = new SerialPort({ path, baudRate: BAUD }, (error) => (error ? reject(error) : resolve(port)));
+  });
+}
+
+const close = (port: SerialPort) => new Promise<void>((resolve) => port.close(() => resolve()));
+
+/** The robot: acknowledges each whole line it receives. */
+function scriptedRobot(port: SerialPort): { lines: () => number } {
+  let lines = 0;
+  port.on('data', (chunk: Buffer) => {
+    for (const byte of chunk) {
+      if (byte === 0x0a) {
+        lines += 1;
+        port.write('[0]\r\n');
+      }
+    }
+  });
+  return { lines: () => lines };
+}
+
+function acknowledged(host: SerialPort): Promise<void> {
+  return new Promise((resolve) => {
+    let text = '';
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.includes('[0]\r\n')) {
+        host.off('data', onData);
+        resolve();
+      }
+    };
+    host.on('data', onData);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+
+async function main(): Promise<void> {
+  const pair = await openPtyPair();
+  const host = await open(pair.hostPath);
+  const device = await open(pair.devicePath);
+  const robot = scriptedRobot(device);
+  setPort(host);
+  setExtension(ROBOT);
+  const download = async () => {
+    const start = performance.now();
+    await startSerialDownload({ place: 1, code });
+    return performance.now() - start;
+  };
+  const straight = async () => {
+    const start = performance.now();
+    const ack = acknowledged(host);
+    host.write(line);
+    await ack;
+    return performance.now() - start;
+  };
+  const subject: number[] = [];
+  const floor: number[] = [];
+  try {
+    await download();
+    await straight();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      subject.push(await download());
+      floor.push(await straight());
+    }
+  } finally {
+    setPort(null);
+    await close(host);
+    await close(device);
+    await pair.dispose();
+  }
+  const bytes = Buffer.byteLength(line);
+  const lineRate = (bytes * 10 * 1000) / BAUD;
+  const m = median(subject);
+  console.log(`64 kB program: one line of ${bytes} bytes; ${robot.lines()} lines acknowledged`);
+  console.log(`its bytes at ${BAUD} baud: ${lineRate.toFixed(1)} ms`);
+  console.log(
+    `download to acknowledgement: median ${m.toFixed(1)} ms, spread ${spread(subject).toFixed(1)} ms`,
+  );
+  console.log(
+    `line written straight: median ${median(floor).toFixed(1)} ms, spread ${spread(floor).toFixed(1)} ms`,
+  );
+  console.log(
+    `ratio to the line rate: ${(m / lineRate).toFixed(3)}; to the straight write: ${(m / median(floor)).toFixed(2)}`,
+  );
+}
+
+await main();

@@ -1,0 +1,109 @@
+// Start-up of the application as `npm start` runs it once built (the bundled main process, headless):
+// from the process's start to its first editor page loaded, and from asking for a second editor
+// window to its page loaded; against the same Chromium launched the same way showing a static local
+// page (and a second one). Each round starts both once, in turn, each with a warm profile of its own.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { describeRounds, median } from './test-support/rounds';
+
+const ROUNDS = 7;
+const root = resolve(import.meta.dirname, '../../..');
+const dist = join(root, 'dist');
+if (!existsSync(join(dist, 'dist-editor', 'gui', 'gui.html'))) {
+  console.log('Building the application first (npm run build)');
+  const built = spawnSync(process.execPath, ['--import', 'tsx', 'tools/start.ts', '--no-run'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(1);
+}
+
+// Bundled as `npm start` bundles the main process, beside it so that its packages resolve alike.
+const bundles = join(dist, '.startup-bench');
+mkdirSync(bundles, { recursive: true });
+for (const name of ['startup-app', 'startup-floor']) {
+  await build({
+    entryPoints: [join(import.meta.dirname, 'test-support', `${name}.ts`)],
+    outfile: join(bundles, `${name}.js`),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+const page = join(scratch, 'static.html');
+writeFileSync(
+  page,
+  '<!doctype html><html><head><title>Static</title></head><body><p>A static page</p></body></html>',
+);
+
+interface Run {
+  ready: number;
+  second: number;
+}
+
+/** Starts one process and times it to its "ready" line; its "second" line gives the second window. */
+function start(script: string, env: Record<string, string>): Promise<Run> {
+  return new Promise((resolveRun, reject) => {
+    const startedAt = performance.now();
+    const child = spawn(process.execPath, [join(bundles, script)], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let ready = Number.NaN;
+    let second = Number.NaN;
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (Number.isNaN(ready) && /^ready$/m.test(output)) ready = performance.now() - startedAt;
+      const found = /^second ([\d.]+)$/m.exec(output);
+      if (found) second = Number(found[1]);
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      if (code === 0 && !Number.isNaN(ready) && !Number.isNaN(second)) resolveRun({ ready, second });
+      else reject(new Error(`${script} ended with ${code}:\n${output}`));
+    });
+  });
+}
+
+const appConfig = join(scratch, 'app-config');
+const floorProfile = join(scratch, 'floor');
+const runApp = () => start('startup-app.js', { XDG_CONFIG_HOME: appConfig, STARTUP_APP_PATH: dist });
+const runFloor = () => start('startup-floor.js', { STARTUP_PROFILE: floorProfile, STARTUP_PAGE: page });
+
+// One untimed start of each makes the profiles, as a user's second start finds them.
+await runApp();
+await runFloor();
+const app: Run[] = [];
+const floor: Run[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  if (round % 2 === 0) {
+    app.push(await runApp());
+    floor.push(await runFloor());
+  } else {
+    floor.push(await runFloor());
+    app.push(await runApp());
+  }
+}
+rmSync(scratch, { recursive: true, force: true });
+rmSync(bundles, { recursive: true, force: true });
+
+const of = (runs: Run[], key: keyof Run) => runs.map((r) => r[key]);
+console.log(`${ROUNDS} rounds, headless, each process started afresh`);
+console.log(`first editor page loaded:   ${describeRounds(of(app, 'ready'))}`);
+console.log(`static page, bare Chromium: ${describeRounds(of(floor, 'ready'))}`);
+console.log(`start-up ratio: ${(median(of(app, 'ready')) / median(of(floor, 'ready'))).toFixed(2)}x`);
+console.log(`second editor window loaded: ${describeRounds(of(app, 'second'))}`);
+console.log(`second static page:          ${describeRounds(of(floor, 'second'))}`);
+console.log(`second window ratio: ${(median(of(app, 'second')) / median(of(floor, 'second'))).toFixed(2)}x`);
