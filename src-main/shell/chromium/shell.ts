@@ -154,6 +154,9 @@ function driverVersion(): string {
 }
 
 /** The child process that shows a synchronous message box: beside this module, bundled or from source. */
+/** How often a window with a child dialog is asked whether it came to the front. */
+const CHILD_WATCH_MS = 500;
+
 function defaultMessageBoxChild(): string[] | null {
   const here = fileURLToPath(import.meta.url);
   const fromSource = here.endsWith('.ts');
@@ -215,6 +218,8 @@ export class ChromiumShell implements Shell {
   readonly #windows: ChromiumWindow[] = [];
   readonly #pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
   readonly #uiPages = new Set<Page>();
+  /** The shell's dialog pages shown over each window, kept above it. */
+  readonly #childPages = new Map<ChromiumWindow, Set<Page>>();
   readonly #allowedPopups: AllowedPopup[] = [];
   readonly #core: ShellCore;
   readonly #windowHost: WindowHost;
@@ -320,6 +325,7 @@ export class ChromiumShell implements Shell {
         const at = this.#windows.indexOf(window);
         if (at >= 0) this.#windows.splice(at, 1);
       },
+      raised: (window) => void this.#raiseChildren(window),
       afterWindowEnded: () => {
         if (this.#windows.length > 0 || this.app.quitting || this.app.ending) return;
         this.app.emit('window-all-closed');
@@ -556,6 +562,8 @@ export class ChromiumShell implements Shell {
     };
     const page = await this.#newBrowserPage(bounds);
     this.#uiPages.add(page);
+    const owner = this.#windows.find((w) => w === parent);
+    if (owner) this.#addChildPage(owner, page);
     page.once('close', () => this.#uiPages.delete(page));
     if (this.#headless) {
       await page.setViewportSize(size);
@@ -577,6 +585,44 @@ export class ChromiumShell implements Shell {
     }
     await page.bringToFront();
     return page;
+  }
+
+  #addChildPage(parent: ChromiumWindow, page: Page): void {
+    let children = this.#childPages.get(parent);
+    if (!children) {
+      children = new Set();
+      this.#childPages.set(parent, children);
+      parent.once('closed', () => this.#childPages.delete(parent));
+    }
+    const owned = children;
+    owned.add(page);
+    // A raise that moves no focus (the parent kept it) tells the parent's page nothing: the
+    // parent is asked now and then while the child is open.
+    const watch = this.#headless
+      ? null
+      : setInterval(() => void this.#raiseIfFocused(parent), CHILD_WATCH_MS);
+    watch?.unref?.();
+    page.once('close', () => {
+      owned.delete(page);
+      if (watch) clearInterval(watch);
+    });
+  }
+
+  async #raiseIfFocused(parent: ChromiumWindow): Promise<void> {
+    const page = parent.page.browserPage;
+    if (!page || page.isClosed() || parent.isDestroyed()) return;
+    const focused = await page.evaluate(() => document.hasFocus()).catch(() => false);
+    if (focused) await this.#raiseChildren(parent);
+  }
+
+  /** A window that came to the front has its children brought back above it, oldest first. */
+  async #raiseChildren(parent: ChromiumWindow): Promise<void> {
+    const children = this.#childPages.get(parent);
+    if (!children?.size || this.#headless) return;
+    for (const page of [...children]) {
+      if (page.isClosed()) continue;
+      await page.bringToFront().catch(() => {});
+    }
   }
 
   async #closeUiPage(page: Page): Promise<void> {
