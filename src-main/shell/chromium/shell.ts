@@ -26,7 +26,7 @@ import { AppWindowOpener, appModeSwitches } from './app-windows';
 import { BridgeScripts } from './bridge-script';
 import { chromiumArgs, findChromium } from './browser';
 import type { AllowedPopup, ShellCore } from './core';
-import { ChromiumDialogs, type DialogAnswers, runMessageBoxChild } from './dialogs';
+import { ChromiumDialogs, type DialogAnswers, MESSAGE_BOX_SIZE, runMessageBoxChild } from './dialogs';
 import { itemAt, type OverlaySpec, overlayItems, showMenuOverlay } from './menu-overlay';
 import { ChromiumPage, type ChromiumPageOptions } from './page';
 import { createChromiumMessageChannel } from './ports';
@@ -287,7 +287,7 @@ export class ChromiumShell implements Shell {
       {
         openUiPage: (parent, size) => this.#openUiPage(parent, size),
         closeUiPage: (page) => this.#closeUiPage(page),
-        messageBoxInChild: (box) => this.#messageBoxInChild(box),
+        messageBoxInChild: (box, parent) => this.#messageBoxInChild(box, parent),
         log: this.#log,
       },
       options.dialogAnswers,
@@ -552,14 +552,19 @@ export class ChromiumShell implements Shell {
 
   // Dialog pages -----------------------------------------------------------------------------
 
-  async #openUiPage(parent: ShellWindow | null, size: { width: number; height: number }): Promise<Page> {
-    const context = this.#requireContext();
+  /** A dialog of that size centred over its parent window, or over the screen. */
+  #dialogBounds(parent: ShellWindow | null, size: { width: number; height: number }): Rectangle {
     const area = parent ? parent.getBounds() : this.screen.workArea;
-    const bounds = {
+    return {
       x: Math.round(area.x + (area.width - size.width) / 2),
       y: Math.round(area.y + (area.height - size.height) / 2),
       ...size,
     };
+  }
+
+  async #openUiPage(parent: ShellWindow | null, size: { width: number; height: number }): Promise<Page> {
+    const context = this.#requireContext();
+    const bounds = this.#dialogBounds(parent, size);
     const page = await this.#newBrowserPage(bounds);
     this.#uiPages.add(page);
     const owner = this.#windows.find((w) => w === parent);
@@ -635,7 +640,7 @@ export class ChromiumShell implements Shell {
     return [...this.#uiPages];
   }
 
-  #messageBoxInChild(options: MessageBoxOptions): number | null {
+  #messageBoxInChild(options: MessageBoxOptions, parent: ShellWindow | null): number | null {
     const command =
       this.#options.messageBoxChild === undefined ? defaultMessageBoxChild() : this.#options.messageBoxChild;
     if (!command || !this.#executablePath) return null;
@@ -643,6 +648,7 @@ export class ChromiumShell implements Shell {
       executablePath: this.#executablePath,
       args: this.#launchArgs,
       options,
+      bounds: this.#dialogBounds(parent, MESSAGE_BOX_SIZE),
     });
   }
 

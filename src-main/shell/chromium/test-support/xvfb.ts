@@ -23,13 +23,13 @@ export interface VirtualDisplay {
 }
 
 /** Starts Xvfb on a free display number and points DISPLAY at it. */
-export async function startVirtualDisplay(prefix: string): Promise<VirtualDisplay> {
+export async function startVirtualDisplay(prefix: string, screen = '1280x800'): Promise<VirtualDisplay> {
   const root = mkdtempSync(join(tmpdir(), prefix));
   mkdirSync(join(root, 'fb'));
   // Xvfb picks a free display number itself, so tests starting at once never share one.
   const xvfb = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x800x24', '-fbdir', join(root, 'fb'), '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', `${screen}x24`, '-fbdir', join(root, 'fb'), '-nolisten', 'tcp'],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
   );
   const display = await new Promise<string>((resolveDisplay, reject) => {
