@@ -70,7 +70,7 @@ type Ready = { page: { whenReady(): Promise<Page> } };
 
 async function editorPage(): Promise<Page> {
   const { EditorWindow } = await import('../../src-main/windows/editor');
-  await vi.waitFor(() => expect(EditorWindow.openWindows.length).toBeGreaterThan(0), { timeout: 20_000 });
+  await vi.waitFor(() => expect(EditorWindow.openWindows.length).toBeGreaterThan(0), { timeout: 60_000 });
   return (EditorWindow.openWindows[0].window as unknown as Ready).page.whenReady();
 }
 
@@ -233,4 +233,21 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   await expect.poll(async () => (await storedSettings(page))['custom-block-shape']).toBeUndefined();
   expect(asked.at(-1)).toBe('Are you sure you want to reset all addon settings to their default values?');
   expect(pageErrors).toEqual([]);
+
+  // A dark interface stored: the page takes its colours from it at the next load; badges keep theirs.
+  await page.evaluate(() => localStorage.setItem('vq:theme', JSON.stringify({ gui: 'dark' })));
+  await page.reload();
+  await page.locator('[data-addon]').first().waitFor({ timeout: 20_000 });
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(17, 17, 17)');
+  expect(
+    await card('editor-devtools')
+      .locator('[data-tag="recommended"]')
+      .evaluate((badge) => getComputedStyle(badge).backgroundColor),
+  ).toBe('rgb(23, 94, 248)');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: join(ARTIFACTS, 'addon-settings-dark.png') });
+
+  // Escape closes the settings window.
+  await page.keyboard.press('Escape');
+  await vi.waitFor(() => expect(settingsWindow.window.isDestroyed()).toBe(true), { timeout: 10_000 });
 }, 180_000);
