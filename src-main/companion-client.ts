@@ -27,3 +27,10 @@ export function reportToCompanion(path: string, body: string): void {
     (error: unknown) => console.error(`${path} failed:`, error instanceof Error ? error.message : error),
   );
 }
+
+/** Reads a path as JSON; fails when the service answers with an error. */
+export async function readFromCompanion(path: string): Promise<unknown> {
+  const response = await fetch(companionAddress(path));
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.json();
+}

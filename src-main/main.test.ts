@@ -19,6 +19,7 @@ import type {
   PermissionRequestDetails,
   ResponseHeadersAnswer,
   ResponseHeadersDetails,
+  ShellWindow,
   WindowOpenAnswer,
   WindowOpenDetails,
 } from './shell/types';
@@ -106,7 +107,7 @@ interface StartOptions {
   migrate?: () => Promise<unknown>;
   initializeAppServices?: () => Promise<unknown>;
   shouldLaunch?: boolean;
-  held?: () => unknown;
+  held?: () => ShellWindow | null;
   ready?: boolean;
 }
 
@@ -507,7 +508,7 @@ describe('system resume', () => {
 describe('the end of the process', () => {
   it('quits when the last editor window closes while a hidden device window exists', async () => {
     const held: { window: HidingDeviceWindow | null } = { window: null };
-    const { shell, stopServer } = await start({ held: () => held.window });
+    const { shell, stopServer } = await start({ held: () => held.window?.window ?? null });
     held.window = new HidingDeviceWindow();
     const device = held.window.window;
     expect(await device.close()).toBe(false);
@@ -553,7 +554,7 @@ describe('the end of the process', () => {
     const held: { window: HidingDeviceWindow | null } = { window: null };
     const { shell, stopServer } = await start({
       EditorWindow: NoWindows,
-      held: () => held.window,
+      held: () => held.window?.window ?? null,
       initializeAppServices: async () => {
         held.window = new HidingDeviceWindow();
       },

@@ -10,6 +10,9 @@ import { getShell } from './shell';
 
 export const SETTINGS_FILE_NAME = 'vq_config.json';
 
+/** Stands for the catalogue's bucket until its address is known; it resolves nowhere. */
+export const DEFAULT_FIRMWARE_CATALOGUE_HOST = 'https://firmware-catalogue.invalid';
+
 export type UpdateChecker = 'unstable' | 'stable' | 'security' | 'never';
 
 type Store = Record<string, unknown>;
@@ -201,6 +204,59 @@ export class Settings {
   }
   set companionPort(value: number) {
     this.store.companionPort = value;
+  }
+
+  /** Base address of the online firmware catalogue, without a trailing "/". */
+  get firmwareCatalogueHost(): string {
+    const value = this.store.firmwareCatalogueHost;
+    return typeof value === 'string' && value !== ''
+      ? value.replace(/\/+$/, '')
+      : DEFAULT_FIRMWARE_CATALOGUE_HOST;
+  }
+  set firmwareCatalogueHost(value: string) {
+    this.store.firmwareCatalogueHost = value;
+  }
+
+  /** The robot's address on its own hotspot. */
+  get robotHotspotAddress(): string {
+    const value = this.store.robotHotspotAddress;
+    return typeof value === 'string' && /^[\w.:-]+$/.test(value) ? value : '192.168.4.1';
+  }
+  set robotHotspotAddress(value: string) {
+    this.store.robotHotspotAddress = value;
+  }
+
+  /** The first three bytes of the client addresses of the computer's hotspot. */
+  get pcHotspotSubnet(): string {
+    const value = this.store.pcHotspotSubnet;
+    return typeof value === 'string' && /^\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(value) ? value : '192.168.137';
+  }
+  set pcHotspotSubnet(value: string) {
+    this.store.pcHotspotSubnet = value;
+  }
+
+  /** The robot's TCP port looked for on the computer's hotspot. */
+  get robotProbePort(): number {
+    return portOr(this.store.robotProbePort, 8082);
+  }
+  set robotProbePort(value: number) {
+    this.store.robotProbePort = value;
+  }
+
+  /** The robot's port of the hotspot rename command. */
+  get robotRenamePort(): number {
+    return portOr(this.store.robotRenamePort, 8084);
+  }
+  set robotRenamePort(value: number) {
+    this.store.robotRenamePort = value;
+  }
+
+  /** The password every robot hotspot shares. */
+  get robotHotspotPassword(): string {
+    return orDefault(this.store.robotHotspotPassword, 'qpt738294');
+  }
+  set robotHotspotPassword(value: string) {
+    this.store.robotHotspotPassword = value;
   }
 
   /** Loopback port of the editor socket; 0 lets the system pick a free one. */

@@ -1,19 +1,23 @@
 // DeviceWindowHolder: the device window open at the moment (the connection window or the older Bluetooth
-// window), so that the editor can bring it forward and shut-down can close it. The last call wins.
+// window), held as its shell window whichever class made it, so that the editor can bring it forward
+// and shut-down can close it. The last call wins.
+import type { ShellWindow } from '../src-main/shell/types';
 
-/** What the holder's users do with the held window. */
-export interface HeldDeviceWindow {
-  show(): void;
-  close(): void;
-}
+let held: ShellWindow | null = null;
 
-let held: HeldDeviceWindow | null = null;
-
-export function setWin(window: HeldDeviceWindow | null): void {
+export function setWin(window: ShellWindow | null): void {
   held = window;
 }
 
 /** The held window, or null when none is. */
-export function getWin(): HeldDeviceWindow | null {
+export function getWin(): ShellWindow | null {
   return held;
+}
+
+/** Brings the held window forward; false when none is held. */
+export function showHeld(): boolean {
+  if (!held || held.isDestroyed()) return false;
+  held.show();
+  held.focus();
+  return true;
 }

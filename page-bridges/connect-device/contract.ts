@@ -119,6 +119,8 @@ export const CONNECT_CONTRACT = defineContract({
 
   // Wi-Fi
   currentWifi: op.call<() => { wifi: string }>('current-wifi', { accepts: noArguments }),
+  /** The password all robot hotspots share (a setting). */
+  robotHotspotPassword: op.call<() => string>('robot-hotspot-password', { accepts: noArguments }),
   scanWifi: op.request<() => WifiNetwork[]>('scan-wifi', { accepts: noArguments }),
   connectWifi: op.request<(name: string, password: string) => string>('connect-wifi', {
     accepts: args(isText, isText),

@@ -9,7 +9,7 @@ import {
   type TestShellOptions,
   type TestWindow,
 } from '../../src-main/shell/test-shell';
-import { getMicrobitUsbPages, MICROBIT_USB_UNAVAILABLE } from '../../utils/microbitConnect';
+import { getMicrobitUsbPages, MICROBIT_NOT_CONNECTED } from '../../utils/microbitConnect';
 import installEditorBridge, {
   type EditorPreload,
   EXPORT_CALLBACK_MISSING,
@@ -104,7 +104,11 @@ describe('EditorPreload and PromptsPreload', () => {
       ARDUINO_UNAVAILABLE,
     ],
     ['downloadLib', () => preload().downloadLib({ lib: 'Servo', action: 'install' }), ARDUINO_UNAVAILABLE],
-    ['a micro:bit request', () => preload().requestUSBPermission(), MICROBIT_USB_UNAVAILABLE],
+    [
+      'a micro:bit request with no board linked',
+      () => preload().sendCommandToDevice('1'),
+      MICROBIT_NOT_CONNECTED,
+    ],
   ])('rejects %s with the window failure', async (_what, call, failure) => {
     await expect(call()).rejects.toThrow(new RegExp(`^${failure.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
   });

@@ -1,11 +1,8 @@
-// The micro:bit's side of the connection window's serial requests. The micro:bit link itself (its
-// USB device, prompt and flashing) is built apart; until it is, a connect is refused with a clear text
-// and a disconnect closes and forgets whatever the micro:bit record holds.
+// The micro:bit's side of the connection window's serial requests: the micro:bit link, replaceable
+// by tests.
 import type { ConnectResult } from '../../page-bridges/connect-device/contract';
-import { getDeviceState, setDeviceState } from '../../utils/port';
-import { sendEditorMessage } from '../../utils/socket';
-
-export const MICROBIT_LINK_UNAVAILABLE = 'The micro:bit link is not available in this build';
+import { getShell } from '../shell';
+import { MicrobitLink } from './microbit-link';
 
 export interface MicrobitSerialLink {
   /** Opens the link to the micro:bit on that port. */
@@ -14,30 +11,36 @@ export interface MicrobitSerialLink {
   disconnect(): Promise<void>;
 }
 
-function closeQuietly(value: unknown): Promise<void> {
-  const closable = value as { isOpen?: boolean; close?: (callback: () => void) => void } | null;
-  if (!closable?.isOpen || typeof closable.close !== 'function') return Promise.resolve();
-  return new Promise((resolve) => closable.close?.(() => resolve()));
+/** The box of an old or missing firmware version: free, not waited for. */
+async function warnOldFirmware(): Promise<void> {
+  // The string tables read the settings, which need the shell: loaded when first needed.
+  const { translate } = await import('../l10n');
+  await getShell().dialogs.showMessageBox(null, {
+    type: 'warning',
+    title: translate('connect-device.microbit.title'),
+    message: translate('connect-device.microbit.message'),
+    detail: translate('connect-device.microbit.detail'),
+    buttons: [translate('connect-device.microbit.button.ok')],
+    defaultId: 0,
+  });
 }
 
-const unavailableLink: MicrobitSerialLink = {
-  connect: async () => ({ success: false, microbit: true, error: MICROBIT_LINK_UNAVAILABLE }),
-  disconnect: async () => {
-    await closeQuietly(getDeviceState().serialPort);
-    for (const key of ['serialPort', 'usbDevice', 'parser', 'currentResolve', 'daplink'] as const) {
-      setDeviceState([key, null]);
-    }
-    setDeviceState(['replActive', false]);
-    setDeviceState(['serialBuffer', '']);
-    sendEditorMessage('isOpenPort', false);
+export const microbitLink = new MicrobitLink({
+  warnOldFirmware: () => {
+    warnOldFirmware().catch((error: unknown) => console.error('Could not show the micro:bit notice:', error));
   },
+});
+
+const realLink: MicrobitSerialLink = {
+  connect: (path) => microbitLink.connect(path),
+  disconnect: () => microbitLink.disconnectDevice(),
 };
 
-let link: MicrobitSerialLink = unavailableLink;
+let link: MicrobitSerialLink = realLink;
 
-/** Installs the micro:bit link; null goes back to the refusing one. */
+/** Installs another micro:bit link; null goes back to the real one. */
 export function configureMicrobitSerialLink(value: MicrobitSerialLink | null): void {
-  link = value ?? unavailableLink;
+  link = value ?? realLink;
 }
 
 export function getMicrobitSerialLink(): MicrobitSerialLink {

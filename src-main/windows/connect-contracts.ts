@@ -6,6 +6,7 @@ import { omitOperations, pickOperations } from '../../page-bridges/contract';
 
 export const WIFI_OPERATIONS = [
   'currentWifi',
+  'robotHotspotPassword',
   'scanWifi',
   'connectWifi',
   'sendData',

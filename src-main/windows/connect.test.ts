@@ -111,7 +111,7 @@ describe('the connection window', () => {
     expect(shown.page.getURL()).toBe(connectPageURL());
     expect(connectPageURL()).toMatch(/^file:\/\/.*\/src-renderer\/connect-device\/connect-device\.html$/);
     expect([shown.isMinimizable(), shown.isMaximizable(), window.isPopup()]).toEqual([false, false, true]);
-    expect(getWin()).toBe(window);
+    expect(getWin()).toBe(window.window);
   });
 
   it('answers the texts, the mode and the kind, and with no kind hides and opens the chooser', async () => {

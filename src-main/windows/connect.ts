@@ -13,7 +13,7 @@ import { getPortCom, setUsingPort } from '../../utils/port';
 import { getBricksMotor, sendEditorMessage } from '../../utils/socket';
 import { deliverCodeDown } from '../../utils/tempCode';
 import { getTimer, setTimer } from '../../utils/timer';
-import { getWin, setWin } from '../../utils/win';
+import { getWin, setWin, showHeld } from '../../utils/win';
 import { getLocale, getStrings, translate } from '../l10n';
 import { connectOfferedPort, PORT_NOT_OFFERED } from '../serial/connect-port';
 import { toPortEntries } from '../serial/port-entries';
@@ -26,12 +26,17 @@ import { AbstractWindow } from './abstract';
 import { BleConnectWindow } from './ble-connect';
 import { createBluetoothRelayHandlers } from './connect-bluetooth-relays';
 import { bluetoothRelayContract, wifiConnectContract, windowConnectContract } from './connect-contracts';
-import { createWifiHandlers, disconnectWifi } from './connect-wifi';
+import {
+  createWifiHandlers,
+  disconnectWifi,
+  HOTSPOT_WATCH_MS,
+  readHotspotHistory,
+  setUpWifiController,
+  watchJoinedHotspot,
+} from './connect-wifi';
 import { MasterWindow } from './master';
 import { forbidMinimizeAndMaximize } from './placeholder-page';
 import { windowTitle } from './policies/titles';
-
-export { WIFI_LEAVE_UNAVAILABLE } from './connect-wifi';
 
 /** The page's file, under the application's folder; it is loaded as a file address. */
 export const CONNECT_PAGE_PATH = join('src-renderer', 'connect-device', 'connect-device.html');
@@ -69,9 +74,13 @@ export class ConnectWindow extends AbstractWindow {
     super();
     this.setWindowTitle(windowTitle(translate('connect-device.title')));
     forbidMinimizeAndMaximize(this);
-    setWin(this);
+    setWin(this.window);
     registerBridgeHandlers(this.endpoint, windowConnectContract, this.#handlers());
-    registerBridgeHandlers(this.endpoint, wifiConnectContract, createWifiHandlers());
+    registerBridgeHandlers(
+      this.endpoint,
+      wifiConnectContract,
+      createWifiHandlers({ isClosed: () => this.closed, close: () => this.#closeAsked() }),
+    );
     registerBridgeHandlers(this.endpoint, bluetoothRelayContract, createBluetoothRelayHandlers());
     this.window.on('close', (event) => {
       event.preventDefault();
@@ -80,9 +89,11 @@ export class ConnectWindow extends AbstractWindow {
     this.window.once('closed', () => {
       for (const timer of this.#timers.splice(0)) clearInterval(timer);
       // Only our own entry is cleared: another device window may have registered since.
-      if (getWin() === this) setWin(null);
+      if (getWin() === this.window) setWin(null);
     });
     this.#startTimers();
+    void setUpWifiController();
+    void readHotspotHistory();
     this.#push.whatExtension(getExtension());
     void this.#refreshPorts();
     this.loadURL(connectPageURL()).catch((error: unknown) => {
@@ -182,6 +193,7 @@ export class ConnectWindow extends AbstractWindow {
       motor.on('message', (text) => this.#relayMotor(text));
     });
     this.#every(PORT_LIST_MS, () => void this.#refreshPorts());
+    this.#every(HOTSPOT_WATCH_MS, () => void watchJoinedHotspot());
   }
 
   #relayMotor(text: string): void {
@@ -258,9 +270,7 @@ export class ConnectWindow extends AbstractWindow {
       },
       openBle: (flag) => {
         if (flag !== true) return;
-        const held = getWin();
-        if (held) held.show();
-        else BleConnectWindow.show();
+        if (!showHeld()) BleConnectWindow.show();
       },
       select: (deviceId) => this.#answerBluetoothChoice(deviceId),
       sendCodeProsser: (state) => sendEditorMessage('bricks', state),

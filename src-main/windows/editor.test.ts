@@ -10,7 +10,7 @@ import installEditorBridge, {
 } from '../../page-bridges/editor/bridge';
 import { ARDUINO_UNAVAILABLE, type MediaDeviceRecord } from '../../page-bridges/editor/contract';
 import { getVersion, setVersion } from '../../utils/currentVersion';
-import { setWifi } from '../../utils/currentWifi';
+import { getWifi, setWifi } from '../../utils/currentWifi';
 import { getCode, getDown, getPlace, setDown } from '../../utils/tempCode';
 import { getWin, setWin } from '../../utils/win';
 import { installShell } from '../shell';
@@ -29,9 +29,8 @@ const { SecurityState } = await import('./security-state');
 const { QN4410_SENT, NO_CONNECT_WINDOW } = await import('../editor-device-requests');
 const { AboutWindow } = await import('./about');
 const { AddonsWindow } = await import('./addons');
-const { ConnectWindow, CONNECT_PUSH_CHANNELS, WIFI_LEAVE_UNAVAILABLE, connectPageURL } = await import(
-  './connect'
-);
+const { ConnectWindow, CONNECT_PUSH_CHANNELS, connectPageURL } = await import('./connect');
+const { configureWifiController } = await import('./connect-wifi');
 const { DesktopSettingsWindow } = await import('./desktop-settings');
 const { DownloadCodeWindow, CLOSE_REFUSED_CHANNEL } = await import('./download-code');
 const { ExtensionDocumentationWindow } = await import('./extension-documentation');
@@ -605,7 +604,7 @@ describe('the windows the editor opens', () => {
 
   it('keeps the connection window as the held device window, hidden on close', async () => {
     const connect = ConnectWindow.show();
-    expect(getWin()).toBe(connect);
+    expect(getWin()).toBe(connect.window);
     expect(await connect.close()).toBe(false);
     expect([connect.window.isDestroyed(), connect.window.isVisible()]).toEqual([false, false]);
     expect(connect.hidesOnClose()).toBe(true);
@@ -621,7 +620,7 @@ describe('the windows the editor opens', () => {
     testWindow(firmware).page.bridgeHost.subscribe(CLOSE_REFUSED_CHANNEL, (value) => told.push(value));
     firmware.setFlashing(true);
     expect(await firmware.close()).toBe(false);
-    await vi.waitFor(() => expect(told).toEqual([true]));
+    await vi.waitFor(() => expect(told).toEqual(['烧录进行中，暂时无法关闭窗口。']));
     firmware.setFlashing(false);
     expect(await firmware.close()).toBe(true);
   });
@@ -739,12 +738,24 @@ describe('devices', () => {
     );
   });
 
-  it('leaves a joined robot hotspot only where there is one', async () => {
+  it('leaves a joined robot hotspot through the Wi-Fi controller, only where there is one', async () => {
+    const leave = vi.fn(async () => {});
+    configureWifiController({
+      interfaceName: null,
+      scan: async () => [],
+      join: async () => {},
+      leave,
+      joinedNetwork: async () => null,
+    });
     const [editor] = EditorWindow.openFiles([], false, null);
     await expect(preload(editor).disConnectWifi(true)).resolves.toBeUndefined();
     setWifi('Mobrani-1234');
     await expect(preload(editor).disConnectWifi(false)).resolves.toBeUndefined();
-    await expect(preload(editor).disConnectWifi(true)).rejects.toThrow(WIFI_LEAVE_UNAVAILABLE);
+    expect(leave).not.toHaveBeenCalled();
+    await expect(preload(editor).disConnectWifi(true)).resolves.toBeUndefined();
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(getWifi()).toBe('');
+    configureWifiController(null);
   });
 
   it('answers a serial download at once, before the device does anything', async () => {

@@ -17,7 +17,7 @@ import {
 } from '../../page-bridges/editor/contract';
 import { registerMicrobitUsbService } from '../../utils/microbitConnect';
 import { getEditorSocketEndpoint } from '../../utils/socket';
-import { getWin } from '../../utils/win';
+import { showHeld } from '../../utils/win';
 import { rebuildMenuBar } from '../application-menu';
 import { APP_NAME } from '../brand';
 import {
@@ -389,9 +389,7 @@ export class EditorWindow extends ProjectRunningWindow {
   }
 
   #openBleSettings(): void {
-    const held = getWin();
-    if (held) held.show();
-    else BleConnectWindow.show();
+    if (!showHeld()) BleConnectWindow.show();
   }
 
   #registerHandlers(): Unsubscribe {

@@ -43,7 +43,9 @@ beforeEach(async () => {
       body += chunk;
     });
     request.on('end', () => {
-      posted.push({ path: request.url ?? '', type: request.headers['content-type'] ?? '', body });
+      // The connection window also reads the kept hotspot; only posts count here.
+      if (request.method === 'POST')
+        posted.push({ path: request.url ?? '', type: request.headers['content-type'] ?? '', body });
       response.end('ok');
     });
   });

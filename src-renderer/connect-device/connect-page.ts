@@ -17,6 +17,7 @@ import {
 } from './page-context';
 import { createSerialTab, type SerialTab } from './serial-tab';
 import { createToasts } from './toasts';
+import { createWifiTabs } from './wifi-tab';
 
 /** The page's Bluetooth link; until it is built every action here does nothing. */
 export interface PageBluetoothLink {
@@ -45,7 +46,7 @@ export const inertBluetoothLink: PageBluetoothLink = {
   controllerBoardDownload() {},
 };
 
-/** The Wi-Fi and QR tabs' activation; until they are built they only show their pages. */
+/** The Wi-Fi and QR tabs' activation. */
 export interface PageWifiTabs {
   start(): void;
   stop(): void;
@@ -92,7 +93,6 @@ export function startConnectPage(
 ): ConnectPage {
   const timers = options.timers ?? browserTimers;
   let bluetooth: PageBluetoothLink = inertBluetoothLink;
-  const wifi = options.wifi ?? inertWifiTabs;
   const state = initialState();
 
   // 1. The texts, before anything is built from them.
@@ -108,6 +108,7 @@ export function startConnectPage(
   const showToast = createToasts(doc, timers, text);
   const context: PageContext = { doc, bridge, state, timers, text, showToast };
   const serial = createSerialTab(context);
+  const wifi = options.wifi ?? createWifiTabs(context);
   if (typeof options.bluetooth === 'function') bluetooth = options.bluetooth(context);
   else if (options.bluetooth) bluetooth = options.bluetooth;
 
