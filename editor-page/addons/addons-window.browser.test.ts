@@ -4,6 +4,7 @@
 // reload banner, and a live change that the open editor page takes at once. Screenshots of the page at
 // full width and at 550 pixels are kept in test-artifacts/.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -34,6 +35,13 @@ beforeAll(async () => {
     build: { outDir: join(app, 'dist-editor'), emptyOutDir: true },
   });
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
+  // Other running copies of the application hold the default companion port.
+  const probe = createServer().listen(0, '127.0.0.1');
+  await new Promise((resolve) => probe.once('listening', resolve));
+  const companionPort = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  mkdirSync(join(root, 'user-data'), { recursive: true });
+  writeFileSync(join(root, 'user-data', 'vq_config.json'), JSON.stringify({ v2: { companionPort } }));
   shell = new ChromiumShell({
     headless: true,
     executablePath: findChromium(),
@@ -80,6 +88,10 @@ const storedSettings = (page: Page) =>
 it('edits, searches, resets, exports and imports the addon settings, and the editor page follows', async () => {
   const editor = await editorPage();
   await editor.locator('#app').waitFor({ timeout: 30_000 });
+  // The editor page shows the stored theme's colours (none stored: the light one).
+  expect(
+    await editor.evaluate(() => document.documentElement.style.getPropertyValue('--looks-secondary')),
+  ).toBe('#32b7a6');
   const editorConsole: string[] = [];
   editor.on('console', (message: ConsoleMessage) => editorConsole.push(message.text()));
 
@@ -91,19 +103,15 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   const card = (id: string) => page.locator(`[data-addon="${id}"]`);
   const search = page.getByRole('textbox', { name: 'Search' });
 
-  // The groups: every available addon once, Dangerous closed; the field has the focus at once.
+  // The groups, Dangerous closed; the field has the focus at once.
   const headings = page.locator('button[aria-expanded]');
   await headings.first().waitFor({ timeout: 20_000 });
   const labels = await headings.allTextContents();
-  expect(labels).toEqual([
-    expect.stringMatching(/^New \(\d+\)$/),
-    expect.stringMatching(/^Others \(\d+\)$/),
-    expect.stringMatching(/^Dangerous \(\d+\)$/),
-  ]);
-  const counts = labels.map((label) => Number(/\((\d+)\)/.exec(label)?.[1]));
-  const unsupported = await page.locator('.unsupported').count();
-  if (unsupported === 0) expect(counts).toEqual([1, 74, 5]);
-  expect(await page.locator('[data-addon]').count()).toBe(counts[0] + counts[1]);
+  // Chromium offers everything the addons need: the whole catalogue is listed.
+  expect(labels).toEqual(['New (1)', 'Others (74)', 'Dangerous (5)']);
+  expect(await page.locator('.unsupported').count()).toBe(0);
+  expect(await page.locator('[data-addon]').count()).toBe(75);
+  expect(await headings.nth(2).getAttribute('aria-expanded')).toBe('false');
   await expect.poll(() => search.evaluate((field) => field === document.activeElement)).toBe(true);
   expect(await settingsWindow.window.getTitle()).toBe('Addon Settings - Pemmaro Beta 0.3.1');
 
@@ -247,7 +255,7 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: join(ARTIFACTS, 'addon-settings-dark.png') });
 
-  // Escape closes the settings window.
-  await page.keyboard.press('Escape');
+  // Escape closes the settings window, which may be gone before the key is released.
+  await page.keyboard.press('Escape').catch(() => {});
   await vi.waitFor(() => expect(settingsWindow.window.isDestroyed()).toBe(true), { timeout: 10_000 });
 }, 180_000);
