@@ -89,9 +89,9 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   const editor = await editorPage();
   await editor.locator('#app').waitFor({ timeout: 30_000 });
   // The editor page shows the stored theme's colours (none stored: the light one).
-  expect(
-    await editor.evaluate(() => document.documentElement.style.getPropertyValue('--looks-secondary')),
-  ).toBe('#32b7a6');
+  await expect
+    .poll(() => editor.evaluate(() => document.documentElement.style.getPropertyValue('--looks-secondary')))
+    .toBe('#32b7a6');
   const editorConsole: string[] = [];
   editor.on('console', (message: ConsoleMessage) => editorConsole.push(message.text()));
 
