@@ -83,13 +83,18 @@ describe('groups and search', () => {
     const others = screen.getByText(/^Others/);
     fireEvent.click(others);
     expect(cards()).toHaveLength(1);
+    const icon = () =>
+      document.querySelector('[data-icon="search"], [data-icon="clear"]')?.getAttribute('data-icon');
+    expect(icon()).toBe('search');
     fireEvent.change(searchField(), { target: { value: 'e' } });
+    expect(icon()).toBe('clear');
     expect(cards()).toHaveLength(20);
     expect(screen.queryByText(/^Others/)).toBeNull();
     fireEvent.change(searchField(), { target: { value: ' ' } });
     expect(screen.getByText('No results.')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '' }).closest('button') as HTMLElement);
+    fireEvent.click(document.querySelector('[data-icon="clear"]')?.closest('button') as HTMLElement);
     expect(searchField().value).toBe('');
+    expect(icon()).toBe('search');
     expect(document.activeElement).toBe(searchField());
     expect(
       screen
