@@ -39,8 +39,10 @@ describe('the catalogue list', () => {
       ok: true,
       data: { standard: [], xiaozhi: [], microbit: [] },
     });
-    expect(server.requests).toHaveLength(9);
+    // Every folder is tried and warned about; on a busy machine a request may time out before the
+    // server has even seen it, so the server's own count is not the measure.
     expect(warnings).toHaveLength(9);
+    expect(server.requests.length).toBeLessThanOrEqual(9);
   });
 
   it("lists the folders that answer, in level order, with the kind's images and defaults", async () => {

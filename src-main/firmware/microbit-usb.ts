@@ -1,6 +1,7 @@
 // What the micro:bit flashing needs of USB and CMSIS-DAP: find the device by its ids, open it, drive a
-// DAPLink connection over it, and release it. The application's USB layer is installed here; until
-// then every lookup fails with a clear message, and tests install a recording fake.
+// DAPLink connection over it, and release it. By default it goes through the application's one USB
+// seam (`serial/usb-access`); tests install a recording fake.
+import { getUsbAccess } from '../serial/usb-access';
 
 export interface DapLinkConnection {
   connect(): Promise<void>;
@@ -20,17 +21,44 @@ export interface MicrobitUsb {
   findDevice(vendorId: number, productId: number): Promise<MicrobitUsbDevice | null>;
 }
 
-export const MICROBIT_USB_MISSING = 'The micro:bit USB link is not available in this build';
+export const DAPLINK_NOT_OPEN = 'The DAPLink connection is not open';
 
-const missing: MicrobitUsb = {
-  findDevice: () => Promise.reject(new Error(MICROBIT_USB_MISSING)),
+/** The flashing's view of the application's USB seam. */
+export const applicationMicrobitUsb: MicrobitUsb = {
+  async findDevice(vendorId, productId) {
+    const access = getUsbAccess();
+    const handle = await access.findDevice(vendorId, productId);
+    if (!handle) return null;
+    let link: DapLinkConnection | null = null;
+    const opened = () => {
+      if (!link) throw new Error(DAPLINK_NOT_OPEN);
+      return link;
+    };
+    return {
+      open: () => handle.open(),
+      createDapLink: () => ({
+        connect: async () => {
+          link = await access.openDapLink(handle);
+          await link.connect();
+        },
+        flash: async (image, progress) => opened().flash(image, progress),
+        disconnect: async () => {
+          await link?.disconnect();
+        },
+      }),
+      close: async () => {
+        if (handle.isInterface0Claimed()) await handle.releaseInterface0();
+        await handle.close();
+      },
+    };
+  },
 };
 
-let usb: MicrobitUsb = missing;
+let usb: MicrobitUsb = applicationMicrobitUsb;
 
-/** Installs the USB layer; null puts back the missing one. */
+/** Installs the USB layer (tests); null puts back the application's. */
 export function setMicrobitUsb(access: MicrobitUsb | null): void {
-  usb = access ?? missing;
+  usb = access ?? applicationMicrobitUsb;
 }
 
 export function getMicrobitUsb(): MicrobitUsb {
