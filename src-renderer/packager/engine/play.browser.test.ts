@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../../test/chromium';
 import { setAdapter } from './adapter';
 import { Packager, type PackagerProject } from './packager';
+import { downloadProject } from './project-loader';
 import {
   assetSettings,
   MemoryAdapter,
@@ -94,6 +95,22 @@ describe('a packaged page plays', () => {
     expect(await played(page)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
     // Each chunk removed itself once decoded.
     expect(await page.locator('script[data]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('after the project loader compacted it, from a zip that kept it in a folder', async () => {
+    const made = await JSZip.loadAsync((await makeProject()).arrayBuffer);
+    const nested = new JSZip();
+    for (const file of Object.values(made.files))
+      nested.file(`game/${file.name}`, await file.async('uint8array'));
+    const loaded = await downloadProject(await nested.generateAsync({ type: 'uint8array' }));
+    expect(loaded.type).toBe('sb3');
+    const json = JSON.parse(
+      await (await JSZip.loadAsync(loaded.arrayBuffer)).file('project.json')!.async('string'),
+    );
+    expect(Object.keys(json.targets[1].blocks).every((id: string) => id.length <= 2)).toBe(true);
+    const page = await openOffline((await build(loaded)).data);
+    expect(await played(page)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
     await page.context().close();
   });
 
