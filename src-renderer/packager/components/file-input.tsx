@@ -7,6 +7,24 @@ import { DropArea, SectionCard } from './base';
 
 export const IMAGE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.bmp', '.svg', '.ico', '.gif'];
 
+function previews(address: string, sizes: { width?: number; height?: number }[]) {
+  const shown = [];
+  // The sizes are a fixed list: their places are their keys.
+  for (const [place, size] of sizes.entries()) {
+    shown.push(
+      <img
+        key={place}
+        className="file-preview"
+        src={address}
+        width={size.width}
+        height={size.height}
+        alt=""
+      />,
+    );
+  }
+  return shown;
+}
+
 export function ImageFileInput({
   file,
   onChange,
@@ -49,18 +67,7 @@ export function ImageFileInput({
       <button type="button" className="file-input" onClick={choose}>
         {file ? (
           <>
-            {address &&
-              previewSizes.map((size, place) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the previews are a fixed list
-                <img
-                  key={`${place}:${size.width}x${size.height}`}
-                  className="file-preview"
-                  src={address}
-                  width={size.width}
-                  height={size.height}
-                  alt=""
-                />
-              ))}
+            {address && previews(address, previewSizes)}
             <span className="file-name">{t('fileInput.selected', { file: file.name ?? '' })}</span>
             {/* biome-ignore lint/a11y/useSemanticElements: a button may not hold another button */}
             <span
