@@ -88,6 +88,9 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   expect(await page.getByText('Importing project...').count()).toBe(0);
   expect(await page.locator('input[name="project-type"][value="file"]').isChecked()).toBe(true);
   await vi.waitFor(async () => expect(await page.title()).toBe('Robot Game - Virelo Packager'));
+  expect(
+    await page.locator('input.project-file').evaluate((i) => (i as HTMLInputElement).files?.[0]?.name),
+  ).toBe('Robot Game.sb3');
 
   // Edits in several sections land in the project's stored options.
   await page.getByLabel('Turbo Mode').check();
@@ -108,6 +111,10 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   await page.screenshot({ path: join(ARTIFACTS, 'packager-smallest.png'), fullPage: true });
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: join(ARTIFACTS, 'packager-full-width.png'), fullPage: true });
+  await page.locator('.theme-picker').selectOption('dark');
+  expect(await page.evaluate(() => document.documentElement.getAttribute('theme'))).toBe('dark');
+  await page.screenshot({ path: join(ARTIFACTS, 'packager-dark.png') });
+  await page.locator('.theme-picker').selectOption('light');
 
   // HTML, then zip: each result is offered as a link and handed to the browser's download.
   await page.getByText('Package', { exact: true }).click();

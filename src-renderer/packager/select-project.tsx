@@ -23,6 +23,8 @@ import { t as text, useStore, useTranslate } from './texts';
 
 const PROJECT_ENDINGS = ['.sb', '.sb2', '.sb3'];
 
+const sameFiles = (a: FileList, b: File[]) => a.length === b.length && b.every((file, i) => a[i] === file);
+
 export function ImportModal({ onCancel }: { onCancel: () => void }) {
   const t = useTranslate();
   return (
@@ -66,6 +68,7 @@ export function SelectProject({
   const [files, setFiles] = useState<File[]>([]);
   const [pendingLoad, setPendingLoad] = useState(0);
   const importingRef = useRef(false);
+  const fileInput = useRef<HTMLInputElement>(null);
   const live = useRef({ type, id, url, files });
   live.current = { type, id, url, files };
 
@@ -78,6 +81,22 @@ export function SelectProject({
     clearLoadedProject();
     setFiles(list);
     live.current.files = list;
+    // The visible input shows the files too, when the browser lets a page fill it.
+    const input = fileInput.current;
+    if (
+      input &&
+      typeof DataTransfer === 'function' &&
+      input.files !== null &&
+      !sameFiles(input.files, list)
+    ) {
+      try {
+        const transfer = new DataTransfer();
+        for (const file of list) transfer.items.add(file);
+        input.files = transfer.files;
+      } catch {
+        // kept in state only
+      }
+    }
     if (list.length > 0 && stores.type.get() === 'file') setPendingLoad((n) => n + 1);
   };
   const selectRef = useRef(selectProjectFiles);
@@ -227,6 +246,7 @@ export function SelectProject({
               {t('select.file')}
             </label>
             <input
+              ref={fileInput}
               type="file"
               className="project-file"
               accept=".sb,.sb2,.sb3"
