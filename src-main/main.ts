@@ -1,20 +1,15 @@
-// The main module: single instance, runtime switches, the hooks that hand every page's permissions,
-// requests, navigation and new windows to the window that owns the page, the ready sequence that
-// opens the first editor windows, and the end of the process.
+// The main module: single instance, runtime switches, the ready sequence that opens the first editor
+// windows, and the application events. The hooks that hand every page's permissions, requests,
+// navigation and new windows to the window that owns it are in `main-hooks`; when the process ends is
+// decided in `main-quit`.
 //
 // Its collaborators come in through `startMainProcess`, loaded in start-up order by the entry, so
 // that a test can hand it substitutes.
 import { parseCommandLine } from './command-line';
+import { installPageHooks, installProfileHooks } from './main-hooks';
+import { createQuitControl } from './main-quit';
 import { getShell } from './shell';
-import type {
-  BrowsingProfile,
-  DownloadSaveDialogOptions,
-  MessageBoxOptions,
-  OutgoingRequestAnswer,
-  ResponseHeadersAnswer,
-  ShellPage,
-  ShellWindow,
-} from './shell/types';
+import type { BrowsingProfile, MessageBoxOptions, ShellWindow } from './shell/types';
 import { AbstractWindow, type WindowClass, type WindowFrameworkSettings } from './windows/abstract';
 
 /**
@@ -85,19 +80,7 @@ export interface MainProcess {
   readonly ready: Promise<void>;
 }
 
-/** The save-dialog options of a download: its name as title, and one filter for a known extension. */
-export function downloadDialogOptions(
-  fileName: string,
-  tranlateOrNull: (id: string) => string | null,
-): DownloadSaveDialogOptions {
-  const options: DownloadSaveDialogOptions = { title: fileName };
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-  if (!extension) return options;
-  const name = tranlateOrNull(`files.${extension}`);
-  if (name) options.filters = [{ name, extensions: [extension] }];
-  return options;
-}
+export { downloadDialogOptions } from './main-hooks';
 
 /** The resume notice; it blocks nothing and its answer is not used. */
 function resumeNotice(translate: (id: string) => string): MessageBoxOptions {
@@ -123,35 +106,6 @@ const RUNTIME_SWITCHES_AFTER_HOOKS = [
   'enable-web-bluetooth',
   'enable-experimental-web-platform-features',
 ];
-
-/** A device window only hides when asked to close: one whose window object says so, or one outside the framework. */
-function isDeviceWindow(window: ShellWindow): boolean {
-  const owner = AbstractWindow.getWindowByShellWindow(window);
-  return owner ? owner.hidesOnClose() : true;
-}
-
-/** The held device window's shell window, whether the holder keeps a window object or a shell window. */
-
-/** Calls a window policy that must answer exactly once; a policy that fails lets the request pass. */
-function answerThrough<T>(
-  answer: (response: T) => void,
-  empty: T,
-  log: Pick<Console, 'error'>,
-  policy: (answerOnce: (response: T) => void) => void,
-): void {
-  let answered = false;
-  const once = (response: T) => {
-    if (answered) return;
-    answered = true;
-    answer(response);
-  };
-  try {
-    policy(once);
-  } catch (error) {
-    log.error(error);
-    once(empty);
-  }
-}
 
 export async function startMainProcess(
   loaders: MainProcessLoaders,
@@ -185,7 +139,7 @@ export async function startMainProcess(
 
   shell.power.on('resume', () => {
     const timer = setTimeout(() => {
-      if (appServices.getShouldLaunch()) void relaunchThroughClose();
+      if (appServices.getShouldLaunch()) void quit.relaunchThroughClose();
     }, RESUME_RELAUNCH_DELAY_MS);
     appServices.setCountDownTimer(timer);
     shell.dialogs.showMessageBox(null, resumeNotice(core.translate)).catch((error) => log.error(error));
@@ -202,137 +156,26 @@ export async function startMainProcess(
   }
   if (app.platform === 'linux') app.commandLine.appendSwitch('gtk-version', '3');
 
-  // Ends the process: the companion service stops, device windows that would only hide are destroyed.
-  const shutDown = (stopServer: boolean) => {
-    if (state.quitting) return;
-    state.quitting = true;
-    if (stopServer) {
-      try {
-        Promise.resolve(core.CompanionService.stopServer()).catch((error) => log.error(error));
-      } catch (error) {
-        log.error(error);
-      }
-    }
-    try {
-      const held = core.DeviceWindowHolder.getWin();
-      if (held && !held.isDestroyed()) held.destroy();
-    } catch (error) {
-      log.error(error);
-    }
-    for (const window of app.getAllWindows()) {
-      if (!window.isDestroyed() && isDeviceWindow(window) && !window.isVisible()) window.destroy();
-    }
-    app.quit();
-  };
+  const quit = createQuitControl({
+    app,
+    state,
+    log,
+    stopCompanionService: () => core.CompanionService.stopServer(),
+    heldDeviceWindow: () => core.DeviceWindowHolder.getWin(),
+  });
 
-  // The runtime's notice comes only when no window at all is left; hidden device windows keep it away,
-  // so every close and hide is also checked for "nothing but hidden device windows left".
-  const openWindows = () => app.getAllWindows().filter((window) => !window.isDestroyed());
-  const onlyHiddenDeviceWindows = (windows: ShellWindow[]) =>
-    windows.every((window) => isDeviceWindow(window) && !window.isVisible());
-  const checkOnlyHiddenDeviceWindowsLeft = () => {
-    if (state.isMigrating || state.quitting || state.relaunching || !app.isReady()) return;
-    const open = openWindows();
-    if (open.length > 0 && onlyHiddenDeviceWindows(open)) shutDown(true);
-  };
-
-  // A resume relaunch asks every window first and ends none of them unless all agree.
-  const relaunchThroughClose = async () => {
-    if (state.relaunching || state.quitting) return;
-    state.relaunching = true;
-    try {
-      for (const window of app.getAllWindows()) {
-        if (window.isDestroyed() || isDeviceWindow(window)) continue;
-        const owner = AbstractWindow.getWindowByShellWindow(window);
-        if (owner && !(await owner.mayClose())) {
-          log.log('Relaunch after resume cancelled: a window stayed open');
-          return;
-        }
-      }
-      app.relaunch();
-      app.exit(0);
-    } finally {
-      state.relaunching = false;
-    }
-  };
-
-  const installProfileHooks = (profile: BrowsingProfile) => {
-    profile.setPermissionCheckHandler((page, permission, _requestingOrigin, details) => {
-      if (!details.isMainFrame) return false;
-      const owner = AbstractWindow.getWindowByPage(page);
-      if (!owner) return false;
-      return owner.handlePermissionCheck(permission, details);
-    });
-    profile.setPermissionRequestHandler((page, permission, answer, details) => {
-      const owner = details.isMainFrame ? AbstractWindow.getWindowByPage(page) : null;
-      if (!owner) {
-        answer(false);
-        return;
-      }
-      Promise.resolve()
-        .then(() => owner.handlePermissionRequest(permission, details))
-        .then(
-          (granted) => answer(granted === true),
-          (error) => {
-            log.error(error);
-            answer(false);
-          },
-        );
-    });
-    profile.onBeforeRequest((details, answer) => {
-      if (details.url.toLowerCase().startsWith('devtools:')) {
-        answer({});
-        return;
-      }
-      const owner = AbstractWindow.getWindowByPage(details.page);
-      if (!owner) {
-        answer({});
-        return;
-      }
-      // A policy that fails cannot vouch for the request: it is cancelled rather than let through.
-      answerThrough<OutgoingRequestAnswer>(answer, { cancel: true }, log, (once) =>
-        owner.onBeforeRequest(details, once),
-      );
-    });
-    profile.onHeadersReceived((details, answer) => {
-      const owner = AbstractWindow.getWindowByPage(details.page);
-      if (!owner) {
-        answer({});
-        return;
-      }
-      answerThrough<ResponseHeadersAnswer>(answer, { cancel: true }, log, (once) =>
-        owner.onHeadersReceived(details, once),
-      );
-    });
-    profile.on('will-download', (download) => {
-      download.setSaveDialogOptions(downloadDialogOptions(download.fileName, core.tranlateOrNull));
-    });
-  };
-
-  const installPageHooks = (page: ShellPage) => {
-    page.on('will-navigate', (event, url, frame) => {
-      const owner = AbstractWindow.getWindowByPage(page);
-      if (owner) owner.handleWillNavigate(event, url, frame);
-      else event.preventDefault();
-    });
-    page.setWindowOpenHandler((details) => {
-      const owner = AbstractWindow.getWindowByPage(page);
-      return owner ? owner.handleWindowOpen(details) : { action: 'deny' };
-    });
-    page.on('will-attach-webview', (event) => event.preventDefault());
-  };
-
-  app.on('profile-created', installProfileHooks);
-  if (app.isReady()) installProfileHooks(shell.defaultProfile);
+  const hookProfile = (profile: BrowsingProfile) => installProfileHooks(profile, log, core.tranlateOrNull);
+  app.on('profile-created', hookProfile);
+  if (app.isReady()) hookProfile(shell.defaultProfile);
   app.on('page-created', installPageHooks);
   app.on('window-created', (window) => {
-    const check = () => queueMicrotask(checkOnlyHiddenDeviceWindowsLeft);
+    const check = () => queueMicrotask(() => quit.checkOnlyHiddenDeviceWindowsLeft());
     window.on('closed', check);
     window.on('hide', check);
   });
   app.on('window-all-closed', () => {
     if (state.isMigrating || state.relaunching) return;
-    shutDown(true);
+    quit.shutDown(true);
   });
   app.on('activate', () => {
     if (!app.isReady() || state.isMigrating) return;
@@ -360,7 +203,7 @@ export async function startMainProcess(
     const commandLine = parseCommandLine(app.argv, app.isDefaultApp);
     const files = [...state.filesQueuedToOpen.splice(0), ...commandLine.files];
     EditorWindow.openFiles(files, commandLine.fullscreen, workingDirectory());
-    if (onlyHiddenDeviceWindows(openWindows())) shutDown(false);
+    quit.endIfNothingShown();
   };
 
   const ready = app
@@ -370,7 +213,7 @@ export async function startMainProcess(
       options.reportError(error);
       // Windows already made stay; without any the process would wait for nothing.
       state.isMigrating = false;
-      if (onlyHiddenDeviceWindows(openWindows())) shutDown(false);
+      quit.endIfNothingShown();
     });
 
   await loaders.loadMicrobitUsbService();

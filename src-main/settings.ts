@@ -10,6 +10,9 @@ import { getShell } from './shell';
 
 export const SETTINGS_FILE_NAME = 'vq_config.json';
 
+/** Stands for the catalogue's bucket until its address is known; it resolves nowhere. */
+export const DEFAULT_FIRMWARE_CATALOGUE_HOST = 'https://firmware-catalogue.invalid';
+
 export type UpdateChecker = 'unstable' | 'stable' | 'security' | 'never';
 
 type Store = Record<string, unknown>;
@@ -201,6 +204,17 @@ export class Settings {
   }
   set companionPort(value: number) {
     this.store.companionPort = value;
+  }
+
+  /** Base address of the online firmware catalogue, without a trailing "/". */
+  get firmwareCatalogueHost(): string {
+    const value = this.store.firmwareCatalogueHost;
+    return typeof value === 'string' && value !== ''
+      ? value.replace(/\/+$/, '')
+      : DEFAULT_FIRMWARE_CATALOGUE_HOST;
+  }
+  set firmwareCatalogueHost(value: string) {
+    this.store.firmwareCatalogueHost = value;
   }
 
   /** The robot's address on its own hotspot. */

@@ -26,11 +26,13 @@ import { Blocks } from './blocks';
 import { classList } from './class-list';
 import { CustomProcedures } from './custom-procedures';
 import { DeviceBridge } from './device-bridge';
+import { useDeviceSensors } from './device-sensors';
 import { EditorSocketClient, editorSocketAddress } from './editor-socket';
 import { ExtensionLibrary } from './extension-library';
 import styles from './gui.module.css';
 import { MenuBar } from './menu-bar';
 import { ProjectModals } from './project-modals';
+import { ReplPanel } from './repl-panel';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
 import { SoundRecorder } from './sound-recorder';
 import { Stage, stageDimensions } from './stage';
@@ -97,10 +99,12 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
   // The right column is as wide as the stage (full screen draws the stage over everything).
   const stageColumnWidth = stageDimensions(stageSize, false).width + 2;
   const deviceBridge = useDeviceLinks(store);
+  const sensors = useDeviceSensors(store, deviceBridge);
   useProgramSync(store);
   const [services] = useState<GuiServices>(() => ({
     ...defaultServices,
     deviceBridge,
+    sensors,
     codeStore: editorCodeStore,
   }));
   useKeyboardToVm();
@@ -124,6 +128,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <ExtensionLibrary />
       <CustomProcedures />
       <SoundRecorder />
+      <ReplPanel />
       <TrainingView projectName={props.projectTitle ?? ''} />
     </>
   );

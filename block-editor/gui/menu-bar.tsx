@@ -4,10 +4,21 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { BlockEditorGuiProps } from '../boundary';
+import { toggleKindMonitors } from '../extensions/devices/index';
+import { getDeviceKind } from '../program-text/device-kind';
 import { programForDownload } from '../program-text/program-sync';
-import { closeMenu, MODAL_TRAINING, openMenu, openModal, showAlert } from '../store/gui-state';
+import {
+  closeMenu,
+  MODAL_TRAINING,
+  openMenu,
+  openModal,
+  setDownloadState,
+  setReplViewOpen,
+  showAlert,
+} from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { pageStorage, selectLocale, storeLanguage, supportedLocales } from '../store/locales';
+import { DeviceStatusArea } from './device-status';
 import { Menu, type MenuItem } from './menu';
 import styles from './menu-bar.module.css';
 import { newProject, openProject, saveProject } from './project-files';
@@ -168,13 +179,19 @@ export function MenuBar(props: MenuBarProps) {
       id: 'download',
       label: texts['gui.menuBar.download'],
       section: true,
-      onClick: () => props.download?.(1),
+      onClick: () => {
+        dispatch(setDownloadState('running'));
+        props.download?.(1);
+      },
       disabled: !props.download,
     },
     {
       id: 'serial-download',
       label: texts['gui.menuBar.serialDownload'],
-      onClick: () => props.SerialDownload?.(1),
+      onClick: () => {
+        dispatch(setDownloadState('running'));
+        props.SerialDownload?.(1);
+      },
       disabled: !props.SerialDownload,
     },
     {
@@ -205,9 +222,17 @@ export function MenuBar(props: MenuBarProps) {
     {
       id: 'usb-download',
       label: texts['gui.menuBar.usbDownload'],
-      onClick: device(() =>
-        services.deviceBridge?.request('downloadCode', programForDownload(services.codeStore)),
-      ),
+      onClick: device(async () => {
+        const program = programForDownload(services.codeStore);
+        dispatch(setDownloadState('running'));
+        try {
+          await services.deviceBridge?.request('downloadCode', program);
+          dispatch(setDownloadState('done'));
+        } catch (error) {
+          dispatch(setDownloadState('idle'));
+          throw error;
+        }
+      }),
     },
     {
       id: 'repl',
@@ -215,6 +240,18 @@ export function MenuBar(props: MenuBarProps) {
       onClick: device(() =>
         replMode ? services.deviceBridge?.exitRepl() : services.deviceBridge?.enterRepl(),
       ),
+    },
+    {
+      id: 'repl-show',
+      label: texts['gui.menuBar.replShow'],
+      onClick: () => dispatch(setReplViewOpen(true)),
+      disabled: !replMode,
+    },
+    {
+      id: 'sensor-monitors',
+      label: texts['gui.menuBar.sensorMonitors'],
+      onClick: () =>
+        toggleKindMonitors(store.getState().scratchGui.vm.runtime, getDeviceKind(), services.sensors()),
     },
     {
       id: 'leave-wifi',
@@ -296,6 +333,7 @@ export function MenuBar(props: MenuBarProps) {
         >
           {texts['gui.menuBar.training']}
         </button>
+        <DeviceStatusArea />
       </div>
       <button
         type="button"

@@ -1,12 +1,14 @@
 // Variable and list monitors over the stage, at the places the project gives them.
 
 import { useSelector } from 'react-redux';
+import { deviceMonitorLabel } from '../extensions/devices/index';
 import type { BlockEditorState } from '../store/index';
 import type { MonitorRecord, TargetSummary } from '../vm/types';
 import styles from './monitor-list.module.css';
 
 function monitorLabel(monitor: MonitorRecord, sprites: Record<string, TargetSummary>): string {
-  const name = monitor.params.VARIABLE ?? monitor.params.LIST ?? monitor.opcode;
+  const name =
+    monitor.params.VARIABLE ?? monitor.params.LIST ?? deviceMonitorLabel(monitor) ?? monitor.opcode;
   const owner = monitor.targetId ? sprites[monitor.targetId]?.name : null;
   return owner ? `${owner}: ${name}` : name;
 }

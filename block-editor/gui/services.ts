@@ -3,12 +3,15 @@
 import { createContext, useContext } from 'react';
 import type { EditorCodeStoreBoundary } from '../boundary';
 import { editorCodeStore } from '../code-store';
+import type { SensorProvider } from '../extensions/devices/index';
 import { type BackpackStorage, indexedDbBackpack } from './backpack-storage';
 import type { DeviceBridge } from './device-bridge';
 import { type StartRecording, startMicrophoneRecording } from './media';
 
 export interface GuiServices {
   deviceBridge: DeviceBridge | null;
+  /** The latest robot sensor array for the device reporters and monitors. */
+  sensors: SensorProvider;
   codeStore: EditorCodeStoreBoundary;
   /** The page's prompt (replaced by the shell's prompt module, which must be awaited). */
   prompt: (message: string, defaultValue?: string) => Promise<string | null>;
@@ -24,6 +27,7 @@ let pageBackpack: BackpackStorage | null = null;
 
 export const defaultServices: GuiServices = {
   deviceBridge: null,
+  sensors: () => null,
   codeStore: editorCodeStore,
   prompt: async (message, defaultValue) => (await globalThis.prompt?.(message, defaultValue)) ?? null,
   alert: (message) => globalThis.alert?.(message),

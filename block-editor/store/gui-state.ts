@@ -4,6 +4,13 @@
 import type { WrappedFileHandleLike } from '../boundary';
 import type { MonitorRecord, TargetSummary, TargetsUpdate } from '../vm/types';
 import {
+  type DeviceStatus,
+  type DownloadState,
+  INITIAL_DEVICE_STATUS,
+  nextDeviceStatus,
+  readSensorArray,
+} from './device-status';
+import {
   DONE_LOADING_VM,
   SET_PROJECT_ID,
   START_FETCHING_NEW,
@@ -237,6 +244,8 @@ export const closeAlert = (id: number) => ({ type: CLOSE_ALERT, id });
 export const DEVICE_PUSH = 'scratch-gui/device/PUSH';
 export const DEVICE_SOCKET_MESSAGE = 'scratch-gui/device/SOCKET_MESSAGE';
 export const SET_REPL_MODE = 'scratch-gui/device/SET_REPL_MODE';
+export const SET_REPL_VIEW_OPEN = 'scratch-gui/device/SET_REPL_VIEW_OPEN';
+export const SET_DOWNLOAD_STATE = 'scratch-gui/device/SET_DOWNLOAD_STATE';
 
 export interface DeviceState {
   /** The latest value of each bridge push, by subscription name. */
@@ -246,12 +255,28 @@ export interface DeviceState {
   /** Prompt-mode (REPL) lines, newest last. */
   replLines: string[];
   replMode: boolean;
+  /** The prompt view is shown (only while the prompt mode is on). */
+  replViewOpen: boolean;
+  /** The link, download and flash state the menu bar shows. */
+  status: DeviceStatus;
+  /** The latest robot sensor array pushed by the window or read from the serial link, or null. */
+  sensorData: number[] | null;
 }
 
 const REPL_LINES_KEPT = 200;
+// A data line carries at least the robot's four sensors.
+const ROBOT_SENSOR_COUNT = 4;
 
 export function deviceReducer(
-  state: DeviceState = { pushes: {}, socket: {}, replLines: [], replMode: false },
+  state: DeviceState = {
+    pushes: {},
+    socket: {},
+    replLines: [],
+    replMode: false,
+    replViewOpen: false,
+    status: INITIAL_DEVICE_STATUS,
+    sensorData: null,
+  },
   action: Action,
 ): DeviceState {
   switch (action.type) {
@@ -262,14 +287,33 @@ export function deviceReducer(
         const text = (action.value as { text?: unknown } | null)?.text;
         if (typeof text === 'string') next.replLines = [...state.replLines, text].slice(-REPL_LINES_KEPT);
       }
+      if (name === 'sendSenorData') next.sensorData = readSensorArray(action.value) ?? state.sensorData;
       return next;
     }
-    case DEVICE_SOCKET_MESSAGE:
-      return { ...state, socket: { ...state.socket, [String(action.messageType)]: action.message } };
+    case DEVICE_SOCKET_MESSAGE: {
+      const messageType = String(action.messageType);
+      const next = {
+        ...state,
+        socket: { ...state.socket, [messageType]: action.message },
+        status: nextDeviceStatus(state.status, messageType, action.message),
+      };
+      // Only the robot's data lines read as number lists; its other lines are answers and text.
+      if (messageType === 'serialData')
+        next.sensorData = readSensorArray(action.message, ROBOT_SENSOR_COUNT) ?? state.sensorData;
+      return next;
+    }
+    case SET_REPL_VIEW_OPEN:
+      return { ...state, replViewOpen: state.replMode && Boolean(action.open) };
+    case SET_DOWNLOAD_STATE:
+      return {
+        ...state,
+        status: { ...state.status, download: { state: action.state as DownloadState['state'] } },
+      };
     case SET_REPL_MODE:
       return {
         ...state,
         replMode: Boolean(action.replMode),
+        replViewOpen: Boolean(action.replMode),
         replLines: action.replMode ? [] : state.replLines,
       };
     default:
@@ -284,6 +328,9 @@ export const deviceSocketMessage = (messageType: string, message: unknown) => ({
   message,
 });
 export const setReplMode = (replMode: boolean) => ({ type: SET_REPL_MODE, replMode });
+export const setReplViewOpen = (open: boolean) => ({ type: SET_REPL_VIEW_OPEN, open });
+/** A download the GUI started ("running"), or one whose answer it had itself ("done", "idle" after a failure). */
+export const setDownloadState = (state: DownloadState['state']) => ({ type: SET_DOWNLOAD_STATE, state });
 
 // ---- stage size ----
 

@@ -87,6 +87,8 @@ export class Blocks {
   private hatCache = new Map<string, string[]>();
   private definitionCache = new Map<string, string | null>();
   private paramCache = new Map<string, ProcedureParams | null>();
+  /** The compiler's scripts and custom blocks of this container, dropped on every edit. */
+  readonly compiled = new Map<string, unknown>();
 
   getBlock(id: string | null | undefined): Block | undefined {
     return id ? this._blocks[id] : undefined;
@@ -174,6 +176,7 @@ export class Blocks {
     this.hatCache.clear();
     this.definitionCache.clear();
     this.paramCache.clear();
+    this.compiled.clear();
   }
 
   /** Adds a block record as it stands, without telling anyone (project loading). */

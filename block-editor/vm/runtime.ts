@@ -3,6 +3,7 @@
 
 import { type BlockFunction, BlockUtility } from './block-utility';
 import { type Block, type Blocks, Blocks as BlocksClass } from './blocks';
+import { attachCompiled } from './compiler/index';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent } from './events';
 import { execute } from './execute';
@@ -467,7 +468,9 @@ export class Runtime extends EventEmitter {
     // The hats run at once, before any thread steps, so a condition is read when it fires.
     for (const thread of started) {
       execute(this.sequencer, thread);
-      if (thread.status !== Thread.STATUS_DONE) thread.goToNextBlock();
+      if (thread.status === Thread.STATUS_DONE) continue;
+      thread.goToNextBlock();
+      attachCompiled(this, thread);
     }
     // A hat whose condition did not fire started nothing; it must not count as a running script.
     const fired = started.filter((thread) => thread.status !== Thread.STATUS_DONE || thread.stack.length > 0);

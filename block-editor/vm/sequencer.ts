@@ -82,6 +82,10 @@ export class Sequencer {
 
   /** Runs one thread until it yields, waits or ends. */
   stepThread(thread: Thread): void {
+    if (thread.compiled) {
+      thread.compiled.step(this);
+      return;
+    }
     // Warp budget checks that saw the clock stand still; see FROZEN_CLOCK_PASSES.
     let lastWarpElapsed = -1;
     let stillChecks = 0;

@@ -1,6 +1,7 @@
 // A running script: its stack of block ids with one frame of state per entry, and its status.
 
 import type { Blocks } from './blocks';
+import type { CompiledRun } from './compiler/run';
 import type { Target } from './target';
 import type { Timer } from './timer';
 import type { ScratchValue } from './types';
@@ -44,8 +45,9 @@ export class Thread {
   stackClick = false;
   /** The thread only refreshes a monitor; this VM starts none, the flag is kept for its users. */
   updateMonitor = false;
-  /** This VM interprets every thread; kept for the users that tell compiled ones apart. */
+  /** Runs compiled code instead of stepping through its blocks; its stack shows only the top block. */
   isCompiled = false;
+  compiled: CompiledRun | null = null;
   isKilled = false;
   /** Started the frame's warp budget when a warp-mode block first ran. */
   warpTimer: Timer | null = null;

@@ -1,26 +1,71 @@
-// The firmware window, first form: its single instance, size and title, and its close guard: while
-// a flashing runs, a close is refused and the page is told so. The catalogue, the flashing and the
-// page come with the firmware window's own work; until then it shows a placeholder page.
+// The firmware window: hands its page the texts, the device kind, the devices' versions and the ports
+// that can be flashed; carries the firmware catalogue and image cache and the flashing requests; and
+// refuses to close while a flash runs. Paths that the page sends back to be flashed are taken only
+// when this window gave them (its file chooser or its image cache).
+import { dirname, join } from 'node:path';
+import { DOWNLOAD_CODE_CONTRACT, type DownloadCodeContract } from '../../page-bridges/download-code/contract';
+import { getVersion } from '../../utils/currentVersion';
+import { getExtension } from '../../utils/extensionWho';
+import {
+  type CatalogueOptions,
+  downloadFirmware,
+  getFirmwareList,
+  getFolderCommits,
+} from '../firmware/catalogue';
+import { Flasher, type FlashHost } from '../firmware/flashing';
+import { isFirmwareKind, isFirmwareLevel } from '../firmware/records';
 import { translate } from '../l10n';
+import { isMicrobitPort, isSerialBridgePort } from '../serial/port-entries';
+import { listSerialPorts } from '../serial/serial-ports';
+import { settings } from '../settings';
+import { getShell } from '../shell';
+import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
 import type { Size } from '../shell/types';
 import { AbstractWindow } from './abstract';
+import { localeStrings } from './connect';
 import { forbidMinimizeAndMaximize, showPlaceholderPage } from './placeholder-page';
 import { windowTitle } from './policies/titles';
 
-/** Pushed to the page when a close was refused because a flashing runs. */
-export const CLOSE_REFUSED_CHANNEL = 'close-refused-while-flashing';
+export const DOWNLOAD_CODE_PAGE_URL = 'download-code://./download-code.html';
+export const CLOSE_REFUSED_TEXT = '烧录进行中，暂时无法关闭窗口。';
+/** Pushed to the page when a close was refused because a flash runs. */
+export const CLOSE_REFUSED_CHANNEL = DOWNLOAD_CODE_CONTRACT.showWarning.channel;
+/** The per-user folder of the image cache, inside the user-data folder. */
+export const FIRMWARE_CACHE_FOLDER = 'firmware-cache';
+
+/** An absolute path of the device resource folder ("utils" of the resources, or of the source tree). */
+export function getResourcePath(relativePath: string): string {
+  const { app } = getShell();
+  const root = app.isPackaged ? app.resourcesPath : dirname(dirname(import.meta.dirname));
+  return join(root, 'utils', relativePath);
+}
+
+const unknownFolder = (type: unknown, folderName: unknown) => ({
+  ok: false as const,
+  error: `Unknown firmware folder: ${String(type)}/${String(folderName)}`,
+});
 
 export class DownloadCodeWindow extends AbstractWindow {
-  #flashing = false;
+  canClose = true;
+  readonly #push = createBridgePushers(this.endpoint, DOWNLOAD_CODE_CONTRACT);
+  /** Paths this window gave its page: chosen files and cached images. */
+  readonly #knownPaths = new Set<string>();
+  readonly #flasher: Flasher;
+  #ports: string[] = [];
 
   constructor() {
     super();
     forbidMinimizeAndMaximize(this);
     this.window.on('close', (event) => {
-      if (!this.#flashing) return;
+      if (this.canClose) return;
       event.preventDefault();
-      this.endpoint.push(CLOSE_REFUSED_CHANNEL, true);
+      this.#push.showWarning(CLOSE_REFUSED_TEXT);
     });
+    this.#flasher = new Flasher(this.#flashHost());
+    registerBridgeHandlers(this.endpoint, DOWNLOAD_CODE_CONTRACT, this.#handlers());
+    void this.#listPorts();
+    // Until the firmware page is built the window shows its notice; the page will be
+    // DOWNLOAD_CODE_PAGE_URL with the bridge DOWNLOAD_CODE_BRIDGE.
     showPlaceholderPage(this, windowTitle(translate('download-code.title')));
   }
 
@@ -36,13 +81,13 @@ export class DownloadCodeWindow extends AbstractWindow {
     }
   }
 
-  /** The flashing code marks the time a flashing runs, during which the window will not close. */
+  /** Marks a flash as running (or ended) from outside the window's own flows. */
   setFlashing(running: boolean): void {
-    this.#flashing = running;
+    this.canClose = !running;
   }
 
   get isFlashing(): boolean {
-    return this.#flashing;
+    return !this.canClose;
   }
 
   override getDimensions(): Size {
@@ -51,5 +96,102 @@ export class DownloadCodeWindow extends AbstractWindow {
 
   override isPopup(): boolean {
     return true;
+  }
+
+  async #listPorts(): Promise<void> {
+    try {
+      const ports = await listSerialPorts();
+      this.#ports = ports
+        .filter((port) => isMicrobitPort(port) || isSerialBridgePort(port))
+        .map((port) => port.path);
+    } catch (error) {
+      console.error('Error listing ports:', error);
+      this.#ports = [];
+    }
+  }
+
+  #catalogue(): CatalogueOptions {
+    return {
+      host: settings.firmwareCatalogueHost,
+      cacheRoot: join(getShell().app.getPath('userData'), FIRMWARE_CACHE_FOLDER),
+    };
+  }
+
+  #pageIsThere(): boolean {
+    return !this.window.isDestroyed();
+  }
+
+  #flashHost(): FlashHost {
+    const window = this;
+    return {
+      get canClose() {
+        return window.canClose;
+      },
+      set canClose(value: boolean) {
+        window.canClose = value;
+      },
+      stepBack: () => {
+        if (!this.#pageIsThere()) return;
+        this.window.setAlwaysOnTop(false);
+        this.window.blur();
+      },
+      pushEsptoolLog: (event) => {
+        if (this.#pageIsThere()) this.#push.esptoolLog(event);
+      },
+      pushUploadLog: (event) => {
+        if (this.#pageIsThere()) this.#push.uploadLog(event);
+      },
+      resourcePath: getResourcePath,
+      isKnownPath: (path) => this.#knownPaths.has(path),
+      showUploadNotice: async () => {
+        await getShell().dialogs.showMessageBox(null, {
+          type: 'info',
+          title: translate('download-code.prompt'),
+          message: translate('download-code.message'),
+          detail: translate('download-code.detail'),
+          buttons: [translate('download-code.reconnect')],
+        });
+      },
+    };
+  }
+
+  #handlers(): BridgeHandlers<DownloadCodeContract> {
+    return {
+      getTranslate: localeStrings,
+      getStd: () => ({ stdout: false }),
+      // A synchronous call cannot wait for the system's listing: it answers the latest one and
+      // starts the next, and the page asks every 2000 ms.
+      getPorts: () => {
+        const answer = this.#ports;
+        void this.#listPorts();
+        return answer;
+      },
+      getExtension,
+      getVersion: () => ({ ...getVersion() }),
+      getFirmwareList: () => getFirmwareList(this.#catalogue()),
+      getFolderCommits: ({ type, folderName }) =>
+        isFirmwareKind(type) && isFirmwareLevel(folderName)
+          ? getFolderCommits(this.#catalogue(), type, folderName)
+          : Promise.resolve(unknownFolder(type, folderName)),
+      downloadFirmware: async ({ type, folderName }) => {
+        if (!isFirmwareKind(type) || !isFirmwareLevel(folderName)) return unknownFolder(type, folderName);
+        const reply = await downloadFirmware(this.#catalogue(), type, folderName);
+        if (reply.ok) for (const image of reply.data.downloaded) this.#knownPaths.add(image.path);
+        return reply;
+      },
+      selectFile: async () => {
+        const result = await getShell().dialogs.showOpenDialog(null, {
+          title: '选择固件文件',
+          properties: ['openFile'],
+          filters: [{ name: '固件文件', extensions: ['bin'] }],
+        });
+        const path = result.canceled ? undefined : result.filePaths[0];
+        if (!path) return null;
+        this.#knownPaths.add(path);
+        return path;
+      },
+      flashCustom: (port, baud, entries) => this.#flasher.flashCustom(port, baud, entries),
+      sendWho: (request) => this.#flasher.sendWho(request),
+    };
   }
 }

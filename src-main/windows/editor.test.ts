@@ -620,7 +620,7 @@ describe('the windows the editor opens', () => {
     testWindow(firmware).page.bridgeHost.subscribe(CLOSE_REFUSED_CHANNEL, (value) => told.push(value));
     firmware.setFlashing(true);
     expect(await firmware.close()).toBe(false);
-    await vi.waitFor(() => expect(told).toEqual([true]));
+    await vi.waitFor(() => expect(told).toEqual(['烧录进行中，暂时无法关闭窗口。']));
     firmware.setFlashing(false);
     expect(await firmware.close()).toBe(true);
   });

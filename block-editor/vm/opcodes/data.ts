@@ -25,7 +25,8 @@ function listChanged(util: BlockUtility, list: Variable): void {
   util.runtime.variableValueChanged(list);
 }
 
-function item(value: unknown): ScratchValue {
+/** What a variable or list item may hold: a number, text or truth value. */
+export function item(value: unknown): ScratchValue {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
     ? value
     : String(value);

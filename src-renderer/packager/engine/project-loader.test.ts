@@ -232,6 +232,35 @@ describe('downloadProjectFromBuffer', () => {
     expect(requests).toHaveLength(4);
   });
 
+  it('cancels the asset requests in flight and drops those still queued when aborted', async () => {
+    const cancelled: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((input: string, init: RequestInit) => {
+        requests.push(String(input));
+        return new Promise<Response>((_, reject) => {
+          init.signal?.addEventListener('abort', () => {
+            cancelled.push(String(input));
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        });
+      }),
+    );
+    const costumes = Array.from({ length: 150 }, (_, i) => ({ md5ext: `${i}.png` }));
+    const controller = new AbortController();
+    const loading = downloadProjectFromJSON(
+      { targets: [{ isStage: true, costumes, sounds: [] }] },
+      { signal: controller.signal },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests).toHaveLength(100);
+    controller.abort();
+    await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cancelled).toHaveLength(100);
+    expect(requests).toHaveLength(100);
+  });
+
   it('stops with the AbortError once the signal is aborted', async () => {
     const controller = new AbortController();
     controller.abort();

@@ -1,0 +1,192 @@
+// One compiled thread in motion: the generator of its script, and what the generated code asks of the
+// VM while it runs (variables, waits, custom block calls, the warp budget), the way the interpreter
+// does the same things block by block.
+
+import { createLog } from '../../../packages/nanolog/index';
+import type { BlockUtility, FieldReference } from '../block-utility';
+import { toNumber } from '../cast';
+import { item } from '../opcodes/data';
+import type { Runtime } from '../runtime';
+import { type Sequencer, WARP_TIME } from '../sequencer';
+import { StackFrame, Thread } from '../thread';
+import { Timer } from '../timer';
+import type { ScratchValue } from '../types';
+import type { Variable } from '../variable';
+
+const log = createLog('vm');
+
+/** Procedure arguments by name, or null outside a custom block. */
+export type Params = Record<string, ScratchValue> | null;
+
+export type CompiledBody = (run: CompiledRun, params: Params) => Generator<void, void, void>;
+
+/** A compiled custom block; filled in after its callers are compiled, so that recursion works. */
+export interface ProcedureHolder {
+  fn: CompiledBody | null;
+}
+
+/** Same as the interpreter's frozen-clock guard: that many still readings end the warp budget. */
+const FROZEN_CLOCK_PASSES = 10_000;
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
+export class CompiledRun {
+  readonly thread: Thread;
+  readonly runtime: Runtime;
+  readonly util: BlockUtility;
+  private readonly generator: Generator<void, void, void>;
+  /** Custom block calls in progress: procedure code and the nesting depth of the call, in pairs. */
+  private readonly calls: (string | number)[] = [];
+  private waitToken: object | null = null;
+  private lastWarpElapsed = -1;
+  private stillChecks = 0;
+
+  constructor(thread: Thread, runtime: Runtime, body: CompiledBody) {
+    this.thread = thread;
+    this.runtime = runtime;
+    this.util = runtime.blockUtility;
+    this.generator = body(this, null);
+  }
+
+  /** Runs the script until it yields, waits or ends. */
+  step(sequencer: Sequencer): void {
+    const thread = this.thread;
+    const util = this.util;
+    const callerThread = util.thread;
+    const callerSequencer = util.sequencer;
+    util.thread = thread;
+    util.sequencer = sequencer;
+    this.lastWarpElapsed = -1;
+    this.stillChecks = 0;
+    let done: boolean | undefined;
+    try {
+      done = this.generator.next().done;
+    } catch (error) {
+      // The generated code guards every block; this is a fault of the compiler itself.
+      log.error('A compiled script failed:', error);
+      done = true;
+    } finally {
+      util.thread = callerThread;
+      util.sequencer = callerSequencer;
+    }
+    thread.blockGlowInFrame = thread.topBlock;
+    if (done) sequencer.retireThread(thread);
+  }
+
+  /** A fresh execution context for the block about to run (its timers, started threads). */
+  begin(): void {
+    const frames = this.thread.stackFrames;
+    if (frames.length === 0) frames.push(new StackFrame(false));
+    frames[frames.length - 1].executionContext = {};
+  }
+
+  // ---- variables ----
+
+  v(reference: FieldReference): Variable {
+    return this.thread.target.lookupOrCreateVariable(reference.id ?? undefined, reference.name);
+  }
+
+  setVar(reference: FieldReference, value: unknown): void {
+    const variable = this.v(reference);
+    variable.value = item(value);
+    this.runtime.variableValueChanged(variable);
+    this.runtime.cloudValueSet(variable);
+  }
+
+  changeVar(reference: FieldReference, by: unknown): void {
+    const variable = this.v(reference);
+    variable.value = toNumber(variable.value) + toNumber(by);
+    this.runtime.variableValueChanged(variable);
+    this.runtime.cloudValueSet(variable);
+  }
+
+  // ---- waiting ----
+
+  /** Waits for a block's promise as the interpreter does: the thread sleeps until it settles. */
+  *wait(promise: PromiseLike<unknown>): Generator<void, unknown, void> {
+    const thread = this.thread;
+    const token = {};
+    this.waitToken = token;
+    thread.status = Thread.STATUS_PROMISE_WAIT;
+    let value: unknown = '';
+    const settle = (result: unknown) => {
+      if (thread.status !== Thread.STATUS_PROMISE_WAIT || this.waitToken !== token) return;
+      value = result;
+      thread.status = Thread.STATUS_RUNNING;
+    };
+    promise.then(settle, (error) => {
+      log.error('A block failed:', error);
+      settle('');
+    });
+    do yield;
+    while (thread.status === Thread.STATUS_PROMISE_WAIT);
+    return value;
+  }
+
+  // ---- "run without screen refresh" ----
+
+  /** Starts the warp budget of this step, as the first warp block of a step does. */
+  warpStart(): void {
+    if (this.thread.warpTimer) return;
+    const timer = new Timer(this.runtime.workClock);
+    timer.start();
+    this.thread.warpTimer = timer;
+  }
+
+  private warpElapsed(): number {
+    return this.thread.warpTimer?.timeElapsed() ?? 0;
+  }
+
+  /** Whether warp code may go on without yielding. */
+  warpLeft(): boolean {
+    const elapsed = this.warpElapsed();
+    this.stillChecks = elapsed === this.lastWarpElapsed ? this.stillChecks + 1 : 0;
+    this.lastWarpElapsed = elapsed;
+    return elapsed <= WARP_TIME && this.stillChecks <= FROZEN_CLOCK_PASSES;
+  }
+
+  // ---- custom blocks ----
+
+  /**
+   * Calls a compiled custom block. `depth` is how many C blocks enclose the call within its own script
+   * or definition: the interpreter's recursion test looks that far down its block stack.
+   */
+  *call(
+    procedure: ProcedureHolder,
+    proccode: string,
+    callerWarp: boolean,
+    ownWarp: boolean,
+    depth: number,
+    params: Params,
+  ): Generator<void, void, void> {
+    const fn = procedure.fn;
+    if (!fn) return;
+    const recursive = this.isRecursive(proccode, depth);
+    if (callerWarp && this.warpElapsed() > WARP_TIME) {
+      if (!this.warpLeft()) yield;
+    } else if (!ownWarp && recursive) {
+      if (!callerWarp || !this.warpLeft()) yield;
+    }
+    this.calls.push(proccode, depth);
+    yield* fn(this, params);
+    this.calls.length -= 2;
+  }
+
+  /** The interpreter's test: a call of the same block among the nearest six entries of its stack. */
+  private isRecursive(proccode: string, depth: number): boolean {
+    let left = 6 - depth;
+    for (let i = this.calls.length - 2; i >= 0 && left > 0; i -= 2) {
+      if (this.calls[i] === proccode) return true;
+      left -= 1 + (this.calls[i + 1] as number);
+    }
+    return false;
+  }
+}
+
+export function param(params: Params, name: string): ScratchValue | null {
+  return params !== null && Object.hasOwn(params, name) ? params[name] : null;
+}
+
+export { isThenable };
