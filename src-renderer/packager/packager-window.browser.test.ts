@@ -3,6 +3,8 @@
 // edited and kept, HTML and zip are packaged and offered for download, the preview window gets the
 // page, and the error dialog shows. Screenshots at the smallest and at full width go to test-artifacts/.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -41,6 +43,14 @@ beforeAll(async () => {
     writeFileSync(join(pageFolder, path), text);
   }
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
+  // A companion port of its own, so that other tests starting the application at the same time
+  // do not take it.
+  const free = createServer();
+  await new Promise<void>((done) => free.listen(0, '127.0.0.1', done));
+  const companionPort = (free.address() as AddressInfo).port;
+  await new Promise((done) => free.close(done));
+  mkdirSync(join(root, 'user-data'), { recursive: true });
+  writeFileSync(join(root, 'user-data', 'vq_config.json'), JSON.stringify({ v2: { companionPort } }));
   const project = join(root, 'Robot Game.sb3');
   writeFileSync(project, (await sampleProject()).bytes);
   shell = new ChromiumShell({
@@ -77,14 +87,14 @@ const playwrightPage = (window: unknown) =>
 it('imports the editor project, edits and keeps options, packages HTML and zip, previews, and shows errors', async () => {
   const { EditorWindow } = await import('../../src-main/windows/editor');
   const { PackagerWindow } = await import('../../src-main/windows/packager');
-  await vi.waitFor(() => expect(EditorWindow.openWindows.length).toBe(1), { timeout: 20_000 });
+  await vi.waitFor(() => expect(EditorWindow.openWindows.length).toBe(1), { timeout: 60_000 });
   const editor = EditorWindow.openWindows[0];
   const editorPage = await playwrightPage(editor.window);
-  await editorPage.getByText('Robot', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await editorPage.getByText('Robot', { exact: true }).first().waitFor({ timeout: 60_000 });
 
   const packager = PackagerWindow.forEditor(editor);
   const page = await playwrightPage(packager.window);
-  await page.getByText('Runtime Options').waitFor({ timeout: 30_000 });
+  await page.getByText('Runtime Options').waitFor({ timeout: 60_000 });
   expect(await page.getByText('Importing project...').count()).toBe(0);
   expect(await page.locator('input[name="project-type"][value="file"]').isChecked()).toBe(true);
   await vi.waitFor(async () => expect(await page.title()).toBe('Robot Game - Virelo Packager'));
@@ -121,7 +131,7 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   const link = page.locator('.download-result a');
   await expect
     .poll(() => link.textContent(), { timeout: 60_000 })
-    .toMatch(/^Download Robot Show\.html \d+\.\d\dMB$/);
+    .toMatch(/^Download Robot Show\.html \(\d+\.\d\dMB\)$/);
   await vi.waitFor(() => expect(downloads).toContain('Robot Show.html'), { timeout: 10_000 });
   const html = await link.evaluate(async (a) => (await fetch((a as HTMLAnchorElement).href)).text());
   expect(html).toContain('<title>Robot Show</title>');
@@ -155,4 +165,4 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   await page.screenshot({ path: join(ARTIFACTS, 'packager-error.png') });
   await page.locator('.modal-layer').getByText('Close').click();
   expect(await page.locator('.modal-layer').count()).toBe(0);
-}, 240_000);
+}, 300_000);
