@@ -15,6 +15,10 @@ export interface PackagerPageSettings {
   /** The experiments site (pointer lock) and the editor site (gamepad addon). */
   experimentsSite: string;
   editorSite: string;
+  /** Releases of the companion tool that sets icons and makes installers of Windows outputs. */
+  packagerExtras: string;
+  /** The packaging chapter of the NW.js documentation. */
+  nwjsDocs: string;
 }
 
 export const DEFAULT_PAGE_SETTINGS: PackagerPageSettings = {
@@ -25,6 +29,8 @@ export const DEFAULT_PAGE_SETTINGS: PackagerPageSettings = {
   extensionGallery: 'https://extensions.virelo.invalid',
   experimentsSite: 'https://experiments.virelo.invalid',
   editorSite: 'https://editor.virelo.invalid',
+  packagerExtras: 'https://extras.virelo.invalid/releases',
+  nwjsDocs: 'https://nwjs.virelo.invalid/For%20Users/Package%20and%20Distribute/',
 };
 
 let current: PackagerPageSettings = { ...DEFAULT_PAGE_SETTINGS };

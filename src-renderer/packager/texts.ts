@@ -12,10 +12,6 @@ const ENGLISH: Record<string, string> = {
   'p4.description2-embedding': 'Embedding',
   'p4.description3': 'Report bugs, give feedback, and suggest ideas {onScratch} or {onGitHub}.',
   'p4.description3-on': 'on {brand}',
-  'progress.loadingProjectMetadata': 'Downloading project metadata',
-  'progress.loadingProjectData': 'Downloading project data',
-  'options.username': 'Username (each "#" gets replaced with a random number)',
-  'options.gamepadHelp': 'Based on the "Gamepad support" addon.',
   'options.cloudVariables-ws': 'Connect to cloud variable server',
   'options.cloudVariables-local': 'Store in local storage',
   'options.cloudVariables-ignore': 'Ignore',
@@ -26,12 +22,6 @@ const ENGLISH: Record<string, string> = {
   'options.cloudVariables-ignore-help': '"Ignore" treats cloud variables like normal variables.',
   'options.cloudVariables-custom-help':
     '"Advanced" uses a different mode for each variable, so some variables can sync with other users but others can be stored locally, for example.',
-  'options.unsafeCloudBehaviorsWarning':
-    'Unsafe cloud behaviors allows the packaged project to execute arbitrary code outside of the "sandbox" that projects are typically executed in. Depending on the environment you\'re packaging for, this grants projects full control over your computer. Only enable this if you trust the project.',
-  'options.implicitCloudHint':
-    'Tip: Any variable with a name starting with "{cloud}" will be converted to a cloud variable regardless of whether it was marked as one.',
-  'options.html': 'Plain HTML (standalone, works anywhere)',
-  'options.zip': 'Zip (ideal for websites)',
   'options.zip-one-asset': 'Zip, combine assets into single file (not recommended)',
   'options.application-win32': '{type} Windows application (32-bit)',
   'options.application-win64': '{type} Windows application (64-bit)',
@@ -40,7 +30,6 @@ const ENGLISH: Record<string, string> = {
   'options.application-linux64': '{type} Linux application (64-bit)',
   'options.application-linux-arm32': '{type} Linux application for ARM (32-bit)',
   'options.application-linux-arm64': '{type} Linux application for ARM (64-bit)',
-  'options.steamworksAvailable': 'Steamworks support is available for this project ({n}).',
   'options.confirmForeignExtensions':
     'This project loads extensions from these addresses, which will run with full access in the packaged project:\n{urls}\nPackage it anyway?',
 };

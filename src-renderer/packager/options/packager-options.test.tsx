@@ -106,11 +106,21 @@ describe('the options panel', () => {
   it('shows the application card by target, without a reset for zip targets', () => {
     mount();
     fireEvent.click(screen.getByLabelText('Zip (ideal for websites)'));
-    expect(cardOf('Application Settings').querySelector('.reset-button')).toBeNull();
+    expect(cardOf('Zip').querySelector('.reset-button')).toBeNull();
+    expect(screen.queryByText('Package name')).toBeNull();
     fireEvent.click(screen.getByLabelText('Electron Windows application (32-bit)'));
     expect(cardOf('Application Settings').querySelector('.reset-button')).not.toBeNull();
     expect(screen.getByText('Initial window size')).toBeTruthy();
+    expect(screen.getByText(/You have selected the 32-bit or 64-bit mode/)).toBeTruthy();
     expect(stored().target).toBe('electron-win32');
+    fireEvent.click(screen.getByText(/^Other environments/));
+    fireEvent.click(screen.getByLabelText('Electron Linux application for ARM (32-bit)'));
+    expect(screen.getByText('Linux support is still experimental.')).toBeTruthy();
+    expect(screen.getByText('start.sh')).toBeTruthy();
+    expect(screen.queryByText(/You have selected the 32-bit/)).toBeNull();
+    fireEvent.change(field('app.packageName'), { target: { value: 'my game!' } });
+    expect(stored().app.packageName).toBe('my game!');
+    expect(field('app.packageName').classList.contains('invalid')).toBe(true);
   });
 
   it('stops a running packaging when an option changes', () => {

@@ -6,6 +6,7 @@ import type { OptionImage } from '../engine/options';
 import type { Writable } from '../engine/store';
 import { pageSettings } from '../page-settings';
 import type { PageTranslate } from '../texts';
+import { NativeAppNotes, ZipNote } from './app-notes';
 import {
   type Bound,
   Check,
@@ -384,6 +385,7 @@ export function EnvironmentSection({ bound, t, otherOpen }: SectionProps & { oth
 
 export function ApplicationSection({ bound, t }: SectionProps) {
   const target = bound.record.target;
+  if (target.startsWith('zip')) return <ZipNote />;
   const list = (path: string, label: string, choices: [string, string][]) => (
     <Row label={t(label)}>
       <Select bound={bound} path={path} choices={choices.map(([value, key]) => ({ value, label: t(key) }))} />
@@ -425,6 +427,7 @@ export function ApplicationSection({ bound, t }: SectionProps) {
           ])}
         </>
       )}
+      <NativeAppNotes target={target} />
     </>
   );
 }
@@ -438,6 +441,7 @@ export function SteamworksSection({ bound, t }: SectionProps) {
       <h2>{t('options.steamworksExtension')}</h2>
       {STEAMWORKS_TARGETS.includes(target) ? (
         <>
+          <p>{t('options.steamworksAvailable', { n: '480' })}</p>
           <Row label={t('options.steamworksAppId')}>
             <TextInput bound={bound} path="steamworks.appId" pattern={/^\d+$/} />
           </Row>
@@ -460,7 +464,18 @@ export function SteamworksSection({ bound, t }: SectionProps) {
           <ul>
             {STEAMWORKS_TARGETS.map((each) => {
               const env = ENVIRONMENTS.find((e) => e.target === each);
-              return env ? <li key={each}>{t(env.key, { type: 'Electron' })}</li> : null;
+              if (!env) return null;
+              return (
+                <li key={each}>
+                  {t(env.key, { type: 'Electron' })}
+                  {each === 'electron-mac' && (
+                    <>
+                      <br />
+                      {t('options.steamworksMacWarning')}
+                    </>
+                  )}
+                </li>
+              );
             })}
           </ul>
         </>
