@@ -176,4 +176,31 @@ describe('the options panel', () => {
     );
     expect(stored().turbo).toBe(false);
   });
+
+  it('edits cloud modes per variable and shows the host only where it is used', () => {
+    mount();
+    const mode = field('cloudVariables.mode') as unknown as HTMLSelectElement;
+    expect(stored()?.cloudVariables.custom ?? { '☁ score': 'ws' }).toEqual({ '☁ score': 'ws' });
+    fireEvent.change(mode, { target: { value: 'custom' } });
+    const perVariable = screen.getByText('☁ score').querySelector('select') as HTMLSelectElement;
+    fireEvent.change(perVariable, { target: { value: 'local' } });
+    expect(stored().cloudVariables).toMatchObject({ mode: 'custom', custom: { '☁ score': 'local' } });
+    expect(field('cloudVariables.cloudHost')).not.toBeNull();
+    fireEvent.change(mode, { target: { value: '' } });
+    expect(stored().cloudVariables.mode).toBe('');
+    expect(field('cloudVariables.cloudHost')).toBeNull();
+    expect(screen.queryByText('☁ score')).toBeNull();
+    fireEvent.click(field('cloudVariables.unsafeCloudBehaviors'));
+    expect(screen.getByText(/Unsafe cloud behaviors allows/)).toBeTruthy();
+    expect(stored().cloudVariables.specialCloudBehaviors).toBe(false);
+  });
+
+  it('maps the vector resolution box to 4096 and 2048', () => {
+    mount();
+    const box = field('maxTextureDimension');
+    fireEvent.click(box);
+    expect(stored().maxTextureDimension).toBe(4096);
+    fireEvent.click(box);
+    expect(stored().maxTextureDimension).toBe(2048);
+  });
 });
