@@ -13,12 +13,24 @@ import {
   type Row,
   type RowPart,
 } from './definitions';
-import { Field } from './field';
+import { createField, type Field } from './field';
 import type { FieldValue, MutationRecord } from './records';
 import type { Workspace } from './workspace';
 
 /** Blocks whose rows come from their procedure code. */
 const PROCEDURE_SHAPES = new Set(['procedures_call', 'procedures_prototype', 'procedures_declaration']);
+
+/** Extension categories whose blocks start with the extension's icon and a separator line. */
+const ICON_CATEGORIES = new Set(['pen', 'music']);
+
+/** Texts the icons stand for, for reading the block as text. */
+const ICON_TEXT: Record<string, string> = {
+  'green-flag.svg': '⚑',
+  'rotate-right.svg': '↻',
+  'rotate-left.svg': '↺',
+  'extensions/pen.svg': '✎',
+  'extensions/music.svg': '♫',
+};
 
 export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;
 
@@ -77,6 +89,8 @@ export class Block {
   isGlowingStack_ = false;
   /** Set by the code area's culling; a hidden stack takes no pointer events. */
   isOnScreen_ = true;
+  /** The field object of each row part that draws one (captions, icons, separators, fields). */
+  readonly partFields_ = new Map<RowPart, Field>();
   private shadow_: boolean;
   private disposed_ = false;
 
@@ -95,6 +109,7 @@ export class Block {
     this.colourQuaternary_ = colours.quaternary;
     this.rows = this.buildRows(options.extraInputs ?? [], options.extraFields ?? []);
     this.buildInputs();
+    if (type === 'procedures_declaration') this.mixInDefinition_();
     const shape = this.definition.shape;
     const isPrototype = type === 'procedures_prototype';
     if (shape === 'reporter' || shape === 'boolean' || isPrototype) {
@@ -109,8 +124,18 @@ export class Block {
   }
 
   /**
-   * The rows of a custom block from its procedure code. A prototype member, looked up at each build,
-   * so addons can wrap it (to show another text in place of the code).
+   * Gives the block the definition's own operations (the declaration's), so that they can be
+   * replaced on the definition for every new block or on one open block.
+   */
+  private mixInDefinition_(): void {
+    const target = this as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(this.definition))
+      if (typeof value === 'function' && !(key in target)) target[key] = value;
+  }
+
+  /**
+   * The rows of a custom block's call, prototype or declaration, from its procedure code (replaceable:
+   * addons read `getProcCode()` while the rows are built).
    */
   buildProcedureRows_(): Row[] {
     return procedureRows(
@@ -119,18 +144,18 @@ export class Block {
     );
   }
 
-  /**
-   * Sets the block's colours once it is made; they start as its category's. A prototype member, so
-   * addons can wrap it to colour some blocks their own way.
-   */
-  updateColour(): void {}
-
   private buildRows(extraInputs: string[], extraFields: string[]): Row[] {
     let rows: Row[];
     if (PROCEDURE_SHAPES.has(this.type)) {
       rows = this.buildProcedureRows_();
     } else {
       rows = this.definition.rows.map(parseRow);
+      const first = rows[0];
+      if (ICON_CATEGORIES.has(this.category_) && !this.definition.shadowOnly && first?.kind === 'line')
+        first.parts.unshift(
+          { kind: 'image', src: `extensions/${this.category_}.svg` },
+          { kind: 'separator' },
+        );
     }
     const known = new Set(
       rows.flatMap((row) => (row.kind === 'statement' ? [row.name] : row.parts.map(nameOf))),
@@ -149,8 +174,17 @@ export class Block {
     return rows;
   }
 
+  /** Builds the rows and inputs again from the mutation (the declaration, after its code changed). */
+  rebuildInputs_(): void {
+    this.rows.splice(0, this.rows.length, ...this.buildRows([], []));
+    this.inputList.length = 0;
+    this.partFields_.clear();
+    this.buildInputs();
+  }
+
   private buildInputs(): void {
     let pending: Field[] = [];
+    let labels = 0;
     const addInput = (input: Input) => {
       input.fieldRow.push(...pending);
       pending = [];
@@ -164,9 +198,27 @@ export class Block {
         continue;
       }
       for (const part of row.parts) {
+        let field: Field | null = null;
         if (part.kind === 'field') {
-          const spec = this.definition.fields[part.name] ?? { kind: 'text' };
-          pending.push(new Field(this, part.name, spec));
+          field = createField(this, part.name, this.definition.fields[part.name] ?? { kind: 'text' });
+        } else if (part.kind === 'text') {
+          // The labels of a declaration are edited in place; other blocks' texts are fixed.
+          const editable = this.type === 'procedures_declaration';
+          field = createField(this, editable ? `LABEL_${labels++}` : '', {
+            kind: editable ? 'text' : 'caption',
+            removable: editable,
+            saved: false,
+          });
+          field.setValueSilently(part.text);
+        } else if (part.kind === 'image') {
+          const alt = ICON_TEXT[part.src] ?? '';
+          field = createField(this, '', { kind: 'image', src: part.src, alt, saved: false });
+        } else if (part.kind === 'separator') {
+          field = createField(this, '', { kind: 'separator', saved: false });
+        }
+        if (field) {
+          this.partFields_.set(part, field);
+          pending.push(field);
         } else if (part.kind === 'value') {
           const connection = new Connection(this, ConnectionType.INPUT_VALUE);
           addInput(new Input(InputType.VALUE, part.name, this, connection, part.boolean));
@@ -327,6 +379,18 @@ export class Block {
     this.render();
   }
 
+  /**
+   * Paints the body in the block's colours; called once the block is made and each time it is
+   * drawn, before its fields (wrappable: a wrapper may set the colours, then call the original).
+   */
+  updateColour(): void {
+    const path = this.svgPath_;
+    if (!path || (this.isShadow() && this.definition.shadowOnly)) return;
+    path.setAttribute('fill', this.type === 'procedures_prototype' ? this.colourSecondary_ : this.colour_);
+    path.setAttribute('stroke', this.colourTertiary_);
+    path.setAttribute('fill-opacity', '1');
+  }
+
   getSvgRoot(): SVGGElement | null {
     return this.svgGroup_;
   }
@@ -360,7 +424,6 @@ export class Block {
     this.workspace.disposeBlock(this, healStack);
   }
 
-  /** Marks the block's script as running. */
   /** Shows the stack again (culling hid it) or hides it, e.g. before a drag of a far-off paste. */
   setIsOnScreen(onScreen: boolean): void {
     const workspace = this.workspace as { setBlockOnScreen?: (block: Block, on: boolean) => void };
@@ -368,6 +431,7 @@ export class Block {
     else this.getRootBlock().isOnScreen_ = onScreen;
   }
 
+  /** Marks the block's script as running. */
   setGlowStack(glowing: boolean): void {
     this.isGlowingStack_ = glowing;
     this.svgGroup_?.classList.toggle('blocklyGlowingStack', glowing);

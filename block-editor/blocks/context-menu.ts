@@ -2,6 +2,7 @@
 // addons can replace it to edit the items of every menu.
 
 import type { Block } from './block';
+import type { WorkspaceComment } from './comment';
 import * as Events from './events';
 import { format, Msg } from './messages';
 import { WidgetDiv } from './widget';
@@ -17,7 +18,9 @@ export interface ContextMenuItem {
 export { Msg };
 
 export const ContextMenu = {
+  /** What the open menu is about: a block, a comment, or neither (the workspace). */
   currentBlock: null as Block | null,
+  currentComment: null as WorkspaceComment | null,
   show(event: { clientX: number; clientY: number }, items: ContextMenuItem[], _rtl: boolean): void {
     const menu = document.createElement('div');
     menu.className = 'blocklyContextMenu goog-menu';
@@ -101,4 +104,9 @@ export function workspaceMenuItems(workspace: WorkspaceSvg, at: { x: number; y: 
       callback: () => addComment(workspace, null, at),
     },
   ];
+}
+
+/** The menu of a comment. */
+export function commentMenuItems(comment: WorkspaceComment): ContextMenuItem[] {
+  return [{ text: Msg.DELETE, enabled: true, callback: () => comment.dispose() }];
 }

@@ -12,7 +12,12 @@ import { format, Msg } from './messages';
 
 export type BlockShape = 'hat' | 'stack' | 'cap' | 'c' | 'end' | 'reporter' | 'boolean';
 
-export type FieldKind = 'text' | 'number' | 'dropdown' | 'variable' | 'colour' | 'label';
+/**
+ * `label` is the name shown by variable and argument reporters (kept in the record); `caption` is a
+ * row's fixed text, `image` an icon and `separator` the line after an extension's icon (none saved).
+ */
+export type FieldKind =
+  'text' | 'number' | 'dropdown' | 'variable' | 'colour' | 'label' | 'caption' | 'image' | 'separator';
 
 export type DropdownOptions = Array<[text: string, value: string]>;
 
@@ -25,6 +30,16 @@ export interface FieldSpec {
   options?: DropdownOptions | (() => DropdownOptions) | string;
   /** For variable fields: "" (scalar), "list" or "broadcast_msg". */
   variableType?: VariableType;
+  /** For images: the file under the media folder, and the size drawn. */
+  src?: string;
+  width?: number;
+  height?: number;
+  /** Text shown for an icon (read aloud, copied). */
+  alt?: string;
+  /** A text the child edits that has a remove button ("Make a Block"). */
+  removable?: boolean;
+  /** False for parts that are not kept in the block's record. */
+  saved?: boolean;
 }
 
 export interface BlockDefinition {
@@ -126,8 +141,8 @@ shadow('colour_picker', 'sensing', 'COLOUR', { kind: 'colour' });
 
 // Motion
 def('motion_movesteps', 'motion', 'stack', [m('MOTION_MOVESTEPS', '[STEPS]')]);
-def('motion_turnright', 'motion', 'stack', [m('MOTION_TURNRIGHT', '↻', '[DEGREES]')]);
-def('motion_turnleft', 'motion', 'stack', [m('MOTION_TURNLEFT', '↺', '[DEGREES]')]);
+def('motion_turnright', 'motion', 'stack', [m('MOTION_TURNRIGHT', '(img:rotate-right.svg)', '[DEGREES]')]);
+def('motion_turnleft', 'motion', 'stack', [m('MOTION_TURNLEFT', '(img:rotate-left.svg)', '[DEGREES]')]);
 def('motion_goto', 'motion', 'stack', [m('MOTION_GOTO', '[TO]')]);
 def('motion_gotoxy', 'motion', 'stack', [m('MOTION_GOTOXY', '[X]', '[Y]')]);
 def('motion_glideto', 'motion', 'stack', [m('MOTION_GLIDETO', '[SECS]', '[TO]')]);
@@ -235,7 +250,7 @@ def('sound_volume', 'sounds', 'reporter', [m('SOUND_VOLUME')]);
 shadow('sound_sounds_menu', 'sounds', 'SOUND_MENU', dropdown('sounds'));
 
 // Events
-def('event_whenflagclicked', 'events', 'hat', [m('EVENT_WHENFLAGCLICKED', '⚑')]);
+def('event_whenflagclicked', 'events', 'hat', [m('EVENT_WHENFLAGCLICKED', '(img:green-flag.svg)')]);
 def('event_whenkeypressed', 'events', 'hat', [m('EVENT_WHENKEYPRESSED', '{KEY_OPTION}')], {
   KEY_OPTION: dropdown('keys'),
 });
@@ -436,8 +451,10 @@ def('procedures_call', 'more', 'stack', []);
 def('procedures_declaration', 'more', 'stack', []);
 def('argument_reporter_string_number', 'more', 'reporter', ['{VALUE}'], { VALUE: { kind: 'label' } });
 def('argument_reporter_boolean', 'more', 'boolean', ['{VALUE}'], { VALUE: { kind: 'label' } });
-def('argument_editor_string_number', 'more', 'reporter', ['{TEXT}'], { TEXT: { kind: 'text' } });
-def('argument_editor_boolean', 'more', 'boolean', ['{TEXT}'], { TEXT: { kind: 'text' } });
+def('argument_editor_string_number', 'more', 'reporter', ['{TEXT}'], {
+  TEXT: { kind: 'text', removable: true },
+});
+def('argument_editor_boolean', 'more', 'boolean', ['{TEXT}'], { TEXT: { kind: 'text', removable: true } });
 Blocks.argument_editor_string_number.shadowOnly = true;
 Blocks.argument_editor_boolean.shadowOnly = true;
 
@@ -550,11 +567,16 @@ export function definitionOf(type: string): BlockDefinition {
 export type RowPart =
   | { kind: 'text'; text: string }
   | { kind: 'value'; name: string; boolean: boolean }
-  | { kind: 'field'; name: string };
+  | { kind: 'field'; name: string }
+  /** An icon from the media folder. */
+  | { kind: 'image'; src: string }
+  /** The line between an extension's icon and its text. */
+  | { kind: 'separator' };
 
 export type Row = { kind: 'line'; parts: RowPart[] } | { kind: 'statement'; name: string };
 
-const PLACEHOLDER = /\[([A-Za-z0-9_]+)\]|<([A-Za-z0-9_]+)>|\{([A-Za-z0-9_]+)\}/g;
+/** `(img:file.svg)` names an icon of the media folder. */
+const PLACEHOLDER = /\[([A-Za-z0-9_]+)\]|<([A-Za-z0-9_]+)>|\{([A-Za-z0-9_]+)\}|\(img:([A-Za-z0-9_./-]+)\)/g;
 
 /** Splits a definition row into its texts, inputs and fields. */
 export function parseRow(row: string): Row {
@@ -567,6 +589,7 @@ export function parseRow(row: string): Row {
     if (text) parts.push({ kind: 'text', text });
     if (match[1]) parts.push({ kind: 'value', name: match[1], boolean: false });
     else if (match[2]) parts.push({ kind: 'value', name: match[2], boolean: true });
+    else if (match[4]) parts.push({ kind: 'image', src: match[4] });
     else parts.push({ kind: 'field', name: match[3] });
     last = (match.index ?? 0) + match[0].length;
   }

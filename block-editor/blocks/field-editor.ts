@@ -3,7 +3,9 @@
 // child confirms; Escape leaves it as it was.
 
 import { CssClasses } from './css';
-import type { Field } from './field';
+import type { Field, FieldColourSlider, FieldDropdown } from './field';
+import { hexToHsv } from './field';
+import { Msg } from './messages';
 import { DropDownDiv, WidgetDiv } from './widget';
 
 /** Numbers, with a sign, decimals and an exponent; the empty text is allowed too. */
@@ -17,14 +19,13 @@ function anchorOf(field: Field): DOMRect {
   return (group ?? root)?.getBoundingClientRect() ?? new DOMRect();
 }
 
+/** Opens the field's own editor (its `showEditor_`), unless the field is fixed. */
 export function showFieldEditor(field: Field): void {
   if (!field.EDITABLE) return;
-  if (field.kind === 'dropdown' || field.kind === 'variable') showMenu(field);
-  else if (field.kind === 'colour') showColour(field);
-  else showTextInput(field);
+  field.showEditor_();
 }
 
-function showTextInput(field: Field): void {
+export function showTextInput(field: Field): void {
   const rect = anchorOf(field);
   const input = document.createElement('input');
   input.className = 'blocklyHtmlInput';
@@ -59,7 +60,7 @@ export const DropdownMenu = {
   },
 };
 
-function showMenu(field: Field): void {
+export function showMenu(field: FieldDropdown): void {
   const menu = document.createElement('div');
   menu.className = `${CssClasses.dropdownMenu} ${CssClasses.menu}`;
   menu.setAttribute('role', 'listbox');
@@ -81,7 +82,7 @@ function showMenu(field: Field): void {
     item.addEventListener('mouseup', () => {
       if (highlighted !== item) return;
       DropDownDiv.hide();
-      field.setValue(value);
+      field.onItemSelected(value);
     });
     menu.appendChild(item);
   }
@@ -89,16 +90,49 @@ function showMenu(field: Field): void {
   DropdownMenu.focus(menu);
 }
 
-function showColour(field: Field): void {
-  const rect = anchorOf(field);
-  const input = document.createElement('input');
-  input.type = 'color';
-  input.className = 'blocklyColourInput';
-  input.value = String(field.getValue());
-  input.addEventListener('change', () => {
-    WidgetDiv.hide();
-    field.setValue(input.value);
-  });
-  WidgetDiv.show(input, rect.left, rect.bottom);
-  input.focus();
+const CHANNELS = [
+  ['hue', 'COLOUR_HUE_LABEL'],
+  ['saturation', 'COLOUR_SATURATION_LABEL'],
+  ['brightness', 'COLOUR_BRIGHTNESS_LABEL'],
+] as const;
+
+/**
+ * The colour dropdown: one slider per channel, each driven by the field's slider callback, and the
+ * eye-dropper button in its container when the GUI offers an eye dropper.
+ */
+export function showColourSliders(field: FieldColourSlider): void {
+  const content = document.createElement('div');
+  content.className = CssClasses.colourSliders;
+  const hsv = hexToHsv(String(field.getValue()));
+  for (const [channel, key] of CHANNELS) {
+    const label = document.createElement('label');
+    label.className = 'scratchColourSliderLabel';
+    const name = document.createElement('span');
+    name.textContent = Msg[key];
+    const slider = document.createElement('input');
+    slider.type = 'range';
+    slider.min = '0';
+    slider.max = '100';
+    slider.className = CssClasses.colourSlider;
+    slider.dataset.channel = channel;
+    slider.value = String(Math.round(hsv[channel]));
+    const callback = field.sliderCallbackFactory_(channel);
+    slider.addEventListener('input', () => callback(Number(slider.value)));
+    label.append(name, slider);
+    content.appendChild(label);
+  }
+  const { activateEyedropper_ } = field.constructor as typeof FieldColourSlider;
+  if (activateEyedropper_) {
+    const container = document.createElement('div');
+    container.className = CssClasses.eyeDropperContainer;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = CssClasses.eyeDropper;
+    button.textContent = '⌖';
+    button.setAttribute('aria-label', Msg.COLOUR_EYEDROPPER_LABEL);
+    button.addEventListener('click', () => field.activateEyedropperInternal_());
+    container.appendChild(button);
+    content.appendChild(container);
+  }
+  DropDownDiv.showBelow(content, anchorOf(field));
 }

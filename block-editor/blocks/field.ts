@@ -1,10 +1,19 @@
-// Fields: the texts, numbers, menus and variable names a child edits in place on a block.
+// Fields: the texts, numbers, menus and variable names a child edits in place on a block, and the
+// fixed parts of a block's rows (captions, icons, the line after an extension's icon). One class per
+// kind; each draws itself in `init`, looked up on its prototype, so addons can wrap the drawing of
+// every field of a kind.
 
 import type { VariableType } from '../vm/variable';
 import type { Block } from './block';
+import { Colours } from './colours';
+import { CssClasses } from './css';
 import type { DropdownOptions, FieldKind, FieldSpec } from './definitions';
+import { showColourSliders, showMenu, showTextInput } from './field-editor';
+import { FONT_FAMILY, FONT_SIZE, textWidth } from './measure';
+import { format, Msg } from './messages';
 import type { BlockFieldRecord, FieldValue } from './records';
-import type { VariableModel } from './variables';
+import { createSvgElement } from './utils';
+import { type VariableModel, Variables } from './variables';
 
 /** Menus filled from the project (sprites, costumes, sounds, keys); the editor sets them. */
 export const dynamicMenus: Record<string, (block: Block) => DropdownOptions> = {
@@ -20,16 +29,31 @@ export const dynamicMenus: Record<string, (block: Block) => DropdownOptions> = {
     ].map((k) => [k, k]),
 };
 
+/** The special values of variable menus (their rename and delete entries). */
+export const RENAME_VARIABLE_ID = 'RENAME_VARIABLE_ID';
+export const DELETE_VARIABLE_ID = 'DELETE_VARIABLE_ID';
+
+const SLOT_HEIGHT = 32;
+const SLOT_MIN_WIDTH = 40;
+const ARROW_WIDTH = 14;
+const PADDING = 12;
+
 export class Field {
   readonly name: string;
   readonly kind: FieldKind;
   readonly sourceBlock_: Block;
   readonly variableType: VariableType;
-  private readonly isVariable: boolean;
-  private readonly options: FieldSpec['options'];
-  private value_: FieldValue = '';
+  protected readonly isVariable: boolean;
+  protected readonly options: FieldSpec['options'];
+  protected value_: FieldValue = '';
+  private readonly saved: boolean;
   /** Name kept with a variable field, used when the workspace does not know the id. */
-  private variableName = '';
+  protected variableName = '';
+  /** The field's drawing, made by `init` each time its block is drawn. */
+  fieldGroup_: SVGGElement | SVGTextElement | null = null;
+  textElement_: SVGTextElement | null = null;
+  box_: SVGRectElement | null = null;
+  arrow_: SVGTextElement | null = null;
 
   constructor(block: Block, name: string, spec: FieldSpec) {
     this.sourceBlock_ = block;
@@ -38,10 +62,16 @@ export class Field {
     this.options = spec.options;
     this.variableType = spec.variableType ?? '';
     this.isVariable = spec.kind === 'variable' || spec.variableType !== undefined;
+    this.saved = spec.saved ?? true;
   }
 
   get EDITABLE(): boolean {
-    return this.kind !== 'label';
+    return true;
+  }
+
+  /** Whether the value goes into the block's record (fixed texts and icons do not). */
+  get SERIALIZABLE(): boolean {
+    return this.saved;
   }
 
   getSourceBlock(): Block {
@@ -56,11 +86,13 @@ export class Field {
   /** The text the block shows. */
   getText(): string {
     if (this.isVariableField()) return this.getVariable()?.name ?? this.variableName;
-    if (this.kind === 'dropdown') {
-      const option = this.getOptions().find(([, value]) => value === String(this.value_));
-      return option ? option[0] : String(this.value_);
-    }
     return String(this.value_);
+  }
+
+  /** Changes the shown text of a fixed part (no event: it is not part of the project). */
+  setText(text: string): void {
+    this.value_ = text;
+    if (this.textElement_) this.textElement_.textContent = text;
   }
 
   /** Variable, list and broadcast fields, also the label of a variable reporter. */
@@ -73,13 +105,13 @@ export class Field {
     return this.sourceBlock_.workspace.getVariableById(String(this.value_));
   }
 
+  /**
+   * A menu's options, looked up on the class at each use (the menu is built from the latest
+   * answer): the field's menu builder when it has one, else its definition's options.
+   */
   getOptions(): DropdownOptions {
-    if (this.isVariableField()) {
-      return this.sourceBlock_.workspace
-        .getVariablesOfType(this.variableType)
-        .map((v) => [v.name, v.getId()] as [string, string])
-        .sort((a, b) => a[0].localeCompare(b[0]));
-    }
+    const generator = (this as { menuGenerator_?: (this: Field) => DropdownOptions }).menuGenerator_;
+    if (generator) return generator.call(this);
     if (Array.isArray(this.options)) return this.options;
     if (typeof this.options === 'function') return this.options();
     if (typeof this.options === 'string') return dynamicMenus[this.options]?.(this.sourceBlock_) ?? [];
@@ -114,4 +146,445 @@ export class Field {
       this.setValueSilently(record.id ?? String(record.value), String(record.value));
     else this.setValueSilently(record.value);
   }
+
+  /** Width and height the field takes in its row. */
+  getSize(): { width: number; height: number } {
+    return { width: Math.max(SLOT_MIN_WIDTH, textWidth(this.getText()) + 2 * PADDING), height: SLOT_HEIGHT };
+  }
+
+  /** Whether the field is the only content of a number, text or menu shadow (the slot is the shadow). */
+  protected inSlotShadow(): boolean {
+    const block = this.sourceBlock_;
+    return block.isShadow() && block.definition.shadowOnly === true;
+  }
+
+  /** Draws the field: a rounded box with its text (text and number fields). */
+  init(): void {
+    const { width, height } = this.getSize();
+    this.fieldGroup_ = createSvgElement('g', { class: CssClasses.editableText, 'data-field': this.name });
+    this.box_ = createSvgElement(
+      'rect',
+      { class: 'blocklyFieldRect', width, height, rx: height / 2, fill: 'none' },
+      this.fieldGroup_,
+    );
+    if (!this.inSlotShadow()) {
+      this.box_.setAttribute('fill', Colours.textField);
+      this.box_.setAttribute('stroke', this.sourceBlock_.colourTertiary_);
+    }
+    this.textElement_ = textElement(
+      this.getText(),
+      PADDING,
+      height / 2,
+      Colours.textFieldText,
+      `${CssClasses.blockText} blocklyFieldText`,
+    );
+    this.fieldGroup_.appendChild(this.textElement_);
+  }
+
+  /** Opens the field's editor (a click on it). */
+  showEditor_(): void {
+    showTextInput(this);
+  }
+}
+
+/** A row's fixed text. */
+export class FieldLabel extends Field {
+  override get EDITABLE(): boolean {
+    return false;
+  }
+
+  override get SERIALIZABLE(): boolean {
+    return false;
+  }
+
+  override getSize(): { width: number; height: number } {
+    return { width: textWidth(this.getText()), height: FONT_SIZE * 1.5 };
+  }
+
+  /** The text element is the field's whole drawing. */
+  override init(): void {
+    this.textElement_ = textElement(this.getText(), 0, 0, Colours.text);
+    this.fieldGroup_ = this.textElement_;
+  }
+}
+
+/** The name a variable, list or argument reporter shows (kept in its record, not editable). */
+export class FieldVariableGetter extends Field {
+  override get EDITABLE(): boolean {
+    return false;
+  }
+
+  override getSize(): { width: number; height: number } {
+    return { width: textWidth(this.getText()), height: FONT_SIZE * 1.5 };
+  }
+
+  override init(): void {
+    this.fieldGroup_ = createSvgElement('g', { class: 'blocklyVariableGetter', 'data-field': this.name });
+    this.textElement_ = textElement(this.getText(), 0, 0, Colours.text);
+    this.fieldGroup_.appendChild(this.textElement_);
+  }
+}
+
+/** A menu of (text, value) options. */
+export class FieldDropdown extends Field {
+  override getText(): string {
+    if (this.isVariableField()) return super.getText();
+    const option = this.getOptions().find(([, value]) => value === String(this.value_));
+    return option ? option[0] : String(this.value_);
+  }
+
+  override getSize(): { width: number; height: number } {
+    const width = Math.max(SLOT_MIN_WIDTH, textWidth(this.getText()) + 2 * PADDING + ARROW_WIDTH);
+    return { width, height: SLOT_HEIGHT };
+  }
+
+  /** Draws the box, the chosen option's text and the arrow. */
+  override init(): void {
+    const { width, height } = this.getSize();
+    const block = this.sourceBlock_;
+    this.fieldGroup_ = createSvgElement('g', {
+      class: `${CssClasses.editableText} blocklyDropdown`,
+      'data-field': this.name,
+    });
+    this.box_ = createSvgElement(
+      'rect',
+      { class: 'blocklyFieldRect', width, height, rx: height / 2, fill: 'none' },
+      this.fieldGroup_,
+    );
+    if (!this.inSlotShadow()) {
+      this.box_.setAttribute('fill', block.colourSecondary_);
+      this.box_.setAttribute('stroke', block.colourTertiary_);
+    }
+    this.textElement_ = textElement(
+      this.getText(),
+      PADDING,
+      height / 2,
+      Colours.text,
+      CssClasses.dropdownText,
+    );
+    this.arrow_ = textElement('▾', width - PADDING - 6, height / 2, Colours.text, 'blocklyDropdownArrow');
+    this.fieldGroup_.append(this.textElement_, this.arrow_);
+  }
+
+  /** Opens the menu, built from the options the lookup gives now. */
+  override showEditor_(): void {
+    showMenu(this);
+  }
+
+  /** A chosen option (replaceable): sets the value. */
+  onItemSelected(value: string): void {
+    this.setValue(value);
+  }
+}
+
+/** A menu of the workspace's variables, lists or messages of one type, with rename and delete entries. */
+export class FieldVariable extends FieldDropdown {
+  /** Builds a variable menu; replaceable for the page, and assignable per field (`menuGenerator_`). */
+  static dropdownCreate = function (this: FieldVariable): DropdownOptions {
+    const workspace = this.sourceBlock_.workspace;
+    const options: DropdownOptions = workspace
+      .getVariablesOfType(this.variableType)
+      .map((v) => [v.name, v.getId()] as [string, string])
+      .sort((a, b) => a[0].localeCompare(b[0]));
+    if (this.variableType === 'broadcast_msg') return options;
+    const current = this.getVariable();
+    if (current && !workspace.isFlyout) {
+      const list = this.variableType === 'list';
+      options.push([list ? Msg.RENAME_LIST : Msg.RENAME_VARIABLE, RENAME_VARIABLE_ID]);
+      const remove = list ? (Msg.DELETE_LIST ?? Msg.DELETE_VARIABLE) : Msg.DELETE_VARIABLE;
+      options.push([format(remove, current.name), DELETE_VARIABLE_ID]);
+    }
+    return options;
+  };
+
+  /** The menu's builder, called with the field as `this`. */
+  menuGenerator_: (this: FieldVariable) => DropdownOptions = FieldVariable.dropdownCreate;
+
+  getDefaultType(): VariableType {
+    return this.variableType;
+  }
+
+  /** Rename asks through `Variables.renameVariable`; delete removes the variable and its blocks. */
+  override onItemSelected(value: string): void {
+    const workspace = this.sourceBlock_.workspace;
+    const variable = this.getVariable();
+    if (value === RENAME_VARIABLE_ID) {
+      if (variable) Variables.renameVariable(workspace, variable);
+      return;
+    }
+    if (value === DELETE_VARIABLE_ID) {
+      if (variable) workspace.deleteVariableById(variable.getId());
+      return;
+    }
+    this.setValue(value);
+  }
+}
+
+/** An icon (green flag, turn arrows, an extension's picture). */
+export class FieldImage extends Field {
+  /** Folder the icons are read from; the GUI may point it elsewhere. */
+  static mediaPath = './static/blocks-media/';
+  readonly width: number;
+  readonly height: number;
+  readonly altText: string;
+  /** The picture's address, set through `setValue` (which addons wrap to rewrite it). */
+  src_ = '';
+  imageElement_: SVGImageElement | null = null;
+
+  constructor(block: Block, name: string, spec: FieldSpec & { alt?: string }) {
+    super(block, name, spec);
+    this.width = spec.width ?? 24;
+    this.height = spec.height ?? 24;
+    this.altText = spec.alt ?? '';
+    this.setValue(`${FieldImage.mediaPath}${spec.src ?? ''}`);
+  }
+
+  override get EDITABLE(): boolean {
+    return false;
+  }
+
+  override get SERIALIZABLE(): boolean {
+    return false;
+  }
+
+  /** Sets the picture's address; gives it. */
+  override setValue(src: FieldValue): string {
+    this.src_ = String(src);
+    this.value_ = this.src_;
+    this.imageElement_?.setAttribute('href', this.src_);
+    return this.src_;
+  }
+
+  override getText(): string {
+    return this.altText;
+  }
+
+  override getSize(): { width: number; height: number } {
+    return { width: this.width, height: this.height };
+  }
+
+  override init(): void {
+    this.fieldGroup_ = createSvgElement('g', { class: 'blocklyImage' });
+    this.imageElement_ = createSvgElement(
+      'image',
+      { href: this.src_, width: this.width, height: this.height, y: -this.height / 2 },
+      this.fieldGroup_,
+    );
+    // Spaced, so that the block's text reads as a sentence when copied or read aloud.
+    if (this.altText) createSvgElement('title', {}, this.imageElement_).textContent = ` ${this.altText} `;
+    // A page that serves no such picture shows the icon's text in its place.
+    const image = this.imageElement_;
+    image.addEventListener('error', () => {
+      if (!image.isConnected || !this.altText) return;
+      const fallback = textElement(` ${this.altText} `, this.width / 2, 0, Colours.text);
+      fallback.setAttribute('text-anchor', 'middle');
+      fallback.classList.add('blocklyImageText');
+      image.replaceWith(fallback);
+    });
+  }
+}
+
+/** The line between an extension block's icon and its text. */
+export class FieldVerticalSeparator extends Field {
+  lineElement_: SVGLineElement | null = null;
+
+  override get EDITABLE(): boolean {
+    return false;
+  }
+
+  override get SERIALIZABLE(): boolean {
+    return false;
+  }
+
+  override getSize(): { width: number; height: number } {
+    return { width: 1, height: 40 };
+  }
+
+  override init(): void {
+    this.fieldGroup_ = createSvgElement('g', { class: 'blocklyVerticalSeparator' });
+    this.lineElement_ = createSvgElement(
+      'line',
+      { x1: 0, x2: 0, y1: -20, y2: 20, stroke: this.sourceBlock_.colourTertiary_ },
+      this.fieldGroup_,
+    );
+  }
+}
+
+/** A colour chosen with sliders; the value is "#rrggbb". */
+export class FieldColourSlider extends Field {
+  /**
+   * Set by the GUI: starts its eye dropper and calls `callback` with the picked colour (or null when
+   * cancelled). Without it the eye-dropper button is not shown.
+   */
+  static activateEyedropper_: ((callback: (colour: string | null) => void) => void) | null = null;
+
+  override getSize(): { width: number; height: number } {
+    return { width: SLOT_MIN_WIDTH, height: SLOT_HEIGHT };
+  }
+
+  /** Opens the sliders (and the eye-dropper button when the GUI offers one). */
+  override showEditor_(): void {
+    showColourSliders(this);
+  }
+
+  /**
+   * The handler of one slider (wrappable): reads the three sliders and sets the colour. `channel` is
+   * "hue", "saturation" or "brightness".
+   */
+  sliderCallbackFactory_(channel: 'hue' | 'saturation' | 'brightness'): (value: number) => void {
+    return (value) => {
+      const hsv = hexToHsv(String(this.value_));
+      hsv[channel] = Math.min(100, Math.max(0, value));
+      this.setValue(hsvToHex(hsv));
+    };
+  }
+
+  /** The eye-dropper button: the GUI picks a colour from the stage, the field takes it. */
+  activateEyedropperInternal_(): void {
+    const activate = FieldColourSlider.activateEyedropper_;
+    if (!activate) return;
+    activate((colour) => {
+      if (colour && /^#[0-9a-f]{6}$/i.test(colour)) this.setValue(colour.toLowerCase());
+    });
+  }
+
+  override init(): void {
+    const { width, height } = this.getSize();
+    this.fieldGroup_ = createSvgElement('g', { class: CssClasses.editableText, 'data-field': this.name });
+    this.box_ = createSvgElement(
+      'rect',
+      { class: 'blocklyColourRect', width, height, rx: height / 2, fill: 'transparent' },
+      this.fieldGroup_,
+    );
+    if (!this.inSlotShadow()) {
+      this.box_.setAttribute('fill', String(this.value_));
+      this.box_.setAttribute('stroke', this.sourceBlock_.colourTertiary_);
+    }
+  }
+}
+
+/** A text the child edits that also has a remove button (labels and names in "Make a Block"). */
+export class FieldTextInputRemovable extends Field {
+  removeButton_: SVGTextElement | null = null;
+
+  override getSize(): { width: number; height: number } {
+    const size = super.getSize();
+    return { width: size.width + 20, height: size.height };
+  }
+
+  override init(): void {
+    super.init();
+    const { width, height } = this.getSize();
+    this.removeButton_ = textElement(
+      '✕',
+      width - 16,
+      height / 2,
+      Colours.textFieldText,
+      CssClasses.removeFieldButton,
+    );
+    this.removeButton_.dataset.removeField = this.name;
+    this.fieldGroup_?.appendChild(this.removeButton_);
+  }
+
+  /** The remove button: the declaration takes the label (or the argument) out. */
+  onRemove(): void {
+    const block = this.sourceBlock_.getParent() ?? this.sourceBlock_;
+    const callback = (block as unknown as { removeFieldCallback?: (field: Field) => void })
+      .removeFieldCallback;
+    callback?.call(block, this);
+  }
+}
+
+const FIELD_CLASSES: Partial<Record<FieldKind, new (block: Block, name: string, spec: FieldSpec) => Field>> =
+  {
+    caption: FieldLabel,
+    label: FieldVariableGetter,
+    dropdown: FieldDropdown,
+    variable: FieldVariable,
+    image: FieldImage,
+    separator: FieldVerticalSeparator,
+    colour: FieldColourSlider,
+  };
+
+/** The field of a kind; `removable` texts get a remove button. */
+export function createField(block: Block, name: string, spec: FieldSpec & { removable?: boolean }): Field {
+  if (spec.removable) return new FieldTextInputRemovable(block, name, spec);
+  // A variable name given as a menu (a variable type on a dropdown) is a variable menu.
+  if (spec.kind === 'dropdown' && spec.variableType !== undefined)
+    return new FieldVariable(block, name, spec);
+  const FieldClass = FIELD_CLASSES[spec.kind] ?? Field;
+  return new FieldClass(block, name, spec);
+}
+
+export function textElement(
+  text: string,
+  x: number,
+  y: number,
+  fill: string,
+  className = `${CssClasses.blockText} ${CssClasses.nonEditableText}`,
+): SVGTextElement {
+  const element = createSvgElement('text', {
+    class: className,
+    x,
+    y,
+    fill,
+    'dominant-baseline': 'central',
+    'font-family': FONT_FAMILY,
+    'font-size': `${FONT_SIZE}pt`,
+    'font-weight': 500,
+  });
+  element.textContent = text;
+  return element;
+}
+
+export interface Hsv {
+  /** Each 0..100. */
+  hue: number;
+  saturation: number;
+  brightness: number;
+}
+
+/** "#rrggbb" to hue, saturation and brightness on 0..100 (black for anything else). */
+export function hexToHsv(hex: string): Hsv {
+  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  const n = match ? Number.parseInt(match[1], 16) : 0;
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => c / 255);
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  let hue = 0;
+  if (delta > 0) {
+    if (max === r) hue = ((g - b) / delta) % 6;
+    else if (max === g) hue = (b - r) / delta + 2;
+    else hue = (r - g) / delta + 4;
+    hue = ((hue * 60 + 360) % 360) / 3.6;
+  }
+  return { hue, saturation: max === 0 ? 0 : (delta / max) * 100, brightness: max * 100 };
+}
+
+export function hsvToHex({ hue, saturation, brightness }: Hsv): string {
+  const h = ((hue % 100) / 100) * 6;
+  const s = saturation / 100;
+  const v = brightness / 100;
+  const c = v * s;
+  const x = c * (1 - Math.abs((h % 2) - 1));
+  const [r, g, b] =
+    h < 1
+      ? [c, x, 0]
+      : h < 2
+        ? [x, c, 0]
+        : h < 3
+          ? [0, c, x]
+          : h < 4
+            ? [0, x, c]
+            : h < 5
+              ? [x, 0, c]
+              : [c, 0, x];
+  const m = v - c;
+  return `#${[r, g, b]
+    .map((part) =>
+      Math.round((part + m) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }

@@ -9,6 +9,13 @@ import { WorkspaceSvg } from './workspace-svg';
 
 const LEFT = 16;
 const GAP = 16;
+/** Part of the remaining distance an animated scroll covers each frame. */
+const SCROLL_STEP = 0.3;
+
+function nextFrame(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(step);
+  else setTimeout(step, 16);
+}
 
 export class Flyout {
   readonly workspace: WorkspaceSvg;
@@ -18,6 +25,10 @@ export class Flyout {
   /** Button actions by key ("CREATE_VARIABLE", "CREATE_LIST", "CREATE_PROCEDURE"). */
   readonly buttonCallbacks = new Map<string, () => void>();
   private contents: PaletteItem[] = [];
+  /** Where an animated scroll is going (surface units from the top), or null. */
+  scrollTarget: number | null = null;
+  /** Palette width in pixels. */
+  width_ = 250;
 
   constructor(target: WorkspaceSvg) {
     this.targetWorkspace = target;
@@ -99,10 +110,62 @@ export class Flyout {
     return group;
   }
 
+  /** Scrolls the palette to a category's section, in animated steps. */
   scrollToCategory(id: string): void {
     const top = this.categoryTops.get(id);
     if (top === undefined) return;
-    this.workspace.scrollTo(0, top);
+    const wasAnimating = this.isScrollAnimating();
+    this.scrollTarget = top;
+    if (!wasAnimating) this.stepScrollAnimation();
+  }
+
+  isScrollAnimating(): boolean {
+    return this.scrollTarget !== null;
+  }
+
+  /**
+   * One step of the animated scroll (wrappable): moves part of the way to `scrollTarget` and asks
+   * for the next frame, until the target is reached.
+   */
+  stepScrollAnimation(): void {
+    const target = this.scrollTarget;
+    if (target === null) return;
+    const current = -this.workspace.scrollY / this.workspace.scale;
+    const remaining = target - current;
+    if (Math.abs(remaining) < 1) {
+      this.scrollTarget = null;
+      this.workspace.scrollTo(0, target);
+      return;
+    }
+    this.workspace.scrollTo(0, current + remaining * SCROLL_STEP);
+    nextFrame(() => this.stepScrollAnimation());
+  }
+
+  /** Stops an animated scroll where it is. */
+  stopScrollAnimation(): void {
+    this.scrollTarget = null;
+  }
+
+  isVisible(): boolean {
+    return this.workspace.svg.style.display !== 'none';
+  }
+
+  setVisible(visible: boolean): void {
+    this.workspace.svg.style.display = visible ? '' : 'none';
+  }
+
+  /** The palette's width on the page. */
+  getWidth(): number {
+    return this.workspace.svg.getBoundingClientRect().width || this.width_;
+  }
+
+  /** Sizes the palette to its container's height and to its width. */
+  position(): void {
+    const svg = this.workspace.svg;
+    svg.style.width = `${this.width_}px`;
+    const container = svg.parentElement;
+    if (container?.clientHeight) svg.style.height = `${container.clientHeight}px`;
+    this.workspace.updateScrollbars();
   }
 
   /** The category whose section is at the top of the view. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as Events from './events';
 import { removeCodeAreas, codeArea as scriptsArea } from './fixtures/code-area';
 import { SCORE_VARIABLE } from './fixtures/scripts';
+import { currentGesture } from './gesture';
 import { paletteContents } from './palette';
 import { DropDownDiv, hideAll } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
@@ -178,5 +179,58 @@ describe('clicks', () => {
     expect(click.blockId).toBe('hat');
     expect(workspace.selected?.id).toBe('change');
     expect(workspace.hasUndoStack()).toBe(false);
+  });
+});
+
+describe('drops on areas outside the code area', () => {
+  /** A drop area that takes every stack let go over it, as the backpack and the sprite list do. */
+  function outsideArea(): { taken: string[]; remove: () => void } {
+    const taken: string[] = [];
+    const onUp = () => {
+      const gesture = currentGesture();
+      if (!gesture?.isDragging || !gesture.targetBlock_) return;
+      taken.push(gesture.targetBlock_.type);
+      gesture.cancelDrop();
+    };
+    document.addEventListener('mouseup', onUp, true);
+    return { taken, remove: () => document.removeEventListener('mouseup', onUp, true) };
+  }
+
+  const cases: Array<{ name: string; press: (w: WorkspaceSvg) => Element; taken: string }> = [
+    {
+      name: 'a stack taken out of a script goes back into it',
+      press: (w) => w.getBlockById('move')!.svgPath_!,
+      taken: 'motion_movesteps',
+    },
+    {
+      name: 'a copy from the palette goes away',
+      press: (w) => paletteBlock(w, 'motion_turnright'),
+      taken: 'motion_turnright',
+    },
+    {
+      name: 'a loose stack stays where it was',
+      press: (w) => w.getBlockById('loose')!.svgPath_!,
+      taken: 'operator_add',
+    },
+  ];
+
+  it.each(cases)('$name, with no undo step and nothing changed in the code area', ({ press, taken }) => {
+    const workspace = codeArea();
+    Events.fireNow();
+    const before = JSON.stringify(workspace.toRecords());
+    const undoDepth = workspace.undoStack_.length;
+    const area = outsideArea();
+    try {
+      drag(press(workspace), 300, 200);
+    } finally {
+      area.remove();
+    }
+    Events.fireNow();
+    expect(area.taken).toEqual([taken]);
+    expect(JSON.stringify(workspace.toRecords())).toBe(before);
+    expect(workspace.undoStack_.length).toBe(undoDepth);
+    expect(Events.getGroup()).toBeFalsy();
+    for (const top of workspace.getTopBlocks())
+      expect(top.svgGroup_?.getAttribute('transform')).toBe(`translate(${top.xy_.x},${top.xy_.y})`);
   });
 });

@@ -3,10 +3,11 @@
 // edits a field or runs the script; a press on the background scrolls. One gesture at a time.
 
 import type { Block } from './block';
-import { blockMenuItems, ContextMenu, workspaceMenuItems } from './context-menu';
+import type { WorkspaceComment } from './comment';
+import { blockMenuItems, ContextMenu, commentMenuItems, workspaceMenuItems } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
-import type { Field } from './field';
+import { type Field, FieldTextInputRemovable } from './field';
 import { showFieldEditor } from './field-editor';
 import { svgElement } from './render';
 import { hideAll } from './widget';
@@ -35,6 +36,13 @@ export function isTextEntry(target: EventTarget | null): boolean {
     element !== null &&
     (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable === true)
   );
+}
+
+/** The comment whose drawing holds the event's target. */
+function commentAt(workspace: WorkspaceSvg, target: EventTarget | null): WorkspaceComment | null {
+  const element = target instanceof Element ? target.closest(`.${CssClasses.comment}[data-id]`) : null;
+  const id = element?.getAttribute('data-id');
+  return id ? workspace.getCommentObject(id) : null;
 }
 
 function fieldNameAt(target: EventTarget | null): string | null {
@@ -77,6 +85,10 @@ export class Gesture {
   readonly startWorkspace_: WorkspaceSvg;
   /** Set by code that wants the drag to take a copy; the library itself never sets it. */
   shouldDuplicateOnDrag_ = false;
+  /** Set by `cancelDrop`: the release ends the drag without dropping here. */
+  private dropCancelled_ = false;
+  /** The event group of the drag's own edits. */
+  private dragGroup_: string | null = null;
 
   constructor(
     private readonly workspace: WorkspaceSvg,
@@ -96,6 +108,11 @@ export class Gesture {
   /** The block the gesture acts on (a shadow's owner). */
   get targetBlock(): Block | null {
     return this.targetBlock_;
+  }
+
+  /** Whether the press was on a comment. */
+  get startedOnComment(): boolean {
+    return commentAt(this.startWorkspace_, this.startEvent_.target ?? null) !== null;
   }
 
   get startedInFlyout(): boolean {
@@ -148,7 +165,7 @@ export class Gesture {
       this.dragWorkspace.toolbox_?.element.classList.toggle(CssClasses.toolboxDelete, overDelete);
       this.candidate = overDelete ? null : this.dragWorkspace.findDropCandidate(this.dragged, this.at);
       this.showMarker();
-    } else if (!this.startBlock_ && !this.workspace.isFlyout) {
+    } else if (!this.startBlock_ && !this.workspace.isFlyout && !this.startedOnComment) {
       this.workspace.scrollX = this.scrollStart.x + dx;
       this.workspace.scrollY = this.scrollStart.y + dy;
       this.workspace.scrollBy(0, 0);
@@ -168,6 +185,7 @@ export class Gesture {
     if (!block || block.isDisposed()) return;
     hideAll();
     if (!Events.getGroup()) Events.setGroup(true);
+    this.dragGroup_ = Events.getGroup() || null;
     if (this.startWorkspace_.isFlyout) {
       const target = this.startWorkspace_.targetWorkspace;
       if (!target) return;
@@ -211,6 +229,30 @@ export class Gesture {
     this.dragWorkspace.canvas.appendChild(this.marker);
   }
 
+  /**
+   * For a drop area outside the code area (the backpack, a sprite) that took the dragged stack, from
+   * its own handler of the release, before the gesture's: the code area then does not drop it too.
+   * A stack taken out of a script goes back where it was, a copy from the palette goes away, and no
+   * undo step is left.
+   */
+  cancelDrop(): void {
+    if (this.dragged) this.dropCancelled_ = true;
+  }
+
+  /** Takes back the drag's own edits (its event group) and draws the stack where it was. */
+  private undoDrag(dragged: Block): void {
+    const workspace = this.dragWorkspace;
+    Events.setGroup(false);
+    Events.fireNow();
+    const top = workspace.undoStack_[workspace.undoStack_.length - 1];
+    if (this.dragGroup_ && top?.group === this.dragGroup_) {
+      const redo = [...workspace.redoStack_];
+      workspace.undo(false);
+      workspace.redoStack_ = redo;
+    }
+    if (!dragged.isDisposed()) workspace.renderBlock(dragged);
+  }
+
   private handleUp(e: MouseEvent): void {
     this.mostRecentEvent_ = e;
     this.stop();
@@ -218,6 +260,10 @@ export class Gesture {
       const dragged = this.dragged;
       dragged.svgGroup_?.classList.remove(CssClasses.dragging);
       this.dragWorkspace.toolbox_?.element.classList.remove(CssClasses.toolboxDelete);
+      if (this.dropCancelled_) {
+        this.undoDrag(dragged);
+        return;
+      }
       try {
         if (this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE) dragged.dispose(false);
         else this.dragWorkspace.dropBlock(dragged, this.at, this.candidate);
@@ -231,7 +277,10 @@ export class Gesture {
       return;
     }
     const field = this.fieldName && this.startBlock_ ? this.startBlock_.getField(this.fieldName) : null;
-    if (field?.EDITABLE && this.startEvent_.button !== 1) this.doFieldClick_(field);
+    const target = this.startEvent_.target;
+    const onRemove = target instanceof Element && target.closest('[data-remove-field]') !== null;
+    if (field instanceof FieldTextInputRemovable && onRemove) field.onRemove();
+    else if (field?.EDITABLE && this.startEvent_.button !== 1) this.doFieldClick_(field);
     else if (this.startBlock_) this.doBlockClick_();
     else this.doWorkspaceClick_(e);
   }
@@ -287,17 +336,22 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
   const svg = workspace.svg;
   const onDown = (e: MouseEvent) => {
     if ((e.button !== 0 && e.button !== 1) || activeGesture) return;
-    e.preventDefault();
+    // A press on a comment keeps its default, so that its text area takes the focus.
+    if (!commentAt(workspace, e.target)) e.preventDefault();
     gestureFor(workspace, e)?.start();
   };
   const onMenu = (e: MouseEvent) => {
     e.preventDefault();
     if (workspace.isFlyout) return;
-    const owner = ownerOf(blockAt(workspace, e.target));
+    const comment = commentAt(workspace, e.target);
+    ContextMenu.currentComment = comment;
+    const owner = comment ? null : ownerOf(blockAt(workspace, e.target));
     ContextMenu.currentBlock = owner;
-    const items = owner
-      ? blockMenuItems(owner, workspace, { clientX: e.clientX, clientY: e.clientY })
-      : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
+    const items = comment
+      ? commentMenuItems(comment)
+      : owner
+        ? blockMenuItems(owner, workspace, { clientX: e.clientX, clientY: e.clientY })
+        : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
     ContextMenu.show(e, items, workspace.RTL);
   };
   const onWheel = (e: WheelEvent) => {

@@ -8,7 +8,21 @@ import { ContextMenu } from './context-menu';
 import { CssClasses } from './css';
 import { Blocks, definitionOf } from './definitions';
 import * as Events from './events';
-import { dynamicMenus, Field } from './field';
+import {
+  createField,
+  DELETE_VARIABLE_ID,
+  dynamicMenus,
+  Field,
+  FieldColourSlider,
+  FieldDropdown,
+  FieldImage,
+  FieldLabel,
+  FieldTextInputRemovable,
+  FieldVariable,
+  FieldVariableGetter,
+  FieldVerticalSeparator,
+  RENAME_VARIABLE_ID,
+} from './field';
 import { DropdownMenu, showFieldEditor } from './field-editor';
 import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
@@ -24,7 +38,7 @@ import {
 } from './palette';
 import { openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import { renderTree } from './render';
-import { Toolbox } from './toolbox';
+import { CategoryMenu, Toolbox, ToolboxCategory } from './toolbox';
 import { createSvgElement, ID_SOUP } from './utils';
 import {
   BROADCAST_MESSAGE_VARIABLE_TYPE,
@@ -42,8 +56,7 @@ import * as Xml from './xml';
 import { clipboard } from './xml';
 
 /** Special values of variable and message menus: the rename, delete and new-message entries. */
-export const RENAME_VARIABLE_ID = 'RENAME_VARIABLE_ID';
-export const DELETE_VARIABLE_ID = 'DELETE_VARIABLE_ID';
+export { DELETE_VARIABLE_ID, RENAME_VARIABLE_ID };
 export const NEW_BROADCAST_MESSAGE_ID = 'NEW_BROADCAST_MESSAGE_ID';
 
 export const BlockEditorBlocks = {
@@ -76,6 +89,18 @@ export const BlockEditorBlocks = {
   hideChaff: hideAll,
   Events,
   Field,
+  /** Text and number fields are the plain field class. */
+  FieldTextInput: Field,
+  FieldNumber: Field,
+  FieldLabel,
+  FieldVariableGetter,
+  FieldDropdown,
+  FieldVariable,
+  FieldImage,
+  FieldVerticalSeparator,
+  FieldColourSlider,
+  FieldTextInputRemovable,
+  createField,
   dynamicMenus,
   showFieldEditor,
   DropdownMenu,
@@ -89,6 +114,8 @@ export const BlockEditorBlocks = {
   setLocale,
   getLocale,
   Toolbox,
+  ToolboxCategory,
+  CategoryMenu,
   VariableMap,
   VariableModel,
   Workspace,

@@ -28,7 +28,7 @@ export function inject(container: Element, options: InjectOptions = {}): Workspa
   injection.className = 'injectionDiv';
   const workspace = new WorkspaceSvg({ scale: options.scale, RTL: options.rtl });
   const flyout = new Flyout(workspace);
-  const toolbox = new Toolbox(flyout);
+  const toolbox = new Toolbox(flyout, { rtl: options.rtl });
   toolbox.populate(options.categories ?? paletteCategories(), options.categoryNames);
   workspace.toolbox_ = toolbox;
   injection.append(toolbox.element, flyout.workspace.svg, workspace.svg);

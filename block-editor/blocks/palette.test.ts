@@ -177,7 +177,7 @@ describe('texts', () => {
     });
     setLocale('de-AT');
     expect(definitionOf('motion_movesteps').rows).toEqual(['gehe [STEPS] Schritte']);
-    expect(definitionOf('motion_turnright').rows).toEqual(['turn ↻ [DEGREES] degrees']);
+    expect(definitionOf('motion_turnright').rows).toEqual(['turn (img:rotate-right.svg) [DEGREES] degrees']);
     expect(paletteCategories()[0].name).toBe('Bewegung');
     const effect = definitionOf('looks_seteffectto').fields.EFFECT.options as () => Array<[string, string]>;
     expect(effect()[0]).toEqual(['Farbe', 'COLOR']);

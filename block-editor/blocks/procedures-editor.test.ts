@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseMutationList } from '../vm/blocks';
+import type { Block } from './block';
+import { CssClasses } from './css';
+import { Blocks } from './definitions';
 import { inject } from './inject';
 import { declarationParts, openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import type { MutationRecord } from './records';
@@ -80,5 +83,95 @@ describe('the "Make a Block" editor', () => {
     } as MutationRecord);
     expect(parts.map((p) => p.kind)).toEqual(['label', 'argument']);
     expect(parts[0]).toEqual({ kind: 'label', text: 'add 50%s' });
+  });
+});
+
+type Declaration = Block & {
+  addLabelExternal(): void;
+  createAllInputs_(names: Record<string, string>): void;
+  updateDeclarationProcCode_(redraw?: boolean): void;
+};
+
+function mouse(target: Element, type: string): void {
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+}
+
+describe('editing the declaration in place', () => {
+  it('keeps the same block through every rebuild', () => {
+    const workspace = editorArea();
+    const block = openProcedureEditor(workspace, JUMP);
+    expect(ProcedureDeclaration.addLabel(block)).toBe(block);
+    expect(ProcedureDeclaration.addBoolean(block)).toBe(block);
+    expect(ProcedureDeclaration.setWarp(block, true)).toBe(block);
+    expect(workspace.getBlockById(block.id)).toBe(block);
+    // The old argument editors are gone: one per input, each held by the block.
+    const editors = workspace.getAllBlocks().filter((b) => b.type.startsWith('argument_editor'));
+    expect(editors.map((e) => e.getParent())).toEqual([block, block, block]);
+  });
+
+  it('saves labels as typed, leaving out an emptied one', () => {
+    const workspace = editorArea();
+    const block = openProcedureEditor(workspace, JUMP);
+    const [first, second] = block.fields.filter((f) => f.name.startsWith('LABEL_'));
+    expect([first.getValue(), second.getValue()]).toEqual(['jump', 'high']);
+    first.setValue('leap 100%');
+    second.setValue('  ');
+    expect(ProcedureDeclaration.getProcCode(block)).toBe('leap 100\\% %s %b');
+    (block as Declaration).updateDeclarationProcCode_(true);
+    expect(block.mutation?.proccode).toBe('leap 100\\% %s %b');
+    expect(block.fields.filter((f) => f.name.startsWith('LABEL_')).map((f) => f.getValue())).toEqual([
+      'leap 100%',
+    ]);
+    // The typed argument names survive the redraw.
+    expect(block.getInputTargetBlock('h')?.getFieldValue('TEXT')).toBe('height');
+  });
+
+  it('takes a label or an argument out through its remove button', () => {
+    const workspace = editorArea();
+    const block = openProcedureEditor(workspace, JUMP);
+    const removeButton = (owner: Block, name: string) => {
+      const group = owner.svgGroup_?.querySelector(`[data-field="${name}"]`);
+      const button = group?.querySelector(`.${CssClasses.removeFieldButton}`);
+      if (!button) throw new Error(`no remove button on ${name}`);
+      return button;
+    };
+    const press = (button: Element) => {
+      mouse(button, 'mousedown');
+      mouse(button, 'mouseup');
+    };
+    press(removeButton(block, 'LABEL_1'));
+    expect(ProcedureDeclaration.getProcCode(block)).toBe('jump %s %b');
+    press(removeButton(block.getInputTargetBlock('h') as Block, 'TEXT'));
+    expect(ProcedureDeclaration.mutationOf(block)).toMatchObject({
+      proccode: 'jump %b',
+      argumentids: '["f"]',
+      argumentnames: '["fast"]',
+    });
+  });
+
+  it('uses operations replaced on the definition for new blocks, and on one open block', () => {
+    const definition = Blocks.procedures_declaration as unknown as Declaration;
+    const stock = definition.addLabelExternal;
+    const calls: string[] = [];
+    definition.addLabelExternal = function (this: Declaration) {
+      calls.push('definition');
+      stock.call(this);
+    };
+    let block: Declaration;
+    try {
+      block = openProcedureEditor(editorArea(), JUMP) as Declaration;
+    } finally {
+      definition.addLabelExternal = stock;
+    }
+    ProcedureDeclaration.addLabel(block);
+    expect(calls).toEqual(['definition']);
+    const stockInputs = block.createAllInputs_;
+    block.createAllInputs_ = function (this: Declaration, names) {
+      calls.push('open block');
+      stockInputs.call(this, names);
+    };
+    ProcedureDeclaration.addStringNumber(block);
+    expect(calls).toEqual(['definition', 'open block']);
+    expect(ProcedureDeclaration.getProcCode(block)).toBe('jump %s high %b label text %s');
   });
 });

@@ -4,10 +4,8 @@
 
 import type { Block } from './block';
 import { Colours } from './colours';
-import { CssClasses } from './css';
 import type { RowPart } from './definitions';
 import type { Field } from './field';
-import { FONT_FAMILY, FONT_SIZE, textWidth } from './measure';
 
 import { SVG_NS, createSvgElement as svgElement } from './utils';
 
@@ -30,7 +28,6 @@ const EDGE = 8;
 const ARM = 16;
 const EMPTY_MOUTH = 24;
 const BOTTOM_ARM = 24;
-const ARROW_WIDTH = 14;
 
 interface Item {
   width: number;
@@ -57,6 +54,8 @@ export function renderTree(block: Block): SVGGElement {
   const path = svgElement('path', { class: 'blocklyPath blocklyBlockBackground' });
   group.appendChild(path);
   block.svgPath_ = path;
+  // Before the fields are drawn, so that they take the colours it sets.
+  block.updateColour();
 
   if (isSlotShadow(block)) drawSlotShadow(block, group, path);
   else drawBody(block, group, path);
@@ -76,10 +75,7 @@ function drawSlotShadow(block: Block, group: SVGGElement, path: SVGPathElement):
   const field = block.fields[0];
   const colour = field?.kind === 'colour';
   const menu = field?.kind === 'dropdown' || field?.kind === 'variable';
-  const text = field ? field.getText() : '';
-  const width = colour
-    ? SLOT_MIN_WIDTH
-    : Math.max(SLOT_MIN_WIDTH, textWidth(text) + 2 * 12 + (menu ? ARROW_WIDTH : 0));
+  const width = field ? Math.max(SLOT_MIN_WIDTH, field.getSize().width) : SLOT_MIN_WIDTH;
   const height = SLOT_HEIGHT;
   block.width = width;
   block.height = height;
@@ -94,21 +90,9 @@ function drawSlotShadow(block: Block, group: SVGGElement, path: SVGPathElement):
     path.setAttribute('fill', Colours.textField);
     path.setAttribute('stroke', 'rgba(0,0,0,0.15)');
   }
-  if (field && !colour) {
-    const fieldGroup = fieldElement(
-      field,
-      0,
-      0,
-      width,
-      height,
-      menu ? Colours.text : Colours.textFieldText,
-      menu,
-    );
-    group.appendChild(fieldGroup);
-  } else if (field) {
-    const fieldGroup = svgElement('g', { class: 'blocklyEditableText', 'data-field': field.name });
-    fieldGroup.appendChild(svgElement('rect', { width, height, rx: height / 2, fill: 'transparent' }));
-    group.appendChild(fieldGroup);
+  if (field) {
+    field.init();
+    if (field.fieldGroup_) group.appendChild(field.fieldGroup_);
   }
 }
 
@@ -172,9 +156,6 @@ function drawBody(block: Block, group: SVGGElement, path: SVGPathElement): void 
   }
 
   path.setAttribute('d', bodyPath(block, rows, width, y, isReporter));
-  path.setAttribute('fill', block.type === 'procedures_prototype' ? block.colourSecondary_ : block.colour_);
-  path.setAttribute('stroke', block.colourTertiary_);
-  path.setAttribute('fill-opacity', '1');
 }
 
 function renderStatement(block: Block, _name: string, first: Block): void {
@@ -190,21 +171,9 @@ function stackHeight(first: Block): number {
 }
 
 function itemFor(block: Block, part: RowPart): Item {
-  if (part.kind === 'text') {
-    const width = textWidth(part.text);
-    return {
-      width,
-      height: FONT_SIZE * 1.5,
-      draw(group, x, rowY, rowHeight) {
-        group.appendChild(textElement(part.text, x, rowY + rowHeight / 2, Colours.text));
-      },
-    };
-  }
-  if (part.kind === 'field') {
-    const field = block.getField(part.name);
-    if (!field) return { width: 0, height: 0, draw() {} };
-    return fieldItem(block, field);
-  }
+  const partField = block.partFields_.get(part);
+  if (partField) return fieldItem(partField);
+  if (part.kind !== 'value') return { width: 0, height: 0, draw() {} };
   const input = block.getInput(part.name);
   const connection = input?.connection ?? null;
   const child = connection?.targetBlock() ?? null;
@@ -250,92 +219,23 @@ function itemFor(block: Block, part: RowPart): Item {
   };
 }
 
-function fieldItem(block: Block, field: Field): Item {
-  const text = field.getText();
-  if (field.kind === 'label') {
-    const width = textWidth(text);
-    return {
-      width,
-      height: FONT_SIZE * 1.5,
-      draw(group, x, rowY, rowHeight) {
-        const label = textElement(text, x, rowY + rowHeight / 2, Colours.text);
-        label.dataset.field = field.name;
-        group.appendChild(label);
-      },
-    };
-  }
-  const menu = field.kind === 'dropdown' || field.kind === 'variable';
-  const width = Math.max(SLOT_MIN_WIDTH, textWidth(text) + 2 * 12 + (menu ? ARROW_WIDTH : 0));
+/** A field in a row, drawn by its own `init` and placed in the row's middle. */
+function fieldItem(field: Field): Item {
+  const { width, height } = field.getSize();
   return {
     width,
-    height: SLOT_HEIGHT,
+    height,
     draw(group, x, rowY, rowHeight) {
-      const y = rowY + (rowHeight - SLOT_HEIGHT) / 2;
-      const element = fieldElement(
-        field,
-        x,
-        y,
-        width,
-        SLOT_HEIGHT,
-        menu ? Colours.text : Colours.textFieldText,
-        menu,
-      );
-      const rect = element.querySelector('rect');
-      rect?.setAttribute('fill', menu ? block.colourSecondary_ : Colours.textField);
-      rect?.setAttribute('stroke', block.colourTertiary_);
+      field.init();
+      const element = field.fieldGroup_;
+      if (!element) return;
+      // Texts and icons are placed by their middle line, boxes by their top edge.
+      const middle = field.box_ === null;
+      const y = middle ? rowY + rowHeight / 2 : rowY + (rowHeight - height) / 2;
+      element.setAttribute('transform', `translate(${x},${y})`);
       group.appendChild(element);
     },
   };
-}
-
-function fieldElement(
-  field: Field,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  colour: string,
-  menu: boolean,
-): SVGGElement {
-  const element = svgElement('g', {
-    class: menu ? 'blocklyEditableText blocklyDropdown' : 'blocklyEditableText',
-    transform: `translate(${x},${y})`,
-    'data-field': field.name,
-  });
-  element.appendChild(
-    svgElement('rect', { class: 'blocklyFieldRect', width, height, rx: height / 2, fill: 'none' }),
-  );
-  const label = textElement(
-    field.getText(),
-    12,
-    height / 2,
-    colour,
-    menu ? CssClasses.dropdownText : `${CssClasses.blockText} blocklyFieldText`,
-  );
-  element.appendChild(label);
-  if (menu) element.appendChild(textElement('▾', width - 12 - 6, height / 2, colour, 'blocklyDropdownArrow'));
-  return element;
-}
-
-function textElement(
-  text: string,
-  x: number,
-  y: number,
-  fill: string,
-  className = `${CssClasses.blockText} ${CssClasses.nonEditableText}`,
-): SVGTextElement {
-  const element = svgElement('text', {
-    class: className,
-    x,
-    y,
-    fill,
-    'dominant-baseline': 'central',
-    'font-family': FONT_FAMILY,
-    'font-size': `${FONT_SIZE}pt`,
-    'font-weight': 500,
-  });
-  element.textContent = text;
-  return element;
 }
 
 function roundPath(width: number, height: number): string {

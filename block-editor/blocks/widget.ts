@@ -57,6 +57,18 @@ export const WidgetDiv = {
     ensureLayers();
     return widgetDiv as HTMLDivElement;
   },
+  /** The container of the floating text editors and menus. */
+  get DIV(): HTMLDivElement {
+    return WidgetDiv.getDiv();
+  },
+  /** Adds an element to the shown editor (a button beside a text box, say). */
+  insert(element: Element): void {
+    WidgetDiv.getDiv().appendChild(element);
+  },
+  /** The first element of the shown editor that matches a selector. */
+  find<E extends Element = Element>(selector: string): E | null {
+    return WidgetDiv.getDiv().querySelector<E>(selector);
+  },
   show(content: HTMLElement, left: number, top: number, hide: (() => void) | null = null): void {
     ensureLayers();
     hideAll();

@@ -2,6 +2,7 @@
 // zoom, the gestures that drag and edit blocks, keyboard undo, and the palette beside it.
 
 import type { Block } from './block';
+import { MINIMIZED_HEIGHT } from './comment';
 import { ConnectionType } from './connection';
 import { CssClasses } from './css';
 import * as Events from './events';
@@ -328,22 +329,20 @@ export class WorkspaceSvg extends Workspace {
    * holding the full text (hidden while collapsed) and, for a block's comment, the joining line.
    */
   private commentElement(comment: CommentRecord): SVGGElement {
-    let { x, y } = comment;
+    const object = this.getCommentObject(comment.id);
+    const { x, y } = object?.getXY() ?? comment;
     let anchor: { x: number; y: number } | null = null;
-    if (comment.blockId) {
-      const block = this.getBlockById(comment.blockId);
-      if (block) {
-        const at = block.getRelativeToSurfaceXY();
-        x = at.x + block.width + 40;
-        y = at.y;
-        anchor = { x: at.x + block.width, y: at.y + 16 };
-      }
+    const block = comment.blockId ? this.getBlockById(comment.blockId) : null;
+    if (block) {
+      const at = block.getRelativeToSurfaceXY();
+      anchor = { x: at.x + block.width, y: at.y + 16 };
     }
     const group = svgElement('g', {
       class: `${CssClasses.commentTopBar} ${CssClasses.comment}`,
       transform: `translate(${x},${y})`,
     });
     group.dataset.id = comment.id;
+    if (object && !object.isVisible()) group.style.display = 'none';
     if (anchor) {
       group.appendChild(
         svgElement('line', {
@@ -355,7 +354,7 @@ export class WorkspaceSvg extends Workspace {
         }),
       );
     }
-    const height = comment.minimized ? 32 : comment.height;
+    const height = comment.minimized ? MINIMIZED_HEIGHT : comment.height;
     group.appendChild(
       svgElement('rect', { class: CssClasses.commentRect, width: comment.width, height, rx: 4 }),
     );

@@ -3,6 +3,7 @@
 // by `WorkspaceSvg`; this class works without a page.
 
 import { Block, InputType } from './block';
+import { WorkspaceComment } from './comment';
 import { Connection, ConnectionType } from './connection';
 import * as Events from './events';
 import type { Field } from './field';
@@ -32,6 +33,8 @@ export class Workspace implements Events.EventWorkspace {
   protected topBlocks_: Block[] = [];
   protected readonly variableMap_: VariableMap = new VariableMap(this);
   protected readonly comments_ = new Map<string, CommentRecord>();
+  /** The comment objects handed out, one per comment, so their shown state lasts. */
+  private readonly commentObjects_ = new Map<string, WorkspaceComment>();
   private listeners_: ChangeListener[] = [];
 
   constructor(options: WorkspaceOptions = {}) {
@@ -83,6 +86,7 @@ export class Workspace implements Events.EventWorkspace {
     this.blockDB_.clear();
     this.topBlocks_ = [];
     this.comments_.clear();
+    this.commentObjects_.clear();
     this.variableMap_.clear();
     this.clearUndo();
     this.afterClear();
@@ -214,7 +218,7 @@ export class Workspace implements Events.EventWorkspace {
       };
     }
     const fields: BlockRecord['fields'] = {};
-    for (const field of block.fields) fields[field.name] = field.toRecord();
+    for (const field of block.fields) if (field.SERIALIZABLE) fields[field.name] = field.toRecord();
     const parent = block.getParent();
     const record: BlockRecord = {
       id: block.id,
@@ -470,6 +474,23 @@ export class Workspace implements Events.EventWorkspace {
 
   // ---- comments ----
 
+  /** The comments as objects (hide, show, place, measure), in the order they were added. */
+  getTopComments(_ordered = false): WorkspaceComment[] {
+    for (const id of this.commentObjects_.keys())
+      if (!this.comments_.has(id)) this.commentObjects_.delete(id);
+    return [...this.comments_.keys()].map((id) => this.getCommentObject(id) as WorkspaceComment);
+  }
+
+  getCommentObject(id: string): WorkspaceComment | null {
+    if (!this.comments_.has(id)) return null;
+    let comment = this.commentObjects_.get(id);
+    if (!comment) {
+      comment = new WorkspaceComment(this, id);
+      this.commentObjects_.set(id, comment);
+    }
+    return comment;
+  }
+
   getComments(): CommentRecord[] {
     return [...this.comments_.values()].map((c) => ({ ...c }));
   }
@@ -506,6 +527,7 @@ export class Workspace implements Events.EventWorkspace {
     const comment = this.comments_.get(id);
     if (!comment) return;
     this.comments_.delete(id);
+    this.commentObjects_.delete(id);
     if (comment.blockId) {
       const block = this.getBlockById(comment.blockId);
       if (block?.commentId === id) block.commentId = null;

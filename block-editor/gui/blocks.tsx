@@ -44,7 +44,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
       disposeInjected(workspace);
     };
   }, [vm, services, texts, store]);
-  // A script let go over the backpack or another sprite is handed to it (before the code area drops it).
+  // A script let go over the backpack or another sprite is handed to it instead of the code area.
   useEffect(() => {
     const onUp = (event: MouseEvent) => {
       const gesture = currentGesture();
@@ -56,6 +56,8 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
       if (!area) return;
       Events.fireNow();
       area.drop({ index: null, dragType: 'SCRIPT', payload: stackRecords(target, block.id), currentOffset });
+      // The script went to the backpack or the sprite; it does not also land in the code area.
+      gesture.cancelDrop();
     };
     document.addEventListener('mouseup', onUp, true);
     return () => document.removeEventListener('mouseup', onUp, true);
