@@ -76,7 +76,7 @@ describe('state paths addons read', () => {
       'gui.monitor.contextMenu.export',
       'gui.gui.addExtension',
     ])
-      expect(typeof s.locales.messages[id], id).toBe('string');
+      expect(typeof (s.locales.messages as Record<string, unknown>)[id], id).toBe('string');
   });
 
   it('the colour picks of the paint slice are primary and secondary pairs', () => {
