@@ -67,6 +67,9 @@ async function buildPages(out: string): Promise<string[]> {
   }
   // The editor page goes whole into dist-editor/, where the "vq-editor" scheme serves it from.
   await build({ configFile: join(ROOT, 'editor-page/vite.config.ts') });
+  // The AI training pages are served beside the editor page, under its scheme.
+  const { buildTrainingPages } = await import('./build-ai-pages');
+  await buildTrainingPages(join(out, 'dist-editor', 'static', 'aiModel'));
   return [...pages.map((p) => p.folder), 'dist-editor'];
 }
 

@@ -2,6 +2,7 @@
 // links between them (VM reports into the store, the GUI's own project loads, the unload guard).
 
 import AddonHooks from '../../addons/hooks';
+import { cameraFrame, imageFeatureSource } from '../extensions/teachable/camera';
 import { TeachableExtension } from '../extensions/teachable/index';
 import { type BlockEditorStore, createBlockEditorStore, initialLocale, pageStorage } from '../store/index';
 import { type DefaultProjectSource, startProjectLoader } from '../store/project-loader';
@@ -25,7 +26,9 @@ export interface GuiEnvironment {
 
 export function createGuiEnvironment(options: EnvironmentOptions = {}): GuiEnvironment {
   // The teachable blocks use the models the training pages hand over while this page lives.
-  const teachable = options.vm ? null : new TeachableExtension();
+  const teachable = options.vm
+    ? null
+    : new TeachableExtension({ featureSources: { image: imageFeatureSource }, frameSource: cameraFrame });
   const vm = options.vm ?? new BlockEditorVm({ blockPackages: teachable ? [teachable.blockPackage] : [] });
   const store = createBlockEditorStore({
     vm,

@@ -3,8 +3,11 @@
 import 'normalize.css';
 import './base.css';
 import '../prompt/prompt';
+import { setTrainingPagesBase } from '../../block-editor/index';
 import { bootEditorPage } from './boot';
 import { installMediaDeviceChooser } from './media-device-chooser';
 
+// The training pages are built beside the GUI's folder (dist-editor/static/aiModel/).
+setTrainingPagesBase('../static/aiModel/');
 installMediaDeviceChooser();
 void bootEditorPage();

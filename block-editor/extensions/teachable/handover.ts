@@ -43,14 +43,27 @@ export function readClassInfo(payload: unknown): ClassInfo | null {
   return { labels: [...labels], names: [...names] };
 }
 
+/** The stored class names: a JSON list of texts, or the older form joined by ",". */
+function storedClassNames(text: string): string[] {
+  if (text.startsWith('[')) {
+    try {
+      const names: unknown = JSON.parse(text);
+      if (Array.isArray(names) && names.every((name) => typeof name === 'string')) return names;
+    } catch {
+      // not a list: the older form
+    }
+  }
+  return text === '' ? [] : text.split(',');
+}
+
 /** The class lists from their page-storage text ("0,1,3" and "cat,dog,bird"). */
 export function readStoredClassInfo(storage: Storage): ClassInfo | null {
   const labelText = storage.getItem(STORAGE_LABELS_KEY);
   const nameText = storage.getItem(STORAGE_CLASSES_KEY);
   if (labelText === null || nameText === null) return null;
   const labels = labelText === '' ? [] : labelText.split(',').map(Number);
-  const names = nameText === '' ? [] : nameText.split(',');
-  // A class name holding "," splits in the stored text; the lists then no longer pair up.
+  const names = storedClassNames(nameText);
+  // In the older comma-joined form a class name holding "," splits; the lists then no longer pair up.
   if (labels.length !== names.length || !labels.every((label) => Number.isInteger(label) && label >= 0))
     return null;
   return { labels, names };

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CreepingClock, ManualClock, stepFrames } from '../../vm/test-support/clock';
 import { BlockEditorVm } from '../../vm/virtual-machine';
 import type { Classifier } from './classifier';
-import { MODEL_ENTRY_NAMES, modelEntryKey } from './handover';
+import { MODEL_ENTRY_NAMES, modelEntryKey, readStoredClassInfo } from './handover';
 import {
   type ChannelLike,
   NOT_STORED_MESSAGE,
@@ -206,6 +206,18 @@ describe('the model hand-over', () => {
     expect(state.kind).toBe('pose');
     expect((await extension.classifyFeatures(new Array(51).fill(0))).className).toBe('stand');
     extension.stop();
+  });
+});
+
+describe('stored class names', () => {
+  it.each([
+    ['the older comma-joined form', 'sit,stand', '0,1', ['sit', 'stand']],
+    ['a JSON list keeping a "," inside a name', '["sit, low","stand"]', '0,3', ['sit, low', 'stand']],
+    ['a name that only starts with "["', '[x,y', '0,1', ['[x', 'y']],
+  ])('reads %s', (_, classes, labels, names) => {
+    localStorage.setItem('labelClass', labels);
+    localStorage.setItem('class', classes);
+    expect(readStoredClassInfo(localStorage)).toEqual({ labels: labels.split(',').map(Number), names });
   });
 });
 

@@ -30,7 +30,10 @@ describe('BlobSettingStore', () => {
     store.subscribe(() => {});
     await store.loaded;
     store.set(page.namedBlob(new Uint8Array([1, 2, 3]), 'image/png', 'icon.png'));
-    await settle();
+    // The write has landed once the stored record reads back (a busy machine takes a while).
+    await vi.waitFor(async () =>
+      expect(await page.readBlobSetting('PackagerOptions.icon.#1')).not.toBeNull(),
+    );
 
     page = await reload();
     const again = page.BlobSettingStore('PackagerOptions.icon.#1');
@@ -44,7 +47,7 @@ describe('BlobSettingStore', () => {
 
     again.subscribe(() => {});
     again.set(null);
-    await settle();
+    await vi.waitFor(async () => expect(await page.readBlobSetting('PackagerOptions.icon.#1')).toBeNull());
     page = await reload();
     expect(await page.readBlobSetting('PackagerOptions.icon.#1')).toBeNull();
   });
@@ -56,6 +59,8 @@ describe('BlobSettingStore', () => {
     await store.loaded;
     store.set(page.namedBlob(new Uint8Array(200_000), 'image/png', 'big.png'));
     store.set(page.namedBlob(new Uint8Array([9]), 'image/gif', 'small.gif'));
+    await vi.waitFor(async () => expect((await page.readBlobSetting('k'))?.name).toBe('small.gif'));
+    // Both writes are done by now; the later one is what stays.
     await settle();
     const stored = await (await reload()).readBlobSetting('k');
     expect(stored?.name).toBe('small.gif');

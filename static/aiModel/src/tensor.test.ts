@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { createHead, fitHead, predictRow, progressPercent, switchBackend, tf } from './tensor';
+
+/** A seeded generator, so every run trains on the same clusters. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** Tight clusters around random centres; labels with a gap (card 3 deleted). */
+function clusters(width: number, labels: number[], perLabel: number, random: () => number) {
+  const rows: number[][] = [];
+  const targets: number[] = [];
+  for (const label of labels) {
+    const centre = Array.from({ length: width }, () => random() * 2 - 1);
+    for (let i = 0; i < perLabel; i++) {
+      rows.push(centre.map((value) => value + (random() - 0.5) * 0.1));
+      targets.push(label);
+    }
+  }
+  return { rows, targets };
+}
+
+describe('the classifier head of each trainer', () => {
+  it.each([
+    { kind: 'image', width: 1001, labels: [0, 1, 3], numClass: 4 },
+    { kind: 'gesture', width: 63, labels: [0, 1], numClass: 2 },
+    { kind: 'pose', width: 51, labels: [0, 2, 4], numClass: 5 },
+  ])('$kind: trains to full accuracy on seeded clusters', async ({ width, labels, numClass }) => {
+    await switchBackend('cpu');
+    const { rows, targets } = clusters(width, labels, 12, seeded(width));
+    const model = createHead(numClass, width);
+    const seen: number[] = [];
+    await fitHead(model, rows, targets, {
+      epochs: 40,
+      batchSize: 16,
+      onEpoch: (epoch) => void seen.push(epoch),
+    });
+    expect(seen).toHaveLength(40);
+    const predicted = rows.map((row) => {
+      const probabilities = predictRow(model, row);
+      expect(probabilities).toHaveLength(numClass);
+      return probabilities.indexOf(Math.max(...probabilities));
+    });
+    expect(predicted).toEqual(targets);
+    model.dispose();
+  });
+
+  it('falls back to the cpu back end when another cannot be had', async () => {
+    expect(await switchBackend('webgl')).toBe('cpu');
+    expect(tf.getBackend()).toBe('cpu');
+  });
+
+  it.each([
+    [0, 50, 2],
+    [6, 50, 15],
+    [13, 50, 29],
+    [27, 50, 57],
+    [49, 50, 100],
+    [0, 3, 34],
+  ])('epoch %i of %i shows %i%%', (epoch, epochs, percent) => {
+    expect(progressPercent(epoch, epochs)).toBe(percent);
+  });
+});

@@ -1,0 +1,81 @@
+// The tensor library as the training pages use it: the plain page back end, the classifier head
+// every trainer trains, and its fitting with a pause after each epoch.
+
+import * as tf from '@tensorflow/tfjs-core';
+import '@tensorflow/tfjs-backend-cpu';
+import * as tfl from '@tensorflow/tfjs-layers';
+
+export { tf, tfl };
+
+const unavailable = new Set<string>();
+
+/** Switches the back end; one that cannot be had leaves the pages on "cpu". */
+export async function switchBackend(name: string): Promise<string> {
+  try {
+    if (unavailable.has(name)) throw new Error(`No back end "${name}"`);
+    if (tf.getBackend() !== name && !(await tf.setBackend(name))) throw new Error(`No back end "${name}"`);
+  } catch (error) {
+    if (!unavailable.has(name))
+      console.info(`The back end "${name}" cannot be used, staying on "cpu":`, error);
+    unavailable.add(name);
+    if (tf.getBackend() !== 'cpu') await tf.setBackend('cpu');
+  }
+  await tf.ready();
+  return tf.getBackend();
+}
+
+/** One dense layer from the feature row to one soft-max output per card number. */
+export function createHead(numClass: number, width: number): tfl.Sequential {
+  const model = tfl.sequential();
+  model.add(tfl.layers.dense({ units: numClass, activation: 'softmax', inputShape: [width] }));
+  model.compile({ optimizer: 'adam', loss: 'sparseCategoricalCrossentropy', metrics: ['accuracy'] });
+  return model;
+}
+
+/** The epoch's progress in whole percent, as the train button shows it. */
+export function progressPercent(epoch: number, epochs: number): number {
+  return Math.ceil(((epoch + 1) / epochs) * 100);
+}
+
+export interface FitOptions {
+  epochs: number;
+  batchSize: number;
+  onEpoch?: (epoch: number) => void | Promise<void>;
+  /** Pause after each epoch so the page can repaint. */
+  pause?: () => Promise<void>;
+}
+
+export async function fitHead(
+  model: tfl.Sequential,
+  rows: readonly (readonly number[])[],
+  labels: readonly number[],
+  options: FitOptions,
+): Promise<void> {
+  const width = rows[0]?.length ?? 0;
+  const xs = tf.tensor2d(rows as number[][], [rows.length, width]);
+  const ys = tf.tensor1d(labels as number[], 'float32');
+  try {
+    await model.fit(xs, ys, {
+      epochs: options.epochs,
+      batchSize: options.batchSize,
+      shuffle: true,
+      callbacks: {
+        onEpochEnd: async (epoch) => {
+          await options.onEpoch?.(epoch);
+          await options.pause?.();
+        },
+      },
+    });
+  } finally {
+    xs.dispose();
+    ys.dispose();
+  }
+}
+
+/** One row of probabilities by label. */
+export function predictRow(model: tfl.Sequential, features: readonly number[]): number[] {
+  return tf.tidy(() => {
+    const output = model.predict(tf.tensor2d([features as number[]], [1, features.length])) as tf.Tensor;
+    return Array.from(output.dataSync());
+  });
+}

@@ -1,0 +1,491 @@
+// One trainer for the three kinds: samples taken from the card camera (and picture files on the
+// image page), a one-layer classifier over the kind's feature rows, the live test, the rebuild from
+// an imported project, the export and the hand-over. What differs by kind comes from a `FeatureSource`.
+
+import { closeAllCamera, closeCameraWin, endPreview, startPreview } from './cameras';
+import {
+  addThumbnail,
+  buildCard,
+  buildThumbnail,
+  cards,
+  cardsContainer,
+  drawCardLinks,
+  removeThumbnail,
+} from './cards';
+import { handOver } from './handover';
+import { post, showToast, sleep } from './page-common';
+import {
+  KINDS,
+  type Kind,
+  serialiseProject,
+  sortByLabel,
+  splitProjectName,
+  type TrainingSample,
+  titleRefusal,
+  trainingProjectName,
+} from './project-file';
+import {
+  className,
+  handleButtonEnd,
+  listenForRelease,
+  networkLoaded,
+  overlay,
+  renewCardTexts,
+  showProgress,
+  showResult,
+  trainModel_end,
+} from './shell';
+import { byId, cardNumber as numberOfCard, state, type Trainer } from './state';
+import { createHead, fitHead, predictRow, progressPercent, switchBackend, type tfl } from './tensor';
+import { texts } from './texts';
+
+type Picture = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement;
+
+/** What a kind's network gives the trainer. */
+export interface FeatureSource {
+  kind: Kind;
+  /** Loads the network; the page stays behind its overlay until it is ready. */
+  load(): Promise<void>;
+  /**
+   * Image: the feature row of the picture. Gesture and pose: a detection of the picture (drawn on
+   * the canvas), kept as the latest one; null when nothing is in view.
+   */
+  detect(picture: Picture, canvas: HTMLCanvasElement | null): Promise<number[] | null>;
+  /** Gesture and pose: features come from the latest detection, image: from the picture itself. */
+  usesDetection: boolean;
+  /** What a capture tick does while nothing is in view. */
+  nothingInView?: { text: () => string; endsCapture: boolean };
+}
+
+interface Sample {
+  img: string;
+  label: number;
+  url: string;
+  features: number[];
+}
+
+/** A sample's feature member in the file's shape, and back. */
+export function featureMember(kind: Kind, row: readonly number[]): unknown {
+  if (kind === 'image') return [[...row]];
+  if (kind === 'gesture') return [...row];
+  return Array.from({ length: row.length / 3 }, (_, i) => row.slice(i * 3, i * 3 + 3));
+}
+
+export function featureRow(member: unknown): number[] {
+  return (member as unknown[]).flat(2) as number[];
+}
+
+const DETECTION_PERIOD = 150;
+
+export function createTrainer(source: FeatureSource): Trainer {
+  const { kind } = source;
+  const info = KINDS[kind];
+  let samples: Sample[] = [];
+  let model: tfl.Sequential | null = null;
+  let ready = false;
+  let detection: ReturnType<typeof setInterval> | null = null;
+  let testTimer: ReturnType<typeof setInterval> | null = null;
+  let preview: Picture | null = null;
+  /** The last detection that found a hand or body (the live test keeps showing it). */
+  let latest: number[] | null = null;
+  /** What the latest completed detection found; a capture takes only that. */
+  let found: number[] | null = null;
+  let detecting = false;
+
+  const canvas = (id: string) => byId<HTMLCanvasElement>(id);
+
+  function createModel(): void {
+    model?.dispose();
+    model = createHead(state.NUM_CLASS, info.width);
+  }
+
+  async function detectInto(picture: Picture | null, canvasId: string): Promise<void> {
+    if (!picture || detecting) return;
+    detecting = true;
+    try {
+      found = await source.detect(picture, canvas(canvasId));
+      if (found) latest = found;
+    } catch (error) {
+      console.warn('Detection failed:', error);
+    } finally {
+      detecting = false;
+    }
+  }
+
+  function startDetection(): void {
+    if (!source.usesDetection || !ready || detection) return;
+    detection = setInterval(() => void detectInto(state.video, state.canvasId), DETECTION_PERIOD);
+  }
+
+  function stopDetection(): void {
+    if (detection) clearInterval(detection);
+    detection = null;
+    found = null;
+  }
+
+  /** The thumbnail picture: the camera's picture, with the key-point drawing over it. */
+  function surfaceOf(picture: Picture, width: number, height: number, mirrored = false): HTMLCanvasElement {
+    const surface = document.createElement('canvas');
+    surface.width = width;
+    surface.height = height;
+    const context = surface.getContext('2d')!;
+    if (mirrored) {
+      context.translate(width, 0);
+      context.scale(-1, 1);
+    }
+    context.drawImage(picture, 0, 0, width, height);
+    const overlayCanvas = canvas(state.canvasId);
+    if (source.usesDetection && overlayCanvas && !mirrored)
+      context.drawImage(overlayCanvas, 0, 0, width, height);
+    return surface;
+  }
+
+  function addSample(card: HTMLElement, label: number, url: string, features: number[]): void {
+    const img = `img${state.NUM_IMG}`;
+    addThumbnail(card, buildThumbnail(img, url));
+    samples.push({ img, label, url, features });
+  }
+
+  let warned = false;
+  async function captureTick(card: HTMLElement, label: number): Promise<void> {
+    const picture = state.video;
+    if (!picture) return;
+    let features: number[] | null;
+    try {
+      features = source.usesDetection ? found : await source.detect(picture, null);
+    } catch (error) {
+      console.warn('The sample has no feature row:', error);
+      features = null;
+    }
+    // A sample without its feature row leaves nothing behind.
+    if (!features || features.length !== info.width) {
+      if (source.nothingInView) {
+        if (!warned) showToast(source.nothingInView.text());
+        warned = true;
+        if (source.nothingInView.endsCapture) handleButtonEnd();
+      }
+      return;
+    }
+    warned = false;
+    const width = picture instanceof HTMLVideoElement ? picture.width || 320 : picture.width || 200;
+    const height = picture instanceof HTMLVideoElement ? picture.height || 240 : picture.height || 150;
+    addSample(card, label, surfaceOf(picture, width, height).toDataURL('image/png'), [...features]);
+  }
+
+  function handleButtonStart(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    listenForRelease();
+    if (state.shootTime) clearInterval(state.shootTime);
+    const card = state.classChecked_div;
+    if (!card) return;
+    const label = numberOfCard(card) - 1;
+    warned = false;
+    let busy = false;
+    state.shootTime = setInterval(() => {
+      if (busy) return;
+      busy = true;
+      void captureTick(card, label).finally(() => {
+        busy = false;
+      });
+    }, state.recordFps);
+  }
+
+  function removeSampleOf(thumbnail: Element): void {
+    samples = samples.filter((sample) => sample.img !== thumbnail.id);
+    removeThumbnail(thumbnail);
+  }
+
+  function deletePhoto(control: Element): void {
+    const thumbnail = control.parentElement;
+    if (thumbnail) removeSampleOf(thumbnail);
+  }
+
+  function deleteSample(item: Element): void {
+    const card = item.closest('.card');
+    for (const thumbnail of card?.querySelectorAll('.photo') ?? []) removeSampleOf(thumbnail);
+  }
+
+  function openFile(button: Element): void {
+    if (kind !== 'image') return;
+    const card = button.closest<HTMLElement>('.card');
+    if (!card) return;
+    state.classChecked_div = card;
+    const label = numberOfCard(card) - 1;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.addEventListener(
+      'change',
+      () => {
+        const file = input.files?.[0];
+        if (!file) return;
+        const picture = new Image();
+        const address = URL.createObjectURL(file);
+        picture.onload = async () => {
+          URL.revokeObjectURL(address);
+          const surface = surfaceOf(picture, 224, 224, true);
+          try {
+            const features = await source.detect(surface, null);
+            if (features?.length === info.width)
+              addSample(card, label, surface.toDataURL('image/png'), features);
+          } catch (error) {
+            console.warn('The picture has no feature row:', error);
+          }
+        };
+        picture.onerror = () => URL.revokeObjectURL(address);
+        picture.src = address;
+      },
+      { once: true },
+    );
+    input.click();
+  }
+
+  function numberField(id: string, fallback: number): number {
+    const value = Math.floor(Number((byId(id) as HTMLInputElement | null)?.value));
+    return Number.isFinite(value) && value > 0 ? value : fallback;
+  }
+
+  async function trainModel(): Promise<void> {
+    if (state.isTraining || state.SUM_CLASS < 2) return;
+    state.isTraining = true;
+    try {
+      closeAllCamera();
+      if (state.classChecked_div) closeCameraWin();
+      await switchBackend('cpu');
+      createModel();
+      sortByLabel(samples);
+      const rows = samples.map((sample) => sample.features);
+      const labels = samples.map((sample) => sample.label);
+      const labelClass = [...new Set(labels)].sort((a, b) => a - b);
+      const epochs = numberField('epo', 50);
+      const batchSize = numberField('batch', 16);
+      const button = byId('trainingModel');
+      button?.classList.add('trainGray');
+      button?.style.setProperty('--progress', '0%');
+      if (button) button.textContent = `${texts().completed} 0%`;
+      await fitHead(model!, rows, labels, {
+        epochs,
+        batchSize,
+        onEpoch: (epoch) => showProgress(progressPercent(epoch, epochs)),
+        pause: () => sleep(100),
+      });
+      state.labelClass = labelClass;
+      for (const area of document.querySelectorAll<HTMLElement>('.preview_center')) area.hidden = false;
+      state.isTraining = false;
+      state.isTrain = true;
+      state.stale = false;
+      className();
+      startShow();
+      void switchBackend('webgl');
+      trainModel_end();
+    } catch (error) {
+      console.error('The training failed:', error);
+      state.isTraining = false;
+      await switchBackend('webgl');
+      showToast(texts().trainFailed);
+      if (byId('trainingModel')) byId('trainingModel')!.textContent = texts().startTrain;
+    }
+  }
+
+  function predictLatest(): number[] | null {
+    if (!model) return null;
+    if (source.usesDetection) return latest ? predictRow(model, latest) : null;
+    return null;
+  }
+
+  async function showValue(): Promise<void> {
+    if (!state.isTrain || !model || !preview) return;
+    let row: number[] | null;
+    if (source.usesDetection) {
+      await detectInto(preview, 'show_canvas');
+      row = predictLatest();
+    } else {
+      const features = await source.detect(preview, null).catch(() => null);
+      row = features?.length === info.width ? predictRow(model, features) : null;
+    }
+    if (row) showResult(row);
+  }
+
+  function startShow(): void {
+    endShow();
+    state.playModelType = true;
+    const test = byId('exportModel');
+    if (test) test.textContent = texts().stopTest;
+    preview = startPreview();
+    testTimer = setInterval(() => void showValue(), source.usesDetection ? 200 : 150);
+  }
+
+  function endShow(): void {
+    state.playModelType = false;
+    const test = byId('exportModel');
+    if (test) test.textContent = texts().exportModel;
+    if (testTimer) clearInterval(testTimer);
+    testTimer = null;
+    if (preview) endPreview();
+    preview = null;
+    const shown = canvas('show_canvas');
+    shown?.getContext('2d')?.clearRect(0, 0, shown.width, shown.height);
+  }
+
+  function INIpage(projectName: string, list: unknown[]): void {
+    const given = list as TrainingSample[];
+    state.oldProjectName = projectName;
+    const { title, description } = splitProjectName(projectName);
+    if (byId('tilt')) byId('tilt')!.textContent = title;
+    const explain = byId<HTMLInputElement>('explain');
+    if (explain) explain.value = description;
+    const finish = () => {
+      state.openFileEnd = 'T';
+      if (ready) overlay(false);
+    };
+    if (given.length === 0 || given[0].SUM_CLASS === 0) {
+      finish();
+      return;
+    }
+    for (const thumbnail of cardsContainer().querySelectorAll('.photo')) removeSampleOf(thumbnail);
+    cardsContainer().replaceChildren();
+    samples = [];
+    state.NUM_CLASS = given[0].NUM_CLASS ?? state.NUM_CLASS;
+    state.SUM_CLASS = given[0].SUM_CLASS ?? state.SUM_CLASS;
+    state.sampleSize = 0;
+    for (const sample of given) {
+      let card = byId(`card-${sample.label + 1}`);
+      if (!card) {
+        card = buildCard(sample.label + 1, '');
+        card.querySelector<HTMLInputElement>('.card_name')!.value = sample.labelName ?? '';
+        card.querySelector('.photoLibrary')?.classList.add('single-line');
+        cardsContainer().append(card);
+      }
+      addSample(card, sample.label, sample.url, featureRow(sample.data[info.feature]));
+    }
+    renewCardTexts();
+    createModel();
+    drawCardLinks();
+    finish();
+  }
+
+  function projectSamples(): TrainingSample[] {
+    const present = cards();
+    const names = new Map(
+      present.map((card) => [
+        numberOfCard(card) - 1,
+        card.querySelector<HTMLInputElement>('.card_name')?.value ?? '',
+      ]),
+    );
+    const filled = present.filter((card) => card.querySelector('.photo')).length;
+    return samples.map((sample) => ({
+      label: sample.label,
+      url: sample.url,
+      data: { [info.feature]: featureMember(kind, sample.features), label: sample.label, img: sample.img },
+      labelName: names.get(sample.label) ?? '',
+      SUM_CLASS: filled,
+      NUM_CLASS: state.NUM_CLASS,
+    }));
+  }
+
+  function pageTitle(): string {
+    return byId('tilt')?.textContent ?? '';
+  }
+
+  function saveProject(down: boolean): void {
+    sortByLabel(samples);
+    const refusal = titleRefusal(pageTitle());
+    if (refusal) {
+      showToast(texts()[refusal]);
+      return;
+    }
+    const list = projectSamples();
+    if (list.length === 0) return;
+    const description = byId<HTMLInputElement>('explain')?.value ?? '';
+    const name = trainingProjectName(pageTitle(), description, new Date(), kind);
+    try {
+      const text = serialiseProject({
+        oldProjectName: state.oldProjectName,
+        projectName: name,
+        imageDATA: list,
+        down,
+      });
+      const address = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = `${name}.json`;
+      document.body.append(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(address), 1000);
+    } catch (error) {
+      console.error('The project could not be offered:', error);
+    }
+    state.oldProjectName = name;
+  }
+
+  async function saveModel(): Promise<boolean> {
+    sortByLabel(samples);
+    if (!model) return false;
+    const current = model;
+    const result = await handOver({
+      title: pageTitle(),
+      kind,
+      labelClass: state.labelClass,
+      classData: state.classData,
+      storage: localStorage,
+      save: (name) => current.save(`localstorage://${name}`),
+      post,
+    });
+    if (result.ok) return true;
+    if (result.refusal === 'saveFailed') {
+      console.error('The model could not be saved:', result.error);
+      showToast(texts().saveFailed);
+    } else showToast(texts()[result.refusal]);
+    return false;
+  }
+
+  function dropLabel(label: number): void {
+    samples = samples.filter((sample) => sample.label !== label);
+    state.labelClass = state.labelClass.filter((value) => value !== label);
+  }
+
+  createModel();
+  overlay(true);
+  void (async () => {
+    await switchBackend('webgl');
+    try {
+      await source.load();
+    } catch (error) {
+      console.error('The network could not be loaded:', error);
+      return;
+    }
+    ready = true;
+    networkLoaded();
+  })();
+
+  window.addEventListener('pagehide', () => {
+    stopDetection();
+    endShow();
+    model?.dispose();
+  });
+
+  return {
+    kind,
+    createModel,
+    handleButtonStart,
+    startDetection,
+    stopDetection,
+    deletePhoto,
+    deleteSample,
+    openFile,
+    trainModel,
+    startShow,
+    endShow,
+    INIpage,
+    saveProject,
+    saveModel,
+    dropLabel,
+    get networkReady() {
+      return ready;
+    },
+    // for tests and other scripts of the page
+    ...({ samples: () => samples, latestDetection: () => latest, foundNow: () => found } as object),
+  } as Trainer;
+}

@@ -1,0 +1,33 @@
+// A stand-in key-point detector: the points come from window.fakePoints when a test sets them,
+// otherwise from the picture's mean colour, so different pictures give different points.
+(() => {
+  const name = location.pathname.includes('learn_pose') ? 'PoseDetector' : 'HandLandmarkDetector';
+  const count = name === 'PoseDetector' ? 17 : 21;
+  window[name] = {
+    async load() {
+      const surface = document.createElement('canvas');
+      surface.width = 8;
+      surface.height = 8;
+      const context = surface.getContext('2d', { willReadFrequently: true });
+      return {
+        async estimate(picture) {
+          if (window.fakePoints !== undefined) return window.fakePoints;
+          context.drawImage(picture, 0, 0, 8, 8);
+          const data = context.getImageData(0, 0, 8, 8).data;
+          let r = 0;
+          let b = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            r += data[i];
+            b += data[i + 2];
+          }
+          return Array.from({ length: count }, (_, i) => ({
+            x: r / 64 + i,
+            y: b / 64 + i,
+            z: 0,
+            score: 0.9,
+          }));
+        },
+      };
+    },
+  };
+})();

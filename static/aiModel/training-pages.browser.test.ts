@@ -1,0 +1,473 @@
+// The training pages in a real Chromium with its fake camera, inside a stand-in for the editor page
+// that runs the block editor's training host and teachable blocks: samples, training with its
+// progress, the live test, the hand-over, export and import, and refused files.
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser } from '../../test/chromium';
+import { buildTrainingPages } from '../../tools/build-ai-pages';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.bin': 'application/octet-stream',
+  '.jpg': 'image/jpeg',
+};
+
+/** A Y4M clip of flat colour frames, as the fake camera plays it. */
+function y4m(frames: number, [y, u, v]: [number, number, number]): Buffer {
+  const width = 320;
+  const height = 240;
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let i = 0; i < frames; i++) {
+    parts.push(Buffer.from('FRAME\n'));
+    parts.push(
+      Buffer.alloc(width * height, y),
+      Buffer.alloc((width * height) / 4, u),
+      Buffer.alloc((width * height) / 4, v),
+    );
+  }
+  return Buffer.concat(parts);
+}
+
+function png(colour: [number, number, number], width = 64, height = 48): Buffer {
+  const image = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) image.data.set([...colour, 255], i * 4);
+  return PNG.sync.write(image);
+}
+
+let dir: string;
+let server: Server;
+/** Every path the server was asked for (workers' fetches included). */
+const served: string[] = [];
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'training-pages-'));
+  const pages = join(dir, 'static', 'aiModel');
+  await buildTrainingPages(pages);
+  // Pictures of people that the key-point networks' package ships.
+  const assets = join(import.meta.dirname, '..', '..', 'node_modules', '@vladmandic', 'human', 'assets');
+  for (const picture of ['samples.jpg', 'screenshot-vrm.jpg'])
+    copyFileSync(join(assets, picture), join(pages, picture));
+  await build({
+    entryPoints: [join(import.meta.dirname, 'test-support', 'host-entry.ts')],
+    outfile: join(dir, 'host.js'),
+    bundle: true,
+    format: 'iife',
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(dir, 'host.html'),
+    '<!doctype html><meta charset="utf-8"><title>host</title><body><script src="host.js"></script>',
+  );
+  writeFileSync(join(dir, 'camera.y4m'), y4m(10, [150, 44, 21]));
+  server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    served.push(path);
+    try {
+      const body = readFileSync(join(dir, path));
+      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchTestBrowser({
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${join(dir, 'camera.y4m')}`,
+    ],
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  server?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const FAKE_DETECTOR = readFileSync(join(import.meta.dirname, 'test-support', 'fake-detector.js'), 'utf8');
+
+/** The editor stand-in; the key-point pages get detectors that tests can steer. */
+async function openHost(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+  await page.route('**/modules/detector.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: FAKE_DETECTOR }),
+  );
+  await page.addInitScript(() => localStorage.setItem('vq:language', 'en'));
+  if (process.env.SHOW_PAGE_LOG) page.on('console', (message) => console.log(`[page] ${message.text()}`));
+  if (process.env.SHOW_PAGE_LOG) page.on('framenavigated', (f) => console.log(`[nav] ${f.url()}`));
+  await page.goto(`${origin}/host.html?name=${encodeURIComponent('Game & more')}`);
+  return page;
+}
+
+const training = (page: Page): Frame => page.frames()[1];
+
+async function waitForAddress(page: Page, part: string): Promise<void> {
+  await expect.poll(() => training(page)?.url() ?? '', { timeout: 20_000 }).toContain(part);
+  await training(page).waitForLoadState('load');
+}
+
+/** From the choice page's tiles to a new project of the kind. */
+async function newProject(
+  page: Page,
+  tile: 'image' | 'gesture' | 'posture',
+  address: string,
+): Promise<Frame> {
+  await waitForAddress(page, 'ai_choice.html');
+  await training(page).click(`#${tile}`);
+  await training(page).click('#newProject');
+  await waitForAddress(page, address);
+  await training(page).waitForSelector('#waitLoad.hidden', { state: 'attached', timeout: 30_000 });
+  return training(page);
+}
+
+const count = (frame: Frame, card: number) =>
+  frame.evaluate((n) => Number(document.querySelector(`#card-${n} .card_numText_n`)?.textContent), card);
+
+async function holdRecord(frame: Frame, card: number, samples: number): Promise<void> {
+  await frame.click(`#card-${card} .camera_button`);
+  await frame.waitForSelector(`#card-${card} .upload:not(.gray)`, { timeout: 20_000 });
+  // Key points are taken from a completed detection of the card camera.
+  if (!frame.url().includes('learn_images'))
+    await frame.waitForFunction(() => (window as unknown as { foundNow: () => unknown }).foundNow() !== null);
+  await frame.dispatchEvent(`#card-${card} .upload`, 'mousedown');
+  await expect.poll(() => count(frame, card), { timeout: 20_000 }).toBeGreaterThanOrEqual(samples);
+  await frame.dispatchEvent(`#card-${card} .upload`, 'mouseup');
+}
+
+/** Trains with few epochs and answers every text the train button showed. */
+async function train(frame: Frame, epochs: number, batch = '16'): Promise<string[]> {
+  await frame.evaluate(() => {
+    document.querySelector<HTMLElement>('#advancedToggle')?.click();
+  });
+  await frame.fill('#epo', String(epochs));
+  await frame.selectOption('#batch', batch);
+  await frame.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    const button = document.getElementById('trainingModel')!;
+    new MutationObserver(() => seen.push(button.textContent ?? '')).observe(button, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await expect
+    .poll(() =>
+      frame.evaluate(() => document.getElementById('trainingModel')!.classList.contains('trainGray')),
+    )
+    .toBe(false);
+  await frame.click('#trainingModel');
+  await expect.poll(() => frame.textContent('#trainingModel'), { timeout: 60_000 }).toBe('Retrain');
+  return frame.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+}
+
+describe('the image trainer in the editor', () => {
+  it('collects samples, trains with progress, tests live, exports, and hands over to the teachable blocks', async () => {
+    const page = await openHost();
+    const frame = await newProject(
+      page,
+      'image',
+      'learn_images.html?name=Game%20%26%20more&opennum=-1&MType=I&isLoad=false',
+    );
+    expect(await frame.textContent('#tilt')).toBe('Image Training');
+
+    await holdRecord(frame, 1, 6);
+    await frame.click('#cameraLeft1 .cameraWinButton_close');
+    const blue = png([20, 40, 230]);
+    for (let i = 0; i < 5; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await frame.click('#card-2 .file_button');
+      await (await chooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: blue });
+      await expect.poll(() => count(frame, 2)).toBe(i + 1);
+    }
+
+    const texts = await train(frame, 8);
+    expect(texts).toEqual(
+      expect.arrayContaining(['Completed 0%', 'Completed 25%', 'Completed 50%', 'Completed 100%']),
+    );
+    expect(
+      await frame.$$eval('#class_show .class_show_name', (names) => names.map((n) => n.textContent)),
+    ).toEqual(['Category 1', 'Category 2']);
+    // The live test shows the fake camera's picture as the first class.
+    await expect
+      .poll(() => frame.textContent('#class_show_card_0 .class_show_num'), { timeout: 20_000 })
+      .not.toBe('0%');
+
+    const download = page.waitForEvent('download');
+    await frame.click('#saveProject');
+    const file = JSON.parse(readFileSync(await (await download).path(), 'utf8'));
+    expect(file.projectName).toMatch(/^Image Training--\d+\.qkIMP\.I$/);
+    expect(file.imageDATA.map((s: { label: number }) => s.label)).toEqual([
+      ...Array(count1(file)).fill(0),
+      1,
+      1,
+      1,
+      1,
+      1,
+    ]);
+    expect(file.imageDATA[0].data.frame[0]).toHaveLength(1001);
+    expect(file.imageDATA[0]).toMatchObject({ NUM_CLASS: 2, SUM_CLASS: 2, labelName: 'Category 1' });
+
+    await frame.click('#playModel');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { closedViews: boolean[] }).closedViews.length), {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { states: string[] }).states), {
+        timeout: 20_000,
+      })
+      .toContain('ready');
+    const result = await page.evaluate(
+      (address) =>
+        (window as unknown as { classifyPicture(a: string): Promise<{ className: string }> }).classifyPicture(
+          address,
+        ),
+      `data:image/png;base64,${blue.toString('base64')}`,
+    );
+    expect(result.className).toBe('Category 2');
+
+    // The exported project comes back through the choice page's import.
+    await frame.evaluate(() => location.replace('ai_choice.html?name=again'));
+    await waitForAddress(page, 'ai_choice.html');
+    await training(page).click('#image');
+    const chooser = page.waitForEvent('filechooser');
+    await training(page).click('#uploadingProject');
+    await (await chooser).setFiles({
+      name: 'p.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(file)),
+    });
+    await waitForAddress(page, 'isLoad=true');
+    const again = training(page);
+    await expect.poll(() => count(again, 2), { timeout: 20_000 }).toBe(5);
+    expect(await count(again, 1)).toBe(count1(file));
+    expect(await again.inputValue('#c2')).toBe('Category 2');
+    expect(await again.textContent('#tilt')).toBe('Image Training');
+    await page.close();
+  }, 180_000);
+});
+
+function count1(file: { imageDATA: { label: number }[] }): number {
+  return file.imageDATA.filter((s) => s.label === 0).length;
+}
+
+describe('the key-point trainers', () => {
+  it.each([
+    {
+      tile: 'gesture',
+      address: 'learn_gesture.html',
+      points: 21,
+      nobody: 'No gesture detected in the current image',
+    },
+    { tile: 'posture', address: 'learn_pose.html', points: 17, nobody: '当前图像未检测到姿态' },
+  ] as const)(
+    '$tile: samples from the detector, training and the hand-over',
+    async ({ tile, address, points: length, nobody }) => {
+      const page = await openHost();
+      const frame = await newProject(page, tile, address);
+      // Spread across (1) or along (2): the same place, another shape.
+      const points = (shape: number) =>
+        Array.from({ length }, (_, i) =>
+          shape === 1
+            ? { x: 0.1 + 0.01 * i, y: 0.9, z: 0, score: 0.9 }
+            : { x: 0.9, y: 0.1 + 0.01 * i, z: 0, score: 0.9 },
+        );
+      const show = (shape: number | null) =>
+        frame.evaluate(
+          (p) => Object.assign(window, { fakePoints: p }),
+          shape === null ? null : points(shape),
+        );
+      await show(1);
+      await holdRecord(frame, 1, 16);
+      await show(2);
+      await frame.click('#cameraLeft1 .cameraWinButton_close');
+      await holdRecord(frame, 2, 16);
+      await frame.click('#cameraLeft2 .cameraWinButton_close');
+      // Nobody in view: one notice for the whole hold, and nothing is taken.
+      await frame.click('#card-2 .camera_button');
+      await frame.waitForSelector('#card-2 .upload:not(.gray)');
+      await show(null);
+      await frame.waitForFunction(
+        () => (window as unknown as { foundNow: () => unknown }).foundNow() === null,
+      );
+      const before = await count(frame, 2);
+      await frame.dispatchEvent('#card-2 .upload', 'mousedown');
+      await frame.waitForSelector('.toast');
+      await frame.waitForTimeout(450);
+      expect(await frame.$$eval('.toast', (t) => t.map((e) => e.textContent))).toEqual([nobody]);
+      expect(await count(frame, 2)).toBe(before);
+      await frame.dispatchEvent('#card-2 .upload', 'mouseup');
+      await frame.click('#cameraLeft2 .cameraWinButton_close');
+
+      await show(2);
+      await train(frame, 50, '8');
+      await expect
+        .poll(() => frame.textContent('#class_show_card_1 .class_show_num'), { timeout: 20_000 })
+        .not.toBe('0%');
+      await frame.click('#playModel');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { states: string[] }).states), {
+          timeout: 20_000,
+        })
+        .toContain('ready');
+      const result = await page.evaluate(
+        ({ p, pose }) => {
+          const extension = (
+            window as unknown as {
+              teachable: { classifyFeatures(r: number[]): Promise<{ className: string }> };
+            }
+          ).teachable;
+          return extension.classifyFeatures(
+            p.flatMap((point: { x: number; y: number; z: number; score: number }) => [
+              point.x,
+              point.y,
+              pose ? point.score : point.z,
+            ]),
+          );
+        },
+        { p: points(1), pose: tile === 'posture' },
+      );
+      expect(result.className).toBe('Category 1');
+      await page.close();
+    },
+    180_000,
+  );
+});
+
+describe('the pretrained key-point networks', () => {
+  it.each([
+    ['learn_pose.html?MType=P', 'PoseDetector', './pose/modules/'],
+    ['learn_gesture.html?MType=G', 'HandLandmarkDetector', './gesture/modules/'],
+  ])(
+    '%s loads its network from its own folder and runs it on pictures',
+    async (address, name, base) => {
+      const page = await browser.newPage();
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
+      await page.goto(`${origin}/static/aiModel/${address}`);
+      await page.waitForSelector('#waitLoad.hidden', { state: 'attached', timeout: 60_000 });
+      const found = await page.evaluate(
+        async ({ name, base }) => {
+          const detector = (
+            window as unknown as Record<
+              string,
+              { load(b: string): Promise<{ estimate(p: HTMLImageElement): Promise<unknown[] | null> }> }
+            >
+          )[name];
+          const estimator = await detector.load(base);
+          const answers: Record<string, unknown> = {};
+          for (const file of ['samples.jpg', 'screenshot-vrm.jpg']) {
+            const picture = new Image();
+            picture.src = file;
+            await picture.decode();
+            answers[file] = await estimator.estimate(picture);
+          }
+          return answers;
+        },
+        { name, base },
+      );
+      const folder = `/static/aiModel/${base.slice(2)}`;
+      expect(requests.filter((url) => /^https?:/.test(url) && !url.startsWith(origin))).toEqual([]);
+      expect(
+        served.filter((path) => path.startsWith(folder) && path.endsWith('.bin')).length,
+      ).toBeGreaterThan(0);
+      const answers = Object.values(found) as ({ x: number; y: number; score?: number }[] | null)[];
+      if (name === 'PoseDetector') {
+        // Both pictures show a standing person: 17 body points each, inside the picture.
+        for (const points of answers) {
+          expect(points).toHaveLength(17);
+          for (const point of points!) expect(point.x).toBeGreaterThan(0);
+          expect(Math.max(...points!.map((point) => point.score ?? 0))).toBeGreaterThan(0.3);
+        }
+      } else {
+        // The hand networks ran on both pictures; an answer is no hand or one hand of 21 points.
+        for (const points of answers) expect(points === null || points.length === 21).toBe(true);
+      }
+      await page.close();
+    },
+    120_000,
+  );
+});
+
+describe('importing a training project file', () => {
+  const bad: [string, string][] = [
+    ['not JSON', '{"projectName":'],
+    ['no project', '[1,2,3]'],
+    [
+      'a label beyond NUM_CLASS',
+      JSON.stringify({
+        projectName: 'a--1.qkGMP.G',
+        imageDATA: [
+          {
+            label: 5,
+            url: 'data:image/png;base64,AA==',
+            data: { landmarks: Array(63).fill(0), label: 5 },
+            labelName: 'x',
+            SUM_CLASS: 1,
+            NUM_CLASS: 2,
+          },
+        ],
+      }),
+    ],
+    [
+      'a script address',
+      JSON.stringify({
+        projectName: 'a--1.qkGMP.G',
+        imageDATA: [
+          {
+            label: 0,
+            url: 'javascript:alert(1)',
+            data: { landmarks: Array(63).fill(0), label: 0 },
+            labelName: 'x',
+            SUM_CLASS: 1,
+            NUM_CLASS: 1,
+          },
+        ],
+      }),
+    ],
+  ];
+
+  it.each(bad)(
+    'refuses %s on the choice page and stores nothing',
+    async (_, text) => {
+      const page = await openHost();
+      await waitForAddress(page, 'ai_choice.html');
+      const frame = training(page);
+      await frame.click('#gesture');
+      const chooser = page.waitForEvent('filechooser');
+      await frame.click('#uploadingProject');
+      await (await chooser).setFiles({
+        name: 'bad.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(text),
+      });
+      await frame.waitForSelector('.toast');
+      expect(await frame.textContent('.toast')).toBe('File content format error!');
+      expect(frame.url()).toContain('ai_choice.html');
+      expect(
+        await frame.evaluate(() => document.getElementById('waitLoad')!.classList.contains('hidden')),
+      ).toBe(true);
+      await page.close();
+    },
+    60_000,
+  );
+});

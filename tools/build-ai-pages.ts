@@ -1,0 +1,102 @@
+// Builds the AI training pages into a folder: each page's markup, styles and pictures, one bundled
+// script per page, the training page markup for each kind, and the image feature network's files
+// under image/modules/. The key-point detectors' pretrained networks come from an npm package, copied
+// from node_modules into gesture/modules/ and pose/modules/ with the library that runs them; they
+// are never fetched from anywhere else.
+
+import { copyFileSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { build } from 'esbuild';
+import '@tensorflow/tfjs-backend-cpu';
+import { imageNetworkFiles } from '../packages/image-features/index';
+
+const ROOT = join(import.meta.dirname, '..', 'static', 'aiModel');
+
+const PAGES = [
+  {
+    file: 'learn_images.html',
+    title: '图像训练',
+    script: 'image/image.js',
+    entry: 'image-entry.ts',
+    policy: true,
+  },
+  {
+    file: 'learn_gesture.html',
+    title: '手势训练',
+    script: 'gesture/gesture.js',
+    entry: 'gesture-entry.ts',
+    policy: false,
+  },
+  {
+    file: 'learn_pose.html',
+    title: '姿态训练',
+    script: 'pose/pose.js',
+    entry: 'pose-entry.ts',
+    policy: false,
+  },
+];
+
+const POLICY = '<meta http-equiv="Permissions-Policy" content="camera=(self), microphone=(self)">';
+
+export async function buildTrainingPages(out: string): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  for (const folder of ['css', 'img']) cpSync(join(ROOT, folder), join(out, folder), { recursive: true });
+  cpSync(join(ROOT, 'ai_choice.html'), join(out, 'ai_choice.html'));
+  const template = readFileSync(join(ROOT, 'learn.html'), 'utf8');
+  for (const page of PAGES) {
+    const markup = template
+      .replaceAll('<!--title-->', page.title)
+      .replace('<!--script-->', page.script)
+      .replace('<!--policy-->', page.policy ? POLICY : '');
+    writeFileSync(join(out, page.file), markup);
+  }
+  await build({
+    entryPoints: {
+      'js/ai_choice': join(ROOT, 'src', 'choice-entry.ts'),
+      ...Object.fromEntries(
+        PAGES.map((page) => [page.script.replace(/\.js$/, ''), join(ROOT, 'src', page.entry)]),
+      ),
+    },
+    outdir: out,
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'warning',
+  });
+  const modules = join(out, 'image', 'modules');
+  mkdirSync(modules, { recursive: true });
+  const { json, weights } = await imageNetworkFiles();
+  writeFileSync(join(modules, 'model.json'), json);
+  writeFileSync(join(modules, 'weights.bin'), weights);
+  const human = dirname(dirname(createRequire(import.meta.url).resolve('@vladmandic/human')));
+  const networks: Record<string, string[]> = {
+    gesture: ['handtrack', 'handlandmark-lite'],
+    pose: ['movenet-lightning'],
+  };
+  for (const [kind, names] of Object.entries(networks)) {
+    const folder = join(out, kind, 'modules');
+    mkdirSync(folder, { recursive: true });
+    copyFileSync(join(human, 'dist', 'human.js'), join(folder, 'human.js'));
+    for (const name of names)
+      for (const ext of ['.json', '.bin'])
+        copyFileSync(join(human, 'models', `${name}${ext}`), join(folder, `${name}${ext}`));
+  }
+  await build({
+    entryPoints: { 'gesture/modules/detector': join(ROOT, 'src', 'human-detector.ts') },
+    outdir: out,
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'warning',
+  });
+  copyFileSync(join(out, 'gesture', 'modules', 'detector.js'), join(out, 'pose', 'modules', 'detector.js'));
+}
+
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  await buildTrainingPages(
+    process.argv[2] ?? join(import.meta.dirname, '..', 'dist', 'dist-editor', 'static', 'aiModel'),
+  );
+}
