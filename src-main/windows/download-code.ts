@@ -3,7 +3,11 @@
 // refuses to close while a flash runs. Paths that the page sends back to be flashed are taken only
 // when this window gave them (its file chooser or its image cache).
 import { dirname, join } from 'node:path';
-import { DOWNLOAD_CODE_CONTRACT, type DownloadCodeContract } from '../../page-bridges/download-code/contract';
+import {
+  DOWNLOAD_CODE_BRIDGE,
+  DOWNLOAD_CODE_CONTRACT,
+  type DownloadCodeContract,
+} from '../../page-bridges/download-code/contract';
 import { getVersion } from '../../utils/currentVersion';
 import { getExtension } from '../../utils/extensionWho';
 import {
@@ -23,7 +27,7 @@ import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from
 import type { Size } from '../shell/types';
 import { AbstractWindow } from './abstract';
 import { localeStrings } from './connect';
-import { forbidMinimizeAndMaximize, showPlaceholderPage } from './placeholder-page';
+import { forbidMinimizeAndMaximize } from './placeholder-page';
 import { windowTitle } from './policies/titles';
 
 export const DOWNLOAD_CODE_PAGE_URL = 'download-code://./download-code.html';
@@ -64,9 +68,10 @@ export class DownloadCodeWindow extends AbstractWindow {
     this.#flasher = new Flasher(this.#flashHost());
     registerBridgeHandlers(this.endpoint, DOWNLOAD_CODE_CONTRACT, this.#handlers());
     void this.#listPorts();
-    // Until the firmware page is built the window shows its notice; the page will be
-    // DOWNLOAD_CODE_PAGE_URL with the bridge DOWNLOAD_CODE_BRIDGE.
-    showPlaceholderPage(this, windowTitle(translate('download-code.title')));
+    this.setWindowTitle(windowTitle(translate('download-code.title')));
+    this.loadURL(DOWNLOAD_CODE_PAGE_URL).catch((error: unknown) => {
+      console.error('Could not load the firmware page', error);
+    });
   }
 
   /**
@@ -88,6 +93,10 @@ export class DownloadCodeWindow extends AbstractWindow {
 
   get isFlashing(): boolean {
     return !this.canClose;
+  }
+
+  override getPreload(): string {
+    return DOWNLOAD_CODE_BRIDGE;
   }
 
   override getDimensions(): Size {

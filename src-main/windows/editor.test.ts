@@ -522,7 +522,13 @@ describe('the windows the editor opens', () => {
       { width: 500, height: 400 },
       connectPageURL(),
     ],
-    ['openDownloadSettings', DownloadCodeWindow, `Firmware Update - ${APP}`, { width: 550, height: 500 }],
+    [
+      'openDownloadSettings',
+      DownloadCodeWindow,
+      `Firmware Update - ${APP}`,
+      { width: 550, height: 500 },
+      'download-code://./download-code.html',
+    ],
     [
       'openAddonSettings',
       AddonsWindow,

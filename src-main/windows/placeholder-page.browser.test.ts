@@ -34,25 +34,32 @@ afterAll(async () => {
 
 it('shows the title and the notice, escaped, and keeps the window title', async () => {
   const { AbstractWindow } = await import('./abstract');
-  const { DownloadCodeWindow } = await import('./download-code');
-  const { PLACEHOLDER_NOTICE, placeholderPageURL } = await import('./placeholder-page');
-  DownloadCodeWindow.show('code');
-  const [firmware] = AbstractWindow.getWindowsByClass(DownloadCodeWindow);
-  const { page } = firmware.window;
+  const { PLACEHOLDER_NOTICE, placeholderPageURL, showPlaceholderPage } = await import('./placeholder-page');
+  const { windowTitle } = await import('./policies/titles');
+  // Every window has a page of its own now, so a plain one stands in for a window without.
+  class PlainWindow extends AbstractWindow {
+    constructor() {
+      super();
+      showPlaceholderPage(this, windowTitle('Example'));
+    }
+  }
+  const plain = AbstractWindow.singleton(PlainWindow);
+  plain.show();
+  const { page } = plain.window;
   await vi.waitFor(() => expect(page.isLoading()).toBe(false), { timeout: 10_000 });
   await vi.waitFor(
     async () => expect(await page.executeJavaScript('document.body.innerText')).toContain(PLACEHOLDER_NOTICE),
     { timeout: 10_000 },
   );
   expect(await page.executeJavaScript('document.querySelector("h1").textContent')).toBe(
-    'Firmware Update - Pemmaro Beta 0.3.1',
+    'Example - Pemmaro Beta 0.3.1',
   );
-  expect(firmware.window.getTitle()).toBe('Firmware Update - Pemmaro Beta 0.3.1');
+  expect(plain.window.getTitle()).toBe('Example - Pemmaro Beta 0.3.1');
 
   await page.loadURL(placeholderPageURL('<img src=x onerror="document.title=1">'));
   expect(await page.executeJavaScript('document.images.length')).toBe(0);
   expect(await page.executeJavaScript('document.querySelector("h1").textContent')).toBe(
     '<img src=x onerror="document.title=1">',
   );
-  expect(firmware.window.getTitle()).toBe('Firmware Update - Pemmaro Beta 0.3.1');
+  expect(plain.window.getTitle()).toBe('Example - Pemmaro Beta 0.3.1');
 });
