@@ -2,18 +2,14 @@
 // own: an app window without browser chrome, the window framework's context menu, the system
 // clipboard, cancelled browser shortcuts and the close question. Screenshots of the whole screen
 // are kept in test-artifacts/.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { PNG } from 'pngjs';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installShell } from '../index';
 import { ChromiumShell } from './shell';
-import { xwdToPng } from './test-support/xwd';
+import { canRunHeaded, pixel, startVirtualDisplay, type VirtualDisplay, xclip } from './test-support/xvfb';
 import type { ChromiumWindow } from './window';
 
-const ARTIFACTS = resolve(import.meta.dirname, '../../../test-artifacts');
 const BACKGROUND = [0x33, 0x66, 0xcc];
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Project 1</title>
   <style>html, body { margin: 0; height: 100%; background: rgb(${BACKGROUND.join(',')}); }
@@ -22,50 +18,16 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Project 1<
   <script>window.keys = []; addEventListener('keydown', (e) => keys.push(e.key));
   addEventListener('beforeunload', (e) => { if (window.changed) e.preventDefault(); });</script></body></html>`;
 
-const canRun = existsSync('/usr/bin/Xvfb') && existsSync('/usr/bin/xclip') && existsSync('/usr/bin/chromium');
-
-let xvfb: ChildProcess;
-let root: string;
+let display: VirtualDisplay;
 let shell: ChromiumShell;
 let window: ChromiumWindow;
 const asked: string[] = [];
+const screenshot = (name: string) => display.screenshot(name);
 
-function screenshot(name: string): PNG {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const out = join(ARTIFACTS, name);
-  xwdToPng(join(root, 'fb', 'Xvfb_screen0'), out);
-  return PNG.sync.read(readFileSync(out));
-}
-
-function pixel(png: PNG, x: number, y: number): number[] {
-  const at = (y * png.width + x) * 4;
-  return [png.data[at], png.data[at + 1], png.data[at + 2]];
-}
-
-const xclip = (args: string[], input?: string) =>
-  execFileSync('xclip', ['-selection', 'clipboard', ...args], {
-    input,
-    encoding: 'utf8',
-    stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
-    env: { ...process.env },
-  });
-
-describe.skipIf(!canRun)('the application on a shown Chromium', () => {
+describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'app-windows-'));
-    mkdirSync(join(root, 'fb'));
-    let display = 90;
-    while (existsSync(`/tmp/.X11-unix/X${display}`) || existsSync(`/tmp/.X${display}-lock`)) display++;
-    xvfb = spawn(
-      'Xvfb',
-      [`:${display}`, '-screen', '0', '1280x800x24', '-fbdir', join(root, 'fb'), '-nolisten', 'tcp'],
-      {
-        stdio: 'ignore',
-      },
-    );
-    for (let i = 0; i < 100 && !existsSync(`/tmp/.X11-unix/X${display}`); i++)
-      await new Promise((r) => setTimeout(r, 50));
-    process.env.DISPLAY = `:${display}`;
+    display = await startVirtualDisplay('app-windows-');
+    const root = display.root;
     shell = new ChromiumShell({
       executablePath: '/usr/bin/chromium',
       appPath: root,
@@ -103,8 +65,7 @@ describe.skipIf(!canRun)('the application on a shown Chromium', () => {
       shell.app.exit(0);
       await shell.ended;
     }
-    xvfb?.kill();
-    if (root) rmSync(root, { recursive: true, force: true });
+    display?.stop();
   });
 
   it('shows the page in an app window: no tab strip, no address bar, at its bounds', async () => {
@@ -163,7 +124,7 @@ describe.skipIf(!canRun)('the application on a shown Chromium', () => {
     async () => {
       const page = window.page.browserPage;
       if (!page) throw new Error('no page');
-      const manager = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env } });
+      const manager = display.run('openbox', ['--sm-disable']);
       try {
         // Another client of the browser asks; the window manager carries it out.
         const outside = await page.context().newCDPSession(page);

@@ -8,12 +8,16 @@ import type {
   MessageBoxResult,
   OpenDialogOptions,
   OpenDialogResult,
+  Rectangle,
   SaveDialogOptions,
   SaveDialogResult,
   ShellDialogs,
   ShellWindow,
 } from '../types';
 import { cancelIndex, runFileDialog, runMessageBox, runPrompt } from './dialog-pages';
+
+/** The window size of a message box. */
+export const MESSAGE_BOX_SIZE = { width: 460, height: 220 } as const;
 
 export type MessageBoxScript = number | ((options: MessageBoxOptions, parent: ShellWindow | null) => number);
 
@@ -40,7 +44,7 @@ export interface DialogHost {
   openUiPage(parent: ShellWindow | null, size: { width: number; height: number }): Promise<Page>;
   closeUiPage(page: Page): Promise<void>;
   /** Runs a synchronous message box in a process of its own; null when it cannot be shown. */
-  messageBoxInChild(options: MessageBoxOptions): number | null;
+  messageBoxInChild(options: MessageBoxOptions, parent: ShellWindow | null): number | null;
   log: Pick<Console, 'log' | 'error' | 'warn'>;
 }
 
@@ -86,13 +90,13 @@ export class ChromiumDialogs implements ShellDialogs {
     this.#record('messageBox', parent, options);
     const checkboxChecked = options.checkboxChecked ?? false;
     if (this.#mode === 'queue') return { response: this.#queuedResponse(options, parent), checkboxChecked };
-    return this.#inPage(parent, { width: 460, height: 220 }, (page) => runMessageBox(page, options));
+    return this.#inPage(parent, MESSAGE_BOX_SIZE, (page) => runMessageBox(page, options));
   }
 
   showMessageBoxSync(parent: ShellWindow | null, options: MessageBoxOptions): number {
     this.#record('messageBoxSync', parent, options);
     if (this.#mode === 'queue') return this.#queuedResponse(options, parent);
-    const response = this.#host.messageBoxInChild(options);
+    const response = this.#host.messageBoxInChild(options, parent);
     if (response !== null) return response;
     this.#host.log.warn(`Message box not shown: ${options.title ?? ''} ${options.message}`);
     return cancelIndex(options);
@@ -151,7 +155,7 @@ export class ChromiumDialogs implements ShellDialogs {
 /** Runs the message-box child process synchronously and reads its answer. */
 export function runMessageBoxChild(
   command: readonly string[],
-  input: { executablePath: string; args: string[]; options: MessageBoxOptions },
+  input: { executablePath: string; args: string[]; options: MessageBoxOptions; bounds?: Rectangle },
 ): number | null {
   const [program, ...args] = command;
   if (!program) return null;

@@ -112,6 +112,8 @@ export class ChromiumPage implements ShellPage {
   #cdp: CDPSession | null = null;
   #unloadReason: 'close' | 'reload' | null = null;
   #closeAnswer: ((closed: boolean) => void) | null = null;
+  /** Settles once the page's unload guard dialog now shown has been answered. */
+  #unloadDialog: Promise<void> | null = null;
   #closedByShell = false;
   #bindingName = '';
   #contextMenuPoint = { x: 0, y: 0 };
@@ -292,7 +294,10 @@ export class ChromiumPage implements ShellPage {
   async closeThroughGuard(): Promise<boolean> {
     if (this.#destroyed) return true;
     const pw = await this.#ready.catch(() => null);
-    if (!pw || pw.isClosed()) return true;
+    // A close asked while the page's guard is still being answered follows that answer; taken
+    // during it, the close would be lost and the earlier answer taken for its own.
+    while (this.#unloadDialog) await this.#unloadDialog;
+    if (!pw || pw.isClosed() || this.#destroyed) return true;
     return new Promise<boolean>((resolve) => {
       this.#closeAnswer = resolve;
       this.#unloadReason = 'close';
@@ -572,6 +577,12 @@ export class ChromiumPage implements ShellPage {
     try {
       switch (dialog.type()) {
         case 'beforeunload': {
+          let settled = () => {};
+          this.#unloadDialog = new Promise<void>((resolve) => {
+            settled = resolve;
+          });
+          const answer = this.#closeAnswer;
+          this.#closeAnswer = null;
           const reason = this.#unloadReason ?? 'close';
           let allowed = false;
           this.#events.emit('will-prevent-unload', {
@@ -581,15 +592,20 @@ export class ChromiumPage implements ShellPage {
             },
           });
           this.#unloadReason = null;
-          if (allowed) {
-            await dialog.accept();
-          } else {
-            await dialog.dismiss();
-            this.#expected.clear();
-            this.#closedByShell = false;
-            const answer = this.#closeAnswer;
-            this.#closeAnswer = null;
-            answer?.(false);
+          try {
+            if (allowed) {
+              // The page goes: the close that asked hears of it when the page has closed.
+              if (answer) this.#closeAnswer = answer;
+              await dialog.accept();
+            } else {
+              await dialog.dismiss();
+              this.#expected.clear();
+              this.#closedByShell = false;
+              answer?.(false);
+            }
+          } finally {
+            this.#unloadDialog = null;
+            settled();
           }
           return;
         }

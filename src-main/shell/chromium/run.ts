@@ -6,7 +6,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installShell } from '../index';
-import { ChromiumShell, defaultUserDataFolder, hasDisplay, packageDescription } from './shell';
+import {
+  ChromiumShell,
+  type ChromiumShellOptions,
+  defaultUserDataFolder,
+  hasDisplay,
+  packageDescription,
+} from './shell';
 
 /** The one line shown when windows cannot be shown. */
 export const NO_DISPLAY_MESSAGE =
@@ -32,6 +38,8 @@ export interface RunOptions {
   prebuiltBridges?: string | null;
   /** Sees the shell once installed, before the entry loads (start-up measurements). */
   onShell?: (shell: ChromiumShell) => void;
+  /** End-to-end tests run the application in their own process and answer its message boxes. */
+  shell?: Pick<ChromiumShellOptions, 'exitProcess' | 'messageBoxChild'>;
 }
 
 export interface ShellSwitches {
@@ -85,6 +93,7 @@ export async function runOnChromium(options: RunOptions): Promise<ChromiumShell>
     profileDir: join(userData, 'chromium-profile'),
     bridgesRoot: options.bridgesRoot,
     prebuiltBridges: options.prebuiltBridges ?? null,
+    ...options.shell,
   });
   installShell(shell);
   options.onShell?.(shell);

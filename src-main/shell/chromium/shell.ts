@@ -26,7 +26,7 @@ import { AppWindowOpener, appModeSwitches } from './app-windows';
 import { BridgeScripts } from './bridge-script';
 import { chromiumArgs, findChromium } from './browser';
 import type { AllowedPopup, ShellCore } from './core';
-import { ChromiumDialogs, type DialogAnswers, runMessageBoxChild } from './dialogs';
+import { ChromiumDialogs, type DialogAnswers, MESSAGE_BOX_SIZE, runMessageBoxChild } from './dialogs';
 import { itemAt, type OverlaySpec, overlayItems, showMenuOverlay } from './menu-overlay';
 import { ChromiumPage, type ChromiumPageOptions } from './page';
 import { createChromiumMessageChannel } from './ports';
@@ -154,6 +154,9 @@ function driverVersion(): string {
 }
 
 /** The child process that shows a synchronous message box: beside this module, bundled or from source. */
+/** How often a window with a child dialog is asked whether it came to the front. */
+const CHILD_WATCH_MS = 500;
+
 function defaultMessageBoxChild(): string[] | null {
   const here = fileURLToPath(import.meta.url);
   const fromSource = here.endsWith('.ts');
@@ -215,6 +218,8 @@ export class ChromiumShell implements Shell {
   readonly #windows: ChromiumWindow[] = [];
   readonly #pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
   readonly #uiPages = new Set<Page>();
+  /** The shell's dialog pages shown over each window, kept above it. */
+  readonly #childPages = new Map<ChromiumWindow, Set<Page>>();
   readonly #allowedPopups: AllowedPopup[] = [];
   readonly #core: ShellCore;
   readonly #windowHost: WindowHost;
@@ -282,7 +287,7 @@ export class ChromiumShell implements Shell {
       {
         openUiPage: (parent, size) => this.#openUiPage(parent, size),
         closeUiPage: (page) => this.#closeUiPage(page),
-        messageBoxInChild: (box) => this.#messageBoxInChild(box),
+        messageBoxInChild: (box, parent) => this.#messageBoxInChild(box, parent),
         log: this.#log,
       },
       options.dialogAnswers,
@@ -320,6 +325,7 @@ export class ChromiumShell implements Shell {
         const at = this.#windows.indexOf(window);
         if (at >= 0) this.#windows.splice(at, 1);
       },
+      raised: (window) => void this.#raiseChildren(window),
       afterWindowEnded: () => {
         if (this.#windows.length > 0 || this.app.quitting || this.app.ending) return;
         this.app.emit('window-all-closed');
@@ -546,16 +552,23 @@ export class ChromiumShell implements Shell {
 
   // Dialog pages -----------------------------------------------------------------------------
 
-  async #openUiPage(parent: ShellWindow | null, size: { width: number; height: number }): Promise<Page> {
-    const context = this.#requireContext();
+  /** A dialog of that size centred over its parent window, or over the screen. */
+  #dialogBounds(parent: ShellWindow | null, size: { width: number; height: number }): Rectangle {
     const area = parent ? parent.getBounds() : this.screen.workArea;
-    const bounds = {
+    return {
       x: Math.round(area.x + (area.width - size.width) / 2),
       y: Math.round(area.y + (area.height - size.height) / 2),
       ...size,
     };
+  }
+
+  async #openUiPage(parent: ShellWindow | null, size: { width: number; height: number }): Promise<Page> {
+    const context = this.#requireContext();
+    const bounds = this.#dialogBounds(parent, size);
     const page = await this.#newBrowserPage(bounds);
     this.#uiPages.add(page);
+    const owner = this.#windows.find((w) => w === parent);
+    if (owner) this.#addChildPage(owner, page);
     page.once('close', () => this.#uiPages.delete(page));
     if (this.#headless) {
       await page.setViewportSize(size);
@@ -579,6 +592,44 @@ export class ChromiumShell implements Shell {
     return page;
   }
 
+  #addChildPage(parent: ChromiumWindow, page: Page): void {
+    let children = this.#childPages.get(parent);
+    if (!children) {
+      children = new Set();
+      this.#childPages.set(parent, children);
+      parent.once('closed', () => this.#childPages.delete(parent));
+    }
+    const owned = children;
+    owned.add(page);
+    // A raise that moves no focus (the parent kept it) tells the parent's page nothing: the
+    // parent is asked now and then while the child is open.
+    const watch = this.#headless
+      ? null
+      : setInterval(() => void this.#raiseIfFocused(parent), CHILD_WATCH_MS);
+    watch?.unref?.();
+    page.once('close', () => {
+      owned.delete(page);
+      if (watch) clearInterval(watch);
+    });
+  }
+
+  async #raiseIfFocused(parent: ChromiumWindow): Promise<void> {
+    const page = parent.page.browserPage;
+    if (!page || page.isClosed() || parent.isDestroyed()) return;
+    const focused = await page.evaluate(() => document.hasFocus()).catch(() => false);
+    if (focused) await this.#raiseChildren(parent);
+  }
+
+  /** A window that came to the front has its children brought back above it, oldest first. */
+  async #raiseChildren(parent: ChromiumWindow): Promise<void> {
+    const children = this.#childPages.get(parent);
+    if (!children?.size || this.#headless) return;
+    for (const page of [...children]) {
+      if (page.isClosed()) continue;
+      await page.bringToFront().catch(() => {});
+    }
+  }
+
   async #closeUiPage(page: Page): Promise<void> {
     this.#uiPages.delete(page);
     if (!page.isClosed()) await page.close();
@@ -589,7 +640,7 @@ export class ChromiumShell implements Shell {
     return [...this.#uiPages];
   }
 
-  #messageBoxInChild(options: MessageBoxOptions): number | null {
+  #messageBoxInChild(options: MessageBoxOptions, parent: ShellWindow | null): number | null {
     const command =
       this.#options.messageBoxChild === undefined ? defaultMessageBoxChild() : this.#options.messageBoxChild;
     if (!command || !this.#executablePath) return null;
@@ -597,6 +648,7 @@ export class ChromiumShell implements Shell {
       executablePath: this.#executablePath,
       args: this.#launchArgs,
       options,
+      bounds: this.#dialogBounds(parent, MESSAGE_BOX_SIZE),
     });
   }
 

@@ -14,6 +14,8 @@ export interface WindowHost {
   focus(window: ChromiumWindow | null): void;
   focusedWindow(): ChromiumWindow | null;
   forget(window: ChromiumWindow): void;
+  /** The window came to the front: its child windows go back above it. */
+  raised(window: ChromiumWindow): void;
   afterWindowEnded(): void;
   log: Pick<Console, 'error'>;
 }
@@ -122,7 +124,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     if (!wasVisible) this.#events.emit('show');
     this.#host.focus(this);
     this.#apply();
-    this.page.browserPage?.bringToFront().catch(() => {});
+    this.#bringToFront();
   }
 
   hide(): void {
@@ -140,7 +142,16 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   focus(): void {
     if (this.#destroyed) return;
     this.#host.focus(this);
-    this.page.browserPage?.bringToFront().catch(() => {});
+    this.#bringToFront();
+  }
+
+  #bringToFront(): void {
+    const pw = this.page.browserPage;
+    if (!pw) return;
+    pw.bringToFront().then(
+      () => this.#host.raised(this),
+      () => {},
+    );
   }
 
   blur(): void {
@@ -283,6 +294,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   windowChanged(focused: boolean): void {
     if (this.#destroyed || this.#host.headless) return;
     if (focused && this.#visible && this.#host.focusedWindow() !== this) this.#host.focus(this);
+    // The window manager raised the window (a click on it, the task bar) over its children.
+    if (focused) this.#host.raised(this);
     this.#readBrowserWindow().catch((error) => {
       if (!this.#destroyed && !this.page.browserPage?.isClosed()) this.#host.log.error(error);
     });

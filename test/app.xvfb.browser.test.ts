@@ -1,0 +1,242 @@
+// The application end to end, as `npm start` runs it once built, on a shown Chromium under a
+// virtual display with a window manager: a generated project opened from the command line, the
+// editor window without browser chrome, the window framework's context menu on a text field, the
+// system clipboard, and the editor's own question when the changed project would be closed.
+// Screenshots are kept in test-artifacts/.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildProject, buildSb3 } from '../packages/test-support';
+import { runOnChromium } from '../src-main/shell/chromium/run';
+import {
+  type ChromiumShell,
+  defaultUserDataFolder,
+  packageDescription,
+} from '../src-main/shell/chromium/shell';
+import {
+  ARTIFACTS,
+  canRunHeaded,
+  pixel,
+  startVirtualDisplay,
+  type VirtualDisplay,
+  xclip,
+} from '../src-main/shell/chromium/test-support/xvfb';
+import type { ChromiumWindow } from '../src-main/shell/chromium/window';
+
+const ROOT = resolve(import.meta.dirname, '..');
+// Built as `npm start` builds, inside the repository so that the bundle finds its packages.
+const OUT = join(ROOT, 'dist', `.e2e-${process.pid}`);
+
+let display: VirtualDisplay;
+let shell: ChromiumShell;
+let editor: ChromiumWindow;
+let page: Page;
+let boxAnswers: string;
+let boxSeen: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const seenBoxes = (): {
+  message: string;
+  buttons: string[];
+  shown: string;
+  chrome: number;
+  at: number[];
+}[] =>
+  existsSync(boxSeen)
+    ? readFileSync(boxSeen, 'utf8')
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line))
+    : [];
+
+describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the application on a desktop', () => {
+  beforeAll(async () => {
+    const built = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'tools/start.ts', '--no-run', `--out=${OUT}`],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+      },
+    );
+    if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
+    // Larger than the editor window, which then opens with its frame.
+    display = await startVirtualDisplay('app-e2e-', '1600x1000');
+    display.run('openbox', ['--sm-disable']);
+    // The user's folders are the test's own; the local services take free ports, and nothing
+    // asks the network for updates.
+    process.env.XDG_CONFIG_HOME = join(display.root, 'config');
+    const userData = defaultUserDataFolder(packageDescription(OUT).name);
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(
+      join(userData, 'vq_config.json'),
+      JSON.stringify({
+        v2: { companionPort: await freePort(), editorSocketPort: await freePort(), updateChecker: 'never' },
+      }),
+    );
+    const generated = buildProject();
+    const projectFile = join(display.root, 'Garden Walk.sb3');
+    writeFileSync(projectFile, await buildSb3(generated.project, generated.assets));
+    boxAnswers = join(display.root, 'box-answers.json');
+    boxSeen = join(display.root, 'box-seen.jsonl');
+    writeFileSync(boxAnswers, '[]');
+    process.env.BOX_ANSWERS = boxAnswers;
+    process.env.BOX_SEEN = boxSeen;
+    mkdirSync(ARTIFACTS, { recursive: true });
+    process.env.BOX_SCREEN = `${join(display.root, 'fb', 'Xvfb_screen0')}|${join(ARTIFACTS, 'close-question.png')}`;
+    let editorWindow: ChromiumWindow | null = null;
+    shell = await runOnChromium({
+      loadEntry: () => import('../src-main/entry'),
+      appPath: OUT,
+      prebuiltBridges: join(OUT, 'bridges'),
+      args: [projectFile],
+      shell: {
+        exitProcess: false,
+        messageBoxChild: [
+          process.execPath,
+          '--import',
+          'tsx',
+          join(ROOT, 'src-main/shell/chromium/test-support/answered-box-child.ts'),
+        ],
+      },
+      onShell: (s) =>
+        s.app.on('window-created', (window) => {
+          editorWindow ??= window as ChromiumWindow;
+        }),
+    });
+    editor = await vi.waitFor(
+      () => {
+        if (!editorWindow?.page.browserPage) throw new Error('No editor window yet');
+        return editorWindow;
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+    page = editor.page.browserPage as Page;
+    // The project from the command line is open.
+    await vi.waitFor(() => expect(editor.getTitle()).toContain('Garden Walk'), {
+      timeout: 20_000,
+      interval: 100,
+    });
+  }, 180_000);
+
+  afterAll(async () => {
+    if (shell && !shell.app.ending) shell.app.exit(0);
+    if (shell) await shell.ended;
+    display?.stop();
+    rmSync(OUT, { recursive: true, force: true });
+  });
+
+  it('shows the editor in an application window: no tab strip, no address bar', async () => {
+    const [outer, inner, left, top] = (await page.evaluate(
+      '[outerHeight, innerHeight, screenX, screenY]',
+    )) as number[];
+    // At most the window manager's title bar lies between the window's outer and inner heights.
+    expect(outer - inner).toBeLessThanOrEqual(40);
+    // The page's own top-left corner is what the screen shows at the window's top-left corner.
+    const corner = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width: 1, height: 1 } }));
+    const screen = display.screenshot('editor-window.png');
+    expect(pixel(screen, left, top + (outer - inner))).toEqual(pixel(corner, 0, 0));
+  });
+
+  it("shows the window framework's context menu on a text field, and copies to the system clipboard", async () => {
+    const field = page.locator('input[value="Sprite1"]');
+    await field.selectText();
+    const before = shell.menus.popups.length;
+    await field.click({ button: 'right' });
+    await vi.waitFor(() => expect(shell.menus.popups.length).toBe(before + 1));
+    const labels = shell.menus.popups.at(-1)?.items.map((item) => item.label ?? item.role) ?? [];
+    expect(labels).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
+    for (const browserItem of ['Inspect', 'Back', 'Reload', 'View page source'])
+      expect(labels).not.toContain(browserItem);
+    const copy = await menuItemCentre(page, 'Copy');
+    display.screenshot('context-menu.png');
+    await page.mouse.click(copy.x, copy.y);
+    await vi.waitFor(() => expect(xclip(['-o'])).toBe('Sprite1'));
+  });
+
+  it('asks before the changed project is closed, and closes once the user leaves', {
+    timeout: 60_000,
+  }, async () => {
+    // Renaming the sprite changes the project.
+    const field = await page.locator('input[value="Sprite1"]').elementHandle();
+    await field?.fill('Hopper');
+    await field?.press('Enter');
+    await vi.waitFor(() => expect(page.locator('input[value="Hopper"]').count()).resolves.toBe(1));
+    // Closed from outside the shell, as from the window's frame: the browser runs the page's unload guard.
+    writeFileSync(boxAnswers, JSON.stringify(['Stay']));
+    const outside = await page.context().newCDPSession(page);
+    await outside.send('Page.close');
+    await vi.waitFor(() => expect(seenBoxes()).toHaveLength(1), { timeout: 15_000 });
+    expect(page.isClosed()).toBe(false);
+    expect(editor.isDestroyed()).toBe(false);
+    await outside.detach();
+    // Closed by the application (its menu, its quit): asked again, and the user leaves.
+    writeFileSync(boxAnswers, JSON.stringify(['Leave']));
+    const editorBounds = editor.getBounds();
+    expect(await editor.close()).toBe(true);
+    expect(editor.isDestroyed()).toBe(true);
+    const question = {
+      message: 'Are you sure you want to quit?',
+      buttons: ['Stay', 'Leave'],
+      shown: 'INFO\nAre you sure you want to quit?\nAny unsaved changes will be lost.\nStay\nLeave',
+    };
+    const boxes = seenBoxes();
+    expect(boxes).toMatchObject([question, question]);
+    // Each an app window of its own, centred over the editor window.
+    const { x, y, width, height } = editorBounds;
+    for (const box of boxes) {
+      expect(box.chrome).toBeLessThanOrEqual(40);
+      expect(box.at[0]).toBeGreaterThan(x);
+      expect(box.at[0]).toBeLessThan(x + width / 2);
+      expect(box.at[1]).toBeGreaterThan(y);
+      expect(box.at[1]).toBeLessThan(y + height / 2);
+    }
+    // The last window closed: the application ends.
+    expect(await shell.ended).toBe(0);
+  });
+});
+
+/** Where the shell's menu shows an item, found through the page's own DOM, closed shadow roots included. */
+async function menuItemCentre(page: Page, label: string): Promise<{ x: number; y: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    type Node = {
+      nodeId: number;
+      nodeType: number;
+      nodeValue: string;
+      children?: Node[];
+      shadowRoots?: Node[];
+    };
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node };
+    const find = (node: Node, parent: Node | null): Node | null => {
+      if (node.nodeType === 3 && node.nodeValue === label) return parent;
+      for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) {
+        const found = find(child, node);
+        if (found) return found;
+      }
+      return null;
+    };
+    const item = find(root, null);
+    if (!item) throw new Error(`No menu item "${label}" shown`);
+    const { model } = await cdp.send('DOM.getBoxModel', { nodeId: item.nodeId });
+    const [x1, y1, , , x3, y3] = model.content;
+    return { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
+  } finally {
+    await cdp.detach();
+  }
+}
