@@ -2,6 +2,7 @@
 // claims the USB device, opens the serial port to the MicroPython prompt, starts the board in the
 // device mode (the maker's module and a version question, or the stored program), and watches the
 // prompt's replies for an old or missing firmware version.
+import { existsSync } from 'node:fs';
 import type { ConnectResult } from '../../page-bridges/connect-device/contract';
 import { setVersion } from '../../utils/currentVersion';
 import { getLatestMicrobitVersion } from '../../utils/microbitDownloader';
@@ -17,6 +18,8 @@ import {
 } from './usb-access';
 
 export const NO_MATCHING_USB_DEVICE = '未找到匹配的 USB 设备';
+/** How often the port's device file is looked for while the board is linked. */
+export const PORT_GONE_CHECK_MS = 1000;
 export const SETTLE_MS = 1000;
 export const PROMPT = '>>>';
 export const MISSING_VERSION_FUNCTION = "NameError: name 'get_version' isn't defined";
@@ -205,14 +208,24 @@ export class MicrobitLink {
     if (!port) return;
     port.on('data', (chunk: Buffer) => this.#received(chunk.toString('utf8')));
     let closed = false;
-    port.on('close', () => {
+    let watch: ReturnType<typeof setInterval> | undefined;
+    const onClosed = () => {
+      clearInterval(watch);
       if (closed) return;
       closed = true;
       setPortCom('');
       this.disconnectDevice().catch((error: unknown) =>
         console.error('micro:bit close failed:', messageOf(error)),
       );
-    });
+    };
+    port.on('close', onClosed);
+    // A board pulled out takes its device file with it; the port itself does not always say so at
+    // once (a hung-up line may stay quiet), so the file is watched too.
+    watch = setInterval(() => {
+      if (!existsSync(port.path)) onClosed();
+    }, PORT_GONE_CHECK_MS);
+    // The watch alone never keeps the process running.
+    (watch as { unref?: () => void }).unref?.();
     let failed = false;
     port.on('error', (error: Error) => {
       console.error('micro:bit serial port error:', error.message);
