@@ -5,7 +5,7 @@ import * as cards from './cards';
 import { removeKeysWithPrefix } from './handover';
 import { GetQueryString, showToast } from './page-common';
 import * as shell from './shell';
-import { closeMicro, openMicro, recordClick, soundSource, splitIntoSegments } from './sound';
+import { closeMicro, openMicro, recordClick, recordWindow, soundSource, splitIntoSegments } from './sound';
 import { byId, state } from './state';
 import { createTrainer } from './trainer';
 
@@ -19,6 +19,7 @@ Object.assign(window, {
   // A card's camera button opens the record window for that card.
   openCamera: (button: Element) => void openMicro(button),
   closeCameraWin: closeMicro,
+  recordWindow,
 });
 shell.startShell(() => createTrainer(soundSource()));
 Object.assign(window, state.trainer, { show_value: () => undefined });

@@ -202,8 +202,12 @@ export async function openMicro(button: Element): Promise<void> {
   const win = byId('cameraWin');
   if (win) win.hidden = false;
   if (microphone) return;
+  // Recording waits for the microphone.
+  const record = byId<HTMLButtonElement>('Micro_record');
+  if (record) record.disabled = true;
   try {
     microphone = await layer.open();
+    if (record) record.disabled = false;
   } catch (error) {
     console.error('The microphone cannot be opened:', error);
     showToast(texts().noMicrophone);
