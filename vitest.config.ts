@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { generateScopedName } from './block-editor/css-class-names';
 
 // Node code and Chromium-driving tests run under Node; page code under jsdom.
-const pageFolders = ['editor-page', 'src-renderer', 'addons', 'block-editor', 'static', 'lib'];
+const pageFolders = ['editor-page', 'src-renderer', 'addons', 'block-editor', 'static', 'lib', 'components'];
 const nodeFolders = ['src-main', 'utils', 'tools', 'packages', 'page-bridges', 'test'];
 const testFiles = (folders: string[]) => folders.flatMap((f) => [`${f}/**/*.test.ts`, `${f}/**/*.test.tsx`]);
 

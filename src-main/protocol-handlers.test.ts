@@ -43,6 +43,7 @@ beforeAll(() => {
   put('src-renderer/security-prompt/security-prompt.html', '<p>Prompt</p>');
   put('src-renderer/update/update.html', '<p>Update</p>');
   put('dist-editor/gui/gui.html', '<p>Editor</p>');
+  put('dist-editor/addons/addons.html', '<p>Addons</p>');
   put('dist-editor/LICENSE', 'licence text');
   put('dist-editor/assets/cat.PNG', PNG);
   put('dist-editor/static/large.bin', LARGE);
@@ -191,6 +192,7 @@ describe.each(['modern', 'legacy'] as const)('serving files (%s handlers)', (kin
   it.each([
     ['vq-about://./about.html', { csp: POLICY_A, frame: 'DENY' }],
     ['vq-editor://./gui/gui.html', { csp: null, frame: null }],
+    ['vq-editor://./addons/addons.html', { csp: "default-src 'self' 'unsafe-inline'", frame: null }],
     ['vq-extensions://./docs/motors', { csp: POLICY_C, frame: null }],
     ['vq-library://./0123abcd.svg', { csp: "default-src 'none';", frame: 'DENY' }],
     ['vq-security-prompt://./security-prompt.html', { csp: `${POLICY_A};`, frame: 'DENY' }],

@@ -34,6 +34,8 @@ export interface Metadata extends SchemePathRules {
   readonly embeddable?: boolean;
   readonly stream?: boolean;
   readonly csp?: string;
+  /** Policies of single pages of the scheme, by path ("addons/addons.html"), in place of `csp`. */
+  readonly pageCsp?: Readonly<Record<string, string>>;
 }
 
 export const DEFAULT_UPDATE_SITE_ORIGIN = UPDATE_SITE_ORIGIN;
@@ -61,6 +63,7 @@ const POLICY_LIBRARY = "default-src 'none';";
 const POLICY_EXTENSIONS =
   "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'self' 'unsafe-inline'";
 const POLICY_SECURITY_PROMPT = `${POLICY_PAGE};`;
+const POLICY_ADDON_SETTINGS = "default-src 'self' 'unsafe-inline'";
 
 /** The schemes in declaration and installation order; roots are resolved against `appFolder`. */
 export function fileSchemes(
@@ -75,6 +78,8 @@ export function fileSchemes(
       supportFetch: true,
       secure: true,
       embeddable: true,
+      // The addon settings page runs only its own scripts and styles.
+      pageCsp: { 'addons/addons.html': POLICY_ADDON_SETTINGS },
     },
     'vq-desktop-settings': { root: page('desktop-settings'), csp: POLICY_PAGE },
     'vq-privacy': { root: page('privacy'), csp: POLICY_PAGE },
@@ -212,8 +217,16 @@ export interface SchemeHandlerOptions {
   readonly appFolder?: string;
 }
 
-function successHeaders(metadata: Metadata, contentType: string): Record<string, string> {
-  return { ...getBaseProtocolHeaders(metadata), 'content-type': contentType };
+function successHeaders(metadata: Metadata, contentType: string, url: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    ...getBaseProtocolHeaders(metadata),
+    'content-type': contentType,
+  };
+  const path = new URL(url).pathname.replace(/^\/+/, '');
+  const pagePolicy =
+    metadata.pageCsp && Object.hasOwn(metadata.pageCsp, path) ? metadata.pageCsp[path] : null;
+  if (pagePolicy) headers['content-security-policy'] = pagePolicy;
+  return headers;
 }
 
 export function createModernProtocolHandler(
@@ -224,7 +237,7 @@ export function createModernProtocolHandler(
   return async (request) => {
     try {
       const { filePath, contentType } = resolveSchemeRequest(request.url, metadata);
-      const headers = successHeaders(metadata, contentType);
+      const headers = successHeaders(metadata, contentType, request.url);
       const body = metadata.brotli
         ? singleChunkStream(await readBrotliFile(filePath, metadata.root))
         : await openFileStream(filePath, metadata.root);
@@ -248,7 +261,7 @@ export function createLegacyBrotliProtocolHandler(
     const respond = async () => {
       const { filePath, contentType } = resolveSchemeRequest(request.url, metadata);
       const data = await readBrotliFile(filePath, metadata.root);
-      return { data, statusCode: 200, headers: successHeaders(metadata, contentType) };
+      return { data, statusCode: 200, headers: successHeaders(metadata, contentType, request.url) };
     };
     respond().then(answer, (error: unknown) => {
       log.error(error);
@@ -280,7 +293,7 @@ export function createLegacyFileProtocolHandler(
     const respond = async () => {
       const { filePath, contentType } = resolveSchemeRequest(request.url, metadata);
       const path = await realFileInside(filePath, metadata.root);
-      return { path, statusCode: 200, headers: successHeaders(metadata, contentType) };
+      return { path, statusCode: 200, headers: successHeaders(metadata, contentType, request.url) };
     };
     respond().then(answer, (error: unknown) => {
       log.error(error);

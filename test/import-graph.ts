@@ -8,7 +8,7 @@ import { dirname, join, posix, relative, resolve, sep } from 'node:path';
 export type Side = 'node' | 'page' | 'both' | 'other';
 
 const NODE_FOLDERS = ['src-main', 'utils', 'tools'];
-const PAGE_FOLDERS = ['editor-page', 'src-renderer', 'addons', 'block-editor', 'static', 'lib'];
+const PAGE_FOLDERS = ['editor-page', 'src-renderer', 'addons', 'block-editor', 'static', 'lib', 'components'];
 const BOTH_FOLDERS = ['packages'];
 const SOURCE = /\.(c|m)?(t|j)sx?$/;
 const SKIP_DIRS = new Set(['node_modules', 'dist', 'fixtures', '.git', 'coverage']);

@@ -4,6 +4,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerEditorSocketAddress } from '../../block-editor/index';
+import { applyGuiColors } from '../../lib/themes/guiHelpers';
+import { detectTheme } from '../../lib/themes/themePersistance';
 import type { EditorSocketEndpoint } from '../../page-bridges/editor/contract';
 import { wireAddons } from './addon-wiring';
 import { editorPreload } from './bridge';
@@ -33,6 +35,8 @@ export interface BootOptions {
 export async function bootEditorPage(options: BootOptions = {}): Promise<Root> {
   // The GUI connects to the editor socket when it mounts, so it needs the address first.
   await registerEditorSocket();
+  // The stored theme's colours are in place before the GUI first draws.
+  applyGuiColors(detectTheme());
   document.body.classList.add('vq-loaded');
   const app = document.getElementById('app');
   if (!app) throw new Error('The editor page has no element "app"');

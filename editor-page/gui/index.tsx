@@ -3,11 +3,13 @@
 import 'normalize.css';
 import './base.css';
 import '../prompt/prompt';
-import { setTrainingPagesBase } from '../../block-editor/index';
+import { BlockEditorBlocks, setTrainingPagesBase } from '../../block-editor/index';
 import { bootEditorPage } from './boot';
 import { installMediaDeviceChooser } from './media-device-chooser';
 
 // The training pages are built beside the GUI's folder (dist-editor/static/aiModel/).
 setTrainingPagesBase('../static/aiModel/');
+// The block icons are built into dist-editor/static/blocks-media/ from editor-page/public/.
+BlockEditorBlocks.FieldImage.mediaPath = '../static/blocks-media/';
 installMediaDeviceChooser();
 void bootEditorPage();

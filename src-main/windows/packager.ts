@@ -76,7 +76,16 @@ export class PackagerWindow extends AbstractWindow {
       port.postMessage({ error: true });
       return;
     }
-    this.editorWindow.exportProjectToPort(port);
+    // A port made by a page cannot always be handed on to another page: the editor gets one made
+    // here, and its one answer is passed on to the packager page's port.
+    const { port1, port2 } = getShell().createMessageChannel();
+    port1.on('message', (answer) => {
+      port.postMessage(answer);
+      port.close();
+      port1.close();
+    });
+    port1.start();
+    this.editorWindow.exportProjectToPort(port2);
   }
 
   override getPreload(): string {
