@@ -505,7 +505,7 @@ describe('the sound trainer', () => {
       expect(sample.features.every(Number.isFinite)).toBe(true);
     }
     // The fake microphone plays a tone: its band stands above the floor.
-    expect(Math.max(...samples[0].features)).toBeGreaterThan(2);
+    expect(Math.max(...samples[0].features)).toBeGreaterThan(3);
     await train(page.mainFrame(), 3);
     await expect
       .poll(() => page.textContent('#class_show_card_0 .class_show_num'), { timeout: 20_000 })

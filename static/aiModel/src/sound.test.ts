@@ -16,6 +16,7 @@ import {
   openMicro,
   rainbowColors,
   recordClick,
+  SOUND_LEARNING_RATE,
   soundSource,
   splitIntoSegments,
   useMicrophoneLayer,
@@ -60,7 +61,7 @@ describe('spectrum features', () => {
   });
 
   it('gives silence a flat, finite row', () => {
-    expect(bandEnergies(new Float32Array(FRAME_SIZE), 16000)).toEqual(Array(BANDS).fill(0));
+    expect(bandEnergies(new Float32Array(FRAME_SIZE), 16000)).toEqual(Array(BANDS).fill(1));
   });
 
   it.each([
@@ -99,7 +100,7 @@ describe('the sound classifier head', () => {
         targets.push(labels[i]);
       }
     });
-    const model = createHead(numClass, BANDS);
+    const model = createHead(numClass, BANDS, SOUND_LEARNING_RATE);
     await fitHead(model, rows, targets, { epochs: 50, batchSize: 16, onEpoch: () => {} });
     const predicted = rows.map((row) => loudest(predictRow(model, row)));
     expect(predicted).toEqual(targets);

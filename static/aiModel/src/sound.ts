@@ -22,6 +22,7 @@ export const FRAME_SIZE = 2048;
 export const FRAME_PERIOD = 50;
 export const FRAMES_PER_SEGMENT = 1000 / FRAME_PERIOD;
 export const RECORD_SECONDS = 20;
+export const SOUND_LEARNING_RATE = 0.03;
 
 /** 256 colours from blue (0) to red (255), fully saturated at half lightness. */
 export const rainbowColors: string[] = Array.from(
@@ -61,8 +62,10 @@ export function powerSpectrum(frame: Float32Array): Float32Array {
 }
 
 /**
- * The feature row of one frame: each band's mean power in decibels, less the frame's median over the
- * bands (its floor, which a loud peak does not lift), over 5 dB. The shape of the spectrum counts, not how near the microphone the sound was.
+ * The feature row of one frame: each band's mean power in decibels above the frame's median over
+ * the bands (its floor, which a loud peak does not lift), over 5 dB, plus 1. The shape of the
+ * spectrum counts, not how near the microphone the sound was; the 1 keeps a flat row (background
+ * noise) from being all zeros, which would train no weights.
  */
 export function bandEnergies(frame: Float32Array, sampleRate: number): number[] {
   const power = powerSpectrum(frame);
@@ -79,7 +82,7 @@ export function bandEnergies(frame: Float32Array, sampleRate: number): number[] 
   }
   const sorted = [...decibels].sort((a, b) => a - b);
   const floor = (sorted[BANDS / 2 - 1] + sorted[BANDS / 2]) / 2;
-  return decibels.map((value) => (value - floor) / 5);
+  return decibels.map((value) => 1 + (value - floor) / 5);
 }
 
 /** The mean of feature rows; null for none. */
@@ -180,7 +183,7 @@ export function drawWaterfall(row: readonly number[]): void {
   const context = canvas?.getContext('2d');
   if (canvas && context) {
     row.forEach((value, band) => {
-      context.fillStyle = rainbowColors[Math.max(0, Math.min(255, Math.round((value + 4) * 16)))];
+      context.fillStyle = rainbowColors[Math.max(0, Math.min(255, Math.round((value + 3) * 16)))];
       const y = canvas.height - (band + 1) * recordWindow.dh;
       context.fillRect(recordWindow.scrollPos, y, recordWindow.scrollSpeed, recordWindow.dh);
     });
@@ -305,6 +308,8 @@ export function soundSource(): FeatureSource {
     },
     detect: async () => null,
     closeCapture: closeMicro,
+    // A sound shows in a few bands only; at 0.001 fifty epochs leave near-silence and close notes misread.
+    learningRate: SOUND_LEARNING_RATE,
     live: {
       async start() {
         const opened = await layer.open();

@@ -57,6 +57,8 @@ export interface FeatureSource {
   nothingInView?: { text: () => string; endsCapture: boolean };
   /** A kind that does not sample pictures: its own live input for the test, in place of the camera. */
   live?: { start(): Promise<void>; row(): number[] | null; stop(): void };
+  /** The head's learning rate, where the library's 0.001 learns too slowly from the kind's rows. */
+  learningRate?: number;
   /** Closes the kind's own capture window, in place of the card camera. */
   closeCapture?: () => void;
 }
@@ -100,7 +102,7 @@ export function createTrainer(source: FeatureSource): Trainer {
 
   function createModel(): void {
     model?.dispose();
-    model = createHead(state.NUM_CLASS, info.width);
+    model = createHead(state.NUM_CLASS, info.width, source.learningRate);
   }
 
   async function detectInto(picture: Picture | null, canvasId: string): Promise<void> {
