@@ -5,6 +5,7 @@
 import { parseMutationList } from '../vm/blocks';
 import { coloursOf } from './colours';
 import { Connection, ConnectionType } from './connection';
+import type { ContextMenuItem } from './context-menu';
 import {
   type BlockDefinition,
   definitionOf,
@@ -89,6 +90,8 @@ export class Block {
   isGlowingStack_ = false;
   /** Set by the code area's culling; a hidden stack takes no pointer events. */
   isOnScreen_ = true;
+  /** An own menu hook: gets the block menu's items to change in place; addons may remove it. */
+  customContextMenu: ((items: ContextMenuItem[]) => void) | null = null;
   /** The field object of each row part that draws one (captions, icons, separators, fields). */
   readonly partFields_ = new Map<RowPart, Field>();
   private shadow_: boolean;
@@ -246,6 +249,43 @@ export class Block {
     return this.workspace.isFlyout;
   }
 
+  get RTL(): boolean {
+    return this.workspace.RTL;
+  }
+
+  /** The drag preview is a plain mark, never a block. */
+  isInsertionMarker(): boolean {
+    return false;
+  }
+
+  /** Output edge: 1 hexagonal (boolean), 2 round (other reporters); null for stack blocks. */
+  getOutputShape(): number | null {
+    if (!this.outputConnection) return null;
+    return this.definition.shape === 'boolean' ? 1 : 2;
+  }
+
+  /** Size with every block below it. */
+  getHeightWidth(): { height: number; width: number } {
+    let height = 0;
+    let width = 0;
+    for (let b: Block | null = this; b; b = b.getNextBlock()) {
+      height += b.height;
+      width = Math.max(width, b.width);
+    }
+    return { height, width };
+  }
+
+  /** Surface rectangle of the block and the blocks below it. */
+  getBoundingRectangle(): { left: number; top: number; right: number; bottom: number } {
+    const { x, y } = this.getRelativeToSurfaceXY();
+    const { height, width } = this.getHeightWidth();
+    return { left: x, top: y, right: x + width, bottom: y + height };
+  }
+
+  select(): void {
+    (this.workspace as Workspace & { select?: (block: Block) => void }).select?.(this);
+  }
+
   get fields(): Field[] {
     return this.inputList.flatMap((input) => input.fieldRow);
   }
@@ -372,10 +412,16 @@ export class Block {
     return this.colour_;
   }
 
-  setColour(primary: string, secondary = this.colourSecondary_, tertiary = this.colourTertiary_): void {
+  setColour(
+    primary: string,
+    secondary = this.colourSecondary_,
+    tertiary = this.colourTertiary_,
+    quaternary = this.colourQuaternary_,
+  ): void {
     this.colour_ = primary;
     this.colourSecondary_ = secondary;
     this.colourTertiary_ = tertiary;
+    this.colourQuaternary_ = quaternary;
     this.render();
   }
 

@@ -63,7 +63,7 @@ export function blockMenuItems(
 ): ContextMenuItem[] {
   const count = block.getDescendants(false).filter((b) => !b.isShadow()).length;
   const deleteText = count > 1 ? format(Msg.DELETE_X_BLOCKS, count) : Msg.DELETE_BLOCK;
-  return [
+  const items: ContextMenuItem[] = [
     {
       text: Msg.DUPLICATE,
       enabled: true,
@@ -91,6 +91,8 @@ export function blockMenuItems(
     },
     { text: deleteText, enabled: true, callback: () => block.dispose(true) },
   ];
+  block.customContextMenu?.(items);
+  return items;
 }
 
 export function workspaceMenuItems(workspace: WorkspaceSvg, at: { x: number; y: number }): ContextMenuItem[] {

@@ -7,9 +7,11 @@ import { STAGE_HEIGHT, STAGE_WIDTH, StageRenderer } from '../render/stage-render
 import { setFullScreen } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { VmEvent } from '../vm/events';
+import { classList } from './class-list';
 import { MonitorList } from './monitor-list';
 import { Question } from './question';
 import styles from './stage.module.css';
+import wrapperStyles from './stage-wrapper.module.css';
 import { useTexts } from './texts';
 
 /** The menu bar and the stage header above a full-screen stage. */
@@ -86,8 +88,11 @@ export function Stage() {
   };
 
   return (
-    <div className={isFullScreen ? styles['full-screen'] : styles['stage-wrapper']}>
-      <div className={styles.stage} style={{ width, height }}>
+    <div className={isFullScreen ? wrapperStyles['full-screen'] : wrapperStyles['stage-wrapper']}>
+      <div
+        className={classList(styles.stage, isFullScreen && styles['full-screen'])}
+        style={{ width, height }}
+      >
         <canvas
           ref={canvas}
           className={styles['stage-canvas']}
