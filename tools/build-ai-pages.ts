@@ -13,7 +13,14 @@ import { imageNetworkFiles } from '../packages/image-features/index';
 
 const ROOT = join(import.meta.dirname, '..', 'static', 'aiModel');
 
-const PAGES = [
+const PAGES: {
+  file: string;
+  title: string;
+  script: string;
+  entry: string;
+  policy: boolean;
+  extra?: string;
+}[] = [
   {
     file: 'learn_images.html',
     title: '图像训练',
@@ -35,6 +42,14 @@ const PAGES = [
     entry: 'pose-entry.ts',
     policy: false,
   },
+  {
+    file: 'learn_s.html',
+    title: '声音训练',
+    script: 'sound/sound.js',
+    entry: 'sound-entry.ts',
+    policy: true,
+    extra: 'learn_s.extra.html',
+  },
 ];
 
 const POLICY = '<meta http-equiv="Permissions-Policy" content="camera=(self), microphone=(self)">';
@@ -48,7 +63,8 @@ export async function buildTrainingPages(out: string): Promise<void> {
     const markup = template
       .replaceAll('<!--title-->', page.title)
       .replace('<!--script-->', page.script)
-      .replace('<!--policy-->', page.policy ? POLICY : '');
+      .replace('<!--policy-->', page.policy ? POLICY : '')
+      .replace('<!--extra-->', page.extra ? readFileSync(join(ROOT, page.extra), 'utf8') : '');
     writeFileSync(join(out, page.file), markup);
   }
   await build({

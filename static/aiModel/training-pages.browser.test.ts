@@ -471,3 +471,48 @@ describe('importing a training project file', () => {
     60_000,
   );
 });
+
+describe('the sound trainer', () => {
+  it('records from the fake microphone, cuts one-second samples, trains and tests live', async () => {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+    await page.addInitScript(() => localStorage.setItem('vq:language', 'en'));
+    await page.goto(`${origin}/static/aiModel/learn_s.html?name=x&opennum=-1&MType=S&isLoad=false`);
+    await page.waitForSelector('#waitLoad.hidden', { state: 'attached', timeout: 30_000 });
+    expect(await page.textContent('#tilt')).toBe('Sound Training');
+    await page.evaluate(() => Object.assign(window, { MINsampleSize: 4 }));
+    const scrolled = () =>
+      page.evaluate(
+        () => (window as unknown as { recordWindow: { scrollPos: number } }).recordWindow.scrollPos,
+      );
+    for (const card of [1, 2]) {
+      await page.click(`#card-${card} .camera_button`);
+      await page.waitForSelector('#Micro_record:enabled', { state: 'visible', timeout: 20_000 });
+      await page.click('#Micro_record');
+      // Two seconds of columns, two pixels each.
+      await expect.poll(scrolled, { timeout: 20_000 }).toBeGreaterThanOrEqual(80);
+      await page.click('#Micro_record');
+      await page.click('#Micro_withdraw');
+      expect(await count(page.mainFrame(), card)).toBeGreaterThanOrEqual(2);
+      await page.click('#MicroWinButton_close');
+      await page.waitForSelector('#cameraWin', { state: 'hidden' });
+    }
+    const samples = await page.evaluate(() =>
+      (window as unknown as { samples: () => { url: string; features: number[] }[] }).samples(),
+    );
+    for (const sample of samples) {
+      expect(sample.url).toMatch(/^data:image\/png;base64,/);
+      expect(sample.features).toHaveLength(64);
+      expect(sample.features.every(Number.isFinite)).toBe(true);
+    }
+    // The fake microphone plays a tone: its band stands above the floor.
+    expect(Math.max(...samples[0].features)).toBeGreaterThan(3);
+    await train(page.mainFrame(), 3);
+    await expect
+      .poll(() => page.textContent('#class_show_card_0 .class_show_num'), { timeout: 20_000 })
+      .not.toBe('0%');
+    expect(await page.textContent('#exportModel')).toBe('Stop testing');
+    await page.click('#exportModel');
+    expect(await page.textContent('#exportModel')).toBe('Test model');
+    await page.close();
+  }, 90_000);
+});

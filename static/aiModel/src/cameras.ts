@@ -165,7 +165,7 @@ function panelOf(n: number) {
   };
 }
 
-function cardClosedLook(card: HTMLElement): void {
+export function cardClosedLook(card: HTMLElement): void {
   const buttons = card.querySelector<HTMLElement>('.cameraBn');
   if (buttons) buttons.hidden = false;
   card.querySelector('.photoLibrary')?.classList.remove('photoLibrary_b');

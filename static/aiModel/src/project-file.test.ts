@@ -147,4 +147,20 @@ describe('an imported project file', () => {
     expect(checkProjectFile(sample(Array.from({ length: 17 }, () => [1, 2, 0.5]))).ok).toBe(true);
     expect(checkProjectFile(sample(Array.from({ length: 17 }, () => [1, 2]))).ok).toBe(false);
   });
+
+  it.each([
+    [Array(64).fill(0.5), true],
+    [Array(63).fill(0.5), false],
+    [[Array(64).fill(0.5)], false],
+    [[...Array(63).fill(0), Number.NaN], false],
+  ])('checks a sound spectrum as one row of 64: %#', (spectrum, ok) => {
+    const file = {
+      projectName: 'Claps--1.qkSMP.S',
+      imageDATA: [
+        { label: 0, url: PNG, data: { spectrum, label: 0 }, labelName: 'x', SUM_CLASS: 1, NUM_CLASS: 1 },
+      ],
+    };
+    expect(checkProjectFile(file, 'sound').ok).toBe(ok);
+    expect(checkProjectFile(file, 'image')).toMatchObject({ ok: false });
+  });
 });

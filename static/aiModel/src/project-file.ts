@@ -1,14 +1,14 @@
 // The training project file (the whole project as a JSON download), its names, and the check an
 // imported file must pass before any of it reaches a page: it is outside input.
 
-export type Kind = 'image' | 'gesture' | 'pose';
+export type Kind = 'image' | 'gesture' | 'pose' | 'sound';
 
 export interface KindInfo {
-  letter: 'I' | 'G' | 'P';
+  letter: 'I' | 'G' | 'P' | 'S';
   projectSuffix: string;
   modelSuffix: string;
   /** The feature member of a sample's `data`. */
-  feature: 'frame' | 'landmarks' | 'pose';
+  feature: 'frame' | 'landmarks' | 'pose' | 'spectrum';
   /** Length of the feature row the classifier takes. */
   width: number;
 }
@@ -17,6 +17,7 @@ export const KINDS: Record<Kind, KindInfo> = {
   image: { letter: 'I', projectSuffix: '.qkIMP.I', modelSuffix: '.qkIM', feature: 'frame', width: 1001 },
   gesture: { letter: 'G', projectSuffix: '.qkGMP.G', modelSuffix: '.qkGM', feature: 'landmarks', width: 63 },
   pose: { letter: 'P', projectSuffix: '.qkPMP.P', modelSuffix: '.qkPM', feature: 'pose', width: 51 },
+  sound: { letter: 'S', projectSuffix: '.qkSMP.S', modelSuffix: '.qkSM', feature: 'spectrum', width: 64 },
 };
 
 export function kindOfLetter(letter: string): Kind | null {
@@ -124,10 +125,11 @@ function isNumberRow(value: unknown, length: number): value is number[] {
   );
 }
 
-/** Whether a feature member has its kind's shape: [[1001]], [63] or 17 x [3]. */
+/** Whether a feature member has its kind's shape: [[1001]], [63], 17 x [3] or [64]. */
 export function isFeature(kind: Kind, value: unknown): boolean {
   if (kind === 'image') return Array.isArray(value) && value.length === 1 && isNumberRow(value[0], 1001);
   if (kind === 'gesture') return isNumberRow(value, 63);
+  if (kind === 'sound') return isNumberRow(value, KINDS.sound.width);
   return Array.isArray(value) && value.length === 17 && value.every((point) => isNumberRow(point, 3));
 }
 

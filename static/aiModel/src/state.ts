@@ -19,6 +19,8 @@ export interface Trainer {
   saveProject(down: boolean): void;
   /** Whether the model was stored and announced. */
   saveModel(): Promise<boolean>;
+  /** A sample made by the page's own capture window; false when its feature row is refused. */
+  takeSample(card: HTMLElement, url: string, features: number[]): boolean;
   /** A card was deleted: its samples go. */
   dropLabel(label: number): void;
   /** The network finished loading. */

@@ -25,10 +25,14 @@ export async function switchBackend(name: string): Promise<string> {
 }
 
 /** One dense layer from the feature row to one soft-max output per card number. */
-export function createHead(numClass: number, width: number): tfl.Sequential {
+export function createHead(numClass: number, width: number, learningRate = 0.001): tfl.Sequential {
   const model = tfl.sequential();
   model.add(tfl.layers.dense({ units: numClass, activation: 'softmax', inputShape: [width] }));
-  model.compile({ optimizer: 'adam', loss: 'sparseCategoricalCrossentropy', metrics: ['accuracy'] });
+  model.compile({
+    optimizer: tf.train.adam(learningRate),
+    loss: 'sparseCategoricalCrossentropy',
+    metrics: ['accuracy'],
+  });
   return model;
 }
 

@@ -8,6 +8,7 @@ export const TEXT_KEYS = [
   'tilt_I',
   'tilt_G',
   'tilt_P',
+  'tilt_S',
   'addClass',
   'trainText',
   'progressText',
@@ -48,6 +49,13 @@ export const TEXT_KEYS = [
   // Beyond the shared table: the hand-over's failed save and a failed training.
   'saveFailed',
   'trainFailed',
+  // The sound page's record window and live test.
+  'microRecord',
+  'microStop',
+  'microWithdraw',
+  'noMicrophone',
+  'tooShort',
+  'liveFailed',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -173,10 +181,42 @@ const ROWS: Record<TextKey, Row> = {
     'Обучение не удалось',
     '訓練失敗',
   ],
+  tilt_S: ['声音训练', 'Sound Training', 'Trening dźwięków', 'Обучение по звукам', '聲音訓練'],
+  microRecord: ['记录20秒', 'Record 20 s', 'Nagraj 20 s', 'Запись 20 с', '記錄20秒'],
+  microStop: ['停止记录', 'Stop recording', 'Zatrzymaj nagrywanie', 'Остановить запись', '停止記錄'],
+  microWithdraw: ['提取样本', 'Extract samples', 'Wyodrębnij próbki', 'Извлечь образцы', '提取樣本'],
+  noMicrophone: [
+    '无法打开麦克风',
+    'The microphone cannot be opened',
+    'Nie można otworzyć mikrofonu',
+    'Не удаётся открыть микрофон',
+    '無法開啟麥克風',
+  ],
+  tooShort: [
+    '录音不足1秒',
+    'The recording is shorter than 1 second',
+    'Nagranie jest krótsze niż 1 sekunda',
+    'Запись короче 1 секунды',
+    '錄音不足1秒',
+  ],
+  liveFailed: [
+    '无法开始测试',
+    'The test cannot start',
+    'Nie można rozpocząć testu',
+    'Не удаётся начать проверку',
+    '無法開始測試',
+  ],
 };
 
 const CATEGORY: Row = ['类别 ', 'Category ', 'Kategoria ', 'Категория ', '類別 '];
 const SAMPLES: Row = ['个图像样本', ' image samples', ' próbek obrazu', ' образцов', '個圖像樣本'];
+const SOUND_SAMPLES: Row = [
+  '个音频样本',
+  ' audio samples',
+  ' próbek dźwięku',
+  ' аудиообразцов',
+  '個音訊樣本',
+];
 
 function tableOf(column: number): TextTable {
   const table = Object.fromEntries(TEXT_KEYS.map((key) => [key, ROWS[key][column]])) as Record<
@@ -186,13 +226,17 @@ function tableOf(column: number): TextTable {
   return {
     ...table,
     getCategoryName: (n: number) => `${CATEGORY[column]}${n}`,
-    getSampleText: () => SAMPLES[column],
+    getSampleText: () => (isSoundPage() ? SOUND_SAMPLES : SAMPLES)[column],
   };
 }
 
 export const languageDate: Record<Language, TextTable> = Object.fromEntries(
   LANGUAGES.map((language, column) => [language, tableOf(column)]),
 ) as Record<Language, TextTable>;
+
+function isSoundPage(): boolean {
+  return typeof location !== 'undefined' && /(^|&)MType=S(&|$)/.test(location.search.slice(1));
+}
 
 function storedLanguage(storage: Storage | undefined): string {
   try {

@@ -55,6 +55,12 @@ export interface FeatureSource {
   usesDetection: boolean;
   /** What a capture tick does while nothing is in view. */
   nothingInView?: { text: () => string; endsCapture: boolean };
+  /** A kind that does not sample pictures: its own live input for the test, in place of the camera. */
+  live?: { start(): Promise<void>; row(): number[] | null; stop(): void };
+  /** The head's learning rate, where the library's 0.001 learns too slowly from the kind's rows. */
+  learningRate?: number;
+  /** Closes the kind's own capture window, in place of the card camera. */
+  closeCapture?: () => void;
 }
 
 interface Sample {
@@ -67,7 +73,7 @@ interface Sample {
 /** A sample's feature member in the file's shape, and back. */
 export function featureMember(kind: Kind, row: readonly number[]): unknown {
   if (kind === 'image') return [[...row]];
-  if (kind === 'gesture') return [...row];
+  if (kind === 'gesture' || kind === 'sound') return [...row];
   return Array.from({ length: row.length / 3 }, (_, i) => row.slice(i * 3, i * 3 + 3));
 }
 
@@ -96,7 +102,7 @@ export function createTrainer(source: FeatureSource): Trainer {
 
   function createModel(): void {
     model?.dispose();
-    model = createHead(state.NUM_CLASS, info.width);
+    model = createHead(state.NUM_CLASS, info.width, source.learningRate);
   }
 
   async function detectInto(picture: Picture | null, canvasId: string): Promise<void> {
@@ -138,6 +144,13 @@ export function createTrainer(source: FeatureSource): Trainer {
     if (source.usesDetection && overlayCanvas && !mirrored)
       context.drawImage(overlayCanvas, 0, 0, width, height);
     return surface;
+  }
+
+  /** A sample made outside the capture tick (the sound page's record window); false when refused. */
+  function takeSample(card: HTMLElement, url: string, features: number[]): boolean {
+    if (features.length !== info.width || !features.every(Number.isFinite)) return false;
+    addSample(card, numberOfCard(card) - 1, url, [...features]);
+    return true;
   }
 
   function addSample(card: HTMLElement, label: number, url: string, features: number[]): void {
@@ -251,7 +264,7 @@ export function createTrainer(source: FeatureSource): Trainer {
     state.isTraining = true;
     try {
       closeAllCamera();
-      if (state.classChecked_div) closeCameraWin();
+      if (state.classChecked_div) (source.closeCapture ?? closeCameraWin)();
       await switchBackend('cpu');
       createModel();
       sortByLabel(samples);
@@ -294,13 +307,17 @@ export function createTrainer(source: FeatureSource): Trainer {
     return null;
   }
 
+  let listening = false;
   async function showValue(): Promise<void> {
-    if (!state.isTrain || !model || !preview) return;
-    let row: number[] | null;
-    if (source.usesDetection) {
+    if (!state.isTrain || !model || (!preview && !listening)) return;
+    let row: number[] | null = null;
+    if (source.live) {
+      const features = source.live.row();
+      row = features?.length === info.width ? predictRow(model, features) : null;
+    } else if (source.usesDetection) {
       await detectInto(preview, 'show_canvas');
       row = predictLatest();
-    } else {
+    } else if (preview) {
       const features = await source.detect(preview, null).catch(() => null);
       row = features?.length === info.width ? predictRow(model, features) : null;
     }
@@ -312,8 +329,24 @@ export function createTrainer(source: FeatureSource): Trainer {
     state.playModelType = true;
     const test = byId('exportModel');
     if (test) test.textContent = texts().stopTest;
-    preview = startPreview();
+    if (source.live) startListening(source.live);
+    else preview = startPreview();
     testTimer = setInterval(() => void showValue(), source.usesDetection ? 200 : 150);
+  }
+
+  /** The live test listens until it ends; a test ended before the input opened closes it again. */
+  function startListening(live: NonNullable<FeatureSource['live']>): void {
+    listening = true;
+    live.start().then(
+      () => {
+        if (!listening) live.stop();
+      },
+      (error) => {
+        console.error('The live input cannot be opened:', error);
+        showToast(texts().liveFailed);
+        endShow();
+      },
+    );
   }
 
   function endShow(): void {
@@ -324,6 +357,8 @@ export function createTrainer(source: FeatureSource): Trainer {
     testTimer = null;
     if (preview) endPreview();
     preview = null;
+    if (listening) source.live?.stop();
+    listening = false;
     const shown = canvas('show_canvas');
     shown?.getContext('2d')?.clearRect(0, 0, shown.width, shown.height);
   }
@@ -482,6 +517,7 @@ export function createTrainer(source: FeatureSource): Trainer {
     saveProject,
     saveModel,
     dropLabel,
+    takeSample,
     get networkReady() {
       return ready;
     },
