@@ -1,7 +1,7 @@
 // The application end to end, as `npm start` runs it once built, on a shown Chromium under a
 // virtual display with a window manager: a generated project opened from the command line, the
 // editor window without browser chrome, the window framework's context menu on a text field, the
-// system clipboard, and the editor's own question when the changed project would be closed.
+// system clipboard, and the editor's own question, alone, when the changed project would be closed.
 // Screenshots are kept in test-artifacts/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -98,7 +98,6 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     process.env.BOX_ANSWERS = boxAnswers;
     process.env.BOX_SEEN = boxSeen;
     mkdirSync(ARTIFACTS, { recursive: true });
-    process.env.BOX_SCREEN = `${join(display.root, 'fb', 'Xvfb_screen0')}|${join(ARTIFACTS, 'close-question.png')}`;
     let editorWindow: ChromiumWindow | null = null;
     shell = await runOnChromium({
       loadEntry: () => import('../src-main/entry'),
@@ -177,19 +176,41 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     await field?.fill('Hopper');
     await field?.press('Enter');
     await vi.waitFor(() => expect(page.locator('input[value="Hopper"]').count()).resolves.toBe(1));
+    // The top of the page, where Chromium would show its own leave box, as the page draws it.
+    const [outer, inner, left, top, pageWidth] = (await page.evaluate(
+      '[outerHeight, innerHeight, screenX, screenY, innerWidth]',
+    )) as number[];
+    const strip = { x: Math.round(pageWidth * 0.35), y: 8, width: Math.round(pageWidth * 0.3), height: 32 };
+    const drawn = PNG.sync.read(await page.screenshot({ clip: strip }));
+    /** Points of that strip where the screen, while the question was shown, showed something else. */
+    const covered = (shot: string): number => {
+      const screen = PNG.sync.read(readFileSync(join(ARTIFACTS, shot)));
+      let differing = 0;
+      for (let y = 0; y < strip.height; y += 2)
+        for (let x = 0; x < strip.width; x += 2) {
+          const onScreen = pixel(screen, left + strip.x + x, top + (outer - inner) + strip.y + y);
+          if (onScreen.join() !== pixel(drawn, x, y).join()) differing += 1;
+        }
+      return differing;
+    };
     // Closed from outside the shell, as from the window's frame: the browser runs the page's unload guard.
     writeFileSync(boxAnswers, JSON.stringify(['Stay']));
+    process.env.BOX_SCREEN = `${join(display.root, 'fb', 'Xvfb_screen0')}|${join(ARTIFACTS, 'close-question-frame.png')}`;
     const outside = await page.context().newCDPSession(page);
     await outside.send('Page.close');
     await vi.waitFor(() => expect(seenBoxes()).toHaveLength(1), { timeout: 15_000 });
+    // Only the application's question shows: the browser's own leave box stays away.
+    expect(covered('close-question-frame.png')).toBe(0);
     expect(page.isClosed()).toBe(false);
     expect(editor.isDestroyed()).toBe(false);
     await outside.detach();
     // Closed by the application (its menu, its quit): asked again, and the user leaves.
     writeFileSync(boxAnswers, JSON.stringify(['Leave']));
+    process.env.BOX_SCREEN = `${join(display.root, 'fb', 'Xvfb_screen0')}|${join(ARTIFACTS, 'close-question.png')}`;
     const editorBounds = editor.getBounds();
     expect(await editor.close()).toBe(true);
     expect(editor.isDestroyed()).toBe(true);
+    expect(covered('close-question.png')).toBe(0);
     const question = {
       message: 'Are you sure you want to quit?',
       buttons: ['Stay', 'Leave'],

@@ -22,7 +22,24 @@ let display: VirtualDisplay;
 let shell: ChromiumShell;
 let window: ChromiumWindow;
 const asked: string[] = [];
+const reasons: string[] = [];
 const screenshot = (name: string) => display.screenshot(name);
+const browserBoxes: string[] = [];
+
+/** While the application asks, the page's top half is only the page: Chromium shows no leave box of its own. */
+function noBrowserBox(name: string): true {
+  // The shell waits for the answer; Chromium, another process, meanwhile draws what it shows.
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+  const png = screenshot(name);
+  const { x, y, width, height } = window.getContentBounds();
+  for (let row = y + 100; row < y + height / 2; row += 10)
+    for (let column = x + width / 3; column < x + width; column += 10)
+      if (pixel(png, Math.round(column), row).join() !== BACKGROUND.join()) {
+        browserBoxes.push(`${name} at ${Math.round(column)},${row}`);
+        return true;
+      }
+  return true;
+}
 
 describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
   beforeAll(async () => {
@@ -36,8 +53,13 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
       dialogs: 'queue',
       dialogAnswers: {
         messageBox: [
-          (options) => asked.push(options.message) && 0,
+          // The reloads, the shell's own and the page's.
+          (options) => asked.push(options.message) && noBrowserBox('reload-question.png') && 0,
+          (options) => asked.push(options.message) && noBrowserBox('reload-question-leave.png') && 1,
           (options) => asked.push(options.message) && 1,
+          // The closes.
+          (options) => asked.push(options.message) && noBrowserBox('close-question.png') && 0,
+          (options) => asked.push(options.message) && noBrowserBox('close-question-leave.png') && 1,
         ],
       },
       exitProcess: false,
@@ -51,6 +73,7 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     window = shell.createWindow({ x: 100, y: 80, width: 900, height: 600 });
     // The editor's own question when a changed project would be lost.
     window.page.on('will-prevent-unload', (event) => {
+      reasons.push(event.reason);
       const choice = shell.dialogs.showMessageBoxSync(window, {
         message: 'Leave the changed project?',
         buttons: ['Stay', 'Leave'],
@@ -167,6 +190,34 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     },
   );
 
+  it('asks before a reload with the project changed, and reloads only when the user leaves', async () => {
+    const page = window.page.browserPage;
+    if (!page) throw new Error('no page');
+    // A new document each load: its time origin moves.
+    const loads = () => page.evaluate('performance.timeOrigin');
+    const change = async () => {
+      await page.evaluate('window.changed = true');
+      await page.click('body');
+    };
+    await change();
+    const first = await loads();
+    window.page.reload();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(await page.evaluate('window.changed')).toBe(true);
+    window.page.reload();
+    await expect.poll(() => loads()).not.toBe(first);
+    expect(await page.evaluate('window.changed')).toBeUndefined();
+    // The page's own reload asks as well.
+    await change();
+    const second = await loads();
+    void page.evaluate('location.reload()').catch(() => {});
+    await expect.poll(() => loads().catch(() => second)).not.toBe(second);
+    expect(reasons).toEqual(['reload', 'reload', 'reload']);
+    expect(browserBoxes).toEqual([]);
+    asked.length = 0;
+    reasons.length = 0;
+  });
+
   it('asks before closing with the project changed, and closes when the user leaves', async () => {
     const page = window.page.browserPage;
     if (!page) throw new Error('no page');
@@ -176,5 +227,6 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     expect(window.isDestroyed()).toBe(false);
     expect(await window.close()).toBe(true);
     expect(asked).toEqual(['Leave the changed project?', 'Leave the changed project?']);
+    expect(browserBoxes).toEqual([]);
   });
 });

@@ -110,11 +110,14 @@ export class ChromiumPage implements ShellPage {
   #devTools = false;
   #unregisterSync: (() => void) | null = null;
   #cdp: CDPSession | null = null;
-  #unloadReason: 'close' | 'reload' | null = null;
+  #unloadReason: 'close' | 'reload' | 'navigation' | null = null;
+  #mainFrameId = '';
   #closeAnswer: ((closed: boolean) => void) | null = null;
   /** Settles once the page's unload guard dialog now shown has been answered. */
   #unloadDialog: Promise<void> | null = null;
   #closedByShell = false;
+  /** The application let the page's reload go: the guard Chromium runs for it is passed at once. */
+  #reloadAllowed = false;
   #bindingName = '';
   #contextMenuPoint = { x: 0, y: 0 };
 
@@ -348,6 +351,8 @@ export class ChromiumPage implements ShellPage {
     pw.on('crash', () => this.#events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 }));
     pw.on('framenavigated', (frame) => {
       if (frame === pw.mainFrame()) {
+        this.#reloadAllowed = false;
+        if (this.#unloadReason !== 'close') this.#unloadReason = null;
         this.#url = this.#core.toScheme(frame.url() === 'about:blank' ? '' : frame.url());
       }
     });
@@ -363,7 +368,25 @@ export class ChromiumPage implements ShellPage {
     );
     await pw.addInitScript({ content: await core.scripts.script(this.#options.bridge, config) });
     await this.#watchBluetoothChooser(pw);
+    await this.#watchOwnNavigations(pw);
     return pw;
+  }
+
+  /** A navigation the page starts itself (its own reload, a link) runs its guard as a close does. */
+  async #watchOwnNavigations(pw: Page): Promise<void> {
+    const cdp = this.#cdp;
+    if (!cdp) return;
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, reason, disposition }) => {
+      if (disposition !== 'currentTab' || frameId !== this.#mainFrameId) return;
+      this.#unloadReason ??= reason === 'reload' ? 'reload' : 'navigation';
+    });
+    try {
+      await cdp.send('Page.enable');
+      const { frameTree } = await cdp.send('Page.getFrameTree');
+      this.#mainFrameId = frameTree.frame.id;
+    } catch (error) {
+      if (!pw.isClosed()) this.#core.log.error(error);
+    }
   }
 
   async #watchBluetoothChooser(pw: Page): Promise<void> {
@@ -577,31 +600,56 @@ export class ChromiumPage implements ShellPage {
     try {
       switch (dialog.type()) {
         case 'beforeunload': {
+          // The reload the application already let go: its second guard is not asked again.
+          if (this.#reloadAllowed) {
+            this.#reloadAllowed = false;
+            this.#unloadReason = null;
+            await dialog.accept();
+            return;
+          }
           let settled = () => {};
           this.#unloadDialog = new Promise<void>((resolve) => {
             settled = resolve;
           });
           const answer = this.#closeAnswer;
           this.#closeAnswer = null;
-          const reason = this.#unloadReason ?? 'close';
+          const asked = this.#unloadReason ?? 'close';
+          this.#unloadReason = null;
+          const reason = asked === 'navigation' ? 'close' : asked;
           let allowed = false;
-          this.#events.emit('will-prevent-unload', {
+          const guard = {
             reason,
             allowUnload: () => {
               allowed = true;
             },
-          });
-          this.#unloadReason = null;
+          } as const;
           try {
-            if (allowed) {
-              // The page goes: the close that asked hears of it when the page has closed.
-              if (answer) this.#closeAnswer = answer;
-              await dialog.accept();
-            } else {
-              await dialog.dismiss();
-              this.#expected.clear();
+            if (asked === 'navigation') {
+              // Another address the page went to cannot be asked for again: Chromium's box waits
+              // for the answer.
+              this.#events.emit('will-prevent-unload', guard);
+              if (allowed) await dialog.accept();
+              else await dialog.dismiss();
+              return;
+            }
+            // Chromium's own leave box is turned down before the application asks its question, so
+            // that only the application's shows; a user who leaves is let go without the guard.
+            await dialog.dismiss();
+            this.#expected.clear();
+            this.#events.emit('will-prevent-unload', guard);
+            if (this.#destroyed) {
+              answer?.(true);
+            } else if (!allowed) {
               this.#closedByShell = false;
               answer?.(false);
+            } else if (reason === 'reload') {
+              this.#reloadAllowed = true;
+              this.reload();
+              answer?.(false);
+            } else {
+              // The close that asked hears of it when the page has closed.
+              if (answer) this.#closeAnswer = answer;
+              await dialog.page()?.close({ runBeforeUnload: false });
             }
           } finally {
             this.#unloadDialog = null;
