@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { handleReciveIp, isCameraAddress, ROBOT_TIMEOUT, STOP_PAUSE } from './cameras';
 import { addCard, deleteCard } from './cards';
 import { deleteRecord, getRecord, openProjectDB, putRecord, readQuery } from './page-common';
-import { barHues, loadImportedProject, startShell } from './shell';
+import { barHues, loadImportedProject, startShell, stopShell } from './shell';
 import { state } from './state';
 import { createTrainer, type FeatureSource } from './trainer';
 
@@ -64,6 +64,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The shell's sample gate would go on ticking after the page is gone.
+  stopShell();
   vi.useRealTimers();
 });
 

@@ -345,6 +345,8 @@ export function startShell(make: () => Trainer): void {
   byId('advancedToggle')?.addEventListener('click', toggleAdvanced);
   for (const button of document.querySelectorAll('.reset-button'))
     button.addEventListener('click', resetAdvanced);
+  // A second start replaces the first gate instead of leaving it running.
+  stopShell();
   gate = setInterval(checkSampleSize, 100);
   window.addEventListener('resize', cards.drawCardLinks);
   document.addEventListener('click', (event) => {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardCount } from './cards';
-import { startShell } from './shell';
+import { startShell, stopShell } from './shell';
 import {
   BANDS,
   bandEnergies,
@@ -162,6 +162,8 @@ describe('the record window', () => {
 
   afterEach(() => {
     closeMicro();
+    // The shell's sample gate would go on ticking after the page is gone.
+    stopShell();
     vi.useRealTimers();
   });
 
