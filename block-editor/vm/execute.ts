@@ -14,10 +14,10 @@ const log = createLog('vm');
 const warnedOpcodes = new Set<string>();
 
 /** Fields whose value names a variable, list or message: the block gets both id and name. */
-const REFERENCE_FIELDS = new Set(['VARIABLE', 'LIST', 'BROADCAST_OPTION']);
+export const REFERENCE_FIELDS = new Set(['VARIABLE', 'LIST', 'BROADCAST_OPTION']);
 
 /** The number, text and colour blocks of inputs, which hold their value in their one field. */
-const FIELD_BLOCKS = new Set([
+export const FIELD_BLOCKS = new Set([
   'math_number',
   'math_positive_number',
   'math_whole_number',
@@ -27,11 +27,11 @@ const FIELD_BLOCKS = new Set([
   'colour_picker',
 ]);
 
-function fieldReference(field: BlockField): FieldReference {
+export function fieldReference(field: BlockField): FieldReference {
   return { id: field.id ?? null, name: toText(field.value) };
 }
 
-function isThenable(value: unknown): value is PromiseLike<unknown> {
+export function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 }
 

@@ -6,15 +6,16 @@ import { createLog } from '../../../packages/nanolog/index';
 import { musicBlocks } from '../../extensions/music/index';
 import { penBlocks } from '../../extensions/pen/index';
 import type { BlockArgs, BlockFunction, BlockUtility, FieldReference } from '../block-utility';
-import type { Block, BlockField, Blocks } from '../blocks';
+import type { Block, Blocks } from '../blocks';
 import { compare, toBoolean, toNumber, toText } from '../cast';
+import { FIELD_BLOCKS, fieldReference, isThenable, REFERENCE_FIELDS } from '../execute';
 import { item } from '../opcodes/data';
 import { CORE_BLOCKS } from '../opcodes/index';
 import { olderBlocks } from '../opcodes/older';
 import { mathop } from '../opcodes/operators';
 import type { Runtime } from '../runtime';
 import type { ProcedureHolder } from './run';
-import { isThenable, param } from './run';
+import { param } from './run';
 
 const log = createLog('vm');
 
@@ -53,18 +54,6 @@ function blockTables(): NonNullable<typeof tables> {
   };
   return tables;
 }
-
-/** Same lists as the interpreter's. */
-const REFERENCE_FIELDS = new Set(['VARIABLE', 'LIST', 'BROADCAST_OPTION']);
-const FIELD_BLOCKS = new Set([
-  'math_number',
-  'math_positive_number',
-  'math_whole_number',
-  'math_integer',
-  'math_angle',
-  'text',
-  'colour_picker',
-]);
 
 /** Reporters without side effects, which may be folded and need not be evaluated again. */
 const PURE = new Set([
@@ -465,8 +454,4 @@ yield; ${this.resumeCode}
     if (e.kind === 'const') return this.k(toText(e.value));
     return e.kind === 'text' ? e.code : `S(${e.code})`;
   }
-}
-
-function fieldReference(field: BlockField): FieldReference {
-  return { id: field.id ?? null, name: toText(field.value) };
 }

@@ -5,6 +5,7 @@
 import { createLog } from '../../../packages/nanolog/index';
 import type { BlockUtility, FieldReference } from '../block-utility';
 import { toNumber } from '../cast';
+import { isThenable } from '../execute';
 import { item } from '../opcodes/data';
 import type { Runtime } from '../runtime';
 import { type Sequencer, WARP_TIME } from '../sequencer';
@@ -27,10 +28,6 @@ export interface ProcedureHolder {
 
 /** Same as the interpreter's frozen-clock guard: that many still readings end the warp budget. */
 const FROZEN_CLOCK_PASSES = 10_000;
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
-}
 
 export class CompiledRun {
   readonly thread: Thread;
