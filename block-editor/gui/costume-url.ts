@@ -1,15 +1,8 @@
 // Data addresses of costume images, one per asset: for thumbnails and the stage.
 
+import { mediaType } from '../vm/assets';
 import type { Costume } from '../vm/sprite';
 
-const MIME: Record<string, string> = {
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-};
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 500;
 
@@ -17,7 +10,7 @@ function cachedUrl(assetId: string, format: string, encode: (contentType: string
   const key = `${assetId}.${format}`;
   let url = cache.get(key);
   if (!url) {
-    url = encode(MIME[format] ?? 'application/octet-stream');
+    url = encode(mediaType(format));
     if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
     cache.set(key, url);
   }
