@@ -1,8 +1,8 @@
 // How long the VM takes to load and save a large project, and how many blocks per second the
 // interpreter runs in a script without screen refresh.
 
-import { buildLargeProject, buildProject, buildSb3 } from '../../packages/test-support/index';
-import { cmd, ScriptBuilder } from './test-support/scripts';
+import { buildLargeProject, buildSb3 } from '../../packages/test-support/index';
+import { arithmeticVm } from './test-support/arithmetic';
 import { BlockEditorVm } from './virtual-machine';
 
 async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
@@ -30,39 +30,8 @@ async function loadAndSave(): Promise<void> {
 }
 
 async function interpreterSpeed(): Promise<void> {
-  const { project, assets } = buildProject({ stage: { variables: { n: 0 } }, sprites: [] });
-  const stage = project.targets[0];
-  const n = Object.keys(stage.variables)[0];
-  const scripts = new ScriptBuilder();
   const iterations = 200_000;
-  const prototype = scripts.reporter(
-    'procedures_prototype',
-    {},
-    {},
-    { proccode: 'count', argumentids: '[]', argumentnames: '[]', argumentdefaults: '[]', warp: 'true' },
-  );
-  scripts.script([
-    cmd('procedures_definition', { custom_block: prototype }),
-    cmd('control_repeat', {
-      TIMES: iterations,
-      SUBSTACK: {
-        stack: [
-          cmd(
-            'data_changevariableby',
-            { VALUE: scripts.reporter('operator_add', { NUM1: '1', NUM2: '0' }) },
-            { VARIABLE: ['n', n] },
-          ),
-        ],
-      },
-    }),
-  ]);
-  scripts.script([
-    cmd('event_whenflagclicked'),
-    cmd('procedures_call', {}, {}, { proccode: 'count', argumentids: '[]' }),
-  ]);
-  stage.blocks = scripts.blocks as typeof stage.blocks;
-  const vm = new BlockEditorVm({ agent: 'bench' });
-  await vm.loadProject(await buildSb3(project, assets));
+  const vm = await arithmeticVm(iterations);
   vm.greenFlag();
   const start = performance.now();
   let frames = 0;

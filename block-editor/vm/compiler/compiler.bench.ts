@@ -2,46 +2,14 @@
 // compiled, as a ratio to the same arithmetic in plain JavaScript; the interpreted run beside it.
 // The three run interleaved, round by round.
 
-import { buildProject, buildSb3 } from '../../../packages/test-support/index';
-import { cmd, ScriptBuilder } from '../test-support/scripts';
-import { BlockEditorVm } from '../virtual-machine';
+import { arithmeticVm } from '../test-support/arithmetic';
+import type { BlockEditorVm } from '../virtual-machine';
 
 const ITERATIONS = 200_000;
 const ROUNDS = 9;
 
-async function arithmeticVm(compiled: boolean): Promise<BlockEditorVm> {
-  const { project, assets } = buildProject({ stage: { variables: { n: 0 } }, sprites: [] });
-  const stage = project.targets[0];
-  const n = Object.keys(stage.variables)[0];
-  const scripts = new ScriptBuilder();
-  const prototype = scripts.reporter(
-    'procedures_prototype',
-    {},
-    {},
-    { proccode: 'count', argumentids: '[]', argumentnames: '[]', argumentdefaults: '[]', warp: 'true' },
-  );
-  scripts.script([
-    cmd('procedures_definition', { custom_block: prototype }),
-    cmd('control_repeat', {
-      TIMES: ITERATIONS,
-      SUBSTACK: {
-        stack: [
-          cmd(
-            'data_changevariableby',
-            { VALUE: scripts.reporter('operator_add', { NUM1: '1', NUM2: '0' }) },
-            { VARIABLE: ['n', n] },
-          ),
-        ],
-      },
-    }),
-  ]);
-  scripts.script([
-    cmd('event_whenflagclicked'),
-    cmd('procedures_call', {}, {}, { proccode: 'count', argumentids: '[]' }),
-  ]);
-  stage.blocks = scripts.blocks as typeof stage.blocks;
-  const vm = new BlockEditorVm({ agent: 'bench' });
-  await vm.loadProject(await buildSb3(project, assets));
+async function arithmeticRun(compiled: boolean): Promise<BlockEditorVm> {
+  const vm = await arithmeticVm(ITERATIONS);
   vm.runtime.setCompilerOptions({ enabled: compiled });
   return vm;
 }
@@ -70,8 +38,8 @@ function runPlain(operands: string[]): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
 
-const compiledVm = await arithmeticVm(true);
-const interpretedVm = await arithmeticVm(false);
+const compiledVm = await arithmeticRun(true);
+const interpretedVm = await arithmeticRun(false);
 const operands = ['1', '0'];
 const compiledRatios: number[] = [];
 const interpretedRatios: number[] = [];
