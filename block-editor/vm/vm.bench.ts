@@ -32,6 +32,8 @@ async function loadAndSave(): Promise<void> {
 async function interpreterSpeed(): Promise<void> {
   const iterations = 200_000;
   const vm = await arithmeticVm(iterations);
+  // The interpreter's own speed: the compiler, on by default, would run the script instead.
+  vm.runtime.setCompilerOptions({ enabled: false });
   vm.greenFlag();
   const start = performance.now();
   let frames = 0;
