@@ -128,7 +128,8 @@ describe('the sound menu', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
     await screen.findByText('Recording…');
     fireEvent.click(screen.getByRole('button', { name: 'Stop recording' }));
-    await screen.findByText('0.10');
+    // The sound list shows the cat's own 0.10 s meow; wait for the dialog's length.
+    await within(dialog).findByText('0.10');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(dialog.isConnected).toBe(false));
     const saved = cat.getSounds()[1];
