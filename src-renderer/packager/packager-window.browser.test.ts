@@ -157,7 +157,9 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   expect(await frame.evaluate((f) => (f as HTMLIFrameElement).srcdoc)).toContain('<title>Robot Show</title>');
   await preview.screenshot({ path: join(ARTIFACTS, 'packager-preview.png') });
 
-  // The error dialog: an address that is no web address.
+  // The error dialog: an address that is no web address. Back in the packager window first, as
+  // the user would be: a page behind the preview may give no frame to take a screenshot of.
+  await page.bringToFront();
   await page.getByLabel('Other URL').check();
   await page.getByPlaceholder('https://...').fill('ftp://example.invalid/p.sb3');
   await page.getByText('Load Project').click();
