@@ -14,6 +14,9 @@ import {
 } from './robot-serial-link';
 import { configureSerialPorts } from './serial-ports';
 
+// Each wait crosses a real tty and the robot's script; a busy machine can take over a second.
+const onTty = { timeout: 5_000 };
+
 /** A data line of the robot with its firmware 1.0.5 and hardware 0.0.2. */
 const DATA_LINE = `{[${[...Array.from({ length: 30 }, (_, i) => i), 105, 2].join(',')}]}\r\n`;
 
@@ -55,7 +58,7 @@ describe('the robot link on a real tty', () => {
     await expect(connectNormalSerial(pair.hostPath)).resolves.toEqual({ success: true, microbit: false });
     expect(robot.lines).toEqual(['{"command":"select_mode","params":{"mode":"scratch"}}']);
     expect(getPortCom()).toBe(pair.hostPath);
-    await vi.waitFor(() => expect(editor.of('serialData')).toHaveLength(2));
+    await vi.waitFor(() => expect(editor.of('serialData')).toHaveLength(2), onTty);
     expect(editor.of('serialData')[1]).toEqual([...Array.from({ length: 30 }, (_, i) => i), 105, 2]);
     expect(getVersion()).toMatchObject({ mobrani: '1.0.5', mobraniHard: '0.0.2' });
     expect(editor.of('isOpenPort')).toEqual([true]);
@@ -63,20 +66,21 @@ describe('the robot link on a real tty', () => {
     // The robot keeps talking: heartbeats go out after 5000 ms without a write, the link stays.
     for (let tick = 0; tick < 3; tick += 1) {
       await robot.send('{[7]}\r\n');
-      await vi.waitFor(() => expect(editor.of('serialData')).toHaveLength(3 + tick));
+      await vi.waitFor(() => expect(editor.of('serialData')).toHaveLength(3 + tick), onTty);
       await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
     }
-    await vi.waitFor(() => expect(robot.lines).toContain('{"data":"1"}'));
+    await vi.waitFor(() => expect(robot.lines).toContain('{"data":"1"}'), onTty);
     expect(getPortCom()).toBe(pair.hostPath);
 
     // Silence: after more than 5000 ms without a line the link goes, the robot back in "file" mode.
     silent = true;
     for (let tick = 0; tick < 3; tick += 1) await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
-    await vi.waitFor(() =>
-      expect(robot.lines.at(-1)).toBe('{"command":"select_mode","params":{"mode":"file"}}'),
+    await vi.waitFor(
+      () => expect(robot.lines.at(-1)).toBe('{"command":"select_mode","params":{"mode":"file"}}'),
+      onTty,
     );
     await vi.advanceTimersByTimeAsync(FILE_MODE_GRACE_MS);
-    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]));
+    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]), onTty);
     expect(getPortCom()).toBe('');
     expect(getVersion()).toMatchObject({ mobrani: '', mobraniHard: '' });
   });
@@ -84,12 +88,13 @@ describe('the robot link on a real tty', () => {
   it('disconnects on request, and a later connect links again', async () => {
     await expect(connectNormalSerial(pair.hostPath)).resolves.toMatchObject({ success: true });
     const closing = disconnectPortLogic();
-    await vi.waitFor(() =>
-      expect(robot.lines.at(-1)).toBe('{"command":"select_mode","params":{"mode":"file"}}'),
+    await vi.waitFor(
+      () => expect(robot.lines.at(-1)).toBe('{"command":"select_mode","params":{"mode":"file"}}'),
+      onTty,
     );
     await vi.advanceTimersByTimeAsync(FILE_MODE_GRACE_MS);
     await expect(closing).resolves.toEqual({ success: true, microbit: false });
-    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]));
+    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]), onTty);
     await expect(connectNormalSerial(pair.hostPath)).resolves.toMatchObject({ success: true });
     expect(getPortCom()).toBe(pair.hostPath);
   });
@@ -102,16 +107,16 @@ describe('the robot link on a real tty', () => {
       await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
       await new Promise((resolve) => setImmediate(resolve));
     }
-    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]));
+    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]), onTty);
     expect(getPortCom()).toBe('');
   });
 
   it('fails with "ACK timeout" when the robot never answers the mode selection', async () => {
     silent = true;
     const result = connectNormalSerial(pair.hostPath);
-    await vi.waitFor(() => expect(robot.lines).toHaveLength(1));
+    await vi.waitFor(() => expect(robot.lines).toHaveLength(1), onTty);
     await vi.advanceTimersByTimeAsync(4000);
     await expect(result).resolves.toEqual({ success: false, microbit: false, error: 'ACK timeout' });
-    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]));
+    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]), onTty);
   });
 });
