@@ -2,6 +2,7 @@
 // order, placed, sized, turned and faded as the VM says, with speech and thought bubbles on top.
 // SVG and bitmap costumes are decoded once per asset and drawn as images.
 
+import { base64Encode } from '../../packages/scratch-storage/encoding';
 import { costumeUrl } from '../gui/costume-url';
 import type { RendererLike, Runtime } from '../vm/runtime';
 import type { Target } from '../vm/target';
@@ -14,6 +15,7 @@ import {
   type StageBounds,
   touchesColour,
 } from './collision';
+import type { PenPicture } from './pen-layer';
 
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
@@ -91,6 +93,7 @@ export type OverlayMode = 'scale';
 
 export class StageRenderer implements RendererLike {
   private readonly images = new Map<string, HTMLImageElement>();
+  private readonly penPictures = new WeakMap<PenPicture, HTMLImageElement>();
   private frame: number | null = null;
   private disposed = false;
   private readonly context: CanvasRenderingContext2D | null;
@@ -354,6 +357,12 @@ export class StageRenderer implements RendererLike {
         if (!drawn) this.requestDraw();
         return drawn;
       },
+      (penContext, picture, stageWidth, stageHeight) => {
+        const image = this.penPicture(picture);
+        if (image === 'waiting') return false;
+        if (image) penContext.drawImage(image, 0, 0, stageWidth, stageHeight);
+        return true;
+      },
     );
     if (!canvas) return;
     ctx.save();
@@ -363,6 +372,20 @@ export class StageRenderer implements RendererLike {
       ctx.drawImage(canvas, 0, 0, this.canvas.width, this.canvas.height);
     }
     ctx.restore();
+  }
+
+  /** The decoded picture, 'waiting' while it decodes (a draw follows), null when it does not decode. */
+  private penPicture(picture: PenPicture): HTMLImageElement | 'waiting' | null {
+    let image = this.penPictures.get(picture);
+    if (!image) {
+      image = new Image();
+      image.onload = () => this.requestDraw();
+      image.onerror = () => this.requestDraw();
+      image.src = `data:${picture.type};base64,${base64Encode(picture.bytes)}`;
+      this.penPictures.set(picture, image);
+    }
+    if (!image.complete) return 'waiting';
+    return image.naturalWidth > 0 ? image : null;
   }
 
   private drawBubble(ctx: CanvasRenderingContext2D, item: DrawItem): void {
