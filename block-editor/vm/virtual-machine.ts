@@ -140,6 +140,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     // The engine makes its audio context only when the first sound plays.
     this.runtime.audioEngine =
       options.audioEngine === undefined ? (hasWebAudio ? new AudioEngine() : null) : options.audioEngine;
+    this.hearThrough(this.runtime.audioEngine);
     this.storage = options.storage ?? new ScratchStorage();
     this.agent = options.agent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
     for (const event of RELAYED_EVENTS) {
@@ -787,7 +788,16 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
 
   /** Sounds and music play through this engine from now on. */
   attachAudioEngine(engine: AudioEngineLike): void {
+    if (this.runtime.microphone === (this.runtime.audioEngine as unknown)) this.runtime.microphone = null;
     this.runtime.audioEngine = engine;
+    this.hearThrough(engine);
+  }
+
+  /** The loudness block hears the engine's microphone unless the GUI gave another. */
+  private hearThrough(engine: AudioEngineLike | null): void {
+    const hearing = engine as Partial<{ getLoudness(): number }> | null;
+    if (typeof hearing?.getLoudness === 'function' && !this.runtime.microphone)
+      this.runtime.microphone = hearing as { getLoudness(): number };
   }
 
   // ---- stage size, compiler options, added blocks ----

@@ -22,10 +22,12 @@ declare global {
   interface Window {
     contract: {
       /** A project on a stage canvas shown 480 x 360 page pixels, at one canvas pixel a page pixel. */
-      stage(sprites: TargetOptions[], backdrop?: string): Promise<ContractStage>;
+      stage(sprites: TargetOptions[], backdrop?: string, audio?: AudioEngine): Promise<ContractStage>;
       /** The same from an ".sb2" archive. */
       sb2Stage(description: unknown, files: Record<string, Uint8Array>): Promise<ContractStage>;
       pngImage: typeof pngImage;
+      /** The loudest sample of a rendered channel between two times (s). */
+      peak(channel: Float32Array, sampleRate: number, from: number, to: number): number;
       AudioEngine: typeof AudioEngine;
       BlockEditorVm: typeof BlockEditorVm;
       buildProject: typeof buildProject;
@@ -66,13 +68,15 @@ async function onStage(vm: BlockEditorVm): Promise<ContractStage> {
 }
 
 window.contract = {
-  async stage(sprites, backdrop = '#ffffff') {
+  async stage(sprites, backdrop = '#ffffff', audio) {
     const { project, assets } = buildProject({
       stage: { costumes: [{ name: 'backdrop', colour: backdrop }] },
       sprites,
       monitors: false,
     });
-    const vm = new BlockEditorVm({ audioEngine: new AudioEngine(new OfflineAudioContext(1, 22050, 22050)) });
+    const vm = new BlockEditorVm({
+      audioEngine: audio ?? new AudioEngine(new OfflineAudioContext(1, 22050, 22050)),
+    });
     await vm.loadProject(await buildSb3(project, assets));
     return onStage(vm);
   },
@@ -82,6 +86,12 @@ window.contract = {
     return onStage(vm);
   },
   pngImage,
+  peak(channel, sampleRate, from, to) {
+    let loudest = 0;
+    for (const sample of channel.subarray(Math.floor(from * sampleRate), Math.floor(to * sampleRate)))
+      loudest = Math.max(loudest, Math.abs(sample));
+    return loudest;
+  },
   AudioEngine,
   BlockEditorVm,
   buildProject,
