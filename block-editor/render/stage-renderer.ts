@@ -98,6 +98,8 @@ export function stageDrawList(runtime: Runtime): DrawItem[] {
   return items;
 }
 
+const EFFECT_PIXELS = 1 << 18;
+
 /** How an overlay follows the stage: "scale" lays it out in stage pixels and scales it to the shown size. */
 export type OverlayMode = 'scale';
 
@@ -377,9 +379,11 @@ export class StageRenderer implements RendererLike {
    * frames while nothing changes); null where the page cannot read pixels back.
    */
   private withEffects(image: HTMLImageElement, item: DrawItem): HTMLCanvasElement | null {
-    const detail = Math.min(4, Math.max(1, item.scale * this.scale));
-    const width = Math.max(1, Math.min(1024, Math.round(item.width * detail)));
-    const height = Math.max(1, Math.min(1024, Math.round(item.height * detail)));
+    // Sharp at the size drawn, but no more than a quarter of a million pixels to work out a frame.
+    const area = Math.max(1, item.width * item.height);
+    const detail = Math.min(4, Math.max(1, item.scale * this.scale), Math.sqrt(EFFECT_PIXELS / area));
+    const width = Math.max(1, Math.round(item.width * detail));
+    const height = Math.max(1, Math.round(item.height * detail));
     const key = `${item.assetId}|${width}x${height}|${Object.values(item.effects).join(',')}`;
     const cached = this.effectCache.get(key);
     if (cached) return cached;
