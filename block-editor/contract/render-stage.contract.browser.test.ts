@@ -87,8 +87,13 @@ describe('the renderer of the runtime', () => {
         const { renderer, vm } = stage;
         const edges = () => [renderer.xLeft, renderer.xRight, renderer.yTop, renderer.yBottom];
         const before = edges();
+        const pen = window.contract.penLayerOf(vm.runtime);
+        pen.line(-200, 100, 200, 100, [0, 0, 0, 1], 4);
+        await stage.settle();
         vm.setStageSize(640, 360);
         vm.runtime.getSpriteTargetByName('Red')?.setXY(300, 0);
+        // A line drawn after the change lies where it is drawn; the one before is gone.
+        pen.line(290, -100, 310, -100, [0, 0, 0, 1], 4);
         await stage.settle();
         return {
           before,
@@ -96,6 +101,8 @@ describe('the renderer of the runtime', () => {
           canvas: [stage.canvas.width, stage.canvas.height],
           red: stage.pixel(300, 0),
           left: stage.pixel(-310, 0),
+          newLine: stage.pixel(300, -100),
+          oldLine: stage.pixel(0, 100),
         };
       },
       [RED],
@@ -107,6 +114,8 @@ describe('the renderer of the runtime', () => {
       canvas: [480, 270],
       red: [255, 0, 0, 255],
       left: [255, 255, 255, 255],
+      newLine: [0, 0, 0, 255],
+      oldLine: [255, 255, 255, 255],
     });
   });
 

@@ -73,6 +73,9 @@ export class PenLayer {
     this.width = width;
     this.height = height;
     this.clear();
+    // The next paint makes a canvas of the new shape.
+    this.canvas = null;
+    this.context = null;
   }
 
   private push(step: PenStep): void {

@@ -4,6 +4,7 @@
 
 import { buildProject, buildSb3, pngImage, type TargetOptions } from '../../../packages/test-support/index';
 import { AudioEngine } from '../../audio/audio-engine';
+import { penLayerOf } from '../../extensions/pen/index';
 import { StageRenderer } from '../../render/stage-renderer';
 import { buildSb2 } from '../../vm/test-support/older-projects';
 import { BlockEditorVm } from '../../vm/virtual-machine';
@@ -26,6 +27,7 @@ declare global {
       /** The same from an ".sb2" archive. */
       sb2Stage(description: unknown, files: Record<string, Uint8Array>): Promise<ContractStage>;
       pngImage: typeof pngImage;
+      penLayerOf: typeof penLayerOf;
       /** The loudest sample of a rendered channel between two times (s). */
       peak(channel: Float32Array, sampleRate: number, from: number, to: number): number;
       AudioEngine: typeof AudioEngine;
@@ -86,6 +88,7 @@ window.contract = {
     return onStage(vm);
   },
   pngImage,
+  penLayerOf,
   peak(channel, sampleRate, from, to) {
     let loudest = 0;
     for (const sample of channel.subarray(Math.floor(from * sampleRate), Math.floor(to * sampleRate)))
