@@ -6,6 +6,7 @@ import { closeAllCamera, closeCameraWin, endPreview, startPreview } from './came
 import {
   addThumbnail,
   buildCard,
+  buildOlderCard,
   buildThumbnail,
   cards,
   cardsContainer,
@@ -13,6 +14,14 @@ import {
   removeThumbnail,
 } from './cards';
 import { handOver } from './handover';
+import {
+  coverPreview,
+  OLDER_TEST_TEXTS,
+  type OlderVariant,
+  olderCardTable,
+  olderChecksPass,
+  olderProgress,
+} from './older';
 import { post, showToast, sleep } from './page-common';
 import {
   KINDS,
@@ -83,7 +92,7 @@ export function featureRow(member: unknown): number[] {
 
 const DETECTION_PERIOD = 150;
 
-export function createTrainer(source: FeatureSource): Trainer {
+export function createTrainer(source: FeatureSource, older?: OlderVariant): Trainer {
   const { kind } = source;
   const info = KINDS[kind];
   let samples: Sample[] = [];
@@ -120,6 +129,8 @@ export function createTrainer(source: FeatureSource): Trainer {
 
   function startDetection(): void {
     if (!source.usesDetection || !ready || detection) return;
+    // The older pages record the last detection however old, but only one of this camera's own.
+    if (older) latest = null;
     detection = setInterval(() => void detectInto(state.video, state.canvasId), DETECTION_PERIOD);
   }
 
@@ -165,7 +176,7 @@ export function createTrainer(source: FeatureSource): Trainer {
     if (!picture) return;
     let features: number[] | null;
     try {
-      features = source.usesDetection ? found : await source.detect(picture, null);
+      features = source.usesDetection ? (older ? latest : found) : await source.detect(picture, null);
     } catch (error) {
       console.warn('The sample has no feature row:', error);
       features = null;
@@ -201,7 +212,7 @@ export function createTrainer(source: FeatureSource): Trainer {
       void captureTick(card, label).finally(() => {
         busy = false;
       });
-    }, state.recordFps);
+    }, older?.capturePeriod ?? state.recordFps);
   }
 
   function removeSampleOf(thumbnail: Element): void {
@@ -264,7 +275,7 @@ export function createTrainer(source: FeatureSource): Trainer {
     state.isTraining = true;
     try {
       closeAllCamera();
-      if (state.classChecked_div) (source.closeCapture ?? closeCameraWin)();
+      if (state.classChecked_div && !older) (source.closeCapture ?? closeCameraWin)();
       await switchBackend('cpu');
       createModel();
       sortByLabel(samples);
@@ -273,22 +284,25 @@ export function createTrainer(source: FeatureSource): Trainer {
       const labelClass = [...new Set(labels)].sort((a, b) => a - b);
       const epochs = numberField('epo', 50);
       const batchSize = numberField('batch', 16);
-      const button = byId('trainingModel');
-      button?.classList.add('trainGray');
-      button?.style.setProperty('--progress', '0%');
-      if (button) button.textContent = `${texts().completed} 0%`;
+      // The older pages show the progress on their own line and leave the button as it is.
+      if (!older) {
+        const button = byId('trainingModel');
+        button?.classList.add('trainGray');
+        button?.style.setProperty('--progress', '0%');
+        if (button) button.textContent = `${texts().completed} 0%`;
+      }
       await fitHead(model!, rows, labels, {
         epochs,
         batchSize,
-        onEpoch: (epoch) => showProgress(progressPercent(epoch, epochs)),
-        pause: () => sleep(100),
+        onEpoch: (epoch) => (older ? olderProgress : showProgress)(progressPercent(epoch, epochs)),
+        pause: older ? undefined : () => sleep(100),
       });
       state.labelClass = labelClass;
       for (const area of document.querySelectorAll<HTMLElement>('.preview_center')) area.hidden = false;
       state.isTraining = false;
       state.isTrain = true;
       state.stale = false;
-      className();
+      className(!older);
       startShow();
       void switchBackend('webgl');
       trainModel_end();
@@ -328,10 +342,11 @@ export function createTrainer(source: FeatureSource): Trainer {
     endShow();
     state.playModelType = true;
     const test = byId('exportModel');
-    if (test) test.textContent = texts().stopTest;
+    if (test) test.textContent = older ? OLDER_TEST_TEXTS.running : texts().stopTest;
     if (source.live) startListening(source.live);
     else preview = startPreview();
     testTimer = setInterval(() => void showValue(), source.usesDetection ? 200 : 150);
+    if (older) coverPreview(false);
   }
 
   /** The live test listens until it ends; a test ended before the input opened closes it again. */
@@ -352,13 +367,18 @@ export function createTrainer(source: FeatureSource): Trainer {
   function endShow(): void {
     state.playModelType = false;
     const test = byId('exportModel');
-    if (test) test.textContent = texts().exportModel;
+    if (test) test.textContent = older ? OLDER_TEST_TEXTS.idle : texts().exportModel;
     if (testTimer) clearInterval(testTimer);
     testTimer = null;
     if (preview) endPreview();
     preview = null;
     if (listening) source.live?.stop();
     listening = false;
+    // The older pages keep the last drawing under their cover.
+    if (older) {
+      coverPreview(true);
+      return;
+    }
     const shown = canvas('show_canvas');
     shown?.getContext('2d')?.clearRect(0, 0, shown.width, shown.height);
   }
@@ -387,7 +407,9 @@ export function createTrainer(source: FeatureSource): Trainer {
     for (const sample of given) {
       let card = byId(`card-${sample.label + 1}`);
       if (!card) {
-        card = buildCard(sample.label + 1, '');
+        card = older
+          ? buildOlderCard(sample.label + 1, sample.labelName ?? '', false)
+          : buildCard(sample.label + 1, '');
         card.querySelector<HTMLInputElement>('.card_name')!.value = sample.labelName ?? '';
         card.querySelector('.photoLibrary')?.classList.add('single-line');
         cardsContainer().append(card);
@@ -395,6 +417,14 @@ export function createTrainer(source: FeatureSource): Trainer {
       addSample(card, sample.label, sample.url, featureRow(sample.data[info.feature]));
     }
     renewCardTexts();
+    if (older) {
+      const table = olderCardTable();
+      for (const card of cards()) {
+        const caption = card.querySelector('.card_sampleText');
+        if (caption) caption.textContent = table.getSampleText(numberOfCard(card));
+      }
+      for (const record of document.querySelectorAll('.upload')) record.textContent = table.keepPhoto;
+    }
     createModel();
     drawCardLinks();
     finish();
@@ -425,14 +455,18 @@ export function createTrainer(source: FeatureSource): Trainer {
 
   function saveProject(down: boolean): void {
     sortByLabel(samples);
-    const refusal = titleRefusal(pageTitle());
-    if (refusal) {
-      showToast(texts()[refusal]);
-      return;
+    const description = byId<HTMLInputElement>('explain')?.value ?? '';
+    if (older) {
+      if (!olderChecksPass(pageTitle(), description, 'host')) return;
+    } else {
+      const refusal = titleRefusal(pageTitle());
+      if (refusal) {
+        showToast(texts()[refusal]);
+        return;
+      }
     }
     const list = projectSamples();
     if (list.length === 0) return;
-    const description = byId<HTMLInputElement>('explain')?.value ?? '';
     const name = trainingProjectName(pageTitle(), description, new Date(), kind);
     try {
       const text = serialiseProject({
@@ -458,6 +492,8 @@ export function createTrainer(source: FeatureSource): Trainer {
   async function saveModel(): Promise<boolean> {
     sortByLabel(samples);
     if (!model) return false;
+    // The title is checked before the earlier hand-over is removed, so a refusal keeps it.
+    if (older && !olderChecksPass(pageTitle(), null, older.handoverTexts)) return false;
     const current = model;
     const result = await handOver({
       title: pageTitle(),

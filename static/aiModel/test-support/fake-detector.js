@@ -1,7 +1,8 @@
 // A stand-in key-point detector: the points come from window.fakePoints when a test sets them,
 // otherwise from the picture's mean colour, so different pictures give different points.
 (() => {
-  const name = location.pathname.includes('learn_pose') ? 'PoseDetector' : 'HandLandmarkDetector';
+  const address = document.currentScript ? document.currentScript.src : location.pathname;
+  const name = address.includes('/pose/') ? 'PoseDetector' : 'HandLandmarkDetector';
   const count = name === 'PoseDetector' ? 17 : 21;
   window[name] = {
     async load() {
