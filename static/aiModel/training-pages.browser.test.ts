@@ -380,15 +380,17 @@ describe('the older pages in the editor', () => {
       expect(await frame.isVisible('#showLoad')).toBe(true);
       const shape = (n: number) =>
         Array.from({ length }, (_, i) =>
-          n === 1 ? { x: 10 + i, y: 200, z: 0, score: 0.9 } : { x: 200, y: 10 + 5 * i, z: 0, score: 0.9 },
+          n === 1
+            ? { x: 0.1 + 0.01 * i, y: 0.9, z: 0, score: 0.9 }
+            : { x: 0.9, y: 0.1 + 0.01 * i, z: 0, score: 0.9 },
         );
       const show = (n: number) => frame.evaluate((p) => Object.assign(window, { fakePoints: p }), shape(n));
       if (length) await show(1);
-      await holdRecord(frame, 1, 6);
+      await holdRecord(frame, 1, 8);
       await frame.click('#cameraWin1 .cameraWinButton_close');
       if (length) {
         await show(2);
-        await holdRecord(frame, 2, 6);
+        await holdRecord(frame, 2, 8);
         await frame.click('#cameraWin2 .cameraWinButton_close');
       } else {
         const blue = png([20, 40, 230]);
@@ -399,7 +401,14 @@ describe('the older pages in the editor', () => {
           await expect.poll(() => count(frame, 2)).toBe(i + 1);
         }
       }
-      await train(frame, length ? 40 : 8, '8');
+      await train(frame, length ? 60 : 8, '8');
+      // Each card's samples hold the shape shown to its own camera.
+      const firsts = await frame.evaluate(() =>
+        (window as unknown as { samples(): { label: number; features: number[] }[] })
+          .samples()
+          .map((sample) => `${sample.label}:${sample.features[0].toFixed(1)}`),
+      );
+      if (length) expect(new Set(firsts)).toEqual(new Set(['0:0.1', '1:0.9']));
       expect(await frame.textContent('#progressText')).toBe('已完成 100 %');
       expect(await frame.isVisible('#showLoad')).toBe(false);
       expect(await frame.textContent('#exportModel')).toBe('停止测试');
