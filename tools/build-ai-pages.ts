@@ -78,6 +78,14 @@ const PAGES: {
     entry: 'older-entry.ts',
     policy: false,
     template: 'learn_old.html',
+  }, // Our page for the oldest pose trainer, whose project and model go to the page's own writers.
+  {
+    file: 'learn_model.html',
+    title: '姿态训练',
+    script: 'js/model.js',
+    entry: 'older-entry.ts',
+    policy: false,
+    template: 'learn_old.html',
   },
 ];
 

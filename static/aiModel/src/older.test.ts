@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTrainingPage } from './mount';
-import { OLDER_CAPTURE_PERIOD, type OlderVariant, olderRefusal } from './older';
+import { OLDER_CAPTURE_PERIOD, type OlderVariant, olderRefusal, writeModel } from './older';
 import { stopShell } from './shell';
 import { state } from './state';
 import type { FeatureSource } from './trainer';
@@ -298,5 +298,144 @@ describe('a project rebuilt by INIpage', () => {
     );
     expect(text('trainText')).toBe(train);
     expect(count(1)).toBe(2);
+  });
+});
+
+describe('the oldest pose trainer', () => {
+  const pose: FeatureSource = { ...source, kind: 'pose', detect: async () => Array(51).fill(0.5) };
+  const writers = { writeMPFile: vi.fn(), writeModel: vi.fn() };
+
+  async function bootOldest() {
+    localStorage.clear();
+    localStorage.setItem('vq:language', 'en');
+    history.replaceState(null, '', '/learn_model.html?name=x&opennum=-1&MType=P&isLoad=false');
+    document.documentElement.innerHTML = MARKUP.replace(/<script[^>]*><\/script>/, '');
+    Object.assign(state, {
+      NUM_CLASS: 2,
+      SUM_CLASS: 2,
+      sampleSize: 0,
+      NUM_IMG: 0,
+      isTrain: false,
+      oldProjectName: '',
+    });
+    writers.writeMPFile.mockReset();
+    writers.writeModel.mockReset();
+    mountTrainingPage(() => pose, {
+      older: { capturePeriod: 10, handoverTexts: 'host', oldest: true },
+      operations: writers,
+    });
+    await vi.waitFor(() => expect(state.trainer?.networkReady).toBe(true));
+    document.getElementById('tilt')!.textContent = 'Hands';
+  }
+
+  function fill() {
+    for (const n of [1, 2])
+      for (let i = 0; i < 2; i++)
+        state.trainer!.takeSample(
+          document.getElementById(`card-${n}`)!,
+          PNG,
+          Array(51).fill(n / 3 + i / 100),
+        );
+  }
+
+  it('trains 50 epochs of 32 whatever the fields say, with its own progress word', async () => {
+    await bootOldest();
+    fill();
+    (document.getElementById('epo') as HTMLInputElement).value = '3';
+    const shown: string[] = [];
+    const progress = document.getElementById('progressText')!;
+    new MutationObserver(() => shown.push(progress.textContent ?? '')).observe(progress, { childList: true });
+    await state.trainer!.trainModel();
+    await Promise.resolve();
+    expect(shown).toHaveLength(50);
+    expect([shown[0], shown[1], shown.at(-1)]).toEqual(['训练进度 2 %', '训练进度 4 %', '训练进度 100 %']);
+  });
+
+  it.each([
+    ['', '', '项目名称不能为空', '项目名称不能为空'],
+    ['a-b', '', '项目名称含有非法字符-', '项目名称含有非法字符-'],
+    ['Hands', 'x-y', '非法字符-', null],
+    ['a b', '', '项目名称不能使用空格', '项目名称不能使用空格'],
+  ])(
+    'title %j, description %j: export alert %j, hand-over alert %j',
+    async (title, description, onExport, onHandover) => {
+      await bootOldest();
+      fill();
+      document.getElementById('tilt')!.textContent = title;
+      (document.getElementById('explain') as HTMLInputElement).value = description;
+      state.trainer!.saveProject(false);
+      await state.trainer!.saveModel();
+      expect(alerts).toEqual([onExport, onHandover].filter((text) => text !== null));
+      expect(writers.writeMPFile).not.toHaveBeenCalled();
+      expect(writers.writeModel).toHaveBeenCalledTimes(onHandover ? 0 : 1);
+    },
+  );
+
+  it('gives every export to writeMPFile under a ".qkPMP" name, the last name as the old one', async () => {
+    await bootOldest();
+    state.trainer!.saveProject(false);
+    expect(writers.writeMPFile).not.toHaveBeenCalled();
+    fill();
+    (document.getElementById('explain') as HTMLInputElement).value = 'wave';
+    state.trainer!.saveProject(false);
+    state.trainer!.saveProject(false);
+    const [first, second] = writers.writeMPFile.mock.calls;
+    expect(first[0]).toBe('');
+    expect(first[1]).toMatch(/^Hands-wave-\d+\.qkPMP$/);
+    expect(first[1].split('.').at(-1)).toBe('qkPMP');
+    expect(first[2]).toHaveLength(4);
+    expect(first[3]).toBe(false);
+    expect(second[0]).toBe(first[1]);
+  });
+
+  it('saves the model first, then gives writeModel its five stored entries and the class names', async () => {
+    await bootOldest();
+    fill();
+    await state.trainer!.trainModel();
+    expect(await state.trainer!.saveModel()).toBe(true);
+    const [name, pairs] = writers.writeModel.mock.calls[0] as [string, { key: string; value: unknown }[]];
+    expect(name).toMatch(/^Hands-\d+\.qkPM$/);
+    expect(pairs.map((pair) => pair.key)).toEqual([
+      ...['model_topology', 'weight_data', 'weight_specs', 'info', 'model_metadata'].map(
+        (ending) => `tensorflowjs_models/${name}/${ending}`,
+      ),
+      'class',
+    ]);
+    for (const pair of pairs.slice(0, 5)) expect(pair.value).toBe(localStorage.getItem(pair.key));
+    expect(pairs[0].value).toContain('dense');
+    expect(pairs[5].value).toEqual(['Category 1', 'Category 2']);
+    expect(localStorage.getItem('labelClass')).toBeNull();
+  });
+});
+
+describe("the oldest page's own writeModel", () => {
+  it('keeps the model just saved, removes the earlier ones, and announces the new one', () => {
+    localStorage.clear();
+    localStorage.setItem('tensorflowjs_models/old-1.qkPM/info', 'x');
+    localStorage.setItem('tensorflowjs_models/new-2.qkPM/info', 'y');
+    localStorage.setItem('classroom', 'kept');
+    const sent: [string, unknown][] = [];
+    writeModel('new-2.qkPM', [{ key: 'class', value: ['a,b', 'c'] }], [0, 2], localStorage, (c, d) =>
+      sent.push([c, d]),
+    );
+    expect(Object.keys(localStorage).sort()).toEqual([
+      'class',
+      'classroom',
+      'labelClass',
+      'tensorflowjs_models/new-2.qkPM/info',
+    ]);
+    expect(localStorage.getItem('class')).toBe('["a,b","c"]');
+    expect(localStorage.getItem('labelClass')).toBe('0,2');
+    expect(sent).toEqual([
+      ['modelName', 'new-2.qkPM'],
+      [
+        'classInfo',
+        [
+          [0, 2],
+          ['a,b', 'c'],
+        ],
+      ],
+      ['whatModel', 'pose'],
+    ]);
   });
 });

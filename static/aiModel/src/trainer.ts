@@ -13,24 +13,27 @@ import {
   drawCardLinks,
   removeThumbnail,
 } from './cards';
-import { handOver } from './handover';
+import { handOver, MODEL_KEY_PREFIX, removeKeysWithPrefix } from './handover';
 import {
   coverPreview,
+  modelPairs,
   OLDER_TEST_TEXTS,
   type OlderVariant,
   olderCardTable,
   olderChecksPass,
   olderProgress,
+  oldestProjectName,
+  writeMPFile,
 } from './older';
 import { post, showToast, sleep } from './page-common';
 import {
   KINDS,
   type Kind,
-  serialiseProject,
   sortByLabel,
   splitProjectName,
   type TrainingSample,
   titleRefusal,
+  trainedModelName,
   trainingProjectName,
 } from './project-file';
 import {
@@ -91,6 +94,13 @@ export function featureRow(member: unknown): number[] {
 }
 
 const DETECTION_PERIOD = 150;
+
+/** Calls an operation the page provides by name (the oldest trainer's writers); absent, nothing. */
+function callPage(name: string, ...args: unknown[]): void {
+  const operation = (window as unknown as Record<string, unknown>)[name];
+  if (typeof operation === 'function') operation(...args);
+  else console.warn(`The page has no ${name}`);
+}
 
 export function createTrainer(source: FeatureSource, older?: OlderVariant): Trainer {
   const { kind } = source;
@@ -282,8 +292,9 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
       const rows = samples.map((sample) => sample.features);
       const labels = samples.map((sample) => sample.label);
       const labelClass = [...new Set(labels)].sort((a, b) => a - b);
-      const epochs = numberField('epo', 50);
-      const batchSize = numberField('batch', 16);
+      // The oldest trainer reads neither field.
+      const epochs = older?.oldest ? 50 : numberField('epo', 50);
+      const batchSize = older?.oldest ? 32 : numberField('batch', 16);
       // The older pages show the progress on their own line and leave the button as it is.
       if (!older) {
         const button = byId('trainingModel');
@@ -294,7 +305,11 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
       await fitHead(model!, rows, labels, {
         epochs,
         batchSize,
-        onEpoch: (epoch) => (older ? olderProgress : showProgress)(progressPercent(epoch, epochs)),
+        onEpoch: (epoch) => {
+          const percent = progressPercent(epoch, epochs);
+          if (older) olderProgress(percent, older.oldest ? '训练进度' : undefined);
+          else showProgress(percent);
+        },
         pause: older ? undefined : () => sleep(100),
       });
       state.labelClass = labelClass;
@@ -457,7 +472,7 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     sortByLabel(samples);
     const description = byId<HTMLInputElement>('explain')?.value ?? '';
     if (older) {
-      if (!olderChecksPass(pageTitle(), description, 'host')) return;
+      if (!olderChecksPass(pageTitle(), description, older.oldest ? 'oldest' : 'host')) return;
     } else {
       const refusal = titleRefusal(pageTitle());
       if (refusal) {
@@ -467,25 +482,14 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     }
     const list = projectSamples();
     if (list.length === 0) return;
-    const name = trainingProjectName(pageTitle(), description, new Date(), kind);
-    try {
-      const text = serialiseProject({
-        oldProjectName: state.oldProjectName,
-        projectName: name,
-        imageDATA: list,
-        down,
-      });
-      const address = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-      const link = document.createElement('a');
-      link.href = address;
-      link.download = `${name}.json`;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(address), 1000);
-    } catch (error) {
-      console.error('The project could not be offered:', error);
+    if (older?.oldest) {
+      const name = oldestProjectName(pageTitle(), description, new Date());
+      callPage('writeMPFile', state.oldProjectName, name, list, down);
+      state.oldProjectName = name;
+      return;
     }
+    const name = trainingProjectName(pageTitle(), description, new Date(), kind);
+    writeMPFile(state.oldProjectName, name, list, down);
     state.oldProjectName = name;
   }
 
@@ -493,8 +497,23 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     sortByLabel(samples);
     if (!model) return false;
     // The title is checked before the earlier hand-over is removed, so a refusal keeps it.
-    if (older && !olderChecksPass(pageTitle(), null, older.handoverTexts)) return false;
+    if (older && !olderChecksPass(pageTitle(), null, older.oldest ? 'oldest' : older.handoverTexts))
+      return false;
     const current = model;
+    if (older?.oldest) {
+      // Saved first; only a completed save is given to the page's writer.
+      const name = trainedModelName(pageTitle(), new Date(), kind);
+      try {
+        await current.save(`localstorage://${name}`);
+      } catch (error) {
+        console.error('The model could not be saved:', error);
+        removeKeysWithPrefix(localStorage, `${MODEL_KEY_PREFIX}/${name}/`);
+        showToast(texts().saveFailed);
+        return false;
+      }
+      callPage('writeModel', name, modelPairs(localStorage, name, state.classData));
+      return true;
+    }
     const result = await handOver({
       title: pageTitle(),
       kind,
