@@ -355,12 +355,19 @@ describe('the key-point trainers', () => {
 
 describe('the older pages in the editor', () => {
   it.each([
-    { address: 'learn_i.html', letter: 'I', points: 0 },
-    { address: 'learn_g.html', letter: 'G', points: 21 },
-    { address: 'learn.html', letter: 'P', points: 17 },
+    { address: 'learn_i.html', letter: 'I', points: 0, done: '已完成 100 %', blank: '不能使用空格' },
+    { address: 'learn_g.html', letter: 'G', points: 21, done: '已完成 100 %', blank: '不能使用空格' },
+    { address: 'learn.html', letter: 'P', points: 17, done: '已完成 100 %', blank: '不能使用空格' },
+    {
+      address: 'learn_model.html',
+      letter: 'P',
+      points: 17,
+      done: '训练进度 100 %',
+      blank: '项目名称不能使用空格',
+    },
   ] as const)(
-    '$address: samples every 400 ms, the progress line, the save checks and the hand-over',
-    async ({ address, letter, points: length }) => {
+    '$address: samples, the progress line, the save checks, the export and the hand-over',
+    async ({ address, letter, points: length, done, blank }) => {
       const page = await openHost();
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
@@ -409,17 +416,29 @@ describe('the older pages in the editor', () => {
           .map((sample) => `${sample.label}:${sample.features[0].toFixed(1)}`),
       );
       if (length) expect(new Set(firsts)).toEqual(new Set(['0:0.1', '1:0.9']));
-      expect(await frame.textContent('#progressText')).toBe('已完成 100 %');
+      expect(await frame.textContent('#progressText')).toBe(done);
       expect(await frame.isVisible('#showLoad')).toBe(false);
       expect(await frame.textContent('#exportModel')).toBe('停止测试');
 
       // The English title has a blank: both saves are refused in a message box.
       await frame.click('#saveProject');
       await frame.click('#playModel');
-      await expect.poll(() => dialogs).toEqual(['不能使用空格', '不能使用空格']);
+      await expect.poll(() => dialogs).toEqual([blank, blank]);
       await frame.evaluate(() => {
         document.getElementById('tilt')!.textContent = 'Older';
       });
+      const download = page.waitForEvent('download');
+      await frame.click('#saveProject');
+      const file = JSON.parse(readFileSync(await (await download).path(), 'utf8'));
+      // Nothing marks an older page's file; the oldest trainer's names carry no kind letter.
+      expect(file.projectName).toMatch(
+        address === 'learn_model.html'
+          ? /^Older--\d+\.qkPMP$/
+          : new RegExp(`^Older--\\d+\\.qk${letter}MP\\.${letter}$`),
+      );
+      expect(file.imageDATA).toHaveLength(
+        await frame.evaluate(() => (window as unknown as { sampleSize: number }).sampleSize),
+      );
       await frame.click('#playModel');
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { states: string[] }).states), {
