@@ -14,7 +14,13 @@ import { state } from './state';
 
 const script = (document.currentScript as HTMLScriptElement | null)?.src ?? '';
 const folder = /\/(image|gesture|pose|js)\/[^/]*$/.exec(script)?.[1] ?? 'pose';
-const sources = { image: imageSource, gesture: olderGestureSource, pose: poseSource, js: poseSource };
+const sources = {
+  image: imageSource,
+  gesture: olderGestureSource,
+  pose: () => poseSource(),
+  // The oldest trainer draws only the key points scoring above 0.6, as larger dots.
+  js: () => poseSource({ radius: 5, minScore: 0.6 }),
+};
 const oldest = folder === 'js';
 mountTrainingPage(sources[folder as keyof typeof sources], {
   older: {

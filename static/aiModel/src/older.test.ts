@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawPoints } from './detectors';
 import { mountTrainingPage } from './mount';
 import { OLDER_CAPTURE_PERIOD, type OlderVariant, olderRefusal, writeModel } from './older';
 import { stopShell } from './shell';
@@ -436,6 +437,29 @@ describe("the oldest page's own writeModel", () => {
         ],
       ],
       ['whatModel', 'pose'],
+    ]);
+  });
+});
+
+describe("the oldest trainer's key-point drawing", () => {
+  it('draws only points scoring above 0.6, ears like every other point, as dots of radius 5', () => {
+    const arcs: number[][] = [];
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = new Proxy(
+      {},
+      { get: (_, name) => (name === 'arc' ? (...a: number[]) => arcs.push(a) : () => undefined) },
+    );
+    canvas.getContext = (() => context) as never;
+    const scores = [0.9, 0.6, 0.61, 0.2, 1];
+    // Points 3 and 4 are the ears in the body network's order.
+    const points = scores.map((score, i) => ({ x: 32 * i, y: 24, score }));
+    drawPoints(canvas, points, canvas, { radius: 5, minScore: 0.6 });
+    expect(arcs.map(([x, , radius]) => [x / 32, radius])).toEqual([
+      [0, 5],
+      [2, 5],
+      [4, 5],
     ]);
   });
 });
