@@ -19,6 +19,8 @@ const PAGES: {
   script: string;
   entry: string;
   policy: boolean;
+  /** Loads the page-global project holder before its own script. */
+  holder?: boolean;
   extra?: string;
   /** The older pages' markup, in place of the live one. */
   template?: string;
@@ -30,6 +32,7 @@ const PAGES: {
     script: 'image/image.js',
     entry: 'image-entry.ts',
     policy: true,
+    holder: true,
   },
   {
     file: 'learn_gesture.html',
@@ -60,6 +63,7 @@ const PAGES: {
     script: 'image/model_i.js',
     entry: 'older-entry.ts',
     policy: true,
+    holder: true,
     template: 'learn_old.html',
   },
   {
@@ -89,6 +93,7 @@ const PAGES: {
   },
 ];
 
+const HOLDER = '<script src="utils/project.js"></script>';
 const POLICY = '<meta http-equiv="Permissions-Policy" content="camera=(self), microphone=(self)">';
 
 export async function buildTrainingPages(out: string): Promise<void> {
@@ -101,12 +106,14 @@ export async function buildTrainingPages(out: string): Promise<void> {
       .replaceAll('<!--title-->', page.title)
       .replace('<!--script-->', page.script)
       .replace('<!--policy-->', page.policy ? POLICY : '')
+      .replace('<!--holder-->', page.holder ? HOLDER : '')
       .replace('<!--extra-->', page.extra ? readFileSync(join(ROOT, page.extra), 'utf8') : '');
     writeFileSync(join(out, page.file), markup);
   }
   await build({
     entryPoints: {
       'js/ai_choice': join(ROOT, 'src', 'choice-entry.ts'),
+      'utils/project': join(ROOT, 'src', 'project-holder-entry.ts'),
       ...Object.fromEntries(
         PAGES.map((page) => [page.script.replace(/\.js$/, ''), join(ROOT, 'src', page.entry)]),
       ),

@@ -684,3 +684,25 @@ describe('the sound trainer', () => {
     await page.close();
   }, 90_000);
 });
+
+describe('the page-global project holder', () => {
+  it.each([
+    ['ai_choice.html', true],
+    ['learn_images.html', true],
+    ['learn_i.html', true],
+    ['learn_gesture.html', false],
+    ['learn_s.html', false],
+  ])('%s has it: %s', async (address, has) => {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/static/aiModel/${address}`, { waitUntil: 'domcontentloaded' });
+    const kept = await page.evaluate(() => {
+      const holder = (window as { projectHolder?: { get(): unknown; set(v: unknown): void } }).projectHolder;
+      if (!holder) return null;
+      const before = holder.get();
+      holder.set({ title: 'kept' });
+      return [before, holder.get()];
+    });
+    expect(kept).toEqual(has ? ['', { title: 'kept' }] : null);
+    await page.close();
+  });
+});
