@@ -36,6 +36,7 @@ import {
   paletteCategories,
   paletteContents,
 } from './palette';
+import { Procedures } from './procedures';
 import { openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import { renderTree } from './render';
 import { CategoryMenu, Toolbox, ToolboxCategory } from './toolbox';
@@ -123,6 +124,7 @@ export const BlockEditorBlocks = {
   Xml,
   clipboard,
   ProcedureDeclaration,
+  Procedures,
   openProcedureEditor,
   inject,
   disposeInjected,

@@ -388,8 +388,50 @@ export class Workspace implements Events.EventWorkspace {
       if ((block.nextConnection !== null) !== hasNext)
         block.nextConnection = hasNext ? new Connection(block, ConnectionType.NEXT_STATEMENT) : null;
     }
+    if (block.type === 'procedures_call' || block.type === 'procedures_prototype') this.reshapeInputs(block);
     Events.fire(new Events.BlockChange(this.id, id, 'mutation', null, old, block.mutation));
     this.renderBlock(block.getRootBlock());
+  }
+
+  /**
+   * Builds a custom block's inputs again from its new mutation. What sat in an input that is still
+   * there (same argument id) stays in it; callers take blocks out of inputs that go beforehand, with
+   * events, and what is left in one then is made loose here.
+   */
+  private reshapeInputs(block: Block): void {
+    const held = new Map<string, { target: Block | null; shadow: Block | null }>();
+    for (const input of block.inputList) {
+      const connection = input.connection;
+      if (!connection || input.type === InputType.DUMMY) continue;
+      held.set(input.name, { target: connection.targetBlock(), shadow: connection.shadowBlock });
+      connection.disconnect_();
+      connection.shadowBlock = null;
+    }
+    block.rebuildInputs_();
+    for (const input of block.inputList) {
+      const connection = input.connection;
+      const kept = held.get(input.name);
+      if (!connection || !kept || input.type !== InputType.VALUE) continue;
+      held.delete(input.name);
+      const own = kept.target ? fittingConnection(connection, kept.target) : null;
+      if (own) connection.connect_(own);
+      connection.shadowBlock = kept.shadow;
+    }
+    for (const { target, shadow } of held.values()) {
+      for (const child of [target, shadow]) {
+        if (!child || child.isDisposed()) continue;
+        block.childBlocks_ = block.childBlocks_.filter((b) => b !== child);
+        child.parentBlock_ = null;
+        if (child.isShadow()) this.removeTree(child);
+        else {
+          child.xy_ = {
+            x: block.getRelativeToSurfaceXY().x + BUMP_OFFSET,
+            y: block.getRelativeToSurfaceXY().y,
+          };
+          this.topBlocks_.push(child);
+        }
+      }
+    }
   }
 
   // ---- variables ----

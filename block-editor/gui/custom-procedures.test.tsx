@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import { jumpRecords } from '../blocks/fixtures/procedure';
 import { getMainWorkspace } from '../blocks/inject';
 import { createBlockEditorStore } from '../store/index';
 import { connectVmToStore } from '../store/vm-listener';
@@ -94,5 +95,54 @@ describe('the Make a Block window', { timeout: 60_000 }, () => {
     }
     await Promise.resolve();
     expect(prototypes(cat)).toHaveLength(0);
+  });
+
+  it('"Edit" on a call opens the window on its block; OK changes definition and calls as one undo step, Cancel nothing', async () => {
+    const { vm, cat } = await mount();
+    for (const record of jumpRecords()) cat.blocks.createBlock(structuredClone(record));
+    act(() => vm.emitWorkspaceUpdate());
+    const area = screen.getByTestId('code-area');
+    const edit = async () => {
+      const call = area.querySelector('g[data-id="call"]') as Element;
+      fireEvent.contextMenu(call, { clientX: 10, clientY: 10 });
+      const item = screen.getByRole('menuitem', { name: 'Edit' });
+      fireEvent.mouseDown(item);
+      fireEvent.mouseUp(item);
+      return screen.findByRole('dialog', { name: 'Make a Block' });
+    };
+    const snapshot = () => JSON.stringify(cat.blocks._blocks);
+    const before = snapshot();
+    // The window shows the block as it is: its label and its two inputs with their names.
+    await edit();
+    const window = screen.getByTestId('custom-procedures-workspace');
+    expect(window.textContent).toContain('jump');
+    expect(window.textContent).toContain('height');
+    fireEvent.click(screen.getByRole('button', { name: 'Add a label' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(snapshot()).toBe(before);
+
+    await edit();
+    fireEvent.click(screen.getAllByRole('button', { name: /Add an input/ })[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(cat.blocks.getBlock('proto')?.mutation?.proccode).toBe('jump %s high %b %s'));
+    const call = cat.blocks.getBlock('call');
+    expect(call?.mutation?.proccode).toBe('jump %s high %b %s');
+    // The reporter and the condition stay plugged in; the new input is an empty text slot.
+    const ids = JSON.parse(String(call?.mutation?.argumentids)) as string[];
+    expect(ids.slice(0, 2)).toEqual(['h', 'f']);
+    expect(call?.inputs.h?.block).toBe('answer');
+    expect(call?.inputs.f?.block).toBe('touching');
+    expect(cat.blocks.getBlock(call?.inputs[ids[2]]?.block)?.opcode).toBe('text');
+    // The prototype has a reporter for the new input.
+    const proto = cat.blocks.getBlock('proto');
+    expect(cat.blocks.getBlock(proto?.inputs[ids[2]]?.block)?.opcode).toBe('argument_reporter_string_number');
+
+    // One undo puts the project back as it was.
+    act(() => getMainWorkspace()?.undo(false));
+    await act(async () => {});
+    expect(cat.blocks.getBlock('call')?.mutation?.proccode).toBe('jump %s high %b');
+    expect(cat.blocks.getBlock('call')?.inputs.h?.block).toBe('answer');
+    expect(cat.blocks.getBlock('proto')?.mutation?.proccode).toBe('jump %s high %b');
   });
 });
