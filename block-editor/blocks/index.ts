@@ -21,6 +21,7 @@ import {
   FieldVariable,
   FieldVariableGetter,
   FieldVerticalSeparator,
+  NEW_BROADCAST_MESSAGE_ID,
   RENAME_VARIABLE_ID,
 } from './field';
 import { DropdownMenu, showFieldEditor } from './field-editor';
@@ -57,8 +58,7 @@ import * as Xml from './xml';
 import { clipboard } from './xml';
 
 /** Special values of variable and message menus: the rename, delete and new-message entries. */
-export { DELETE_VARIABLE_ID, RENAME_VARIABLE_ID };
-export const NEW_BROADCAST_MESSAGE_ID = 'NEW_BROADCAST_MESSAGE_ID';
+export { DELETE_VARIABLE_ID, NEW_BROADCAST_MESSAGE_ID, RENAME_VARIABLE_ID };
 
 export const BlockEditorBlocks = {
   /** The prompt (text, default, callback, title, variable type); the GUI sets its own. */
