@@ -56,7 +56,42 @@ export interface BlockOptions {
   extraFields?: string[];
 }
 
+/** What the layout computed of a block's body, handed to the draw step to outline it. */
+export interface BlockShape {
+  width: number;
+  height: number;
+  /** Top to bottom: a line of the block's texts and inputs, or the mouth of a statement input. */
+  rows: Array<{ kind: 'line' | 'statement'; height: number }>;
+  /** Rounded or hexagonal (a reporter's or a condition's), else a stack, hat or cap shape. */
+  isReporter: boolean;
+}
+
 export class Block {
+  // Drawing constants, read on every draw: a change takes effect for every block drawn after it.
+  /** The grid the sizes are multiples of. */
+  static GRID_UNIT = 4;
+  /** Radius of the body's corners. */
+  static CORNER_RADIUS = 4;
+  /** Width and depth of the notch of stack blocks, and how far from the left edge it starts. */
+  static NOTCH_WIDTH = 36;
+  static NOTCH_HEIGHT = 8;
+  static NOTCH_START_PADDING = 16;
+  /** Least width of a stack block and least height of a stack and of a reporter row. */
+  static MIN_BLOCK_X = 60;
+  static MIN_BLOCK_Y = 48;
+  static MIN_BLOCK_Y_REPORTER = 40;
+  /** Space between the parts of a row, and the stack edge's padding. */
+  static SEP_SPACE_X = 8;
+  /** Height of a start hat's top above the body, its top edge (relative path) and least width. */
+  static START_HAT_HEIGHT = 16;
+  static START_HAT_PATH = 'c 25,-22 71,-22 96,0';
+  static MIN_HAT_WIDTH = 100;
+  /** The custom-block definition hat's top-left corner (relative path up from the left edge). */
+  static TOP_LEFT_CORNER_DEFINE_HAT = 'a 20,20 0 0,1 20,-20';
+  static DEFINE_HAT_CORNER_RADIUS = 20;
+  /** Set by themes that give hats cat ears; every hat is still drawn from the constants above. */
+  static CAT_BLOCKS = false;
+
   /** Changed only by the workspace (fresh ids for hidden shadows). */
   id: string;
   readonly type: string;
@@ -485,6 +520,17 @@ export class Block {
 
   render(): void {
     this.workspace.renderBlock(this);
+  }
+
+  /**
+   * The draw step: outlines the computed shape into the body path, from the drawing constants. It
+   * is set on the prototype by the drawing module and runs on every draw (wrappable).
+   */
+  declare renderDraw_: (this: Block, shape: BlockShape) => void;
+
+  /** A hat that starts a script (the definition hat of a custom block does not). */
+  get startHat_(): boolean {
+    return this.definition.shape === 'hat' && this.type !== 'procedures_definition';
   }
 
   /** Called by the workspace once the block is gone. */
