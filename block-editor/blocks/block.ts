@@ -9,6 +9,7 @@ import type { ContextMenuItem } from './context-menu';
 import {
   type BlockDefinition,
   definitionOf,
+  ICON_CATEGORIES,
   parseRow,
   procedureRows,
   type Row,
@@ -20,9 +21,6 @@ import type { Workspace } from './workspace';
 
 /** Blocks whose rows come from their procedure code. */
 const PROCEDURE_SHAPES = new Set(['procedures_call', 'procedures_prototype', 'procedures_declaration']);
-
-/** Extension categories whose blocks start with the extension's icon and a separator line. */
-const ICON_CATEGORIES = new Set(['pen', 'music']);
 
 /** Texts the icons stand for, for reading the block as text. */
 const ICON_TEXT: Record<string, string> = {
@@ -37,6 +35,8 @@ export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;
 
 export class Input {
   readonly fieldRow: Field[] = [];
+  /** The hexagonal outline drawn while a condition input is empty, else null. */
+  outlinePath: SVGPathElement | null = null;
   constructor(
     readonly type: (typeof InputType)[keyof typeof InputType],
     readonly name: string,
@@ -57,7 +57,7 @@ export interface BlockOptions {
 }
 
 /** What the layout computed of a block's body, handed to the draw step to outline it. */
-export interface BlockShape {
+export interface DrawnShape {
   width: number;
   height: number;
   /** Top to bottom: a line of the block's texts and inputs, or the mouth of a statement input. */
@@ -526,7 +526,7 @@ export class Block {
    * The draw step: outlines the computed shape into the body path, from the drawing constants. It
    * is set on the prototype by the drawing module and runs on every draw (wrappable).
    */
-  declare renderDraw_: (this: Block, shape: BlockShape) => void;
+  declare renderDraw_: (this: Block, shape: DrawnShape) => void;
 
   /** A hat that starts a script (the definition hat of a custom block does not). */
   get startHat_(): boolean {

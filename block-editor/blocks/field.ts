@@ -80,6 +80,25 @@ export class Field {
     return this.sourceBlock_;
   }
 
+  /** The class of the field's text: dropdowns carry the dropdown-text pair, other fields the block text's. */
+  get className_(): string {
+    return this.kind === 'dropdown' || this.kind === 'variable'
+      ? CssClasses.dropdownText
+      : CssClasses.blockText;
+  }
+
+  /**
+   * What the field takes: "colour" first for colours, "number" second for numbers, "text" first for
+   * texts; fixed parts (labels, icons, separators, reporters' names) have none.
+   */
+  get argType_(): string[] | null {
+    if (!this.EDITABLE) return null;
+    if (this.kind === 'colour') return ['colour'];
+    if (this.kind === 'number') return ['text', 'number'];
+    if (this.kind === 'dropdown' || this.kind === 'variable') return ['dropdown'];
+    return ['text'];
+  }
+
   /** A variable field's value is the variable's id. */
   getValue(): FieldValue {
     return this.value_;

@@ -2,7 +2,7 @@
 // group), a body path, text elements for labels and one group per field, so that tests and addons
 // can find every part by class and data attribute.
 
-import { Block, type BlockShape } from './block';
+import { Block, type DrawnShape } from './block';
 import { Colours } from './colours';
 import type { RowPart } from './definitions';
 import type { Field } from './field';
@@ -214,7 +214,7 @@ function hatEdgeWidth(block: Block): number {
 }
 
 // The library's draw step: every draw builds the outline again from the constants.
-Block.prototype.renderDraw_ = function (this: Block, shape: BlockShape): void {
+Block.prototype.renderDraw_ = function (this: Block, shape: DrawnShape): void {
   this.svgPath_?.setAttribute('d', bodyPath(this, shape));
 };
 
@@ -237,6 +237,7 @@ function itemFor(block: Block, part: RowPart): Item {
   const input = block.getInput(part.name);
   const connection = input?.connection ?? null;
   const child = connection?.targetBlock() ?? null;
+  if (input) input.outlinePath = null;
   if (child) {
     const childGroup = renderTree(child);
     return {
@@ -274,6 +275,7 @@ function itemFor(block: Block, part: RowPart): Item {
         fill: boolean ? block.colourTertiary_ : Colours.textField,
         'data-input': part.name,
       });
+      if (input && boolean) input.outlinePath = slot;
       group.appendChild(slot);
     },
   };
@@ -308,7 +310,7 @@ function hexPath(width: number, height: number): string {
   return `M ${h},0 H ${width - h} l ${h},${h} l ${-h},${h} H ${h} l ${-h},${-h} z`;
 }
 
-function bodyPath(block: Block, shape: BlockShape): string {
+function bodyPath(block: Block, shape: DrawnShape): string {
   const { width, height, rows, isReporter } = shape;
   if (isReporter) {
     return block.definition.shape === 'boolean' ? hexPath(width, height) : roundPath(width, height);

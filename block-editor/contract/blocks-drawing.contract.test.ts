@@ -2,7 +2,7 @@
 // every draw, and the draw step on the prototype, wrapped once per page after the library loaded.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Block, BlockShape } from '../blocks/block';
+import type { Block, DrawnShape } from '../blocks/block';
 import { codeArea, removeCodeAreas } from '../blocks/fixtures/code-area';
 import { jumpTable } from '../blocks/fixtures/procedure';
 import { BlockEditorBlocks } from '../blocks/index';
@@ -93,9 +93,9 @@ describe('the draw step', () => {
     const workspace = codeArea();
     const move = workspace.getBlockById('move') as Block;
     const before = outline(move);
-    const seen: Array<[string, BlockShape]> = [];
+    const seen: Array<[string, DrawnShape]> = [];
     const original = B.BlockSvg.prototype.renderDraw_;
-    B.BlockSvg.prototype.renderDraw_ = function (this: Block, shape: BlockShape) {
+    B.BlockSvg.prototype.renderDraw_ = function (this: Block, shape: DrawnShape) {
       seen.push([this.id, shape]);
       original.call(this, shape);
       this.svgPath_?.setAttribute('d', `${this.svgPath_.getAttribute('d')} M 0,0`);
@@ -103,7 +103,7 @@ describe('the draw step', () => {
     move.render();
     // Every block of the redrawn script goes through the wrap, with its computed size.
     expect(seen.map(([id]) => id)).toContain('move');
-    const [, shape] = seen.find(([id]) => id === 'move') as [string, BlockShape];
+    const [, shape] = seen.find(([id]) => id === 'move') as [string, DrawnShape];
     expect([shape.width, shape.height]).toEqual([move.width, move.height]);
     expect(outline(move)).toBe(`${before} M 0,0`);
   });
