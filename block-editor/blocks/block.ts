@@ -131,6 +131,8 @@ export class Block {
   readonly partFields_ = new Map<RowPart, Field>();
   private shadow_: boolean;
   private disposed_ = false;
+  /** Set while the block's own `dispose` removes it, so it is not told a second time. */
+  disposing_ = false;
 
   constructor(workspace: Workspace, type: string, id: string, options: BlockOptions = {}) {
     this.workspace = workspace;
@@ -500,8 +502,14 @@ export class Block {
     this.workspace.unplugBlock(this, healStack);
   }
 
-  /** Deletes the block with everything inside (and, without `healStack`, below) it. */
+  /**
+   * Deletes the block with everything inside (and, without `healStack`, below) it. The workspace
+   * also calls it, through the prototype, on every block it removes otherwise (dragged away,
+   * cleared), once the block is gone, so that a wrap sees every block leave.
+   */
   dispose(healStack = false): void {
+    if (this.disposed_) return;
+    this.disposing_ = true;
     this.workspace.disposeBlock(this, healStack);
   }
 

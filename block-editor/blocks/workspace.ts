@@ -82,7 +82,8 @@ export class Workspace implements Events.EventWorkspace {
 
   /** Removes every block and comment without events (switching sprites, loading). */
   clear(): void {
-    for (const block of this.blockDB_.values()) block.markDisposed_();
+    const gone = [...this.blockDB_.values()];
+    for (const block of gone) block.markDisposed_();
     this.blockDB_.clear();
     this.topBlocks_ = [];
     this.comments_.clear();
@@ -90,6 +91,7 @@ export class Workspace implements Events.EventWorkspace {
     this.variableMap_.clear();
     this.clearUndo();
     this.afterClear();
+    tellDisposed(gone);
   }
 
   protected afterClear(): void {}
@@ -762,9 +764,15 @@ export class Workspace implements Events.EventWorkspace {
       this.onBlockRemoved(b);
     }
     this.topBlocks_ = this.topBlocks_.filter((b) => !all.has(b));
+    tellDisposed([...all]);
   }
 
   protected onBlockRemoved(_block: Block): void {}
+}
+
+/** Calls the (wrappable) dispose of blocks that went without their own dispose being called. */
+function tellDisposed(blocks: Block[]): void {
+  for (const block of blocks) if (!block.disposing_) block.dispose(false);
 }
 
 /** The block, the shadows and blocks in its inputs and, with `withNext`, the blocks below: depth first. */

@@ -28,10 +28,12 @@ const NAMES = [
 ];
 const stock = Object.fromEntries(NAMES.map((name) => [name, BlockSvg[name]]));
 const stockDraw = B.BlockSvg.prototype.renderDraw_;
+const stockDispose = B.BlockSvg.prototype.dispose;
 
 afterEach(() => {
   Object.assign(BlockSvg, stock);
   B.BlockSvg.prototype.renderDraw_ = stockDraw;
+  B.BlockSvg.prototype.dispose = stockDispose;
   removeCodeAreas();
 });
 
@@ -106,5 +108,49 @@ describe('the draw step', () => {
     const [, shape] = seen.find(([id]) => id === 'move') as [string, DrawnShape];
     expect([shape.width, shape.height]).toEqual([move.width, move.height]);
     expect(outline(move)).toBe(`${before} M 0,0`);
+  });
+});
+
+/** The ids of a block with its shadows (hidden ones too), inside and below. */
+function treeIds(block: Block): string[] {
+  const out = [block.id];
+  for (const input of block.inputList) {
+    const shadow = input.connection?.shadowBlock;
+    if (shadow) out.push(...treeIds(shadow));
+    const child = input.connection?.targetBlock();
+    if (child) out.push(...treeIds(child));
+  }
+  const next = block.getNextBlock();
+  if (next) out.push(...treeIds(next));
+  return out;
+}
+
+describe('the dispose step', () => {
+  /** Wraps dispose on the prototype; gives the ids it saw, in order. */
+  function watchDispose(): string[] {
+    const seen: string[] = [];
+    B.BlockSvg.prototype.dispose = function (this: Block, heal?: boolean) {
+      seen.push(this.id);
+      return stockDispose.call(this, heal);
+    };
+    return seen;
+  }
+
+  it.each([
+    ['deleted from its menu', (block: Block) => block.dispose(true)],
+    [
+      'deleted by the workspace (a drop on the palette, undo)',
+      (block: Block) => block.workspace.deleteBlockById(block.id),
+    ],
+    ['cleared with the workspace (another sprite shown)', (block: Block) => block.workspace.clear()],
+  ])('reaches every block of a stack once when it is %s', (_name, remove) => {
+    const workspace = codeArea();
+    const repeat = workspace.getBlockById('repeat') as Block;
+    const before = workspace.getTopBlocks().flatMap((top) => treeIds(top));
+    const seen = watchDispose();
+    remove(repeat);
+    const gone = before.filter((id) => workspace.getBlockById(id) === null);
+    expect(gone).toContain('repeat');
+    expect([...seen].sort()).toEqual([...gone].sort());
   });
 });
