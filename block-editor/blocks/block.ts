@@ -5,7 +5,7 @@
 import { parseMutationList } from '../vm/blocks';
 import { coloursOf } from './colours';
 import { Connection, ConnectionType } from './connection';
-import type { ContextMenuItem } from './context-menu';
+import { blockMenuItems, ContextMenu, type ContextMenuItem } from './context-menu';
 import {
   type BlockDefinition,
   definitionOf,
@@ -18,6 +18,7 @@ import {
 import { createField, type Field } from './field';
 import type { FieldValue, MutationRecord } from './records';
 import type { Workspace } from './workspace';
+import type { WorkspaceSvg } from './workspace-svg';
 
 /** Blocks whose rows come from their procedure code. */
 const PROCEDURE_SHAPES = new Set(['procedures_call', 'procedures_prototype', 'procedures_declaration']);
@@ -528,6 +529,18 @@ export class Block {
 
   render(): void {
     this.workspace.renderBlock(this);
+  }
+
+  /** Shows the block's menu where the pointer is (wrappable: a wrap may change the menu). */
+  showContextMenu_(e: { clientX: number; clientY: number }): void {
+    const workspace = this.workspace as unknown as WorkspaceSvg;
+    ContextMenu.currentComment = null;
+    ContextMenu.currentBlock = this;
+    ContextMenu.show(
+      e,
+      blockMenuItems(this, workspace, { clientX: e.clientX, clientY: e.clientY }),
+      this.RTL,
+    );
   }
 
   /**

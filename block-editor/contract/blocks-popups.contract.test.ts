@@ -8,9 +8,13 @@ import { BlockEditorBlocks } from '../blocks/index';
 
 const B = BlockEditorBlocks;
 const stockShow = B.DropDownDiv.showBelow;
+const stockMenu = B.BlockSvg.prototype.showContextMenu_;
+const stockItems = B.ContextMenu.show;
 
 afterEach(() => {
   B.DropDownDiv.showBelow = stockShow;
+  B.BlockSvg.prototype.showContextMenu_ = stockMenu;
+  B.ContextMenu.show = stockItems;
   B.hideChaff();
   removeCodeAreas();
 });
@@ -62,5 +66,34 @@ describe('the drop-down layer', () => {
     B.DropDownDiv.clearContent();
     expect(B.DropDownDiv.getContentDiv().childElementCount).toBe(0);
     expect(B.DropDownDiv.isVisible()).toBe(true);
+  });
+});
+
+describe("a block's context menu", () => {
+  it('is shown through the block step set after the library loaded, which sees the block and the items', () => {
+    const workspace = codeArea();
+    const block = workspace.getBlockById('move') as Block;
+    const seen: Array<[string, string[]]> = [];
+    B.BlockSvg.prototype.showContextMenu_ = function (this: Block, e) {
+      B.ContextMenu.show = (event, items, rtl) => {
+        items.push({ text: 'Added', enabled: true, callback: () => {} });
+        seen.push([this.id, items.map((i) => i.text)]);
+        stockItems.call(B.ContextMenu, event, items, rtl);
+      };
+      try {
+        stockMenu.call(this, e);
+      } finally {
+        B.ContextMenu.show = stockItems;
+      }
+    };
+    // A right click on the block's number slot is the block's menu.
+    const slot = workspace.getBlockById('move-n')?.svgPath_ as SVGPathElement;
+    slot.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 5, clientY: 5 }));
+    expect(seen).toEqual([
+      ['move', ['Duplicate', 'Add Comment', expect.stringMatching(/^Delete \d+ Blocks$/), 'Added']],
+    ]);
+    expect(B.ContextMenu.currentBlock).toBe(block);
+    const texts = [...document.querySelectorAll(`.${B.CssClasses.contextMenu} .${B.CssClasses.menuItem}`)];
+    expect(texts.map((t) => t.textContent)).toContain('Added');
   });
 });
