@@ -308,7 +308,7 @@ export class FieldVariable extends FieldDropdown {
       .map((v) => [v.name, v.getId()] as [string, string])
       .sort((a, b) => a[0].localeCompare(b[0]));
     if (this.variableType === 'broadcast_msg') {
-      if (!workspace.isFlyout) options.push([Msg.NEW_BROADCAST_MESSAGE, NEW_BROADCAST_MESSAGE_ID]);
+      options.push([Msg.NEW_BROADCAST_MESSAGE, NEW_BROADCAST_MESSAGE_ID]);
       return options;
     }
     const current = this.getVariable();

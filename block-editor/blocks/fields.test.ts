@@ -150,6 +150,37 @@ describe('the "New message" entry of message menus', () => {
     expect(newSteps).toBe(0);
   });
 
+  it("offers the code area's variables and messages in the palette, where a new message goes to the code area", () => {
+    const workspace = codeArea();
+    workspace.createVariable('go', 'broadcast_msg', 'm-go');
+    const palette = workspace.getFlyout()?.getWorkspace() as WorkspaceSvg;
+    const set = setBlock(palette);
+    set.getField('VARIABLE')?.showEditor_();
+    // No rename or delete entries in the palette.
+    expect(menuTexts()).toEqual(['score']);
+    const menu = palette.newBlock('event_broadcast_menu', undefined, { shadow: true });
+    const field = menu.getField('BROADCAST_OPTION') as FieldVariable;
+    field.setValueSilently('m-go');
+    palette.renderBlock(menu);
+    Events.fireNow();
+    const steps = workspace.undoStack_.length;
+    field.showEditor_();
+    expect(menuTexts()).toEqual(['go', 'New message']);
+    const stock = Dialogs.prompt;
+    Dialogs.prompt = (_message, _default, callback) => callback('jump');
+    try {
+      choose(NEW_BROADCAST_MESSAGE_ID);
+    } finally {
+      Dialogs.prompt = stock;
+    }
+    Events.fireNow();
+    expect(workspace.getVariable('jump', 'broadcast_msg')).not.toBeNull();
+    expect(field.getText()).toBe('jump');
+    // The code area's undo has the new message; the palette records nothing.
+    expect(workspace.undoStack_.length - steps).toBe(1);
+    expect(palette.undoStack_).toHaveLength(0);
+  });
+
   it('selects the message that has the name already (in any case) instead of making a second', () => {
     const { field, messages } = chooseNewMessage('GO');
     expect(messages).toEqual(['go']);

@@ -444,6 +444,7 @@ export class Workspace implements Events.EventWorkspace {
     for (const v of records) this.variableMap_.createVariable(v.name, v.type, v.id, v.isLocal, v.isCloud);
   }
 
+  /** The variables the blocks name (a palette's are those of the workspace it feeds). */
   getVariableMap(): VariableMap {
     return this.variableMap_;
   }
@@ -455,34 +456,34 @@ export class Workspace implements Events.EventWorkspace {
     isLocal = false,
     isCloud = false,
   ): VariableModel {
-    const variable = this.variableMap_.createVariable(name, type, id, isLocal, isCloud);
+    const variable = this.getVariableMap().createVariable(name, type, id, isLocal, isCloud);
     Events.fire(new Events.VarCreate(variable));
     return variable;
   }
 
   restoreVariable(record: VariableRecord): void {
-    if (this.variableMap_.getVariableById(record.id)) return;
+    if (this.getVariableMap().getVariableById(record.id)) return;
     this.createVariable(record.name, record.type, record.id, record.isLocal, record.isCloud);
   }
 
   getVariable(name: string, type = ''): VariableModel | null {
-    return this.variableMap_.getVariable(name, type);
+    return this.getVariableMap().getVariable(name, type);
   }
 
   getVariableById(id: string): VariableModel | null {
-    return this.variableMap_.getVariableById(id);
+    return this.getVariableMap().getVariableById(id);
   }
 
   getVariablesOfType(type: string): VariableModel[] {
-    return this.variableMap_.getVariablesOfType(type);
+    return this.getVariableMap().getVariablesOfType(type);
   }
 
   getAllVariables(): VariableModel[] {
-    return this.variableMap_.getAllVariables();
+    return this.getVariableMap().getAllVariables();
   }
 
   getVariableTypes(): string[] {
-    return this.variableMap_.getVariableTypes();
+    return this.getVariableMap().getVariableTypes();
   }
 
   renameVariableById(id: string, newName: string): void {
