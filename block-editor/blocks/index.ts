@@ -27,7 +27,7 @@ import {
 import { DropdownMenu, showFieldEditor } from './field-editor';
 import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
-import { disposeInjected, getMainWorkspace, inject } from './inject';
+import { disposeInjected, getMainWorkspace, inject, setMainWorkspace } from './inject';
 import { setTextMeasurer, textWidth } from './measure';
 import { format, getLocale, Msg, registerLocale, setLocale } from './messages';
 import {
@@ -129,6 +129,7 @@ export const BlockEditorBlocks = {
   inject,
   disposeInjected,
   getMainWorkspace,
+  setMainWorkspace,
   paletteContents,
   blockFromSpec,
   CATEGORIES,

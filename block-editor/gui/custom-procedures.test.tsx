@@ -46,10 +46,16 @@ afterEach(cleanup);
 describe('the Make a Block window', { timeout: 60_000 }, () => {
   it('builds the block from inputs, a label and the refresh choice, and OK puts its definition in the sprite', async () => {
     const { cat, store } = await mount();
+    const codeArea = getMainWorkspace();
     makeABlock();
     const dialog = await screen.findByRole('dialog', { name: 'Make a Block' });
     const area = screen.getByTestId('custom-procedures-workspace');
     expect(area.querySelectorAll('g.blocklyDraggable[data-id]')).toHaveLength(1);
+    // While the window is open, the page's main workspace is the window's, which has no palette.
+    const editing = getMainWorkspace();
+    expect(editing).not.toBe(codeArea);
+    expect(editing?.getToolbox()).toBeNull();
+    expect(editing?.getTopBlocks().map((b) => b.type)).toEqual(['procedures_declaration']);
     const [numberText, boolean] = screen.getAllByRole('button', { name: /Add an input/ });
     fireEvent.click(numberText);
     fireEvent.click(boolean);
@@ -59,6 +65,7 @@ describe('the Make a Block window', { timeout: 60_000 }, () => {
     expect(area.querySelectorAll('g.blocklyDraggable[data-id]').length).toBe(3);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(dialog.isConnected).toBe(false);
+    expect(getMainWorkspace()).toBe(codeArea);
     expect(store.getState().scratchGui.customProcedures.active).toBe(false);
     await waitFor(() => expect(prototypes(cat)).toHaveLength(1));
     const [made] = prototypes(cat);

@@ -9,6 +9,7 @@ import type { Block } from '../blocks/block';
 import { injectCss } from '../blocks/css';
 import * as Events from '../blocks/events';
 import { attachGestures } from '../blocks/gesture';
+import { setMainWorkspace } from '../blocks/inject';
 import { Procedures } from '../blocks/procedures';
 import { openProcedureEditor, ProcedureDeclaration } from '../blocks/procedures-editor';
 import type { MutationRecord } from '../blocks/records';
@@ -59,8 +60,11 @@ function CustomProceduresWindow({ mutation }: { mutation: MutationRecord | null 
     const workspace = new WorkspaceSvg({ scale: 0.9 });
     element.appendChild(workspace.svg);
     const detach = attachGestures(workspace);
+    // While the window is open its workspace is the page's main one (it has no palette).
+    const restoreMain = setMainWorkspace(workspace);
     block.current = openProcedureEditor(workspace, mutation);
     return () => {
+      restoreMain();
       detach();
       block.current = null;
       workspace.svg.remove();
