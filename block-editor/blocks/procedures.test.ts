@@ -164,4 +164,19 @@ describe('editing a custom block that exists', () => {
     expect(call?.textContent).toContain('times');
     host.remove();
   });
+
+  it('changes nothing when the window is answered after the sprite was switched', () => {
+    const workspace = loaded();
+    let answer: ((m: MutationRecord | null) => void) | null = null;
+    Procedures.externalProcedureDefCallback = (_mutation, callback) => {
+      answer = callback;
+    };
+    Procedures.editProcedureCallback_(block(workspace, 'call'));
+    // Another sprite is shown: the code area is cleared and loaded with other scripts.
+    workspace.clear();
+    expect(() => answer?.(structuredClone(EDITED_MUTATION))).not.toThrow();
+    Events.fireNow();
+    expect(workspace.getAllBlocks()).toEqual([]);
+    expect(workspace.undoStack_).toHaveLength(0);
+  });
 });
