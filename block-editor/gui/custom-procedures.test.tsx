@@ -131,10 +131,19 @@ describe('the Make a Block window', { timeout: 60_000 }, () => {
 
     await edit();
     fireEvent.click(screen.getAllByRole('button', { name: /Add an input/ })[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Add a label' }));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(cat.blocks.getBlock('proto')?.mutation?.proccode).toBe('jump %s high %b %s'));
+    const edited = 'jump %s high %b %s label text';
+    await waitFor(() => expect(cat.blocks.getBlock('proto')?.mutation?.proccode).toBe(edited));
     const call = cat.blocks.getBlock('call');
-    expect(call?.mutation?.proccode).toBe('jump %s high %b %s');
+    expect(call?.mutation?.proccode).toBe(edited);
+    // The palette offers the block in its new form.
+    const palette = getMainWorkspace()?.getFlyout()?.workspace.svg as SVGElement;
+    await waitFor(() =>
+      expect(Array.from(palette.querySelectorAll('text')).some((t) => t.textContent === 'label text')).toBe(
+        true,
+      ),
+    );
     // The reporter and the condition stay plugged in; the new input is an empty text slot.
     const ids = JSON.parse(String(call?.mutation?.argumentids)) as string[];
     expect(ids.slice(0, 2)).toEqual(['h', 'f']);
