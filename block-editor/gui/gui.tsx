@@ -20,6 +20,7 @@ import {
 } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { Alerts } from './alerts';
+import { AssetLibraries } from './asset-libraries';
 import { AssetPanel } from './asset-panel';
 import { BackpackPane } from './backpack';
 import { Blocks } from './blocks';
@@ -126,6 +127,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <Alerts />
       <ProjectModals />
       <ExtensionLibrary />
+      <AssetLibraries />
       <CustomProcedures />
       <SoundRecorder />
       <ReplPanel />

@@ -4,6 +4,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { classList } from './class-list';
+import { playSamples } from './media';
 import styles from './sound-editor.module.css';
 import {
   applyEffect,
@@ -43,42 +44,6 @@ export interface SoundEditorProps {
   samples: Samples;
   onRename(name: string): void;
   onUpdate(samples: Samples): void;
-}
-
-type AudioContextClass = new () => AudioContext;
-
-function audioContextClass(): AudioContextClass | null {
-  const scope = globalThis as unknown as {
-    AudioContext?: AudioContextClass;
-    webkitAudioContext?: AudioContextClass;
-  };
-  return scope.AudioContext ?? scope.webkitAudioContext ?? null;
-}
-
-/** Plays samples through the page's audio; the answer stops them. */
-function play(samples: Samples, onEnded: () => void): (() => void) | null {
-  const Context = audioContextClass();
-  const length = samples.channels[0]?.length ?? 0;
-  if (!Context || length === 0) return null;
-  const context = new Context();
-  const buffer = context.createBuffer(samples.channels.length, length, samples.sampleRate);
-  samples.channels.forEach((channel, i) => {
-    buffer.copyToChannel(channel as Float32Array<ArrayBuffer>, i);
-  });
-  const source = context.createBufferSource();
-  source.buffer = buffer;
-  source.connect(context.destination);
-  source.onended = () => {
-    void context.close();
-    onEnded();
-  };
-  source.start();
-  return () => {
-    source.onended = null;
-    source.stop();
-    void context.close();
-    onEnded();
-  };
 }
 
 export function SoundEditor({ soundId, name, samples, onRename, onUpdate }: SoundEditorProps) {
@@ -152,7 +117,7 @@ export function SoundEditor({ soundId, name, samples, onRename, onUpdate }: Soun
       return;
     }
     const part = span ? trim(samples, span) : samples;
-    const stop = play(part, () => {
+    const stop = playSamples(part, () => {
       stopRef.current = null;
       setPlaying(false);
     });
