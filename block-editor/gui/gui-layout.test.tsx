@@ -1,12 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddonHooks from '../../addons/hooks';
-import { type BlockEditorStore, setFullScreen, setPlayer } from '../store/index';
+import {
+  activateTab,
+  BLOCKS_TAB_INDEX,
+  type BlockEditorStore,
+  COSTUMES_TAB_INDEX,
+  SOUNDS_TAB_INDEX,
+  setFullScreen,
+  setPlayer,
+} from '../store/index';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { setAppElement } from './app-element';
 import { BlockEditorGui } from './gui';
 import { guiStateWrapper } from './state-wrapper';
 import { fakeDesktopWrapper, resetFakeShell } from './test-support/fake-shell';
+
+vi.mock('../paint/index', async (original) => ({
+  ...(await original<typeof import('../paint/index')>()),
+  PaintEditor: () => <div data-testid="paint-editor" />,
+}));
 
 function renderGui(): BlockEditorStore {
   const window = {
@@ -46,10 +59,54 @@ describe('the GUI layout addons find their way in', () => {
     await waitFor(() => expect(list.children[1].textContent).toBe('Costumes'));
     expect(Array.from(list.children).map((tab) => tab.textContent)).toEqual(['Code', 'Costumes', 'Sounds']);
     fireEvent.click(list.children[2]);
-    const [panel] = byClass('gui_tab-panel');
-    expect(panel.getAttribute('aria-labelledby')).toBe(list.children[2].id);
+    const panels = byClass('gui_tab-panel');
+    expect(panels.map((panel) => panel.getAttribute('aria-labelledby'))).toEqual(
+      Array.from(list.children).map((tab) => tab.id),
+    );
+    expect(panels.map((panel) => panel.id)).toEqual(
+      Array.from(list.children).map((tab) => tab.getAttribute('aria-controls')),
+    );
     expect(byClass('gui_tabs')).toHaveLength(1);
     expect(byClass('gui_blocks-wrapper')).toHaveLength(1);
+  });
+
+  it('keeps every tab panel in the page, shows only the active one and lays the code area out on showing', async () => {
+    const store = renderGui();
+    await defaultProjectShown();
+    const panels = () => byClass('gui_tab-panel');
+    const shown = () => panels().map((panel) => !panel.hidden);
+    const [code, costumes, sounds] = panels();
+    expect(shown()).toEqual([true, false, false]);
+    // The palette and the Add Extension button stay in the code panel while another tab shows.
+    act(() => {
+      store.dispatch(activateTab(SOUNDS_TAB_INDEX));
+    });
+    expect(shown()).toEqual([false, false, true]);
+    expect(code.querySelector('svg.blocklyFlyout')).not.toBeNull();
+    expect(code.querySelector('svg.blocklySvg')).not.toBeNull();
+    expect(code.querySelector('[class*="gui_extension-button-container_"]')).not.toBeNull();
+    expect(sounds.querySelector('[class*="asset-panel_wrapper"]')).not.toBeNull();
+    act(() => {
+      store.dispatch(activateTab(COSTUMES_TAB_INDEX));
+    });
+    expect(shown()).toEqual([false, true, false]);
+    expect(costumes.querySelector('[class*="asset-panel_wrapper"]')).not.toBeNull();
+    // An addon's own tab (index 3) hides all three.
+    act(() => {
+      store.dispatch(activateTab(3));
+    });
+    expect(shown()).toEqual([false, false, false]);
+    expect(panels()).toEqual([code, costumes, sounds]);
+    const workspace = AddonHooks.blocklyWorkspace as unknown as { updateScrollbars(): void };
+    const laidOut = vi.spyOn(workspace, 'updateScrollbars');
+    act(() => {
+      store.dispatch(activateTab(BLOCKS_TAB_INDEX));
+    });
+    expect(shown()).toEqual([true, false, false]);
+    expect(laidOut).toHaveBeenCalled();
+    laidOut.mockClear();
+    window.dispatchEvent(new Event('resize'));
+    expect(laidOut).toHaveBeenCalled();
   });
 
   it('names the menu bar, file group, stage header rows and sprite list with generated classes', async () => {
