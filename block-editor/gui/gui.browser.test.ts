@@ -90,7 +90,7 @@ describe('the preview page in Chromium', () => {
 
       // The green flag runs the script: the robot moves 100 to the right and the score counts to 10.
       await page.getByRole('button', { name: 'Go' }).click();
-      await expect.poll(() => page.getByTestId('sprite-x').textContent(), { timeout: 10_000 }).toBe('-20');
+      await expect.poll(() => page.getByTestId('sprite-x').inputValue(), { timeout: 10_000 }).toBe('-20');
       expect(await page.locator('[data-monitor-id]').first().textContent()).toContain('10');
       await expect
         .poll(async () => (await pixel(240 - 20 - 30, 180 - 20 - 35)).slice(0, 3))

@@ -80,6 +80,8 @@ const en = {
   'gui.spriteInfo.show': 'Show',
   'gui.spriteInfo.size': 'Size',
   'gui.spriteInfo.direction': 'Direction',
+  'gui.spriteInfo.showSprite': 'Show sprite',
+  'gui.spriteInfo.hideSprite': 'Hide sprite',
   'gui.targetPane.sprites': 'Sprites',
   'gui.targetPane.stage': 'Stage',
   'gui.targetPane.backdrops': 'Backdrops',
