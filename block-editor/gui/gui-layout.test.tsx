@@ -9,6 +9,7 @@ import {
   SOUNDS_TAB_INDEX,
   setFullScreen,
   setPlayer,
+  setUsername,
 } from '../store/index';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { setAppElement } from './app-element';
@@ -126,6 +127,27 @@ describe('the GUI layout addons find their way in', () => {
     ])
       expect(byClass(stem).length, stem).toBeGreaterThan(0);
     expect(byClass('menu-bar_file-group')[0].lastElementChild?.tagName).toBe('DIV');
+  });
+
+  it('shows the signed-in name with its avatar, and each menu under its own item', async () => {
+    const store = renderGui();
+    await defaultProjectShown();
+    act(() => {
+      store.dispatch(setUsername('ada'));
+    });
+    const [account] = byClass('account-nav_account-nav');
+    expect(account.closest('[class*="menu-bar_account-info-group_"]')).not.toBeNull();
+    expect(byClass('account-nav_avatar')[0].textContent).toBe('A');
+    expect(account.textContent).toBe('Aada');
+    expect(byClass('menu-bar_growable')[0].querySelector('input')?.getAttribute('aria-label')).toBe(
+      'Project title',
+    );
+    const settings = screen.getByRole('button', { name: 'Settings' });
+    expect(settings.querySelector('[class*="settings-menu_dropdown-label_"]')?.textContent).toBe('Settings');
+    fireEvent.click(settings);
+    const menu = screen.getByRole('menu', { name: 'Settings' });
+    expect(menu.parentElement?.className).toMatch(/menu-bar_menu-bar-menu_/);
+    expect(menu.closest('[class*="menu-bar_hoverable_"]')).toBe(settings.parentElement);
   });
 
   it('opens the extension library from the Add Extension button and closes it with Escape', async () => {
