@@ -10,6 +10,7 @@ import {
   setFullScreen,
   setPlayer,
   setUsername,
+  updateAssetDrag,
 } from '../store/index';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { setAppElement } from './app-element';
@@ -148,6 +149,51 @@ describe('the GUI layout addons find their way in', () => {
     const menu = screen.getByRole('menu', { name: 'Settings' });
     expect(menu.parentElement?.className).toMatch(/menu-bar_menu-bar-menu_/);
     expect(menu.closest('[class*="menu-bar_hoverable_"]')).toBe(settings.parentElement);
+  });
+
+  it('switches the stage size with its toggle buttons, one chosen at a time', async () => {
+    const store = renderGui();
+    await defaultProjectShown();
+    const small = screen.getByRole('button', { name: 'Switch to small stage' });
+    const large = screen.getByRole('button', { name: 'Switch to large stage' });
+    expect(small.parentElement?.className).toMatch(/stage-header_stage-size-toggle-group_/);
+    for (const button of [small, large])
+      expect(button.className).toMatch(/toggle-buttons_button_.*stage-header_stage-button_/);
+    fireEvent.click(small);
+    expect(store.getState().scratchGui.stageSize.stageSize).toBe('small');
+    expect(
+      [small, large].map((b) => [
+        b.getAttribute('aria-pressed'),
+        /toggle-buttons_is-selected_/.test(b.className),
+      ]),
+    ).toEqual([
+      ['true', true],
+      ['false', false],
+    ]);
+    fireEvent.click(large);
+    expect(store.getState().scratchGui.stageSize.stageSize).toBe('large');
+    expect(large.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('raises the sprite list while a costume or sound is dragged, not a sprite', async () => {
+    const store = renderGui();
+    await defaultProjectShown();
+    const raised = () => byClass('sprite-selector_raised').length;
+    expect(raised()).toBe(0);
+    for (const [dragType, expected] of [
+      ['COSTUME', 1],
+      ['SOUND', 1],
+      ['SPRITE', 0],
+    ] as const) {
+      act(() => {
+        store.dispatch(updateAssetDrag({ dragging: true, dragType, index: 0 }));
+      });
+      expect(raised(), dragType).toBe(expected);
+      act(() => {
+        store.dispatch(updateAssetDrag({ dragging: false }));
+      });
+      expect(raised()).toBe(0);
+    }
   });
 
   it('opens the extension library from the Add Extension button and closes it with Escape', async () => {
