@@ -219,22 +219,12 @@ const lookStems = [
 ];
 
 const notYetStyled = new Set<string>([
-  'button_outlined-button',
-  'button_content',
-  'card_card',
-  'card_header-buttons',
-  'card_header-buttons-right',
-  'card_shrink-expand-button',
   'box_box',
   'menu-bar_feedback-button_',
   'turbo-mode_turbo-icon_',
   'turbo-mode_turbo-container',
   'mode-tools_mode-tools-icon_',
   'fixed-tools_button-group-button_',
-  'card_header-buttons_',
-  'card_header-buttons-right_',
-  'card_close-icon_',
-  'card_help-icon_',
   'paint-editor_mod-dashed-border_',
   'fixed-tools_mod-dashed-border_',
   'mode-tools_mod-dashed-border_',

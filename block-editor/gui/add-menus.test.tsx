@@ -110,7 +110,11 @@ describe('the sound menu', () => {
     const { cat } = await mount(<AssetPanel kind="sounds" />, { startRecording });
     fireEvent.click(menuEntry('Choose a Sound', 'Record'));
     const dialog = await screen.findByRole('dialog', { name: 'Record Sound' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
+    const recordButton = within(dialog).getByRole('button', { name: 'Record' });
+    // The dialog's buttons have the GUI's outlined-button look, the main one filled.
+    expect(recordButton.className).toMatch(/button_outlined-button_\w{5} button_primary_/);
+    expect(recordButton.firstElementChild?.className).toMatch(/^button_content_/);
+    fireEvent.click(recordButton);
     await screen.findByText('Recording…');
     fireEvent.click(screen.getByRole('button', { name: 'Stop recording' }));
     // The sound list shows the cat's own 0.10 s meow; wait for the dialog's length.
