@@ -219,7 +219,6 @@ const lookStems = [
 ];
 
 const notYetStyled = new Set<string>([
-  'box_box',
   'menu-bar_feedback-button_',
   'turbo-mode_turbo-icon_',
   'turbo-mode_turbo-container',

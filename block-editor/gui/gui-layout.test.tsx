@@ -125,9 +125,11 @@ describe('the GUI layout addons find their way in', () => {
       'sprite-selector_sprite-wrapper',
       'sprite-selector-item_is-selected',
       'gui_extension-button-container',
+      'box_box',
     ])
       expect(byClass(stem).length, stem).toBeGreaterThan(0);
     expect(byClass('menu-bar_file-group')[0].lastElementChild?.tagName).toBe('DIV');
+    expect(byClass('box_box')[0]).toBe(byClass('menu-bar_menu-bar')[0]);
   });
 
   it('shows the signed-in name with its avatar, and each menu under its own item', async () => {

@@ -19,6 +19,7 @@ import {
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { pageStorage, selectLocale, storeLanguage, supportedLocales } from '../store/locales';
 import accountStyles from './account-nav.module.css';
+import { Box } from './box';
 import { classList } from './class-list';
 import { DeviceStatusArea } from './device-status';
 import { Menu, type MenuItem } from './menu';
@@ -348,7 +349,7 @@ export function MenuBar(props: MenuBarProps) {
   }));
 
   return (
-    <div className={styles['menu-bar']} role="menubar">
+    <Box className={styles['menu-bar']} role="menubar">
       <div className={styles['main-menu']}>
         <div className={styles['file-group']}>
           <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} />
@@ -426,6 +427,6 @@ export function MenuBar(props: MenuBarProps) {
         </button>
         <AccountNav />
       </div>
-    </div>
+    </Box>
   );
 }
