@@ -26,7 +26,6 @@ import {
   type LibraryCostume,
   type LibrarySound,
   type LibrarySprite,
-  type LibraryTag,
   SOUND_RATE,
   soundInput,
 } from './library-content';
@@ -177,7 +176,7 @@ export function SpriteLibrary() {
       entry={(item, index) => ({
         key: `sprite-${index}`,
         name: item.name,
-        tags: item.tags as LibraryTag[],
+        tags: item.tags,
         images: item.costumes.map(costumeImage),
       })}
       add={addLibrarySprite}
