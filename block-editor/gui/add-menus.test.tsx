@@ -1,58 +1,43 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildProject, buildSb3, pngImage, svgImage, wavSound } from '../../packages/test-support/index';
+import { pngImage, svgImage, wavSound } from '../../packages/test-support/index';
 import { COSTUMES_TAB_INDEX } from '../store/gui-state';
-import { createBlockEditorStore } from '../store/index';
-import { connectVmToStore } from '../store/vm-listener';
 import type { Target } from '../vm/target';
-import { BlockEditorVm } from '../vm/virtual-machine';
 import { setAppElement } from './app-element';
 import { AssetPanel } from './asset-panel';
 import type { SoundRecording } from './media';
-import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import type { GuiServices } from './services';
 import { SoundRecorder } from './sound-recorder';
 import { spriteFileBytes } from './sprite-file';
 import { TargetPane } from './target-pane';
+import { mountWithCat, namedTarget } from './test-support/cat-project';
 
 vi.mock('../paint/index', async (original) => ({
   ...(await original<typeof import('../paint/index')>()),
   PaintEditor: () => <div data-testid="paint-editor" />,
 }));
 
-async function mount(view: React.ReactNode, services: Partial<GuiServices> = {}) {
-  const { project, assets } = buildProject({
-    sprites: [
-      { name: 'Cat', costumes: [{ name: 'walk', width: 60, height: 40 }], sounds: [{ name: 'meow' }] },
-    ],
-  });
-  const vm = new BlockEditorVm();
-  await vm.loadProject(await buildSb3(project, assets));
-  vm.setEditingTarget(named(vm, 'Cat').id);
-  const store = createBlockEditorStore({ vm });
-  connectVmToStore(vm, store);
-  vm.emitTargetsUpdate(false);
-  render(
-    <Provider store={store}>
-      <GuiServicesContext.Provider value={{ ...defaultServices, ...services }}>
-        {view}
-        <SoundRecorder />
-      </GuiServicesContext.Provider>
-    </Provider>,
+const mount = (view: React.ReactNode, services: Partial<GuiServices> = {}) =>
+  mountWithCat(
+    <>
+      {view}
+      <SoundRecorder />
+    </>,
+    services,
   );
-  return { vm, store, cat: named(vm, 'Cat') };
-}
 
-function named(vm: BlockEditorVm, name: string): Target {
-  const found = vm.runtime.targets.find((target) => target.isOriginal && target.getName() === name);
-  if (!found) throw new Error(`no target ${name}`);
-  return found;
-}
+const named = namedTarget;
 
 function fileInput(label: string): HTMLInputElement {
   const input = document.querySelector(`input[type="file"][aria-label="${label}"]`);
   if (!input) throw new Error(`no upload ${label}`);
   return input as HTMLInputElement;
+}
+
+/** Points at an add menu (named by its main button) and gives one of the entries it shows. */
+function menuEntry(main: string, name: string): HTMLElement {
+  fireEvent.mouseEnter(screen.getByRole('button', { name: main }).parentElement as HTMLElement);
+  return screen.getByRole('button', { name });
 }
 
 function choose(label: string, files: File[]) {
@@ -84,7 +69,7 @@ describe('the costume menu', () => {
 
   it('Paint adds a blank vector costume and shows it', async () => {
     const { cat } = await mount(<AssetPanel kind="costumes" />);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Paint' })[0]);
+    fireEvent.click(menuEntry('Choose a Costume', 'Paint'));
     await waitFor(() => expect(cat.getCostumes()).toHaveLength(2));
     expect([cat.getCostumes()[1].name, cat.getCostumes()[1].dataFormat, cat.currentCostume]).toEqual([
       'costume',
@@ -123,9 +108,13 @@ describe('the sound menu', () => {
     };
     const startRecording = vi.fn(async () => recording);
     const { cat } = await mount(<AssetPanel kind="sounds" />, { startRecording });
-    fireEvent.click(screen.getAllByRole('button', { name: 'Record' })[0]);
+    fireEvent.click(menuEntry('Choose a Sound', 'Record'));
     const dialog = await screen.findByRole('dialog', { name: 'Record Sound' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
+    const recordButton = within(dialog).getByRole('button', { name: 'Record' });
+    // The dialog's buttons have the GUI's outlined-button look, the main one filled.
+    expect(recordButton.className).toMatch(/button_outlined-button_\w{5} button_primary_/);
+    expect(recordButton.firstElementChild?.className).toMatch(/^button_content_/);
+    fireEvent.click(recordButton);
     await screen.findByText('Recording…');
     fireEvent.click(screen.getByRole('button', { name: 'Stop recording' }));
     // The sound list shows the cat's own 0.10 s meow; wait for the dialog's length.
@@ -149,7 +138,7 @@ describe('the sound menu', () => {
       .mockRejectedValueOnce(new Error('NotAllowedError'))
       .mockResolvedValueOnce(recording);
     const { cat } = await mount(<AssetPanel kind="sounds" />, { startRecording });
-    fireEvent.click(screen.getAllByRole('button', { name: 'Record' })[0]);
+    fireEvent.click(menuEntry('Choose a Sound', 'Record'));
     const dialog = await screen.findByRole('dialog', { name: 'Record Sound' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Record' }));
     await screen.findByText('The microphone could not be used.');
@@ -181,7 +170,7 @@ describe('the sprite menu', () => {
     expect(ball.getCostumes().map((c) => [c.name, c.dataFormat, c.size])).toEqual([
       ['Ball', 'png', [10, 10]],
     ]);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Paint' })[0]);
+    fireEvent.click(menuEntry('Choose a Sprite', 'Paint'));
     await waitFor(() => expect(vm.editingTarget?.getName()).toBe('Sprite'));
     expect(vm.editingTarget?.getCostumes().map((c) => c.dataFormat)).toEqual(['svg']);
     expect(store.getState().scratchGui.editorTab.activeTabIndex).toBe(COSTUMES_TAB_INDEX);

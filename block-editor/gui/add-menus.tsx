@@ -1,11 +1,16 @@
 // The "add" menus with their actions: costumes (backdrops on the stage), sounds and sprites, each
-// from an uploaded file or new (painted, or recorded). A file that cannot be added is named in an alert.
+// chosen from the library (the main button), from an uploaded file or new (painted, or recorded). A
+// file that cannot be added is named in an alert.
 
 import { useDispatch, useSelector } from 'react-redux';
 import {
   activateTab,
   COSTUMES_TAB_INDEX,
+  MODAL_BACKDROP_LIBRARY,
+  MODAL_COSTUME_LIBRARY,
+  MODAL_SOUND_LIBRARY,
   MODAL_SOUND_RECORDER,
+  MODAL_SPRITE_LIBRARY,
   openModal,
   showAlert,
 } from '../store/gui-state';
@@ -25,6 +30,8 @@ import {
 import { useTexts } from './texts';
 
 type Upload = (vm: BlockEditorVm, file: File) => Promise<void>;
+
+const LIBRARY_ICON = '⌕';
 
 /** Adds the files one after the other; each that fails is reported and the rest still go in. */
 function useUploader(upload: Upload): (files: File[]) => Promise<void> {
@@ -51,16 +58,21 @@ export function CostumeAddMenu({ className }: { className?: string }) {
   const texts = useTexts();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const isStage = vm.editingTarget?.isStage === true;
+  const dispatch = useDispatch();
   const upload = useUploader(uploadCostume);
   const paint = () =>
     void paintCostume(
       vm,
       texts[isStage ? 'gui.costumeTab.newBackdropName' : 'gui.costumeTab.newCostumeName'],
     );
+  const choose = {
+    title: texts[isStage ? 'gui.costumeTab.addBackdrop' : 'gui.costumeTab.addCostume'],
+    onClick: () => dispatch(openModal(isStage ? MODAL_BACKDROP_LIBRARY : MODAL_COSTUME_LIBRARY)),
+  };
   return (
     <ActionMenu
       className={className}
-      main={{ title: texts['gui.costumeTab.paintCostume'], icon: '+', onClick: paint }}
+      main={{ ...choose, icon: '+' }}
       more={[
         {
           title: texts[isStage ? 'gui.costumeTab.uploadBackdrop' : 'gui.costumeTab.uploadCostume'],
@@ -69,6 +81,7 @@ export function CostumeAddMenu({ className }: { className?: string }) {
           onFiles: (files) => void upload(files),
         },
         { title: texts['gui.costumeTab.paintCostume'], icon: '✎', onClick: paint },
+        { ...choose, icon: LIBRARY_ICON },
       ]}
     />
   );
@@ -79,10 +92,14 @@ export function SoundAddMenu({ className }: { className?: string }) {
   const dispatch = useDispatch();
   const upload = useUploader(uploadSound);
   const record = () => dispatch(openModal(MODAL_SOUND_RECORDER));
+  const choose = {
+    title: texts['gui.soundTab.addSound'],
+    onClick: () => dispatch(openModal(MODAL_SOUND_LIBRARY)),
+  };
   return (
     <ActionMenu
       className={className}
-      main={{ title: texts['gui.soundTab.recordSound'], icon: '+', onClick: record }}
+      main={{ ...choose, icon: '+' }}
       more={[
         {
           title: texts['gui.soundTab.uploadSound'],
@@ -91,6 +108,7 @@ export function SoundAddMenu({ className }: { className?: string }) {
           onFiles: (files) => void upload(files),
         },
         { title: texts['gui.soundTab.recordSound'], icon: '●', onClick: record },
+        { ...choose, icon: LIBRARY_ICON },
       ]}
     />
   );
@@ -105,10 +123,14 @@ export function SpriteAddMenu({ className }: { className?: string }) {
     await paintSprite(vm, texts['gui.spriteSelector.newSpriteName']);
     dispatch(activateTab(COSTUMES_TAB_INDEX));
   };
+  const choose = {
+    title: texts['gui.spriteSelector.addSprite'],
+    onClick: () => dispatch(openModal(MODAL_SPRITE_LIBRARY)),
+  };
   return (
     <ActionMenu
       className={className}
-      main={{ title: texts['gui.spriteSelector.paintSprite'], icon: '+', onClick: () => void paint() }}
+      main={{ ...choose, icon: '+' }}
       more={[
         {
           title: texts['gui.spriteSelector.uploadSprite'],
@@ -117,6 +139,7 @@ export function SpriteAddMenu({ className }: { className?: string }) {
           onFiles: (files) => void upload(files),
         },
         { title: texts['gui.spriteSelector.paintSprite'], icon: '✎', onClick: () => void paint() },
+        { ...choose, icon: LIBRARY_ICON },
       ]}
     />
   );
@@ -139,10 +162,14 @@ export function BackdropAddMenu({ className }: { className?: string }) {
     await paintCostume(vm, texts['gui.costumeTab.newBackdropName']);
     dispatch(activateTab(COSTUMES_TAB_INDEX));
   };
+  const choose = {
+    title: texts['gui.stageSelector.addBackdrop'],
+    onClick: () => dispatch(openModal(MODAL_BACKDROP_LIBRARY)),
+  };
   return (
     <ActionMenu
       className={className}
-      main={{ title: texts['gui.stageSelector.paintBackdrop'], icon: '+', onClick: () => void paint() }}
+      main={{ ...choose, icon: '+' }}
       more={[
         {
           title: texts['gui.stageSelector.uploadBackdrop'],
@@ -150,6 +177,8 @@ export function BackdropAddMenu({ className }: { className?: string }) {
           fileAccept: COSTUME_ACCEPT,
           onFiles: (files) => void upload(files),
         },
+        { title: texts['gui.stageSelector.paintBackdrop'], icon: '✎', onClick: () => void paint() },
+        { ...choose, icon: LIBRARY_ICON },
       ]}
     />
   );

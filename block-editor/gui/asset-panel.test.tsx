@@ -312,7 +312,7 @@ describe('the sound editor', () => {
   it('trims to the part chosen on the waveform; trim needs a choice', () => {
     const samples: Samples = { sampleRate: 1000, channels: [Float32Array.from([0.1, 0.2, 0.3, 0.4])] };
     const { onUpdate } = editor(samples);
-    expect((screen.getByText('Trim') as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'Trim' }) as HTMLButtonElement).disabled).toBe(true);
     const wave = screen.getByTestId('sound-waveform');
     vi.spyOn(wave, 'getBoundingClientRect').mockReturnValue({
       left: 0,
@@ -322,7 +322,7 @@ describe('the sound editor', () => {
     } as DOMRect);
     fireEvent.mouseDown(wave, { button: 0, clientX: 100 });
     fireEvent.mouseUp(window, { clientX: 300 });
-    fireEvent.click(screen.getByText('Trim'));
+    fireEvent.click(screen.getByRole('button', { name: 'Trim' }));
     expect(Array.from((onUpdate.mock.calls[0][0] as Samples).channels[0])).toEqual(
       [0.2, 0.3].map(Math.fround),
     );

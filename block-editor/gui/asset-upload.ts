@@ -3,6 +3,7 @@
 
 import { loadZipLibrary } from '../../packages/sb3fix/fix-zip';
 import { md5Hex } from '../../packages/scratch-storage/encoding';
+import type { CostumeInput, SoundInput } from '../vm/assets';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 
 export const COSTUME_ACCEPT =
@@ -82,8 +83,12 @@ export async function paintSprite(vm: BlockEditorVm, name: string): Promise<void
 }
 
 /** A new blank costume (a backdrop on the stage) of the editing target, shown at once. */
-export async function paintCostume(vm: BlockEditorVm, name: string): Promise<void> {
-  const costume = { name, dataFormat: 'svg', data: new TextEncoder().encode(BLANK_SVG) };
+export function paintCostume(vm: BlockEditorVm, name: string): Promise<void> {
+  return addCostumeShown(vm, { name, dataFormat: 'svg', data: new TextEncoder().encode(BLANK_SVG) });
+}
+
+/** Adds a costume (a backdrop on the stage) to the editing target and shows it. */
+export async function addCostumeShown(vm: BlockEditorVm, costume: CostumeInput): Promise<void> {
   const target = vm.editingTarget;
   if (!target) return;
   if (target.isStage) {
@@ -96,14 +101,28 @@ export async function paintCostume(vm: BlockEditorVm, name: string): Promise<voi
 }
 
 /** The ".sprite3" bytes of a sprite that has just this costume and nothing else. */
-export async function spriteWithCostume(
+export function spriteWithCostume(
   name: string,
   dataFormat: string,
   data: Uint8Array,
   costumeName = name,
 ): Promise<Uint8Array> {
-  const assetId = md5Hex(data);
-  const md5ext = `${assetId}.${dataFormat}`;
+  return spriteWithAssets(name, [{ name: costumeName, dataFormat, data }], []);
+}
+
+/** The ".sprite3" bytes of a sprite wearing the first of these costumes, with these sounds. */
+export async function spriteWithAssets(
+  name: string,
+  costumes: CostumeInput[],
+  sounds: SoundInput[],
+): Promise<Uint8Array> {
+  const files = new Map<string, Uint8Array>();
+  const entry = (asset: { name: string; dataFormat: string; data: Uint8Array }) => {
+    const assetId = md5Hex(asset.data);
+    const md5ext = `${assetId}.${asset.dataFormat}`;
+    files.set(md5ext, asset.data);
+    return { name: asset.name, assetId, md5ext, dataFormat: asset.dataFormat };
+  };
   const description = {
     isStage: false,
     name,
@@ -113,8 +132,16 @@ export async function spriteWithCostume(
     blocks: {},
     comments: {},
     currentCostume: 0,
-    costumes: [{ name: costumeName, assetId, md5ext, dataFormat }],
-    sounds: [],
+    costumes: costumes.map((costume) => ({
+      ...entry(costume),
+      ...(costume.rotationCenterX === undefined
+        ? {}
+        : { rotationCenterX: costume.rotationCenterX, rotationCenterY: costume.rotationCenterY }),
+    })),
+    sounds: sounds.map((sound) => ({
+      ...entry(sound),
+      ...(sound.rate === undefined ? {} : { rate: sound.rate, sampleCount: sound.sampleCount }),
+    })),
     volume: 100,
     visible: true,
     x: 0,
@@ -127,6 +154,6 @@ export async function spriteWithCostume(
   const Zip = await loadZipLibrary();
   const zip = new Zip();
   zip.file('sprite.json', JSON.stringify(description));
-  zip.file(md5ext, data, { binary: true });
+  for (const [path, bytes] of files) zip.file(path, bytes, { binary: true });
   return zip.generateAsync({ type: 'uint8array' });
 }

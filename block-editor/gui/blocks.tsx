@@ -7,6 +7,7 @@ import * as Events from '../blocks/events';
 import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
 import type { MutationRecord } from '../blocks/records';
+import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace } from './block-library';
@@ -17,8 +18,15 @@ import { stackRecords } from './sprite-file';
 import { categoryNames, useTexts } from './texts';
 import { WorkspaceSync } from './workspace-sync';
 
+/** Lays the code area out again for the size it has now (shown again, or the window resized). */
+function relayout(workspace: WorkspaceSvg): void {
+  workspace.getToolbox()?.position();
+  workspace.scrollBy(0, 0);
+}
+
 export function Blocks({ visible = true }: { visible?: boolean }) {
   const host = useRef<HTMLDivElement>(null);
+  const shown = useRef<WorkspaceSvg | null>(null);
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const texts = useTexts();
   const services = useServices();
@@ -28,6 +36,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
     if (!element) return;
     announceBlockLibrary();
     const workspace = inject(element, { categoryNames: categoryNames(texts) });
+    shown.current = workspace;
     announceWorkspace(workspace);
     const sync = new WorkspaceSync(vm, workspace, {
       texts,
@@ -39,11 +48,19 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
           ),
         ),
     });
+    const onResize = () => relayout(workspace);
+    window.addEventListener('resize', onResize);
     return () => {
+      window.removeEventListener('resize', onResize);
+      shown.current = null;
       sync.dispose();
       disposeInjected(workspace);
     };
   }, [vm, services, texts, store]);
+  // While hidden the area has no size; once shown again its scrollbars and hidden stacks follow the new one.
+  useEffect(() => {
+    if (visible && shown.current) relayout(shown.current);
+  }, [visible]);
   // A script let go over the backpack or another sprite is handed to it instead of the code area.
   useEffect(() => {
     const onUp = (event: MouseEvent) => {

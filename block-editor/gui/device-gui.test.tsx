@@ -173,6 +173,27 @@ describe('the micro:bit prompt view', () => {
     await waitFor(() => expect(screen.queryByRole('region', { name: 'micro:bit prompt' })).toBeNull());
   });
 
+  it('is a card that shrinks to its header and back, and shows a help note on request', async () => {
+    fakePreload();
+    await renderGui();
+    chooseMenu('device', 'repl');
+    const panel = await screen.findByRole('region', { name: 'micro:bit prompt' });
+    expect(panel.className).toMatch(/card_card_/);
+    const header = panel.querySelector('[class*="card_header-buttons_"]') as HTMLElement;
+    expect(
+      header.querySelector('[class*="card_header-buttons-right_"] [class*="card_close-icon_"]'),
+    ).not.toBeNull();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Shrink' }));
+    expect(within(panel).queryByLabelText('Line to send')).toBeNull();
+    expect(panel.querySelector('[data-repl-output]')).toBeNull();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Expand' }));
+    expect(within(panel).getByLabelText('Line to send')).toBeTruthy();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Help' }));
+    expect(panel.textContent).toContain('Each line you send runs on the micro:bit at once');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Help' }));
+    expect(panel.textContent).not.toContain('Each line you send');
+  });
+
   it('keeps the line and tells the child when the board does not answer', async () => {
     fakePreload({
       sendCommandToDevice: () => {

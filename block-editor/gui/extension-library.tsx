@@ -5,8 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { closeModal, MODAL_EXTENSION_LIBRARY } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import type { BlockEditorVm } from '../vm/virtual-machine';
-import styles from './library.module.css';
-import { Modal } from './modal';
+import { Library } from './library';
 import { type TextId, useTexts } from './texts';
 
 /** The VM's extension loader, when this VM build has one. */
@@ -39,39 +38,25 @@ export function ExtensionLibrary({ onLoadError }: { onLoadError?: (error: unknow
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   if (!open) return null;
   const manager = extensionManager(vm);
-  const close = () => dispatch(closeModal(MODAL_EXTENSION_LIBRARY));
   return (
-    <Modal
+    <Library
       title={texts['gui.extensionLibrary.chooseAnExtension']}
-      onRequestClose={close}
-      closeLabel={texts['gui.modal.close']}
-      fullScreen
-    >
-      <div className={styles['library-scroll-grid']}>
-        {LIBRARY_EXTENSIONS.map((extension) => {
-          const added = manager?.isExtensionLoaded(extension.id) ?? false;
-          return (
-            <button
-              key={extension.id}
-              type="button"
-              className={styles['library-item']}
-              data-extension-id={extension.id}
-              disabled={!manager}
-              onClick={() => {
-                close();
-                if (manager && !added)
-                  manager.loadExtensionURL(extension.id).catch((error) => onLoadError?.(error));
-              }}
-            >
-              <span className={styles['library-item-name']}>{texts[extension.name]}</span>
-              <span className={styles['library-item-description']}>{texts[extension.description]}</span>
-              {added ? (
-                <span className={styles['library-item-added']}>{texts['gui.extension.added']}</span>
-              ) : null}
-            </button>
-          );
-        })}
-      </div>
-    </Modal>
+      onRequestClose={() => dispatch(closeModal(MODAL_EXTENSION_LIBRARY))}
+      entries={LIBRARY_EXTENSIONS.map((extension) => {
+        const added = manager?.isExtensionLoaded(extension.id) ?? false;
+        return {
+          key: extension.id,
+          name: texts[extension.name],
+          description: texts[extension.description],
+          badge: added ? texts['gui.extension.added'] : undefined,
+          disabled: !manager,
+          data: { 'data-extension-id': extension.id },
+        };
+      })}
+      onSelect={(entry) => {
+        if (manager && !manager.isExtensionLoaded(entry.key))
+          manager.loadExtensionURL(entry.key).catch((error) => onLoadError?.(error));
+      }}
+    />
   );
 }

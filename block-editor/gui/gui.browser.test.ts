@@ -45,6 +45,15 @@ afterAll(async () => {
   if (out) await rm(out, { recursive: true, force: true });
 });
 
+// Screenshots are kept only when asked for, to be looked at.
+const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
+async function keep(name: string, png: Buffer): Promise<void> {
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  if (!shots) return;
+  await mkdir(shots, { recursive: true });
+  await writeFile(join(shots, `${name}.png`), png);
+}
+
 describe('the preview page in Chromium', () => {
   it('draws the stage, shows the scripts, and runs the green-flag script', async () => {
     const browser = await launchTestBrowser();
@@ -90,7 +99,7 @@ describe('the preview page in Chromium', () => {
 
       // The green flag runs the script: the robot moves 100 to the right and the score counts to 10.
       await page.getByRole('button', { name: 'Go' }).click();
-      await expect.poll(() => page.getByTestId('sprite-x').textContent(), { timeout: 10_000 }).toBe('-20');
+      await expect.poll(() => page.getByTestId('sprite-x').inputValue(), { timeout: 10_000 }).toBe('-20');
       expect(await page.locator('[data-monitor-id]').first().textContent()).toContain('10');
       await expect
         .poll(async () => (await pixel(240 - 20 - 30, 180 - 20 - 35)).slice(0, 3))
@@ -104,14 +113,6 @@ describe('the preview page in Chromium', () => {
 
   it('shows the code, costume and sound tabs, each with its editor', async () => {
     const browser = await launchTestBrowser();
-    // Screenshots are kept only when asked for, to be looked at.
-    const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
-    const keep = async (name: string, png: Buffer) => {
-      expect(png.subarray(1, 4).toString()).toBe('PNG');
-      if (!shots) return;
-      await mkdir(shots, { recursive: true });
-      await writeFile(join(shots, `${name}.png`), png);
-    };
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
@@ -159,12 +160,6 @@ describe('the preview page in Chromium', () => {
   }, 90_000);
   it('trims a sound and edits a vector and a bitmap costume; the saved project keeps every edit', async () => {
     const browser = await launchTestBrowser();
-    const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
-    const keep = async (name: string, png: Buffer) => {
-      if (!shots) return;
-      await mkdir(shots, { recursive: true });
-      await writeFile(join(shots, `${name}.png`), png);
-    };
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
@@ -282,6 +277,87 @@ describe('the preview page in Chromium', () => {
       const reloaded = await held(true);
       expect(reloaded).toEqual(edited);
       expect(reloaded.sampleCount).toBe(trimmed);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+
+  it('adds a sprite, a costume, a sound and a backdrop from the libraries', async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      const spriteNames = () =>
+        page.locator('[data-target-id] [class*="sprite-selector-item_sprite-name_"]').allTextContents();
+
+      // A sprite, found by typing: it joins the list, is edited, and the stage draws it.
+      await page.getByRole('button', { name: 'Choose a Sprite' }).first().click();
+      const sprites = page.getByRole('dialog', { name: 'Choose a Sprite' });
+      await sprites.getByRole('textbox', { name: 'Search' }).fill('fi');
+      await expect
+        .poll(() => sprites.locator('[class*="library_library-item-name_"]').allTextContents())
+        .toEqual(['Fish']);
+      await sprites.getByRole('button', { name: 'Fish' }).hover();
+      await keep('sprite-library', await page.screenshot());
+      await sprites.getByRole('button', { name: 'Fish' }).click();
+      await expect.poll(spriteNames).toContain('Fish');
+      await expect.poll(() => page.getByLabel('Sprite', { exact: true }).inputValue()).toBe('Fish');
+      const centre = () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="stage-canvas"]')!;
+          const half = [canvas.width / 2, canvas.height / 2];
+          return [...canvas.getContext('2d')!.getImageData(half[0], half[1], 1, 1).data];
+        });
+      // The fish's body colour (#ffab19) at the stage's centre, where a new sprite stands.
+      await expect.poll(async () => (await centre()).slice(0, 3)).toEqual([0xff, 0xab, 0x19]);
+
+      // A costume by tag, and a sound, on the new sprite.
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+      await page.getByRole('button', { name: 'Choose a Costume' }).first().click();
+      const costumes = page.getByRole('dialog', { name: 'Choose a Costume' });
+      await costumes.getByRole('button', { name: 'Shapes' }).click();
+      await keep('costume-library', await page.screenshot());
+      await costumes.getByRole('button', { name: 'Heart' }).click();
+      await page.getByRole('button', { name: /Heart/ }).waitFor();
+      await page.getByRole('tab', { name: 'Sounds' }).click();
+      await page.getByRole('button', { name: 'Choose a Sound' }).first().click();
+      const sounds = page.getByRole('dialog', { name: 'Choose a Sound' });
+      await sounds.getByRole('button', { name: 'Chime' }).hover();
+      await sounds.getByRole('button', { name: 'Chime' }).click();
+      const wave = page.locator('[data-testid="sound-waveform"] path');
+      await expect
+        .poll(async () => ((await wave.getAttribute('d')) ?? '').length, { timeout: 10_000 })
+        .toBeGreaterThan(100);
+      await expect.poll(() => page.getByRole('button', { name: /Chime/ }).count()).toBeGreaterThan(0);
+
+      // A backdrop from the stage's menu: the stage is edited and shows it.
+      await page.getByRole('button', { name: 'Choose a Backdrop' }).first().click();
+      await page
+        .getByRole('dialog', { name: 'Choose a Backdrop' })
+        .getByRole('button', { name: 'Night' })
+        .click();
+      await expect.poll(() => page.getByRole('tab', { name: 'Backdrops' }).count()).toBe(1);
+      const corner = () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="stage-canvas"]')!;
+          return [...canvas.getContext('2d')!.getImageData(2, 2, 1, 1).data].slice(0, 3);
+        });
+      await expect.poll(corner).toEqual([0x1a, 0x1f, 0x4d]);
+
+      // Back on the code tab the code area is laid out again at its size.
+      await page.getByRole('tab', { name: 'Code' }).click();
+      const area = (await page.locator('svg.blocklySvg').boundingBox())!;
+      expect(area.width).toBeGreaterThan(300);
+      await keep('code-tab-after-libraries', await page.screenshot());
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

@@ -20,6 +20,7 @@ import {
 } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { Alerts } from './alerts';
+import { AssetLibraries } from './asset-libraries';
 import { AssetPanel } from './asset-panel';
 import { BackpackPane } from './backpack';
 import { Blocks } from './blocks';
@@ -126,6 +127,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <Alerts />
       <ProjectModals />
       <ExtensionLibrary />
+      <AssetLibraries />
       <CustomProcedures />
       <SoundRecorder />
       <ReplPanel />
@@ -173,31 +175,41 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
                     </button>
                   ))}
                 </div>
-                <div
-                  className={styles['tab-panel']}
-                  role="tabpanel"
-                  id={`gui-tab-panel-${activeTab}`}
-                  aria-labelledby={`gui-tab-${activeTab}`}
-                >
-                  <div className={styles['blocks-wrapper']}>
-                    <Blocks visible={activeTab === BLOCKS_TAB_INDEX} />
+                {/* Every panel is in the page (addons look inside the hidden ones); only the active one shows. */}
+                {tabs.map(([index]) => (
+                  <div
+                    key={index}
+                    className={styles['tab-panel']}
+                    role="tabpanel"
+                    id={`gui-tab-panel-${index}`}
+                    aria-labelledby={`gui-tab-${index}`}
+                    hidden={activeTab !== index}
+                  >
+                    {index === BLOCKS_TAB_INDEX ? (
+                      <>
+                        <div className={styles['blocks-wrapper']}>
+                          <Blocks visible={activeTab === BLOCKS_TAB_INDEX} />
+                        </div>
+                        <div className={styles['extension-button-container']}>
+                          <button
+                            type="button"
+                            className={styles['extension-button']}
+                            title={texts['gui.gui.addExtension']}
+                            aria-label={texts['gui.gui.addExtension']}
+                            onClick={() => dispatch(openModal(MODAL_EXTENSION_LIBRARY))}
+                          >
+                            +
+                          </button>
+                        </div>
+                      </>
+                    ) : null}
+                    {/* The editors are built when their tab is chosen, so each starts from the target's state then. */}
+                    {index === COSTUMES_TAB_INDEX && activeTab === index ? (
+                      <AssetPanel kind="costumes" />
+                    ) : null}
+                    {index === SOUNDS_TAB_INDEX && activeTab === index ? <AssetPanel kind="sounds" /> : null}
                   </div>
-                  {activeTab === BLOCKS_TAB_INDEX ? (
-                    <div className={styles['extension-button-container']}>
-                      <button
-                        type="button"
-                        className={styles['extension-button']}
-                        title={texts['gui.gui.addExtension']}
-                        aria-label={texts['gui.gui.addExtension']}
-                        onClick={() => dispatch(openModal(MODAL_EXTENSION_LIBRARY))}
-                      >
-                        +
-                      </button>
-                    </div>
-                  ) : null}
-                  {activeTab === COSTUMES_TAB_INDEX ? <AssetPanel kind="costumes" /> : null}
-                  {activeTab === SOUNDS_TAB_INDEX ? <AssetPanel kind="sounds" /> : null}
-                </div>
+                ))}
               </div>
               {props.backpackVisible ? <BackpackPane /> : null}
             </div>

@@ -1,5 +1,7 @@
 // Sound recording from the computer's microphone. The GUI reaches the microphone only through
-// `StartRecording`, so tests hand it a recorder of their own.
+// `StartRecording`, so tests hand it a recorder of their own. Playing samples through the page's audio.
+
+import type { Samples } from './sound-effects';
 
 export interface RecordedSound {
   sampleRate: number;
@@ -16,6 +18,42 @@ export interface SoundRecording {
 }
 
 export type StartRecording = () => Promise<SoundRecording>;
+
+type AudioContextClass = new () => AudioContext;
+
+function audioContextClass(): AudioContextClass | null {
+  const scope = globalThis as unknown as {
+    AudioContext?: AudioContextClass;
+    webkitAudioContext?: AudioContextClass;
+  };
+  return scope.AudioContext ?? scope.webkitAudioContext ?? null;
+}
+
+/** Plays samples through the page's audio; the answer stops them. */
+export function playSamples(samples: Samples, onEnded: () => void): (() => void) | null {
+  const Context = audioContextClass();
+  const length = samples.channels[0]?.length ?? 0;
+  if (!Context || length === 0) return null;
+  const context = new Context();
+  const buffer = context.createBuffer(samples.channels.length, length, samples.sampleRate);
+  samples.channels.forEach((channel, i) => {
+    buffer.copyToChannel(channel as Float32Array<ArrayBuffer>, i);
+  });
+  const source = context.createBufferSource();
+  source.buffer = buffer;
+  source.connect(context.destination);
+  source.onended = () => {
+    void context.close();
+    onEnded();
+  };
+  source.start();
+  return () => {
+    source.onended = null;
+    source.stop();
+    void context.close();
+    onEnded();
+  };
+}
 
 const CHUNK = 4096;
 

@@ -18,41 +18,97 @@ import {
 } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { pageStorage, selectLocale, storeLanguage, supportedLocales } from '../store/locales';
+import accountStyles from './account-nav.module.css';
+import { Box } from './box';
+import { classList } from './class-list';
 import { DeviceStatusArea } from './device-status';
 import { Menu, type MenuItem } from './menu';
 import styles from './menu-bar.module.css';
 import { newProject, openProject, saveProject } from './project-files';
 import { useServices } from './services';
+import settingsStyles from './settings-menu.module.css';
 import { useTexts } from './texts';
 
 export type MenuBarProps = Partial<BlockEditorGuiProps>;
+
+const svgImage = (svg: string) =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20">${svg}</svg>`)}`;
+
+const ICONS = {
+  settings: svgImage(
+    '<circle cx="10" cy="10" r="3" fill="none" stroke="#fff" stroke-width="2"/><path d="M10 1v4M10 15v4M1 10h4M15 10h4M3.6 3.6l2.8 2.8M13.6 13.6l2.8 2.8M3.6 16.4l2.8-2.8M13.6 6.4l2.8-2.8" stroke="#fff" stroke-width="2" stroke-linecap="round"/>',
+  ),
+  language: svgImage(
+    '<circle cx="10" cy="10" r="8" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M2 10h16M10 2c-3 3-3 13 0 16M10 2c3 3 3 13 0 16" fill="none" stroke="#fff" stroke-width="1.6"/>',
+  ),
+  help: svgImage(
+    '<circle cx="10" cy="10" r="8" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M7.5 7.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .8-1 1.5v.7" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/><circle cx="10" cy="14.5" r="1" fill="#fff"/>',
+  ),
+};
 
 function MenuBarMenu({
   id,
   label,
   items,
   className,
+  icon,
+  iconClassName,
+  labelClassName,
 }: {
   id: string;
   label: string;
   items: MenuItem[];
   className?: string;
+  /** A picture before the label; with one, the label gives way on a narrow window. */
+  icon?: string;
+  iconClassName?: string;
+  labelClassName?: string;
 }) {
   const dispatch = useDispatch();
   const open = useSelector((state: BlockEditorState) => state.scratchGui.menus.open === id);
   return (
-    <div className={`${styles['menu-bar-item']} ${className ?? ''}`}>
+    <div className={classList(styles['menu-bar-item'], styles.hoverable, open && styles.active)}>
       <button
         type="button"
-        className={`${styles['menu-bar-button']} ${open ? styles.active : ''}`}
+        className={styles['menu-bar-button']}
         aria-haspopup="menu"
         aria-expanded={open}
+        aria-label={icon ? label : undefined}
+        title={icon ? label : undefined}
         data-menu={id}
         onClick={() => dispatch(open ? closeMenu() : openMenu(id))}
       >
-        {label}
+        {icon ? (
+          <img className={iconClassName ?? styles['menu-icon']} src={icon} alt="" draggable={false} />
+        ) : null}
+        {icon ? (
+          <span className={classList(styles['collapsible-label'], labelClassName)}>{label}</span>
+        ) : (
+          label
+        )}
       </button>
-      {open ? <Menu items={items} label={label} onChoose={() => dispatch(closeMenu())} /> : null}
+      {open ? (
+        <div className={classList(styles['menu-bar-menu'], className)}>
+          <Menu items={items} label={label} onChoose={() => dispatch(closeMenu())} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The signed-in name, with a round picture of its first letter. */
+function AccountNav() {
+  const name = useSelector((state: BlockEditorState) => state.scratchGui.user.userName);
+  if (!name) return null;
+  return (
+    <div
+      className={classList(styles['menu-bar-item'], accountStyles['account-nav'])}
+      data-testid="account-nav"
+    >
+      <span className={accountStyles.avatar} aria-hidden="true">
+        {Array.from(name)[0]?.toLocaleUpperCase()}
+      </span>
+      <span className={classList(accountStyles['profile-name'], styles['collapsible-label'])}>{name}</span>
     </div>
   );
 }
@@ -293,41 +349,56 @@ export function MenuBar(props: MenuBarProps) {
   }));
 
   return (
-    <div className={styles['menu-bar']} role="menubar">
+    <Box className={styles['menu-bar']} role="menubar">
       <div className={styles['main-menu']}>
         <div className={styles['file-group']}>
           <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} />
           <MenuBarMenu id="device" label={texts['gui.menuBar.device']} items={deviceItems} />
-          <MenuBarMenu id="settings" label={texts['gui.menuBar.settings']} items={settingsItems} />
+          <MenuBarMenu
+            id="settings"
+            label={texts['gui.menuBar.settings']}
+            items={settingsItems}
+            icon={ICONS.settings}
+            labelClassName={settingsStyles['dropdown-label']}
+          />
           <MenuBarMenu
             id="language"
             label={texts['gui.menuBar.language']}
             items={languageItems}
             className={styles['language-menu']}
+            icon={ICONS.language}
           />
           {aboutItems.length > 0 ? (
-            <MenuBarMenu id="about" label={texts['gui.menuBar.about']} items={aboutItems} />
+            <MenuBarMenu
+              id="about"
+              label={texts['gui.menuBar.about']}
+              items={aboutItems}
+              icon={ICONS.help}
+              iconClassName={styles['help-icon']}
+            />
           ) : null}
         </div>
         <Divider />
-        <input
-          className={styles['title-field']}
-          aria-label={texts['gui.menuBar.projectTitle']}
-          placeholder={texts['gui.menuBar.projectTitle']}
-          value={title}
-          readOnly={!props.canEditTitle || !props.onUpdateProjectTitle}
-          onChange={(event) => setTitle(event.target.value)}
-          onBlur={() => {
-            if (title !== (props.projectTitle ?? '')) props.onUpdateProjectTitle?.(title);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
-          }}
-        />
+        <div className={classList(styles['menu-bar-item'], styles.growable)}>
+          <input
+            className={styles['title-field']}
+            aria-label={texts['gui.menuBar.projectTitle']}
+            placeholder={texts['gui.menuBar.projectTitle']}
+            value={title}
+            readOnly={!props.canEditTitle || !props.onUpdateProjectTitle}
+            onChange={(event) => setTitle(event.target.value)}
+            onBlur={() => {
+              if (title !== (props.projectTitle ?? '')) props.onUpdateProjectTitle?.(title);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
+            }}
+          />
+        </div>
         <Divider />
         <button
           type="button"
-          className={styles['menu-bar-button']}
+          className={classList(styles['menu-bar-button'], styles.hoverable)}
           data-menu-item="training"
           onClick={() => dispatch(openModal(MODAL_TRAINING))}
         >
@@ -335,24 +406,27 @@ export function MenuBar(props: MenuBarProps) {
         </button>
         <DeviceStatusArea />
       </div>
-      <button
-        type="button"
-        className={styles['menu-bar-button']}
-        data-menu-item="packager"
-        disabled={!props.onClickPackager}
-        onClick={() => props.onClickPackager?.()}
-      >
-        {texts['gui.menuBar.packager']}
-      </button>
-      <button
-        type="button"
-        className={styles['menu-bar-button']}
-        data-menu-item="new-window"
-        disabled={!props.onClickNewWindow}
-        onClick={() => props.onClickNewWindow?.()}
-      >
-        {texts['gui.menuBar.newWindow']}
-      </button>
-    </div>
+      <div className={styles['account-info-group']}>
+        <button
+          type="button"
+          className={classList(styles['menu-bar-button'], styles.hoverable)}
+          data-menu-item="packager"
+          disabled={!props.onClickPackager}
+          onClick={() => props.onClickPackager?.()}
+        >
+          {texts['gui.menuBar.packager']}
+        </button>
+        <button
+          type="button"
+          className={classList(styles['menu-bar-button'], styles.hoverable)}
+          data-menu-item="new-window"
+          disabled={!props.onClickNewWindow}
+          onClick={() => props.onClickNewWindow?.()}
+        >
+          {texts['gui.menuBar.newWindow']}
+        </button>
+        <AccountNav />
+      </div>
+    </Box>
   );
 }

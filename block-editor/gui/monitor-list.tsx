@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { deviceMonitorLabel } from '../extensions/devices/index';
 import type { BlockEditorState } from '../store/index';
 import type { MonitorRecord, TargetSummary } from '../vm/types';
+import monitorStyles from './monitor.module.css';
 import styles from './monitor-list.module.css';
 
 function monitorLabel(monitor: MonitorRecord, sprites: Record<string, TargetSummary>): string {
@@ -28,15 +29,15 @@ export function MonitorList({ scale }: { scale: number }) {
             return (
               <div
                 key={monitor.id}
-                className={`${styles.monitor} ${styles['list-monitor']}`}
+                className={`${monitorStyles.monitor} ${monitorStyles['list-monitor']}`}
                 style={position}
                 data-monitor-id={monitor.id}
               >
-                <div className={styles.label}>{label}</div>
-                <div className={styles['list-body']}>
+                <div className={monitorStyles.label}>{label}</div>
+                <div className={monitorStyles['list-body']}>
                   {items.slice(0, 20).map((item, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: list items have no identity but their place
-                    <div key={i} className={styles['list-item']}>
+                    <div key={i} className={monitorStyles['list-item']}>
                       {String(item)}
                     </div>
                   ))}
@@ -47,15 +48,25 @@ export function MonitorList({ scale }: { scale: number }) {
           const value = String(monitor.value);
           if (monitor.mode === 'large') {
             return (
-              <div key={monitor.id} className={styles.monitor} style={position} data-monitor-id={monitor.id}>
-                <div className={`${styles.value} ${styles['large-value']}`}>{value}</div>
+              <div
+                key={monitor.id}
+                className={monitorStyles.monitor}
+                style={position}
+                data-monitor-id={monitor.id}
+              >
+                <div className={`${monitorStyles.value} ${monitorStyles['large-value']}`}>{value}</div>
               </div>
             );
           }
           return (
-            <div key={monitor.id} className={styles.monitor} style={position} data-monitor-id={monitor.id}>
-              <div className={styles.label}>{label}</div>
-              <div className={styles.value}>{value}</div>
+            <div
+              key={monitor.id}
+              className={monitorStyles.monitor}
+              style={position}
+              data-monitor-id={monitor.id}
+            >
+              <div className={monitorStyles.label}>{label}</div>
+              <div className={monitorStyles.value}>{value}</div>
             </div>
           );
         })}

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { setReplViewOpen, showAlert } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
-import { CloseButton } from './close-button';
+import { Card } from './card';
 import styles from './repl-panel.module.css';
 import { useServices } from './services';
 import { useTexts } from './texts';
@@ -41,15 +41,13 @@ export function ReplPanel() {
   };
 
   return (
-    <section className={styles['repl-panel']} aria-label={texts['gui.repl.title']}>
-      <div className={styles.header}>
-        <span>{texts['gui.repl.title']}</span>
-        <CloseButton
-          size="small"
-          label={texts['gui.repl.close']}
-          onClick={() => dispatch(setReplViewOpen(false))}
-        />
-      </div>
+    <Card
+      className={styles['repl-panel']}
+      title={texts['gui.repl.title']}
+      help={texts['gui.repl.help']}
+      closeLabel={texts['gui.repl.close']}
+      onClose={() => dispatch(setReplViewOpen(false))}
+    >
       {/* The board's chunks are pieces of lines; they read right joined as they came. */}
       <pre className={styles.output} ref={output} data-repl-output="">
         {lines.join('').replace(/\r\n?/g, '\n')}
@@ -73,6 +71,6 @@ export function ReplPanel() {
           {texts['gui.repl.send']}
         </button>
       </form>
-    </section>
+    </Card>
   );
 }

@@ -6,7 +6,8 @@ import { editorCodeStore } from '../code-store';
 import type { SensorProvider } from '../extensions/devices/index';
 import { type BackpackStorage, indexedDbBackpack } from './backpack-storage';
 import type { DeviceBridge } from './device-bridge';
-import { type StartRecording, startMicrophoneRecording } from './media';
+import { playSamples, type StartRecording, startMicrophoneRecording } from './media';
+import type { Samples } from './sound-effects';
 
 export interface GuiServices {
   deviceBridge: DeviceBridge | null;
@@ -21,6 +22,8 @@ export interface GuiServices {
   backpack: () => BackpackStorage;
   /** Starts recording from the microphone. */
   startRecording: StartRecording;
+  /** Plays a sound preview through the page's audio; the answer stops it. */
+  playSound: (samples: Samples) => (() => void) | null;
 }
 
 let pageBackpack: BackpackStorage | null = null;
@@ -36,6 +39,7 @@ export const defaultServices: GuiServices = {
     return pageBackpack;
   },
   startRecording: startMicrophoneRecording,
+  playSound: (samples) => playSamples(samples, () => {}),
 };
 
 export const GuiServicesContext = createContext<GuiServices>(defaultServices);

@@ -4,6 +4,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { classList } from './class-list';
+import { IconButton, LabeledIconButton, toolIcon } from './icon-button';
+import { playSamples } from './media';
 import styles from './sound-editor.module.css';
 import {
   applyEffect,
@@ -16,6 +18,28 @@ import {
   waveformPath,
 } from './sound-effects';
 import { type TextId, useTexts } from './texts';
+
+const EFFECT_ICONS: Record<EffectName, string> = {
+  faster: toolIcon('<path d="M3 5l6 5-6 5M10 5l6 5-6 5"/>'),
+  slower: toolIcon('<path d="M9 5l-6 5 6 5M16 5l-6 5 6 5"/>'),
+  louder: toolIcon('<path d="M3 8h3l4-3v10l-4-3H3z"/><path d="M13 7a4 4 0 0 1 0 6M15 5a7 7 0 0 1 0 10"/>'),
+  softer: toolIcon('<path d="M3 8h3l4-3v10l-4-3H3z"/><path d="M13 8a2.5 2.5 0 0 1 0 4"/>'),
+  mute: toolIcon('<path d="M3 8h3l4-3v10l-4-3H3z"/><path d="M13 8l4 4M17 8l-4 4"/>'),
+  fadeIn: toolIcon('<path d="M2 16L18 4v12z"/>'),
+  fadeOut: toolIcon('<path d="M2 4l16 12H2z"/>'),
+  reverse: toolIcon('<path d="M16 7H5M8 4L5 7l3 3M4 13h11M12 10l3 3-3 3"/>'),
+  robot: toolIcon(
+    '<rect x="4" y="6" width="12" height="10" rx="2"/><path d="M10 3v3M7.5 10h.01M12.5 10h.01M7 13.5h6"/>',
+  ),
+  echo: toolIcon('<path d="M4 10h.01M7 7a4 4 0 0 1 0 6M10 5a7 7 0 0 1 0 10M13 3a10 10 0 0 1 0 14"/>'),
+};
+
+const TOOL_ICONS = {
+  trim: toolIcon(
+    '<circle cx="5" cy="6" r="2.5"/><circle cx="5" cy="14" r="2.5"/><path d="M7 7l10 8M7 13l10-8"/>',
+  ),
+  delete: toolIcon('<path d="M4 6h12M8 6V4h4v2M6 6l1 11h6l1-11"/>'),
+};
 
 const WAVE_WIDTH = 600;
 const WAVE_HEIGHT = 160;
@@ -43,42 +67,6 @@ export interface SoundEditorProps {
   samples: Samples;
   onRename(name: string): void;
   onUpdate(samples: Samples): void;
-}
-
-type AudioContextClass = new () => AudioContext;
-
-function audioContextClass(): AudioContextClass | null {
-  const scope = globalThis as unknown as {
-    AudioContext?: AudioContextClass;
-    webkitAudioContext?: AudioContextClass;
-  };
-  return scope.AudioContext ?? scope.webkitAudioContext ?? null;
-}
-
-/** Plays samples through the page's audio; the answer stops them. */
-function play(samples: Samples, onEnded: () => void): (() => void) | null {
-  const Context = audioContextClass();
-  const length = samples.channels[0]?.length ?? 0;
-  if (!Context || length === 0) return null;
-  const context = new Context();
-  const buffer = context.createBuffer(samples.channels.length, length, samples.sampleRate);
-  samples.channels.forEach((channel, i) => {
-    buffer.copyToChannel(channel as Float32Array<ArrayBuffer>, i);
-  });
-  const source = context.createBufferSource();
-  source.buffer = buffer;
-  source.connect(context.destination);
-  source.onended = () => {
-    void context.close();
-    onEnded();
-  };
-  source.start();
-  return () => {
-    source.onended = null;
-    source.stop();
-    void context.close();
-    onEnded();
-  };
 }
 
 export function SoundEditor({ soundId, name, samples, onRename, onUpdate }: SoundEditorProps) {
@@ -152,7 +140,7 @@ export function SoundEditor({ soundId, name, samples, onRename, onUpdate }: Soun
       return;
     }
     const part = span ? trim(samples, span) : samples;
-    const stop = play(part, () => {
+    const stop = playSamples(part, () => {
       stopRef.current = null;
       setPlaying(false);
     });
@@ -195,22 +183,20 @@ export function SoundEditor({ soundId, name, samples, onRename, onUpdate }: Soun
             {texts['gui.soundEditor.undo']}
           </button>
         </div>
-        <button
-          type="button"
+        <LabeledIconButton
           className={styles['tool-button']}
+          title={texts['gui.soundEditor.trim']}
+          icon={TOOL_ICONS.trim}
           disabled={!span}
           onClick={() => span && edit(trim(samples, span))}
-        >
-          {texts['gui.soundEditor.trim']}
-        </button>
-        <button
-          type="button"
+        />
+        <LabeledIconButton
           className={styles['tool-button']}
+          title={texts['gui.soundEditor.delete']}
+          icon={TOOL_ICONS.delete}
           disabled={!span}
           onClick={() => span && edit(deleteSpan(samples, span))}
-        >
-          {texts['gui.soundEditor.delete']}
-        </button>
+        />
       </div>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: choosing a part of a sound is a pointer gesture; the buttons work on the whole sound without it */}
       <div className={styles['waveform-container']} data-testid="sound-waveform" onMouseDown={onMouseDown}>
@@ -234,15 +220,14 @@ export function SoundEditor({ soundId, name, samples, onRename, onUpdate }: Soun
           {playing ? texts['gui.soundEditor.stop'] : texts['gui.soundEditor.play']}
         </button>
         {EFFECT_NAMES.map((effect) => (
-          <button
+          <IconButton
             key={effect}
-            type="button"
             className={styles['effect-button']}
-            data-effect={effect}
+            title={texts[EFFECT_TEXT[effect]]}
+            icon={EFFECT_ICONS[effect]}
+            data={{ 'data-effect': effect }}
             onClick={() => edit(applyEffect(samples, effect, span))}
-          >
-            {texts[EFFECT_TEXT[effect]]}
-          </button>
+          />
         ))}
       </div>
     </div>

@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { encodeWav } from '../audio/wav';
 import { closeModal, MODAL_SOUND_RECORDER } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
-import { classList } from './class-list';
+import { Button } from './button';
 import type { RecordedSound, SoundRecording } from './media';
 import { Modal } from './modal';
 import { useServices } from './services';
@@ -98,36 +98,21 @@ function SoundRecorderWindow() {
         ) : null}
         <div className={styles['button-row']}>
           {phase.kind === 'idle' || phase.kind === 'failed' || phase.kind === 'starting' ? (
-            <button
-              type="button"
-              className={classList(styles.button, styles.primary)}
-              disabled={phase.kind === 'starting'}
-              onClick={() => void record()}
-            >
+            <Button primary disabled={phase.kind === 'starting'} onClick={() => void record()}>
               {texts['gui.recordModal.record']}
-            </button>
+            </Button>
           ) : null}
           {phase.kind === 'recording' ? (
-            <button
-              type="button"
-              className={classList(styles.button, styles.primary)}
-              onClick={() => void stop(phase.recording)}
-            >
+            <Button primary onClick={() => void stop(phase.recording)}>
               {texts['gui.recordModal.stop']}
-            </button>
+            </Button>
           ) : null}
           {phase.kind === 'recorded' ? (
             <>
-              <button type="button" className={styles.button} onClick={() => void record()}>
-                {texts['gui.recordModal.reRecord']}
-              </button>
-              <button
-                type="button"
-                className={classList(styles.button, styles.primary)}
-                onClick={() => void save(phase.sound)}
-              >
+              <Button onClick={() => void record()}>{texts['gui.recordModal.reRecord']}</Button>
+              <Button primary onClick={() => void save(phase.sound)}>
                 {texts['gui.recordModal.save']}
-              </button>
+              </Button>
             </>
           ) : null}
         </div>

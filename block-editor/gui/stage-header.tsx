@@ -6,6 +6,7 @@ import type { BlockEditorState } from '../store/index';
 import { Controls } from './controls';
 import styles from './stage-header.module.css';
 import { useTexts } from './texts';
+import { ToggleButtons } from './toggle-buttons';
 
 function SizeIcon({ large }: { large: boolean }) {
   return (
@@ -34,28 +35,24 @@ export function StageHeader() {
       </div>
       <div className={rowClass}>
         {isFullScreen || isPlayerOnly ? null : (
-          <div className={styles['stage-size-toggle-group']}>
-            <button
-              type="button"
-              className={`${styles['stage-button']} ${stageSize === 'small' ? styles['stage-button-selected'] : ''}`}
-              title={texts['gui.stage.smallStage']}
-              aria-label={texts['gui.stage.smallStage']}
-              aria-pressed={stageSize === 'small'}
-              onClick={() => dispatch(setStageSize('small'))}
-            >
-              <SizeIcon large={false} />
-            </button>
-            <button
-              type="button"
-              className={`${styles['stage-button']} ${stageSize === 'large' ? styles['stage-button-selected'] : ''}`}
-              title={texts['gui.stage.largeStage']}
-              aria-label={texts['gui.stage.largeStage']}
-              aria-pressed={stageSize === 'large'}
-              onClick={() => dispatch(setStageSize('large'))}
-            >
-              <SizeIcon large />
-            </button>
-          </div>
+          <ToggleButtons
+            className={styles['stage-size-toggle-group']}
+            buttonClassName={styles['stage-button']}
+            buttons={[
+              {
+                title: texts['gui.stage.smallStage'],
+                icon: <SizeIcon large={false} />,
+                selected: stageSize === 'small',
+                onClick: () => dispatch(setStageSize('small')),
+              },
+              {
+                title: texts['gui.stage.largeStage'],
+                icon: <SizeIcon large />,
+                selected: stageSize === 'large',
+                onClick: () => dispatch(setStageSize('large')),
+              },
+            ]}
+          />
         )}
         <button
           type="button"

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { STAGE_HEIGHT, STAGE_WIDTH, StageRenderer } from '../render/stage-renderer';
+import { deactivateColorPicker } from '../store/editor-state';
 import { setFullScreen } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { VmEvent } from '../vm/events';
@@ -31,11 +32,53 @@ export function stageDimensions(
     : { width: STAGE_WIDTH, height: STAGE_HEIGHT };
 }
 
+/** The colour drawn at a point of the canvas (page pixels from its corner) as "#rrggbb". */
+export function canvasColorAt(canvas: HTMLCanvasElement, x: number, y: number): string | null {
+  const rect = canvas.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return null;
+  const px = Math.min(canvas.width - 1, Math.max(0, Math.floor((x * canvas.width) / rect.width)));
+  const py = Math.min(canvas.height - 1, Math.max(0, Math.floor((y * canvas.height) / rect.height)));
+  const data = canvas.getContext('2d')?.getImageData(px, py, 1, 1).data;
+  if (!data) return null;
+  return `#${[data[0], data[1], data[2]].map((value) => value.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The big green flag over the player's stage until the project is first started. */
+function GreenFlagOverlay({ onStart }: { onStart(): void }) {
+  const texts = useTexts();
+  return (
+    <div className={styles['green-flag-overlay-wrapper']}>
+      <button
+        type="button"
+        className={styles['green-flag-overlay']}
+        title={texts['gui.controls.go']}
+        aria-label={texts['gui.controls.go']}
+        onClick={onStart}
+      >
+        <svg viewBox="0 0 20 20" width="48" height="48" aria-hidden="true">
+          <path d="M4 2 v16" stroke="#45993d" strokeWidth="2" strokeLinecap="round" />
+          <path
+            d="M5 3 C 9 1 11 6 16 3 V 11 C 11 14 9 9 5 11 Z"
+            fill="#4cbf56"
+            stroke="#45993d"
+            strokeWidth="1.5"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
 export function Stage() {
   const canvas = useRef<HTMLCanvasElement>(null);
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const stageSize = useSelector((state: BlockEditorState) => state.scratchGui.stageSize.stageSize);
   const isFullScreen = useSelector((state: BlockEditorState) => state.scratchGui.mode.isFullScreen);
+  const isPlayerOnly = useSelector((state: BlockEditorState) => state.scratchGui.mode.isPlayerOnly);
+  const running = useSelector((state: BlockEditorState) => state.scratchGui.vmStatus.running);
+  const picking = useSelector((state: BlockEditorState) => state.scratchGui.colorPicker.active);
+  const [flagClicked, setFlagClicked] = useState(false);
   const texts = useTexts();
   const [view, setView] = useState({ width: globalThis.innerWidth, height: globalThis.innerHeight });
   const dispatch = useDispatch();
@@ -52,6 +95,15 @@ export function Stage() {
       document.removeEventListener('keydown', onKey);
     };
   }, [isFullScreen, dispatch]);
+  // Escape ends the colour picker without a colour.
+  useEffect(() => {
+    if (!picking) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dispatch(deactivateColorPicker());
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [picking, dispatch]);
   const { width, height } = stageDimensions(stageSize, isFullScreen, view);
   const renderer = useRef<StageRenderer | null>(null);
 
@@ -87,10 +139,28 @@ export function Stage() {
     });
   };
 
+  // While the colour picker is on, a press picks the colour under it and is not the project's.
+  const press = (event: React.MouseEvent<HTMLCanvasElement>) => {
+    if (!picking) {
+      post(event, true);
+      return;
+    }
+    const rect = event.currentTarget.getBoundingClientRect();
+    const color = canvasColorAt(event.currentTarget, event.clientX - rect.left, event.clientY - rect.top);
+    dispatch(deactivateColorPicker(color ?? undefined));
+  };
+
   return (
     <div className={isFullScreen ? wrapperStyles['full-screen'] : wrapperStyles['stage-wrapper']}>
+      {picking ? (
+        <div className={styles['color-picker-background']} data-testid="color-picker-background" />
+      ) : null}
       <div
-        className={classList(styles.stage, isFullScreen && styles['full-screen'])}
+        className={classList(
+          styles.stage,
+          isFullScreen && styles['full-screen'],
+          picking && styles['is-color-picking'],
+        )}
         style={{ width, height }}
       >
         <canvas
@@ -98,12 +168,22 @@ export function Stage() {
           className={styles['stage-canvas']}
           aria-label={texts['gui.stage.canvas']}
           data-testid="stage-canvas"
-          onMouseMove={(event) => post(event)}
-          onMouseDown={(event) => post(event, true)}
-          onMouseUp={(event) => post(event, false)}
+          onMouseMove={(event) => (picking ? undefined : post(event))}
+          onMouseDown={press}
+          onMouseUp={(event) => (picking ? undefined : post(event, false))}
         />
-        <MonitorList scale={width / STAGE_WIDTH} />
-        <Question />
+        <div className={styles['stage-overlays']}>
+          <MonitorList scale={width / STAGE_WIDTH} />
+          <Question />
+          {isPlayerOnly && !running && !flagClicked ? (
+            <GreenFlagOverlay
+              onStart={() => {
+                setFlagClicked(true);
+                vm.greenFlag();
+              }}
+            />
+          ) : null}
+        </div>
       </div>
     </div>
   );

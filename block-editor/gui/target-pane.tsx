@@ -10,6 +10,7 @@ import type { Costume, Sound } from '../vm/sprite';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { BackdropAddMenu, SpriteAddMenu } from './add-menus';
 import { assetOp, downloadBlob } from './asset-ops';
+import { classList } from './class-list';
 import { costumeUrl } from './costume-url';
 import { type DragInfo, dropOnArea, isOver, registerDropArea } from './drop-areas';
 import { SortableList, type SortableListProps } from './sortable-list';
@@ -133,6 +134,8 @@ export function TargetPane() {
       }),
     [vm],
   );
+  // A costume or sound on its way can go to another sprite: the list rises to show it.
+  const raised = dragInfo.dragging && SHARED_TYPES.includes(dragInfo.dragType ?? '');
   const items = targets.order.flatMap((id) => {
     const sprite = targets.sprites[id];
     return sprite ? [{ id, name: sprite.name }] : [];
@@ -140,7 +143,12 @@ export function TargetPane() {
   return (
     <div className={styles['target-pane']} ref={pane}>
       <div className={styles['sprite-column']}>
-        <div className={spriteSelectorStyles['sprite-selector']}>
+        <div
+          className={classList(
+            spriteSelectorStyles['sprite-selector'],
+            raised && spriteSelectorStyles.raised,
+          )}
+        >
           <SpriteInfo />
           <SpriteSelector
             items={items}

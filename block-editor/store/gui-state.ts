@@ -74,6 +74,10 @@ export const MODAL_INVALID_PROJECT = 'invalidProject';
 export const MODAL_TRAINING = 'trainingView';
 export const MODAL_EXTENSION_LIBRARY = 'extensionLibrary';
 export const MODAL_SOUND_RECORDER = 'soundRecorder';
+export const MODAL_COSTUME_LIBRARY = 'costumeLibrary';
+export const MODAL_BACKDROP_LIBRARY = 'backdropLibrary';
+export const MODAL_SOUND_LIBRARY = 'soundLibrary';
+export const MODAL_SPRITE_LIBRARY = 'spriteLibrary';
 
 export const OPEN_MODAL = 'scratch-gui/modals/OPEN_MODAL';
 export const CLOSE_MODAL = 'scratch-gui/modals/CLOSE_MODAL';
@@ -87,6 +91,10 @@ export function modalsReducer(
     [MODAL_TRAINING]: false,
     [MODAL_EXTENSION_LIBRARY]: false,
     [MODAL_SOUND_RECORDER]: false,
+    [MODAL_COSTUME_LIBRARY]: false,
+    [MODAL_BACKDROP_LIBRARY]: false,
+    [MODAL_SOUND_LIBRARY]: false,
+    [MODAL_SPRITE_LIBRARY]: false,
   },
   action: Action,
 ): ModalsState {

@@ -82,9 +82,9 @@ it('opens the project, runs it, saves it, loads the save in a second window, and
   // The green flag runs the robot's script: it moves 100 steps to the right.
   await page.getByText('Robot', { exact: true }).first().click();
   const x = page.getByTestId('sprite-x');
-  await expect.poll(() => x.textContent()).toBe('-120');
+  await expect.poll(() => x.inputValue()).toBe('-120');
   await page.getByRole('button', { name: 'Go' }).click();
-  await expect.poll(() => x.textContent(), { timeout: 20_000 }).toBe('-20');
+  await expect.poll(() => x.inputValue(), { timeout: 20_000 }).toBe('-20');
 
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, 'editor-window.png') });
