@@ -1,0 +1,318 @@
+import type paper from 'paper';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import {
+  colorButton,
+  decodePng,
+  drag,
+  lastUpdate,
+  openEditor,
+  paintState,
+  pixel,
+  press,
+  servePaintPage,
+  shot,
+  tool,
+  updates,
+} from './test-support/paint-page';
+
+servePaintPage();
+
+const canvas = (page: Page) => page.locator('[data-testid="paint-canvas"]');
+
+/** The first drawing object's points: where each is (art board) and whether it has curve handles. */
+const points = (page: Page) =>
+  page.evaluate(() => {
+    const scope = window.paintTest.scope()!;
+    const path = scope.project.layers.find((l) => l.data.isPaintingLayer)!.children[0] as paper.Path;
+    return path.segments.map((s) => ({
+      x: Math.round(s.point.x),
+      y: Math.round(s.point.y),
+      smooth: !s.handleIn.isZero() || !s.handleOut.isZero(),
+      picked: s.selected,
+    }));
+  });
+
+/** A rectangle without outline: canvas (100,100)-(200,160), art board (200,200)-(400,320). */
+async function drawRectangle(page: Page, outline = '0') {
+  await tool(page, 'RECT');
+  await page.getByLabel('Outline width').fill(outline);
+  await drag(page, [100, 100], [200, 160]);
+  await expect.poll(async () => (await updates(page)).length).toBe(1);
+}
+
+const svgSize = (svg: string) => {
+  const [, width, height] = /width="([\d.]+)" height="([\d.]+)"/.exec(svg)!;
+  return [Number(width), Number(height)];
+};
+
+async function openSquare(page: Page, rgba: number[]) {
+  const square = new PNG({ width: 100, height: 100 });
+  for (let i = 0; i < square.data.length; i += 4) square.data.set(rgba, i);
+  await page.evaluate(
+    (data) =>
+      window.paintTest.setImage({
+        format: 'png',
+        data: new Uint8Array(data),
+        rotationCenterX: 50,
+        rotationCenterY: 50,
+        bitmapResolution: 2,
+      }),
+    [...PNG.sync.write(square)],
+  );
+  await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+}
+
+/** Draws SVG text at its own size in the page and reads pixels of it. */
+const svgPixels = (page: Page, svg: string, at: [number, number][]) =>
+  page.evaluate(
+    async ({ text, at }) => {
+      const picture = new Image();
+      picture.src = `data:image/svg+xml;base64,${btoa(text)}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return at.map(([x, y]) => [...context.getImageData(x, y, 1, 1).data]);
+    },
+    { text: svg, at },
+  );
+
+describe('reshaping paths', () => {
+  it('adds a point where the outline is pressed, drags it, and Delete takes picked points away down to the minimum', async () => {
+    const page = await openEditor();
+    await drawRectangle(page);
+    await tool(page, 'RESHAPE');
+    await canvas(page).click({ position: { x: 150, y: 130 } });
+    // The path shows its points; none is picked yet, so Delete leaves them all.
+    expect((await points(page)).some((p) => p.picked)).toBe(false);
+
+    // A press on the top edge's middle adds a point there; dragged 20 canvas pixels up.
+    await drag(page, [150, 100], [150, 80]);
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    await shot(page, 'reshape-added-point');
+    let shape = await points(page);
+    expect(shape).toHaveLength(5);
+    expect(shape.filter((p) => p.picked)).toEqual([{ x: 300, y: 160, smooth: false, picked: true }]);
+    expect(svgSize((await lastUpdate(page)).data as string)).toEqual([100, 80]);
+
+    await page.keyboard.press('Delete');
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    shape = await points(page);
+    expect(shape.map((p) => [p.x, p.y]).sort()).toEqual([
+      [200, 200],
+      [200, 320],
+      [400, 200],
+      [400, 320],
+    ]);
+    expect(svgSize((await lastUpdate(page)).data as string)).toEqual([100, 60]);
+
+    // Every corner picked (Shift adds), then Backspace: a shape keeps three corners.
+    for (const [x, y] of [
+      [100, 100],
+      [200, 100],
+      [200, 160],
+      [100, 160],
+    ]) {
+      await page.keyboard.down('Shift');
+      await canvas(page).click({ position: { x, y } });
+      await page.keyboard.up('Shift');
+    }
+    expect((await points(page)).every((p) => p.picked)).toBe(true);
+    await page.keyboard.press('Backspace');
+    await expect.poll(async () => (await points(page)).length).toBe(3);
+    expect((await updates(page)).length).toBe(4);
+    await page.close();
+  });
+
+  it('turns a point smooth and back into a corner by double-click and by the Curved and Pointed buttons', async () => {
+    const page = await openEditor();
+    await drawRectangle(page);
+    await tool(page, 'RESHAPE');
+    await expect(page.getByRole('button', { name: 'Curved' }).isDisabled()).resolves.toBe(true);
+    await canvas(page).click({ position: { x: 150, y: 130 } });
+    // The top right corner, art board (400,200).
+    await canvas(page).dblclick({ position: { x: 200, y: 100 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    const corner = (all: Awaited<ReturnType<typeof points>>) => all.find((p) => p.x === 400 && p.y === 200)!;
+    expect(corner(await points(page)).smooth).toBe(true);
+    // The corner's curve bulges past the old edges.
+    const [width, height] = svgSize((await lastUpdate(page)).data as string);
+    expect(width > 100 || height > 60).toBe(true);
+    await canvas(page).dblclick({ position: { x: 200, y: 100 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    expect(corner(await points(page)).smooth).toBe(false);
+    expect(svgSize((await lastUpdate(page)).data as string)).toEqual([100, 60]);
+
+    await canvas(page).click({ position: { x: 100, y: 160 } });
+    await press(page, 'Curved');
+    await expect.poll(async () => (await updates(page)).length).toBe(4);
+    const picked = () => points(page).then((all) => all.filter((p) => p.picked));
+    expect(await picked()).toEqual([{ x: 200, y: 320, smooth: true, picked: true }]);
+    await press(page, 'Pointed');
+    await expect.poll(async () => (await updates(page)).length).toBe(5);
+    expect(await picked()).toEqual([{ x: 200, y: 320, smooth: false, picked: true }]);
+    // Undo walks back through both.
+    await press(page, 'Undo');
+    await expect
+      .poll(async () => (await points(page)).find((p) => p.x === 200 && p.y === 320)?.smooth)
+      .toBe(true);
+    await page.close();
+  });
+});
+
+describe('nudging the selection with the arrow keys', () => {
+  it('moves vector objects 1 unit a key, 10 with Shift, one undo step per run of a held key', async () => {
+    const page = await openEditor();
+    await drawRectangle(page);
+    await tool(page, 'SELECT');
+    await canvas(page).click({ position: { x: 150, y: 130 } });
+    // A held key repeats: three moves, then its release.
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    let moved = await lastUpdate(page);
+    // Three art-board units are one and a half stage units.
+    expect([moved.rotationCenterX, moved.rotationCenterY]).toEqual([138.5, 80]);
+    await page.keyboard.press('Shift+ArrowDown');
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    moved = await lastUpdate(page);
+    expect([moved.rotationCenterX, moved.rotationCenterY]).toEqual([138.5, 75]);
+    // The selection box went along.
+    const box = await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const guide = scope.project.layers.find((l) => l.data.isGuideLayer)!;
+      const b = guide.children[0].children.find((c) => c.name === 'selectionBoundsRect')!.bounds;
+      return [b.left, b.top];
+    });
+    expect(box).toEqual([203, 210]);
+    await press(page, 'Undo');
+    await expect.poll(async () => (await lastUpdate(page)).rotationCenterY).toBe(80);
+    expect((await lastUpdate(page)).rotationCenterX).toBe(138.5);
+    await press(page, 'Undo');
+    await expect.poll(async () => (await lastUpdate(page)).rotationCenterX).toBe(140);
+    await page.close();
+  });
+
+  it('moves a lifted part of a bitmap; each run is an undo step and undo leaves nothing floating', async () => {
+    const page = await openEditor();
+    await openSquare(page, [255, 0, 0, 255]);
+    await tool(page, 'BIT_SELECT');
+    // Lift art board (440,320)-(480,360) out of the square (430,310)-(530,410).
+    await drag(page, [220, 160], [240, 180]);
+    await page.keyboard.down('Shift');
+    await page.keyboard.down('ArrowLeft');
+    await page.keyboard.down('ArrowLeft');
+    await page.keyboard.up('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await shot(page, 'bitmap-nudged');
+    let png = await lastUpdate(page);
+    let image = decodePng(png.data as number[]);
+    // The part now starts at 420: 10 pixels out of the square, leaving a hole at 460..480.
+    expect([image.width, image.height, png.rotationCenterX, png.rotationCenterY]).toEqual([110, 100, 60, 50]);
+    expect(pixel(image, 2, 20)).toEqual([255, 0, 0, 255]);
+    expect(pixel(image, 50, 30)[3]).toBe(0);
+    expect(pixel(image, 70, 30)).toEqual([255, 0, 0, 255]);
+    // Still lifted: another run moves it on.
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    png = await lastUpdate(page);
+    expect([png.rotationCenterX, png.rotationCenterY]).toEqual([60, 50]);
+    image = decodePng(png.data as number[]);
+    expect(pixel(image, 2, 9)).toEqual([255, 0, 0, 255]);
+    // Where the part's bottom row was is empty: the part moved, it was not stamped.
+    expect(pixel(image, 2, 49)[3]).toBe(0);
+
+    await press(page, 'Undo');
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    expect(pixel(decodePng((await lastUpdate(page)).data as number[]), 2, 9)[3]).toBe(0);
+    await press(page, 'Undo');
+    await expect.poll(async () => (await updates(page)).length).toBe(4);
+    expect(decodePng((await lastUpdate(page)).data as number[]).width).toBe(100);
+    image = decodePng((await lastUpdate(page)).data as number[]);
+    expect(pixel(image, 30, 30)).toEqual([255, 0, 0, 255]);
+    // Nothing was left floating to be dropped by the next click.
+    const count = (await updates(page)).length;
+    await canvas(page).click({ position: { x: 60, y: 300 } });
+    await page.waitForTimeout(100);
+    expect((await updates(page)).length).toBe(count);
+    expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+    await page.close();
+  });
+});
+
+describe('gradient outlines', () => {
+  // Samples of the saved 100 by 60 rectangle's 10 wide outline: left, right, top and bottom middles.
+  const edges: [number, number][] = [
+    [1, 30],
+    [98, 30],
+    [50, 1],
+    [50, 58],
+  ];
+  it.each([
+    { type: 'Horizontal gradient', first: [0], second: [1] },
+    { type: 'Vertical gradient', first: [2], second: [3] },
+    // Radial: the centre's colour inwards, the second at the ends of the longer side.
+    { type: 'Radial gradient', first: [], second: [0, 1] },
+  ])(
+    '$type runs across the outline, is saved in the SVG and comes back after a reload',
+    async ({ type, first, second }) => {
+      const page = await openEditor();
+      await drawRectangle(page, '20');
+      await colorButton(page, 1);
+      await press(page, type);
+      await press(page, 'Second color');
+      // From red, the slider's starting colour for none: full saturation keeps it red.
+      await page.getByRole('slider', { name: 'Saturation' }).press('End');
+      await expect.poll(async () => (await paintState(page)).color.strokeColor.secondary).toBe('#ff0000');
+      await expect.poll(async () => (await lastUpdate(page)).data).toMatch(/stop-color="#ff0000"/);
+      await colorButton(page, 1);
+      await shot(page, `outline-${type.split(' ')[0].toLowerCase()}`);
+      const saved = await lastUpdate(page);
+      const svg = saved.data as string;
+      expect(svg).toMatch(/stroke="url\(#/);
+      expect(svgSize(svg)).toEqual([110, 70]);
+      const red = (p: number[]) => p[0] > 140 && p[1] < 60;
+      const black = (p: number[]) => p[0] < 100 && p[1] < 60 && p[3] > 200;
+      const check = (samples: number[][]) => {
+        for (const i of first) expect(black(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
+        for (const i of second) expect(red(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
+      };
+      const shifted = edges.map(([x, y]) => [x + 5, y + 5] as [number, number]);
+      check(await svgPixels(page, svg, shifted));
+
+      // Opened again, the selection shows the same outline; saved again, it draws the same.
+      await page.evaluate((image) => window.paintTest.setImage({ ...image, bitmapResolution: 1 }), {
+        format: 'svg' as const,
+        data: svg,
+        rotationCenterX: saved.rotationCenterX,
+        rotationCenterY: saved.rotationCenterY,
+      });
+      await tool(page, 'SELECT');
+      await canvas(page).click({ position: { x: 150, y: 130 } });
+      const state = await page.evaluate(() => window.paintTest.store.getState().scratchPaint);
+      expect(state.strokeMode.gradientType).toBe(type.split(' ')[0].toUpperCase());
+      expect([state.color.strokeColor.primary, state.color.strokeColor.secondary]).toEqual([
+        '#000000',
+        '#ff0000',
+      ]);
+      const before = (await updates(page)).length;
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(async () => (await updates(page)).length).toBe(before + 2);
+      const again = await lastUpdate(page);
+      expect([again.rotationCenterX, again.rotationCenterY]).toEqual([
+        saved.rotationCenterX,
+        saved.rotationCenterY,
+      ]);
+      check(await svgPixels(page, again.data as string, shifted));
+      await page.close();
+    },
+  );
+});
