@@ -11,8 +11,12 @@ import {
   getPaintingLayer,
   getRaster,
   getRasterLayer,
+  rasterContext,
   type Scope,
 } from './layers';
+
+export { rasterContext };
+
 import type { PaintEditorImage, PaintEditorUpdate } from './types';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -92,11 +96,6 @@ export function importSvg(scope: Scope, image: PaintEditorImage): paper.Item[] {
 
 function bytesOf(data: string | Uint8Array): Uint8Array {
   return typeof data === 'string' ? new TextEncoder().encode(data) : data;
-}
-
-/** The raster's drawing context, marked as changed so the view redraws it. */
-export function rasterContext(raster: paper.Raster): CanvasRenderingContext2D {
-  return (raster as unknown as { getContext(change: boolean): CanvasRenderingContext2D }).getContext(true);
 }
 
 /** Loads image bytes into a picture element. */

@@ -316,3 +316,182 @@ describe('gradient outlines', () => {
     },
   );
 });
+
+describe('the art board', () => {
+  const board = (page: Page) =>
+    page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const background = scope.project.layers.find((l) => l.data.isBackgroundGuideLayer)!;
+      const b = background.firstChild.bounds;
+      return {
+        board: [b.width, b.height],
+        centre: [background.firstChild.position.x, background.firstChild.position.y],
+      };
+    });
+
+  it('is twice the stage: a wide stage gives a wide board, and the rotation centre survives a save and a reload', async () => {
+    const page = await openEditor();
+    await page.evaluate(() => window.paintTest.setStageSize(640, 360));
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20" viewBox="0 0 40 20"><rect x="0" y="0" width="40" height="20" fill="#ff0000"/></svg>';
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'svg',
+          data,
+          rotationCenterX: 10,
+          rotationCenterY: 10,
+          bitmapResolution: 1,
+        }),
+      svg,
+    );
+    await expect.poll(() => board(page)).toEqual({ board: [1280, 720], centre: [640, 360] });
+    await shot(page, 'wide-art-board');
+    // The rotation centre sits on the board's centre.
+    const drawn = await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const b = scope.project.layers.find((l) => l.data.isPaintingLayer)!.bounds;
+      return [b.left, b.top, b.width, b.height];
+    });
+    expect(drawn).toEqual([620, 340, 80, 40]);
+    await tool(page, 'SELECT');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    const saved = await lastUpdate(page);
+    expect([saved.rotationCenterX, saved.rotationCenterY]).toEqual([10, 10]);
+    expect(svgSize(saved.data as string)).toEqual([40, 20]);
+    await page.evaluate(
+      (update) => window.paintTest.setImage({ ...update, format: 'svg', data: update.data as string }),
+      saved,
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const scope = window.paintTest.scope()!;
+          const b = scope.project.layers.find((l) => l.data.isPaintingLayer)!.bounds;
+          return [b.left, b.top, b.width, b.height];
+        }),
+      )
+      .toEqual(drawn);
+    await page.close();
+  });
+
+  it('moves the drawing with its centre when the stage changes size, keeping every pixel and the rotation centre', async () => {
+    const page = await openEditor();
+    await openSquare(page, [255, 0, 0, 255]);
+    await page.evaluate(() => window.paintTest.setStageSize(640, 480));
+    await expect.poll(() => board(page)).toEqual({ board: [1280, 960], centre: [640, 480] });
+    // The whole 1280 by 960 board fits the canvas at 0.375: a dot near its bottom right corner.
+    await tool(page, 'BIT_BRUSH');
+    await page.getByLabel('Brush size').fill('10');
+    await canvas(page).click({ position: { x: 450, y: 337.5 } });
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await shot(page, 'resized-art-board');
+    const png = await lastUpdate(page);
+    const image = decodePng(png.data as number[]);
+    // The square spans 590..690 by 430..530; the dot is round about (1200, 900).
+    expect([png.rotationCenterX, png.rotationCenterY]).toEqual([50, 50]);
+    expect(image.width).toBeGreaterThan(600);
+    expect(image.width).toBeLessThan(625);
+    expect(pixel(image, 0, 0)).toEqual([255, 0, 0, 255]);
+    expect(pixel(image, 1200 - 590, 900 - 430)[3]).toBe(255);
+    // Steps from before the change would put the drawing back where the old centre was.
+    await press(page, 'Undo');
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    const back = await lastUpdate(page);
+    expect([back.rotationCenterX, back.rotationCenterY, decodePng(back.data as number[]).width]).toEqual([
+      50, 50, 100,
+    ]);
+    expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
+    await page.close();
+  });
+
+  it('opens a resolution 1 bitmap at resolution 2 and saves a bitmap back the same after a reload', async () => {
+    const page = await openEditor();
+    // 50 by 50: left half red, right half blue; rotation centre off the middle.
+    const picture = new PNG({ width: 50, height: 50 });
+    for (let y = 0; y < 50; y++)
+      for (let x = 0; x < 50; x++)
+        picture.data.set(x < 25 ? [255, 0, 0, 255] : [0, 0, 255, 255], (y * 50 + x) * 4);
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'png',
+          data: new Uint8Array(data),
+          rotationCenterX: 10,
+          rotationCenterY: 40,
+          bitmapResolution: 1,
+        }),
+      [...PNG.sync.write(picture)],
+    );
+    await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+    // Lift all of it and put it back where it was: an edit that changes no pixel.
+    const nudgeBackAndForth = async () => {
+      const before = (await updates(page)).length;
+      await tool(page, 'BIT_SELECT');
+      await drag(page, [10, 10], [470, 350]);
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(async () => (await updates(page)).length).toBe(before + 2);
+      await canvas(page).click({ position: { x: 5, y: 5 } });
+      return lastUpdate(page);
+    };
+    const first = await nudgeBackAndForth();
+    const image = decodePng(first.data as number[]);
+    expect([
+      image.width,
+      image.height,
+      first.rotationCenterX,
+      first.rotationCenterY,
+      first.bitmapResolution,
+    ]).toEqual([100, 100, 20, 80, 2]);
+    expect([pixel(image, 49, 50), pixel(image, 50, 50)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+    await page.evaluate(
+      (update) =>
+        window.paintTest.setImage({
+          ...update,
+          format: 'png',
+          data: new Uint8Array(update.data as number[]),
+        }),
+      first,
+    );
+    const second = await nudgeBackAndForth();
+    expect([second.rotationCenterX, second.rotationCenterY, second.bitmapResolution]).toEqual([20, 80, 2]);
+    expect(decodePng(second.data as number[]).data.equals(image.data)).toBe(true);
+    await page.close();
+  });
+
+  it('scrolls a zoomed view with the wheel: over vectors drawn off the board, but no further than the board for a bitmap', async () => {
+    const page = await openEditor();
+    await press(page, 'Zoom Out');
+    // At half zoom the canvas shows 1920 by 1440 units: canvas x 400 is art board x 1120.
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [400, 150], [420, 170]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await press(page, 'Original Size');
+    await press(page, 'Zoom In');
+    await press(page, 'Zoom In');
+    const right = () =>
+      page.evaluate(() => {
+        const view = window.paintTest.scope()!.view;
+        return [Math.round(view.bounds.right), Math.round(view.bounds.width)];
+      });
+    const box = (await canvas(page).boundingBox())!;
+    await page.mouse.move(box.x + 240, box.y + 180);
+    await page.mouse.wheel(5000, 0);
+    // The shape's right edge is at 1200.
+    await expect.poll(right).toEqual([1200, 480]);
+    await press(page, 'Convert to Bitmap');
+    await page.mouse.move(box.x + 240, box.y + 180);
+    await page.mouse.wheel(-10, 0);
+    await page.mouse.wheel(5000, 0);
+    await expect.poll(right).toEqual([960, 480]);
+    await page.close();
+  });
+});

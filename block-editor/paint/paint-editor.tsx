@@ -22,7 +22,7 @@ import { applyFill, applyStroke, applyStrokeWidth, rgbToHex, styleOfItems } from
 import { convertToBitmap, convertToVector } from './convert';
 import { copiedClasses, installGuiSheetCopies } from './gui-sheet-copies';
 import { exportBitmap, exportVector } from './image-io';
-import { hideGuideLayers } from './layers';
+import { boardSizeForStage, hideGuideLayers } from './layers';
 import { type Format, type GradientType, type Mode, modeForFormat } from './modes';
 import styles from './paint-editor.module.css';
 import { PaperCanvas, type PaperCanvasProps } from './paper-canvas';
@@ -199,6 +199,8 @@ function PaintEditorView({
   imageId,
   name,
   rtl,
+  stageWidth,
+  stageHeight,
   texts,
   onUpdateImage,
   onUpdateName,
@@ -216,6 +218,7 @@ function PaintEditorView({
   const [zoom, setZoom] = useState(1);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [pointCount, setPointCount] = useState(0);
+  const boardSize = useMemo(() => boardSizeForStage(stageWidth, stageHeight), [stageWidth, stageHeight]);
   /** Arrow keys moved something since the last key-up: that run becomes one undo step. */
   const nudged = useRef(false);
 
@@ -314,6 +317,16 @@ function PaintEditorView({
     dispatch(paintActions.changeSelectedItems(0));
   };
 
+  // The drawing moved with the board's centre: earlier steps would put it back off centre.
+  const onBoardResized = () => {
+    const scope = scopeRef.current;
+    if (!scope) return;
+    dispatch(paintActions.clearUndo());
+    dispatch(paintActions.undoSnapshot(takeSnapshot(scope, slice().format)));
+    redrawSelection();
+    bitSelect()?.boundingBoxTool.draw();
+  };
+
   const onImported = (format: Format, error: string | null) => {
     const scope = scopeRef.current;
     if (!scope) return;
@@ -354,6 +367,15 @@ function PaintEditorView({
       redrawSelection();
       commit();
     }
+  };
+
+  /** Changes only what is selected: no edit, so no undo step. */
+  const select = (change: (scope: paper.PaperScope) => void) => {
+    const scope = scopeRef.current;
+    if (!scope) return;
+    change(scope);
+    selectionChanged();
+    redrawSelection();
   };
 
   const undoOrRedo = async (back: boolean) => {
@@ -538,22 +560,14 @@ function PaintEditorView({
     else if (command && key === 'y') void undoOrRedo(false);
     else if (command && key === 'c') copy();
     else if (command && key === 'v') void paste();
-    else if (command && key === 'a' && vector)
-      withSelection((scope) => {
-        selectAll(scope);
-        return true;
-      });
+    else if (command && key === 'a' && vector) select(selectAll);
     else if (command && key === 'g' && vector)
       withSelection(event.shiftKey ? ungroupSelection : groupSelection);
     else if (key === 'delete' || key === 'backspace') remove();
     else if (!command && key in NUDGE) {
       const step = event.shiftKey ? 10 : 1;
       nudge(NUDGE[key][0] * step, NUDGE[key][1] * step);
-    } else if (key === 'escape')
-      withSelection((scope) => {
-        scope.project.deselectAll();
-        return true;
-      });
+    } else if (key === 'escape') select((scope) => scope.project.deselectAll());
     else handled = false;
     if (handled) event.preventDefault();
   };
@@ -766,6 +780,9 @@ function PaintEditorView({
               image={image}
               imageId={imageId}
               zoom={zoom}
+              boardSize={boardSize}
+              format={paint.format}
+              onBoardResized={onBoardResized}
               onScope={onScope}
               onImportStart={onImportStart}
               onImported={onImported}

@@ -4,17 +4,56 @@
 // bound on each instance from the class's members and every call goes through `this`.
 
 import paper from 'paper';
-import { Component, createRef } from 'react';
+import { Component, createRef, type WheelEvent } from 'react';
 import { importBitmap, importSvg } from './image-io';
-import { ART_BOARD_WIDTH, artBoardCenter, setupLayers } from './layers';
+import {
+  artBoardBounds,
+  artBoardCenter,
+  artBoardSize,
+  type BoardSize,
+  drawingItems,
+  resizeArtBoard,
+  setArtBoardSize,
+  setupLayers,
+} from './layers';
 import type { Format } from './modes';
 import styles from './paint-editor.module.css';
 import type { PaintEditorImage } from './types';
 
-/** The canvas shows the art board at half size: the stage's own size. */
+/** The canvas is the usual stage's size: it shows that stage's art board at half size. */
 export const VIEW_WIDTH = 480;
 export const VIEW_HEIGHT = 360;
-export const BASE_ZOOM = VIEW_WIDTH / ART_BOARD_WIDTH;
+
+/** The zoom at which the whole art board fits the canvas. */
+export function baseZoom(scope: paper.PaperScope): number {
+  const { width, height } = artBoardSize(scope);
+  return Math.min(VIEW_WIDTH / width, VIEW_HEIGHT / height);
+}
+
+/**
+ * Where the view may go: the art board for a bitmap (nothing can be painted off it), the art board
+ * and whatever is drawn beyond it for vectors.
+ */
+export function panBounds(scope: paper.PaperScope, format: Format): paper.Rectangle {
+  let bounds = artBoardBounds(scope);
+  if (format === 'VECTOR') {
+    for (const item of drawingItems(scope))
+      if (!item.bounds.isEmpty()) bounds = bounds.unite(item.strokeBounds);
+  }
+  return bounds;
+}
+
+/** Keeps the view inside the bounds; a view larger than them is centred on them. */
+export function clampViewCenter(scope: paper.PaperScope, bounds: paper.Rectangle): void {
+  const view = scope.view;
+  const half = new scope.Point(view.bounds.width / 2, view.bounds.height / 2);
+  const axis = (at: number, low: number, high: number, size: number, mid: number) =>
+    size * 2 >= high - low ? mid : Math.min(high - size, Math.max(low + size, at));
+  view.center = new scope.Point(
+    axis(view.center.x, bounds.left, bounds.right, half.x, bounds.center.x),
+    axis(view.center.y, bounds.top, bounds.bottom, half.y, bounds.center.y),
+  );
+}
 
 export interface PaperCanvasProps {
   image: PaintEditorImage;
@@ -22,6 +61,12 @@ export interface PaperCanvasProps {
   imageId: string;
   /** The zoom level: 1 shows the whole art board. */
   zoom: number;
+  /** Twice the stage's size. A change moves the drawing with the board's centre. */
+  boardSize: BoardSize;
+  /** The format being edited, which bounds where the view can be scrolled. */
+  format: Format;
+  /** The art board got another size: positions kept for undo no longer fit. */
+  onBoardResized?(): void;
   /** The scope once the canvas is set up (before the first import), and null when it goes. */
   onScope(scope: paper.PaperScope | null): void;
   onImportStart(format: Format): void;
@@ -45,7 +90,8 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
     const scope = new paper.PaperScope();
     scope.setup(this.canvas.current!);
     scope.view.viewSize = new scope.Size(VIEW_WIDTH, VIEW_HEIGHT);
-    scope.view.zoom = BASE_ZOOM;
+    setArtBoardSize(scope, this.props.boardSize);
+    scope.view.zoom = baseZoom(scope);
     scope.view.center = artBoardCenter(scope);
     setupLayers(scope);
     this.scope = scope;
@@ -54,8 +100,12 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
   }
 
   override componentDidUpdate(previous: PaperCanvasProps): void {
+    const { boardSize } = this.props;
     if (previous.imageId !== this.props.imageId) this.importImage(this.props.image);
-    else if (previous.zoom !== this.props.zoom) this.applyZoom();
+    else if (this.scope && resizeArtBoard(this.scope, boardSize)) {
+      this.recalibrateSize();
+      this.props.onBoardResized?.();
+    } else if (previous.zoom !== this.props.zoom) this.applyZoom();
   }
 
   override componentWillUnmount(): void {
@@ -71,6 +121,7 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
     if (!scope) return;
     const id = ++this.importCount;
     const format: Format = image.format === 'svg' ? 'VECTOR' : 'BITMAP';
+    setArtBoardSize(scope, this.props.boardSize);
     setupLayers(scope);
     this.props.onImportStart(format);
     const loaded =
@@ -102,9 +153,20 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
   private applyZoom(): void {
     const scope = this.scope;
     if (!scope) return;
-    scope.view.zoom = BASE_ZOOM * this.props.zoom;
+    scope.view.zoom = baseZoom(scope) * this.props.zoom;
     if (this.props.zoom === 1) scope.view.center = artBoardCenter(scope);
+    else clampViewCenter(scope, panBounds(scope, this.props.format));
   }
+
+  /** The wheel scrolls a zoomed view (Shift scrolls sideways). */
+  private onWheel = (event: WheelEvent<HTMLCanvasElement>) => {
+    const scope = this.scope;
+    if (!scope || this.props.zoom <= 1) return;
+    const [dx, dy] = event.shiftKey ? [event.deltaY, event.deltaX] : [event.deltaX, event.deltaY];
+    const view = scope.view;
+    view.center = view.center.add(new scope.Point(dx, dy).divide(view.zoom));
+    clampViewCenter(scope, panBounds(scope, this.props.format));
+  };
 
   override render() {
     return (
@@ -114,6 +176,7 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
         width={VIEW_WIDTH}
         height={VIEW_HEIGHT}
         data-testid="paint-canvas"
+        onWheel={this.onWheel}
       />
     );
   }
