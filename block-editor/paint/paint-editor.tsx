@@ -564,7 +564,7 @@ function PaintEditorView({
     else if (command && key === 'g' && vector)
       withSelection(event.shiftKey ? ungroupSelection : groupSelection);
     else if (key === 'delete' || key === 'backspace') remove();
-    else if (!command && key in NUDGE) {
+    else if (!command && Object.hasOwn(NUDGE, key)) {
       const step = event.shiftKey ? 10 : 1;
       nudge(NUDGE[key][0] * step, NUDGE[key][1] * step);
     } else if (key === 'escape') select((scope) => scope.project.deselectAll());
@@ -655,7 +655,7 @@ function PaintEditorView({
       className={styles['paint-editor']}
       dir={rtl ? 'rtl' : 'ltr'}
       onKeyDown={onKeyDown}
-      onKeyUp={(event) => event.key.toLowerCase() in NUDGE && endNudge()}
+      onKeyUp={(event) => Object.hasOwn(NUDGE, event.key.toLowerCase()) && endNudge()}
       onBlur={endNudge}
       tabIndex={-1}
     >
