@@ -162,6 +162,42 @@ describe('reshaping paths', () => {
       .toBe(true);
     await page.close();
   });
+
+  it('keeps both ends of a line, adds a point on it, and nudges only the picked points', async () => {
+    const page = await openEditor();
+    await tool(page, 'LINE');
+    // Art board (200,200) to (400,320).
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    await tool(page, 'RESHAPE');
+    await canvas(page).click({ position: { x: 150, y: 130 } });
+    for (const [x, y] of [
+      [100, 100],
+      [200, 160],
+    ]) {
+      await page.keyboard.down('Shift');
+      await canvas(page).click({ position: { x, y } });
+      await page.keyboard.up('Shift');
+    }
+    await page.keyboard.press('Delete');
+    expect((await points(page)).map((p) => [p.x, p.y])).toEqual([
+      [200, 200],
+      [400, 320],
+    ]);
+    // Nothing went, so nothing was saved.
+    expect((await updates(page)).length).toBe(1);
+
+    await canvas(page).click({ position: { x: 150, y: 130 } });
+    await expect.poll(async () => (await points(page)).length).toBe(3);
+    await page.keyboard.press('Shift+ArrowUp');
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    expect((await points(page)).map((p) => [p.x, p.y])).toEqual([
+      [200, 200],
+      [300, 250],
+      [400, 320],
+    ]);
+    await page.close();
+  });
 });
 
 describe('nudging the selection with the arrow keys', () => {
@@ -280,9 +316,11 @@ describe('gradient outlines', () => {
       expect(svgSize(svg)).toEqual([110, 70]);
       const red = (p: number[]) => p[0] > 140 && p[1] < 60;
       const black = (p: number[]) => p[0] < 100 && p[1] < 60 && p[3] > 200;
-      const check = (samples: number[][]) => {
-        for (const i of first) expect(black(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
-        for (const i of second) expect(red(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
+      const check = (samples: number[][], swapped = false) => {
+        for (const i of first)
+          expect((swapped ? red : black)(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
+        for (const i of second)
+          expect((swapped ? black : red)(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
       };
       const shifted = edges.map(([x, y]) => [x + 5, y + 5] as [number, number]);
       check(await svgPixels(page, svg, shifted));
@@ -312,6 +350,14 @@ describe('gradient outlines', () => {
         saved.rotationCenterY,
       ]);
       check(await svgPixels(page, again.data as string, shifted));
+
+      // Swapping the two colours is one edit.
+      await colorButton(page, 1);
+      await press(page, 'Swap');
+      await expect.poll(async () => (await updates(page)).length).toBe(before + 3);
+      await page.waitForTimeout(100);
+      expect((await updates(page)).length).toBe(before + 3);
+      check(await svgPixels(page, (await lastUpdate(page)).data as string, shifted), true);
       await page.close();
     },
   );

@@ -445,8 +445,12 @@ function PaintEditorView({
 
   const swapGradientColors = (which: ModalName) => {
     const { primary, secondary } = slice().color[which];
-    setColor(which, 0, secondary);
-    setColor(which, 1, primary);
+    const a = paintActions;
+    const fill = which === 'fillColor';
+    dispatch(fill ? a.changeFillColor(secondary) : a.changeStrokeColor(secondary));
+    dispatch(fill ? a.changeFillColor2(primary) : a.changeStrokeColor2(primary));
+    // Both colours change in one edit.
+    applyColors(fill ? 'fill' : 'stroke');
   };
 
   const activateEyeDropper = (which: ModalName) => {
