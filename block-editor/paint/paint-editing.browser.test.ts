@@ -198,6 +198,31 @@ describe('reshaping paths', () => {
     ]);
     await page.close();
   });
+
+  it('deletes a picked point of one piece of a shape the eraser cut in two, by the Delete button', async () => {
+    const page = await openEditor();
+    await drawRectangle(page);
+    await tool(page, 'ERASER');
+    await page.getByLabel('Brush size').fill('40');
+    await drag(page, [150, 80], [150, 180]);
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    const pieces = () =>
+      page.evaluate(() => {
+        const scope = window.paintTest.scope()!;
+        const item = scope.project.layers.find((l) => l.data.isPaintingLayer)!.children[0];
+        return [item.className, ...item.children.map((child) => (child as paper.Path).segments.length)];
+      });
+    const [kind, ...counts] = await pieces();
+    expect(kind).toBe('CompoundPath');
+    await tool(page, 'RESHAPE');
+    // The left piece's top left corner, art board (200,200).
+    await canvas(page).click({ position: { x: 100, y: 100 } });
+    await press(page, 'Delete');
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    const after = (await pieces()).slice(1) as number[];
+    expect(after.reduce((a, b) => a + b)).toBe((counts as number[]).reduce((a, b) => a + b) - 1);
+    await page.close();
+  });
 });
 
 describe('nudging the selection with the arrow keys', () => {
@@ -232,6 +257,16 @@ describe('nudging the selection with the arrow keys', () => {
     expect((await lastUpdate(page)).rotationCenterX).toBe(138.5);
     await press(page, 'Undo');
     await expect.poll(async () => (await lastUpdate(page)).rotationCenterX).toBe(140);
+
+    // Arrow keys on a colour slider change the colour, not the place.
+    await canvas(page).click({ position: { x: 150, y: 130 } });
+    const count = (await updates(page)).length;
+    await colorButton(page, 0);
+    await page.getByRole('slider', { name: 'Color' }).press('ArrowRight');
+    await expect.poll(async () => (await updates(page)).length).toBe(count + 1);
+    const recoloured = await lastUpdate(page);
+    expect(recoloured.data).not.toMatch(/#9966ff/);
+    expect([recoloured.rotationCenterX, recoloured.rotationCenterY]).toEqual([140, 80]);
     await page.close();
   });
 

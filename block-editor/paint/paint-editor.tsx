@@ -555,7 +555,8 @@ function PaintEditorView({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if ((event.target as HTMLElement).tagName === 'INPUT') return;
+    // Keys a control of the editor used (a text field, a colour slider) are not shortcuts.
+    if (event.defaultPrevented || (event.target as HTMLElement).tagName === 'INPUT') return;
     const command = event.ctrlKey || event.metaKey;
     const key = event.key.toLowerCase();
     const vector = slice().format === 'VECTOR';
@@ -689,7 +690,7 @@ function PaintEditorView({
         )}
         {button(texts['paint.copy'], copy, !hasSelection)}
         {button(texts['paint.paste'], () => void paste(), paint.clipboard.items.length === 0)}
-        {button(texts['paint.delete'], remove, !hasSelection)}
+        {button(texts['paint.delete'], remove, !hasSelection && pointCount === 0)}
         {vector && (
           <>
             {button(
