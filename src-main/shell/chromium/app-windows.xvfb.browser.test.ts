@@ -68,7 +68,12 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     // The application's modules read the installed shell when they load.
     const { installContextMenu } = await import('../../context-menu');
     installContextMenu();
-    shell.protocol.handle('vq-e2e', () => new Response(PAGE, { headers: { 'content-type': 'text/html' } }));
+    shell.protocol.handle('vq-e2e', (request) => {
+      const untitled = new URL(request.url).pathname === '/untitled.html';
+      return new Response(untitled ? '<!doctype html><body>no title</body>' : PAGE, {
+        headers: { 'content-type': 'text/html' },
+      });
+    });
     await shell.start();
     window = shell.createWindow({ x: 100, y: 80, width: 900, height: 600 });
     // The editor's own question when a changed project would be lost.
@@ -140,6 +145,17 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(page.context().pages().length).toBe(before);
     expect(await page.evaluate('keys')).toEqual(expect.arrayContaining(['t', 'l', 'h', 'F12']));
+  });
+
+  it("keeps the window's title over a page without one, and shows a page's own", async () => {
+    const page = window.page.browserPage;
+    if (!page) throw new Error('no page');
+    window.setTitle('Editor - Pemmaro');
+    await window.page.loadURL('vq-e2e://./untitled.html');
+    await expect.poll(() => page.title()).toBe('Editor - Pemmaro');
+    await window.page.loadURL('vq-e2e://./index.html');
+    await expect.poll(() => page.title()).toBe('Project 1');
+    await expect.poll(() => window.getTitle()).toBe('Project 1');
   });
 
   it.skipIf(!existsSync('/usr/bin/openbox'))(

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { registerBridgeHandlers } from '../bridge-handlers';
 import { exampleContract } from './fixtures/bridges/example/contract';
 import { ChromiumShell } from './shell';
-import { describeRounds, interleave, median } from './test-support/rounds';
+import { describeRounds, median, rotate } from './test-support/rounds';
 
 const IMAGES = 300;
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
@@ -88,16 +88,25 @@ const floorEndpoint = createServer((request, response) => {
 });
 await new Promise<void>((resolve) => floorEndpoint.listen(0, '127.0.0.1', resolve));
 const floorUrl = `http://127.0.0.1:${(floorEndpoint.address() as AddressInfo).port}/call`;
-const bare = await (await browser.newContext()).newPage();
 // From another origin than the endpoint's, as the shell's pages are.
-await bare.goto(floorUrl.replace('127.0.0.1', 'localhost').replace('/call', '/'));
+const floorPage = floorUrl.replace('127.0.0.1', 'localhost').replace('/call', '/');
+const bare = await (await browser.newContext()).newPage();
+await bare.goto(floorPage);
+// The browser's own share: the same bare request from a page whose requests are intercepted, with
+// a pattern that matches none of them.
+const intercepted = await (await browser.newContext()).newPage();
+const interceptedSession = await intercepted.context().newCDPSession(intercepted);
+await interceptedSession.send('Fetch.enable', {
+  patterns: [{ urlPattern: 'vq-none:*', requestStage: 'Request' }],
+});
+await intercepted.goto(floorPage);
 const CALLS = 200;
 const syncCalls = () =>
   timed(
     `(() => { const t = performance.now(); for (let i = 0; i < ${CALLS}; i++) ExamplePreload.getCount(); return (performance.now() - t) / ${CALLS}; })()`,
   );
-const bareRequests = () =>
-  bare.evaluate(
+const bareRequestsOf = (from: typeof bare) => () =>
+  from.evaluate(
     ([url, calls]) => {
       const body = JSON.stringify({
         w: 1,
@@ -114,9 +123,9 @@ const bareRequests = () =>
     },
     [floorUrl, CALLS] as const,
   );
-await syncCalls();
-await bareRequests();
-const sync = await interleave(15, syncCalls, bareRequests);
+const measures = [syncCalls, bareRequestsOf(intercepted), bareRequestsOf(bare)];
+for (const measure of measures) await measure();
+const [syncFigures, interceptedFigures, bareFigures] = await rotate(15, measures);
 
 const loadThroughShell = async () => {
   const started = performance.now();
@@ -157,9 +166,17 @@ rmSync(root, { recursive: true, force: true });
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 console.log(`request round trip (mean of 500): ${ms(requests)}`);
-console.log(`synchronous call, mean of ${CALLS} per round, 15 rounds: ${describeRounds(sync.subject)}`);
-console.log(`bare synchronous request, unwatched context:      ${describeRounds(sync.floor)}`);
-console.log(`synchronous call / bare request: ${sync.ratio.toFixed(2)}x`);
+const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}x`;
+console.log(`synchronous call, mean of ${CALLS} per round, 15 rounds: ${describeRounds(syncFigures)}`);
+console.log(`bare synchronous request, intercepted page:       ${describeRounds(interceptedFigures)}`);
+console.log(`bare synchronous request, unwatched context:      ${describeRounds(bareFigures)}`);
+console.log(`synchronous call / bare request: ${ratio(syncFigures, bareFigures)}`);
+console.log(
+  `synchronous call / bare request of an intercepted page: ${ratio(syncFigures, interceptedFigures)}`,
+);
+console.log(
+  `intercepted / unwatched bare request (the browser's share): ${ratio(interceptedFigures, bareFigures)}`,
+);
 console.log(`20 MB to the main process in a request: ${ms(upload)}`);
 console.log(`20 MB to the main process and back: ${ms(roundTrip)}`);
 console.log(

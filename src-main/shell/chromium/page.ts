@@ -44,6 +44,8 @@ export interface PageWindow {
   readonly hasModal: boolean;
   readonly parentForDialogs: import('../types').ShellWindow;
   setTitle(title: string): void;
+  /** The page's document was parsed; one without a title of its own shows the window's. */
+  restoreTitle(): void;
   /** The browser page went away without the window asking (closed by the user, browser gone). */
   pageGone(): void;
   /** The browser window may have changed outside the shell; `focused` when the page has the focus. */
@@ -356,6 +358,7 @@ export class ChromiumPage implements ShellPage {
         this.#url = this.#core.toScheme(frame.url() === 'about:blank' ? '' : frame.url());
       }
     });
+    pw.on('domcontentloaded', () => this.#window?.restoreTitle());
     pw.on('load', () => {
       this.#loading = false;
       this.#events.emit('did-finish-load');

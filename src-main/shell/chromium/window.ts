@@ -107,13 +107,24 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   setTitle(title: string): void {
     this.#plain.title = String(title);
     this.page.applyTitle(this.#plain.title);
-    // A shown browser window carries the page's title; headless there is no window to show it.
+    this.#showTitle(false);
+  }
+
+  /** A new document that names no title of its own keeps the window's. */
+  restoreTitle(): void {
+    this.#showTitle(true);
+  }
+
+  // A shown browser window carries the page's title; headless there is no window to show it.
+  #showTitle(onlyIfUntitled: boolean): void {
     const pw = this.page.browserPage;
-    if (!this.#host.headless && pw) {
-      pw.evaluate((t) => {
-        document.title = t;
-      }, this.#plain.title).catch(() => {});
-    }
+    if (this.#host.headless || !pw) return;
+    pw.evaluate(
+      ([title, keepOwn]) => {
+        if (!keepOwn || !document.title) document.title = title;
+      },
+      [this.#plain.title, onlyIfUntitled] as const,
+    ).catch(() => {});
   }
 
   show(): void {

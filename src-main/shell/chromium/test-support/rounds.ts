@@ -8,23 +8,28 @@ export function describeRounds(values: readonly number[], unit = 'ms'): string {
   return `median ${median(values).toFixed(2)} ${unit} (${sorted[0]?.toFixed(2)}-${sorted.at(-1)?.toFixed(2)})`;
 }
 
+/** Runs each measure once per round, the order turning each round, so drift weighs on all alike. */
+export async function rotate(
+  rounds: number,
+  measures: readonly (() => Promise<number>)[],
+): Promise<number[][]> {
+  const figures = measures.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round++) {
+    // Neither always runs on a machine another just warmed.
+    for (let step = 0; step < measures.length; step++) {
+      const which = (round + step) % measures.length;
+      figures[which].push(await measures[which]());
+    }
+  }
+  return figures;
+}
+
 /** Runs subject and floor alternately, so that the machine's drift weighs on both alike. */
 export async function interleave(
   rounds: number,
   subject: () => Promise<number>,
   floor: () => Promise<number>,
 ): Promise<{ subject: number[]; floor: number[]; ratio: number }> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    // The order alternates too: neither always runs on a machine the other just warmed.
-    if (round % 2 === 0) {
-      a.push(await subject());
-      b.push(await floor());
-    } else {
-      b.push(await floor());
-      a.push(await subject());
-    }
-  }
+  const [a, b] = await rotate(rounds, [subject, floor]);
   return { subject: a, floor: b, ratio: median(a) / median(b) };
 }
