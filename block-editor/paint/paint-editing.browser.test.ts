@@ -456,6 +456,15 @@ describe('the art board', () => {
         }),
       )
       .toEqual(drawn);
+    // Back to the usual stage: the drawing keeps its place on the board's centre.
+    await page.evaluate(() => window.paintTest.setStageSize(480, 360));
+    await expect.poll(() => board(page)).toEqual({ board: [960, 720], centre: [480, 360] });
+    expect(
+      await page.evaluate(() => {
+        const b = window.paintTest.scope()!.project.layers.find((l) => l.data.isPaintingLayer)!.bounds;
+        return [b.left, b.top, b.width, b.height];
+      }),
+    ).toEqual([460, 340, 80, 40]);
     await page.close();
   });
 
