@@ -318,49 +318,72 @@ describe('nudging the selection with the arrow keys', () => {
   });
 });
 
-describe('gradient outlines', () => {
-  // Samples of the saved 100 by 60 rectangle's 10 wide outline: left, right, top and bottom middles.
-  const edges: [number, number][] = [
-    [1, 30],
-    [98, 30],
-    [50, 1],
-    [50, 58],
-  ];
-  it.each([
+describe('gradient fills and outlines', () => {
+  // The saved rectangle is 100 by 60: the fill alone, or inside a 10 wide outline (5 more each side).
+  // Samples near its left, right, top and bottom middles, on the outline or just inside the fill.
+  const parts = {
+    fill: {
+      button: 0 as const,
+      width: '0',
+      size: [100, 60],
+      first: [0x99, 0x66, 0xff],
+      at: [
+        [2, 30],
+        [97, 30],
+        [50, 2],
+        [50, 57],
+      ] as [number, number][],
+    },
+    outline: {
+      button: 1 as const,
+      width: '20',
+      size: [110, 70],
+      first: [0, 0, 0],
+      at: [
+        [6, 35],
+        [103, 35],
+        [55, 6],
+        [55, 63],
+      ] as [number, number][],
+    },
+  };
+  const styles = [
     { type: 'Horizontal gradient', first: [0], second: [1] },
     { type: 'Vertical gradient', first: [2], second: [3] },
-    // Radial: the centre's colour inwards, the second at the ends of the longer side.
+    // Radial: the first colour in the middle, the second at the ends of the longer side.
     { type: 'Radial gradient', first: [], second: [0, 1] },
-  ])(
-    '$type runs across the outline, is saved in the SVG and comes back after a reload',
-    async ({ type, first, second }) => {
+  ];
+  it.each((['fill', 'outline'] as const).flatMap((part) => styles.map((style) => ({ part, ...style }))))(
+    '$part: $type runs across the shape, is saved in the SVG and comes back after a reload',
+    async ({ part, type, first, second }) => {
+      const { button, width, size, first: firstRgb, at } = parts[part];
+      const key = part === 'fill' ? 'fillColor' : 'strokeColor';
       const page = await openEditor();
-      await drawRectangle(page, '20');
-      await colorButton(page, 1);
+      await drawRectangle(page, width);
+      await colorButton(page, button);
       await press(page, type);
       await press(page, 'Second color');
       // From red, the slider's starting colour for none: full saturation keeps it red.
       await page.getByRole('slider', { name: 'Saturation' }).press('End');
-      await expect.poll(async () => (await paintState(page)).color.strokeColor.secondary).toBe('#ff0000');
+      await expect.poll(async () => (await paintState(page)).color[key].secondary).toBe('#ff0000');
       await expect.poll(async () => (await lastUpdate(page)).data).toMatch(/stop-color="#ff0000"/);
-      await colorButton(page, 1);
-      await shot(page, `outline-${type.split(' ')[0].toLowerCase()}`);
+      await colorButton(page, button);
+      await shot(page, `${part}-${type.split(' ')[0].toLowerCase()}`);
       const saved = await lastUpdate(page);
       const svg = saved.data as string;
-      expect(svg).toMatch(/stroke="url\(#/);
-      expect(svgSize(svg)).toEqual([110, 70]);
-      const red = (p: number[]) => p[0] > 140 && p[1] < 60;
-      const black = (p: number[]) => p[0] < 100 && p[1] < 60 && p[3] > 200;
+      expect(svg).toMatch(part === 'fill' ? /fill="url\(#/ : /stroke="url\(#/);
+      expect(svgSize(svg)).toEqual(size);
+      const near = (p: number[], rgb: number[]) => p[3] > 200 && rgb.every((c, i) => Math.abs(p[i] - c) < 60);
+      const red = [255, 0, 0];
       const check = (samples: number[][], swapped = false) => {
         for (const i of first)
-          expect((swapped ? red : black)(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
+          expect(near(samples[i], swapped ? red : firstRgb), `sample ${i} ${samples[i]}`).toBe(true);
         for (const i of second)
-          expect((swapped ? black : red)(samples[i]), `sample ${i} ${samples[i]}`).toBe(true);
+          expect(near(samples[i], swapped ? firstRgb : red), `sample ${i} ${samples[i]}`).toBe(true);
       };
-      const shifted = edges.map(([x, y]) => [x + 5, y + 5] as [number, number]);
-      check(await svgPixels(page, svg, shifted));
+      check(await svgPixels(page, svg, at));
 
-      // Opened again, the selection shows the same outline; saved again, it draws the same.
+      // Opened again, the selection shows the same style; saved again, it draws the same.
       await page.evaluate((image) => window.paintTest.setImage({ ...image, bitmapResolution: 1 }), {
         format: 'svg' as const,
         data: svg,
@@ -370,11 +393,10 @@ describe('gradient outlines', () => {
       await tool(page, 'SELECT');
       await canvas(page).click({ position: { x: 150, y: 130 } });
       const state = await page.evaluate(() => window.paintTest.store.getState().scratchPaint);
-      expect(state.strokeMode.gradientType).toBe(type.split(' ')[0].toUpperCase());
-      expect([state.color.strokeColor.primary, state.color.strokeColor.secondary]).toEqual([
-        '#000000',
-        '#ff0000',
-      ]);
+      expect((part === 'fill' ? state.fillMode : state.strokeMode).gradientType).toBe(
+        type.split(' ')[0].toUpperCase(),
+      );
+      expect(state.color[key].secondary).toBe('#ff0000');
       const before = (await updates(page)).length;
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowLeft');
@@ -384,15 +406,15 @@ describe('gradient outlines', () => {
         saved.rotationCenterX,
         saved.rotationCenterY,
       ]);
-      check(await svgPixels(page, again.data as string, shifted));
+      check(await svgPixels(page, again.data as string, at));
 
       // Swapping the two colours is one edit.
-      await colorButton(page, 1);
+      await colorButton(page, button);
       await press(page, 'Swap');
       await expect.poll(async () => (await updates(page)).length).toBe(before + 3);
       await page.waitForTimeout(100);
       expect((await updates(page)).length).toBe(before + 3);
-      check(await svgPixels(page, (await lastUpdate(page)).data as string, shifted), true);
+      check(await svgPixels(page, (await lastUpdate(page)).data as string, at), true);
       await page.close();
     },
   );
