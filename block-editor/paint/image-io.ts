@@ -11,6 +11,7 @@ import {
   getPaintingLayer,
   getRaster,
   getRasterLayer,
+  growRaster,
   rasterContext,
   type Scope,
 } from './layers';
@@ -131,13 +132,7 @@ export async function importBitmap(scope: Scope, image: PaintEditorImage): Promi
   const left = Math.round(center.x - rx);
   const top = Math.round(center.y - ry);
   getRasterLayer(scope).removeChildren();
-  const raster = getRaster(scope);
-  const area = raster.bounds.unite(new scope.Rectangle(left, top, width, height));
-  if (!area.equals(raster.bounds)) {
-    const size = new scope.Size(Math.ceil(area.width), Math.ceil(area.height));
-    raster.size = size;
-    raster.position = area.topLeft.floor().add(new scope.Point(size.width / 2, size.height / 2));
-  }
+  const raster = growRaster(scope, new scope.Rectangle(left, top, width, height));
   const context = rasterContext(raster);
   context.imageSmoothingEnabled = false;
   context.drawImage(picture, left - raster.bounds.left, top - raster.bounds.top, width, height);

@@ -22,7 +22,8 @@ const boardSizes = new WeakMap<Scope, BoardSize>();
 export function boardSizeForStage(stageWidth: unknown, stageHeight: unknown): BoardSize {
   const valid = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
   return valid(stageWidth) && valid(stageHeight)
-    ? { width: Math.round(stageWidth * 2), height: Math.round(stageHeight * 2) }
+    ? // Whole stage units: the board's centre stays on a whole pixel.
+      { width: Math.max(1, Math.round(stageWidth)) * 2, height: Math.max(1, Math.round(stageHeight)) * 2 }
     : { width: ART_BOARD_WIDTH, height: ART_BOARD_HEIGHT };
 }
 
@@ -181,26 +182,11 @@ export function resizeArtBoard(scope: Scope, size: BoardSize): boolean {
   const shift = new scope.Point((size.width - old.width) / 2, (size.height - old.height) / 2);
   setArtBoardSize(scope, size);
   for (const item of getPaintingLayer(scope).children) item.translate(shift);
-  const oldRaster = getRasterLayer(scope).children.find((child) => child instanceof scope.Raster) as
-    | paper.Raster
-    | undefined;
-  if (oldRaster) {
-    oldRaster.remove();
-    const raster = getRaster(scope);
-    const from = new scope.Rectangle(oldRaster.bounds.topLeft.add(shift), oldRaster.bounds.size);
+  const raster = getRasterLayer(scope).children.find((child) => child instanceof scope.Raster);
+  if (raster) {
     // The bitmap keeps every pixel it had, wherever the new board ends.
-    const area = raster.bounds.unite(from);
-    if (!area.equals(raster.bounds)) {
-      raster.size = new scope.Size(Math.ceil(area.width), Math.ceil(area.height));
-      raster.position = area.topLeft
-        .floor()
-        .add(new scope.Point(raster.size.width / 2, raster.size.height / 2));
-    }
-    rasterContext(raster).drawImage(
-      oldRaster.canvas,
-      from.left - raster.bounds.left,
-      from.top - raster.bounds.top,
-    );
+    raster.translate(shift);
+    growRaster(scope, artBoardBounds(scope));
   }
   // The guides are drawn for the board's size: made afresh, in their places.
   for (const flag of ['isBackgroundGuideLayer', 'isDragCrosshairLayer', 'isOutlineLayer'] as LayerFlag[]) {
@@ -261,6 +247,43 @@ export function getRaster(scope: Scope): paper.Raster {
   raster.guide = false;
   raster.locked = true;
   layer.addChild(raster);
+  return raster;
+}
+
+/** Vectors painted into the bitmap reach this far around the board's centre at most: canvases have limits. */
+export const MAX_BITMAP_SIZE = 4096;
+
+export function bitmapLimit(scope: Scope): paper.Rectangle {
+  const center = artBoardCenter(scope);
+  const { width, height } = artBoardSize(scope);
+  const w = Math.max(width, MAX_BITMAP_SIZE);
+  const h = Math.max(height, MAX_BITMAP_SIZE);
+  return new scope.Rectangle(center.x - w / 2, center.y - h / 2, w, h);
+}
+
+/**
+ * Grows the bitmap (whole pixels) to cover the area as well, keeping its pixels where they are;
+ * gives the bitmap.
+ */
+export function growRaster(scope: Scope, area: paper.Rectangle): paper.Raster {
+  const raster = getRaster(scope);
+  const old = raster.bounds;
+  const wanted = old.unite(area);
+  const left = Math.floor(wanted.left);
+  const top = Math.floor(wanted.top);
+  const width = Math.ceil(wanted.right) - left;
+  const height = Math.ceil(wanted.bottom) - top;
+  if (left === old.left && top === old.top && width === old.width && height === old.height) return raster;
+  const pixels = document.createElement('canvas');
+  pixels.width = raster.canvas.width;
+  pixels.height = raster.canvas.height;
+  pixels.getContext('2d')!.drawImage(raster.canvas, 0, 0);
+  // A new size stretches the old picture over it: the pixels are put back in place after.
+  raster.size = new scope.Size(width, height);
+  raster.position = new scope.Point(left + width / 2, top + height / 2);
+  const context = rasterContext(raster);
+  context.clearRect(0, 0, width, height);
+  context.drawImage(pixels, old.left - left, old.top - top);
   return raster;
 }
 

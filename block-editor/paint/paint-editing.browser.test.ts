@@ -578,7 +578,7 @@ describe('the art board', () => {
     await page.close();
   });
 
-  it('scrolls a zoomed view with the wheel: over vectors drawn off the board, but no further than the board for a bitmap', async () => {
+  it('scrolls the view with the wheel over what is drawn off the board, and keeps it when converting to a bitmap', async () => {
     const page = await openEditor();
     await press(page, 'Zoom Out');
     // At half zoom the canvas shows 1920 by 1440 units: canvas x 400 is art board x 1120.
@@ -586,24 +586,43 @@ describe('the art board', () => {
     await page.getByLabel('Outline width').fill('0');
     await drag(page, [400, 150], [420, 170]);
     await expect.poll(async () => (await updates(page)).length).toBe(1);
-    await press(page, 'Original Size');
-    await press(page, 'Zoom In');
-    await press(page, 'Zoom In');
-    const right = () =>
+    const view = () =>
       page.evaluate(() => {
-        const view = window.paintTest.scope()!.view;
-        return [Math.round(view.bounds.right), Math.round(view.bounds.width)];
+        const b = window.paintTest.scope()!.view.bounds;
+        return [Math.round(b.left), Math.round(b.right), Math.round(b.width)];
       });
     const box = (await canvas(page).boundingBox())!;
-    await page.mouse.move(box.x + 240, box.y + 180);
-    await page.mouse.wheel(5000, 0);
-    // The shape's right edge is at 1200.
-    await expect.poll(right).toEqual([1200, 480]);
+    const wheel = async (dx: number) => {
+      await page.mouse.move(box.x + 240, box.y + 180);
+      await page.mouse.wheel(dx, 0);
+    };
+    await press(page, 'Original Size');
+    // The shape's right edge is at 1200: the whole board's view goes that far, and no further back
+    // than the board's left edge.
+    await wheel(5000);
+    await expect.poll(view).toEqual([240, 1200, 960]);
+    await wheel(-5000);
+    await expect.poll(view).toEqual([0, 960, 960]);
+    await press(page, 'Zoom In');
+    await press(page, 'Zoom In');
+    await wheel(5000);
+    await expect.poll(view).toEqual([720, 1200, 480]);
+
     await press(page, 'Convert to Bitmap');
-    await page.mouse.move(box.x + 240, box.y + 180);
-    await page.mouse.wheel(-10, 0);
-    await page.mouse.wheel(5000, 0);
-    await expect.poll(right).toEqual([960, 480]);
+    await expect.poll(async () => (await lastUpdate(page)).format).toBe('png');
+    const png = await lastUpdate(page);
+    // Nothing of the shape was cut off at the board's edge.
+    expect([decodePng(png.data as number[]).width, png.rotationCenterX]).toEqual([80, -640]);
+    await wheel(-10);
+    await wheel(5000);
+    await expect.poll(view).toEqual([720, 1200, 480]);
+
+    // A bitmap within the board scrolls no further than the board.
+    await openSquare(page, [255, 0, 0, 255]);
+    await press(page, 'Zoom In');
+    await press(page, 'Zoom In');
+    await wheel(5000);
+    await expect.poll(view).toEqual([480, 960, 480]);
     await page.close();
   });
 });

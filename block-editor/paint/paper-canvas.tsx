@@ -4,7 +4,7 @@
 // bound on each instance from the class's members and every call goes through `this`.
 
 import paper from 'paper';
-import { Component, createRef, type WheelEvent } from 'react';
+import { Component, createRef } from 'react';
 import { importBitmap, importSvg } from './image-io';
 import {
   artBoardBounds,
@@ -12,6 +12,7 @@ import {
   artBoardSize,
   type BoardSize,
   drawingItems,
+  getRasterLayer,
   resizeArtBoard,
   setArtBoardSize,
   setupLayers,
@@ -30,15 +31,16 @@ export function baseZoom(scope: paper.PaperScope): number {
   return Math.min(VIEW_WIDTH / width, VIEW_HEIGHT / height);
 }
 
-/**
- * Where the view may go: the art board for a bitmap (nothing can be painted off it), the art board
- * and whatever is drawn beyond it for vectors.
- */
+/** Where the view may go: the art board and whatever is drawn or painted beyond it. */
 export function panBounds(scope: paper.PaperScope, format: Format): paper.Rectangle {
   let bounds = artBoardBounds(scope);
   if (format === 'VECTOR') {
     for (const item of drawingItems(scope))
       if (!item.bounds.isEmpty()) bounds = bounds.unite(item.strokeBounds);
+  } else {
+    // A picture larger than the board is there to be seen whole.
+    const raster = getRasterLayer(scope).firstChild;
+    if (raster) bounds = bounds.unite(raster.bounds);
   }
   return bounds;
 }
@@ -89,6 +91,8 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
   override componentDidMount(): void {
     const scope = new paper.PaperScope();
     scope.setup(this.canvas.current!);
+    // Not through React: its wheel listeners are passive and cannot keep the page from scrolling.
+    this.canvas.current!.addEventListener('wheel', this.onWheel, { passive: false });
     scope.view.viewSize = new scope.Size(VIEW_WIDTH, VIEW_HEIGHT);
     setArtBoardSize(scope, this.props.boardSize);
     scope.view.zoom = baseZoom(scope);
@@ -109,6 +113,7 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
   }
 
   override componentWillUnmount(): void {
+    this.canvas.current?.removeEventListener('wheel', this.onWheel);
     this.importCount++;
     this.scope?.remove();
     this.scope = null;
@@ -158,10 +163,14 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
     else clampViewCenter(scope, panBounds(scope, this.props.format));
   }
 
-  /** The wheel scrolls a zoomed view (Shift scrolls sideways). */
-  private onWheel = (event: WheelEvent<HTMLCanvasElement>) => {
+  /**
+   * The wheel scrolls the view over what there is to see (Shift scrolls sideways), never the page:
+   * a sideways scroll left to the page could even take it back in its history.
+   */
+  private onWheel = (event: WheelEvent) => {
     const scope = this.scope;
-    if (!scope || this.props.zoom <= 1) return;
+    if (!scope) return;
+    event.preventDefault();
     const [dx, dy] = event.shiftKey ? [event.deltaY, event.deltaX] : [event.deltaX, event.deltaY];
     const view = scope.view;
     view.center = view.center.add(new scope.Point(dx, dy).divide(view.zoom));
@@ -176,7 +185,6 @@ export class PaperCanvas extends Component<PaperCanvasProps> {
         width={VIEW_WIDTH}
         height={VIEW_HEIGHT}
         data-testid="paint-canvas"
-        onWheel={this.onWheel}
       />
     );
   }
