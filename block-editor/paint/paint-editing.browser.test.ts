@@ -163,7 +163,7 @@ describe('reshaping paths', () => {
     await page.close();
   });
 
-  it('keeps both ends of a line, adds a point on it, and nudges only the picked points', async () => {
+  it('keeps both ends of a line, adds a point on it, nudges only the picked points and smooths an end', async () => {
     const page = await openEditor();
     await tool(page, 'LINE');
     // Art board (200,200) to (400,320).
@@ -196,6 +196,10 @@ describe('reshaping paths', () => {
       [300, 250],
       [400, 320],
     ]);
+    // An end of the line turns smooth too: it curves towards its one neighbour.
+    await canvas(page).dblclick({ position: { x: 100, y: 100 } });
+    await expect.poll(async () => (await points(page))[0].smooth).toBe(true);
+    expect((await updates(page)).length).toBe(4);
     await page.close();
   });
 

@@ -142,8 +142,17 @@ export function setPointsSmooth(segments: paper.Segment[], smooth: boolean): boo
   let changed = false;
   for (const segment of segments) {
     if (isSmooth(segment) === smooth) continue;
-    if (smooth) segment.smooth({ type: 'catmull-rom' });
-    else segment.clearHandles();
+    if (smooth) {
+      segment.smooth({ type: 'catmull-rom' });
+      // An end of a line has one neighbour, which the smoothing leaves it no handle for: it gets
+      // one a third of the way towards that neighbour, to be dragged from there.
+      const neighbour = segment.next ?? segment.previous;
+      if (!isSmooth(segment) && neighbour) {
+        const handle = neighbour.point.subtract(segment.point).divide(3);
+        if (segment.next) segment.handleOut = handle;
+        else segment.handleIn = handle;
+      }
+    } else segment.clearHandles();
     changed = true;
   }
   return changed;
