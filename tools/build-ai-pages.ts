@@ -19,7 +19,12 @@ const PAGES: {
   script: string;
   entry: string;
   policy: boolean;
+  /** Loads the page-global project holder before its own script. */
+  holder?: boolean;
   extra?: string;
+  /** The older pages' markup, in place of the live one. */
+  template?: string;
+  head?: string;
 }[] = [
   {
     file: 'learn_images.html',
@@ -27,6 +32,7 @@ const PAGES: {
     script: 'image/image.js',
     entry: 'image-entry.ts',
     policy: true,
+    holder: true,
   },
   {
     file: 'learn_gesture.html',
@@ -50,26 +56,64 @@ const PAGES: {
     policy: true,
     extra: 'learn_s.extra.html',
   },
+  // The older pages: no page links to them.
+  {
+    file: 'learn_i.html',
+    title: '图像训练',
+    script: 'image/model_i.js',
+    entry: 'older-entry.ts',
+    policy: true,
+    holder: true,
+    template: 'learn_old.html',
+  },
+  {
+    file: 'learn_g.html',
+    title: '手势训练',
+    script: 'gesture/model_g.js',
+    entry: 'older-entry.ts',
+    policy: false,
+    template: 'learn_old.html',
+    head: '<script src="gesture/modules/older-hand.js"></script>',
+  },
+  {
+    file: 'learn.html',
+    title: '姿态训练',
+    script: 'pose/model.js',
+    entry: 'older-entry.ts',
+    policy: false,
+    template: 'learn_old.html',
+  }, // Our page for the oldest pose trainer, whose project and model go to the page's own writers.
+  {
+    file: 'learn_model.html',
+    title: '姿态训练',
+    script: 'js/model.js',
+    entry: 'older-entry.ts',
+    policy: false,
+    template: 'learn_old.html',
+  },
 ];
 
+const HOLDER = '<script src="utils/project.js"></script>';
 const POLICY = '<meta http-equiv="Permissions-Policy" content="camera=(self), microphone=(self)">';
 
 export async function buildTrainingPages(out: string): Promise<void> {
   mkdirSync(out, { recursive: true });
   for (const folder of ['css', 'img']) cpSync(join(ROOT, folder), join(out, folder), { recursive: true });
   cpSync(join(ROOT, 'ai_choice.html'), join(out, 'ai_choice.html'));
-  const template = readFileSync(join(ROOT, 'learn.html'), 'utf8');
   for (const page of PAGES) {
-    const markup = template
+    const markup = readFileSync(join(ROOT, page.template ?? 'learn.html'), 'utf8')
+      .replace('<!--head-->', page.head ?? '')
       .replaceAll('<!--title-->', page.title)
       .replace('<!--script-->', page.script)
       .replace('<!--policy-->', page.policy ? POLICY : '')
+      .replace('<!--holder-->', page.holder ? HOLDER : '')
       .replace('<!--extra-->', page.extra ? readFileSync(join(ROOT, page.extra), 'utf8') : '');
     writeFileSync(join(out, page.file), markup);
   }
   await build({
     entryPoints: {
       'js/ai_choice': join(ROOT, 'src', 'choice-entry.ts'),
+      'utils/project': join(ROOT, 'src', 'project-holder-entry.ts'),
       ...Object.fromEntries(
         PAGES.map((page) => [page.script.replace(/\.js$/, ''), join(ROOT, 'src', page.entry)]),
       ),
@@ -100,7 +144,10 @@ export async function buildTrainingPages(out: string): Promise<void> {
         copyFileSync(join(human, 'models', `${name}${ext}`), join(folder, `${name}${ext}`));
   }
   await build({
-    entryPoints: { 'gesture/modules/detector': join(ROOT, 'src', 'human-detector.ts') },
+    entryPoints: {
+      'gesture/modules/detector': join(ROOT, 'src', 'detector-entry.ts'),
+      'gesture/modules/older-hand': join(ROOT, 'src', 'older-hand-entry.ts'),
+    },
     outdir: out,
     bundle: true,
     format: 'iife',

@@ -28,6 +28,23 @@ function defaultContext(): BaseAudioContext {
   return new Context();
 }
 
+/** Opens the computer's microphone; the engine asks only when a project wants the loudness. */
+export type OpenMicrophone = () => Promise<MediaStream>;
+
+function defaultMicrophone(): Promise<MediaStream> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) return Promise.reject(new Error('This page cannot use a microphone'));
+  return media.getUserMedia({ audio: true });
+}
+
+interface Microphone {
+  state: 'opening' | 'open' | 'refused';
+  analyser: AnalyserNode | null;
+  samples: Float32Array<ArrayBuffer> | null;
+  /** The last level, which falls off slowly so a word's gaps do not read as silence. */
+  last: number;
+}
+
 export class AudioEngine {
   private context: BaseAudioContext | null = null;
   private master: GainNode | null = null;
@@ -39,7 +56,11 @@ export class AudioEngine {
   /** Master loudness 0..1 (addons that mute or turn down the project set it). */
   private volume = 1;
 
-  constructor(context?: AudioContextSource) {
+  private microphone: Microphone | null = null;
+  private readonly openMicrophone: OpenMicrophone;
+
+  constructor(context?: AudioContextSource, options: { openMicrophone?: OpenMicrophone } = {}) {
+    this.openMicrophone = options.openMicrophone ?? defaultMicrophone;
     if (typeof context === 'function') this.makeContext = context;
     else if (context) {
       const given = context;
@@ -105,6 +126,49 @@ export class AudioEngine {
     const destination = context.createMediaStreamDestination();
     this.inputNode.connect(destination);
     return destination;
+  }
+
+  /**
+   * How loud the microphone hears it now, 0 to 100; -1 while the microphone opens and where there is
+   * none or it was refused. The first call opens it (only projects that ask for the loudness do).
+   */
+  getLoudness(): number {
+    const microphone = this.microphone ?? this.startMicrophone();
+    if (microphone.state !== 'open' || !microphone.analyser || !microphone.samples) return -1;
+    microphone.analyser.getFloatTimeDomainData(microphone.samples);
+    let sum = 0;
+    for (const sample of microphone.samples) sum += sample * sample;
+    const rms = Math.max(Math.sqrt(sum / microphone.samples.length), microphone.last * 0.6);
+    microphone.last = rms;
+    return Math.min(100, Math.round(Math.sqrt(rms * 1.63) * 100));
+  }
+
+  private startMicrophone(): Microphone {
+    const microphone: Microphone = { state: 'opening', analyser: null, samples: null, last: 0 };
+    this.microphone = microphone;
+    const refuse = () => {
+      microphone.state = 'refused';
+    };
+    try {
+      this.openMicrophone().then((stream) => {
+        if (this.microphone !== microphone) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
+        const context = this.audioContext as AudioContext;
+        if (typeof context.createMediaStreamSource !== 'function') return refuse();
+        const analyser = context.createAnalyser();
+        analyser.fftSize = 1024;
+        context.createMediaStreamSource(stream).connect(analyser);
+        microphone.analyser = analyser;
+        microphone.samples = new Float32Array(analyser.fftSize);
+        microphone.state = 'open';
+        void this.resume();
+      }, refuse);
+    } catch {
+      refuse();
+    }
+    return microphone;
   }
 
   /** The samples of a sound file, as the sound editor shows them. */

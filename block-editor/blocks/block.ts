@@ -5,10 +5,11 @@
 import { parseMutationList } from '../vm/blocks';
 import { coloursOf } from './colours';
 import { Connection, ConnectionType } from './connection';
-import type { ContextMenuItem } from './context-menu';
+import { blockMenuItems, ContextMenu, type ContextMenuItem } from './context-menu';
 import {
   type BlockDefinition,
   definitionOf,
+  ICON_CATEGORIES,
   parseRow,
   procedureRows,
   type Row,
@@ -17,12 +18,10 @@ import {
 import { createField, type Field } from './field';
 import type { FieldValue, MutationRecord } from './records';
 import type { Workspace } from './workspace';
+import type { WorkspaceSvg } from './workspace-svg';
 
 /** Blocks whose rows come from their procedure code. */
 const PROCEDURE_SHAPES = new Set(['procedures_call', 'procedures_prototype', 'procedures_declaration']);
-
-/** Extension categories whose blocks start with the extension's icon and a separator line. */
-const ICON_CATEGORIES = new Set(['pen', 'music']);
 
 /** Texts the icons stand for, for reading the block as text. */
 const ICON_TEXT: Record<string, string> = {
@@ -37,6 +36,8 @@ export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;
 
 export class Input {
   readonly fieldRow: Field[] = [];
+  /** The hexagonal outline drawn while a condition input is empty, else null. */
+  outlinePath: SVGPathElement | null = null;
   constructor(
     readonly type: (typeof InputType)[keyof typeof InputType],
     readonly name: string,
@@ -56,7 +57,42 @@ export interface BlockOptions {
   extraFields?: string[];
 }
 
+/** What the layout computed of a block's body, handed to the draw step to outline it. */
+export interface DrawnShape {
+  width: number;
+  height: number;
+  /** Top to bottom: a line of the block's texts and inputs, or the mouth of a statement input. */
+  rows: Array<{ kind: 'line' | 'statement'; height: number }>;
+  /** Rounded or hexagonal (a reporter's or a condition's), else a stack, hat or cap shape. */
+  isReporter: boolean;
+}
+
 export class Block {
+  // Drawing constants, read on every draw: a change takes effect for every block drawn after it.
+  /** The grid the sizes are multiples of. */
+  static GRID_UNIT = 4;
+  /** Radius of the body's corners. */
+  static CORNER_RADIUS = 4;
+  /** Width and depth of the notch of stack blocks, and how far from the left edge it starts. */
+  static NOTCH_WIDTH = 36;
+  static NOTCH_HEIGHT = 8;
+  static NOTCH_START_PADDING = 16;
+  /** Least width of a stack block and least height of a stack and of a reporter row. */
+  static MIN_BLOCK_X = 60;
+  static MIN_BLOCK_Y = 48;
+  static MIN_BLOCK_Y_REPORTER = 40;
+  /** Space between the parts of a row, and the stack edge's padding. */
+  static SEP_SPACE_X = 8;
+  /** Height of a start hat's top above the body, its top edge (relative path) and least width. */
+  static START_HAT_HEIGHT = 16;
+  static START_HAT_PATH = 'c 25,-22 71,-22 96,0';
+  static MIN_HAT_WIDTH = 100;
+  /** The custom-block definition hat's top-left corner (relative path up from the left edge). */
+  static TOP_LEFT_CORNER_DEFINE_HAT = 'a 20,20 0 0,1 20,-20';
+  static DEFINE_HAT_CORNER_RADIUS = 20;
+  /** Set by themes that give hats cat ears; every hat is still drawn from the constants above. */
+  static CAT_BLOCKS = false;
+
   /** Changed only by the workspace (fresh ids for hidden shadows). */
   id: string;
   readonly type: string;
@@ -96,6 +132,8 @@ export class Block {
   readonly partFields_ = new Map<RowPart, Field>();
   private shadow_: boolean;
   private disposed_ = false;
+  /** Set while the block's own `dispose` removes it, so it is not told a second time. */
+  disposing_ = false;
 
   constructor(workspace: Workspace, type: string, id: string, options: BlockOptions = {}) {
     this.workspace = workspace;
@@ -465,8 +503,14 @@ export class Block {
     this.workspace.unplugBlock(this, healStack);
   }
 
-  /** Deletes the block with everything inside (and, without `healStack`, below) it. */
+  /**
+   * Deletes the block with everything inside (and, without `healStack`, below) it. The workspace
+   * also calls it, through the prototype, on every block it removes otherwise (dragged away,
+   * cleared), once the block is gone, so that a wrap sees every block leave.
+   */
   dispose(healStack = false): void {
+    if (this.disposed_) return;
+    this.disposing_ = true;
     this.workspace.disposeBlock(this, healStack);
   }
 
@@ -485,6 +529,29 @@ export class Block {
 
   render(): void {
     this.workspace.renderBlock(this);
+  }
+
+  /** Shows the block's menu where the pointer is (wrappable: a wrap may change the menu). */
+  showContextMenu_(e: { clientX: number; clientY: number }): void {
+    const workspace = this.workspace as unknown as WorkspaceSvg;
+    ContextMenu.currentComment = null;
+    ContextMenu.currentBlock = this;
+    ContextMenu.show(
+      e,
+      blockMenuItems(this, workspace, { clientX: e.clientX, clientY: e.clientY }),
+      this.RTL,
+    );
+  }
+
+  /**
+   * The draw step: outlines the computed shape into the body path, from the drawing constants. It
+   * is set on the prototype by the drawing module and runs on every draw (wrappable).
+   */
+  declare renderDraw_: (this: Block, shape: DrawnShape) => void;
+
+  /** A hat that starts a script (the definition hat of a custom block does not). */
+  get startHat_(): boolean {
+    return this.definition.shape === 'hat' && this.type !== 'procedures_definition';
   }
 
   /** Called by the workspace once the block is gone. */

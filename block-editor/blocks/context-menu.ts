@@ -5,6 +5,7 @@ import type { Block } from './block';
 import type { WorkspaceComment } from './comment';
 import * as Events from './events';
 import { format, Msg } from './messages';
+import { Procedures } from './procedures';
 import { WidgetDiv } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
 
@@ -91,6 +92,14 @@ export function blockMenuItems(
     },
     { text: deleteText, enabled: true, callback: () => block.dispose(true) },
   ];
+  // A custom block's definition and its calls open the "Make a Block" window on its prototype.
+  if (block.type === 'procedures_definition' || block.type === 'procedures_call') {
+    items.push({
+      text: Msg.EDIT_PROCEDURE,
+      enabled: Procedures.externalProcedureDefCallback !== null,
+      callback: () => Procedures.editProcedureCallback_(block),
+    });
+  }
   block.customContextMenu?.(items);
   return items;
 }

@@ -108,7 +108,8 @@ function sheet(): string {
 .blocklyInsertionMarker { fill: ${Colours.insertionMarker}; fill-opacity: ${Colours.insertionMarkerOpacity}; }
 .scratchCommentRect { fill: #fef49c; stroke: #bcA903; }
 .scratchCommentTextarea { width: 100%; height: 100%; box-sizing: border-box; border: none; background: #fef49c; resize: none; font: 12px ${FONT_FAMILY}; padding: 4px; }
-.blocklyDropDownDiv, .blocklyWidgetDiv .blocklyContextMenu { background: ${Colours.contextMenuBackground}; border: 1px solid ${Colours.contextMenuBorder}; border-radius: 4px; box-shadow: 0 0 3px 1px rgba(0,0,0,.3); padding: 4px 0; max-height: 300px; overflow-y: auto; }
+.blocklyDropDownDiv, .blocklyWidgetDiv .blocklyContextMenu { background: ${Colours.contextMenuBackground}; border: 1px solid ${Colours.contextMenuBorder}; border-radius: 4px; box-shadow: 0 0 3px 1px rgba(0,0,0,.3); padding: 4px 0; }
+.blocklyWidgetDiv .blocklyContextMenu, .blocklyDropDownContent { max-height: 300px; overflow-y: auto; }
 .goog-menuitem { padding: 4px 20px; cursor: pointer; color: ${Colours.contextMenuForeground}; font: 14px ${FONT_FAMILY}; white-space: nowrap; }
 .goog-menuitem-highlight, .goog-menuitem:hover { background: ${Colours.contextMenuActiveBackground}; }
 .goog-menuitem-disabled { color: #bbb; cursor: default; }

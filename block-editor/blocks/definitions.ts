@@ -7,7 +7,7 @@
 
 import { DEVICE_BLOCKS } from '../program-text/device-blocks';
 import type { VariableType } from '../vm/variable';
-import type { ColourCategory } from './colours';
+import { type ColourCategory, coloursOf } from './colours';
 import { format, Msg } from './messages';
 
 export type BlockShape = 'hat' | 'stack' | 'cap' | 'c' | 'end' | 'reporter' | 'boolean';
@@ -53,6 +53,13 @@ export interface BlockDefinition {
   fields: Record<string, FieldSpec>;
   /** Number, text and menu blocks that only ever appear as shadows inside inputs. */
   shadowOnly?: boolean;
+  /** Hands the block's description, in the form of a JSON initialisation record, to `this.jsonInit`. */
+  init(this: JsonInitTarget): void;
+}
+
+/** What a definition's `init` needs of the block it runs on. */
+export interface JsonInitTarget {
+  jsonInit(record: Record<string, unknown>): void;
 }
 
 type Fields = Record<string, FieldSpec>;
@@ -94,7 +101,92 @@ function define(
       return sources.map((source) => (typeof source === 'function' ? source() : source));
     },
     fields,
+    init(this: JsonInitTarget) {
+      this.jsonInit(jsonRecordOf(Blocks[type]));
+    },
   };
+}
+
+/** Extension categories whose blocks start with the extension's icon and a separator line. */
+export const ICON_CATEGORIES = new Set(['pen', 'music']);
+
+const ARGUMENT_TYPES: Record<FieldKind, string> = {
+  text: 'field_input',
+  number: 'field_number',
+  dropdown: 'field_dropdown',
+  variable: 'field_variable',
+  colour: 'field_colour_slider',
+  label: 'field_variable_getter',
+  caption: 'field_label',
+  image: 'field_image',
+  separator: 'field_vertical_separator',
+};
+
+const SHAPE_EXTENSIONS: Record<BlockShape, string> = {
+  hat: 'shape_hat',
+  stack: 'shape_statement',
+  c: 'shape_statement',
+  cap: 'shape_end',
+  end: 'shape_end',
+  reporter: 'output_string',
+  boolean: 'output_boolean',
+};
+
+/**
+ * A definition as a JSON initialisation record, in the current locale: one numbered message and
+ * argument list per row ("%1" ... for its inputs and fields), the colour and shape extensions, the
+ * statement connections, the category and the primary colour.
+ */
+export function jsonRecordOf(definition: BlockDefinition): Record<string, unknown> {
+  const extension = definition.colour === 'pen' ? 'default_extension_colors' : `colours_${definition.colour}`;
+  const record: Record<string, unknown> = {
+    type: definition.type,
+    category: definition.category,
+    colour: coloursOf(definition.colour).primary,
+    extensions: [extension, SHAPE_EXTENSIONS[definition.shape]],
+  };
+  if (definition.shape !== 'hat' && definition.shape !== 'reporter' && definition.shape !== 'boolean')
+    record.previousStatement = null;
+  if (definition.shape === 'hat' || definition.shape === 'stack' || definition.shape === 'c')
+    record.nextStatement = null;
+  const rows = definition.rows.map(parseRow);
+  const first = rows[0];
+  if (ICON_CATEGORIES.has(definition.category) && !definition.shadowOnly && first?.kind === 'line')
+    first.parts.unshift(
+      { kind: 'image', src: `extensions/${definition.category}.svg` },
+      { kind: 'separator' },
+    );
+  rows.forEach((row, i) => {
+    if (row.kind === 'statement') {
+      record[`message${i}`] = '%1';
+      record[`args${i}`] = [{ type: 'input_statement', name: row.name }];
+      return;
+    }
+    const pieces: string[] = [];
+    const args: Array<Record<string, unknown>> = [];
+    for (const part of row.parts) {
+      if (part.kind === 'text') {
+        pieces.push(part.text.replace(/%/g, '%%'));
+        continue;
+      }
+      pieces.push(`%${args.length + 1}`);
+      if (part.kind === 'value')
+        args.push({ type: 'input_value', name: part.name, ...(part.boolean ? { check: 'Boolean' } : {}) });
+      else if (part.kind === 'image')
+        args.push({ type: 'field_image', src: part.src, width: 24, height: 24 });
+      else if (part.kind === 'separator') args.push({ type: 'field_vertical_separator' });
+      else {
+        const spec = definition.fields[part.name] ?? { kind: 'text' };
+        const arg: Record<string, unknown> = { type: ARGUMENT_TYPES[spec.kind], name: part.name };
+        if (spec.kind === 'variable') arg.variableTypes = [spec.variableType ?? ''];
+        if (spec.kind === 'image') arg.src = spec.src;
+        args.push(arg);
+      }
+    }
+    record[`message${i}`] = pieces.join(' ');
+    record[`args${i}`] = args;
+  });
+  return record;
 }
 
 function def(

@@ -8,12 +8,13 @@ import type { Block } from './block';
 import { Colours } from './colours';
 import { CssClasses } from './css';
 import type { DropdownOptions, FieldKind, FieldSpec } from './definitions';
+import * as Events from './events';
 import { showColourSliders, showMenu, showTextInput } from './field-editor';
 import { FONT_FAMILY, FONT_SIZE, textWidth } from './measure';
 import { format, Msg } from './messages';
 import type { BlockFieldRecord, FieldValue } from './records';
 import { createSvgElement } from './utils';
-import { type VariableModel, Variables } from './variables';
+import { BROADCAST_MESSAGE_VARIABLE_TYPE, Dialogs, type VariableModel, Variables } from './variables';
 
 /** Menus filled from the project (sprites, costumes, sounds, keys); the editor sets them. */
 export const dynamicMenus: Record<string, (block: Block) => DropdownOptions> = {
@@ -31,6 +32,7 @@ export const dynamicMenus: Record<string, (block: Block) => DropdownOptions> = {
 
 /** The special values of variable menus (their rename and delete entries). */
 export const RENAME_VARIABLE_ID = 'RENAME_VARIABLE_ID';
+export const NEW_BROADCAST_MESSAGE_ID = 'NEW_BROADCAST_MESSAGE_ID';
 export const DELETE_VARIABLE_ID = 'DELETE_VARIABLE_ID';
 
 const SLOT_HEIGHT = 32;
@@ -76,6 +78,25 @@ export class Field {
 
   getSourceBlock(): Block {
     return this.sourceBlock_;
+  }
+
+  /** The class of the field's text: dropdowns carry the dropdown-text pair, other fields the block text's. */
+  get className_(): string {
+    return this.kind === 'dropdown' || this.kind === 'variable'
+      ? CssClasses.dropdownText
+      : CssClasses.blockText;
+  }
+
+  /**
+   * What the field takes: "colour" first for colours, "number" second for numbers, "text" first for
+   * texts; fixed parts (labels, icons, separators, reporters' names) have none.
+   */
+  get argType_(): string[] | null {
+    if (!this.EDITABLE) return null;
+    if (this.kind === 'colour') return ['colour'];
+    if (this.kind === 'number') return ['text', 'number'];
+    if (this.kind === 'dropdown' || this.kind === 'variable') return ['dropdown'];
+    return ['text'];
   }
 
   /** A variable field's value is the variable's id. */
@@ -286,7 +307,10 @@ export class FieldVariable extends FieldDropdown {
       .getVariablesOfType(this.variableType)
       .map((v) => [v.name, v.getId()] as [string, string])
       .sort((a, b) => a[0].localeCompare(b[0]));
-    if (this.variableType === 'broadcast_msg') return options;
+    if (this.variableType === 'broadcast_msg') {
+      options.push([Msg.NEW_BROADCAST_MESSAGE, NEW_BROADCAST_MESSAGE_ID]);
+      return options;
+    }
     const current = this.getVariable();
     if (current && !workspace.isFlyout) {
       const list = this.variableType === 'list';
@@ -316,7 +340,41 @@ export class FieldVariable extends FieldDropdown {
       if (variable) workspace.deleteVariableById(variable.getId());
       return;
     }
+    if (value === NEW_BROADCAST_MESSAGE_ID) {
+      this.askForNewMessage_();
+      return;
+    }
     this.setValue(value);
+  }
+
+  /**
+   * Asks for a message name and selects that message, made new unless one of that name exists (names
+   * compare without regard to case, as broadcasts do). An empty answer or cancel leaves the field.
+   */
+  askForNewMessage_(): void {
+    const workspace = this.sourceBlock_.workspace;
+    Dialogs.prompt(
+      Msg.NEW_BROADCAST_MESSAGE_TITLE,
+      '',
+      (answer) => {
+        const name = answer === null ? '' : Variables.trimName(answer);
+        if (!name || this.sourceBlock_.isDisposed()) return;
+        const lower = name.toLowerCase();
+        const known = workspace
+          .getVariablesOfType(BROADCAST_MESSAGE_VARIABLE_TYPE)
+          .find((v) => v.name.toLowerCase() === lower);
+        const startedGroup = !Events.getGroup();
+        if (startedGroup) Events.setGroup(true);
+        try {
+          const message = known ?? workspace.createVariable(name, BROADCAST_MESSAGE_VARIABLE_TYPE);
+          this.setValue(message.getId());
+        } finally {
+          if (startedGroup) Events.setGroup(false);
+        }
+      },
+      Msg.BROADCAST_MODAL_TITLE,
+      BROADCAST_MESSAGE_VARIABLE_TYPE,
+    );
   }
 }
 

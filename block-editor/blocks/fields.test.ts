@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CssClasses } from './css';
 import * as Events from './events';
-import { DELETE_VARIABLE_ID, type FieldColourSlider, FieldVariable, RENAME_VARIABLE_ID } from './field';
+import {
+  DELETE_VARIABLE_ID,
+  type FieldColourSlider,
+  FieldVariable,
+  NEW_BROADCAST_MESSAGE_ID,
+  RENAME_VARIABLE_ID,
+} from './field';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
 import { VARIABLE_ID } from './fixtures/scripts';
-import { Variables } from './variables';
+import { Dialogs, Variables } from './variables';
 import { DropDownDiv, hideAll, WidgetDiv } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
 
@@ -70,14 +76,14 @@ describe('variable menus', () => {
     expect(workspace.getBlockById(block.id)).not.toBeNull();
   });
 
-  it('offer no actions for messages, and take a builder set on one field or for the page', () => {
+  it('offer "New message" after the messages, and take a builder set on one field or for the page', () => {
     const workspace = codeArea();
     workspace.createVariable('go', 'broadcast_msg', 'm-go');
     const broadcast = workspace.newBlock('event_broadcast_menu', undefined, { shadow: true });
     broadcast.getField('BROADCAST_OPTION')?.setValueSilently('m-go');
     workspace.renderBlock(broadcast);
     broadcast.getField('BROADCAST_OPTION')?.showEditor_();
-    expect(menuTexts()).toEqual(['go']);
+    expect(menuTexts()).toEqual(['go', 'New message']);
     const one = setBlock(workspace).getField('VARIABLE') as FieldVariable;
     one.menuGenerator_ = () => [['only', 'only']];
     one.showEditor_();
@@ -92,6 +98,93 @@ describe('variable menus', () => {
     } finally {
       FieldVariable.dropdownCreate = stock;
     }
+  });
+});
+
+describe('the "New message" entry of message menus', () => {
+  /** A broadcast block on "go" whose menu chose "New message", the prompt answering `answer`. */
+  function chooseNewMessage(answer: string | null) {
+    const workspace = codeArea();
+    workspace.createVariable('go', 'broadcast_msg', 'm-go');
+    const block = workspace.newBlock('event_whenbroadcastreceived');
+    const field = block.getField('BROADCAST_OPTION') as FieldVariable;
+    field.setValueSilently('m-go');
+    workspace.renderBlock(block);
+    Events.fireNow();
+    const undoSteps = workspace.undoStack_.length;
+    const asked: unknown[][] = [];
+    const stock = Dialogs.prompt;
+    Dialogs.prompt = (...args) => {
+      asked.push(args.slice(0, 2).concat(args.slice(3)));
+      args[2](answer);
+    };
+    try {
+      field.showEditor_();
+      choose(NEW_BROADCAST_MESSAGE_ID);
+    } finally {
+      Dialogs.prompt = stock;
+    }
+    Events.fireNow();
+    const messages = workspace.getVariablesOfType('broadcast_msg').map((v) => v.name);
+    return { workspace, field, asked, messages, newSteps: workspace.undoStack_.length - undoSteps };
+  }
+
+  it('asks for a name, makes the message and selects it, as one undo step', () => {
+    const { workspace, field, asked, messages } = chooseNewMessage('  jump ');
+    expect(asked).toEqual([['New message name:', '', 'New Message', 'broadcast_msg']]);
+    expect(messages.sort()).toEqual(['go', 'jump']);
+    expect(field.getText()).toBe('jump');
+    expect(field.getVariable()?.name).toBe('jump');
+    workspace.undo(false);
+    expect(field.getValue()).toBe('m-go');
+    expect(workspace.getVariable('jump', 'broadcast_msg')).toBeNull();
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['answered with nothing', '   '],
+  ])('leaves the field and the messages when %s', (_case, answer) => {
+    const { field, messages, newSteps } = chooseNewMessage(answer);
+    expect(field.getValue()).toBe('m-go');
+    expect(messages).toEqual(['go']);
+    expect(newSteps).toBe(0);
+  });
+
+  it("offers the code area's variables and messages in the palette, where a new message goes to the code area", () => {
+    const workspace = codeArea();
+    workspace.createVariable('go', 'broadcast_msg', 'm-go');
+    const palette = workspace.getFlyout()?.getWorkspace() as WorkspaceSvg;
+    const set = setBlock(palette);
+    set.getField('VARIABLE')?.showEditor_();
+    // No rename or delete entries in the palette.
+    expect(menuTexts()).toEqual(['score']);
+    const menu = palette.newBlock('event_broadcast_menu', undefined, { shadow: true });
+    const field = menu.getField('BROADCAST_OPTION') as FieldVariable;
+    field.setValueSilently('m-go');
+    palette.renderBlock(menu);
+    Events.fireNow();
+    const steps = workspace.undoStack_.length;
+    field.showEditor_();
+    expect(menuTexts()).toEqual(['go', 'New message']);
+    const stock = Dialogs.prompt;
+    Dialogs.prompt = (_message, _default, callback) => callback('jump');
+    try {
+      choose(NEW_BROADCAST_MESSAGE_ID);
+    } finally {
+      Dialogs.prompt = stock;
+    }
+    Events.fireNow();
+    expect(workspace.getVariable('jump', 'broadcast_msg')).not.toBeNull();
+    expect(field.getText()).toBe('jump');
+    // The code area's undo has the new message; the palette records nothing.
+    expect(workspace.undoStack_.length - steps).toBe(1);
+    expect(palette.undoStack_).toHaveLength(0);
+  });
+
+  it('selects the message that has the name already (in any case) instead of making a second', () => {
+    const { field, messages } = chooseNewMessage('GO');
+    expect(messages).toEqual(['go']);
+    expect(field.getValue()).toBe('m-go');
   });
 });
 

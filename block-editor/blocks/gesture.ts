@@ -4,7 +4,7 @@
 
 import type { Block } from './block';
 import type { WorkspaceComment } from './comment';
-import { blockMenuItems, ContextMenu, commentMenuItems, workspaceMenuItems } from './context-menu';
+import { ContextMenu, commentMenuItems, workspaceMenuItems } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
 import { type Field, FieldTextInputRemovable } from './field';
@@ -344,14 +344,17 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
     e.preventDefault();
     if (workspace.isFlyout) return;
     const comment = commentAt(workspace, e.target);
-    ContextMenu.currentComment = comment;
     const owner = comment ? null : ownerOf(blockAt(workspace, e.target));
-    ContextMenu.currentBlock = owner;
+    // A block's menu goes through its own (wrappable) step.
+    if (owner) {
+      owner.showContextMenu_(e);
+      return;
+    }
+    ContextMenu.currentComment = comment;
+    ContextMenu.currentBlock = null;
     const items = comment
       ? commentMenuItems(comment)
-      : owner
-        ? blockMenuItems(owner, workspace, { clientX: e.clientX, clientY: e.clientY })
-        : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
+      : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
     ContextMenu.show(e, items, workspace.RTL);
   };
   const onWheel = (e: WheelEvent) => {

@@ -21,12 +21,13 @@ import {
   FieldVariable,
   FieldVariableGetter,
   FieldVerticalSeparator,
+  NEW_BROADCAST_MESSAGE_ID,
   RENAME_VARIABLE_ID,
 } from './field';
 import { DropdownMenu, showFieldEditor } from './field-editor';
 import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
-import { disposeInjected, getMainWorkspace, inject } from './inject';
+import { disposeInjected, getMainWorkspace, inject, setMainWorkspace } from './inject';
 import { setTextMeasurer, textWidth } from './measure';
 import { format, getLocale, Msg, registerLocale, setLocale } from './messages';
 import {
@@ -36,6 +37,7 @@ import {
   paletteCategories,
   paletteContents,
 } from './palette';
+import { Procedures } from './procedures';
 import { openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import { renderTree } from './render';
 import { CategoryMenu, Toolbox, ToolboxCategory } from './toolbox';
@@ -56,8 +58,7 @@ import * as Xml from './xml';
 import { clipboard } from './xml';
 
 /** Special values of variable and message menus: the rename, delete and new-message entries. */
-export { DELETE_VARIABLE_ID, RENAME_VARIABLE_ID };
-export const NEW_BROADCAST_MESSAGE_ID = 'NEW_BROADCAST_MESSAGE_ID';
+export { DELETE_VARIABLE_ID, NEW_BROADCAST_MESSAGE_ID, RENAME_VARIABLE_ID };
 
 export const BlockEditorBlocks = {
   /** The prompt (text, default, callback, title, variable type); the GUI sets its own. */
@@ -123,10 +124,12 @@ export const BlockEditorBlocks = {
   Xml,
   clipboard,
   ProcedureDeclaration,
+  Procedures,
   openProcedureEditor,
   inject,
   disposeInjected,
   getMainWorkspace,
+  setMainWorkspace,
   paletteContents,
   blockFromSpec,
   CATEGORIES,

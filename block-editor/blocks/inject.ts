@@ -22,6 +22,18 @@ export function getMainWorkspace(): WorkspaceSvg | null {
   return mainWorkspace;
 }
 
+/**
+ * Makes another workspace the page's main one while it is shown (the "Make a Block" editor's);
+ * gives the step that puts the earlier one back.
+ */
+export function setMainWorkspace(workspace: WorkspaceSvg): () => void {
+  const previous = mainWorkspace;
+  mainWorkspace = workspace;
+  return () => {
+    if (mainWorkspace === workspace) mainWorkspace = previous;
+  };
+}
+
 export function inject(container: Element, options: InjectOptions = {}): WorkspaceSvg {
   injectCss();
   const injection = document.createElement('div');

@@ -2,7 +2,7 @@
 // group), a body path, text elements for labels and one group per field, so that tests and addons
 // can find every part by class and data attribute.
 
-import type { Block } from './block';
+import { Block, type DrawnShape } from './block';
 import { Colours } from './colours';
 import type { RowPart } from './definitions';
 import type { Field } from './field';
@@ -11,23 +11,55 @@ import { SVG_NS, createSvgElement as svgElement } from './utils';
 
 export { SVG_NS, svgElement };
 
-const CORNER = 4;
-const NOTCH_START = 16;
-const NOTCH_WIDTH = 36;
-const NOTCH_RIGHT = 'c 2,0 3,1 4,2 l 4,4 c 1,1 2,2 4,2 h 12 c 2,0 3,-1 4,-2 l 4,-4 c 1,-1 2,-2 4,-2';
-const NOTCH_LEFT =
-  'c -2,0 -3,1 -4,2 l -4,4 c -1,1 -2,2 -4,2 h -12 c -2,0 -3,-1 -4,-2 l -4,-4 c -1,-1 -2,-2 -4,-2';
-const HAT_TOP = 16;
-const HAT_WIDTH = 100;
-const STACK_ROW = 48;
-const REPORTER_ROW = 40;
 const SLOT_HEIGHT = 32;
 const SLOT_MIN_WIDTH = 40;
-const GAP = 8;
-const EDGE = 8;
 const ARM = 16;
 const EMPTY_MOUTH = 24;
 const BOTTOM_ARM = 24;
+
+/** The drawing constants as they are now (addons change them between draws). */
+function constants() {
+  return Block;
+}
+
+/**
+ * The notch, left to right (`direction` 1) or back (-1): its shape scaled to the notch constants,
+ * flat when the depth is 0.
+ */
+function notchPath(direction: 1 | -1): string {
+  const { NOTCH_WIDTH, NOTCH_HEIGHT } = constants();
+  const a = (direction * NOTCH_WIDTH) / 36;
+  const b = NOTCH_HEIGHT / 8;
+  const n = (v: number) => Number(v.toFixed(3));
+  const x = (v: number) => n(v * a);
+  const y = (v: number) => n(v * b);
+  return [
+    `c ${x(2)},0 ${x(3)},${y(1)} ${x(4)},${y(2)}`,
+    `l ${x(4)},${y(4)}`,
+    `c ${x(1)},${y(1)} ${x(2)},${y(2)} ${x(4)},${y(2)}`,
+    `h ${x(12)}`,
+    `c ${x(2)},0 ${x(3)},${y(-1)} ${x(4)},${y(-2)}`,
+    `l ${x(4)},${y(-4)}`,
+    `c ${x(1)},${y(-1)} ${x(2)},${y(-2)} ${x(4)},${y(-2)}`,
+  ].join(' ');
+}
+
+/** How far right a relative path's end point lies from its start. */
+function pathWidth(path: string): number {
+  let x = 0;
+  for (const [, command, args] of path.matchAll(/([a-zA-Z])([^a-zA-Z]*)/g)) {
+    const numbers = args
+      .trim()
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map(Number);
+    const per = { c: 6, s: 4, q: 4, t: 2, l: 2, m: 2, a: 7, h: 1 }[command] ?? 0;
+    if (per === 0) continue;
+    const xIndex = { c: 4, s: 2, q: 2, t: 0, l: 0, m: 0, a: 5, h: 0 }[command] ?? 0;
+    for (let i = 0; i + per <= numbers.length; i += per) x += numbers[i + xIndex];
+  }
+  return x;
+}
 
 interface Item {
   width: number;
@@ -58,7 +90,7 @@ export function renderTree(block: Block): SVGGElement {
   block.updateColour();
 
   if (isSlotShadow(block)) drawSlotShadow(block, group, path);
-  else drawBody(block, group, path);
+  else drawBody(block, group);
 
   const next = block.getNextBlock();
   if (next) {
@@ -96,12 +128,14 @@ function drawSlotShadow(block: Block, group: SVGGElement, path: SVGPathElement):
   }
 }
 
-function drawBody(block: Block, group: SVGGElement, path: SVGPathElement): void {
+function drawBody(block: Block, group: SVGGElement): void {
+  const c = constants();
   const shape = block.definition.shape;
   const isReporter = block.outputConnection !== null && block.type !== 'procedures_prototype';
-  const minRow = isReporter ? REPORTER_ROW : STACK_ROW;
-  const top = shape === 'hat' ? HAT_TOP : 0;
-  const edge = !isReporter ? EDGE : shape === 'boolean' ? 20 : 12;
+  const minRow = isReporter ? c.MIN_BLOCK_Y_REPORTER : c.MIN_BLOCK_Y;
+  const top = hatTop(block);
+  const edge = !isReporter ? c.SEP_SPACE_X : shape === 'boolean' ? 20 : 12;
+  const GAP = c.SEP_SPACE_X;
   const rows: LaidRow[] = block.rows.map((row) => {
     if (row.kind === 'statement') {
       const first = block.getInputTargetBlock(row.name);
@@ -119,9 +153,13 @@ function drawBody(block: Block, group: SVGGElement, path: SVGPathElement): void 
     return { kind: 'line', items, width: inner + 2 * edge, height };
   });
   const lineWidths = rows.filter((r) => r.kind === 'line').map((r) => r.width);
-  let width = Math.max(isReporter ? SLOT_MIN_WIDTH : NOTCH_START + NOTCH_WIDTH + 2 * CORNER, ...lineWidths);
-  if (shape === 'hat') width = Math.max(width, HAT_WIDTH);
-  if (rows.some((r) => r.kind === 'statement')) width = Math.max(width, ARM + NOTCH_START + NOTCH_WIDTH + 24);
+  const notchEnd = c.NOTCH_START_PADDING + c.NOTCH_WIDTH;
+  let width = Math.max(
+    isReporter ? SLOT_MIN_WIDTH : Math.max(c.MIN_BLOCK_X, notchEnd + 2 * c.CORNER_RADIUS),
+    ...lineWidths,
+  );
+  if (shape === 'hat') width = Math.max(width, c.MIN_HAT_WIDTH, hatEdgeWidth(block) + c.CORNER_RADIUS);
+  if (rows.some((r) => r.kind === 'statement')) width = Math.max(width, ARM + notchEnd + 24);
 
   // Place rows top to bottom, drawing each line's items and placing the mouths' stacks.
   let y = top;
@@ -155,8 +193,30 @@ function drawBody(block: Block, group: SVGGElement, path: SVGPathElement): void 
     block.nextConnection.offsetY = y;
   }
 
-  path.setAttribute('d', bodyPath(block, rows, width, y, isReporter));
+  block.renderDraw_({
+    width,
+    height: y,
+    rows: rows.map((r) => ({ kind: r.kind, height: r.height })),
+    isReporter,
+  });
 }
+
+/** Room above the body for a hat's top. */
+function hatTop(block: Block): number {
+  if (block.definition.shape !== 'hat') return 0;
+  return block.startHat_ ? constants().START_HAT_HEIGHT : constants().DEFINE_HAT_CORNER_RADIUS;
+}
+
+/** How far the hat's own top edge reaches before the straight run to the right corner. */
+function hatEdgeWidth(block: Block): number {
+  const c = constants();
+  return block.startHat_ ? pathWidth(c.START_HAT_PATH) : pathWidth(c.TOP_LEFT_CORNER_DEFINE_HAT);
+}
+
+// The library's draw step: every draw builds the outline again from the constants.
+Block.prototype.renderDraw_ = function (this: Block, shape: DrawnShape): void {
+  this.svgPath_?.setAttribute('d', bodyPath(this, shape));
+};
 
 function renderStatement(block: Block, _name: string, first: Block): void {
   const child = renderTree(first);
@@ -177,6 +237,7 @@ function itemFor(block: Block, part: RowPart): Item {
   const input = block.getInput(part.name);
   const connection = input?.connection ?? null;
   const child = connection?.targetBlock() ?? null;
+  if (input) input.outlinePath = null;
   if (child) {
     const childGroup = renderTree(child);
     return {
@@ -214,6 +275,7 @@ function itemFor(block: Block, part: RowPart): Item {
         fill: boolean ? block.colourTertiary_ : Colours.textField,
         'data-input': part.name,
       });
+      if (input && boolean) input.outlinePath = slot;
       group.appendChild(slot);
     },
   };
@@ -248,37 +310,46 @@ function hexPath(width: number, height: number): string {
   return `M ${h},0 H ${width - h} l ${h},${h} l ${-h},${h} H ${h} l ${-h},${-h} z`;
 }
 
-function bodyPath(block: Block, rows: LaidRow[], width: number, height: number, isReporter: boolean): string {
+function bodyPath(block: Block, shape: DrawnShape): string {
+  const { width, height, rows, isReporter } = shape;
   if (isReporter) {
     return block.definition.shape === 'boolean' ? hexPath(width, height) : roundPath(width, height);
   }
-  const shape = block.definition.shape;
+  const c = constants();
+  const r = c.CORNER_RADIUS;
+  const corner = (dx: number, dy: number) => `a ${r},${r} 0 0 1 ${dx * r},${dy * r}`;
+  const notchEnd = c.NOTCH_START_PADDING + c.NOTCH_WIDTH;
   const parts: string[] = [];
-  if (shape === 'hat') {
-    parts.push(`M 0,${HAT_TOP} c 25,-22 71,-22 ${HAT_WIDTH - 4},0`, `H ${width - CORNER}`);
+  const top = hatTop(block);
+  if (block.definition.shape === 'hat' && block.startHat_) {
+    parts.push(`M 0,${top}`, c.START_HAT_PATH, `H ${width - r}`, corner(1, 1));
+  } else if (block.definition.shape === 'hat') {
+    // The definition hat: its own corner up to a flat top, and a round corner of the same radius down.
+    const R = c.DEFINE_HAT_CORNER_RADIUS;
+    parts.push(`M 0,${top}`, c.TOP_LEFT_CORNER_DEFINE_HAT, `H ${width - R}`, `a ${R},${R} 0 0 1 ${R},${R}`);
   } else {
     parts.push(
-      `M 0,${CORNER} a ${CORNER},${CORNER} 0 0 1 ${CORNER},${-CORNER}`,
-      `H ${NOTCH_START}`,
-      NOTCH_RIGHT,
+      `M 0,${r}`,
+      corner(1, -1),
+      `H ${c.NOTCH_START_PADDING}`,
+      notchPath(1),
+      `H ${width - r}`,
+      corner(1, 1),
     );
-    parts.push(`H ${width - CORNER}`);
   }
-  parts.push(`a ${CORNER},${CORNER} 0 0 1 ${CORNER},${CORNER}`);
-  let y = shape === 'hat' ? HAT_TOP : 0;
+  let y = top;
   for (const row of rows) {
     if (row.kind === 'line') {
       y += row.height;
       parts.push(`V ${y}`);
     } else {
-      parts.push(`H ${ARM + NOTCH_START + NOTCH_WIDTH}`, NOTCH_LEFT, `H ${ARM}`);
+      parts.push(`H ${ARM + notchEnd}`, notchPath(-1), `H ${ARM}`);
       y += row.height;
       parts.push(`V ${y}`, `H ${width}`);
     }
   }
-  parts.push(`V ${height - CORNER}`);
-  parts.push(`a ${CORNER},${CORNER} 0 0 1 ${-CORNER},${CORNER}`);
-  if (block.nextConnection) parts.push(`H ${NOTCH_START + NOTCH_WIDTH}`, NOTCH_LEFT);
-  parts.push(`H ${CORNER}`, `a ${CORNER},${CORNER} 0 0 1 ${-CORNER},${-CORNER}`, 'z');
+  parts.push(`V ${height - r}`, corner(-1, 1));
+  if (block.nextConnection) parts.push(`H ${notchEnd}`, notchPath(-1));
+  parts.push(`H ${r}`, corner(-1, -1), 'z');
   return parts.join(' ');
 }

@@ -1,7 +1,11 @@
 // The floating layers of the block editor: the drop-down menu of a field and the widget layer that
 // holds text editors and context menus. One of each per page, hidden when not in use.
 
+import { CssClasses } from './css';
+
 let dropDownDiv: HTMLDivElement | null = null;
+/** The scrolling element inside the drop-down layer that holds the menu or sliders. */
+let dropDownContent: HTMLDivElement | null = null;
 let widgetDiv: HTMLDivElement | null = null;
 let onHide: (() => void) | null = null;
 
@@ -16,21 +20,32 @@ function layer(className: string): HTMLDivElement {
 }
 
 function ensureLayers(): void {
-  if (!dropDownDiv?.isConnected) dropDownDiv = layer('blocklyDropDownDiv');
-  if (!widgetDiv?.isConnected) widgetDiv = layer('blocklyWidgetDiv');
+  if (!dropDownDiv?.isConnected) {
+    dropDownDiv = layer(CssClasses.dropDownDiv);
+    dropDownContent = document.createElement('div');
+    dropDownContent.className = CssClasses.dropDownContent;
+    dropDownDiv.appendChild(dropDownContent);
+  }
+  if (!widgetDiv?.isConnected) widgetDiv = layer(CssClasses.widgetDiv);
 }
 
 export const DropDownDiv = {
-  getContentDiv(): HTMLDivElement {
+  /** The layer: placed on the page, shown and hidden. */
+  get DIV_(): HTMLDivElement {
     ensureLayers();
     return dropDownDiv as HTMLDivElement;
+  },
+  /** The content inside the layer: it scrolls, and its width and height may be set. */
+  getContentDiv(): HTMLDivElement {
+    ensureLayers();
+    return dropDownContent as HTMLDivElement;
   },
   /** Shows content below a page rectangle. */
   showBelow(content: HTMLElement, anchor: DOMRect, hide: (() => void) | null = null): void {
     ensureLayers();
     hideAll();
     const div = dropDownDiv as HTMLDivElement;
-    div.replaceChildren(content);
+    (dropDownContent as HTMLDivElement).replaceChildren(content);
     div.style.left = `${anchor.left}px`;
     div.style.top = `${anchor.bottom + 4}px`;
     div.style.display = 'block';
@@ -42,13 +57,14 @@ export const DropDownDiv = {
   hide(): void {
     if (!dropDownDiv || dropDownDiv.style.display === 'none') return;
     dropDownDiv.style.display = 'none';
-    dropDownDiv.replaceChildren();
+    dropDownContent?.replaceChildren();
+    dropDownContent?.removeAttribute('style');
     const callback = onHide;
     onHide = null;
     callback?.();
   },
   clearContent(): void {
-    dropDownDiv?.replaceChildren();
+    dropDownContent?.replaceChildren();
   },
 };
 

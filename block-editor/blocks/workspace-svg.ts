@@ -11,6 +11,7 @@ import { type Gesture, gestureFor, type PointerRecord } from './gesture';
 import type { CommentRecord } from './records';
 import { renderTree, SVG_NS, svgElement } from './render';
 import type { Toolbox } from './toolbox';
+import type { VariableMap } from './variables';
 import { Workspace, type WorkspaceOptions } from './workspace';
 
 export interface Metrics {
@@ -102,6 +103,13 @@ export class WorkspaceSvg extends Workspace {
     this.horizontalScrollbar = scrollbarElement(CssClasses.scrollbarHorizontal, !!options.isFlyout);
     this.svg.append(this.verticalScrollbar, this.horizontalScrollbar);
     this.applyTransform();
+  }
+
+  /** The palette shows and offers the variables of the code area it feeds. */
+  override getVariableMap(): VariableMap {
+    return this.isFlyout && this.targetWorkspace
+      ? this.targetWorkspace.getVariableMap()
+      : super.getVariableMap();
   }
 
   getParentSvg(): SVGSVGElement {

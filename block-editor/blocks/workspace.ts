@@ -82,7 +82,8 @@ export class Workspace implements Events.EventWorkspace {
 
   /** Removes every block and comment without events (switching sprites, loading). */
   clear(): void {
-    for (const block of this.blockDB_.values()) block.markDisposed_();
+    const gone = [...this.blockDB_.values()];
+    for (const block of gone) block.markDisposed_();
     this.blockDB_.clear();
     this.topBlocks_ = [];
     this.comments_.clear();
@@ -90,6 +91,7 @@ export class Workspace implements Events.EventWorkspace {
     this.variableMap_.clear();
     this.clearUndo();
     this.afterClear();
+    tellDisposed(gone);
   }
 
   protected afterClear(): void {}
@@ -388,8 +390,50 @@ export class Workspace implements Events.EventWorkspace {
       if ((block.nextConnection !== null) !== hasNext)
         block.nextConnection = hasNext ? new Connection(block, ConnectionType.NEXT_STATEMENT) : null;
     }
+    if (block.type === 'procedures_call' || block.type === 'procedures_prototype') this.reshapeInputs(block);
     Events.fire(new Events.BlockChange(this.id, id, 'mutation', null, old, block.mutation));
     this.renderBlock(block.getRootBlock());
+  }
+
+  /**
+   * Builds a custom block's inputs again from its new mutation. What sat in an input that is still
+   * there (same argument id) stays in it; callers take blocks out of inputs that go beforehand, with
+   * events, and what is left in one then is made loose here.
+   */
+  private reshapeInputs(block: Block): void {
+    const held = new Map<string, { target: Block | null; shadow: Block | null }>();
+    for (const input of block.inputList) {
+      const connection = input.connection;
+      if (!connection || input.type === InputType.DUMMY) continue;
+      held.set(input.name, { target: connection.targetBlock(), shadow: connection.shadowBlock });
+      connection.disconnect_();
+      connection.shadowBlock = null;
+    }
+    block.rebuildInputs_();
+    for (const input of block.inputList) {
+      const connection = input.connection;
+      const kept = held.get(input.name);
+      if (!connection || !kept || input.type !== InputType.VALUE) continue;
+      held.delete(input.name);
+      const own = kept.target ? fittingConnection(connection, kept.target) : null;
+      if (own) connection.connect_(own);
+      connection.shadowBlock = kept.shadow;
+    }
+    for (const { target, shadow } of held.values()) {
+      for (const child of [target, shadow]) {
+        if (!child || child.isDisposed()) continue;
+        block.childBlocks_ = block.childBlocks_.filter((b) => b !== child);
+        child.parentBlock_ = null;
+        if (child.isShadow()) this.removeTree(child);
+        else {
+          child.xy_ = {
+            x: block.getRelativeToSurfaceXY().x + BUMP_OFFSET,
+            y: block.getRelativeToSurfaceXY().y,
+          };
+          this.topBlocks_.push(child);
+        }
+      }
+    }
   }
 
   // ---- variables ----
@@ -400,6 +444,7 @@ export class Workspace implements Events.EventWorkspace {
     for (const v of records) this.variableMap_.createVariable(v.name, v.type, v.id, v.isLocal, v.isCloud);
   }
 
+  /** The variables the blocks name (a palette's are those of the workspace it feeds). */
   getVariableMap(): VariableMap {
     return this.variableMap_;
   }
@@ -411,34 +456,34 @@ export class Workspace implements Events.EventWorkspace {
     isLocal = false,
     isCloud = false,
   ): VariableModel {
-    const variable = this.variableMap_.createVariable(name, type, id, isLocal, isCloud);
+    const variable = this.getVariableMap().createVariable(name, type, id, isLocal, isCloud);
     Events.fire(new Events.VarCreate(variable));
     return variable;
   }
 
   restoreVariable(record: VariableRecord): void {
-    if (this.variableMap_.getVariableById(record.id)) return;
+    if (this.getVariableMap().getVariableById(record.id)) return;
     this.createVariable(record.name, record.type, record.id, record.isLocal, record.isCloud);
   }
 
   getVariable(name: string, type = ''): VariableModel | null {
-    return this.variableMap_.getVariable(name, type);
+    return this.getVariableMap().getVariable(name, type);
   }
 
   getVariableById(id: string): VariableModel | null {
-    return this.variableMap_.getVariableById(id);
+    return this.getVariableMap().getVariableById(id);
   }
 
   getVariablesOfType(type: string): VariableModel[] {
-    return this.variableMap_.getVariablesOfType(type);
+    return this.getVariableMap().getVariablesOfType(type);
   }
 
   getAllVariables(): VariableModel[] {
-    return this.variableMap_.getAllVariables();
+    return this.getVariableMap().getAllVariables();
   }
 
   getVariableTypes(): string[] {
-    return this.variableMap_.getVariableTypes();
+    return this.getVariableMap().getVariableTypes();
   }
 
   renameVariableById(id: string, newName: string): void {
@@ -720,9 +765,15 @@ export class Workspace implements Events.EventWorkspace {
       this.onBlockRemoved(b);
     }
     this.topBlocks_ = this.topBlocks_.filter((b) => !all.has(b));
+    tellDisposed([...all]);
   }
 
   protected onBlockRemoved(_block: Block): void {}
+}
+
+/** Calls the (wrappable) dispose of blocks that went without their own dispose being called. */
+function tellDisposed(blocks: Block[]): void {
+  for (const block of blocks) if (!block.disposing_) block.dispose(false);
 }
 
 /** The block, the shadows and blocks in its inputs and, with `withNext`, the blocks below: depth first. */

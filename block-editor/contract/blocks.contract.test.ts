@@ -58,6 +58,8 @@ const prototypes: [string, object, string[]][] = [
       'setIsOnScreen',
       'setGlowStack',
       'render',
+      'renderDraw_',
+      'showContextMenu_',
     ],
   ],
   [

@@ -1,16 +1,20 @@
 // The "Make a Block" window: the block being made in a code area of its own, buttons that add a
 // number-or-text input, a boolean input or a label, "Run without screen refresh", Cancel and OK.
-// OK hands the block's prototype mutation to whoever opened the window; Cancel hands null.
+// OK hands the block's prototype mutation to whoever opened the window; Cancel hands null. While it
+// is mounted it is also the window the block library's "Edit" opens on an existing custom block.
 
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Block } from '../blocks/block';
 import { injectCss } from '../blocks/css';
+import * as Events from '../blocks/events';
 import { attachGestures } from '../blocks/gesture';
+import { setMainWorkspace } from '../blocks/inject';
+import { Procedures } from '../blocks/procedures';
 import { openProcedureEditor, ProcedureDeclaration } from '../blocks/procedures-editor';
 import type { MutationRecord } from '../blocks/records';
 import { WorkspaceSvg } from '../blocks/workspace-svg';
-import { deactivateCustomProcedures } from '../store/editor-state';
+import { activateCustomProcedures, deactivateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
 import styles from './custom-procedures.module.css';
 import { Modal } from './modal';
@@ -18,6 +22,27 @@ import { useTexts } from './texts';
 
 export function CustomProcedures() {
   const state = useSelector((s: BlockEditorState) => s.scratchGui.customProcedures);
+  const vm = useSelector((s: BlockEditorState) => s.scratchGui.vm);
+  const dispatch = useDispatch();
+  useEffect(() => {
+    const open: NonNullable<typeof Procedures.externalProcedureDefCallback> = (mutation, callback) =>
+      dispatch(
+        activateCustomProcedures(mutation, (made) =>
+          // The store hands the result over while it reduces; the code area is changed after that.
+          queueMicrotask(() => {
+            callback((made as MutationRecord | null) ?? null);
+            if (!made) return;
+            Events.fireNow();
+            // The palette shows the block's new form.
+            vm.emitTargetsUpdate(false);
+          }),
+        ),
+      );
+    Procedures.externalProcedureDefCallback = open;
+    return () => {
+      if (Procedures.externalProcedureDefCallback === open) Procedures.externalProcedureDefCallback = null;
+    };
+  }, [dispatch, vm]);
   if (!state.active) return null;
   return <CustomProceduresWindow mutation={(state.mutator as MutationRecord | null) ?? null} />;
 }
@@ -35,8 +60,11 @@ function CustomProceduresWindow({ mutation }: { mutation: MutationRecord | null 
     const workspace = new WorkspaceSvg({ scale: 0.9 });
     element.appendChild(workspace.svg);
     const detach = attachGestures(workspace);
+    // While the window is open its workspace is the page's main one (it has no palette).
+    const restoreMain = setMainWorkspace(workspace);
     block.current = openProcedureEditor(workspace, mutation);
     return () => {
+      restoreMain();
       detach();
       block.current = null;
       workspace.svg.remove();

@@ -21,7 +21,15 @@ export interface PenStamp {
   item: DrawItem;
 }
 
-export type PenStep = PenLine | PenStamp;
+/** A picture laid over the whole layer (what an older project's pen had drawn when it was saved). */
+export interface PenPicture {
+  kind: 'picture';
+  bytes: Uint8Array;
+  /** "image/png" or "image/jpeg". */
+  type: string;
+}
+
+export type PenStep = PenLine | PenStamp | PenPicture;
 
 /** Steps kept while no renderer paints them; beyond this the oldest go (the canvas would keep only pixels). */
 const UNPAINTED_LIMIT = 100_000;
@@ -47,6 +55,11 @@ export class PenLayer {
     this.push({ kind: 'stamp', item });
   }
 
+  /** Lays a picture over the whole stage, stretched to its size whatever the picture's pixels. */
+  picture(bytes: Uint8Array, type = 'image/png'): void {
+    this.push({ kind: 'picture', bytes, type });
+  }
+
   clear(): void {
     this.pending.length = 0;
     if (this.context && this.canvas) {
@@ -60,6 +73,9 @@ export class PenLayer {
     this.width = width;
     this.height = height;
     this.clear();
+    // The next paint makes a canvas of the new shape.
+    this.canvas = null;
+    this.context = null;
   }
 
   private push(step: PenStep): void {
@@ -71,12 +87,14 @@ export class PenLayer {
 
   /**
    * Paints the pending steps onto the layer's canvas at this many canvas pixels per stage pixel and
-   * gives the canvas; a stamp whose image is not decoded yet waits (and the steps after it).
+   * gives the canvas; a stamp or picture whose image is not decoded yet waits (and the steps after it).
    */
   paint(
     scale: number,
     makeCanvas: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null,
     drawStamp: (context: Canvas2D, item: DrawItem) => boolean,
+    drawPicture: (context: Canvas2D, picture: PenPicture, width: number, height: number) => boolean = () =>
+      true,
   ): HTMLCanvasElement | OffscreenCanvas | null {
     const width = Math.max(1, Math.round(this.width * scale));
     const height = Math.max(1, Math.round(this.height * scale));
@@ -109,9 +127,12 @@ export class PenLayer {
           context.lineTo(step.x1, -step.y1);
           context.stroke();
         }
-      } else {
+      } else if (step.kind === 'stamp') {
         context.setTransform(scale, 0, 0, scale, 0, 0);
         if (!drawStamp(context, step.item)) break;
+      } else {
+        context.setTransform(scale, 0, 0, scale, 0, 0);
+        if (!drawPicture(context, step, this.width, this.height)) break;
       }
       done++;
     }

@@ -2,6 +2,7 @@
 // order, placed, sized, turned and faded as the VM says, with speech and thought bubbles on top.
 // SVG and bitmap costumes are decoded once per asset and drawn as images.
 
+import { base64Encode } from '../../packages/scratch-storage/encoding';
 import { costumeUrl } from '../gui/costume-url';
 import type { RendererLike, Runtime } from '../vm/runtime';
 import type { Target } from '../vm/target';
@@ -14,7 +15,10 @@ import {
   type StageBounds,
   touchesColour,
 } from './collision';
+import { applyPixelEffects, hasPixelEffects, type PixelEffects } from './effects';
+import type { PenPicture } from './pen-layer';
 
+/** The stage's usual size in stage units; a project may set another (`setStageSize`). */
 export const STAGE_WIDTH = 480;
 export const STAGE_HEIGHT = 360;
 
@@ -23,7 +27,7 @@ export interface DrawItem {
   isStage: boolean;
   assetId: string;
   dataFormat: string;
-  /** Where the costume's rotation centre goes, in canvas pixels of a 480 x 360 stage. */
+  /** Where the costume's rotation centre goes, in stage pixels from the stage's top left corner. */
   x: number;
   y: number;
   /** Costume size in stage pixels, and the rotation centre inside it. */
@@ -36,8 +40,8 @@ export interface DrawItem {
   rotation: number;
   flipX: boolean;
   alpha: number;
-  brightness: number;
-  hue: number;
+  /** The effects that change the costume's pixels (ghost is `alpha`). */
+  effects: PixelEffects;
   bubble: { type: 'say' | 'think'; text: string } | null;
 }
 
@@ -54,13 +58,15 @@ export function drawItemOf(target: Target): DrawItem | null {
   const resolution = costume.bitmapResolution || 1;
   const ghost = Math.min(100, Math.max(0, target.effects.ghost));
   const { rotation, flipX } = target.isStage ? { rotation: 0, flipX: false } : rotationOf(target);
+  const halfWidth = target.runtime.stageWidth / 2;
+  const halfHeight = target.runtime.stageHeight / 2;
   return {
     targetId: target.id,
     isStage: target.isStage,
     assetId: costume.assetId,
     dataFormat: costume.dataFormat,
-    x: target.isStage ? STAGE_WIDTH / 2 : STAGE_WIDTH / 2 + target.x,
-    y: target.isStage ? STAGE_HEIGHT / 2 : STAGE_HEIGHT / 2 - target.y,
+    x: target.isStage ? halfWidth : halfWidth + target.x,
+    y: target.isStage ? halfHeight : halfHeight - target.y,
     width: costume.size[0],
     height: costume.size[1],
     centerX: costume.rotationCenterX / resolution,
@@ -69,8 +75,14 @@ export function drawItemOf(target: Target): DrawItem | null {
     rotation,
     flipX,
     alpha: 1 - ghost / 100,
-    brightness: Math.min(100, Math.max(-100, target.effects.brightness)),
-    hue: ((target.effects.color % 200) / 200) * 360,
+    effects: {
+      color: target.effects.color,
+      brightness: target.effects.brightness,
+      fisheye: target.effects.fisheye,
+      whirl: target.effects.whirl,
+      pixelate: target.effects.pixelate,
+      mosaic: target.effects.mosaic,
+    },
     bubble: target.bubble && target.bubble.text !== '' ? { ...target.bubble } : null,
   };
 }
@@ -86,11 +98,15 @@ export function stageDrawList(runtime: Runtime): DrawItem[] {
   return items;
 }
 
+const EFFECT_PIXELS = 1 << 18;
+
 /** How an overlay follows the stage: "scale" lays it out in stage pixels and scales it to the shown size. */
 export type OverlayMode = 'scale';
 
 export class StageRenderer implements RendererLike {
   private readonly images = new Map<string, HTMLImageElement>();
+  private readonly penPictures = new WeakMap<PenPicture, HTMLImageElement>();
+  private readonly effectCache = new Map<string, HTMLCanvasElement>();
   private frame: number | null = null;
   private disposed = false;
   private readonly context: CanvasRenderingContext2D | null;
@@ -109,8 +125,9 @@ export class StageRenderer implements RendererLike {
     private readonly pixelRatio = globalThis.devicePixelRatio || 1,
   ) {
     this.scale = pixelRatio;
-    canvas.width = STAGE_WIDTH * this.scale;
-    canvas.height = STAGE_HEIGHT * this.scale;
+    this.displayWidth = runtime.stageWidth;
+    canvas.width = Math.round(runtime.stageWidth * this.scale);
+    canvas.height = Math.round(runtime.stageHeight * this.scale);
     this.context = canvas.getContext('2d');
     // The runtime asks this renderer the touching questions while it draws the stage.
     if (this.context) runtime.renderer = this;
@@ -133,19 +150,22 @@ export class StageRenderer implements RendererLike {
     return -this.runtime.stageHeight / 2;
   }
 
+  /** The stage has a new size in stage units: the canvas takes its shape, shown as wide as before. */
   setStageSize(_width: number, _height: number): void {
-    this.requestDraw();
+    this.scale = Number.NaN;
+    this.resize(this.displayWidth);
   }
 
   /** Draws for a stage shown this many page pixels wide (the height follows the stage's shape). */
   resize(displayWidth: number, _displayHeight?: number): void {
+    if (!(displayWidth > 0)) return;
     this.displayWidth = displayWidth;
     this.placeOverlays();
-    const scale = (displayWidth / STAGE_WIDTH) * this.pixelRatio;
+    const scale = (displayWidth / this.runtime.stageWidth) * this.pixelRatio;
     if (scale === this.scale) return;
     this.scale = scale;
-    this.canvas.width = Math.round(STAGE_WIDTH * scale);
-    this.canvas.height = Math.round(STAGE_HEIGHT * scale);
+    this.canvas.width = Math.round(this.runtime.stageWidth * scale);
+    this.canvas.height = Math.round(this.runtime.stageHeight * scale);
     this.draw();
   }
 
@@ -197,7 +217,7 @@ export class StageRenderer implements RendererLike {
     mask?: [number, number, number],
   ): boolean {
     const bounds = target.getBounds();
-    const rect = bounds && pixelRect(bounds, STAGE_WIDTH, STAGE_HEIGHT);
+    const rect = bounds && pixelRect(bounds, this.runtime.stageWidth, this.runtime.stageHeight);
     const own = drawItemOf(target);
     if (!rect || !own) return false;
     const mine = this.pixels(0, rect, [own], false);
@@ -212,7 +232,7 @@ export class StageRenderer implements RendererLike {
     const a = target.getBounds();
     const b = other.getBounds();
     const box = a && b && intersect(a as StageBounds, b as StageBounds);
-    const rect = box && pixelRect(box, STAGE_WIDTH, STAGE_HEIGHT);
+    const rect = box && pixelRect(box, this.runtime.stageWidth, this.runtime.stageHeight);
     const first = drawItemOf(target);
     const second = drawItemOf(other);
     if (!rect || !first || !second) return false;
@@ -230,6 +250,7 @@ export class StageRenderer implements RendererLike {
     rect: PixelRect,
     items: DrawItem[],
     wholeStage: boolean,
+    ghostly = false,
   ): Uint8ClampedArray | null {
     let query = this.queryCanvases[slot];
     if (!query) {
@@ -246,17 +267,34 @@ export class StageRenderer implements RendererLike {
     ctx.filter = 'none';
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.translate(-rect.x, -rect.y);
+    const { stageWidth, stageHeight } = this.runtime;
     if (wholeStage) {
       ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, STAGE_WIDTH, STAGE_HEIGHT);
+      ctx.fillRect(0, 0, stageWidth, stageHeight);
     }
     for (const [i, item] of items.entries()) {
       // The ghost effect does not hide a sprite from touching.
-      if (!this.drawItem(ctx, { ...item, alpha: 1 }) && !wholeStage) return null;
-      if (wholeStage && i === 0 && item.isStage) this.drawPen(ctx, STAGE_WIDTH, STAGE_HEIGHT);
+      if (!this.drawItem(ctx, ghostly ? item : { ...item, alpha: 1 }) && !wholeStage) return null;
+      if (wholeStage && i === 0 && item.isStage) this.drawPen(ctx, stageWidth, stageHeight);
     }
-    if (wholeStage && items[0]?.isStage !== true) this.drawPen(ctx, STAGE_WIDTH, STAGE_HEIGHT);
+    if (wholeStage && items[0]?.isStage !== true) this.drawPen(ctx, stageWidth, stageHeight);
     return ctx.getImageData(0, 0, rect.width, rect.height).data;
+  }
+
+  /**
+   * The colour the stage shows at a stage point (x right, y up), as "#rrggbb", for picking a colour
+   * from the stage; null off the stage or while a costume there is still being decoded.
+   */
+  colourAt(x: number, y: number): string | null {
+    const { stageWidth, stageHeight } = this.runtime;
+    const px = Math.floor(stageWidth / 2 + x);
+    const py = Math.floor(stageHeight / 2 - y);
+    if (!(px >= 0 && py >= 0 && px < stageWidth && py < stageHeight)) return null;
+    const items = stageDrawList(this.runtime);
+    for (const item of items) if (!this.image(item)) return null;
+    const data = this.pixels(2, { x: px, y: py, width: 1, height: 1 }, items, true, true);
+    if (!data) return null;
+    return `#${[data[0], data[1], data[2]].map((c) => (c ?? 0).toString(16).padStart(2, '0')).join('')}`;
   }
 
   /** Draws at the next animation frame; several requests in one frame draw once. */
@@ -272,6 +310,7 @@ export class StageRenderer implements RendererLike {
     this.disposed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.images.clear();
+    this.effectCache.clear();
     this.overlayLayer?.remove();
     this.overlays.clear();
     if (this.runtime.renderer === this) this.runtime.renderer = null;
@@ -305,7 +344,7 @@ export class StageRenderer implements RendererLike {
     ctx.globalAlpha = 1;
     ctx.filter = 'none';
     ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, STAGE_WIDTH, STAGE_HEIGHT);
+    ctx.fillRect(0, 0, this.runtime.stageWidth, this.runtime.stageHeight);
     const items = stageDrawList(this.runtime);
     for (const [i, item] of items.entries()) {
       this.drawItem(ctx, item);
@@ -328,13 +367,39 @@ export class StageRenderer implements RendererLike {
     ctx.rotate((item.rotation * Math.PI) / 180);
     ctx.scale(item.flipX ? -item.scale : item.scale, item.scale);
     ctx.globalAlpha = item.alpha;
-    const filters: string[] = [];
-    if (item.brightness !== 0) filters.push(`brightness(${1 + item.brightness / 100})`);
-    if (item.hue !== 0) filters.push(`hue-rotate(${item.hue}deg)`);
-    ctx.filter = filters.length > 0 ? filters.join(' ') : 'none';
-    ctx.drawImage(image, -item.centerX, -item.centerY, item.width, item.height);
+    ctx.filter = 'none';
+    const picture = hasPixelEffects(item.effects) ? this.withEffects(image, item) : image;
+    ctx.drawImage(picture ?? image, -item.centerX, -item.centerY, item.width, item.height);
     ctx.restore();
     return true;
+  }
+
+  /**
+   * The costume with its pixel effects, at about the resolution it is drawn at (kept for the next
+   * frames while nothing changes); null where the page cannot read pixels back.
+   */
+  private withEffects(image: HTMLImageElement, item: DrawItem): HTMLCanvasElement | null {
+    // Sharp at the size drawn, but no more than a quarter of a million pixels to work out a frame.
+    const area = Math.max(1, item.width * item.height);
+    const detail = Math.min(4, Math.max(1, item.scale * this.scale), Math.sqrt(EFFECT_PIXELS / area));
+    const width = Math.max(1, Math.round(item.width * detail));
+    const height = Math.max(1, Math.round(item.height * detail));
+    const key = `${item.assetId}|${width}x${height}|${Object.values(item.effects).join(',')}`;
+    const cached = this.effectCache.get(key);
+    if (cached) return cached;
+    const canvas = this.canvas.ownerDocument.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(image, 0, 0, width, height);
+    const source = context.getImageData(0, 0, width, height);
+    const data = applyPixelEffects(source, item.effects, width / Math.max(1, item.width));
+    source.data.set(data);
+    context.putImageData(source, 0, 0);
+    if (this.effectCache.size >= 64) this.effectCache.delete(this.effectCache.keys().next().value as string);
+    this.effectCache.set(key, canvas);
+    return canvas;
   }
 
   /** Draws the pen's layer over the whole canvas, or over this size under the current transform. */
@@ -354,6 +419,12 @@ export class StageRenderer implements RendererLike {
         if (!drawn) this.requestDraw();
         return drawn;
       },
+      (penContext, picture, stageWidth, stageHeight) => {
+        const image = this.penPicture(picture);
+        if (image === 'waiting') return false;
+        if (image) penContext.drawImage(image, 0, 0, stageWidth, stageHeight);
+        return true;
+      },
     );
     if (!canvas) return;
     ctx.save();
@@ -363,6 +434,20 @@ export class StageRenderer implements RendererLike {
       ctx.drawImage(canvas, 0, 0, this.canvas.width, this.canvas.height);
     }
     ctx.restore();
+  }
+
+  /** The decoded picture, 'waiting' while it decodes (a draw follows), null when it does not decode. */
+  private penPicture(picture: PenPicture): HTMLImageElement | 'waiting' | null {
+    let image = this.penPictures.get(picture);
+    if (!image) {
+      image = new Image();
+      image.onload = () => this.requestDraw();
+      image.onerror = () => this.requestDraw();
+      image.src = `data:${picture.type};base64,${base64Encode(picture.bytes)}`;
+      this.penPictures.set(picture, image);
+    }
+    if (!image.complete) return 'waiting';
+    return image.naturalWidth > 0 ? image : null;
   }
 
   private drawBubble(ctx: CanvasRenderingContext2D, item: DrawItem): void {
@@ -375,7 +460,7 @@ export class StageRenderer implements RendererLike {
     const height = lines.length * 17 + 16;
     const top = item.y - item.centerY * item.scale - height - 12;
     const left = Math.min(
-      STAGE_WIDTH - width - 2,
+      this.runtime.stageWidth - width - 2,
       Math.max(2, item.x + (item.width - item.centerX) * item.scale * 0.5),
     );
     const y = Math.max(2, top);

@@ -27,6 +27,8 @@ export interface ProjectSource {
   description: unknown;
   /** The bytes of an asset file by its name (`assetId.ext`), or null when the source lacks it. */
   readAsset(md5ext: string): Promise<Uint8Array | null>;
+  /** An older project's picture of the pen's drawing (PNG bytes), or null when it has none. */
+  readPenLayer?(): Promise<Uint8Array | null>;
 }
 
 const log = createLog('vm');
@@ -72,8 +74,11 @@ const noAssets = async () => null;
 
 /** A converted older description, its assets found under the older file's member names first. */
 function convertedSource(converted: ConvertedProject, readAsset: ProjectSource['readAsset']): ProjectSource {
+  const pen = converted.penLayer;
   return {
     description: converted.description,
+    readPenLayer: async () =>
+      pen ? ((pen.file ? await readAsset(pen.file) : null) ?? (await readAsset(pen.md5ext))) : null,
     readAsset: async (md5ext) => {
       const place = converted.assets.get(md5ext);
       const bytes =

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { VmEvent } from './events';
+import { RecordingAudio } from './test-support/recording-audio';
 import { runProject } from './test-support/run';
 import { cmd } from './test-support/scripts';
 import type { MonitorRecord, TargetsUpdate } from './types';
@@ -175,5 +176,21 @@ describe('the VM as the GUI and the shell see it', () => {
     expect(again.runtime.targets.map((target) => [target.getName(), target.getCostumes().length])).toEqual([
       ['Stage', 1],
     ]);
+  });
+});
+
+describe('the loudness the project hears', () => {
+  const engine = (level: number) => Object.assign(new RecordingAudio(), { getLoudness: () => level });
+
+  it('comes from the audio engine’s microphone, follows a new engine, and a microphone the GUI gave stays', () => {
+    const vm = new BlockEditorVm({ audioEngine: engine(40) });
+    expect(vm.runtime.loudness()).toBe(40);
+    vm.attachAudioEngine(engine(70));
+    expect(vm.runtime.loudness()).toBe(70);
+    vm.runtime.microphone = { getLoudness: () => 5 };
+    vm.attachAudioEngine(engine(90));
+    expect(vm.runtime.loudness()).toBe(5);
+    // An engine with no microphone: -1, as without one.
+    expect(new BlockEditorVm({ audioEngine: new RecordingAudio() }).runtime.loudness()).toBe(-1);
   });
 });

@@ -7,7 +7,7 @@ import { AudioEngine } from '../audio/audio-engine';
 import { type DecodedSound, decodeWav, encodeWav } from '../audio/wav';
 import type { BlockEditorVmBoundary, CloudProvider, CloudVariableUpdate, ProjectBytes } from '../boundary';
 import { musicBlocks } from '../extensions/music/index';
-import { penBlocks } from '../extensions/pen/index';
+import { penBlocks, penLayerOf } from '../extensions/pen/index';
 import {
   type CostumeInput,
   copyCostume,
@@ -140,6 +140,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     // The engine makes its audio context only when the first sound plays.
     this.runtime.audioEngine =
       options.audioEngine === undefined ? (hasWebAudio ? new AudioEngine() : null) : options.audioEngine;
+    this.hearThrough(this.runtime.audioEngine);
     this.storage = options.storage ?? new ScratchStorage();
     this.agent = options.agent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
     for (const event of RELAYED_EVENTS) {
@@ -213,8 +214,14 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     }
   }
 
-  private deserialize(source: ProjectSource): Promise<LoadedProject> {
-    return deserializeProject(source.description, this.runtime, this.assetSource(source));
+  private async deserialize(source: ProjectSource): Promise<LoadedProject> {
+    const loaded = await deserializeProject(source.description, this.runtime, this.assetSource(source));
+    try {
+      loaded.penLayer = (await source.readPenLayer?.()) ?? null;
+    } catch (error) {
+      log.warn("The picture of the pen's drawing could not be read; the stage starts clean.", error);
+    }
+    return loaded;
   }
 
   /** Asset bytes from the file, else from storage, else a blank stand-in with a warning. */
@@ -287,6 +294,10 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     for (const monitor of loaded.monitors) this.runtime.monitors.set(monitor.id, monitor);
     this.extras = { extensions: loaded.extensions, meta: loaded.meta, extraMembers: loaded.extraMembers };
     for (const blocks of this.runtime.allBlockContainers()) this.watchBlocks(blocks);
+    // The last project's drawing goes; an older project brings the one it was saved with.
+    this.runtime.penLayer?.clear();
+    if (loaded.penLayer) penLayerOf(this.runtime).picture(loaded.penLayer);
+    this.runtime.requestRedraw();
     const editing = loaded.targets.find((target) => !target.isStage) ?? loaded.targets[0] ?? null;
     this.runtime.setEditingTarget(editing);
     this.emitTargetsUpdate(false);
@@ -777,7 +788,16 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
 
   /** Sounds and music play through this engine from now on. */
   attachAudioEngine(engine: AudioEngineLike): void {
+    if (this.runtime.microphone === (this.runtime.audioEngine as unknown)) this.runtime.microphone = null;
     this.runtime.audioEngine = engine;
+    this.hearThrough(engine);
+  }
+
+  /** The loudness block hears the engine's microphone unless the GUI gave another. */
+  private hearThrough(engine: AudioEngineLike | null): void {
+    const hearing = engine as Partial<{ getLoudness(): number }> | null;
+    if (typeof hearing?.getLoudness === 'function' && !this.runtime.microphone)
+      this.runtime.microphone = hearing as { getLoudness(): number };
   }
 
   // ---- stage size, compiler options, added blocks ----

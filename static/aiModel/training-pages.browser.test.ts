@@ -106,7 +106,7 @@ const FAKE_DETECTOR = readFileSync(join(import.meta.dirname, 'test-support', 'fa
 /** The editor stand-in; the key-point pages get detectors that tests can steer. */
 async function openHost(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
-  await page.route('**/modules/detector.js', (route) =>
+  await page.route(/\/modules\/(detector|older-hand)\.js$/, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: FAKE_DETECTOR }),
   );
   await page.addInitScript(() => localStorage.setItem('vq:language', 'en'));
@@ -144,7 +144,7 @@ async function holdRecord(frame: Frame, card: number, samples: number): Promise<
   await frame.click(`#card-${card} .camera_button`);
   await frame.waitForSelector(`#card-${card} .upload:not(.gray)`, { timeout: 20_000 });
   // Key points are taken from a completed detection of the card camera.
-  if (!frame.url().includes('learn_images'))
+  if (!frame.url().includes('MType=I'))
     await frame.waitForFunction(() => (window as unknown as { foundNow: () => unknown }).foundNow() !== null);
   await frame.dispatchEvent(`#card-${card} .upload`, 'mousedown');
   await expect.poll(() => count(frame, card), { timeout: 20_000 }).toBeGreaterThanOrEqual(samples);
@@ -353,6 +353,129 @@ describe('the key-point trainers', () => {
   );
 });
 
+describe('the older pages in the editor', () => {
+  it.each([
+    { address: 'learn_i.html', letter: 'I', points: 0, done: '已完成 100 %', blank: '不能使用空格' },
+    { address: 'learn_g.html', letter: 'G', points: 21, done: '已完成 100 %', blank: '不能使用空格' },
+    { address: 'learn.html', letter: 'P', points: 17, done: '已完成 100 %', blank: '不能使用空格' },
+    {
+      address: 'learn_model.html',
+      letter: 'P',
+      points: 17,
+      done: '训练进度 100 %',
+      blank: '项目名称不能使用空格',
+    },
+  ] as const)(
+    '$address: samples, the progress line, the save checks, the export and the hand-over',
+    async ({ address, letter, points: length, done, blank }) => {
+      const page = await openHost();
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await waitForAddress(page, 'ai_choice.html');
+      // No page links to the older pages: the frame is sent there by its address.
+      expect(await training(page).$$eval('a[href], [onclick]', (all) => all.length)).toBe(0);
+      await training(page).evaluate(
+        (to) => location.replace(to),
+        `${address}?name=Game%20%26%20more&opennum=-1&MType=${letter}&isLoad=false`,
+      );
+      await waitForAddress(page, address);
+      const frame = training(page);
+      await frame.waitForSelector('#waitLoad.hidden', { state: 'attached', timeout: 30_000 });
+      expect(await frame.isVisible('#showLoad')).toBe(true);
+      const shape = (n: number) =>
+        Array.from({ length }, (_, i) =>
+          n === 1
+            ? { x: 0.1 + 0.01 * i, y: 0.9, z: 0, score: 0.9 }
+            : { x: 0.9, y: 0.1 + 0.01 * i, z: 0, score: 0.9 },
+        );
+      const show = (n: number) => frame.evaluate((p) => Object.assign(window, { fakePoints: p }), shape(n));
+      if (length) await show(1);
+      await holdRecord(frame, 1, 8);
+      await frame.click('#cameraWin1 .cameraWinButton_close');
+      if (length) {
+        await show(2);
+        await holdRecord(frame, 2, 8);
+        await frame.click('#cameraWin2 .cameraWinButton_close');
+      } else {
+        const blue = png([20, 40, 230]);
+        for (let i = 0; i < 6; i++) {
+          const chooser = page.waitForEvent('filechooser');
+          await frame.click('#card-2 .file_button');
+          await (await chooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: blue });
+          await expect.poll(() => count(frame, 2)).toBe(i + 1);
+        }
+      }
+      await train(frame, length ? 60 : 8, '8');
+      // Each card's samples hold the shape shown to its own camera.
+      const firsts = await frame.evaluate(() =>
+        (window as unknown as { samples(): { label: number; features: number[] }[] })
+          .samples()
+          .map((sample) => `${sample.label}:${sample.features[0].toFixed(1)}`),
+      );
+      if (length) expect(new Set(firsts)).toEqual(new Set(['0:0.1', '1:0.9']));
+      expect(await frame.textContent('#progressText')).toBe(done);
+      expect(await frame.isVisible('#showLoad')).toBe(false);
+      expect(await frame.textContent('#exportModel')).toBe('停止测试');
+
+      // The English title has a blank: both saves are refused in a message box.
+      await frame.click('#saveProject');
+      await frame.click('#playModel');
+      await expect.poll(() => dialogs).toEqual([blank, blank]);
+      await frame.evaluate(() => {
+        document.getElementById('tilt')!.textContent = 'Older';
+      });
+      const download = page.waitForEvent('download');
+      await frame.click('#saveProject');
+      const file = JSON.parse(readFileSync(await (await download).path(), 'utf8'));
+      // Nothing marks an older page's file; the oldest trainer's names carry no kind letter.
+      expect(file.projectName).toMatch(
+        address === 'learn_model.html'
+          ? /^Older--\d+\.qkPMP$/
+          : new RegExp(`^Older--\\d+\\.qk${letter}MP\\.${letter}$`),
+      );
+      expect(file.imageDATA).toHaveLength(
+        await frame.evaluate(() => (window as unknown as { sampleSize: number }).sampleSize),
+      );
+      await frame.click('#playModel');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { states: string[] }).states), {
+          timeout: 20_000,
+        })
+        .toContain('ready');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { closedViews: boolean[] }).closedViews))
+        .toEqual([true]);
+      const result = await page.evaluate(
+        async ({ p, image, pose }) => {
+          const host = window as unknown as {
+            teachable: { classifyFeatures(r: number[]): Promise<{ className: string }> };
+            classifyPicture(a: string): Promise<{ className: string }>;
+          };
+          if (image) return host.classifyPicture(image);
+          return host.teachable.classifyFeatures(
+            p.flatMap((point: { x: number; y: number; z: number; score: number }) => [
+              point.x,
+              point.y,
+              pose ? point.score : point.z,
+            ]),
+          );
+        },
+        {
+          p: shape(2),
+          image: length ? '' : `data:image/png;base64,${png([20, 40, 230]).toString('base64')}`,
+          pose: letter === 'P',
+        },
+      );
+      expect(result.className).toBe('Category 2');
+      await page.close();
+    },
+    180_000,
+  );
+});
+
 describe('the pretrained key-point networks', () => {
   it.each([
     ['learn_pose.html?MType=P', 'PoseDetector', './pose/modules/'],
@@ -406,6 +529,51 @@ describe('the pretrained key-point networks', () => {
     },
     120_000,
   );
+});
+
+describe('the older hand network', () => {
+  it('loads the real hand networks from the gesture folder and answers hands of 21 [x, y, z]', async () => {
+    const page = await browser.newPage();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const before = served.length;
+    await page.goto(`${origin}/static/aiModel/learn_g.html?MType=G`);
+    await page.waitForSelector('#waitLoad.hidden', { state: 'attached', timeout: 60_000 });
+    const answers = await page.evaluate(async () => {
+      const network = (
+        window as unknown as {
+          OlderHandNetwork: {
+            load(): Promise<{ estimateHands(e: HTMLImageElement): Promise<{ landmarks: number[][] }[]> }>;
+          };
+        }
+      ).OlderHandNetwork;
+      const model = await network.load();
+      const found: { landmarks: number[][] }[][] = [];
+      for (const file of ['samples.jpg', 'screenshot-vrm.jpg']) {
+        const picture = new Image();
+        picture.src = file;
+        await picture.decode();
+        found.push(await model.estimateHands(picture));
+      }
+      return found;
+    });
+    expect(requests.filter((url) => /^https?:/.test(url) && !url.startsWith(origin))).toEqual([]);
+    expect(
+      served
+        .slice(before)
+        .filter((path) => path.startsWith('/static/aiModel/gesture/modules/') && path.endsWith('.bin'))
+        .length,
+    ).toBeGreaterThan(0);
+    for (const hands of answers) {
+      expect(hands.length).toBeLessThanOrEqual(1);
+      for (const hand of hands) {
+        expect(hand.landmarks).toHaveLength(21);
+        for (const landmark of hand.landmarks)
+          expect(landmark.every(Number.isFinite) && landmark.length === 3).toBe(true);
+      }
+    }
+    await page.close();
+  }, 120_000);
 });
 
 describe('importing a training project file', () => {
@@ -515,4 +683,26 @@ describe('the sound trainer', () => {
     expect(await page.textContent('#exportModel')).toBe('Test model');
     await page.close();
   }, 90_000);
+});
+
+describe('the page-global project holder', () => {
+  it.each([
+    ['ai_choice.html', true],
+    ['learn_images.html', true],
+    ['learn_i.html', true],
+    ['learn_gesture.html', false],
+    ['learn_s.html', false],
+  ])('%s has it: %s', async (address, has) => {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/static/aiModel/${address}`, { waitUntil: 'domcontentloaded' });
+    const kept = await page.evaluate(() => {
+      const holder = (window as { projectHolder?: { get(): unknown; set(v: unknown): void } }).projectHolder;
+      if (!holder) return null;
+      const before = holder.get();
+      holder.set({ title: 'kept' });
+      return [before, holder.get()];
+    });
+    expect(kept).toEqual(has ? ['', { title: 'kept' }] : null);
+    await page.close();
+  });
 });

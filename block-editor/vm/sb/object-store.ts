@@ -30,6 +30,8 @@ export const CLASS = {
   colorForm: 35,
   reference: 99,
   // Classes of the editor's own objects, as far as a project needs them.
+  stringMorph: 105,
+  updatingStringMorph: 106,
   sampledSound: 109,
   sprite: 124,
   stage: 125,

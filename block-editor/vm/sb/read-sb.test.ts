@@ -7,11 +7,13 @@ import {
   compressedSoundMedia,
   encodeSbFile,
   imageMedia,
+  listMorph,
   type SbNode,
   soundMedia,
   spriteMorph,
   stageMorph,
   sym,
+  watcherMorph,
 } from '../test-support/older-projects';
 import { BlockEditorVm } from '../virtual-machine';
 import { decompressBitmap } from './images';
@@ -242,6 +244,115 @@ describe('an ".sb" project', () => {
       (each) => each.name === 'dogX',
     );
     expect(dogX?.value).toBe(vm.runtime.getSpriteTargetByName('Dog')!.x);
+  });
+
+  it('turns the watchers on its stage into monitors that show the values', async () => {
+    const dot = imageMedia(
+      'dot',
+      { form: { width: 1, height: 1, depth: 32, bits: { words: new Uint32Array([RED]) } } },
+      [0, 0],
+    );
+    const bag = listMorph('bag', ['apple', 7], [310, 20, 410, 140]);
+    const cat = spriteMorph({
+      name: 'Cat',
+      bounds: [240, 180, 241, 181],
+      media: [dot],
+      costume: dot,
+      vars: [['lives', 3]],
+      lists: [['bag', bag]],
+    });
+    const hiddenBag = listMorph('notes', [], [0, 0, 50, 50]);
+    const stage = stageMorph({
+      sprites: [cat],
+      media: [dot],
+      costume: dot,
+      vars: [['score', 12]],
+      lists: [['notes', hiddenBag]],
+      shown: [
+        watcherMorph({
+          bounds: [5, 10, 80, 30],
+          target: null,
+          selector: 'getVar:',
+          param: 'score',
+          title: 'score',
+          large: true,
+        }),
+        watcherMorph({
+          bounds: [5, 40, 120, 80],
+          target: cat,
+          selector: 'getVar:',
+          param: 'lives',
+          title: 'Cat lives',
+          slider: [0, 10],
+        }),
+        watcherMorph({
+          bounds: [5, 90, 90, 110],
+          target: cat,
+          selector: 'xpos',
+          title: 'Cat x position',
+          hidden: true,
+        }),
+        watcherMorph({
+          bounds: [5, 120, 90, 140],
+          target: cat,
+          selector: 'sensor:',
+          param: 'slider',
+          title: 'slider',
+        }),
+        bag,
+      ],
+    });
+    // The stage's own watchers name the stage as their target.
+    const fields = (stage as { fields: SbNode[] }).fields;
+    const shown = fields[2] as { fields: SbNode[] }[];
+    for (const watcher of shown)
+      if ((watcher as { obj?: number }).obj === 155) {
+        const readout = watcher.fields[14] as { fields: SbNode[] };
+        if (readout.fields[10] === null) readout.fields[10] = stage;
+      }
+    const vm = new BlockEditorVm();
+    await vm.loadProject(encodeSbFile(stage));
+    const monitors = vm.toJSON().monitors as Record<string, unknown>[];
+    const byOpcode = (opcode: string, key: string, value: unknown) =>
+      monitors.find(
+        (each) => each.opcode === opcode && (each.params as Record<string, unknown>)[key] === value,
+      );
+    expect(byOpcode('data_variable', 'VARIABLE', 'score')).toMatchObject({
+      mode: 'large',
+      spriteName: null,
+      x: 5,
+      y: 10,
+      visible: true,
+      value: 12,
+    });
+    expect(byOpcode('data_variable', 'VARIABLE', 'lives')).toMatchObject({
+      mode: 'slider',
+      spriteName: 'Cat',
+      sliderMin: 0,
+      sliderMax: 10,
+      isDiscrete: true,
+      visible: true,
+      value: 3,
+    });
+    expect(monitors.find((each) => each.opcode === 'motion_xposition')).toMatchObject({
+      spriteName: 'Cat',
+      visible: false,
+      x: 5,
+      y: 90,
+    });
+    expect(byOpcode('data_listcontents', 'LIST', 'bag')).toMatchObject({
+      mode: 'list',
+      spriteName: 'Cat',
+      x: 310,
+      y: 20,
+      width: 100,
+      height: 120,
+      visible: true,
+      value: ['apple', 7],
+    });
+    // A list whose watcher is not on the stage is hidden; a sensor board watcher has no monitor here.
+    expect(byOpcode('data_listcontents', 'LIST', 'notes')).toMatchObject({ visible: false });
+    expect(monitors).toHaveLength(5);
   });
 
   it.each([1, 6])('refuses sounds compressed with %i bits a sample', (bits) => {

@@ -39,6 +39,9 @@ const STAGE = { sprites: 16, volume: 17, tempo: 18, lists: 20 };
 const IMAGE = { name: 0, form: 1, center: 2, jpeg: 4 };
 const SOUND = { name: 0, sound: 1, compressedRate: 4, compressedBits: 5, compressedData: 6 };
 const SAMPLED = { samples: 3, rate: 4 };
+const STRING_MORPH = { contents: 8 };
+const READOUT = { target: 10, getSelector: 11, parameter: 13 };
+const WATCHER = { title: 13, readout: 14, slider: 16, sliderMin: 20, sliderMax: 21, isLarge: 22 };
 
 function isObjectOf(value: unknown, ...classIds: number[]): value is SqueakObject {
   return (
@@ -255,22 +258,95 @@ function listContents(watcher: unknown): unknown[] {
   return [];
 }
 
-function lists(value: unknown): Json[] {
+/** Where a watcher lies: its place from the stage's top left corner and its size. */
+function placeOf(watcher: SqueakObject, stageBounds: Bounds): Json {
+  const [left, top, right, bottom] = rectangle(field(watcher, MORPH.bounds));
+  return {
+    x: left - stageBounds[0],
+    y: top - stageBounds[1],
+    width: Math.max(0, right - left),
+    height: Math.max(0, bottom - top),
+  };
+}
+
+/** The lists of a sprite or the stage; a list shows on the stage when its watcher is drawn there. */
+function lists(value: unknown, shown: unknown[], stageBounds: Bounds): Json[] {
   return dictionary(value).map(([key, watcher]) => ({
     listName: name(key),
     contents: listContents(watcher),
+    ...(isObjectOf(watcher, CLASS.listWatcher)
+      ? { ...placeOf(watcher, stageBounds), visible: shown.includes(watcher) && isShown(watcher) }
+      : { visible: false }),
   }));
 }
 
-function rectangle(value: unknown): [number, number, number, number] {
+function isShown(morph: SqueakObject): boolean {
+  return (num(field(morph, MORPH.flags), 0) & 1) === 0;
+}
+
+/** The watcher's readout (what it shows and of whom): in its place, else the first one inside it. */
+function readoutOf(watcher: SqueakObject): SqueakObject | null {
+  const direct = field(watcher, WATCHER.readout);
+  if (isObjectOf(direct, CLASS.updatingStringMorph)) return direct;
+  const queue: unknown[] = [...watcher.fields.slice(WATCHER.title)];
+  const seen = new Set<unknown>();
+  while (queue.length > 0 && seen.size < 200) {
+    const each = queue.shift();
+    if (seen.has(each)) continue;
+    seen.add(each);
+    if (isObjectOf(each, CLASS.updatingStringMorph)) return each;
+    if (Array.isArray(each)) queue.push(...each);
+    else if (isObjectOf(each, CLASS.stringMorph)) continue;
+    else if (typeof each === 'object' && each !== null && (each as SqueakObject).kind === 'object') {
+      const submorphs = field(each as SqueakObject, MORPH.submorphs);
+      if (Array.isArray(submorphs)) queue.push(...submorphs);
+    }
+  }
+  return null;
+}
+
+/** A variable or reporter watcher on the stage, as the later format's watcher record. */
+function watcherRecord(watcher: SqueakObject, stageBounds: Bounds): Json | null {
+  const readout = readoutOf(watcher);
+  if (!readout) {
+    log.warn('A watcher of the project shows nothing this editor knows; it is left out.');
+    return null;
+  }
+  const owner = field(readout, READOUT.target);
+  const targetName = isObjectOf(owner, CLASS.sprite) ? name(field(owner, SCRIPTABLE.name)) : 'Stage';
+  const title = field(watcher, WATCHER.title);
+  const sliderMin = num(field(watcher, WATCHER.sliderMin), 0);
+  const sliderMax = num(field(watcher, WATCHER.sliderMax), 100);
+  const hasSlider =
+    typeof field(watcher, WATCHER.slider) === 'object' && field(watcher, WATCHER.slider) !== null;
+  const place = placeOf(watcher, stageBounds);
+  return {
+    target: targetName,
+    cmd: name(field(readout, READOUT.getSelector)),
+    param: plain(field(readout, READOUT.parameter)),
+    label: isObjectOf(title, CLASS.stringMorph) ? name(field(title, STRING_MORPH.contents)) : '',
+    mode: field(watcher, WATCHER.isLarge) === true ? 2 : hasSlider ? 3 : 1,
+    sliderMin,
+    sliderMax,
+    isDiscrete: Number.isInteger(sliderMin) && Number.isInteger(sliderMax),
+    x: place.x,
+    y: place.y,
+    visible: isShown(watcher),
+  };
+}
+
+type Bounds = [number, number, number, number];
+
+function rectangle(value: unknown): Bounds {
   const r = value as { kind?: string; fields?: unknown[] } | null;
   if (r?.kind !== 'rectangle' || !r.fields) return [0, 0, 0, 0];
-  return r.fields.map((each) => num(each, 0)) as [number, number, number, number];
+  return r.fields.map((each) => num(each, 0)) as Bounds;
 }
 
 function sprite(
   object: SqueakObject,
-  stageBounds: [number, number, number, number],
+  stageBounds: Bounds,
+  shown: unknown[],
   files: Files,
   library: number,
 ): Json {
@@ -284,7 +360,7 @@ function sprite(
   const style = name(field(object, SPRITE.rotationStyle));
   return {
     ...common,
-    lists: lists(field(object, SPRITE.lists)),
+    lists: lists(field(object, SPRITE.lists), shown, stageBounds),
     scratchX: left - stageBounds[0] + cx - 240,
     scratchY: 180 - (top - stageBounds[1] + cy),
     scale: scale || 1,
@@ -316,14 +392,21 @@ export function readSbFile(bytes: Uint8Array): { description: Json; files: Map<s
   const layered = submorphs.filter((each) => isObjectOf(each, CLASS.sprite)).reverse() as SqueakObject[];
   for (const each of library)
     if (isObjectOf(each, CLASS.sprite) && !layered.includes(each)) layered.push(each);
-  const children = layered.map((each) => sprite(each, stageBounds, files, library.indexOf(each) + 1));
+  const children = layered.map((each) =>
+    sprite(each, stageBounds, submorphs, files, library.indexOf(each) + 1),
+  );
+  const watchers = submorphs
+    .filter((each) => isObjectOf(each, CLASS.watcher))
+    .reverse()
+    .map((each) => watcherRecord(each as SqueakObject, stageBounds))
+    .filter((each) => each !== null);
   const description: Json = {
     ...targetCommon(root, files),
     objName: 'Stage',
-    lists: lists(field(root, STAGE.lists)),
+    lists: lists(field(root, STAGE.lists), submorphs, stageBounds),
     tempoBPM: num(field(root, STAGE.tempo), 60),
     volume: num(field(root, STAGE.volume), 100),
-    children,
+    children: [...children, ...watchers],
   };
   return { description, files: files.files };
 }

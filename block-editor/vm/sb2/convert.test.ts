@@ -270,6 +270,29 @@ describe('an ".sb2" project', () => {
     expect(kept.map((block) => [block.fields.ARG1?.value, block.fields.ARG2?.value])).toEqual([['7', 'x']]);
   });
 
+  it("puts the pen's saved drawing on the pen layer, and a project loaded next starts clean", async () => {
+    const drawing = pngImage(480, 360, [0, 0, 255, 255]);
+    const { vm } = await loadedVm(
+      await buildSb2(
+        { ...project(), penLayerMD5: `${md5(drawing)}.png`, penLayerID: 3 },
+        { ...files, '3.png': drawing },
+      ),
+    );
+    const pending = vm.runtime.penLayer?.pending ?? [];
+    expect(pending).toHaveLength(1);
+    expect(pending[0]).toMatchObject({ kind: 'picture', type: 'image/png' });
+    expect([...(pending[0] as { bytes: Uint8Array }).bytes]).toEqual([...drawing]);
+    // The later format keeps no drawing: nothing of it is written.
+    expect(JSON.stringify(vm.toJSON())).not.toMatch(/penLayer/);
+
+    await vm.loadProject(await buildSb2(project(), files));
+    expect(vm.runtime.penLayer?.pending).toEqual([]);
+    // A picture the file lacks leaves the layer clean and the project loaded.
+    await vm.loadProject(await buildSb2({ ...project(), penLayerMD5: 'abc.png', penLayerID: 9 }, files));
+    expect(vm.runtime.penLayer?.pending).toEqual([]);
+    expect(vm.runtime.getSpriteTargetByName('Cat')).toBeTruthy();
+  });
+
   it('saves as ".sb3", and the saved project loads to the same project', async () => {
     const { vm } = await loadedVm(await buildSb2(project(), files));
     const saved = new Uint8Array(await vm.saveProjectSb3('arraybuffer'));

@@ -23,6 +23,8 @@ export interface ConvertedProject {
   description: Json;
   /** Asset file names of the converted description (`md5.ext`) to their places in the older file. */
   assets: Map<string, AssetPlace>;
+  /** The picture of what the pen had drawn when the project was saved (the later format keeps none). */
+  penLayer?: AssetPlace & { md5ext: string };
 }
 
 function isObject(value: unknown): value is Json {
@@ -687,6 +689,17 @@ export function convertSb2Project(json: unknown): ConvertedProject {
       meta: { semver: '3.0.0', vm: '0.2.0', agent: '' },
     },
     assets,
+    ...penLayerOf(json),
+  };
+}
+
+function penLayerOf(json: Json): Pick<ConvertedProject, 'penLayer'> {
+  if (typeof json.penLayerMD5 !== 'string' || json.penLayerMD5 === '') return {};
+  const md5 = json.penLayerMD5;
+  const layer = num(json.penLayerID, -1);
+  const ext = extensionOf(md5, 'png');
+  return {
+    penLayer: { md5ext: `${assetIdOf(md5)}.${ext}`, file: layer >= 0 ? `${layer}.${ext}` : null },
   };
 }
 

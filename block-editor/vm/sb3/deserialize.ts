@@ -42,6 +42,8 @@ export interface LoadedProject {
   meta: Json;
   /** Members of the root this VM does not use, written back unchanged. */
   extraMembers: Json;
+  /** PNG bytes of what the pen had drawn, kept by older projects only. */
+  penLayer?: Uint8Array | null;
 }
 
 export class ProjectFormatError extends Error {

@@ -243,6 +243,7 @@ export interface SbSpriteOptions {
   rotationDegrees?: number;
   scale?: number;
   hidden?: boolean;
+  lists?: [string, SbNode][];
 }
 
 function scriptsNode(scripts: [[number, number], SbNode[]][] = []): SbNode {
@@ -273,8 +274,84 @@ export function spriteMorph(options: SbSpriteOptions): SbNode {
       60,
       false,
       { dict: [] },
-      { dict: [] },
+      { dict: options.lists ?? [] },
     ],
+  };
+}
+
+export interface SbWatcherOptions {
+  bounds: [number, number, number, number];
+  /** The sprite or stage object whose value it shows. */
+  target: SbNode;
+  selector: string;
+  param?: SbNode;
+  title: string;
+  large?: boolean;
+  slider?: [number, number];
+  hidden?: boolean;
+}
+
+/** A watcher on the stage: a title and a readout of the target's value, maybe with a slider. */
+export function watcherMorph(options: SbWatcherOptions): SbNode {
+  const title = { obj: CLASS.stringMorph, fields: [null, null, [], null, 0, null, null, 0, options.title] };
+  const readout = {
+    obj: CLASS.updatingStringMorph,
+    fields: [
+      null,
+      null,
+      [],
+      null,
+      0,
+      null,
+      null,
+      0,
+      '0',
+      null,
+      options.target,
+      sym(options.selector),
+      null,
+      options.param ?? null,
+      1,
+      true,
+      100,
+    ],
+  };
+  const [min, max] = options.slider ?? [0, 100];
+  return {
+    obj: CLASS.watcher,
+    fields: [
+      { rect: options.bounds },
+      null,
+      [title, readout],
+      null,
+      options.hidden ? 1 : 0,
+      null,
+      1,
+      null,
+      sym('horizontal'),
+      sym('center'),
+      sym('shrinkWrap'),
+      sym('shrinkWrap'),
+      2,
+      title,
+      readout,
+      null,
+      options.slider ? { obj: 107, fields: [null, null, [], null, 0, null] } : null,
+      null,
+      false,
+      null,
+      min,
+      max,
+      options.large === true,
+    ],
+  };
+}
+
+/** A list's watcher: its name, its items and the sprite or stage it belongs to. */
+export function listMorph(name: string, items: SbNode[], bounds: [number, number, number, number]): SbNode {
+  return {
+    obj: CLASS.listWatcher,
+    fields: [{ rect: bounds }, null, [], null, 0, null, 1, null, name, items, null],
   };
 }
 
@@ -284,6 +361,9 @@ export function stageMorph(options: {
   costume: SbNode;
   scripts?: [[number, number], SbNode[]][];
   vars?: [string, SbNode][];
+  lists?: [string, SbNode][];
+  /** Watchers and list watchers drawn on the stage, back first. */
+  shown?: SbNode[];
 }): SbNode {
   return {
     obj: CLASS.stage,
@@ -291,7 +371,7 @@ export function stageMorph(options: {
       { rect: [0, 0, 480, 360] },
       null,
       // Drawn objects front first.
-      [...options.sprites].reverse(),
+      [...options.sprites, ...(options.shown ?? [])].reverse(),
       { color: [255, 255, 255] },
       0,
       null,
@@ -309,7 +389,7 @@ export function stageMorph(options: {
       100,
       90,
       { dict: [] },
-      { dict: [] },
+      { dict: options.lists ?? [] },
     ],
   };
 }

@@ -41,7 +41,8 @@ function noBrowserBox(name: string): true {
   return true;
 }
 
-describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
+// Each step crosses the browser and the window manager, slow on a busy machine.
+describe.skipIf(!canRunHeaded)('the application on a shown Chromium', { timeout: 30_000 }, () => {
   beforeAll(async () => {
     display = await startVirtualDisplay('app-windows-');
     const root = display.root;
@@ -117,7 +118,7 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     await page.locator('#field').selectText();
     const popups = shell.menus.popups.length;
     await page.click('#field', { button: 'right', position: { x: 10, y: 10 } });
-    await expect.poll(() => shell.menus.popups.length).toBe(popups + 1);
+    await expect.poll(() => shell.menus.popups.length, { timeout: 5000 }).toBe(popups + 1);
     const labels = shell.menus.popups.at(-1)?.items.map((item) => item.label);
     expect(labels).toEqual(['Cut', 'Copy', 'Paste']);
     await new Promise((r) => setTimeout(r, 300));
@@ -126,14 +127,14 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     if (!box) throw new Error('no field');
     // The second row: "Copy".
     await page.mouse.click(box.x + 10 + 30, box.y + 10 + 40);
-    await expect.poll(() => xclip(['-o'])).toBe('blocks and sprites');
+    await expect.poll(() => xclip(['-o']), { timeout: 5000 }).toBe('blocks and sprites');
 
     xclip(['-i'], ' pasted from outside');
     await page.click('#field', { button: 'right', position: { x: 10, y: 10 } });
-    await expect.poll(() => shell.menus.popups.length).toBe(popups + 2);
+    await expect.poll(() => shell.menus.popups.length, { timeout: 5000 }).toBe(popups + 2);
     await page.mouse.click(box.x + 10 + 30, box.y + 10 + 12 + 50);
     // The text copied stayed selected, and the paste replaces it.
-    await expect.poll(() => page.inputValue('#field')).toBe(' pasted from outside');
+    await expect.poll(() => page.inputValue('#field'), { timeout: 5000 }).toBe(' pasted from outside');
   });
 
   it("cancels the browser's shortcuts, while the page still sees the keys", async () => {
@@ -152,10 +153,10 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     if (!page) throw new Error('no page');
     window.setTitle('Editor - Pemmaro');
     await window.page.loadURL('vq-e2e://./untitled.html');
-    await expect.poll(() => page.title()).toBe('Editor - Pemmaro');
+    await expect.poll(() => page.title(), { timeout: 5000 }).toBe('Editor - Pemmaro');
     await window.page.loadURL('vq-e2e://./index.html');
-    await expect.poll(() => page.title()).toBe('Project 1');
-    await expect.poll(() => window.getTitle()).toBe('Project 1');
+    await expect.poll(() => page.title(), { timeout: 5000 }).toBe('Project 1');
+    await expect.poll(() => window.getTitle(), { timeout: 5000 }).toBe('Project 1');
   });
 
   it.skipIf(!existsSync('/usr/bin/openbox'))(
@@ -175,7 +176,9 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
         const set = (bounds: object) => outside.send('Browser.setWindowBounds', { windowId, bounds });
 
         await set({ left: 140, top: 100, width: 700, height: 500 });
-        await expect.poll(() => window.getBounds()).toMatchObject({ width: 700, height: 500 });
+        await expect
+          .poll(() => window.getBounds(), { timeout: 5000 })
+          .toMatchObject({ width: 700, height: 500 });
         // Asked until the window manager, just started, carries it out.
         await expect
           .poll(
@@ -218,16 +221,16 @@ describe.skipIf(!canRunHeaded)('the application on a shown Chromium', () => {
     await change();
     const first = await loads();
     window.page.reload();
-    await expect.poll(() => asked.length).toBe(1);
+    await expect.poll(() => asked.length, { timeout: 5000 }).toBe(1);
     expect(await page.evaluate('window.changed')).toBe(true);
     window.page.reload();
-    await expect.poll(() => loads()).not.toBe(first);
+    await expect.poll(() => loads(), { timeout: 5000 }).not.toBe(first);
     expect(await page.evaluate('window.changed')).toBeUndefined();
     // The page's own reload asks as well.
     await change();
     const second = await loads();
     void page.evaluate('location.reload()').catch(() => {});
-    await expect.poll(() => loads().catch(() => second)).not.toBe(second);
+    await expect.poll(() => loads().catch(() => second), { timeout: 5000 }).not.toBe(second);
     expect(reasons).toEqual(['reload', 'reload', 'reload']);
     expect(browserBoxes).toEqual([]);
     asked.length = 0;

@@ -19,31 +19,13 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** A card with all its parts, its ids carrying the number. */
-export function buildCard(n: number, name: string): HTMLElement {
+/** The parts both card layouts share: camera button, camera window, record button, count, gallery. */
+function cardParts(n: number) {
   const table = texts();
-  const nameField = element('input', { type: 'text', id: `c${n}`, class: 'card_name' });
-  nameField.value = name;
-  const edit = element('img', { class: 'card_edit', src: 'img/pencil.svg', alt: 'edit' });
-  edit.addEventListener('click', () => focusInput(edit));
-  const menuButton = element('img', { class: 'menu_button', src: 'img/menu.svg', alt: 'menu' });
-  menuButton.addEventListener('click', () => toggleMenu(menuButton));
-  const remove = element('li', { class: 'menu_delete' }, '删除类别');
-  remove.addEventListener('click', () => deleteCard(remove));
-  const empty = element('li', { class: 'menu_empty' }, '移除所有样本');
-  empty.addEventListener('click', () => trainer().deleteSample(empty));
-  const menu = element('ul', { class: 'card_menu', hidden: '' }, remove, empty);
   const cameraButton = element('img', { class: 'camera_button', src: 'img/camera.svg', alt: 'camera' });
   cameraButton.addEventListener('click', () => window.openCamera(cameraButton));
-  const fileButton = element('img', { class: 'file_button', src: 'img/upload.svg', alt: 'file' });
-  fileButton.addEventListener('click', () => trainer().openFile(fileButton));
   const close = element('span', { class: 'cameraWinButton_close' }, '×');
   close.addEventListener('click', () => closeCameraWin());
-  const fps = element('input', { type: 'number', class: 'fpsInput1', min: '1', max: '100' });
-  const cancel = element('button', { class: 'settingsCancel' }, table.cancel);
-  cancel.addEventListener('click', () => window.cancelSetting(cancel));
-  const save = element('button', { class: 'settingsSave' }, table.save);
-  save.addEventListener('click', () => window.saveSetting(save));
   const video = element('video', {
     id: `cameraView${n}`,
     width: '320',
@@ -59,15 +41,74 @@ export function buildCard(n: number, name: string): HTMLElement {
   record.addEventListener('touchstart', (event) => trainer().handleButtonStart(event));
   record.addEventListener('mouseup', (event) => window.handleButtonEnd(event));
   record.addEventListener('touchend', (event) => window.handleButtonEnd(event));
+  const count = element(
+    'div',
+    { class: 'card_count' },
+    element('span', { class: 'card_numText_n' }, '0'),
+    element('span', { id: `n${n}`, class: 'card_sampleText' }, table.getSampleText(n)),
+  );
+  return {
+    cameraButton,
+    close,
+    video,
+    picture,
+    overlay,
+    record,
+    count,
+    gallery: element('div', { class: 'photoLibrary' }),
+  };
+}
+
+function nameInput(n: number, name: string, withId: boolean): HTMLInputElement {
+  const field = element(
+    'input',
+    withId ? { type: 'text', id: `c${n}`, class: 'card_name' } : { type: 'text', class: 'card_name' },
+  );
+  field.value = name;
+  return field;
+}
+
+/** A card with all its parts, its ids carrying the number. */
+export function buildCard(n: number, name: string): HTMLElement {
+  const table = texts();
+  const parts = cardParts(n);
+  const nameField = nameInput(n, name, true);
+  const edit = element('img', { class: 'card_edit', src: 'img/pencil.svg', alt: 'edit' });
+  edit.addEventListener('click', () => focusInput(edit));
+  const menuButton = element('img', { class: 'menu_button', src: 'img/menu.svg', alt: 'menu' });
+  menuButton.addEventListener('click', () => toggleMenu(menuButton));
+  const remove = element('li', { class: 'menu_delete' }, '删除类别');
+  remove.addEventListener('click', () => deleteCard(remove));
+  const empty = element('li', { class: 'menu_empty' }, '移除所有样本');
+  empty.addEventListener('click', () => trainer().deleteSample(empty));
+  const menu = element('ul', { class: 'card_menu', hidden: '' }, remove, empty);
+  const fileButton = element('img', { class: 'file_button', src: 'img/upload.svg', alt: 'file' });
+  fileButton.addEventListener('click', () => trainer().openFile(fileButton));
+  const fps = element('input', { type: 'number', class: 'fpsInput1', min: '1', max: '100' });
+  const cancel = element('button', { class: 'settingsCancel' }, table.cancel);
+  cancel.addEventListener('click', () => window.cancelSetting(cancel));
+  const save = element('button', { class: 'settingsSave' }, table.save);
+  save.addEventListener('click', () => window.saveSetting(save));
   const settingsIcon = element('img', { class: 'uploadSetting', src: 'img/settings.svg', alt: 'settings' });
   settingsIcon.addEventListener('click', () => uploadSettingFun(settingsIcon));
   const panel = element(
     'div',
     { id: `cameraLeft${n}`, class: 'cameraLeft', hidden: '' },
-    element('div', { class: 'camera_title' }, element('span', { class: 'webcamSpan' }, 'webcam'), close),
+    element(
+      'div',
+      { class: 'camera_title' },
+      element('span', { class: 'webcamSpan' }, 'webcam'),
+      parts.close,
+    ),
     element('div', { class: 'cameraSettings', hidden: '' }, element('label', {}, 'FPS：', fps), cancel, save),
-    element('div', { id: `cameraWin${n}`, class: 'cameraWin', hidden: '' }, video, picture, overlay),
-    element('div', { class: 'record_row' }, record, settingsIcon),
+    element(
+      'div',
+      { id: `cameraWin${n}`, class: 'cameraWin', hidden: '' },
+      parts.video,
+      parts.picture,
+      parts.overlay,
+    ),
+    element('div', { class: 'record_row' }, parts.record, settingsIcon),
   );
   return element(
     'div',
@@ -79,15 +120,40 @@ export function buildCard(n: number, name: string): HTMLElement {
       edit,
       element('div', { class: 'menu-wrap' }, menuButton, menu),
     ),
-    element('div', { class: 'cameraBn' }, cameraButton, fileButton),
+    element('div', { class: 'cameraBn' }, parts.cameraButton, fileButton),
     panel,
+    parts.count,
+    parts.gallery,
+  );
+}
+
+/**
+ * The older pages' card: a "×" that deletes it at once, and its own camera window (with its close
+ * button) above the record button; no camera panel, no capture-rate settings.
+ */
+export function buildOlderCard(n: number, name: string, withNameId = true): HTMLElement {
+  const parts = cardParts(n);
+  const remove = element('button', { class: 'card_delete', type: 'button' }, '×');
+  remove.addEventListener('click', () => deleteCard(remove));
+  const fileButton = element('img', { class: 'file_button', src: 'img/upload.svg', alt: 'file' });
+  fileButton.addEventListener('click', () => trainer().openFile(fileButton));
+  return element(
+    'div',
+    { id: `card-${n}`, class: 'card older' },
+    element('div', { class: 'card_head' }, nameInput(n, name, withNameId), remove),
+    element('hr'),
+    element('div', { class: 'cameraBn' }, parts.cameraButton, fileButton),
     element(
       'div',
-      { class: 'card_count' },
-      element('span', { class: 'card_numText_n' }, '0'),
-      element('span', { id: `n${n}`, class: 'card_sampleText' }, table.getSampleText(n)),
+      { id: `cameraWin${n}`, class: 'cameraWin', hidden: '' },
+      parts.video,
+      parts.picture,
+      parts.overlay,
+      parts.close,
     ),
-    element('div', { class: 'photoLibrary' }),
+    parts.record,
+    parts.count,
+    parts.gallery,
   );
 }
 

@@ -39,7 +39,15 @@ function loadScript(address: string): Promise<void> {
   });
 }
 
-function drawPoints(canvas: HTMLCanvasElement | null, points: KeyPoint[], source: CanvasImageSource): void {
+/** How key points are drawn: every point, or (the oldest trainer) only those scoring above a floor. */
+export type PointStyle = { radius: number; minScore?: number };
+
+export function drawPoints(
+  canvas: HTMLCanvasElement | null,
+  points: KeyPoint[],
+  source: CanvasImageSource,
+  style: PointStyle = { radius: 3 },
+): void {
   const context = canvas?.getContext('2d');
   if (!canvas || !context) return;
   context.clearRect(0, 0, canvas.width, canvas.height);
@@ -49,8 +57,15 @@ function drawPoints(canvas: HTMLCanvasElement | null, points: KeyPoint[], source
     (source as HTMLVideoElement).videoHeight || (source as HTMLImageElement).naturalHeight || canvas.height;
   context.fillStyle = '#ff4081';
   for (const point of points) {
+    if (style.minScore !== undefined && !((point.score ?? 0) > style.minScore)) continue;
     context.beginPath();
-    context.arc((point.x / width) * canvas.width, (point.y / height) * canvas.height, 3, 0, Math.PI * 2);
+    context.arc(
+      (point.x / width) * canvas.width,
+      (point.y / height) * canvas.height,
+      style.radius,
+      0,
+      Math.PI * 2,
+    );
     context.fill();
   }
 }
@@ -61,6 +76,7 @@ function keyPointSource(
   count: number,
   row: (p: KeyPoint) => number[],
   nothing: FeatureSource['nothingInView'],
+  style?: PointStyle,
 ): FeatureSource {
   let estimator: Awaited<ReturnType<DetectorScript['load']>> | null = null;
   const base = `./${kind}/modules/`;
@@ -82,7 +98,7 @@ function keyPointSource(
         if (kind === 'gesture' && canvas) context?.clearRect(0, 0, canvas.width, canvas.height);
         return null;
       }
-      drawPoints(canvas, points, picture);
+      drawPoints(canvas, points, picture, style);
       return points.flatMap(row);
     },
   };
@@ -95,9 +111,13 @@ export function gestureSource(noHand: () => string): FeatureSource {
   });
 }
 
-export function poseSource(): FeatureSource {
-  return keyPointSource('pose', 'PoseDetector', 17, (p) => [p.x, p.y, p.score ?? 0], {
-    text: () => '当前图像未检测到姿态',
-    endsCapture: false,
-  });
+export function poseSource(style?: PointStyle): FeatureSource {
+  return keyPointSource(
+    'pose',
+    'PoseDetector',
+    17,
+    (p) => [p.x, p.y, p.score ?? 0],
+    { text: () => '当前图像未检测到姿态', endsCapture: false },
+    style,
+  );
 }

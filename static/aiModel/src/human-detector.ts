@@ -63,49 +63,53 @@ onmessage = async (event) => {
 };`;
 }
 
-function install(kind: 'gesture' | 'pose', name: string): void {
-  (window as unknown as Record<string, unknown>)[name] = {
-    async load(base: string) {
-      const address = URL.createObjectURL(new Blob([workerSource(kind, base)], { type: 'text/javascript' }));
-      const worker = new Worker(address);
-      const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-      let next = 0;
-      worker.onmessage = (event: MessageEvent<{ id: number; points?: unknown; error?: string }>) => {
-        const pending = waiting.get(event.data.id);
-        waiting.delete(event.data.id);
-        if (event.data.error) pending?.reject(new Error(event.data.error));
-        else pending?.resolve(event.data.points ?? null);
-      };
-      const ask = (image: ImageData | null) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = next++;
-          waiting.set(id, { resolve, reject });
-          worker.postMessage({ id, image }, image ? [image.data.buffer] : []);
-        });
-      // Answers once the networks have loaded in the worker.
-      await ask(null);
-      const surface = document.createElement('canvas');
-      const context = surface.getContext('2d', { willReadFrequently: true })!;
-      return {
-        async estimate(picture: CanvasImageSource) {
-          const width =
-            (picture as HTMLVideoElement).videoWidth ||
-            (picture as HTMLImageElement).naturalWidth ||
-            (picture as HTMLCanvasElement).width;
-          const height =
-            (picture as HTMLVideoElement).videoHeight ||
-            (picture as HTMLImageElement).naturalHeight ||
-            (picture as HTMLCanvasElement).height;
-          if (!width || !height) return null;
-          surface.width = width;
-          surface.height = height;
-          context.drawImage(picture, 0, 0, width, height);
-          return ask(context.getImageData(0, 0, width, height));
-        },
-      };
+/** Starts the networks in their worker; answers once they have loaded. */
+export async function loadEstimator(kind: 'gesture' | 'pose', base: string) {
+  const address = URL.createObjectURL(new Blob([workerSource(kind, base)], { type: 'text/javascript' }));
+  const worker = new Worker(address);
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let next = 0;
+  worker.onmessage = (event: MessageEvent<{ id: number; points?: unknown; error?: string }>) => {
+    const pending = waiting.get(event.data.id);
+    waiting.delete(event.data.id);
+    if (event.data.error) pending?.reject(new Error(event.data.error));
+    else pending?.resolve(event.data.points ?? null);
+  };
+  const ask = (image: ImageData | null) =>
+    new Promise<unknown>((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, image }, image ? [image.data.buffer] : []);
+    });
+  await ask(null);
+  const surface = document.createElement('canvas');
+  const context = surface.getContext('2d', { willReadFrequently: true })!;
+  return {
+    /** Key points in pixels of the frame at the given size (the picture's own size by default). */
+    async estimate(picture: CanvasImageSource, size?: [number, number]): Promise<KeyPoints | null> {
+      const width =
+        size?.[0] ||
+        (picture as HTMLVideoElement).videoWidth ||
+        (picture as HTMLImageElement).naturalWidth ||
+        (picture as HTMLCanvasElement).width;
+      const height =
+        size?.[1] ||
+        (picture as HTMLVideoElement).videoHeight ||
+        (picture as HTMLImageElement).naturalHeight ||
+        (picture as HTMLCanvasElement).height;
+      if (!width || !height) return null;
+      surface.width = width;
+      surface.height = height;
+      context.drawImage(picture, 0, 0, width, height);
+      return (await ask(context.getImageData(0, 0, width, height))) as KeyPoints | null;
     },
   };
 }
 
-if (location.pathname.includes('learn_pose')) install('pose', 'PoseDetector');
-else install('gesture', 'HandLandmarkDetector');
+export type KeyPoints = { x: number; y: number; z?: number; score?: number }[];
+
+export function install(kind: 'gesture' | 'pose', name: string): void {
+  (window as unknown as Record<string, unknown>)[name] = {
+    load: (base: string) => loadEstimator(kind, base),
+  };
+}

@@ -158,3 +158,15 @@ export function replacePage(address: string): void {
 export function expose(operations: Record<string, unknown>): void {
   Object.assign(window, operations);
 }
+
+/** Offers a text as a file download. */
+export function offerDownload(fileName: string, text: string, type = 'application/json'): void {
+  const address = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 1000);
+}

@@ -137,8 +137,12 @@ export function closeEdit_win(): void {
 }
 
 export function toggleAdvanced(): void {
-  byId('advancedSettings')?.classList.toggle('expanded');
-  byId('arrowIcon')?.classList.toggle('turned', byId('advancedSettings')?.classList.contains('expanded'));
+  const expanded = byId('advancedSettings')?.classList.toggle('expanded') ?? false;
+  const arrow = byId('arrowIcon');
+  // A text arrow (the older pages) names both states: collapsed first, then expanded.
+  const arrows = arrow?.dataset.arrows;
+  if (arrow && arrows) arrow.textContent = [...arrows][expanded ? 1 : 0];
+  else arrow?.classList.toggle('turned', expanded);
 }
 
 export function resetAdvanced(): void {
@@ -164,7 +168,8 @@ export function barHues(count: number, random: () => number = Math.random): numb
   return hues;
 }
 
-export function className(): void {
+/** One result bar per card present; the older pages keep the style sheet's colours. */
+export function className(coloured = true): void {
   const list = byId('class_show')!;
   list.replaceChildren();
   state.classData = [];
@@ -183,9 +188,11 @@ export function className(): void {
     const fill = document.createElement('div');
     fill.className = 'class_show_barTrain';
     fill.style.width = '0';
-    const colour = `hsl(${hues[i]}, 70%, 55%)`;
-    fill.style.background = colour;
-    frame.style.borderColor = colour;
+    if (coloured) {
+      const colour = `hsl(${hues[i]}, 70%, 55%)`;
+      fill.style.background = colour;
+      frame.style.borderColor = colour;
+    }
     frame.append(fill);
     const number = document.createElement('span');
     number.className = 'class_show_num';
@@ -301,14 +308,12 @@ const TITLE_TEXTS: Record<string, string> = {
 
 let gate: ReturnType<typeof setInterval> | null = null;
 
-export function startShell(make: () => Trainer): void {
+export function startShell(make: () => Trainer, options: { olderCards?: boolean } = {}): void {
   exposeState();
   state.MType = GetQueryString('MType');
   const container = byId('cards-container')!;
-  container.append(
-    cards.buildCard(1, texts().getCategoryName(1)),
-    cards.buildCard(2, texts().getCategoryName(2)),
-  );
+  const startCard = options.olderCards ? cards.buildOlderCard : cards.buildCard;
+  container.append(startCard(1, texts().getCategoryName(1)), startCard(2, texts().getCategoryName(2)));
   const titleText = hostText(TITLE_TEXTS[state.MType] ?? '');
   if (titleText !== undefined) setText('tilt', titleText);
   for (const [member, id] of HOST_TEXTS) {

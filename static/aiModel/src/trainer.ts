@@ -6,22 +6,34 @@ import { closeAllCamera, closeCameraWin, endPreview, startPreview } from './came
 import {
   addThumbnail,
   buildCard,
+  buildOlderCard,
   buildThumbnail,
   cards,
   cardsContainer,
   drawCardLinks,
   removeThumbnail,
 } from './cards';
-import { handOver } from './handover';
+import { handOver, MODEL_KEY_PREFIX, removeKeysWithPrefix } from './handover';
+import {
+  coverPreview,
+  modelPairs,
+  OLDER_TEST_TEXTS,
+  type OlderVariant,
+  olderCardTable,
+  olderChecksPass,
+  olderProgress,
+  oldestProjectName,
+  writeMPFile,
+} from './older';
 import { post, showToast, sleep } from './page-common';
 import {
   KINDS,
   type Kind,
-  serialiseProject,
   sortByLabel,
   splitProjectName,
   type TrainingSample,
   titleRefusal,
+  trainedModelName,
   trainingProjectName,
 } from './project-file';
 import {
@@ -83,7 +95,14 @@ export function featureRow(member: unknown): number[] {
 
 const DETECTION_PERIOD = 150;
 
-export function createTrainer(source: FeatureSource): Trainer {
+/** Calls an operation the page provides by name (the oldest trainer's writers); absent, nothing. */
+function callPage(name: string, ...args: unknown[]): void {
+  const operation = (window as unknown as Record<string, unknown>)[name];
+  if (typeof operation === 'function') operation(...args);
+  else console.warn(`The page has no ${name}`);
+}
+
+export function createTrainer(source: FeatureSource, older?: OlderVariant): Trainer {
   const { kind } = source;
   const info = KINDS[kind];
   let samples: Sample[] = [];
@@ -120,6 +139,8 @@ export function createTrainer(source: FeatureSource): Trainer {
 
   function startDetection(): void {
     if (!source.usesDetection || !ready || detection) return;
+    // The older pages record the last detection however old, but only one of this camera's own.
+    if (older) latest = null;
     detection = setInterval(() => void detectInto(state.video, state.canvasId), DETECTION_PERIOD);
   }
 
@@ -165,7 +186,7 @@ export function createTrainer(source: FeatureSource): Trainer {
     if (!picture) return;
     let features: number[] | null;
     try {
-      features = source.usesDetection ? found : await source.detect(picture, null);
+      features = source.usesDetection ? (older ? latest : found) : await source.detect(picture, null);
     } catch (error) {
       console.warn('The sample has no feature row:', error);
       features = null;
@@ -201,7 +222,7 @@ export function createTrainer(source: FeatureSource): Trainer {
       void captureTick(card, label).finally(() => {
         busy = false;
       });
-    }, state.recordFps);
+    }, older?.capturePeriod ?? state.recordFps);
   }
 
   function removeSampleOf(thumbnail: Element): void {
@@ -264,31 +285,39 @@ export function createTrainer(source: FeatureSource): Trainer {
     state.isTraining = true;
     try {
       closeAllCamera();
-      if (state.classChecked_div) (source.closeCapture ?? closeCameraWin)();
+      if (state.classChecked_div && !older) (source.closeCapture ?? closeCameraWin)();
       await switchBackend('cpu');
       createModel();
       sortByLabel(samples);
       const rows = samples.map((sample) => sample.features);
       const labels = samples.map((sample) => sample.label);
       const labelClass = [...new Set(labels)].sort((a, b) => a - b);
-      const epochs = numberField('epo', 50);
-      const batchSize = numberField('batch', 16);
-      const button = byId('trainingModel');
-      button?.classList.add('trainGray');
-      button?.style.setProperty('--progress', '0%');
-      if (button) button.textContent = `${texts().completed} 0%`;
+      // The oldest trainer reads neither field.
+      const epochs = older?.oldest ? 50 : numberField('epo', 50);
+      const batchSize = older?.oldest ? 32 : numberField('batch', 16);
+      // The older pages show the progress on their own line and leave the button as it is.
+      if (!older) {
+        const button = byId('trainingModel');
+        button?.classList.add('trainGray');
+        button?.style.setProperty('--progress', '0%');
+        if (button) button.textContent = `${texts().completed} 0%`;
+      }
       await fitHead(model!, rows, labels, {
         epochs,
         batchSize,
-        onEpoch: (epoch) => showProgress(progressPercent(epoch, epochs)),
-        pause: () => sleep(100),
+        onEpoch: (epoch) => {
+          const percent = progressPercent(epoch, epochs);
+          if (older) olderProgress(percent, older.oldest ? '训练进度' : undefined);
+          else showProgress(percent);
+        },
+        pause: older ? undefined : () => sleep(100),
       });
       state.labelClass = labelClass;
       for (const area of document.querySelectorAll<HTMLElement>('.preview_center')) area.hidden = false;
       state.isTraining = false;
       state.isTrain = true;
       state.stale = false;
-      className();
+      className(!older);
       startShow();
       void switchBackend('webgl');
       trainModel_end();
@@ -328,10 +357,11 @@ export function createTrainer(source: FeatureSource): Trainer {
     endShow();
     state.playModelType = true;
     const test = byId('exportModel');
-    if (test) test.textContent = texts().stopTest;
+    if (test) test.textContent = older ? OLDER_TEST_TEXTS.running : texts().stopTest;
     if (source.live) startListening(source.live);
     else preview = startPreview();
     testTimer = setInterval(() => void showValue(), source.usesDetection ? 200 : 150);
+    if (older) coverPreview(false);
   }
 
   /** The live test listens until it ends; a test ended before the input opened closes it again. */
@@ -352,13 +382,18 @@ export function createTrainer(source: FeatureSource): Trainer {
   function endShow(): void {
     state.playModelType = false;
     const test = byId('exportModel');
-    if (test) test.textContent = texts().exportModel;
+    if (test) test.textContent = older ? OLDER_TEST_TEXTS.idle : texts().exportModel;
     if (testTimer) clearInterval(testTimer);
     testTimer = null;
     if (preview) endPreview();
     preview = null;
     if (listening) source.live?.stop();
     listening = false;
+    // The older pages keep the last drawing under their cover.
+    if (older) {
+      coverPreview(true);
+      return;
+    }
     const shown = canvas('show_canvas');
     shown?.getContext('2d')?.clearRect(0, 0, shown.width, shown.height);
   }
@@ -387,7 +422,9 @@ export function createTrainer(source: FeatureSource): Trainer {
     for (const sample of given) {
       let card = byId(`card-${sample.label + 1}`);
       if (!card) {
-        card = buildCard(sample.label + 1, '');
+        card = older
+          ? buildOlderCard(sample.label + 1, sample.labelName ?? '', false)
+          : buildCard(sample.label + 1, '');
         card.querySelector<HTMLInputElement>('.card_name')!.value = sample.labelName ?? '';
         card.querySelector('.photoLibrary')?.classList.add('single-line');
         cardsContainer().append(card);
@@ -395,6 +432,14 @@ export function createTrainer(source: FeatureSource): Trainer {
       addSample(card, sample.label, sample.url, featureRow(sample.data[info.feature]));
     }
     renewCardTexts();
+    if (older) {
+      const table = olderCardTable();
+      for (const card of cards()) {
+        const caption = card.querySelector('.card_sampleText');
+        if (caption) caption.textContent = table.getSampleText(numberOfCard(card));
+      }
+      for (const record of document.querySelectorAll('.upload')) record.textContent = table.keepPhoto;
+    }
     createModel();
     drawCardLinks();
     finish();
@@ -425,40 +470,50 @@ export function createTrainer(source: FeatureSource): Trainer {
 
   function saveProject(down: boolean): void {
     sortByLabel(samples);
-    const refusal = titleRefusal(pageTitle());
-    if (refusal) {
-      showToast(texts()[refusal]);
-      return;
+    const description = byId<HTMLInputElement>('explain')?.value ?? '';
+    if (older) {
+      if (!olderChecksPass(pageTitle(), description, older.oldest ? 'oldest' : 'host')) return;
+    } else {
+      const refusal = titleRefusal(pageTitle());
+      if (refusal) {
+        showToast(texts()[refusal]);
+        return;
+      }
     }
     const list = projectSamples();
     if (list.length === 0) return;
-    const description = byId<HTMLInputElement>('explain')?.value ?? '';
-    const name = trainingProjectName(pageTitle(), description, new Date(), kind);
-    try {
-      const text = serialiseProject({
-        oldProjectName: state.oldProjectName,
-        projectName: name,
-        imageDATA: list,
-        down,
-      });
-      const address = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-      const link = document.createElement('a');
-      link.href = address;
-      link.download = `${name}.json`;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(address), 1000);
-    } catch (error) {
-      console.error('The project could not be offered:', error);
+    if (older?.oldest) {
+      const name = oldestProjectName(pageTitle(), description, new Date());
+      callPage('writeMPFile', state.oldProjectName, name, list, down);
+      state.oldProjectName = name;
+      return;
     }
+    const name = trainingProjectName(pageTitle(), description, new Date(), kind);
+    writeMPFile(state.oldProjectName, name, list, down);
     state.oldProjectName = name;
   }
 
   async function saveModel(): Promise<boolean> {
     sortByLabel(samples);
     if (!model) return false;
+    // The title is checked before the earlier hand-over is removed, so a refusal keeps it.
+    if (older && !olderChecksPass(pageTitle(), null, older.oldest ? 'oldest' : older.handoverTexts))
+      return false;
     const current = model;
+    if (older?.oldest) {
+      // Saved first; only a completed save is given to the page's writer.
+      const name = trainedModelName(pageTitle(), new Date(), kind);
+      try {
+        await current.save(`localstorage://${name}`);
+      } catch (error) {
+        console.error('The model could not be saved:', error);
+        removeKeysWithPrefix(localStorage, `${MODEL_KEY_PREFIX}/${name}/`);
+        showToast(texts().saveFailed);
+        return false;
+      }
+      callPage('writeModel', name, modelPairs(localStorage, name, state.classData));
+      return true;
+    }
     const result = await handOver({
       title: pageTitle(),
       kind,

@@ -1,9 +1,11 @@
 // A stand-in key-point detector: the points come from window.fakePoints when a test sets them,
-// otherwise from the picture's mean colour, so different pictures give different points.
+// otherwise from the picture's mean colour, so different pictures give different points. Served
+// as modules/detector.js, or as the older gesture page's modules/older-hand.js.
 (() => {
-  const name = location.pathname.includes('learn_pose') ? 'PoseDetector' : 'HandLandmarkDetector';
+  const address = document.currentScript ? document.currentScript.src : location.pathname;
+  const name = address.includes('/pose/') ? 'PoseDetector' : 'HandLandmarkDetector';
   const count = name === 'PoseDetector' ? 17 : 21;
-  window[name] = {
+  const detector = {
     async load() {
       const surface = document.createElement('canvas');
       surface.width = 8;
@@ -26,6 +28,21 @@
             z: 0,
             score: 0.9,
           }));
+        },
+      };
+    },
+  };
+  if (!address.includes('older-hand')) {
+    window[name] = detector;
+    return;
+  }
+  window.OlderHandNetwork = {
+    async load() {
+      const estimator = await detector.load();
+      return {
+        async estimateHands(element) {
+          const points = await estimator.estimate(element);
+          return points ? [{ landmarks: points.map((p) => [p.x, p.y, p.z]) }] : [];
         },
       };
     },
