@@ -222,15 +222,6 @@ const notYetStyled = new Set<string>([
   'menu-bar_feedback-button_',
   'turbo-mode_turbo-icon_',
   'turbo-mode_turbo-container',
-  'mode-tools_mode-tools-icon_',
-  'fixed-tools_button-group-button_',
-  'paint-editor_mod-dashed-border_',
-  'fixed-tools_mod-dashed-border_',
-  'mode-tools_mod-dashed-border_',
-  'tools_row_',
-  'mode-tools_mode-tools_',
-  'mode-tools_mod-labeled-icon-height',
-  'paint-editor_mod-labeled-icon-height',
 ]);
 
 describe('generated class names', () => {

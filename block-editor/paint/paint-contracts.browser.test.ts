@@ -258,6 +258,63 @@ describe('the paint editor as addons reach it', () => {
     await page.close();
   });
 
+  it('puts the look-only stems that restyling addons select on the controls they style, each with a rule that shows', async () => {
+    const page = await openEditor();
+    await tool(page, 'RESHAPE');
+    const found = await page.evaluate(() => {
+      const byStem = (stem: string) => [...document.querySelectorAll<HTMLElement>(`[class*="${stem}"]`)];
+      const holds = (stem: string, label: string) =>
+        byStem(stem).some((element) => element.querySelector(`[aria-label="${label}"]`));
+      const buttonsIn = (stem: string) =>
+        byStem(stem).map((element) => [...element.querySelectorAll('button')].map((b) => b.textContent));
+      const dashed = (stem: string) =>
+        byStem(stem).every((element) => getComputedStyle(element).borderRightStyle === 'dashed');
+      return {
+        undoRedo: byStem('fixed-tools_button-group-button_').map((b) => b.textContent),
+        fixedGroups: buttonsIn('fixed-tools_mod-dashed-border_'),
+        fixedDashed: dashed('fixed-tools_mod-dashed-border_'),
+        nameInFixedGroup: holds('fixed-tools_mod-dashed-border_', 'Costume'),
+        colourGroup: holds('paint-editor_mod-dashed-border_', 'Outline width'),
+        colourDashed: dashed('paint-editor_mod-dashed-border_'),
+        colourHeight: byStem('paint-editor_mod-labeled-icon-height').map(
+          (e) => e.getBoundingClientRect().height,
+        ),
+        modeTools: holds('mode-tools_mode-tools_', 'Brush size'),
+        sizeRow: holds('tools_row_', 'Brush size'),
+        sizeRowFlex: byStem('tools_row_').map(
+          (e) => `${getComputedStyle(e).display} ${getComputedStyle(e).alignItems}`,
+        ),
+        icon: byStem('mode-tools_mode-tools-icon_').map((e) => [e.tagName, e.getBoundingClientRect().width]),
+        modeGroups: buttonsIn('mode-tools_mod-dashed-border_'),
+        modeDashed: dashed('mode-tools_mod-dashed-border_'),
+        labeledGroups: buttonsIn('mode-tools_mod-labeled-icon-height'),
+      };
+    });
+    expect(found.undoRedo).toEqual(['Undo', 'Redo']);
+    expect(found.fixedGroups).toEqual([
+      [],
+      ['Undo', 'Redo'],
+      ['Group', 'Ungroup'],
+      ['Forward', 'Backward', 'Front', 'Back'],
+    ]);
+    expect(found.nameInFixedGroup).toBe(true);
+    expect(found.fixedDashed && found.colourDashed && found.modeDashed).toBe(true);
+    expect(found.colourGroup).toBe(true);
+    // As tall as a labelled icon button (2.875rem of 16px), which the hide-labels look shrinks.
+    expect(found.colourHeight).toEqual([46]);
+    expect(found.modeTools && found.sizeRow).toBe(true);
+    expect(found.sizeRowFlex).toEqual(['flex center']);
+    expect(found.icon).toEqual([['IMG', 24]]);
+    expect(found.modeGroups).toEqual([[], ['Copy', 'Paste', 'Delete']]);
+    expect(found.labeledGroups).toEqual([
+      ['Copy', 'Paste', 'Delete'],
+      ['Flip Horizontal', 'Flip Vertical'],
+      ['Curved', 'Pointed'],
+    ]);
+    await shot(page, 'tool-rows');
+    await page.close();
+  });
+
   it('opens a colour popup whose eye dropper a script can press and then hand a colour to, as the colour addons do', async () => {
     const page = await openEditor();
     await tool(page, 'RECT');

@@ -20,9 +20,11 @@ import { type BitmapSelectTool, clipboardRaster, createBitmapTools, paintText } 
 import { ColorButton, ColorPicker, swatchBackground } from './color-picker';
 import { applyFill, applyStroke, applyStrokeWidth, rgbToHex, styleOfItems } from './colors';
 import { convertToBitmap, convertToVector } from './convert';
+import fixed from './fixed-tools.module.css';
 import { copiedClasses, installGuiSheetCopies } from './gui-sheet-copies';
 import { exportBitmap, exportVector } from './image-io';
 import { boardSizeForStage, hideGuideLayers } from './layers';
+import modeTools from './mode-tools.module.css';
 import { type Format, type GradientType, type Mode, modeForFormat } from './modes';
 import styles from './paint-editor.module.css';
 import { PaperCanvas, type PaperCanvasProps } from './paper-canvas';
@@ -48,6 +50,7 @@ import {
   ungroupSelection,
 } from './selection';
 import { MODE_TEXT, type PaintTexts, paintTextsFor } from './texts';
+import tools from './tools.module.css';
 import type { PaintEditorProps } from './types';
 import { restoreSnapshot, takeSnapshot } from './undo';
 import type { PaintTool, SelectToolParts, ToolContext } from './vector-tools';
@@ -100,6 +103,12 @@ const icon = (body: string) =>
 const ZOOM_OUT_ICON = icon('<path d="M6 8.5h5"/>');
 const ZOOM_RESET_ICON = icon('<path d="M6 7.5h5M6 9.5h5"/>');
 const ZOOM_IN_ICON = icon('<path d="M6 8.5h5M8.5 6v5"/>');
+const toolIcon = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#575e75" stroke-width="1.6" stroke-linejoin="round">${body}</svg>`)}`;
+const BRUSH_ICON = toolIcon(
+  '<path d="M19 4 10 13l1.5 1.5L20.5 5.5zM9 14c-2 0-3.5 1.5-3.5 3.5S4 20 4 20s4 .5 5.5-1S11 16 9 14z"/>',
+);
+const ERASER_ICON = toolIcon('<path d="M4 15 12 7l6 6-6 6H8zM8 19h12"/>');
 
 /** The GUI's locale from its store (English on a page without one). */
 function useGuiLocale(store: Store | undefined): string {
@@ -613,20 +622,24 @@ function PaintEditorView({
       {label}
     </button>
   );
+  const groupButton = (label: string, onClick: () => void, disabled: boolean) => (
+    <button type="button" className={fixed['button-group-button']} onClick={onClick} disabled={disabled}>
+      {label}
+    </button>
+  );
   const hasSelection = paint.selectedCount > 0;
   const order = (o: Order) => withSelection((scope) => changeOrder(scope, o));
   const { fillColor, strokeColor } = paint.color;
   const pickerFor = (which: ModalName) => {
     const pair = which === 'fillColor' ? fillColor : strokeColor;
     const gradientType = which === 'fillColor' ? paint.fillMode.gradientType : paint.strokeMode.gradientType;
-    // Bitmaps paint in one colour.
-    const index = vector ? paint.fillMode.colorIndex : 0;
+    const index = paint.fillMode.colorIndex;
     return (
       <ColorPicker
         texts={texts}
         color={index === 0 ? pair.primary : pair.secondary}
         colorIndex={index}
-        gradientType={vector ? gradientType : null}
+        gradientType={gradientType}
         gradientColors={[pair.primary, pair.secondary ?? '#ffffff']}
         eyeDropperActive={paint.color.eyeDropper.active}
         onChangeColor={(color) => setColor(which, index, color)}
@@ -664,107 +677,124 @@ function PaintEditorView({
       onBlur={endNudge}
       tabIndex={-1}
     >
-      <div className={`${styles['editor-container-top']} ${styles.row}`}>
-        <label className={copiedClasses.inputGroup}>
-          <span className={copiedClasses.inputLabel}>{texts['paint.costume']}</span>
-          <input
-            className={copiedClasses.inputForm}
-            aria-label={texts['paint.costume']}
-            defaultValue={name}
-            key={`${imageId}:${name}`}
-            onBlur={(e) => e.target.value !== name && onUpdateName(e.target.value)}
-            onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
-          />
-        </label>
-        {button(texts['paint.undo'], () => void undoOrRedo(true), !canUndo(paint))}
-        {button(texts['paint.redo'], () => void undoOrRedo(false), !canRedo(paint))}
+      <div className={`${styles['editor-container-top']} ${fixed['fixed-tools']}`}>
+        <div className={fixed['mod-dashed-border']}>
+          <label className={copiedClasses.inputGroup}>
+            <span className={copiedClasses.inputLabel}>{texts['paint.costume']}</span>
+            <input
+              className={copiedClasses.inputForm}
+              aria-label={texts['paint.costume']}
+              defaultValue={name}
+              key={`${imageId}:${name}`}
+              onBlur={(e) => e.target.value !== name && onUpdateName(e.target.value)}
+              onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
+            />
+          </label>
+        </div>
+        <div className={`${fixed['button-group']} ${fixed['mod-dashed-border']}`}>
+          {groupButton(texts['paint.undo'], () => void undoOrRedo(true), !canUndo(paint))}
+          {groupButton(texts['paint.redo'], () => void undoOrRedo(false), !canRedo(paint))}
+        </div>
         {vector && (
           <>
-            {button(texts['paint.group'], () => withSelection(groupSelection), paint.selectedCount < 2)}
-            {button(texts['paint.ungroup'], () => withSelection(ungroupSelection), !hasSelection)}
-            {button(texts['paint.forward'], () => order('forward'), !hasSelection)}
-            {button(texts['paint.backward'], () => order('backward'), !hasSelection)}
-            {button(texts['paint.front'], () => order('front'), !hasSelection)}
-            {button(texts['paint.back'], () => order('back'), !hasSelection)}
-          </>
-        )}
-        {button(texts['paint.copy'], copy, !hasSelection)}
-        {button(texts['paint.paste'], () => void paste(), paint.clipboard.items.length === 0)}
-        {button(texts['paint.delete'], remove, !hasSelection && pointCount === 0)}
-        {vector && (
-          <>
-            {button(
-              texts['paint.flipHorizontal'],
-              () => withSelection((s) => flipSelection(s, 'horizontal')),
-              !hasSelection,
-            )}
-            {button(
-              texts['paint.flipVertical'],
-              () => withSelection((s) => flipSelection(s, 'vertical')),
-              !hasSelection,
-            )}
+            <div className={fixed['mod-dashed-border']}>
+              {button(texts['paint.group'], () => withSelection(groupSelection), paint.selectedCount < 2)}
+              {button(texts['paint.ungroup'], () => withSelection(ungroupSelection), !hasSelection)}
+            </div>
+            <div className={fixed['mod-dashed-border']}>
+              {button(texts['paint.forward'], () => order('forward'), !hasSelection)}
+              {button(texts['paint.backward'], () => order('backward'), !hasSelection)}
+              {button(texts['paint.front'], () => order('front'), !hasSelection)}
+              {button(texts['paint.back'], () => order('back'), !hasSelection)}
+            </div>
           </>
         )}
       </div>
       <div className={styles.row}>
-        <ColorButton
-          label={texts['paint.fill']}
-          background={swatchBackground(
-            fillColor.primary,
-            fillColor.secondary,
-            vector ? paint.fillMode.gradientType : 'SOLID',
+        <div className={`${styles.row} ${styles['mod-dashed-border']} ${styles['mod-labeled-icon-height']}`}>
+          <ColorButton
+            label={texts['paint.fill']}
+            background={swatchBackground(fillColor.primary, fillColor.secondary, paint.fillMode.gradientType)}
+            open={paint.modals.fillColor}
+            onOpen={() => openPopup('fillColor')}
+            onClose={() => closePopup('fillColor')}
+          >
+            {pickerFor('fillColor')}
+          </ColorButton>
+          {vector && (
+            <>
+              <ColorButton
+                label={texts['paint.outline']}
+                outline
+                background={swatchBackground(
+                  strokeColor.primary,
+                  strokeColor.secondary,
+                  paint.strokeMode.gradientType,
+                )}
+                open={paint.modals.strokeColor}
+                onOpen={() => openPopup('strokeColor')}
+                onClose={() => closePopup('strokeColor')}
+              >
+                {pickerFor('strokeColor')}
+              </ColorButton>
+              <input
+                type="number"
+                className={`${copiedClasses.inputForm} ${copiedClasses.inputSmall}`}
+                aria-label={texts['paint.outlineWidth']}
+                min={0}
+                max={100}
+                value={typeof paint.color.strokeWidth === 'number' ? paint.color.strokeWidth : ''}
+                onChange={(e) => changeWidth(Number(e.target.value))}
+              />
+            </>
           )}
-          open={paint.modals.fillColor}
-          onOpen={() => openPopup('fillColor')}
-          onClose={() => closePopup('fillColor')}
-        >
-          {pickerFor('fillColor')}
-        </ColorButton>
-        {vector && (
-          <>
-            <ColorButton
-              label={texts['paint.outline']}
-              outline
-              background={swatchBackground(
-                strokeColor.primary,
-                strokeColor.secondary,
-                paint.strokeMode.gradientType,
-              )}
-              open={paint.modals.strokeColor}
-              onOpen={() => openPopup('strokeColor')}
-              onClose={() => closePopup('strokeColor')}
-            >
-              {pickerFor('strokeColor')}
-            </ColorButton>
-            <input
-              type="number"
-              className={`${copiedClasses.inputForm} ${copiedClasses.inputSmall}`}
-              aria-label={texts['paint.outlineWidth']}
-              min={0}
-              max={100}
-              value={typeof paint.color.strokeWidth === 'number' ? paint.color.strokeWidth : ''}
-              onChange={(e) => changeWidth(Number(e.target.value))}
+        </div>
+        <div className={modeTools['mode-tools']}>
+          <div className={`${tools.row} ${modeTools['mod-dashed-border']}`}>
+            <img
+              className={modeTools['mode-tools-icon']}
+              src={size.eraser ? ERASER_ICON : BRUSH_ICON}
+              alt=""
             />
-          </>
-        )}
-        <label className={copiedClasses.inputGroup}>
-          <span className={copiedClasses.inputLabel}>{texts['paint.size']}</span>
-          <input
-            type="number"
-            className={`${copiedClasses.inputForm} ${copiedClasses.inputSmall}`}
-            aria-label={texts['paint.brushSize']}
-            min={1}
-            max={100}
-            value={size.value}
-            onChange={(e) => changeSize(Number(e.target.value))}
-          />
-        </label>
-        {paint.mode === 'RESHAPE' && (
-          <>
-            {button(texts['paint.curved'], () => smoothPoints(true), pointCount === 0)}
-            {button(texts['paint.pointed'], () => smoothPoints(false), pointCount === 0)}
-          </>
-        )}
+            <label className={copiedClasses.inputGroup}>
+              <span className={copiedClasses.inputLabel}>{texts['paint.size']}</span>
+              <input
+                type="number"
+                className={`${copiedClasses.inputForm} ${copiedClasses.inputSmall}`}
+                aria-label={texts['paint.brushSize']}
+                min={1}
+                max={100}
+                value={size.value}
+                onChange={(e) => changeSize(Number(e.target.value))}
+              />
+            </label>
+          </div>
+          <div className={`${modeTools['mod-dashed-border']} ${modeTools['mod-labeled-icon-height']}`}>
+            {button(texts['paint.copy'], copy, !hasSelection)}
+            {button(texts['paint.paste'], () => void paste(), paint.clipboard.items.length === 0)}
+            {button(texts['paint.delete'], remove, !hasSelection && pointCount === 0)}
+          </div>
+          {vector && (
+            <div className={modeTools['mod-labeled-icon-height']}>
+              {button(
+                texts['paint.flipHorizontal'],
+                () => withSelection((s) => flipSelection(s, 'horizontal')),
+                !hasSelection,
+              )}
+              {button(
+                texts['paint.flipVertical'],
+                () => withSelection((s) => flipSelection(s, 'vertical')),
+                !hasSelection,
+              )}
+            </div>
+          )}
+          {paint.mode === 'RESHAPE' && (
+            <div className={modeTools['mod-labeled-icon-height']}>
+              {button(texts['paint.curved'], () => smoothPoints(true), pointCount === 0)}
+              {button(texts['paint.pointed'], () => smoothPoints(false), pointCount === 0)}
+            </div>
+          )}
+        </div>
       </div>
       <div className={styles.body}>
         <div className={styles['mode-selector']}>
