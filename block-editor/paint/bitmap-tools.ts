@@ -3,11 +3,11 @@
 
 import type paper from 'paper';
 import { BoundingBoxTool } from './bounding-box';
-import { parseHex, toPaperColor } from './colors';
+import { type FillStyle, parseHex, styleColor, toPaperColor } from './colors';
 import { rasterContext } from './image-io';
 import { getGuideLayer, getPaintingLayer, getRaster, type Scope, SELECTION_BLUE } from './layers';
 import type { Mode } from './modes';
-import type { PaintColor } from './reducer';
+import type { PaintState } from './reducer';
 import { isPastable, PASTE_OFFSET } from './selection';
 import { type PaintTool, TEXT_SIZE, type ToolContext } from './vector-tools';
 
@@ -17,53 +17,127 @@ function makeTool(scope: Scope, mode: Mode): PaintTool {
   return tool;
 }
 
+type Pixel = { x: number; y: number };
+type Box = { left: number; top: number; width: number; height: number };
+
 /** The raster's pixel for a point of the art board. */
-function toPixel(raster: paper.Raster, point: paper.Point): { x: number; y: number } {
+function toPixel(raster: paper.Raster, point: paper.Point): Pixel {
   return { x: point.x - raster.bounds.left, y: point.y - raster.bounds.top };
 }
 
-function cssColor(color: PaintColor): string | null {
-  const rgb = color ? parseHex(color) : null;
-  return rgb ? `rgba(${rgb.red},${rgb.green},${rgb.blue},${rgb.alpha})` : null;
+/** The fill the bitmap tools paint with: the fill colours and the fill's gradient. */
+function fillOf(state: PaintState): FillStyle {
+  const { primary, secondary } = state.color.fillColor;
+  return { gradientType: state.fillMode.gradientType, primary, secondary };
 }
 
-function brushTool(ctx: ToolContext, mode: 'BIT_BRUSH' | 'BIT_ERASER'): PaintTool {
+/** A canvas paint for a drawn colour: one colour, or its gradient along its own line. */
+export function canvasPaint(context: CanvasRenderingContext2D, color: paper.Color): string | CanvasGradient {
+  if (color.type !== 'gradient') return color.toCSS(true);
+  // Gradient colours carry their line; the typings leave it out.
+  const { origin, destination } = color as unknown as { origin: paper.Point; destination: paper.Point };
+  const gradient = color.gradient.radial
+    ? context.createRadialGradient(origin.x, origin.y, 0, origin.x, origin.y, origin.getDistance(destination))
+    : context.createLinearGradient(origin.x, origin.y, destination.x, destination.y);
+  const { stops } = color.gradient;
+  stops.forEach((stop, i) => {
+    gradient.addColorStop(stop.offset ?? i / Math.max(1, stops.length - 1), stop.color.toCSS(true));
+  });
+  return gradient;
+}
+
+function blankCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function strokeLine(context: CanvasRenderingContext2D, width: number, a: Pixel, b: Pixel): void {
+  context.strokeStyle = '#000';
+  context.lineWidth = width;
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  context.beginPath();
+  context.moveTo(a.x, a.y);
+  context.lineTo(b.x === a.x && b.y === a.y ? b.x + 0.01 : b.x, b.y);
+  context.stroke();
+}
+
+/**
+ * The brush and the eraser: the whole stroke is one shape laid over the bitmap as it was before the
+ * press, so a see-through colour does not build up where the stroke crosses itself, and the brush's
+ * gradient runs across the stroke so far.
+ */
+function strokeTool(ctx: ToolContext, mode: 'BIT_BRUSH' | 'BIT_ERASER'): PaintTool {
   const { scope } = ctx;
   const tool = makeTool(scope, mode);
-  let last: paper.Point | null = null;
-  const stroke = (from: paper.Point, to: paper.Point) => {
+  const erasing = mode === 'BIT_ERASER';
+  let stroke: {
+    last: Pixel;
+    before: ImageData;
+    mask: HTMLCanvasElement;
+    painted: HTMLCanvasElement;
+    box: { left: number; top: number; right: number; bottom: number };
+  } | null = null;
+  const colorFor = (bounds: Box) => styleColor(scope, fillOf(ctx.getState()), bounds);
+  const extend = (to: Pixel) => {
+    if (!stroke) return;
     const state = ctx.getState();
-    const raster = getRaster(scope);
-    const context = rasterContext(raster);
-    const size = mode === 'BIT_BRUSH' ? state.bitBrushSize : state.bitEraserSize;
-    const color = cssColor(state.color.fillColor.primary);
-    if (mode === 'BIT_BRUSH' && !color) return;
+    const size = erasing ? state.bitEraserSize : state.bitBrushSize;
+    strokeLine(stroke.mask.getContext('2d')!, size, stroke.last, to);
+    const { box } = stroke;
+    for (const p of [stroke.last, to]) {
+      box.left = Math.min(box.left, p.x - size / 2);
+      box.top = Math.min(box.top, p.y - size / 2);
+      box.right = Math.max(box.right, p.x + size / 2);
+      box.bottom = Math.max(box.bottom, p.y + size / 2);
+    }
+    stroke.last = to;
+    const context = rasterContext(getRaster(scope));
+    context.putImageData(stroke.before, 0, 0);
     context.save();
-    context.globalCompositeOperation = mode === 'BIT_ERASER' ? 'destination-out' : 'source-over';
-    context.strokeStyle = color ?? '#000';
-    context.lineWidth = size;
-    context.lineCap = 'round';
-    context.lineJoin = 'round';
-    const a = toPixel(raster, from);
-    const b = toPixel(raster, to);
-    context.beginPath();
-    context.moveTo(a.x, a.y);
-    context.lineTo(b.x === a.x && b.y === a.y ? b.x + 0.01 : b.x, b.y);
-    context.stroke();
+    if (erasing) {
+      context.globalCompositeOperation = 'destination-out';
+      context.drawImage(stroke.mask, 0, 0);
+    } else {
+      const color = colorFor({
+        left: box.left,
+        top: box.top,
+        width: box.right - box.left,
+        height: box.bottom - box.top,
+      });
+      const painted = stroke.painted.getContext('2d')!;
+      painted.globalCompositeOperation = 'copy';
+      painted.drawImage(stroke.mask, 0, 0);
+      painted.globalCompositeOperation = 'source-in';
+      painted.fillStyle = color ? canvasPaint(painted, color) : 'transparent';
+      painted.fillRect(0, 0, stroke.painted.width, stroke.painted.height);
+      context.drawImage(stroke.painted, 0, 0);
+    }
     context.restore();
   };
   tool.onMouseDown = (event: paper.ToolEvent) => {
-    last = event.point;
-    stroke(event.point, event.point);
+    // A brush with no colour leaves the bitmap as it is.
+    if (!erasing && !colorFor({ left: 0, top: 0, width: 1, height: 1 })) return;
+    const raster = getRaster(scope);
+    const { width, height } = raster.canvas;
+    const at = toPixel(raster, event.point);
+    stroke = {
+      last: at,
+      before: rasterContext(raster).getImageData(0, 0, width, height),
+      mask: blankCanvas(width, height),
+      painted: blankCanvas(width, height),
+      box: { left: at.x, top: at.y, right: at.x, bottom: at.y },
+    };
+    extend(at);
   };
   tool.onMouseDrag = (event: paper.ToolEvent) => {
-    if (!last) return;
-    stroke(last, event.point);
-    last = event.point;
+    if (stroke) extend(toPixel(getRaster(scope), event.point));
   };
   tool.onMouseUp = () => {
-    if (!last) return;
-    last = null;
+    if (!stroke) return;
+    stroke = null;
     ctx.commit();
   };
   return tool;
@@ -94,12 +168,14 @@ function shapeTool(ctx: ToolContext, mode: 'BIT_LINE' | 'BIT_RECT' | 'BIT_OVAL')
     }
     preview = shapeOf(start, end);
     const state = ctx.getState();
-    const color = toPaperColor(scope, state.color.fillColor.primary) ?? new scope.Color(0, 0, 0);
+    // The fill's colours and gradient, across the shape as it is now (a line with its width).
     if (mode === 'BIT_LINE') {
-      preview.strokeColor = color;
       preview.strokeWidth = state.bitBrushSize;
       preview.strokeCap = 'round';
-    } else preview.fillColor = color;
+      // Stroke bounds leave out the width of a path that has no outline yet.
+      const box = preview.bounds.expand(state.bitBrushSize);
+      preview.strokeColor = styleColor(scope, fillOf(state), box);
+    } else preview.fillColor = styleColor(scope, fillOf(state), preview.bounds);
     preview.data = { isHelperItem: true };
     getGuideLayer(scope).addChild(preview);
   };
@@ -110,6 +186,8 @@ function shapeTool(ctx: ToolContext, mode: 'BIT_LINE' | 'BIT_RECT' | 'BIT_OVAL')
     if (!shape) return;
     shape.remove();
     if (shape.bounds.width < 1 && shape.bounds.height < 1 && mode !== 'BIT_LINE') return;
+    // No colour paints nothing, and so is no edit.
+    if (!shape.fillColor && !shape.strokeColor) return;
     paintPath(scope, shape);
     ctx.commit();
   };
@@ -124,11 +202,11 @@ export function paintPath(scope: Scope, path: paper.Path): void {
   context.translate(-raster.bounds.left, -raster.bounds.top);
   const outline = new Path2D(path.pathData);
   if (path.fillColor) {
-    context.fillStyle = path.fillColor.toCSS(true);
+    context.fillStyle = canvasPaint(context, path.fillColor);
     context.fill(outline);
   }
   if (path.strokeColor && path.strokeWidth) {
-    context.strokeStyle = path.strokeColor.toCSS(true);
+    context.strokeStyle = canvasPaint(context, path.strokeColor);
     context.lineWidth = path.strokeWidth;
     context.lineCap = path.strokeCap as CanvasLineCap;
     context.stroke(outline);
@@ -136,24 +214,29 @@ export function paintPath(scope: Scope, path: paper.Path): void {
   context.restore();
 }
 
+type Image = { data: Uint8ClampedArray; width: number; height: number };
+
+/** The pixels of a flood: a mark per pixel of the image, and the box around the marked ones. */
+export interface Region {
+  mask: Uint8Array;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
- * Fills the area of like colour around (x, y) with the colour (scan lines, no recursion, so a
- * large area cannot overflow the stack). Gives whether any pixel changed.
+ * The area of like colour around (x, y) (scan lines, no recursion, so a large area cannot overflow
+ * the stack); null outside the image.
  */
-export function floodFill(
-  image: { data: Uint8ClampedArray; width: number; height: number },
-  x: number,
-  y: number,
-  rgba: [number, number, number, number],
-): boolean {
+export function floodRegion(image: Image, x: number, y: number): Region | null {
   const { data, width, height } = image;
   x = Math.floor(x);
   y = Math.floor(y);
-  if (x < 0 || y < 0 || x >= width || y >= height) return false;
+  if (x < 0 || y < 0 || x >= width || y >= height) return null;
   const at = (px: number, py: number) => (py * width + px) * 4;
   const start = at(x, y);
   const target = [data[start], data[start + 1], data[start + 2], data[start + 3]];
-  if (target.every((v, i) => v === rgba[i])) return false;
   // Fully transparent pixels are alike whatever colour they carry.
   const same = (i: number) =>
     target[3] === 0 && data[i + 3] === 0
@@ -162,27 +245,27 @@ export function floodFill(
         data[i + 1] === target[1] &&
         data[i + 2] === target[2] &&
         data[i + 3] === target[3];
-  const seen = new Uint8Array(width * height);
+  const mask = new Uint8Array(width * height);
+  const region: Region = { mask, left: x, top: y, right: x, bottom: y };
   const stack: number[] = [x, y];
   while (stack.length) {
     const py = stack.pop()!;
     let px = stack.pop()!;
-    while (px > 0 && !seen[py * width + px - 1] && same(at(px - 1, py))) px--;
+    while (px > 0 && !mask[py * width + px - 1] && same(at(px - 1, py))) px--;
     let up = false;
     let down = false;
-    for (; px < width && !seen[py * width + px] && same(at(px, py)); px++) {
-      seen[py * width + px] = 1;
-      const i = at(px, py);
-      data[i] = rgba[0];
-      data[i + 1] = rgba[1];
-      data[i + 2] = rgba[2];
-      data[i + 3] = rgba[3];
+    region.left = Math.min(region.left, px);
+    region.top = Math.min(region.top, py);
+    region.bottom = Math.max(region.bottom, py);
+    for (; px < width && !mask[py * width + px] && same(at(px, py)); px++) {
+      mask[py * width + px] = 1;
+      region.right = Math.max(region.right, px);
       for (const [ny, flag] of [
         [py - 1, 'up'],
         [py + 1, 'down'],
       ] as const) {
         if (ny < 0 || ny >= height) continue;
-        const open = !seen[ny * width + px] && same(at(px, ny));
+        const open = !mask[ny * width + px] && same(at(px, ny));
         const was = flag === 'up' ? up : down;
         if (open && !was) stack.push(px, ny);
         if (flag === 'up') up = open;
@@ -190,6 +273,44 @@ export function floodFill(
       }
     }
   }
+  return region;
+}
+
+/**
+ * Sets the region's pixels: to one colour, or to the pixels of a picture of the region's box
+ * (a gradient drawn across it).
+ */
+export function paintRegion(
+  image: Image,
+  region: Region,
+  paint: [number, number, number, number] | Image,
+): void {
+  const { data, width } = image;
+  for (let py = region.top; py <= region.bottom; py++) {
+    for (let px = region.left; px <= region.right; px++) {
+      if (!region.mask[py * width + px]) continue;
+      const i = (py * width + px) * 4;
+      if (Array.isArray(paint)) data.set(paint, i);
+      else {
+        const j = ((py - region.top) * paint.width + (px - region.left)) * 4;
+        data.set(paint.data.subarray(j, j + 4), i);
+      }
+    }
+  }
+}
+
+/** Fills the area of like colour around (x, y) with the colour. Gives whether any pixel changed. */
+export function floodFill(
+  image: Image,
+  x: number,
+  y: number,
+  rgba: [number, number, number, number],
+): boolean {
+  const region = floodRegion(image, x, y);
+  if (!region) return false;
+  const i = (Math.floor(y) * image.width + Math.floor(x)) * 4;
+  if (rgba.every((v, k) => v === image.data[i + k])) return false;
+  paintRegion(image, region, rgba);
   return true;
 }
 
@@ -198,14 +319,30 @@ function fillTool(ctx: ToolContext): PaintTool {
   const tool = makeTool(scope, 'BIT_FILL');
   tool.onMouseDown = (event: paper.ToolEvent) => {
     const raster = getRaster(scope);
-    const rgb = parseHex(ctx.getState().color.fillColor.primary ?? '');
-    const rgba: [number, number, number, number] = rgb
-      ? [rgb.red, rgb.green, rgb.blue, Math.round(rgb.alpha * 255)]
-      : [0, 0, 0, 0];
+    const state = ctx.getState();
     const context = rasterContext(raster);
     const image = context.getImageData(0, 0, raster.canvas.width, raster.canvas.height);
     const p = toPixel(raster, event.point);
-    if (!floodFill(image, p.x, p.y, rgba)) return;
+    if (state.fillMode.gradientType === 'SOLID') {
+      const rgb = parseHex(state.color.fillColor.primary ?? '');
+      const rgba: [number, number, number, number] = rgb
+        ? [rgb.red, rgb.green, rgb.blue, Math.round(rgb.alpha * 255)]
+        : [0, 0, 0, 0];
+      if (!floodFill(image, p.x, p.y, rgba)) return;
+    } else {
+      // The gradient runs across the box of the flooded area.
+      const region = floodRegion(image, p.x, p.y);
+      if (!region) return;
+      const width = region.right - region.left + 1;
+      const height = region.bottom - region.top + 1;
+      const color = styleColor(scope, fillOf(state), { left: 0, top: 0, width, height });
+      const picture = blankCanvas(width, height).getContext('2d')!;
+      if (color) {
+        picture.fillStyle = canvasPaint(picture, color);
+        picture.fillRect(0, 0, width, height);
+      }
+      paintRegion(image, region, picture.getImageData(0, 0, width, height));
+    }
     context.putImageData(image, 0, 0);
     ctx.commit();
   };
@@ -447,8 +584,8 @@ export async function clipboardRaster(
 
 export function createBitmapTools(ctx: ToolContext): Partial<Record<Mode, PaintTool>> {
   return {
-    BIT_BRUSH: brushTool(ctx, 'BIT_BRUSH'),
-    BIT_ERASER: brushTool(ctx, 'BIT_ERASER'),
+    BIT_BRUSH: strokeTool(ctx, 'BIT_BRUSH'),
+    BIT_ERASER: strokeTool(ctx, 'BIT_ERASER'),
     BIT_LINE: shapeTool(ctx, 'BIT_LINE'),
     BIT_RECT: shapeTool(ctx, 'BIT_RECT'),
     BIT_OVAL: shapeTool(ctx, 'BIT_OVAL'),

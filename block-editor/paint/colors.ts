@@ -92,26 +92,38 @@ export function fromPaperColor(color: paper.Color | null | undefined): PaintColo
   return rgbToHex(color.red * 255, color.green * 255, color.blue * 255, color.alpha);
 }
 
+type Box = { left: number; top: number; width: number; height: number };
+
+/** Where a gradient of the type runs across a box: from the centre outwards, or side to side. */
+export function gradientLine(
+  type: Exclude<GradientType, 'SOLID'>,
+  bounds: Box,
+): { origin: [number, number]; destination: [number, number]; radial: boolean } {
+  const { left, top, width, height } = bounds;
+  const cx = left + width / 2;
+  const cy = top + height / 2;
+  if (type === 'RADIAL')
+    return { origin: [cx, cy], destination: [cx + Math.max(width, height) / 2, cy], radial: true };
+  return type === 'HORIZONTAL'
+    ? { origin: [left, cy], destination: [left + width, cy], radial: false }
+    : { origin: [cx, top], destination: [cx, top + height], radial: false };
+}
+
 function gradientColor(
   scope: Scope,
-  item: paper.Item,
-  type: GradientType,
+  bounds: Box,
+  type: Exclude<GradientType, 'SOLID'>,
   first: paper.Color | null,
   second: paper.Color | null,
 ): paper.Color {
   const transparent = new scope.Color(0, 0, 0, 0);
-  const bounds = item.bounds;
   const stops = [first ?? transparent, second ?? transparent];
-  if (type === 'RADIAL') {
-    return new scope.Color({
-      gradient: { stops, radial: true },
-      origin: bounds.center,
-      destination: bounds.center.add([Math.max(bounds.width, bounds.height) / 2, 0]),
-    } as paper.ColorLike as never);
-  }
-  const [origin, destination] =
-    type === 'HORIZONTAL' ? [bounds.leftCenter, bounds.rightCenter] : [bounds.topCenter, bounds.bottomCenter];
-  return new scope.Color({ gradient: { stops }, origin, destination } as never);
+  const { origin, destination, radial } = gradientLine(type, bounds);
+  return new scope.Color({
+    gradient: { stops, radial },
+    origin: new scope.Point(origin),
+    destination: new scope.Point(destination),
+  } as paper.ColorLike as never);
 }
 
 /** Items whose own style shows: groups pass styles on to their children. */
@@ -141,20 +153,26 @@ export function applyFill(scope: Scope, items: paper.Item[], fill: FillStyle): b
     // Open lines have no inside to fill.
     if (item instanceof scope.Path && !item.closed && item.segments.length <= 2) continue;
     item.fillColor =
-      fill.gradientType === 'SOLID' ? first : gradientColor(scope, item, fill.gradientType, first, second);
+      fill.gradientType === 'SOLID'
+        ? first
+        : gradientColor(scope, item.bounds, fill.gradientType, first, second);
   }
   return targets.length > 0;
+}
+
+/** The colour a style paints a box with: one colour, or a gradient across the box; null for none. */
+export function styleColor(scope: Scope, style: FillStyle, bounds: Box): paper.Color | null {
+  const first = toPaperColor(scope, style.primary);
+  const second = toPaperColor(scope, style.secondary);
+  if (style.gradientType === 'SOLID' || (!first && !second)) return first;
+  return gradientColor(scope, bounds, style.gradientType, first, second);
 }
 
 /** Gives the items an outline: one colour, or a gradient across each item (none when both are none). */
 export function applyStroke(scope: Scope, items: paper.Item[], stroke: FillStyle): boolean {
   const targets = styledItems(items);
-  const first = toPaperColor(scope, stroke.primary);
-  const second = toPaperColor(scope, stroke.secondary);
-  const solid = stroke.gradientType === 'SOLID';
   for (const item of targets) {
-    const color =
-      solid || (!first && !second) ? first : gradientColor(scope, item, stroke.gradientType, first, second);
+    const color = styleColor(scope, stroke, item.bounds);
     item.strokeColor = color;
     // A visible outline needs a width.
     if (color && !item.strokeWidth) item.strokeWidth = 1;

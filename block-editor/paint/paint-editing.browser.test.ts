@@ -12,6 +12,7 @@ import {
   pixel,
   press,
   servePaintPage,
+  setFill,
   shot,
   tool,
   updates,
@@ -419,6 +420,112 @@ describe('gradient fills and outlines', () => {
       await page.waitForTimeout(100);
       expect((await updates(page)).length).toBe(before + 3);
       check(await svgPixels(page, (await lastUpdate(page)).data as string, at), true);
+      await page.close();
+    },
+  );
+});
+
+describe('bitmap gradients', () => {
+  const RED = [255, 0, 0];
+  const BLUE = [0, 0, 255];
+  const near = (p: number[], rgb: number[]) => p[3] > 200 && rgb.every((c, i) => Math.abs(p[i] - c) < 60);
+  const mixed = (p: number[]) => p[3] > 200 && p[0] > 60 && p[2] > 60;
+  // Each tool draws across canvas x 100..200 (art board 200..400), so every saved picture is wide.
+  const tools = [
+    {
+      mode: 'BIT_RECT',
+      draw: (page: Page) => drag(page, [100, 100], [200, 160]),
+      inset: 3,
+    },
+    {
+      mode: 'BIT_OVAL',
+      // Sampled on its middle line, where the ellipse reaches its sides.
+      draw: (page: Page) => drag(page, [100, 100], [200, 160]),
+      inset: 3,
+      vertical: false,
+    },
+    { mode: 'BIT_LINE', draw: (page: Page) => drag(page, [100, 130], [200, 130]), inset: 10 },
+    { mode: 'BIT_BRUSH', draw: (page: Page) => drag(page, [100, 130], [200, 130]), inset: 10 },
+    {
+      mode: 'BIT_FILL',
+      // A solid green rectangle first; the fill takes its inside.
+      draw: async (page: Page) => {
+        await page.evaluate(() =>
+          window.paintTest.store.dispatch({
+            type: 'scratch-paint/fill-style/CHANGE_FILL_GRADIENT_TYPE',
+            gradientType: 'SOLID',
+          }),
+        );
+        await setFill(page, '#00ff00');
+        await tool(page, 'BIT_RECT');
+        const count = (await updates(page)).length;
+        await drag(page, [100, 100], [200, 160]);
+        await expect.poll(async () => (await updates(page)).length).toBe(count + 1);
+        await setFill(page, '#ff0000');
+        await tool(page, 'BIT_FILL');
+        await setGradient(page);
+        await canvas(page).click({ position: { x: 150, y: 130 } });
+      },
+      inset: 3,
+    },
+  ];
+  let gradient = 'Horizontal gradient';
+  async function setGradient(page: Page) {
+    await colorButton(page, 0);
+    await press(page, gradient);
+    await colorButton(page, 0);
+  }
+
+  it.each(tools)(
+    '$mode paints the fill’s horizontal, vertical and radial gradient across what it draws',
+    async ({ mode, draw, inset, vertical = true }) => {
+      const page = await openEditor();
+      await press(page, 'Convert to Bitmap');
+      await expect.poll(() => page.locator('[data-mode="BIT_BRUSH"]').count()).toBe(1);
+      await page.getByLabel('Brush size').fill('20');
+      await setFill(page, '#ff0000');
+      await page.evaluate(() =>
+        window.paintTest.store.dispatch({
+          type: 'scratch-paint/fill-style/CHANGE_FILL_COLOR_2',
+          color: '#0000ff',
+        }),
+      );
+      for (const type of ['Horizontal gradient', 'Vertical gradient', 'Radial gradient']) {
+        gradient = type;
+        const before = (await updates(page)).length;
+        await tool(page, mode);
+        await setGradient(page);
+        // The swatch shows the gradient the bitmap tools paint with.
+        expect(
+          await page
+            .locator('[class*="color-button_color-button-swatch"]')
+            .first()
+            .evaluate((e) => getComputedStyle(e).backgroundImage),
+        ).toMatch(/gradient/);
+        await draw(page);
+        const steps = mode === 'BIT_FILL' ? 2 : 1;
+        await expect.poll(async () => (await updates(page)).length).toBe(before + steps);
+        await shot(page, `bitmap-${mode}-${type.split(' ')[0].toLowerCase()}`);
+        const image = decodePng((await lastUpdate(page)).data as number[]);
+        const { width: w, height: h } = image;
+        const left = pixel(image, inset, h / 2);
+        const right = pixel(image, w - 1 - inset, h / 2);
+        const centre = pixel(image, w / 2, h / 2);
+        const top = pixel(image, w / 2, 3);
+        const bottom = pixel(image, w / 2, h - 4);
+        const seen = `${type}: ${[left, centre, right, top, bottom].join(' | ')}`;
+        if (type === 'Horizontal gradient') {
+          expect(near(left, RED) && mixed(centre) && near(right, BLUE), seen).toBe(true);
+        } else if (type === 'Vertical gradient') {
+          if (vertical) expect(near(top, RED) && near(bottom, BLUE), seen).toBe(true);
+          expect(mixed(centre) && near(left, right.slice(0, 3)), seen).toBe(true);
+        } else {
+          expect(near(centre, RED) && near(left, BLUE) && near(right, BLUE), seen).toBe(true);
+        }
+        // Back to the empty board (or the green rectangle) for the next gradient.
+        for (let step = 0; step < steps; step++) await press(page, 'Undo');
+        await expect.poll(async () => (await updates(page)).length).toBe(before + 2 * steps);
+      }
       await page.close();
     },
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { floodFill } from './bitmap-tools';
+import { floodFill, floodRegion, paintRegion } from './bitmap-tools';
 import { hexToHsv, hsvToHex, parseHex, rgbToHex } from './colors';
 import { opaqueBounds } from './image-io';
 
@@ -67,6 +67,21 @@ describe('the bitmap fill', () => {
     expect(floodFill(image, -1, 0, BLUE)).toBe(false);
     expect(floodFill(image, 0, 2, BLUE)).toBe(false);
     expect(letters(image)).toEqual(['rr', 'rr']);
+  });
+
+  it('paints a gradient fill from a picture of the flooded box, each pixel from its own place in it', () => {
+    const image = picture(['kkkkk', 'k...k', 'kk..k', 'kkkkk']);
+    const region = floodRegion(image, 2, 1)!;
+    expect([region.left, region.top, region.right, region.bottom]).toEqual([1, 1, 3, 2]);
+    // A 3 by 2 picture whose red channel numbers its pixels.
+    const box = { data: new Uint8ClampedArray(3 * 2 * 4), width: 3, height: 2 };
+    for (let i = 0; i < 6; i++) box.data.set([10 * (i + 1), 0, 0, 255], i * 4);
+    paintRegion(image, region, box);
+    const red = (x: number, y: number) => image.data[(y * image.width + x) * 4];
+    expect([red(1, 1), red(2, 1), red(3, 1), red(1, 2), red(2, 2), red(3, 2)]).toEqual([
+      10, 20, 30, 0, 50, 60,
+    ]);
+    expect(floodRegion(image, 9, 0)).toBeNull();
   });
 
   it('fills a large open picture without running out of stack', () => {
