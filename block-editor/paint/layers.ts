@@ -179,15 +179,8 @@ export function resizeArtBoard(scope: Scope, size: BoardSize): boolean {
   const old = artBoardSize(scope);
   if (old.width === size.width && old.height === size.height) return false;
   scope.activate();
-  const shift = new scope.Point((size.width - old.width) / 2, (size.height - old.height) / 2);
   setArtBoardSize(scope, size);
-  for (const item of getPaintingLayer(scope).children) item.translate(shift);
-  const raster = getRasterLayer(scope).children.find((child) => child instanceof scope.Raster);
-  if (raster) {
-    // The bitmap keeps every pixel it had, wherever the new board ends.
-    raster.translate(shift);
-    growRaster(scope, artBoardBounds(scope));
-  }
+  moveDrawing(scope, old);
   // The guides are drawn for the board's size: made afresh, in their places.
   for (const flag of ['isBackgroundGuideLayer', 'isDragCrosshairLayer', 'isOutlineLayer'] as LayerFlag[]) {
     getLayer(scope, flag)?.remove();
@@ -197,6 +190,22 @@ export function resizeArtBoard(scope: Scope, size: BoardSize): boolean {
   outlineLayer(scope);
   restoreLayerOrder(scope);
   return true;
+}
+
+/**
+ * Moves a drawing made on a board of the given size to the same place about the current board's
+ * centre. The bitmap keeps every pixel it had, wherever the new board ends.
+ */
+export function moveDrawing(scope: Scope, from: BoardSize): void {
+  const to = artBoardSize(scope);
+  if (from.width === to.width && from.height === to.height) return;
+  const shift = new scope.Point((to.width - from.width) / 2, (to.height - from.height) / 2);
+  for (const item of getPaintingLayer(scope).children) item.translate(shift);
+  const raster = getRasterLayer(scope).children.find((child) => child instanceof scope.Raster);
+  if (raster) {
+    raster.translate(shift);
+    growRaster(scope, artBoardBounds(scope));
+  }
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   setFill,
   shot,
   tool,
+  type Update,
   updates,
 } from './test-support/paint-page';
 
@@ -630,6 +631,87 @@ describe('the art board', () => {
     expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(true);
     await page.close();
   });
+
+  it.each([
+    { format: 'vector', first: 'RECT', second: 'OVAL' },
+    { format: 'bitmap', first: 'BIT_RECT', second: 'BIT_OVAL' },
+  ])(
+    'keeps the $format costume’s undo steps through a change of the stage size: each comes back about the new centre',
+    async ({ format, first, second }) => {
+      const page = await openEditor();
+      if (format === 'bitmap') {
+        await press(page, 'Convert to Bitmap');
+        await expect.poll(() => page.locator('[data-mode="BIT_RECT"]').count()).toBe(1);
+      }
+      const start = (await updates(page)).length;
+      const drawnBox = () =>
+        page.evaluate(() => {
+          const scope = window.paintTest.scope()!;
+          const layer = scope.project.layers.find((l) =>
+            l.data.isPaintingLayer ? l.children.length > 0 : false,
+          );
+          const raster = scope.project.layers.find((l) => l.data.isRasterLayer)!.children[0] as paper.Raster;
+          if (layer) return [layer.bounds.left, layer.bounds.top, layer.bounds.width, layer.bounds.height];
+          // The bitmap's drawn part, in art board units.
+          const { width, height } = raster.canvas;
+          const data = raster.canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+          let [left, top, right, bottom] = [width, height, -1, -1];
+          for (let y = 0; y < height; y++)
+            for (let x = 0; x < width; x++)
+              if (data[(y * width + x) * 4 + 3]) {
+                left = Math.min(left, x);
+                right = Math.max(right, x);
+                top = Math.min(top, y);
+                bottom = Math.max(bottom, y);
+              }
+          return [left + raster.bounds.left, top + raster.bounds.top, right - left + 1, bottom - top + 1];
+        });
+      await tool(page, first);
+      if (format === 'vector') await page.getByLabel('Outline width').fill('0');
+      await drag(page, [100, 100], [200, 160]);
+      await expect.poll(async () => (await updates(page)).length).toBe(start + 1);
+      const one = await lastUpdate(page);
+      const oneBox = await drawnBox();
+      await tool(page, second);
+      await drag(page, [250, 200], [300, 240]);
+      await expect.poll(async () => (await updates(page)).length).toBe(start + 2);
+      const two = await lastUpdate(page);
+      const twoBox = await drawnBox();
+
+      // A wider stage: the board grows by 320 units, the drawing moves 160 to the right with its centre.
+      await page.evaluate(() => window.paintTest.setStageSize(640, 360));
+      await expect.poll(() => board(page)).toEqual({ board: [1280, 720], centre: [640, 360] });
+      const moved = (box: number[]) => [box[0] + 160, ...box.slice(1)];
+      expect(await drawnBox()).toEqual(moved(twoBox));
+      expect(await page.getByRole('button', { name: 'Undo' }).isDisabled()).toBe(false);
+      const same = (a: Update, b: Update) => {
+        expect([a.format, a.rotationCenterX, a.rotationCenterY]).toEqual([
+          b.format,
+          b.rotationCenterX,
+          b.rotationCenterY,
+        ]);
+        if (a.format === 'png')
+          expect(decodePng(a.data as number[]).data).toEqual(decodePng(b.data as number[]).data);
+        else expect(svgSize(a.data as string)).toEqual(svgSize(b.data as string));
+      };
+
+      await press(page, 'Undo');
+      await expect.poll(async () => (await updates(page)).length).toBe(start + 3);
+      expect(await drawnBox()).toEqual(moved(oneBox));
+      same(await lastUpdate(page), one);
+      await press(page, 'Redo');
+      await expect.poll(async () => (await updates(page)).length).toBe(start + 4);
+      expect(await drawnBox()).toEqual(moved(twoBox));
+      same(await lastUpdate(page), two);
+      // Back to the stage's first size, and all the way back: the steps follow again.
+      await page.evaluate(() => window.paintTest.setStageSize(480, 360));
+      await expect.poll(() => board(page)).toEqual({ board: [960, 720], centre: [480, 360] });
+      await press(page, 'Undo');
+      await expect.poll(async () => (await updates(page)).length).toBe(start + 5);
+      expect(await drawnBox()).toEqual(oneBox);
+      await page.close();
+    },
+  );
 
   it('opens a resolution 1 bitmap at resolution 2 and saves a bitmap back the same after a reload', async () => {
     const page = await openEditor();

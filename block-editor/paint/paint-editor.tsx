@@ -326,12 +326,10 @@ function PaintEditorView({
     dispatch(paintActions.changeSelectedItems(0));
   };
 
-  // The drawing moved with the board's centre: earlier steps would put it back off centre.
+  // The drawing moved with the board's centre; the undo steps keep their board and move when put back.
   const onBoardResized = () => {
     const scope = scopeRef.current;
     if (!scope) return;
-    dispatch(paintActions.clearUndo());
-    dispatch(paintActions.undoSnapshot(takeSnapshot(scope, slice().format)));
     redrawSelection();
     bitSelect()?.boundingBoxTool.draw();
   };

@@ -1,6 +1,7 @@
 // The paint editor's slice of the GUI store (state key `scratchPaint`) and its action creators.
 // Action types read `scratch-paint/<slice>/<ACTION>`; addons watch several of them by role.
 
+import type { BoardSize } from './layers';
 import { type Format, type GradientType, GradientTypes, type Mode } from './modes';
 
 /** Stands for "the selected items have different colours". */
@@ -26,10 +27,14 @@ export interface EyeDropperState {
   previousTool: ActivatableTool | null;
 }
 
-/** One undo step: the raster and painting layers as project JSON, and the format they were in. */
+/**
+ * One undo step: the raster and painting layers as project JSON, the format they were in and the
+ * art board they were drawn on (a step of a smaller board is put back about the new board's centre).
+ */
 export interface UndoSnapshot {
   json: unknown[];
   format: Format;
+  board?: BoardSize;
 }
 
 export interface PaintState {

@@ -2,7 +2,7 @@
 // through the project's own JSON import (addons watch that import to redraw what they add).
 
 import type paper from 'paper';
-import { getLayer, restoreLayerOrder, type Scope } from './layers';
+import { artBoardSize, getLayer, moveDrawing, restoreLayerOrder, type Scope } from './layers';
 import type { Format } from './modes';
 import type { UndoSnapshot } from './reducer';
 
@@ -19,6 +19,7 @@ export function takeSnapshot(scope: Scope, format: Format): UndoSnapshot {
       return json;
     }),
     format,
+    board: artBoardSize(scope),
   };
 }
 
@@ -27,8 +28,11 @@ function isHelperJson(child: unknown): boolean {
   return !!props?.data?.isHelperItem;
 }
 
-/** Replaces the raster and painting layers by the snapshot's; completes once its bitmap has loaded. */
-export function restoreSnapshot(scope: Scope, snapshot: UndoSnapshot): Promise<void> {
+/**
+ * Replaces the raster and painting layers by the snapshot's, moved onto the current art board if it
+ * was taken on another; completes once its bitmap has loaded.
+ */
+export async function restoreSnapshot(scope: Scope, snapshot: UndoSnapshot): Promise<void> {
   scope.activate();
   getLayer(scope, 'isRasterLayer')?.remove();
   getLayer(scope, 'isPaintingLayer')?.remove();
@@ -39,14 +43,17 @@ export function restoreSnapshot(scope: Scope, snapshot: UndoSnapshot): Promise<v
   const raster = getLayer(scope, 'isRasterLayer')?.children.find((c) => c instanceof scope.Raster) as
     | paper.Raster
     | undefined;
-  if (!raster || raster.loaded) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      raster.off('load', done);
-      raster.off('error', done);
-      resolve();
-    };
-    raster.on('load', done);
-    raster.on('error', done);
-  });
+  if (raster && !raster.loaded) {
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        raster.off('load', done);
+        raster.off('error', done);
+        resolve();
+      };
+      raster.on('load', done);
+      raster.on('error', done);
+    });
+  }
+  // Its pixels are needed to grow the bitmap over a larger board.
+  if (snapshot.board) moveDrawing(scope, snapshot.board);
 }
