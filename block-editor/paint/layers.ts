@@ -88,6 +88,9 @@ export const getDragCrosshairLayer = (scope: Scope) => requireLayer(scope, 'isDr
 function makeLayer(scope: Scope, flag: LayerFlag): paper.Layer {
   const layer = new scope.Layer();
   layer.data = { [flag]: true };
+  // Made layers are on top already; adding it again tells those who watch the project's add-layer
+  // (as the background guide layer comes back after a resize) which layer arrived.
+  scope.project.addLayer(layer);
   return layer;
 }
 

@@ -315,6 +315,114 @@ describe('the paint editor as addons reach it', () => {
     await page.close();
   });
 
+  it('keeps a layer of an addon’s own among its layers and never saves it; the addon’s hooks see the background guide layer go and come back and each undo import', async () => {
+    const page = await openEditor();
+    await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const log: string[] = [];
+      const stored: paper.Layer[] = [];
+      const isOnion = (layer: paper.Layer) => !!layer.data?.fq_isOnionLayer;
+      // Behind the drawing: right above the lowest layer, unless the raster layer is lowest.
+      const relayer = () => {
+        const onion = scope.project.layers.find(isOnion);
+        if (!onion) return;
+        const raster = scope.project.layers.find((l) => l.data?.isRasterLayer)!;
+        scope.project.insertLayer(raster.index === 0 ? 0 : 1, onion);
+      };
+      // biome-ignore lint/suspicious/noExplicitAny: the hooks replace members of the library's classes.
+      type Members = Record<string, (this: any, ...args: any[]) => unknown>;
+      const Project = scope.Project.prototype as unknown as Members;
+      const Layer = scope.Layer.prototype as unknown as Members;
+      const addLayer = Project.addLayer;
+      const remove = Layer.remove;
+      const importJSON = Project.importJSON;
+      Project.addLayer = function (this: paper.Project, layer: paper.Layer) {
+        const added = addLayer.call(this, layer);
+        if (layer.data?.isBackgroundGuideLayer) {
+          log.push('background added');
+          while (stored.length) addLayer.call(this, stored.shift());
+          relayer();
+        }
+        return added;
+      };
+      Layer.remove = function (this: paper.Layer) {
+        if (this.data?.isBackgroundGuideLayer) {
+          log.push('background removed');
+          stored.push(...scope.project.layers.filter(isOnion));
+          for (const layer of stored) remove.call(layer);
+        }
+        return remove.call(this);
+      };
+      Project.importJSON = function (this: paper.Project, ...args: unknown[]) {
+        const result = importJSON.apply(this, args);
+        log.push('import');
+        return result;
+      };
+      const active = scope.project.activeLayer;
+      const onion = new scope.Layer();
+      onion.data = { fq_isOnionLayer: true };
+      onion.locked = true;
+      onion.guide = true;
+      const picture = new scope.Raster({ size: new scope.Size(200, 200) });
+      const context = picture.canvas.getContext('2d')!;
+      context.fillStyle = '#00ff00';
+      context.fillRect(0, 0, 200, 200);
+      picture.position = new scope.Point(480, 360);
+      picture.locked = true;
+      picture.guide = true;
+      onion.addChild(picture);
+      active.activate();
+      relayer();
+      (window as unknown as { onion: unknown }).onion = {
+        log,
+        where: () => scope.project.layers.findIndex(isOnion),
+        layers: () => scope.project.layers.length,
+      };
+    });
+    type Onion = { log: string[]; where(): number; layers(): number };
+    const log = () => page.evaluate(() => (window as unknown as { onion: Onion }).onion.log.splice(0));
+    const where = () => page.evaluate(() => (window as unknown as { onion: Onion }).onion.where());
+    expect(await where()).toBe(1);
+
+    await tool(page, 'RECT');
+    await page.getByLabel('Outline width').fill('0');
+    await drag(page, [100, 100], [200, 160]);
+    await expect.poll(async () => (await updates(page)).length).toBe(1);
+    const saved = await lastUpdate(page);
+    expect(saved.data).not.toMatch(/<image/);
+    expect(saved.data).toMatch(/width="100" height="60"/);
+
+    // The eye dropper reads the drawing without the guide layers: the background goes and comes back.
+    await colorButton(page, 0);
+    await page.locator('[class*="color-picker_swatch-row"]').locator('button').last().click();
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
+    expect(await log()).toEqual(['background removed', 'background added']);
+    expect(await where()).toBe(1);
+
+    const count = (await updates(page)).length;
+    await press(page, 'Undo');
+    await expect.poll(async () => (await updates(page)).length).toBe(count + 1);
+    expect(await log()).toEqual(['import']);
+    expect(await where()).toBe(1);
+    await press(page, 'Redo');
+    await expect.poll(async () => (await updates(page)).length).toBe(count + 2);
+
+    // A new stage size makes the background afresh: the layer comes back with it.
+    expect(await log()).toEqual(['import']);
+    await page.evaluate(() => window.paintTest.setStageSize(640, 360));
+    await expect.poll(log).toEqual(['background removed', 'background added']);
+    expect(await where()).toBe(1);
+
+    await press(page, 'Convert to Bitmap');
+    await expect.poll(async () => (await lastUpdate(page)).format).toBe('png');
+    const png = decodePng((await lastUpdate(page)).data as number[]);
+    // The rectangle alone: 200 by 120, none of the layer's green.
+    expect([png.width, png.height]).toEqual([200, 120]);
+    expect(pixel(png, 100, 60)).toEqual([0x99, 0x66, 0xff, 255]);
+    expect(await where()).toBe(1);
+    await page.close();
+  });
+
   it('opens a colour popup whose eye dropper a script can press and then hand a colour to, as the colour addons do', async () => {
     const page = await openEditor();
     await tool(page, 'RECT');
