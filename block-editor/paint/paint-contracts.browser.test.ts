@@ -615,6 +615,74 @@ describe('the paint editor as addons reach it', () => {
     await page.close();
   });
 
+  it('shares its move and scale kinds between the select and bitmap select tools: a move drag replaced through the first tool moves a lifted part of a bitmap too', async () => {
+    const page = await openEditor();
+    await page.evaluate(() => {
+      const select = window.paintTest.scope()!.tools[0] as unknown as SelectToolParts;
+      const Kind = select.boundingBoxTool.modeMap.MOVE.constructor as typeof MoveMode;
+      const own = Kind.prototype.onMouseDrag;
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      // As a snapping hook does: the tool's own drag, with a point moved 7 units right.
+      Kind.prototype.onMouseDrag = function (this: MoveMode, event: paper.ToolEvent) {
+        if (seen.length === 0)
+          seen.push({
+            mode: this.mode,
+            items: this.selectedItems.map((i) => i.className),
+            first: this.firstDrag,
+          });
+        const moved = Object.create(event, { point: { value: event.point.add([7, 0]) } });
+        own.call(this, moved);
+      };
+    });
+    await page.evaluate(
+      (data) =>
+        window.paintTest.setImage({
+          format: 'png',
+          data: new Uint8Array(data),
+          rotationCenterX: 50,
+          rotationCenterY: 50,
+          bitmapResolution: 2,
+        }),
+      squarePng(100, [255, 0, 0, 255]),
+    );
+    await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+    const kinds = await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const first = scope.tools[0] as unknown as SelectToolParts & { mode: string };
+      const bitmap = scope.tools.find(
+        (t) => (t as unknown as { mode: string }).mode === 'BIT_SELECT',
+      ) as unknown as SelectToolParts | undefined;
+      const modes = bitmap?.boundingBoxTool.modeMap;
+      return {
+        first: first.mode,
+        move: modes?.MOVE.constructor === first.boundingBoxTool.modeMap.MOVE.constructor,
+        scale: modes?.SCALE.constructor === first.boundingBoxTool.modeMap.SCALE.constructor,
+        bitmapScale: (modes?.SCALE as ScaleMode | undefined)?.isBitmap,
+      };
+    });
+    expect(kinds).toEqual({ first: 'SELECT', move: true, scale: true, bitmapScale: true });
+
+    await tool(page, 'BIT_SELECT');
+    // Lift art board (440,320)-(480,360) out of the square (430,310)-(530,410), then drag it 40 right.
+    await drag(page, [220, 160], [240, 180]);
+    await drag(page, [230, 170], [250, 170]);
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([
+      { mode: 'BIT_SELECT', items: ['Raster'], first: true },
+    ]);
+    const at = await page.evaluate(() => {
+      const scope = window.paintTest.scope()!;
+      const bitmap = scope.tools.find(
+        (t) => (t as unknown as { mode: string }).mode === 'BIT_SELECT',
+      ) as unknown as {
+        floating: paper.Raster | null;
+      };
+      return bitmap.floating && [bitmap.floating.position.x, bitmap.floating.position.y];
+    });
+    expect(at).toEqual([460 + 40 + 7, 340]);
+    await page.close();
+  });
+
   it('lets the scale mode’s press and drag be replaced on its class: a skew of the gathered selection is saved', async () => {
     const page = await drawnRectangle();
     await page.evaluate(() => {
