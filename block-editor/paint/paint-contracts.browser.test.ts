@@ -423,6 +423,50 @@ describe('the paint editor as addons reach it', () => {
     await page.close();
   });
 
+  it('takes its interface colours from the paint-* properties a theme sets on the page, popover included', async () => {
+    const page = await openEditor();
+    await page.evaluate(() => {
+      const root = document.documentElement.style;
+      root.setProperty('--paint-ui-pane-border', 'rgb(1, 2, 3)');
+      root.setProperty('--paint-text-primary', 'rgb(4, 5, 6)');
+      root.setProperty('--paint-form-border', 'rgb(7, 8, 9)');
+      root.setProperty('--paint-looks-secondary', 'rgb(10, 11, 12)');
+      root.setProperty('--paint-looks-transparent', 'rgb(13, 14, 15)');
+      root.setProperty('--paint-input-background', 'rgb(16, 17, 18)');
+      root.setProperty('--paint-popover-background', 'rgb(19, 20, 21)');
+      root.setProperty('--paint-filter-icon-gray', 'invert(1)');
+    });
+    await colorButton(page, 0);
+    await page.getByLabel('Costume').focus();
+    const seen = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const selected = document.querySelector('[data-mode="SELECT"]')!;
+      return {
+        pane: style('[class*="paint-editor_canvas-container"]').borderTopColor,
+        text: style('[class*="paint-editor_paint-editor"]').color,
+        form: style('.Popover-body').borderTopColor,
+        selected: getComputedStyle(selected).backgroundColor,
+        focus: style('input[aria-label="Costume"]').boxShadow,
+        input: style('[data-mode="RECT"]').backgroundColor,
+        popover: style('.Popover-body').backgroundColor,
+        tip: style('.Popover-tipShape').fill,
+        icon: style('[class*="paint-editor_button-group-button-icon"]').filter,
+      };
+    });
+    expect(seen).toEqual({
+      pane: 'rgb(1, 2, 3)',
+      text: 'rgb(4, 5, 6)',
+      form: 'rgb(7, 8, 9)',
+      selected: 'rgb(10, 11, 12)',
+      focus: expect.stringContaining('rgb(13, 14, 15)'),
+      input: 'rgb(16, 17, 18)',
+      popover: 'rgb(19, 20, 21)',
+      tip: 'rgb(19, 20, 21)',
+      icon: 'invert(1)',
+    });
+    await page.close();
+  });
+
   it('opens a colour popup whose eye dropper a script can press and then hand a colour to, as the colour addons do', async () => {
     const page = await openEditor();
     await tool(page, 'RECT');
