@@ -727,6 +727,79 @@ describe('the paint editor as addons reach it', () => {
     await page.close();
   });
 
+  it('lets a chain of drag hooks take the whole scale drag and a wrapped mouse-up end it without arguments: each press starts afresh and the result is saved once', async () => {
+    const page = await drawnRectangle();
+    await page.evaluate(() => {
+      const select = window.paintTest.scope()!.tools[0] as unknown as SelectToolParts;
+      const Kind = select.boundingBoxTool.modeMap.SCALE.constructor as typeof ScaleMode;
+      const own = Kind.prototype.onMouseDrag;
+      const hooks: { paintSkew: null; paintSnap: ((this: ScaleMode, e: paper.ToolEvent) => void) | null } = {
+        paintSkew: null,
+        paintSnap: null,
+      };
+      const log: unknown[] = [];
+      (window as unknown as { log: unknown[] }).log = log;
+      Kind.prototype.onMouseDrag = function (this: ScaleMode, event: paper.ToolEvent) {
+        if (!this.active) return;
+        if (hooks.paintSnap) hooks.paintSnap.call(this, event);
+        else own.call(this, event);
+      };
+      // As a snap to a 300 unit wide target does: the hook scales on its own, never through the tool.
+      let events = 0;
+      hooks.paintSnap = function (event) {
+        if (!this.lastPoint) {
+          log.push({
+            fresh: true,
+            corner: [this.corner!.x, this.corner!.y],
+            last: [this.lastSx, this.lastSy],
+          });
+          this.lastPoint = event.lastPoint;
+          events = 0;
+        }
+        events++;
+        const delta = event.point.subtract(this.lastPoint);
+        this.lastPoint = event.point;
+        this.corner = this.corner!.add(delta);
+        const width = Math.abs(this.itemGroup!.bounds.width);
+        const sx = 300 / this.origSize!.x;
+        this.itemGroup!.scale(sx / this.lastSx, 1, this.pivot!);
+        this.selectionAnchor?.scale(this.lastSx / sx, 1);
+        this.lastSx = sx;
+        if (events === 1) log.push({ width });
+      };
+      const up = Kind.prototype.onMouseUp;
+      Kind.prototype.onMouseUp = function (this: ScaleMode) {
+        log.push('guides removed');
+        return up.call(this);
+      };
+    });
+    const before = (await updates(page)).length;
+    // The right side's handle, 30 canvas pixels further right: the hook makes it 300 units wide anyway.
+    await drag(page, [200, 130], [230, 130]);
+    await expect.poll(async () => (await updates(page)).length).toBe(before + 1);
+    expect((await lastUpdate(page)).data).toMatch(/width="150" height="60"/);
+    // A second press on the right handle, now at art board 500: the corner starts there again.
+    await drag(page, [250, 130], [240, 130]);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { log: unknown[] }).log)).toEqual([
+      { fresh: true, corner: [400, 260], last: [1, 1] },
+      { width: 200 },
+      'guides removed',
+      { fresh: true, corner: [500, 260], last: [1, 1] },
+      { width: 300 },
+      'guides removed',
+    ]);
+    // Already 300 wide: the second drag changed nothing, so it is no new step.
+    expect((await updates(page)).length).toBe(before + 1);
+    expect(
+      await page.evaluate(() => {
+        const layer = window.paintTest.scope()!.project.layers.find((l) => l.data.isPaintingLayer)!;
+        return layer.children.map((c) => [c.className, c.selected, Math.round(c.bounds.width)]);
+      }),
+    ).toEqual([['Path', true, 300]]);
+    await page.close();
+  });
+
   it('lets the scale mode’s press and drag be replaced on its class: a skew of the gathered selection is saved', async () => {
     const page = await drawnRectangle();
     await page.evaluate(() => {
