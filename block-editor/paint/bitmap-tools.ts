@@ -33,7 +33,7 @@ function fillOf(state: PaintState): FillStyle {
 
 /** A canvas paint for a drawn colour: one colour, or its gradient along its own line. */
 export function canvasPaint(context: CanvasRenderingContext2D, color: paper.Color): string | CanvasGradient {
-  if (color.type !== 'gradient') return color.toCSS(true);
+  if (color.type !== 'gradient') return color.toCSS(false);
   // Gradient colours carry their line; the typings leave it out.
   const { origin, destination } = color as unknown as { origin: paper.Point; destination: paper.Point };
   const gradient = color.gradient.radial
@@ -41,7 +41,7 @@ export function canvasPaint(context: CanvasRenderingContext2D, color: paper.Colo
     : context.createLinearGradient(origin.x, origin.y, destination.x, destination.y);
   const { stops } = color.gradient;
   stops.forEach((stop, i) => {
-    gradient.addColorStop(stop.offset ?? i / Math.max(1, stops.length - 1), stop.color.toCSS(true));
+    gradient.addColorStop(stop.offset ?? i / Math.max(1, stops.length - 1), stop.color.toCSS(false));
   });
   return gradient;
 }
@@ -75,7 +75,8 @@ function strokeTool(ctx: ToolContext, mode: 'BIT_BRUSH' | 'BIT_ERASER'): PaintTo
   const erasing = mode === 'BIT_ERASER';
   let stroke: {
     last: Pixel;
-    before: ImageData;
+    /** The bitmap as it was at the press. */
+    before: HTMLCanvasElement;
     mask: HTMLCanvasElement;
     painted: HTMLCanvasElement;
     box: { left: number; top: number; right: number; bottom: number };
@@ -94,12 +95,27 @@ function strokeTool(ctx: ToolContext, mode: 'BIT_BRUSH' | 'BIT_ERASER'): PaintTo
       box.bottom = Math.max(box.bottom, p.y + size / 2);
     }
     stroke.last = to;
+    // Only the stroke's box is laid again (a large bitmap would be slow to lay whole at every move).
+    const { width, height } = stroke.before;
+    const x = Math.max(0, Math.floor(box.left) - 1);
+    const y = Math.max(0, Math.floor(box.top) - 1);
+    const w = Math.min(width, Math.ceil(box.right) + 1) - x;
+    const h = Math.min(height, Math.ceil(box.bottom) + 1) - y;
+    if (w <= 0 || h <= 0) return;
+    // The clip keeps the compositing below (which clears outside what it draws) inside the box.
+    const clip = (c: CanvasRenderingContext2D) => {
+      c.save();
+      c.beginPath();
+      c.rect(x, y, w, h);
+      c.clip();
+    };
     const context = rasterContext(getRaster(scope));
-    context.putImageData(stroke.before, 0, 0);
-    context.save();
+    clip(context);
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(stroke.before, x, y, w, h, x, y, w, h);
     if (erasing) {
       context.globalCompositeOperation = 'destination-out';
-      context.drawImage(stroke.mask, 0, 0);
+      context.drawImage(stroke.mask, x, y, w, h, x, y, w, h);
     } else {
       const color = colorFor({
         left: box.left,
@@ -108,12 +124,15 @@ function strokeTool(ctx: ToolContext, mode: 'BIT_BRUSH' | 'BIT_ERASER'): PaintTo
         height: box.bottom - box.top,
       });
       const painted = stroke.painted.getContext('2d')!;
+      clip(painted);
       painted.globalCompositeOperation = 'copy';
-      painted.drawImage(stroke.mask, 0, 0);
+      painted.drawImage(stroke.mask, x, y, w, h, x, y, w, h);
       painted.globalCompositeOperation = 'source-in';
       painted.fillStyle = color ? canvasPaint(painted, color) : 'transparent';
-      painted.fillRect(0, 0, stroke.painted.width, stroke.painted.height);
-      context.drawImage(stroke.painted, 0, 0);
+      painted.fillRect(x, y, w, h);
+      painted.restore();
+      context.globalCompositeOperation = 'source-over';
+      context.drawImage(stroke.painted, x, y, w, h, x, y, w, h);
     }
     context.restore();
   };
@@ -123,9 +142,11 @@ function strokeTool(ctx: ToolContext, mode: 'BIT_BRUSH' | 'BIT_ERASER'): PaintTo
     const raster = getRaster(scope);
     const { width, height } = raster.canvas;
     const at = toPixel(raster, event.point);
+    const before = blankCanvas(width, height);
+    before.getContext('2d')!.drawImage(raster.canvas, 0, 0);
     stroke = {
       last: at,
-      before: rasterContext(raster).getImageData(0, 0, width, height),
+      before,
       mask: blankCanvas(width, height),
       painted: blankCanvas(width, height),
       box: { left: at.x, top: at.y, right: at.x, bottom: at.y },
@@ -532,7 +553,7 @@ function textTool(ctx: ToolContext): PaintTool {
 /** Paints a typed bitmap text into the bitmap and removes the text item; gives whether it painted. */
 export function paintText(scope: Scope, text: paper.PointText): boolean {
   const content = text.content;
-  const color = text.fillColor?.toCSS(true);
+  const color = text.fillColor?.toCSS(false);
   text.remove();
   if (!content.trim() || !color) return false;
   const raster = getRaster(scope);

@@ -532,6 +532,36 @@ describe('bitmap gradients', () => {
   );
 });
 
+describe('the bitmap brush', () => {
+  it('paints a stroke as one shape: a see-through colour does not build up where the stroke runs over itself, and shapes keep it see-through', async () => {
+    const page = await openEditor();
+    await press(page, 'Convert to Bitmap');
+    await expect.poll(() => page.locator('[data-mode="BIT_BRUSH"]').count()).toBe(1);
+    await tool(page, 'BIT_BRUSH');
+    await page.getByLabel('Brush size').fill('20');
+    await setFill(page, '#ff000080');
+    const box = (await canvas(page).boundingBox())!;
+    const at = (x: number) => page.mouse.move(box.x + x, box.y + 130);
+    // Right and back over the same line, in small steps.
+    await at(100);
+    await page.mouse.down();
+    for (const x of [120, 140, 160, 180, 200, 180, 160, 140, 120, 100]) await at(x);
+    await page.mouse.up();
+    await expect.poll(async () => (await updates(page)).length).toBe(2);
+    const image = decodePng((await lastUpdate(page)).data as number[]);
+    const alphas = [20, 60, 100, 140, 180].map((x) => pixel(image, x, image.height / 2));
+    for (const p of alphas) expect(p).toEqual([255, 0, 0, 128]);
+
+    // The shapes keep the colour's alpha too.
+    await tool(page, 'BIT_RECT');
+    await drag(page, [100, 200], [200, 260]);
+    await expect.poll(async () => (await updates(page)).length).toBe(3);
+    const both = decodePng((await lastUpdate(page)).data as number[]);
+    expect(pixel(both, 100, both.height - 10)).toEqual([255, 0, 0, 128]);
+    await page.close();
+  });
+});
+
 describe('the art board', () => {
   const board = (page: Page) =>
     page.evaluate(() => {
