@@ -116,9 +116,6 @@ it.each([
         if (row) expect(row.every(Number.isFinite)).toBe(true);
       }
     }
-    console.log(
-      `${kind}: ${rows.map((row, i) => `${PICTURES[i]} ${row ? `${row.length} values` : 'null'}`).join(', ')}`,
-    );
     await page.close();
   },
   120_000,
