@@ -244,6 +244,14 @@ describe('paint edits', () => {
     expect(vm.editingTarget?.getCostumes()[1].name).toBe('sprint');
   });
 
+  it("gives the paint editor the project's stage size, and follows a change of it", async () => {
+    const vm = await loadedVm();
+    renderPanel(vm, 'costumes');
+    await waitFor(() => expect(paintProps.at(-1)).toMatchObject({ stageWidth: 480, stageHeight: 360 }));
+    act(() => vm.runtime.setStageSize(640, 360));
+    await waitFor(() => expect(paintProps.at(-1)).toMatchObject({ stageWidth: 640, stageHeight: 360 }));
+  });
+
   it('writes a bitmap edit as PNG bytes with its centre and resolution', async () => {
     const vm = await loadedVm();
     const ops = recordOps(vm);

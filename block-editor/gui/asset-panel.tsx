@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PaintEditor, type PaintEditorImage, type PaintEditorUpdate } from '../paint/index';
 import type { BlockEditorState } from '../store/index';
+import { RuntimeEvent } from '../vm/events';
 import type { Costume, Sound } from '../vm/sprite';
 import type { Target } from '../vm/target';
 import type { BlockEditorVm } from '../vm/virtual-machine';
@@ -205,6 +206,26 @@ function SoundDetail({ vm, target, index }: { vm: BlockEditorVm; target: Target;
   );
 }
 
+const stageSizeOf = (vm: BlockEditorVm) => ({ width: vm.runtime.stageWidth, height: vm.runtime.stageHeight });
+
+/** The project's stage size, followed as it changes: the paint editor's art board is twice it. */
+function useStageSize(vm: BlockEditorVm): { width: number; height: number } {
+  const [size, setSize] = useState(() => stageSizeOf(vm));
+  useEffect(() => {
+    const follow = () =>
+      setSize((shown) => {
+        const now = stageSizeOf(vm);
+        return now.width === shown.width && now.height === shown.height ? shown : now;
+      });
+    follow();
+    vm.runtime.on(RuntimeEvent.STAGE_SIZE_CHANGED, follow);
+    return () => {
+      vm.runtime.off(RuntimeEvent.STAGE_SIZE_CHANGED, follow);
+    };
+  }, [vm]);
+  return size;
+}
+
 function CostumeDetail({
   vm,
   target,
@@ -219,6 +240,7 @@ function CostumeDetail({
   const costume = target.getCostumes()[index];
   // The same image while the same costume is edited: the editor's own edits do not restart it.
   const image = useMemo(() => (costume ? paintImage(costume) : null), [costume]);
+  const stage = useStageSize(vm);
   if (!costume || !image) return <div className={styles.message}>{costume?.name ?? ''}</div>;
   return (
     <PaintEditor
@@ -226,6 +248,8 @@ function CostumeDetail({
       imageId={`${target.id}/${index}`}
       name={costume.name}
       rtl={rtl}
+      stageWidth={stage.width}
+      stageHeight={stage.height}
       onUpdateName={(name) => assetOp(vm, 'renameCostume')?.(index, name)}
       onUpdateImage={(update) => savePaintUpdate(vm, index, update)}
     />

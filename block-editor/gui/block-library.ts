@@ -5,8 +5,22 @@ import AddonHooks from '../../addons/hooks';
 import { BlockEditorBlocks } from '../blocks/index';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 
+type PromptService = (message: string, defaultValue?: string) => Promise<string | null>;
+
+let promptService: PromptService = async (message, defaultValue) =>
+  (await globalThis.prompt?.(message, defaultValue)) ?? null;
+
+/** The prompt the library's own questions (rename, new message) go through: the GUI's. */
+export function setLibraryPrompt(prompt: PromptService): void {
+  promptService = prompt;
+}
+
 export function announceBlockLibrary(): void {
   if (AddonHooks.blockly === BlockEditorBlocks) return;
+  // Set before the addons see the library, so that a wrap of theirs wraps this one.
+  BlockEditorBlocks.prompt = (message, defaultValue, callback) => {
+    promptService(message, defaultValue).then(callback, () => callback(null));
+  };
   AddonHooks.blockly = BlockEditorBlocks;
   // Callbacks queued while one runs are called too; the list itself is never emptied.
   for (let i = 0; i < AddonHooks.blocklyCallbacks.length; i++) AddonHooks.blocklyCallbacks[i]();

@@ -10,7 +10,7 @@ import type { MutationRecord } from '../blocks/records';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
-import { announceBlockLibrary, announceWorkspace } from './block-library';
+import { announceBlockLibrary, announceWorkspace, setLibraryPrompt } from './block-library';
 import styles from './blocks.module.css';
 import { dropAreaAt } from './drop-areas';
 import { useServices } from './services';
@@ -34,6 +34,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
   useEffect(() => {
     const element = host.current;
     if (!element) return;
+    setLibraryPrompt((message, defaultValue) => services.prompt(message, defaultValue));
     announceBlockLibrary();
     const workspace = inject(element, { categoryNames: categoryNames(texts) });
     shown.current = workspace;

@@ -218,8 +218,15 @@ export type BitmapSelectTool = PaintTool & {
   readonly boundingBoxTool: BoundingBoxTool;
   /** The lifted picture, or null. */
   readonly floating: paper.Raster | null;
-  /** Paints the floating picture back into the bitmap; gives whether there was one. */
+  /**
+   * Paints the floating picture back into the bitmap; gives whether that changed the bitmap since
+   * the last undo step (the caller then commits one).
+   */
   dropFloating(): boolean;
+  /** Moves the floating picture by whole pixels; gives whether there was one. */
+  nudge(dx: number, dy: number): boolean;
+  /** Makes an undo step of the bitmap with the floating picture painted in; the picture stays lifted. */
+  commitFloating(): void;
   /** Makes the raster the floating picture (dropping any other first). */
   float(raster: paper.Raster): void;
   /** Throws the floating picture away; gives whether there was one. */
@@ -232,38 +239,71 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
   let floating: paper.Raster | null = null;
   const tool = makeTool(scope, 'BIT_SELECT') as PaintTool & Partial<BitmapSelectTool>;
   Object.defineProperty(tool, 'floating', { get: () => floating });
-  // The floating picture is no part of the drawing until it is dropped: its drags are no edits.
-  const box = new BoundingBoxTool({ ...ctx, commit: () => {} }, 'BIT_SELECT', () =>
-    floating ? [floating] : [],
+  // The floating picture is no part of the drawing until it is dropped: its drags are no edits,
+  // only changes still to be committed.
+  let changed = false;
+  const box = new BoundingBoxTool(
+    {
+      ...ctx,
+      commit: () => {
+        changed = true;
+      },
+    },
+    'BIT_SELECT',
+    () => (floating ? [floating] : []),
   );
   Object.defineProperty(tool, 'boundingBoxTool', { value: box });
   let start: paper.Point | null = null;
   let marquee: paper.Path | null = null;
   let moving = false;
-  const dropFloating = () => {
-    if (!floating) return false;
-    box.remove();
+  /** Paints the picture as it shows: moved, scaled and turned by its matrix about its centre. */
+  const paintFloating = (picture: paper.Raster) => {
     const raster = getRaster(scope);
     const context = rasterContext(raster);
-    // The picture as it shows: moved, scaled and turned by its matrix about its centre.
-    const m = floating.matrix;
+    const m = picture.matrix;
     context.save();
     context.translate(-raster.bounds.left, -raster.bounds.top);
     context.transform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-    context.drawImage(floating.canvas, -floating.width / 2, -floating.height / 2);
+    context.drawImage(picture.canvas, -picture.width / 2, -picture.height / 2);
     context.restore();
+  };
+  const dropFloating = () => {
+    if (!floating) return false;
+    box.remove();
+    paintFloating(floating);
     floating.remove();
     floating = null;
     ctx.selectionChanged();
-    return true;
+    const unsaved = changed;
+    changed = false;
+    return unsaved;
   };
   tool.dropFloating = dropFloating;
+  tool.nudge = (dx: number, dy: number) => {
+    if (!floating) return false;
+    floating.translate(new scope.Point(dx, dy));
+    changed = true;
+    box.draw();
+    return true;
+  };
+  tool.commitFloating = () => {
+    if (!floating || !changed) return;
+    // The step shows the picture painted in; the bitmap under it gets its hole back afterwards.
+    const context = rasterContext(getRaster(scope));
+    const { width, height } = context.canvas;
+    const under = context.getImageData(0, 0, width, height);
+    paintFloating(floating);
+    changed = false;
+    ctx.commit();
+    rasterContext(getRaster(scope)).putImageData(under, 0, 0);
+  };
   tool.float = (raster: paper.Raster) => {
     if (dropFloating()) ctx.commit();
     raster.data = { isHelperItem: true };
     raster.selected = true;
     getPaintingLayer(scope).addChild(raster);
     floating = raster;
+    changed = true;
     ctx.selectionChanged();
     box.draw();
   };
@@ -272,6 +312,7 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
     box.remove();
     floating.remove();
     floating = null;
+    changed = false;
     ctx.selectionChanged();
     return true;
   };
@@ -323,6 +364,7 @@ function selectTool(ctx: ToolContext): BitmapSelectTool {
     lifted.selected = true;
     getPaintingLayer(scope).addChild(lifted);
     floating = lifted;
+    changed = true;
     ctx.selectionChanged();
     box.draw();
   };

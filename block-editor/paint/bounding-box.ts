@@ -98,7 +98,7 @@ export class MoveMode {
     crosshair.visible = false;
     crosshair.opacity = CROSSHAIR_FULL_OPACITY;
     // The next press measures from where the items are now.
-    for (const item of this.selectedItems) item.data.origPos = undefined;
+    for (const item of this.selectedItems) delete item.data.origPos;
     const changed = this.selectedItems.length > 0 && drawingKey(this.selectedItems) !== this.before;
     this.selectedItems = [];
     if (changed) this.ctx.commit();

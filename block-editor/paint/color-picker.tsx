@@ -111,10 +111,10 @@ const GRADIENT_TEXT: Record<GradientType, keyof PaintTexts> = {
 export function ColorPicker(props: ColorPickerProps) {
   const { texts, color } = props;
   // The sliders keep their own hue and saturation where the colour alone loses them (grey, black).
-  const [hsv, setHsv] = useState(() => hsvOf(color));
-  useEffect(() => {
-    setHsv((shown) => (color && color !== MIXED && hsvToHex(shown) === color ? shown : hsvOf(color)));
-  }, [color]);
+  // Read while drawing, not synced afterwards: a slider used right after the shown colour changed
+  // (the second colour chosen) must start from that colour.
+  const [kept, setHsv] = useState(() => hsvOf(color));
+  const hsv = color && color !== MIXED && hsvToHex(kept) === color ? kept : hsvOf(color);
   const change = (part: 'hue' | 'saturation' | 'value', percent: number) => {
     const next = { ...hsv, [part]: part === 'hue' ? (percent / 100) * 360 : percent / 100 };
     setHsv(next);

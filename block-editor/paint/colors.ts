@@ -92,7 +92,7 @@ export function fromPaperColor(color: paper.Color | null | undefined): PaintColo
   return rgbToHex(color.red * 255, color.green * 255, color.blue * 255, color.alpha);
 }
 
-function gradientFill(
+function gradientColor(
   scope: Scope,
   item: paper.Item,
   type: GradientType,
@@ -141,18 +141,23 @@ export function applyFill(scope: Scope, items: paper.Item[], fill: FillStyle): b
     // Open lines have no inside to fill.
     if (item instanceof scope.Path && !item.closed && item.segments.length <= 2) continue;
     item.fillColor =
-      fill.gradientType === 'SOLID' ? first : gradientFill(scope, item, fill.gradientType, first, second);
+      fill.gradientType === 'SOLID' ? first : gradientColor(scope, item, fill.gradientType, first, second);
   }
   return targets.length > 0;
 }
 
-export function applyStroke(scope: Scope, items: paper.Item[], color: PaintColor): boolean {
+/** Gives the items an outline: one colour, or a gradient across each item (none when both are none). */
+export function applyStroke(scope: Scope, items: paper.Item[], stroke: FillStyle): boolean {
   const targets = styledItems(items);
-  const paperColor = toPaperColor(scope, color);
+  const first = toPaperColor(scope, stroke.primary);
+  const second = toPaperColor(scope, stroke.secondary);
+  const solid = stroke.gradientType === 'SOLID';
   for (const item of targets) {
-    item.strokeColor = paperColor;
+    const color =
+      solid || (!first && !second) ? first : gradientColor(scope, item, stroke.gradientType, first, second);
+    item.strokeColor = color;
     // A visible outline needs a width.
-    if (paperColor && !item.strokeWidth) item.strokeWidth = 1;
+    if (color && !item.strokeWidth) item.strokeWidth = 1;
   }
   return targets.length > 0;
 }
@@ -168,6 +173,8 @@ export interface SelectionStyle {
   fill2: PaintColor;
   gradientType: GradientType;
   stroke: PaintColor;
+  stroke2: PaintColor;
+  strokeGradientType: GradientType;
   strokeWidth: number | typeof MIXED;
 }
 
@@ -185,16 +192,22 @@ export function styleOfItems(items: paper.Item[]): SelectionStyle | null {
   if (targets.length === 0) return null;
   const one = <T>(values: T[]): T | typeof MIXED =>
     values.every((v) => v === values[0]) ? values[0] : MIXED;
+  const second = (c: paper.Color | null) =>
+    c?.type === 'gradient' ? fromPaperColor(c.gradient.stops[1]?.color) : null;
+  const typeOf = (colors: (paper.Color | null)[]) => {
+    const type = one(colors.map(gradientTypeOf));
+    return type === MIXED ? 'SOLID' : type;
+  };
   const fills = targets.map((item) => item.fillColor);
-  const types = fills.map(gradientTypeOf);
-  const gradientType = one(types);
+  // An outline without width shows nothing: it counts as none.
+  const strokes = targets.map((item) => (item.strokeWidth ? item.strokeColor : null));
   return {
     fill: one(fills.map(fromPaperColor)),
-    fill2: one(
-      fills.map((c) => (c?.type === 'gradient' ? fromPaperColor(c.gradient.stops[1]?.color) : null)),
-    ),
-    gradientType: gradientType === MIXED ? 'SOLID' : gradientType,
-    stroke: one(targets.map((item) => (item.strokeWidth ? fromPaperColor(item.strokeColor) : null))),
+    fill2: one(fills.map(second)),
+    gradientType: typeOf(fills),
+    stroke: one(strokes.map(fromPaperColor)),
+    stroke2: one(strokes.map(second)),
+    strokeGradientType: typeOf(strokes),
     strokeWidth: one(targets.map((item) => (item.strokeColor ? item.strokeWidth : 0))),
   };
 }

@@ -2,24 +2,35 @@
 // the raster's pixels become one picture object of the drawing.
 
 import { opaqueBounds, rasterContext } from './image-io';
-import { clearRaster, drawingItems, getPaintingLayer, getRaster, type Scope } from './layers';
+import {
+  bitmapLimit,
+  clearRaster,
+  drawingItems,
+  getPaintingLayer,
+  getRaster,
+  growRaster,
+  type Scope,
+} from './layers';
 
 /** Paints every drawing object into the raster layer and removes the objects. */
 export function convertToBitmap(scope: Scope): void {
-  const raster = getRaster(scope);
-  const context = rasterContext(raster);
   for (const item of drawingItems(scope)) {
     if (item.visible && !item.bounds.isEmpty()) {
       // One pixel per paint unit: 72 is the vector library's pixels-per-unit resolution.
       const picture = item.rasterize({ resolution: 72, insert: false });
       const box = picture.bounds;
-      context.drawImage(
-        picture.canvas,
-        box.left - raster.bounds.left,
-        box.top - raster.bounds.top,
-        box.width,
-        box.height,
-      );
+      const limit = bitmapLimit(scope);
+      // What is drawn beyond the art board is kept: the bitmap grows to hold it, up to its limit.
+      if (box.intersects(limit)) {
+        const raster = growRaster(scope, box.intersect(limit));
+        rasterContext(raster).drawImage(
+          picture.canvas,
+          box.left - raster.bounds.left,
+          box.top - raster.bounds.top,
+          box.width,
+          box.height,
+        );
+      }
       picture.remove();
     }
     item.remove();

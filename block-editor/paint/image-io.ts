@@ -11,8 +11,13 @@ import {
   getPaintingLayer,
   getRaster,
   getRasterLayer,
+  growRaster,
+  rasterContext,
   type Scope,
 } from './layers';
+
+export { rasterContext };
+
 import type { PaintEditorImage, PaintEditorUpdate } from './types';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -94,11 +99,6 @@ function bytesOf(data: string | Uint8Array): Uint8Array {
   return typeof data === 'string' ? new TextEncoder().encode(data) : data;
 }
 
-/** The raster's drawing context, marked as changed so the view redraws it. */
-export function rasterContext(raster: paper.Raster): CanvasRenderingContext2D {
-  return (raster as unknown as { getContext(change: boolean): CanvasRenderingContext2D }).getContext(true);
-}
-
 /** Loads image bytes into a picture element. */
 export function loadPicture(data: string | Uint8Array, type: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([bytesOf(data) as BlobPart], { type }));
@@ -132,13 +132,7 @@ export async function importBitmap(scope: Scope, image: PaintEditorImage): Promi
   const left = Math.round(center.x - rx);
   const top = Math.round(center.y - ry);
   getRasterLayer(scope).removeChildren();
-  const raster = getRaster(scope);
-  const area = raster.bounds.unite(new scope.Rectangle(left, top, width, height));
-  if (!area.equals(raster.bounds)) {
-    const size = new scope.Size(Math.ceil(area.width), Math.ceil(area.height));
-    raster.size = size;
-    raster.position = area.topLeft.floor().add(new scope.Point(size.width / 2, size.height / 2));
-  }
+  const raster = growRaster(scope, new scope.Rectangle(left, top, width, height));
   const context = rasterContext(raster);
   context.imageSmoothingEnabled = false;
   context.drawImage(picture, left - raster.bounds.left, top - raster.bounds.top, width, height);

@@ -5,11 +5,36 @@
 
 import type paper from 'paper';
 
-/** The art board: twice the stage, in paint units. */
+/** The art board is twice the stage, in paint units; these sizes belong to the usual 480 by 360 stage. */
 export const ART_BOARD_WIDTH = 960;
 export const ART_BOARD_HEIGHT = 720;
 
 export type Scope = paper.PaperScope;
+
+export interface BoardSize {
+  width: number;
+  height: number;
+}
+
+const boardSizes = new WeakMap<Scope, BoardSize>();
+
+/** The art board of a stage of this size; a size that is no positive number gives the usual one. */
+export function boardSizeForStage(stageWidth: unknown, stageHeight: unknown): BoardSize {
+  const valid = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
+  return valid(stageWidth) && valid(stageHeight)
+    ? // Whole stage units: the board's centre stays on a whole pixel.
+      { width: Math.max(1, Math.round(stageWidth)) * 2, height: Math.max(1, Math.round(stageHeight)) * 2 }
+    : { width: ART_BOARD_WIDTH, height: ART_BOARD_HEIGHT };
+}
+
+export function artBoardSize(scope: Scope): BoardSize {
+  return boardSizes.get(scope) ?? { width: ART_BOARD_WIDTH, height: ART_BOARD_HEIGHT };
+}
+
+/** Sets the art board's size before the layers are made (`resizeArtBoard` changes it afterwards). */
+export function setArtBoardSize(scope: Scope, size: BoardSize): void {
+  boardSizes.set(scope, { ...size });
+}
 
 export type LayerFlag =
   | 'isBackgroundGuideLayer'
@@ -29,14 +54,20 @@ const GUIDE_FLAGS: LayerFlag[] = [
 
 export const CROSSHAIR_SIZE = 16;
 export const SELECTION_BLUE = '#4d97ff';
-const CHECKER = 16;
+/** Checkerboard squares: 16 units, larger on a large art board so that their number stays small. */
+function checkerSize(scope: Scope): number {
+  const { width, height } = artBoardSize(scope);
+  return Math.max(16, Math.ceil(Math.max(width / 60, height / 45)));
+}
 
 export function artBoardCenter(scope: Scope): paper.Point {
-  return new scope.Point(ART_BOARD_WIDTH / 2, ART_BOARD_HEIGHT / 2);
+  const { width, height } = artBoardSize(scope);
+  return new scope.Point(width / 2, height / 2);
 }
 
 export function artBoardBounds(scope: Scope): paper.Rectangle {
-  return new scope.Rectangle(0, 0, ART_BOARD_WIDTH, ART_BOARD_HEIGHT);
+  const { width, height } = artBoardSize(scope);
+  return new scope.Rectangle(0, 0, width, height);
 }
 
 export function getLayer(scope: Scope, flag: LayerFlag): paper.Layer | null {
@@ -82,12 +113,15 @@ function backgroundGuideLayer(scope: Scope): paper.Layer {
   board.guide = true;
   board.locked = true;
   const squares = new scope.CompoundPath({});
-  for (let y = 0; y < ART_BOARD_HEIGHT / CHECKER; y++) {
-    for (let x = y % 2; x < ART_BOARD_WIDTH / CHECKER; x += 2) {
+  const { width, height } = artBoardSize(scope);
+  const checker = checkerSize(scope);
+  for (let y = 0; y < height / checker; y++) {
+    for (let x = y % 2; x < width / checker; x += 2) {
       squares.addChild(
         new scope.Path.Rectangle({
-          point: [x * CHECKER, y * CHECKER],
-          size: [CHECKER, CHECKER],
+          point: [x * checker, y * checker],
+          // The last row and column stop at the board's edge.
+          size: [Math.min(checker, width - x * checker), Math.min(checker, height - y * checker)],
           insert: false,
         }),
       );
@@ -103,18 +137,15 @@ function backgroundGuideLayer(scope: Scope): paper.Layer {
   return layer;
 }
 
-/** Makes every layer of an empty project; the painting layer ends up active. */
-export function setupLayers(scope: Scope): void {
-  scope.activate();
-  scope.project.clear();
-  backgroundGuideLayer(scope);
-  makeLayer(scope, 'isRasterLayer');
-  const painting = makeLayer(scope, 'isPaintingLayer');
-  makeLayer(scope, 'isGuideLayer');
+function dragCrosshairLayer(scope: Scope): paper.Layer {
   const drag = makeLayer(scope, 'isDragCrosshairLayer');
   drag.addChild(crosshair(scope, CROSSHAIR_SIZE * 2, '#000000'));
   drag.visible = false;
   drag.opacity = 0.75;
+  return drag;
+}
+
+function outlineLayer(scope: Scope): paper.Layer {
   const outline = makeLayer(scope, 'isOutlineLayer');
   const edge = new scope.Path.Rectangle(artBoardBounds(scope));
   edge.strokeColor = new scope.Color('#c6d2e6');
@@ -123,7 +154,49 @@ export function setupLayers(scope: Scope): void {
   edge.guide = true;
   outline.addChild(edge);
   outline.locked = true;
+  return outline;
+}
+
+/** Makes every layer of an empty project; the painting layer ends up active. */
+export function setupLayers(scope: Scope): void {
+  scope.activate();
+  scope.project.clear();
+  backgroundGuideLayer(scope);
+  makeLayer(scope, 'isRasterLayer');
+  const painting = makeLayer(scope, 'isPaintingLayer');
+  makeLayer(scope, 'isGuideLayer');
+  dragCrosshairLayer(scope);
+  outlineLayer(scope);
   painting.activate();
+}
+
+/**
+ * Gives the art board a new size (the stage's changed): the drawing and the bitmap move with the
+ * board's centre, so the costume's rotation centre stays where it was on them, and the bitmap grows
+ * to cover the new board. Gives whether anything changed.
+ */
+export function resizeArtBoard(scope: Scope, size: BoardSize): boolean {
+  const old = artBoardSize(scope);
+  if (old.width === size.width && old.height === size.height) return false;
+  scope.activate();
+  const shift = new scope.Point((size.width - old.width) / 2, (size.height - old.height) / 2);
+  setArtBoardSize(scope, size);
+  for (const item of getPaintingLayer(scope).children) item.translate(shift);
+  const raster = getRasterLayer(scope).children.find((child) => child instanceof scope.Raster);
+  if (raster) {
+    // The bitmap keeps every pixel it had, wherever the new board ends.
+    raster.translate(shift);
+    growRaster(scope, artBoardBounds(scope));
+  }
+  // The guides are drawn for the board's size: made afresh, in their places.
+  for (const flag of ['isBackgroundGuideLayer', 'isDragCrosshairLayer', 'isOutlineLayer'] as LayerFlag[]) {
+    getLayer(scope, flag)?.remove();
+  }
+  backgroundGuideLayer(scope);
+  dragCrosshairLayer(scope);
+  outlineLayer(scope);
+  restoreLayerOrder(scope);
+  return true;
 }
 
 /**
@@ -158,16 +231,59 @@ export function restoreLayerOrder(scope: Scope): void {
   painting?.activate();
 }
 
+/** The raster's drawing context, marked as changed so the view redraws it. */
+export function rasterContext(raster: paper.Raster): CanvasRenderingContext2D {
+  return (raster as unknown as { getContext(change: boolean): CanvasRenderingContext2D }).getContext(true);
+}
+
 /** The bitmap of the raster layer, made (transparent, art-board sized) when there is none. */
 export function getRaster(scope: Scope): paper.Raster {
   const layer = getRasterLayer(scope);
   const found = layer.children.find((child) => child instanceof scope.Raster) as paper.Raster | undefined;
   if (found) return found;
-  const raster = new scope.Raster({ size: [ART_BOARD_WIDTH, ART_BOARD_HEIGHT], insert: false });
+  const { width, height } = artBoardSize(scope);
+  const raster = new scope.Raster({ size: [width, height], insert: false });
   raster.position = artBoardCenter(scope);
   raster.guide = false;
   raster.locked = true;
   layer.addChild(raster);
+  return raster;
+}
+
+/** Vectors painted into the bitmap reach this far around the board's centre at most: canvases have limits. */
+export const MAX_BITMAP_SIZE = 4096;
+
+export function bitmapLimit(scope: Scope): paper.Rectangle {
+  const center = artBoardCenter(scope);
+  const { width, height } = artBoardSize(scope);
+  const w = Math.max(width, MAX_BITMAP_SIZE);
+  const h = Math.max(height, MAX_BITMAP_SIZE);
+  return new scope.Rectangle(center.x - w / 2, center.y - h / 2, w, h);
+}
+
+/**
+ * Grows the bitmap (whole pixels) to cover the area as well, keeping its pixels where they are;
+ * gives the bitmap.
+ */
+export function growRaster(scope: Scope, area: paper.Rectangle): paper.Raster {
+  const raster = getRaster(scope);
+  const old = raster.bounds;
+  const wanted = old.unite(area);
+  const left = Math.floor(wanted.left);
+  const top = Math.floor(wanted.top);
+  const width = Math.ceil(wanted.right) - left;
+  const height = Math.ceil(wanted.bottom) - top;
+  if (left === old.left && top === old.top && width === old.width && height === old.height) return raster;
+  const pixels = document.createElement('canvas');
+  pixels.width = raster.canvas.width;
+  pixels.height = raster.canvas.height;
+  pixels.getContext('2d')!.drawImage(raster.canvas, 0, 0);
+  // A new size stretches the old picture over it: the pixels are put back in place after.
+  raster.size = new scope.Size(width, height);
+  raster.position = new scope.Point(left + width / 2, top + height / 2);
+  const context = rasterContext(raster);
+  context.clearRect(0, 0, width, height);
+  context.drawImage(pixels, old.left - left, old.top - top);
   return raster;
 }
 

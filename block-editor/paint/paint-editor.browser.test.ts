@@ -297,14 +297,17 @@ describe('the paint editor in Chromium', () => {
     await expect.poll(async () => (await updates(page)).length).toBe(1);
     await tool(page, 'RESHAPE');
     await page.locator('[data-testid="paint-canvas"]').click({ position: { x: 150, y: 130 } });
-    // Where the top point's outgoing handle is drawn, in canvas pixels.
-    const handle = await page.evaluate(() => {
+    // The top point, then where its outgoing handle is drawn once it is picked, in canvas pixels.
+    const [point, handle] = await page.evaluate(() => {
       const scope = window.paintTest.scope()!;
       const path = scope.project.layers.find((l) => l.data.isPaintingLayer)!.children[0] as paper.Path;
       const top = path.segments.reduce((a, b) => (b.point.y < a.point.y ? b : a));
-      const at = scope.view.projectToView(top.point.add(top.handleOut));
-      return [at.x, at.y] as [number, number];
+      return [top.point, top.point.add(top.handleOut)].map((p) => {
+        const at = scope.view.projectToView(p);
+        return [at.x, at.y] as [number, number];
+      });
     });
+    await page.locator('[data-testid="paint-canvas"]').click({ position: { x: point[0], y: point[1] } });
     await drag(page, handle, [handle[0], handle[1] - 40]);
     await expect.poll(async () => (await updates(page)).length).toBe(2);
     const svg = (await lastUpdate(page)).data as string;

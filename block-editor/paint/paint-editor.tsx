@@ -22,7 +22,7 @@ import { applyFill, applyStroke, applyStrokeWidth, rgbToHex, styleOfItems } from
 import { convertToBitmap, convertToVector } from './convert';
 import { copiedClasses, installGuiSheetCopies } from './gui-sheet-copies';
 import { exportBitmap, exportVector } from './image-io';
-import { hideGuideLayers } from './layers';
+import { boardSizeForStage, hideGuideLayers } from './layers';
 import { type Format, type GradientType, type Mode, modeForFormat } from './modes';
 import styles from './paint-editor.module.css';
 import { PaperCanvas, type PaperCanvasProps } from './paper-canvas';
@@ -51,9 +51,17 @@ import { MODE_TEXT, type PaintTexts, paintTextsFor } from './texts';
 import type { PaintEditorProps } from './types';
 import { restoreSnapshot, takeSnapshot } from './undo';
 import type { PaintTool, SelectToolParts, ToolContext } from './vector-tools';
-import { createVectorTools } from './vector-tools';
+import { createVectorTools, deleteSelectedPoints, selectedSegments, setPointsSmooth } from './vector-tools';
 
 const ZOOM_LEVELS = [0.5, 1, 1.5, 2, 3, 4, 8];
+
+/** Arrow keys move the selection this far (art-board units, bitmap pixels); ten times with Shift. */
+const NUDGE: Record<string, [number, number]> = {
+  arrowleft: [-1, 0],
+  arrowright: [1, 0],
+  arrowup: [0, -1],
+  arrowdown: [0, 1],
+};
 
 type SliceState = { scratchPaint: PaintState; locales?: { locale?: string } };
 
@@ -191,6 +199,8 @@ function PaintEditorView({
   imageId,
   name,
   rtl,
+  stageWidth,
+  stageHeight,
   texts,
   onUpdateImage,
   onUpdateName,
@@ -207,6 +217,10 @@ function PaintEditorView({
   const [editing, setEditing] = useState<{ item: paper.PointText; left: number; top: number } | null>(null);
   const [zoom, setZoom] = useState(1);
   const [loadError, setLoadError] = useState<string | null>(null);
+  const [pointCount, setPointCount] = useState(0);
+  const boardSize = useMemo(() => boardSizeForStage(stageWidth, stageHeight), [stageWidth, stageHeight]);
+  /** Arrow keys moved something since the last key-up: that run becomes one undo step. */
+  const nudged = useRef(false);
 
   useEffect(() => {
     installGuiSheetCopies();
@@ -226,6 +240,7 @@ function PaintEditorView({
     if (!scope) return;
     const items = getSelectedItems(scope);
     dispatch(paintActions.changeSelectedItems(items.length + (bitSelect()?.floating ? 1 : 0)));
+    setPointCount(slice().mode === 'RESHAPE' ? selectedSegments(scope).length : 0);
     // The colour controls show the selection's colours.
     const style = styleOfItems(items);
     if (!style) return;
@@ -233,6 +248,8 @@ function PaintEditorView({
     dispatch(paintActions.changeFillColor2(style.fill2));
     dispatch(paintActions.changeGradientType(style.gradientType));
     dispatch(paintActions.changeStrokeColor(style.stroke));
+    dispatch(paintActions.changeStrokeColor2(style.stroke2));
+    dispatch(paintActions.changeStrokeGradientType(style.strokeGradientType));
     dispatch(paintActions.changeStrokeWidth(style.strokeWidth));
   };
 
@@ -300,6 +317,16 @@ function PaintEditorView({
     dispatch(paintActions.changeSelectedItems(0));
   };
 
+  // The drawing moved with the board's centre: earlier steps would put it back off centre.
+  const onBoardResized = () => {
+    const scope = scopeRef.current;
+    if (!scope) return;
+    dispatch(paintActions.clearUndo());
+    dispatch(paintActions.undoSnapshot(takeSnapshot(scope, slice().format)));
+    redrawSelection();
+    bitSelect()?.boundingBoxTool.draw();
+  };
+
   const onImported = (format: Format, error: string | null) => {
     const scope = scopeRef.current;
     if (!scope) return;
@@ -340,6 +367,15 @@ function PaintEditorView({
       redrawSelection();
       commit();
     }
+  };
+
+  /** Changes only what is selected: no edit, so no undo step. */
+  const select = (change: (scope: paper.PaperScope) => void) => {
+    const scope = scopeRef.current;
+    if (!scope) return;
+    change(scope);
+    selectionChanged();
+    redrawSelection();
   };
 
   const undoOrRedo = async (back: boolean) => {
@@ -385,7 +421,11 @@ function PaintEditorView({
             primary: state.color.fillColor.primary,
             secondary: state.color.fillColor.secondary,
           })
-        : applyStroke(scope, items, state.color.strokeColor.primary);
+        : applyStroke(scope, items, {
+            gradientType: state.strokeMode.gradientType,
+            primary: state.color.strokeColor.primary,
+            secondary: state.color.strokeColor.secondary,
+          });
     });
   };
 
@@ -397,16 +437,20 @@ function PaintEditorView({
     applyColors(which === 'fillColor' ? 'fill' : 'stroke');
   };
 
-  const changeGradient = (type: GradientType) => {
-    dispatch(paintActions.changeGradientType(type));
-    applyColors('fill');
+  const changeGradient = (which: ModalName, type: GradientType) => {
+    const a = paintActions;
+    dispatch(which === 'fillColor' ? a.changeGradientType(type) : a.changeStrokeGradientType(type));
+    applyColors(which === 'fillColor' ? 'fill' : 'stroke');
   };
 
-  const swapGradientColors = () => {
-    const { primary, secondary } = slice().color.fillColor;
-    dispatch(paintActions.changeFillColor(secondary));
-    dispatch(paintActions.changeFillColor2(primary));
-    applyColors('fill');
+  const swapGradientColors = (which: ModalName) => {
+    const { primary, secondary } = slice().color[which];
+    const a = paintActions;
+    const fill = which === 'fillColor';
+    dispatch(fill ? a.changeFillColor(secondary) : a.changeStrokeColor(secondary));
+    dispatch(fill ? a.changeFillColor2(primary) : a.changeStrokeColor2(primary));
+    // Both colours change in one edit.
+    applyColors(fill ? 'fill' : 'stroke');
   };
 
   const activateEyeDropper = (which: ModalName) => {
@@ -471,11 +515,48 @@ function PaintEditorView({
   const remove = () => {
     if (slice().format === 'BITMAP') {
       if (bitSelect()?.deleteFloating()) commit();
+    } else if (slice().mode === 'RESHAPE' && scopeRef.current && selectedSegments(scopeRef.current).length) {
+      withSelection(deleteSelectedPoints);
     } else withSelection(deleteSelection);
   };
 
+  const smoothPoints = (smooth: boolean) =>
+    withSelection((scope) => setPointsSmooth(selectedSegments(scope), smooth));
+
+  /** Moves what is selected without an undo step: the key-up makes one of the whole run. */
+  const nudge = (dx: number, dy: number) => {
+    const scope = scopeRef.current;
+    if (!scope) return;
+    const state = slice();
+    if (state.format === 'BITMAP') {
+      if (state.mode === 'BIT_SELECT' && bitSelect()?.nudge(dx, dy)) nudged.current = true;
+      return;
+    }
+    const delta = new scope.Point(dx, dy);
+    const points = state.mode === 'RESHAPE' ? selectedSegments(scope) : [];
+    if (points.length) {
+      for (const segment of points) segment.point = segment.point.add(delta);
+      nudged.current = true;
+      return;
+    }
+    const items = state.mode === 'SELECT' ? getSelectedItems(scope) : [];
+    for (const item of items) item.translate(delta);
+    if (items.length) {
+      nudged.current = true;
+      redrawSelection();
+    }
+  };
+
+  const endNudge = () => {
+    if (!nudged.current) return;
+    nudged.current = false;
+    if (slice().format === 'BITMAP') bitSelect()?.commitFloating();
+    else commit();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if ((event.target as HTMLElement).tagName === 'INPUT') return;
+    // Keys a control of the editor used (a text field, a colour slider) are not shortcuts.
+    if (event.defaultPrevented || (event.target as HTMLElement).tagName === 'INPUT') return;
     const command = event.ctrlKey || event.metaKey;
     const key = event.key.toLowerCase();
     const vector = slice().format === 'VECTOR';
@@ -484,19 +565,14 @@ function PaintEditorView({
     else if (command && key === 'y') void undoOrRedo(false);
     else if (command && key === 'c') copy();
     else if (command && key === 'v') void paste();
-    else if (command && key === 'a' && vector)
-      withSelection((scope) => {
-        selectAll(scope);
-        return true;
-      });
+    else if (command && key === 'a' && vector) select(selectAll);
     else if (command && key === 'g' && vector)
       withSelection(event.shiftKey ? ungroupSelection : groupSelection);
     else if (key === 'delete' || key === 'backspace') remove();
-    else if (key === 'escape')
-      withSelection((scope) => {
-        scope.project.deselectAll();
-        return true;
-      });
+    else if (!command && Object.hasOwn(NUDGE, key)) {
+      const step = event.shiftKey ? 10 : 1;
+      nudge(NUDGE[key][0] * step, NUDGE[key][1] * step);
+    } else if (key === 'escape') select((scope) => scope.project.deselectAll());
     else handled = false;
     if (handled) event.preventDefault();
   };
@@ -542,19 +618,21 @@ function PaintEditorView({
   const { fillColor, strokeColor } = paint.color;
   const pickerFor = (which: ModalName) => {
     const pair = which === 'fillColor' ? fillColor : strokeColor;
-    const index = which === 'fillColor' ? paint.fillMode.colorIndex : 0;
+    const gradientType = which === 'fillColor' ? paint.fillMode.gradientType : paint.strokeMode.gradientType;
+    // Bitmaps paint in one colour.
+    const index = vector ? paint.fillMode.colorIndex : 0;
     return (
       <ColorPicker
         texts={texts}
         color={index === 0 ? pair.primary : pair.secondary}
         colorIndex={index}
-        gradientType={which === 'fillColor' && vector ? paint.fillMode.gradientType : null}
+        gradientType={vector ? gradientType : null}
         gradientColors={[pair.primary, pair.secondary ?? '#ffffff']}
         eyeDropperActive={paint.color.eyeDropper.active}
         onChangeColor={(color) => setColor(which, index, color)}
-        onChangeGradientType={changeGradient}
+        onChangeGradientType={(type) => changeGradient(which, type)}
         onChangeColorIndex={(i) => dispatch(paintActions.changeColorIndex(i))}
-        onSwap={swapGradientColors}
+        onSwap={() => swapGradientColors(which)}
         onActivateEyeDropper={() => activateEyeDropper(which)}
       />
     );
@@ -578,7 +656,14 @@ function PaintEditorView({
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the editor's keyboard shortcuts work anywhere in it.
-    <div className={styles['paint-editor']} dir={rtl ? 'rtl' : 'ltr'} onKeyDown={onKeyDown} tabIndex={-1}>
+    <div
+      className={styles['paint-editor']}
+      dir={rtl ? 'rtl' : 'ltr'}
+      onKeyDown={onKeyDown}
+      onKeyUp={(event) => Object.hasOwn(NUDGE, event.key.toLowerCase()) && endNudge()}
+      onBlur={endNudge}
+      tabIndex={-1}
+    >
       <div className={`${styles['editor-container-top']} ${styles.row}`}>
         <label className={copiedClasses.inputGroup}>
           <span className={copiedClasses.inputLabel}>{texts['paint.costume']}</span>
@@ -605,7 +690,7 @@ function PaintEditorView({
         )}
         {button(texts['paint.copy'], copy, !hasSelection)}
         {button(texts['paint.paste'], () => void paste(), paint.clipboard.items.length === 0)}
-        {button(texts['paint.delete'], remove, !hasSelection)}
+        {button(texts['paint.delete'], remove, !hasSelection && pointCount === 0)}
         {vector && (
           <>
             {button(
@@ -640,7 +725,11 @@ function PaintEditorView({
             <ColorButton
               label={texts['paint.outline']}
               outline
-              background={swatchBackground(strokeColor.primary, null, 'SOLID')}
+              background={swatchBackground(
+                strokeColor.primary,
+                strokeColor.secondary,
+                paint.strokeMode.gradientType,
+              )}
               open={paint.modals.strokeColor}
               onOpen={() => openPopup('strokeColor')}
               onClose={() => closePopup('strokeColor')}
@@ -670,6 +759,12 @@ function PaintEditorView({
             onChange={(e) => changeSize(Number(e.target.value))}
           />
         </label>
+        {paint.mode === 'RESHAPE' && (
+          <>
+            {button(texts['paint.curved'], () => smoothPoints(true), pointCount === 0)}
+            {button(texts['paint.pointed'], () => smoothPoints(false), pointCount === 0)}
+          </>
+        )}
       </div>
       <div className={styles.body}>
         <div className={styles['mode-selector']}>
@@ -690,6 +785,9 @@ function PaintEditorView({
               image={image}
               imageId={imageId}
               zoom={zoom}
+              boardSize={boardSize}
+              format={paint.format}
+              onBoardResized={onBoardResized}
               onScope={onScope}
               onImportStart={onImportStart}
               onImported={onImported}

@@ -84,6 +84,25 @@ describe('the paint store slice', () => {
     expect(state.fillMode).toEqual({ gradientType: 'SOLID', colorIndex: 0 });
   });
 
+  it('keeps the outline style apart from the fill style and ignores unknown styles', () => {
+    const state = run(
+      act.changeGradientType('RADIAL'),
+      act.changeStrokeGradientType('VERTICAL'),
+      act.changeColorIndex(1),
+      act.changeStrokeGradientType('DIAGONAL' as never),
+      act.changeGradientType('' as never),
+    );
+    expect([state.fillMode, state.strokeMode]).toEqual([
+      { gradientType: 'RADIAL', colorIndex: 1 },
+      { gradientType: 'VERTICAL' },
+    ]);
+    // A solid outline has one colour too: editing goes back to the first.
+    expect(paintReducer(state, act.changeStrokeGradientType('SOLID')).fillMode).toEqual({
+      gradientType: 'RADIAL',
+      colorIndex: 0,
+    });
+  });
+
   it('keeps the eye dropper callback and previous tool until it is deactivated', () => {
     const callback = () => {};
     const previousTool = { activate() {} };

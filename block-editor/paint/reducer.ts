@@ -1,7 +1,7 @@
 // The paint editor's slice of the GUI store (state key `scratchPaint`) and its action creators.
 // Action types read `scratch-paint/<slice>/<ACTION>`; addons watch several of them by role.
 
-import type { Format, GradientType, Mode } from './modes';
+import { type Format, type GradientType, GradientTypes, type Mode } from './modes';
 
 /** Stands for "the selected items have different colours". */
 export const MIXED = 'scratch-paint/style-path/mixed';
@@ -42,6 +42,8 @@ export interface PaintState {
     eyeDropper: EyeDropperState;
   };
   fillMode: { colorIndex: 0 | 1; gradientType: GradientType };
+  /** The outline's style; the colour index of `fillMode` serves whichever popup is open. */
+  strokeMode: { gradientType: GradientType };
   modals: { fillColor: boolean; strokeColor: boolean };
   /** Copied items in the vector library's export form, e.g. ["Path", {...}] or ["Raster", { source }]. */
   clipboard: { items: unknown[]; pasteOffset: number };
@@ -69,6 +71,7 @@ export const initialPaintState: PaintState = {
     eyeDropper: { active: false, callback: null, previousTool: null },
   },
   fillMode: { colorIndex: 0, gradientType: 'SOLID' },
+  strokeMode: { gradientType: 'SOLID' },
   modals: { fillColor: false, strokeColor: false },
   clipboard: { items: [], pasteOffset: 0 },
   undo: { stack: [], pointer: -1 },
@@ -88,6 +91,7 @@ export const PaintActions = {
   CHANGE_FILL_GRADIENT_TYPE: 'scratch-paint/fill-style/CHANGE_FILL_GRADIENT_TYPE',
   CHANGE_STROKE_COLOR: 'scratch-paint/stroke-style/CHANGE_STROKE_COLOR',
   CHANGE_STROKE_COLOR_2: 'scratch-paint/stroke-style/CHANGE_STROKE_COLOR_2',
+  CHANGE_STROKE_GRADIENT_TYPE: 'scratch-paint/stroke-style/CHANGE_STROKE_GRADIENT_TYPE',
   CHANGE_STROKE_WIDTH: 'scratch-paint/stroke-width/CHANGE_STROKE_WIDTH',
   CHANGE_COLOR_INDEX: 'scratch-paint/color-index/CHANGE_COLOR_INDEX',
   ACTIVATE_EYE_DROPPER: 'scratch-paint/eye-dropper/ACTIVATE_COLOR_PICKER',
@@ -119,6 +123,7 @@ export type PaintAction =
   | { type: typeof PaintActions.CHANGE_FILL_GRADIENT_TYPE; gradientType: GradientType }
   | { type: typeof PaintActions.CHANGE_STROKE_COLOR; color: PaintColor }
   | { type: typeof PaintActions.CHANGE_STROKE_COLOR_2; color: PaintColor }
+  | { type: typeof PaintActions.CHANGE_STROKE_GRADIENT_TYPE; gradientType: GradientType }
   | { type: typeof PaintActions.CHANGE_STROKE_WIDTH; strokeWidth: number | typeof MIXED }
   | { type: typeof PaintActions.CHANGE_COLOR_INDEX; index: 0 | 1 }
   | {
@@ -154,6 +159,8 @@ export const paintActions = {
     ({ type: A.CHANGE_FILL_GRADIENT_TYPE, gradientType }) as const,
   changeStrokeColor: (color: PaintColor) => ({ type: A.CHANGE_STROKE_COLOR, color }) as const,
   changeStrokeColor2: (color: PaintColor) => ({ type: A.CHANGE_STROKE_COLOR_2, color }) as const,
+  changeStrokeGradientType: (gradientType: GradientType) =>
+    ({ type: A.CHANGE_STROKE_GRADIENT_TYPE, gradientType }) as const,
   changeStrokeWidth: (strokeWidth: number | typeof MIXED) =>
     ({ type: A.CHANGE_STROKE_WIDTH, strokeWidth }) as const,
   changeColorIndex: (index: 0 | 1) => ({ type: A.CHANGE_COLOR_INDEX, index }) as const,
@@ -218,14 +225,17 @@ export function paintReducer(state: PaintState = initialPaintState, action: { ty
       };
     }
     case A.CHANGE_FILL_GRADIENT_TYPE:
-      return {
-        ...state,
-        fillMode: {
-          gradientType: a.gradientType,
-          // A solid fill has one colour: editing goes back to it.
-          colorIndex: a.gradientType === 'SOLID' ? 0 : state.fillMode.colorIndex,
-        },
+    case A.CHANGE_STROKE_GRADIENT_TYPE: {
+      if (!Object.hasOwn(GradientTypes, a.gradientType)) return state;
+      // A solid style has one colour: editing goes back to it.
+      const fillMode = {
+        ...state.fillMode,
+        colorIndex: a.gradientType === 'SOLID' ? 0 : state.fillMode.colorIndex,
       };
+      return a.type === A.CHANGE_FILL_GRADIENT_TYPE
+        ? { ...state, fillMode: { ...fillMode, gradientType: a.gradientType } }
+        : { ...state, fillMode, strokeMode: { gradientType: a.gradientType } };
+    }
     case A.CHANGE_STROKE_WIDTH: {
       const width =
         a.strokeWidth === MIXED

@@ -135,7 +135,7 @@ export function pasteItems(scope: Scope, items: unknown[], offset: number): pape
   const pasted: paper.Item[] = [];
   for (const json of items.filter(isPastable)) {
     const item = new scope.Group({ insert: false }).importJSON(json as never) as paper.Item;
-    item.data.origPos = undefined;
+    delete item.data.origPos;
     item.translate(new scope.Point(PASTE_OFFSET * offset, PASTE_OFFSET * offset));
     layer.addChild(item);
     pasted.push(item);

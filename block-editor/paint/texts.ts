@@ -24,6 +24,8 @@ const en = {
   'paint.brushSize': 'Brush size',
   'paint.size': 'Size',
   'paint.text': 'Text',
+  'paint.curved': 'Curved',
+  'paint.pointed': 'Pointed',
   'paint.convertToBitmap': 'Convert to Bitmap',
   'paint.convertToVector': 'Convert to Vector',
   'paint.zoomOut': 'Zoom Out',

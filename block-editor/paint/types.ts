@@ -27,6 +27,12 @@ export interface PaintEditorProps {
   imageId: string;
   name: string;
   rtl?: boolean;
+  /**
+   * The project's stage size in stage units (default 480 by 360): the art board is twice as large.
+   * A change while a costume is open moves its drawing with the board's centre.
+   */
+  stageWidth?: number;
+  stageHeight?: number;
   onUpdateName(name: string): void;
   onUpdateImage(update: PaintEditorUpdate): void;
 }

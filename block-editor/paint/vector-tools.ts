@@ -43,8 +43,8 @@ function hitRoot(ctx: ToolContext, point: paper.Point): paper.Item | null {
 }
 
 function strokeStyle(ctx: ToolContext, item: paper.Item, width?: number): void {
-  const { color } = ctx.getState();
-  applyStroke(ctx.scope, [item], color.strokeColor.primary);
+  const { color, strokeMode } = ctx.getState();
+  applyStroke(ctx.scope, [item], { gradientType: strokeMode.gradientType, ...color.strokeColor });
   const w = width ?? (typeof color.strokeWidth === 'number' ? color.strokeWidth : 1);
   item.strokeWidth = item.strokeColor ? w : 0;
 }
@@ -99,8 +99,70 @@ function selectTool(ctx: ToolContext): PaintTool & SelectToolParts {
   return tool;
 }
 
+/** The paths of the drawing (inside groups and compound paths too). */
+function drawingPaths(scope: Scope): paper.Path[] {
+  return getPaintingLayer(scope)
+    .getItems({ class: scope.Path })
+    .filter((path) => !path.data?.isHelperItem && !path.locked) as paper.Path[];
+}
+
+/** The points picked in the reshape tool, over every path of the drawing. */
+export function selectedSegments(scope: Scope): paper.Segment[] {
+  return drawingPaths(scope).flatMap((path) => path.segments.filter((segment) => segment.selected));
+}
+
+/** Fewest points a path keeps: a line needs two ends, a shape three corners. */
+export function minimumPoints(path: paper.Path): number {
+  return path.closed ? 3 : 2;
+}
+
+/**
+ * Removes the picked points; a path never goes below its minimum (the points picked last in its
+ * order stay). Gives whether any point went.
+ */
+export function deleteSelectedPoints(scope: Scope): boolean {
+  let changed = false;
+  for (const path of drawingPaths(scope)) {
+    const picked = path.segments.filter((segment) => segment.selected);
+    const removable = Math.max(0, path.segments.length - minimumPoints(path));
+    for (const segment of picked.slice(0, removable)) segment.remove();
+    for (const segment of path.segments) segment.selected = false;
+    if (picked.length && removable) changed = true;
+  }
+  return changed;
+}
+
+/** A smooth point has curve handles; a corner has none. */
+export function isSmooth(segment: paper.Segment): boolean {
+  return !segment.handleIn.isZero() || !segment.handleOut.isZero();
+}
+
+/** Makes the points smooth (handles along the line through their neighbours) or corners (no handles). */
+export function setPointsSmooth(segments: paper.Segment[], smooth: boolean): boolean {
+  let changed = false;
+  for (const segment of segments) {
+    if (isSmooth(segment) === smooth) continue;
+    if (smooth) {
+      segment.smooth({ type: 'catmull-rom' });
+      // An end of a line has one neighbour, which the smoothing leaves it no handle for: it gets
+      // one a third of the way towards that neighbour, to be dragged from there.
+      const neighbour = segment.next ?? segment.previous;
+      if (!isSmooth(segment) && neighbour) {
+        const handle = neighbour.point.subtract(segment.point).divide(3);
+        if (segment.next) segment.handleOut = handle;
+        else segment.handleIn = handle;
+      }
+    } else segment.clearHandles();
+    changed = true;
+  }
+  return changed;
+}
+
+/** Presses closer together than this, on the same point, are a double-click. */
+const DOUBLE_CLICK_MS = 500;
+
 type Dragged =
-  | { kind: 'segment'; segment: paper.Segment }
+  | { kind: 'points'; segments: paper.Segment[] }
   | { kind: 'handle-in' | 'handle-out'; segment: paper.Segment }
   | { kind: 'item'; item: paper.Item };
 
@@ -109,32 +171,64 @@ function reshapeTool(ctx: ToolContext): PaintTool {
   const tool = makeTool(scope, 'RESHAPE');
   let dragging: Dragged | null = null;
   let moved = false;
+  let lastPress: { segment: paper.Segment; time: number } | null = null;
+  const pickOnly = (path: paper.Path, segment: paper.Segment, add: boolean) => {
+    if (!add) {
+      clearSelection(scope);
+      path.selected = true;
+    }
+    segment.selected = add ? !segment.selected : true;
+  };
   tool.onMouseDown = (event: paper.ToolEvent) => {
     moved = false;
+    const add = event.modifiers.shift;
     const hit = getPaintingLayer(scope).hitTest(event.point, {
       segments: true,
       handles: true,
+      curves: true,
       stroke: true,
       fill: true,
       tolerance: HIT_TOLERANCE / scope.view.zoom,
-      // Curve handles count only where they show: on a path being reshaped.
+      // Curve handles count only where they show: on a picked point.
       match: (result: paper.HitResult) =>
         !result.item.locked &&
         !result.item.data?.isHelperItem &&
-        (!result.type.startsWith('handle') || result.item.selected),
+        (!result.type.startsWith('handle') || !!result.segment?.selected),
     });
+    // The tool event carries the page's event; the typings leave it out.
+    const time = (event as unknown as { event?: Event }).event?.timeStamp ?? 0;
+    const path = hit?.item instanceof scope.Path ? (hit.item as paper.Path) : null;
     if (!hit) {
       clearSelection(scope);
       dragging = null;
     } else if ((hit.type === 'handle-in' || hit.type === 'handle-out') && hit.segment) {
       dragging = { kind: hit.type, segment: hit.segment };
-    } else if (hit.type === 'segment' && hit.segment) {
-      dragging = { kind: 'segment', segment: hit.segment };
-      hit.item.fullySelected = true;
+    } else if (hit.type === 'segment' && hit.segment && path) {
+      const segment = hit.segment;
+      if (lastPress?.segment === segment && time - lastPress.time < DOUBLE_CLICK_MS) {
+        // A double-click turns a corner smooth and a smooth point into a corner.
+        setPointsSmooth([segment], !isSmooth(segment));
+        lastPress = null;
+        dragging = null;
+        ctx.commit();
+        ctx.selectionChanged();
+        return;
+      }
+      lastPress = { segment, time };
+      if (!segment.selected || add) pickOnly(path, segment, add);
+      dragging = segment.selected ? { kind: 'points', segments: selectedSegments(scope) } : null;
+    } else if (path?.selected && hit.location && (hit.type === 'curve' || hit.type === 'stroke')) {
+      // A press on the outline of the path being reshaped adds a point there, ready to drag.
+      const segment = path.divideAt(hit.location) as paper.Segment | null;
+      if (segment) {
+        pickOnly(path, segment, false);
+        dragging = { kind: 'points', segments: [segment] };
+        moved = true;
+      }
     } else {
       clearSelection(scope);
-      // Reshaping shows the path's points and their curve handles.
-      hit.item.fullySelected = true;
+      // Reshaping shows the path's points; none of them is picked yet.
+      hit.item.selected = true;
       dragging = { kind: 'item', item: hit.item };
     }
     ctx.selectionChanged();
@@ -144,7 +238,8 @@ function reshapeTool(ctx: ToolContext): PaintTool {
     moved = true;
     const d = dragging;
     if (d.kind === 'item') d.item.translate(event.delta);
-    else if (d.kind === 'segment') d.segment.point = d.segment.point.add(event.delta);
+    else if (d.kind === 'points')
+      for (const segment of d.segments) segment.point = segment.point.add(event.delta);
     else if (d.kind === 'handle-in') d.segment.handleIn = d.segment.handleIn.add(event.delta);
     else d.segment.handleOut = d.segment.handleOut.add(event.delta);
   };
@@ -152,6 +247,9 @@ function reshapeTool(ctx: ToolContext): PaintTool {
     if (dragging && moved) ctx.commit();
     dragging = null;
   };
+  tool.on('deactivate', () => {
+    lastPress = null;
+  });
   return tool;
 }
 

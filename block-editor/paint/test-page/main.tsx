@@ -26,6 +26,8 @@ declare global {
       actions: { type: string }[];
       store: Store;
       setImage(image: PaintEditorImage): void;
+      /** The project's stage size, as the GUI passes it on. */
+      setStageSize(width: number, height: number): void;
       /** Takes the editor off the page and builds it afresh (as the GUI does on a tab switch). */
       remount(): void;
       scope(): paper.PaperScope | null;
@@ -53,6 +55,7 @@ const updates: PaintEditorUpdate[] = [];
 const names: string[] = [];
 let setCostume: (costume: { id: string; image: PaintEditorImage }) => void = () => {};
 let remount: () => void = () => {};
+let setStage: (size: [number, number]) => void = () => {};
 let next = 1;
 window.paintTest = {
   updates,
@@ -61,6 +64,7 @@ window.paintTest = {
   store,
   setImage: (image) => setCostume({ id: `costume${next++}`, image }),
   remount: () => remount(),
+  setStageSize: (width, height) => setStage([width, height]),
   scope: getPaintScope,
 };
 
@@ -75,7 +79,9 @@ const blank: PaintEditorImage = {
 function App() {
   const [costume, setState] = useState({ id: 'costume0', image: blank });
   const [generation, setGeneration] = useState(0);
+  const [stage, setStageState] = useState<[number, number]>([480, 360]);
   setCostume = setState;
+  setStage = setStageState;
   remount = () => setGeneration((g) => g + 1);
   return (
     <PaintEditor
@@ -83,6 +89,8 @@ function App() {
       image={costume.image}
       imageId={costume.id}
       name="costume1"
+      stageWidth={stage[0]}
+      stageHeight={stage[1]}
       onUpdateImage={(update) => updates.push(update)}
       onUpdateName={(name) => names.push(name)}
     />
