@@ -22,6 +22,7 @@ import {
 import { type Block, type Blocks, copyBlocksWithNewIds } from './blocks';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent, VmEvent } from './events';
+import { ExtensionManager } from './extension-manager';
 import type { KeyboardData } from './io/keyboard';
 import type { MouseData } from './io/mouse';
 import { CORE_BLOCKS } from './opcodes/index';
@@ -125,6 +126,8 @@ const RELAYED_EVENTS = [
 export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary {
   readonly runtime: Runtime;
   readonly storage: ScratchStorage;
+  /** The project's extensions: which the palette shows and the saved project names. */
+  readonly extensionManager: ExtensionManager;
   private readonly agent: string;
   private extras: ProjectExtras = { extensions: [], meta: {}, extraMembers: {} };
   private loadNumber = 0;
@@ -135,6 +138,13 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     this.runtime = new Runtime(
       [...CORE_BLOCKS, olderBlocks, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
       options,
+    );
+    this.extensionManager = new ExtensionManager(
+      {
+        projectExtensions: () => this.extras.extensions,
+        emit: (event, ...args) => this.emit(event, ...args),
+      },
+      options.blockPackages,
     );
     const hasWebAudio = typeof (globalThis as { AudioContext?: unknown }).AudioContext === 'function';
     // The engine makes its audio context only when the first sound plays.
