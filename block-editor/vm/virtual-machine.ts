@@ -103,6 +103,7 @@ function samplesOf(samples: SoundSamples, sampleRate?: number): { channels: Floa
 /** Runtime events the VM passes on under the same name. */
 const RELAYED_EVENTS = [
   VmEvent.PROJECT_CHANGED,
+  VmEvent.PROJECT_LOADED,
   VmEvent.PROJECT_START,
   VmEvent.PROJECT_RUN_START,
   VmEvent.PROJECT_RUN_STOP,
@@ -192,7 +193,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const loaded = await this.readAndDeserialize(input);
     if (number !== this.loadNumber) throw new Error('Another project was loaded meanwhile');
     await this.installTargets(loaded.targets, loaded.extensions, true, loaded);
-    this.emit(VmEvent.PROJECT_LOADED);
+    this.runtime.emit(VmEvent.PROJECT_LOADED);
   }
 
   private async readAndDeserialize(input: ProjectInput): Promise<LoadedProject> {
@@ -355,7 +356,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   clear(): void {
     this.loadNumber++;
     this.installProject(this.emptyProject());
-    this.emit(VmEvent.PROJECT_LOADED);
+    this.runtime.emit(VmEvent.PROJECT_LOADED);
   }
 
   /** The ".sb3" bytes of the current project, as an array buffer by default. */
