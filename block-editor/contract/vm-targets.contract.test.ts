@@ -169,7 +169,8 @@ describe('blocks containers', () => {
   it('gives block records in stored order with fields, inputs and parents, and runs edited records after a cache reset', async () => {
     const p = await project();
     const cat = p.target('Cat');
-    const saved = p.vm.toJSON().targets.find((target) => target.name === 'Cat')?.blocks ?? {};
+    const targets = p.vm.toJSON().targets as { name: string; blocks: Record<string, unknown> }[];
+    const saved = targets.find((target) => target.name === 'Cat')?.blocks ?? {};
     // The file keeps number inputs inline; every block it names comes in the file's order.
     expect(Object.keys(cat.blocks._blocks).filter((id) => id in saved)).toEqual(Object.keys(saved));
     const byOpcode = (opcode: string) => {
