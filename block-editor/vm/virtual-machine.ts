@@ -814,7 +814,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     return { ...this.runtime.compilerOptions };
   }
 
-  /** Scripts are interpreted whatever the flag says; the flag is kept for the compiler to come. */
+  /** Turns the compiler on or off (off: every script is interpreted); announced as COMPILER_OPTIONS_CHANGED. */
   setCompilerOptions(options: Partial<CompilerOptions>): void {
     this.runtime.setCompilerOptions(options);
   }
