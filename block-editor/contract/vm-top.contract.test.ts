@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { VmEvent } from '../vm/events';
 import { runProject } from '../vm/test-support/run';
 import { cmd } from '../vm/test-support/scripts';
-import type { TargetsUpdate } from '../vm/virtual-machine';
+import type { TargetsUpdate } from '../vm/types';
 
 const add = (by: number) => cmd('data_changevariableby', { VALUE: by }, { VARIABLE: ['score', null] });
 
@@ -124,21 +124,24 @@ describe('input posted to the VM', () => {
     ['no button named, on the sprite', { x: 480, y: 360 }, 110, true],
     ['the secondary button on the sprite', { button: 2, x: 480, y: 360 }, 0, false],
     ['the main button beside it', { button: 0, x: 20, y: 20 }, 100, true],
-  ])('maps canvas pixels to the stage and takes %s as a click', async (_, press, score, down) => {
-    const p = await project();
-    p.vm.greenFlag();
-    p.step();
-    // A 480 x 360 stage shown at 960 x 720: canvas (480, 360) is the stage's centre.
-    const size = { canvasWidth: 960, canvasHeight: 720 };
-    p.vm.postIOData('mouse', { ...press, ...size, isDown: true });
-    const { mouse } = p.vm.runtime.ioDevices;
-    expect(mouse.getIsDown()).toBe(down);
-    expect(mouse.getButtonIsDown(press.button ?? 0)).toBe(true);
-    p.step();
-    expect(p.value('score')).toBe(score);
-    p.vm.postIOData('mouse', { x: 960, y: 0, canvasWidth: 960, canvasHeight: 720 });
-    expect([mouse.getScratchX(), mouse.getScratchY()]).toEqual([240, 180]);
-  });
+  ] as [string, { button?: number; x: number; y: number }, number, boolean][])(
+    'maps canvas pixels to the stage and takes %s as a click',
+    async (_, press, score, down) => {
+      const p = await project();
+      p.vm.greenFlag();
+      p.step();
+      // A 480 x 360 stage shown at 960 x 720: canvas (480, 360) is the stage's centre.
+      const size = { canvasWidth: 960, canvasHeight: 720 };
+      p.vm.postIOData('mouse', { ...press, ...size, isDown: true });
+      const { mouse } = p.vm.runtime.ioDevices;
+      expect(mouse.getIsDown()).toBe(down);
+      expect(mouse.getButtonIsDown(press.button ?? 0)).toBe(true);
+      p.step();
+      expect(p.value('score')).toBe(score);
+      p.vm.postIOData('mouse', { x: 960, y: 0, canvasWidth: 960, canvasHeight: 720 });
+      expect([mouse.getScratchX(), mouse.getScratchY()]).toEqual([240, 180]);
+    },
+  );
 });
 
 describe('settings addons change', () => {
