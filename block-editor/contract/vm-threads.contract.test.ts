@@ -95,6 +95,31 @@ describe('holding and giving back a thread through its status', () => {
   });
 });
 
+describe('a thread replaced by a restart of its script', () => {
+  it('keeps its target, top block and flags and takes the old one’s place in the list', async () => {
+    const p = await project([
+      cmd('event_whenbroadcastreceived', {}, { BROADCAST_OPTION: ['go', 'go'] }),
+      cmd('control_wait', { DURATION: 1 }),
+    ]);
+    const { runtime } = p.vm;
+    runtime.toggleScript(p.target('Cat').blocks.getScripts()[0], p.target('Cat'));
+    const [old] = runtime.startHats('event_whenbroadcastreceived', { BROADCAST_OPTION: 'go' });
+    p.step();
+    const [fresh] = runtime.startHats('event_whenbroadcastreceived', { BROADCAST_OPTION: 'go' });
+    expect(fresh).not.toBe(old);
+    expect(old.status).toBe(Thread.STATUS_DONE);
+    const identity = (thread: Thread) => [
+      thread.target,
+      thread.topBlock,
+      thread.stackClick,
+      thread.updateMonitor,
+    ];
+    expect(identity(fresh)).toEqual(identity(old));
+    expect(runtime.threads.indexOf(fresh)).toBe(1);
+    expect(runtime.threads).not.toContain(old);
+  });
+});
+
 describe('the block stack and its frames', () => {
   it('gives the stack outermost first with loop frames, and the execution context with started threads', async () => {
     const p = await project(
