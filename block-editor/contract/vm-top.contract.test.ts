@@ -92,6 +92,25 @@ describe('the target list', () => {
     expect(updates.length > 0).toBe(moved);
   });
 
+  it('installs every new sprite through a wrap that may rename it first, and says whether a whole project comes', async () => {
+    const p = await project();
+    const { vm } = p;
+    const install = vm.installTargets;
+    const calls: [string[], boolean][] = [];
+    vm.installTargets = function (targets, extensions, wholeProject, ...rest) {
+      calls.push([targets.map((target) => target.getName()), Boolean(wholeProject)]);
+      if (!wholeProject) for (const target of targets) target.sprite.name = `folder//${target.sprite.name}`;
+      return install.call(this, targets, extensions, wholeProject, ...rest);
+    };
+    await vm.duplicateSprite(p.target('Dog').id);
+    await vm.loadProject(await vm.saveProjectSb3());
+    expect(calls).toEqual([
+      [['Dog2'], false],
+      [['Stage', 'Cat', 'Dog', 'Fox', 'folder//Dog2'], true],
+    ]);
+    expect(vm.runtime.getSpriteTargetByName('folder//Dog2')).toBeDefined();
+  });
+
   it('duplicates a sprite through a wrap that waits for the duplicate, and rejects a sound shared to no target', async () => {
     const p = await project();
     const { vm } = p;
