@@ -216,3 +216,25 @@ describe('clones', () => {
     expect([runtime._cloneCounter, runtime.clonesAvailable(), cat.sprite.clones]).toEqual([0, true, [cat]]);
   });
 });
+
+describe('monitors', () => {
+  it('gives the monitor state by variable id; a changed copy takes effect only when requested', async () => {
+    const p = await project();
+    const { runtime } = p.vm;
+    const stage = runtime.getTargetForStage();
+    const score = Object.values(stage?.variables ?? {}).find((each) => each.name === 'score');
+    if (!stage || !score) throw new Error('no score');
+    runtime.setMonitorVisible(score, stage, true);
+    const view = runtime.getMonitorState().get(score.id);
+    expect(view).toMatchObject({
+      visible: true,
+      targetId: null,
+      spriteName: null,
+      params: { VARIABLE: 'score' },
+    });
+    const hidden = view?.set('visible', false);
+    expect(runtime.getMonitorState().get(score.id)?.visible).toBe(true);
+    if (hidden) expect(runtime.requestUpdateMonitor(hidden)).toBe(true);
+    expect(runtime.getMonitorState().get(score.id)?.visible).toBe(false);
+  });
+});
