@@ -285,18 +285,30 @@ describe('single stepping through the sequencer', () => {
     expect(thread.status).toBe(Thread.STATUS_DONE);
   });
 
-  it('lets a block being executed see its thread as the sequencer’s active one', async () => {
-    const p = await project([flag, cmd('procedures_call', {}, {}, { proccode: 'peek', argumentids: '[]' })]);
-    const { runtime } = p.vm;
-    const seen: unknown[] = [];
-    p.vm.addAddonBlock({
-      procedureCode: 'peek',
-      arguments: [],
-      callback: (_args, thread) => seen.push(runtime.sequencer.activeThread === thread),
-    });
-    p.vm.greenFlag();
-    p.step();
-    expect(seen).toEqual([true]);
-    expect(runtime.sequencer.activeThread).toBeNull();
-  });
+  it.each([
+    ['interpreted', false],
+    ['compiled', true],
+  ])(
+    'lets a block being executed in a %s thread see its thread as the sequencer’s active one',
+    async (_, compiled) => {
+      const p = await project(
+        [flag, cmd('procedures_call', {}, {}, { proccode: 'peek', argumentids: '[]' })],
+        {
+          compiled,
+        },
+      );
+      const { runtime } = p.vm;
+      const seen: unknown[] = [];
+      p.vm.addAddonBlock({
+        procedureCode: 'peek',
+        arguments: [],
+        callback: (_args, thread) => seen.push(runtime.sequencer.activeThread === thread),
+      });
+      p.vm.greenFlag();
+      expect(runtime.threads[0]?.isCompiled).toBe(compiled);
+      p.step();
+      expect(seen).toEqual([true]);
+      expect(runtime.sequencer.activeThread).toBeNull();
+    },
+  );
 });
