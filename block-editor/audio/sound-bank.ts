@@ -25,7 +25,8 @@ export class SoundBank {
    * sound id and the clone's id (see `playerKey`).
    */
   soundPlayers: Record<string, SoundPlayer> = Object.create(null);
-  private readonly owners = new Map<SoundPlayer, Target>();
+  /** The keys of each target's players, so that one target's sounds are found without a search. */
+  private readonly keysOf = new Map<Target, Set<string>>();
   private readonly chains = new Map<Target, EffectChain>();
 
   constructor(engine: AudioEngine) {
@@ -33,15 +34,13 @@ export class SoundBank {
   }
 
   private playersOf(target: Target): SoundPlayer[] {
-    return Object.values(this.soundPlayers).filter((player) => this.owners.get(player) === target);
+    return [...(this.keysOf.get(target) ?? [])].map((key) => this.soundPlayers[key]).filter(Boolean);
   }
 
-  private drop(key: string): void {
-    const player = this.soundPlayers[key];
-    if (!player) return;
-    player.stop();
-    this.owners.delete(player);
+  private drop(target: Target, key: string): void {
+    this.soundPlayers[key]?.stop();
     delete this.soundPlayers[key];
+    this.keysOf.get(target)?.delete(key);
   }
 
   /** Plays a sound for the target; settles when it ends or is stopped (also when it cannot play). */
@@ -53,10 +52,15 @@ export class SoundBank {
     const key = playerKey(target, sound.soundId);
     let player = this.soundPlayers[key];
     if (!player || player.buffer !== buffer) {
-      this.drop(key);
+      this.drop(target, key);
       player = new SoundPlayer(sound.soundId, this.engine.audioContext, buffer);
       this.soundPlayers[key] = player;
-      this.owners.set(player, target);
+      let keys = this.keysOf.get(target);
+      if (!keys) {
+        keys = new Set();
+        this.keysOf.set(target, keys);
+      }
+      keys.add(key);
     }
     const chain = this.chainOf(target);
     this.applyEffects(target);
@@ -75,8 +79,8 @@ export class SoundBank {
 
   /** Forgets a clone that left: its sounds stop and its nodes go. */
   disposeTarget(target: Target): void {
-    for (const [key, player] of Object.entries(this.soundPlayers))
-      if (this.owners.get(player) === target) this.drop(key);
+    for (const key of this.keysOf.get(target) ?? []) this.drop(target, key);
+    this.keysOf.delete(target);
     const chain = this.chains.get(target);
     if (chain) {
       chain.input.disconnect();
@@ -87,8 +91,8 @@ export class SoundBank {
 
   /** Drops the players of a sound whose file changed or went. */
   forgetSound(soundId: string): void {
-    for (const [key, player] of Object.entries(this.soundPlayers))
-      if (player.soundId === soundId) this.drop(key);
+    for (const [target, keys] of this.keysOf)
+      for (const key of keys) if (this.soundPlayers[key]?.soundId === soundId) this.drop(target, key);
   }
 
   private chainOf(target: Target): EffectChain {
