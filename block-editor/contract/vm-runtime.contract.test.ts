@@ -150,6 +150,24 @@ describe('the project clock', () => {
   });
 });
 
+describe('the project clock, paused twice or resumed unpaused', () => {
+  it('keeps the time held by the first pause, and a resume without a pause changes nothing', async () => {
+    const p = await project();
+    const { clock } = p.vm.runtime.ioDevices;
+    p.step(30);
+    const running = clock.projectTimer();
+    clock.resume();
+    expect(clock.projectTimer()).toBe(running);
+    clock.pause();
+    clock._pausedTime = (clock._pausedTime ?? 0) + 500;
+    p.step(30);
+    clock.pause();
+    expect(clock.projectTimer()).toBeCloseTo(running + 0.5, 6);
+    clock.resume();
+    expect(clock.projectTimer()).toBeCloseTo(running + 0.5, 6);
+  });
+});
+
 describe('events on the runtime', () => {
   it('announces loads, starts and stops on the runtime, and the VM’s listeners hear them once', async () => {
     const vm = new BlockEditorVm();
