@@ -104,6 +104,7 @@ function samplesOf(samples: SoundSamples, sampleRate?: number): { channels: Floa
 /** Runtime events the VM passes on under the same name. */
 const RELAYED_EVENTS = [
   VmEvent.PROJECT_CHANGED,
+  VmEvent.PROJECT_LOADED,
   VmEvent.PROJECT_START,
   VmEvent.PROJECT_RUN_START,
   VmEvent.PROJECT_RUN_STOP,
@@ -202,7 +203,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const loaded = await this.readAndDeserialize(input);
     if (number !== this.loadNumber) throw new Error('Another project was loaded meanwhile');
     await this.installTargets(loaded.targets, loaded.extensions, true, loaded);
-    this.emit(VmEvent.PROJECT_LOADED);
+    this.runtime.emit(VmEvent.PROJECT_LOADED);
   }
 
   private async readAndDeserialize(input: ProjectInput): Promise<LoadedProject> {
@@ -365,7 +366,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   clear(): void {
     this.loadNumber++;
     this.installProject(this.emptyProject());
-    this.emit(VmEvent.PROJECT_LOADED);
+    this.runtime.emit(VmEvent.PROJECT_LOADED);
   }
 
   /** The ".sb3" bytes of the current project, as an array buffer by default. */
@@ -823,7 +824,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     return { ...this.runtime.compilerOptions };
   }
 
-  /** Scripts are interpreted whatever the flag says; the flag is kept for the compiler to come. */
+  /** Turns the compiler on or off (off: every script is interpreted); announced as COMPILER_OPTIONS_CHANGED. */
   setCompilerOptions(options: Partial<CompilerOptions>): void {
     this.runtime.setCompilerOptions(options);
   }
