@@ -154,6 +154,38 @@ describe('the paint editor as addons reach it', () => {
     await page.close();
   });
 
+  it('has the new mode’s tool current when the store hears of a mode change, so that a watcher of the action finds the select tool’s box', async () => {
+    const page = await openEditor();
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      const { store } = window.paintTest;
+      store.subscribe(() => {
+        const action = window.paintTest.actions.at(-1) as { type: string; mode?: string } | undefined;
+        if (action?.type !== 'scratch-paint/modes/CHANGE_MODE') return;
+        const tool = window.paintTest.scope()!.tool as unknown as {
+          mode: string;
+          boundingBoxTool?: SelectToolParts['boundingBoxTool'];
+        };
+        seen.push([action.mode, tool.mode, !!tool.boundingBoxTool?.modeMap.SCALE]);
+      });
+    });
+    await tool(page, 'RECT');
+    await tool(page, 'SELECT');
+    await press(page, 'Convert to Bitmap');
+    await expect.poll(() => page.locator('[data-mode="BIT_SELECT"]').count()).toBe(1);
+    await tool(page, 'BIT_BRUSH');
+    await tool(page, 'BIT_SELECT');
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([
+      ['RECT', 'RECT', false],
+      ['SELECT', 'SELECT', true],
+      ['BIT_SELECT', 'BIT_SELECT', true],
+      ['BIT_BRUSH', 'BIT_BRUSH', false],
+      ['BIT_SELECT', 'BIT_SELECT', true],
+    ]);
+    await page.close();
+  });
+
   it('lets its zoom controls be moved into a wrapper in their place and keeps working; a rebuilt editor has them back without it', async () => {
     const page = await openEditor();
     const classes = await page.evaluate(() => {

@@ -277,6 +277,13 @@ function PaintEditorView({
     else select?.boundingBoxTool.remove();
   };
 
+  // The mode's tool is on before the store hears of the change: a watcher of the action (an addon
+  // hooking the select tool's box) finds the new tool current.
+  const changeMode = (mode: Mode) => {
+    if (!slice().color.eyeDropper.active) toolsRef.current[mode]?.activate();
+    dispatch(paintActions.changeMode(mode));
+  };
+
   const activateModeTool = () => {
     const state = slice();
     toolsRef.current[modeForFormat(state.mode, state.format)]?.activate();
@@ -321,7 +328,7 @@ function PaintEditorView({
     setEditing(null);
     setZoom(1);
     dispatch(paintActions.changeFormat(format));
-    dispatch(paintActions.changeMode(modeForFormat(slice().mode, format)));
+    changeMode(modeForFormat(slice().mode, format));
     dispatch(paintActions.clearUndo());
     dispatch(paintActions.changeSelectedItems(0));
   };
@@ -348,7 +355,7 @@ function PaintEditorView({
   useEffect(() => {
     const mode = modeForFormat(paint.mode, paint.format);
     if (mode !== paint.mode) {
-      dispatch(paintActions.changeMode(mode));
+      changeMode(mode);
       return;
     }
     toolsRef.current[mode]?.activate();
@@ -409,7 +416,7 @@ function PaintEditorView({
     if (to === 'BITMAP') convertToBitmap(scope);
     else convertToVector(scope);
     dispatch(paintActions.changeFormat(to));
-    dispatch(paintActions.changeMode(modeForFormat(slice().mode, to)));
+    changeMode(modeForFormat(slice().mode, to));
     selectionChanged();
     redrawSelection();
     dispatch(paintActions.undoSnapshot(takeSnapshot(scope, to)));
@@ -515,7 +522,7 @@ function PaintEditorView({
     const picture = await clipboardRaster(scope, clipboard.items, offset);
     const tool = bitSelect();
     if (!picture || !tool || scopeRef.current !== scope) return;
-    dispatch(paintActions.changeMode('BIT_SELECT'));
+    changeMode('BIT_SELECT');
     tool.float(picture);
   };
 
@@ -803,7 +810,7 @@ function PaintEditorView({
               label={texts[MODE_TEXT[mode]]}
               selected={paint.mode === mode}
               tool={(toolsReady && toolsRef.current[mode]) || null}
-              onSelect={(m) => dispatch(paintActions.changeMode(m))}
+              onSelect={changeMode}
             />
           ))}
         </div>
