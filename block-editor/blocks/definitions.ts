@@ -19,7 +19,16 @@ export type BlockShape = 'hat' | 'stack' | 'cap' | 'c' | 'end' | 'reporter' | 'b
 export type FieldKind =
   'text' | 'number' | 'dropdown' | 'variable' | 'colour' | 'label' | 'caption' | 'image' | 'separator';
 
-export type DropdownOptions = Array<[text: string, value: string]>;
+/** A menu option shown as a picture instead of a text; `alt` is read aloud and shown where no picture loads. */
+export interface ImageOption {
+  src: string;
+  width: number;
+  height: number;
+  alt: string;
+}
+
+export type DropdownOption = [label: string | ImageOption, value: string];
+export type DropdownOptions = DropdownOption[];
 
 export interface FieldSpec {
   kind: FieldKind;

@@ -3,6 +3,7 @@
 // child confirms; Escape leaves it as it was.
 
 import { CssClasses } from './css';
+import type { ImageOption } from './definitions';
 import type { Field, FieldColourSlider, FieldDropdown } from './field';
 import { hexToHsv } from './field';
 import { Msg } from './messages';
@@ -60,18 +61,29 @@ export const DropdownMenu = {
   },
 };
 
+/** A picture option's image; its alternative text is what a reader hears and what shows without it. */
+function optionImage(label: ImageOption): HTMLImageElement {
+  const image = document.createElement('img');
+  image.src = String(label.src ?? '');
+  image.width = Number(label.width) || 0;
+  image.height = Number(label.height) || 0;
+  image.alt = String(label.alt ?? '');
+  return image;
+}
+
 export function showMenu(field: FieldDropdown): void {
   const menu = document.createElement('div');
   menu.className = `${CssClasses.dropdownMenu} ${CssClasses.menu}`;
   menu.setAttribute('role', 'listbox');
   let highlighted: HTMLElement | null = null;
-  for (const [text, value] of field.getOptions()) {
+  for (const [label, value] of field.getOptions()) {
     const item = document.createElement('div');
     item.className = CssClasses.menuItem;
     item.setAttribute('role', 'option');
     item.dataset.value = value;
     if (value === String(field.getValue())) item.classList.add(CssClasses.optionSelected);
-    item.textContent = text;
+    if (typeof label === 'string') item.textContent = label;
+    else item.appendChild(optionImage(label));
     // A press highlights, a release on the highlighted item chooses.
     item.addEventListener('mousedown', (e) => {
       e.stopPropagation();
