@@ -44,8 +44,15 @@ export class Input {
     readonly sourceBlock_: Block,
     readonly connection: Connection | null,
     /** A hexagonal slot for true/false reporters. */
-    readonly isBoolean = false,
+    public isBoolean = false,
   ) {}
+
+  /** Names what the input takes; "Boolean" makes it a hexagonal slot for true/false reporters. */
+  setCheck(check: string | string[] | null): this {
+    const checks = check === null ? [] : Array.isArray(check) ? check : [check];
+    this.isBoolean = checks.length === 1 && checks[0] === 'Boolean';
+    return this;
+  }
 }
 
 export interface BlockOptions {
@@ -150,7 +157,10 @@ export class Block {
     this.colourQuaternary_ = colours.quaternary;
     this.rows = this.buildRows(options.extraInputs ?? [], options.extraFields ?? []);
     this.buildInputs();
-    if (type === 'procedures_declaration') this.mixInDefinition_();
+    if (type === 'procedures_declaration') {
+      this.mixInDefinition_();
+      (this as { initDeclaration_?: () => void }).initDeclaration_?.();
+    }
     const shape = this.definition.shape;
     const isPrototype = type === 'procedures_prototype';
     if (shape === 'reporter' || shape === 'boolean' || isPrototype) {
@@ -223,6 +233,44 @@ export class Block {
     this.buildInputs();
   }
 
+  /** Adds a value input at the end, named as given (a declaration's argument); gives the input. */
+  appendValueInput(name: string): Input {
+    const input = new Input(InputType.VALUE, name, this, new Connection(this, ConnectionType.INPUT_VALUE));
+    this.inputList.push(input);
+    return input;
+  }
+
+  /** Adds an input holding only `fields` (a row's texts) at the end; gives the input. */
+  appendFieldsInput_(fields: Field[]): Input {
+    const input = new Input(InputType.DUMMY, '', this, null);
+    input.fieldRow.push(...fields);
+    this.inputList.push(input);
+    return input;
+  }
+
+  /** Takes every input away (before a declaration builds its inputs again). */
+  removeAllInputs_(): void {
+    this.inputList.length = 0;
+    this.rows.length = 0;
+    this.partFields_.clear();
+  }
+
+  /** Lays the rows out from the input list as it stands (a declaration whose inputs were moved or added). */
+  rowsFromInputs_(): void {
+    const parts: RowPart[] = [];
+    this.partFields_.clear();
+    for (const input of this.inputList) {
+      for (const field of input.fieldRow) {
+        const part: RowPart = { kind: 'text', text: field.getText() };
+        this.partFields_.set(part, field);
+        parts.push(part);
+      }
+      if (input.type === InputType.VALUE)
+        parts.push({ kind: 'value', name: input.name, boolean: input.isBoolean });
+    }
+    this.rows.splice(0, this.rows.length, { kind: 'line', parts });
+  }
+
   private buildInputs(): void {
     let pending: Field[] = [];
     let labels = 0;
@@ -260,6 +308,9 @@ export class Block {
         if (field) {
           this.partFields_.set(part, field);
           pending.push(field);
+          // Each label of a declaration is an input of its own, so that it can be moved and removed.
+          if (part.kind === 'text' && this.type === 'procedures_declaration')
+            addInput(new Input(InputType.DUMMY, '', this, null));
         } else if (part.kind === 'value') {
           const connection = new Connection(this, ConnectionType.INPUT_VALUE);
           addInput(new Input(InputType.VALUE, part.name, this, connection, part.boolean));

@@ -586,6 +586,14 @@ export class FieldTextInputRemovable extends Field {
     this.fieldGroup_?.appendChild(this.removeButton_);
   }
 
+  /** A typed label or argument name: the declaration takes its procedure code from its inputs again. */
+  override setValue(value: FieldValue): void {
+    super.setValue(value);
+    const block = this.sourceBlock_.getParent() ?? this.sourceBlock_;
+    if (block.type !== 'procedures_declaration') return;
+    (block as unknown as { updateDeclarationProcCode_?: () => void }).updateDeclarationProcCode_?.call(block);
+  }
+
   /** The remove button: the declaration takes the label (or the argument) out. */
   onRemove(): void {
     const block = this.sourceBlock_.getParent() ?? this.sourceBlock_;
