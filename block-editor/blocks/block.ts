@@ -32,6 +32,11 @@ const ICON_TEXT: Record<string, string> = {
   'extensions/music.svg': '♫',
 };
 
+/** The input and field names the rows draw. */
+function namesOfRows(rows: Row[]): Set<string> {
+  return new Set(rows.flatMap((row) => (row.kind === 'statement' ? [row.name] : row.parts.map(nameOf))));
+}
+
 export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;
 
 export class Input {
@@ -137,6 +142,12 @@ export class Block {
   customContextMenu: ((items: ContextMenuItem[]) => void) | null = null;
   /** The field object of each row part that draws one (captions, icons, separators, fields). */
   readonly partFields_ = new Map<RowPart, Field>();
+  /**
+   * Inputs and fields its record carried beyond what its definition or procedure code names (a
+   * damaged project): kept through every rebuild, so that undoing an edit finds them again.
+   */
+  private readonly extraInputs_: string[];
+  private readonly extraFields_: string[];
   private shadow_: boolean;
   private disposed_ = false;
   /** Set while the block's own `dispose` removes it, so it is not told a second time. */
@@ -155,7 +166,10 @@ export class Block {
     this.colourSecondary_ = colours.secondary;
     this.colourTertiary_ = colours.tertiary;
     this.colourQuaternary_ = colours.quaternary;
-    this.rows = this.buildRows(options.extraInputs ?? [], options.extraFields ?? []);
+    const named = namesOfRows(this.buildRows([], []));
+    this.extraInputs_ = (options.extraInputs ?? []).filter((name) => !named.has(name));
+    this.extraFields_ = (options.extraFields ?? []).filter((name) => !named.has(name));
+    this.rows = this.buildRows(this.extraInputs_, this.extraFields_);
     this.buildInputs();
     if (type === 'procedures_declaration') {
       this.mixInDefinition_();
@@ -208,9 +222,7 @@ export class Block {
           { kind: 'separator' },
         );
     }
-    const known = new Set(
-      rows.flatMap((row) => (row.kind === 'statement' ? [row.name] : row.parts.map(nameOf))),
-    );
+    const known = namesOfRows(rows);
     const parts: RowPart[] = [
       ...extraFields.filter((name) => !known.has(name)).map((name) => ({ kind: 'field' as const, name })),
       ...extraInputs
@@ -227,7 +239,7 @@ export class Block {
 
   /** Builds the rows and inputs again from the mutation (the declaration, after its code changed). */
   rebuildInputs_(): void {
-    this.rows.splice(0, this.rows.length, ...this.buildRows([], []));
+    this.rows.splice(0, this.rows.length, ...this.buildRows(this.extraInputs_, this.extraFields_));
     this.inputList.length = 0;
     this.partFields_.clear();
     this.buildInputs();
