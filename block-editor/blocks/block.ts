@@ -146,8 +146,8 @@ export class Block {
    * Inputs and fields its record carried beyond what its definition or procedure code names (a
    * damaged project): kept through every rebuild, so that undoing an edit finds them again.
    */
-  private readonly extraInputs_: string[];
-  private readonly extraFields_: string[];
+  private extraInputs_: string[] = [];
+  private extraFields_: string[] = [];
   private shadow_: boolean;
   private disposed_ = false;
   /** Set while the block's own `dispose` removes it, so it is not told a second time. */
@@ -166,10 +166,7 @@ export class Block {
     this.colourSecondary_ = colours.secondary;
     this.colourTertiary_ = colours.tertiary;
     this.colourQuaternary_ = colours.quaternary;
-    const named = namesOfRows(this.buildRows([], []));
-    this.extraInputs_ = (options.extraInputs ?? []).filter((name) => !named.has(name));
-    this.extraFields_ = (options.extraFields ?? []).filter((name) => !named.has(name));
-    this.rows = this.buildRows(this.extraInputs_, this.extraFields_);
+    this.rows = this.buildRows(options.extraInputs ?? [], options.extraFields ?? []);
     this.buildInputs();
     if (type === 'procedures_declaration') {
       this.mixInDefinition_();
@@ -209,6 +206,7 @@ export class Block {
     );
   }
 
+  /** The rows, with the record's extra inputs and fields at the end of the first line (remembered). */
   private buildRows(extraInputs: string[], extraFields: string[]): Row[] {
     let rows: Row[];
     if (PROCEDURE_SHAPES.has(this.type)) {
@@ -223,11 +221,14 @@ export class Block {
         );
     }
     const known = namesOfRows(rows);
+    const fields = extraFields.filter((name) => !known.has(name));
+    const inputs = extraInputs.filter((name) => !known.has(name));
+    // Once extra, always kept: a later code may name one, and an undo take that code back.
+    this.extraFields_ = [...new Set([...this.extraFields_, ...fields])];
+    this.extraInputs_ = [...new Set([...this.extraInputs_, ...inputs])];
     const parts: RowPart[] = [
-      ...extraFields.filter((name) => !known.has(name)).map((name) => ({ kind: 'field' as const, name })),
-      ...extraInputs
-        .filter((name) => !known.has(name))
-        .map((name) => ({ kind: 'value' as const, name, boolean: false })),
+      ...fields.map((name) => ({ kind: 'field' as const, name })),
+      ...inputs.map((name) => ({ kind: 'value' as const, name, boolean: false })),
     ];
     if (parts.length > 0) {
       const first = rows.find((row) => row.kind === 'line');
