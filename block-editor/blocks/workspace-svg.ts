@@ -72,6 +72,8 @@ export class WorkspaceSvg extends Workspace {
   cullingOff = false;
   /** Cleared by addons that place and size the code area themselves. */
   resizesEnabled = true;
+  /** Offset of the scrollbars from their own place. */
+  scrollbarOrigin = { x: 0, y: 0 };
   readonly verticalScrollbar: SVGGElement;
   readonly horizontalScrollbar: SVGGElement;
   readonly scrollbar = {
@@ -167,6 +169,21 @@ export class WorkspaceSvg extends Workspace {
     for (const listener of this.scrollListeners) listener();
   }
 
+  /** Lays the code area out again for its container's size: menu, palette, scrollbars, hidden stacks. */
+  resize(): void {
+    this.toolbox_?.position();
+    this.flyout_?.position();
+    this.updateScreenCalculations_();
+  }
+
+  /**
+   * Takes the view's size and place on the page again. Screen areas (delete areas, the menu) are
+   * measured at each use, so this only brings the scrollbars and the hidden stacks up to date.
+   */
+  updateScreenCalculations_(): void {
+    this.applyTransform();
+  }
+
   setResizesEnabled(enabled: boolean): void {
     this.resizesEnabled = enabled;
   }
@@ -193,12 +210,14 @@ export class WorkspaceSvg extends Workspace {
       const track = bar.querySelector(`.${CssClasses.scrollbarTrack}`) as SVGRectElement;
       const handle = bar.querySelector(`.${CssClasses.scrollbarHandle}`) as SVGRectElement;
       if (vertical) {
-        bar.setAttribute('transform', `translate(${width - SCROLLBAR_THICKNESS},0)`);
+        const { x, y } = this.scrollbarOrigin;
+        bar.setAttribute('transform', `translate(${width - SCROLLBAR_THICKNESS + x},${y})`);
         track.setAttribute('height', String(height));
         handle.setAttribute('y', String(handleStart));
         handle.setAttribute('height', String(handleLength));
       } else {
-        bar.setAttribute('transform', `translate(0,${height - SCROLLBAR_THICKNESS})`);
+        const { x, y } = this.scrollbarOrigin;
+        bar.setAttribute('transform', `translate(${x},${height - SCROLLBAR_THICKNESS + y})`);
         track.setAttribute('width', String(width));
         handle.setAttribute('x', String(handleStart));
         handle.setAttribute('width', String(handleLength));

@@ -1,0 +1,224 @@
+// Where the library's class-bearing elements sit in the page, as addons find them by selector: the
+// layers of the code area and the palette, a block's own drawing, the scrollbars, the drop-down and
+// context menus, the colour dropdown's eye dropper, and comments.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Block } from '../blocks/block';
+import { codeArea, removeCodeAreas } from '../blocks/fixtures/code-area';
+import { SCORE_VARIABLE } from '../blocks/fixtures/scripts';
+import { BlockEditorBlocks } from '../blocks/index';
+
+const B = BlockEditorBlocks;
+const C = B.CssClasses;
+const dot = (name: string) => `.${name.split(' ').join('.')}`;
+
+afterEach(() => {
+  B.FieldColourSlider.activateEyedropper_ = null;
+  B.hideChaff();
+  B.ContextMenu.hide();
+  removeCodeAreas();
+});
+
+describe('the DOM of the block library', () => {
+  it.each([
+    // [selector that must match, what it is]
+    [`${dot(C.injection)} > ${dot(C.toolbox)}`, 'category menu container'],
+    [
+      `${dot(C.toolbox)} ${dot(C.categoryMenu)} ${dot(C.categoryMenuItem)} ${dot(C.categoryItemBubble)}`,
+      'bubble',
+    ],
+    [`${dot(C.toolbox)} ${dot(C.categoryMenuItem)} ${dot(C.categoryMenuItemLabel)}`, 'category label'],
+    [`${dot(C.categoryMenuItem)}.${C.categoryIdPrefix}motion`, 'category id class'],
+    [`${dot(C.injection)} svg${dot(C.flyout)}`, 'palette surface'],
+    [`svg${dot(C.flyout)} ${dot(C.blockLayer)} > g${dot(C.block)}[${C.blockIdAttribute}]`, 'palette block'],
+    [`svg${dot(C.flyout)} ${dot(C.flyoutScrollbar)}`, 'palette scrollbar'],
+    [
+      `${dot(C.injection)} svg${dot(C.svg)} ${dot(C.blockLayer)} > g${dot(C.block)}[${C.blockIdAttribute}="hat"]`,
+      'top block',
+    ],
+    [`svg${dot(C.svg)} ${dot(C.commentLayer)}`, 'comment layer'],
+    [`svg${dot(C.svg)} ${dot(C.scrollbarVertical)} > ${dot(C.scrollbarTrack)}`, 'vertical track'],
+    [`svg${dot(C.svg)} ${dot(C.scrollbarVertical)} > ${dot(C.scrollbarHandle)}`, 'vertical handle'],
+    [`svg${dot(C.svg)} ${dot(C.scrollbarHorizontal)} > ${dot(C.scrollbarHandle)}`, 'horizontal handle'],
+  ])('finds %s (%s)', (selector) => {
+    codeArea()
+      .getFlyout()
+      ?.show(
+        B.paletteContents({
+          isStage: false,
+          variables: [SCORE_VARIABLE],
+          procedures: [],
+          costumeName: 'costume1',
+          backdropName: 'backdrop1',
+          soundName: 'Meow',
+        }),
+      );
+    expect(document.querySelector(selector)).not.toBeNull();
+  });
+
+  it("nests a block's drawing: outline, texts and fields in its own group, children inside their parent's", () => {
+    const workspace = codeArea();
+    const group = (id: string) =>
+      workspace.svg.querySelector<SVGGElement>(
+        `g${dot(C.block)}[${C.blockIdAttribute}="${id}"]`,
+      ) as SVGGElement;
+    const move = group('move');
+    // The outline is the group's own first path, with the path and background classes.
+    const outline = move.querySelector(`:scope > path${dot(C.blockPath)}`);
+    expect(outline?.classList.contains(C.blockBackground)).toBe(true);
+    expect(outline).toBe((workspace.getBlockById('move') as Block).svgPath_);
+    // The row text is a non-editable block text of the block itself.
+    const texts = [...move.querySelectorAll(`:scope > text${dot(C.blockText)}`)];
+    expect(texts.map((t) => t.textContent)).toContain('move');
+    expect(texts.every((t) => t.classList.contains(C.nonEditableText))).toBe(true);
+    // The number slot is the shadow's own group inside the block's, holding its field.
+    const shadow = move.querySelector(`:scope > g${dot(C.block)}[${C.blockIdAttribute}="move-n"]`);
+    expect(shadow?.querySelector('[data-field="NUM"] text')?.textContent).toBe('10');
+    // Blocks below and inside are nested in the group of the block above or around them.
+    expect(group('repeat').parentElement).toBe(move);
+    expect(group('change').parentElement).toBe(group('repeat'));
+    expect(group('hat').parentElement?.classList.contains(C.blockLayer)).toBe(true);
+    // An empty condition slot is drawn as its input's own outline.
+    expect(group('if').querySelector(`path${dot(C.emptyInput)}[data-input="CONDITION"]`)).not.toBeNull();
+  });
+
+  it('draws a dropdown field with the two-class dropdown text inside its field group', () => {
+    const workspace = codeArea();
+    const block = workspace.newBlock('looks_changeeffectby');
+    workspace.renderBlock(block);
+    const text = block.svgGroup_?.querySelector(`[data-field="EFFECT"] > text${dot(C.dropdownText)}`);
+    expect(text?.getAttribute('class')).toBe(C.dropdownText);
+    expect(text?.textContent).toBe(block.getField('EFFECT')?.getText());
+  });
+
+  it('puts a field menu in the drop-down content, one item per option, and highlights on press', () => {
+    const workspace = codeArea();
+    const block = workspace.newBlock('looks_changeeffectby');
+    workspace.renderBlock(block);
+    block.getField('EFFECT')?.showEditor_();
+    const items = [
+      ...document.querySelectorAll<HTMLElement>(
+        `${dot(C.dropDownDiv)} > ${dot(C.dropDownContent)} > ${dot(C.dropdownMenu)} > ${dot(C.menuItem)}`,
+      ),
+    ];
+    expect(items.map((i) => i.dataset.value)).toEqual(
+      block
+        .getField('EFFECT')
+        ?.getOptions()
+        .map(([, value]) => value),
+    );
+    items[1].dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(document.querySelectorAll(`${dot(C.dropdownMenu)} > ${dot(C.menuItemHighlight)}`)).toHaveLength(1);
+    expect(items[1].classList.contains(C.menuItemHighlight)).toBe(true);
+  });
+
+  it('puts the context menu in the widget layer, its item elements in item order', () => {
+    const workspace = codeArea();
+    B.ContextMenu.show(
+      { clientX: 10, clientY: 10 },
+      [
+        { text: 'First', enabled: true, callback: () => {} },
+        { text: 'Off', enabled: false, callback: () => {} },
+        { text: 'Last', enabled: true, callback: () => {}, separator: true },
+      ],
+      workspace.RTL,
+    );
+    const items = [
+      ...document.querySelectorAll(`${dot(C.widgetDiv)} > ${dot(C.contextMenu)} > ${dot(C.menuItem)}`),
+    ];
+    expect(items.map((i) => i.textContent)).toEqual(['First', 'Off', 'Last']);
+    expect(items[1].classList.contains(C.menuItemDisabled)).toBe(true);
+  });
+
+  it('puts the eye-dropper button in its container inside the colour dropdown content', () => {
+    B.FieldColourSlider.activateEyedropper_ = () => {};
+    const workspace = codeArea();
+    const block = workspace.newBlock('pen_setPenColorToColor');
+    const colour = workspace.newBlock('colour_picker', undefined, { shadow: true });
+    workspace.moveBlockTo(colour.id, { parentId: block.id, inputName: 'COLOR', coordinate: null });
+    workspace.renderBlock(block);
+    colour.getField('COLOUR')?.showEditor_();
+    const button = document.querySelector(
+      `${dot(C.dropDownContent)} ${dot(C.colourSliders)} ${dot(C.eyeDropperContainer)} > ${dot(C.eyeDropper)}`,
+    );
+    expect(button).not.toBeNull();
+  });
+
+  it('draws each comment as one top-level group of the comment layer with its parts inside', () => {
+    const workspace = codeArea();
+    const comment = workspace.createComment({
+      blockId: 'move',
+      x: 300,
+      y: 40,
+      width: 200,
+      height: 120,
+      minimized: false,
+      text: 'hello',
+    });
+    const group = workspace.svg.querySelector(
+      `${dot(C.commentLayer)} > [${C.blockIdAttribute}="${comment.id}"]`,
+    );
+    expect(group).not.toBeNull();
+    for (const part of [C.commentRect, C.commentText, C.commentBody, C.commentTextarea])
+      expect(group?.querySelector(dot(part)), part).not.toBeNull();
+    expect(group?.querySelector<HTMLTextAreaElement>(dot(C.commentTextarea))?.value).toBe('hello');
+    expect(workspace.svg.querySelector(dot(C.commentLine))).not.toBeNull();
+  });
+});
+
+function sized<T extends { svg: SVGSVGElement }>(workspace: T, width: number, height: number): T {
+  Object.defineProperty(workspace.svg, 'clientWidth', { configurable: true, value: width });
+  Object.defineProperty(workspace.svg, 'clientHeight', { configurable: true, value: height });
+  return workspace;
+}
+
+describe('laying the code area and the palette out', () => {
+  it('places the scrollbars for the new size on resize, and again after the view was measured anew', () => {
+    const workspace = codeArea();
+    const bar = () => workspace.svg.querySelector(dot(C.scrollbarVertical))?.getAttribute('transform');
+    sized(workspace, 400, 300).resize();
+    expect(bar()).toBe('translate(389,0)');
+    sized(workspace, 600, 300).updateScreenCalculations_();
+    expect(bar()).toBe('translate(589,0)');
+  });
+
+  it("offers the palette's surface, background outline and scrollbar steps", () => {
+    const flyout = codeArea().getFlyout()!;
+    const palette = sized(flyout.getWorkspace(), 250, 500);
+    expect(flyout.svgGroup_).toBe(palette.svg);
+    flyout.setBackgroundPath_(180, 420);
+    const background = palette.svg.querySelector('.blocklyFlyoutBackground');
+    expect([background?.getAttribute('width'), background?.getAttribute('height')]).toEqual(['180', '420']);
+    flyout.scrollbar_.set(120);
+    expect(palette.scrollY).toBe(-120);
+    flyout.scrollbar_.setOrigin(-30, 10);
+    flyout.scrollbar_.resize();
+    const bar = palette.svg.querySelector(dot(C.scrollbarVertical));
+    expect(bar?.getAttribute('transform')).toBe('translate(209,10)');
+  });
+});
+
+describe('the palette', () => {
+  it('gives its blocks their opcode as id ("of" for the sensing "of" block), the same in its XML form', () => {
+    const workspace = codeArea();
+    workspace.getFlyout()?.show(
+      B.paletteContents({
+        isStage: false,
+        variables: [SCORE_VARIABLE],
+        procedures: [],
+        costumeName: 'costume1',
+        backdropName: 'backdrop1',
+        soundName: 'Meow',
+      }),
+    );
+    const palette = workspace.getFlyout()!.getWorkspace();
+    expect(palette.getBlockById('of')?.type).toBe('sensing_of');
+    expect(palette.getBlockById('control_stop')?.type).toBe('control_stop');
+    expect(palette.getBlockById('motion_movesteps')?.type).toBe('motion_movesteps');
+    const tops = palette.getTopBlocks();
+    const ids = tops.map((b) => b.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const elements = [...B.Xml.workspaceToDom(palette).children].filter((e) => e.tagName === 'BLOCK');
+    expect(elements.map((e) => e.getAttribute('id'))).toEqual(ids);
+  });
+});
