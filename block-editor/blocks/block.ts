@@ -562,6 +562,23 @@ export class Block {
     });
   }
 
+  /** Whether the block is drawn in the colours every extension shares (pen, music, devices). */
+  usesDefaultExtensionColours(): boolean {
+    return this.definition.colour === 'pen';
+  }
+
+  /** Shows a variable's current name in the fields that name it (after a rename). */
+  updateVarName(variable: { getId(): string; name: string }): void {
+    let changed = false;
+    for (const field of this.fields) {
+      if (!field.isVariableField() || String(field.getValue()) !== variable.getId()) continue;
+      field.setValueSilently(variable.getId(), variable.name);
+      if (field.textElement_) field.textElement_.textContent = variable.name;
+      changed = true;
+    }
+    if (changed && this.svgGroup_) this.workspace.renderBlock(this.getRootBlock());
+  }
+
   /** Takes the block out of its place; with `healStack` the blocks below it close the gap. */
   unplug(healStack = false): void {
     this.workspace.unplugBlock(this, healStack);
