@@ -7,7 +7,7 @@ import type { ImageOption } from './definitions';
 import type { Field, FieldColourSlider, FieldDropdown } from './field';
 import { hexToHsv } from './field';
 import { Msg } from './messages';
-import { DropDownDiv, WidgetDiv } from './widget';
+import { DropDownDiv, hoverable, WidgetDiv } from './widget';
 
 /** Numbers, with a sign, decimals and an exponent; the empty text is allowed too. */
 const NUMBER = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
@@ -82,8 +82,15 @@ export function showMenu(field: FieldDropdown): void {
     item.setAttribute('role', 'option');
     item.dataset.value = value;
     if (value === String(field.getValue())) item.classList.add(CssClasses.optionSelected);
-    if (typeof label === 'string') item.textContent = label;
-    else item.appendChild(optionImage(label));
+    // The check mark's place, then the option's text or picture.
+    const check = document.createElement('div');
+    check.className = CssClasses.menuItemCheckbox;
+    const content = document.createElement('div');
+    content.className = 'goog-menuitem-content';
+    if (typeof label === 'string') content.textContent = label;
+    else content.appendChild(optionImage(label));
+    item.append(check, content);
+    hoverable(item);
     // A press highlights, a release on the highlighted item chooses.
     item.addEventListener('mousedown', (e) => {
       e.stopPropagation();

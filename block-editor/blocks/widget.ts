@@ -112,3 +112,9 @@ export function hideAll(): void {
   DropDownDiv.hide();
   WidgetDiv.hide();
 }
+
+/** Marks a menu item with the hover class while the pointer is over it. */
+export function hoverable(item: HTMLElement): void {
+  item.addEventListener('mouseover', () => item.classList.add(CssClasses.menuItemHover));
+  item.addEventListener('mouseout', () => item.classList.remove(CssClasses.menuItemHover));
+}

@@ -383,7 +383,13 @@ export class WorkspaceSvg extends Workspace {
     }
     const height = comment.minimized ? MINIMIZED_HEIGHT : comment.height;
     group.appendChild(
-      svgElement('rect', { class: CssClasses.commentRect, width: comment.width, height, rx: 4 }),
+      svgElement('rect', {
+        // A comment of the workspace itself (on no block) has the workspace comment's border.
+        class: anchor ? CssClasses.commentRect : `${CssClasses.commentRect} ${CssClasses.commentBorder}`,
+        width: comment.width,
+        height,
+        rx: 4,
+      }),
     );
     const label = svgElement('text', { class: CssClasses.commentText, x: 8, y: 20 });
     label.textContent = comment.text.split('\n')[0].slice(0, 24);

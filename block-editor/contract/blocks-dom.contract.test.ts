@@ -222,3 +222,66 @@ describe('the palette', () => {
     expect(elements.map((e) => e.getAttribute('id'))).toEqual(ids);
   });
 });
+
+describe('menu items and comment borders', () => {
+  it('marks the item under the pointer with the hover class in both menus, and keeps a check place per option', () => {
+    const workspace = codeArea();
+    const block = workspace.newBlock('looks_changeeffectby');
+    workspace.renderBlock(block);
+    block.getField('EFFECT')?.showEditor_();
+    const option = document.querySelector<HTMLElement>(
+      `${dot(C.dropdownMenu)} > ${dot(C.menuItem)}`,
+    ) as HTMLElement;
+    expect(option.querySelector(`:scope > ${dot(C.menuItemCheckbox)}`)).not.toBeNull();
+    expect(option.textContent).toBe(block.getField('EFFECT')?.getOptions()[0][0]);
+    option.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    expect(option.classList.contains(C.menuItemHover)).toBe(true);
+    option.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
+    expect(option.classList.contains(C.menuItemHover)).toBe(false);
+    B.ContextMenu.show(
+      { clientX: 0, clientY: 0 },
+      [{ text: 'One', enabled: true, callback: () => {} }],
+      false,
+    );
+    const item = document.querySelector(`${dot(C.contextMenu)} > ${dot(C.menuItem)}`) as HTMLElement;
+    item.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    expect(item.classList.contains(C.menuItemHover)).toBe(true);
+  });
+
+  it('renders context item texts as markup with anything that could run taken out', () => {
+    codeArea();
+    B.ContextMenu.show(
+      { clientX: 0, clientY: 0 },
+      [
+        {
+          text: '<b>Bold</b><img src="x" onerror="window.ran = 1"><script>window.ran = 2</script>',
+          enabled: true,
+          callback: () => {},
+        },
+      ],
+      false,
+    );
+    const item = document.querySelector(`${dot(C.contextMenu)} > ${dot(C.menuItem)}`) as HTMLElement;
+    expect(item.querySelector('b')?.textContent).toBe('Bold');
+    expect(item.querySelector('script')).toBeNull();
+    expect(item.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  it.each([
+    ['a comment on no block', null, true],
+    ['a comment on a block', 'move', false],
+  ])("draws %s with the workspace comment's border (%s: %s)", (_, blockId, border) => {
+    const workspace = codeArea();
+    const comment = workspace.createComment({
+      blockId,
+      x: 0,
+      y: 0,
+      width: 100,
+      height: 80,
+      minimized: false,
+      text: '',
+    });
+    const rect = workspace.svg.querySelector(`[${C.blockIdAttribute}="${comment.id}"] ${dot(C.commentRect)}`);
+    expect(rect?.classList.contains(C.commentBorder)).toBe(border);
+  });
+});
