@@ -169,6 +169,14 @@ export class WorkspaceSvg extends Workspace {
     for (const listener of this.scrollListeners) listener();
   }
 
+  /** Cleared while the palette is rebuilt, so that the menu's selection is not refreshed meanwhile. */
+  toolboxRefreshEnabled_ = true;
+
+  /** Marks the category in view in the menu again, unless refreshing is switched off. */
+  refreshToolboxSelection_(): void {
+    if (this.toolboxRefreshEnabled_) this.toolbox_?.refreshSelection();
+  }
+
   /** Lays the code area out again for its container's size: menu, palette, scrollbars, hidden stacks. */
   resize(): void {
     this.toolbox_?.position();

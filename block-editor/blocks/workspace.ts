@@ -8,6 +8,7 @@ import { Connection, ConnectionType } from './connection';
 import * as Events from './events';
 import type { Field } from './field';
 import type { BlockRecord, CommentRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+import type { CategoryNode } from './toolbox';
 import { VariableMap, type VariableModel } from './variables';
 
 export type ChangeListener = (event: Events.AbstractEvent) => void;
@@ -16,6 +17,8 @@ export interface WorkspaceOptions {
   isFlyout?: boolean;
   /** Right-to-left layout. */
   RTL?: boolean;
+  /** The category menu's definition last filled in (a code area with a menu). */
+  toolbox?: CategoryNode[];
 }
 
 const MAX_UNDO = 1024;

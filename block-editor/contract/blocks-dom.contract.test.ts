@@ -285,3 +285,43 @@ describe('menu items and comment borders', () => {
     expect(rect?.classList.contains(C.commentBorder)).toBe(border);
   });
 });
+
+describe('the category menu of the main workspace', () => {
+  function withPalette() {
+    const workspace = codeArea();
+    workspace.getFlyout()?.show(
+      B.paletteContents({
+        isStage: false,
+        variables: [SCORE_VARIABLE],
+        procedures: [],
+        costumeName: 'costume1',
+        backdropName: 'backdrop1',
+        soundName: 'Meow',
+      }),
+    );
+    return workspace;
+  }
+
+  it("keeps the definition it was filled from in the workspace's options, to fill it again from", () => {
+    const workspace = withPalette();
+    const toolbox = workspace.getToolbox()!;
+    const definition = workspace.options.toolbox ?? [];
+    expect(definition.map((c) => c.id).slice(0, 3)).toEqual(['motion', 'looks', 'sound']);
+    toolbox.populate(definition.slice(0, 2));
+    expect(workspace.options.toolbox?.map((c) => c.id)).toEqual(['motion', 'looks']);
+    expect(toolbox.categoryMenu_.categories_.map((c) => c.id_)).toEqual(['motion', 'looks']);
+  });
+
+  it('refreshes the selected category from the palette only while the refresh flag is on', () => {
+    const workspace = withPalette();
+    const toolbox = workspace.getToolbox()!;
+    const looks = () => toolbox.categoryMenu_.categories_.find((c) => c.id_ === 'looks') ?? null;
+    toolbox.setSelectedItem(looks(), false);
+    workspace.toolboxRefreshEnabled_ = false;
+    workspace.refreshToolboxSelection_();
+    expect(toolbox.getSelectedCategoryId()).toBe('looks');
+    workspace.toolboxRefreshEnabled_ = true;
+    workspace.refreshToolboxSelection_();
+    expect(toolbox.getSelectedCategoryId()).toBe('motion');
+  });
+});
