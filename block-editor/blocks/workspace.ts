@@ -489,6 +489,11 @@ export class Workspace implements Events.EventWorkspace {
     return this.getVariableMap().getVariableTypes();
   }
 
+  /** The blocks whose own fields name the variable, list or message with this id. */
+  getVariableUsesById(id: string): Block[] {
+    return this.getAllBlocks().filter((block) => !block.isDisposed() && block.getVars().includes(id));
+  }
+
   renameVariableById(id: string, newName: string): void {
     const variable = this.variableMap_.getVariableById(id);
     if (!variable || variable.name === newName) return;
@@ -497,9 +502,7 @@ export class Workspace implements Events.EventWorkspace {
     const event = new Events.VarRename(variable, newName);
     variable.name = newName;
     Events.fire(event);
-    for (const block of this.getAllBlocks()) {
-      if (block.getVars().includes(id)) this.renderBlock(block.getRootBlock());
-    }
+    for (const block of this.getVariableUsesById(id)) this.renderBlock(block.getRootBlock());
   }
 
   /** Deletes a variable with every block that uses it, as one undo step. */
@@ -509,9 +512,8 @@ export class Workspace implements Events.EventWorkspace {
     const startedGroup = !Events.getGroup();
     if (startedGroup) Events.setGroup(true);
     try {
-      for (const block of this.getAllBlocks()) {
-        if (!block.isDisposed() && block.getVars().includes(id)) this.disposeBlock(block, true);
-      }
+      for (const block of this.getVariableUsesById(id))
+        if (!block.isDisposed()) this.disposeBlock(block, true);
       const event = new Events.VarDelete(variable);
       this.variableMap_.deleteVariable(variable);
       Events.fire(event);

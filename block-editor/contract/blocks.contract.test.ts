@@ -52,6 +52,9 @@ const prototypes: [string, object, string[]][] = [
       'getBoundingRectangle',
       'getSvgRoot',
       'getOutputShape',
+      'usesDefaultExtensionColours',
+      'updateVarName',
+      'appendValueInput',
       'dispose',
       'unplug',
       'select',
@@ -74,6 +77,10 @@ const prototypes: [string, object, string[]][] = [
       'getVariableById',
       'getVariablesOfType',
       'getVariableTypes',
+      'getVariableUsesById',
+      'resize',
+      'updateScreenCalculations_',
+      'refreshToolboxSelection_',
       'createVariable',
       'renameVariableById',
       'deleteVariableById',
@@ -106,7 +113,15 @@ const prototypes: [string, object, string[]][] = [
   [
     'Flyout',
     B.Flyout.prototype,
-    ['getWorkspace', 'isVisible', 'setVisible', 'position', 'getWidth', 'stepScrollAnimation'],
+    [
+      'getWorkspace',
+      'isVisible',
+      'setVisible',
+      'position',
+      'getWidth',
+      'stepScrollAnimation',
+      'setBackgroundPath_',
+    ],
   ],
 ];
 
@@ -293,6 +308,14 @@ describe('connections and variable names as addons drive them', () => {
     reporter.updateVarName(variable);
     expect(reporter.getField('VARIABLE')?.getText()).toBe('points');
     expect(reporter.getField('VARIABLE')?.textElement_?.textContent).toBe('points');
+  });
+
+  it('lists the blocks that use a variable by its id, and none for an unused one', () => {
+    const workspace = codeArea();
+    const variable = workspace.getVariableById('var-score');
+    expect(workspace.getVariableUsesById(variable?.getId() ?? '').map((b) => b.id)).toEqual(['var']);
+    const list = workspace.createVariable('things', 'list');
+    expect(workspace.getVariableUsesById(list.getId())).toEqual([]);
   });
 
   it.each([
