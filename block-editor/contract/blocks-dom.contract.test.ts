@@ -325,3 +325,50 @@ describe('the category menu of the main workspace', () => {
     expect(toolbox.getSelectedCategoryId()).toBe('motion');
   });
 });
+
+describe('the number pad', () => {
+  function press(pointerType: string): void {
+    document.dispatchEvent(Object.assign(new Event('pointerdown', { bubbles: true }), { pointerType }));
+  }
+  afterEach(() => press('mouse'));
+
+  it('opens under a number edited after a touch, types into its text box and erases', () => {
+    const workspace = codeArea();
+    const number = workspace.getBlockById('move-n') as Block;
+    press('touch');
+    number.getField('NUM')?.showEditor_();
+    const buttons = [
+      ...document.querySelectorAll<HTMLButtonElement>(
+        `${dot(C.dropDownContent)} button${dot(C.numPadButton)}`,
+      ),
+    ];
+    expect(buttons.map((b) => b.textContent)).toEqual([...'789456123.0-', '⌫']);
+    const input = document.querySelector<HTMLInputElement>(`${dot(C.widgetDiv)} input`) as HTMLInputElement;
+    input.setSelectionRange(2, 2);
+    const tap = (label: string) => buttons.find((b) => b.textContent === label)?.click();
+    tap('5');
+    tap('.');
+    tap('2');
+    tap('⌫');
+    expect(input.value).toBe('105.');
+    tap('7');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(number.getFieldValue('NUM')).toBe('105.7');
+    expect(B.DropDownDiv.isVisible()).toBe(false);
+  });
+
+  it('stays away after a mouse press, and from text fields', () => {
+    const workspace = codeArea();
+    press('mouse');
+    (workspace.getBlockById('move-n') as Block).getField('NUM')?.showEditor_();
+    expect(document.querySelector(dot(C.numPadButton))).toBeNull();
+    B.hideChaff();
+    press('touch');
+    const say = workspace.newBlock('looks_say');
+    const text = workspace.newBlock('text', undefined, { shadow: true });
+    workspace.moveBlockTo(text.id, { parentId: say.id, inputName: 'MESSAGE', coordinate: null });
+    workspace.renderBlock(say);
+    text.getField('TEXT')?.showEditor_();
+    expect(document.querySelector(dot(C.numPadButton))).toBeNull();
+  });
+});
