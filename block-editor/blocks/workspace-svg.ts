@@ -267,6 +267,11 @@ export class WorkspaceSvg extends Workspace {
     this.rootGroups.get(root)?.classList.toggle(CssClasses.offScreen, !onScreen);
   }
 
+  /** The code area's width on the page, in pixels. */
+  getWidth(): number {
+    return this.svg.clientWidth;
+  }
+
   /** The view and the content in surface units. */
   getMetrics(): Metrics {
     let left = 0;

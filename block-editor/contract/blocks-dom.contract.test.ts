@@ -180,6 +180,8 @@ describe('laying the code area and the palette out', () => {
     expect(bar()).toBe('translate(389,0)');
     sized(workspace, 600, 300).updateScreenCalculations_();
     expect(bar()).toBe('translate(589,0)');
+    expect(workspace.getWidth()).toBe(600);
+    expect(workspace.getMetrics().viewWidth).toBe(600 / workspace.getScale());
   });
 
   it("offers the palette's surface, background outline and scrollbar steps", () => {
