@@ -146,7 +146,10 @@ export class Field {
     this.sourceBlock_.workspace.changeField(this, old, value);
   }
 
-  /** Sets the value without events (loading, undo). */
+  /** Called after an edit or its undo changed the value (not while loading). */
+  valueChanged_(): void {}
+
+  /** Sets the value without events (loading, building a block). */
   setValueSilently(value: FieldValue, variableName?: string): void {
     this.value_ = value;
     if (variableName !== undefined) this.variableName = variableName;
@@ -586,9 +589,8 @@ export class FieldTextInputRemovable extends Field {
     this.fieldGroup_?.appendChild(this.removeButton_);
   }
 
-  /** A typed label or argument name: the declaration takes its procedure code from its inputs again. */
-  override setValue(value: FieldValue): void {
-    super.setValue(value);
+  /** A label or argument name typed or undone: the declaration takes its code from its inputs again. */
+  override valueChanged_(): void {
     const block = this.sourceBlock_.getParent() ?? this.sourceBlock_;
     if (block.type !== 'procedures_declaration') return;
     (block as unknown as { updateDeclarationProcCode_?: () => void }).updateDeclarationProcCode_?.call(block);

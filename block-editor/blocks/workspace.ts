@@ -353,6 +353,7 @@ export class Workspace implements Events.EventWorkspace {
     if (startedGroup) Events.setGroup(true);
     try {
       field.setValueSilently(newValue);
+      field.valueChanged_();
       Events.fire(new Events.BlockChange(this.id, block.id, 'field', field.name, oldValue, newValue));
       if (block.type === 'control_stop' && field.name === 'STOP_OPTION') this.updateStopShape(block);
       this.renderBlock(block.getRootBlock());

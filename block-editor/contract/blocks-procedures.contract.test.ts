@@ -183,6 +183,19 @@ describe('the declaration block', () => {
     expect(B.ProcedureDeclaration.getProcCode(block)).toBe('jump %s high label text');
   });
 
+  it('follows an undone label edit in its code, so that the next added label keeps the old text', async () => {
+    const block = open();
+    block.inputList[0].fieldRow[0].setValue('leap');
+    expect(block.procCode_).toBe('leap %s high %b');
+    B.Events.fireNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    block.workspace.undo(false);
+    B.Events.fireNow();
+    expect(block.procCode_).toBe('jump %s high %b');
+    block.addLabelExternal();
+    expect(B.ProcedureDeclaration.getProcCode(block)).toBe('jump %s high %b label text');
+  });
+
   it('takes a typed label into the code, and keeps the last input when its remove button is pressed', () => {
     const block = open({ ...JUMP, proccode: 'jump', argumentids: '[]', argumentnames: '[]' });
     block.inputList[0].fieldRow[0].setValue('leap');
