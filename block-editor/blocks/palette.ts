@@ -8,6 +8,8 @@ import { type CategoryColours, Colours } from './colours';
 import { genUid } from './events';
 import { Msg } from './messages';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+// The teachable blocks' definitions, for palettes that offer them.
+import './teachable-blocks';
 
 export interface PaletteContext {
   isStage: boolean;
@@ -23,6 +25,8 @@ export interface PaletteContext {
   extensions?: string[];
   /** The device kind being programmed: its blocks fill the "device" category. */
   device?: DeviceKind;
+  /** Class names of the loaded teachable model; the first is the CLASS menus' first value. */
+  teachableClasses?: string[];
 }
 
 export interface PaletteCategory {
@@ -69,6 +73,7 @@ export const EXTENSION_CATEGORIES: PaletteCategory[] = [
   category('pen', 'CATEGORY_PEN', Colours.pen),
   category('music', 'CATEGORY_MUSIC', Colours.pen),
   category('device', 'CATEGORY_DEVICE', Colours.pen),
+  category('teachable', 'CATEGORY_TEACHABLE', Colours.pen),
 ];
 
 export const DEFAULT_EXTENSIONS = ['pen', 'music', 'device'];
@@ -378,6 +383,17 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         { type: 'music_changeTempo', inputs: { TEMPO: n(20) } },
         { type: 'music_getTempo' },
       ];
+    case 'teachable': {
+      const CLASS = { CLASS: { value: context.teachableClasses?.[0] ?? '' } };
+      return [
+        { type: 'teachable_whenClassDetected', fields: CLASS },
+        { type: 'teachable_isClass', fields: CLASS },
+        { type: 'teachable_resultClass' },
+        { type: 'teachable_classConfidence', fields: CLASS },
+        { type: 'teachable_modelReady' },
+        { type: 'teachable_classifyCamera' },
+      ];
+    }
     case 'device':
       return Object.entries(DEVICE_BLOCKS)
         .filter(([, spec]) => spec.kind === (context.device ?? 'robot'))

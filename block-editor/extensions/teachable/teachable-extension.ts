@@ -6,7 +6,7 @@ import { createLog } from '../../../packages/nanolog/index';
 import type { BlockUtility } from '../../vm/block-utility';
 import { toText } from '../../vm/cast';
 import { EventEmitter } from '../../vm/emitter';
-import type { BlockPackage } from '../../vm/runtime';
+import type { MenuBlockPackage } from '../../vm/extension-manager';
 import { type Classifier, type ClassifierLoader, loadStoredClassifier } from './classifier';
 import {
   type ClassInfo,
@@ -295,8 +295,10 @@ export class TeachableExtension extends EventEmitter {
     );
   }
 
-  /** The blocks; register them on the VM's runtime. */
-  readonly blockPackage: BlockPackage = {
+  /** The blocks; register them with the VM (its `blockPackages` option, which also takes up the menus). */
+  readonly blockPackage: MenuBlockPackage = {
+    // The CLASS menus list the loaded model's classes, read each time a menu opens.
+    menus: { teachableClasses: () => this.state.classes.map(({ name }) => [name, name]) },
     primitives: {
       teachable_whenClassDetected: (args) => this.sees(args.CLASS),
       teachable_isClass: (args) => this.sees(args.CLASS),
