@@ -5,6 +5,7 @@ import { DEVICE_BLOCKS, type DeviceKind } from '../program-text/device-blocks';
 import { parseMutationList } from '../vm/blocks';
 import { VariableType } from '../vm/variable';
 import { type CategoryColours, Colours } from './colours';
+import { BlockTheme } from './theme';
 import { genUid } from './events';
 import { Msg } from './messages';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
@@ -30,6 +31,8 @@ export interface PaletteCategory {
   name: string;
   colour: string;
   secondaryColour: string;
+  /** A picture instead of the colour bubble (an extension's icon under a theme that gives one). */
+  iconURI?: string | null;
 }
 
 export type PaletteItem =
@@ -47,8 +50,13 @@ function category(id: string, messageKey: string, colours: CategoryColours): Pal
     get name() {
       return Msg[messageKey];
     },
-    colour: colours.primary,
-    secondaryColour: colours.tertiary,
+    // Read at each use: a theme changes the colour records in place.
+    get colour() {
+      return colours.primary;
+    },
+    get secondaryColour() {
+      return colours.tertiary;
+    },
   };
 }
 
@@ -65,10 +73,18 @@ export const CATEGORIES: PaletteCategory[] = [
 ];
 
 /** Categories of the extensions the palette knows, shown after the built-in ones. */
+/** An extension's category, showing the icon the current theme gives the extension, if any. */
+function extensionCategory(id: string, messageKey: string, colours: CategoryColours): PaletteCategory {
+  return Object.defineProperty(category(id, messageKey, colours), 'iconURI', {
+    get: () => BlockTheme.extensionIcons[id] ?? null,
+    enumerable: true,
+  });
+}
+
 export const EXTENSION_CATEGORIES: PaletteCategory[] = [
-  category('pen', 'CATEGORY_PEN', Colours.pen),
-  category('music', 'CATEGORY_MUSIC', Colours.pen),
-  category('device', 'CATEGORY_DEVICE', Colours.pen),
+  extensionCategory('pen', 'CATEGORY_PEN', Colours.pen),
+  extensionCategory('music', 'CATEGORY_MUSIC', Colours.pen),
+  extensionCategory('device', 'CATEGORY_DEVICE', Colours.pen),
 ];
 
 export const DEFAULT_EXTENSIONS = ['pen', 'music', 'device'];

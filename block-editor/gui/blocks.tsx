@@ -7,6 +7,7 @@ import * as Events from '../blocks/events';
 import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
 import type { MutationRecord } from '../blocks/records';
+import { applyBlockTheme } from '../blocks/theme';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
@@ -28,6 +29,8 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   const shown = useRef<WorkspaceSvg | null>(null);
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  // The area is built again in a new theme's colours.
+  const theme = useSelector((state: BlockEditorState) => state.scratchGui.theme.theme);
   const texts = useTexts();
   const services = useServices();
   const store = useStore();
@@ -36,6 +39,8 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
     if (!element) return;
     setLibraryPrompt((message, defaultValue) => services.prompt(message, defaultValue));
     announceBlockLibrary();
+    // Laid again here (the same theme gives the same colours), so the order of store listeners does not matter.
+    applyBlockTheme(theme);
     const workspace = inject(element, { categoryNames: categoryNames(texts) });
     shown.current = workspace;
     announceWorkspace(workspace);
@@ -57,7 +62,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
       sync.dispose();
       disposeInjected(workspace);
     };
-  }, [vm, services, texts, store]);
+  }, [vm, services, texts, store, theme]);
   // While hidden the area has no size; once shown again its scrollbars and hidden stacks follow the new one.
   useEffect(() => {
     if (visible && shown.current) relayout(shown.current);

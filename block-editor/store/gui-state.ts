@@ -16,6 +16,7 @@ import {
   START_FETCHING_NEW,
   START_LOADING_VM_FILE_UPLOAD,
 } from './project-state';
+import { builtInTheme, type ThemeLike } from './theme';
 
 type Action = { type: string; [member: string]: unknown };
 
@@ -56,12 +57,13 @@ export function editorTabReducer(state = { activeTabIndex: BLOCKS_TAB_INDEX }, a
 
 export const activateTab = (activeTabIndex: number) => ({ type: ACTIVATE_TAB, activeTabIndex });
 
-// ---- theme (the theme object is the themes module's; the GUI keeps it as given) ----
+// ---- theme (the page's Theme object, kept as given; the library's own colours until the page gives one) ----
 
 export const SET_THEME = 'scratch-gui/theme/SET_THEME';
 
-export function themeReducer(state: { theme: unknown } = { theme: null }, action: Action) {
-  if (action.type === SET_THEME) return { theme: action.theme };
+export function themeReducer(state: { theme: ThemeLike } = { theme: builtInTheme }, action: Action) {
+  // An action without a theme would leave addons reading colours of nothing.
+  if (action.type === SET_THEME) return action.theme ? { theme: action.theme as ThemeLike } : state;
   return state;
 }
 

@@ -56,6 +56,8 @@ describe('the wrapper chain', () => {
         'backpackHost',
         'showOpenFilePicker',
         'showSaveFilePicker',
+        'theme',
+        'onThemeChange',
         'projectTitle',
         'onUpdateProjectTitle',
         'onClickAddonSettings',
