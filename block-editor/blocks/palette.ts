@@ -5,10 +5,10 @@ import { DEVICE_BLOCKS, type DeviceKind } from '../program-text/device-blocks';
 import { parseMutationList } from '../vm/blocks';
 import { VariableType } from '../vm/variable';
 import { type CategoryColours, Colours } from './colours';
-import { BlockTheme } from './theme';
 import { genUid } from './events';
 import { Msg } from './messages';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+import { BlockTheme } from './theme';
 
 export interface PaletteContext {
   isStage: boolean;
