@@ -220,8 +220,6 @@ const lookStems = [
 
 const notYetStyled = new Set<string>([
   'menu-bar_feedback-button_',
-  'turbo-mode_turbo-icon_',
-  'turbo-mode_turbo-container',
   'mode-tools_mode-tools-icon_',
   'fixed-tools_button-group-button_',
   'paint-editor_mod-dashed-border_',
