@@ -14,6 +14,7 @@ import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace, setLibraryPrompt } from './block-library';
 import styles from './blocks.module.css';
 import { dropAreaAt } from './drop-areas';
+import { usePromptHost } from './prompt';
 import { useServices } from './services';
 import { stackRecords } from './sprite-file';
 import { categoryNames, useTexts } from './texts';
@@ -33,7 +34,9 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
   const theme = useSelector((state: BlockEditorState) => state.scratchGui.theme.theme);
   const texts = useTexts();
   const services = useServices();
-  const store = useStore();
+  const store = useStore<BlockEditorState>();
+  const variablePrompt = usePromptHost();
+  const askVariable = variablePrompt.open;
   useEffect(() => {
     const element = host.current;
     if (!element) return;
@@ -47,6 +50,16 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
     const sync = new WorkspaceSync(vm, workspace, {
       texts,
       prompt: (message) => services.prompt(message),
+      askVariable: (message, options) =>
+        askVariable(message, {
+          ...options,
+          title:
+            options.variableType === 'list'
+              ? texts['gui.gui.newListTitle']
+              : texts['gui.gui.newVariableTitle'],
+          // Cloud variables only where the shell allows them.
+          showCloudOption: options.showCloudOption && store.getState().scratchGui.cloud.enabled,
+        }),
       makeProcedure: (mutation) =>
         new Promise((resolve) =>
           store.dispatch(
@@ -62,7 +75,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
       sync.dispose();
       disposeInjected(workspace);
     };
-  }, [vm, services, texts, store, theme]);
+  }, [vm, services, texts, store, theme, askVariable]);
   // While hidden the area has no size; once shown again its scrollbars and hidden stacks follow the new one.
   useEffect(() => {
     if (visible && shown.current) relayout(shown.current);
@@ -86,11 +99,14 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
     return () => document.removeEventListener('mouseup', onUp, true);
   }, [vm]);
   return (
-    <div
-      className={styles.blocks}
-      ref={host}
-      style={visible ? undefined : { display: 'none' }}
-      data-testid="code-area"
-    />
+    <>
+      <div
+        className={styles.blocks}
+        ref={host}
+        style={visible ? undefined : { display: 'none' }}
+        data-testid="code-area"
+      />
+      {variablePrompt.element}
+    </>
   );
 }
