@@ -134,6 +134,26 @@ describe('GUI items addons rely on', () => {
     expect(body.querySelector('[class*="prompt_cloud-option_"]')).toBeNull();
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'tells addons walking down from the blocks area whether cloud variables may be made (%s)',
+    async (given, flag) => {
+      await openSample(given);
+      const area = document.querySelector('[class*="gui_blocks-wrapper_"]')!;
+      const key = Object.keys(area).find((k) => k.startsWith('__reactFiber$'))!;
+      type Fiber = { child: Fiber | null; memoizedProps: Record<string, unknown> | null };
+      let fiber: Fiber | null = (area as unknown as Record<string, Fiber>)[key];
+      let found: unknown;
+      while (fiber && found === undefined) {
+        if (typeof fiber.memoizedProps?.canUseCloud === 'boolean') found = fiber.memoizedProps.canUseCloud;
+        fiber = fiber.child;
+      }
+      expect(found).toBe(flag);
+    },
+  );
+
   it('on the stage says the new variable is for all sprites instead of offering the choice', async () => {
     const { vm } = await openSample();
     act(() => vm.setEditingTarget(vm.runtime.getTargetForStage()!.id));

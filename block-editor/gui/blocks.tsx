@@ -26,7 +26,13 @@ function relayout(workspace: WorkspaceSvg): void {
   workspace.scrollBy(0, 0);
 }
 
-export function Blocks({ visible = true }: { visible?: boolean }) {
+export interface BlocksProps {
+  visible?: boolean;
+  /** The user may make cloud variables (addons read it from this component's props). */
+  canUseCloud?: boolean;
+}
+
+export function Blocks({ visible = true, canUseCloud = false }: BlocksProps) {
   const host = useRef<HTMLDivElement>(null);
   const shown = useRef<WorkspaceSvg | null>(null);
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
@@ -37,6 +43,8 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
   const store = useStore<BlockEditorState>();
   const variablePrompt = usePromptHost();
   const askVariable = variablePrompt.open;
+  const cloudAllowed = useRef(canUseCloud);
+  cloudAllowed.current = canUseCloud;
   useEffect(() => {
     const element = host.current;
     if (!element) return;
@@ -58,7 +66,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
               ? texts['gui.gui.newListTitle']
               : texts['gui.gui.newVariableTitle'],
           // Cloud variables only where the shell allows them.
-          showCloudOption: options.showCloudOption && store.getState().scratchGui.cloud.enabled,
+          showCloudOption: options.showCloudOption && cloudAllowed.current,
         }),
       makeProcedure: (mutation) =>
         new Promise((resolve) =>

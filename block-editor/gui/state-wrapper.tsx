@@ -9,6 +9,7 @@ import { setTheme } from '../store/gui-state';
 import type { BlockEditorStore } from '../store/index';
 import type { ThemeLike } from '../store/theme';
 import { createGuiEnvironment, type EnvironmentOptions } from './environment';
+import { installBuiltinFonts } from './fonts';
 
 export interface StateWrapperProps {
   isFullScreen?: boolean;
@@ -54,6 +55,7 @@ export function guiStateWrapper<P extends object>(
       }),
     );
     useState(() => {
+      installBuiltinFonts();
       if (props.theme) environment.store.dispatch(setTheme(props.theme));
       // Before the first render, so the first blocks drawn are in the page's theme.
       const theme = environment.store.getState().scratchGui.theme.theme;
