@@ -1,6 +1,7 @@
-// The players of one sprite's sounds, shared by its clones: the original's players by sound id, and
-// one more set for each clone that plays, so clones play the same sound at once. Each target's
-// sounds go through its own effect chain (volume, pan, pitch).
+// The players of one sprite's sounds, shared by its clones: one player per target and sound, so clones
+// play the same sound at once. All of them sit in `soundPlayers`, which whoever moves or holds playing
+// sounds (the pause engine) walks. Each target's sounds go through its own effect chain (volume, pan,
+// pitch).
 
 import type { Sound } from '../vm/sprite';
 import type { Target } from '../vm/target';
@@ -19,35 +20,47 @@ export interface EffectChain {
 
 export class SoundBank {
   readonly engine: AudioEngine;
-  /** The original sprite's players, by sound id. */
+  /**
+   * Every player of the sprite and its clones: the original's under the sound id, a clone's under the
+   * sound id and the clone's id (see `playerKey`).
+   */
   soundPlayers: Record<string, SoundPlayer> = Object.create(null);
-  private readonly clonePlayers = new Map<Target, Record<string, SoundPlayer>>();
+  /** The keys of each target's players, so that one target's sounds are found without a search. */
+  private readonly keysOf = new Map<Target, Set<string>>();
   private readonly chains = new Map<Target, EffectChain>();
 
   constructor(engine: AudioEngine) {
     this.engine = engine;
   }
 
-  private playersOf(target: Target): Record<string, SoundPlayer> {
-    if (target.isOriginal) return this.soundPlayers;
-    let players = this.clonePlayers.get(target);
-    if (!players) {
-      players = Object.create(null) as Record<string, SoundPlayer>;
-      this.clonePlayers.set(target, players);
-    }
-    return players;
+  private playersOf(target: Target): SoundPlayer[] {
+    return [...(this.keysOf.get(target) ?? [])].map((key) => this.soundPlayers[key]).filter(Boolean);
+  }
+
+  private drop(target: Target, key: string): void {
+    this.soundPlayers[key]?.stop();
+    delete this.soundPlayers[key];
+    this.keysOf.get(target)?.delete(key);
   }
 
   /** Plays a sound for the target; settles when it ends or is stopped (also when it cannot play). */
   async playSound(target: Target, sound: Sound): Promise<void> {
-    const players = this.playersOf(target);
     const buffer = await this.engine.loadSound(sound);
     if (!buffer) return;
-    let player = players[sound.soundId];
+    // A clone that left while the sound was being decoded plays nothing.
+    if (!target.isOriginal && !target.sprite.clones.includes(target)) return;
+    const key = playerKey(target, sound.soundId);
+    let player = this.soundPlayers[key];
     if (!player || player.buffer !== buffer) {
-      player?.stop();
+      this.drop(target, key);
       player = new SoundPlayer(sound.soundId, this.engine.audioContext, buffer);
-      players[sound.soundId] = player;
+      this.soundPlayers[key] = player;
+      let keys = this.keysOf.get(target);
+      if (!keys) {
+        keys = new Set();
+        this.keysOf.set(target, keys);
+      }
+      keys.add(key);
     }
     const chain = this.chainOf(target);
     this.applyEffects(target);
@@ -55,20 +68,19 @@ export class SoundBank {
   }
 
   isPlaying(target: Target, soundId: string): boolean {
-    return this.playersOf(target)[soundId]?.isPlaying ?? false;
+    return this.soundPlayers[playerKey(target, soundId)]?.isPlaying ?? false;
   }
 
   /** Stops the target's sounds, or every sound of the sprite and its clones. */
   stopAllSounds(target?: Target): void {
-    const sets = target ? [this.playersOf(target)] : [this.soundPlayers, ...this.clonePlayers.values()];
-    for (const players of sets) for (const player of Object.values(players)) player.stop();
+    const players = target ? this.playersOf(target) : Object.values(this.soundPlayers);
+    for (const player of players) player.stop();
   }
 
   /** Forgets a clone that left: its sounds stop and its nodes go. */
   disposeTarget(target: Target): void {
-    const players = this.clonePlayers.get(target);
-    if (players) for (const player of Object.values(players)) player.stop();
-    this.clonePlayers.delete(target);
+    for (const key of this.keysOf.get(target) ?? []) this.drop(target, key);
+    this.keysOf.delete(target);
     const chain = this.chains.get(target);
     if (chain) {
       chain.input.disconnect();
@@ -79,10 +91,8 @@ export class SoundBank {
 
   /** Drops the players of a sound whose file changed or went. */
   forgetSound(soundId: string): void {
-    for (const players of [this.soundPlayers, ...this.clonePlayers.values()]) {
-      players[soundId]?.stop();
-      delete players[soundId];
-    }
+    for (const [target, keys] of this.keysOf)
+      for (const key of keys) if (this.soundPlayers[key]?.soundId === soundId) this.drop(target, key);
   }
 
   private chainOf(target: Target): EffectChain {
@@ -107,8 +117,13 @@ export class SoundBank {
     chain.input.gain.value = Math.max(0, Math.min(100, target.volume)) / 100;
     if (chain.panner) chain.panner.pan.value = target.soundEffects.pan / PAN_LIMIT;
     const rate = playbackRate(target);
-    for (const player of Object.values(this.playersOf(target))) player.setPlaybackRate(rate);
+    for (const player of this.playersOf(target)) player.setPlaybackRate(rate);
   }
+}
+
+/** Where a target's player of a sound sits in `soundPlayers`: a clone's beside the original's. */
+export function playerKey(target: Target, soundId: string): string {
+  return target.isOriginal ? soundId : `${soundId}/${target.id}`;
 }
 
 /** The pitch effect in tenths of a semitone as a playback speed. */

@@ -82,6 +82,7 @@ const CATEGORY_COLOUR: Record<string, ColourCategory> = {
   // Extensions other than pen share its colours.
   music: 'pen',
   device: 'pen',
+  teachable: 'pen',
 };
 
 export const Blocks: Record<string, BlockDefinition> = {};
@@ -187,7 +188,8 @@ export function jsonRecordOf(definition: BlockDefinition): Record<string, unknow
   return record;
 }
 
-function def(
+/** Defines a block (the extensions' own files add theirs through it). */
+export function def(
   type: string,
   category: string,
   shape: BlockShape,
@@ -203,7 +205,7 @@ function shadow(type: string, category: string, field: string, spec: FieldSpec):
 }
 
 /** A row from a message: its "%1", "%2" ... become the given placeholders. */
-const m =
+export const m =
   (key: string, ...args: string[]): RowSource =>
   () =>
     format(Msg[key] ?? key, ...args);

@@ -8,6 +8,8 @@ import { type CategoryColours, Colours } from './colours';
 import { genUid } from './events';
 import { Msg } from './messages';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+// The teachable blocks' definitions, for palettes that offer them.
+import './teachable-blocks';
 import { BlockTheme } from './theme';
 
 export interface PaletteContext {
@@ -24,6 +26,8 @@ export interface PaletteContext {
   extensions?: string[];
   /** The device kind being programmed: its blocks fill the "device" category. */
   device?: DeviceKind;
+  /** Class names of the loaded teachable model; the first is the CLASS menus' first value. */
+  teachableClasses?: string[];
 }
 
 export interface PaletteCategory {
@@ -72,7 +76,6 @@ export const CATEGORIES: PaletteCategory[] = [
   category('myBlocks', 'CATEGORY_MYBLOCKS', Colours.more),
 ];
 
-/** Categories of the extensions the palette knows, shown after the built-in ones. */
 /** An extension's category, showing the icon the current theme gives the extension, if any. */
 function extensionCategory(id: string, messageKey: string, colours: CategoryColours): PaletteCategory {
   return Object.defineProperty(category(id, messageKey, colours), 'iconURI', {
@@ -81,10 +84,12 @@ function extensionCategory(id: string, messageKey: string, colours: CategoryColo
   });
 }
 
+/** Categories of the extensions the palette knows, shown after the built-in ones. */
 export const EXTENSION_CATEGORIES: PaletteCategory[] = [
   extensionCategory('pen', 'CATEGORY_PEN', Colours.pen),
   extensionCategory('music', 'CATEGORY_MUSIC', Colours.pen),
   extensionCategory('device', 'CATEGORY_DEVICE', Colours.pen),
+  extensionCategory('teachable', 'CATEGORY_TEACHABLE', Colours.pen),
 ];
 
 export const DEFAULT_EXTENSIONS = ['pen', 'music', 'device'];
@@ -394,6 +399,17 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         { type: 'music_changeTempo', inputs: { TEMPO: n(20) } },
         { type: 'music_getTempo' },
       ];
+    case 'teachable': {
+      const CLASS = { CLASS: { value: context.teachableClasses?.[0] ?? '' } };
+      return [
+        { type: 'teachable_whenClassDetected', fields: CLASS },
+        { type: 'teachable_isClass', fields: CLASS },
+        { type: 'teachable_resultClass' },
+        { type: 'teachable_classConfidence', fields: CLASS },
+        { type: 'teachable_modelReady' },
+        { type: 'teachable_classifyCamera' },
+      ];
+    }
     case 'device':
       return Object.entries(DEVICE_BLOCKS)
         .filter(([, spec]) => spec.kind === (context.device ?? 'robot'))

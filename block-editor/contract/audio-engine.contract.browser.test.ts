@@ -218,6 +218,77 @@ describe('the audio engine of the runtime', () => {
     expect(result.tail).toBeLessThan(0.01);
   });
 
+  it('keeps a clone’s playing sound among the sound bank’s players, so a frame step moves it on too', async () => {
+    const result = await page.evaluate(async (sprites) => {
+      const offline = new OfflineAudioContext(1, 22050, 22050);
+      const engine = new window.contract.AudioEngine(offline);
+      const stage = await window.contract.stage(sprites, '#ffffff', engine);
+      const { runtime } = stage.vm;
+      const target = runtime.getSpriteTargetByName('Beeper');
+      const sound = target?.sprite.sounds[0];
+      const clone = target?.makeClone();
+      if (!target || !sound || !clone) throw new Error('no clone');
+      runtime.addTarget(clone);
+      // Only the clone is heard: what is rendered shows whether its sound was moved on.
+      target.volume = 0;
+      await engine.loadSound(sound);
+      void engine.playSound(target, sound);
+      void engine.playSound(clone, sound);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const bank = target.sprite.soundBank;
+      if (!bank || clone.sprite.soundBank !== bank) throw new Error('no shared bank');
+      const playing = () => Object.values(bank.soundPlayers).filter((player) => player.outputNode !== null);
+      const seen = { playing: playing().length, soundIds: playing().map((player) => player.soundId) };
+      offline.suspend(0.05).then(() => {
+        const now = offline.currentTime;
+        for (const player of playing()) {
+          player.outputNode?.stop(now);
+          player.createSource();
+          player.outputNode?.start(now, now - player.startTime + 0.1);
+          player.startTime -= 0.1;
+        }
+        void offline.resume();
+      });
+      const rendered = await offline.startRendering();
+      const { peak } = window.contract;
+      const channel = rendered.getChannelData(0);
+      void engine.playSound(clone, sound);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const beforeDispose = Object.keys(bank.soundPlayers).length;
+      runtime.disposeTarget(clone);
+      return {
+        ...seen,
+        before: peak(channel, 22050, 0, 0.05),
+        tail: peak(channel, 22050, 0.11, 0.3),
+        beforeDispose,
+        afterDispose: Object.values(bank.soundPlayers).map((player) => player.soundId),
+      };
+    }, BEEPER);
+    expect(result).toMatchObject({ playing: 2, beforeDispose: 2 });
+    expect(result.soundIds[0]).toBe(result.soundIds[1]);
+    expect(result.before).toBeGreaterThan(0.1);
+    expect(result.tail).toBeLessThan(0.01);
+    expect(result.afterDispose).toEqual([result.soundIds[0]]);
+  });
+
+  it('plays nothing for a clone deleted while its sound was being decoded', async () => {
+    const result = await page.evaluate(async (sprites) => {
+      const engine = new window.contract.AudioEngine(new OfflineAudioContext(1, 22050, 22050));
+      const stage = await window.contract.stage(sprites, '#ffffff', engine);
+      const { runtime } = stage.vm;
+      const target = runtime.getSpriteTargetByName('Beeper');
+      const sound = target?.sprite.sounds[0];
+      const clone = target?.makeClone();
+      if (!target || !sound || !clone) throw new Error('no clone');
+      runtime.addTarget(clone);
+      const played = engine.playSound(clone, sound);
+      runtime.disposeTarget(clone);
+      await played;
+      return Object.keys(target.sprite.soundBank?.soundPlayers ?? {}).length;
+    }, BEEPER);
+    expect(result).toBe(0);
+  });
+
   it('hears the loudness through the microphone once a project asks, and -1 without one', async () => {
     const result = await page.evaluate(async (sprites) => {
       // A "microphone" that hears a loud tone, from a context of its own.

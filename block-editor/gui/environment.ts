@@ -2,13 +2,14 @@
 // links between them (VM reports into the store, the GUI's own project loads, the unload guard).
 
 import AddonHooks from '../../addons/hooks';
-import { cameraFrame, imageFeatureSource } from '../extensions/teachable/camera';
-import { TeachableExtension } from '../extensions/teachable/index';
+import { cameraFrame } from '../extensions/teachable/camera';
+import { TeachableExtension, teachableFeatureSources } from '../extensions/teachable/index';
 import { type BlockEditorStore, createBlockEditorStore, initialLocale, pageStorage } from '../store/index';
 import { type DefaultProjectSource, startProjectLoader } from '../store/project-loader';
 import { connectVmToStore } from '../store/vm-listener';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { defaultProjectBytes } from './default-project';
+import { trainingPageAddress } from './training-host';
 
 export interface EnvironmentOptions {
   vm?: BlockEditorVm;
@@ -24,11 +25,19 @@ export interface GuiEnvironment {
   stop(): void;
 }
 
+/** The training pages' folder: the networks the teachable blocks run are the pages' own. */
+function trainingPagesFolder(): string {
+  return trainingPageAddress('').replace(/ai_choice\.html\?.*$/, '');
+}
+
 export function createGuiEnvironment(options: EnvironmentOptions = {}): GuiEnvironment {
   // The teachable blocks use the models the training pages hand over while this page lives.
   const teachable = options.vm
     ? null
-    : new TeachableExtension({ featureSources: { image: imageFeatureSource }, frameSource: cameraFrame });
+    : new TeachableExtension({
+        featureSources: teachableFeatureSources(trainingPagesFolder),
+        frameSource: cameraFrame,
+      });
   const vm = options.vm ?? new BlockEditorVm({ blockPackages: teachable ? [teachable.blockPackage] : [] });
   const store = createBlockEditorStore({
     vm,

@@ -1,14 +1,18 @@
-// "Add Extension": the library of block extensions; choosing one asks the VM to load it and
-// closes the library. An extension the project already has is marked "Added".
+// "Add Extension": the library of block extensions; choosing one asks the VM to load it, closes the
+// library and scrolls the palette to its blocks. An extension the project already has is marked "Added".
 
 import { useDispatch, useSelector } from 'react-redux';
+import { createLog } from '../../packages/nanolog/index';
+import { getMainWorkspace } from '../blocks/inject';
 import { closeModal, MODAL_EXTENSION_LIBRARY } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { Library } from './library';
 import { type TextId, useTexts } from './texts';
 
-/** The VM's extension loader, when this VM build has one. */
+const log = createLog('gui');
+
+/** The VM's extension loader, when this VM build has one (a VM handed in may be another build). */
 interface ExtensionManager {
   isExtensionLoaded(id: string): boolean;
   loadExtensionURL(id: string): Promise<unknown>;
@@ -54,8 +58,15 @@ export function ExtensionLibrary({ onLoadError }: { onLoadError?: (error: unknow
         };
       })}
       onSelect={(entry) => {
-        if (manager && !manager.isExtensionLoaded(entry.key))
-          manager.loadExtensionURL(entry.key).catch((error) => onLoadError?.(error));
+        if (!manager) return;
+        manager.loadExtensionURL(entry.key).then(
+          // The palette has the category by now (the VM's event rebuilt it); show its blocks.
+          () => getMainWorkspace()?.getToolbox()?.setSelectedCategoryById(entry.key, true),
+          (error) => {
+            log.error(`The extension "${entry.key}" could not be added:`, error);
+            onLoadError?.(error);
+          },
+        );
       }}
     />
   );

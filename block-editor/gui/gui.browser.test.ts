@@ -404,4 +404,46 @@ describe('the preview page in Chromium', () => {
       await browser.close();
     }
   }, 120_000);
+
+  it("adds the teachable blocks from the extension library, with the stored model's classes", async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
+          ? route.continue()
+          : route.abort(),
+      );
+      // A training page handed over a pose model before: its class lists are in page storage.
+      await page.addInitScript(() => {
+        for (const entry of ['info', 'model_topology', 'weight_specs', 'weight_data', 'model_metadata'])
+          localStorage.setItem(`tensorflowjs_models/Me-202511.qkPM/${entry}`, '{}');
+        localStorage.setItem('labelClass', '0,1');
+        localStorage.setItem('class', '["sitting","standing"]');
+      });
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      const category = page.locator('.scratchCategoryMenuItem.scratchCategoryId-teachable');
+      expect(await category.count()).toBe(0);
+
+      await page.getByLabel('Add Extension').click();
+      await page.locator('[data-extension-id="teachable"]').click();
+      await category.waitFor();
+      const isClass = page
+        .locator('svg.blocklyFlyout g.blocklyDraggable', { hasText: 'model recognizes' })
+        .last();
+      await isClass.waitFor();
+      // The palette scrolled to the new category's blocks.
+      expect(await isClass.isVisible()).toBe(true);
+      await isClass.locator('[data-field="CLASS"]').click();
+      const items = page.locator('.goog-menuitem');
+      await expect.poll(() => items.allTextContents()).toEqual(['sitting', 'standing']);
+      await keep('teachable-palette', await page.screenshot());
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
 });

@@ -5,9 +5,10 @@
 import { createLog } from '../../packages/nanolog/index';
 import * as Events from '../blocks/events';
 import { dynamicMenus } from '../blocks/field';
-import { paletteContents } from '../blocks/palette';
+import { DEFAULT_EXTENSIONS, paletteCategories, paletteContents } from '../blocks/palette';
 import { declarationParts, mutationOfParts } from '../blocks/procedures-editor';
 import type { BlockRecord, MutationRecord, VariableRecord } from '../blocks/records';
+import { TEACHABLE_CLASS_MENU, teachableClassMenu } from '../blocks/teachable-blocks';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { getDeviceKind } from '../program-text/device-kind';
 import { RuntimeEvent, VmEvent } from '../vm/events';
@@ -43,6 +44,7 @@ export class WorkspaceSync {
   private shownTarget: string | null = null;
   private glowing = new Set<string>();
   private paletteKey = '';
+  private categoriesKey = '';
 
   constructor(
     private readonly vm: BlockEditorVm,
@@ -54,10 +56,12 @@ export class WorkspaceSync {
     const onFrame = () => this.updateGlow();
     vm.on(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate);
     vm.on(VmEvent.TARGETS_UPDATE, onTargets);
+    vm.on(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onTargets);
     vm.runtime.on(RuntimeEvent.AFTER_EXECUTE, onFrame);
     this.stops.push(
       () => vm.off(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate),
       () => vm.off(VmEvent.TARGETS_UPDATE, onTargets),
+      () => vm.off(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onTargets),
       () => vm.runtime.off(RuntimeEvent.AFTER_EXECUTE, onFrame),
     );
     const listener = workspace.addChangeListener((event) => this.applyToVm(event));
@@ -142,7 +146,10 @@ export class WorkspaceSync {
       backdropName: stage?.getCostumes()[0]?.name ?? '',
       soundName: target?.getSounds()[0]?.name ?? '',
       device: getDeviceKind(),
+      extensions: [...DEFAULT_EXTENSIONS, ...this.vm.extensionManager.addedExtensions()],
+      teachableClasses: this.vm.extensionManager.menuItems(TEACHABLE_CLASS_MENU).map(([, value]) => value),
     };
+    this.refreshCategories(context.extensions);
     // The sprite list is reported every frame in which a sprite moves; the palette is rebuilt only
     // when what it shows has changed.
     const key = JSON.stringify([target?.id ?? null, context]);
@@ -157,6 +164,14 @@ export class WorkspaceSync {
         stageSelected: texts['gui.palette.stageSelected'],
       }),
     );
+  }
+
+  /** The category menu lists the built-in categories and those of the project's extensions. */
+  private refreshCategories(extensions: string[]): void {
+    const key = extensions.join(',');
+    if (key === this.categoriesKey) return;
+    this.categoriesKey = key;
+    this.workspace.getToolbox()?.populate(paletteCategories(extensions), categoryNames(this.options.texts));
   }
 
   /** Menus whose options come from the project. */
@@ -186,6 +201,8 @@ export class WorkspaceSync {
     dynamicMenus.costumes = costumes;
     dynamicMenus.backdrops = backdrops;
     dynamicMenus.sounds = sounds;
+    dynamicMenus[TEACHABLE_CLASS_MENU] = () =>
+      teachableClassMenu(this.vm.extensionManager.menuItems(TEACHABLE_CLASS_MENU));
     dynamicMenus.properties = () =>
       [
         'x position',

@@ -20,6 +20,8 @@ export const VmEvent = {
   EDITING_TARGET_CHANGED: 'EDITING_TARGET_CHANGED',
   /** (no arguments) The palette's extension blocks must be rebuilt; raised on editing-target changes. */
   TOOLBOX_EXTENSIONS_NEED_UPDATE: 'TOOLBOX_EXTENSIONS_NEED_UPDATE',
+  /** ({ id }) A built-in extension was added to the project (`extensionManager.loadExtensionURL`). */
+  EXTENSION_ADDED: 'EXTENSION_ADDED',
   /** (MonitorRecord[]) Every monitor, after one of them changed value, place or visibility. */
   MONITORS_UPDATE: 'MONITORS_UPDATE',
   /** (boolean) Whether the project has cloud variables; raised when that may have changed. */

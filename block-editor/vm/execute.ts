@@ -205,8 +205,10 @@ function waitForReporter(thread: Thread, frame: StackFrame, evaluation: Evaluati
   const pending = evaluation.pending;
   if (!pending) return;
   thread.status = Thread.STATUS_PROMISE_WAIT;
+  frame.waitingReporter = true;
   const resume = (value: unknown) => {
     if (thread.status !== Thread.STATUS_PROMISE_WAIT || thread.peekStackFrame() !== frame) return;
+    frame.waitingReporter = false;
     evaluation.values.set(pending.blockId, value);
     frame.reported = evaluation.values;
     thread.status = Thread.STATUS_RUNNING;

@@ -7,6 +7,7 @@ import { attachCompiled } from './compiler/index';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent } from './events';
 import { execute } from './execute';
+import { FRAMERATE, FrameLoop } from './frame-loop';
 import { Clock } from './io/clock';
 import { Cloud } from './io/cloud';
 import { Keyboard } from './io/keyboard';
@@ -91,8 +92,7 @@ export interface VisualReport {
   value: unknown;
 }
 
-/** Frames per second of the frame loop. */
-export const FRAMERATE = 30;
+export { FRAMERATE };
 /** Most clones that may exist at once. */
 export const MAX_CLONES = 300;
 /** Most cloud variables a project may have. */
@@ -112,10 +112,10 @@ export class Runtime extends EventEmitter {
   readonly monitors = new Map<string, MonitorRecord>();
   stageWidth = 480;
   stageHeight = 360;
+  /** Steps the runtime at the project's frame rate. */
+  readonly frameLoop = new FrameLoop(() => this._step());
   /** Length of one frame in ms. */
   currentStepTime = 1000 / FRAMERATE;
-  /** Frames a second of the frame loop; 0 follows the display. */
-  framerate = FRAMERATE;
   /** Draws the stage and answers collision queries; absent where nothing draws. */
   renderer: RendererLike | null = null;
   /** What the pen has drawn, once a project uses the pen. */
@@ -156,8 +156,6 @@ export class Runtime extends EventEmitter {
   private monitorsChanged = false;
   private readonly monitorBlockContainer: Blocks = new BlocksClass();
   private lastMonitorValues = new Map<string, string>();
-  private interval: ReturnType<typeof setInterval> | null = null;
-  private animationFrame: number | null = null;
 
   constructor(packages: BlockPackage[], options: RuntimeOptions = {}) {
     super();
@@ -200,49 +198,29 @@ export class Runtime extends EventEmitter {
   /** Starts the frame loop; each frame steps every thread once or more. */
   start(): void {
     if (this.isRunning) return;
-    this.startLoop();
+    this.frameLoop.start();
     this.emit(RuntimeEvent.RUNTIME_STARTED);
-  }
-
-  private startLoop(): void {
-    if (this.framerate === 0 && typeof requestAnimationFrame === 'function') {
-      const frame = () => {
-        this.animationFrame = requestAnimationFrame(frame);
-        this._step();
-      };
-      this.animationFrame = requestAnimationFrame(frame);
-      return;
-    }
-    const rate = this.framerate > 0 ? this.framerate : FRAMERATE;
-    this.interval = setInterval(() => this._step(), 1000 / rate);
-  }
-
-  private stopLoop(): void {
-    if (this.interval !== null) clearInterval(this.interval);
-    if (this.animationFrame !== null) cancelAnimationFrame(this.animationFrame);
-    this.interval = null;
-    this.animationFrame = null;
   }
 
   quit(): void {
     if (!this.isRunning) return;
-    this.stopLoop();
+    this.frameLoop.stop();
     this.emit(RuntimeEvent.RUNTIME_STOPPED);
   }
 
   get isRunning(): boolean {
-    return this.interval !== null || this.animationFrame !== null;
+    return this.frameLoop.running;
+  }
+
+  /** Frames a second of the frame loop; 0 follows the display. */
+  get framerate(): number {
+    return this.frameLoop.framerate;
   }
 
   /** Frames a second (0: one frame per display refresh); a running loop changes pace at once. */
   setFramerate(framerate: number): void {
-    const rate = Number.isFinite(framerate) && framerate >= 0 ? framerate : FRAMERATE;
-    this.framerate = rate;
-    this.currentStepTime = 1000 / (rate > 0 ? rate : 60);
-    if (this.isRunning) {
-      this.stopLoop();
-      this.startLoop();
-    }
+    const rate = this.frameLoop.setFramerate(framerate);
+    this.currentStepTime = this.frameLoop.stepTime;
     this.emit(RuntimeEvent.FRAMERATE_CHANGED, rate);
   }
 
@@ -709,6 +687,10 @@ export class Runtime extends EventEmitter {
   /** Each monitor as a record whose `set` gives a changed copy (change the monitor with `requestUpdateMonitor`). */
   get _monitorState(): MonitorState {
     return new MonitorState(this.monitors);
+  }
+
+  getMonitorState(): MonitorState {
+    return this._monitorState;
   }
 
   /** One block per monitor (id = monitor id); marking its check box shows or hides the monitor. */

@@ -255,6 +255,19 @@ export class Target {
     return removed;
   }
 
+  /**
+   * Replaces the whole costume list (an addon's regrouping); every target of the sprite keeps showing
+   * its costume when the new list holds it. An empty list is refused: a sprite always has a costume.
+   */
+  setCostumes(costumes: Costume[]): boolean {
+    if (costumes.length === 0) return false;
+    this.keepCostumesShown(() => {
+      this.sprite.costumes = [...costumes];
+    });
+    this.runtime.requestTargetsUpdate(this);
+    return true;
+  }
+
   /** Moves a costume in the list; the costume on show stays on show. False when nothing moved. */
   reorderCostume(from: number, to: number): boolean {
     let moved = false;
@@ -303,6 +316,15 @@ export class Target {
   deleteSound(index: number): Sound | null {
     const [removed] = this.sprite.sounds.splice(index, 1);
     return removed ?? null;
+  }
+
+  /** Replaces the whole sound list; players of sounds no longer in it stop. */
+  setSounds(sounds: Sound[]): void {
+    const kept = new Set(sounds.map((sound) => sound.soundId));
+    for (const sound of this.sprite.sounds)
+      if (!kept.has(sound.soundId)) this.runtime.audioEngine?.forgetSound(sound.soundId);
+    this.sprite.sounds = [...sounds];
+    this.runtime.requestTargetsUpdate(this);
   }
 
   reorderSound(from: number, to: number): boolean {

@@ -22,6 +22,7 @@ import {
 import { type Block, type Blocks, copyBlocksWithNewIds } from './blocks';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent, VmEvent } from './events';
+import { ExtensionManager } from './extension-manager';
 import type { KeyboardData } from './io/keyboard';
 import type { MouseData } from './io/mouse';
 import { CORE_BLOCKS } from './opcodes/index';
@@ -103,6 +104,7 @@ function samplesOf(samples: SoundSamples, sampleRate?: number): { channels: Floa
 /** Runtime events the VM passes on under the same name. */
 const RELAYED_EVENTS = [
   VmEvent.PROJECT_CHANGED,
+  VmEvent.PROJECT_LOADED,
   VmEvent.PROJECT_START,
   VmEvent.PROJECT_RUN_START,
   VmEvent.PROJECT_RUN_STOP,
@@ -127,6 +129,8 @@ const RELAYED_EVENTS = [
 export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary {
   readonly runtime: Runtime;
   readonly storage: ScratchStorage;
+  /** The project's extensions: which the palette shows and the saved project names. */
+  readonly extensionManager: ExtensionManager;
   private readonly agent: string;
   private extras: ProjectExtras = { extensions: [], meta: {}, extraMembers: {} };
   private loadNumber = 0;
@@ -137,6 +141,13 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     this.runtime = new Runtime(
       [...CORE_BLOCKS, olderBlocks, penBlocks, musicBlocks, ...(options.blockPackages ?? [])],
       options,
+    );
+    this.extensionManager = new ExtensionManager(
+      {
+        projectExtensions: () => this.extras.extensions,
+        emit: (event, ...args) => this.emit(event, ...args),
+      },
+      options.blockPackages,
     );
     const hasWebAudio = typeof (globalThis as { AudioContext?: unknown }).AudioContext === 'function';
     // The engine makes its audio context only when the first sound plays.
@@ -194,7 +205,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const loaded = await this.readAndDeserialize(input);
     if (number !== this.loadNumber) throw new Error('Another project was loaded meanwhile');
     await this.installTargets(loaded.targets, loaded.extensions, true, loaded);
-    this.emit(VmEvent.PROJECT_LOADED);
+    this.runtime.emit(VmEvent.PROJECT_LOADED);
   }
 
   private async readAndDeserialize(input: ProjectInput): Promise<LoadedProject> {
@@ -357,7 +368,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   clear(): void {
     this.loadNumber++;
     this.installProject(this.emptyProject());
-    this.emit(VmEvent.PROJECT_LOADED);
+    this.runtime.emit(VmEvent.PROJECT_LOADED);
   }
 
   /** The ".sb3" bytes of the current project, as an array buffer by default. */
@@ -815,7 +826,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     return { ...this.runtime.compilerOptions };
   }
 
-  /** Scripts are interpreted whatever the flag says; the flag is kept for the compiler to come. */
+  /** Turns the compiler on or off (off: every script is interpreted); announced as COMPILER_OPTIONS_CHANGED. */
   setCompilerOptions(options: Partial<CompilerOptions>): void {
     this.runtime.setCompilerOptions(options);
   }

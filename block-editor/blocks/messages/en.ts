@@ -57,6 +57,7 @@ export const en: Record<string, string> = {
   CATEGORY_PEN: 'Pen',
   CATEGORY_MUSIC: 'Music',
   CATEGORY_DEVICE: 'Device',
+  CATEGORY_TEACHABLE: 'Teachable blocks',
   MOTION_STAGE_SELECTED: 'Stage selected: no motion blocks',
 
   // Motion
@@ -382,4 +383,11 @@ export const en: Record<string, string> = {
   MUSIC_INSTRUMENT_MARIMBA: '(19) Marimba',
   MUSIC_INSTRUMENT_SYNTH_LEAD: '(20) Synth Lead',
   MUSIC_INSTRUMENT_SYNTH_PAD: '(21) Synth Pad',
+  TEACHABLE_WHENCLASSDETECTED: 'when model recognizes %1',
+  TEACHABLE_ISCLASS: 'model recognizes %1?',
+  TEACHABLE_RESULTCLASS: 'recognized class',
+  TEACHABLE_CLASSCONFIDENCE: 'confidence of %1',
+  TEACHABLE_MODELREADY: 'model ready?',
+  TEACHABLE_CLASSIFYCAMERA: 'recognize what the camera sees',
+  TEACHABLE_NO_MODEL: 'no model yet',
 };

@@ -29,5 +29,5 @@ it('opens the camera on the first frame asked for, and gives the frame once it h
   expect(frame).toBeInstanceOf(HTMLVideoElement);
   expect(frame?.srcObject).toBe(stream);
   expect(getUserMedia).toHaveBeenCalledTimes(2);
-  expect(await imageFeatureSource(null)).toBeNull();
+  expect(await imageFeatureSource(() => './pages/')(null)).toBeNull();
 });

@@ -4,13 +4,6 @@
 import { imageFeatures, loadImageNetwork } from '../../../packages/image-features/index';
 import type { FeatureSource } from './teachable-extension';
 
-/** Where the training pages keep the image network, relative to the editor page. */
-let imageNetworkAddress = '../static/aiModel/image/modules/model.json';
-
-export function setImageNetworkAddress(address: string): void {
-  imageNetworkAddress = address;
-}
-
 let video: HTMLVideoElement | null = null;
 let opening: Promise<void> | null = null;
 
@@ -41,14 +34,15 @@ export function cameraFrame(): HTMLVideoElement | null {
   return video.readyState >= 2 ? video : null;
 }
 
-let network: ReturnType<typeof loadImageNetwork> | null = null;
-
-/** Image features of a frame through the training pages' network; null for no frame. */
-export const imageFeatureSource: FeatureSource = async (frame) => {
-  if (!frame) return null;
-  network ??= loadImageNetwork(imageNetworkAddress).catch((error: unknown) => {
-    network = null;
-    throw error;
-  });
-  return imageFeatures(await network, frame as HTMLVideoElement);
-};
+/** Image features of a frame through the network in the training pages' folder; null for no frame. */
+export function imageFeatureSource(pagesBase: () => string): FeatureSource {
+  let network: ReturnType<typeof loadImageNetwork> | null = null;
+  return async (frame) => {
+    if (!frame) return null;
+    network ??= loadImageNetwork(`${pagesBase()}image/modules/model.json`).catch((error: unknown) => {
+      network = null;
+      throw error;
+    });
+    return imageFeatures(await network, frame as HTMLVideoElement);
+  };
+}

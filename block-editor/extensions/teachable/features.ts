@@ -47,12 +47,14 @@ export function gestureFeatures(points: readonly HandPoint[] | null | undefined)
 }
 
 export type PosePoint =
-  { position: { x: number; y: number }; score: number } | { x: number; y: number; score: number };
+  { position: { x: number; y: number }; score?: number } | { x: number; y: number; score?: number };
 
-/** The 17 body key points as position x, position y and score each; null without a body. */
+/** The 17 body key points as position x, position y and score each (0 where none); null without a body. */
 export function poseFeatures(points: readonly PosePoint[] | null | undefined): number[] | null {
   if (!points || points.length !== FEATURE_LENGTHS.pose / 3) return null;
   return points.flatMap((point) =>
-    'position' in point ? [point.position.x, point.position.y, point.score] : [point.x, point.y, point.score],
+    'position' in point
+      ? [point.position.x, point.position.y, point.score ?? 0]
+      : [point.x, point.y, point.score ?? 0],
   );
 }

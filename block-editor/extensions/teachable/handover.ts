@@ -2,15 +2,20 @@
 // messages, the class lists in page storage as text, and the classifier itself in page storage
 // under the model's name, in the tensor library's own layout.
 
-export type ModelKind = 'image' | 'gesture' | 'pose';
+export type ModelKind = 'image' | 'gesture' | 'pose' | 'sound';
 
-export const MODEL_KINDS: readonly ModelKind[] = ['image', 'gesture', 'pose'];
+export const MODEL_KINDS: readonly ModelKind[] = ['image', 'gesture', 'pose', 'sound'];
 
 /** The model name's suffix by kind (".qkIM" and so on), which tells a stored model's kind. */
-export const MODEL_SUFFIXES: Record<ModelKind, string> = { image: '.qkIM', gesture: '.qkGM', pose: '.qkPM' };
+export const MODEL_SUFFIXES: Record<ModelKind, string> = {
+  image: '.qkIM',
+  gesture: '.qkGM',
+  pose: '.qkPM',
+  sound: '.qkSM',
+};
 
 /** Length of the feature row each kind's classifier takes. */
-export const FEATURE_LENGTHS: Record<ModelKind, number> = { image: 1001, gesture: 63, pose: 51 };
+export const FEATURE_LENGTHS: Record<ModelKind, number> = { image: 1001, gesture: 63, pose: 51, sound: 64 };
 
 export const STORAGE_LABELS_KEY = 'labelClass';
 export const STORAGE_CLASSES_KEY = 'class';

@@ -6,30 +6,8 @@ import { CreepingClock, ManualClock, stepFrames } from '../../vm/test-support/cl
 import { BlockEditorVm } from '../../vm/virtual-machine';
 import type { Classifier } from './classifier';
 import { MODEL_ENTRY_NAMES, modelEntryKey, readStoredClassInfo } from './handover';
-import {
-  type ChannelLike,
-  NOT_STORED_MESSAGE,
-  TeachableEvent,
-  TeachableExtension,
-  type TeachableState,
-} from './teachable-extension';
-
-/** Same-page channels that deliver at once, so fake timers decide everything else. */
-class LocalChannels {
-  private readonly listeners = new Map<string, Set<(event: MessageEvent) => void>>();
-  open = (name: string): ChannelLike => {
-    const set = this.listeners.get(name) ?? new Set();
-    this.listeners.set(name, set);
-    return {
-      addEventListener: (_type, listener) => set.add(listener),
-      removeEventListener: (_type, listener) => set.delete(listener),
-      close: () => {},
-    };
-  };
-  post(name: string, data: unknown): void {
-    for (const listener of this.listeners.get(name) ?? []) listener({ data } as MessageEvent);
-  }
-}
+import { NOT_STORED_MESSAGE, TeachableExtension } from './teachable-extension';
+import { LocalChannels, waitFor } from './test-support/channels';
 
 /** A gesture classifier of 4 outputs whose position 3 wins when the first feature is 1. */
 function gestureModel(): layers.LayersModel {
@@ -56,17 +34,6 @@ async function handOver(
   localStorage.setItem('labelClass', labels.join(','));
   localStorage.setItem('class', names.join(','));
   await gestureModel().save(`localstorage://${name}`);
-}
-
-function waitFor(extension: TeachableExtension, status: TeachableState['status']): Promise<TeachableState> {
-  return new Promise((resolve) => {
-    const listener = (state: TeachableState) => {
-      if (state.status !== status) return;
-      extension.off(TeachableEvent.STATE_CHANGED, listener);
-      resolve(state);
-    };
-    extension.on(TeachableEvent.STATE_CHANGED, listener);
-  });
 }
 
 const features = (first: number) => [first, ...new Array(62).fill(0)];
@@ -253,7 +220,7 @@ describe('hand-over failures', () => {
       'a kind that is no model kind',
       [
         ['modelName', 'x.qkIM'],
-        ['whatModel', 'sound'],
+        ['whatModel', 'video'],
       ],
     ],
     ['a kind without a model name', [['whatModel', 'image']]],

@@ -6,7 +6,7 @@ import { createLog } from '../../../packages/nanolog/index';
 import type { BlockUtility } from '../../vm/block-utility';
 import { toText } from '../../vm/cast';
 import { EventEmitter } from '../../vm/emitter';
-import type { BlockPackage } from '../../vm/runtime';
+import type { MenuBlockPackage } from '../../vm/extension-manager';
 import { type Classifier, type ClassifierLoader, loadStoredClassifier } from './classifier';
 import {
   type ClassInfo,
@@ -54,15 +54,19 @@ export interface ChannelLike {
   close(): void;
 }
 
-/** Turns a camera frame into the kind's feature row (null when nothing is seen in it). */
-export type FeatureSource = (frame: unknown) => Promise<ArrayLike<number> | null>;
+/** Turns a camera frame (or, for sound, the microphone) into the kind's feature row; null when nothing is seen. */
+export interface FeatureSource {
+  (frame: unknown): Promise<ArrayLike<number> | null>;
+  /** Lets go of what the source holds open (the microphone) when its model goes. */
+  release?(): void;
+}
 
 export interface TeachableOptions {
   /** Page storage shared with the training pages. Default: the page's local storage. */
   storage?: Storage;
   openChannel?: (name: string) => ChannelLike;
   loadClassifier?: ClassifierLoader;
-  /** Feature networks by kind; they come with the training pages (pretrained models). */
+  /** Feature sources by kind; their networks come with the training pages. */
   featureSources?: Partial<Record<ModelKind, FeatureSource>>;
   /** The camera frame that "classify" looks at. */
   frameSource?: () => unknown;
@@ -138,8 +142,13 @@ export class TeachableExtension extends EventEmitter {
     this.channels = [];
     this.loadNumber++;
     this.stopWaiting?.();
+    this.releaseSources();
     this.classifier?.dispose();
     this.classifier = null;
+  }
+
+  private releaseSources(): void {
+    for (const source of Object.values(this.featureSources)) source?.release?.();
   }
 
   getState(): TeachableState {
@@ -177,6 +186,7 @@ export class TeachableExtension extends EventEmitter {
   private async load(name: string, kind: ModelKind, classInfo: ClassInfo | null): Promise<void> {
     const number = ++this.loadNumber;
     this.stopWaiting?.();
+    this.releaseSources();
     this.classifier?.dispose();
     this.classifier = null;
     const classes = classInfo
@@ -255,13 +265,16 @@ export class TeachableExtension extends EventEmitter {
     return result;
   }
 
-  /** Classifies a camera frame (the frame source's when none is given) with the kind's feature network. */
-  async classifyFrame(frame: unknown = this.frameSource?.()): Promise<TeachableResult | null> {
+  /**
+   * Classifies a camera frame (the frame source's when none is given) with the kind's feature
+   * source; a sound model listens to the microphone and takes no frame. Null: nothing seen or heard.
+   */
+  async classifyFrame(frame?: unknown): Promise<TeachableResult | null> {
     const kind = this.state.kind;
     if (!kind || this.state.status !== 'ready') throw new Error('No model is ready');
     const source = this.featureSources[kind];
     if (!source) throw new Error(`No feature network for ${kind} models is installed`);
-    const features = await source(frame);
+    const features = await source(kind === 'sound' ? null : (frame ?? this.frameSource?.()));
     if (features === null) return null;
     return this.classifyFeatures(features);
   }
@@ -282,8 +295,10 @@ export class TeachableExtension extends EventEmitter {
     );
   }
 
-  /** The blocks; register them on the VM's runtime. */
-  readonly blockPackage: BlockPackage = {
+  /** The blocks; register them with the VM (its `blockPackages` option, which also takes up the menus). */
+  readonly blockPackage: MenuBlockPackage = {
+    // The CLASS menus list the loaded model's classes, read each time a menu opens.
+    menus: { teachableClasses: () => this.state.classes.map(({ name }) => [name, name]) },
     primitives: {
       teachable_whenClassDetected: (args) => this.sees(args.CLASS),
       teachable_isClass: (args) => this.sees(args.CLASS),

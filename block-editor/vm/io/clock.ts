@@ -18,12 +18,16 @@ export class Clock {
     return this._projectTimer.timeElapsed() / 1000;
   }
 
+  /** Holds the timer; a second pause keeps the time held (and what a single step added to it). */
   pause(): void {
+    if (this._paused) return;
     this._paused = true;
     this._pausedTime = this._projectTimer.timeElapsed();
   }
 
+  /** Lets the timer run on from the time held; a timer that is not paused is left alone. */
   resume(): void {
+    if (!this._paused) return;
     this._paused = false;
     const dt = this._projectTimer.timeElapsed() - (this._pausedTime ?? 0);
     this._projectTimer.startTime += dt;

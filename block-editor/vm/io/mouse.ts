@@ -8,12 +8,15 @@ export interface MouseData {
   canvasWidth?: number;
   canvasHeight?: number;
   isDown?: boolean;
+  /** The button pressed or released (0 main, 1 middle, 2 secondary); the main one when left out. */
+  button?: number;
 }
 
 export class Mouse {
   private x = 0;
   private y = 0;
   private down = false;
+  private readonly buttons = new Set<number>();
 
   constructor(private readonly runtime: Runtime) {}
 
@@ -33,6 +36,11 @@ export class Mouse {
       this.y = clamp(this.y, -halfHeight, halfHeight);
     }
     if (typeof data.isDown === 'boolean') {
+      const button = typeof data.button === 'number' ? data.button : 0;
+      if (data.isDown) this.buttons.add(button);
+      else this.buttons.delete(button);
+      // "mouse down?" and clicks on sprites are the main button's.
+      if (button !== 0) return;
       const pressedNow = data.isDown && !this.down;
       this.down = data.isDown;
       if (pressedNow) this.activateClickHats();
@@ -54,6 +62,11 @@ export class Mouse {
 
   getScratchY(): number {
     return this.y;
+  }
+
+  /** Whether a button is held (a block extension's "button pressed?"). */
+  getButtonIsDown(button: number): boolean {
+    return this.buttons.has(button);
   }
 
   getIsDown(): boolean {

@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest';
+import { VmEvent } from './events';
+import type { MenuBlockPackage } from './extension-manager';
+import { BlockEditorVm } from './virtual-machine';
+
+describe('the extension manager', () => {
+  it('has pen and music in every project, and teachable once added', async () => {
+    const vm = new BlockEditorVm();
+    const manager = vm.extensionManager;
+    const added = vi.fn();
+    const changed = vi.fn();
+    vm.on(VmEvent.EXTENSION_ADDED, added);
+    vm.on(VmEvent.PROJECT_CHANGED, changed);
+    expect(['pen', 'music', 'teachable'].map((id) => manager.isExtensionLoaded(id))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // Already there: nothing happens.
+    await manager.loadExtensionURL('pen');
+    expect(added).not.toHaveBeenCalled();
+
+    await manager.loadExtensionURL('teachable');
+    await manager.loadExtensionURL('teachable');
+    expect(manager.isExtensionLoaded('teachable')).toBe(true);
+    expect(added.mock.calls).toEqual([[{ id: 'teachable' }]]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(manager.addedExtensions()).toEqual(['teachable']);
+    expect(vm.toJSON().extensions).toEqual(['teachable']);
+
+    // A new project starts without it.
+    vm.clear();
+    expect(manager.isExtensionLoaded('teachable')).toBe(false);
+    expect(vm.toJSON().extensions).toEqual([]);
+  });
+
+  it.each([
+    ['an id it does not carry', 'videoSensing'],
+    ['an address', 'https://127.0.0.1:8000/extension.js'],
+    ['an empty id', ''],
+    ['no text at all', 42],
+  ])('refuses %s with a clear error and changes nothing', async (_, id) => {
+    const vm = new BlockEditorVm();
+    const added = vi.fn();
+    vm.on(VmEvent.EXTENSION_ADDED, added);
+    await expect(vm.extensionManager.loadExtensionURL(id as string)).rejects.toThrow(
+      `There is no extension "${id}" in this editor`,
+    );
+    expect(added).not.toHaveBeenCalled();
+    expect(vm.toJSON().extensions).toEqual([]);
+  });
+
+  it('keeps the extension through a save and a reopen', async () => {
+    const vm = new BlockEditorVm();
+    await vm.extensionManager.loadExtensionURL('teachable');
+    const again = new BlockEditorVm();
+    await again.loadProject(await vm.saveProjectSb3('arraybuffer'));
+    expect(again.extensionManager.isExtensionLoaded('teachable')).toBe(true);
+    expect(again.extensionManager.addedExtensions()).toEqual(['teachable']);
+  });
+
+  it('takes up a project that names the extension, ignoring ids it does not carry', async () => {
+    const vm = new BlockEditorVm();
+    const project = vm.toJSON();
+    await vm.loadProject({ ...project, extensions: ['pen', 'videoSensing', 'teachable', 'teachable'] });
+    expect(vm.extensionManager.addedExtensions()).toEqual(['teachable']);
+    expect(vm.extensionManager.isExtensionLoaded('videoSensing')).toBe(false);
+    // The saved project still names it.
+    expect(vm.toJSON().extensions).toContain('videoSensing');
+  });
+
+  it('fills menus from the block packages it was given, read at each call', () => {
+    let classes: Array<[string, string]> = [];
+    const blockPackage: MenuBlockPackage = { primitives: {}, menus: { teachableClasses: () => classes } };
+    const vm = new BlockEditorVm({ blockPackages: [blockPackage] });
+    expect(vm.extensionManager.menuItems('teachableClasses')).toEqual([]);
+    classes = [['cat', 'cat']];
+    expect(vm.extensionManager.menuItems('teachableClasses')).toEqual([['cat', 'cat']]);
+    expect(vm.extensionManager.menuItems('nothing')).toEqual([]);
+  });
+});
