@@ -65,7 +65,10 @@ async function openWithMonitors() {
 const monitor = (id: string) => document.querySelector<HTMLElement>(`[data-monitor-id="${id}"]`)!;
 const menuTexts = (id: string) => {
   fireEvent.contextMenu(monitor(id).firstElementChild!);
-  const menu = monitor(id).querySelector('nav')!;
+  // The open menu, which lies in the page's body so the scaled stage neither shrinks nor clips it.
+  const menu = [...document.body.querySelectorAll<HTMLElement>(':scope > nav')].find(
+    (nav) => nav.style.display !== 'none',
+  )!;
   return { menu, texts: [...menu.querySelectorAll('[role="menuitem"]')].map((item) => item.textContent) };
 };
 const choose = (id: string, text: string) => fireEvent.click(within(menuTexts(id).menu).getByText(text));

@@ -152,6 +152,43 @@ describe('the preview page in Chromium', () => {
     }
   }, 90_000);
 
+  it('opens a monitor’s menu at the pointer and at full size on a small stage', async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      const monitor = page.locator('[data-monitor-id]').first();
+      await monitor.waitFor();
+      const menuFor = async () => {
+        const box = (await monitor.boundingBox())!;
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await page.mouse.click(at.x, at.y, { button: 'right' });
+        const menu = page.locator('body > nav:visible');
+        const item = (await menu.locator('[role="menuitem"]').first().boundingBox())!;
+        const place = (await menu.boundingBox())!;
+        await page.keyboard.press('Escape');
+        return { at, place, itemHeight: item.height };
+      };
+      const large = await menuFor();
+      expect(Math.abs(large.place.x - large.at.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(large.place.y - large.at.y)).toBeLessThanOrEqual(1);
+      await page.locator('[class*="stage-header_stage-size-toggle-group_"] button').first().click();
+      await expect.poll(async () => (await monitor.boundingBox())?.width).toBeLessThan(large.place.width);
+      const small = await menuFor();
+      expect(Math.abs(small.place.x - small.at.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(small.place.y - small.at.y)).toBeLessThanOrEqual(1);
+      expect(Math.abs(small.itemHeight - large.itemHeight)).toBeLessThanOrEqual(1);
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+
   it('shows the code, costume and sound tabs, each with its editor', async () => {
     const browser = await launchTestBrowser();
     try {

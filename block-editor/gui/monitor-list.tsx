@@ -258,7 +258,7 @@ function Monitor({
       style={{ left: monitor.x, top: monitor.y }}
       data-monitor-id={monitor.id}
     >
-      <ContextMenuTrigger className={className} entries={entries}>
+      <ContextMenuTrigger className={className} entries={entries} menuInBody>
         {body}
       </ContextMenuTrigger>
     </div>
