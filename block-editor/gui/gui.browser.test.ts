@@ -147,6 +147,7 @@ describe('the preview page in Chromium', () => {
         'rgb(238, 238, 238)',
       ]);
       expect(dark.tab).not.toBe(light.tab);
+      await keep('dark-interface', await page.screenshot());
     } finally {
       await browser.close();
     }
