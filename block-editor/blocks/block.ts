@@ -33,6 +33,11 @@ const ICON_TEXT: Record<string, string> = {
   'extensions/music.svg': '♫',
 };
 
+/** The input and field names the rows draw. */
+function namesOfRows(rows: Row[]): Set<string> {
+  return new Set(rows.flatMap((row) => (row.kind === 'statement' ? [row.name] : row.parts.map(nameOf))));
+}
+
 export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;
 
 export class Input {
@@ -45,8 +50,15 @@ export class Input {
     readonly sourceBlock_: Block,
     readonly connection: Connection | null,
     /** A hexagonal slot for true/false reporters. */
-    readonly isBoolean = false,
+    public isBoolean = false,
   ) {}
+
+  /** Names what the input takes; "Boolean" makes it a hexagonal slot for true/false reporters. */
+  setCheck(check: string | string[] | null): this {
+    const checks = check === null ? [] : Array.isArray(check) ? check : [check];
+    this.isBoolean = checks.length === 1 && checks[0] === 'Boolean';
+    return this;
+  }
 }
 
 export interface BlockOptions {
@@ -131,6 +143,12 @@ export class Block {
   customContextMenu: ((items: ContextMenuItem[]) => void) | null = null;
   /** The field object of each row part that draws one (captions, icons, separators, fields). */
   readonly partFields_ = new Map<RowPart, Field>();
+  /**
+   * Inputs and fields its record carried beyond what its definition or procedure code names (a
+   * damaged project): kept through every rebuild, so that undoing an edit finds them again.
+   */
+  private extraInputs_: string[] = [];
+  private extraFields_: string[] = [];
   private shadow_: boolean;
   private disposed_ = false;
   /** Set while the block's own `dispose` removes it, so it is not told a second time. */
@@ -151,7 +169,10 @@ export class Block {
     this.colourQuaternary_ = colours.quaternary;
     this.rows = this.buildRows(options.extraInputs ?? [], options.extraFields ?? []);
     this.buildInputs();
-    if (type === 'procedures_declaration') this.mixInDefinition_();
+    if (type === 'procedures_declaration') {
+      this.mixInDefinition_();
+      (this as { initDeclaration_?: () => void }).initDeclaration_?.();
+    }
     const shape = this.definition.shape;
     const isPrototype = type === 'procedures_prototype';
     if (shape === 'reporter' || shape === 'boolean' || isPrototype) {
@@ -186,6 +207,7 @@ export class Block {
     );
   }
 
+  /** The rows, with the record's extra inputs and fields at the end of the first line (remembered). */
   private buildRows(extraInputs: string[], extraFields: string[]): Row[] {
     let rows: Row[];
     if (PROCEDURE_SHAPES.has(this.type)) {
@@ -196,14 +218,15 @@ export class Block {
       if (ICON_CATEGORIES.has(this.category_) && !this.definition.shadowOnly && first?.kind === 'line')
         first.parts.unshift({ kind: 'image', src: extensionIconOf(this.category_) }, { kind: 'separator' });
     }
-    const known = new Set(
-      rows.flatMap((row) => (row.kind === 'statement' ? [row.name] : row.parts.map(nameOf))),
-    );
+    const known = namesOfRows(rows);
+    const fields = extraFields.filter((name) => !known.has(name));
+    const inputs = extraInputs.filter((name) => !known.has(name));
+    // Once extra, always kept: a later code may name one, and an undo take that code back.
+    this.extraFields_ = [...new Set([...this.extraFields_, ...fields])];
+    this.extraInputs_ = [...new Set([...this.extraInputs_, ...inputs])];
     const parts: RowPart[] = [
-      ...extraFields.filter((name) => !known.has(name)).map((name) => ({ kind: 'field' as const, name })),
-      ...extraInputs
-        .filter((name) => !known.has(name))
-        .map((name) => ({ kind: 'value' as const, name, boolean: false })),
+      ...fields.map((name) => ({ kind: 'field' as const, name })),
+      ...inputs.map((name) => ({ kind: 'value' as const, name, boolean: false })),
     ];
     if (parts.length > 0) {
       const first = rows.find((row) => row.kind === 'line');
@@ -215,10 +238,48 @@ export class Block {
 
   /** Builds the rows and inputs again from the mutation (the declaration, after its code changed). */
   rebuildInputs_(): void {
-    this.rows.splice(0, this.rows.length, ...this.buildRows([], []));
+    this.rows.splice(0, this.rows.length, ...this.buildRows(this.extraInputs_, this.extraFields_));
     this.inputList.length = 0;
     this.partFields_.clear();
     this.buildInputs();
+  }
+
+  /** Adds a value input at the end, named as given (a declaration's argument); gives the input. */
+  appendValueInput(name: string): Input {
+    const input = new Input(InputType.VALUE, name, this, new Connection(this, ConnectionType.INPUT_VALUE));
+    this.inputList.push(input);
+    return input;
+  }
+
+  /** Adds an input holding only `fields` (a row's texts) at the end; gives the input. */
+  appendFieldsInput_(fields: Field[]): Input {
+    const input = new Input(InputType.DUMMY, '', this, null);
+    input.fieldRow.push(...fields);
+    this.inputList.push(input);
+    return input;
+  }
+
+  /** Takes every input away (before a declaration builds its inputs again). */
+  removeAllInputs_(): void {
+    this.inputList.length = 0;
+    this.rows.length = 0;
+    this.partFields_.clear();
+  }
+
+  /** Lays the rows out from the input list as it stands (a declaration whose inputs were moved or added). */
+  rowsFromInputs_(): void {
+    const parts: RowPart[] = [];
+    this.partFields_.clear();
+    for (const input of this.inputList) {
+      for (const field of input.fieldRow) {
+        const part: RowPart = { kind: 'text', text: field.getText() };
+        this.partFields_.set(part, field);
+        parts.push(part);
+      }
+      if (input.type === InputType.VALUE)
+        parts.push({ kind: 'value', name: input.name, boolean: input.isBoolean });
+    }
+    this.rows.splice(0, this.rows.length, { kind: 'line', parts });
   }
 
   private buildInputs(): void {
@@ -258,6 +319,9 @@ export class Block {
         if (field) {
           this.partFields_.set(part, field);
           pending.push(field);
+          // Each label of a declaration is an input of its own, so that it can be moved and removed.
+          if (part.kind === 'text' && this.type === 'procedures_declaration')
+            addInput(new Input(InputType.DUMMY, '', this, null));
         } else if (part.kind === 'value') {
           const connection = new Connection(this, ConnectionType.INPUT_VALUE);
           addInput(new Input(InputType.VALUE, part.name, this, connection, part.boolean));
@@ -494,6 +558,23 @@ export class Block {
       inputName: null,
       coordinate: { x: this.xy_.x + dx, y: this.xy_.y + dy },
     });
+  }
+
+  /** Whether the block is drawn in the colours every extension shares (pen, music, devices). */
+  usesDefaultExtensionColours(): boolean {
+    return this.definition.colour === 'pen';
+  }
+
+  /** Shows a variable's current name in the fields that name it (after a rename). */
+  updateVarName(variable: { getId(): string; name: string }): void {
+    let changed = false;
+    for (const field of this.fields) {
+      if (!field.isVariableField() || String(field.getValue()) !== variable.getId()) continue;
+      field.setValueSilently(variable.getId(), variable.name);
+      if (field.textElement_) field.textElement_.textContent = variable.name;
+      changed = true;
+    }
+    if (changed && this.svgGroup_) this.workspace.renderBlock(this.getRootBlock());
   }
 
   /** Takes the block out of its place; with `healStack` the blocks below it close the gap. */

@@ -45,6 +45,26 @@ export class Connection {
     return this.type === ConnectionType.INPUT_VALUE || this.type === ConnectionType.NEXT_STATEMENT;
   }
 
+  /**
+   * Joins this connection to `other` as an edit (one move event): the block on the lower side comes,
+   * with the blocks below it, into the input or below the block on the upper side.
+   */
+  connect(other: Connection): void {
+    const [holder, child] = this.isSuperior() ? [this, other] : [other, this];
+    if (!holder.isSuperior() || child.isSuperior()) throw new Error('These connections do not fit together');
+    const parent = holder.sourceBlock_;
+    const inputName = parent.inputList.find((input) => input.connection === holder)?.name ?? null;
+    parent.workspace.moveBlockTo(child.sourceBlock_.id, { parentId: parent.id, inputName, coordinate: null });
+  }
+
+  /** Separates the two blocks as an edit: the lower one leaves with the blocks below it, no gap closed. */
+  disconnect(): void {
+    if (!this.targetConnection) return;
+    const child = this.isSuperior() ? this.targetBlock() : this.sourceBlock_;
+    // A shadow belongs to its input and stays.
+    if (child && !child.isShadow()) child.unplug(false);
+  }
+
   /** Joins two free connections; the caller moves the blocks in the workspace's lists. */
   connect_(other: Connection): void {
     this.targetConnection = other;

@@ -1,12 +1,13 @@
 // Right-click menus of blocks and of the workspace. `show` is looked up on the object at each use, so
 // addons can replace it to edit the items of every menu.
 
+import DOMPurify from 'dompurify';
 import type { Block } from './block';
 import type { WorkspaceComment } from './comment';
 import * as Events from './events';
 import { format, Msg } from './messages';
 import { Procedures } from './procedures';
-import { WidgetDiv } from './widget';
+import { hoverable, WidgetDiv } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
 
 export interface ContextMenuItem {
@@ -32,7 +33,9 @@ export const ContextMenu = {
       if (!item.enabled) row.classList.add('goog-menuitem-disabled');
       if (item.separator) row.classList.add('blocklyMenuSeparator');
       row.setAttribute('role', 'menuitem');
-      row.textContent = item.text;
+      // Item texts are markup (addons add icons); what could run or load is taken out first.
+      row.innerHTML = DOMPurify.sanitize(String(item.text));
+      hoverable(row);
       row.addEventListener('mousedown', (e) => e.stopPropagation());
       row.addEventListener('mouseup', () => {
         if (!item.enabled) return;

@@ -20,7 +20,16 @@ export type BlockShape = 'hat' | 'stack' | 'cap' | 'c' | 'end' | 'reporter' | 'b
 export type FieldKind =
   'text' | 'number' | 'dropdown' | 'variable' | 'colour' | 'label' | 'caption' | 'image' | 'separator';
 
-export type DropdownOptions = Array<[text: string, value: string]>;
+/** A menu option shown as a picture instead of a text; `alt` is read aloud and shown where no picture loads. */
+export interface ImageOption {
+  src: string;
+  width: number;
+  height: number;
+  alt: string;
+}
+
+export type DropdownOption = [label: string | ImageOption, value: string];
+export type DropdownOptions = DropdownOption[];
 
 export interface FieldSpec {
   kind: FieldKind;
@@ -690,6 +699,33 @@ export function parseRow(row: string): Row {
   return { kind: 'line', parts };
 }
 
+/** Marks a label so that it stays apart from the label before it (kept only until the next redraw). */
+export const PROCEDURE_LABEL_DELIMITER = '%l ';
+
+export type ProcCodePart = { kind: 'label'; text: string } | { kind: 'argument'; type: 's' | 'n' | 'b' };
+
+/**
+ * The labels and argument markers of a procedure code, in order. The code is cut before every
+ * "%s", "%n", "%b" and "%l" that does not follow a backslash; "%l" only starts a new label (an
+ * empty one is dropped), and "\%" in a label is a plain "%".
+ */
+export function procCodeParts(proccode: string): ProcCodePart[] {
+  const parts: ProcCodePart[] = [];
+  const label = (text: string) => {
+    const trimmed = text.trim();
+    if (trimmed) parts.push({ kind: 'label', text: trimmed.replace(/\\%/g, '%') });
+  };
+  for (const raw of String(proccode).split(/(?<=[^\\])(?=%[snbl])/)) {
+    const piece = raw.trim();
+    const type = piece[1];
+    if (piece[0] === '%' && (type === 's' || type === 'n' || type === 'b')) {
+      parts.push({ kind: 'argument', type });
+      label(piece.slice(2));
+    } else label(piece.startsWith('%l') ? piece.slice(2) : piece);
+  }
+  return parts;
+}
+
 /**
  * Rows of a custom block from its procedure code: "%s" and "%n" are round inputs, "%b" boolean ones,
  * named by the argument ids in order.
@@ -698,13 +734,13 @@ export function procedureRows(proccode: string, argumentIds: string[], prefix = 
   const parts: RowPart[] = [];
   if (prefix) parts.push({ kind: 'text', text: prefix });
   let argument = 0;
-  for (const piece of proccode.split(/(%[snb])/)) {
-    if (/^%[snb]$/.test(piece)) {
-      const name = argumentIds[argument++] ?? `arg${argument}`;
-      parts.push({ kind: 'value', name, boolean: piece === '%b' });
-    } else if (piece.trim()) {
-      parts.push({ kind: 'text', text: piece.trim().replace(/\\%/g, '%') });
+  for (const part of procCodeParts(proccode)) {
+    if (part.kind === 'label') {
+      parts.push({ kind: 'text', text: part.text });
+      continue;
     }
+    const name = argumentIds[argument++] ?? `arg${argument}`;
+    parts.push({ kind: 'value', name, boolean: part.type === 'b' });
   }
   return [{ kind: 'line', parts }];
 }

@@ -3,10 +3,11 @@
 // child confirms; Escape leaves it as it was.
 
 import { CssClasses } from './css';
+import type { ImageOption } from './definitions';
 import type { Field, FieldColourSlider, FieldDropdown } from './field';
 import { hexToHsv } from './field';
 import { Msg } from './messages';
-import { DropDownDiv, WidgetDiv } from './widget';
+import { DropDownDiv, hoverable, WidgetDiv } from './widget';
 
 /** Numbers, with a sign, decimals and an exponent; the empty text is allowed too. */
 const NUMBER = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
@@ -38,6 +39,7 @@ export function showTextInput(field: Field): void {
     done = true;
     const text = input.value;
     WidgetDiv.hide();
+    DropDownDiv.hide();
     if (!commit) return;
     if (field.kind === 'number' && text.trim() !== '' && !NUMBER.test(text)) return;
     field.setValue(field.kind === 'number' ? text.trim() : text);
@@ -50,6 +52,60 @@ export function showTextInput(field: Field): void {
   WidgetDiv.show(input, rect.left, rect.top, () => finish(true));
   input.focus();
   input.select();
+  if (field.kind === 'number' && lastPointerType === 'touch')
+    DropDownDiv.showWithEditor_(numberPad(input), rect);
+}
+
+/** How the latest press was made ("mouse", "touch", "pen"): a touch on a number opens the number pad. */
+let lastPointerType = 'mouse';
+let watchingPointer = false;
+
+/** Starts following the kind of pointer of each press on the page (once). */
+export function watchPointerType(): void {
+  if (watchingPointer) return;
+  watchingPointer = true;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      lastPointerType = (e as PointerEvent).pointerType || 'mouse';
+    },
+    true,
+  );
+}
+
+const PAD_KEYS = ['7', '8', '9', '4', '5', '6', '1', '2', '3', '.', '0', '-'];
+
+/** Buttons that type into the number's text box, which keeps the focus; the last one erases. */
+function numberPad(input: HTMLInputElement): HTMLElement {
+  const pad = document.createElement('div');
+  pad.className = 'blocklyNumPad';
+  const type = (change: (value: string, start: number, end: number) => [string, number]) => {
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? start;
+    const [value, caret] = change(input.value, start, end);
+    input.value = value;
+    input.setSelectionRange(caret, caret);
+  };
+  const button = (label: string, press: () => void) => {
+    const element = document.createElement('button');
+    element.type = 'button';
+    element.className = CssClasses.numPadButton;
+    element.textContent = label;
+    // A press must not take the focus from the text box (that would end the edit).
+    element.addEventListener('mousedown', (e) => e.preventDefault());
+    element.addEventListener('click', press);
+    pad.appendChild(element);
+  };
+  for (const key of PAD_KEYS)
+    button(key, () => type((v, start, end) => [v.slice(0, start) + key + v.slice(end), start + 1]));
+  button('⌫', () =>
+    type((v, start, end) => {
+      if (start !== end) return [v.slice(0, start) + v.slice(end), start];
+      const from = Math.max(0, start - 1);
+      return [v.slice(0, from) + v.slice(end), from];
+    }),
+  );
+  return pad;
 }
 
 export const DropdownMenu = {
@@ -60,18 +116,36 @@ export const DropdownMenu = {
   },
 };
 
+/** A picture option's image; its alternative text is what a reader hears and what shows without it. */
+function optionImage(label: ImageOption): HTMLImageElement {
+  const image = document.createElement('img');
+  image.src = String(label.src ?? '');
+  image.width = Number(label.width) || 0;
+  image.height = Number(label.height) || 0;
+  image.alt = String(label.alt ?? '');
+  return image;
+}
+
 export function showMenu(field: FieldDropdown): void {
   const menu = document.createElement('div');
   menu.className = `${CssClasses.dropdownMenu} ${CssClasses.menu}`;
   menu.setAttribute('role', 'listbox');
   let highlighted: HTMLElement | null = null;
-  for (const [text, value] of field.getOptions()) {
+  for (const [label, value] of field.getOptions()) {
     const item = document.createElement('div');
     item.className = CssClasses.menuItem;
     item.setAttribute('role', 'option');
     item.dataset.value = value;
     if (value === String(field.getValue())) item.classList.add(CssClasses.optionSelected);
-    item.textContent = text;
+    // The check mark's place, then the option's text or picture.
+    const check = document.createElement('div');
+    check.className = CssClasses.menuItemCheckbox;
+    const content = document.createElement('div');
+    content.className = 'goog-menuitem-content';
+    if (typeof label === 'string') content.textContent = label;
+    else content.appendChild(optionImage(label));
+    item.append(check, content);
+    hoverable(item);
     // A press highlights, a release on the highlighted item chooses.
     item.addEventListener('mousedown', (e) => {
       e.stopPropagation();

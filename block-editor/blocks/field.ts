@@ -7,7 +7,7 @@ import type { VariableType } from '../vm/variable';
 import type { Block } from './block';
 import { Colours } from './colours';
 import { CssClasses } from './css';
-import type { DropdownOptions, FieldKind, FieldSpec } from './definitions';
+import type { DropdownOptions, FieldKind, FieldSpec, ImageOption } from './definitions';
 import * as Events from './events';
 import { showColourSliders, showMenu, showTextInput } from './field-editor';
 import { FONT_FAMILY, FONT_SIZE, textWidth } from './measure';
@@ -146,7 +146,10 @@ export class Field {
     this.sourceBlock_.workspace.changeField(this, old, value);
   }
 
-  /** Sets the value without events (loading, undo). */
+  /** Called after an edit or its undo changed the value (not while loading). */
+  valueChanged_(): void {}
+
+  /** Sets the value without events (loading, building a block). */
   setValueSilently(value: FieldValue, variableName?: string): void {
     this.value_ = value;
     if (variableName !== undefined) this.variableName = variableName;
@@ -246,23 +249,47 @@ export class FieldVariableGetter extends Field {
   }
 }
 
-/** A menu of (text, value) options. */
+/** The text of an option's label: its own text, or a picture's alternative text. */
+export function optionText(label: string | ImageOption): string {
+  return typeof label === 'string' ? label : String(label.alt ?? '');
+}
+
+/** A menu of (label, value) options; a label is a text or a picture (`ImageOption`). */
 export class FieldDropdown extends Field {
+  /** The picture drawn while the chosen option is one, else null. */
+  imageElement_: SVGImageElement | null = null;
+
+  /** The chosen option's label, or null when the value is none of the options. */
+  selectedLabel_(): string | ImageOption | null {
+    const option = this.getOptions().find(([, value]) => value === String(this.value_));
+    return option ? option[0] : null;
+  }
+
   override getText(): string {
     if (this.isVariableField()) return super.getText();
-    const option = this.getOptions().find(([, value]) => value === String(this.value_));
-    return option ? option[0] : String(this.value_);
+    const label = this.selectedLabel_();
+    return label === null ? String(this.value_) : optionText(label);
+  }
+
+  private selectedImage_(): ImageOption | null {
+    if (this.isVariableField()) return null;
+    const label = this.selectedLabel_();
+    return label !== null && typeof label === 'object' ? label : null;
   }
 
   override getSize(): { width: number; height: number } {
-    const width = Math.max(SLOT_MIN_WIDTH, textWidth(this.getText()) + 2 * PADDING + ARROW_WIDTH);
-    return { width, height: SLOT_HEIGHT };
+    const image = this.selectedImage_();
+    const inner = image ? Number(image.width) || 0 : textWidth(this.getText());
+    const width = Math.max(SLOT_MIN_WIDTH, inner + 2 * PADDING + ARROW_WIDTH);
+    const height = image ? Math.max(SLOT_HEIGHT, (Number(image.height) || 0) + PADDING) : SLOT_HEIGHT;
+    return { width, height };
   }
 
-  /** Draws the box, the chosen option's text and the arrow. */
+  /** Draws the box, the chosen option's text or picture, and the arrow. */
   override init(): void {
     const { width, height } = this.getSize();
     const block = this.sourceBlock_;
+    const image = this.selectedImage_();
     this.fieldGroup_ = createSvgElement('g', {
       class: `${CssClasses.editableText} blocklyDropdown`,
       'data-field': this.name,
@@ -276,13 +303,31 @@ export class FieldDropdown extends Field {
       this.box_.setAttribute('fill', block.colourSecondary_);
       this.box_.setAttribute('stroke', block.colourTertiary_);
     }
+    // With a picture the text element stays, empty, so that steps reading it still find it.
     this.textElement_ = textElement(
-      this.getText(),
+      image ? '' : this.getText(),
       PADDING,
       height / 2,
       Colours.text,
       CssClasses.dropdownText,
     );
+    this.imageElement_ = null;
+    if (image) {
+      const imageHeight = Number(image.height) || 0;
+      this.imageElement_ = createSvgElement(
+        'image',
+        {
+          class: 'blocklyDropdownImage',
+          href: image.src,
+          x: PADDING,
+          y: (height - imageHeight) / 2,
+          width: Number(image.width) || 0,
+          height: imageHeight,
+        },
+        this.fieldGroup_,
+      );
+      if (image.alt) createSvgElement('title', {}, this.imageElement_).textContent = image.alt;
+    }
     this.arrow_ = textElement('▾', width - PADDING - 6, height / 2, Colours.text, 'blocklyDropdownArrow');
     this.fieldGroup_.append(this.textElement_, this.arrow_);
   }
@@ -544,6 +589,13 @@ export class FieldTextInputRemovable extends Field {
     );
     this.removeButton_.dataset.removeField = this.name;
     this.fieldGroup_?.appendChild(this.removeButton_);
+  }
+
+  /** A label or argument name typed or undone: the declaration takes its code from its inputs again. */
+  override valueChanged_(): void {
+    const block = this.sourceBlock_.getParent() ?? this.sourceBlock_;
+    if (block.type !== 'procedures_declaration') return;
+    (block as unknown as { updateDeclarationProcCode_?: () => void }).updateDeclarationProcCode_?.call(block);
   }
 
   /** The remove button: the declaration takes the label (or the argument) out. */

@@ -29,6 +29,19 @@ export class Flyout {
   scrollTarget: number | null = null;
   /** Palette width in pixels. */
   width_ = 250;
+  /** The palette's vertical scrollbar: `set(y)` scrolls to y pixels from the top. */
+  readonly scrollbar_ = {
+    set: (y: number) => {
+      const ws = this.workspace;
+      ws.scrollTo(-ws.scrollX / ws.scale, y / ws.scale);
+    },
+    /** Shifts the scrollbar by an offset from its own place (kept for every later placement). */
+    setOrigin: (x: number, y: number) => {
+      this.workspace.scrollbarOrigin = { x, y };
+      this.workspace.updateScrollbars();
+    },
+    resize: () => this.workspace.updateScrollbars(),
+  };
 
   constructor(target: WorkspaceSvg) {
     this.targetWorkspace = target;
@@ -144,6 +157,18 @@ export class Flyout {
   /** Stops an animated scroll where it is. */
   stopScrollAnimation(): void {
     this.scrollTarget = null;
+  }
+
+  /** The palette's drawing: its own surface. */
+  get svgGroup_(): SVGSVGElement {
+    return this.workspace.svg;
+  }
+
+  /** The palette's background outline, drawn again for a size in pixels. */
+  setBackgroundPath_(width: number, height: number): void {
+    const background = this.workspace.svg.querySelector('.blocklyFlyoutBackground');
+    background?.setAttribute('width', String(Math.max(0, width)));
+    background?.setAttribute('height', String(Math.max(0, height)));
   }
 
   isVisible(): boolean {

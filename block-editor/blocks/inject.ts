@@ -2,6 +2,7 @@
 // by side, wired for gestures. The last injected workspace is the page's main workspace.
 
 import { injectCss } from './css';
+import { watchPointerType } from './field-editor';
 import { Flyout } from './flyout';
 import { attachGestures } from './gesture';
 import { type PaletteCategory, paletteCategories } from './palette';
@@ -36,6 +37,7 @@ export function setMainWorkspace(workspace: WorkspaceSvg): () => void {
 
 export function inject(container: Element, options: InjectOptions = {}): WorkspaceSvg {
   injectCss();
+  watchPointerType();
   const injection = document.createElement('div');
   injection.className = 'injectionDiv';
   const workspace = new WorkspaceSvg({ scale: options.scale, RTL: options.rtl });

@@ -548,5 +548,29 @@ export function paletteContents(context: PaletteContext, texts: Record<string, s
     }
     for (const spec of specs) items.push({ kind: 'block', categoryId: category.id, ...blockFromSpec(spec) });
   }
-  return items;
+  return withPaletteIds(items);
+}
+
+/** Palette ids that are not the opcode. */
+const PALETTE_IDS: Record<string, string> = { sensing_of: 'of' };
+
+/**
+ * Gives each palette block its palette id, the opcode ("of" for the sensing "of" block), which
+ * addons look blocks up by; a second block of the same opcode keeps its own fresh id.
+ */
+function withPaletteIds(items: PaletteItem[]): PaletteItem[] {
+  const taken = new Set<string>();
+  return items.map((item) => {
+    if (item.kind !== 'block') return item;
+    const root = item.records.find((r) => r.id === item.rootId);
+    if (!root) return item;
+    const id = PALETTE_IDS[root.opcode] ?? root.opcode;
+    if (taken.has(id)) return item;
+    taken.add(id);
+    const records = item.records.map((r) => {
+      if (r.id === item.rootId) return { ...r, id };
+      return r.parent === item.rootId ? { ...r, parent: id } : r;
+    });
+    return { ...item, records, rootId: id };
+  });
 }

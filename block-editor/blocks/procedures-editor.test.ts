@@ -89,7 +89,8 @@ describe('the "Make a Block" editor', () => {
 type Declaration = Block & {
   addLabelExternal(): void;
   createAllInputs_(names: Record<string, string>): void;
-  updateDeclarationProcCode_(redraw?: boolean): void;
+  updateDeclarationProcCode_(prefixLabels?: boolean): void;
+  updateDisplay_(): void;
 };
 
 function mouse(target: Element, type: string): void {
@@ -117,7 +118,10 @@ describe('editing the declaration in place', () => {
     first.setValue('leap 100%');
     second.setValue('  ');
     expect(ProcedureDeclaration.getProcCode(block)).toBe('leap 100\\% %s %b');
+    // With the flag every label carries the delimiter until the next redraw takes it out again.
     (block as Declaration).updateDeclarationProcCode_(true);
+    expect(block.mutation?.proccode).toBe('%l leap 100\\% %s %b');
+    (block as Declaration).updateDisplay_();
     expect(block.mutation?.proccode).toBe('leap 100\\% %s %b');
     expect(block.fields.filter((f) => f.name.startsWith('LABEL_')).map((f) => f.getValue())).toEqual([
       'leap 100%',

@@ -80,6 +80,32 @@ describe('editing a custom block that exists', () => {
     ).toEqual(['text', 'value', 'text', 'value', 'text']);
   });
 
+  it('undoes and redoes an Edit exactly on a call holding inputs its code does not name', () => {
+    // A damaged project: the call carries an input "x" (a reporter over a shadow) that no argument names.
+    const table = jumpTable();
+    table.call.inputs.x = { name: 'x', block: 'stray', shadow: 'x-shadow' };
+    table.stray = { ...table.answer, id: 'stray', opcode: 'sensing_timer' };
+    table['x-shadow'] = {
+      ...table['h-shadow'],
+      id: 'x-shadow',
+      fields: { TEXT: { name: 'TEXT', value: 'x' } },
+    };
+    const workspace = new Workspace();
+    workspace.loadBlocks(table);
+    const before = workspace.toRecords();
+    expect(before.call.inputs.x).toEqual({ name: 'x', block: 'stray', shadow: 'x-shadow' });
+    Procedures.updateProcedure(workspace, block(workspace, 'proto'), EDITED_MUTATION);
+    Events.fireNow();
+    // Nothing the child built is lost: the stray reporter lies loose.
+    expect(workspace.getBlockById('stray')?.getParent()).toBeNull();
+    const edited = workspace.toRecords();
+    for (const redo of [false, true, false, true]) {
+      workspace.undo(redo);
+      Events.fireNow();
+      expect(workspace.toRecords()).toEqual(redo ? edited : before);
+    }
+  });
+
   it('is one undo step that brings everything back, and redo does it again', async () => {
     const workspace = loaded();
     const before = state(workspace);

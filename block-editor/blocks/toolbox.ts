@@ -5,6 +5,7 @@
 import { CssClasses } from './css';
 import type { Flyout } from './flyout';
 import type { PaletteCategory } from './palette';
+import type { WorkspaceOptions } from './workspace';
 
 /** A category of the toolbox definition; an icon address replaces the bubble. */
 export interface CategoryNode extends PaletteCategory {
@@ -161,6 +162,9 @@ export class Toolbox {
       secondaryColour: c.secondaryColour,
       iconURI: c.iconURI ?? null,
     }));
+    // The code area keeps the definition as given, so that the menu can be filled from it again.
+    const target = this.flyout_.targetWorkspace as { options?: WorkspaceOptions };
+    if (target.options) target.options.toolbox = categories;
     const selected = this.selectedItem_?.id_ ?? null;
     this.selectedItem_ = null;
     this.categoryMenu_.populate(this.definition_);

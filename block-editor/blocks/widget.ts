@@ -29,6 +29,14 @@ function ensureLayers(): void {
   if (!widgetDiv?.isConnected) widgetDiv = layer(CssClasses.widgetDiv);
 }
 
+function placeBelow(content: HTMLElement, anchor: DOMRect): void {
+  const div = dropDownDiv as HTMLDivElement;
+  (dropDownContent as HTMLDivElement).replaceChildren(content);
+  div.style.left = `${anchor.left}px`;
+  div.style.top = `${anchor.bottom + 4}px`;
+  div.style.display = 'block';
+}
+
 export const DropDownDiv = {
   /** The layer: placed on the page, shown and hidden. */
   get DIV_(): HTMLDivElement {
@@ -44,12 +52,13 @@ export const DropDownDiv = {
   showBelow(content: HTMLElement, anchor: DOMRect, hide: (() => void) | null = null): void {
     ensureLayers();
     hideAll();
-    const div = dropDownDiv as HTMLDivElement;
-    (dropDownContent as HTMLDivElement).replaceChildren(content);
-    div.style.left = `${anchor.left}px`;
-    div.style.top = `${anchor.bottom + 4}px`;
-    div.style.display = 'block';
+    placeBelow(content, anchor);
     onHide = hide;
+  },
+  /** Shows content below a rectangle next to the open text editor, which hides with it. */
+  showWithEditor_(content: HTMLElement, anchor: DOMRect): void {
+    ensureLayers();
+    placeBelow(content, anchor);
   },
   isVisible(): boolean {
     return !!dropDownDiv && dropDownDiv.style.display !== 'none';
@@ -111,4 +120,10 @@ export const WidgetDiv = {
 export function hideAll(): void {
   DropDownDiv.hide();
   WidgetDiv.hide();
+}
+
+/** Marks a menu item with the hover class while the pointer is over it. */
+export function hoverable(item: HTMLElement): void {
+  item.addEventListener('mouseover', () => item.classList.add(CssClasses.menuItemHover));
+  item.addEventListener('mouseout', () => item.classList.remove(CssClasses.menuItemHover));
 }

@@ -72,6 +72,8 @@ export class WorkspaceSvg extends Workspace {
   cullingOff = false;
   /** Cleared by addons that place and size the code area themselves. */
   resizesEnabled = true;
+  /** Offset of the scrollbars from their own place. */
+  scrollbarOrigin = { x: 0, y: 0 };
   readonly verticalScrollbar: SVGGElement;
   readonly horizontalScrollbar: SVGGElement;
   readonly scrollbar = {
@@ -167,6 +169,29 @@ export class WorkspaceSvg extends Workspace {
     for (const listener of this.scrollListeners) listener();
   }
 
+  /** Cleared while the palette is rebuilt, so that the menu's selection is not refreshed meanwhile. */
+  toolboxRefreshEnabled_ = true;
+
+  /** Marks the category in view in the menu again, unless refreshing is switched off. */
+  refreshToolboxSelection_(): void {
+    if (this.toolboxRefreshEnabled_) this.toolbox_?.refreshSelection();
+  }
+
+  /** Lays the code area out again for its container's size: menu, palette, scrollbars, hidden stacks. */
+  resize(): void {
+    this.toolbox_?.position();
+    this.flyout_?.position();
+    this.updateScreenCalculations_();
+  }
+
+  /**
+   * Takes the view's size and place on the page again. Screen areas (delete areas, the menu) are
+   * measured at each use, so this only brings the scrollbars and the hidden stacks up to date.
+   */
+  updateScreenCalculations_(): void {
+    this.applyTransform();
+  }
+
   setResizesEnabled(enabled: boolean): void {
     this.resizesEnabled = enabled;
   }
@@ -193,12 +218,14 @@ export class WorkspaceSvg extends Workspace {
       const track = bar.querySelector(`.${CssClasses.scrollbarTrack}`) as SVGRectElement;
       const handle = bar.querySelector(`.${CssClasses.scrollbarHandle}`) as SVGRectElement;
       if (vertical) {
-        bar.setAttribute('transform', `translate(${width - SCROLLBAR_THICKNESS},0)`);
+        const { x, y } = this.scrollbarOrigin;
+        bar.setAttribute('transform', `translate(${width - SCROLLBAR_THICKNESS + x},${y})`);
         track.setAttribute('height', String(height));
         handle.setAttribute('y', String(handleStart));
         handle.setAttribute('height', String(handleLength));
       } else {
-        bar.setAttribute('transform', `translate(0,${height - SCROLLBAR_THICKNESS})`);
+        const { x, y } = this.scrollbarOrigin;
+        bar.setAttribute('transform', `translate(${x},${height - SCROLLBAR_THICKNESS + y})`);
         track.setAttribute('width', String(width));
         handle.setAttribute('x', String(handleStart));
         handle.setAttribute('width', String(handleLength));
@@ -238,6 +265,11 @@ export class WorkspaceSvg extends Workspace {
     const root = block.getRootBlock();
     root.isOnScreen_ = onScreen;
     this.rootGroups.get(root)?.classList.toggle(CssClasses.offScreen, !onScreen);
+  }
+
+  /** The code area's width on the page, in pixels. */
+  getWidth(): number {
+    return this.svg.clientWidth;
   }
 
   /** The view and the content in surface units. */
@@ -364,7 +396,13 @@ export class WorkspaceSvg extends Workspace {
     }
     const height = comment.minimized ? MINIMIZED_HEIGHT : comment.height;
     group.appendChild(
-      svgElement('rect', { class: CssClasses.commentRect, width: comment.width, height, rx: 4 }),
+      svgElement('rect', {
+        // A comment of the workspace itself (on no block) has the workspace comment's border.
+        class: anchor ? CssClasses.commentRect : `${CssClasses.commentRect} ${CssClasses.commentBorder}`,
+        width: comment.width,
+        height,
+        rx: 4,
+      }),
     );
     const label = svgElement('text', { class: CssClasses.commentText, x: 8, y: 20 });
     label.textContent = comment.text.split('\n')[0].slice(0, 24);

@@ -8,6 +8,7 @@ import { Connection, ConnectionType } from './connection';
 import * as Events from './events';
 import type { Field } from './field';
 import type { BlockRecord, CommentRecord, FieldValue, MutationRecord, VariableRecord } from './records';
+import type { CategoryNode } from './toolbox';
 import { VariableMap, type VariableModel } from './variables';
 
 export type ChangeListener = (event: Events.AbstractEvent) => void;
@@ -16,6 +17,8 @@ export interface WorkspaceOptions {
   isFlyout?: boolean;
   /** Right-to-left layout. */
   RTL?: boolean;
+  /** The category menu's definition last filled in (a code area with a menu). */
+  toolbox?: CategoryNode[];
 }
 
 const MAX_UNDO = 1024;
@@ -350,6 +353,7 @@ export class Workspace implements Events.EventWorkspace {
     if (startedGroup) Events.setGroup(true);
     try {
       field.setValueSilently(newValue);
+      field.valueChanged_();
       Events.fire(new Events.BlockChange(this.id, block.id, 'field', field.name, oldValue, newValue));
       if (block.type === 'control_stop' && field.name === 'STOP_OPTION') this.updateStopShape(block);
       this.renderBlock(block.getRootBlock());
@@ -486,6 +490,11 @@ export class Workspace implements Events.EventWorkspace {
     return this.getVariableMap().getVariableTypes();
   }
 
+  /** The blocks whose own fields name the variable, list or message with this id. */
+  getVariableUsesById(id: string): Block[] {
+    return this.getAllBlocks().filter((block) => !block.isDisposed() && block.getVars().includes(id));
+  }
+
   renameVariableById(id: string, newName: string): void {
     const variable = this.variableMap_.getVariableById(id);
     if (!variable || variable.name === newName) return;
@@ -494,9 +503,7 @@ export class Workspace implements Events.EventWorkspace {
     const event = new Events.VarRename(variable, newName);
     variable.name = newName;
     Events.fire(event);
-    for (const block of this.getAllBlocks()) {
-      if (block.getVars().includes(id)) this.renderBlock(block.getRootBlock());
-    }
+    for (const block of this.getVariableUsesById(id)) this.renderBlock(block.getRootBlock());
   }
 
   /** Deletes a variable with every block that uses it, as one undo step. */
@@ -506,9 +513,8 @@ export class Workspace implements Events.EventWorkspace {
     const startedGroup = !Events.getGroup();
     if (startedGroup) Events.setGroup(true);
     try {
-      for (const block of this.getAllBlocks()) {
-        if (!block.isDisposed() && block.getVars().includes(id)) this.disposeBlock(block, true);
-      }
+      for (const block of this.getVariableUsesById(id))
+        if (!block.isDisposed()) this.disposeBlock(block, true);
       const event = new Events.VarDelete(variable);
       this.variableMap_.deleteVariable(variable);
       Events.fire(event);

@@ -97,3 +97,70 @@ describe("a block's context menu", () => {
     expect(texts.map((t) => t.textContent)).toContain('Added');
   });
 });
+
+describe('a menu with picture options', () => {
+  const cat = { src: 'media/cat.svg', width: 24, height: 20, alt: 'cat' };
+  const options: Array<[string | typeof cat, string]> = [
+    [cat, 'CAT'],
+    ['dog', 'DOG'],
+  ];
+
+  function pictureBlock(value: string): Block {
+    const block = menuBlock();
+    const field = block.getField('EFFECT') as InstanceType<typeof B.FieldDropdown>;
+    Object.assign(field, { menuGenerator_: () => options });
+    field.setValueSilently(value);
+    block.workspace.renderBlock(block);
+    return block;
+  }
+
+  it('gives the picture record itself from the option lookup, next to text options, in order', () => {
+    const field = pictureBlock('CAT').getField('EFFECT') as InstanceType<typeof B.FieldDropdown>;
+    expect(field.getOptions()).toEqual([
+      [cat, 'CAT'],
+      ['dog', 'DOG'],
+    ]);
+    expect(field.getOptions()[0][0]).toBe(cat);
+    expect(field.className_).toBe(B.CssClasses.dropdownText);
+  });
+
+  it.each([
+    ['CAT', 'cat', true],
+    ['DOG', 'dog', false],
+  ])('draws the chosen option %s on the field (text %s, picture %s)', (value, text, picture) => {
+    const field = pictureBlock(value).getField('EFFECT') as InstanceType<typeof B.FieldDropdown>;
+    expect(field.getText()).toBe(text);
+    const image = field.fieldGroup_?.querySelector('image');
+    if (picture) {
+      expect(image?.getAttribute('href')).toBe('media/cat.svg');
+      expect([image?.getAttribute('width'), image?.getAttribute('height')]).toEqual(['24', '20']);
+      expect(image?.textContent).toBe('cat');
+      expect(field.textElement_?.textContent).toBe('');
+      expect(field.getSize().width).toBeGreaterThanOrEqual(24 + 24);
+    } else {
+      expect(image).toBeNull();
+      expect(field.textElement_?.textContent).toBe('dog');
+    }
+  });
+
+  it('shows each picture option as an image in the menu, and choosing it sets its value', () => {
+    const field = pictureBlock('DOG').getField('EFFECT') as InstanceType<typeof B.FieldDropdown>;
+    field.showEditor_();
+    const items = [
+      ...B.DropDownDiv.getContentDiv().querySelectorAll<HTMLElement>(`.${B.CssClasses.menuItem}`),
+    ];
+    expect(items.map((i) => i.dataset.value)).toEqual(['CAT', 'DOG']);
+    const img = items[0].querySelector('img') as HTMLImageElement;
+    expect([img.getAttribute('src'), img.width, img.height, img.alt]).toEqual([
+      'media/cat.svg',
+      24,
+      20,
+      'cat',
+    ]);
+    expect(items[1].textContent).toBe('dog');
+    items[0].dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    items[0].dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    expect(field.getValue()).toBe('CAT');
+    expect(field.fieldGroup_?.querySelector('image')?.getAttribute('href')).toBe('media/cat.svg');
+  });
+});

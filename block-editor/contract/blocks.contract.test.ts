@@ -52,6 +52,9 @@ const prototypes: [string, object, string[]][] = [
       'getBoundingRectangle',
       'getSvgRoot',
       'getOutputShape',
+      'usesDefaultExtensionColours',
+      'updateVarName',
+      'appendValueInput',
       'dispose',
       'unplug',
       'select',
@@ -74,6 +77,10 @@ const prototypes: [string, object, string[]][] = [
       'getVariableById',
       'getVariablesOfType',
       'getVariableTypes',
+      'getVariableUsesById',
+      'resize',
+      'updateScreenCalculations_',
+      'refreshToolboxSelection_',
       'createVariable',
       'renameVariableById',
       'deleteVariableById',
@@ -106,7 +113,15 @@ const prototypes: [string, object, string[]][] = [
   [
     'Flyout',
     B.Flyout.prototype,
-    ['getWorkspace', 'isVisible', 'setVisible', 'position', 'getWidth', 'stepScrollAnimation'],
+    [
+      'getWorkspace',
+      'isVisible',
+      'setVisible',
+      'position',
+      'getWidth',
+      'stepScrollAnimation',
+      'setBackgroundPath_',
+    ],
   ],
 ];
 
@@ -247,6 +262,68 @@ describe('block members added for addons', () => {
     expect(texts()).toEqual([...plain, 'Edit']);
     block.customContextMenu = null;
     expect(texts()).toEqual(plain);
+  });
+});
+
+describe('connections and variable names as addons drive them', () => {
+  it('connects and disconnects through the connections as undoable moves, the blocks below coming along', async () => {
+    const workspace = codeArea();
+    const move = workspace.getBlockById('move') as Block;
+    const repeat = workspace.getBlockById('repeat') as Block;
+    // Disconnecting below "move" takes "repeat" with everything below it, leaving no gap closed.
+    move.nextConnection?.disconnect();
+    expect(move.getNextBlock()).toBeNull();
+    expect(repeat.getParent()).toBeNull();
+    expect(repeat.getNextBlock()?.id).toBe('if');
+    // A shadow stays in its input.
+    (workspace.getBlockById('move-n') as Block).outputConnection?.disconnect();
+    expect(workspace.getBlockById('move-n')?.getParent()).toBe(move);
+    // Connecting from either side joins them again.
+    repeat.previousConnection?.connect(move.nextConnection as NonNullable<Block['nextConnection']>);
+    expect(move.getNextBlock()).toBe(repeat);
+    const answer = workspace.newBlock('sensing_answer');
+    move
+      .getInput('STEPS')
+      ?.connection?.connect(answer.outputConnection as NonNullable<Block['outputConnection']>);
+    expect(move.getInputTargetBlock('STEPS')).toBe(answer);
+    expect(move.getInput('STEPS')?.connection?.isConnected()).toBe(true);
+    expect(() =>
+      move.nextConnection?.connect(repeat.nextConnection as NonNullable<Block['nextConnection']>),
+    ).toThrow();
+    B.Events.fireNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    workspace.undo(false);
+    B.Events.fireNow();
+    expect(move.getInputTargetBlock('STEPS')?.id).toBe('move-n');
+  });
+
+  it("shows a variable's new name on its blocks through the block's name update", () => {
+    const workspace = codeArea();
+    const reporter = workspace.getBlockById('var') as Block;
+    const variable = workspace.getVariableById(reporter.getVars()[0]);
+    if (!variable) throw new Error('no variable');
+    expect(reporter.getField('VARIABLE')?.getText()).toBe('score');
+    // Renamed where the drawing does not follow by itself (the VM's variable, an addon's own map).
+    variable.name = 'points';
+    reporter.updateVarName(variable);
+    expect(reporter.getField('VARIABLE')?.getText()).toBe('points');
+    expect(reporter.getField('VARIABLE')?.textElement_?.textContent).toBe('points');
+  });
+
+  it('lists the blocks that use a variable by its id, and none for an unused one', () => {
+    const workspace = codeArea();
+    const variable = workspace.getVariableById('var-score');
+    expect(workspace.getVariableUsesById(variable?.getId() ?? '').map((b) => b.id)).toEqual(['var']);
+    const list = workspace.createVariable('things', 'list');
+    expect(workspace.getVariableUsesById(list.getId())).toEqual([]);
+  });
+
+  it.each([
+    ['pen_clear', true],
+    ['music_restForBeats', true],
+    ['motion_movesteps', false],
+  ])('tells whether %s uses the extension colours (%s)', (type, expected) => {
+    expect(codeArea().newBlock(type).usesDefaultExtensionColours()).toBe(expected);
   });
 });
 
