@@ -4,6 +4,23 @@
 /** A project as bytes: ".sb3" (zip), or an older ".sb2" / ".sb" project. Saving always gives ".sb3". */
 export type ProjectBytes = Uint8Array | ArrayBuffer;
 
+/** The page's Theme as the editor reads it; the themes module itself lies outside the editor. */
+export interface ThemeLike {
+  readonly accent?: string;
+  readonly gui?: string;
+  readonly blocks?: string;
+  /** Category records (primary, secondary, tertiary, quaternary) and flat workspace colours. */
+  getBlockColors(): object;
+  /** The colours stage monitors are drawn in. */
+  getStageBlockColors?(): object;
+  getGuiColors?(): Record<string, string>;
+  /** Extension id -> `{ blockIconURI }`. */
+  getExtensions?(): object;
+  /** A folder below the page's static files. */
+  getBlocksMediaFolder?(): string;
+  isDark?(): boolean;
+}
+
 /** The writable the GUI gets from a file handle; shaped like the page's own file-system writable. */
 export interface FileHandleWritable {
   /** Byte arrays or array buffers only; a page blob is refused. */
@@ -94,6 +111,10 @@ export interface BlockEditorGuiProps {
   backpackHost: string;
   showOpenFilePicker: ShowOpenFilePicker;
   showSaveFilePicker: ShowSaveFilePicker;
+  /** The page's current Theme (the themes module's); the store holds it from the start. */
+  theme?: ThemeLike;
+  /** Called after each theme change, so the page applies the interface colours. */
+  onThemeChange?: (theme: ThemeLike) => void;
   projectTitle: string;
   onUpdateProjectTitle: (title: string) => void;
   onClickAddonSettings: (search?: string) => void;

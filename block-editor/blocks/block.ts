@@ -17,6 +17,7 @@ import {
 } from './definitions';
 import { createField, type Field } from './field';
 import type { FieldValue, MutationRecord } from './records';
+import { extensionIconOf } from './theme';
 import type { Workspace } from './workspace';
 import type { WorkspaceSvg } from './workspace-svg';
 
@@ -215,10 +216,7 @@ export class Block {
       rows = this.definition.rows.map(parseRow);
       const first = rows[0];
       if (ICON_CATEGORIES.has(this.category_) && !this.definition.shadowOnly && first?.kind === 'line')
-        first.parts.unshift(
-          { kind: 'image', src: `extensions/${this.category_}.svg` },
-          { kind: 'separator' },
-        );
+        first.parts.unshift({ kind: 'image', src: extensionIconOf(this.category_) }, { kind: 'separator' });
     }
     const known = namesOfRows(rows);
     const fields = extraFields.filter((name) => !known.has(name));
@@ -313,7 +311,7 @@ export class Block {
           });
           field.setValueSilently(part.text);
         } else if (part.kind === 'image') {
-          const alt = ICON_TEXT[part.src] ?? '';
+          const alt = ICON_TEXT[part.src] ?? ICON_TEXT[`extensions/${this.category_}.svg`] ?? '';
           field = createField(this, '', { kind: 'image', src: part.src, alt, saved: false });
         } else if (part.kind === 'separator') {
           field = createField(this, '', { kind: 'separator', saved: false });

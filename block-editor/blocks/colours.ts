@@ -20,6 +20,8 @@ export const Colours = {
   data: { primary: '#FF8C1A', secondary: '#FF8000', tertiary: '#DB6E00', quaternary: '#DB6E00' },
   data_lists: { primary: '#FF661A', secondary: '#FF5500', tertiary: '#E64D00', quaternary: '#E64D00' },
   more: { primary: '#FF6680', secondary: '#FF4D6A', tertiary: '#FF3355', quaternary: '#FF3355' },
+  /** Blocks that addons add. */
+  addons: { primary: '#29beb8', secondary: '#3aa8a4', tertiary: '#3aa8a4', quaternary: '#3aa8a4' },
   /** Blocks of unknown opcodes, kept and shown so that nothing of a project is lost. */
   unknown: { primary: '#A0A0A0', secondary: '#909090', tertiary: '#707070', quaternary: '#707070' },
   text: '#FFFFFF',
@@ -53,6 +55,7 @@ export type ColourCategory =
   | 'data'
   | 'data_lists'
   | 'more'
+  | 'addons'
   | 'unknown';
 
 export function coloursOf(category: ColourCategory): CategoryColours {

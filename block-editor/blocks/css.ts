@@ -118,6 +118,13 @@ function sheet(): string {
 `;
 }
 
+/** Writes the sheet again from the colours as they are now (after a theme change). */
+export function refreshCss(): void {
+  if (typeof document === 'undefined') return;
+  const style = document.getElementById(STYLE_ID);
+  if (style) style.textContent = sheet();
+}
+
 export function injectCss(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');

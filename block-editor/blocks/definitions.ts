@@ -9,6 +9,7 @@ import { DEVICE_BLOCKS } from '../program-text/device-blocks';
 import type { VariableType } from '../vm/variable';
 import { type ColourCategory, coloursOf } from './colours';
 import { format, Msg } from './messages';
+import { extensionIconOf } from './theme';
 
 export type BlockShape = 'hat' | 'stack' | 'cap' | 'c' | 'end' | 'reporter' | 'boolean';
 
@@ -162,10 +163,7 @@ export function jsonRecordOf(definition: BlockDefinition): Record<string, unknow
   const rows = definition.rows.map(parseRow);
   const first = rows[0];
   if (ICON_CATEGORIES.has(definition.category) && !definition.shadowOnly && first?.kind === 'line')
-    first.parts.unshift(
-      { kind: 'image', src: `extensions/${definition.category}.svg` },
-      { kind: 'separator' },
-    );
+    first.parts.unshift({ kind: 'image', src: extensionIconOf(definition.category) }, { kind: 'separator' });
   rows.forEach((row, i) => {
     if (row.kind === 'statement') {
       record[`message${i}`] = '%1';

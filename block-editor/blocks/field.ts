@@ -439,7 +439,9 @@ export class FieldImage extends Field {
     this.width = spec.width ?? 24;
     this.height = spec.height ?? 24;
     this.altText = spec.alt ?? '';
-    this.setValue(`${FieldImage.mediaPath}${spec.src ?? ''}`);
+    const src = spec.src ?? '';
+    // A theme's own icons come as whole addresses (often data addresses), not names in the folder.
+    this.setValue(/^(?:[a-z][a-z\d+.-]*:|\/)/i.test(src) ? src : `${FieldImage.mediaPath}${src}`);
   }
 
   override get EDITABLE(): boolean {

@@ -10,6 +10,7 @@ import { Msg } from './messages';
 import type { BlockFieldRecord, BlockRecord, FieldValue, MutationRecord, VariableRecord } from './records';
 // The teachable blocks' definitions, for palettes that offer them.
 import './teachable-blocks';
+import { BlockTheme } from './theme';
 
 export interface PaletteContext {
   isStage: boolean;
@@ -34,6 +35,8 @@ export interface PaletteCategory {
   name: string;
   colour: string;
   secondaryColour: string;
+  /** A picture instead of the colour bubble (an extension's icon under a theme that gives one). */
+  iconURI?: string | null;
 }
 
 export type PaletteItem =
@@ -51,8 +54,13 @@ function category(id: string, messageKey: string, colours: CategoryColours): Pal
     get name() {
       return Msg[messageKey];
     },
-    colour: colours.primary,
-    secondaryColour: colours.tertiary,
+    // Read at each use: a theme changes the colour records in place.
+    get colour() {
+      return colours.primary;
+    },
+    get secondaryColour() {
+      return colours.tertiary;
+    },
   };
 }
 
@@ -68,12 +76,20 @@ export const CATEGORIES: PaletteCategory[] = [
   category('myBlocks', 'CATEGORY_MYBLOCKS', Colours.more),
 ];
 
+/** An extension's category, showing the icon the current theme gives the extension, if any. */
+function extensionCategory(id: string, messageKey: string, colours: CategoryColours): PaletteCategory {
+  return Object.defineProperty(category(id, messageKey, colours), 'iconURI', {
+    get: () => BlockTheme.extensionIcons[id] ?? null,
+    enumerable: true,
+  });
+}
+
 /** Categories of the extensions the palette knows, shown after the built-in ones. */
 export const EXTENSION_CATEGORIES: PaletteCategory[] = [
-  category('pen', 'CATEGORY_PEN', Colours.pen),
-  category('music', 'CATEGORY_MUSIC', Colours.pen),
-  category('device', 'CATEGORY_DEVICE', Colours.pen),
-  category('teachable', 'CATEGORY_TEACHABLE', Colours.pen),
+  extensionCategory('pen', 'CATEGORY_PEN', Colours.pen),
+  extensionCategory('music', 'CATEGORY_MUSIC', Colours.pen),
+  extensionCategory('device', 'CATEGORY_DEVICE', Colours.pen),
+  extensionCategory('teachable', 'CATEGORY_TEACHABLE', Colours.pen),
 ];
 
 export const DEFAULT_EXTENSIONS = ['pen', 'music', 'device'];

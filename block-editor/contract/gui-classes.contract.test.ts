@@ -218,11 +218,7 @@ const lookStems = [
   'paint-editor_mod-labeled-icon-height',
 ];
 
-const notYetStyled = new Set<string>([
-  'menu-bar_feedback-button_',
-  'turbo-mode_turbo-icon_',
-  'turbo-mode_turbo-container',
-]);
+const notYetStyled = new Set<string>(['menu-bar_feedback-button_']);
 
 describe('generated class names', () => {
   it('have the shape "<component>_<class>_<5-char hash>"', () => {

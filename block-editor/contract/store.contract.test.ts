@@ -20,6 +20,7 @@ import {
   setTheme,
   UPDATE_TARGET_LIST,
 } from '../store/index';
+import { builtInTheme } from '../store/theme';
 import { BlockEditorVm } from '../vm/virtual-machine';
 
 const original = AddonHooks.appStateReducer;
@@ -46,7 +47,7 @@ describe('state paths addons read', () => {
     ],
     ['scratchGui.stageSize.stageSize', (s) => s.scratchGui.stageSize.stageSize, 'large'],
     ['scratchGui.editorTab.activeTabIndex', (s) => s.scratchGui.editorTab.activeTabIndex, 0],
-    ['scratchGui.theme.theme', (s) => s.scratchGui.theme.theme, null],
+    ['scratchGui.theme.theme', (s) => s.scratchGui.theme.theme, builtInTheme],
     ['scratchGui.colorPicker.active', (s) => s.scratchGui.colorPicker.active, false],
     ['scratchGui.customProcedures.active', (s) => s.scratchGui.customProcedures.active, false],
     ['scratchGui.assetDrag.dragging', (s) => s.scratchGui.assetDrag.dragging, false],

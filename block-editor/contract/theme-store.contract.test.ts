@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { BLOCKS_CUSTOM, BLOCKS_MAP, Theme } from '../../lib/themes/index';
 import { createBlockEditorStore, setTheme } from '../store/index';
+import { builtInTheme } from '../store/theme';
 import { BlockEditorVm } from '../vm/virtual-machine';
 
 const original = AddonHooks.appStateReducer;
@@ -30,7 +31,7 @@ describe('the theme slot of the store', () => {
     const custom = new Theme('red', 'dark', BLOCKS_CUSTOM);
     store.dispatch(setTheme(custom));
     expect(seen).toEqual([
-      [null, dark, dark],
+      [builtInTheme, dark, dark],
       [dark, custom, custom],
     ]);
     const held = store.getState().scratchGui.theme.theme as Theme;

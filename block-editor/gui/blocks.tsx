@@ -7,12 +7,14 @@ import * as Events from '../blocks/events';
 import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
 import type { MutationRecord } from '../blocks/records';
+import { applyBlockTheme } from '../blocks/theme';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace, setLibraryPrompt } from './block-library';
 import styles from './blocks.module.css';
 import { dropAreaAt } from './drop-areas';
+import { usePromptHost } from './prompt';
 import { useServices } from './services';
 import { stackRecords } from './sprite-file';
 import { categoryNames, useTexts } from './texts';
@@ -24,24 +26,48 @@ function relayout(workspace: WorkspaceSvg): void {
   workspace.scrollBy(0, 0);
 }
 
-export function Blocks({ visible = true }: { visible?: boolean }) {
+export interface BlocksProps {
+  visible?: boolean;
+  /** The user may make cloud variables (addons read it from this component's props). */
+  canUseCloud?: boolean;
+}
+
+export function Blocks({ visible = true, canUseCloud = false }: BlocksProps) {
   const host = useRef<HTMLDivElement>(null);
   const shown = useRef<WorkspaceSvg | null>(null);
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  // The area is built again in a new theme's colours.
+  const theme = useSelector((state: BlockEditorState) => state.scratchGui.theme.theme);
   const texts = useTexts();
   const services = useServices();
-  const store = useStore();
+  const store = useStore<BlockEditorState>();
+  const variablePrompt = usePromptHost();
+  const askVariable = variablePrompt.open;
+  const cloudAllowed = useRef(canUseCloud);
+  cloudAllowed.current = canUseCloud;
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     setLibraryPrompt((message, defaultValue) => services.prompt(message, defaultValue));
     announceBlockLibrary();
+    // Laid again here (the same theme gives the same colours), so the order of store listeners does not matter.
+    applyBlockTheme(theme);
     const workspace = inject(element, { categoryNames: categoryNames(texts) });
     shown.current = workspace;
     announceWorkspace(workspace);
     const sync = new WorkspaceSync(vm, workspace, {
       texts,
       prompt: (message) => services.prompt(message),
+      askVariable: (message, options) =>
+        askVariable(message, {
+          ...options,
+          title:
+            options.variableType === 'list'
+              ? texts['gui.gui.newListTitle']
+              : texts['gui.gui.newVariableTitle'],
+          // Cloud variables only where the shell allows them.
+          showCloudOption: options.showCloudOption && cloudAllowed.current,
+        }),
       makeProcedure: (mutation) =>
         new Promise((resolve) =>
           store.dispatch(
@@ -57,7 +83,7 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
       sync.dispose();
       disposeInjected(workspace);
     };
-  }, [vm, services, texts, store]);
+  }, [vm, services, texts, store, theme, askVariable]);
   // While hidden the area has no size; once shown again its scrollbars and hidden stacks follow the new one.
   useEffect(() => {
     if (visible && shown.current) relayout(shown.current);
@@ -81,11 +107,14 @@ export function Blocks({ visible = true }: { visible?: boolean }) {
     return () => document.removeEventListener('mouseup', onUp, true);
   }, [vm]);
   return (
-    <div
-      className={styles.blocks}
-      ref={host}
-      style={visible ? undefined : { display: 'none' }}
-      data-testid="code-area"
-    />
+    <>
+      <div
+        className={styles.blocks}
+        ref={host}
+        style={visible ? undefined : { display: 'none' }}
+        data-testid="code-area"
+      />
+      {variablePrompt.element}
+    </>
   );
 }

@@ -4,6 +4,7 @@
 // that adds entries of its own can close it the same way.
 
 import { Component, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { classList } from './class-list';
 import styles from './context-menu.module.css';
 
@@ -37,6 +38,11 @@ export interface ContextMenuTriggerProps {
   onMouseEnter?: (event: React.MouseEvent<HTMLDivElement>) => void;
   onMouseLeave?: (event: React.MouseEvent<HTMLDivElement>) => void;
   wrapperRef?: (element: HTMLDivElement | null) => void;
+  /**
+   * Puts the menu in the page's body instead of the wrapper: for items inside a scaled or clipped
+   * box (monitors on the stage), whose menu must keep its size and show whole.
+   */
+  menuInBody?: boolean;
 }
 
 interface MenuPlace {
@@ -105,6 +111,39 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
     const { className, entries, children, attributes, onClick, onMouseDown, onMouseEnter, onMouseLeave } =
       this.props;
     const place = this.state.place;
+    const menu = (
+      <nav
+        ref={(element) => {
+          this.menu = element;
+        }}
+        className={classList(CONTEXT_MENU_CLASS, styles['context-menu'])}
+        style={place ? { left: place.x, top: place.y } : { display: 'none' }}
+        // Clicks in the menu belong to the menu, not to the item under it.
+        onClick={(event) => event.stopPropagation()}
+        onMouseDown={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+      >
+        {entries.map((entry) => (
+          <div
+            key={entry.label}
+            role="menuitem"
+            tabIndex={-1}
+            className={classList(
+              CONTEXT_MENU_ITEM_CLASS,
+              styles['menu-item'],
+              entry.bordered && styles['menu-item-bordered'],
+              entry.danger && styles['menu-item-danger'],
+            )}
+            onClick={() => this.choose(entry)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') this.choose(entry);
+            }}
+          >
+            {entry.label}
+          </div>
+        ))}
+      </nav>
+    );
     return (
       // biome-ignore lint/a11y/noStaticElementInteractions: the role is the item's, given with its attributes
       <div
@@ -123,37 +162,7 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
         onMouseLeave={onMouseLeave}
       >
         {children}
-        <nav
-          ref={(element) => {
-            this.menu = element;
-          }}
-          className={classList(CONTEXT_MENU_CLASS, styles['context-menu'])}
-          style={place ? { left: place.x, top: place.y } : { display: 'none' }}
-          // Clicks in the menu belong to the menu, not to the item under it.
-          onClick={(event) => event.stopPropagation()}
-          onMouseDown={(event) => event.stopPropagation()}
-          onKeyDown={(event) => event.stopPropagation()}
-        >
-          {entries.map((entry) => (
-            <div
-              key={entry.label}
-              role="menuitem"
-              tabIndex={-1}
-              className={classList(
-                CONTEXT_MENU_ITEM_CLASS,
-                styles['menu-item'],
-                entry.bordered && styles['menu-item-bordered'],
-                entry.danger && styles['menu-item-danger'],
-              )}
-              onClick={() => this.choose(entry)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') this.choose(entry);
-              }}
-            >
-              {entry.label}
-            </div>
-          ))}
-        </nav>
+        {this.props.menuInBody && typeof document !== 'undefined' ? createPortal(menu, document.body) : menu}
       </div>
     );
   }

@@ -1,4 +1,6 @@
-// The green flag and the stop button.
+// The green flag and the stop button, and the turbo mark while turbo mode is on. The buttons' handlers
+// are the framework's, attached at the page root: an addon that stops a click on the button itself
+// keeps the project from starting.
 
 import { useSelector } from 'react-redux';
 import type { BlockEditorState } from '../store/index';
@@ -6,10 +8,12 @@ import styles from './controls.module.css';
 import greenFlagStyles from './green-flag.module.css';
 import stopAllStyles from './stop-all.module.css';
 import { useTexts } from './texts';
+import { TurboMode } from './turbo-mode';
 
 export function Controls() {
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const running = useSelector((state: BlockEditorState) => state.scratchGui.vmStatus.running);
+  const turbo = useSelector((state: BlockEditorState) => state.scratchGui.vmStatus.turbo);
   const texts = useTexts();
   return (
     <div className={styles['controls-container']}>
@@ -19,8 +23,9 @@ export function Controls() {
         title={texts['gui.controls.go']}
         aria-label={texts['gui.controls.go']}
         onClick={(event) => {
-          if (event.shiftKey) return;
-          vm.greenFlag();
+          // Shift-click switches turbo mode instead of starting the project.
+          if (event.shiftKey) vm.setTurboMode(!turbo);
+          else vm.greenFlag();
         }}
       >
         <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
@@ -51,6 +56,7 @@ export function Controls() {
           />
         </svg>
       </button>
+      {turbo ? <TurboMode /> : null}
     </div>
   );
 }

@@ -217,7 +217,8 @@ describe('the robot sensors in monitors', () => {
     const store = await renderGui();
     chooseMenu('device', 'sensor-monitors');
     const monitor = (label: string) =>
-      screen.getByText(label).closest('[data-monitor-id]')?.textContent?.replace(label, '');
+      screen.getByText(label).closest('[data-monitor-id]')?.querySelector('[class*="monitor_value_"]')
+        ?.textContent;
     await waitFor(() => expect(monitor('distance sensor')).toBe('1'));
     expect(monitor('line sensor')).toBe('1');
     push('sendSenorData', [42, 7, 3, 0]);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Theme } from '../../lib/themes/index';
 import { launchTestBrowser } from '../../test/chromium';
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -106,6 +107,84 @@ describe('the preview page in Chromium', () => {
         .toEqual([50, 183, 166]);
       expect((await pixel(240 - 120 - 30, 180 - 20 - 35)).slice(0, 3)).toEqual([232, 244, 255]);
       expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+
+  it('takes its interface colours from the theme variables the page sets', async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      const colours = () =>
+        page.evaluate(() => {
+          const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+          return {
+            menuBar: style('[class*="menu-bar_menu-bar_"]').backgroundColor,
+            page: style('[class*="gui_page-wrapper_"]').backgroundColor,
+            text: style('[class*="gui_page-wrapper_"]').color,
+            tab: style('[class*="gui_tab_"]').backgroundColor,
+          };
+        });
+      const light = await colours();
+      expect(light.menuBar).toBe('rgb(50, 183, 166)');
+      // The dark interface colours, put on the root as the page's theme code does.
+      await page.evaluate((guiColors) => {
+        for (const [name, value] of Object.entries(guiColors))
+          document.documentElement.style.setProperty(`--${name}`, value);
+      }, Theme.dark.getGuiColors());
+      const dark = await colours();
+      expect([dark.menuBar, dark.page, dark.text]).toEqual([
+        'rgb(51, 51, 51)',
+        'rgb(17, 17, 17)',
+        'rgb(238, 238, 238)',
+      ]);
+      expect(dark.tab).not.toBe(light.tab);
+      await keep('dark-interface', await page.screenshot());
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+
+  it('opens a monitor’s menu at the pointer and at full size on a small stage', async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      const monitor = page.locator('[data-monitor-id]').first();
+      await monitor.waitFor();
+      const menuFor = async () => {
+        const box = (await monitor.boundingBox())!;
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await page.mouse.click(at.x, at.y, { button: 'right' });
+        const menu = page.locator('body > nav:visible');
+        const item = (await menu.locator('[role="menuitem"]').first().boundingBox())!;
+        const place = (await menu.boundingBox())!;
+        await page.keyboard.press('Escape');
+        return { at, place, itemHeight: item.height };
+      };
+      const large = await menuFor();
+      expect(Math.abs(large.place.x - large.at.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(large.place.y - large.at.y)).toBeLessThanOrEqual(1);
+      await page.locator('[class*="stage-header_stage-size-toggle-group_"] button').first().click();
+      await expect.poll(async () => (await monitor.boundingBox())?.width).toBeLessThan(large.place.width);
+      const small = await menuFor();
+      expect(Math.abs(small.place.x - small.at.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(small.place.y - small.at.y)).toBeLessThanOrEqual(1);
+      expect(Math.abs(small.itemHeight - large.itemHeight)).toBeLessThanOrEqual(1);
     } finally {
       await browser.close();
     }

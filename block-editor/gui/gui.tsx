@@ -188,7 +188,10 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
                     {index === BLOCKS_TAB_INDEX ? (
                       <>
                         <div className={styles['blocks-wrapper']}>
-                          <Blocks visible={activeTab === BLOCKS_TAB_INDEX} />
+                          <Blocks
+                            visible={activeTab === BLOCKS_TAB_INDEX}
+                            canUseCloud={props.canUseCloud === true}
+                          />
                         </div>
                         <div className={styles['extension-button-container']}>
                           <button

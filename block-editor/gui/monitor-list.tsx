@@ -1,11 +1,19 @@
 // Variable and list monitors over the stage, at the places the project gives them.
 
+import { type ReactNode, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { deviceMonitorLabel } from '../extensions/devices/index';
 import type { BlockEditorState } from '../store/index';
+import { stageCategoryColours, stageTextColour, type ThemeLike } from '../store/theme';
 import type { MonitorRecord, TargetSummary } from '../vm/types';
+import type { BlockEditorVm } from '../vm/virtual-machine';
+import { classList } from './class-list';
+import { ContextMenuTrigger, type MenuEntry } from './context-menu';
+import { Modal } from './modal';
 import monitorStyles from './monitor.module.css';
 import styles from './monitor-list.module.css';
+import promptStyles from './prompt.module.css';
+import { useTexts } from './texts';
 
 function monitorLabel(monitor: MonitorRecord, sprites: Record<string, TargetSummary>): string {
   const name =
@@ -14,63 +22,285 @@ function monitorLabel(monitor: MonitorRecord, sprites: Record<string, TargetSumm
   return owner ? `${owner}: ${name}` : name;
 }
 
+/** The colour category of a monitor's block: its opcode's prefix, extensions in the pen colours. */
+const MONITOR_CATEGORY: Record<string, string> = {
+  data: 'data',
+  motion: 'motion',
+  looks: 'looks',
+  sound: 'sounds',
+  sensing: 'sensing',
+  event: 'event',
+  control: 'control',
+  operator: 'operators',
+};
+
+function monitorCategory(monitor: MonitorRecord): string {
+  if (monitor.opcode === 'data_listcontents' || monitor.mode === 'list') return 'data_lists';
+  return MONITOR_CATEGORY[monitor.opcode.split('_')[0]] ?? 'pen';
+}
+
+/** The value box's look: the category colours of the theme's stage blocks. */
+function valueStyle(theme: ThemeLike, monitor: MonitorRecord) {
+  const colours = stageCategoryColours(theme, monitorCategory(monitor));
+  return { background: colours.primary, borderColor: colours.tertiary, color: stageTextColour(theme) };
+}
+
+/** Where a variable monitor's value lives: its sprite, else the stage. */
+function ownerId(vm: BlockEditorVm, monitor: MonitorRecord): string | null {
+  return monitor.targetId ?? vm.runtime.getTargetForStage()?.id ?? null;
+}
+
+/** A list as a text file, one item a line. */
+function exportList(name: string, items: unknown[]): void {
+  const url = URL.createObjectURL(new Blob([items.map(String).join('\r\n')], { type: 'text/plain' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `${name}.txt`;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  URL.revokeObjectURL(url);
+}
+
+/** Asks for a text file and gives its lines (a last empty line left out), or null when none is chosen. */
+function importLines(): Promise<string[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.txt,.csv,.tsv';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) return resolve(null);
+      file.text().then(
+        (text) => {
+          const lines = text.split(/\r\n|\r|\n/);
+          if (lines.at(-1) === '') lines.pop();
+          resolve(lines);
+        },
+        () => resolve(null),
+      );
+    });
+    input.click();
+  });
+}
+
+interface SliderRange {
+  min: number;
+  max: number;
+  isDiscrete: boolean;
+}
+
+/** The "Change slider range" window: minimum, maximum, and whether decimals are allowed. */
+function SliderRangePrompt({
+  range,
+  onOk,
+  onCancel,
+}: {
+  range: SliderRange;
+  onOk: (range: SliderRange) => void;
+  onCancel: () => void;
+}) {
+  const texts = useTexts();
+  const [min, setMin] = useState(String(range.min));
+  const [max, setMax] = useState(String(range.max));
+  const ok = () => {
+    const low = Number(min);
+    const high = Number(max);
+    // A range that is not two numbers changes nothing.
+    if (min.trim() === '' || max.trim() === '' || !Number.isFinite(low) || !Number.isFinite(high))
+      return onCancel();
+    // Whole numbers on both ends keep a whole-number slider; a decimal end allows decimals.
+    onOk({ min: low, max: high, isDiscrete: Number.isInteger(low) && Number.isInteger(high) });
+  };
+  return (
+    <Modal
+      title={texts['gui.monitor.sliderRangeTitle']}
+      className={promptStyles['modal-content']}
+      bodyClassName={promptStyles.body}
+      onRequestClose={onCancel}
+      closeLabel={texts['gui.modal.close']}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') ok();
+        else if (event.key === 'Escape') onCancel();
+      }}
+    >
+      <div className={promptStyles.label}>{texts['gui.monitor.sliderMin']}</div>
+      <input
+        className={promptStyles['variable-name-text-input']}
+        value={min}
+        onChange={(event) => setMin(event.target.value)}
+        aria-label={texts['gui.monitor.sliderMin']}
+      />
+      <div className={promptStyles.label}>{texts['gui.monitor.sliderMax']}</div>
+      <input
+        className={promptStyles['variable-name-text-input']}
+        value={max}
+        onChange={(event) => setMax(event.target.value)}
+        aria-label={texts['gui.monitor.sliderMax']}
+      />
+      <div className={promptStyles['button-row']}>
+        <button type="button" className={promptStyles['cancel-button']} onClick={onCancel}>
+          {texts['gui.prompt.cancel']}
+        </button>
+        <button type="button" className={promptStyles['ok-button']} onClick={ok}>
+          {texts['gui.prompt.ok']}
+        </button>
+      </div>
+    </Modal>
+  );
+}
+
+function Monitor({
+  monitor,
+  label,
+  theme,
+  vm,
+  onChangeRange,
+}: {
+  monitor: MonitorRecord;
+  label: string;
+  theme: ThemeLike;
+  vm: BlockEditorVm;
+  onChangeRange: (monitor: MonitorRecord) => void;
+}) {
+  const texts = useTexts();
+  const isList = monitor.mode === 'list' || Array.isArray(monitor.value);
+  const isVariable = monitor.opcode === 'data_variable';
+  const setMode = (mode: string) => vm.runtime.requestUpdateMonitor({ id: monitor.id, mode });
+  const entries: MenuEntry[] = [];
+  if (isList) {
+    entries.push({
+      label: texts['gui.monitor.contextMenu.import'],
+      onClick: () => {
+        void importLines().then((lines) => {
+          const owner = ownerId(vm, monitor);
+          if (lines && owner) vm.setVariableValue(owner, monitor.id, lines);
+        });
+      },
+    });
+    entries.push({
+      label: texts['gui.monitor.contextMenu.export'],
+      onClick: () =>
+        exportList(monitor.params.LIST ?? label, Array.isArray(monitor.value) ? monitor.value : []),
+    });
+  } else {
+    const modes: Array<[string, string]> = [
+      ['default', texts['gui.monitor.contextMenu.default']],
+      ['large', texts['gui.monitor.contextMenu.large']],
+    ];
+    // Only a variable can be set from its monitor.
+    if (isVariable) modes.push(['slider', texts['gui.monitor.contextMenu.slider']]);
+    for (const [mode, text] of modes)
+      if (monitor.mode !== mode) entries.push({ label: text, onClick: () => setMode(mode) });
+    if (isVariable && monitor.mode === 'slider')
+      entries.push({
+        label: texts['gui.monitor.contextMenu.sliderRange'],
+        onClick: () => onChangeRange(monitor),
+      });
+  }
+  const value = String(monitor.value);
+  const look = valueStyle(theme, monitor);
+  let body: ReactNode;
+  let className = monitorStyles.monitor;
+  if (isList) {
+    const items = Array.isArray(monitor.value) ? monitor.value : [];
+    className = classList(monitorStyles.monitor, monitorStyles['list-monitor']);
+    body = (
+      <>
+        <div className={monitorStyles.label}>{label}</div>
+        <div className={monitorStyles['list-body']}>
+          {items.length === 0 ? (
+            <div className={monitorStyles['list-empty']}>{texts['gui.monitor.listEmpty']}</div>
+          ) : null}
+          {items.slice(0, 20).map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: list items have no identity but their place
+            <div key={i} className={monitorStyles['list-item']} style={look}>
+              {String(item)}
+            </div>
+          ))}
+        </div>
+      </>
+    );
+  } else if (monitor.mode === 'large') {
+    body = (
+      <div className={classList(monitorStyles.value, monitorStyles['large-value'])} style={look}>
+        {value}
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <div className={monitorStyles.label}>{label}</div>
+        <div className={monitorStyles.value} style={look}>
+          {value}
+        </div>
+        {monitor.mode === 'slider' && isVariable ? (
+          <input
+            type="range"
+            className={monitorStyles.slider}
+            min={monitor.sliderMin}
+            max={monitor.sliderMax}
+            step={monitor.isDiscrete ? 1 : 0.01}
+            value={Number(monitor.value) || 0}
+            aria-label={label}
+            onChange={(event) => {
+              const owner = ownerId(vm, monitor);
+              if (owner) vm.setVariableValue(owner, monitor.id, Number(event.target.value));
+            }}
+          />
+        ) : null}
+      </>
+    );
+  }
+  return (
+    <div
+      className={monitorStyles.place}
+      style={{ left: monitor.x, top: monitor.y }}
+      data-monitor-id={monitor.id}
+    >
+      <ContextMenuTrigger className={className} entries={entries} menuInBody>
+        {body}
+      </ContextMenuTrigger>
+    </div>
+  );
+}
+
 export function MonitorList({ scale }: { scale: number }) {
+  const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const monitors = useSelector((state: BlockEditorState) => state.scratchGui.monitors);
+  const theme = useSelector((state: BlockEditorState) => state.scratchGui.theme.theme);
   const sprites = useSelector((state: BlockEditorState) => state.scratchGui.targets.sprites);
+  const [ranging, setRanging] = useState<MonitorRecord | null>(null);
   const shown = monitors.filter((monitor) => monitor.visible);
   return (
     <div className={styles['monitor-list']}>
       <div className={styles['monitor-list-scaler']} style={{ transform: `scale(${scale})` }}>
-        {shown.map((monitor) => {
-          const label = monitorLabel(monitor, sprites);
-          const position = { left: monitor.x, top: monitor.y };
-          if (monitor.mode === 'list' || Array.isArray(monitor.value)) {
-            const items = Array.isArray(monitor.value) ? monitor.value : [];
-            return (
-              <div
-                key={monitor.id}
-                className={`${monitorStyles.monitor} ${monitorStyles['list-monitor']}`}
-                style={position}
-                data-monitor-id={monitor.id}
-              >
-                <div className={monitorStyles.label}>{label}</div>
-                <div className={monitorStyles['list-body']}>
-                  {items.slice(0, 20).map((item, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: list items have no identity but their place
-                    <div key={i} className={monitorStyles['list-item']}>
-                      {String(item)}
-                    </div>
-                  ))}
-                </div>
-              </div>
-            );
-          }
-          const value = String(monitor.value);
-          if (monitor.mode === 'large') {
-            return (
-              <div
-                key={monitor.id}
-                className={monitorStyles.monitor}
-                style={position}
-                data-monitor-id={monitor.id}
-              >
-                <div className={`${monitorStyles.value} ${monitorStyles['large-value']}`}>{value}</div>
-              </div>
-            );
-          }
-          return (
-            <div
-              key={monitor.id}
-              className={monitorStyles.monitor}
-              style={position}
-              data-monitor-id={monitor.id}
-            >
-              <div className={monitorStyles.label}>{label}</div>
-              <div className={monitorStyles.value}>{value}</div>
-            </div>
-          );
-        })}
+        {shown.map((monitor) => (
+          <Monitor
+            key={monitor.id}
+            monitor={monitor}
+            label={monitorLabel(monitor, sprites)}
+            theme={theme}
+            vm={vm}
+            onChangeRange={setRanging}
+          />
+        ))}
       </div>
+      {ranging ? (
+        <SliderRangePrompt
+          range={{ min: ranging.sliderMin, max: ranging.sliderMax, isDiscrete: ranging.isDiscrete }}
+          onCancel={() => setRanging(null)}
+          onOk={(range) => {
+            vm.runtime.requestUpdateMonitor({
+              id: ranging.id,
+              sliderMin: Math.min(range.min, range.max),
+              sliderMax: Math.max(range.min, range.max),
+              isDiscrete: range.isDiscrete,
+            });
+            setRanging(null);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -2,9 +2,14 @@
 // and mounts everything inside again whenever the locale changes, so the wrappers fetch the strings
 // of the new locale. The project itself is not loaded again: that lives in the store.
 
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
+import { applyBlockTheme } from '../blocks/theme';
+import { setTheme } from '../store/gui-state';
+import type { BlockEditorStore } from '../store/index';
+import type { ThemeLike } from '../store/theme';
 import { createGuiEnvironment, type EnvironmentOptions } from './environment';
+import { installBuiltinFonts } from './fonts';
 
 export interface StateWrapperProps {
   isFullScreen?: boolean;
@@ -12,7 +17,30 @@ export interface StateWrapperProps {
   vm?: EnvironmentOptions['vm'];
   defaultProject?: EnvironmentOptions['defaultProject'];
   locale?: string;
+  /** The page's current Theme; the store holds it from the start. */
+  theme?: ThemeLike;
+  /** Puts a new theme's interface colours on the page; called after each set-theme. */
+  onThemeChange?: (theme: ThemeLike) => void;
 }
+
+/**
+ * Lays each theme the store takes over the block library before anything draws with it, and hands it
+ * to the page for the interface colours. Gives the step that stops following.
+ */
+function followTheme(store: BlockEditorStore, onChange: (theme: ThemeLike) => void): () => void {
+  const check = () => {
+    const theme = store.getState().scratchGui.theme.theme;
+    if (theme === appliedTheme.get(store)) return;
+    appliedTheme.set(store, theme);
+    applyBlockTheme(theme);
+    onChange(theme);
+  };
+  check();
+  return store.subscribe(check);
+}
+
+/** The theme last laid over the library, per store (so a remount does not announce it again). */
+const appliedTheme = new WeakMap<BlockEditorStore, ThemeLike>();
 
 export function guiStateWrapper<P extends object>(
   Inner: ComponentType<P>,
@@ -26,10 +54,21 @@ export function guiStateWrapper<P extends object>(
         locale: props.locale,
       }),
     );
+    useState(() => {
+      installBuiltinFonts();
+      if (props.theme) environment.store.dispatch(setTheme(props.theme));
+      // Before the first render, so the first blocks drawn are in the page's theme.
+      const theme = environment.store.getState().scratchGui.theme.theme;
+      appliedTheme.set(environment.store, theme);
+      applyBlockTheme(theme);
+    });
+    const onThemeChange = useRef(props.onThemeChange);
+    onThemeChange.current = props.onThemeChange;
     useEffect(() => {
       environment.start();
       return () => environment.stop();
     }, [environment]);
+    useEffect(() => followTheme(environment.store, (theme) => onThemeChange.current?.(theme)), [environment]);
     const { store } = environment;
     const locale = useSyncExternalStore(
       store.subscribe,

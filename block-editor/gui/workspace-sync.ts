@@ -13,8 +13,9 @@ import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { getDeviceKind } from '../program-text/device-kind';
 import { RuntimeEvent, VmEvent } from '../vm/events';
 import type { Target } from '../vm/target';
-import type { Variable, VariableType } from '../vm/variable';
+import { CLOUD_PREFIX, type Variable, type VariableType } from '../vm/variable';
 import type { BlockEditorVm } from '../vm/virtual-machine';
+import type { PromptAnswer } from './prompt';
 import { categoryNames, type Texts } from './texts';
 
 const log = createLog('gui');
@@ -23,8 +24,19 @@ export interface WorkspaceSyncOptions {
   texts: Texts;
   /** Asks the child for a name (the page's prompt, which must be awaited). */
   prompt: (message: string) => Promise<string | null> | string | null;
+  /**
+   * Asks for a new variable's or list's name in the GUI's variable window (scope choice, cloud option,
+   * the stage's note); without it the plain prompt asks and the new one is for all sprites.
+   */
+  askVariable?: (message: string, options: VariablePromptOptions) => Promise<PromptAnswer | null>;
   /** Opens the "Make a Block" window; gives the made block's prototype mutation, or null when cancelled. */
   makeProcedure?: (mutation: MutationRecord | null) => Promise<MutationRecord | null>;
+}
+
+export interface VariablePromptOptions {
+  variableType: '' | 'list';
+  isStage: boolean;
+  showCloudOption: boolean;
 }
 
 export class WorkspaceSync {
@@ -274,12 +286,27 @@ export class WorkspaceSync {
   }
 
   private async createVariable(type: '' | 'list', message: string): Promise<void> {
-    const answer = await this.options.prompt(message);
-    const name = answer?.trim();
+    const isStage = this.target?.isStage ?? true;
+    let name: string | undefined;
+    let isLocal = false;
+    let isCloud = false;
+    if (this.options.askVariable) {
+      const answer = await this.options.askVariable(message, {
+        variableType: type,
+        isStage,
+        showCloudOption: type === '' && this.vm.runtime.canAddCloudVariable(),
+      });
+      name = answer?.text.trim();
+      // The stage's variables are everybody's; only a sprite has its own.
+      isLocal = answer?.scope === 'local' && !isStage;
+      isCloud = type === '' && !isLocal && answer?.isCloud === true;
+    } else {
+      name = (await this.options.prompt(message))?.trim();
+    }
     if (!name) return;
+    if (isCloud) name = `${CLOUD_PREFIX}${name}`;
     if (this.workspace.getVariable(name, type)) return;
-    // New variables and lists are for all sprites (kept on the stage).
-    this.workspace.createVariable(name, type, undefined, false, false);
+    this.workspace.createVariable(name, type, undefined, isLocal, isCloud);
     Events.fireNow();
     this.refreshPalette();
   }

@@ -16,6 +16,7 @@ import {
   START_FETCHING_NEW,
   START_LOADING_VM_FILE_UPLOAD,
 } from './project-state';
+import { builtInTheme, type ThemeLike } from './theme';
 
 type Action = { type: string; [member: string]: unknown };
 
@@ -56,12 +57,13 @@ export function editorTabReducer(state = { activeTabIndex: BLOCKS_TAB_INDEX }, a
 
 export const activateTab = (activeTabIndex: number) => ({ type: ACTIVATE_TAB, activeTabIndex });
 
-// ---- theme (the theme object is the themes module's; the GUI keeps it as given) ----
+// ---- theme (the page's Theme object, kept as given; the library's own colours until the page gives one) ----
 
 export const SET_THEME = 'scratch-gui/theme/SET_THEME';
 
-export function themeReducer(state: { theme: unknown } = { theme: null }, action: Action) {
-  if (action.type === SET_THEME) return { theme: action.theme };
+export function themeReducer(state: { theme: ThemeLike } = { theme: builtInTheme }, action: Action) {
+  // An action without a theme would leave addons reading colours of nothing.
+  if (action.type === SET_THEME) return action.theme ? { theme: action.theme as ThemeLike } : state;
   return state;
 }
 
@@ -197,14 +199,16 @@ export const updateTargets = (update: TargetsUpdate) => ({ type: UPDATE_TARGET_L
 export const UPDATE_MONITORS = 'scratch-gui/monitors/UPDATE_MONITORS';
 export const SET_RUNNING = 'scratch-gui/vm-status/SET_RUNNING';
 export const SET_STARTED = 'scratch-gui/vm-status/SET_STARTED';
+export const SET_TURBO_STATE = 'scratch-gui/vm-status/SET_TURBO_STATE';
 
 export function monitorsReducer(state: MonitorRecord[] = [], action: Action): MonitorRecord[] {
   if (action.type === UPDATE_MONITORS) return action.monitors as MonitorRecord[];
   return state;
 }
 
-export function vmStatusReducer(state = { running: false, started: false }, action: Action) {
+export function vmStatusReducer(state = { running: false, started: false, turbo: false }, action: Action) {
   if (action.type === SET_RUNNING) return { ...state, running: Boolean(action.running) };
+  if (action.type === SET_TURBO_STATE) return { ...state, turbo: Boolean(action.turbo) };
   if (action.type === SET_STARTED) return { ...state, started: Boolean(action.started) };
   return state;
 }
@@ -212,6 +216,7 @@ export function vmStatusReducer(state = { running: false, started: false }, acti
 export const updateMonitors = (monitors: MonitorRecord[]) => ({ type: UPDATE_MONITORS, monitors });
 export const setRunning = (running: boolean) => ({ type: SET_RUNNING, running });
 export const setStarted = (started: boolean) => ({ type: SET_STARTED, started });
+export const setTurboState = (turbo: boolean) => ({ type: SET_TURBO_STATE, turbo });
 
 // ---- alerts ----
 

@@ -9,6 +9,7 @@ import {
   setProjectChanged,
   setRunning,
   setStarted,
+  setTurboState,
   updateMonitors,
   updateTargets,
 } from './gui-state';
@@ -33,6 +34,8 @@ export function connectVmToStore(vm: BlockEditorVm, store: BlockEditorStore): ()
     [VmEvent.PROJECT_RUN_STOP, () => store.dispatch(setRunning(false))],
     [VmEvent.RUNTIME_STARTED, () => store.dispatch(setStarted(true))],
     [VmEvent.RUNTIME_STOPPED, () => store.dispatch(setStarted(false))],
+    [VmEvent.TURBO_MODE_ON, () => store.dispatch(setTurboState(true))],
+    [VmEvent.TURBO_MODE_OFF, () => store.dispatch(setTurboState(false))],
   ];
   for (const [event, handler] of handlers) vm.on(event, handler as (...args: unknown[]) => void);
   // The "username" reporter answers the name the shell gave the GUI.

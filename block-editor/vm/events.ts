@@ -43,6 +43,10 @@ export const VmEvent = {
   RUNTIME_UNPAUSED: 'RUNTIME_UNPAUSED',
   /** (width, height) The stage's size in stage units changed. */
   STAGE_SIZE_CHANGED: 'STAGE_SIZE_CHANGED',
+  /** (no arguments) Turbo mode was turned on; a frame no longer ends at a redraw. */
+  TURBO_MODE_ON: 'TURBO_MODE_ON',
+  /** (no arguments) Turbo mode was turned off. */
+  TURBO_MODE_OFF: 'TURBO_MODE_OFF',
   /** (CompilerOptions) The compiler options changed. */
   COMPILER_OPTIONS_CHANGED: 'COMPILER_OPTIONS_CHANGED',
 } as const;

@@ -133,8 +133,8 @@ export class Runtime extends EventEmitter {
   addonBlocks: Record<string, AddonBlock> = Object.create(null);
   /** The palette's blocks (the code area keeps them here so that they can be clicked and run). */
   readonly flyoutBlocks: Blocks;
-  /** Always off: every loop yields for a redraw. Kept for the users that read it. */
-  readonly turboMode = false;
+  /** While on, a frame runs loops again and again until its work time is used, redraw or not. */
+  turboMode = false;
   readonly compatibilityMode = true;
   readonly clock: TimeSource;
   readonly workClock: TimeSource;
@@ -231,6 +231,11 @@ export class Runtime extends EventEmitter {
     this.markStageChanged();
     this.requestRedraw();
     this.emit(RuntimeEvent.STAGE_SIZE_CHANGED, width, height);
+  }
+
+  setTurboMode(on: boolean): void {
+    this.turboMode = Boolean(on);
+    this.emit(this.turboMode ? RuntimeEvent.TURBO_MODE_ON : RuntimeEvent.TURBO_MODE_OFF);
   }
 
   setCompilerOptions(options: Partial<CompilerOptions>): void {

@@ -119,6 +119,8 @@ const RELAYED_EVENTS = [
   VmEvent.RUNTIME_STOPPED,
   VmEvent.STAGE_SIZE_CHANGED,
   VmEvent.COMPILER_OPTIONS_CHANGED,
+  VmEvent.TURBO_MODE_ON,
+  VmEvent.TURBO_MODE_OFF,
   // Whoever pauses the project (the debugger) announces it on the runtime; the VM's listeners hear it too.
   VmEvent.RUNTIME_PAUSED,
   VmEvent.RUNTIME_UNPAUSED,
@@ -827,6 +829,11 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   /** Turns the compiler on or off (off: every script is interpreted); announced as COMPILER_OPTIONS_CHANGED. */
   setCompilerOptions(options: Partial<CompilerOptions>): void {
     this.runtime.setCompilerOptions(options);
+  }
+
+  /** Turbo mode: loops run as often as a frame's work time allows instead of once per redraw. */
+  setTurboMode(on: boolean): void {
+    this.runtime.setTurboMode(on);
   }
 
   /** Registers an addon's block: calls of custom blocks with this procedure code run its callback. */

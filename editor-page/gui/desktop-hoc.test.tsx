@@ -4,7 +4,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { sampleProject } from '../../block-editor/gui/test-support/sample-project';
-import { BlockEditorVm, selectShellSlots, setFullScreen, setUsername } from '../../block-editor/index';
+import {
+  type BlockEditorState,
+  BlockEditorVm,
+  selectShellSlots,
+  setFullScreen,
+  setUsername,
+} from '../../block-editor/index';
+import { setTheme } from '../../block-editor/store/index';
+import { Theme } from '../../lib/themes/index';
 import type { TestBridgeHost } from '../../src-main/shell/test-bridge';
 import {
   closeEditorPage,
@@ -56,6 +64,8 @@ describe('the wrapper chain', () => {
         'backpackHost',
         'showOpenFilePicker',
         'showSaveFilePicker',
+        'theme',
+        'onThemeChange',
         'projectTitle',
         'onUpdateProjectTitle',
         'onClickAddonSettings',
@@ -116,6 +126,22 @@ describe('the desktop wrapper', () => {
       AddonHooks.appStateStore?.dispatch(setUsername('Grace'));
     });
     await waitFor(() => expect(localStorage.getItem('vq:username')).toBe('Grace'));
+  });
+
+  it('gives the store the stored theme at start and puts each new theme’s interface colours on the page', async () => {
+    localStorage.setItem('vq:theme', JSON.stringify({ accent: 'red' }));
+    await openEditorPage([]);
+    await waitFor(() => expect(AddonHooks.appStateStore).toBeDefined());
+    const held = () =>
+      (AddonHooks.appStateStore!.getState() as BlockEditorState).scratchGui.theme.theme as Theme;
+    expect(held()).toBeInstanceOf(Theme);
+    expect(held().accent).toBe('red');
+    const root = document.documentElement.style;
+    act(() => {
+      AddonHooks.appStateStore?.dispatch(setTheme(Theme.dark));
+    });
+    expect(root.getPropertyValue('--ui-primary')).toBe(Theme.dark.getGuiColors()['ui-primary']);
+    expect(root.getPropertyValue('--ui-primary')).not.toBe(Theme.light.getGuiColors()['ui-primary']);
   });
 
   it('a change of locale asks the window with the new locale, keeps the title, and loads nothing again', async () => {

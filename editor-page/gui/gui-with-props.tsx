@@ -7,6 +7,9 @@ import {
   guiStateWrapper,
   setAppElement,
 } from '../../block-editor/index';
+import { applyGuiColors } from '../../lib/themes/guiHelpers';
+import type { Theme } from '../../lib/themes/index';
+import { detectTheme } from '../../lib/themes/themePersistance';
 import { ErrorContainerHOC } from '../error/error-container';
 import { editorPreload } from './bridge';
 import { CloudProviderHOC } from './cloud-provider';
@@ -39,6 +42,9 @@ export function fixedGuiProps(): Partial<BlockEditorGuiProps> {
     backpackHost: '_local_',
     showOpenFilePicker,
     showSaveFilePicker,
+    // Read by the GUI once, when its store is made; later themes come through set-theme.
+    theme: detectTheme(),
+    onThemeChange: (theme) => applyGuiColors(theme as Theme),
   };
 }
 
