@@ -470,18 +470,19 @@ export class FieldImage extends Field {
   /** Shows the icon's text in place of a picture that failed to load, or the picture again. */
   showFallback_(show: boolean): void {
     const image = this.imageElement_;
-    if (!image || !this.fieldGroup_) return;
-    image.style.display = show ? 'none' : '';
+    if (!image) return;
     if (!show) {
-      this.fallbackElement_?.remove();
+      // The picture goes back where its text stood.
+      this.fallbackElement_?.replaceWith(image);
       this.fallbackElement_ = null;
       return;
     }
-    if (this.fallbackElement_ || !this.altText) return;
+    if (this.fallbackElement_ || !this.altText || !image.isConnected) return;
     const fallback = textElement(` ${this.altText} `, this.width / 2, 0, Colours.text);
     fallback.setAttribute('text-anchor', 'middle');
     fallback.classList.add('blocklyImageText');
-    this.fieldGroup_.appendChild(fallback);
+    // Taken out, not hidden, so that its title does not read twice with the text.
+    image.replaceWith(fallback);
     this.fallbackElement_ = fallback;
   }
 
@@ -504,9 +505,7 @@ export class FieldImage extends Field {
     if (this.altText) createSvgElement('title', {}, this.imageElement_).textContent = ` ${this.altText} `;
     // A page that serves no such picture shows the icon's text in its place.
     const image = this.imageElement_;
-    image.addEventListener('error', () => {
-      if (image.isConnected) this.showFallback_(true);
-    });
+    image.addEventListener('error', () => this.showFallback_(true));
   }
 }
 

@@ -136,7 +136,7 @@ describe('FieldImage drawing', () => {
     expect(field.fieldGroup_?.querySelector('.blocklyImageText')).toBeNull();
 
     image.dispatchEvent(new Event('error'));
-    expect(image.style.display).toBe('none');
+    expect(image.isConnected).toBe(false);
     expect(field.fieldGroup_?.querySelector('.blocklyImageText')?.textContent).toBe(' ⚑ ');
     // A second failure draws no second text.
     image.dispatchEvent(new Event('error'));
@@ -145,7 +145,7 @@ describe('FieldImage drawing', () => {
     // A theme change gives a new address: the picture is shown and loaded again.
     field.setValue('./static/blocks-media/high-contrast/green-flag.svg');
     expect(image.getAttribute('href')).toBe('./static/blocks-media/high-contrast/green-flag.svg');
-    expect(image.style.display).toBe('');
+    expect(image.parentNode).toBe(field.fieldGroup_);
     expect(field.fieldGroup_?.querySelector('.blocklyImageText')).toBeNull();
   });
 });
