@@ -119,7 +119,7 @@ function define(
 }
 
 /** Extension categories whose blocks start with the extension's icon and a separator line. */
-export const ICON_CATEGORIES = new Set(['pen', 'music']);
+export const ICON_CATEGORIES = new Set(['pen', 'music', 'device', 'teachable']);
 
 const ARGUMENT_TYPES: Record<FieldKind, string> = {
   text: 'field_input',
