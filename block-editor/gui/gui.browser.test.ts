@@ -193,7 +193,7 @@ describe('the preview page in Chromium', () => {
   it('drags a monitor about the stage at either stage size, and the saved project keeps its place', async () => {
     const browser = await launchTestBrowser();
     try {
-      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 }, hasTouch: true });
       await page.route('**/*', (route) =>
         route.request().url().startsWith(address) || route.request().url().startsWith('data:')
           ? route.continue()
@@ -245,12 +245,50 @@ describe('the preview page in Chromium', () => {
 
       // Far past the stage's corner it stops with the whole monitor on the stage.
       await drag(600, 600);
-      const edge = (await monitor.boundingBox())!;
       await expect
-        .poll(async () => Math.round((await monitor.boundingBox())!.x + edge.width - stage.x - stage.width))
-        .toBe(0);
+        .poll(async () => {
+          const edge = (await monitor.boundingBox())!;
+          // Right and bottom edges on the stage's, to within a page pixel inside.
+          return [
+            edge.x + edge.width - stage.x - stage.width,
+            edge.y + edge.height - stage.y - stage.height,
+          ].map((gap) => gap <= 0.01 && gap > -1);
+        })
+        .toEqual([true, true]);
       const corner = await recorded();
-      expect(await recorded(true)).toEqual(corner);
+
+      // A finger drags it too, and the page does not scroll instead.
+      const cdp = await page.context().newCDPSession(page);
+      const held = (await monitor.boundingBox())!;
+      const finger = { x: held.x + 4, y: held.y + held.height / 2 };
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number, dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: finger.x + dx, y: finger.y + dy }],
+        });
+      await touch('touchStart', 0, 0);
+      for (const step of [1, 2, 3, 4]) await touch('touchMove', -10 * step, -5 * step);
+      await touch('touchEnd', 0, 0);
+      await expect.poll(recorded).toEqual({ x: corner.x - 80, y: corner.y - 40 });
+      const touched = await recorded();
+      expect(await recorded(true)).toEqual(touched);
+
+      // As a slider it keeps a line of its own across the monitor, and the slider's drag sets the value.
+      await monitor.click({ button: 'right', position: { x: 4, y: 4 } });
+      await page.locator('body > nav:visible [role="menuitem"]', { hasText: 'slider' }).click();
+      const slider = monitor.getByRole('slider');
+      await slider.waitFor();
+      const whole = (await monitor.boundingBox())!;
+      const bar = (await slider.boundingBox())!;
+      expect(bar.y).toBeGreaterThan(whole.y + whole.height / 3);
+      expect(bar.width).toBeGreaterThan(whole.width * 0.7);
+      await slider.click({ position: { x: bar.width - 2, y: bar.height / 2 } });
+      await expect.poll(() => monitor.textContent()).toContain('100');
+      expect(await recorded()).toEqual(touched);
+      await keep(
+        'monitor-slider',
+        await page.screenshot({ clip: { x: whole.x - 60, y: whole.y - 60, width: 200, height: 120 } }),
+      );
     } finally {
       await browser.close();
     }

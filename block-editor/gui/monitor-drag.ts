@@ -14,7 +14,7 @@ export interface Place {
 /** A monitor's top left corner kept so that the whole monitor stays on the stage (its top left when larger). */
 export function clampToStage(place: Place, width: number, height: number): Place {
   const clamp = (value: number, size: number, room: number) =>
-    Math.round(Math.max(0, Math.min(value, room - size)));
+    Math.max(0, Math.min(Math.round(value), Math.floor(room - size)));
   return { x: clamp(place.x, width, STAGE_WIDTH), y: clamp(place.y, height, STAGE_HEIGHT) };
 }
 
@@ -61,15 +61,16 @@ export function useMonitorDrag({
     if (!enabled || press.current || event.button !== 0 || !event.isPrimary) return;
     // The slider's own input and the list's fields keep their drags.
     if (event.target instanceof HTMLInputElement) return;
-    const element = event.currentTarget;
+    const box = event.currentTarget.getBoundingClientRect();
+    const factor = scale > 0 ? scale : 1;
     press.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
       from: shown ?? { ...place },
-      // Layout sizes are in stage units: the scaler's transform does not change them.
-      width: element.offsetWidth,
-      height: element.offsetHeight,
+      // In stage units, unrounded (a layout size in whole pixels could leave a fraction off the stage).
+      width: box.width / factor,
+      height: box.height / factor,
       dragging: false,
     };
     const follow = (move: PointerEvent): Place | null => {
@@ -79,7 +80,6 @@ export function useMonitorDrag({
       const dy = move.clientY - current.startY;
       if (!current.dragging && Math.hypot(dx, dy) < DRAG_THRESHOLD) return null;
       current.dragging = true;
-      const factor = latest.current.scale > 0 ? latest.current.scale : 1;
       return clampToStage(
         { x: current.from.x + dx / factor, y: current.from.y + dy / factor },
         current.width,
@@ -94,9 +94,11 @@ export function useMonitorDrag({
     };
     const onUp = (up: PointerEvent) => {
       if (up.pointerId !== press.current?.pointerId) return;
+      const from = press.current.from;
       const next = follow(up);
       end();
-      if (!next) return;
+      // Dropped where it was picked up: nothing changed in the project.
+      if (!next || (next.x === from.x && next.y === from.y)) return setShown(null);
       setShown(next);
       latest.current.onDrop(next);
     };

@@ -16,7 +16,7 @@ afterEach(() => {
 /** The stage with a slider monitor of the stage's variable "score" at (100, 50), 80 × 30 in stage units. */
 async function stageWithMonitor() {
   const mounted = await mountWithCat(<Stage />);
-  const { vm, stage } = mounted;
+  const { vm, stage, store } = mounted;
   stage.createVariable('score-id', 'score', VariableType.SCALAR);
   act(() => {
     vm.runtime.requestAddMonitor({
@@ -30,8 +30,11 @@ async function stageWithMonitor() {
     vm.runtime.flushUpdates();
   });
   const element = () => document.querySelector<HTMLElement>('[data-monitor-id="score-id"]')!;
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 80 });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 30 });
+  // Drawn at the stage's scale, as the page lays it out.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+    const scale = store.getState().scratchGui.stageSize.stageSize === 'small' ? 0.5 : 1;
+    return { left: 0, top: 0, width: 80 * scale, height: 30 * scale } as DOMRect;
+  });
   const record = () => vm.runtime.getMonitorState().get('score-id')!;
   /** A press at page (200, 200), moves by each step, and a release where the last move ended. */
   const drag = (steps: ReadonlyArray<readonly [number, number]>, on: Element = element()) => {
@@ -46,12 +49,6 @@ async function stageWithMonitor() {
   };
   return { ...mounted, element, record, drag };
 }
-
-afterEach(() => {
-  // The layout sizes stubbed for the monitors go back to jsdom's.
-  Reflect.deleteProperty(HTMLElement.prototype, 'offsetWidth');
-  Reflect.deleteProperty(HTMLElement.prototype, 'offsetHeight');
-});
 
 describe('dragging a monitor about the stage', () => {
   it.each([
@@ -120,7 +117,7 @@ describe('dragging a monitor about the stage', () => {
     expect(record()).toMatchObject({ x: 140, y: 80 });
   });
 
-  it('leaves the monitor in place for a press that barely moves, a cancelled drag and a right button', async () => {
+  it('leaves the monitor and the project as they were for a press that barely moves, a drag back, a cancelled drag and a right button', async () => {
     const { vm, element, record, drag } = await stageWithMonitor();
     const update = vi.spyOn(vm.runtime, 'updateMonitor');
     act(() =>
@@ -129,6 +126,13 @@ describe('dragging a monitor about the stage', () => {
         [1, 0],
       ]),
     );
+    act(() =>
+      drag([
+        [40, 10],
+        [-40, -10],
+      ]),
+    );
+    expect(element().style).toMatchObject({ left: '100px', top: '50px' });
     fireEvent.pointerDown(element(), { pointerId: 2, button: 0, isPrimary: true, clientX: 0, clientY: 0 });
     act(() => {
       fireEvent.pointerMove(window, { pointerId: 2, clientX: 50, clientY: 50 });
@@ -185,6 +189,8 @@ describe('clampToStage', () => {
   it.each([
     { place: { x: 10.4, y: 20.6 }, size: [50, 20], want: { x: 10, y: 21 } },
     { place: { x: 470, y: 350 }, size: [50, 20], want: { x: 430, y: 340 } },
+    // A fraction of a unit over the edge is not left hanging off it.
+    { place: { x: 470, y: 350 }, size: [97.3, 20.5], want: { x: 382, y: 339 } },
     { place: { x: -5, y: -1 }, size: [50, 20], want: { x: 0, y: 0 } },
     // A monitor larger than the stage keeps its top left corner on it.
     { place: { x: 30, y: 30 }, size: [600, 400], want: { x: 0, y: 0 } },
