@@ -433,6 +433,8 @@ export class FieldImage extends Field {
   /** The picture's address, set through `setValue` (which addons wrap to rewrite it). */
   src_ = '';
   imageElement_: SVGImageElement | null = null;
+  /** The icon's text, drawn while the picture cannot be loaded. */
+  fallbackElement_: SVGTextElement | null = null;
 
   constructor(block: Block, name: string, spec: FieldSpec & { alt?: string }) {
     super(block, name, spec);
@@ -454,10 +456,34 @@ export class FieldImage extends Field {
 
   /** Sets the picture's address; gives it. */
   override setValue(src: FieldValue): string {
+    const changed = String(src) !== this.src_;
     this.src_ = String(src);
     this.value_ = this.src_;
-    this.imageElement_?.setAttribute('href', this.src_);
+    if (changed && this.imageElement_) {
+      // A new picture gets its own chance to load; the text stands in only if it fails too.
+      this.showFallback_(false);
+      this.imageElement_.setAttribute('href', this.src_);
+    }
     return this.src_;
+  }
+
+  /** Shows the icon's text in place of a picture that failed to load, or the picture again. */
+  showFallback_(show: boolean): void {
+    const image = this.imageElement_;
+    if (!image) return;
+    if (!show) {
+      // The picture goes back where its text stood.
+      this.fallbackElement_?.replaceWith(image);
+      this.fallbackElement_ = null;
+      return;
+    }
+    if (this.fallbackElement_ || !this.altText || !image.isConnected) return;
+    const fallback = textElement(` ${this.altText} `, this.width / 2, 0, Colours.text);
+    fallback.setAttribute('text-anchor', 'middle');
+    fallback.classList.add('blocklyImageText');
+    // Taken out, not hidden, so that its title does not read twice with the text.
+    image.replaceWith(fallback);
+    this.fallbackElement_ = fallback;
   }
 
   override getText(): string {
@@ -479,13 +505,7 @@ export class FieldImage extends Field {
     if (this.altText) createSvgElement('title', {}, this.imageElement_).textContent = ` ${this.altText} `;
     // A page that serves no such picture shows the icon's text in its place.
     const image = this.imageElement_;
-    image.addEventListener('error', () => {
-      if (!image.isConnected || !this.altText) return;
-      const fallback = textElement(` ${this.altText} `, this.width / 2, 0, Colours.text);
-      fallback.setAttribute('text-anchor', 'middle');
-      fallback.classList.add('blocklyImageText');
-      image.replaceWith(fallback);
-    });
+    image.addEventListener('error', () => this.showFallback_(true));
   }
 }
 

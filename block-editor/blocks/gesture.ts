@@ -1,6 +1,8 @@
 // Pointer gestures on a workspace: a press on a block starts a drag once the pointer has moved a few
 // pixels (a press on a palette block drags out a copy); a release without a drag is a click, which
 // edits a field or runs the script; a press on the background scrolls. One gesture at a time.
+// A finger works as the mouse does through pointer events; holding it still opens the context menu,
+// and a second finger on the code area pinches to zoom.
 
 import type { Block } from './block';
 import type { WorkspaceComment } from './comment';
@@ -10,11 +12,14 @@ import * as Events from './events';
 import { type Field, FieldTextInputRemovable } from './field';
 import { showFieldEditor } from './field-editor';
 import { svgElement } from './render';
+import { currentPinch, isTouchPointer, startPinch } from './touch';
 import { hideAll } from './widget';
 import { DELETE_AREA_NONE, type DropCandidate, type WorkspaceSvg } from './workspace-svg';
 import { clipboard } from './xml';
 
 const DRAG_RADIUS = 3;
+/** How long a finger stays still before the context menu opens (ms). */
+export const LONG_PRESS_MS = 750;
 
 function blockAt(workspace: WorkspaceSvg, target: EventTarget | null): Block | null {
   const element = target instanceof Element ? target.closest('.blocklyDraggable[data-id]') : null;
@@ -60,7 +65,7 @@ export interface PointerRecord {
   target?: EventTarget | null;
 }
 
-/** Whether the press came from the page, not from code that made a record of one. */
+/** Whether the press came from the page (a mouse or a finger), not from code that made a record of one. */
 export function isRealEvent(e: PointerRecord): boolean {
   return typeof MouseEvent !== 'undefined' && e instanceof MouseEvent;
 }
@@ -74,8 +79,27 @@ export class Gesture {
   private candidate: DropCandidate | null = null;
   private marker: SVGRectElement | null = null;
   private readonly scrollStart: { x: number; y: number };
-  private readonly onMove = (e: MouseEvent) => this.handleMove(e);
-  private readonly onUp = (e: MouseEvent) => this.handleUp(e);
+  private readonly onMove = (e: MouseEvent) => {
+    if (this.touchId === null) this.handleMove(e);
+  };
+  private readonly onUp = (e: MouseEvent) => {
+    if (this.touchId === null) this.handleUp(e);
+  };
+  // A gesture of one finger follows that finger only; one started by a record follows any finger.
+  private readonly ownsTouch = (e: PointerEvent) =>
+    isTouchPointer(e) && (this.touchId === null || e.pointerId === this.touchId);
+  private readonly onTouchMove = (e: PointerEvent) => {
+    if (this.ownsTouch(e)) this.handleMove(e);
+  };
+  private readonly onTouchUp = (e: PointerEvent) => {
+    if (this.ownsTouch(e)) this.handleUp(e);
+  };
+  private readonly onTouchCancel = (e: PointerEvent) => {
+    if (this.ownsTouch(e)) this.abandon();
+  };
+  /** The finger that made the press, or null for a mouse press or a record. */
+  private readonly touchId: number | null;
+  private longPressTimer: ReturnType<typeof setTimeout> | null = null;
   /** The event that started the gesture, and the latest one (real or synthetic). */
   readonly startEvent_: PointerRecord;
   mostRecentEvent_: PointerRecord;
@@ -103,6 +127,12 @@ export class Gesture {
     this.startWorkspace_ = workspace;
     this.dragWorkspace = workspace;
     this.scrollStart = { x: workspace.scrollX, y: workspace.scrollY };
+    this.touchId = isTouchPointer(startEvent) ? startEvent.pointerId : null;
+  }
+
+  /** Whether a finger made the press. */
+  get isTouch(): boolean {
+    return this.touchId !== null;
   }
 
   /** The block the gesture acts on (a shadow's owner). */
@@ -126,6 +156,39 @@ export class Gesture {
   start(): void {
     document.addEventListener('mousemove', this.onMove);
     document.addEventListener('mouseup', this.onUp);
+    document.addEventListener('pointermove', this.onTouchMove);
+    document.addEventListener('pointerup', this.onTouchUp);
+    document.addEventListener('pointercancel', this.onTouchCancel);
+    if (this.touchId !== null && !this.dragging)
+      this.longPressTimer = setTimeout(() => this.longPress(), LONG_PRESS_MS);
+  }
+
+  /** A finger held still: the press opens the context menu instead of clicking. */
+  private longPress(): void {
+    this.longPressTimer = null;
+    if (this.dragging) return;
+    this.stop();
+    showContextMenuAt(this.startWorkspace_, this.startEvent_);
+  }
+
+  /**
+   * Ends the gesture without a click or a drop: a dragged stack goes back where it was (a palette
+   * copy goes away), as when a drop is cancelled.
+   */
+  abandon(): void {
+    this.stop();
+    if (this.dragged) {
+      this.dragged.svgGroup_?.classList.remove(CssClasses.dragging);
+      this.dragWorkspace.toolbox_?.element.classList.remove(CssClasses.toolboxDelete);
+      this.undoDrag(this.dragged);
+    } else if (this.dragging && this.targetBlock_) {
+      Events.setGroup(false);
+    }
+  }
+
+  /** Whether a second finger may turn this gesture into a pinch: a finger press, no block dragged. */
+  canPinch(workspace: WorkspaceSvg): boolean {
+    return this.touchId !== null && this.startWorkspace_ === workspace && !this.dragged;
   }
 
   /**
@@ -144,6 +207,11 @@ export class Gesture {
   private stop(): void {
     document.removeEventListener('mousemove', this.onMove);
     document.removeEventListener('mouseup', this.onUp);
+    document.removeEventListener('pointermove', this.onTouchMove);
+    document.removeEventListener('pointerup', this.onTouchUp);
+    document.removeEventListener('pointercancel', this.onTouchCancel);
+    if (this.longPressTimer !== null) clearTimeout(this.longPressTimer);
+    this.longPressTimer = null;
     this.marker?.remove();
     if (activeGesture === this) activeGesture = null;
   }
@@ -155,6 +223,8 @@ export class Gesture {
     if (!this.dragging) {
       if (Math.hypot(dx, dy) <= DRAG_RADIUS) return;
       this.dragging = true;
+      if (this.longPressTimer !== null) clearTimeout(this.longPressTimer);
+      this.longPressTimer = null;
       if (this.targetBlock_ && this.startEvent_.button !== 1) this.startDraggingBlock_();
     }
     if (this.dragged) {
@@ -315,7 +385,7 @@ let activeGesture: Gesture | null = null;
  */
 export function gestureFor(workspace: WorkspaceSvg, e: PointerRecord): Gesture | null {
   if (activeGesture) return activeGesture;
-  if (isRealEvent(e) && e.type !== 'mousedown') return null;
+  if (isRealEvent(e) && e.type !== 'mousedown' && e.type !== 'pointerdown') return null;
   const gesture = new Gesture(
     workspace,
     e,
@@ -331,31 +401,57 @@ export function currentGesture(): Gesture | null {
   return activeGesture;
 }
 
+/** The context menu for a press on a workspace: the block's, the comment's or the workspace's. */
+function showContextMenuAt(workspace: WorkspaceSvg, e: PointerRecord): void {
+  if (workspace.isFlyout) return;
+  const target = e.target ?? null;
+  const comment = commentAt(workspace, target);
+  const owner = comment ? null : ownerOf(blockAt(workspace, target));
+  // A block's menu goes through its own (wrappable) step.
+  if (owner) {
+    owner.showContextMenu_(e);
+    return;
+  }
+  ContextMenu.currentComment = comment;
+  ContextMenu.currentBlock = null;
+  const items = comment
+    ? commentMenuItems(comment)
+    : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
+  ContextMenu.show(e, items, workspace.RTL);
+}
+
 /** Listens for presses, menus, the wheel and undo keys on a workspace; gives the detach function. */
 export function attachGestures(workspace: WorkspaceSvg): () => void {
   const svg = workspace.svg;
+  // Fingers drag blocks and the background here, not the page.
+  svg.style.touchAction = 'none';
   const onDown = (e: MouseEvent) => {
     if ((e.button !== 0 && e.button !== 1) || activeGesture) return;
     // A press on a comment keeps its default, so that its text area takes the focus.
     if (!commentAt(workspace, e.target)) e.preventDefault();
     gestureFor(workspace, e)?.start();
   };
-  const onMenu = (e: MouseEvent) => {
+  const onTouchDown = (e: PointerEvent) => {
+    // A comment takes fingers as the page gives them (a tap focuses its text).
+    if (!isTouchPointer(e) || commentAt(workspace, e.target)) return;
+    // No mouse events follow, so a tap is not taken twice.
     e.preventDefault();
-    if (workspace.isFlyout) return;
-    const comment = commentAt(workspace, e.target);
-    const owner = comment ? null : ownerOf(blockAt(workspace, e.target));
-    // A block's menu goes through its own (wrappable) step.
-    if (owner) {
-      owner.showContextMenu_(e);
+    if (currentPinch()) return;
+    if (activeGesture) {
+      if (!workspace.isFlyout && activeGesture.canPinch(workspace)) {
+        const first = activeGesture.mostRecentEvent_;
+        activeGesture.abandon();
+        startPinch(workspace, first as PointerEvent, e);
+      }
       return;
     }
-    ContextMenu.currentComment = comment;
-    ContextMenu.currentBlock = null;
-    const items = comment
-      ? commentMenuItems(comment)
-      : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
-    ContextMenu.show(e, items, workspace.RTL);
+    gestureFor(workspace, e)?.start();
+  };
+  const onMenu = (e: MouseEvent) => {
+    e.preventDefault();
+    // A held finger opens the menu through its gesture, not through the page's own menu event.
+    if (activeGesture?.isTouch || isTouchPointer(e)) return;
+    showContextMenuAt(workspace, e);
   };
   const onWheel = (e: WheelEvent) => {
     e.preventDefault();
@@ -395,13 +491,17 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
     }
   };
   svg.addEventListener('mousedown', onDown);
+  svg.addEventListener('pointerdown', onTouchDown);
   svg.addEventListener('contextmenu', onMenu);
   svg.addEventListener('wheel', onWheel, { passive: false });
   document.addEventListener('keydown', onKey);
   document.addEventListener('mousedown', onAnyDown, true);
+  document.addEventListener('pointerdown', onAnyDown, true);
   return () => {
     document.removeEventListener('mousedown', onAnyDown, true);
+    document.removeEventListener('pointerdown', onAnyDown, true);
     svg.removeEventListener('mousedown', onDown);
+    svg.removeEventListener('pointerdown', onTouchDown);
     svg.removeEventListener('contextmenu', onMenu);
     svg.removeEventListener('wheel', onWheel);
     document.removeEventListener('keydown', onKey);

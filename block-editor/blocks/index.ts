@@ -40,6 +40,7 @@ import {
 import { Procedures } from './procedures';
 import { openProcedureEditor, ProcedureDeclaration } from './procedures-editor';
 import { renderTree } from './render';
+import { BlockTheme } from './theme';
 import { CategoryMenu, Toolbox, ToolboxCategory } from './toolbox';
 import { createSvgElement, ID_SOUP } from './utils';
 import {
@@ -98,6 +99,8 @@ export const BlockEditorBlocks = {
   FieldDropdown,
   FieldVariable,
   FieldImage,
+  /** Where the page serves its static files (`staticRoot`); the theme's picture folder lies below it. */
+  BlockTheme,
   FieldVerticalSeparator,
   FieldColourSlider,
   FieldTextInputRemovable,

@@ -26,7 +26,6 @@ const clone = (table: ColourTable): ColourTable =>
 
 /** The colours the library starts with: a theme is laid over these, never over an earlier theme. */
 const BASE_COLOURS = clone(Colours as unknown as ColourTable);
-const BASE_MEDIA_PATH = FieldImage.mediaPath;
 
 /** A copy of the library's own colours (the standard block theme). */
 export function baseBlockColours(): ColourTable {
@@ -65,6 +64,7 @@ export function applyBlockTheme(theme: BlockThemeSource | null | undefined): voi
       BlockTheme.extensionIcons[id] = icon.blockIconURI;
   }
   const folder = theme?.getBlocksMediaFolder?.();
-  FieldImage.mediaPath = folder ? `${BlockTheme.staticRoot}${folder.replace(/\/*$/, '/')}` : BASE_MEDIA_PATH;
+  // Without a folder, the standard set at the top of the media folder.
+  FieldImage.mediaPath = `${BlockTheme.staticRoot}${(folder || 'blocks-media').replace(/\/*$/, '/')}`;
   refreshCss();
 }

@@ -9,7 +9,8 @@ import { installMediaDeviceChooser } from './media-device-chooser';
 
 // The training pages are built beside the GUI's folder (dist-editor/static/aiModel/).
 setTrainingPagesBase('../static/aiModel/');
-// The block icons are built into dist-editor/static/blocks-media/ from editor-page/public/.
+// The block pictures are built into dist-editor/static/blocks-media/, themes' sets below it.
+BlockEditorBlocks.BlockTheme.staticRoot = '../static/';
 BlockEditorBlocks.FieldImage.mediaPath = '../static/blocks-media/';
 installMediaDeviceChooser();
 void bootEditorPage();
