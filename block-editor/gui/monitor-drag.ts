@@ -46,8 +46,8 @@ export function useMonitorDrag({
   const [shown, setShown] = useState<Place | null>(null);
   const press = useRef<Press | null>(null);
   const stop = useRef<(() => void) | null>(null);
-  const latest = useRef({ scale, onDrop });
-  latest.current = { scale, onDrop };
+  const latest = useRef(onDrop);
+  latest.current = onDrop;
 
   // A dropped place stays drawn until the record follows it (the VM sends its monitors after the frame).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the record's place is what ends the wait
@@ -59,7 +59,7 @@ export function useMonitorDrag({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     if (!enabled || press.current || event.button !== 0 || !event.isPrimary) return;
-    // The slider's own input and the list's fields keep their drags.
+    // The slider's own input keeps its drag.
     if (event.target instanceof HTMLInputElement) return;
     const box = event.currentTarget.getBoundingClientRect();
     const factor = scale > 0 ? scale : 1;
@@ -100,7 +100,7 @@ export function useMonitorDrag({
       // Dropped where it was picked up: nothing changed in the project.
       if (!next || (next.x === from.x && next.y === from.y)) return setShown(null);
       setShown(next);
-      latest.current.onDrop(next);
+      latest.current(next);
     };
     // A drag the system takes away (a touch turned scroll, a lost window) puts the monitor back.
     const onCancel = (cancel: PointerEvent) => {
