@@ -195,6 +195,110 @@ describe('the preview page in Chromium', () => {
     }
   }, 90_000);
 
+  it('drags a monitor about the stage at either stage size, and the saved project keeps its place', async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 }, hasTouch: true });
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
+          ? route.continue()
+          : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      const monitor = page.locator('[data-monitor-id]').first();
+      await monitor.waitFor();
+      type Vm = {
+        runtime: { getMonitorState(): { keys(): string[]; get(id: string): { x: number; y: number } } };
+        saveProjectSb3(kind: 'uint8array'): Promise<Uint8Array>;
+        loadProject(bytes: Uint8Array): Promise<void>;
+      };
+      const recorded = (reload = false) =>
+        page.evaluate(async (again) => {
+          const store = (window as unknown as { previewStore: { getState(): { scratchGui: { vm: Vm } } } })
+            .previewStore;
+          const vm = store.getState().scratchGui.vm;
+          if (again) await vm.loadProject(await vm.saveProjectSb3('uint8array'));
+          const state = vm.runtime.getMonitorState();
+          const { x, y } = state.get(state.keys()[0]);
+          return { x, y };
+        }, reload);
+      const drag = async (dx: number, dy: number) => {
+        const box = (await monitor.boundingBox())!;
+        const from = { x: box.x + 4, y: box.y + box.height / 2 };
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 3 });
+        await page.mouse.move(from.x + dx, from.y + dy, { steps: 3 });
+        await page.mouse.up();
+      };
+      const start = await recorded();
+      await drag(120, 90);
+      await expect.poll(recorded).toEqual({ x: start.x + 120, y: start.y + 90 });
+      await keep('monitor-dragged-large', await page.screenshot());
+
+      // On the small stage a page pixel is two stage units.
+      await page.locator('[class*="stage-header_stage-size-toggle-group_"] button').first().click();
+      await expect.poll(async () => (await monitor.boundingBox())?.height).toBeLessThan(20);
+      await drag(30, -20);
+      await expect.poll(recorded).toEqual({ x: start.x + 180, y: start.y + 50 });
+      const stage = (await page.getByTestId('stage-canvas').boundingBox())!;
+      const box = (await monitor.boundingBox())!;
+      expect(Math.abs(box.x - stage.x - (start.x + 180) / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs(box.y - stage.y - (start.y + 50) / 2)).toBeLessThanOrEqual(1);
+      await keep('monitor-dragged-small', await page.screenshot());
+
+      // Far past the stage's corner it stops with the whole monitor on the stage.
+      await drag(600, 600);
+      await expect
+        .poll(async () => {
+          const edge = (await monitor.boundingBox())!;
+          // Right and bottom edges on the stage's, to within a page pixel inside.
+          return [
+            edge.x + edge.width - stage.x - stage.width,
+            edge.y + edge.height - stage.y - stage.height,
+          ].map((gap) => gap <= 0.01 && gap > -1);
+        })
+        .toEqual([true, true]);
+      const corner = await recorded();
+
+      // A finger drags it too, and the page does not scroll instead.
+      const cdp = await page.context().newCDPSession(page);
+      const held = (await monitor.boundingBox())!;
+      const finger = { x: held.x + 4, y: held.y + held.height / 2 };
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number, dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: finger.x + dx, y: finger.y + dy }],
+        });
+      await touch('touchStart', 0, 0);
+      for (const step of [1, 2, 3, 4]) await touch('touchMove', -10 * step, -5 * step);
+      await touch('touchEnd', 0, 0);
+      await expect.poll(recorded).toEqual({ x: corner.x - 80, y: corner.y - 40 });
+      const touched = await recorded();
+      expect(await recorded(true)).toEqual(touched);
+
+      // As a slider it keeps a line of its own across the monitor, and the slider's drag sets the value.
+      await monitor.click({ button: 'right', position: { x: 4, y: 4 } });
+      await page.locator('body > nav:visible [role="menuitem"]', { hasText: 'slider' }).click();
+      const slider = monitor.getByRole('slider');
+      await slider.waitFor();
+      const whole = (await monitor.boundingBox())!;
+      const bar = (await slider.boundingBox())!;
+      expect(bar.y).toBeGreaterThan(whole.y + whole.height / 3);
+      expect(bar.width).toBeGreaterThan(whole.width * 0.7);
+      await slider.click({ position: { x: bar.width - 2, y: bar.height / 2 } });
+      await expect.poll(() => monitor.textContent()).toContain('100');
+      expect(await recorded()).toEqual(touched);
+      await keep(
+        'monitor-slider',
+        await page.screenshot({ clip: { x: whole.x - 60, y: whole.y - 60, width: 200, height: 120 } }),
+      );
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+
   it('shows the code, costume and sound tabs, each with its editor', async () => {
     const browser = await launchTestBrowser();
     try {

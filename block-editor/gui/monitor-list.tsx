@@ -11,6 +11,7 @@ import { classList } from './class-list';
 import { ContextMenuTrigger, type MenuEntry } from './context-menu';
 import { Modal } from './modal';
 import monitorStyles from './monitor.module.css';
+import { useMonitorDrag } from './monitor-drag';
 import styles from './monitor-list.module.css';
 import promptStyles from './prompt.module.css';
 import { useTexts } from './texts';
@@ -155,15 +156,26 @@ function Monitor({
   label,
   theme,
   vm,
+  scale,
+  draggable,
   onChangeRange,
 }: {
   monitor: MonitorRecord;
   label: string;
   theme: ThemeLike;
   vm: BlockEditorVm;
+  scale: number;
+  draggable: boolean;
   onChangeRange: (monitor: MonitorRecord) => void;
 }) {
   const texts = useTexts();
+  const { shown, onPointerDown } = useMonitorDrag({
+    place: { x: monitor.x, y: monitor.y },
+    scale,
+    enabled: draggable,
+    onDrop: (place) => vm.runtime.updateMonitor(monitor.id, place),
+  });
+  const place = shown ?? monitor;
   const isList = monitor.mode === 'list' || Array.isArray(monitor.value);
   const isVariable = monitor.opcode === 'data_variable';
   const setMode = (mode: string) => vm.runtime.requestUpdateMonitor({ id: monitor.id, mode });
@@ -254,9 +266,10 @@ function Monitor({
   }
   return (
     <div
-      className={monitorStyles.place}
-      style={{ left: monitor.x, top: monitor.y }}
+      className={classList(monitorStyles.place, draggable && monitorStyles.draggable)}
+      style={{ left: place.x, top: place.y }}
       data-monitor-id={monitor.id}
+      onPointerDown={onPointerDown}
     >
       <ContextMenuTrigger className={className} entries={entries} menuInBody>
         {body}
@@ -270,6 +283,10 @@ export function MonitorList({ scale }: { scale: number }) {
   const monitors = useSelector((state: BlockEditorState) => state.scratchGui.monitors);
   const theme = useSelector((state: BlockEditorState) => state.scratchGui.theme.theme);
   const sprites = useSelector((state: BlockEditorState) => state.scratchGui.targets.sprites);
+  // The player and full screen show the project as made; the editor lets the child arrange it.
+  const draggable = useSelector(
+    (state: BlockEditorState) => !state.scratchGui.mode.isPlayerOnly && !state.scratchGui.mode.isFullScreen,
+  );
   const [ranging, setRanging] = useState<MonitorRecord | null>(null);
   const shown = monitors.filter((monitor) => monitor.visible);
   return (
@@ -282,6 +299,8 @@ export function MonitorList({ scale }: { scale: number }) {
             label={monitorLabel(monitor, sprites)}
             theme={theme}
             vm={vm}
+            scale={scale}
+            draggable={draggable}
             onChangeRange={setRanging}
           />
         ))}
