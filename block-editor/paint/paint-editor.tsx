@@ -32,10 +32,12 @@ import {
   canRedo,
   canUndo,
   type ModalName,
+  onModeReduced,
   type PaintColor,
   type PaintState,
   paintActions,
   paintReducer,
+  reducingPaintState,
 } from './reducer';
 import {
   changeOrder,
@@ -215,7 +217,16 @@ function PaintEditorView({
   onUpdateName,
 }: PaintEditorProps & { texts: PaintTexts }) {
   const store = useStore<SliceState>();
-  const dispatch = useDispatch();
+  const storeDispatch = useDispatch();
+  // While the store reduces a mode change (the tool switch runs then), what a tool's switch sends waits
+  // until the reduction is over: the store cannot be entered from inside itself.
+  const dispatch = useCallback(
+    (action: { type: string }) => {
+      if (reducingPaintState()) queueMicrotask(() => storeDispatch(action));
+      else storeDispatch(action);
+    },
+    [storeDispatch],
+  );
   const paint = useSelector((state: SliceState) => state.scratchPaint);
   const scopeRef = useRef<paper.PaperScope | null>(null);
   const toolsRef = useRef<Partial<Record<Mode, PaintTool>>>({});
@@ -235,7 +246,7 @@ function PaintEditorView({
     installGuiSheetCopies();
   }, []);
 
-  const slice = () => store.getState().scratchPaint;
+  const slice = () => reducingPaintState() ?? store.getState().scratchPaint;
   const bitSelect = () => toolsRef.current.BIT_SELECT as BitmapSelectTool | undefined;
 
   const emitUpdate = (format: Format) => {
@@ -265,6 +276,11 @@ function PaintEditorView({
   const commit = () => {
     const scope = scopeRef.current;
     if (!scope) return;
+    // A tool put away by a mode change saves once the change is reduced (the saver may use the store).
+    if (reducingPaintState()) {
+      queueMicrotask(commit);
+      return;
+    }
     const { format } = slice();
     dispatch(paintActions.undoSnapshot(takeSnapshot(scope, format)));
     emitUpdate(format);
@@ -277,12 +293,17 @@ function PaintEditorView({
     else select?.boundingBoxTool.remove();
   };
 
-  // The mode's tool is on before the store hears of the change: a watcher of the action (an addon
-  // hooking the select tool's box) finds the new tool current.
+  // The mode's tool is on before the store hears of the change, whoever sends it: a watcher of the
+  // action (an addon hooking the select tool's box) finds the new tool current.
   const changeMode = (mode: Mode) => {
     if (!slice().color.eyeDropper.active) toolsRef.current[mode]?.activate();
     dispatch(paintActions.changeMode(mode));
   };
+  const modeReduced = useRef((_next: PaintState) => {});
+  modeReduced.current = (next) => {
+    if (!next.color.eyeDropper.active) toolsRef.current[modeForFormat(next.mode, next.format)]?.activate();
+  };
+  useEffect(() => onModeReduced((next) => modeReduced.current(next)), []);
 
   const activateModeTool = () => {
     const state = slice();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   paintActions as act,
   canRedo,
@@ -6,8 +6,10 @@ import {
   initialPaintState,
   MAX_UNDO_STACK,
   MIXED,
+  onModeReduced,
   type PaintState,
   paintReducer,
+  reducingPaintState,
 } from './reducer';
 
 const run = (...actions: { type: string }[]): PaintState =>
@@ -115,5 +117,32 @@ describe('the paint store slice', () => {
     const items = [['Raster', { source: 'data:image/png;base64,' }]];
     const state = run(act.setClipboardItems([]), act.incrementPasteOffset(), act.setClipboardItems(items));
     expect(state.clipboard).toEqual({ items, pasteOffset: 0 });
+  });
+
+  it('tells the mounted editor of a new mode inside the reduction, where the store cannot be read, and only of a change', () => {
+    const heard: unknown[] = [];
+    const off = onModeReduced((next) => heard.push([next.mode, reducingPaintState() === next]));
+    const state = run(act.changeMode('RECT'), act.changeMode('RECT'), act.changeMode('OVAL'));
+    expect(state.mode).toBe('OVAL');
+    expect(heard).toEqual([
+      ['RECT', true],
+      ['OVAL', true],
+    ]);
+    expect(reducingPaintState()).toBeNull();
+    off();
+    run(act.changeMode('BRUSH'));
+    expect(heard).toHaveLength(2);
+  });
+
+  it('keeps the mode change and reports it when the editor’s tool switch throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const off = onModeReduced(() => {
+      throw new Error('broken tool');
+    });
+    expect(run(act.changeMode('RECT')).mode).toBe('RECT');
+    expect(reducingPaintState()).toBeNull();
+    expect(error).toHaveBeenCalledWith(new Error('broken tool'));
+    off();
+    error.mockRestore();
   });
 });

@@ -206,7 +206,44 @@ function withColor(pair: ColorPair, key: keyof ColorPair, color: unknown): Color
   return isColor(color) ? { ...pair, [key]: typeof color === 'string' ? color.toLowerCase() : color } : pair;
 }
 
+type ModeListener = (next: PaintState) => void;
+let modeListener: ModeListener | null = null;
+let reducing: PaintState | null = null;
+
+/**
+ * The mounted editor switches its tool here, while the store reduces a mode change: whoever hears the
+ * action (the store's listeners, the addons' reducer hook) finds the new mode's tool current.
+ * Returns the removal.
+ */
+export function onModeReduced(listener: ModeListener): () => void {
+  modeListener = listener;
+  return () => {
+    if (modeListener === listener) modeListener = null;
+  };
+}
+
+/** The state being reduced while the mode listener runs: the store cannot be read or entered then. */
+export function reducingPaintState(): PaintState | null {
+  return reducing;
+}
+
 export function paintReducer(state: PaintState = initialPaintState, action: { type: string }): PaintState {
+  const next = reducePaint(state, action);
+  if (action.type === A.CHANGE_MODE && next.mode !== state.mode && modeListener && !reducing) {
+    reducing = next;
+    try {
+      modeListener(next);
+    } catch (error) {
+      // A tool that fails to switch must not lose the mode change (the store keeps its old state otherwise).
+      console.error(error);
+    } finally {
+      reducing = null;
+    }
+  }
+  return next;
+}
+
+function reducePaint(state: PaintState, action: { type: string }): PaintState {
   const a = action as PaintAction;
   switch (a.type) {
     case A.CHANGE_MODE:
