@@ -823,7 +823,9 @@ function PaintEditorView({
         </div>
       </div>
       <div className={styles.body}>
-        <div className={styles['mode-selector']}>
+        {/* A new selector per format: addons walk the component records from this element, and the
+            element's own record would still list the other format's buttons after the toolbar changed. */}
+        <div key={vector ? 'vector' : 'bitmap'} className={styles['mode-selector']}>
           {toolbar.map((mode) => (
             <ModeEntry
               key={mode}

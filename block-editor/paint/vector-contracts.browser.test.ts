@@ -464,11 +464,11 @@ describe('the vector library through the paint editor’s scope', () => {
     await page.evaluate(() => {
       const seen: unknown[] = [];
       (window as unknown as { seen: unknown[] }).seen = seen;
-      const scope = window.getPaper();
       window.paintTest.store.subscribe(() => {
         const action = window.paintTest.actions.at(-1) as { type: string; mode?: string } | undefined;
         if (action?.type !== 'scratch-paint/modes/CHANGE_MODE') return;
-        const current = scope.tool as unknown as {
+        // Looked up afresh each time, also after the toolbar changed format.
+        const current = window.getPaper().tool as unknown as {
           mode: string;
           boundingBoxTool?: SelectToolParts['boundingBoxTool'];
         };
