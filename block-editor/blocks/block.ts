@@ -29,6 +29,7 @@ const ICON_TEXT: Record<string, string> = {
   'green-flag.svg': '⚑',
   'rotate-right.svg': '↻',
   'rotate-left.svg': '↺',
+  'repeat.svg': '⟲',
   'extensions/pen.svg': '✎',
   'extensions/music.svg': '♫',
 };

@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContextMenu } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
-import { currentGesture } from './gesture';
+import { currentGesture, LONG_PRESS_MS } from './gesture';
 import { hideAll } from './widget';
 
 afterEach(() => {
+  currentGesture()?.abandon();
+  vi.useRealTimers();
   ContextMenu.show = stockShow;
   hideAll();
   removeCodeAreas();
@@ -147,11 +149,138 @@ describe('workspace comments as objects', () => {
     expect(currentGesture()?.startedOnComment).toBe(true);
     document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 80, clientY: 60 }));
     document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 80, clientY: 60 }));
-    // Selecting text in the comment does not scroll the code area.
+    // Selecting text in the comment neither scrolls the code area nor moves the comment.
     expect({ x: workspace.scrollX, y: workspace.scrollY }).toEqual(before);
+    expect(workspace.getCommentById(record.id)).toMatchObject({ x: 0, y: 0 });
     const onBlock = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
     workspace.getBlockById('move')?.svgPath_?.dispatchEvent(onBlock);
     expect(currentGesture()?.startedOnComment).toBe(false);
     document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+  });
+});
+
+/** A finger's pointer event; gives whether its default was prevented. */
+function finger(target: EventTarget, type: string, x: number, y: number): boolean {
+  const e = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: y,
+    pointerId: 3,
+    pointerType: 'touch',
+    isPrimary: true,
+    button: type === 'pointermove' ? -1 : 0,
+  });
+  target.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+
+const mouse = (target: EventTarget, type: string, x: number, y: number) =>
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+
+describe('comments under a finger', () => {
+  const twoComments = () => {
+    const workspace = codeArea();
+    const loose = workspace.createComment({
+      blockId: null,
+      x: 10,
+      y: 20,
+      width: 200,
+      height: 120,
+      minimized: false,
+      text: 'loose',
+    });
+    const onBlock = workspace.createComment({
+      blockId: 'move',
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 120,
+      minimized: true,
+      text: 'on a block',
+    });
+    const frame = (id: string) =>
+      commentGroup(workspace, id).querySelector(`.${CssClasses.commentRect}`) as Element;
+    return { workspace, loose, onBlock, frame };
+  };
+
+  it.each([
+    [
+      'a finger',
+      'pointer',
+      (target: EventTarget, type: string, x: number, y: number) => finger(target, type, x, y),
+    ],
+    ['the mouse', 'mouse', mouse],
+  ] as const)(
+    'drag a comment by its frame with %s, as one change, and by the zoom',
+    (_name, prefix, press) => {
+      const { workspace, loose, onBlock, frame } = twoComments();
+      workspace.setScale(2);
+      const changes: string[] = [];
+      workspace.addChangeListener((e) => {
+        if (e.type === 'comment_change') changes.push((e as { commentId?: string }).commentId ?? '');
+      });
+      press(frame(loose.id), `${prefix}down`, 100, 100);
+      press(document, `${prefix}move`, 140, 120);
+      // Drawn under the pointer while dragged.
+      expect(commentGroup(workspace, loose.id).getAttribute('transform')).toBe('translate(30,30)');
+      press(document, `${prefix}move`, 160, 140);
+      press(document, `${prefix}up`, 160, 140);
+      Events.fireNow();
+      expect(workspace.getCommentById(loose.id)).toMatchObject({ x: 40, y: 40 });
+      expect(changes).toEqual([loose.id]);
+      expect(currentGesture()).toBeNull();
+
+      // A block's comment stays where it was put, no longer beside its block.
+      const was = workspace
+        .getTopComments()
+        .find((c) => c.id === onBlock.id)!
+        .getXY();
+      press(frame(onBlock.id), `${prefix}down`, 0, 0);
+      press(document, `${prefix}move`, -20, 10);
+      press(document, `${prefix}up`, -20, 10);
+      const comment = workspace.getTopComments().find((c) => c.id === onBlock.id)!;
+      expect(comment.autoPosition_).toBe(false);
+      expect(comment.getXY()).toEqual({ x: was.x - 10, y: was.y + 5 });
+      expect(commentGroup(workspace, onBlock.id).getAttribute('transform')).toBe(
+        `translate(${was.x - 10},${was.y + 5})`,
+      );
+    },
+  );
+
+  it('leaves a press on the text to the page, and a lost finger puts the comment back', () => {
+    const { workspace, loose, frame } = twoComments();
+    const textarea = commentGroup(workspace, loose.id).querySelector('textarea') as HTMLTextAreaElement;
+    expect(finger(textarea, 'pointerdown', 0, 0)).toBe(false);
+    expect(currentGesture()).toBeNull();
+
+    expect(finger(frame(loose.id), 'pointerdown', 0, 0)).toBe(true);
+    finger(document, 'pointermove', 50, 50);
+    finger(document, 'pointercancel', 50, 50);
+    expect(workspace.getCommentById(loose.id)).toMatchObject({ x: 10, y: 20 });
+    expect(commentGroup(workspace, loose.id).getAttribute('transform')).toBe('translate(10,20)');
+  });
+
+  it("opens the comment's menu when held still, and neither moves nor clicks it", () => {
+    vi.useFakeTimers();
+    const { workspace, loose, frame } = twoComments();
+    const seen: Array<{ comment: string | undefined; items: string[] }> = [];
+    ContextMenu.show = (_e, items) => {
+      seen.push({ comment: ContextMenu.currentComment?.id, items: items.map((item) => item.text) });
+    };
+    finger(frame(loose.id), 'pointerdown', 5, 5);
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([{ comment: loose.id, items: ['Delete'] }]);
+    finger(document, 'pointerup', 5, 5);
+    expect(workspace.getCommentById(loose.id)).toMatchObject({ x: 10, y: 20 });
+    // A finger that moves first drags instead.
+    finger(frame(loose.id), 'pointerdown', 5, 5);
+    finger(document, 'pointermove', 25, 5);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    finger(document, 'pointerup', 25, 5);
+    expect(seen).toHaveLength(1);
+    expect(workspace.getCommentById(loose.id)).toMatchObject({ x: 10 + 20 / workspace.scale, y: 20 });
   });
 });

@@ -1,6 +1,7 @@
 // Block definitions by opcode: shape, category and the rows the block draws. A row is text with
 // placeholders: [NAME] a round value input, <NAME> a boolean input, {NAME} a field, and a row that is
-// only |NAME| is a statement input (the mouth of a C block). Texts come from the message table `Msg`
+// only |NAME| is a statement input (the mouth of a C block); a row starting ">>" sits at the block's
+// right edge (the loop arrow in a C block's bottom arm). Texts come from the message table `Msg`
 // each time a block is built, so a locale change or an edited message shows on the next build.
 // Unknown opcodes get a generic definition from `definitionOf`, so a project with blocks we do not
 // know still shows and saves them all.
@@ -193,6 +194,7 @@ export function jsonRecordOf(definition: BlockDefinition): Record<string, unknow
     }
     record[`message${i}`] = pieces.join(' ');
     record[`args${i}`] = args;
+    if (row.align === 'end') record[`lastDummyAlign${i}`] = 'RIGHT';
   });
   return record;
 }
@@ -387,9 +389,11 @@ def('event_broadcastandwait', 'events', 'stack', [m('EVENT_BROADCASTANDWAIT', '[
 shadow('event_broadcast_menu', 'events', 'BROADCAST_OPTION', variable('broadcast_msg'));
 
 // Control
+/** The arrow in a loop's bottom arm, at its right edge. */
+const LOOP_ARROW = '>>(img:repeat.svg)';
 def('control_wait', 'control', 'stack', [m('CONTROL_WAIT', '[DURATION]')]);
-def('control_repeat', 'control', 'c', [m('CONTROL_REPEAT', '[TIMES]'), '|SUBSTACK|']);
-def('control_forever', 'control', 'end', [m('CONTROL_FOREVER'), '|SUBSTACK|']);
+def('control_repeat', 'control', 'c', [m('CONTROL_REPEAT', '[TIMES]'), '|SUBSTACK|', LOOP_ARROW]);
+def('control_forever', 'control', 'end', [m('CONTROL_FOREVER'), '|SUBSTACK|', LOOP_ARROW]);
 def('control_if', 'control', 'c', [m('CONTROL_IF', '<CONDITION>'), '|SUBSTACK|']);
 def('control_if_else', 'control', 'c', [
   m('CONTROL_IF', '<CONDITION>'),
@@ -398,8 +402,12 @@ def('control_if_else', 'control', 'c', [
   '|SUBSTACK2|',
 ]);
 def('control_wait_until', 'control', 'stack', [m('CONTROL_WAITUNTIL', '<CONDITION>')]);
-def('control_repeat_until', 'control', 'c', [m('CONTROL_REPEATUNTIL', '<CONDITION>'), '|SUBSTACK|']);
-def('control_while', 'control', 'c', [m('CONTROL_WHILE', '<CONDITION>'), '|SUBSTACK|']);
+def('control_repeat_until', 'control', 'c', [
+  m('CONTROL_REPEATUNTIL', '<CONDITION>'),
+  '|SUBSTACK|',
+  LOOP_ARROW,
+]);
+def('control_while', 'control', 'c', [m('CONTROL_WHILE', '<CONDITION>'), '|SUBSTACK|', LOOP_ARROW]);
 def('control_stop', 'control', 'cap', [() => `${Msg.CONTROL_STOP} {STOP_OPTION}`], {
   STOP_OPTION: dropdown(
     options(
@@ -674,7 +682,8 @@ export type RowPart =
   /** The line between an extension's icon and its text. */
   | { kind: 'separator' };
 
-export type Row = { kind: 'line'; parts: RowPart[] } | { kind: 'statement'; name: string };
+/** `align` 'end' puts a line's parts at the block's right edge. */
+export type Row = { kind: 'line'; parts: RowPart[]; align?: 'end' } | { kind: 'statement'; name: string };
 
 /** `(img:file.svg)` names an icon of the media folder. */
 const PLACEHOLDER = /\[([A-Za-z0-9_]+)\]|<([A-Za-z0-9_]+)>|\{([A-Za-z0-9_]+)\}|\(img:([A-Za-z0-9_./-]+)\)/g;
@@ -683,6 +692,7 @@ const PLACEHOLDER = /\[([A-Za-z0-9_]+)\]|<([A-Za-z0-9_]+)>|\{([A-Za-z0-9_]+)\}|\
 export function parseRow(row: string): Row {
   const statement = /^\|([A-Za-z0-9_]+)\|$/.exec(row);
   if (statement) return { kind: 'statement', name: statement[1] };
+  if (row.startsWith('>>')) return { ...parseRow(row.slice(2)), align: 'end' } as Row;
   const parts: RowPart[] = [];
   let last = 0;
   for (const match of row.matchAll(PLACEHOLDER)) {

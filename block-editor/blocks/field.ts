@@ -39,6 +39,9 @@ const SLOT_HEIGHT = 32;
 const SLOT_MIN_WIDTH = 40;
 const ARROW_WIDTH = 14;
 const PADDING = 12;
+/** The menu arrow's picture in the media folder, and its size. */
+const DROPDOWN_ARROW = 'dropdown-arrow.svg';
+const ARROW_SIZE = 12;
 
 export class Field {
   readonly name: string;
@@ -55,7 +58,8 @@ export class Field {
   fieldGroup_: SVGGElement | SVGTextElement | null = null;
   textElement_: SVGTextElement | null = null;
   box_: SVGRectElement | null = null;
-  arrow_: SVGTextElement | null = null;
+  /** A menu's arrow: its picture, or its text while the picture cannot be loaded. */
+  arrow_: SVGImageElement | SVGTextElement | null = null;
 
   constructor(block: Block, name: string, spec: FieldSpec) {
     this.sourceBlock_ = block;
@@ -328,8 +332,24 @@ export class FieldDropdown extends Field {
       );
       if (image.alt) createSvgElement('title', {}, this.imageElement_).textContent = image.alt;
     }
-    this.arrow_ = textElement('▾', width - PADDING - 6, height / 2, Colours.text, 'blocklyDropdownArrow');
-    this.fieldGroup_.append(this.textElement_, this.arrow_);
+    // Centred where the arrow's text stood.
+    const arrowX = width - PADDING - 2;
+    const arrow = createSvgElement('image', {
+      class: 'blocklyDropdownArrow',
+      href: `${FieldImage.mediaPath}${DROPDOWN_ARROW}`,
+      x: arrowX - ARROW_SIZE / 2,
+      y: (height - ARROW_SIZE) / 2,
+      width: ARROW_SIZE,
+      height: ARROW_SIZE,
+    });
+    this.arrow_ = arrow;
+    this.fieldGroup_.append(this.textElement_, arrow);
+    // Each drawing reads the folder anew, so a theme's arrow shows from the next draw on.
+    arrow.addEventListener('error', () => {
+      if (this.arrow_ !== arrow) return;
+      const text = textElement('▾', arrowX, height / 2, Colours.text, 'blocklyDropdownArrow');
+      if (swapForText(arrow, text)) this.arrow_ = text;
+    });
   }
 
   /** Opens the menu, built from the options the lookup gives now. */
@@ -477,13 +497,10 @@ export class FieldImage extends Field {
       this.fallbackElement_ = null;
       return;
     }
-    if (this.fallbackElement_ || !this.altText || !image.isConnected) return;
+    if (this.fallbackElement_ || !this.altText) return;
     const fallback = textElement(` ${this.altText} `, this.width / 2, 0, Colours.text);
-    fallback.setAttribute('text-anchor', 'middle');
     fallback.classList.add('blocklyImageText');
-    // Taken out, not hidden, so that its title does not read twice with the text.
-    image.replaceWith(fallback);
-    this.fallbackElement_ = fallback;
+    if (swapForText(image, fallback)) this.fallbackElement_ = fallback;
   }
 
   override getText(): string {
@@ -646,6 +663,17 @@ export function createField(block: Block, name: string, spec: FieldSpec & { remo
     return new FieldVariable(block, name, spec);
   const FieldClass = FIELD_CLASSES[spec.kind] ?? Field;
   return new FieldClass(block, name, spec);
+}
+
+/**
+ * Puts a text in the place of a picture that failed to load (centred where the picture was); false
+ * when the picture is no longer drawn. Taken out, not hidden, so that its title does not read twice.
+ */
+function swapForText(image: SVGImageElement, text: SVGTextElement): boolean {
+  if (!image.isConnected) return false;
+  text.setAttribute('text-anchor', 'middle');
+  image.replaceWith(text);
+  return true;
 }
 
 export function textElement(

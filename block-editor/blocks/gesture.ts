@@ -50,6 +50,11 @@ function commentAt(workspace: WorkspaceSvg, target: EventTarget | null): Workspa
   return id ? workspace.getCommentObject(id) : null;
 }
 
+/** Whether the target lies in a comment's text area, whose presses are the text's (focus, selection). */
+function inCommentText(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`.${CssClasses.commentBody}`) !== null;
+}
+
 function fieldNameAt(target: EventTarget | null): string | null {
   const element = target instanceof Element ? target.closest('[data-field]') : null;
   return element?.getAttribute('data-field') ?? null;
@@ -113,6 +118,10 @@ export class Gesture {
   private dropCancelled_ = false;
   /** The event group of the drag's own edits. */
   private dragGroup_: string | null = null;
+  /** The comment a press on its frame (not its text) drags, and its drawing. */
+  private readonly comment_: WorkspaceComment | null;
+  private readonly commentGroup_: SVGGElement | null;
+  private commentStart_ = { x: 0, y: 0 };
 
   constructor(
     private readonly workspace: WorkspaceSvg,
@@ -128,6 +137,12 @@ export class Gesture {
     this.dragWorkspace = workspace;
     this.scrollStart = { x: workspace.scrollX, y: workspace.scrollY };
     this.touchId = isTouchPointer(startEvent) ? startEvent.pointerId : null;
+    const target = startEvent.target ?? null;
+    this.comment_ = block || inCommentText(target) ? null : commentAt(workspace, target);
+    this.commentGroup_ = this.comment_
+      ? ((target as Element).closest<SVGGElement>(`.${CssClasses.comment}[data-id]`) ?? null)
+      : null;
+    if (this.comment_) this.commentStart_ = this.comment_.getXY();
   }
 
   /** Whether a finger made the press. */
@@ -183,6 +198,9 @@ export class Gesture {
       this.undoDrag(this.dragged);
     } else if (this.dragging && this.targetBlock_) {
       Events.setGroup(false);
+    } else if (this.dragging && this.comment_) {
+      // The comment did not move: drawn where it is again.
+      this.workspace.renderComments();
     }
   }
 
@@ -227,7 +245,12 @@ export class Gesture {
       this.longPressTimer = null;
       if (this.targetBlock_ && this.startEvent_.button !== 1) this.startDraggingBlock_();
     }
-    if (this.dragged) {
+    if (this.comment_) {
+      // Drawn where the finger or mouse is; the comment itself moves once, at the release.
+      const { x, y } = this.commentStart_;
+      const scale = this.workspace.scale;
+      this.commentGroup_?.setAttribute('transform', `translate(${x + dx / scale},${y + dy / scale})`);
+    } else if (this.dragged) {
       const scale = this.dragWorkspace.scale;
       this.at = { x: this.startXY.x + dx / scale, y: this.startXY.y + dy / scale };
       this.dragged.svgGroup_?.setAttribute('transform', `translate(${this.at.x},${this.at.y})`);
@@ -344,6 +367,14 @@ export class Gesture {
     }
     if (this.dragging) {
       if (this.targetBlock_) Events.setGroup(false);
+      const comment = this.comment_;
+      if (comment) {
+        const scale = this.workspace.scale;
+        comment.moveBy(
+          (e.clientX - this.startEvent_.clientX) / scale,
+          (e.clientY - this.startEvent_.clientY) / scale,
+        );
+      }
       return;
     }
     const field = this.fieldName && this.startBlock_ ? this.startBlock_.getField(this.fieldName) : null;
@@ -432,8 +463,8 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
     gestureFor(workspace, e)?.start();
   };
   const onTouchDown = (e: PointerEvent) => {
-    // A comment takes fingers as the page gives them (a tap focuses its text).
-    if (!isTouchPointer(e) || commentAt(workspace, e.target)) return;
+    // A comment's text takes fingers as the page gives them (a tap focuses it); its frame drags.
+    if (!isTouchPointer(e) || inCommentText(e.target)) return;
     // No mouse events follow, so a tap is not taken twice.
     e.preventDefault();
     if (currentPinch()) return;

@@ -68,7 +68,7 @@ interface Item {
 }
 
 type LaidRow =
-  | { kind: 'line'; items: Item[]; width: number; height: number }
+  | { kind: 'line'; items: Item[]; width: number; height: number; atEnd: boolean }
   | { kind: 'statement'; name: string; height: number };
 
 function isSlotShadow(block: Block): boolean {
@@ -149,8 +149,10 @@ function drawBody(block: Block, group: SVGGElement): void {
     const items = row.parts.map((part) => itemFor(block, part));
     const inner = items.reduce((sum, item) => sum + item.width, 0) + GAP * Math.max(0, items.length - 1);
     const tallest = items.reduce((max, item) => Math.max(max, item.height), 0);
-    const height = Math.max(minRow, tallest + 2 * GAP);
-    return { kind: 'line', items, width: inner + 2 * edge, height };
+    const atEnd = row.align === 'end';
+    // The loop arrow's row is the bottom arm itself: only as tall as the arm or the arrow.
+    const height = atEnd ? Math.max(BOTTOM_ARM, tallest + GAP) : Math.max(minRow, tallest + 2 * GAP);
+    return { kind: 'line', items, width: inner + 2 * edge, height, atEnd };
   });
   const lineWidths = rows.filter((r) => r.kind === 'line').map((r) => r.width);
   const notchEnd = c.NOTCH_START_PADDING + c.NOTCH_WIDTH;
@@ -165,7 +167,7 @@ function drawBody(block: Block, group: SVGGElement): void {
   let y = top;
   for (const row of rows) {
     if (row.kind === 'line') {
-      let x = edge;
+      let x = row.atEnd ? width - row.width + edge : edge;
       for (const item of row.items) {
         item.draw(group, x, y, row.height);
         x += item.width + GAP;

@@ -130,7 +130,7 @@ describe('a menu with picture options', () => {
   ])('draws the chosen option %s on the field (text %s, picture %s)', (value, text, picture) => {
     const field = pictureBlock(value).getField('EFFECT') as InstanceType<typeof B.FieldDropdown>;
     expect(field.getText()).toBe(text);
-    const image = field.fieldGroup_?.querySelector('image');
+    const image = field.fieldGroup_?.querySelector('image.blocklyDropdownImage');
     if (picture) {
       expect(image?.getAttribute('href')).toBe('media/cat.svg');
       expect([image?.getAttribute('width'), image?.getAttribute('height')]).toEqual(['24', '20']);
@@ -161,6 +161,8 @@ describe('a menu with picture options', () => {
     items[0].dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     items[0].dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
     expect(field.getValue()).toBe('CAT');
-    expect(field.fieldGroup_?.querySelector('image')?.getAttribute('href')).toBe('media/cat.svg');
+    expect(field.fieldGroup_?.querySelector('image.blocklyDropdownImage')?.getAttribute('href')).toBe(
+      'media/cat.svg',
+    );
   });
 });

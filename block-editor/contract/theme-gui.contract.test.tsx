@@ -57,7 +57,9 @@ const ofType = (blocks: Block[], type: string) => blocks.find((block) => block.t
 const bubble = (id: string) =>
   document.querySelector<HTMLElement>(`.scratchCategoryId-${id} .scratchCategoryItemBubble`);
 const imagesOf = (block: Block | undefined) =>
-  [...(block?.svgGroup_?.querySelectorAll('image') ?? [])].map((image) => image.getAttribute('href'));
+  [...(block?.svgGroup_?.querySelectorAll('.blocklyImage image') ?? [])].map((image) =>
+    image.getAttribute('href'),
+  );
 
 describe('the theme in the GUI', () => {
   it('holds the page’s Theme from the start', async () => {

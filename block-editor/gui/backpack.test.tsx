@@ -3,6 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import * as Events from '../blocks/events';
+import { currentGesture } from '../blocks/gesture';
 import { createBlockEditorStore } from '../store/index';
 import { connectVmToStore } from '../store/vm-listener';
 import type { Target } from '../vm/target';
@@ -368,8 +370,38 @@ describe('sprite export from the sprite list', () => {
   });
 });
 
+/** A press, a move and a release as the page gets them from a mouse or from a finger. */
+type Press = (target: EventTarget, type: 'down' | 'move' | 'up', x: number, y: number) => void;
+const pointer = (target: EventTarget, type: string, x: number, y: number, pointerType: string) =>
+  target.dispatchEvent(
+    new PointerEvent(`pointer${type}`, {
+      bubbles: true,
+      cancelable: true,
+      clientX: x,
+      clientY: y,
+      button: type === 'move' ? -1 : 0,
+      pointerId: pointerType === 'touch' ? 7 : 1,
+      pointerType,
+      isPrimary: true,
+    }),
+  );
+const withMouse: Press = (target, type, x, y) => {
+  // A mouse sends its pointer event first, then the mouse event.
+  pointer(target, type, x, y, 'mouse');
+  target.dispatchEvent(
+    new MouseEvent(`mouse${type}`, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 }),
+  );
+};
+const withFinger: Press = (target, type, x, y) => {
+  // The press keeps the page from sending mouse events for the finger.
+  pointer(target, type, x, y, 'touch');
+};
+
 describe('scripts dragged out of the code area', () => {
-  it('hand the dragged stack to the drop area under the pointer', async () => {
+  it.each([
+    ['the mouse', withMouse],
+    ['a finger', withFinger],
+  ])('hand the dragged stack to the drop area under %s, once', async (_name, press) => {
     const vm = await loadedVm();
     const store = createBlockEditorStore({ vm });
     connectVmToStore(vm, store);
@@ -399,21 +431,27 @@ describe('scripts dragged out of the code area', () => {
       if (!path) throw new Error('no block drawn');
       return path;
     };
-    const mouse = (target: EventTarget, type: string, x: number, y: number) =>
-      target.dispatchEvent(
-        new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 }),
-      );
+    const placeOf = () => {
+      Events.fireNow();
+      const block = cat.blocks.getBlock(moveBlock);
+      return [block?.parent, block?.x, block?.y];
+    };
     // Over nothing first: the code area keeps it.
-    mouse(outline(), 'mousedown', 10, 10);
-    mouse(document, 'mousemove', 200, 150);
-    mouse(document, 'mouseup', 200, 150);
+    press(outline(), 'down', 10, 10);
+    press(document, 'move', 200, 150);
+    press(document, 'up', 200, 150);
     expect(drops).toHaveLength(0);
-    mouse(outline(), 'mousedown', 10, 10);
-    mouse(document, 'mousemove', 550, 550);
-    mouse(document, 'mouseup', 550, 550);
+    const loose = placeOf();
+    expect(loose[0]).toBeNull();
+    press(outline(), 'down', 10, 10);
+    press(document, 'move', 550, 550);
+    press(document, 'up', 550, 550);
     unregister();
     area.remove();
     expect(drops.map((drop) => drop.dragType)).toEqual(['SCRIPT']);
+    // Taken by the area, the stack is not also dropped in the code area: it stays where it was.
+    expect(placeOf()).toEqual(loose);
+    expect(currentGesture()).toBeNull();
     // The block pressed with its number and the one below it, not the hat above.
     expect((drops[0].payload as Array<{ opcode: string }>).map((b) => b.opcode)).toEqual([
       'motion_movesteps',

@@ -13,7 +13,7 @@ import { activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace, setLibraryPrompt } from './block-library';
 import styles from './blocks.module.css';
-import { dropAreaAt } from './drop-areas';
+import { dropAreaAt, onDragRelease } from './drop-areas';
 import { usePromptHost } from './prompt';
 import { useServices } from './services';
 import { stackRecords } from './sprite-file';
@@ -88,7 +88,8 @@ export function Blocks({ visible = true, canUseCloud = false }: BlocksProps) {
   useEffect(() => {
     if (visible && shown.current) relayout(shown.current);
   }, [visible]);
-  // A script let go over the backpack or another sprite is handed to it instead of the code area.
+  // A script let go (by the mouse or a finger) over the backpack or another sprite is handed to it
+  // instead of the code area.
   useEffect(() => {
     const onUp = (event: MouseEvent) => {
       const gesture = currentGesture();
@@ -103,8 +104,7 @@ export function Blocks({ visible = true, canUseCloud = false }: BlocksProps) {
       // The script went to the backpack or the sprite; it does not also land in the code area.
       gesture.cancelDrop();
     };
-    document.addEventListener('mouseup', onUp, true);
-    return () => document.removeEventListener('mouseup', onUp, true);
+    return onDragRelease(onUp);
   }, [vm]);
   return (
     <>

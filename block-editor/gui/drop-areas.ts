@@ -46,3 +46,20 @@ export function dropAreaAt(info: Pick<DragInfo, 'dragType' | 'currentOffset'>): 
 export function dropOnArea(info: DragInfo): boolean {
   return dropAreaAt(info)?.drop(info) === true;
 }
+
+/**
+ * Calls `handler` at the release of a drag, ahead of the page's own handlers (capture phase): a mouse
+ * button's "mouseup", or a finger's "pointerup" (a finger's press sends no mouse events after it). A
+ * mouse's own "pointerup" is left out, so that one release is handled once. Gives the detach function.
+ */
+export function onDragRelease(handler: (e: MouseEvent) => void): () => void {
+  const onFinger = (e: PointerEvent) => {
+    if (e.pointerType === 'touch') handler(e);
+  };
+  document.addEventListener('mouseup', handler, true);
+  document.addEventListener('pointerup', onFinger, true);
+  return () => {
+    document.removeEventListener('mouseup', handler, true);
+    document.removeEventListener('pointerup', onFinger, true);
+  };
+}

@@ -153,16 +153,47 @@ describe('the preview page in Chromium', () => {
       );
       expect(shown).toContain('./static/blocks-media/green-flag.svg');
 
+      const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
+      const keep = async (name: string) => {
+        const png = await page.screenshot();
+        expect(png.subarray(1, 4).toString()).toBe('PNG');
+        if (!shots) return;
+        await mkdir(shots, { recursive: true });
+        await writeFile(join(shots, name), png);
+      };
+
+      // Loops show their arrow and menus theirs as pictures that load, with no text standing in.
+      await page.locator('.scratchCategoryId-control').first().click();
+      await page.waitForTimeout(600);
+      await page.waitForLoadState('networkidle');
+      const loaded = (name: string) =>
+        pictures.filter(([url, status]) => url.endsWith(`/static/blocks-media/${name}`) && status === 200);
+      expect(loaded('repeat.svg').length).toBeGreaterThan(0);
+      expect(loaded('dropdown-arrow.svg').length).toBeGreaterThan(0);
+      const drawn = await page.evaluate(() => ({
+        loops: [
+          ...document.querySelectorAll(
+            '.blocklyFlyout [data-shapes="c"], .blocklyFlyout [data-shapes="end"]',
+          ),
+        ]
+          .filter((block) => block.querySelector(':scope > .blocklyImage image[href$="repeat.svg"]'))
+          .map((block) => block.getAttribute('data-id')).length,
+        arrows: [...document.querySelectorAll('.blocklyFlyout .blocklyDropdownArrow')].map(
+          (a) => a.localName,
+        ),
+        texts: document.querySelectorAll('.blocklyImageText').length,
+      }));
+      // repeat, forever and repeat until are in the palette.
+      expect(drawn.loops).toBeGreaterThanOrEqual(3);
+      expect(drawn.arrows.length).toBeGreaterThan(0);
+      expect(new Set(drawn.arrows)).toEqual(new Set(['image']));
+      expect(drawn.texts).toBe(0);
+      await keep('block-pictures-control.png');
+
       // Pen and music pictures are drawn on their blocks in the palette.
       await page.locator('.scratchCategoryId-pen').first().click();
       await page.waitForTimeout(600);
-      const png = await page.screenshot();
-      expect(png.subarray(1, 4).toString()).toBe('PNG');
-      const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
-      if (shots) {
-        await mkdir(shots, { recursive: true });
-        await writeFile(join(shots, 'block-pictures.png'), png);
-      }
+      await keep('block-pictures.png');
     } finally {
       await browser.close();
     }

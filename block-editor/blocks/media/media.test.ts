@@ -2,8 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BLOCKS_MAP } from '../../../lib/themes/index';
 import { Blocks } from '../definitions';
-import { FieldImage } from '../field';
+import { FieldDropdown, FieldImage } from '../field';
 import { codeArea, removeCodeAreas } from '../fixtures/code-area';
+import { applyBlockTheme } from '../theme';
 import { BLOCKS_MEDIA_DIR, MEDIA_SETS, mediaFileOf } from './serve';
 
 afterEach(removeCodeAreas);
@@ -51,6 +52,7 @@ describe('block pictures', () => {
     expect(named).toEqual(
       expect.arrayContaining([
         'green-flag.svg',
+        'repeat.svg',
         'rotate-left.svg',
         'rotate-right.svg',
         'extensions/pen.svg',
@@ -72,7 +74,8 @@ describe('block pictures', () => {
     const folder = `${BLOCKS_MEDIA_DIR}/${set}`;
 
     it('holds every picture the blocks name, and the same pictures as the standard set', () => {
-      for (const name of named) expect(existsSync(`${folder}/${name}`), name).toBe(true);
+      for (const name of [...named, 'dropdown-arrow.svg'])
+        expect(existsSync(`${folder}/${name}`), name).toBe(true);
       expect(svgFiles(folder)).toEqual(svgFiles(`${BLOCKS_MEDIA_DIR}/${MEDIA_SETS[0]}`));
     });
 
@@ -147,5 +150,93 @@ describe('FieldImage drawing', () => {
     expect(image.getAttribute('href')).toBe('./static/blocks-media/high-contrast/green-flag.svg');
     expect(image.parentNode).toBe(field.fieldGroup_);
     expect(field.fieldGroup_?.querySelector('.blocklyImageText')).toBeNull();
+  });
+});
+
+/** The x and y of a `translate(x,y)` transform. */
+const placeOf = (element: Element | null | undefined): [number, number] => {
+  const match = /translate\(([-\d.]+),([-\d.]+)\)/.exec(element?.getAttribute('transform') ?? '');
+  if (!match) throw new Error('not placed');
+  return [Number(match[1]), Number(match[2])];
+};
+
+describe('the loop arrow', () => {
+  it.each(['control_repeat', 'control_forever', 'control_repeat_until', 'control_while'])(
+    '%s shows it at the right end of its bottom arm, below the blocks in its mouth',
+    (type) => {
+      const workspace = codeArea();
+      const loop = workspace.newBlock(type);
+      const inner = workspace.newBlock('looks_show');
+      loop.getInput('SUBSTACK')!.connection!.connect(inner.previousConnection!);
+      workspace.renderBlock(loop);
+      const arrows = loop.inputList
+        .flatMap((input) => input.fieldRow)
+        .filter((f): f is FieldImage => f instanceof FieldImage);
+      expect(arrows.map((f) => f.src_)).toEqual([`${FieldImage.mediaPath}repeat.svg`]);
+      const [arrow] = arrows;
+      const [x, y] = placeOf(arrow.fieldGroup_);
+      expect(x + arrow.width).toBeLessThanOrEqual(loop.width);
+      expect(x).toBeGreaterThan(loop.width / 2);
+      // The picture's middle line lies in the arm, under the mouth's stack.
+      expect(y - arrow.height / 2).toBeGreaterThanOrEqual(inner.relative_.y + inner.height);
+      expect(y + arrow.height / 2).toBeLessThanOrEqual(loop.height);
+      // Not part of what the block saves.
+      expect(Object.keys(workspace.blockRecords(loop)[0].fields)).toEqual([]);
+    },
+  );
+
+  it('stands as text while its picture fails', () => {
+    const workspace = codeArea();
+    const loop = workspace.newBlock('control_forever');
+    workspace.renderBlock(loop);
+    const arrow = loop.inputList.flatMap((input) => input.fieldRow).find((f) => f instanceof FieldImage)!;
+    (arrow as FieldImage).imageElement_!.dispatchEvent(new Event('error'));
+    expect(arrow.fieldGroup_?.querySelector('.blocklyImageText')?.textContent).toBe(' ⟲ ');
+  });
+});
+
+describe('the menu arrow', () => {
+  afterEach(() => applyBlockTheme(null));
+
+  const drawnMenu = () => {
+    const workspace = codeArea();
+    const stop = workspace.newBlock('control_stop');
+    workspace.renderBlock(stop);
+    const field = stop.getField('STOP_OPTION');
+    if (!(field instanceof FieldDropdown) || !field.fieldGroup_) throw new Error('no drawn menu');
+    return { workspace, stop, field };
+  };
+
+  it("is the picture of the theme's media folder, drawn anew in the next theme", () => {
+    const { workspace, stop, field } = drawnMenu();
+    expect(field.arrow_?.localName).toBe('image');
+    expect(field.arrow_?.getAttribute('href')).toBe('./static/blocks-media/dropdown-arrow.svg');
+    expect(field.fieldGroup_?.querySelectorAll('.blocklyDropdownArrow')).toHaveLength(1);
+    // Inside the menu's box, past its text.
+    const box = Number(field.box_?.getAttribute('width'));
+    const left = Number(field.arrow_?.getAttribute('x'));
+    expect(left + Number(field.arrow_?.getAttribute('width'))).toBeLessThanOrEqual(box);
+    expect(left).toBeGreaterThanOrEqual(box / 2);
+
+    applyBlockTheme({ getBlockColors: () => ({}), getBlocksMediaFolder: () => 'blocks-media/high-contrast' });
+    workspace.renderBlock(stop);
+    expect(field.arrow_?.getAttribute('href')).toBe('./static/blocks-media/high-contrast/dropdown-arrow.svg');
+  });
+
+  it('is its text only while the picture fails, once, and a picture again on the next draw', () => {
+    const { workspace, stop, field } = drawnMenu();
+    const picture = field.arrow_!;
+    picture.dispatchEvent(new Event('error'));
+    picture.dispatchEvent(new Event('error'));
+    const arrows = field.fieldGroup_?.querySelectorAll('.blocklyDropdownArrow');
+    expect([...(arrows ?? [])].map((a) => [a.localName, a.textContent])).toEqual([['text', '▾']]);
+    expect(field.arrow_).toBe(arrows?.[0]);
+    expect(picture.isConnected).toBe(false);
+
+    workspace.renderBlock(stop);
+    expect(field.arrow_?.localName).toBe('image');
+    // An old drawing's late failure leaves the new one alone.
+    picture.dispatchEvent(new Event('error'));
+    expect(field.arrow_?.localName).toBe('image');
   });
 });
