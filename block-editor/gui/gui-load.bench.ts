@@ -1,6 +1,7 @@
 // How long the GUI takes to load a project of about 200k blocks (the VM loaded and the code area
 // showing the editing sprite's scripts), as a ratio to parsing the project's description, in Chromium.
-// Each round parses, then loads; medians and spreads over the rounds.
+// Each round parses, then loads, then waits until the page is idle again; medians and spreads over the
+// rounds.
 
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -81,12 +82,23 @@ async function main(): Promise<void> {
         const target = vm.editingTarget;
         const scripts = target ? Object.values(target.blocks._blocks).filter((block) => block.topLevel).length : 0;
         while (drawn() !== scripts) await new Promise((resolve) => requestAnimationFrame(resolve));
-        results.push({ parse, load: performance.now() - start, scripts });
+        const load = performance.now() - start;
+        // The work the load leaves behind (compiling, collecting the old project) is timed apart and
+        // let finish, so that it does not land in the next round's load: settled once three 100 ms
+        // timers in a row fire less than 20 ms late.
+        let onTime = 0;
+        while (onTime < 3) {
+          const asked = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          onTime = performance.now() - asked < 120 ? onTime + 1 : 0;
+        }
+        results.push({ parse, load, settle: performance.now() - start - load - 300, scripts });
       }
       return results;
-    })(${ROUNDS})`)) as Array<{ parse: number; load: number; scripts: number }>;
+    })(${ROUNDS})`)) as Array<{ parse: number; load: number; settle: number; scripts: number }>;
     const parse = stats(rounds.map((r) => r.parse));
     const load = stats(rounds.map((r) => r.load));
+    const settle = stats(rounds.map((r) => r.settle));
     const ratios = stats(rounds.map((r) => r.load / r.parse));
     console.log(
       `project: ${blocks} blocks in ${SPRITES} sprites, description ${(description.length / 1e6).toFixed(1)} MB`,
@@ -96,6 +108,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  load into the GUI: median ${load.median.toFixed(0)} ms, spread ${load.spread.toFixed(0)} ms`,
+    );
+    console.log(
+      `  busy after ready: median ${settle.median.toFixed(0)} ms, spread ${settle.spread.toFixed(0)} ms`,
     );
     console.log(
       `  ratio load / parse: median ${ratios.median.toFixed(1)}, spread ${ratios.spread.toFixed(1)} (${ROUNDS} rounds)`,
