@@ -3,6 +3,7 @@
 // kind; each draws itself in `init`, looked up on its prototype, so addons can wrap the drawing of
 // every field of a kind.
 
+import { hsvToRgb, rgbToHsv } from '../../packages/common/hsv';
 import type { VariableType } from '../vm/variable';
 import type { Block } from './block';
 import { Colours } from './colours';
@@ -708,41 +709,15 @@ export interface Hsv {
 export function hexToHsv(hex: string): Hsv {
   const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
   const n = match ? Number.parseInt(match[1], 16) : 0;
-  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => c / 255);
-  const max = Math.max(r, g, b);
-  const delta = max - Math.min(r, g, b);
-  let hue = 0;
-  if (delta > 0) {
-    if (max === r) hue = ((g - b) / delta) % 6;
-    else if (max === g) hue = (b - r) / delta + 2;
-    else hue = (r - g) / delta + 4;
-    hue = ((hue * 60 + 360) % 360) / 3.6;
-  }
-  return { hue, saturation: max === 0 ? 0 : (delta / max) * 100, brightness: max * 100 };
+  const [h, s, v] = rgbToHsv(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+  return { hue: h * 100, saturation: s * 100, brightness: v * 100 };
 }
 
 export function hsvToHex({ hue, saturation, brightness }: Hsv): string {
-  const h = ((hue % 100) / 100) * 6;
-  const s = saturation / 100;
-  const v = brightness / 100;
-  const c = v * s;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x];
-  const m = v - c;
-  return `#${[r, g, b]
+  const rgb = hsvToRgb(hue / 100, saturation / 100, brightness / 100);
+  return `#${rgb
     .map((part) =>
-      Math.round((part + m) * 255)
+      Math.round(part * 255)
         .toString(16)
         .padStart(2, '0'),
     )

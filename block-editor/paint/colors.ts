@@ -2,6 +2,7 @@
 // draws them, and the colour styles of selected items.
 
 import type paper from 'paper';
+import { hsvToRgb, rgbToHsv } from '../../packages/common/hsv';
 import type { Scope } from './layers';
 import type { GradientType } from './modes';
 import { MIXED, type PaintColor } from './reducer';
@@ -42,38 +43,13 @@ export function rgbToHex(red: number, green: number, blue: number, alpha = 1): s
 export function hexToHsv(color: string): Hsv | null {
   const rgb = parseHex(color);
   if (!rgb) return null;
-  const r = rgb.red / 255;
-  const g = rgb.green / 255;
-  const b = rgb.blue / 255;
-  const max = Math.max(r, g, b);
-  const delta = max - Math.min(r, g, b);
-  let hue = 0;
-  if (delta > 0) {
-    if (max === r) hue = 60 * (((g - b) / delta + 6) % 6);
-    else if (max === g) hue = 60 * ((b - r) / delta + 2);
-    else hue = 60 * ((r - g) / delta + 4);
-  }
-  return { hue, saturation: max === 0 ? 0 : delta / max, value: max, alpha: rgb.alpha };
+  const [h, saturation, value] = rgbToHsv(rgb.red / 255, rgb.green / 255, rgb.blue / 255);
+  return { hue: h * 360, saturation, value, alpha: rgb.alpha };
 }
 
 export function hsvToHex({ hue, saturation, value, alpha }: Hsv): string {
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const c = value * saturation;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const m = value - c;
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x];
-  return rgbToHex((r + m) * 255, (g + m) * 255, (b + m) * 255, alpha);
+  const [r, g, b] = hsvToRgb(hue / 360, saturation, value);
+  return rgbToHex(r * 255, g * 255, b * 255, alpha);
 }
 
 /** The vector library's colour for a store colour; none for null and the mixed marker. */

@@ -2,6 +2,8 @@
 // pixelate, mosaic), worked out on the pixels of the costume itself, so the drawn stage and the
 // touching questions see the same costume. Ghost is not here: it is the drawing's opacity.
 
+import { hsvToRgb, rgbToHsv } from '../../packages/common/hsv';
+
 export interface PixelEffects {
   color: number;
   brightness: number;
@@ -72,42 +74,6 @@ function sourcePoint(
     }
   }
   return [u, v];
-}
-
-function rgbToHsv(r: number, g: number, b: number): [number, number, number] {
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const delta = max - min;
-  let h = 0;
-  if (delta > 0) {
-    if (max === r) h = ((g - b) / delta + 6) % 6;
-    else if (max === g) h = (b - r) / delta + 2;
-    else h = (r - g) / delta + 4;
-    h /= 6;
-  }
-  return [h, max === 0 ? 0 : delta / max, max];
-}
-
-function hsvToRgb(h: number, s: number, v: number): [number, number, number] {
-  const i = Math.floor(h * 6);
-  const f = h * 6 - i;
-  const p = v * (1 - s);
-  const q = v * (1 - f * s);
-  const t = v * (1 - (1 - f) * s);
-  switch (((i % 6) + 6) % 6) {
-    case 0:
-      return [v, t, p];
-    case 1:
-      return [q, v, p];
-    case 2:
-      return [p, v, t];
-    case 3:
-      return [p, q, v];
-    case 4:
-      return [t, p, v];
-    default:
-      return [v, p, q];
-  }
 }
 
 /**

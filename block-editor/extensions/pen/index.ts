@@ -2,6 +2,7 @@
 // that draws a line on the stage's pen layer as the sprite moves with the pen down, dots where it
 // is put down, stamps the sprite's image, and clears. Clones start with their parent's pen.
 
+import { hsvToRgb as unitHsvToRgb, rgbToHsv as unitRgbToHsv } from '../../../packages/common/hsv';
 import { PenLayer } from '../../render/pen-layer';
 import { drawItemOf } from '../../render/stage-renderer';
 import type { BlockArgs, BlockUtility } from '../../vm/block-utility';
@@ -69,36 +70,13 @@ function changed(runtime: Runtime): void {
 
 /** HSV (each 0..100) to RGB 0..255. */
 function hsvToRgb(h: number, s: number, v: number): [number, number, number] {
-  const hue = (wrapClamp(h, 0, 100) / 100) * 6;
-  const sat = s / 100;
-  const val = v / 100;
-  const i = Math.floor(hue) % 6;
-  const f = hue - Math.floor(hue);
-  const p = val * (1 - sat);
-  const q = val * (1 - sat * f);
-  const t = val * (1 - sat * (1 - f));
-  const [r, g, b] = [
-    [val, t, p],
-    [q, val, p],
-    [p, val, t],
-    [p, q, val],
-    [t, p, val],
-    [val, p, q],
-  ][i];
+  const [r, g, b] = unitHsvToRgb(wrapClamp(h, 0, 100) / 100, s / 100, v / 100);
   return [Math.round(r * 255), Math.round(g * 255), Math.round(b * 255)];
 }
 
 function rgbToHsv(r: number, g: number, b: number): [number, number, number] {
-  const max = Math.max(r, g, b) / 255;
-  const min = Math.min(r, g, b) / 255;
-  const delta = max - min;
-  let h = 0;
-  if (delta > 0) {
-    if (max === r / 255) h = ((g - b) / 255 / delta) % 6;
-    else if (max === g / 255) h = (b - r) / 255 / delta + 2;
-    else h = (r - g) / 255 / delta + 4;
-  }
-  return [wrapClamp((h / 6) * 100, 0, 100), max === 0 ? 0 : (delta / max) * 100, max * 100];
+  const [h, s, v] = unitRgbToHsv(r / 255, g / 255, b / 255);
+  return [wrapClamp(h * 100, 0, 100), s * 100, v * 100];
 }
 
 function rgba(state: PenState): [number, number, number, number] {
