@@ -3,19 +3,14 @@
 // Each round parses, then loads, then waits until the page is idle again; medians and spreads over the
 // rounds.
 
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { build } from 'vite';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { launchTestBrowser } from '../../test/chromium';
+import { servePreviewPage } from '../dev/test-support/preview-server';
 
 const ROUNDS = 5;
 const SPRITES = 20;
 /** Each generated script holds about ten blocks. */
 const SCRIPTS_PER_SPRITE = 1000;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 function stats(values: number[]): { median: number; spread: number } {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,30 +31,8 @@ async function main(): Promise<void> {
   const description = JSON.stringify(project);
   const blocks = project.targets.reduce((sum, target) => sum + Object.keys(target.blocks).length, 0);
 
-  const out = await mkdtemp(join(tmpdir(), 'gui-load-bench-'));
-  await build({
-    configFile: new URL('../dev/vite.config.ts', import.meta.url).pathname,
-    build: { outDir: out, emptyOutDir: true },
-    logLevel: 'error',
-  });
-  const server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x').pathname;
-    if (url === '/bench.sb3') return void response.writeHead(200).end(archive);
-    if (url === '/bench.json') return void response.writeHead(200).end(description);
-    const path = normalize(join(out, decodeURIComponent(url)));
-    if (!path.startsWith(out + sep) && path !== out) return void response.writeHead(403).end();
-    try {
-      const file = path.endsWith(sep) ? join(path, 'index.html') : path;
-      const body = await readFile(file);
-      response
-        .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+  const preview = await servePreviewPage({ routes: { '/bench.sb3': archive, '/bench.json': description } });
+  const address = preview.address;
   const browser = await launchTestBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
@@ -117,8 +90,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.close();
-    await rm(out, { recursive: true, force: true });
+    await preview.close();
   }
 }
 

@@ -1,54 +1,20 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { build } from 'vite';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Theme } from '../../lib/themes/index';
 import { launchTestBrowser } from '../../test/chromium';
+import { type PreviewServer, servePreviewPage } from '../dev/test-support/preview-server';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-let out = '';
-let server: Server;
+let preview: PreviewServer | null = null;
 let address = '';
 
 beforeAll(async () => {
-  out = await mkdtemp(join(tmpdir(), 'block-editor-preview-'));
-  await build({
-    configFile: new URL('../dev/vite.config.ts', import.meta.url).pathname,
-    build: { outDir: out, emptyOutDir: true },
-    logLevel: 'error',
-  });
-  server = createServer(async (request, response) => {
-    const path = normalize(join(out, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-    if (!path.startsWith(out + sep) && path !== out) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const file = path.endsWith(sep) ? join(path, 'index.html') : path;
-      const body = await readFile(file);
-      response
-        .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  address = `http://127.0.0.1:${port}/`;
+  preview = await servePreviewPage();
+  address = preview.address;
 }, 120_000);
 
 afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-  if (out) await rm(out, { recursive: true, force: true });
+  await preview?.close();
 });
 
 // Screenshots are kept only when asked for, to be looked at.

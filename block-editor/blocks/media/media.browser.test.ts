@@ -1,21 +1,15 @@
 // The block pictures as the pages get them: built into the editor page and the preview page, served by
 // the preview's dev server, and drawn on the blocks in Chromium (a screenshot is kept when asked for).
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer as createHttpServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../../test/chromium';
+import { type PreviewServer, servePreviewPage } from '../../dev/test-support/preview-server';
 import { BLOCKS_MEDIA_DIR, DEFAULT_MEDIA_SET, MEDIA_SETS } from './serve';
 
 const REPO = join(import.meta.dirname, '..', '..', '..');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
 
 async function svgFiles(folder: string): Promise<string[]> {
   const names = await readdir(folder, { recursive: true });
@@ -88,36 +82,14 @@ describe('the preview dev server', () => {
 });
 
 describe('the preview page in Chromium', () => {
-  let server: Server;
+  let preview: PreviewServer | null = null;
   let address = '';
   beforeAll(async () => {
-    const out = join(root, 'preview');
-    await build({
-      configFile: join(REPO, 'block-editor', 'dev', 'vite.config.ts'),
-      build: { outDir: out, emptyOutDir: true },
-      logLevel: 'error',
-    });
-    server = createHttpServer(async (request, response) => {
-      const path = normalize(join(out, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
-      if (!path.startsWith(out + sep) && path !== out) {
-        response.writeHead(403).end();
-        return;
-      }
-      try {
-        const file = path.endsWith(sep) ? join(path, 'index.html') : path;
-        const body = await readFile(file);
-        response
-          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-          .end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    address = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    preview = await servePreviewPage();
+    address = preview.address;
   }, 120_000);
   afterAll(async () => {
-    await new Promise((resolve) => server?.close(resolve));
+    await preview?.close();
   });
 
   it('draws the blocks with their pictures, not their texts', async () => {
