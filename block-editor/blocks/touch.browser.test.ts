@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keepToServer } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 
 // Screenshots are kept only when asked for, to be looked at.
@@ -51,9 +52,7 @@ async function openPage(): Promise<{ page: Page; cdp: CDPSession; errors: string
   const page = await browser.newPage({ viewport: { width: 1200, height: 700 }, hasTouch: true });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.route('**/*', (route) =>
-    route.request().url().startsWith(address) ? route.continue() : route.abort(),
-  );
+  await keepToServer(page, address);
   await page.goto(address);
   await page.locator('svg.blocklyFlyout g.blocklyDraggable').first().waitFor({ timeout: 20_000 });
   return { page, cdp: await page.context().newCDPSession(page), errors };

@@ -3,34 +3,26 @@
 // sound passes (its gain is the project volume), the sound bank's players that the pause engine
 // moves on while paused, each target's effect chain, and the microphone's loudness.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BuiltPage, keepToServer, serveBuiltPage } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 
 const configFile = new URL('./render-page/vite.config.ts', import.meta.url).pathname;
 
-let out = '';
-let server: PreviewServer;
+let built: BuiltPage | null = null;
 let address = '';
 let browser: Browser;
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  out = await mkdtemp(join(tmpdir(), 'audio-contract-page-'));
-  await build({ configFile, build: { outDir: out, emptyOutDir: true }, logLevel: 'error' });
-  server = await preview({ configFile, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
-  address = server.resolvedUrls?.local[0] ?? '';
+  built = await serveBuiltPage(configFile);
+  address = built.address;
   browser = await launchTestBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
   page = await browser.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.route('**/*', (route) =>
-    route.request().url().startsWith(address) ? route.continue() : route.abort(),
-  );
+  await keepToServer(page, address);
   await page.goto(address);
   await page.waitForFunction(() => 'contract' in window);
 }, 120_000);
@@ -38,8 +30,7 @@ beforeAll(async () => {
 afterAll(async () => {
   expect(errors).toEqual([]);
   await browser?.close();
-  await server?.close();
-  if (out) await rm(out, { recursive: true, force: true });
+  await built?.close();
 });
 
 /** A sprite with one sound: 0.2 s of a 440 Hz tone peaking at 8000 / 32768. */

@@ -1,39 +1,30 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BuiltPage, keepToServer, serveBuiltPage } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 
 const configFile = new URL('./test-page/vite.config.ts', import.meta.url).pathname;
 
-let out = '';
-let server: PreviewServer;
+let built: BuiltPage | null = null;
 let address = '';
 let browser: Browser;
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  out = await mkdtemp(join(tmpdir(), 'stage-renderer-page-'));
-  await build({ configFile, build: { outDir: out, emptyOutDir: true }, logLevel: 'error' });
-  server = await preview({ configFile, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
-  address = server.resolvedUrls?.local[0] ?? '';
+  built = await serveBuiltPage(configFile);
+  address = built.address;
   browser = await launchTestBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
   page = await browser.newPage({ viewport: { width: 800, height: 600 } });
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.route('**/*', (route) =>
-    route.request().url().startsWith(address) ? route.continue() : route.abort(),
-  );
+  await keepToServer(page, address);
   await page.goto(address);
   await page.evaluate(() => window.stageTest.ready);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (out) await rm(out, { recursive: true, force: true });
+  await built?.close();
 });
 
 const RED: [number, number, number] = [255, 0, 0];

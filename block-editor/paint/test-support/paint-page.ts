@@ -1,34 +1,29 @@
 // The paint editor's test page in Chromium, shared by its browser tests.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { type BuiltPage, keepToServer, serveBuiltPage } from '../../../test/built-page';
 import { launchTestBrowser } from '../../../test/chromium';
 
 const configFile = new URL('../test-page/vite.config.ts', import.meta.url).pathname;
 const screenshotDir = process.env.PAINT_SCREENSHOTS;
 
-let out = '';
-let server: PreviewServer;
+let built: BuiltPage | null = null;
 let address = '';
 let browser: Browser;
 
 /** Builds the test page and starts Chromium around the calling test file's tests. */
 export function servePaintPage(): void {
   beforeAll(async () => {
-    out = await mkdtemp(join(tmpdir(), 'paint-editor-page-'));
-    await build({ configFile, build: { outDir: out, emptyOutDir: true }, logLevel: 'error' });
-    server = await preview({ configFile, build: { outDir: out }, preview: { host: '127.0.0.1', port: 0 } });
-    address = server.resolvedUrls?.local[0] ?? '';
+    built = await serveBuiltPage(configFile);
+    address = built.address;
     browser = await launchTestBrowser();
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (out) await rm(out, { recursive: true, force: true });
+    await built?.close();
   });
 }
 
@@ -46,9 +41,7 @@ export async function openEditor(): Promise<Page> {
   page.setDefaultTimeout(5000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${error.message}\n${error.stack}`));
-  await page.route('**/*', (route) =>
-    route.request().url().startsWith(address) ? route.continue() : route.abort(),
-  );
+  await keepToServer(page, address);
   await page.goto(address);
   await page.locator('[data-testid="paint-canvas"]').waitFor();
   // Page errors fail the test that caused them.
