@@ -10,6 +10,22 @@ import stopAllStyles from './stop-all.module.css';
 import { useTexts } from './texts';
 import { TurboMode } from './turbo-mode';
 
+/** The green flag's picture, on the run controls and over the player's stage. */
+export function GreenFlagIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 20 20" width={size} height={size} aria-hidden="true">
+      <path d="M4 2 v16" stroke="#45993d" strokeWidth="2" strokeLinecap="round" />
+      <path
+        d="M5 3 C 9 1 11 6 16 3 V 11 C 11 14 9 9 5 11 Z"
+        fill="#4cbf56"
+        stroke="#45993d"
+        strokeWidth="1.5"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 export function Controls() {
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const running = useSelector((state: BlockEditorState) => state.scratchGui.vmStatus.running);
@@ -28,16 +44,7 @@ export function Controls() {
           else vm.greenFlag();
         }}
       >
-        <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-          <path d="M4 2 v16" stroke="#45993d" strokeWidth="2" strokeLinecap="round" />
-          <path
-            d="M5 3 C 9 1 11 6 16 3 V 11 C 11 14 9 9 5 11 Z"
-            fill="#4cbf56"
-            stroke="#45993d"
-            strokeWidth="1.5"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <GreenFlagIcon size={20} />
       </button>
       <button
         type="button"

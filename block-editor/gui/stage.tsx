@@ -9,6 +9,7 @@ import { setFullScreen } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { VmEvent } from '../vm/events';
 import { classList } from './class-list';
+import { GreenFlagIcon } from './controls';
 import { MonitorList } from './monitor-list';
 import { Question } from './question';
 import styles from './stage.module.css';
@@ -55,16 +56,7 @@ function GreenFlagOverlay({ onStart }: { onStart(): void }) {
         aria-label={texts['gui.controls.go']}
         onClick={onStart}
       >
-        <svg viewBox="0 0 20 20" width="48" height="48" aria-hidden="true">
-          <path d="M4 2 v16" stroke="#45993d" strokeWidth="2" strokeLinecap="round" />
-          <path
-            d="M5 3 C 9 1 11 6 16 3 V 11 C 11 14 9 9 5 11 Z"
-            fill="#4cbf56"
-            stroke="#45993d"
-            strokeWidth="1.5"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <GreenFlagIcon size={48} />
       </button>
     </div>
   );
