@@ -25,6 +25,7 @@ import { getShell } from '../shell';
 import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
 import type { BluetoothDevice, BluetoothPairingAnswer, ShellWindow } from '../shell/types';
 import { SET_BLE_PATH } from './connect-bluetooth-relays';
+import { everyWhileOpen, pageIsThere } from './device-window-timers';
 import { EditorWindow } from './editor';
 import { windowTitle } from './policies/titles';
 
@@ -47,7 +48,6 @@ export class BleConnectWindow {
   readonly #push: ReturnType<typeof createBridgePushers<BleConnectContract>>;
   /** The chooser's latest list of devices. */
   #devices: readonly BluetoothDevice[] = [];
-  readonly #timers: ReturnType<typeof setInterval>[] = [];
 
   private constructor() {
     const title = windowTitle(translate('ble-connect.title'));
@@ -70,13 +70,13 @@ export class BleConnectWindow {
       event.preventDefault();
       chooserAnswer = answer;
       this.#devices = devices;
-      if (this.#pageIsThere())
+      if (pageIsThere(this.window))
         this.#push.sendDeviceList(devices.map(({ deviceName, deviceId }) => ({ deviceName, deviceId })));
     });
     getShell().defaultProfile.setBluetoothPairingHandler((details, answer) => {
       pairingAnswer = answer;
       const { pairingKind, deviceId, pin } = details;
-      if (this.#pageIsThere())
+      if (pageIsThere(this.window))
         this.#push.bluetoothPairingRequest({ pairingKind, deviceId, ...(pin ? { pin } : {}) });
     });
     window.page.on('page-title-updated', (event) => event.preventDefault());
@@ -86,7 +86,6 @@ export class BleConnectWindow {
       window.hide();
     });
     window.once('closed', () => {
-      for (const timer of this.#timers.splice(0)) clearInterval(timer);
       if (getWin() === window) setWin(null);
     });
     window.page.loadURL(bleConnectPageURL()).catch((error: unknown) => {
@@ -102,31 +101,14 @@ export class BleConnectWindow {
     return made;
   }
 
-  #pageIsThere(): boolean {
-    const { page } = this.window;
-    return !this.window.isDestroyed() && !page.isDestroyed() && !page.isLoading();
-  }
-
-  #every(periodMs: number, work: () => void): ReturnType<typeof setInterval> {
-    const timer = setInterval(() => {
-      try {
-        work();
-      } catch (error) {
-        console.error('Bluetooth window timer failed:', error);
-      }
-    }, periodMs);
-    this.#timers.push(timer);
-    return timer;
-  }
-
   #startTimers(): void {
-    this.#every(MAILBOX_PUSH_MS, () => {
-      if (this.#pageIsThere()) deliverCodeDown((record) => this.#push.codeDownLoad(record));
+    everyWhileOpen(this.window, 'Bluetooth window', MAILBOX_PUSH_MS, () => {
+      if (pageIsThere(this.window)) deliverCodeDown((record) => this.#push.codeDownLoad(record));
     });
-    this.#every(DEVICE_KIND_PUSH_MS, () => {
-      if (this.#pageIsThere()) this.#push.whatExtension(getExtension());
+    everyWhileOpen(this.window, 'Bluetooth window', DEVICE_KIND_PUSH_MS, () => {
+      if (pageIsThere(this.window)) this.#push.whatExtension(getExtension());
     });
-    const motorWatch = this.#every(MOTOR_WATCH_MS, () => {
+    const motorWatch = everyWhileOpen(this.window, 'Bluetooth window', MOTOR_WATCH_MS, () => {
       const motor = getBricksMotor();
       if (!motor) return;
       clearInterval(motorWatch);
@@ -138,7 +120,7 @@ export class BleConnectWindow {
           console.error('消息解析失败:', error);
           return;
         }
-        if (this.#pageIsThere()) this.#push.sendMotor(command);
+        if (pageIsThere(this.window)) this.#push.sendMotor(command);
       });
     });
   }

@@ -34,6 +34,7 @@ import {
   setUpWifiController,
   watchJoinedHotspot,
 } from './connect-wifi';
+import { everyWhileOpen, pageIsThere } from './device-window-timers';
 import { MasterWindow } from './master';
 import { forbidMinimizeAndMaximize } from './placeholder-page';
 import { windowTitle } from './policies/titles';
@@ -68,7 +69,6 @@ export class ConnectWindow extends AbstractWindow {
   readonly #push = createBridgePushers(this.endpoint, CONNECT_CONTRACT);
   /** The offered serial ports, as last listed. */
   #ports: SerialPortInfo[] = [];
-  readonly #timers: ReturnType<typeof setInterval>[] = [];
 
   constructor() {
     super();
@@ -87,7 +87,6 @@ export class ConnectWindow extends AbstractWindow {
       this.#closeAsked();
     });
     this.window.once('closed', () => {
-      for (const timer of this.#timers.splice(0)) clearInterval(timer);
       // Only our own entry is cleared: another device window may have registered since.
       if (getWin() === this.window) setWin(null);
     });
@@ -161,39 +160,21 @@ export class ConnectWindow extends AbstractWindow {
     return permission === 'serial' || super.handlePermissionCheck(permission, details);
   }
 
-  /** Whether the page is there to take a push (not gone, not loading). */
-  #pageIsThere(): boolean {
-    const { page } = this.window;
-    return !this.window.isDestroyed() && !page.isDestroyed() && !page.isLoading();
-  }
-
-  #every(periodMs: number, work: () => void): ReturnType<typeof setInterval> {
-    const timer = setInterval(() => {
-      try {
-        work();
-      } catch (error) {
-        console.error('Connection window timer failed:', error);
-      }
-    }, periodMs);
-    this.#timers.push(timer);
-    return timer;
-  }
-
   #startTimers(): void {
-    this.#every(DEVICE_KIND_PUSH_MS, () => {
-      if (this.#pageIsThere()) this.#push.whatExtension(getExtension());
+    everyWhileOpen(this.window, 'Connection window', DEVICE_KIND_PUSH_MS, () => {
+      if (pageIsThere(this.window)) this.#push.whatExtension(getExtension());
     });
-    this.#every(MAILBOX_PUSH_MS, () => {
-      if (this.#pageIsThere()) deliverCodeDown((record) => this.#push.codeDownLoad(record));
+    everyWhileOpen(this.window, 'Connection window', MAILBOX_PUSH_MS, () => {
+      if (pageIsThere(this.window)) deliverCodeDown((record) => this.#push.codeDownLoad(record));
     });
-    const motorWatch = this.#every(MOTOR_WATCH_MS, () => {
+    const motorWatch = everyWhileOpen(this.window, 'Connection window', MOTOR_WATCH_MS, () => {
       const motor = getBricksMotor();
       if (!motor) return;
       clearInterval(motorWatch);
       motor.on('message', (text) => this.#relayMotor(text));
     });
-    this.#every(PORT_LIST_MS, () => void this.#refreshPorts());
-    this.#every(HOTSPOT_WATCH_MS, () => void watchJoinedHotspot());
+    everyWhileOpen(this.window, 'Connection window', PORT_LIST_MS, () => void this.#refreshPorts());
+    everyWhileOpen(this.window, 'Connection window', HOTSPOT_WATCH_MS, () => void watchJoinedHotspot());
   }
 
   #relayMotor(text: string): void {
@@ -204,7 +185,7 @@ export class ConnectWindow extends AbstractWindow {
       console.error('Motor command is no JSON:', text);
       return;
     }
-    if (this.#pageIsThere()) this.#push.sendMotor(command);
+    if (pageIsThere(this.window)) this.#push.sendMotor(command);
   }
 
   async #refreshPorts(): Promise<void> {
@@ -263,7 +244,7 @@ export class ConnectWindow extends AbstractWindow {
       sendConnectPort: (path) => connectOfferedPort(path, this.#ports),
       disconnectPort: () => disconnectPortLogic(),
       isClose: (flag) => {
-        if (flag !== true || !this.#pageIsThere()) return;
+        if (flag !== true || !pageIsThere(this.window)) return;
         setTimeout(() => {
           if (!this.window.isDestroyed()) this.window.hide();
         }, HIDE_DELAY_MS);
