@@ -69,6 +69,16 @@ function formatTag(fmt: DataView): number {
   return tag === FORMAT_EXTENSIBLE && fmt.byteLength >= 26 ? fmt.getUint16(24, true) : tag;
 }
 
+/** Whether the bytes are a whole WAV file (format and data chunks), of any sample format. */
+export function isWavFile(bytes: Uint8Array): boolean {
+  try {
+    readChunks(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The format, channels, rate and length of a WAV file, without decoding it. */
 export function readWavInfo(bytes: Uint8Array): WavInfo {
   const { fmt, data, factSamples } = readChunks(bytes);

@@ -3,8 +3,8 @@
 
 import type { DataFormat } from '../../packages/scratch-storage/index';
 import { Asset, AssetType, md5Hex } from '../../packages/scratch-storage/index';
-import { readWavInfo } from '../audio/wav';
-import { imageSize } from './costume-size';
+import { isWavFile, readWavInfo } from '../audio/wav';
+import { imageSize, isReadableImage } from './costume-size';
 import type { Costume, Sound } from './sprite';
 
 export interface CostumeInput {
@@ -56,6 +56,21 @@ export function mediaType(dataFormat: string): string {
 export function costumeStageSize(data: Uint8Array, dataFormat: string, resolution: number): [number, number] {
   const [width, height] = imageSize(data, dataFormat);
   return dataFormat.toLowerCase() === 'svg' ? [width, height] : [width / resolution, height / resolution];
+}
+
+/** An MP3 file begins with its tag ("ID3") or with the sync bits of its first frame. */
+function isMp3File(bytes: Uint8Array): boolean {
+  const tagged = bytes.length >= 3 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
+  return tagged || (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0);
+}
+
+/** Whether a costume or sound file of a known format can be used; files of other formats are not judged. */
+export function isReadableAsset(kind: 'costume' | 'sound', dataFormat: string, bytes: Uint8Array): boolean {
+  if (kind === 'costume') return isReadableImage(bytes, dataFormat);
+  const format = dataFormat.toLowerCase();
+  if (format === 'wav') return isWavFile(bytes);
+  if (format === 'mp3') return isMp3File(bytes);
+  return true;
 }
 
 export function makeCostume(input: CostumeInput): Costume {

@@ -73,7 +73,7 @@ export class BlockUtility {
   }
 
   stopAll(): void {
-    this.runtime.stopAll();
+    this.runtime.stopAllFromScript();
   }
 
   stopOtherTargetThreads(): void {

@@ -6,8 +6,32 @@ const decoder = new TextDecoder();
 /** Width and height of the image in its own pixels; [0, 0] when the bytes are not a known image. */
 export function imageSize(bytes: Uint8Array, dataFormat: string): [number, number] {
   const format = dataFormat.toLowerCase();
-  if (format === 'svg') return svgSize(decoder.decode(bytes.subarray(0, 64 * 1024)));
+  if (format === 'svg') return svgSize(svgText(bytes.subarray(0, 64 * 1024)));
   return bitmapSize(bytes);
+}
+
+const BITMAP_FORMATS = new Set(['png', 'jpg', 'jpeg', 'gif', 'bmp']);
+
+/** SVG text: UTF-8 unless a byte-order mark says UTF-16. */
+function svgText(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  return decoder.decode(bytes);
+}
+
+/**
+ * Whether a costume file of a known format can be shown: a bitmap whose header gives its size, or
+ * SVG text with a whole svg element. Files of other formats are not judged.
+ */
+export function isReadableImage(bytes: Uint8Array, dataFormat: string): boolean {
+  const format = dataFormat.toLowerCase();
+  if (BITMAP_FORMATS.has(format)) return bitmapSize(bytes)[0] > 0;
+  if (format !== 'svg') return true;
+  const text = svgText(bytes);
+  const start = /<(?:[\w.-]+:)?svg\b[^>]*>/i.exec(text);
+  if (!start) return false;
+  // The root closes itself or is closed at the end: a file cut short is neither.
+  return start[0].endsWith('/>') || /<\/(?:[\w.-]+:)?svg\s*>/i.test(text.slice(start.index));
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -181,15 +181,25 @@ describe('a project round trip', () => {
 
 describe('damaged and older projects', () => {
   /** What loading each damaged archive must end in: an error text, or null for a loaded project. */
+  /** The texts of the zip library and the repair are never shown: the user is told what is wrong. */
+  const damagedMessages: Record<string, string> = {
+    // Bytes that are no archive are read as a bare description. The tolerant reader takes the
+    // description at the start of this one and stops there; it has no targets.
+    'not a zip archive': 'The file is damaged: the project has no stage',
+    'an archive cut off': 'The file is damaged: the archive is incomplete or broken',
+    'only a "__MACOSX" resource copy': 'The file is damaged: the archive holds no project description',
+    'no description': 'The file is damaged: the archive holds no project description',
+    'a description that is not JSON':
+      'The file is damaged: "project.json" in the archive is not a readable description',
+  };
+
   function expectedOutcome(archive: (typeof damagedArchives)[number]): string | null {
     if (archive.name === 'a healthy sprite') return 'The file holds a sprite, not a project';
-    // Bytes that are no archive are read as a bare description. The tolerant reader takes the
-    // description at the start of this one and stops there; the repair then finds no targets.
-    if (archive.name === 'not a zip archive') return 'targets is empty';
     if (archive.name === 'an empty file') return NOT_A_PROJECT_MESSAGE;
     // An older description the repair refuses is converted instead: a stage without sprites.
     if (archive.error === 'Scratch 2 (sb2) projects not supported') return null;
-    return archive.error ?? null;
+    if (archive.error === undefined) return null;
+    return damagedMessages[archive.name] ?? `no expected message for ${archive.name}`;
   }
 
   function expectedTargets(archive: (typeof damagedArchives)[number]): string[] {
@@ -203,7 +213,12 @@ describe('damaged and older projects', () => {
       const load = vm.loadProject(await archive.build());
       const error = expectedOutcome(archive);
       if (error !== null) {
-        await expect(load).rejects.toThrow(error);
+        const message = await load.then(
+          () => 'loaded',
+          (failure: Error) => failure.message,
+        );
+        expect(message).toContain(error);
+        if (archive.error) expect(message).not.toContain(archive.error);
         return;
       }
       await load;

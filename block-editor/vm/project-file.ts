@@ -13,12 +13,26 @@ import {
 } from '../../packages/sb3fix/fix-zip';
 import { fixJSON } from '../../packages/sb3fix/index';
 import { readSbFile } from './sb/read-sb';
-import { type ConvertedProject, convertSb2Project, convertSb2Sprite } from './sb2/convert';
+import { type ConvertedProject, convertSb2Project, convertSb2Sprite, olderFileKind } from './sb2/convert';
 import { withTextLayer } from './sb2/text-layer';
+import {
+  PROJECT_NOT_SPRITE_MESSAGE,
+  ProjectFormatError,
+  SPRITE_NOT_PROJECT_MESSAGE,
+  WrongFileKindError,
+} from './sb3/deserialize';
 import type { AssetFile } from './sb3/serialize';
 
 export const NOT_A_PROJECT_MESSAGE =
   'The file is neither a project archive (".sb3") nor a project description';
+
+/** A file that cannot be read as it stands; the message says why in words a user can act on. */
+export class DamagedFileError extends Error {
+  constructor(reason: string, options?: ErrorOptions) {
+    super(`The file is damaged: ${reason}`, options);
+    this.name = 'DamagedFileError';
+  }
+}
 
 /** Project bytes, a description's text, or an already parsed description. */
 export type ProjectInput = Uint8Array | ArrayBuffer | string | Record<string, unknown>;
@@ -93,15 +107,17 @@ function convertedSource(converted: ConvertedProject, readAsset: ProjectSource['
   };
 }
 
-/** A source as read; an older project is converted. */
+/** A source as read; an older project is converted, an older sprite refused. */
 function projectSource(description: unknown, readAsset: ProjectSource['readAsset']): ProjectSource {
-  if (isOlderDescription(description)) return convertedSource(convertSb2Project(description), readAsset);
-  return { description, readAsset };
+  if (!isOlderDescription(description)) return { description, readAsset };
+  if (olderFileKind(description) === 'sprite') throw new WrongFileKindError(SPRITE_NOT_PROJECT_MESSAGE);
+  return convertedSource(convertSb2Project(description), readAsset);
 }
 
 function spriteSource(description: unknown, readAsset: ProjectSource['readAsset']): ProjectSource {
-  if (isOlderDescription(description)) return convertedSource(convertSb2Sprite(description), readAsset);
-  return { description, readAsset };
+  if (!isOlderDescription(description)) return { description, readAsset };
+  if (olderFileKind(description) === 'project') throw new WrongFileKindError(PROJECT_NOT_SPRITE_MESSAGE);
+  return convertedSource(convertSb2Sprite(description), readAsset);
 }
 
 function fileAssets(files: Map<string, Uint8Array>): ProjectSource['readAsset'] {
@@ -123,15 +139,14 @@ export async function readProject(input: ProjectInput): Promise<ProjectSource> {
     return projectSource(description, fileAssets(files));
   }
   if (!isZip(bytes)) return projectSource(readDescriptionText(decoder.decode(bytes)), noAssets);
-  const Zip = await loadZipLibrary();
-  const zip = await Zip.loadAsync(bytes);
-  const paths = Object.values(zip.files)
-    .filter((entry) => !entry.dir)
-    .map((entry) => entry.name);
+  const zip = await openArchive(bytes);
+  const paths = archivePaths(zip);
   const path = projectEntry(paths) ?? findDescriptionEntry(paths);
-  if (path === null) throw new Error('Could not find project.json or sprite.json.');
-  const description = readDescriptionText(await (zip.files[path] as JSZip.JSZipObject).async('string'));
-  return projectSource(description, zipAssets(zip, path));
+  if (path === null)
+    throw new DamagedFileError(
+      'the archive holds no project description ("project.json"); it may not be a project file',
+    );
+  return projectSource(await readDescriptionEntry(zip, path), zipAssets(zip, path));
 }
 
 /**
@@ -143,17 +158,50 @@ export async function readSprite(input: ProjectInput): Promise<ProjectSource> {
   if (!isBytes(input)) return spriteSource(input, noAssets);
   const bytes = toBytes(input);
   if (!isZip(bytes)) return spriteSource(readDescriptionText(decoder.decode(bytes)), noAssets);
-  const Zip = await loadZipLibrary();
-  const zip = await Zip.loadAsync(bytes);
-  const paths = Object.values(zip.files)
-    .filter((entry) => !entry.dir)
-    .map((entry) => entry.name);
+  const zip = await openArchive(bytes);
+  const paths = archivePaths(zip);
   const path =
     findDescriptionEntry(paths.filter((each) => each.split('/').pop() === 'sprite.json')) ??
     findDescriptionEntry(paths);
-  if (path === null) throw new Error('Could not find sprite.json in the sprite file.');
-  const description = readDescriptionText(await (zip.files[path] as JSZip.JSZipObject).async('string'));
-  return spriteSource(description, zipAssets(zip, path));
+  if (path === null)
+    throw new DamagedFileError(
+      'the archive holds no sprite description ("sprite.json"); it may not be a sprite file',
+    );
+  return spriteSource(await readDescriptionEntry(zip, path), zipAssets(zip, path));
+}
+
+/** The zip library's own errors name its internals; the user is told what happened to the file. */
+async function openArchive(bytes: Uint8Array): Promise<JSZip> {
+  const Zip = await loadZipLibrary();
+  try {
+    return await Zip.loadAsync(bytes);
+  } catch (error) {
+    throw new DamagedFileError(
+      'the archive is incomplete or broken; it may have been cut off while it was copied or downloaded',
+      { cause: error },
+    );
+  }
+}
+
+function archivePaths(zip: JSZip): string[] {
+  return Object.values(zip.files)
+    .filter((entry) => !entry.dir)
+    .map((entry) => entry.name);
+}
+
+async function readDescriptionEntry(zip: JSZip, path: string): Promise<unknown> {
+  const name = path.split('/').pop();
+  let text: string;
+  try {
+    text = await (zip.files[path] as JSZip.JSZipObject).async('string');
+  } catch (error) {
+    throw new DamagedFileError(`"${name}" in the archive cannot be unpacked`, { cause: error });
+  }
+  try {
+    return readDescriptionText(text);
+  } catch (error) {
+    throw new DamagedFileError(`"${name}" in the archive is not a readable description`, { cause: error });
+  }
 }
 
 function zipAssets(zip: JSZip, descriptionPath: string): ProjectSource['readAsset'] {
@@ -165,8 +213,34 @@ function zipAssets(zip: JSZip, descriptionPath: string): ProjectSource['readAsse
         (each) => !each.dir && !each.name.startsWith('__MACOSX/') && each.name.split('/').pop() === md5ext,
       ) ??
       null;
-    return entry ? entry.async('uint8array') : null;
+    if (!entry) return null;
+    try {
+      return await entry.async('uint8array');
+    } catch (error) {
+      // A member that cannot be unpacked is as good as missing: the asset gets its stand-in.
+      log.warn(`The archive member ${entry.name} cannot be unpacked:`, error);
+      return null;
+    }
   };
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+/**
+ * The error a load ends in when neither the file as it stands nor its repair loads: what is wrong
+ * with the file, in words a user can act on, never a library's own text (that stays the `cause`).
+ */
+export function loadFailure(plainError: unknown, repairError: unknown): Error {
+  if (repairError instanceof Error && repairError.message === NOT_A_PROJECT_MESSAGE) {
+    if (repairError.cause === undefined) repairError.cause = plainError;
+    return repairError;
+  }
+  if (plainError instanceof DamagedFileError) return plainError;
+  if (plainError instanceof ProjectFormatError)
+    return new DamagedFileError(lowerFirst(plainError.message), { cause: plainError });
+  return new DamagedFileError('it could not be read, and the repair did not help', { cause: plainError });
 }
 
 /** Reads a project after repairing its archive or description; the repair reports through `log`. */

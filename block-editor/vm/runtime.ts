@@ -269,10 +269,12 @@ export class Runtime extends EventEmitter {
   /** One frame. */
   _step(): void {
     this.threads = this.threads.filter((thread) => !thread.isKilled);
-    this.currentMSecs = this.clock.now();
+    // Edge-activated hats test what the last frame left, before this frame's clock moves on: a
+    // "when timer > 0" whose own script resets the timer sees 0 once, so it fires every other frame.
     for (const opcode of Object.keys(this._hats)) {
       if (this._hats[opcode].edgeActivated) this.startHats(opcode);
     }
+    this.currentMSecs = this.clock.now();
     this.redrawRequested = false;
     const doneThreads = this.sequencer.stepThreads();
     this._lastStepDoneThreads = doneThreads;
@@ -539,8 +541,28 @@ export class Runtime extends EventEmitter {
     this.startHats('event_whenflagclicked');
   }
 
+  /**
+   * "stop all" run by a script: as `stopAll`, but scripts that a broadcast started in this frame and
+   * that have not run yet still run after it (published projects rely on this).
+   */
+  stopAllFromScript(): void {
+    const spared = this.threads.filter(
+      (thread) =>
+        !thread.hasRun &&
+        !thread.isKilled &&
+        thread.status !== Thread.STATUS_DONE &&
+        thread.target.isOriginal &&
+        thread.blockContainer.getBlock(thread.topBlock)?.opcode === 'event_whenbroadcastreceived',
+    );
+    this.stopAllBut(spared);
+  }
+
   /** Stops every script, removes every clone, clears bubbles and graphic effects. */
   stopAll(): void {
+    this.stopAllBut([]);
+  }
+
+  private stopAllBut(spared: readonly Thread[]): void {
     const kept: Target[] = [];
     for (const target of this.targets) {
       if (!target.isOriginal) {
@@ -564,8 +586,8 @@ export class Runtime extends EventEmitter {
       this._cloneCounter = 0;
       this.requestRedraw();
     }
-    for (const thread of this.threads) this.stopThread(thread);
-    this.threads = [];
+    for (const thread of this.threads) if (!spared.includes(thread)) this.stopThread(thread);
+    this.threads = [...spared];
     this.audioEngine?.stopAllSounds();
     this.questions.clear();
     this.emit(RuntimeEvent.PROJECT_STOP_ALL);

@@ -82,6 +82,7 @@ export class Sequencer {
 
   /** Runs one thread until it yields, waits or ends. */
   stepThread(thread: Thread): void {
+    thread.hasRun = true;
     if (thread.compiled) {
       thread.compiled.step(this);
       return;

@@ -49,6 +49,8 @@ export class Thread {
   isCompiled = false;
   compiled: CompiledRun | null = null;
   isKilled = false;
+  /** The sequencer has stepped it at least once (a hat that just started it does not count). */
+  hasRun = false;
   /** Started the frame's warp budget when a warp-mode block first ran. */
   warpTimer: Timer | null = null;
   /** The block that ran last in this frame (the code area's glow). */

@@ -13,6 +13,7 @@ import {
   copyCostume,
   copySound,
   costumeContent,
+  isReadableAsset,
   makeCostume,
   makeSound,
   moveInList,
@@ -29,6 +30,7 @@ import { CORE_BLOCKS } from './opcodes/index';
 import { olderBlocks } from './opcodes/older';
 import {
   isOlderDescription,
+  loadFailure,
   type ProjectInput,
   type ProjectSource,
   readProject,
@@ -50,7 +52,9 @@ import {
   deserializeProject,
   deserializeTarget,
   type LoadedProject,
+  PROJECT_NOT_SPRITE_MESSAGE,
   ProjectFormatError,
+  WrongFileKindError,
 } from './sb3/deserialize';
 import { type ProjectExtras, serializeProject } from './sb3/serialize';
 import { type Costume, type Sound, Sprite } from './sprite';
@@ -212,18 +216,17 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     try {
       return await this.deserialize(await readProject(input));
     } catch (plainError) {
-      // The repair knows only archives and descriptions: an ".sb" file's own error says more.
-      if (plainError instanceof SbFormatError) throw plainError;
+      // The repair knows only archives and descriptions: an ".sb" file's own error says more, and
+      // a sprite is no damaged project.
+      if (plainError instanceof SbFormatError || plainError instanceof WrongFileKindError) throw plainError;
       log.warn('The project did not load as it stands; repairing it:', plainError);
-      let source: ProjectSource;
       try {
-        source = await readRepairedProject(input, (message) => log.info(`repair: ${message}`));
+        const source = await readRepairedProject(input, (message) => log.info(`repair: ${message}`));
+        return await this.deserialize(source);
       } catch (repairError) {
-        // The repair knows only the current format: an older project's own error says more.
-        if (repairError instanceof Error && /sb2/.test(repairError.message)) throw plainError;
-        throw withCause(repairError, plainError);
+        log.warn('The repair did not help either:', repairError);
+        throw loadFailure(plainError, repairError);
       }
-      return this.deserialize(source);
     }
   }
 
@@ -246,15 +249,18 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
           : dataFormat === 'svg'
             ? AssetType.ImageVector
             : AssetType.ImageBitmap;
+      // A file that cannot be read (a broken header, text where a picture should be) is as good as
+      // missing: an image the VM cannot size could be neither seen, clicked nor touched.
       const bytes = await source.readAsset(md5ext);
-      if (bytes) return new Asset(type, assetId, dataFormat, bytes);
+      const damaged = bytes !== null && !isReadableAsset(kind, dataFormat, bytes);
+      if (bytes && !damaged) return new Asset(type, assetId, dataFormat, bytes);
       try {
         const stored = await this.storage.load(type, assetId, dataFormat);
-        if (stored?.data) return stored;
+        if (stored?.data && isReadableAsset(kind, dataFormat, stored.data)) return stored;
       } catch (error) {
         log.warn(`Asset ${md5ext} could not be fetched:`, error);
       }
-      log.warn(`Asset ${md5ext} is missing; a blank one stands in for it.`);
+      log.warn(`Asset ${md5ext} is ${damaged ? 'damaged' : 'missing'}; a blank one stands in for it.`);
       const stand = this.storage.get(this.storage.getDefaultAssetId(type) ?? '');
       if (!stand) throw new Error(`Asset ${md5ext} is missing`);
       return stand;
@@ -706,7 +712,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     if (typeof description !== 'object' || description === null || Array.isArray(description))
       throw new ProjectFormatError('The sprite description is not an object');
     if (isOlderDescription(description)) throw new ProjectFormatError('The sprite could not be converted');
-    if ('targets' in description) throw new ProjectFormatError('The file holds a project, not a sprite');
+    if ('targets' in description) throw new WrongFileKindError(PROJECT_NOT_SPRITE_MESSAGE);
     const target = await deserializeTarget(
       { ...(description as Record<string, unknown>), isStage: false },
       0,
@@ -876,10 +882,4 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
       if (monitor.spriteName === oldName) monitor.spriteName = name;
     this.emitTargetsUpdate(true);
   }
-}
-
-function withCause(error: unknown, cause: unknown): Error {
-  const out = error instanceof Error ? error : new Error(String(error));
-  if (out.cause === undefined) out.cause = cause;
-  return out;
 }

@@ -75,6 +75,8 @@ class Names {
   }
 
   readonly broadcastNames = new Map<string, string>();
+  /** Menu values that mean the stage: its own, and its older name when no sprite has that name. */
+  readonly stageNames = new Set(['_stage_']);
 }
 
 interface Scope {
@@ -214,6 +216,17 @@ class TargetConverter {
       case 'whenClicked':
         if (this.isStage) return this.record('event_whenstageclicked', parent)[0];
         break;
+      case 'getAttribute:of:': {
+        const ofStage = typeof args[1] === 'string' && this.names.stageNames.has(args[1]);
+        const [id, record] = this.record('sensing_of', parent);
+        const property = text(args[0]);
+        (record.fields as Json).PROPERTY = [
+          ofStage && property === 'background #' ? 'backdrop #' : property,
+          null,
+        ];
+        this.slot(record, id, 'm:OBJECT:sensing_of_object_menu', ofStage ? '_stage_' : args[1]);
+        return id;
+      }
       case 'doForeverIf': {
         // The hidden "forever if" is a forever loop around an if.
         const [id, record] = this.record('control_forever', parent);
@@ -622,6 +635,27 @@ function convertTarget(source: Json, out: TargetOut, names: Names, stage: Target
   out.json.comments = converter.convertComments(list(source.scriptComments));
 }
 
+/** Members only an older project's stage has, and members only an older sprite has. */
+const STAGE_MEMBERS = ['children', 'info', 'penLayerMD5', 'penLayerID', 'tempoBPM', 'videoAlpha'];
+const SPRITE_MEMBERS = [
+  'scratchX',
+  'scratchY',
+  'scale',
+  'direction',
+  'rotationStyle',
+  'isDraggable',
+  'indexInLibrary',
+  'spriteInfo',
+];
+
+/** Whether an older description is a project (its stage) or a sprite; 'unknown' when it shows neither. */
+export function olderFileKind(json: unknown): 'project' | 'sprite' | 'unknown' {
+  if (!isObject(json)) return 'unknown';
+  if (STAGE_MEMBERS.some((member) => member in json)) return 'project';
+  if (SPRITE_MEMBERS.some((member) => member in json)) return 'sprite';
+  return 'unknown';
+}
+
 /** Converts an older project description (the stage with its sprites and watchers as children). */
 export function convertSb2Project(json: unknown): ConvertedProject {
   if (!isObject(json)) throw new Error('The project description is not an object');
@@ -635,13 +669,18 @@ export function convertSb2Project(json: unknown): ConvertedProject {
   Object.assign(stage.json, {
     tempo: num(json.tempoBPM, 60),
     videoTransparency: 100 - 100 * num(json.videoAlpha, 0.5),
-    videoState: 'off',
+    videoState: isObject(json.info) && json.info.videoOn === true ? 'on' : 'off',
   });
   declare(json, stage.json, names, stage.scope);
 
   const children = list(json.children).filter(isObject);
   const spriteSources = children.filter((each) => typeof each.objName === 'string' && !('cmd' in each));
-  const outs = new Map<string, TargetOut>([['Stage', stage]]);
+  // Watchers and the "of" block name the stage by its older name, which need not be "Stage".
+  const stageName = text(json.objName, 'Stage');
+  const outs = new Map<string, TargetOut>([
+    ['Stage', stage],
+    [stageName, stage],
+  ]);
   const sprites: { source: Json; out: TargetOut; layer: number; library: number }[] = [];
   spriteSources.forEach((source, layer) => {
     const out: TargetOut = {
@@ -665,6 +704,7 @@ export function convertSb2Project(json: unknown): ConvertedProject {
     sprites.push({ source, out, layer, library: num(source.indexInLibrary, Number.MAX_SAFE_INTEGER) });
   });
 
+  if (!sprites.some((sprite) => sprite.out.json.name === stageName)) names.stageNames.add(stageName);
   convertTarget(json, stage, names, stage);
   for (const sprite of sprites) convertTarget(sprite.source, sprite.out, names, stage);
   const broadcasts = stage.json.broadcasts as Json;

@@ -124,7 +124,6 @@ const table: Record<string, [string, ...string[]]> = {
   isLoud: ['sensing_loud'],
   timer: ['sensing_timer'],
   timerReset: ['sensing_resettimer'],
-  'getAttribute:of:': ['sensing_of', 'f:PROPERTY', 'm:OBJECT:sensing_of_object_menu'],
   timeAndDate: ['sensing_current', 'f:CURRENTMENU'],
   timestamp: ['sensing_dayssince2000'],
   getUserName: ['sensing_username'],

@@ -6,7 +6,7 @@ import type { Asset } from '../../../packages/scratch-storage/index';
 import { newSoundId } from '../assets';
 import { type Block, type BlockField, type BlockInput, Blocks, type Mutation } from '../blocks';
 import { imageSize } from '../costume-size';
-import type { Runtime } from '../runtime';
+import { MAX_CLOUD_VARIABLES, type Runtime } from '../runtime';
 import type { Costume, Sound } from '../sprite';
 import { Sprite } from '../sprite';
 import { type Comment, ROTATION_STYLES, type RotationStyle, Target } from '../target';
@@ -47,9 +47,20 @@ export interface LoadedProject {
 }
 
 export class ProjectFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'ProjectFormatError';
+  }
+}
+
+export const SPRITE_NOT_PROJECT_MESSAGE = 'The file holds a sprite, not a project';
+export const PROJECT_NOT_SPRITE_MESSAGE = 'The file holds a project, not a sprite';
+
+/** A sprite file where a project was asked for, or the reverse: sound, so no repair is tried. */
+export class WrongFileKindError extends ProjectFormatError {
+  constructor(message: typeof SPRITE_NOT_PROJECT_MESSAGE | typeof PROJECT_NOT_SPRITE_MESSAGE) {
+    super(message);
+    this.name = 'WrongFileKindError';
   }
 }
 
@@ -112,7 +123,7 @@ export async function deserializeProject(
   assets: AssetSource,
 ): Promise<LoadedProject> {
   if (!isObject(json)) fail('The project description is not an object');
-  if (!('targets' in json) && 'costumes' in json) fail('The file holds a sprite, not a project');
+  if (!('targets' in json) && 'costumes' in json) throw new WrongFileKindError(SPRITE_NOT_PROJECT_MESSAGE);
   if (!Array.isArray(json.targets)) fail('The project description has no list of targets');
   const targetJsons = json.targets as unknown[];
   const stageCount = targetJsons.filter((each) => isObject(each) && each.isStage === true).length;
@@ -171,9 +182,12 @@ export async function deserializeTarget(
     sprite.sounds.push(await deserializeSound(soundJson, `${where}, sound ${i}`, assets));
   }
 
+  let cloudCount = 0;
   for (const [id, entry] of Object.entries(objectMember(json, 'variables', where))) {
     if (!Array.isArray(entry) || typeof entry[0] !== 'string') fail(`${where}: variable ${id} is malformed`);
-    const isCloud = isStage && entry[2] === true && entry[0].startsWith(CLOUD_PREFIX);
+    // Past the limit for new ones, cloud variables load as ordinary ones.
+    const isCloud =
+      isStage && entry[2] === true && entry[0].startsWith(CLOUD_PREFIX) && cloudCount++ < MAX_CLOUD_VARIABLES;
     target.variables[id] = new Variable(id, entry[0], VariableType.SCALAR, isCloud, scratchValue(entry[1]));
   }
   for (const [id, entry] of Object.entries(objectMember(json, 'lists', where))) {
@@ -439,8 +453,9 @@ function deserializeMonitors(json: unknown, targets: Target[]): MonitorRecord[] 
       x: numberOr(monitor.x, 0),
       y: numberOr(monitor.y, 0),
       visible: monitor.visible === true,
-      sliderMin: numberOr(monitor.sliderMin, 0),
-      sliderMax: numberOr(monitor.sliderMax, 100),
+      // Older files keep the slider's range as `min` and `max`.
+      sliderMin: numberOr(monitor.sliderMin, numberOr(monitor.min, 0)),
+      sliderMax: numberOr(monitor.sliderMax, numberOr(monitor.max, 100)),
       isDiscrete: monitor.isDiscrete !== false,
     });
   }
