@@ -10,6 +10,7 @@ export { EditorCodeStore, editorCodeStore } from './code-store';
 export { TeachableExtension } from './extensions/teachable/index';
 export { setAppElement } from './gui/app-element';
 export { registerEditorSocketAddress } from './gui/editor-socket';
+export { downloadBlob } from './gui/download';
 export { getFonts } from './gui/fonts';
 export { BlockEditorGui } from './gui/gui';
 export { projectTitleFromFileName } from './gui/project-files';
