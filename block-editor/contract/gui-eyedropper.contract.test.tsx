@@ -3,17 +3,14 @@
 // colour picker on (the stage darkens), and the colour the picker's end carries goes to the field and
 // on to the VM's block record.
 
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { BlockEditorBlocks as B } from '../blocks/index';
-import { BlockEditorGui } from '../gui/gui';
-import { guiStateWrapper } from '../gui/state-wrapper';
-import { fakeDesktopWrapper, resetFakeShell } from '../gui/test-support/fake-shell';
-import { sampleProject } from '../gui/test-support/sample-project';
+import { resetFakeShell } from '../gui/test-support/fake-shell';
+import { renderSampleGui } from '../gui/test-support/sample-gui';
 import { deactivateColorPicker } from '../store/editor-state';
 import type { BlockEditorStore } from '../store/index';
-import { BlockEditorVm } from '../vm/virtual-machine';
 
 afterEach(() => {
   B.hideChaff();
@@ -22,15 +19,7 @@ afterEach(() => {
 });
 
 async function openSample() {
-  const { bytes } = await sampleProject();
-  const vm = new BlockEditorVm();
-  const Editor = guiStateWrapper(
-    fakeDesktopWrapper(BlockEditorGui, {
-      getInitialFile: vi.fn(async () => 'id'),
-      getFile: vi.fn(async () => ({ name: 'Sample.sb3', type: 'file', data: bytes })),
-    }),
-  );
-  const view = render(<Editor vm={vm} />);
+  const { vm, view } = await renderSampleGui();
   await waitFor(() => expect(AddonHooks.blocklyWorkspace?.getTopBlocks().length).toBeGreaterThan(0), {
     timeout: 10_000,
   });
