@@ -9,8 +9,8 @@ export { LANGUAGE_STORAGE_KEY, TEACHABLE_CHANNELS, TRAINING_VIEW_CHANNELS } from
 export { EditorCodeStore, editorCodeStore } from './code-store';
 export { TeachableExtension } from './extensions/teachable/index';
 export { setAppElement } from './gui/app-element';
-export { registerEditorSocketAddress } from './gui/editor-socket';
 export { downloadBlob } from './gui/download';
+export { registerEditorSocketAddress } from './gui/editor-socket';
 export { getFonts } from './gui/fonts';
 export { BlockEditorGui } from './gui/gui';
 export { projectTitleFromFileName } from './gui/project-files';

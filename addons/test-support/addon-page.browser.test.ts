@@ -52,7 +52,11 @@ describe('the addon test page', () => {
 
       await loadProject(page, await project());
       const blocks = Object.values(await vmBlocks(page));
-      expect(blocks.map((block) => block.opcode).sort()).toEqual(['looks_show', 'math_number', 'motion_movesteps']);
+      expect(blocks.map((block) => block.opcode).sort()).toEqual([
+        'looks_show',
+        'math_number',
+        'motion_movesteps',
+      ]);
       expect(await computedStyles(page, '.blocklySvg', ['display'])).toEqual({ display: 'block' });
       expect(editor.errors).toEqual([]);
     } finally {
