@@ -3,6 +3,7 @@
 // the addon settings page beside it as "vq-editor://./addons/addons.html".
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { addonChunkNames } from '../addons/addon-chunk-names';
 import { blocksMedia } from '../block-editor/blocks/media/serve';
 import { generateScopedName } from '../block-editor/css-class-names';
 import { bundleScriptLast } from './bundle-script-last';
@@ -16,7 +17,7 @@ export default defineConfig({
   root: ROOT,
   base: './',
   logLevel: 'warn',
-  plugins: [react(), bundleScriptLast(), blocksMedia()],
+  plugins: [react(), bundleScriptLast(), blocksMedia(), addonChunkNames()],
   css: { modules: { generateScopedName } },
   build: {
     outDir: EDITOR_PAGE_OUT,

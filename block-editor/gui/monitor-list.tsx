@@ -9,6 +9,7 @@ import type { MonitorRecord, TargetSummary } from '../vm/types';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { classList } from './class-list';
 import { ContextMenuTrigger, type MenuEntry } from './context-menu';
+import { downloadBlob } from './download';
 import { Modal } from './modal';
 import monitorStyles from './monitor.module.css';
 import { useMonitorDrag } from './monitor-drag';
@@ -53,14 +54,7 @@ function ownerId(vm: BlockEditorVm, monitor: MonitorRecord): string | null {
 
 /** A list as a text file, one item a line. */
 function exportList(name: string, items: unknown[]): void {
-  const url = URL.createObjectURL(new Blob([items.map(String).join('\r\n')], { type: 'text/plain' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `${name}.txt`;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(url);
+  downloadBlob(`${name}.txt`, new Blob([items.map(String).join('\r\n')], { type: 'text/plain' }));
 }
 
 /** Asks for a text file and gives its lines (a last empty line left out), or null when none is chosen. */
