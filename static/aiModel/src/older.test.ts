@@ -235,6 +235,21 @@ describe('the older training', () => {
     expect(fills.map((fill) => fill.style.background)).toEqual(['', '']);
   });
 
+  it("updates the result bars through the page's show_value from the latest hand the live test saw", async () => {
+    await trainWith(40);
+    inView = hand(0.91);
+    vi.useFakeTimers();
+    state.trainer!.startShow();
+    await vi.advanceTimersByTimeAsync(450);
+    state.trainer!.endShow();
+    const bars = () => [...document.querySelectorAll('.class_show_num')].map((bar) => bar.textContent);
+    const shown = bars();
+    expect(Number.parseInt(shown[1]!, 10)).toBeGreaterThan(Number.parseInt(shown[0]!, 10));
+    for (const bar of document.querySelectorAll('.class_show_num')) bar.textContent = '0%';
+    await (page().show_value as () => Promise<void>)();
+    expect(bars()).toEqual(shown);
+  });
+
   it('runs the live test with the fixed button texts and the cover lifted', async () => {
     await trainWith(2);
     expect(text('exportModel')).toBe('停止测试');

@@ -1,10 +1,11 @@
 // The training pages built into a temporary folder and served from it on the loopback, with every
 // path asked for noted (workers' fetches included). Tests and benchmarks add their own files.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { build } from 'esbuild';
 import { buildTrainingPages } from '../../../tools/build-ai-pages';
 
 const TYPES: Record<string, string> = {
@@ -79,3 +80,26 @@ export const humanAssets = join(
   'human',
   'assets',
 );
+
+/** Copies the pictures of people into a folder of the served tree. */
+export function copyPeoplePictures(folder: string, pictures: readonly string[] = PEOPLE_PICTURES): void {
+  for (const picture of pictures) copyFileSync(join(humanAssets, picture), join(folder, picture));
+}
+
+/**
+ * A stand-in editor page at /host.html: the block editor's training host and teachable blocks
+ * around a frame that opens the choice page.
+ */
+export async function writeHostPage(server: PagesServer): Promise<void> {
+  await build({
+    entryPoints: [join(import.meta.dirname, 'host-entry.ts')],
+    outfile: join(server.dir, 'host.js'),
+    bundle: true,
+    format: 'iife',
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(server.dir, 'host.html'),
+    '<!doctype html><meta charset="utf-8"><title>host</title><body><script src="host.js"></script>',
+  );
+}
