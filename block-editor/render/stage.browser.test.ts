@@ -76,6 +76,11 @@ describe('the stage renderer in Chromium', () => {
     });
   });
 
+  it('draws the pen as sharp as the stage is shown only with high quality', async () => {
+    expect(await page.evaluate(() => window.stageTest.blackPenPixels(false))).toBe(0);
+    expect(await page.evaluate(() => window.stageTest.blackPenPixels(true))).toBe(2);
+  });
+
   it('scales an overlay with the stage as shown', async () => {
     expect(await page.evaluate(() => window.stageTest.overlayBox())).toEqual({ width: 480, height: 360 });
   });
