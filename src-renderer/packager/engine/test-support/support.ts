@@ -6,7 +6,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import JSZip from 'jszip';
 import { PNG } from 'pngjs';
-import { buildPlayerScripts, type PlayerScripts } from '../../../../tools/build-player-runtime';
+import {
+  buildPlayerScripts,
+  type PlayerScripts,
+  playerScriptEntries,
+} from '../../../../tools/build-player-runtime';
 import { type BrowserAdapter, readPngSize } from '../adapter';
 import { fetchWithFallback } from '../fetch';
 import { BUILD_ID, type LargeAsset, type LargeAssetSettings, largeAssetCacheKey } from '../large-assets';
@@ -190,8 +194,12 @@ export async function makeProject(
 }
 
 let scripts: Promise<PlayerScripts> | null = null;
+let builtId: string | null = null;
 export function playerScripts(): Promise<PlayerScripts> {
-  scripts ??= buildPlayerScripts();
+  scripts ??= buildPlayerScripts().then((built) => {
+    builtId = built.buildId;
+    return built;
+  });
   return scripts;
 }
 
@@ -259,21 +267,21 @@ export async function serveFiles(
   };
 }
 
-/** Engine settings whose runtime scripts come from `scriptsBase` and zips from the mirrors. */
+/**
+ * Engine settings whose runtime scripts come from `scriptsBase` and zips from the mirrors; the
+ * build they expect is that of the scripts `playerScripts` built (call it, or `scriptFiles`, first).
+ */
 export function assetSettings(
   scriptsBase: string,
   mirrors: string[],
   digests: LargeAssetSettings['digests'] = {},
 ): LargeAssetSettings {
-  return { mirrors, digests, runtimePath: `${scriptsBase}/scaffolding/`, buildId: BUILD_ID };
+  if (!builtId) throw new Error('Build the player scripts (scriptFiles) before making engine settings');
+  return { mirrors, digests, runtimePath: `${scriptsBase}/scaffolding/`, buildId: builtId };
 }
 
 /** The loopback files of the player scripts, under the runtime path. */
 export async function scriptFiles(): Promise<Map<string, string>> {
-  const { runtime, addons } = await playerScripts();
-  return new Map([
-    ['/scaffolding/scaffolding-min.js', runtime],
-    ['/scaffolding/scaffolding-full.js', runtime],
-    ['/scaffolding/addons.js', addons],
-  ]);
+  const built = await playerScripts();
+  return new Map(playerScriptEntries(built).map(([name, text]) => [`/scaffolding/${name}`, text]));
 }
