@@ -1,16 +1,13 @@
 // Hostile option values: none of them runs a script of its own in the packaged page, and the page
 // still plays (or the build refuses the value with a clear error).
 
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../../test/chromium';
 import { setAdapter } from './adapter';
 import type { PackagerOptionsRecord } from './options';
 import { Packager } from './packager';
+import { openHtmlOffline } from './test-support/offline-page';
 import {
   assetSettings,
   MemoryAdapter,
@@ -86,12 +83,7 @@ async function pageOf(edit: (o: PackagerOptionsRecord) => void) {
   packager.options.autoplay = true;
   edit(packager.options);
   const { data } = await packager.package();
-  const folder = mkdtempSync(join(tmpdir(), 'hostile-'));
-  writeFileSync(join(folder, 'index.html'), data);
-  const context = await browser.newContext({ offline: true });
-  const page = await context.newPage();
-  await page.route(/^(?!file:|data:|blob:)/, (route) => route.abort());
-  await page.goto(pathToFileURL(join(folder, 'index.html')).href);
+  const { page, outside, close } = await openHtmlOffline(browser, data);
   await page.waitForFunction(() => {
     const w = window as unknown as { vm?: { runtime: { targets: { x: number }[] } } };
     return w.vm?.runtime.targets[1]?.x === 100;
@@ -101,14 +93,15 @@ async function pageOf(edit: (o: PackagerOptionsRecord) => void) {
     title: document.title,
     scripts: document.querySelectorAll('script').length,
   }));
-  await context.close();
-  return seen;
+  await close();
+  return { ...seen, outside };
 }
 
 describe('hostile options', () => {
   it.each(cases)('a hostile %s runs nothing and the project plays', async (_, edit) => {
     const seen = await pageOf(edit);
     expect(seen.pwned).toBeNull();
+    expect(seen.outside).toEqual([]);
   });
 
   it('shows a hostile title as text', async () => {

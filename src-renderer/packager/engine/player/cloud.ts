@@ -8,6 +8,8 @@ export type CloudSink = (name: string, value: unknown) => void;
 export interface PlayerCloudProvider extends CloudProvider {
   /** Called once the player knows where received values go: stored or received values follow. */
   attach(sink: CloudSink, username: string): void;
+  /** The project that is loaded has cloud variables: reach the server, if there is one. */
+  connect?(): void;
 }
 
 /** Values kept in the page's storage under one key; other tabs of the same project follow along. */
@@ -79,9 +81,9 @@ const MAX_RETRY_DELAY = 30_000;
 
 /**
  * A cloud-variable server over WebSocket, one JSON message a line: the handshake names the project
- * and the user, then "set" messages go both ways. It connects at once, so a project that only reads
- * gets the other users' values, and tries again (the next address, after a growing pause) when the
- * connection ends.
+ * and the user, then "set" messages go both ways. The player has it connect as soon as a project
+ * with cloud variables is loaded, so a project that only reads gets the other users' values; it
+ * tries again (the next address, after a growing pause) when the connection ends.
  */
 export class WebSocketProvider implements PlayerCloudProvider {
   private readonly hosts: string[];
@@ -104,10 +106,9 @@ export class WebSocketProvider implements PlayerCloudProvider {
   attach(sink: CloudSink, username: string): void {
     this.sink = sink;
     this.username = username;
-    this.connect();
   }
 
-  private connect(): void {
+  connect(): void {
     if (this.socket || this.closed || this.hosts.length === 0 || typeof WebSocket === 'undefined') return;
     const host = this.hosts[this.hostIndex % this.hosts.length];
     let socket: WebSocket;

@@ -58,6 +58,12 @@ export class Scaffolding extends EventTarget {
     for (const event of ['STAGE_UPDATE', 'PROJECT_LOADED', 'SAY', 'targetsUpdate'])
       this.vm.on(event, () => this.renderer.requestDraw());
     this.vm.on('PROJECT_LOADED', () => this.applyCloudValues());
+    // A project with cloud variables reaches its server as soon as it is there; one without never does.
+    const connect = () => {
+      if (this.vm.runtime.hasCloudData()) for (const provider of this.cloud.providers) provider.connect?.();
+    };
+    this.vm.on('PROJECT_LOADED', connect);
+    this.vm.on('HAS_CLOUD_DATA_UPDATE', connect);
     this.vm.setCloudProvider(this.cloud);
 
     this.root.className = 'sc-root';
