@@ -87,7 +87,6 @@ async function played(page: Page): Promise<Played> {
   });
 }
 
-
 describe('a packaged page plays', () => {
   it('as one HTML file from a file address with the network off', async () => {
     const result = await build(await makeProject());
@@ -130,11 +129,18 @@ describe('a packaged page plays', () => {
   it.each([
     ['zip', 'assets/project.json'],
     ['zip-one-asset', 'project.zip'],
-  ])('as a %s served from a loopback server', async (target, entry) => {
-    const result = await build(await makeProject(), { target });
+  ])('as a %s served from a loopback server, whatever junk its archive held', async (target, entry) => {
+    const result = await build(await makeProject({ junk: true }), { target });
     expect(result.type).toBe('application/zip');
     const zip = await JSZip.loadAsync(result.data);
     expect(zip.file(entry)).not.toBeNull();
+    if (target === 'zip') {
+      expect(
+        Object.keys(zip.files)
+          .filter((name) => name.startsWith('assets/'))
+          .map((name) => name.replace(/[0-9a-f]{32}/, 'md5')),
+      ).toEqual(['assets/project.json', 'assets/md5.svg']);
+    }
     const opened = await openZipOnLoopback(browser, result.data);
     const requests = opened.site.requests;
     expect(await playedAndClosed(opened)).toMatchObject({ x: 100, score: '42', error: null });

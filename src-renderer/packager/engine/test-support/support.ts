@@ -72,7 +72,7 @@ const SVG =
  * sound of that many bytes of noise, so the archive has that size.
  */
 export async function makeProject(
-  options: { padding?: number; title?: string } = {},
+  options: { padding?: number; title?: string; junk?: boolean } = {},
 ): Promise<PackagerProject> {
   const svgId = md5(SVG);
   const zip = new JSZip();
@@ -177,6 +177,13 @@ export async function makeProject(
   };
   zip.file('project.json', JSON.stringify(project));
   zip.file(`${svgId}.svg`, SVG);
+  if (options.junk) {
+    // What archiving tools leave behind, and a file the project does not name.
+    zip.file('__MACOSX/._project.json', 'fork');
+    zip.file(`._${svgId}.svg`, 'fork');
+    zip.file('.DS_Store', 'folder');
+    zip.file('read me.txt', 'notes');
+  }
   const bytes = await zip.generateAsync({ type: 'uint8array', compression: 'STORE' });
   const analysis: ProjectAnalysis = {
     usesMusic: false,
