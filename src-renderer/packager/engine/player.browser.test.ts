@@ -42,13 +42,13 @@ async function packaged(
 }
 
 const flag = cmd('event_whenflagclicked');
-const set = (s: ScriptBuilder, ids: (n: string) => string, name: string, value: string | { block: string }) =>
+const set = (ids: (n: string) => string, name: string, value: string | { block: string }) =>
   cmd('data_setvariableto', { VALUE: value }, { VARIABLE: [name, ids(name)] });
 const read = (s: ScriptBuilder, ids: (n: string) => string, name: string) =>
   s.reporter('data_variable', {}, { VARIABLE: [name, ids(name)] });
 
 /** A stage variable's value, read in the page. */
-function valueOf(page: Page, name: string): Promise<unknown> {
+function stageValue(page: Page, name: string): Promise<unknown> {
   return page.evaluate((wanted) => {
     const vm = (
       window as unknown as {
@@ -94,13 +94,13 @@ describe('a project packaged with options other than the defaults', () => {
           s.script([
             flag,
             cmd('sensing_askandwait', { QUESTION: 'What is your name?' }),
-            set(s, ids, 'reply', s.reporter('sensing_answer')),
+            set(ids, 'reply', s.reporter('sensing_answer')),
           ]);
         },
         Cat: (s, ids) => {
           s.script([
             flag,
-            set(s, ids, 'who', s.reporter('sensing_username')),
+            set(ids, 'who', s.reporter('sensing_username')),
             cmd('control_repeat', {
               TIMES: 400,
               SUBSTACK: {
@@ -172,7 +172,7 @@ describe('a project packaged with options other than the defaults', () => {
       privacy: false,
       options: { maxClones: 9999999999, fencing: false, miscLimits: true },
     });
-    expect(await valueOf(opened.page, 'who')).toMatch(/^tester\d\d$/);
+    expect(await stageValue(opened.page, 'who')).toMatch(/^tester\d\d$/);
   });
 
   it('shows the monitors in the colours chosen', async () => {
@@ -277,9 +277,9 @@ describe('cloud variables on a WebSocket server', () => {
         Cat: (s, ids) => {
           s.script([
             flag,
-            set(s, ids, `${CLOUD}mine`, '5'),
+            set(ids, `${CLOUD}mine`, '5'),
             cmd('control_forever', {
-              SUBSTACK: { stack: [set(s, ids, 'seen', read(s, ids, `${CLOUD}score`))] },
+              SUBSTACK: { stack: [set(ids, 'seen', read(s, ids, `${CLOUD}score`))] },
             }),
           ]);
         },
@@ -343,8 +343,8 @@ Scratch.extensions.register(new Doubler());
           Cat: (s, ids) => {
             s.script([
               flag,
-              set(s, ids, 'result', s.reporter('doubler_double', { N: 21 })),
-              set(s, ids, 'outside', s.reporter('doubler_outside')),
+              set(ids, 'result', s.reporter('doubler_double', { N: 21 })),
+              set(ids, 'outside', s.reporter('doubler_outside')),
             ]);
           },
         },
@@ -384,7 +384,7 @@ describe('game controllers', () => {
         Cat: (s, ids) => {
           s.script([
             cmd('event_whenkeypressed', {}, { KEY_OPTION: ['space', null] }),
-            set(s, ids, 'pressed', 'yes'),
+            set(ids, 'pressed', 'yes'),
           ]);
         },
       },
