@@ -3,27 +3,19 @@
 // tries to reach anything outside the loopback.
 
 import JSZip from 'jszip';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../../test/chromium';
-import { setAdapter } from './adapter';
-import { Packager, type PackagerProject } from './packager';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Packager, PackagerProject } from './packager';
 import { downloadProject } from './project-loader';
 import {
   type OfflinePage,
   openFileOffline,
   openHtmlOffline,
   openZipOnLoopback,
+  packagingTestBed,
   unpackZip,
 } from './test-support/offline-page';
-import {
-  assetSettings,
-  MemoryAdapter,
-  type Mirror,
-  makeProject,
-  scriptFiles,
-  serveFiles,
-} from './test-support/support';
+import { makeProject } from './test-support/support';
 
 /** The page played and reached nothing outside; closes it. */
 async function playedAndClosed(opened: OfflinePage): Promise<Played> {
@@ -33,23 +25,10 @@ async function playedAndClosed(opened: OfflinePage): Promise<Played> {
   return result;
 }
 
-let browser: Browser;
-let scripts: Mirror;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-  scripts = await serveFiles(await scriptFiles());
-  setAdapter(new MemoryAdapter());
-}, 60_000);
-
-afterAll(async () => {
-  setAdapter(null);
-  await browser?.close();
-  await scripts?.close();
-});
+const bed = packagingTestBed();
 
 async function build(project: PackagerProject, options: Partial<Packager['options']> = {}) {
-  const packager = new Packager(assetSettings(scripts.url, []));
+  const packager = bed.packager();
   packager.project = project;
   Object.assign(packager.options, { autoplay: true, ...options });
   return packager.package();
@@ -92,7 +71,7 @@ describe('a packaged page plays', () => {
     const result = await build(await makeProject());
     expect(result.type).toBe('text/html');
     expect(result.filename).toBe('Packaged Project.html');
-    const opened = await openHtmlOffline(browser, result.data);
+    const opened = await openHtmlOffline(bed.browser, result.data);
     // Each chunk removed itself once decoded.
     await opened.page.waitForFunction(() => document.querySelectorAll('script[data]').length === 0);
     expect(await playedAndClosed(opened)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
@@ -109,7 +88,7 @@ describe('a packaged page plays', () => {
       await (await JSZip.loadAsync(loaded.arrayBuffer)).file('project.json')!.async('string'),
     );
     expect(Object.keys(json.targets[1].blocks).every((id: string) => id.length <= 2)).toBe(true);
-    const opened = await openHtmlOffline(browser, (await build(loaded)).data);
+    const opened = await openHtmlOffline(bed.browser, (await build(loaded)).data);
     expect(await playedAndClosed(opened)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
   });
 
@@ -122,7 +101,7 @@ describe('a packaged page plays', () => {
     expect(text.split('decodeChunk(65536)').length - 1).toBe(
       Math.floor(project.arrayBuffer.byteLength / 65536),
     );
-    const opened = await openHtmlOffline(browser, result.data);
+    const opened = await openHtmlOffline(bed.browser, result.data);
     expect(await playedAndClosed(opened)).toMatchObject({ x: 100, score: '42', error: null });
   }, 120_000);
 
@@ -141,7 +120,7 @@ describe('a packaged page plays', () => {
           .map((name) => name.replace(/[0-9a-f]{32}/, 'md5')),
       ).toEqual(['assets/project.json', 'assets/md5.svg']);
     }
-    const opened = await openZipOnLoopback(browser, result.data);
+    const opened = await openZipOnLoopback(bed.browser, result.data);
     const requests = opened.site.requests;
     expect(await playedAndClosed(opened)).toMatchObject({ x: 100, score: '42', error: null });
     if (target === 'zip') expect(requests.some((r) => /^\/assets\/[0-9a-f]+\.svg$/.test(r))).toBe(true);
@@ -149,7 +128,7 @@ describe('a packaged page plays', () => {
 
   it('shows the "Plain HTML" advice when a zip page is opened from a file', async () => {
     const result = await build(await makeProject(), { target: 'zip' });
-    const opened = await openFileOffline(browser, await unpackZip(result.data));
+    const opened = await openFileOffline(bed.browser, await unpackZip(result.data));
     await opened.page.waitForFunction(() => !(document.getElementById('error') as HTMLElement).hidden);
     expect(await opened.page.textContent('#error-message')).toContain(
       'use the "Plain HTML" environment instead',

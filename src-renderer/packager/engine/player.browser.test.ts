@@ -3,38 +3,23 @@
 // loopback), read through the VM in the page.
 
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { cmd, type ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
-import { launchTestBrowser } from '../../../test/chromium';
-import { setAdapter } from './adapter';
 import type { PackagerOptionsRecord } from './options';
-import { Packager, type PackagerProject } from './packager';
-import { type OfflinePage, openHtmlOffline } from './test-support/offline-page';
+import type { PackagerProject } from './packager';
+import { type OfflinePage, openHtmlOffline, packagingTestBed } from './test-support/offline-page';
 import { CLOUD, scriptedProject } from './test-support/scripted-project';
-import { assetSettings, MemoryAdapter, type Mirror, scriptFiles, serveFiles } from './test-support/support';
+import { serveFiles } from './test-support/support';
 
-let browser: Browser;
-let scripts: Mirror;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-  scripts = await serveFiles(await scriptFiles());
-  setAdapter(new MemoryAdapter());
-}, 60_000);
-
-afterAll(async () => {
-  setAdapter(null);
-  await browser?.close();
-  await scripts?.close();
-});
+const bed = packagingTestBed();
 
 async function packaged(
   project: PackagerProject,
   edit: (o: PackagerOptionsRecord) => void,
 ): Promise<Uint8Array> {
-  const packager = new Packager(assetSettings(scripts.url, []));
+  const packager = bed.packager();
   packager.project = project;
   packager.options.autoplay = true;
   edit(packager.options);
@@ -133,7 +118,7 @@ describe('a project packaged with options other than the defaults', () => {
       o.monitors.listColor = '#654321';
       o.monitors.editableLists = true;
     });
-    opened = await openHtmlOffline(browser, html);
+    opened = await openHtmlOffline(bed.browser, html);
     await waitForValue(opened.page, `${CLOUD}score`, 1);
   }, 60_000);
 
@@ -292,7 +277,7 @@ describe('cloud variables on a WebSocket server', () => {
       o.cloudVariables.mode = 'ws';
       o.cloudVariables.cloudHost = `ws://127.0.0.1:${port}`;
     });
-    const opened = await openHtmlOffline(browser, html, { loopback: true });
+    const opened = await openHtmlOffline(bed.browser, html, { loopback: true });
     try {
       await waitForValue(opened.page, 'seen', '77');
       await expect
@@ -356,7 +341,7 @@ Scratch.extensions.register(new Doubler());
       });
       // Embedded at packaging: the page itself asks for nothing.
       expect(new TextDecoder().decode(html)).not.toContain(site.url);
-      const opened = await openHtmlOffline(browser, html);
+      const opened = await openHtmlOffline(bed.browser, html);
       await waitForValue(opened.page, 'result', 42);
       // The player enforces no privacy: the extension may ask for other sites.
       await waitForValue(opened.page, 'outside', true);
@@ -366,7 +351,7 @@ Scratch.extensions.register(new Doubler());
       const broken = await packaged(project, (o) => {
         o.extensions = [`${site.url}/broken.js`];
       });
-      const failing = await openHtmlOffline(browser, broken);
+      const failing = await openHtmlOffline(bed.browser, broken);
       await failing.page.waitForFunction(() => !(document.getElementById('error') as HTMLElement).hidden);
       expect(await failing.page.textContent('#error-message')).toContain('Could not load extension');
       await failing.close();
@@ -392,7 +377,7 @@ describe('game controllers', () => {
     const html = await packaged(project, (o) => {
       o.chunks.gamepad = true;
     });
-    const opened = await openHtmlOffline(browser, html);
+    const opened = await openHtmlOffline(bed.browser, html);
     const page = opened.page;
     await page.waitForFunction(
       () =>

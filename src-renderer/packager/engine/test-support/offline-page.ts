@@ -8,7 +8,11 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import JSZip from 'jszip';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type Mirror, serveFiles } from './support';
+import { afterAll, beforeAll } from 'vitest';
+import { launchTestBrowser } from '../../../../test/chromium';
+import { setAdapter } from '../adapter';
+import { Packager } from '../packager';
+import { assetSettings, MemoryAdapter, type Mirror, scriptFiles, serveFiles } from './support';
 
 export interface OfflinePage {
   page: Page;
@@ -114,4 +118,36 @@ export async function openFileOffline(
   const opened = await fenced(browser, !options.loopback);
   await opened.page.goto(pathToFileURL(file).href);
   return { ...opened, close: () => opened.context.close() };
+}
+
+export interface PackagingTestBed {
+  readonly browser: Browser;
+  /** A packager whose runtime scripts come from the test bed's loopback server. */
+  packager(): Packager;
+}
+
+/**
+ * For a file of packaging tests: Chromium, the player scripts on a loopback server and the memory
+ * adapter, from the first test of the file to its end.
+ */
+export function packagingTestBed(): PackagingTestBed {
+  let browser: Browser | null = null;
+  let scripts: Mirror | null = null;
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+    scripts = await serveFiles(await scriptFiles());
+    setAdapter(new MemoryAdapter());
+  }, 60_000);
+  afterAll(async () => {
+    setAdapter(null);
+    await browser?.close();
+    await scripts?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('The test bed starts in beforeAll');
+      return browser;
+    },
+    packager: () => new Packager(assetSettings((scripts as Mirror).url, [])),
+  };
 }
