@@ -28,6 +28,11 @@ declare global {
        * of one column across it are fully black.
        */
       blackPenPixels(highQuality: boolean): number;
+      /**
+       * The vector sprite "Red" made as large as it goes on a stage shown four times as large: the
+       * widths of what the canvas draws it from under the given largest side (an image: its own).
+       */
+      redSourceWidths(maxDimension: number): number[];
     };
   }
 }
@@ -141,6 +146,28 @@ window.stageTest = {
     renderer.resize(480);
     renderer.setUseHighQualityRender(false);
     return black;
+  },
+  redSourceWidths: (maxDimension) => {
+    const red = sprite('Red');
+    const size = red.size;
+    renderer.setMaxTextureDimension(maxDimension);
+    renderer.resize(1920);
+    red.setSize(100000);
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const drawImage = context.drawImage;
+    const widths: number[] = [];
+    context.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const source = args[0] as HTMLCanvasElement | HTMLImageElement;
+      if (source instanceof HTMLCanvasElement && source !== canvas) widths.push(source.width);
+      else if (source instanceof HTMLImageElement && source.src.includes('svg')) widths.push(-1);
+      return (drawImage as (...a: unknown[]) => void).apply(this, args);
+    } as typeof context.drawImage;
+    renderer.draw();
+    context.drawImage = drawImage;
+    red.setSize(size);
+    renderer.resize(480);
+    renderer.setMaxTextureDimension(2048);
+    return widths;
   },
   audioControls: async () => {
     const live = new AudioEngine();
