@@ -167,6 +167,8 @@ const en = {
   'gui.monitor.sliderMax': 'Maximum value',
   'gui.monitor.listEmpty': '(empty)',
   'gui.monitor.listLength': 'length {length}',
+  'gui.monitor.addItem': 'Add an item',
+  'gui.monitor.removeItem': 'Remove this item',
   'gui.spriteSelector.addSprite': 'Choose a Sprite',
   'gui.spriteSelector.uploadSprite': 'Upload Sprite',
   'gui.spriteSelector.paintSprite': 'Paint',

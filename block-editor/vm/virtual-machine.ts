@@ -43,6 +43,7 @@ import {
   type AudioEngineLike,
   type BlockPackage,
   type CompilerOptions,
+  type ProjectRuntimeOptions,
   Runtime,
   type RuntimeOptions,
 } from './runtime';
@@ -125,6 +126,9 @@ const RELAYED_EVENTS = [
   VmEvent.COMPILER_OPTIONS_CHANGED,
   VmEvent.TURBO_MODE_ON,
   VmEvent.TURBO_MODE_OFF,
+  VmEvent.RUNTIME_OPTIONS_CHANGED,
+  VmEvent.INTERPOLATION_CHANGED,
+  VmEvent.FRAMERATE_CHANGED,
   // Whoever pauses the project (the debugger) announces it on the runtime; the VM's listeners hear it too.
   VmEvent.RUNTIME_PAUSED,
   VmEvent.RUNTIME_UNPAUSED,
@@ -397,7 +401,9 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
 
   // ---- running ----
 
+  /** Runs the project from the start; a paused project is resumed first. */
   greenFlag(): void {
+    if (this.runtime.paused) this.runtime.setPaused(false);
     this.runtime.greenFlag();
   }
 
@@ -840,6 +846,34 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   /** Turbo mode: loops run as often as a frame's work time allows instead of once per redraw. */
   setTurboMode(on: boolean): void {
     this.runtime.setTurboMode(on);
+  }
+
+  /** Frames a second (0: one frame per display refresh); announced as FRAMERATE_CHANGED. */
+  setFramerate(framerate: number): void {
+    this.runtime.setFramerate(framerate);
+  }
+
+  /** Sprites drawn between their places of the last two frames; announced as INTERPOLATION_CHANGED. */
+  setInterpolation(on: boolean): void {
+    this.runtime.setInterpolation(on);
+  }
+
+  get runtimeOptions(): ProjectRuntimeOptions {
+    return { ...this.runtime.runtimeOptions };
+  }
+
+  /** The clone limit, fencing and miscellaneous limits; announced as RUNTIME_OPTIONS_CHANGED. */
+  setRuntimeOptions(options: Partial<ProjectRuntimeOptions>): void {
+    this.runtime.setRuntimeOptions(options);
+  }
+
+  /** Pauses or resumes the project (RUNTIME_PAUSED, RUNTIME_UNPAUSED). */
+  setPaused(paused: boolean): void {
+    this.runtime.setPaused(paused);
+  }
+
+  isPaused(): boolean {
+    return this.runtime.paused;
   }
 
   /** Registers an addon's block: calls of custom blocks with this procedure code run its callback. */

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -14,7 +14,6 @@ import { sampleProject } from '../../block-editor/gui/test-support/sample-projec
 import { installShell } from '../../src-main/shell';
 import { findChromium } from '../../src-main/shell/chromium/browser';
 import { ChromiumShell } from '../../src-main/shell/chromium/shell';
-import { scriptFiles } from './engine/test-support/support';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const ARTIFACTS = join(REPO, 'test-artifacts');
@@ -37,11 +36,7 @@ beforeAll(async () => {
     logLevel: 'error',
     build: { outDir: pageFolder, emptyOutDir: true },
   });
-  // The player scripts beside the page, where the engine looks for them.
-  for (const [path, text] of await scriptFiles()) {
-    mkdirSync(dirname(join(pageFolder, path)), { recursive: true });
-    writeFileSync(join(pageFolder, path), text);
-  }
+  // The page's build put the player scripts it expects beside it.
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
   // A companion port of its own, so that other tests starting the application at the same time
   // do not take it.

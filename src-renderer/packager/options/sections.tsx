@@ -21,6 +21,9 @@ import {
   write,
 } from './fields';
 
+/** A cloud host is a WebSocket address (the whole text, as the field's pattern). */
+const CLOUD_HOST = /^wss?:.*$/;
+
 export interface SectionProps {
   bound: Bound;
   t: PageTranslate;
@@ -278,7 +281,7 @@ export function CloudSection({ bound, t, cloudVariables }: SectionProps) {
         ))}
       {(c.mode === 'ws' || c.mode === 'custom') && (
         <Row label={t('options.cloudVariablesHost')}>
-          <TextInput bound={bound} path="cloudVariables.cloudHost" />
+          <TextInput bound={bound} path="cloudVariables.cloudHost" pattern={CLOUD_HOST} />
         </Row>
       )}
       {CLOUD_MODES.map((mode) => (
