@@ -3,6 +3,7 @@
 
 import { createLog } from '../../packages/nanolog/index';
 import { Asset, AssetType, ScratchStorage } from '../../packages/scratch-storage/index';
+import { svgBoundsFault } from '../../packages/scratch-svg-renderer/svg-bounds';
 import { AudioEngine } from '../audio/audio-engine';
 import { type DecodedSound, decodeWav, encodeWav } from '../audio/wav';
 import type { BlockEditorVmBoundary, CloudProvider, CloudVariableUpdate, ProjectBytes } from '../boundary';
@@ -237,7 +238,10 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     return loaded;
   }
 
-  /** Asset bytes from the file, else from storage, else a blank stand-in with a warning. */
+  /**
+   * Asset bytes from the file, else from storage, else a blank stand-in with a warning. A vector
+   * costume that would grow far beyond its size when drawn gets the stand-in too.
+   */
   private assetSource(source: ProjectSource): AssetSource {
     return async ({ md5ext, assetId, dataFormat, kind }) => {
       const type =
@@ -246,19 +250,32 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
           : dataFormat === 'svg'
             ? AssetType.ImageVector
             : AssetType.ImageBitmap;
-      const bytes = await source.readAsset(md5ext);
-      if (bytes) return new Asset(type, assetId, dataFormat, bytes);
-      try {
-        const stored = await this.storage.load(type, assetId, dataFormat);
-        if (stored?.data) return stored;
-      } catch (error) {
-        log.warn(`Asset ${md5ext} could not be fetched:`, error);
-      }
-      log.warn(`Asset ${md5ext} is missing; a blank one stands in for it.`);
+      const found = await this.findAsset(source, { md5ext, assetId, dataFormat }, type);
+      const fault = found?.data && type === AssetType.ImageVector ? svgBoundsFault(found.data) : null;
+      if (found && !fault) return found;
+      log.warn(
+        `Asset ${md5ext} ${fault ? `cannot be drawn (${fault})` : 'is missing'}; a blank one stands in for it.`,
+      );
       const stand = this.storage.get(this.storage.getDefaultAssetId(type) ?? '');
       if (!stand) throw new Error(`Asset ${md5ext} is missing`);
       return stand;
     };
+  }
+
+  private async findAsset(
+    source: ProjectSource,
+    { md5ext, assetId, dataFormat }: { md5ext: string; assetId: string; dataFormat: string },
+    type: AssetType,
+  ): Promise<Asset | null> {
+    const bytes = await source.readAsset(md5ext);
+    if (bytes) return new Asset(type, assetId, dataFormat, bytes);
+    try {
+      const stored = await this.storage.load(type, assetId, dataFormat);
+      if (stored?.data) return stored;
+    } catch (error) {
+      log.warn(`Asset ${md5ext} could not be fetched:`, error);
+    }
+    return null;
   }
 
   /**
