@@ -3,6 +3,7 @@
 
 import { createLog } from '../../packages/nanolog/index';
 import { Asset, AssetType, ScratchStorage } from '../../packages/scratch-storage/index';
+import { svgBoundsFault } from '../../packages/scratch-svg-renderer/svg-bounds';
 import { AudioEngine } from '../audio/audio-engine';
 import { type DecodedSound, decodeWav, encodeWav } from '../audio/wav';
 import type { BlockEditorVmBoundary, CloudProvider, CloudVariableUpdate, ProjectBytes } from '../boundary';
@@ -244,7 +245,10 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     return loaded;
   }
 
-  /** Asset bytes from the file, else from storage, else a blank stand-in with a warning. */
+  /**
+   * Asset bytes from the file, else from storage, else a blank stand-in with a warning. A vector
+   * costume that would grow far beyond its size when drawn gets the stand-in too.
+   */
   private assetSource(source: ProjectSource): AssetSource {
     return async ({ md5ext, assetId, dataFormat, kind }) => {
       const type =
@@ -254,17 +258,25 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
             ? AssetType.ImageVector
             : AssetType.ImageBitmap;
       // A file that cannot be read (a broken header, text where a picture should be) is as good as
-      // missing: an image the VM cannot size could be neither seen, clicked nor touched.
+      // missing: an image the VM cannot size could be neither seen, clicked nor touched. A drawing
+      // that would cost too much to draw is refused the same way.
+      const faultOf = (data: Uint8Array): string | null => {
+        if (!isReadableAsset(kind, dataFormat, data)) return 'is damaged';
+        const fault = type === AssetType.ImageVector ? svgBoundsFault(data) : null;
+        return fault ? `cannot be drawn (${fault})` : null;
+      };
       const bytes = await source.readAsset(md5ext);
-      const damaged = bytes !== null && !isReadableAsset(kind, dataFormat, bytes);
-      if (bytes && !damaged) return new Asset(type, assetId, dataFormat, bytes);
+      let reason = bytes ? faultOf(bytes) : 'is missing';
+      if (bytes && !reason) return new Asset(type, assetId, dataFormat, bytes);
       try {
         const stored = await this.storage.load(type, assetId, dataFormat);
-        if (stored?.data && isReadableAsset(kind, dataFormat, stored.data)) return stored;
+        const storedFault = stored?.data ? faultOf(stored.data) : 'is missing';
+        if (stored && !storedFault) return stored;
+        if (!bytes) reason = storedFault;
       } catch (error) {
         log.warn(`Asset ${md5ext} could not be fetched:`, error);
       }
-      log.warn(`Asset ${md5ext} is ${damaged ? 'damaged' : 'missing'}; a blank one stands in for it.`);
+      log.warn(`Asset ${md5ext} ${reason}; a blank one stands in for it.`);
       const stand = this.storage.get(this.storage.getDefaultAssetId(type) ?? '');
       if (!stand) throw new Error(`Asset ${md5ext} is missing`);
       return stand;

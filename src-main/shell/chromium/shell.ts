@@ -192,6 +192,11 @@ class ChromiumProtocol implements ShellProtocol {
   isProtocolHandled(scheme: string): boolean {
     return this.#servers.hasHandler(scheme);
   }
+
+  /** The origins of the loopback servers serving the schemes: the only http origins of our pages. */
+  servedOrigins(): readonly string[] {
+    return this.#servers.origins();
+  }
 }
 
 export class ChromiumShell implements Shell {
