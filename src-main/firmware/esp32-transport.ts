@@ -97,9 +97,19 @@ export class SerialPortTransport extends Transport {
     const port = this.#open();
     const frame = this.slipWriter(data);
     this.#armSilence();
+    // A write the port never completes (a line held by flow control) ends with the link.
     await new Promise<void>((resolve, reject) => {
-      port.write(Buffer.from(frame), (error) => (error ? reject(error) : undefined));
-      port.drain((error) => (error ? reject(error) : resolve()));
+      const waiter = () => {
+        if (this.#failure) finish(this.#failure);
+      };
+      const finish = (error?: Error | null) => {
+        this.#waiters.delete(waiter);
+        if (error) reject(error);
+        else resolve();
+      };
+      this.#waiters.add(waiter);
+      port.write(Buffer.from(frame), (error) => (error ? finish(error) : undefined));
+      port.drain((error) => finish(error));
     });
   }
 
