@@ -52,7 +52,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'gamepad': missing('gamepad'),
   'editor-sounds': missing('editor-sounds'),
   'folders': missing('folders'),
-  'block-switching': missing('block-switching'),
+  'block-switching': () => import('./addon-default-entry').then((chunk) => chunk.default['block-switching']),
   'load-extensions': missing('load-extensions'),
   'custom-zoom': missing('custom-zoom'),
   'copy-reporter': missing('copy-reporter'),
