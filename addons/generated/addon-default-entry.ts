@@ -2,10 +2,14 @@
 
 import type { AddonEntryModule } from '../entry-types';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
+import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
+import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
 
 /** The code modules of the addons that share this chunk. */
 const entries: Record<string, AddonEntryModule> = {
   'block-switching': addonBlockSwitching,
+  'block-cherry-picking': addonBlockCherryPicking,
+  'block-duplicate': addonBlockDuplicate,
 };
 
 export default entries;

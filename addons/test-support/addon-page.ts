@@ -212,9 +212,13 @@ export async function blockBox(
   page: Page,
   blockId: string,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await page
-    .locator(`.blocklySvg .blocklyBlockCanvas g.blocklyDraggable[data-id="${blockId}"] > path.blocklyPath`)
-    .boundingBox();
+  const box = await page.evaluate((id) => {
+    const workspace = (window as unknown as TestWindow).addonTestPage.hooks.blocklyWorkspace as
+      | WorkspaceSvg
+      | undefined;
+    const rect = workspace?.getBlockById(id)?.svgPath_?.getBoundingClientRect();
+    return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+  }, blockId);
   if (!box) throw new Error(`The block ${blockId} is not drawn in the code area`);
   return box;
 }
