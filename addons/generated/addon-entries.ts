@@ -25,7 +25,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'vol-slider': missing('vol-slider'),
   'clones': missing('clones'),
   'mouse-pos': missing('mouse-pos'),
-  'color-picker': missing('color-picker'),
+  'color-picker': () => import('./addon-default-entry').then((chunk) => chunk.default['color-picker']),
   'remove-sprite-confirm': missing('remove-sprite-confirm'),
   'block-count': missing('block-count'),
   'onion-skinning': missing('onion-skinning'),
