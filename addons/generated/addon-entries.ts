@@ -73,7 +73,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'block-duplicate': () => import('./addon-default-entry').then((chunk) => chunk.default['block-duplicate']),
   'rename-broadcasts': missing('rename-broadcasts'),
   'swap-local-global': missing('swap-local-global'),
-  'editor-comment-previews': missing('editor-comment-previews'),
+  'editor-comment-previews': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-comment-previews']),
   'columns': missing('columns'),
   'number-pad': missing('number-pad'),
   'editor-number-arrow-keys': missing('editor-number-arrow-keys'),
