@@ -2,26 +2,19 @@
 // the settings store: a Ctrl-drag takes one block out of the middle of a script and the rest closes
 // up, an Alt-drag copies the script, and switched off in the settings both drags are plain again.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
-import { buildProject, buildSb3 } from '../../../packages/test-support/index';
-import type { BuiltPage } from '../../../test/built-page';
 import {
+  addonPageServer,
   blockBox,
   openAddonPage,
-  serveAddonPage,
   setAddonEnabled,
+  spriteProject,
   type VmBlock,
   vmBlocks,
 } from '../../test-support/addon-page';
 
-let server: BuiltPage;
-beforeAll(async () => {
-  server = await serveAddonPage();
-}, 300_000);
-afterAll(async () => {
-  await server?.close();
-});
+const server = addonPageServer();
 
 const OPCODES = [
   'event_whenflagclicked',
@@ -40,9 +33,7 @@ async function project(): Promise<{ bytes: Uint8Array; ids: string[] }> {
   );
   const ids = [top];
   for (let i = 1; i < OPCODES.length; i++) ids.push((scripts.blocks[ids[i - 1]] as { next: string }).next);
-  const built = buildProject({ sprites: [{ name: 'Robot' }] });
-  built.project.targets[1].blocks = scripts.blocks as never;
-  return { bytes: await buildSb3(built.project, built.assets), ids };
+  return { bytes: await spriteProject(scripts.blocks), ids };
 }
 
 /** Drags a block by its left edge with the keys held (by default 300 pixels right and 200 down). */
@@ -71,7 +62,7 @@ function scripts(blocks: Record<string, VmBlock>): string[][] {
 describe('single-block drag and Alt duplicate in the editor', () => {
   it('takes one block out with Ctrl, copies the script with Alt, and stops when switched off', async () => {
     const { bytes, ids } = await project();
-    const editor = await openAddonPage(server, {
+    const editor = await openAddonPage(server(), {
       addons: ['block-cherry-picking', 'block-duplicate'],
       project: bytes,
     });

@@ -1,25 +1,18 @@
 // Block switching in Chromium on the real editor, turned on through the settings store: the block's
 // menu turns "say for 2 secs" into "say" in the VM too, leaving its reporter loose, one undo brings
 // it all back, and switching the addon off in the settings takes its items away at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
-import { buildProject, buildSb3 } from '../../../packages/test-support/index';
-import type { BuiltPage } from '../../../test/built-page';
 import {
+  addonPageServer,
   blockBox,
   openAddonPage,
-  serveAddonPage,
   setAddonEnabled,
+  spriteProject,
   vmBlocks,
 } from '../../test-support/addon-page';
 
-let server: BuiltPage;
-beforeAll(async () => {
-  server = await serveAddonPage();
-}, 300_000);
-afterAll(async () => {
-  await server?.close();
-});
+const server = addonPageServer();
 
 async function project(): Promise<{ bytes: Uint8Array; say: string; reporter: string }> {
   const scripts = new ScriptBuilder();
@@ -36,9 +29,7 @@ async function project(): Promise<{ bytes: Uint8Array; say: string; reporter: st
   const say = (scripts.blocks[hat] as { next: string }).next;
   // "say Hello! for 2 secs" whose seconds slot holds a reporter over its number.
   (scripts.blocks[say] as { inputs: Record<string, unknown> }).inputs.SECS = [3, reporter.block, [4, '2']];
-  const built = buildProject({ sprites: [{ name: 'Robot' }] });
-  built.project.targets[1].blocks = scripts.blocks as never;
-  return { bytes: await buildSb3(built.project, built.assets), say, reporter: reporter.block };
+  return { bytes: await spriteProject(scripts.blocks), say, reporter: reporter.block };
 }
 
 const menuItems = '.blocklyWidgetDiv .blocklyContextMenu .goog-menuitem';
@@ -46,7 +37,7 @@ const menuItems = '.blocklyWidgetDiv .blocklyContextMenu .goog-menuitem';
 describe('block switching in the editor', () => {
   it('turns "say for 2 secs" into "say", undoes it in one step, and stops at once when switched off', async () => {
     const { bytes, say, reporter } = await project();
-    const editor = await openAddonPage(server, { addons: ['block-switching'], project: bytes });
+    const editor = await openAddonPage(server(), { addons: ['block-switching'], project: bytes });
     const { page } = editor;
     try {
       const openMenu = async () => {

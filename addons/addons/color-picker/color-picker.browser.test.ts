@@ -3,25 +3,18 @@
 // chosen, reaches the VM through the field's eye dropper without the stage's darkening showing; the
 // sliders move both inputs; switched off in the settings, the row hides at once.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
-import { buildProject, buildSb3 } from '../../../packages/test-support/index';
-import type { BuiltPage } from '../../../test/built-page';
 import {
+  addonPageServer,
   computedStyles,
   openAddonPage,
-  serveAddonPage,
   setAddonEnabled,
+  spriteProject,
   vmBlocks,
 } from '../../test-support/addon-page';
 
-let server: BuiltPage;
-beforeAll(async () => {
-  server = await serveAddonPage();
-}, 300_000);
-afterAll(async () => {
-  await server?.close();
-});
+const server = addonPageServer();
 
 async function project(): Promise<Uint8Array> {
   const scripts = new ScriptBuilder();
@@ -30,9 +23,7 @@ async function project(): Promise<Uint8Array> {
     120,
     80,
   );
-  const built = buildProject({ sprites: [{ name: 'Robot' }] });
-  built.project.targets[1].blocks = scripts.blocks as never;
-  return buildSb3(built.project, built.assets);
+  return spriteProject(scripts.blocks);
 }
 
 /** The VM's colour of the field, read from the colour shadow's record. */
@@ -52,7 +43,7 @@ async function openDropdown(page: Page): Promise<void> {
 
 describe('the hex colour picker in the editor', () => {
   it('sets a colour field from a hex code or the chooser, follows the sliders, and hides when switched off', async () => {
-    const editor = await openAddonPage(server, { addons: ['color-picker'], project: await project() });
+    const editor = await openAddonPage(server(), { addons: ['color-picker'], project: await project() });
     const { page } = editor;
     try {
       await openDropdown(page);

@@ -2,26 +2,19 @@
 // pointer on a block whose comment is collapsed, on a collapsed comment, and on a custom block call
 // shows the comment's text by the pointer; switched off in the settings, nothing shows.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
-import { buildProject, buildSb3 } from '../../../packages/test-support/index';
-import type { BuiltPage } from '../../../test/built-page';
 import {
+  addonPageServer,
   blockBox,
   computedStyles,
   openAddonPage,
-  serveAddonPage,
   setAddonEnabled,
   setAddonSettings,
+  spriteProject,
 } from '../../test-support/addon-page';
 
-let server: BuiltPage;
-beforeAll(async () => {
-  server = await serveAddonPage();
-}, 300_000);
-afterAll(async () => {
-  await server?.close();
-});
+const server = addonPageServer();
 
 const comment = (blockId: string | null, x: number, y: number, text: string) => ({
   blockId,
@@ -74,15 +67,12 @@ async function project(): Promise<{ bytes: Uint8Array; move: string; call: strin
     },
   };
   blocks[move].comment = 'c-move';
-  const built = buildProject({ sprites: [{ name: 'Robot' }] });
-  const robot = built.project.targets[1];
-  robot.blocks = blocks as never;
-  robot.comments = {
+  const bytes = await spriteProject(blocks, {
     'c-move': comment(move, 400, 60, 'Moves <fast>\nthen stops'),
     'c-def': comment('def', 400, 450, 'Jumps high'),
     'c-loose': comment(null, 400, 250, 'A folded note'),
-  };
-  return { bytes: await buildSb3(built.project, built.assets), move, call };
+  });
+  return { bytes, move, call };
 }
 
 const preview = '.fq-comment-preview-outer > .fq-comment-preview-inner';
@@ -104,7 +94,7 @@ async function previewText(page: Page): Promise<string | null> {
 describe('comment previews in the editor', () => {
   it('shows the comment of a block, a collapsed comment and a definition by the pointer, and stops when switched off', async () => {
     const { bytes, move, call } = await project();
-    const editor = await openAddonPage(server, { addons: ['editor-comment-previews'], project: bytes });
+    const editor = await openAddonPage(server(), { addons: ['editor-comment-previews'], project: bytes });
     const { page } = editor;
     try {
       await hover(page, await blockBox(page, move));
