@@ -98,11 +98,16 @@ describe('switching a block', () => {
     const workspace = area(
       `<block type="event_whenflagclicked" id="hat" x="10" y="10"><next>${SAY_FOR_SECS}</next></block>`,
     );
+    const note = { blockId: 'say', x: 0, y: 0, width: 200, height: 100, minimized: true, text: 'greets' };
+    const { id: noteId } = workspace.createComment(note);
+    B.Events.fireNow();
+    workspace.clearUndo();
     const before = workspace.toRecords();
     const entry = buildSwitches(ALL_ON, (w) => w).blockSwitches.looks_sayforsecs[0];
     switchBlock(B, byId(workspace, 'say'), entry);
     const say = byId(workspace, 'say');
     expect(say.type).toBe('looks_say');
+    expect(say.commentId).toBe(noteId);
     expect(say.getInput('SECS')).toBeNull();
     expect(say.getParent()?.id).toBe('hat');
     expect(say.getNextBlock()?.id).toBe('show');
