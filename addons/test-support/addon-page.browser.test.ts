@@ -1,41 +1,30 @@
 // The addons' test page and its helpers: the page address chooses the addons, the page's settings
 // store follows the settings page's change channel and starts an addon turned on later, and the
 // helpers read the VM, the store and computed styles.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmd, ScriptBuilder } from '../../block-editor/vm/test-support/scripts';
-import { buildProject, buildSb3 } from '../../packages/test-support/index';
-import type { BuiltPage } from '../../test/built-page';
 import {
+  addonPageServer,
   computedStyles,
   loadProject,
   openAddonPage,
-  serveAddonPage,
   setAddonEnabled,
+  spriteProject,
   storeEntry,
   vmBlocks,
 } from './addon-page';
 
-let server: BuiltPage;
-
-beforeAll(async () => {
-  server = await serveAddonPage();
-}, 300_000);
-
-afterAll(async () => {
-  await server?.close();
-});
+const server = addonPageServer();
 
 async function project(): Promise<Uint8Array> {
   const scripts = new ScriptBuilder();
   scripts.script([cmd('motion_movesteps', { STEPS: 10 }), cmd('looks_show')], 100, 80);
-  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
-  project.targets[1].blocks = scripts.blocks as never;
-  return buildSb3(project, assets);
+  return spriteProject(scripts.blocks);
 }
 
 describe('the addon test page', () => {
   it('starts what the address names, follows the change channel, and shows a loaded project', async () => {
-    const editor = await openAddonPage(server, { addons: [] });
+    const editor = await openAddonPage(server(), { addons: [] });
     try {
       const { page } = editor;
       expect((await storeEntry(page, 'block-count')).effectiveEnabled).toBe(false);

@@ -2,15 +2,21 @@
 // preview page with the addon runtime wired as in the editor page). One build serves every test file
 // while the page's sources stay the same.
 //
-//   const server = await serveAddonPage();                    // beforeAll
-//   const editor = await openAddonPage(server, { addons: ['block-switching'] });
-//   await loadProject(editor.page, bytes);                    // a project of the test's own
-//   ... drive editor.page with the mouse and keyboard, read vmBlocks / storeEntry / computedStyles ...
+//   const server = addonPageServer();          // at the top of the file: served for its tests
+//   const scripts = new ScriptBuilder();       // a project of the test's own
+//   scripts.script([cmd('looks_say', { MESSAGE: 'Hi' })]);
+//   const editor = await openAddonPage(server(), {
+//     addons: ['block-switching'],
+//     project: await spriteProject(scripts.blocks),
+//   });
+//   ... drive editor.page with the mouse and keyboard; read vmBlocks, storeEntry, computedStyles ...
 //   await setAddonEnabled(editor.page, 'block-switching', false);   // as the settings page does
 //   await editor.close();
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { WorkspaceSvg } from '../../block-editor/blocks/workspace-svg';
 import type { BlockEditorStore } from '../../block-editor/store/index';
+import { buildProject, buildSb3, type CommentJson } from '../../packages/test-support/index';
 import { type BuiltPage, keepToServer, serveBuiltPage } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 import type { AddonStoreEntry } from '../settings-store';
@@ -32,6 +38,33 @@ const CONFIG = new URL('./addon-page/vite.config.ts', import.meta.url).pathname;
 /** Builds the page (or takes the kept build) and serves it on the loopback. */
 export function serveAddonPage(): Promise<BuiltPage> {
   return serveBuiltPage(CONFIG, { cacheInputs: ADDON_PAGE_INPUTS });
+}
+
+/** Serves the page for the tests of the calling file; the getter gives the server once it is up. */
+export function addonPageServer(): () => BuiltPage {
+  let server: BuiltPage | null = null;
+  beforeAll(async () => {
+    server = await serveAddonPage();
+  }, 300_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('The addon page is served from beforeAll on');
+    return server;
+  };
+}
+
+/** A project (".sb3" bytes) with one sprite, "Robot", holding these blocks and comments (VM layout). */
+export function spriteProject(
+  blocks: Record<string, unknown>,
+  comments: Record<string, CommentJson> = {},
+): Promise<Uint8Array> {
+  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+  const sprite = project.targets[1];
+  sprite.blocks = blocks as typeof sprite.blocks;
+  sprite.comments = comments;
+  return buildSb3(project, assets);
 }
 
 /** The page's globals, as `page.evaluate` callbacks read them. */
@@ -212,9 +245,13 @@ export async function blockBox(
   page: Page,
   blockId: string,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await page
-    .locator(`.blocklySvg .blocklyBlockCanvas g.blocklyDraggable[data-id="${blockId}"] > path.blocklyPath`)
-    .boundingBox();
+  const box = await page.evaluate((id) => {
+    const workspace = (window as unknown as TestWindow).addonTestPage.hooks.blocklyWorkspace as
+      | WorkspaceSvg
+      | undefined;
+    const rect = workspace?.getBlockById(id)?.svgPath_?.getBoundingClientRect();
+    return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+  }, blockId);
   if (!box) throw new Error(`The block ${blockId} is not drawn in the code area`);
   return box;
 }

@@ -7,7 +7,14 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useStore } from 'react-redux';
 import { sampleProject } from '../gui/test-support/sample-project';
-import { BlockEditorGui, DEFAULT_PROJECT_ID, guiStateWrapper, setAppElement, setProjectId } from '../index';
+import {
+  BlockEditorGui,
+  type BlockEditorGuiProps,
+  DEFAULT_PROJECT_ID,
+  guiStateWrapper,
+  setAppElement,
+  setProjectId,
+} from '../index';
 
 // Like the desktop wrapper: the project is chosen on the first mount only, not on the re-mounts that
 // follow a locale change.
@@ -25,8 +32,11 @@ function PreviewShell(props: Parameters<typeof BlockEditorGui>[0]) {
   return <BlockEditorGui {...props} />;
 }
 
-/** Draws the editor into `app` at once, so the store exists when this returns. */
-export function renderPreview(app: HTMLElement): void {
+/**
+ * Draws the editor into `app` at once, so the store exists when this returns; `props` are laid over
+ * the preview's own (a test page gives the page's theme, say).
+ */
+export function renderPreview(app: HTMLElement, props: Partial<BlockEditorGuiProps> = {}): void {
   setAppElement(app);
   const Gui = guiStateWrapper(PreviewShell);
   const project = sampleProject();
@@ -40,6 +50,7 @@ export function renderPreview(app: HTMLElement): void {
         isFullScreen={false}
         defaultProject={async () => (await project).bytes}
         onClickAbout={[{ title: 'About', onClick: () => {} }]}
+        {...props}
       />,
     ),
   );
