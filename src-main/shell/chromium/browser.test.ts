@@ -1,8 +1,8 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumArgs, findChromium, isRefusedSwitch } from './browser';
+import { chromiumArgs, findChromium, isRefusedSwitch, presetProfilePreferences } from './browser';
 
 const root = mkdtempSync(join(tmpdir(), 'find-chromium-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -83,5 +83,31 @@ describe('chromiumArgs', () => {
         runningAsRoot: false,
       }),
     ).toThrow('Not a switch name');
+  });
+});
+
+describe('presetProfilePreferences', () => {
+  const preferencesOf = (profile: string) =>
+    JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8'));
+
+  it.each([
+    ['a new profile', null, { translate: { enabled: false } }],
+    [
+      'a profile with preferences of its own, translation on',
+      JSON.stringify({
+        translate: { enabled: true, blocked_languages: ['fr'] },
+        session: { restore_on_startup: 4 },
+      }),
+      { translate: { enabled: false, blocked_languages: ['fr'] }, session: { restore_on_startup: 4 } },
+    ],
+    ['a damaged preferences file', '{"translate": {', { translate: { enabled: false } }],
+  ])('switches translation off in %s, keeping the rest', (_case, existing, expected) => {
+    const profile = mkdtempSync(join(root, 'profile-'));
+    if (existing !== null) {
+      mkdirSync(join(profile, 'Default'));
+      writeFileSync(join(profile, 'Default', 'Preferences'), existing);
+    }
+    presetProfilePreferences(profile);
+    expect(preferencesOf(profile)).toEqual(expected);
   });
 });
