@@ -6,7 +6,6 @@
 // question, alone, when the changed project would be closed. Screenshots are kept in test-artifacts/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -29,6 +28,7 @@ import {
 } from '../src-main/shell/chromium/test-support/xvfb';
 import type { ChromiumWindow } from '../src-main/shell/chromium/window';
 import { X11Desktop } from '../src-main/shell/chromium/x11-desktop';
+import { writeTestAppSettings } from '../src-main/test-support/app-settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Built as `npm start` builds, inside the repository so that the bundle finds its packages.
@@ -41,17 +41,6 @@ let page: Page;
 let boxAnswers: string;
 let boxSeen: string;
 const created: ChromiumWindow[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const seenBoxes = (): {
   message: string;
@@ -85,14 +74,7 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     // The user's folders are the test's own; the local services take free ports, and nothing
     // asks the network for updates.
     process.env.XDG_CONFIG_HOME = join(display.root, 'config');
-    const userData = defaultUserDataFolder(packageDescription(OUT).name);
-    mkdirSync(userData, { recursive: true });
-    writeFileSync(
-      join(userData, 'vq_config.json'),
-      JSON.stringify({
-        v2: { companionPort: await freePort(), editorSocketPort: await freePort(), updateChecker: 'never' },
-      }),
-    );
+    await writeTestAppSettings(defaultUserDataFolder(packageDescription(OUT).name));
     const generated = buildProject();
     const projectFile = join(display.root, 'Garden Walk.sb3');
     writeFileSync(projectFile, await buildSb3(generated.project, generated.assets));

@@ -4,7 +4,6 @@
 // reload banner, and a live change that the open editor page takes at once. Screenshots of the page at
 // full width and at 550 pixels are kept in test-artifacts/.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -14,6 +13,7 @@ import type { MessageBoxOptions } from '../../src-main/shell';
 import { installShell } from '../../src-main/shell';
 import { findChromium } from '../../src-main/shell/chromium/browser';
 import { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { writeTestAppSettings } from '../../src-main/test-support/app-settings';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const ARTIFACTS = join(REPO, 'test-artifacts');
@@ -26,6 +26,14 @@ const importPath = () => join(root, 'to-import.json');
 const confirmAnswers: number[] = [];
 const asked: string[] = [];
 
+/** What the main process reported as failed; a page asking for an icon it has not is no failure. */
+const reported = vi.spyOn(console, 'error');
+const iconFailures = () =>
+  reported.mock.calls
+    .flat()
+    .map(String)
+    .filter((text) => text.includes('favicon'));
+
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'addons-window-'));
   const app = join(root, 'app');
@@ -35,13 +43,7 @@ beforeAll(async () => {
     build: { outDir: join(app, 'dist-editor'), emptyOutDir: true },
   });
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
-  // Other running copies of the application hold the default companion port.
-  const probe = createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => probe.once('listening', resolve));
-  const companionPort = (probe.address() as AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
-  mkdirSync(join(root, 'user-data'), { recursive: true });
-  writeFileSync(join(root, 'user-data', 'vq_config.json'), JSON.stringify({ v2: { companionPort } }));
+  await writeTestAppSettings(join(root, 'user-data'));
   shell = new ChromiumShell({
     headless: true,
     executablePath: findChromium(),
@@ -258,4 +260,5 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   // Escape closes the settings window, which may be gone before the key is released.
   await page.keyboard.press('Escape').catch(() => {});
   await vi.waitFor(() => expect(settingsWindow.window.isDestroyed()).toBe(true), { timeout: 10_000 });
+  expect(iconFailures()).toEqual([]);
 }, 180_000);

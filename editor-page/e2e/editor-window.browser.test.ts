@@ -13,6 +13,7 @@ import { BlockEditorVm } from '../../block-editor/vm/index';
 import { installShell } from '../../src-main/shell';
 import { findChromium } from '../../src-main/shell/chromium/browser';
 import { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { writeTestAppSettings } from '../../src-main/test-support/app-settings';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const ARTIFACTS = join(REPO, 'test-artifacts');
@@ -35,6 +36,7 @@ beforeAll(async () => {
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
   project = join(root, 'Robot Game.sb3');
   writeFileSync(project, (await sampleProject()).bytes);
+  await writeTestAppSettings(join(root, 'user-data'));
   shell = new ChromiumShell({
     headless: true,
     executablePath: findChromium(),

@@ -3,8 +3,6 @@
 // edited and kept, HTML and zip are packaged and offered for download, the preview window gets the
 // page, and the error dialog shows. Screenshots at the smallest and at full width go to test-artifacts/.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +12,7 @@ import { sampleProject } from '../../block-editor/gui/test-support/sample-projec
 import { installShell } from '../../src-main/shell';
 import { findChromium } from '../../src-main/shell/chromium/browser';
 import { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { writeTestAppSettings } from '../../src-main/test-support/app-settings';
 import { scriptFiles } from './engine/test-support/support';
 
 const REPO = join(import.meta.dirname, '..', '..');
@@ -22,6 +21,14 @@ const ARTIFACTS = join(REPO, 'test-artifacts');
 let root: string;
 let shell: ChromiumShell;
 const downloads: string[] = [];
+
+/** What the main process reported as failed; a page asking for an icon it has not is no failure. */
+const reported = vi.spyOn(console, 'error');
+const iconFailures = () =>
+  reported.mock.calls
+    .flat()
+    .map(String)
+    .filter((text) => text.includes('favicon'));
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'packager-window-'));
@@ -43,14 +50,7 @@ beforeAll(async () => {
     writeFileSync(join(pageFolder, path), text);
   }
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
-  // A companion port of its own, so that other tests starting the application at the same time
-  // do not take it.
-  const free = createServer();
-  await new Promise<void>((done) => free.listen(0, '127.0.0.1', done));
-  const companionPort = (free.address() as AddressInfo).port;
-  await new Promise((done) => free.close(done));
-  mkdirSync(join(root, 'user-data'), { recursive: true });
-  writeFileSync(join(root, 'user-data', 'vq_config.json'), JSON.stringify({ v2: { companionPort } }));
+  await writeTestAppSettings(join(root, 'user-data'));
   const project = join(root, 'Robot Game.sb3');
   writeFileSync(project, (await sampleProject()).bytes);
   shell = new ChromiumShell({
@@ -167,4 +167,5 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   await page.screenshot({ path: join(ARTIFACTS, 'packager-error.png') });
   await page.locator('.modal-layer').getByText('Close').click();
   expect(await page.locator('.modal-layer').count()).toBe(0);
+  expect(iconFailures()).toEqual([]);
 }, 300_000);
