@@ -2,7 +2,13 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumArgs, findChromium, isRefusedSwitch, presetProfilePreferences } from './browser';
+import {
+  chromiumArgs,
+  findChromium,
+  isRefusedSwitch,
+  presetProfilePreferences,
+  schemeStoragePreferences,
+} from './browser';
 
 const root = mkdtempSync(join(tmpdir(), 'find-chromium-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -109,5 +115,21 @@ describe('presetProfilePreferences', () => {
     }
     presetProfilePreferences(profile);
     expect(preferencesOf(profile)).toEqual(expected);
+  });
+
+  it("lets the application's scheme pages keep their storage in frames, beside the user's own exceptions", () => {
+    const profile = mkdtempSync(join(root, 'profile-'));
+    mkdirSync(join(profile, 'Default'));
+    const own = { 'https://example.org:443,*': { setting: 2 } };
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ profile: { content_settings: { exceptions: { cookies: own } } } }),
+    );
+    presetProfilePreferences(profile, schemeStoragePreferences(['vq-editor', 'VQ-Packager']));
+    expect(preferencesOf(profile).profile.content_settings.exceptions.cookies).toEqual({
+      ...own,
+      'http://vq-editor.localhost:*,*': { setting: 1 },
+      'http://vq-packager.localhost:*,*': { setting: 1 },
+    });
   });
 });

@@ -123,10 +123,22 @@ function mergeInto(
 }
 
 /**
- * Writes `PROFILE_PREFERENCES` into the profile's preferences before the browser starts, keeping the
- * rest; a file the browser could not read either starts again from them.
+ * Pages of the application's schemes keep their storage wherever they are framed, as under a
+ * runtime that serves those schemes itself: the browser's block of storage in frames of another
+ * site (meant for trackers) would leave a scheme's page framed by another of the application's
+ * pages without its own storage.
  */
-export function presetProfilePreferences(profileDir: string): void {
+export function schemeStoragePreferences(schemes: readonly string[]): Record<string, unknown> {
+  const cookies: Record<string, unknown> = {};
+  for (const scheme of schemes) cookies[`http://${scheme.toLowerCase()}.localhost:*,*`] = { setting: 1 };
+  return { profile: { content_settings: { exceptions: { cookies } } } };
+}
+
+/**
+ * Writes `PROFILE_PREFERENCES`, and `more`, into the profile's preferences before the browser
+ * starts, keeping the rest; a file the browser could not read either starts again from them.
+ */
+export function presetProfilePreferences(profileDir: string, more: Record<string, unknown> = {}): void {
   const file = join(profileDir, 'Default', 'Preferences');
   let current: Record<string, unknown> = {};
   try {
@@ -136,5 +148,6 @@ export function presetProfilePreferences(profileDir: string): void {
     // None yet, or damaged: the browser would start it afresh as well.
   }
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify(mergeInto(current, structuredClone(PROFILE_PREFERENCES))));
+  const wanted = mergeInto(structuredClone(PROFILE_PREFERENCES), structuredClone(more));
+  writeFileSync(file, JSON.stringify(mergeInto(current, wanted)));
 }

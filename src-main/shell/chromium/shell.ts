@@ -24,7 +24,7 @@ import type {
 import { type AppIdentity, ChromiumApp } from './app';
 import { AppWindowOpener, appModeSwitches } from './app-windows';
 import { BridgeScripts } from './bridge-script';
-import { chromiumArgs, findChromium, presetProfilePreferences } from './browser';
+import { chromiumArgs, findChromium, presetProfilePreferences, schemeStoragePreferences } from './browser';
 import type { AllowedPopup, ShellCore } from './core';
 import { ChromiumDialogs, type DialogAnswers, MESSAGE_BOX_SIZE, runMessageBoxChild } from './dialogs';
 import { itemAt, type OverlaySpec, overlayItems, showMenuOverlay } from './menu-overlay';
@@ -390,7 +390,8 @@ export class ChromiumShell implements Shell {
       }
       if (profileDir) {
         try {
-          presetProfilePreferences(profileDir);
+          const schemes = this.protocol.declared.map((declared) => declared.scheme);
+          presetProfilePreferences(profileDir, schemeStoragePreferences(schemes));
         } catch (error) {
           this.#log.error(error);
         }
