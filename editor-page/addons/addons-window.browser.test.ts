@@ -10,10 +10,8 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions } from '../../src-main/shell';
-import { installShell } from '../../src-main/shell';
-import { findChromium } from '../../src-main/shell/chromium/browser';
-import { ChromiumShell } from '../../src-main/shell/chromium/shell';
-import { writeTestAppSettings } from '../../src-main/test-support/app-settings';
+import type { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { endApp, startAppOnChromium, watchIconFailures } from '../../src-main/test-support/chromium-app';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const ARTIFACTS = join(REPO, 'test-artifacts');
@@ -26,13 +24,7 @@ const importPath = () => join(root, 'to-import.json');
 const confirmAnswers: number[] = [];
 const asked: string[] = [];
 
-/** What the main process reported as failed; a page asking for an icon it has not is no failure. */
-const reported = vi.spyOn(console, 'error');
-const iconFailures = () =>
-  reported.mock.calls
-    .flat()
-    .map(String)
-    .filter((text) => text.includes('favicon'));
+const iconFailures = watchIconFailures();
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'addons-window-'));
@@ -43,16 +35,9 @@ beforeAll(async () => {
     build: { outDir: join(app, 'dist-editor'), emptyOutDir: true },
   });
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
-  await writeTestAppSettings(join(root, 'user-data'));
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: findChromium(),
+  shell = await startAppOnChromium({
+    root,
     appPath: app,
-    userDataDir: join(root, 'user-data'),
-    profileDir: join(root, 'user-data', 'chromium-profile'),
-    argv: [process.execPath],
-    bridgesRoot: join(REPO, 'page-bridges'),
-    exitProcess: false,
     dialogAnswers: {
       messageBox: Array.from({ length: 20 }, () => (options: MessageBoxOptions) => {
         asked.push(String(options.message));
@@ -61,18 +46,11 @@ beforeAll(async () => {
       saveDialog: [{ canceled: false, filePath: exportPath() }],
       openDialog: [{ canceled: false, filePaths: [importPath()] }],
     },
-    log: { log: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) },
   });
-  installShell(shell);
-  await import('../../src-main/entry');
-  await shell.start();
 }, 120_000);
 
 afterAll(async () => {
-  if (shell && !shell.app.ending) {
-    shell.app.exit(0);
-    await shell.ended;
-  }
+  await endApp(shell);
   rmSync(root, { recursive: true, force: true });
 });
 

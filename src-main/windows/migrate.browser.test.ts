@@ -10,10 +10,8 @@ import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { MIGRATE_RECEIVERS } from '../../page-bridges/migrate/contract';
 import { buildReceivingPage } from '../../src-renderer/migrate/receiving-page-build';
-import { installShell } from '../shell';
-import { findChromium } from '../shell/chromium/browser';
-import { ChromiumShell } from '../shell/chromium/shell';
-import { writeTestAppSettings } from '../test-support/app-settings';
+import type { ChromiumShell } from '../shell/chromium/shell';
+import { endApp, startAppOnChromium } from '../test-support/chromium-app';
 
 const REPO = join(import.meta.dirname, '..', '..');
 
@@ -43,22 +41,8 @@ beforeAll(async () => {
     '<!doctype html><link rel="icon" href="data:,"><title>Editor</title>',
   );
   copyFileSync(join(REPO, 'package.json'), join(app, 'package.json'));
-  await writeTestAppSettings(join(root, 'user-data'));
   writeFileSync(join(root, 'old-page.html'), '<!doctype html><title>An older version</title>');
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: findChromium(),
-    appPath: app,
-    userDataDir: join(root, 'user-data'),
-    profileDir: join(root, 'user-data', 'chromium-profile'),
-    argv: [process.execPath],
-    bridgesRoot: join(REPO, 'page-bridges'),
-    exitProcess: false,
-    log: { log: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) },
-  });
-  installShell(shell);
-  await import('../entry');
-  await shell.start();
+  shell = await startAppOnChromium({ root, appPath: app });
   const { EditorWindow } = await import('./editor');
   const editor = await vi.waitFor(
     () => {
@@ -73,10 +57,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (shell && !shell.app.ending) {
-    shell.app.exit(0);
-    await shell.ended;
-  }
+  await endApp(shell);
   rmSync(root, { recursive: true, force: true });
 });
 

@@ -9,10 +9,8 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { sampleProject } from '../../block-editor/gui/test-support/sample-project';
-import { installShell } from '../../src-main/shell';
-import { findChromium } from '../../src-main/shell/chromium/browser';
-import { ChromiumShell } from '../../src-main/shell/chromium/shell';
-import { writeTestAppSettings } from '../../src-main/test-support/app-settings';
+import type { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { endApp, startAppOnChromium, watchIconFailures } from '../../src-main/test-support/chromium-app';
 import { scriptFiles } from './engine/test-support/support';
 
 const REPO = join(import.meta.dirname, '..', '..');
@@ -22,13 +20,7 @@ let root: string;
 let shell: ChromiumShell;
 const downloads: string[] = [];
 
-/** What the main process reported as failed; a page asking for an icon it has not is no failure. */
-const reported = vi.spyOn(console, 'error');
-const iconFailures = () =>
-  reported.mock.calls
-    .flat()
-    .map(String)
-    .filter((text) => text.includes('favicon'));
+const iconFailures = watchIconFailures();
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'packager-window-'));
@@ -50,23 +42,9 @@ beforeAll(async () => {
     writeFileSync(join(pageFolder, path), text);
   }
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
-  await writeTestAppSettings(join(root, 'user-data'));
   const project = join(root, 'Robot Game.sb3');
   writeFileSync(project, (await sampleProject()).bytes);
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: findChromium(),
-    appPath: app,
-    userDataDir: join(root, 'user-data'),
-    profileDir: join(root, 'user-data', 'chromium-profile'),
-    argv: [process.execPath, project],
-    bridgesRoot: join(REPO, 'page-bridges'),
-    exitProcess: false,
-    log: { log: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) },
-  });
-  installShell(shell);
-  await import('../../src-main/entry');
-  await shell.start();
+  shell = await startAppOnChromium({ root, appPath: app, args: [project] });
   shell.defaultProfile.on('will-download', (download) => {
     downloads.push(download.fileName);
     download.cancel();
@@ -74,10 +52,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  if (shell && !shell.app.ending) {
-    shell.app.exit(0);
-    await shell.ended;
-  }
+  await endApp(shell);
   rmSync(root, { recursive: true, force: true });
 });
 
