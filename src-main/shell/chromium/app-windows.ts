@@ -79,9 +79,12 @@ export class AppWindowOpener {
   /** True for a page the launcher opened: it belongs to a waiting `open`, not to a page's popup. */
   claim(page: Page, opener: Page | null): boolean {
     if (opener !== this.#launcher) return false;
-    const token = /#shell-window-([0-9a-f]+)$/.exec(page.url())?.[1];
-    const waiter = token ? this.#waiting.get(token) : undefined;
-    if (token && waiter) {
+    // The token in its address names the open it answers; one that shows none yet goes to the oldest.
+    const named = /#shell-window-([0-9a-f]+)$/.exec(page.url())?.[1];
+    const token =
+      named && this.#waiting.has(named) ? named : named ? undefined : this.#waiting.keys().next().value;
+    const waiter = token === undefined ? undefined : this.#waiting.get(token);
+    if (token !== undefined && waiter) {
       this.#waiting.delete(token);
       waiter(page);
     } else page.close().catch(() => {});

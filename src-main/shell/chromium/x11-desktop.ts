@@ -44,6 +44,7 @@ export function motifHints(current: readonly number[], rules: FrameRules): numbe
 const SUBSTRUCTURE_NOTIFY = 1 << 19;
 const SUBSTRUCTURE_REDIRECT = 1 << 20;
 const FIND_INTERVAL_MS = 25;
+const CONNECT_TIMEOUT_MS = 2000;
 
 function words(property: XProperty): number[] {
   if (property.format !== 32) return [];
@@ -72,13 +73,26 @@ export class X11Desktop {
     const display = env.DISPLAY;
     if (!display || env.WAYLAND_DISPLAY) return Promise.resolve(null);
     return new Promise((resolve) => {
+      // A display that does not answer (a remote one gone away) holds up nothing.
+      let settled = false;
+      const give = (desktop: X11Desktop | null) => {
+        if (settled) {
+          desktop?.close();
+          return;
+        }
+        settled = true;
+        clearTimeout(timer);
+        resolve(desktop);
+      };
+      const timer = setTimeout(() => give(null), CONNECT_TIMEOUT_MS);
+      timer.unref?.();
       try {
         createClient({ display }, (error, connected) => {
           const root = connected?.screen?.[0]?.root;
-          resolve(error || root === undefined ? null : new X11Desktop(connected.client, root));
+          give(error || root === undefined ? null : new X11Desktop(connected.client, root));
         });
       } catch {
-        resolve(null);
+        give(null);
       }
     });
   }
