@@ -80,6 +80,11 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   const page = await (settingsWindow.window as unknown as Ready).page.whenReady();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Whatever the page loads (its icon among them) its policy allows: the browser refuses nothing.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
   const card = (id: string) => page.locator(`[data-addon="${id}"]`);
   const search = page.getByRole('textbox', { name: 'Search' });
 
@@ -239,4 +244,5 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   await page.keyboard.press('Escape').catch(() => {});
   await vi.waitFor(() => expect(settingsWindow.window.isDestroyed()).toBe(true), { timeout: 10_000 });
   expect(iconFailures()).toEqual([]);
+  expect(refused).toEqual([]);
 }, 180_000);
