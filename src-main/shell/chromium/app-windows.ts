@@ -81,8 +81,7 @@ export class AppWindowOpener {
     if (opener !== this.#launcher) return false;
     // The token in its address names the open it answers; one that shows none yet goes to the oldest.
     const named = /#shell-window-([0-9a-f]+)$/.exec(page.url())?.[1];
-    const token =
-      named && this.#waiting.has(named) ? named : named ? undefined : this.#waiting.keys().next().value;
+    const token = named ?? this.#waiting.keys().next().value;
     const waiter = token === undefined ? undefined : this.#waiting.get(token);
     if (token !== undefined && waiter) {
       this.#waiting.delete(token);
@@ -113,7 +112,7 @@ export class AppWindowOpener {
     return opened;
   }
 
-  /** The launcher goes off the screen and into the task bar, where a window manager keeps one. */
+  /** The launcher goes off the screen, minimised. */
   async #hideLauncher(): Promise<void> {
     const cdp = await this.#context.newCDPSession(this.#launcher);
     try {
