@@ -47,6 +47,22 @@ describe('settings page texts at load', () => {
     expect(getMessageLanguage(stored)).toBe(locale);
   });
 
+  it('a French page shows the French table and English where it has no text', async () => {
+    const page = await loadPage('fr', 'en-US');
+    const manifests = (await import('../generated/addon-manifests')).default;
+    const table = (await import('../generated/l10n-settings-entries')).default.fr();
+    expect(page.addonTexts.name('cat-blocks')).toBe(table['cat-blocks/@name']);
+    expect(page.addonTexts.name('cat-blocks')).not.toBe(manifests['cat-blocks'].name);
+    // The French table has no name for the debugger and nothing for the addons named vq-.
+    expect(page.addonTexts.name('debugger')).toBe(manifests.debugger.name);
+    expect(page.addonTexts.description('vq-disable-compiler')).toBe(
+      manifests['vq-disable-compiler'].description,
+    );
+    expect(page.addonTexts.selectOption('editor-number-arrow-keys', 'regular', 'tenth')).toBe('0,1');
+    expect(page.addonTexts.selectOption('editor-number-arrow-keys', 'regular', 'ten')).toBe('10');
+    expect(page.settingsTranslations.search).toBe('Rechercher');
+  });
+
   it('a stored Romanian language keeps the page texts English', async () => {
     const page = await loadPage('ro', 'fr-FR');
     expect(page.pageLocale).toBe('ro');
