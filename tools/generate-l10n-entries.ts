@@ -7,26 +7,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-export const ADDON_LOCALES = [
-  'de',
-  'es',
-  'fi',
-  'fr',
-  'hu',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ro',
-  'ru',
-  'sl',
-  'tr',
-  'zh-cn',
-  'zh-tw',
-] as const;
+import { ADDON_L10N_LOCALES } from '../addons/addons-l10n/locales';
 
 const MESSAGES_FOLDER = 'addons/addons-l10n';
 const SETTINGS_FOLDER = 'addons/addons-l10n-settings';
@@ -49,7 +30,7 @@ function loaderTable(
   present: ReadonlySet<string>,
   loader: (locale: string) => string,
 ): string {
-  const lines = ADDON_LOCALES.map(
+  const lines = ADDON_L10N_LOCALES.map(
     (locale) => `  ${quoted(locale)}: ${present.has(locale) ? loader(locale) : 'noTableYet'},`,
   );
   return `const ${name}: Readonly<Record<string, ${loaderType}>> = {
@@ -82,7 +63,7 @@ ${table}`;
 
 export function renderL10nSettingsEntries(present: ReadonlySet<string>): string {
   const variable = (locale: string) => `${locale.replace('-', '')}Text`;
-  const imports = ADDON_LOCALES.filter((locale) => present.has(locale)).map(
+  const imports = ADDON_L10N_LOCALES.filter((locale) => present.has(locale)).map(
     (locale) => `import ${variable(locale)} from '../addons-l10n-settings/${locale}.json?raw';`,
   );
   const table = loaderTable(
@@ -113,7 +94,9 @@ ${table}`;
 }
 
 export function presentTables(root: string, folder: string): Set<string> {
-  return new Set(ADDON_LOCALES.filter((locale) => existsSync(path.join(root, folder, `${locale}.json`))));
+  return new Set(
+    ADDON_L10N_LOCALES.filter((locale) => existsSync(path.join(root, folder, `${locale}.json`))),
+  );
 }
 
 export function renderChunkModule(locale: string): string {

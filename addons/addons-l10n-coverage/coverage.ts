@@ -5,26 +5,7 @@ import type { AddonManifest, AddonManifestTable } from '../manifest-types';
 import messagesCoverage from './messages.json';
 import settingsCoverage from './settings.json';
 
-export const ADDON_L10N_LOCALES = [
-  'de',
-  'es',
-  'fi',
-  'fr',
-  'hu',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ro',
-  'ru',
-  'sl',
-  'tr',
-  'zh-cn',
-  'zh-tw',
-] as const;
-export type AddonL10nLocale = (typeof ADDON_L10N_LOCALES)[number];
+export { ADDON_L10N_LOCALES, type AddonL10nLocale } from '../addons-l10n/locales';
 
 const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
