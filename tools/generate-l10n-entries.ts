@@ -4,10 +4,14 @@
 // parsed on first use). The locale set is fixed; a locale whose table file is not there yet gets a
 // loader of an empty table, so its texts fall back to English.
 // Run: node --import tsx tools/generate-l10n-entries.ts
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ADDON_L10N_LOCALES } from '../addons/addons-l10n/locales';
+
+// The locale list is data the table tests read as well.
+const ADDON_L10N_LOCALES: readonly string[] = JSON.parse(
+  readFileSync(new URL('../addons/addons-l10n-coverage/locales.json', import.meta.url), 'utf8'),
+);
 
 const MESSAGES_FOLDER = 'addons/addons-l10n';
 const SETTINGS_FOLDER = 'addons/addons-l10n-settings';

@@ -2,10 +2,12 @@
 // this file, and the one order in which every table lists its keys.
 import englishMessages from '../addons-l10n/en.json';
 import type { AddonManifest, AddonManifestTable } from '../manifest-types';
+import locales from './locales.json';
 import messagesCoverage from './messages.json';
 import settingsCoverage from './settings.json';
 
-export { ADDON_L10N_LOCALES, type AddonL10nLocale } from '../addons-l10n/locales';
+/** The locales that have addon translation tables, in the order of the generated loader tables. */
+export const ADDON_L10N_LOCALES: readonly string[] = locales;
 
 const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
