@@ -1,7 +1,12 @@
 // Texts of the page, by dotted key, from the packager catalogues; and the one question the page asks
 // beyond them (before packaging custom extensions), in every language of the catalogues.
 import { useSyncExternalStore } from 'react';
-import { fillPlaceholders, packagerLanguageStore, packagerTranslateStore, type Translate } from './engine/foundation';
+import {
+  fillPlaceholders,
+  packagerLanguageStore,
+  packagerTranslateStore,
+  type Translate,
+} from './engine/foundation';
 import type { Readable } from './engine/store';
 import extensionQuestion from './extension-question.json';
 
