@@ -114,4 +114,20 @@ describe('the download result and links', () => {
     expect(warn).toHaveBeenCalledWith('Missing placeholder', 'there');
     expect(container.querySelector('a')?.getAttribute('target')).toBeNull();
   });
+
+  it('shows the links where a translation puts their placeholders', () => {
+    const links = {
+      onScratch: { text: 'on Scratch', href: 'https://s.test/' },
+      onGitHub: { text: 'on GitHub', href: 'https://g.test/' },
+    };
+    const { container, rerender } = render(
+      <LinkedMessage message="{onScratch} or {onGitHub}." values={links} />,
+    );
+    rerender(<LinkedMessage message="Erst {onGitHub}, dann {onScratch}." values={links} />);
+    expect(container.textContent).toBe('Erst on GitHub, dann on Scratch.');
+    expect([...container.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://g.test/',
+      'https://s.test/',
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import extensionQuestion from '../../extension-question.json';
 import { DEFAULT_PAGE_SETTINGS } from '../../page-settings';
 import { LOCALES, PackagerLocaleNames } from '../foundation';
 import {
@@ -20,7 +21,7 @@ const englishText = (key: string) => {
 };
 const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const placeholdersOf = (text: string) => (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort();
-const numbersIn = (text: string) => text.match(/\d+/g) ?? [];
+const numbersIn = (text: string): string[] => text.match(/\d+/g) ?? [];
 
 /** Placeholders of the English texts, by key; every other text has none. */
 const PLACEHOLDERS: Record<string, string[]> = {
@@ -87,8 +88,7 @@ function catalogueProblems(catalogue: Catalogue): string[] {
         if (at < 0) problems.push(`${full}: lacks the number ${number}`);
         else left.splice(at, 1);
       }
-      if (/[<>&]/.test(text) && !/[<>&]/.test(englishOne))
-        problems.push(`${full}: markup characters`);
+      if (/[<>&]/.test(text) && !/[<>&]/.test(englishOne)) problems.push(`${full}: markup characters`);
     }
   }
   const username = texts.get('options.username');
@@ -121,7 +121,11 @@ describe('the English catalogue', () => {
       ['import', 3],
     ]);
     expect(ENGLISH_KEYS).toHaveLength(191);
-    expect(ENGLISH_KEYS.slice(0, 3)).toEqual(['p4.description1', 'p4.description2', 'p4.description2-embedding']);
+    expect(ENGLISH_KEYS.slice(0, 3)).toEqual([
+      'p4.description1',
+      'p4.description2',
+      'p4.description2-embedding',
+    ]);
     expect(ENGLISH_KEYS).toContain('options.initalWindowSize');
     expect(ENGLISH_KEYS.at(-1)).toBe('import.cancel');
   });
@@ -209,4 +213,36 @@ describe('the locales', () => {
       expect(catalogueProblems(catalogue)).toEqual([]);
     });
   }
+});
+
+describe('the texts of the page', () => {
+  const sources = import.meta.glob<string>(['../../**/*.{ts,tsx}', '!../../**/*.test.{ts,tsx}'], {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  });
+  const SECTIONS = Object.keys(english).join('|');
+  const looked = new Set(
+    Object.values(sources).flatMap((source) =>
+      [...source.matchAll(new RegExp(`'((?:${SECTIONS})\\.[A-Za-z0-9-]+)'`, 'g'))].map((match) => match[1]),
+    ),
+  );
+
+  it('are looked up by English keys only, and every key but two unshown ones is looked up', () => {
+    expect(looked.size).toBeGreaterThan(150);
+    const own = ['options.confirmForeignExtensions'];
+    expect([...looked].filter((key) => !ENGLISH_KEYS.includes(key) && !own.includes(key))).toEqual([]);
+    expect(ENGLISH_KEYS.filter((key) => !looked.has(key))).toEqual([
+      'p4.privacy',
+      'progress.packagingProject',
+    ]);
+  });
+
+  it('ask about foreign extensions in every language, naming the addresses', () => {
+    expect(Object.keys(extensionQuestion)).toEqual([...LOCALES]);
+    for (const [locale, text] of Object.entries(extensionQuestion)) {
+      expect(placeholdersOf(text), locale).toEqual(['{urls}']);
+      if (locale !== 'en') expect(text, locale).not.toBe(extensionQuestion.en);
+    }
+  });
 });
