@@ -461,10 +461,19 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
   const svg = workspace.svg;
   // Fingers drag blocks and the background here, not the page.
   svg.style.touchAction = 'none';
+  // A press in the workspace takes the focus from the page's fields (its default, which would, is
+  // prevented), so that a field's editor or a search box closes as when the page is pressed elsewhere.
+  const takeFocus = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && !svg.contains(focused)) focused.blur();
+  };
   const onDown = (e: MouseEvent) => {
     if ((e.button !== 0 && e.button !== 1) || activeGesture) return;
     // A press on a comment keeps its default, so that its text area takes the focus.
-    if (!commentAt(workspace, e.target)) e.preventDefault();
+    if (!commentAt(workspace, e.target)) {
+      e.preventDefault();
+      takeFocus();
+    }
     gestureFor(workspace, e)?.start();
   };
   const onTouchDown = (e: PointerEvent) => {
@@ -472,6 +481,7 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
     if (!isTouchPointer(e) || inCommentText(e.target)) return;
     // No mouse events follow, so a tap is not taken twice.
     e.preventDefault();
+    takeFocus();
     if (currentPinch()) return;
     if (activeGesture) {
       if (!workspace.isFlyout && activeGesture.canPinch(workspace)) {

@@ -143,9 +143,11 @@ describe('copy and paste keys sent to the page', () => {
 
   it('leaves keys alone that another part of the page holds, and keeps a hidden code area untouched', () => {
     const { workspace } = withPalette();
-    workspace.select(workspace.getBlockById('loose'));
     workspace.svg.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    workspace.select(workspace.getBlockById('loose'));
     key(document, 67);
+    expect(B.clipboard.hasBlocks()).toBe(true);
     document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     const button = document.createElement('button');
     document.body.append(button);
@@ -161,5 +163,21 @@ describe('copy and paste keys sent to the page', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Delete' }));
     expect(workspace.getBlockById('loose')).not.toBeNull();
     button.remove();
+  });
+});
+
+describe('the focus', () => {
+  it("is taken from the page's fields by a press in the code area or the palette", () => {
+    const { workspace, palette } = withPalette();
+    const field = document.createElement('input');
+    document.body.append(field);
+    for (const surface of [workspace.svg, palette.svg]) {
+      field.focus();
+      expect(document.activeElement).toBe(field);
+      surface.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }));
+      expect(document.activeElement).not.toBe(field);
+    }
+    field.remove();
   });
 });
