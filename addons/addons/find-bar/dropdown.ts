@@ -308,7 +308,17 @@ export class Dropdown {
     while (index >= 0 && index < this.items.length && !shown(this.items[index])) index += step;
     const next = this.items[index];
     if (!next) return;
-    next.scrollIntoView?.({ block: 'nearest' });
+    this.scrollIntoList(next);
     this.onItemClick(next);
+  }
+
+  /** Scrolls the list, and nothing around it, as little as brings the entry into sight. */
+  private scrollIntoList(element: ItemElement): void {
+    const list = this.el;
+    if (!list) return;
+    const top = element.offsetTop;
+    const bottom = top + element.offsetHeight;
+    if (top < list.scrollTop) list.scrollTop = top;
+    else if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
   }
 }
