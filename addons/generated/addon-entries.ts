@@ -9,7 +9,7 @@ const missing = (id: string) => (): Promise<AddonEntryModule> =>
 /** Addon id to the loader of its code module, in catalogue order. */
 const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'cat-blocks': missing('cat-blocks'),
-  'editor-devtools': missing('editor-devtools'),
+  'editor-devtools': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-devtools']),
   'find-bar': () => import('./addon-default-entry').then((chunk) => chunk.default['find-bar']),
   'middle-click-popup': missing('middle-click-popup'),
   'jump-to-def': () => Promise.resolve(addonJumpToDef),
