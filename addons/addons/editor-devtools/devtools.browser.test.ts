@@ -1,6 +1,7 @@
 // The developer tools in Chromium on the real editor, turned on through the settings store: "Clean up
 // Blocks +" lays the scripts out in columns and one undo puts them all back; "Copy Block" copies one
-// block out of a script, and "Paste" hangs it on the pointer until the child drops it. Without the
+// block out of a script, and "Paste" hangs it on the pointer until the child drops it; Ctrl+Left and
+// Ctrl+Right step through the costumes. Without the
 // addon the menus are the editor's own and its clean-up makes one column.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,7 +43,9 @@ async function project(): Promise<{ bytes: Uint8Array; say: string; tops: string
   const show = scripts.script([cmd('looks_hide')], 620, 420);
   const loose = scripts.reporter('motion_xposition');
   Object.assign(scripts.blocks[loose.block] as object, { topLevel: true, x: 520, y: 40 });
-  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+  const { project, assets } = buildProject({
+    sprites: [{ name: 'Robot', costumes: [{ name: 'stand' }, { name: 'run' }, { name: 'jump' }] }],
+  });
   project.targets[1].blocks = scripts.blocks as never;
   const say = (scripts.blocks[flag] as { next: string }).next;
   return { bytes: await buildSb3(project, assets), say, tops: [flag, turn, show, loose.block] };
@@ -78,6 +81,16 @@ const undoLength = (page: Page) =>
     () =>
       (window as never as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } }).addonTestPage
         .hooks.blocklyWorkspace.undoStack_.length,
+  );
+
+const currentCostume = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as never as {
+          previewStore: { getState(): { scratchGui: { vm: { editingTarget: { currentCostume: number } } } } };
+        }
+      ).previewStore.getState().scratchGui.vm.editingTarget.currentCostume,
   );
 
 /** An empty spot of the code area, in page coordinates. */
@@ -162,6 +175,21 @@ describe('the developer tools in the editor', () => {
       expect(dropAt.x).toBeLessThanOrEqual(box.x + box.width);
       expect(dropAt.y).toBeGreaterThanOrEqual(box.y);
       expect(dropAt.y).toBeLessThanOrEqual(box.y + box.height);
+
+      // Ctrl+Right and Ctrl+Left step through the costumes, stopping at the last one.
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+      await page.mouse.click(10, 10);
+      const steps: number[] = [];
+      for (const key of [
+        'Control+ArrowRight',
+        'Control+ArrowRight',
+        'Control+ArrowRight',
+        'Control+ArrowLeft',
+      ]) {
+        await page.keyboard.press(key);
+        steps.push(await currentCostume(page));
+      }
+      expect(steps).toEqual([1, 2, 2, 1]);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();

@@ -76,6 +76,23 @@ const shownEntries = (page: Page) =>
   );
 const counter = (page: Page) => page.locator('.fq-find-carousel > span:nth-child(2)').textContent();
 
+const colourSheets = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('style')].filter((s) => s.textContent?.includes('.fq-block-color-motion'))
+        .length,
+  );
+
+const currentCostume = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as never as {
+          previewStore: { getState(): { scratchGui: { vm: { editingTarget: { currentCostume: number } } } } };
+        }
+      ).previewStore.getState().scratchGui.vm.editingTarget.currentCostume,
+  );
+
 async function middleClick(page: Page, blockId: string): Promise<void> {
   const box = await blockBox(page, blockId);
   await page.mouse.click(box.x + 10, box.y + box.height / 2, { button: 'middle' });
@@ -89,6 +106,7 @@ describe('the find bar and jump to definition in the editor', () => {
     try {
       // The bar stands at the end of the tab row, with the colour classes' sheet on the page.
       await page.locator(input).waitFor();
+      expect(await colourSheets(page)).toBe(1);
       expect(await page.locator(input).getAttribute('placeholder')).toBe('Find (Ctrl+F)');
       expect(await inView(page, ids.receive)).toBe(false);
 
@@ -147,10 +165,21 @@ describe('the find bar and jump to definition in the editor', () => {
       const again = (await place(page)).view;
       expect([again.left, again.top]).toEqual([jumped.view.left, jumped.view.top]);
 
+      // In the Costumes tab the list holds the costumes; choosing one selects it.
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+      await page.keyboard.press('Control+f');
+      await page.keyboard.type('ru');
+      expect(await shownEntries(page)).toEqual(['run']);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => currentCostume(page)).toBe(1);
+      await page.getByRole('tab', { name: 'Code' }).click();
+
       // Switched off through the settings: no bar, no keys, no jumps.
       await setAddonEnabled(page, 'find-bar', false);
       await setAddonEnabled(page, 'jump-to-def', false);
       expect(await computedStyles(page, '.fq-find-bar', ['display'])).toEqual({ display: 'none' });
+      // The colour classes' sheet goes with the last addon that uses it.
+      expect(await colourSheets(page)).toBe(0);
       await page.locator('.blocklySvg').click({ position: { x: 400, y: 500 } });
       await page.keyboard.press('Control+f');
       expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('fq-find-input');

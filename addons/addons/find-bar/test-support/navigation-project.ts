@@ -65,7 +65,9 @@ export async function navigationProject(): Promise<NavigationProject> {
     farCall: (scripts.blocks[far] as { next: string }).next,
   };
   ids.call = (scripts.blocks[ids.send] as { next: string }).next;
-  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+  const { project, assets } = buildProject({
+    sprites: [{ name: 'Robot', costumes: [{ name: 'stand' }, { name: 'run' }, { name: 'jump up' }] }],
+  });
   project.targets[0].broadcasts = { [BROADCAST_ID]: 'go' };
   project.targets[0].variables = { [VARIABLE_ID]: ['score', 0] };
   project.targets[1].blocks = scripts.blocks as never;
