@@ -176,6 +176,35 @@ describe('the developer tools in the editor', () => {
       expect(dropAt.y).toBeGreaterThanOrEqual(box.y);
       expect(dropAt.y).toBeLessThanOrEqual(box.y + box.height);
 
+      // The palette's variable reporters offer the swap too, after the palette's own items.
+      await page.locator('.scratchCategoryMenuItem.scratchCategoryId-variables').click();
+      // The palette scrolls there in steps: the reporter is taken once it stands still.
+      const reporterAt = () =>
+        page.evaluate(() => {
+          const ws = (window as never as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+            .addonTestPage.hooks.blocklyWorkspace;
+          const flyout = ws.getFlyout();
+          const block = flyout
+            ?.getWorkspace()
+            .getTopBlocks(true)
+            .find((b) => b.type === 'data_variable');
+          const rect = block?.svgPath_?.getBoundingClientRect();
+          return rect && flyout?.scrollTarget === null
+            ? { x: rect.x + 6, y: rect.y + rect.height / 2 }
+            : null;
+        });
+      await expect.poll(reporterAt).not.toBeNull();
+      const variableBox = await reporterAt();
+      await page.mouse.click(variableBox!.x, variableBox!.y, { button: 'right' });
+      await page.locator(menuItems).first().waitFor();
+      expect(await page.locator(menuItems).allTextContents()).toEqual([
+        'Rename variable',
+        'Delete the "my variable" variable',
+        'Swap variables in Sprite',
+      ]);
+      await page.keyboard.press('Escape');
+      await page.mouse.click(spot.x, spot.y);
+
       // Ctrl+Right and Ctrl+Left step through the costumes, stopping at the last one.
       await page.getByRole('tab', { name: 'Costumes' }).click();
       await page.mouse.click(10, 10);
