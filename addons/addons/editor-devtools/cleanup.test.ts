@@ -2,41 +2,21 @@
 // local variables, and the one undo step it all makes, on a real code area in jsdom.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlockEditorBlocks } from '../../../block-editor/blocks/index';
-import { inject } from '../../../block-editor/blocks/inject';
-import type { BlockRecord, VariableRecord } from '../../../block-editor/blocks/records';
+import type { BlockRecord } from '../../../block-editor/blocks/records';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import { addonMessages, createAddonMessages } from '../../addon-messages';
 import type { AddonObject } from '../../api-types';
+import { blockRecord, codeAreaWith, removeCodeAreas } from '../find-bar/test-support/code-area';
 import { getOrderedTopBlockColumns, TOLERANCE } from './cleanup';
 import { DevTools } from './devtools';
 import { UndoGroup } from './undo-group';
 
 const messages = createAddonMessages('editor-devtools', { language: 'en', table: addonMessages });
 
-const stack = (id: string, x: number, y: number, opcode = 'motion_movesteps'): BlockRecord => ({
-  id,
-  opcode,
-  next: null,
-  parent: null,
-  inputs: {},
-  fields: {},
-  shadow: false,
-  topLevel: true,
-  x,
-  y,
-});
+const stack = (id: string, x: number, y: number, opcode = 'motion_movesteps'): BlockRecord =>
+  blockRecord({ id, opcode, topLevel: true, x, y });
 
-const hosts: HTMLElement[] = [];
-
-function codeArea(blocks: BlockRecord[], variables: VariableRecord[] = []): WorkspaceSvg {
-  const host = document.createElement('div');
-  document.body.append(host);
-  hosts.push(host);
-  const workspace = inject(host);
-  workspace.setVariables(variables);
-  workspace.loadBlocks(Object.fromEntries(blocks.map((b) => [b.id, b])));
-  return workspace;
-}
+const codeArea = codeAreaWith;
 
 /** Developer tools over the page's code area, answering its questions as `answers` say. */
 function devtools(answers: { confirm?: boolean } = {}) {
@@ -57,7 +37,7 @@ function devtools(answers: { confirm?: boolean } = {}) {
 const xy = (workspace: WorkspaceSvg, id: string) => workspace.getBlockById(id)?.getRelativeToSurfaceXY();
 
 afterEach(() => {
-  for (const host of hosts.splice(0)) host.remove();
+  removeCodeAreas();
   vi.useRealTimers();
 });
 
@@ -126,7 +106,7 @@ describe('the clean-up', () => {
     expect(xy(workspace, 'loose')).toEqual({ x: 48, y: 64 });
     expect(xy(workspace, 'script')!.x).toBeGreaterThan(48);
 
-    for (const host of hosts.splice(0)) host.remove();
+    removeCodeAreas();
     workspace = codeArea(blocks());
     run = devtools({ confirm: true });
     await run.tools.doCleanUp();

@@ -2,27 +2,19 @@
 // workspace through the key presses it takes from the page.
 import { afterEach, describe, expect, it } from 'vitest';
 import { BlockEditorBlocks } from '../../../block-editor/blocks/index';
-import { inject } from '../../../block-editor/blocks/inject';
 import type { BlockRecord, VariableRecord } from '../../../block-editor/blocks/records';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import { addonMessages, createAddonMessages } from '../../addon-messages';
 import type { AddonObject } from '../../api-types';
+import { blockRecord, codeAreaWith, removeCodeAreas } from '../find-bar/test-support/code-area';
 import { DevTools } from './devtools';
 
 const messages = createAddonMessages('editor-devtools', { language: 'en', table: addonMessages });
 const { Events, clipboard } = BlockEditorBlocks;
 
-const rec = (b: Partial<BlockRecord> & { id: string; opcode: string }): BlockRecord => ({
-  next: null,
-  parent: null,
-  inputs: {},
-  fields: {},
-  shadow: false,
-  topLevel: false,
-  ...b,
-});
-const variable = (id: string, type = '') => ({
-  VARIABLE: { name: 'VARIABLE', value: id, id, variableType: type },
+const rec = blockRecord;
+const variable = (id: string) => ({
+  VARIABLE: { name: 'VARIABLE', value: id, id, variableType: '' as const },
 });
 
 const VARIABLES: VariableRecord[] = [
@@ -49,15 +41,8 @@ function table(): BlockRecord[] {
   ];
 }
 
-const hosts: HTMLElement[] = [];
-
 function setUp(): { workspace: WorkspaceSvg; tools: DevTools; alerts: string[] } {
-  const host = document.createElement('div');
-  document.body.append(host);
-  hosts.push(host);
-  const workspace = inject(host);
-  workspace.setVariables(VARIABLES);
-  workspace.loadBlocks(Object.fromEntries(table().map((b) => [b.id, b])));
+  const workspace = codeAreaWith(table(), VARIABLES);
   // jsdom lays nothing out: the code area is shown as the page would show it.
   Object.defineProperty(workspace.svg, 'getClientRects', { value: () => [new DOMRect(0, 0, 400, 300)] });
   const alerts: string[] = [];
@@ -86,7 +71,7 @@ const copied = () => {
 };
 
 afterEach(() => {
-  for (const host of hosts.splice(0)) host.remove();
+  removeCodeAreas();
   clipboard.xml = null;
 });
 

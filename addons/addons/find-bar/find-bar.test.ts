@@ -2,7 +2,6 @@
 // sorted as the list shows them, the filter, the keys of the field and the uses carousel.
 import { afterEach, describe, expect, it } from 'vitest';
 import { BlockEditorBlocks } from '../../../block-editor/blocks/index';
-import { inject } from '../../../block-editor/blocks/inject';
 import type { BlockRecord, VariableRecord } from '../../../block-editor/blocks/records';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { BlockEditorState } from '../../../block-editor/store/index';
@@ -13,19 +12,11 @@ import { Tab } from '../../tab';
 import { getScratchBlocks } from './block-items';
 import { clearNavigationHistory } from './blockly/navigation-history';
 import { FindBar } from './find-bar';
+import { blockRecord, codeAreaWith, removeCodeAreas, testHost } from './test-support/code-area';
 
 const { msg } = createAddonMessages('find-bar', { language: 'en', table: addonMessages });
 
-type Sketch = Partial<BlockRecord> & { id: string; opcode: string };
-const rec = (b: Sketch): BlockRecord => ({
-  next: null,
-  parent: null,
-  inputs: {},
-  fields: {},
-  shadow: false,
-  topLevel: false,
-  ...b,
-});
+const rec = blockRecord;
 const hat = (id: string, opcode: string, y: number, extra: Partial<BlockRecord> = {}) =>
   rec({ id, opcode, topLevel: true, x: 0, y, ...extra });
 const message = (id: string) => ({ BROADCAST_OPTION: { name: 'BROADCAST_OPTION', value: id, id } });
@@ -107,17 +98,7 @@ function table(): Record<string, BlockRecord> {
   return Object.fromEntries(list.map((b) => [b.id, b]));
 }
 
-const hosts: HTMLElement[] = [];
-
-function codeArea(): WorkspaceSvg {
-  const host = document.createElement('div');
-  document.body.append(host);
-  hosts.push(host);
-  const workspace = inject(host);
-  workspace.setVariables(VARIABLES);
-  workspace.loadBlocks(table());
-  return workspace;
-}
+const codeArea = () => codeAreaWith(Object.values(table()), VARIABLES);
 
 /** A find bar in a tab row, over the code area, as the runtime starts it. */
 function openBar(): { bar: FindBar; workspace: WorkspaceSvg; input: HTMLInputElement } {
@@ -135,10 +116,7 @@ function openBar(): { bar: FindBar; workspace: WorkspaceSvg; input: HTMLInputEle
   const self = { id: 'find-bar', disabled: false };
   const addon = { tab: new Tab('find-bar'), self } as unknown as AddonObject;
   const bar = new FindBar(addon, msg, BlockEditorBlocks);
-  const row = document.createElement('div');
-  document.body.append(row);
-  hosts.push(row);
-  bar.createDom(row);
+  bar.createDom(testHost());
   return { bar, workspace, input: bar.findInput as HTMLInputElement };
 }
 
@@ -149,7 +127,7 @@ const key = (target: EventTarget, init: KeyboardEventInit) =>
 const counter = (bar: FindBar) => bar.dropdown.carousel.el?.children[1]?.textContent;
 
 afterEach(() => {
-  for (const host of hosts.splice(0)) host.remove();
+  removeCodeAreas();
   AddonHooks.appStateStore = undefined;
   AddonHooks.blockly = undefined;
   AddonHooks.blocklyWorkspace = undefined;

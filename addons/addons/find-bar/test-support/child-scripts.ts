@@ -3,6 +3,7 @@
 // custom block calls (about ten blocks each, shadows included), a custom block definition every
 // twentieth script, and a broadcast for every five scripts.
 import type { BlockRecord, VariableRecord } from '../../../../block-editor/blocks/records';
+import { blockRecord } from './code-area';
 
 export interface ChildScripts {
   blocks: Record<string, BlockRecord>;
@@ -35,16 +36,7 @@ export function childScripts(scriptCount: number): ChildScripts {
 
   const add = (record: Partial<BlockRecord> & { opcode: string }): string => {
     const own = record.id ?? id();
-    blocks[own] = {
-      id: own,
-      next: null,
-      parent: null,
-      inputs: {},
-      fields: {},
-      shadow: false,
-      topLevel: false,
-      ...record,
-    };
+    blocks[own] = blockRecord({ ...record, id: own });
     return own;
   };
   const shadow = (parent: string, opcode: string, field: string, value: string, extra = {}) =>
@@ -58,14 +50,14 @@ export function childScripts(scriptCount: number): ChildScripts {
   const text = (owner: string, name: string, value: string) =>
     input(owner, name, shadow(owner, 'text', 'TEXT', value));
   const variableField = (n: number) => ({
-    VARIABLE: { name: 'VARIABLE', value: VARIABLE_NAMES[n], id: `var-${n}`, variableType: '' },
+    VARIABLE: { name: 'VARIABLE', value: VARIABLE_NAMES[n], id: `var-${n}`, variableType: '' as const },
   });
   const broadcastField = (n: number) => ({
     BROADCAST_OPTION: {
       name: 'BROADCAST_OPTION',
       value: `message ${n}`,
       id: `msg-${n}`,
-      variableType: 'broadcast_msg',
+      variableType: 'broadcast_msg' as const,
     },
   });
   const call = (parent: string | null) =>
@@ -149,7 +141,7 @@ export function childScripts(scriptCount: number): ChildScripts {
       'BROADCAST_INPUT',
       shadow(send, 'event_broadcast_menu', 'BROADCAST_OPTION', `message ${(message + 1) % broadcastCount}`, {
         id: `msg-${(message + 1) % broadcastCount}`,
-        variableType: 'broadcast_msg',
+        variableType: 'broadcast_msg' as const,
       }),
     );
     const jump = call(null);
