@@ -165,6 +165,20 @@ describe('the find bar and jump to definition in the editor', () => {
       const again = (await place(page)).view;
       expect([again.left, again.top]).toEqual([jumped.view.left, jumped.view.top]);
 
+      // A middle click on a variable's block opens the list on that variable, at that use.
+      await page.evaluate(() => {
+        const ws = (window as never as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+          .addonTestPage.hooks.blocklyWorkspace;
+        ws.scrollTo(0, 0);
+      });
+      await middleClick(page, ids.setScore);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('fq-find-input');
+      expect(await shownEntries(page)).toEqual(['VAR score']);
+      expect(await counter(page)).toBe('1 / 2');
+      await page.keyboard.press('ArrowRight');
+      expect(await counter(page)).toBe('2 / 2');
+      await page.keyboard.press('Escape');
+
       // In the Costumes tab the list holds the costumes; choosing one selects it.
       await page.getByRole('tab', { name: 'Costumes' }).click();
       await page.keyboard.press('Control+f');

@@ -15,7 +15,15 @@ const setScore = (value: number) =>
 export interface NavigationProject {
   bytes: Uint8Array;
   /** Block ids by role. */
-  ids: { flag: string; send: string; call: string; receive: string; define: string; farCall: string };
+  ids: {
+    flag: string;
+    send: string;
+    call: string;
+    setScore: string;
+    receive: string;
+    define: string;
+    farCall: string;
+  };
 }
 
 export async function navigationProject(): Promise<NavigationProject> {
@@ -60,11 +68,13 @@ export async function navigationProject(): Promise<NavigationProject> {
     flag,
     send: (scripts.blocks[flag] as { next: string }).next,
     call: '',
+    setScore: '',
     receive,
     define,
     farCall: (scripts.blocks[far] as { next: string }).next,
   };
   ids.call = (scripts.blocks[ids.send] as { next: string }).next;
+  ids.setScore = (scripts.blocks[ids.call] as { next: string }).next;
   const { project, assets } = buildProject({
     sprites: [{ name: 'Robot', costumes: [{ name: 'stand' }, { name: 'run' }, { name: 'jump up' }] }],
   });
