@@ -10,7 +10,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'cat-blocks': missing('cat-blocks'),
   'editor-devtools': missing('editor-devtools'),
   'find-bar': missing('find-bar'),
-  'middle-click-popup': missing('middle-click-popup'),
+  'middle-click-popup': () => import('./addon-default-entry').then((chunk) => chunk.default['middle-click-popup']),
   'jump-to-def': missing('jump-to-def'),
   'reorder-custom-inputs': missing('reorder-custom-inputs'),
   'editor-searchable-dropdowns': missing('editor-searchable-dropdowns'),
