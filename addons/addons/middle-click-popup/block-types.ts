@@ -357,10 +357,16 @@ export class BlockTypeInstance {
       mutation.setAttribute('hasnext', first?.value === STOP_OTHER ? 'true' : 'false');
     }
     const block = target.library.Xml.domToBlock(withoutBlockIds(domForm), target.workspace);
-    typeInfo.inputs.forEach((input, i) => {
-      const value = this.inputs[i];
-      if (value !== null && value !== undefined) input.setValue(block, value);
-    });
+    try {
+      typeInfo.inputs.forEach((input, i) => {
+        const value = this.inputs[i];
+        if (value !== null && value !== undefined) input.setValue(block, value);
+      });
+    } catch (error) {
+      // A refused value leaves no half-built block in the code area.
+      block.dispose(false);
+      throw error;
+    }
     return block;
   }
 }
