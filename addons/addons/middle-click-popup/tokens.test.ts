@@ -71,7 +71,7 @@ describe('typed text', () => {
 
   it('writes a token back as it was typed', () => {
     const query = queryOf('say "hi"');
-    const [token] = new TokenTypeStringLiteral().parseTokens(query, 4, 0);
+    const [token] = new TokenTypeStringLiteral().parseTokens(query, 4);
     expect([token.type.createText(token, query, true), token.createBlockValue(query)]).toEqual([
       '"hi"',
       'hi',
@@ -206,7 +206,7 @@ describe('brackets', () => {
 class Counting extends TokenType {
   runs = 0;
   constructor(
-    readonly shouldCache: boolean,
+    override readonly shouldCache: boolean,
     readonly end: number,
   ) {
     super();
