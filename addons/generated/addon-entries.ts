@@ -11,7 +11,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'cat-blocks': missing('cat-blocks'),
   'editor-devtools': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-devtools']),
   'find-bar': () => import('./addon-default-entry').then((chunk) => chunk.default['find-bar']),
-  'middle-click-popup': missing('middle-click-popup'),
+  'middle-click-popup': () => import('./addon-default-entry').then((chunk) => chunk.default['middle-click-popup']),
   'jump-to-def': () => Promise.resolve(addonJumpToDef),
   'reorder-custom-inputs': missing('reorder-custom-inputs'),
   'editor-searchable-dropdowns': missing('editor-searchable-dropdowns'),
