@@ -290,6 +290,27 @@ describe('reading controllers', () => {
     expect([frames.length, lib.currentTime, seen]).toEqual([0, null, ['+0', '-0']]);
   });
 
+  it('lets go of held keys and mouse buttons when the last controller goes', () => {
+    const { lib, events } = library([' ']);
+    const first = new FakeGamepad(0);
+    const second = new FakeGamepad(1);
+    plug(lib, first);
+    plug(lib, second);
+    first.buttons[0].value = 1;
+    first.buttons[4].value = 1;
+    frame(0);
+    lib.handleDisconnect({ gamepad: second });
+    expect(events).toEqual(['keydown  ', 'mousedown 0']);
+    pads[0] = null;
+    lib.handleDisconnect({ gamepad: first });
+    expect(events).toEqual(['keydown  ', 'mousedown 0', 'keyup  ', 'mouseup 0']);
+    // Plugged in again, the same press is a new press.
+    plug(lib, first);
+    pads[0] = first;
+    frame(100);
+    expect(events.slice(4)).toEqual(['keydown  ', 'mousedown 0']);
+  });
+
   it('hands each frame to the mapping editor once it is made', () => {
     const { lib } = library();
     expect(() => lib.editor()).toThrow('The game-controller mapping editor is not loaded');
