@@ -49,7 +49,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'variable-manager': missing('variable-manager'),
   'search-sprites': missing('search-sprites'),
   'sprite-properties': missing('sprite-properties'),
-  'gamepad': missing('gamepad'),
+  'gamepad': () => import('../addons/gamepad/_runtime_entry'),
   'editor-sounds': missing('editor-sounds'),
   'folders': missing('folders'),
   'block-switching': () => import('./addon-default-entry').then((chunk) => chunk.default['block-switching']),

@@ -1,7 +1,7 @@
 // The stage's wrapper as the full-screen, recording and game-controller addons find it: in full
 // screen one wrapper holds the toolbar and the canvas wrapper with the stage, the toolbar lies over
-// the window's top edge and the stage below it; entering and leaving full screen keeps the canvas
-// (and with it the renderer that draws on it).
+// the window's top edge and the stage below it; the header's button row is made anew on each switch,
+// while the canvas stays (and with it the renderer that draws on it).
 
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -25,6 +25,8 @@ describe('the stage wrapper', () => {
     await waitFor(() => expect(byStem('stage_stage')?.querySelector('canvas')).not.toBeNull());
     const canvas = byStem('stage_stage')?.querySelector('canvas');
     expect(byStem('stage-wrapper_full-screen')).toBeNull();
+    const sizeRow = byStem('stage-header_stage-size-row');
+    expect(sizeRow).not.toBeNull();
 
     act(() => {
       store.dispatch(setFullScreen(true));
@@ -33,7 +35,9 @@ describe('the stage wrapper', () => {
     if (!wrapper) throw new Error('no full-screen wrapper');
     const header = byStem('stage-header_stage-header-wrapper-overlay', wrapper);
     expect(header?.querySelector('[class*="stage-header_stage-menu-wrapper_"]')).not.toBeNull();
+    // The header's button row is made anew, so addons place their buttons in it again.
     expect(header?.querySelector('[class*="stage-header_fullscreen-buttons-row_"]')).not.toBeNull();
+    expect(sizeRow?.isConnected).toBe(false);
     const stage = byStem('stage-wrapper_stage-canvas-wrapper', wrapper)?.querySelector(
       '[class*="stage_stage_"]',
     );
@@ -45,6 +49,7 @@ describe('the stage wrapper', () => {
       store.dispatch(setFullScreen(false));
     });
     expect(byStem('stage-wrapper_full-screen')).toBeNull();
+    expect(byStem('stage-header_stage-size-row')).not.toBe(sizeRow);
     expect(byStem('stage_stage')?.querySelector('canvas')).toBe(canvas);
   });
 });
