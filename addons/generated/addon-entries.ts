@@ -17,7 +17,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'data-category-tweaks-v2': missing('data-category-tweaks-v2'),
   'block-palette-icons': missing('block-palette-icons'),
   'hide-flyout': missing('hide-flyout'),
-  'mediarecorder': missing('mediarecorder'),
+  'mediarecorder': () => import('../addons/mediarecorder/_runtime_entry'),
   'drag-drop': missing('drag-drop'),
   'debugger': missing('debugger'),
   'pause': missing('pause'),

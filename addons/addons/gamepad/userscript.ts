@@ -3,9 +3,9 @@
 // the stage. A button in the stage header opens the mapping editor, whose mappings can be kept in the
 // project as a stage comment; a project that carries one gives every controller those mappings.
 import type { StageRenderer } from '../../../block-editor/render/stage-renderer';
-import { SELECT_LOCALE } from '../../../block-editor/store/locales';
-import { SET_FULL_SCREEN, SET_PLAYER } from '../../../block-editor/store/gui-state';
 import { SET_FONTS_LOADED } from '../../../block-editor/store/editor-state';
+import { SET_FULL_SCREEN, SET_PLAYER } from '../../../block-editor/store/gui-state';
+import { SELECT_LOCALE } from '../../../block-editor/store/locales';
 import type { BlockEditorVm } from '../../../block-editor/vm/index';
 import type { ApiRecord } from '../../api-types';
 import { type GamepadEditor, gamepadEditor } from '../../libraries/common/gamepad-editor';
@@ -353,7 +353,7 @@ export default async function gamepad({ addon, msg, console }: ApiRecord): Promi
   /** Lays the cursor over the stage; a stage drawn anew gets its renderer just after its elements. */
   function attachToStage(triesLeft = RENDERER_TRIES): void {
     const renderer = stageRenderer(vm);
-    if (!renderer || !renderer.canvas.isConnected) {
+    if (!renderer?.canvas.isConnected) {
       if (triesLeft > 0) setTimeout(() => attachToStage(triesLeft - 1), RENDERER_WAIT_MS);
       return;
     }
