@@ -79,7 +79,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'editor-number-arrow-keys': missing('editor-number-arrow-keys'),
   'expanded-backpack': missing('expanded-backpack'),
   'script-snap': missing('script-snap'),
-  'fullscreen': missing('fullscreen'),
+  'fullscreen': () => import('../addons/fullscreen/_runtime_entry'),
   'hide-stage': missing('hide-stage'),
   'vq-straighten-comments': missing('vq-straighten-comments'),
   'vq-remove-backpack': missing('vq-remove-backpack'),
