@@ -14,6 +14,7 @@ import {
   GAMEPAD_CONFIG_MAGIC,
   type ProjectTarget,
   projectHints,
+  virtualMouseData,
 } from '../../libraries/common/gamepad-project';
 import { GamepadLib } from '../../libraries/common/gamepadlib';
 
@@ -285,15 +286,8 @@ export default async function gamepad({ addon, msg, console }: ApiRecord): Promi
   const heldKeys = new Set<string>();
   const heldButtons = new Set<number>();
   const postMouseData = (press?: { isDown: boolean; button: number }) => {
-    const { stageWidth: width, stageHeight: height } = vm.runtime;
-    const shown = shownCanvasSize();
-    vm.postIOData('mouse', {
-      x: (virtual.x + width / 2) * (shown.width / width),
-      y: (height / 2 - virtual.y) * (shown.height / height),
-      canvasWidth: shown.width,
-      canvasHeight: shown.height,
-      ...press,
-    });
+    const stage = { width: vm.runtime.stageWidth, height: vm.runtime.stageHeight };
+    vm.postIOData('mouse', { ...virtualMouseData(virtual, stage, shownCanvasSize()), ...press });
   };
   const postKey = (key: string, isDown: boolean) => {
     if (isDown) heldKeys.add(key);

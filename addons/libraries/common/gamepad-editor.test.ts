@@ -1,45 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GamepadEditor, gamepadEditor } from './gamepad-editor';
-import { GamepadLib, type GamepadLike, type GamepadMapping, getGamepadId } from './gamepadlib';
-
-class FakeGamepad implements GamepadLike {
-  readonly buttons: { value: number }[];
-  readonly axes: number[];
-  constructor(
-    readonly index: number,
-    buttons = 17,
-    axes = 4,
-    readonly id = 'Pad',
-  ) {
-    this.buttons = Array.from({ length: buttons }, () => ({ value: 0 }));
-    this.axes = Array.from({ length: axes }, () => 0);
-  }
-}
-
-let pads: (FakeGamepad | null)[] = [];
-let frames: Array<(time: number) => void> = [];
+import { FakeGamepad, fakePage, frame, plug } from './gamepad-test-support';
+import { GamepadLib, type GamepadMapping, getGamepadId } from './gamepadlib';
 
 beforeEach(() => {
-  pads = [];
-  frames = [];
+  fakePage.install();
   GamepadLib.setConsole({ log: vi.fn(), warn: vi.fn() });
-  vi.stubGlobal('requestAnimationFrame', (callback: (time: number) => void) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => {
-    frames = [];
-  });
-  Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => pads });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   document.body.replaceChildren();
 });
-
-function frame(time: number): void {
-  const pending = frames;
-  frames = [];
-  for (const callback of pending) callback(time);
-}
 
 const TEXTS: Record<string, string> = {
   'no-controllers': 'No controllers detected.',
@@ -67,11 +39,7 @@ function setUp(usedKeys: string[] = [' ']) {
   editor.msg = (key, values = {}) =>
     (TEXTS[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));
   document.body.append(editor.generateEditor());
-  const plug = (pad: FakeGamepad) => {
-    pads[pad.index] = pad;
-    lib.handleConnect({ gamepad: pad });
-  };
-  return { lib, editor, plug };
+  return { lib, editor, plug: (pad: FakeGamepad) => plug(lib, pad) };
 }
 
 const box = (selector: string) => document.querySelector<HTMLInputElement>(selector) as HTMLInputElement;

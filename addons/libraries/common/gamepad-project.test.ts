@@ -5,6 +5,7 @@ import {
   type ProjectTarget,
   parseOptionsComment,
   projectHints,
+  virtualMouseData,
 } from './gamepad-project';
 
 function target(
@@ -114,5 +115,31 @@ describe('stored mappings from a project file', () => {
     };
     expect(parseOptionsComment(comment(record), { warn })).toEqual(record);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the mouse at the virtual cursor', () => {
+  it.each([
+    [
+      { x: 240, y: 180 },
+      { width: 960, height: 720 },
+      { x: 960, y: 0 },
+    ],
+    [
+      { x: 0, y: 0 },
+      { width: 960, height: 720 },
+      { x: 480, y: 360 },
+    ],
+    [
+      { x: -240, y: -180 },
+      { width: 240, height: 180 },
+      { x: 0, y: 180 },
+    ],
+  ])('puts %o on a stage shown at %o at %o of its canvas', (place, shown, point) => {
+    expect(virtualMouseData(place, { width: 480, height: 360 }, shown)).toEqual({
+      ...point,
+      canvasWidth: shown.width,
+      canvasHeight: shown.height,
+    });
   });
 });

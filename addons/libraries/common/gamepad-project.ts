@@ -20,6 +20,29 @@ export function scratchKeyToKey(key: string): string {
   return KEY_NAMES[key] ?? key.charAt(0).toLowerCase();
 }
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The VM's mouse record for the virtual cursor at `place` (stage units, y up, 0 at the centre): the
+ * point in the canvas's shown pixels from its top-left corner, y down, with the shown size, which the
+ * VM turns back into stage units however large the stage is drawn.
+ */
+export function virtualMouseData(
+  place: { x: number; y: number },
+  stage: Size,
+  shown: Size,
+): { x: number; y: number; canvasWidth: number; canvasHeight: number } {
+  return {
+    x: (place.x + stage.width / 2) * (shown.width / stage.width),
+    y: (stage.height / 2 - place.y) * (shown.height / stage.height),
+    canvasWidth: shown.width,
+    canvasHeight: shown.height,
+  };
+}
+
 /** The parts of a VM target read here. */
 export interface ProjectTarget {
   isStage: boolean;
