@@ -206,7 +206,7 @@ export default async function mediarecorder({ addon, msg, console }: ApiRecord):
       show(msg('starting-in', { secs: left }));
       await wait(COUNTDOWN_STEP_MS);
     }
-    await wait((delay - whole) * 1000);
+    if (delay > whole) await wait((delay - whole) * 1000);
     // Disposed meanwhile (a recorder error cannot come before its start; a reload of the page can).
     if (recorder !== current) return;
     show(msg('stop'));
