@@ -1,8 +1,9 @@
 // Stage recording in Chromium on the real editor, turned on through the settings store, with
 // Chromium's fake camera, microphone and permission answers: "Record" sits at the end of the file
 // group; two seconds of a running, sounding project download as a WebM file with a video track and an
-// audio track; without sound sources the file has only the video track. Turned off, the item stays
-// until the page is loaded again, as for every addon that cannot be turned off at once.
+// audio track, as does the microphone alone; without sound sources the file has only the video track.
+// Turned off, the item stays until the page is loaded again, as for every addon that cannot be turned
+// off at once.
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +11,7 @@ import type { BlockEditorStore } from '../../../block-editor/store/index';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import { launchTestBrowser } from '../../../test/chromium';
-import { addonPageServer, openAddonPage } from '../../test-support/addon-page';
+import { addonPageServer, openAddonPage, setAddonEnabled } from '../../test-support/addon-page';
 import { summariseWebm, type WebmSummary } from './webm-summary';
 
 const server = addonPageServer();
@@ -59,7 +60,7 @@ const recordItem = (page: Page) => page.locator('.fq-record');
 /** Opens the options, sets them, starts, and gives the downloaded file's name and what it holds. */
 async function record(
   page: Page,
-  choices: { audio: boolean; flag: boolean },
+  choices: { audio: boolean; flag: boolean; mic?: boolean },
   whileWaiting: () => Promise<void> = async () => {},
 ): Promise<{ name: string; webm: WebmSummary }> {
   await recordItem(page).click();
@@ -67,6 +68,7 @@ async function record(
   await dialog.waitFor();
   await page.locator('#recordOptionSecondsInput').fill('2');
   await page.locator('#recordOptionAudioInput').setChecked(choices.audio);
+  await page.locator('#recordOptionMicInput').setChecked(choices.mic ?? false);
   await page.locator('#recordOptionFlagInput').setChecked(choices.flag);
   const download = page.waitForEvent('download', { timeout: 20_000 });
   await dialog.getByRole('button', { name: 'Start' }).click();
@@ -130,6 +132,14 @@ describe('recording the stage', () => {
       const silent = await record(page, { audio: false, flag: false });
       expect(silent.webm.tracks.map((track) => [track.type, track.codec.slice(0, 4)])).toEqual([[1, 'V_VP']]);
       expect(span(silent.webm.tracks[0])).toBeGreaterThan(1500);
+
+      // The (fake) microphone alone still gives the file its sound track.
+      const spoken = await record(page, { audio: false, flag: false, mic: true });
+      expect(spoken.webm.tracks.map((track) => [track.type, track.codec.slice(0, 4)])).toEqual([
+        [1, 'V_VP'],
+        [2, 'A_OP'],
+      ]);
+      expect(spoken.webm.tracks[1].blocks).toBeGreaterThan(10);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();
@@ -169,6 +179,28 @@ describe('recording the stage', () => {
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();
+    }
+  });
+
+  it('turned off, stays until the page is loaded again, and is gone from a page loaded without it', async () => {
+    const editor = await openAddonPage(server(), { addons: ['mediarecorder'], browser });
+    try {
+      await setAddonEnabled(editor.page, 'mediarecorder', false);
+      await editor.page.waitForTimeout(300);
+      expect(await recordItem(editor.page).count()).toBe(1);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+    const without = await openAddonPage(server(), { addons: [], browser });
+    try {
+      const fileGroup = without.page.locator('[class*="menu-bar_file-group"]');
+      await fileGroup.waitFor();
+      expect(await fileGroup.locator('div').count()).toBeGreaterThan(0);
+      expect(await recordItem(without.page).count()).toBe(0);
+      expect(await without.page.getByText('Record', { exact: true }).count()).toBe(0);
+    } finally {
+      await without.close();
     }
   });
 });
