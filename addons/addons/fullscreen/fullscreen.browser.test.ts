@@ -149,6 +149,18 @@ describe('full screen tweaks', () => {
       await page.evaluate(() => document.exitFullscreen());
       await expect.poll(() => stageState(page)).toMatchObject({ fullScreen: false, pageFullScreen: false });
 
+      // Without the page's full screen, the player's stays inside the window; the setting turned on
+      // while it is open takes the page along at once.
+      await setAddonSettings(page, 'fullscreen', { browserFullscreen: false });
+      await fullScreenButton(page).click();
+      await expect
+        .poll(() => stageState(page))
+        .toMatchObject({ fullScreen: true, pageFullScreen: false, shown: [1088, 816], drawn: [1088, 816] });
+      await setAddonSettings(page, 'fullscreen', { browserFullscreen: true });
+      await expect.poll(() => stageState(page)).toMatchObject({ fullScreen: true, pageFullScreen: true });
+      await leaveButton(page).click();
+      await expect.poll(() => stageState(page)).toMatchObject({ fullScreen: false, pageFullScreen: false });
+
       // Turned off: the editor's own full screen, inside the window.
       await setAddonEnabled(page, 'fullscreen', false);
       await page.evaluate(() =>
