@@ -22,7 +22,7 @@ type TestWindow = Window & { previewStore: BlockEditorStore };
 /** What a child would see of the stage: its shown size, the renderer's drawing size, the monitors' scale. */
 const stageState = (page: Page) =>
   page.evaluate(() => {
-    const { vm, mode } = (window as unknown as TestWindow).previewStore.getState().scratchGui;
+    const { mode } = (window as unknown as TestWindow).previewStore.getState().scratchGui;
     const canvas = document.querySelector<HTMLCanvasElement>('[class*="stage_stage_"] canvas');
     const rect = canvas?.getBoundingClientRect();
     const scaler = document.querySelector<HTMLElement>('[class*="monitor-list_monitor-list-scaler"]');
