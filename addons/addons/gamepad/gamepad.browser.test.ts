@@ -122,6 +122,27 @@ describe('game controllers in the editor', () => {
             ?.nextElementSibling?.matches('[class*="stage-header_stage-size-toggle-group_"]'),
         ),
       ).toBe(true);
+      // The full-screen header is made anew: the button goes with it, and comes back.
+      await page.getByRole('button', { name: 'Enter full screen mode' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Boolean(
+              document.querySelector('[class*="stage-header_fullscreen-buttons-row_"] .fq-gamepad-container'),
+            ),
+          ),
+        )
+        .toBe(true);
+      expect(await button.isVisible()).toBe(true);
+      await page.getByRole('button', { name: 'Exit full screen mode' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Boolean(document.querySelector('[class^="stage-header_stage-size-row"] .fq-gamepad-container')),
+          ),
+        )
+        .toBe(true);
+      expect(await page.locator('.fq-gamepad-container').count()).toBe(1);
       await plugController(page);
 
       // Button 0 sends the project's space key; the pad sends the arrows.

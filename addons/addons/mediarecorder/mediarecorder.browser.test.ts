@@ -7,7 +7,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SET_PLAYER } from '../../../block-editor/store/gui-state';
 import type { BlockEditorStore } from '../../../block-editor/store/index';
+import { SELECT_LOCALE } from '../../../block-editor/store/locales';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import { launchTestBrowser } from '../../../test/chromium';
@@ -170,6 +172,27 @@ describe('recording the stage', () => {
       );
       await page.waitForTimeout(500);
       expect([await recordItem(page).textContent(), downloads]).toEqual(['Record', []]);
+
+      // The player view and back, and another language: the same item, last in the rebuilt group.
+      const lastInFileGroup = () =>
+        page.evaluate(() => {
+          const item = document.querySelector('.fq-record');
+          return [
+            document.querySelectorAll('.fq-record').length,
+            item?.parentElement?.matches('[class*="menu-bar_file-group"]') &&
+              item === item.parentElement.lastElementChild,
+            item?.textContent,
+          ];
+        });
+      for (const action of [
+        { type: SET_PLAYER, isPlayerOnly: true },
+        { type: SET_PLAYER, isPlayerOnly: false },
+        { type: SELECT_LOCALE, locale: 'de' },
+      ]) {
+        await page.evaluate((each) => (window as unknown as TestWindow).previewStore.dispatch(each), action);
+        if (action.type === SET_PLAYER && action.isPlayerOnly) continue;
+        await expect.poll(lastInFileGroup).toEqual([1, true, 'Record']);
+      }
 
       // Cancel closes the dialog and records nothing.
       await recordItem(page).click();
