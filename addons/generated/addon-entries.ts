@@ -67,7 +67,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'editor-extra-keys': missing('editor-extra-keys'),
   'hide-delete-button': missing('hide-delete-button'),
   'no-script-bumping': missing('no-script-bumping'),
-  'disable-stage-drag-select': missing('disable-stage-drag-select'),
+  'disable-stage-drag-select': () => import('../addons/disable-stage-drag-select/_runtime_entry'),
   'move-to-top-bottom': missing('move-to-top-bottom'),
   'move-to-top-layer': missing('move-to-top-layer'),
   'disable-paste-offset': missing('disable-paste-offset'),
