@@ -8,6 +8,8 @@ import { classList } from './class-list';
 
 export interface MenuAction {
   title: string;
+  /** What the entry does, on its element as `data-action`, so a plain click can be sent to it. */
+  action?: 'library' | 'upload' | 'paint' | 'record' | 'surprise';
   /** A short sign drawn on the button. */
   icon: string;
   onClick?: () => void;
@@ -36,6 +38,7 @@ export function ActionMenu({
       <button
         type="button"
         className={styles['main-button']}
+        data-action={main.action}
         aria-label={main.title}
         title={main.title}
         onClick={main.onClick}
@@ -60,6 +63,7 @@ function MoreButton({ action }: { action: MenuAction }) {
     <button
       type="button"
       className={styles['more-button']}
+      data-action={action.action}
       aria-label={action.title}
       title={action.title}
       onClick={() => (upload ? input.current?.click() : action.onClick?.())}

@@ -17,6 +17,7 @@ import {
 import type { BlockEditorState } from '../store/index';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { ActionMenu } from './action-menu';
+import { addLibraryBackdrop, addLibraryCostume, addLibrarySound, addLibrarySprite } from './asset-libraries';
 import {
   COSTUME_ACCEPT,
   paintCostume,
@@ -27,11 +28,35 @@ import {
   uploadSound,
   uploadSprite,
 } from './asset-upload';
+import { LIBRARY_BACKDROPS, LIBRARY_COSTUMES, LIBRARY_SOUNDS, LIBRARY_SPRITES } from './library-content';
 import { useTexts } from './texts';
 
 type Upload = (vm: BlockEditorVm, file: File) => Promise<void>;
 
 const LIBRARY_ICON = '⌕';
+const SURPRISE_ICON = '✦';
+
+/** A random item of a library, added as if chosen there; a failure is named in an alert. */
+function useSurprise<Item extends { name: string }>(
+  items: Item[],
+  add: (vm: BlockEditorVm, item: Item) => Promise<void>,
+): () => void {
+  const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  const dispatch = useDispatch();
+  return () => {
+    const item = items[Math.floor(Math.random() * items.length)];
+    if (item === undefined) return;
+    add(vm, item).catch((error: unknown) =>
+      dispatch(
+        showAlert(
+          'error',
+          'gui.assetPanel.uploadFailed',
+          `${item.name}: ${(error as Error)?.message ?? error}`,
+        ),
+      ),
+    );
+  };
+}
 
 /** Adds the files one after the other; each that fails is reported and the rest still go in. */
 function useUploader(upload: Upload): (files: File[]) => Promise<void> {
@@ -60,6 +85,7 @@ export function CostumeAddMenu({ className }: { className?: string }) {
   const isStage = vm.editingTarget?.isStage === true;
   const dispatch = useDispatch();
   const upload = useUploader(uploadCostume);
+  const surprise = useSurprise(isStage ? LIBRARY_BACKDROPS : LIBRARY_COSTUMES, addLibraryCostume);
   const paint = () =>
     void paintCostume(
       vm,
@@ -72,16 +98,23 @@ export function CostumeAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts[isStage ? 'gui.costumeTab.uploadBackdrop' : 'gui.costumeTab.uploadCostume'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: COSTUME_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.costumeTab.paintCostume'], icon: '✎', onClick: paint },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.costumeTab.surpriseCostume'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        { title: texts['gui.costumeTab.paintCostume'], icon: '✎', action: 'paint', onClick: paint },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );
@@ -91,6 +124,7 @@ export function SoundAddMenu({ className }: { className?: string }) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const upload = useUploader(uploadSound);
+  const surprise = useSurprise(LIBRARY_SOUNDS, addLibrarySound);
   const record = () => dispatch(openModal(MODAL_SOUND_RECORDER));
   const choose = {
     title: texts['gui.soundTab.addSound'],
@@ -99,16 +133,23 @@ export function SoundAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts['gui.soundTab.uploadSound'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: SOUND_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.soundTab.recordSound'], icon: '●', onClick: record },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.soundTab.surpriseSound'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        { title: texts['gui.soundTab.recordSound'], icon: '●', action: 'record', onClick: record },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );
@@ -119,6 +160,7 @@ export function SpriteAddMenu({ className }: { className?: string }) {
   const dispatch = useDispatch();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const upload = useUploader(uploadSprite);
+  const surprise = useSurprise(LIBRARY_SPRITES, addLibrarySprite);
   const paint = async () => {
     await paintSprite(vm, texts['gui.spriteSelector.newSpriteName']);
     dispatch(activateTab(COSTUMES_TAB_INDEX));
@@ -130,16 +172,28 @@ export function SpriteAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts['gui.spriteSelector.uploadSprite'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: SPRITE_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.spriteSelector.paintSprite'], icon: '✎', onClick: () => void paint() },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.spriteSelector.surpriseSprite'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        {
+          title: texts['gui.spriteSelector.paintSprite'],
+          icon: '✎',
+          action: 'paint',
+          onClick: () => void paint(),
+        },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );
@@ -155,6 +209,7 @@ export function BackdropAddMenu({ className }: { className?: string }) {
     await uploadCostume(machine, file);
   };
   const upload = useUploader(stageUpload);
+  const surprise = useSurprise(LIBRARY_BACKDROPS, addLibraryBackdrop);
   const paint = async () => {
     const stage = vm.runtime.getTargetForStage();
     if (!stage) return;
@@ -169,16 +224,28 @@ export function BackdropAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts['gui.stageSelector.uploadBackdrop'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: COSTUME_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.stageSelector.paintBackdrop'], icon: '✎', onClick: () => void paint() },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.stageSelector.surpriseBackdrop'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        {
+          title: texts['gui.stageSelector.paintBackdrop'],
+          icon: '✎',
+          action: 'paint',
+          onClick: () => void paint(),
+        },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );
