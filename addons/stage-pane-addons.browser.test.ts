@@ -70,11 +70,9 @@ async function addMenuEntry(page: Page, menu: string, action: string) {
 
 const SPRITE_MENU = '[class*="target-pane_sprite-add-menu_"]';
 const spriteItem = (page: Page, name: string) =>
-  page
-    .locator('[class*="sprite-selector_sprite-wrapper_"] [data-target-id]')
-    .filter({
-      has: page.locator('[class*="sprite-selector-item_sprite-name_"]').getByText(name, { exact: true }),
-    });
+  page.locator('[class*="sprite-selector_sprite-wrapper_"] [data-target-id]').filter({
+    has: page.locator('[class*="sprite-selector-item_sprite-name_"]').getByText(name, { exact: true }),
+  });
 
 async function withEditor(editor: AddonPage, run: (page: Page) => Promise<void>) {
   try {
@@ -308,6 +306,39 @@ describe('stage and sprite pane addons with code', () => {
       await dispatch({ type: 'scratch-paint/fill-style/CHANGE_FILL_COLOR', color: '#00ff00' });
       await dispatch({ type: 'scratch-paint/modes/CHANGE_MODE', mode: 'OVAL' });
       expect(await paint()).toMatchObject({ fill: '#00ff00', mode: 'OVAL' });
+    });
+  });
+
+  it('disable-paste-offset pastes costume items on the place of the copied item', async () => {
+    await withEditor(await open(['disable-paste-offset']), async (page) => {
+      const pasteOffset = () =>
+        page.evaluate(
+          () => (window as unknown as Win).previewStore.getState().scratchPaint.clipboard.pasteOffset,
+        );
+      /** The drawing's items as the saved costume has them: an item pasted in place repeats one. */
+      const items = () =>
+        page.evaluate(() => {
+          const { vm } = (window as unknown as Win).previewStore.getState().scratchGui;
+          const svg = new TextDecoder().decode(vm.editingTarget?.getCurrentCostume()?.asset.data);
+          const found = [...svg.matchAll(/<(?:rect|path|ellipse|circle|text)\b[^>]*>/g)].map((m) => m[0]);
+          return { count: found.length, distinct: new Set(found).size };
+        });
+      await page.locator('#gui-tab-1').click();
+      const canvas = page.locator('[data-testid="paint-canvas"]');
+      await canvas.waitFor();
+      const before = await items();
+      // A click in the middle of the canvas selects the costume's topmost item there.
+      const box = await canvas.boundingBox();
+      await canvas.click({ position: { x: (box?.width ?? 0) / 2, y: (box?.height ?? 0) / 2 } });
+      await page.getByRole('button', { name: 'Copy', exact: true }).click();
+      await page.getByRole('button', { name: 'Paste', exact: true }).click();
+      await expect.poll(items).toEqual({ count: before.count + 1, distinct: before.distinct });
+      expect(await pasteOffset()).toBe(0);
+
+      await setAddonEnabled(page, 'disable-paste-offset', false);
+      await page.getByRole('button', { name: 'Paste', exact: true }).click();
+      await expect.poll(items).toEqual({ count: before.count + 2, distinct: before.distinct + 1 });
+      expect(await pasteOffset()).toBe(1);
     });
   });
 });

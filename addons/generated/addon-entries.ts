@@ -70,7 +70,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'disable-stage-drag-select': () => import('../addons/disable-stage-drag-select/_runtime_entry'),
   'move-to-top-bottom': missing('move-to-top-bottom'),
   'move-to-top-layer': () => import('../addons/move-to-top-layer/_runtime_entry'),
-  'disable-paste-offset': missing('disable-paste-offset'),
+  'disable-paste-offset': () => import('../addons/disable-paste-offset/_runtime_entry'),
   'block-duplicate': () => import('./addon-default-entry').then((chunk) => chunk.default['block-duplicate']),
   'rename-broadcasts': missing('rename-broadcasts'),
   'swap-local-global': missing('swap-local-global'),
