@@ -27,9 +27,12 @@ describe('the addon test page', () => {
     const editor = await openAddonPage(server(), { addons: [] });
     try {
       const { page } = editor;
-      expect((await storeEntry(page, 'block-count')).effectiveEnabled).toBe(false);
-      await setAddonEnabled(page, 'block-count', true);
-      expect(await storeEntry(page, 'block-count')).toMatchObject({ enabled: true, effectiveEnabled: true });
+      expect((await storeEntry(page, 'remove-sprite-confirm')).effectiveEnabled).toBe(false);
+      await setAddonEnabled(page, 'remove-sprite-confirm', true);
+      expect(await storeEntry(page, 'remove-sprite-confirm')).toMatchObject({
+        enabled: true,
+        effectiveEnabled: true,
+      });
       // The runtime started it at once: an addon whose code this build lacks reports that and stays off.
       await expect
         .poll(() =>
@@ -37,7 +40,7 @@ describe('the addon test page', () => {
             (window as never as { addonTestPage: { runners(): unknown[] } }).addonTestPage.runners(),
           ),
         )
-        .toEqual([{ id: 'block-count', loading: false, failed: true, disabled: true }]);
+        .toEqual([{ id: 'remove-sprite-confirm', loading: false, failed: true, disabled: true }]);
 
       await loadProject(page, await project());
       const blocks = Object.values(await vmBlocks(page));
