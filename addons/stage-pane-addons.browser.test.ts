@@ -210,6 +210,18 @@ describe('stage and sprite pane addons with code', () => {
       });
       expect(await sprite(page, 'Robot3')).toMatchObject({ x: 100, y: -50 });
 
+      // From the library: anywhere on the stage when asked (the page's chance fixed for the test).
+      await setAddonSettings(page, 'initialise-sprite-position', { library: true });
+      await page.evaluate(() => {
+        Math.random = () => 0.75;
+      });
+      await page.locator(`${SPRITE_MENU} [class*="action-menu_main-button_"]`).click();
+      const names = await spriteNames(page);
+      await page.locator('[class*="library_library-item_"]').first().click();
+      await expect.poll(async () => (await spriteNames(page)).length).toBe(names.length + 1);
+      const added = (await spriteNames(page)).find((name) => !names.includes(name)) ?? '';
+      expect(await sprite(page, added)).toMatchObject({ x: 60, y: 45 });
+
       await setAddonEnabled(page, 'initialise-sprite-position', false);
       await addMenuEntry(page, SPRITE_MENU, 'paint');
       await expect.poll(() => sprite(page, 'Sprite2')).toMatchObject({ x: 0, y: 0 });
@@ -274,6 +286,7 @@ describe('stage and sprite pane addons with code', () => {
 
       await setAddonEnabled(page, 'sprite-properties', false);
       expect(await collapsed()).toBe(false);
+      expect(await info.getAttribute('title')).toBe('Sprite info');
       await expect.poll(() => style(page, panel, 'max-height')).toBe('none');
     });
   });

@@ -23,20 +23,26 @@ export default function initialiseSpritePosition({ addon }: ApiRecord): void {
     vm.emitTargetsUpdate(false);
   };
 
-  // The library closes itself and then adds the sprite picked, in the same turn.
-  let libraryJustClosed = false;
-  addon.tab.redux.addEventListener('statechanged', ({ detail }) => {
-    const { action } = detail;
-    if (action.type !== 'scratch-gui/modals/CLOSE_MODAL' || action.modal !== 'spriteLibrary') return;
-    libraryJustClosed = true;
-    setTimeout(() => {
-      libraryJustClosed = false;
-    });
-  });
+  // A pick in the sprite library: the library closes, builds the sprite, then adds it.
+  let libraryPick = false;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const inLibrary = addon.tab.redux.state?.scratchGui?.modals?.spriteLibrary === true;
+      if (
+        inLibrary &&
+        event.target instanceof Element &&
+        event.target.closest('[class*="library_library-item_"]')
+      )
+        libraryPick = true;
+    },
+    true,
+  );
 
   const addSprite = vm.addSprite;
   vm.addSprite = async function (this: Vm, ...args: Parameters<Vm['addSprite']>) {
-    const fromLibrary = libraryJustClosed;
+    const fromLibrary = libraryPick;
+    libraryPick = false;
     const before = new Set(vm.runtime.targets);
     await addSprite.apply(this, args);
     if (addon.self.disabled) return;

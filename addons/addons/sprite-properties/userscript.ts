@@ -52,10 +52,19 @@ export default async function spriteProperties({ addon, msg }: ApiRecord): Promi
   collapse.addEventListener('click', () => setOpen(false));
   addon.tab.displayNoneWhileDisabled(collapse);
 
+  // The info button says it opens the panel while the addon runs, and what the editor says otherwise.
   const label = (button: Element) => {
-    button.setAttribute('title', msg('open-properties-panel-tooltip'));
-    button.setAttribute('aria-label', msg('open-properties-panel-tooltip'));
+    const text = addon.self.disabled
+      ? (addon.tab.scratchMessage('gui.spriteSelectorItem.info') ?? '')
+      : msg('open-properties-panel-tooltip');
+    button.setAttribute('title', text);
+    button.setAttribute('aria-label', text);
   };
+  const relabel = () => {
+    for (const button of document.querySelectorAll(INFO_BUTTON)) label(button);
+  };
+  addon.self.addEventListener('disabled', relabel);
+  addon.self.addEventListener('reenabled', relabel);
   void (async () => {
     while (true) label(await addon.tab.waitForElement(INFO_BUTTON, { markAsSeen: true }));
   })();
