@@ -9,6 +9,7 @@
 import { DEVICE_BLOCKS } from '../program-text/device-blocks';
 import type { VariableType } from '../vm/variable';
 import { type ColourCategory, coloursOf } from './colours';
+import { deviceBlockText, deviceMenuText } from './device-texts';
 import { format, Msg } from './messages';
 import { extensionIconOf } from './theme';
 
@@ -759,7 +760,9 @@ export function procedureRows(proccode: string, argumentIds: string[], prefix = 
 for (const [type, spec] of Object.entries(DEVICE_BLOCKS)) {
   const fields: Fields = {};
   for (const [name, menu] of Object.entries(spec.menus ?? {})) {
-    fields[name] = dropdown(Object.keys(menu).map((value) => [value, value]));
+    fields[name] = dropdown(() =>
+      Object.keys(menu).map((value) => [deviceMenuText(type, name, value), value]),
+    );
   }
-  def(type, 'device', spec.shape, [spec.text], fields);
+  def(type, 'device', spec.shape, [() => deviceBlockText(type)], fields);
 }

@@ -17,7 +17,7 @@ import {
   showAlert,
 } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
-import { pageStorage, selectLocale, storeLanguage, supportedLocales } from '../store/locales';
+import { chooseLocale, supportedLocales } from '../store/locales';
 import accountStyles from './account-nav.module.css';
 import { Box } from './box';
 import { classList } from './class-list';
@@ -336,10 +336,7 @@ export function MenuBar(props: MenuBarProps) {
     id: `locale-${code}`,
     label: name,
     selected: code === locale,
-    onClick: () => {
-      storeLanguage(pageStorage(), code);
-      dispatch(selectLocale(code));
-    },
+    onClick: () => void chooseLocale(dispatch, code),
   }));
 
   const aboutItems: MenuItem[] = (props.onClickAbout ?? []).map((entry, i) => ({
