@@ -10,9 +10,13 @@ import { WorkspaceSvg } from './workspace-svg';
 
 const LEFT = 16;
 const GAP = 16;
-/** The palette's width unless its contents need more; and the most it widens to. */
+/**
+ * The palette's width unless its contents need more, the most it widens to, and the most of the code
+ * area's row it takes.
+ */
 const DEFAULT_WIDTH = 250;
 const MAX_WIDTH = 420;
+const MAX_SHARE = 0.55;
 /** Room right of the widest item, so its edge is not on the palette's border. */
 const RIGHT_ROOM = 12;
 const BUTTON_WIDTH = 180;
@@ -37,6 +41,8 @@ export class Flyout {
   scrollTarget: number | null = null;
   /** Palette width in pixels. */
   width_ = DEFAULT_WIDTH;
+  /** The width the widest item asks for, in pixels. */
+  private wantedWidth = DEFAULT_WIDTH;
   /** The palette's vertical scrollbar: `set(y)` scrolls to y pixels from the top. */
   readonly scrollbar_ = {
     set: (y: number) => {
@@ -121,14 +127,15 @@ export class Flyout {
       const root = item.kind === 'block' ? ws.getBlockById(item.rootId) : null;
       if (root) widest = Math.max(widest, root.getHeightWidth().width);
     }
-    const width = Math.min(
-      MAX_WIDTH,
-      Math.max(DEFAULT_WIDTH, Math.ceil((LEFT + widest + RIGHT_ROOM) * ws.scale)),
-    );
-    if (width !== this.width_) {
-      this.width_ = width;
-      this.targetWorkspace.resize();
-    }
+    this.wantedWidth = Math.ceil((LEFT + widest + RIGHT_ROOM) * ws.scale);
+    if (this.fittedWidth() !== this.width_) this.targetWorkspace.resize();
+  }
+
+  /** As wide as the widest item asks, within the palette's bounds, leaving the code area room. */
+  private fittedWidth(): number {
+    const row = this.workspace.svg.parentElement?.clientWidth;
+    const room = row ? row * MAX_SHARE : MAX_WIDTH;
+    return Math.max(DEFAULT_WIDTH, Math.min(this.wantedWidth, MAX_WIDTH, room));
   }
 
   private button(text: string, key: string, y: number): { group: SVGGElement; width: number } {
@@ -217,6 +224,7 @@ export class Flyout {
   /** Sizes the palette to its container's height and to its width. */
   position(): void {
     const svg = this.workspace.svg;
+    this.width_ = this.fittedWidth();
     svg.style.width = `${this.width_}px`;
     const container = svg.parentElement;
     if (container?.clientHeight) svg.style.height = `${container.clientHeight}px`;

@@ -1,7 +1,7 @@
 // The GUI's state wrapper: creates the store (with the VM) once, provides it to everything inside,
 // and mounts everything inside again whenever the locale changes, so the wrappers fetch the strings
-// of the new locale; everything inside waits until the locale's texts are loaded. The project itself
-// is not loaded again: that lives in the store.
+// of the new locale, once that locale's texts are loaded. The project itself is not loaded again: that
+// lives in the store.
 
 import { type ComponentType, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
@@ -77,9 +77,12 @@ export function guiStateWrapper<P extends object>(
       () => store.getState().locales,
       () => store.getState().locales,
     );
-    // A locale whose tables are still loading shows nothing for that moment rather than English.
-    const ready = localeTextsReady(locales.locale);
-    return <Provider store={store}>{ready ? <Inner key={locales.locale} {...props} /> : null}</Provider>;
+    // While a locale's tables load, the editor stays as it is (at start: nothing is shown yet), and
+    // mounts again in the new locale once they are in.
+    const shownLocale = useRef<string | null>(null);
+    if (localeTextsReady(locales.locale)) shownLocale.current = locales.locale;
+    const shown = shownLocale.current;
+    return <Provider store={store}>{shown === null ? null : <Inner key={shown} {...props} />}</Provider>;
   }
   BlockEditorStateWrapper.displayName = `BlockEditorStateWrapper(${Inner.displayName ?? Inner.name ?? 'Component'})`;
   return BlockEditorStateWrapper;

@@ -63,7 +63,8 @@ const tables: LocaleTables = {
     'gui.repl.input': 'Línea para enviar',
     'gui.repl.send': 'Enviar',
     'gui.repl.close': 'Cerrar',
-    'gui.repl.help': 'Cada línea que envías se ejecuta enseguida en la micro:bit; lo que escribe aparece aquí.',
+    'gui.repl.help':
+      'Cada línea que envías se ejecuta enseguida en la micro:bit; lo que escribe aparece aquí.',
     'gui.card.help': 'Ayuda',
     'gui.card.shrink': 'Encoger',
     'gui.card.expand': 'Agrandar',

@@ -63,7 +63,8 @@ const tables: LocaleTables = {
     'gui.repl.input': 'Ligne à envoyer',
     'gui.repl.send': 'Envoyer',
     'gui.repl.close': 'Fermer',
-    'gui.repl.help': 'Chaque ligne envoyée s’exécute tout de suite sur la micro:bit ; ce qu’elle affiche apparaît ici.',
+    'gui.repl.help':
+      'Chaque ligne envoyée s’exécute tout de suite sur la micro:bit ; ce qu’elle affiche apparaît ici.',
     'gui.card.help': 'Aide',
     'gui.card.shrink': 'Réduire',
     'gui.card.expand': 'Agrandir',

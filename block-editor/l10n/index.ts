@@ -23,16 +23,21 @@ type LocaleModule = { default: LocaleTables };
 const LOADERS: Record<string, () => Promise<LocaleModule>> = {
   de: () => import('./de'),
   es: () => import('./es'),
+  fi: () => import('./fi'),
+  fr: () => import('./fr'),
+  hu: () => import('./hu'),
   it: () => import('./it'),
   ja: () => import('./ja'),
   ko: () => import('./ko'),
   nl: () => import('./nl'),
   pl: () => import('./pl'),
   pt: () => import('./pt'),
+  ro: () => import('./ro'),
   ru: () => import('./ru'),
+  sl: () => import('./sl'),
+  tr: () => import('./tr'),
   'zh-cn': () => import('./zh-cn'),
   'zh-tw': () => import('./zh-tw'),
-  fr: () => import('./fr'),
 };
 
 export const TRANSLATED_LOCALES: readonly string[] = Object.keys(LOADERS);

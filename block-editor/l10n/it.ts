@@ -63,7 +63,8 @@ const tables: LocaleTables = {
     'gui.repl.input': 'Riga da inviare',
     'gui.repl.send': 'Invia',
     'gui.repl.close': 'Chiudi',
-    'gui.repl.help': 'Ogni riga che invii viene eseguita subito sulla micro:bit; quello che scrive compare qui.',
+    'gui.repl.help':
+      'Ogni riga che invii viene eseguita subito sulla micro:bit; quello che scrive compare qui.',
     'gui.card.help': 'Aiuto',
     'gui.card.shrink': 'Rimpicciolisci',
     'gui.card.expand': 'Ingrandisci',

@@ -92,7 +92,8 @@ const tables: LocaleTables = {
     'gui.assets.sounds': '소리',
     'gui.loading.title': '작품을 불러오는 중…',
     'gui.invalidProject.title': '작품을 불러오지 못했어요',
-    'gui.invalidProject.message': '이 파일은 편집기가 읽을 수 있는 작품이 아니에요. 대신 새 작품을 시작했어요.',
+    'gui.invalidProject.message':
+      '이 파일은 편집기가 읽을 수 있는 작품이 아니에요. 대신 새 작품을 시작했어요.',
     'gui.invalidProject.close': '닫기',
     'gui.modal.close': '닫기',
     'gui.alert.saving': '작품을 저장하는 중…',

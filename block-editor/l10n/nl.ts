@@ -63,7 +63,8 @@ const tables: LocaleTables = {
     'gui.repl.input': 'Regel om te versturen',
     'gui.repl.send': 'Versturen',
     'gui.repl.close': 'Sluiten',
-    'gui.repl.help': 'Elke regel die je verstuurt, draait meteen op de micro:bit; wat hij schrijft, zie je hier.',
+    'gui.repl.help':
+      'Elke regel die je verstuurt, draait meteen op de micro:bit; wat hij schrijft, zie je hier.',
     'gui.card.help': 'Hulp',
     'gui.card.shrink': 'Kleiner',
     'gui.card.expand': 'Groter',
