@@ -186,13 +186,20 @@ export class WorkspaceSync {
     const backdrops = () =>
       (this.stage()?.getCostumes() ?? []).map((c) => [c.name, c.name] as [string, string]);
     const sounds = () => (this.target?.getSounds() ?? []).map((s) => [s.name, s.name] as [string, string]);
-    // The block library's texts, read each time a menu opens, so they follow the locale.
+    // The block library's texts, read each time a menu opens, so they follow the locale. Each block has
+    // its own: languages word the mouse-pointer apart after "go to", "glide to" and "distance to".
     dynamicMenus.spritesWithRandomMouse = () => [
       [Msg.MOTION_GOTO_RANDOM, '_random_'],
       [Msg.MOTION_GOTO_POINTER, '_mouse_'],
       ...sprites(),
     ];
+    dynamicMenus.spritesWithRandomMouseGlide = () => [
+      [Msg.MOTION_GLIDETO_RANDOM, '_random_'],
+      [Msg.MOTION_GLIDETO_POINTER, '_mouse_'],
+      ...sprites(),
+    ];
     dynamicMenus.spritesWithMouse = () => [[Msg.MOTION_POINTTOWARDS_POINTER, '_mouse_'], ...sprites()];
+    dynamicMenus.spritesWithMouseDistance = () => [[Msg.SENSING_DISTANCETO_POINTER, '_mouse_'], ...sprites()];
     dynamicMenus.spritesWithMouseEdge = () => [
       [Msg.SENSING_TOUCHINGOBJECT_POINTER, '_mouse_'],
       [Msg.SENSING_TOUCHINGOBJECT_EDGE, '_edge_'],

@@ -80,6 +80,20 @@ describe('the editor in a language chosen before it starts', () => {
     expect(Msg.MOTION_MOVESTEPS).toBe('gehe %1 Schritte');
   });
 
+  it('words the mouse-pointer and random position of each block for that block', async () => {
+    localStorage.setItem('vq:language', 'ru');
+    renderEditor();
+    await waitFor(() => expect(paletteText()).toContain('идти'));
+    // The palette's texts run together in the page; compared without their spaces.
+    const text = paletteText().replace(/\s/g, '');
+    const words = (phrase: string) => phrase.replace(/\s/g, '');
+    expect(text).toContain(words('перейти на случайное место'));
+    expect(text).toContain(words('плыть 1 с к случайному месту'));
+    expect(text).toContain(words('повернуться к указателю мыши'));
+    expect(text).toContain(words('касается указателя мыши'));
+    expect(text).toContain(words('расстояние до указателя мыши'));
+  });
+
   it('keeps English for a locale without a table, at once', () => {
     localStorage.setItem('vq:language', 'af');
     renderEditor();
