@@ -10,7 +10,7 @@ export default defineConfig({
   // The GUI's CSS modules get the same generated class names as in the page build.
   css: { modules: { generateScopedName } },
   test: {
-    css: { include: [/\.module\.css$/], modules: { classNameStrategy: 'scoped' } },
+    css: { include: [/\.module\.css$/, /\.css\?(?:inline|raw)$/], modules: { classNameStrategy: 'scoped' } },
     testTimeout: 20_000,
     hookTimeout: 30_000,
     projects: [

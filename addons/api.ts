@@ -1,6 +1,7 @@
 // The addon runtime of an editor page: starts every enabled addon of the catalogue in catalogue
 // order, hands its userscripts the `addon` object, and later turns addons on and off or tells them
 // of changed settings while the page runs. One `AddonRunner` stands for each addon that ran.
+import type { BlockEditorState } from '../block-editor/store/index';
 import {
   addonMessages,
   createAddonMessages,
@@ -37,8 +38,8 @@ import { getDisplayNoneWhileDisabledClass, Tab } from './tab';
 
 export { getDisplayNoneWhileDisabledClass, getEditorMode, getInternalKey } from './tab';
 
-// biome-ignore lint/suspicious/noExplicitAny: the editor state is whatever the GUI's store holds
-type EditorState = any;
+/** The editor state; absent where no editor runs. */
+type EditorState = BlockEditorState | undefined;
 
 /** Camel case of an id: each "-" before a lower-case letter goes and the letter is raised. */
 export function kebabCaseToCamelCase(text: string): string {
@@ -316,12 +317,12 @@ export function untilInEditor(): Promise<void> {
 }
 
 export function updateClasses(state: EditorState = reduxInstance().state): void {
-  const gui = state?.scratchGui ?? {};
-  const small = gui.stageSize?.stageSize === 'small' && !gui.mode?.isFullScreen && !gui.mode?.isPlayerOnly;
+  const gui = state?.scratchGui;
+  const small = gui?.stageSize?.stageSize === 'small' && !gui.mode?.isFullScreen && !gui.mode?.isPlayerOnly;
   document.body.classList.toggle('fq-small-stage', Boolean(small));
   document.body.classList.toggle(
     'fq-body-editor',
-    !gui.mode?.isPlayerOnly || Boolean(gui.mode?.isFullScreen),
+    !gui?.mode?.isPlayerOnly || Boolean(gui?.mode?.isFullScreen),
   );
 }
 

@@ -1,7 +1,10 @@
 // Blocks that run addon code, and addon callbacks over the block editor's right-click menus. The block
 // editor is changed once per page, on first need: added blocks draw in the theme's addon colours and
 // show their display names, and every block menu passes through the addons' callbacks first.
-import AddonHooks from './hooks';
+import type { Block } from '../block-editor/blocks/block';
+import type { ContextMenuItem } from '../block-editor/blocks/context-menu';
+import type { AddonBlock } from '../block-editor/vm/runtime';
+import type { Thread } from '../block-editor/vm/thread';
 import type { Tab } from './tab';
 
 export const CONTEXT_MENU_ORDER = ['editor-devtools', 'block-switching', 'blocks2image', 'swap-local-global'];
@@ -26,11 +29,17 @@ export function compareArrays(a: readonly unknown[], b: readonly unknown[]): boo
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-export interface BlockContextMenuItem {
-  enabled: boolean;
-  text: string;
-  callback: () => void;
-  separator?: boolean;
+/** One item of a block menu; the developer tools flag the first item they add. */
+export interface BlockContextMenuItem extends ContextMenuItem {
+  _isDevtoolsFirstItem?: boolean;
+}
+
+/** The colours of the blocks addons add, as the theme gives them. */
+interface AddonBlockColours {
+  primary: string;
+  secondary: string;
+  tertiary: string;
+  quaternary: string;
 }
 
 export interface BlockMenuKinds {
@@ -42,20 +51,17 @@ export interface BlockMenuKinds {
 
 interface MenuRegistration extends Required<BlockMenuKinds> {
   addonId: string;
-  callback: (items: BlockContextMenuItem[], block: unknown) => BlockContextMenuItem[];
+  callback: (items: BlockContextMenuItem[], block: Block | null) => BlockContextMenuItem[];
 }
 
 const contextMenuCallbacks: MenuRegistration[] = [];
 let firstAddBlockRan = false;
 let createdAnyBlockContextMenus = false;
 
-// biome-ignore lint/suspicious/noExplicitAny: the block library and VM as the editor hands them over
-type Loose = any;
-
-function addedBlockOf(tab: Tab, block: Loose): Loose {
-  if (!block || block.isInsertionMarker?.() || block.type !== 'procedures_call') return null;
-  const code = block.getProcCode?.();
-  return code ? (tab.traps.vm as Loose)?.runtime?.getAddonBlock?.(code) : null;
+function addedBlockOf(tab: Tab, block: Block | null): AddonBlock | null {
+  if (!block || block.isInsertionMarker() || block.type !== 'procedures_call') return null;
+  const code = block.getProcCode();
+  return code ? (tab.traps.vm?.runtime.getAddonBlock(code) ?? null) : null;
 }
 
 export function addBlock(
@@ -68,7 +74,7 @@ export function addBlock(
   }: {
     args: string[];
     displayName?: string;
-    callback: (args: Record<string, unknown>, thread: unknown) => unknown;
+    callback: (args: Record<string, unknown>, thread: Thread) => unknown;
   },
 ): void {
   const markers = parseArguments(procedureCode);
@@ -79,21 +85,20 @@ export function addBlock(
     if (compareArrays(parseArguments(fixed), markers)) shown = fixed;
     else console.warn(`displayName ${fixed} for ${procedureCode} has invalid arguments, ignoring it.`);
   }
-  const vm = tab.traps.vm as Loose;
-  vm.addAddonBlock({
-    procedureCode,
-    arguments: args,
-    callback: (values: Record<string, unknown>, thread: Loose) => callback(values, thread?.thread ?? thread),
-    displayName: shown,
-  });
+  const vm = tab.traps.vm;
+  vm.addAddonBlock({ procedureCode, arguments: args, callback, displayName: shown });
   if (firstAddBlockRan) return;
   firstAddBlockRan = true;
-  void tab.traps.getBlockly().then((library: Loose) => {
+  void tab.traps.getBlockly().then((library) => {
     const proto = library.Block.prototype;
     const updateColour = proto.updateColour;
-    proto.updateColour = function (this: Loose, ...rest: unknown[]) {
+    proto.updateColour = function (this: Block) {
       if (addedBlockOf(tab, this)) {
-        const colours = tab.redux.state?.scratchGui?.theme?.theme?.getBlockColors?.().addons;
+        // The page's themes give an `addons` colour set; the editor's own theme type leaves it open.
+        const blockColours = tab.redux.state?.scratchGui?.theme?.theme?.getBlockColors?.() as
+          | { addons?: AddonBlockColours }
+          | undefined;
+        const colours = blockColours?.addons;
         if (colours) {
           this.colour_ = colours.primary;
           this.colourSecondary_ = colours.secondary;
@@ -103,26 +108,26 @@ export function addBlock(
         // Added blocks have no definition to edit.
         this.customContextMenu = null;
       }
-      return updateColour.apply(this, rest);
+      return updateColour.call(this);
     };
     const buildRows = proto.buildProcedureRows_;
-    proto.buildProcedureRows_ = function (this: Loose, ...rest: unknown[]) {
+    proto.buildProcedureRows_ = function (this: Block) {
       const added = addedBlockOf(tab, this);
-      if (!added?.displayName || !this.mutation) return buildRows.apply(this, rest);
+      if (!added?.displayName || !this.mutation) return buildRows.call(this);
       const own = this.mutation.proccode;
       this.mutation.proccode = added.displayName;
       try {
-        return buildRows.apply(this, rest);
+        return buildRows.call(this);
       } finally {
         this.mutation.proccode = own;
       }
     };
-    if (vm.editingTarget) vm.emitWorkspaceUpdate?.();
+    if (vm.editingTarget) vm.emitWorkspaceUpdate();
   });
 }
 
-export function getCustomBlock(tab: Tab, procedureCode: string): unknown {
-  return (tab.traps.vm as Loose)?.runtime?.getAddonBlock?.(procedureCode) ?? undefined;
+export function getCustomBlock(tab: Tab, procedureCode: string): AddonBlock | undefined {
+  return tab.traps.vm?.runtime.getAddonBlock(procedureCode) ?? undefined;
 }
 
 export function createBlockContextMenu(
@@ -137,12 +142,14 @@ export function createBlockContextMenu(
   );
   if (createdAnyBlockContextMenus) return;
   createdAnyBlockContextMenus = true;
-  void tab.traps.getBlockly().then((library: Loose) => {
+  void tab.traps.getBlockly().then((library) => {
     const menu = library.ContextMenu;
     const show = menu.show;
-    menu.show = function (this: Loose, event: unknown, items: BlockContextMenuItem[], rtl: boolean) {
+    menu.show = function (this: typeof menu, event, items: BlockContextMenuItem[], rtl) {
       const block = menu.currentBlock ?? null;
-      const inFlyout = Boolean(block?.workspace?.isFlyout ?? AddonHooks.blocklyWorkspace === undefined);
+      // The menu's own workspace says where it opened: the palette's (a block or its background) or
+      // the code area's.
+      const inFlyout = Boolean((menu.currentWorkspace ?? block?.workspace)?.isFlyout);
       const onComment = Boolean(menu.currentComment);
       let current = items;
       for (const registration of contextMenuCallbacks) {

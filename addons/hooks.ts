@@ -1,23 +1,40 @@
 // The one object through which the editor GUI hands the addon runtime its state store, its block
 // library and its main workspace, and through which the runtime and the themes leave callbacks for the
 // editor. The editor fills it; the settings page loads it too, and there it stays empty.
+//
+// The records are typed with the reference editor's own types, so the type check catches an addon that
+// reaches for a member the editor does not have. The imports are of types only: the editor imports this
+// module, and nothing of the editor is loaded through it.
+import type { BlockEditorBlocksLibrary } from '../block-editor/blocks/index';
+import type { WorkspaceSvg } from '../block-editor/blocks/workspace-svg';
+import type { BlockEditorState } from '../block-editor/store/index';
+
+/** An action of the editor's store: a record with its `type` and whatever else it carries. */
+export interface EditorAction {
+  type: string;
+  [member: string]: unknown;
+}
 
 /** Called by the editor's store for every action it reduces, while the reduction is in progress. */
-export type AppStateReducerHook = (action: { type: string }, prev: unknown, next: unknown) => void;
+export type AppStateReducerHook = (
+  action: EditorAction,
+  prev: BlockEditorState | undefined,
+  next: BlockEditorState,
+) => void;
 
 /** The store operations the runtime needs: the current state and dispatching an action. */
 export interface AppStateStoreLike {
-  getState(): unknown;
-  dispatch(action: { type: string; [member: string]: unknown }): unknown;
+  getState(): BlockEditorState;
+  dispatch(action: EditorAction): unknown;
 }
 
 export interface AddonHooksObject {
   appStateReducer: AppStateReducerHook;
   appStateStore: AppStateStoreLike | undefined;
   /** The block workspace library, once loaded. */
-  blockly: unknown;
+  blockly: BlockEditorBlocksLibrary | undefined;
   /** The main block workspace. */
-  blocklyWorkspace: unknown;
+  blocklyWorkspace: WorkspaceSvg | undefined;
   /** Waiting for `blockly`; the editor calls each once the library is set. Never emptied. */
   blocklyCallbacks: Array<() => void>;
   /** Called by the theme code after new interface colours apply. Never emptied. */

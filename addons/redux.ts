@@ -2,20 +2,21 @@
 // reduces (through the hooks object) and lets addons read the state and dispatch actions. A listener
 // reads the state the action produces, and an action dispatched from inside a reduction waits until
 // the reduction has ended, so the store is never entered again from inside itself.
+import type { BlockEditorState } from '../block-editor/store/index';
 import { EventTargetShim } from './event-target';
-import AddonHooks from './hooks';
+import AddonHooks, { type EditorAction } from './hooks';
 
 export interface StateChangedDetail {
-  action: { type: string; [member: string]: unknown };
-  prev: unknown;
-  next: unknown;
+  action: EditorAction;
+  prev: BlockEditorState | undefined;
+  next: BlockEditorState;
 }
 
 type ReduxEvents = { statechanged: StateChangedDetail };
 
 export class AddonRedux extends EventTargetShim<ReduxEvents> {
   _isInReducer = false;
-  _nextState: unknown = undefined;
+  _nextState: BlockEditorState | undefined = undefined;
 
   constructor() {
     super();
@@ -23,7 +24,7 @@ export class AddonRedux extends EventTargetShim<ReduxEvents> {
       this._isInReducer = true;
       this._nextState = next;
       try {
-        this.dispatchEvent({ type: 'statechanged', detail: { action, prev, next } as StateChangedDetail });
+        this.dispatchEvent({ type: 'statechanged', detail: { action, prev, next } });
       } finally {
         this._nextState = undefined;
         this._isInReducer = false;
@@ -34,15 +35,14 @@ export class AddonRedux extends EventTargetShim<ReduxEvents> {
   /** Attached from construction on; callers still call it before they listen. */
   initialize(): void {}
 
-  // biome-ignore lint/suspicious/noExplicitAny: the editor state is whatever the GUI store holds
-  get state(): any {
+  get state(): BlockEditorState {
     if (this._nextState !== undefined) return this._nextState;
     const store = AddonHooks.appStateStore;
     if (!store) throw new Error('The editor has not set its state store');
     return store.getState();
   }
 
-  dispatch(action: { type: string; [member: string]: unknown }): void {
+  dispatch(action: EditorAction): void {
     const store = AddonHooks.appStateStore;
     if (!store) throw new Error('The editor has not set its state store');
     if (this._isInReducer) queueMicrotask(() => store.dispatch(action));

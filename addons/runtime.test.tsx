@@ -13,6 +13,8 @@ import { AddonRunner, startAddonRuntime } from './api';
 import type { ApiRecord } from './api-types';
 import { resetConditionalStyles } from './conditional-style';
 import type { AddonEntryModule } from './entry-types';
+// An addon's style sheet is imported as text, as the addons' code modules import theirs.
+import hideStageCss from './fixtures/hide-stage.css?inline';
 import AddonHooks from './hooks';
 import type { AddonManifest } from './manifest-types';
 import { reduxInstance } from './redux';
@@ -97,7 +99,7 @@ const ENTRIES: Record<string, () => Promise<AddonEntryModule>> = {
   'hide-stage': async () => ({
     resources: {
       'script:main': script('hide-stage'),
-      'style:style': [['hide.css', '.stage { display: none; }']],
+      'style:style': [['hide.css', hideStageCss.trim()]],
     },
   }),
   'zebra-test': async () => ({

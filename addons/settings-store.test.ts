@@ -246,6 +246,16 @@ describe('setting values', () => {
     ['text for a boolean', 'editor-devtools', 'enableCleanUpPlus', 'true', 'Setting value is invalid.'],
     ['an unlisted option', 'hide-flyout', 'toggle', 'click', 'Setting value is invalid.'],
     ['nothing for a text', 'editor-number-arrow-keys', 'regular', undefined, 'Setting value is invalid.'],
+    ['a number for a text', 'editor-number-arrow-keys', 'regular', 10, 'Setting value is invalid.'],
+    ['a boolean for a text', 'editor-number-arrow-keys', 'regular', true, 'Setting value is invalid.'],
+    ['a list for a text', 'editor-number-arrow-keys', 'regular', ['10'], 'Setting value is invalid.'],
+    [
+      'an object for a text',
+      'editor-number-arrow-keys',
+      'regular',
+      { toString: '10' },
+      'Setting value is invalid.',
+    ],
     ['any value of an unknown type', 'odd-setting', 'level', 3, 'Setting object is of unknown type'],
     ['an unknown setting', 'hide-flyout', 'speed', 'long', 'Unknown setting: speed'],
     ['an unknown addon', 'nope', 'toggle', 'hover', 'Unknown addon store: nope'],
@@ -425,10 +435,12 @@ describe('export and import', () => {
         gone: { enabled: true, settings: {} },
         'hide-flyout': { enabled: 'yes', settings: { toggle: null, lockLoad: 'on', speed: 'long' } },
         'editor-theme3': { enabled: true, settings: { 'motion-color': 'blue', 'looks-color': '#112233' } },
+        'editor-number-arrow-keys': { settings: { regular: { length: 1 } } },
       },
     });
     expect(store.store['hide-flyout']).toEqual({});
     expect(store.store['editor-theme3']).toEqual({ enabled: true, 'looks-color': '#112233' });
+    expect(store.store['editor-number-arrow-keys']).toEqual({});
   });
 
   it('refuses a text that is not JSON with the parser’s error', () => {

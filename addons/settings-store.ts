@@ -121,8 +121,8 @@ export function checkSettingValue(spec: AddonSettingSpec, value: unknown): unkno
       return value;
     case 'string':
     case 'untranslated':
-      // undefined could not be saved, so memory and storage would disagree.
-      if (value === undefined) throw new Error('Setting value is invalid.');
+      // Addons read these as text: an object, a list or a number from an imported file is no text.
+      if (typeof value !== 'string') throw new Error('Setting value is invalid.');
       return value;
     case 'color': {
       if (typeof value !== 'string') throw new Error('Color value is not a string.');

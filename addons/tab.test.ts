@@ -1,21 +1,27 @@
 // The tools of `addon.tab` over a small page and store: waiting for elements, generated class names,
 // shared places in a stable order, and hiding while disabled.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import type { BlockEditorBlocksLibrary } from '../block-editor/blocks/index';
+import type { WorkspaceSvg } from '../block-editor/blocks/workspace-svg';
+import type { BlockEditorState } from '../block-editor/store/index';
+import type { BlockEditorVm } from '../block-editor/vm/index';
 import AddonHooks from './hooks';
 import { reduxInstance } from './redux';
 import { resetTabModule, Tab } from './tab';
 
-let state: Record<string, unknown>;
+// Only the parts of the editor state these tools read.
+let state: BlockEditorState;
+const partial = (value: object) => value as BlockEditorState;
 const reducer = (action: { type: string }) => {
   const prev = state;
-  state = { ...state, last: action.type };
+  state = partial({ ...state, last: action.type });
   AddonHooks.appStateReducer(action, prev, state);
 };
 
 beforeEach(() => {
   document.head.innerHTML = '';
   document.body.innerHTML = '';
-  state = {
+  state = partial({
     scratchGui: { mode: {} },
     locales: {
       messages: {
@@ -24,7 +30,7 @@ beforeEach(() => {
       },
       isRtl: false,
     },
-  };
+  });
   reduxInstance();
   AddonHooks.appStateStore = { getState: () => state, dispatch: (action) => reducer(action) };
 });
@@ -140,7 +146,7 @@ describe('small tools', () => {
     expect(el.className).toBe('addons-display-none-zebra');
     expect(el.style.display).toBe('flex');
     expect(tab.editorMode).toBe('editor');
-    state = { ...state, scratchGui: { mode: { isPlayerOnly: true, isFullScreen: true } } };
+    state = partial({ ...state, scratchGui: { mode: { isPlayerOnly: true, isFullScreen: true } } });
     expect(tab.editorMode).toBe('fullscreen');
     expect(tab.scratchMessage('gui.spriteSelectorItem.contextMenuExport')).toBe('export');
     expect(tab.scratchMessage('toString')).toBeUndefined();
@@ -156,5 +162,19 @@ describe('small tools', () => {
     expect(() => {
       image.src = 'data:image/svg+xml,plain';
     }).toThrow();
+  });
+});
+
+describe('the editor objects an addon reaches', () => {
+  // Checked by the type check: an addon that reaches for a member the editor lacks does not compile.
+  it('carry the reference editor types', () => {
+    const tab = new Tab('typed');
+    expectTypeOf(tab.traps.vm).toEqualTypeOf<BlockEditorVm>();
+    expectTypeOf(tab.traps.getBlockly).returns.resolves.toEqualTypeOf<BlockEditorBlocksLibrary>();
+    expectTypeOf(tab.traps.getWorkspace).returns.toEqualTypeOf<WorkspaceSvg | undefined>();
+    expectTypeOf(AddonHooks.blockly).toEqualTypeOf<BlockEditorBlocksLibrary | undefined>();
+    expectTypeOf<ReturnType<typeof reduxInstance>['state']>().toEqualTypeOf<BlockEditorState>();
+    // @ts-expect-error: the VM has no such member
+    expectTypeOf(tab.traps.vm).toHaveProperty('noSuchMember');
   });
 });

@@ -2,6 +2,11 @@
 // state bridge, and the tools every addon would otherwise write again: waiting for an element,
 // resolving generated class names, placing elements in shared places in a stable order, images that
 // follow the accent colour, hiding elements while the addon is off, and clipboard images.
+import type paper from 'paper';
+import type { BlockEditorBlocksLibrary } from '../block-editor/blocks/index';
+import type { WorkspaceSvg } from '../block-editor/blocks/workspace-svg';
+import type { BlockEditorState } from '../block-editor/store/index';
+import type { BlockEditorVm } from '../block-editor/vm/index';
 import { addBlock, type BlockMenuKinds, createBlockContextMenu, getCustomBlock } from './block-tools';
 import { addContextMenu } from './contextmenu';
 import { EventTargetShim } from './event-target';
@@ -87,14 +92,14 @@ export function getScratchClassNames(): string[] {
 
 // ---- module functions ----
 
-// biome-ignore lint/suspicious/noExplicitAny: the editor state is whatever the GUI's store holds
-type EditorState = any;
+/** The editor state as addons read it: the settings page has none, and a test page may give a part. */
+type EditorState = BlockEditorState | undefined;
 
 export function getEditorMode(state: EditorState): 'embed' | 'fullscreen' | 'projectpage' | 'editor' {
-  const mode = state?.scratchGui?.mode ?? {};
-  if (mode.isEmbedded) return 'embed';
-  if (mode.isFullScreen) return 'fullscreen';
-  if (mode.isPlayerOnly) return 'projectpage';
+  const mode = state?.scratchGui?.mode;
+  if (mode?.isEmbedded) return 'embed';
+  if (mode?.isFullScreen) return 'fullscreen';
+  if (mode?.isPlayerOnly) return 'projectpage';
   return 'editor';
 }
 
@@ -243,16 +248,21 @@ export interface SharedSpacePlacement {
   scope?: Element;
 }
 
+/** The editor's live objects, as the reference editor types them. */
+export interface TabTraps {
+  /** Read from the editor state at each access. */
+  readonly vm: BlockEditorVm;
+  getBlockly(): Promise<BlockEditorBlocksLibrary>;
+  getWorkspace(): WorkspaceSvg | undefined;
+  /** The paint editor's vector scope, once the Costumes tab shows it. */
+  getPaper(): Promise<paper.PaperScope>;
+  getInternalKey(element: Element): string | undefined;
+}
+
 export class Tab extends EventTargetShim {
   readonly _id: string;
   readonly _seenElements = new WeakSet<Element>();
-  readonly traps: {
-    readonly vm: unknown;
-    getBlockly(): Promise<unknown>;
-    getWorkspace(): unknown;
-    getPaper(): Promise<unknown>;
-    getInternalKey(element: Element): string | undefined;
-  };
+  readonly traps: TabTraps;
 
   constructor(id: string) {
     super();
@@ -265,7 +275,9 @@ export class Tab extends EventTargetShim {
       getBlockly() {
         if (AddonHooks.blockly) return Promise.resolve(AddonHooks.blockly);
         return new Promise((resolve) => {
-          AddonHooks.blocklyCallbacks.push(() => resolve(AddonHooks.blockly));
+          AddonHooks.blocklyCallbacks.push(() => {
+            if (AddonHooks.blockly) resolve(AddonHooks.blockly);
+          });
         });
       },
       getWorkspace: () => AddonHooks.blocklyWorkspace,
@@ -318,7 +330,7 @@ export class Tab extends EventTargetShim {
     });
   }
 
-  async #getPaper(): Promise<unknown> {
+  async #getPaper(): Promise<paper.PaperScope> {
     const selector = await this.waitForElement('div[class*="paint-editor_mode-selector"]', {
       reduxCondition: (state) =>
         state?.scratchGui?.editorTab?.activeTabIndex === 1 && !state?.scratchGui?.mode?.isPlayerOnly,
@@ -406,7 +418,7 @@ export class Tab extends EventTargetShim {
   }
 
   scratchMessage(id: string): string | undefined {
-    const messages = this.redux.state?.locales?.messages;
+    const messages: Record<string, string> | undefined = this.redux.state?.locales?.messages;
     return messages && Object.hasOwn(messages, id) ? messages[id] : undefined;
   }
 

@@ -2,12 +2,14 @@
 // the block workspace library the addons reach.
 
 export { AddonRuntimeLoader, registerAddonRuntimeEntry } from './addon-runtime-loader';
-export { BlockEditorBlocks } from './blocks/index';
+export { BlockEditorBlocks, type BlockEditorBlocksLibrary } from './blocks/index';
+export type { WorkspaceSvg } from './blocks/workspace-svg';
 export type * from './boundary';
 export { LANGUAGE_STORAGE_KEY, TEACHABLE_CHANNELS, TRAINING_VIEW_CHANNELS } from './boundary';
 export { EditorCodeStore, editorCodeStore } from './code-store';
 export { TeachableExtension } from './extensions/teachable/index';
 export { setAppElement } from './gui/app-element';
+export { downloadBlob } from './gui/download';
 export { registerEditorSocketAddress } from './gui/editor-socket';
 export { getFonts } from './gui/fonts';
 export { BlockEditorGui } from './gui/gui';

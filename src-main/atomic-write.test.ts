@@ -233,15 +233,53 @@ describe('createAtomicWriteStream', () => {
     expect(readFileSync(held, 'utf8')).toBe('second');
   });
 
-  it('treats two texts for one file as two paths', async () => {
-    const absolute = join(root, 'same.txt');
-    const stream = await createAtomicWriteStream(absolute);
-    const second = await createAtomicWriteStream(`${root}/./same.txt`);
-    const done = Promise.all([outcome(stream), outcome(second)]);
-    stream.end('a');
-    second.end('b');
-    await done;
-    expect(['a', 'b']).toContain(readFileSync(absolute, 'utf8'));
+  it.each([
+    ['with "./" steps', (folder: string) => `${folder}/./same.txt`],
+    [
+      'through a linked folder',
+      (folder: string) => {
+        symlinkSync(folder, join(root, 'linked'));
+        return join(root, 'linked', 'same.txt');
+      },
+    ],
+  ])('queues a save of one file named %s behind the one under way', async (_case, otherName) => {
+    const folder = join(root, 'real');
+    mkdirSync(folder);
+    const first = await createAtomicWriteStream(join(folder, 'same.txt'));
+    let secondOpened = false;
+    const secondName = otherName(folder);
+    const second = createAtomicWriteStream(secondName).then((stream) => {
+      secondOpened = true;
+      return stream;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(secondOpened).toBe(false);
+    const firstDone = outcome(first);
+    first.end('first');
+    await firstDone;
+    const stream = await second;
+    const secondDone = outcome(stream);
+    stream.end('second');
+    await secondDone;
+    expect(readFileSync(secondName, 'utf8')).toBe('second');
+    expect(temporaryFiles(folder)).toEqual([]);
+  });
+
+  it('flushes the target folder after the rename, before the save is reported done', async () => {
+    const target = join(root, 'flushed.sb3');
+    const steps: string[] = [];
+    const rename = atomicFileSystem.rename;
+    vi.spyOn(atomicFileSystem, 'rename').mockImplementation(async (from, to) => {
+      await rename(from, to);
+      steps.push(`rename to ${basename(to)}`);
+    });
+    const syncFolder = atomicFileSystem.syncFolder;
+    vi.spyOn(atomicFileSystem, 'syncFolder').mockImplementation(async (folder) => {
+      await syncFolder(folder);
+      steps.push(`flush ${folder}`);
+    });
+    await writeFileAtomic(target, 'data').then(() => steps.push('done'));
+    expect(steps).toEqual(['rename to flushed.sb3', `flush ${root}`, 'done']);
   });
 
   describe('file modes', () => {
@@ -307,19 +345,25 @@ describe('createAtomicWriteStream', () => {
     });
 
     it('removes what killed saves of the target left, but nothing else and no live stream’s file', async () => {
+      // In the app-store build all temporary files lie in one folder: a file of the same name in
+      // another folder is saved side by side, and its stream's file is still live.
+      installMinimalShell({ root, isMacAppStore: true });
       const target = existingTarget();
-      // Another text for the same file takes another lock: its stream's file is still live.
-      const live = await createAtomicWriteStream(`${root}/./project.sb3`);
-      const [liveName] = temporaryFiles();
+      mkdirSync(join(root, 'elsewhere'));
+      const namesake = join(root, 'elsewhere', 'project.sb3');
+      const live = await createAtomicWriteStream(namesake);
+      const folder = shell.paths.temp;
+      const [liveName] = temporaryFiles(folder);
       const left = ['project.sb3.vq0001', 'project.sb3.vq9999'].filter((name) => name !== liveName);
       const kept = ['project.sb3.vq12', 'project.sb3.vq0001.bak', 'other.sb3.vq0001'];
-      for (const name of [...left, ...kept]) writeFileSync(join(root, name), 'x');
+      for (const name of [...left, ...kept]) writeFileSync(join(folder, name), 'x');
       await writeFileAtomic(target, 'new');
-      expect(readdirSync(root).sort()).toEqual(['project.sb3', 'temp', liveName, ...kept].sort());
+      expect(readdirSync(folder).sort()).toEqual([liveName, ...kept].sort());
       const done = outcome(live);
       live.end('live');
       await done;
-      expect(readFileSync(target, 'utf8')).toBe('live');
+      expect(readFileSync(namesake, 'utf8')).toBe('live');
+      expect(readFileSync(target, 'utf8')).toBe('new');
     });
 
     it('is made in the system temporary folder in the app-store build, and the save still lands', async () => {

@@ -1,10 +1,12 @@
 // Atomic file writer: every file the main process writes for the user goes to a temporary file beside the
 // target, is flushed, read back and checked against the data, and only then renamed over the target. The
 // target therefore always holds either its old or its new content, whatever fails or whenever the process
-// dies. Writes to one path run one after the other; writes to different paths run side by side.
+// dies; the folder is flushed after the rename, so the new name survives a power loss. Writes to one file
+// run one after the other, whatever text names it (a linked folder, "./" steps); writes to different files
+// run side by side.
 
 import { randomInt, webcrypto } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, realpathSync } from 'node:fs';
 import { copyFile, type FileHandle, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
@@ -26,6 +28,15 @@ export const atomicFileSystem = {
   copyFile: (from: string, to: string): Promise<void> => copyFile(from, to, constants.COPYFILE_EXCL),
   writev: (handle: FileHandle, buffers: Buffer[], position: number): Promise<{ bytesWritten: number }> =>
     handle.writev(buffers, position),
+  /** Flushes a folder's entries (the names in it) to disk. */
+  syncFolder: async (folder: string): Promise<void> => {
+    const handle = await open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
   platform: process.platform as NodeJS.Platform,
   /** Picks the digits of a temporary name. */
   randomInt: (limit: number): number => randomInt(limit),
@@ -33,7 +44,7 @@ export const atomicFileSystem = {
 
 // ---- per-path locks ----
 
-/** Path text (as the caller gave it) to the wake-ups of those waiting for it, oldest first. */
+/** Lock key (for saves, the target's real path) to the wake-ups of those waiting for it, oldest first. */
 export const fileLockQueues = new Map<string, Array<() => void>>();
 
 /**
@@ -83,6 +94,25 @@ function abortReason(signal: AbortSignal): Error {
 }
 
 // ---- paths and modes ----
+
+/**
+ * The file a path names, links and "." or ".." steps resolved (its folder's, when the file is not there
+ * yet): saves are queued by it, so two texts for one file never write it side by side. Worked out at
+ * once, so that saves queue in the order they were asked for.
+ */
+export function realTargetPath(path: string): string {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    let folder = resolve(dirname(path));
+    try {
+      folder = realpathSync.native(folder);
+    } catch {
+      // No such folder: the save fails when it opens its file.
+    }
+    return join(folder, basename(path));
+  }
+}
 
 /** Longest file name, in bytes, that the common file systems take. */
 const NAME_LIMIT = 255;
@@ -277,6 +307,16 @@ async function syncFile(path: string): Promise<void> {
   }
 }
 
+/**
+ * Until its folder is flushed, a rename may be lost in a power cut, leaving the old content under the
+ * name. Windows cannot open a folder for this (its renames are flushed with the file system's journal),
+ * and some file systems refuse it: the save has landed all the same.
+ */
+async function syncTargetFolder(path: string): Promise<void> {
+  if (atomicFileSystem.platform === 'win32') return;
+  await atomicFileSystem.syncFolder(dirname(path)).catch(() => {});
+}
+
 // ---- the stream ----
 
 export interface AtomicWriteOptions {
@@ -430,12 +470,12 @@ export class AtomicWriteStream extends Writable {
       await atomicFileSystem.rename(this.temporaryPath, this.targetPath);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'EXDEV') return this.moveAcrossDevices(expected);
-      if (code === 'EPERM' && atomicFileSystem.platform === 'win32') {
-        return this.acceptIfMoved(expected, error as Error);
-      }
-      throw error;
+      if (code === 'EXDEV') await this.moveAcrossDevices(expected);
+      else if (code === 'EPERM' && atomicFileSystem.platform === 'win32') {
+        await this.acceptIfMoved(expected, error as Error);
+      } else throw error;
     }
+    await syncTargetFolder(this.targetPath);
   }
 
   /** The temporary file lies on another device: copy it beside the target first, then rename that copy. */
@@ -489,7 +529,7 @@ export async function createAtomicWriteStream(
   options: AtomicWriteOptions = {},
 ): Promise<AtomicWriteStream> {
   const { signal } = options;
-  const release = await acquireFileLock(path, signal);
+  const release = await acquireFileLock(realTargetPath(path), signal);
   let handle: FileHandle | null = null;
   let temporaryPath = '';
   try {

@@ -11,9 +11,11 @@ import {
   BRICKS_KIT,
   isUploadAck,
   NO_SERIAL_LINK,
+  NO_UPLOAD_ACK,
   ROBOT,
   readRobotMessage,
   startSerialDownload,
+  UPLOAD_ACK_TIMEOUT_MS,
   uploadScriptLine,
 } from './serial-download';
 
@@ -104,6 +106,47 @@ describe('the robot', () => {
       ]),
     );
     expect(written()).not.toContain('"script":"y');
+  });
+
+  it('fails an upload the robot never confirms after its time limit, however much else the robot sends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const done = startSerialDownload({ place: 1, code: 'x' });
+    await ticks();
+    for (let second = 0; second < 9; second += 1) {
+      answer('{[1,2,3]}\r\n');
+      await ticks();
+      vi.advanceTimersByTime(1000);
+    }
+    expect(messages).toEqual([]);
+    vi.advanceTimersByTime(UPLOAD_ACK_TIMEOUT_MS - 9000);
+    await done;
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(messages).toEqual([{ type: 'serialSuccess', data: { message: false } }]));
+    expect(console.error).toHaveBeenCalledWith('Serial download failed:', new Error(NO_UPLOAD_ACK));
+  });
+
+  it('completes with each confirmation only the upload it answers: the next waits for its own', async () => {
+    const first = startSerialDownload({ place: 1, code: 'one' });
+    const second = startSerialDownload({ place: 2, code: 'two' });
+    await ticks();
+    // One upload on the wire at a time.
+    expect(written()).toContain('"1.py"');
+    expect(written()).not.toContain('"2.py"');
+    answer('[0]\r\n');
+    await first;
+    await ticks();
+    expect(written()).toContain('"2.py"');
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    await ticks();
+    expect(messages).toHaveLength(1);
+    answer('[0]\r\n');
+    await second;
+    await vi.waitFor(() =>
+      expect(messages).toEqual([
+        { type: 'serialSuccess', data: { message: true } },
+        { type: 'serialSuccess', data: { message: true } },
+      ]),
+    );
   });
 
   it('reports failure when no serial link is stored', async () => {

@@ -2,12 +2,16 @@
 // bricks kit takes three texts ("Lua:", the program, "endLua"), each after it answered the one
 // before; the robot takes one `upload_script` line and confirms it. The editor page learns the
 // outcome only through the editor socket's "serialSuccess" message: true once the robot confirmed,
-// false when a download failed (a write error, a bricks kit that did not answer in time, a link that
-// closed before the robot confirmed).
+// false when a download failed (a write error, a bricks kit that did not answer in time, a robot that
+// did not confirm in time or whose link closed first, a port being flashed).
+//
+// The robot's confirmation names no program, so the downloads of one port run one at a time: each
+// confirmation completes only the download waiting for it.
 import { getExtension } from '../utils/extensionWho';
-import { getPort, type SerialLinkPort } from '../utils/port';
+import { getPort, getPortCom, type SerialLinkPort } from '../utils/port';
 import { safeSerialWrite } from '../utils/safeSerialWrite';
 import { sendEditorMessage } from '../utils/socket';
+import { runDownload } from './serial/port-use';
 import { createLineReader, readRobotMessage } from './serial/robot-protocol';
 
 export { readRobotMessage };
@@ -16,6 +20,9 @@ export const BRICKS_KIT = 1;
 export const ROBOT = 2;
 
 export const BRICKS_REPLY_TIMEOUT_MS = 5000;
+/** How long the robot has to confirm a program, counted from the write, whatever else it sends. */
+export const UPLOAD_ACK_TIMEOUT_MS = 10_000;
+export const NO_UPLOAD_ACK = 'The robot did not confirm the program in time';
 export const REPLY_TIMEOUT = 'Timeout: No response received in time.';
 export const NO_SERIAL_LINK = 'No serial link is open';
 export const PORT_NOT_READABLE = 'The serial port cannot be read';
@@ -97,14 +104,20 @@ export function uploadScriptLine(place: number, code: string): string {
 }
 
 /**
- * Listens for the robot's confirmation, however long it takes; it fails only when the port closes
- * first, so that no wait is left listening to a port that is gone.
+ * Listens for the robot's confirmation; it fails when the port closes first, or when `timeoutMs`
+ * pass after `start` is called, so that no wait is left listening to a port for ever.
  */
-function waitForUploadAck(port: ReadablePort): { confirmed: Promise<void>; stop(): void } {
+function waitForUploadAck(
+  port: ReadablePort,
+  timeoutMs: number,
+): { confirmed: Promise<void>; start(): void; stop(): void } {
   let stop: () => void = () => {};
+  let start: () => void = () => {};
   const confirmed = new Promise<void>((resolve, reject) => {
     const nextLines = createLineReader();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const end = () => {
+      clearTimeout(timer);
       port.off('data', onData);
       port.off('close', onClose);
     };
@@ -119,21 +132,33 @@ function waitForUploadAck(port: ReadablePort): { confirmed: Promise<void>; stop(
       reject(new Error(CLOSED_BEFORE_ACK));
     };
     stop = end;
+    start = () => {
+      timer = setTimeout(() => {
+        end();
+        reject(new Error(NO_UPLOAD_ACK));
+      }, timeoutMs);
+    };
     port.on('data', onData);
     port.on('close', onClose);
   });
-  return { confirmed, stop };
+  return { confirmed, start, stop };
 }
 
-async function downloadToRobot(port: ReadablePort, record: SerialDownloadRecord): Promise<void> {
+async function downloadToRobot(
+  port: ReadablePort,
+  record: SerialDownloadRecord,
+  ackTimeoutMs: number,
+): Promise<void> {
   // Listening before the write: a confirmation that comes quickly is not missed.
-  const ack = waitForUploadAck(port);
+  const ack = waitForUploadAck(port, ackTimeoutMs);
+  ack.confirmed.catch(() => {});
   try {
     await write(port, uploadScriptLine(record.place, record.code));
   } catch (error) {
     ack.stop();
     throw error;
   }
+  ack.start();
   await ack.confirmed;
   sendEditorMessage(SERIAL_SUCCESS, true);
 }
@@ -143,12 +168,15 @@ async function downloadToRobot(port: ReadablePort, record: SerialDownloadRecord)
 export interface SerialDownloadOptions {
   /** How long the bricks kit has to answer each text. */
   replyTimeoutMs?: number;
+  /** How long the robot has to confirm its program. */
+  ackTimeoutMs?: number;
 }
 
 /**
- * Starts the download for the current device kind; other kinds do nothing (null). The returned
- * promise settles when the download has ended and never rejects: a failure is logged and told to
- * the editor page as "serialSuccess" false.
+ * Starts the download for the current device kind; other kinds do nothing (null). It runs after the
+ * port's earlier downloads, and not while the port is flashed. The returned promise settles when the
+ * download has ended and never rejects: a failure is logged and told to the editor page as
+ * "serialSuccess" false.
  */
 export function startSerialDownload(
   record: SerialDownloadRecord,
@@ -163,10 +191,10 @@ export function startSerialDownload(
     if (kind === BRICKS_KIT) {
       await downloadToBricksKit(port, record.code, options.replyTimeoutMs ?? BRICKS_REPLY_TIMEOUT_MS);
     } else {
-      await downloadToRobot(port, record);
+      await downloadToRobot(port, record, options.ackTimeoutMs ?? UPLOAD_ACK_TIMEOUT_MS);
     }
   };
-  return run().catch((error: unknown) => {
+  return runDownload(getPortCom(), run).catch((error: unknown) => {
     console.error('Serial download failed:', error);
     sendEditorMessage(SERIAL_SUCCESS, false);
   });

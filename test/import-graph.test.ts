@@ -35,6 +35,7 @@ describe('import graph', () => {
     ['src-main/shell/test-shell.test.ts', '../../page-bridges/editor/bridge'],
     ['src-main/main.ts', 'node:path'],
     ['addons/api.ts', 'react'],
+    ['src-renderer/packager/vite.config.ts', '../../tools/build-player-runtime'],
   ])('allows %s importing %s', (file, specifier) => {
     expect(checkImport(file, specifier)).toBeNull();
   });

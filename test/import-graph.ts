@@ -20,6 +20,8 @@ export function isTestFile(file: string): boolean {
 }
 
 export function sideOf(file: string): Side {
+  // A page folder's Vite config runs under Node while the page builds, like the root one.
+  if (/(^|\/)vite\.config\.ts$/.test(file)) return 'other';
   const [top] = file.split('/');
   if (NODE_FOLDERS.includes(top)) return 'node';
   if (PAGE_FOLDERS.includes(top)) return 'page';

@@ -1,8 +1,9 @@
 // Builds the AI training pages into a folder: each page's markup, styles and pictures, one bundled
 // script per page, the training page markup for each kind, and the image feature network's files
 // under image/modules/. The key-point detectors' pretrained networks come from an npm package, copied
-// from node_modules into gesture/modules/ and pose/modules/ with the library that runs them; they
-// are never fetched from anywhere else.
+// from node_modules into gesture/modules/ and pose/modules/ with the library that runs them, and the
+// tensor library's WebAssembly binaries (of the version that library carries) into modules/wasm/;
+// they are never fetched from anywhere else.
 
 import { copyFileSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -156,6 +157,36 @@ export async function buildTrainingPages(out: string): Promise<void> {
     logLevel: 'warning',
   });
   copyFileSync(join(out, 'gesture', 'modules', 'detector.js'), join(out, 'pose', 'modules', 'detector.js'));
+  copyWasmBinaries(join(out, 'modules', 'wasm'));
+}
+
+/** The WebAssembly back end's three builds (plain, SIMD, SIMD with threads), where the detectors look. */
+export const WASM_BINARIES = [
+  'tfjs-backend-wasm.wasm',
+  'tfjs-backend-wasm-simd.wasm',
+  'tfjs-backend-wasm-threaded-simd.wasm',
+];
+
+function copyWasmBinaries(folder: string): void {
+  const require = createRequire(import.meta.url);
+  const dist = dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json'));
+  const wanted = humanTensorVersion();
+  const shipped = JSON.parse(readFileSync(join(dist, 'package.json'), 'utf8')).version;
+  // The binaries must match the tensor library bundled in the detector's library.
+  if (shipped !== wanted)
+    throw new Error(`@tensorflow/tfjs-backend-wasm is ${shipped}, the detector library carries ${wanted}`);
+  mkdirSync(folder, { recursive: true });
+  for (const name of WASM_BINARIES) copyFileSync(join(dist, 'dist', name), join(folder, name));
+}
+
+function humanTensorVersion(): string {
+  const human = dirname(dirname(createRequire(import.meta.url).resolve('@vladmandic/human')));
+  const text = readFileSync(join(human, 'dist', 'tfjs.version.js'), 'utf8');
+  const found = /"tfjs-backend-wasm":(\w+)/.exec(text);
+  const variable = found?.[1];
+  const value = variable ? new RegExp(`var ${variable}="([^"]+)"`).exec(text)?.[1] : undefined;
+  if (!value) throw new Error('The detector library names no tensor library version');
+  return value;
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {

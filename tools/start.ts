@@ -5,7 +5,8 @@
 //             vite.config.ts of its own builds with that) into dist/<folder>/; the editor page
 //             (editor-page/vite.config.ts) into dist/dist-editor/
 //   bridges   each page bridge with the shell's page host, into dist/bridges/
-//   player    the packager's player runtime scripts, into dist/src-renderer/packager/scaffolding/
+//             (the packager page's build puts the player runtime scripts it expects beside it, in
+//             dist/src-renderer/packager/scaffolding/)
 //   main      the main process, bundled by esbuild into dist/main/
 //
 // dist/ is the application's folder at run time (what the shell's `getAppPath` gives): it gets a
@@ -21,7 +22,6 @@ import { build as bundle } from 'esbuild';
 import { prebuildBridgeScripts } from '../src-main/shell/chromium/bridge-script';
 import { NO_DISPLAY_MESSAGE, shellSwitches } from '../src-main/shell/chromium/run';
 import { hasDisplay } from '../src-main/shell/chromium/shell';
-import { writePlayerScripts } from './build-player-runtime';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_ENTRY = 'src-main/entry.ts';
@@ -130,8 +130,6 @@ async function main(): Promise<void> {
   }
   const pages = await buildPages(options.out);
   console.log(pages.length ? `Pages built: ${pages.join(', ')}` : 'No page folders to build yet');
-  // The packager page fetches the player runtime scripts from beside itself.
-  await writePlayerScripts(join(options.out, 'src-renderer/packager/scaffolding'));
   const bridges = await prebuildBridgeScripts(join(ROOT, 'page-bridges'), join(options.out, 'bridges'));
   console.log(bridges.length ? `Bridges built: ${bridges.join(', ')}` : 'No page bridges to build yet');
   const script = await buildMain(options.entry, options.out);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installShell } from '../src-main/shell';
 import { TestShell } from '../src-main/shell/test-shell';
-import { APP_SCHEMES, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
+import { APP_SCHEMES, hasOneHostHeader, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 
 describe('isAppOrigin', () => {
   it.each(APP_SCHEMES.flatMap((scheme) => [`${scheme}://.`, `http://${scheme}.localhost:41234`]))(
@@ -11,12 +11,9 @@ describe('isAppOrigin', () => {
     },
   );
 
-  it.each(['http://vq-editor.localhost', 'vq-editor://', 'vq-editor://app'])(
-    'accepts the variant %s',
-    (origin) => {
-      expect(isAppOrigin(origin)).toBe(true);
-    },
-  );
+  it.each(['http://vq-editor.localhost'])('accepts the variant %s', (origin) => {
+    expect(isAppOrigin(origin)).toBe(true);
+  });
 
   it.each([
     ['null', 'null'],
@@ -30,6 +27,10 @@ describe('isAppOrigin', () => {
     ['an unknown scheme host', 'http://vq-library.localhost:41234'],
     ['plain localhost', 'http://localhost:38127'],
     ['loopback address', 'http://127.0.0.1:38127'],
+    ['a custom-scheme host the application never uses', 'vq-editor://evil'],
+    ['another custom-scheme host', 'connect://app'],
+    ['a custom-scheme origin without a host', 'vq-editor://'],
+    ['a custom-scheme host of dots', 'vq-editor://..'],
     ['a look-alike scheme', 'vq-editorx://.'],
     ['a scheme with our name as prefix', 'vq-editor-evil://.'],
     ['a path after the origin', 'vq-editor://./gui'],
@@ -85,5 +86,16 @@ describe('isOwnLoopbackHost', () => {
 
   it('refuses a request without Host', () => {
     expect(isOwnLoopbackHost(undefined, 38127)).toBe(false);
+  });
+});
+
+describe('hasOneHostHeader', () => {
+  it.each([
+    ['one', ['Host', '127.0.0.1:38127', 'Origin', 'null'], true],
+    ['none', ['Origin', 'null'], true],
+    ['two', ['Host', '127.0.0.1:38127', 'Host', 'evil.example'], false],
+    ['two in other cases', ['host', '127.0.0.1:38127', 'HOST', '127.0.0.1:38127'], false],
+  ])('%s: %s', (_case, raw, expected) => {
+    expect(hasOneHostHeader(raw)).toBe(expected);
   });
 });

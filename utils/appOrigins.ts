@@ -22,9 +22,9 @@ export const APP_SCHEMES = [
 
 const schemeSet: ReadonlySet<string> = new Set(APP_SCHEMES);
 
-// An origin has no path, query, user part or fragment; the host of a custom-scheme origin is whatever
-// the runtime puts there (usually "."), the scheme alone makes it ours.
-const CUSTOM_SCHEME_ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]*)$/;
+// An origin has no path, query, user part or fragment; every page of ours is on the host ".", so a
+// custom-scheme origin of another host is no page of ours.
+const CUSTOM_SCHEME_ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/\.$/;
 const SHELL_ORIGIN = /^http:\/\/([a-z][a-z0-9-]*)\.localhost(?::([0-9]{1,5}))?$/;
 
 /** The origins the running shell serves its schemes on, or null where it cannot tell. */
@@ -49,6 +49,16 @@ export function isAppOrigin(origin: string, served: readonly string[] | null = s
   }
   const custom = CUSTOM_SCHEME_ORIGIN.exec(origin);
   return custom !== null && schemeSet.has(custom[1]);
+}
+
+/**
+ * Whether a request names one host only. A second Host header is left out of the headers Node reads,
+ * yet a proxy or another reader along the way may take it: such a request is refused (400).
+ */
+export function hasOneHostHeader(rawHeaders: readonly string[]): boolean {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') count++;
+  return count <= 1;
 }
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\]):([0-9]{1,5})$/i;

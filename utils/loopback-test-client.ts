@@ -2,6 +2,7 @@
 // fetch does not allow a caller to set).
 
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 export interface RawRequest {
   method?: string;
@@ -52,4 +53,24 @@ export function postText(
   origin?: string,
 ): Promise<RawAnswer> {
   return rawRequest(port, { method: 'POST', path, body, origin, contentType: 'text/plain' });
+}
+
+/** The status a loopback service answers a request written out by hand (for what no client sends, such as two Host headers). */
+export function rawStatus(port: number, head: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let answer = '';
+    socket.setEncoding('latin1');
+    const status = () => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      // The status line is all that is asked; an upgraded connection would stay open.
+      if (status()) {
+        resolve(status());
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(status()));
+  });
 }

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { rawStatus } from './loopback-test-client';
 import {
   EditorSocketServer,
   getBricksMotor,
@@ -102,6 +103,18 @@ describe('who may connect', () => {
     const socket = connect(server, 'bricksMotor', patched);
     expect(await refusedWith(socket)).toBe(status);
     expect(server.connection('bricksMotor')).toBeNull();
+  });
+
+  it('refuses an upgrade naming two hosts (400)', async () => {
+    const { token, paths } = server.endpoint;
+    const status = await rawStatus(
+      server.port,
+      `GET ${paths.editor}?token=${token} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nHost: evil.example\r\n` +
+        `Origin: ${ORIGIN}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    expect(status).toBe(400);
+    expect(server.connection('editor')).toBeNull();
   });
 
   it('hears motor commands from the page only', async () => {

@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import createLog from '../packages/nanolog';
-import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
+import { hasOneHostHeader, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 import { closeServer, LOOPBACK_ADDRESS, listenOnLoopback, ProcessService } from './listen';
 
 export const SOCKET_PATHS = {
@@ -53,7 +53,7 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
-function refuse(socket: Duplex, status: 401 | 403 | 404, reason: string): void {
+function refuse(socket: Duplex, status: 400 | 401 | 403 | 404, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
@@ -173,7 +173,10 @@ export class EditorSocketServer {
     const url = new URL(request.url ?? '/', 'ws://socket.invalid');
     const kind = KIND_BY_PATH.get(url.pathname);
     const origin = request.headers.origin;
-    if (!isOwnLoopbackHost(request.headers.host, this.port)) {
+    if (!hasOneHostHeader(request.rawHeaders)) {
+      this.log.warn('refused a connection naming more than one host');
+      refuse(socket, 400, 'Bad Request');
+    } else if (!isOwnLoopbackHost(request.headers.host, this.port)) {
       this.log.warn('refused a connection for another host');
       refuse(socket, 403, 'Forbidden');
     } else if (origin === undefined || !isAppOrigin(origin)) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installShell } from '../src-main/shell';
 import { TestShell } from '../src-main/shell/test-shell';
-import { postText, rawRequest } from './loopback-test-client';
+import { postText, rawRequest, rawStatus } from './loopback-test-client';
 import { SECRET_KEY_FILE_NAME } from './secretBox';
 import {
   CompanionService,
@@ -76,6 +76,26 @@ describe('who may call', () => {
     expect(read.status).toBe(status);
     const post = await postText(service.port, '/set-ble', '0', origin);
     expect(post.status).toBe(status);
+  });
+
+  it.each([
+    ['read the hotspot', 'GET /read-data', ''],
+    [
+      'change the device kind',
+      'POST /set-extension',
+      'Content-Type: text/plain\r\nContent-Length: 1\r\n\r\n2',
+    ],
+  ])('refuses a request naming two hosts that would %s (400)', async (_case, line, rest) => {
+    await postText(service.port, '/save-data', hotspotBody('home', 'secret'), EDITOR_ORIGIN);
+    for (const hosts of [
+      [`127.0.0.1:${service.port}`, 'evil.example'],
+      ['evil.example', `127.0.0.1:${service.port}`],
+      [`127.0.0.1:${service.port}`, `127.0.0.1:${service.port}`],
+    ]) {
+      const head = `${line} HTTP/1.1\r\n${hosts.map((host) => `Host: ${host}\r\n`).join('')}Connection: close\r\n`;
+      expect(await rawStatus(service.port, `${head}${rest || '\r\n'}`)).toBe(400);
+    }
+    expect(service.getReportedKind()).toBeNull();
   });
 
   it('a refused origin changes nothing', async () => {

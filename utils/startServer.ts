@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { DEFAULT_COMPANION_PORT } from '../packages/common/index';
 import createLog from '../packages/nanolog';
 import { writeFileAtomic } from '../src-main/atomic-write';
-import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
+import { hasOneHostHeader, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 import { isDeviceKind } from './extensionWho';
 import { closeServer, listenOnLoopback, ProcessService } from './listen';
 import { createSecretBox, type SealedSecret, type SecretBox } from './secretBox';
@@ -250,6 +250,11 @@ export class CompanionService {
     const origin = request.headers.origin;
     const method = request.method ?? 'GET';
     const path = new URL(request.url ?? '/', 'http://companion.invalid').pathname;
+    if (!hasOneHostHeader(request.rawHeaders)) {
+      this.log.warn(`refused ${method} ${path} naming more than one host`);
+      this.answer(response, 400, 'bad request');
+      return;
+    }
     if (!isOwnLoopbackHost(request.headers.host, this.port)) {
       this.log.warn(`refused ${method} ${path} for another host`);
       this.answer(response, 403, 'forbidden');

@@ -130,7 +130,8 @@ export class Workspace implements Events.EventWorkspace {
       extraFields: Object.keys(record.fields ?? {}),
     });
     block.xy_ = { x: Number(record.x) || 0, y: Number(record.y) || 0 };
-    if (record.comment) block.commentId = record.comment;
+    // A block built again under its own id (switched to another kind, say) finds the comment on it.
+    block.commentId = record.comment ?? this.commentOnBlock(record.id);
     for (const field of Object.values(record.fields ?? {})) block.getField(field.name)?.loadRecord(field);
     for (const [name, input] of Object.entries(record.inputs ?? {})) {
       const connection = block.getInput(name)?.connection;
@@ -761,6 +762,12 @@ export class Workspace implements Events.EventWorkspace {
   private joinOrLoose(connection: Connection, block: Block): void {
     if (!fittingConnection(connection, block) || connection.targetConnection) return;
     this.link(connection, block);
+  }
+
+  /** The id of the comment that names the block as its own, if any. */
+  private commentOnBlock(blockId: string): string | null {
+    for (const comment of this.comments_.values()) if (comment.blockId === blockId) return comment.id;
+    return null;
   }
 
   protected removeTree(block: Block): void {

@@ -297,6 +297,35 @@ describe('connections and variable names as addons drive them', () => {
     expect(move.getInputTargetBlock('STEPS')?.id).toBe('move-n');
   });
 
+  it('gives a block rebuilt from its copy-paste form under its own id its comment back, a copy none', () => {
+    // Block switching removes a block and builds its replacement under the same id.
+    const workspace = codeArea();
+    const comment = workspace.createComment({
+      blockId: 'repeat',
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 100,
+      minimized: true,
+      text: 'ten times',
+    });
+    const seen: unknown[] = [];
+    workspace.addChangeListener((event) => {
+      if (event instanceof B.Events.BlockCreate) seen.push(...event.records.map((record) => record.comment));
+    });
+    const repeat = workspace.getBlockById('repeat') as Block;
+    const xml = B.Xml.blockToDom(repeat, false);
+    repeat.dispose(false);
+    const rebuilt = B.Xml.domToBlock(xml, workspace);
+    expect([rebuilt.id, rebuilt.commentId]).toEqual(['repeat', comment.id]);
+    const copy = B.Xml.domToBlock(xml, workspace);
+    expect(copy.id).not.toBe('repeat');
+    expect(copy.commentId).toBeNull();
+    B.Events.fireNow();
+    // The VM hears the link with the created block's records.
+    expect(seen).toContain(comment.id);
+  });
+
   it("shows a variable's new name on its blocks through the block's name update", () => {
     const workspace = codeArea();
     const reporter = workspace.getBlockById('var') as Block;

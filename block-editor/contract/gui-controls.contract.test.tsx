@@ -2,17 +2,14 @@
 // stops a click on the button keeps the project from starting), shift-click switches turbo mode with
 // its mark under the stage header, and "project running" follows the runtime's monitor-thread count.
 
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import AddonHooks from '../../addons/hooks';
-import { BlockEditorGui } from '../gui/gui';
-import { guiStateWrapper } from '../gui/state-wrapper';
-import { fakeDesktopWrapper, resetFakeShell } from '../gui/test-support/fake-shell';
-import { sampleProject } from '../gui/test-support/sample-project';
+import { resetFakeShell } from '../gui/test-support/fake-shell';
+import { renderSampleGui } from '../gui/test-support/sample-gui';
 import type { BlockEditorStore } from '../store/index';
 import { VmEvent } from '../vm/events';
 import type { Thread } from '../vm/thread';
-import { BlockEditorVm } from '../vm/virtual-machine';
 
 afterEach(() => {
   cleanup();
@@ -20,15 +17,7 @@ afterEach(() => {
 });
 
 async function openSample() {
-  const { bytes } = await sampleProject();
-  const vm = new BlockEditorVm();
-  const Editor = guiStateWrapper(
-    fakeDesktopWrapper(BlockEditorGui, {
-      getInitialFile: vi.fn(async () => 'id'),
-      getFile: vi.fn(async () => ({ name: 'Sample.sb3', type: 'file', data: bytes })),
-    }),
-  );
-  render(<Editor vm={vm} />);
+  const { vm } = await renderSampleGui();
   await waitFor(
     () => expect(document.querySelector('[class*="sprite-selector-item_sprite-name"]')).not.toBeNull(),
     {

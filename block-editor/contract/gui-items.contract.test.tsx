@@ -2,16 +2,13 @@
 // locale change, the variable window (its body ending in the buttons row, the scope choice, the cloud
 // option, the stage's note) as "Make a Variable" opens it, and the monitor scaler following the stage.
 
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { getMainWorkspace } from '../blocks/inject';
-import { BlockEditorGui } from '../gui/gui';
-import { guiStateWrapper } from '../gui/state-wrapper';
-import { fakeDesktopWrapper, resetFakeShell } from '../gui/test-support/fake-shell';
-import { sampleProject } from '../gui/test-support/sample-project';
+import { resetFakeShell } from '../gui/test-support/fake-shell';
+import { renderSampleGui } from '../gui/test-support/sample-gui';
 import { type BlockEditorStore, selectLocale, setFullScreen, setPlayer, setStageSize } from '../store/index';
-import { BlockEditorVm } from '../vm/virtual-machine';
 
 afterEach(() => {
   cleanup();
@@ -19,15 +16,7 @@ afterEach(() => {
 });
 
 async function openSample(canUseCloud = true) {
-  const { bytes } = await sampleProject();
-  const vm = new BlockEditorVm();
-  const Editor = guiStateWrapper(
-    fakeDesktopWrapper(BlockEditorGui, {
-      getInitialFile: vi.fn(async () => 'id'),
-      getFile: vi.fn(async () => ({ name: 'Sample.sb3', type: 'file', data: bytes })),
-    }),
-  );
-  render(<Editor vm={vm} {...(canUseCloud ? { canUseCloud: true as const } : {})} />);
+  const { vm } = await renderSampleGui(canUseCloud ? { canUseCloud: true } : {});
   await waitFor(
     () => expect(document.querySelector('[class*="sprite-selector-item_sprite-name"]')).not.toBeNull(),
     {

@@ -2,15 +2,12 @@
 // does: the readout modes, the slider that sets the variable, its range window, and a list's export
 // and import as text lines.
 
-import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import AddonHooks from '../../addons/hooks';
-import { BlockEditorGui } from '../gui/gui';
-import { guiStateWrapper } from '../gui/state-wrapper';
-import { fakeDesktopWrapper, resetFakeShell } from '../gui/test-support/fake-shell';
-import { sampleProject } from '../gui/test-support/sample-project';
+import { resetFakeShell } from '../gui/test-support/fake-shell';
+import { renderSampleGui } from '../gui/test-support/sample-gui';
 import type { BlockEditorStore } from '../store/index';
-import { BlockEditorVm } from '../vm/virtual-machine';
 
 afterEach(() => {
   cleanup();
@@ -19,15 +16,7 @@ afterEach(() => {
 });
 
 async function openWithMonitors() {
-  const { bytes } = await sampleProject();
-  const vm = new BlockEditorVm();
-  const Editor = guiStateWrapper(
-    fakeDesktopWrapper(BlockEditorGui, {
-      getInitialFile: vi.fn(async () => 'id'),
-      getFile: vi.fn(async () => ({ name: 'Sample.sb3', type: 'file', data: bytes })),
-    }),
-  );
-  render(<Editor vm={vm} />);
+  const { vm } = await renderSampleGui();
   await waitFor(
     () => expect(vm.runtime.getTargetForStage()?.lookupVariableByNameAndType('score', '')).toBeTruthy(),
     {

@@ -2,7 +2,7 @@
 // the blocks, the palette, the extension icons, the block pictures and the stage monitors in its
 // colours, with the page told so it can put the interface colours on.
 
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { BLOCKS_CUSTOM, BLOCKS_MAP, type BlockTheme, Theme } from '../../lib/themes/index';
@@ -11,13 +11,10 @@ import { FieldImage } from '../blocks/field';
 import { getMainWorkspace } from '../blocks/inject';
 import { applyBlockTheme } from '../blocks/theme';
 import type { ThemeLike } from '../boundary';
-import { BlockEditorGui } from '../gui/gui';
-import { guiStateWrapper } from '../gui/state-wrapper';
-import { fakeDesktopWrapper, resetFakeShell } from '../gui/test-support/fake-shell';
-import { sampleProject } from '../gui/test-support/sample-project';
+import { resetFakeShell } from '../gui/test-support/fake-shell';
+import { renderSampleGui } from '../gui/test-support/sample-gui';
 import { type BlockEditorStore, setTheme } from '../store/index';
 import { builtInTheme } from '../store/theme';
-import { BlockEditorVm } from '../vm/virtual-machine';
 
 const customRecord = BLOCKS_MAP[BLOCKS_CUSTOM];
 afterEach(() => {
@@ -30,15 +27,7 @@ afterEach(() => {
 const PEN_ICON = 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E';
 
 async function openSample(props: { theme?: ThemeLike; onThemeChange?: (theme: ThemeLike) => void } = {}) {
-  const { bytes } = await sampleProject();
-  const vm = new BlockEditorVm();
-  const Editor = guiStateWrapper(
-    fakeDesktopWrapper(BlockEditorGui, {
-      getInitialFile: vi.fn(async () => 'id'),
-      getFile: vi.fn(async () => ({ name: 'Sample.sb3', type: 'file', data: bytes })),
-    }),
-  );
-  render(<Editor vm={vm} {...props} />);
+  const { vm } = await renderSampleGui(props);
   const store = AddonHooks.appStateStore as BlockEditorStore;
   await waitFor(
     () => expect(document.querySelector('[class*="sprite-selector-item_sprite-name"]')).not.toBeNull(),

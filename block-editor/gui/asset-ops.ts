@@ -3,6 +3,7 @@
 
 import type { Target } from '../vm/target';
 import type { BlockEditorVm } from '../vm/virtual-machine';
+import { downloadBlob } from './download';
 
 /** Samples per channel, between -1 and 1. */
 export interface SoundSamplesRecord {
@@ -48,20 +49,6 @@ export function assetOp<K extends AssetOpName>(vm: BlockEditorVm, name: K): VmAs
 /** Original sprites in sprite-list order (the stage and clones left out). */
 export function spriteTargets(vm: BlockEditorVm): Target[] {
   return vm.runtime.targets.filter((target) => target.isOriginal && !target.isStage);
-}
-
-/** Saves bytes as a file through the page's download. */
-export function downloadBlob(fileName: string, blob: Blob): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has taken the address by the next task.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 /** Content types of the costume and sound formats. */

@@ -4,12 +4,13 @@
 import { useEffect, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import * as Events from '../blocks/events';
+import { FieldColourSlider } from '../blocks/field';
 import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
 import type { MutationRecord } from '../blocks/records';
 import { applyBlockTheme } from '../blocks/theme';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
-import { activateCustomProcedures } from '../store/editor-state';
+import { activateColorPicker, activateCustomProcedures } from '../store/editor-state';
 import type { BlockEditorState } from '../store/index';
 import { announceBlockLibrary, announceWorkspace, setLibraryPrompt } from './block-library';
 import styles from './blocks.module.css';
@@ -75,9 +76,15 @@ export function Blocks({ visible = true, canUseCloud = false }: BlocksProps) {
           ),
         ),
     });
+    // A colour field's eye dropper is the stage's colour picker: the colour clicked on the stage goes
+    // back to the field.
+    const eyeDropper = (callback: (colour: string | null) => void) =>
+      void store.dispatch(activateColorPicker((colour) => callback(colour)));
+    FieldColourSlider.activateEyedropper_ = eyeDropper;
     const onResize = () => relayout(workspace);
     window.addEventListener('resize', onResize);
     return () => {
+      if (FieldColourSlider.activateEyedropper_ === eyeDropper) FieldColourSlider.activateEyedropper_ = null;
       window.removeEventListener('resize', onResize);
       shown.current = null;
       sync.dispose();

@@ -5,6 +5,7 @@ import { RuntimeEvent } from '../vm/events';
 import { VariableType } from '../vm/variable';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { clampToStage } from './monitor-drag';
+import { MonitorList } from './monitor-list';
 import { Stage } from './stage';
 import { mountWithCat } from './test-support/cat-project';
 
@@ -196,5 +197,62 @@ describe('clampToStage', () => {
     { place: { x: 30, y: 30 }, size: [600, 400], want: { x: 0, y: 0 } },
   ])('$place in $size -> $want', ({ place, size, want }) => {
     expect(clampToStage(place, size[0], size[1])).toEqual(want);
+  });
+});
+
+describe('a list monitor the child may edit', () => {
+  async function listMonitor(editableLists: boolean) {
+    const mounted = await mountWithCat(
+      <MonitorList scale={1} options={{ editableLists, pageColors: true }} />,
+    );
+    const { vm, stage } = mounted;
+    stage.createVariable('list-id', 'things', VariableType.LIST);
+    vm.setVariableValue(stage.id, 'list-id', ['apple', 'pear']);
+    act(() => {
+      vm.runtime.requestAddMonitor({
+        id: 'list-id',
+        opcode: 'data_listcontents',
+        params: { LIST: 'things' },
+        mode: 'list',
+      });
+      vm.runtime.flushUpdates();
+    });
+    const items = () => vm.runtime.getTargetForStage()?.variables['list-id']?.value;
+    return { ...mounted, items };
+  }
+
+  it('changes an item in place, adds the next on Enter and removes one', async () => {
+    const { items } = await listMonitor(true);
+    fireEvent.click(screen.getByText('pear'));
+    const field = screen.getByRole('textbox', { name: '2' });
+    expect(field.closest('.sc-monitor-row')?.classList.contains('sc-monitor-row-value-editing')).toBe(true);
+    fireEvent.change(field, { target: { value: 'plum' } });
+    act(() => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect(items()).toEqual(['apple', 'plum', '']);
+    const next = screen.getByRole('textbox', { name: '3' });
+    fireEvent.change(next, { target: { value: 'fig' } });
+    act(() => {
+      fireEvent.blur(next);
+    });
+    expect(items()).toEqual(['apple', 'plum', 'fig']);
+    fireEvent.click(screen.getByText('apple'));
+    fireEvent.mouseDown(screen.getByRole('button', { name: 'Remove this item' }));
+    expect(items()).toEqual(['plum', 'fig']);
+    fireEvent.click(screen.getByRole('button', { name: 'Add an item' }));
+    expect(items()).toEqual(['plum', 'fig', '']);
+  });
+
+  it('only shows the items where lists are not editable, coloured by the page', async () => {
+    const { items } = await listMonitor(false);
+    fireEvent.click(screen.getByText('pear'));
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add an item' })).toBeNull();
+    expect(items()).toEqual(['apple', 'pear']);
+    const item = screen.getByText('pear');
+    expect(item.classList.contains('sc-monitor-row-value-outer')).toBe(true);
+    expect(item.style.background).toBe('');
+    expect(item.closest('.sc-monitor-root')?.getAttribute('data-opcode')).toBe('data_listcontents');
   });
 });

@@ -1,4 +1,6 @@
-// Variable and list monitors over the stage, at the places the project gives them.
+// Variable and list monitors over the stage, at the places the project gives them. The packaged
+// player shows the same monitors; it colours variable and list values from its page's style sheet
+// (the stable "sc-monitor-" classes) and may let the child edit lists in place.
 
 import { type ReactNode, useState } from 'react';
 import { useSelector } from 'react-redux';
@@ -9,6 +11,7 @@ import type { MonitorRecord, TargetSummary } from '../vm/types';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { classList } from './class-list';
 import { ContextMenuTrigger, type MenuEntry } from './context-menu';
+import { downloadBlob } from './download';
 import { Modal } from './modal';
 import monitorStyles from './monitor.module.css';
 import { useMonitorDrag } from './monitor-drag';
@@ -53,14 +56,7 @@ function ownerId(vm: BlockEditorVm, monitor: MonitorRecord): string | null {
 
 /** A list as a text file, one item a line. */
 function exportList(name: string, items: unknown[]): void {
-  const url = URL.createObjectURL(new Blob([items.map(String).join('\r\n')], { type: 'text/plain' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `${name}.txt`;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(url);
+  downloadBlob(`${name}.txt`, new Blob([items.map(String).join('\r\n')], { type: 'text/plain' }));
 }
 
 /** Asks for a text file and gives its lines (a last empty line left out), or null when none is chosen. */
@@ -151,6 +147,113 @@ function SliderRangePrompt({
   );
 }
 
+/** What the monitors of a page look like and allow beyond the editor's own. */
+export interface MonitorListOptions {
+  /** Variable and list values take their colours from the page's style sheet, not from the theme. */
+  pageColors?: boolean;
+  /** The child may change, add and remove list items in place. */
+  editableLists?: boolean;
+}
+
+/** The items of a list monitor; with `editable`, a click edits an item and Enter adds the next one. */
+function ListItems({
+  items,
+  look,
+  editable,
+  onChange,
+}: {
+  items: unknown[];
+  look: React.CSSProperties | undefined;
+  editable: boolean;
+  onChange: (items: string[]) => void;
+}) {
+  const texts = useTexts();
+  const [editing, setEditing] = useState<{ index: number; text: string } | null>(null);
+  const shown = editable ? items : items.slice(0, 20);
+  const commit = (then: { index: number; text: string } | null) => {
+    if (!editing) return setEditing(then);
+    const next = items.map(String);
+    if (editing.index < next.length) next[editing.index] = editing.text;
+    if (then && then.index === editing.index + 1) next.splice(then.index, 0, '');
+    onChange(next);
+    setEditing(then);
+  };
+  return (
+    <div className={monitorStyles['list-body']}>
+      {items.length === 0 ? (
+        <div className={monitorStyles['list-empty']}>{texts['gui.monitor.listEmpty']}</div>
+      ) : null}
+      {shown.map((item, i) => {
+        const isEditing = editing?.index === i;
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: list items have no identity but their place
+            key={i}
+            className={classList('sc-monitor-row', isEditing && 'sc-monitor-row-value-editing')}
+          >
+            {isEditing && editing ? (
+              <div
+                className={classList(monitorStyles['list-item'], 'sc-monitor-row-value-outer')}
+                style={look}
+              >
+                <input
+                  className={monitorStyles['list-input']}
+                  value={editing.text}
+                  aria-label={`${i + 1}`}
+                  // biome-ignore lint/a11y/noAutofocus: the item clicked is the one the child types into
+                  autoFocus
+                  onChange={(event) => setEditing({ index: i, text: event.target.value })}
+                  onBlur={() => commit(null)}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') commit({ index: i + 1, text: '' });
+                    else if (event.key === 'Escape') setEditing(null);
+                  }}
+                />
+                <button
+                  type="button"
+                  className={monitorStyles['list-remove']}
+                  aria-label={texts['gui.monitor.removeItem']}
+                  // Before the field's blur, which would store the text first.
+                  onMouseDown={(event) => {
+                    event.preventDefault();
+                    setEditing(null);
+                    onChange(items.map(String).filter((_, at) => at !== i));
+                  }}
+                >
+                  ×
+                </button>
+              </div>
+            ) : (
+              // biome-ignore lint/a11y/noStaticElementInteractions: an item is edited by a click, as in the editor's lists
+              // biome-ignore lint/a11y/useKeyWithClickEvents: the field that opens takes the keys
+              <div
+                className={classList(monitorStyles['list-item'], 'sc-monitor-row-value-outer')}
+                style={look}
+                onClick={editable ? () => commit({ index: i, text: String(item) }) : undefined}
+              >
+                {String(item)}
+              </div>
+            )}
+          </div>
+        );
+      })}
+      {editable ? (
+        <button
+          type="button"
+          className={monitorStyles['list-add']}
+          aria-label={texts['gui.monitor.addItem']}
+          onClick={() => {
+            onChange([...items.map(String), '']);
+            setEditing({ index: items.length, text: '' });
+          }}
+        >
+          +
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 function Monitor({
   monitor,
   label,
@@ -159,6 +262,7 @@ function Monitor({
   scale,
   draggable,
   onChangeRange,
+  options,
 }: {
   monitor: MonitorRecord;
   label: string;
@@ -167,6 +271,7 @@ function Monitor({
   scale: number;
   draggable: boolean;
   onChangeRange: (monitor: MonitorRecord) => void;
+  options: MonitorListOptions;
 }) {
   const texts = useTexts();
   const { shown, onPointerDown } = useMonitorDrag({
@@ -211,7 +316,11 @@ function Monitor({
       });
   }
   const value = String(monitor.value);
-  const look = valueStyle(theme, monitor);
+  // The page's style sheet colours the values of variables and lists; other readouts keep the theme's.
+  const look =
+    options.pageColors && (isList || monitor.opcode.startsWith('data_'))
+      ? undefined
+      : valueStyle(theme, monitor);
   let body: ReactNode;
   let className = monitorStyles.monitor;
   if (isList) {
@@ -220,22 +329,23 @@ function Monitor({
     body = (
       <>
         <div className={monitorStyles.label}>{label}</div>
-        <div className={monitorStyles['list-body']}>
-          {items.length === 0 ? (
-            <div className={monitorStyles['list-empty']}>{texts['gui.monitor.listEmpty']}</div>
-          ) : null}
-          {items.slice(0, 20).map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: list items have no identity but their place
-            <div key={i} className={monitorStyles['list-item']} style={look}>
-              {String(item)}
-            </div>
-          ))}
-        </div>
+        <ListItems
+          items={items}
+          look={look}
+          editable={options.editableLists === true}
+          onChange={(next) => {
+            const owner = ownerId(vm, monitor);
+            if (owner) vm.setVariableValue(owner, monitor.id, next);
+          }}
+        />
       </>
     );
   } else if (monitor.mode === 'large') {
     body = (
-      <div className={classList(monitorStyles.value, monitorStyles['large-value'])} style={look}>
+      <div
+        className={classList(monitorStyles.value, monitorStyles['large-value'], 'sc-monitor-value-color')}
+        style={look}
+      >
         {value}
       </div>
     );
@@ -243,7 +353,7 @@ function Monitor({
     body = (
       <>
         <div className={monitorStyles.label}>{label}</div>
-        <div className={monitorStyles.value} style={look}>
+        <div className={classList(monitorStyles.value, 'sc-monitor-value-color')} style={look}>
           {value}
         </div>
         {monitor.mode === 'slider' && isVariable ? (
@@ -266,9 +376,10 @@ function Monitor({
   }
   return (
     <div
-      className={classList(monitorStyles.place, draggable && monitorStyles.draggable)}
+      className={classList(monitorStyles.place, draggable && monitorStyles.draggable, 'sc-monitor-root')}
       style={{ left: place.x, top: place.y }}
       data-monitor-id={monitor.id}
+      data-opcode={monitor.opcode}
       onPointerDown={onPointerDown}
     >
       <ContextMenuTrigger className={className} entries={entries} menuInBody>
@@ -278,7 +389,7 @@ function Monitor({
   );
 }
 
-export function MonitorList({ scale }: { scale: number }) {
+export function MonitorList({ scale, options = {} }: { scale: number; options?: MonitorListOptions }) {
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const monitors = useSelector((state: BlockEditorState) => state.scratchGui.monitors);
   const theme = useSelector((state: BlockEditorState) => state.scratchGui.theme.theme);
@@ -302,6 +413,7 @@ export function MonitorList({ scale }: { scale: number }) {
             scale={scale}
             draggable={draggable}
             onChangeRange={setRanging}
+            options={options}
           />
         ))}
       </div>

@@ -119,6 +119,29 @@ describe('training view host', () => {
     expect(track.stop).toHaveBeenCalled();
   });
 
+  it('leaves the camera off when "close" comes while it is still opening', async () => {
+    const { frame, getUserMedia, track } = setup();
+    const { stream } = fakeStream();
+    let open: (s: MediaStream) => void = () => {};
+    getUserMedia.mockImplementationOnce(() => new Promise((resolve) => (open = resolve)));
+    const video = pageChannel('channelVideo');
+    video.postMessage('cameraView1');
+    await settle();
+    video.postMessage('close');
+    await settle();
+    open(stream);
+    await settle();
+    const element = frame.contentDocument!.getElementById('cameraView1') as HTMLVideoElement;
+    expect(element.srcObject ?? null).toBeNull();
+    expect((stream.getTracks()[0] as unknown as { stop: ReturnType<typeof vi.fn> }).stop).toHaveBeenCalled();
+    // Asked again, the camera opens afresh.
+    video.postMessage('cameraView1');
+    await settle();
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+    expect(element.srcObject).not.toBeNull();
+    expect(track.stop).not.toHaveBeenCalled();
+  });
+
   it('ignores element ids that are not video elements of the page', async () => {
     const { getUserMedia } = setup();
     pageChannel('channelVideo').postMessage('nowhere');

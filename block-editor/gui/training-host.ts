@@ -62,6 +62,9 @@ export class TrainingHost {
   private attachedTo: HTMLVideoElement | null = null;
   private robotCamera = false;
   private disposed = false;
+  /** Raised by every attachment and every stop: an attachment still opening when it moved on is dropped. */
+  private attachNumber = 0;
+  private pendingAttaches = 0;
 
   constructor(private readonly options: TrainingHostOptions) {
     this.host = options.host ?? window;
@@ -159,12 +162,22 @@ export class TrainingHost {
       log.warn(`The training page has no video element "${elementId}".`);
       return;
     }
+    const mine = ++this.attachNumber;
+    this.pendingAttaches++;
     let stream: MediaStream;
     try {
       stream = await this.camera();
     } catch (error) {
       log.warn('The camera could not be opened:', error);
       this.options.onCameraError?.(error);
+      return;
+    } finally {
+      this.pendingAttaches--;
+    }
+    if (mine !== this.attachNumber) {
+      // The page said "close" (or asked for another element) while the camera opened: the camera
+      // is not left on when nothing shows it or waits for it.
+      if (!this.attachedTo && this.pendingAttaches === 0) this.stopCamera();
       return;
     }
     if (this.attachedTo && this.attachedTo !== element) this.attachedTo.srcObject = null;
@@ -175,6 +188,7 @@ export class TrainingHost {
   }
 
   private stopCamera(): void {
+    this.attachNumber++;
     if (this.attachedTo) this.attachedTo.srcObject = null;
     this.attachedTo = null;
     if (this.stream) for (const track of this.stream.getTracks()) track.stop();

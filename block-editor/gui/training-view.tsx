@@ -1,10 +1,11 @@
 // The training view: the AI training pages in a frame over the editor, from the choice page on,
 // named after the project. Shown while its modal flag is set.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { closeModal, MODAL_TRAINING, showAlert } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
+import { pageStorage, storeLanguage } from '../store/locales';
 import { useTexts } from './texts';
 import { TRAINING_TEXT_IDS, TrainingHost, trainingPageAddress } from './training-host';
 import styles from './training-view.module.css';
@@ -29,6 +30,10 @@ function TrainingFrame({ projectName }: { projectName: string }) {
   const dispatch = useDispatch();
   const texts = useTexts();
   const robotAddress = useSelector(robotAddressOf);
+  const locale = useSelector((state: BlockEditorState) => state.locales.locale);
+  // The pages take their language from page storage; the editor's may never have been stored
+  // (it came from the system's language), so it is written before the frame's page runs.
+  useLayoutEffect(() => storeLanguage(pageStorage(), locale), [locale]);
   const robotAddressRef = useRef(robotAddress);
   robotAddressRef.current = robotAddress;
   // The address is fixed when the view opens; a later rename does not reload the pages.

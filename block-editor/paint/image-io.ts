@@ -5,6 +5,7 @@
 
 import type paper from 'paper';
 import { sanitizeSvgText } from '../../packages/scratch-svg-renderer/sanitize-svg';
+import { svgBoundsFault } from '../../packages/scratch-svg-renderer/svg-bounds';
 import {
   artBoardCenter,
   drawingItems,
@@ -54,17 +55,24 @@ function viewBoxOf(svgText: string): number[] | null {
     .map((part) => Number.parseFloat(part));
 }
 
+const UNREADABLE_SVG = 'The costume\u2019s SVG could not be read';
+
 /**
- * Imports SVG text into the painting layer. The text is outside input: it is sanitised first. Gives
- * the imported items (one per top-level drawing object).
+ * Imports SVG text into the painting layer. The text is outside input: it is sanitised first, and
+ * refused like a damaged one when reading it would take far more than its size. Gives the imported
+ * items (one per top-level drawing object).
  */
 export function importSvg(scope: Scope, image: PaintEditorImage): paper.Item[] {
-  const text = sanitizeSvgText(
-    typeof image.data === 'string' ? image.data : new TextDecoder().decode(image.data),
-  );
+  const given = typeof image.data === 'string' ? image.data : new TextDecoder().decode(image.data);
+  const fault = svgBoundsFault(given);
+  if (fault) {
+    console.warn(`The costume\u2019s SVG was refused: ${fault}`);
+    throw new Error(UNREADABLE_SVG);
+  }
+  const text = sanitizeSvgText(given);
   const viewBox = viewBoxOf(text);
   const root = scope.project.importSVG(text, { expandShapes: true, insert: false }) as paper.Item | null;
-  if (!root) throw new Error('The costume\u2019s SVG could not be read');
+  if (!root) throw new Error(UNREADABLE_SVG);
   // The svg element's viewBox becomes a clip mask: the drawing is not cut at its old edges.
   if (root instanceof scope.Group && root.clipped) {
     const mask = root.children.find((child) => child.clipMask);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sampleProject } from '../gui/test-support/sample-project';
 import { BlockEditorVm } from '../vm/virtual-machine';
-import { stageDrawList } from './stage-renderer';
+import { frameFraction, interpolatedDrawList } from './interpolation';
+import { cappedTextureSize, stageDrawList } from './stage-renderer';
 
 async function loaded() {
   const vm = new BlockEditorVm();
@@ -64,5 +65,45 @@ describe('what the stage draws', () => {
       type: 'think',
       text: 'Hmm',
     });
+  });
+});
+
+describe('drawing between frames', () => {
+  it('draws a sprite part of the way from where the frame began, the short way round', async () => {
+    const { vm, robot } = await loaded();
+    vm.setInterpolation(true);
+    robot.setXY(0, 0);
+    robot.setDirection(170);
+    vm.runtime._step();
+    robot.setXY(20, -10);
+    robot.setDirection(-170);
+    const item = interpolatedDrawList(vm.runtime, 0.5).find((i) => i.targetId === robot.id);
+    expect([item?.x, item?.y, item?.rotation]).toEqual([240 + 10, 180 + 5, 180 - 90]);
+    // At the end of the frame, and for a jump across the stage, it stands where it is.
+    expect(interpolatedDrawList(vm.runtime, 1).find((i) => i.targetId === robot.id)?.x).toBe(260);
+    robot.setXY(-250, 0);
+    expect(interpolatedDrawList(vm.runtime, 0.5).find((i) => i.targetId === robot.id)?.x).toBe(-10);
+  });
+
+  it('counts the fraction of the frame on the work clock', async () => {
+    let now = 0;
+    const vm = new BlockEditorVm({ workClock: { now: () => now } });
+    vm.setFramerate(50);
+    vm.runtime._step();
+    now = 10;
+    expect(frameFraction(vm.runtime)).toBe(0.5);
+    now = 100;
+    expect(frameFraction(vm.runtime)).toBe(1);
+  });
+});
+
+describe('the largest vector picture', () => {
+  it.each([
+    [1000, 500, 2048, null],
+    [4000, 1000, 2048, { width: 2048, height: 512 }],
+    [4000, 1000, 4096, null],
+    [1000, 8192, 4096, { width: 500, height: 4096 }],
+  ])('a %i x %i drawing under a limit of %i is first drawn at %o', (width, height, max, expected) => {
+    expect(cappedTextureSize(width, height, max)).toEqual(expected);
   });
 });

@@ -16,6 +16,7 @@ import {
   touchesColour,
 } from './collision';
 import { applyPixelEffects, hasPixelEffects, type PixelEffects } from './effects';
+import { frameFraction, interpolatedDrawList } from './interpolation';
 import type { PenPicture } from './pen-layer';
 
 /** The stage's usual size in stage units; a project may set another (`setStageSize`). */
@@ -100,6 +101,24 @@ export function stageDrawList(runtime: Runtime): DrawItem[] {
 
 const EFFECT_PIXELS = 1 << 18;
 
+/** The largest side, in canvas pixels, a vector costume is drawn at unless a player allows more. */
+export const DEFAULT_MAX_TEXTURE_DIMENSION = 2048;
+
+/**
+ * The size to draw a vector picture at first, when drawing it `width` by `height` canvas pixels
+ * would pass the largest side allowed; null when it may be drawn as it is.
+ */
+export function cappedTextureSize(
+  width: number,
+  height: number,
+  maxDimension: number,
+): { width: number; height: number } | null {
+  const largest = Math.max(width, height);
+  if (!(largest > maxDimension) || !(maxDimension > 0)) return null;
+  const factor = maxDimension / largest;
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
+}
+
 /** How an overlay follows the stage: "scale" lays it out in stage pixels and scales it to the shown size. */
 export type OverlayMode = 'scale';
 
@@ -117,6 +136,10 @@ export class StageRenderer implements RendererLike {
   private readonly overlays = new Map<HTMLElement, OverlayMode>();
   private readonly queryCanvases: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D | null }[] =
     [];
+  /** The pen draws at the canvas's resolution instead of one pixel per stage unit. */
+  private highQuality = false;
+  private maxTextureDimension = DEFAULT_MAX_TEXTURE_DIMENSION;
+  private readonly textureCache = new Map<string, HTMLCanvasElement>();
 
   constructor(
     /** The stage canvas (its shown size is the page's; `captureStream()` records it). */
@@ -167,6 +190,26 @@ export class StageRenderer implements RendererLike {
     this.canvas.width = Math.round(this.runtime.stageWidth * scale);
     this.canvas.height = Math.round(this.runtime.stageHeight * scale);
     this.draw();
+  }
+
+  /** High-quality pen: lines drawn from now on are as sharp as the stage is shown. */
+  setUseHighQualityRender(on: boolean): void {
+    this.highQuality = Boolean(on);
+    this.draw();
+  }
+
+  /** The largest side a vector costume is drawn at (at least 1); larger costumes are drawn enlarged. */
+  setMaxTextureDimension(dimension: number): void {
+    if (!(Number(dimension) >= 1)) return;
+    this.maxTextureDimension = Math.floor(Number(dimension));
+    this.textureCache.clear();
+    this.effectCache.clear();
+    this.draw();
+  }
+
+  /** Canvas pixels per stage unit of the pen's own layer. */
+  private get penScale(): number {
+    return this.highQuality ? this.scale : 1;
   }
 
   /** Lays an element over the stage, in stage pixels, scaled with the stage as it is shown. */
@@ -303,6 +346,8 @@ export class StageRenderer implements RendererLike {
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
       this.draw();
+      // Between two frames of the project the sprites are drawn on their way, until the next one.
+      if (this.runtime.interpolationEnabled && frameFraction(this.runtime) < 1) this.requestDraw();
     });
   }
 
@@ -311,6 +356,7 @@ export class StageRenderer implements RendererLike {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.images.clear();
     this.effectCache.clear();
+    this.textureCache.clear();
     this.overlayLayer?.remove();
     this.overlays.clear();
     if (this.runtime.renderer === this) this.runtime.renderer = null;
@@ -345,7 +391,9 @@ export class StageRenderer implements RendererLike {
     ctx.filter = 'none';
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, this.runtime.stageWidth, this.runtime.stageHeight);
-    const items = stageDrawList(this.runtime);
+    const items = this.runtime.interpolationEnabled
+      ? interpolatedDrawList(this.runtime, frameFraction(this.runtime))
+      : stageDrawList(this.runtime);
     for (const [i, item] of items.entries()) {
       this.drawItem(ctx, item);
       // The pen's drawing lies on the backdrop, under every sprite.
@@ -368,7 +416,11 @@ export class StageRenderer implements RendererLike {
     ctx.scale(item.flipX ? -item.scale : item.scale, item.scale);
     ctx.globalAlpha = item.alpha;
     ctx.filter = 'none';
-    const picture = hasPixelEffects(item.effects) ? this.withEffects(image, item) : image;
+    const picture = hasPixelEffects(item.effects)
+      ? this.withEffects(image, item)
+      : item.dataFormat === 'svg'
+        ? this.cappedVector(image, item, ctx)
+        : image;
     ctx.drawImage(picture ?? image, -item.centerX, -item.centerY, item.width, item.height);
     ctx.restore();
     return true;
@@ -381,7 +433,12 @@ export class StageRenderer implements RendererLike {
   private withEffects(image: HTMLImageElement, item: DrawItem): HTMLCanvasElement | null {
     // Sharp at the size drawn, but no more than a quarter of a million pixels to work out a frame.
     const area = Math.max(1, item.width * item.height);
-    const detail = Math.min(4, Math.max(1, item.scale * this.scale), Math.sqrt(EFFECT_PIXELS / area));
+    const detail = Math.min(
+      4,
+      Math.max(1, item.scale * this.scale),
+      Math.sqrt(EFFECT_PIXELS / area),
+      this.maxTextureDimension / Math.max(1, item.width, item.height),
+    );
     const width = Math.max(1, Math.round(item.width * detail));
     const height = Math.max(1, Math.round(item.height * detail));
     const key = `${item.assetId}|${width}x${height}|${Object.values(item.effects).join(',')}`;
@@ -402,12 +459,44 @@ export class StageRenderer implements RendererLike {
     return canvas;
   }
 
+  /**
+   * A vector costume drawn larger than the largest side allowed: a picture of it at that side, which
+   * is then drawn enlarged; null when it may be drawn as it is.
+   */
+  private cappedVector(
+    image: HTMLImageElement,
+    item: DrawItem,
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  ): HTMLCanvasElement | null {
+    const { a, b } = ctx.getTransform();
+    const pixelsPerUnit = Math.hypot(a, b);
+    const size = cappedTextureSize(
+      item.width * pixelsPerUnit,
+      item.height * pixelsPerUnit,
+      this.maxTextureDimension,
+    );
+    if (!size) return null;
+    const key = `${item.assetId}|${size.width}x${size.height}`;
+    const cached = this.textureCache.get(key);
+    if (cached) return cached;
+    const canvas = this.canvas.ownerDocument.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.drawImage(image, 0, 0, size.width, size.height);
+    if (this.textureCache.size >= 16)
+      this.textureCache.delete(this.textureCache.keys().next().value as string);
+    this.textureCache.set(key, canvas);
+    return canvas;
+  }
+
   /** Draws the pen's layer over the whole canvas, or over this size under the current transform. */
   private drawPen(ctx: CanvasRenderingContext2D, width?: number, height?: number): void {
     const pen = this.runtime.penLayer;
     if (!pen) return;
     const canvas = pen.paint(
-      this.scale,
+      this.penScale,
       (width, height) => {
         const made = this.canvas.ownerDocument.createElement('canvas');
         made.width = width;

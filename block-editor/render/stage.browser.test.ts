@@ -76,6 +76,19 @@ describe('the stage renderer in Chromium', () => {
     });
   });
 
+  it('draws the pen as sharp as the stage is shown only with high quality', async () => {
+    expect(await page.evaluate(() => window.stageTest.blackPenPixels(false))).toBe(0);
+    expect(await page.evaluate(() => window.stageTest.blackPenPixels(true))).toBe(2);
+  });
+
+  it('draws a vector costume larger than the largest side from a picture of that side', async () => {
+    // 40 units grown to one and a half stages (720 units), four canvas pixels a unit: 2880 pixels.
+    expect(await page.evaluate(() => window.stageTest.redSourceWidths(2048))).toContain(2048);
+    const wide = await page.evaluate(() => window.stageTest.redSourceWidths(4096));
+    expect(wide).not.toContain(2048);
+    expect(wide).toContain(-1);
+  });
+
   it('scales an overlay with the stage as shown', async () => {
     expect(await page.evaluate(() => window.stageTest.overlayBox())).toEqual({ width: 480, height: 360 });
   });

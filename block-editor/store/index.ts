@@ -4,7 +4,7 @@
 import { combineReducers, createStore, type Reducer, type Store } from 'redux';
 import AddonHooks from '../../addons/hooks';
 import type { BlockEditorStoreSlots } from '../boundary';
-import { type PaintState, paintReducer } from '../paint/index';
+import { type PaintState, paintReducer } from '../paint/reducer';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import {
   assetDragReducer,

@@ -49,6 +49,12 @@ export const VmEvent = {
   TURBO_MODE_OFF: 'TURBO_MODE_OFF',
   /** (CompilerOptions) The compiler options changed. */
   COMPILER_OPTIONS_CHANGED: 'COMPILER_OPTIONS_CHANGED',
+  /** (ProjectRuntimeOptions) The clone limit, fencing or miscellaneous limits changed. */
+  RUNTIME_OPTIONS_CHANGED: 'RUNTIME_OPTIONS_CHANGED',
+  /** (boolean) Drawing between frames was turned on or off. */
+  INTERPOLATION_CHANGED: 'INTERPOLATION_CHANGED',
+  /** (frames a second) The frame loop's pace changed. */
+  FRAMERATE_CHANGED: 'FRAMERATE_CHANGED',
 } as const;
 
 /** Events the runtime alone emits; listen on `vm.runtime`. */
@@ -58,8 +64,6 @@ export const RuntimeEvent = {
   AFTER_EXECUTE: 'AFTER_EXECUTE',
   /** (target) A target was added (a clone too). */
   TARGET_CREATED: 'targetWasCreated',
-  /** (frames a second) The frame loop's pace changed. */
-  FRAMERATE_CHANGED: 'FRAMERATE_CHANGED',
   /** (target) A target left the project (a deleted clone or sprite). */
   TARGET_DISPOSED: 'TARGET_DISPOSED',
   /** (target, oldX, oldY, force) A sprite moved; the pen draws its trail. */

@@ -49,6 +49,16 @@ export interface CompilerOptions {
   warpTimer: boolean;
 }
 
+/** Limits a player may lift (the packager's runtime options). */
+export interface ProjectRuntimeOptions {
+  /** Most clones that may exist at once. */
+  maxClones: number;
+  /** Speech bubble length, the pitch effect's range and the music tempo's range hold. */
+  miscLimits: boolean;
+  /** Sprites are kept on the stage and within their size limits. */
+  fencing: boolean;
+}
+
 /** What the runtime uses of a renderer: collision queries and the pen layer (see `render/`). */
 export interface RendererLike {
   setStageSize(width: number, height: number): void;
@@ -100,6 +110,19 @@ export const MAX_CLOUD_VARIABLES = 10;
 /** Most items a list may hold. */
 export const LIST_ITEM_LIMIT = 200000;
 
+export function defaultRuntimeOptions(): ProjectRuntimeOptions {
+  return { maxClones: MAX_CLONES, miscLimits: true, fencing: true };
+}
+
+/** Where a target stood at the start of the frame, for drawing between frames. */
+export interface InterpolationData {
+  x: number;
+  y: number;
+  direction: number;
+  size: number;
+  costume: number;
+}
+
 export class Runtime extends EventEmitter {
   /** Every target: the stage first, sprites in sprite-list order, then clones as they are made. */
   targets: Target[] = [];
@@ -129,6 +152,19 @@ export class Runtime extends EventEmitter {
   /** Plays the project's sounds; absent where the page has no audio. */
   audioEngine: AudioEngineLike | null = null;
   compilerOptions: CompilerOptions = { enabled: true, warpTimer: false };
+  runtimeOptions: ProjectRuntimeOptions = defaultRuntimeOptions();
+  /** The renderer draws sprites between their places of the last two frames. */
+  interpolationEnabled = false;
+  /** Where each target stood when the current frame began (only while interpolation is on). */
+  interpolationData = new WeakMap<Target, InterpolationData>();
+  /** The work clock's time when the current frame began: how far the renderer is between frames. */
+  frameStartedAt = 0;
+  /** Outside extension code is refused what it could learn of the user (the player turns this off). */
+  enforcePrivacy = true;
+  /** While paused no frame steps a script and the project's time stands still. */
+  paused = false;
+  private pausedAt = 0;
+  private pausedTotal = 0;
   /** Blocks of addons, by procedure code. */
   addonBlocks: Record<string, AddonBlock> = Object.create(null);
   /** The palette's blocks (the code area keeps them here so that they can be clicked and run). */
@@ -243,6 +279,50 @@ export class Runtime extends EventEmitter {
     this.emit(RuntimeEvent.COMPILER_OPTIONS_CHANGED, { ...this.compilerOptions });
   }
 
+  /** Changes the given limits; a clone limit that is no number of at least 0 keeps the old one. */
+  setRuntimeOptions(options: Partial<ProjectRuntimeOptions>): void {
+    const next = { ...this.runtimeOptions };
+    if (typeof options.fencing === 'boolean') next.fencing = options.fencing;
+    if (typeof options.miscLimits === 'boolean') next.miscLimits = options.miscLimits;
+    const clones = Number(options.maxClones);
+    if (options.maxClones !== undefined && Number.isFinite(clones) && clones >= 0)
+      next.maxClones = Math.floor(clones);
+    this.runtimeOptions = next;
+    this.emit(RuntimeEvent.RUNTIME_OPTIONS_CHANGED, { ...next });
+  }
+
+  setInterpolation(on: boolean): void {
+    this.interpolationEnabled = Boolean(on);
+    // Places of a frame long gone must not be drawn from when it is turned on again.
+    this.interpolationData = new WeakMap();
+    this.emit(RuntimeEvent.INTERPOLATION_CHANGED, this.interpolationEnabled);
+  }
+
+  setEnforcePrivacy(on: boolean): void {
+    this.enforcePrivacy = Boolean(on);
+  }
+
+  /**
+   * Pauses or resumes the project: while paused frames step no script and start no edge-activated
+   * hat, the project's time (waits, glides, the timer) stands still and sounds hold where they are.
+   */
+  setPaused(paused: boolean): void {
+    const on = Boolean(paused);
+    if (on === this.paused) return;
+    this.paused = on;
+    if (on) {
+      this.pausedAt = this.clock.now();
+      this.ioDevices.clock.pause();
+      void (this.audioEngine as { suspend?: () => Promise<void> } | null)?.suspend?.();
+      this.emit(RuntimeEvent.RUNTIME_PAUSED);
+    } else {
+      this.pausedTotal += Math.max(0, this.clock.now() - this.pausedAt);
+      this.ioDevices.clock.resume();
+      void (this.audioEngine as { resume?: () => Promise<void> } | null)?.resume?.();
+      this.emit(RuntimeEvent.RUNTIME_UNPAUSED);
+    }
+  }
+
   addAddonBlock(block: AddonBlock): void {
     this.addonBlocks[block.procedureCode] = block;
   }
@@ -269,12 +349,20 @@ export class Runtime extends EventEmitter {
   /** One frame. */
   _step(): void {
     this.threads = this.threads.filter((thread) => !thread.isKilled);
+    if (this.paused) {
+      // Inputs may still change monitors; nothing runs and the project's time stands still.
+      this.flushUpdates();
+      this.emit(RuntimeEvent.AFTER_EXECUTE);
+      return;
+    }
+    this.frameStartedAt = this.workClock.now();
+    if (this.interpolationEnabled) this.captureInterpolationData();
     // Edge-activated hats test what the last frame left, before this frame's clock moves on: a
     // "when timer > 0" whose own script resets the timer sees 0 once, so it fires every other frame.
     for (const opcode of Object.keys(this._hats)) {
       if (this._hats[opcode].edgeActivated) this.startHats(opcode);
     }
-    this.currentMSecs = this.clock.now();
+    this.currentMSecs = this.clock.now() - this.pausedTotal;
     this.redrawRequested = false;
     const doneThreads = this.sequencer.stepThreads();
     this._lastStepDoneThreads = doneThreads;
@@ -301,6 +389,19 @@ export class Runtime extends EventEmitter {
     if (this.monitorsChanged) {
       this.monitorsChanged = false;
       if (this.refreshMonitorValues()) this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
+    }
+  }
+
+  private captureInterpolationData(): void {
+    for (const target of this.executableTargets) {
+      if (target.isStage) continue;
+      this.interpolationData.set(target, {
+        x: target.x,
+        y: target.y,
+        direction: target.direction,
+        size: target.size,
+        costume: target.currentCostume,
+      });
     }
   }
 
@@ -387,7 +488,7 @@ export class Runtime extends EventEmitter {
   }
 
   clonesAvailable(): boolean {
-    return this._cloneCounter < MAX_CLONES;
+    return this._cloneCounter < this.runtimeOptions.maxClones;
   }
 
   /** The topmost visible sprite whose box holds the stage point, else the stage. */

@@ -132,7 +132,7 @@ export class Target {
   setSize(size: number): void {
     if (this.isStage) return;
     const [width, height] = this.getCurrentCostume()?.size ?? [0, 0];
-    if (width > 0 && height > 0) {
+    if (width > 0 && height > 0 && this.runtime.runtimeOptions.fencing) {
       const minScale = Math.min(1, Math.max(5 / width, 5 / height));
       const maxScale = Math.min(
         (1.5 * this.runtime.stageWidth) / width,
@@ -476,6 +476,7 @@ export class Target {
 
   /** (x, y), moved back so that a strip of the sprite stays on the stage. */
   private fencedPosition(x: number, y: number): [number, number] {
+    if (!this.runtime.runtimeOptions.fencing) return [x, y];
     const bounds = this.getBounds();
     if (!bounds) return [x, y];
     const dx = x - this.x;

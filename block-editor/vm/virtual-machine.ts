@@ -3,6 +3,7 @@
 
 import { createLog } from '../../packages/nanolog/index';
 import { Asset, AssetType, ScratchStorage } from '../../packages/scratch-storage/index';
+import { svgBoundsFault } from '../../packages/scratch-svg-renderer/svg-bounds';
 import { AudioEngine } from '../audio/audio-engine';
 import { type DecodedSound, decodeWav, encodeWav } from '../audio/wav';
 import type { BlockEditorVmBoundary, CloudProvider, CloudVariableUpdate, ProjectBytes } from '../boundary';
@@ -43,6 +44,7 @@ import {
   type AudioEngineLike,
   type BlockPackage,
   type CompilerOptions,
+  type ProjectRuntimeOptions,
   Runtime,
   type RuntimeOptions,
 } from './runtime';
@@ -125,6 +127,9 @@ const RELAYED_EVENTS = [
   VmEvent.COMPILER_OPTIONS_CHANGED,
   VmEvent.TURBO_MODE_ON,
   VmEvent.TURBO_MODE_OFF,
+  VmEvent.RUNTIME_OPTIONS_CHANGED,
+  VmEvent.INTERPOLATION_CHANGED,
+  VmEvent.FRAMERATE_CHANGED,
   // Whoever pauses the project (the debugger) announces it on the runtime; the VM's listeners hear it too.
   VmEvent.RUNTIME_PAUSED,
   VmEvent.RUNTIME_UNPAUSED,
@@ -240,7 +245,10 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     return loaded;
   }
 
-  /** Asset bytes from the file, else from storage, else a blank stand-in with a warning. */
+  /**
+   * Asset bytes from the file, else from storage, else a blank stand-in with a warning. A vector
+   * costume that would grow far beyond its size when drawn gets the stand-in too.
+   */
   private assetSource(source: ProjectSource): AssetSource {
     return async ({ md5ext, assetId, dataFormat, kind }) => {
       const type =
@@ -250,17 +258,25 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
             ? AssetType.ImageVector
             : AssetType.ImageBitmap;
       // A file that cannot be read (a broken header, text where a picture should be) is as good as
-      // missing: an image the VM cannot size could be neither seen, clicked nor touched.
+      // missing: an image the VM cannot size could be neither seen, clicked nor touched. A drawing
+      // that would cost too much to draw is refused the same way.
+      const faultOf = (data: Uint8Array): string | null => {
+        if (!isReadableAsset(kind, dataFormat, data)) return 'is damaged';
+        const fault = type === AssetType.ImageVector ? svgBoundsFault(data) : null;
+        return fault ? `cannot be drawn (${fault})` : null;
+      };
       const bytes = await source.readAsset(md5ext);
-      const damaged = bytes !== null && !isReadableAsset(kind, dataFormat, bytes);
-      if (bytes && !damaged) return new Asset(type, assetId, dataFormat, bytes);
+      let reason = bytes ? faultOf(bytes) : 'is missing';
+      if (bytes && !reason) return new Asset(type, assetId, dataFormat, bytes);
       try {
         const stored = await this.storage.load(type, assetId, dataFormat);
-        if (stored?.data && isReadableAsset(kind, dataFormat, stored.data)) return stored;
+        const storedFault = stored?.data ? faultOf(stored.data) : 'is missing';
+        if (stored && !storedFault) return stored;
+        if (!bytes) reason = storedFault;
       } catch (error) {
         log.warn(`Asset ${md5ext} could not be fetched:`, error);
       }
-      log.warn(`Asset ${md5ext} is ${damaged ? 'damaged' : 'missing'}; a blank one stands in for it.`);
+      log.warn(`Asset ${md5ext} ${reason}; a blank one stands in for it.`);
       const stand = this.storage.get(this.storage.getDefaultAssetId(type) ?? '');
       if (!stand) throw new Error(`Asset ${md5ext} is missing`);
       return stand;
@@ -397,7 +413,9 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
 
   // ---- running ----
 
+  /** Runs the project from the start; a paused project is resumed first. */
   greenFlag(): void {
+    if (this.runtime.paused) this.runtime.setPaused(false);
     this.runtime.greenFlag();
   }
 
@@ -840,6 +858,34 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   /** Turbo mode: loops run as often as a frame's work time allows instead of once per redraw. */
   setTurboMode(on: boolean): void {
     this.runtime.setTurboMode(on);
+  }
+
+  /** Frames a second (0: one frame per display refresh); announced as FRAMERATE_CHANGED. */
+  setFramerate(framerate: number): void {
+    this.runtime.setFramerate(framerate);
+  }
+
+  /** Sprites drawn between their places of the last two frames; announced as INTERPOLATION_CHANGED. */
+  setInterpolation(on: boolean): void {
+    this.runtime.setInterpolation(on);
+  }
+
+  get runtimeOptions(): ProjectRuntimeOptions {
+    return { ...this.runtime.runtimeOptions };
+  }
+
+  /** The clone limit, fencing and miscellaneous limits; announced as RUNTIME_OPTIONS_CHANGED. */
+  setRuntimeOptions(options: Partial<ProjectRuntimeOptions>): void {
+    this.runtime.setRuntimeOptions(options);
+  }
+
+  /** Pauses or resumes the project (RUNTIME_PAUSED, RUNTIME_UNPAUSED). */
+  setPaused(paused: boolean): void {
+    this.runtime.setPaused(paused);
+  }
+
+  isPaused(): boolean {
+    return this.runtime.paused;
   }
 
   /** Registers an addon's block: calls of custom blocks with this procedure code run its callback. */

@@ -1,6 +1,8 @@
 // The program text the GUI generates, saved as a file through the page's download (the main process
 // asks where to put it) and loaded back from a file the child chooses.
 
+import { downloadBlob } from '../../block-editor/index';
+
 /** The GUI's two flags: Lua at position 0, Python at position 1; with both set Python wins. */
 export function programFileName(flags: readonly unknown[]): string {
   let name = 'project.txt';
@@ -10,15 +12,7 @@ export function programFileName(flags: readonly unknown[]): string {
 }
 
 export function saveProgramText(flags: readonly unknown[], text: string): void {
-  const address = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = programFileName(Array.isArray(flags) ? flags : []);
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(address);
+  downloadBlob(programFileName(Array.isArray(flags) ? flags : []), new Blob([text], { type: 'text/plain' }));
 }
 
 /** Opens a file chooser; the first chosen file's text goes to `receive`. Nothing chosen changes nothing. */

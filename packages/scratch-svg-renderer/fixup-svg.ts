@@ -2,7 +2,7 @@
 // the XML prolog goes, and simple text entities that editors declare (for namespace names and the
 // like) are written out.
 
-const MAX_ENTITY_EXPANSIONS = 10_000;
+import { expansionLimit, leadingDoctype } from './svg-bounds';
 
 /** Internal entities whose replacement is plain text; any with markup or references are left unknown. */
 function plainEntities(doctype: string): Map<string, string> {
@@ -12,25 +12,6 @@ function plainEntities(doctype: string): Map<string, string> {
     if (!/[<&%]/.test(value) && !entities.has(match[1])) entities.set(match[1], value);
   }
   return entities;
-}
-
-/** The document type declaration at the start of the text, internal subset included, or null. */
-function leadingDoctype(text: string, from: number): { start: number; end: number } | null {
-  const start = text.indexOf('<!DOCTYPE', from);
-  if (start < 0 || /\S/.test(text.slice(from, start).replace(/<!--[\s\S]*?-->|<\?[\s\S]*?\?>/g, '')))
-    return null;
-  let inSubset = false;
-  let quote = '';
-  for (let i = start + 9; i < text.length; i++) {
-    const char = text[i];
-    if (quote) {
-      if (char === quote) quote = '';
-    } else if (char === '"' || char === "'") quote = char;
-    else if (char === '[') inSubset = true;
-    else if (char === ']') inSubset = false;
-    else if (char === '>' && !inSubset) return { start, end: i + 1 };
-  }
-  return { start, end: text.length };
 }
 
 export function fixupSvgText(text: string): string {
@@ -44,10 +25,13 @@ export function fixupSvgText(text: string): string {
   // Processing instructions, the XML declaration among them, mean nothing to a drawing.
   body = body.replace(/<\?[\s\S]*?(?:\?>|$)/g, '');
   if (entities.size > 0) {
-    let expansions = 0;
+    // Bounded by the size it grows to, not the number of references: one long entity used a few
+    // thousand times is as ruinous as a million short ones.
+    let room = expansionLimit(text) - body.length;
     body = body.replace(/&([A-Za-z_][\w.-]*);/g, (all, name: string) => {
       const value = entities.get(name);
-      if (value === undefined || ++expansions > MAX_ENTITY_EXPANSIONS) return all;
+      if (value === undefined || value.length > room) return all;
+      room -= value.length;
       return value.replace(/"/g, '&quot;').replace(/'/g, '&#39;');
     });
   }

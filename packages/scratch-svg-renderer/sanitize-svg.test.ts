@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { sanitizeByteStream, sanitizeSvgText } from './sanitize-svg';
+import { COSTLY_SVG, entityBomb } from './test-support/costly-svg';
 import { dangers, HOSTILE_SVG, wrap } from './test-support/hostile-svg';
 
 describe('sanitising hostile SVG', () => {
@@ -64,6 +65,21 @@ describe('sanitising keeps the drawing', () => {
   it('gives parseable SVG even for text that holds none', () => {
     const output = sanitizeSvgText('<p>not a drawing</p>');
     expect(new DOMParser().parseFromString(output, 'image/svg+xml').documentElement.localName).toBe('svg');
+  });
+});
+
+describe('sanitising drawings that would grow beyond reason', () => {
+  it.each(COSTLY_SVG)('gives an empty drawing for %s', (_name, input) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(sanitizeSvgText(input)).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
+  });
+
+  it('keeps the rotation centre and says why', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(sanitizeSvgText(`${entityBomb()}<!--rotationCenter:3:4-->`)).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg"/><!--rotationCenter:3:4-->',
+    );
+    expect(String(warn.mock.calls.at(-1))).toContain('its entities expand too far');
   });
 });
 

@@ -1,7 +1,11 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import createLog from '../nanolog/index';
 import { decodeUtf8, encodeUtf8 } from '../scratch-storage/encoding';
 import { fixupSvgText } from './fixup-svg';
 import { sanitizeCss } from './sanitize-css';
+import { svgBoundsFault } from './svg-bounds';
+
+const log = createLog('scratch-svg-render');
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -90,15 +94,19 @@ function removeComments(root: Node, page: Window & typeof globalThis): void {
   for (const comment of comments) comment.parentNode?.removeChild(comment);
 }
 
-/** SVG text with scripts, event attributes and outside references removed; the rotation centre stays. */
+/**
+ * SVG text with scripts, event attributes and outside references removed; the rotation centre stays.
+ * A drawing that would grow far beyond its size when read or drawn comes back empty.
+ */
 export function sanitizeSvgText(svgText: string): string {
   if (typeof svgText !== 'string') throw new Error('SVG to be sanitised is not a string');
   const page = currentPage();
   const rotation = ROTATION_CENTRE.exec(svgText);
-  const fragment = purifierFor(page).sanitize(fixupSvgText(svgText), {
-    ...CONFIG,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  const fault = svgBoundsFault(svgText);
+  if (fault) log.warn(`An SVG was left empty: ${fault}`);
+  const fragment = fault
+    ? null
+    : purifierFor(page).sanitize(fixupSvgText(svgText), { ...CONFIG, RETURN_DOM_FRAGMENT: true });
   const svg = Array.from(fragment?.querySelectorAll('svg') ?? []).find(
     (element) => element.namespaceURI === SVG_NS,
   );

@@ -24,6 +24,7 @@ export {
   type BuiltSprite,
   buildProject,
   buildSprite,
+  type CommentJson,
   type CostumeJson,
   type CostumeOptions,
   type ProjectJson,

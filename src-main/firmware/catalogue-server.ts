@@ -1,9 +1,18 @@
-// A loopback catalogue for tests: files by path, and scripted failures per path (a status, a body cut
-// off part-way, or an answer that stalls). It records every path asked for.
+// A loopback catalogue for tests: files by path, and scripted answers per path (a status, a body cut
+// off part-way, an answer that stalls, a redirect, a gzip-encoded body, a body that drips for ever).
+// It records every path asked for.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
-export type Fault = { status: number } | { cutAfter: number } | { stall: true } | { stallAfter: number };
+export type Fault =
+  | { status: number }
+  | { cutAfter: number }
+  | { stall: true }
+  | { stallAfter: number }
+  | { redirect: string }
+  | { gzip: true }
+  | { dripEveryMs: number };
 
 export class CatalogueServer {
   readonly files = new Map<string, string | Buffer>();
@@ -24,8 +33,24 @@ export class CatalogueServer {
         return;
       }
       if (fault && 'stall' in fault) return;
+      if (fault && 'redirect' in fault) {
+        response.writeHead(302, { location: fault.redirect }).end();
+        return;
+      }
+      if (fault && 'dripEveryMs' in fault) {
+        response.writeHead(200);
+        const drip = setInterval(() => response.write('x'), fault.dripEveryMs);
+        response.on('close', () => clearInterval(drip));
+        return;
+      }
       if (body === undefined) {
         response.writeHead(404).end();
+        return;
+      }
+      if (fault && 'gzip' in fault) {
+        const packed = gzipSync(Buffer.from(body));
+        response.writeHead(200, { 'content-length': packed.length, 'content-encoding': 'gzip' });
+        response.end(packed);
         return;
       }
       const bytes = Buffer.from(body);

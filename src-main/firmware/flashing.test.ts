@@ -1,9 +1,13 @@
+import { EventEmitter } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPortCom } from '../../utils/port';
+import { setExtension } from '../../utils/extensionWho';
+import { setPort, setPortCom } from '../../utils/port';
 import { stopEditorSocket } from '../../utils/socket';
+import { PORT_FLASHING, runDownload } from '../serial/port-use';
 import { configureSerialPorts, type SerialPortInfo } from '../serial/serial-ports';
+import { ROBOT, startSerialDownload } from '../serial-download';
 import { connectEditorClient, type EditorClient } from '../test-support/editor-socket-client';
 import { type EsptoolLogEvent, Flasher, type FlashHost, type UploadLogEvent } from './flashing';
 import { type MicrobitUsb, setMicrobitUsb } from './microbit-usb';
@@ -32,6 +36,7 @@ function makeHost(): Host {
     pushUploadLog: (event) => host.upload.push(event),
     resourcePath: (name) => tools.path(name),
     isKnownPath: (path) => host.known.has(path),
+    listedPort: async (path) => ports.find((port) => port.path === path) ?? null,
     showUploadNotice: async () => {
       host.notices += 1;
     },
@@ -59,6 +64,7 @@ beforeEach(() => {
   editor.messages.length = 0;
   tools.reset();
   setPortCom('');
+  ports = [{ path: '/dev/ttyUSB0', vendorId: '1A86' }];
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -148,7 +154,7 @@ describe('"standard" flashing', () => {
     expect(texts()).toEqual(['Failed']);
   });
 
-  it('reports "Failed" and frees the window when the tool cannot start', async () => {
+  it('reports "Failed" and frees the window when neither the tool nor the images are there', async () => {
     host.resourcePath = (name) => join(tools.folder, 'missing', name);
     await flasher.sendWho({ who: 'standard', port: '/dev/ttyUSB0', filePath: null });
     await ended();
@@ -163,6 +169,56 @@ describe('"standard" flashing', () => {
     await Promise.all([first, second]);
     await ended();
     expect(texts().filter((text) => text.startsWith('__FIRMWARE_COUNT__'))).toEqual(['__FIRMWARE_COUNT__:2']);
+  });
+});
+
+describe('one port, one user at a time', () => {
+  afterEach(() => {
+    setExtension(-1);
+    setPort(null);
+  });
+
+  it('a flash waits for the download under way on its port, and refuses downloads until it ends', async () => {
+    let finishUpload: () => void = () => {};
+    const upload = runDownload(
+      '/dev/ttyUSB0',
+      () => new Promise<void>((resolve) => (finishUpload = resolve)),
+    );
+    tools.script('esptool.exe', 'sleep 0.3');
+    const flash = flasher.sendWho({ who: 'standard', port: '/dev/ttyUSB0', filePath: null });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(tools.args('esptool.exe')).toBeNull();
+    await expect(runDownload('/dev/ttyUSB0', async () => 'ran')).rejects.toThrow(PORT_FLASHING);
+    finishUpload();
+    await Promise.all([upload, flash]);
+    await vi.waitFor(() => expect(tools.args('esptool.exe')).not.toBeNull());
+
+    // The child links the robot again while the tool writes: its program download is refused.
+    const port = Object.assign(new EventEmitter(), {
+      isOpen: true,
+      written: '',
+      write(data: string, done?: (error?: Error | null) => void) {
+        port.written += data;
+        done?.(null);
+        return true;
+      },
+      close: () => {},
+    });
+    setExtension(ROBOT);
+    setPort(port);
+    setPortCom('/dev/ttyUSB0');
+    await startSerialDownload({ place: 1, code: 'print(1)' });
+    await vi.waitFor(() => expect(editor.of('serialSuccess')).toEqual([false]));
+    expect(port.written).toBe('');
+    await ended();
+    await expect(runDownload('/dev/ttyUSB0', async () => 'ran')).resolves.toBe('ran');
+  });
+
+  it('refuses a port the window does not list', async () => {
+    await flasher.sendWho({ who: 'standard', port: '/dev/ttyS9', filePath: null });
+    await ended();
+    expect(tools.args('esptool.exe')).toBeNull();
+    expect(texts()).toEqual(['Failed']);
   });
 });
 

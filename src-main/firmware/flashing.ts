@@ -1,18 +1,26 @@
-// Flashing by device kind: the robot's ESP32 with the ESP32 tool ("standard" two images, "xiaozhi"
-// one, "common" one image then the robot's script files), a user's own images ("flash-custom"), and
-// the micro:bit over its DAPLink interface. Progress and outcome go to the editor as burnLogs records;
-// the tools' raw output goes to the page that asked.
+// Flashing by device kind: the robot's ESP32 ("standard" two images, "xiaozhi" one, "common" one image
+// then the robot's script files), a user's own images ("flash-custom"), and the micro:bit over its
+// DAPLink interface. Progress and outcome go to the editor as burnLogs records; the tools' raw output
+// goes to the page that asked.
 //
-// Every flow's outcome follows the same rule: a failure phrase in the tool's output, or a non-zero
-// exit, fails the run; error output alone does not. One flash at a time: the window's `canClose` is
-// cleared when a request is admitted, before anything is awaited.
+// The ESP32 is written by the vendor's program where the device tool folder has one that starts here,
+// and otherwise by the loader inside the main process, which reports as the program does. Every flow's
+// outcome follows the same rule: a failure phrase in the tool's output, or a non-zero exit, fails the
+// run; error output alone does not. One flash at a time: the window's `canClose` is cleared when a
+// request is admitted, before anything is awaited. A flash takes only a port the window lists, waits
+// for a program download on that port to end and holds the port until it ends, and never writes a
+// cached image whose bytes differ from those downloaded.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { getDeviceState, getPortCom, setDeviceState } from '../../utils/port';
 import { isMicrobitPort } from '../serial/port-entries';
+import { holdForFlash } from '../serial/port-use';
 import { disconnectPortLogic } from '../serial/robot-serial-link';
-import { listSerialPorts } from '../serial/serial-ports';
+import { listSerialPorts, type SerialPortInfo } from '../serial/serial-ports';
 import { burnLog, FAILED, MARK, SUCCESS } from './burn-logs';
-import { runTool } from './flash-tool';
+import { flashEsp32 } from './esp32-loader';
+import { runTool, type ToolListeners } from './flash-tool';
 import { closeDapLink, type DapLinkConnection, getMicrobitUsb, type MicrobitUsbDevice } from './microbit-usb';
 import { isFlashAddress, normalizeAddress, progressAddresses } from './records';
 
@@ -62,26 +70,63 @@ export interface FlashHost {
   resourcePath(name: string): string;
   /** Whether a page-supplied path came from this window's chooser or image cache. */
   isKnownPath(path: string): boolean;
+  /** The SHA-256 (hex) an image had when it was downloaded, for images of the cache. */
+  downloadedDigest?(path: string): string | undefined;
+  /** The port as the window lists it now, or null when the window would not offer it. */
+  listedPort(path: string): Promise<SerialPortInfo | null>;
   /** The notice before the script upload; resolves when it is dismissed in any way. */
   showUploadNotice(): Promise<void>;
+  /** The longest silence of an ESP32 written in-process (tests shorten it). */
+  deviceSilenceLimitMs?: number;
+}
+
+/** One ESP32 run: what the vendor program's arguments say, as data. */
+interface ToolPlan {
+  port: string;
+  baud: number;
+  /** "--chip esp32s3 --before default_reset"; the program detects the chip when absent. */
+  esp32s3?: boolean;
+  after: 'no_reset' | 'hard_reset';
+  flashMode: 'keep' | 'dio';
+  flashFreq: 'keep' | '80m';
+  images: { address: string; path: string }[];
 }
 
 interface EsptoolRun {
-  args: string[];
-  /** Normalised start addresses of the images; stages are tracked when there are two or more. */
-  addresses: string[];
-  /** Put before each output chunk's record. */
+  plan: ToolPlan;
+  /** Prefix of each output chunk's record; stages are tracked when the prefix is "stdout: ". */
   prefix: string;
   failurePhrase(chunk: string): boolean;
   /** Called with the outcome instead of sending it, for a run that goes on (the script upload). */
   afterwards?: (failed: boolean) => void | Promise<void>;
 }
 
+export const IMAGE_CHANGED = 'An image changed since it was downloaded';
+export const PORT_NOT_LISTED = 'A port the window does not list';
+
 const phraseOrFatal = (chunk: string) =>
   chunk.includes(SERIAL_EXCEPTION) || chunk.toLowerCase().includes('fatal error');
 const phraseOnly = (chunk: string) => chunk.includes(SERIAL_EXCEPTION);
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The vendor program's arguments for a plan. */
+export function toolArgs(plan: ToolPlan): string[] {
+  const args: string[] = [];
+  if (plan.esp32s3) args.push('--chip', 'esp32s3');
+  args.push('--port', plan.port, '--baud', String(plan.baud));
+  if (plan.esp32s3) args.push('--before', 'default_reset');
+  if (plan.after === 'no_reset') args.push('--after', 'no_reset');
+  args.push('write_flash');
+  if (plan.flashMode !== 'keep') args.push('--flash_mode', plan.flashMode);
+  if (plan.flashFreq !== 'keep') args.push('--flash_freq', plan.flashFreq);
+  for (const image of plan.images) args.push(image.address, image.path);
+  return args;
+}
 
 export class Flasher {
+  #release: (() => void) | null = null;
+  #portInfo: SerialPortInfo | null = null;
+
   constructor(readonly host: FlashHost) {}
 
   /** Clears `canClose` when the request may start; false while another flash runs. */
@@ -91,20 +136,39 @@ export class Flasher {
     return true;
   }
 
-  async #prepare(port: string): Promise<void> {
+  /** The run has ended: the window may close and the port is free again. */
+  #end(): void {
+    this.host.canClose = true;
+    this.#release?.();
+    this.#release = null;
+  }
+
+  /**
+   * Takes the port for the run: refused (false) when the window would not list it; otherwise waits for
+   * a program download on it to end, closes the connection window's link on it, and steps back.
+   */
+  async #prepare(port: string): Promise<boolean> {
     try {
+      const listed = await this.host.listedPort(port);
+      if (!listed) {
+        this.#refuse(`${PORT_NOT_LISTED}: ${port}`);
+        return false;
+      }
+      this.#portInfo = listed;
+      this.#release = await holdForFlash(port);
       if (port === getPortCom()) await disconnectPortLogic();
     } catch (error) {
-      this.host.canClose = true;
+      this.#end();
       throw error;
     }
     this.host.stepBack();
+    return true;
   }
 
   #refuse(reason: string): void {
     console.error('Flash refused:', reason);
     burnLog(false, FAILED);
-    this.host.canClose = true;
+    this.#end();
   }
 
   #imagePath(filePath: unknown, index: number, builtIn: string): string | null {
@@ -115,10 +179,36 @@ export class Flasher {
     return typeof path === 'string' && this.host.isKnownPath(path) ? path : null;
   }
 
+  /**
+   * The images' bytes, each cached image checked against its digest from the download. Only the
+   * checked images are read when `all` is false (the vendor program reads the others itself).
+   */
+  async #readImages(paths: string[], all: boolean): Promise<Map<string, Uint8Array>> {
+    const bytes = new Map<string, Uint8Array>();
+    for (const path of paths) {
+      const digest = this.host.downloadedDigest?.(path);
+      if (!all && digest === undefined) continue;
+      const data = new Uint8Array(await readFile(path));
+      if (digest !== undefined && sha256(data) !== digest) throw new Error(`${IMAGE_CHANGED}: ${path}`);
+      bytes.set(path, data);
+    }
+    return bytes;
+  }
+
   /** "send-who": answers once the tool runs (ESP32 kinds) or when the micro:bit flash ended. */
   async sendWho(request: FlashRequest): Promise<MicrobitFlashResult | undefined> {
     if (!this.#admit()) return undefined;
-    await this.#prepare(request.port);
+    if (!['standard', 'xiaozhi', 'common', 'microbit'].includes(request.who)) {
+      // Any other kind still frees the port of the connection window and steps back, then ends.
+      try {
+        if (request.port === getPortCom()) await disconnectPortLogic();
+        this.host.stepBack();
+      } finally {
+        this.#end();
+      }
+      return undefined;
+    }
+    if (!(await this.#prepare(request.port))) return undefined;
     switch (request.who) {
       case 'standard':
         return void (await this.#standard(request));
@@ -126,11 +216,8 @@ export class Flasher {
         return void (await this.#xiaozhi(request));
       case 'common':
         return void (await this.#common(request));
-      case 'microbit':
-        return this.#microbit(request);
       default:
-        this.host.canClose = true;
-        return undefined;
+        return this.#microbit(request);
     }
   }
 
@@ -140,10 +227,16 @@ export class Flasher {
     if (!addresses.every(isFlashAddress)) return this.#refuse(`flash places ${JSON.stringify(place)}`);
     if (paths.includes(null)) return this.#refuse('an image path that this window did not give');
     burnLog(true, MARK.count(2));
-    const images = addresses.flatMap((address, i) => [address, paths[i] as string]);
     await this.#esptool({
-      args: [...esp32s3Args(port, FLASH_BAUD), ...images],
-      addresses: addresses.map(normalizeAddress),
+      plan: {
+        port,
+        baud: Number(FLASH_BAUD),
+        esp32s3: true,
+        after: 'no_reset',
+        flashMode: 'dio',
+        flashFreq: '80m',
+        images: addresses.map((address, i) => ({ address, path: paths[i] as string })),
+      },
       prefix: 'stdout: ',
       failurePhrase: phraseOrFatal,
     });
@@ -156,8 +249,14 @@ export class Flasher {
     if (path === null) return this.#refuse('an image path that this window did not give');
     burnLog(true, MARK.single);
     await this.#esptool({
-      args: ['--port', port, '--baud', FLASH_BAUD, '--after', 'no_reset', 'write_flash', address, path],
-      addresses: [normalizeAddress(address)],
+      plan: {
+        port,
+        baud: Number(FLASH_BAUD),
+        after: 'no_reset',
+        flashMode: 'keep',
+        flashFreq: 'keep',
+        images: [{ address, path }],
+      },
       prefix: '',
       failurePhrase: phraseOnly,
     });
@@ -168,14 +267,20 @@ export class Flasher {
       return this.#refuse('an image path that this window did not give');
     }
     await this.#esptool({
-      args: ['--port', port, '--baud', FLASH_BAUD, 'write_flash', '0x0', filePath],
-      addresses: ['0'],
+      plan: {
+        port,
+        baud: Number(FLASH_BAUD),
+        after: 'hard_reset',
+        flashMode: 'keep',
+        flashFreq: 'keep',
+        images: [{ address: '0x0', path: filePath }],
+      },
       prefix: '',
       failurePhrase: (chunk) => chunk.includes(SERIAL_EXCEPTION) || chunk.includes('fatal error'),
       afterwards: async (failed) => {
         if (failed) {
           burnLog(false, '');
-          this.host.canClose = true;
+          this.#end();
           return;
         }
         await this.host.showUploadNotice().catch(() => undefined);
@@ -199,20 +304,20 @@ export class Flasher {
         exit: (code) => {
           burnLog(false, failed || code !== 0 ? FAILED : SUCCESS);
           this.host.pushUploadLog({ type: 'done', code });
-          this.host.canClose = true;
+          this.#end();
         },
       },
     );
     if (!started) {
       burnLog(false, FAILED);
-      this.host.canClose = true;
+      this.#end();
     }
   }
 
   /** "flash-custom": the user's images at their addresses, in one run; answers once the tool runs. */
   async flashCustom(port: string, baud: number, list: unknown): Promise<void> {
     if (!this.#admit()) return;
-    await this.#prepare(port);
+    if (!(await this.#prepare(port))) return;
     const kept = (Array.isArray(list) ? list : []).filter(
       (entry): entry is CustomImageEntry =>
         typeof entry === 'object' &&
@@ -231,22 +336,78 @@ export class Flasher {
     burnLog(true, MARK.count(kept.length || 1));
     burnLog(true, MARK.single);
     await this.#esptool({
-      args: [...esp32s3Args(port, String(baud)), ...kept.flatMap((entry) => [entry.address, entry.path])],
-      addresses: kept.map((entry) => normalizeAddress(entry.address)),
+      plan: {
+        port,
+        baud,
+        esp32s3: true,
+        after: 'no_reset',
+        flashMode: 'dio',
+        flashFreq: '80m',
+        images: kept.map((entry) => ({ address: entry.address, path: entry.path })),
+      },
       prefix: 'stdout: ',
       failurePhrase: phraseOrFatal,
     });
   }
 
+  /** Starts the run: the vendor program where it is there and starts, else the in-process loader. */
   async #esptool(run: EsptoolRun): Promise<void> {
+    const { plan } = run;
+    const program = this.host.resourcePath('esptool.exe');
+    const vendor = existsSync(program);
+    let images: Map<string, Uint8Array>;
+    try {
+      images = await this.#readImages(
+        plan.images.map((image) => image.path),
+        !vendor,
+      );
+    } catch (error) {
+      return this.#refuse(error instanceof Error ? error.message : String(error));
+    }
+    const listeners = this.#listeners(run);
+    if (vendor && (await runTool(program, toolArgs(plan), listeners))) return;
+    if (vendor) {
+      // A program that cannot start here (another system's program): the loader writes instead.
+      try {
+        images = await this.#readImages(
+          plan.images.map((image) => image.path),
+          true,
+        );
+      } catch (error) {
+        return this.#refuse(error instanceof Error ? error.message : String(error));
+      }
+    }
+    void flashEsp32(
+      {
+        port: plan.port,
+        baud: plan.baud,
+        chip: plan.esp32s3 ? 'ESP32-S3' : undefined,
+        after: plan.after,
+        flashMode: plan.flashMode,
+        flashFreq: plan.flashFreq,
+        images: plan.images.map((image) => ({
+          address: Number.parseInt(image.address, 16),
+          data: images.get(image.path) as Uint8Array,
+        })),
+        vendorId: this.#portInfo?.vendorId,
+        productId: this.#portInfo?.productId,
+        silenceLimitMs: this.host.deviceSilenceLimitMs,
+      },
+      listeners,
+    );
+  }
+
+  #listeners(run: EsptoolRun): ToolListeners {
+    const addresses = run.plan.images.map((image) => normalizeAddress(image.address));
+    const tracksStages = addresses.length > 1;
     let stage = 1;
     let phrase = false;
-    const started = await runTool(this.host.resourcePath('esptool.exe'), run.args, {
+    return {
       stdout: (chunk) => {
         if (run.failurePhrase(chunk)) phrase = true;
-        if (run.addresses.length > 1) {
+        if (tracksStages) {
           for (const address of progressAddresses(chunk)) {
-            const found = run.addresses.indexOf(normalizeAddress(address), stage);
+            const found = addresses.indexOf(normalizeAddress(address), stage);
             if (found < 0) continue;
             stage = found + 1;
             burnLog(true, MARK.stage(stage));
@@ -264,14 +425,10 @@ export class Flasher {
           return;
         }
         burnLog(false, phrase ? '' : failed ? FAILED : SUCCESS);
-        this.host.canClose = true;
+        this.#end();
         this.host.pushEsptoolLog({ type: 'done', code });
       },
-    });
-    if (!started) {
-      burnLog(false, FAILED);
-      this.host.canClose = true;
-    }
+    };
   }
 
   async #microbit({ port, filePath }: FlashRequest): Promise<MicrobitFlashResult | undefined> {
@@ -284,7 +441,7 @@ export class Flasher {
       return failure;
     };
     const end = async () => {
-      this.host.canClose = true;
+      this.#end();
       if (link) await closeDapLink(link);
       if (device)
         await device
@@ -295,12 +452,12 @@ export class Flasher {
       const entry = (await listSerialPorts()).find((info) => info.path === port);
       if (!entry || !isMicrobitPort(entry)) {
         burnLog(false, FAILED);
-        this.host.canClose = true;
+        this.#end();
         return undefined;
       }
       const found = await getMicrobitUsb().findDevice(0x0d28, Number.parseInt(entry.productId ?? '', 16));
       if (!found) {
-        this.host.canClose = true;
+        this.#end();
         return { success: false, error: MICROBIT_NO_USB };
       }
       try {
@@ -308,7 +465,7 @@ export class Flasher {
       } catch (error) {
         console.error('Could not open the micro:bit:', error);
         burnLog(false, FAILED);
-        this.host.canClose = true;
+        this.#end();
         return undefined;
       }
       device = found;
@@ -344,26 +501,6 @@ export class Flasher {
       return fail(error);
     }
   }
-}
-
-function esp32s3Args(port: string, baud: string): string[] {
-  return [
-    '--chip',
-    'esp32s3',
-    '--port',
-    port,
-    '--baud',
-    baud,
-    '--before',
-    'default_reset',
-    '--after',
-    'no_reset',
-    'write_flash',
-    '--flash_mode',
-    'dio',
-    '--flash_freq',
-    '80m',
-  ];
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

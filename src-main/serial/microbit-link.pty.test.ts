@@ -15,6 +15,7 @@ import {
   MISSING_VERSION_FUNCTION,
   MicrobitLink,
   NO_MATCHING_USB_DEVICE,
+  REPLY_BUFFER_CHARS,
   versionInReply,
 } from './microbit-link';
 import { configureSerialPorts } from './serial-ports';
@@ -199,6 +200,31 @@ describe('the open link', () => {
     const reply = settle(link.ask('1+1\r', 2000));
     await expect(reply).resolves.toBe('stray output\r\n1+1\r\n>>> ');
     expect(relayed.join('')).toContain('stray output');
+  });
+
+  it('keeps a bounded buffer through a 4 MB flood, and still finds a prompt split over two writes', async () => {
+    let heard = 0;
+    link.onReplData((text) => {
+      heard += text.length;
+    });
+    await settle(link.connect(pair.hostPath));
+    await drain();
+    const replies: string[] = [];
+    setDeviceState(['serialBuffer', '']);
+    setDeviceState(['currentResolve', (reply) => replies.push(reply)]);
+    heard = 0;
+    const flood = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 64; i += 1) await board.send(flood);
+    await waitFor(() => expect(heard).toBe(64 * flood.length));
+    expect(getDeviceState().serialBuffer.length).toBeLessThanOrEqual(2 * REPLY_BUFFER_CHARS);
+    expect(replies).toEqual([]);
+    await board.send('done >');
+    await waitFor(() => expect(heard).toBe(64 * flood.length + 6));
+    await board.send('>> ');
+    await waitFor(() => expect(replies).toHaveLength(1));
+    expect(replies[0]?.endsWith('xdone >>> ')).toBe(true);
+    expect(replies[0]?.length).toBeLessThanOrEqual(2 * REPLY_BUFFER_CHARS);
+    expect(getDeviceState().serialBuffer).toBe('');
   });
 
   it('disconnects releasing the port, the USB device and a stored DAPLink connection', async () => {

@@ -22,6 +22,12 @@ export const NO_MATCHING_USB_DEVICE = '未找到匹配的 USB 设备';
 export const PORT_GONE_CHECK_MS = 1000;
 export const SETTLE_MS = 1000;
 export const PROMPT = '>>>';
+/**
+ * The reply text kept: once the buffer grows past twice this, only its last this many characters
+ * stay (a reply's end holds its prompt and its answer), so a board that floods the line costs
+ * bounded memory and linear time.
+ */
+export const REPLY_BUFFER_CHARS = 64 * 1024;
 export const MISSING_VERSION_FUNCTION = "NameError: name 'get_version' isn't defined";
 
 /** The bytes written after the link opened, each with the wait after its write. */
@@ -110,6 +116,10 @@ const askers = new WeakSet<(reply: string) => void>();
 export class MicrobitLink {
   readonly #options: MicrobitLinkOptions;
   readonly #replListeners = new Set<(text: string) => void>();
+  /** Whether the buffer holds a prompt; only new text is searched for one. */
+  #promptHeld = false;
+  /** The buffer's last characters, short of a whole prompt. */
+  #tail = '';
 
   constructor(options: MicrobitLinkOptions) {
     this.#options = options;
@@ -240,10 +250,22 @@ export class MicrobitLink {
   #received(text: string): void {
     for (const listener of this.#replListeners) listener(text);
     const state = getDeviceState();
-    setDeviceState(['serialBuffer', state.serialBuffer + text]);
+    const before = state.serialBuffer;
+    if (before === '') {
+      this.#promptHeld = false;
+      this.#tail = '';
+    }
+    // The new text, with the old text's last characters in front: a prompt split over two chunks.
+    const seen = this.#tail + text;
+    if (!this.#promptHeld) this.#promptHeld = seen.includes(PROMPT);
+    this.#tail = seen.slice(1 - PROMPT.length);
+    let buffer = before + text;
+    if (buffer.length > 2 * REPLY_BUFFER_CHARS) buffer = buffer.slice(-REPLY_BUFFER_CHARS);
+    setDeviceState(['serialBuffer', buffer]);
     const pending = state.currentResolve;
-    if (!pending || !state.serialBuffer.includes(PROMPT)) return;
-    const reply = state.serialBuffer;
+    if (!pending || !this.#promptHeld) return;
+    const reply = buffer;
+    this.#promptHeld = false;
     setDeviceState(['serialBuffer', '']);
     setDeviceState(['currentResolve', null]);
     pending(reply);

@@ -23,12 +23,14 @@ installShell(shell);
 const { AbstractWindow } = await import('./abstract');
 const { DownloadCodeWindow, CLOSE_REFUSED_TEXT } = await import('./download-code');
 const { settings } = await import('../settings');
+const { configureSerialPorts } = await import('../serial/serial-ports');
 const server = new CatalogueServer();
 let editor: EditorClient;
 
 beforeAll(async () => {
   await server.start();
   settings.firmwareCatalogueHost = server.host;
+  configureSerialPorts({ lister: async () => [{ path: '/dev/ttyUSB0', vendorId: '1A86' }] });
   editor = await connectEditorClient();
   shell.emitReady();
 });
@@ -39,6 +41,7 @@ afterAll(async () => {
   await editor.close();
   await stopEditorSocket();
   await server.stop();
+  configureSerialPorts({});
   tools.remove();
   rmSync(root, { recursive: true, force: true });
 });
@@ -63,6 +66,10 @@ describe('the firmware window', () => {
     tools.script('esptool.exe', 'sleep 0.2; echo done');
     shell.dialogs.queueOpenDialogAnswer({ canceled: false, filePaths: ['/chosen/app.bin'] });
     expect(await host.request('select-file', [])).toBe('/chosen/app.bin');
+    // A port the window does not list is not flashed.
+    await host.request('flash-custom', ['/dev/ttyS9', 115200, [{ address: '0x0', path: '/chosen/app.bin' }]]);
+    await vi.waitFor(() => expect(editor.of('burnLogs')).toEqual([{ flashing: false, logs: 'Failed' }]));
+    expect(tools.args('esptool.exe')).toBeNull();
     await host.request('flash-custom', [
       '/dev/ttyUSB0',
       115200,
@@ -76,6 +83,7 @@ describe('the firmware window', () => {
       expect((editor.of('burnLogs') as { logs: string }[]).at(-1)?.logs).toBe('success'),
     );
     expect(await window.close()).toBe(true);
+
     rmSync(utils, { force: true });
   });
 

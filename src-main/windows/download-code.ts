@@ -1,7 +1,8 @@
 // The firmware window: hands its page the texts, the device kind, the devices' versions and the ports
 // that can be flashed; carries the firmware catalogue and image cache and the flashing requests; and
 // refuses to close while a flash runs. Paths that the page sends back to be flashed are taken only
-// when this window gave them (its file chooser or its image cache).
+// when this window gave them (its file chooser or its image cache), a cached image only with the
+// digest of its download, and a port only when the window would list it.
 import { dirname, join } from 'node:path';
 import {
   DOWNLOAD_CODE_BRIDGE,
@@ -20,7 +21,7 @@ import { Flasher, type FlashHost } from '../firmware/flashing';
 import { isFirmwareKind, isFirmwareLevel } from '../firmware/records';
 import { translate } from '../l10n';
 import { isMicrobitPort, isSerialBridgePort } from '../serial/port-entries';
-import { listSerialPorts } from '../serial/serial-ports';
+import { listSerialPorts, type SerialPortInfo } from '../serial/serial-ports';
 import { settings } from '../settings';
 import { getShell } from '../shell';
 import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
@@ -52,8 +53,8 @@ const unknownFolder = (type: unknown, folderName: unknown) => ({
 export class DownloadCodeWindow extends AbstractWindow {
   canClose = true;
   readonly #push = createBridgePushers(this.endpoint, DOWNLOAD_CODE_CONTRACT);
-  /** Paths this window gave its page: chosen files and cached images. */
-  readonly #knownPaths = new Set<string>();
+  /** Paths this window gave its page: chosen files, and cached images with their digests. */
+  readonly #knownPaths = new Map<string, string | undefined>();
   readonly #flasher: Flasher;
   #ports: string[] = [];
 
@@ -107,15 +108,17 @@ export class DownloadCodeWindow extends AbstractWindow {
     return true;
   }
 
-  async #listPorts(): Promise<void> {
+  async #listPorts(): Promise<SerialPortInfo[]> {
     try {
-      const ports = await listSerialPorts();
-      this.#ports = ports
-        .filter((port) => isMicrobitPort(port) || isSerialBridgePort(port))
-        .map((port) => port.path);
+      const ports = (await listSerialPorts()).filter(
+        (port) => isMicrobitPort(port) || isSerialBridgePort(port),
+      );
+      this.#ports = ports.map((port) => port.path);
+      return ports;
     } catch (error) {
       console.error('Error listing ports:', error);
       this.#ports = [];
+      return [];
     }
   }
 
@@ -152,6 +155,8 @@ export class DownloadCodeWindow extends AbstractWindow {
       },
       resourcePath: getResourcePath,
       isKnownPath: (path) => this.#knownPaths.has(path),
+      downloadedDigest: (path) => this.#knownPaths.get(path),
+      listedPort: async (path) => (await this.#listPorts()).find((port) => port.path === path) ?? null,
       showUploadNotice: async () => {
         await getShell().dialogs.showMessageBox(null, {
           type: 'info',
@@ -185,8 +190,11 @@ export class DownloadCodeWindow extends AbstractWindow {
       downloadFirmware: async ({ type, folderName }) => {
         if (!isFirmwareKind(type) || !isFirmwareLevel(folderName)) return unknownFolder(type, folderName);
         const reply = await downloadFirmware(this.#catalogue(), type, folderName);
-        if (reply.ok) for (const image of reply.data.downloaded) this.#knownPaths.add(image.path);
-        return reply;
+        if (!reply.ok) return reply;
+        for (const image of reply.data.downloaded) this.#knownPaths.set(image.path, image.sha256);
+        // The page gets each image's name and path; the digests stay with the window.
+        const downloaded = reply.data.downloaded.map(({ name, path }) => ({ name, path }));
+        return { ...reply, data: { ...reply.data, downloaded } };
       },
       selectFile: async () => {
         const result = await getShell().dialogs.showOpenDialog(null, {
@@ -196,7 +204,7 @@ export class DownloadCodeWindow extends AbstractWindow {
         });
         const path = result.canceled ? undefined : result.filePaths[0];
         if (!path) return null;
-        this.#knownPaths.add(path);
+        this.#knownPaths.set(path, undefined);
         return path;
       },
       flashCustom: (port, baud, entries) => this.#flasher.flashCustom(port, baud, entries),

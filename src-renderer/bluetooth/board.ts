@@ -68,14 +68,14 @@ export class BoardProtocol extends FramedProtocol {
     return this.sendCommand(command);
   }
 
-  /** Every notification goes to the editor; one of two bytes or more settles the oldest wait. */
+  /** Every notification goes to the editor; one of two bytes or more is the answer to the frame in flight. */
   handleNotification(bytes: Uint8Array): void {
     Promise.resolve(this.#reports.setqn4410code(Array.from(bytes))).catch((error: unknown) =>
       this.log.error('Could not relay the board answer:', error),
     );
-    if (bytes.length === 0 || this.answers.size === 0) return;
+    if (bytes.length === 0) return;
     if (bytes.length < 2) {
-      this.log.warn('A board answer of one byte settles nothing:', bytes[0]);
+      if (this.answers.size > 0) this.log.warn('A board answer of one byte settles nothing:', bytes[0]);
       return;
     }
     this.settle(boardAnswerOutcome(bytes[0], bytes[1]));

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boardAnswerOutcome } from './board';
 import { createDeviceLink, type DeviceLink, type DeviceReports } from './device-link';
+import { TRAILING_ANSWER_MS } from './framed-protocol';
 import { toHex } from './frames';
 import type { GattDevice } from './gatt';
 import { CONNECTION_ATTEMPT_FAILED, type LinkHost, type LinkOptions } from './link';
@@ -47,6 +48,18 @@ const only = (kind: string) => events.filter((event) => event[0] === kind);
 const written = (peer: { device: PeerDevice }, uuid?: string) =>
   peer.device.writes.filter((write) => !uuid || write.uuid === uuid).map((write) => toHex(write.bytes));
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Moves the fake clock on until the work has ended: a download waits a moment after its end frame. */
+async function done<T>(work: Promise<T>): Promise<T> {
+  let ended = false;
+  work.then(
+    () => (ended = true),
+    () => (ended = true),
+  );
+  await settle();
+  while (!ended) await vi.advanceTimersByTimeAsync(TRAILING_ANSWER_MS);
+  return work;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -177,7 +190,7 @@ describe('the robot', () => {
 
   it('downloads a program in framed chunks, each after the answer to the one before, and reports it', async () => {
     const code = `${'print("hi")\n'.repeat(100)}中`;
-    expect(await device.robot.download(code, 3)).toBe(true);
+    expect(await done(device.robot.download(code, 3))).toBe(true);
     expect(robot.programs).toEqual([{ slot: 3, units: code.length, code }]);
     expect(written(robot).map((frame) => frame.slice(0, 5))).toEqual([
       'BB 01',
@@ -192,18 +205,18 @@ describe('the robot', () => {
   });
 
   it('writes "abc" as its three worked frames', async () => {
-    await device.robot.download('abc', 1);
+    await done(device.robot.download('abc', 1));
     expect(written(robot)).toEqual(['BB 01 01 00 03 26 D0', 'AA 02 61 62 63 37 05', 'BB 02 81 F2']);
   });
 
   it('stops at a failure answer: no end frame, no report, the state still reported; the next download works', async () => {
     robot.answerOverride = (_frame, index) => (index === 2 ? 3 : undefined);
-    expect(await device.robot.download('x'.repeat(900), 1)).toBe(false);
+    expect(await done(device.robot.download('x'.repeat(900), 1))).toBe(false);
     expect(written(robot).map((frame) => frame.slice(0, 5))).toEqual(['BB 01', 'AA 02', 'AA 02']);
     expect(only('is-download')).toEqual([]);
     expect(only('robot').map((event) => event[2])).toEqual([0, 0, 3]);
     robot.answerOverride = null;
-    expect(await device.robot.download('abc', 1)).toBe(true);
+    expect(await done(device.robot.download('abc', 1))).toBe(true);
     expect(robot.programs.map((program) => program.code)).toEqual(['abc']);
   });
 
@@ -220,25 +233,25 @@ describe('the robot', () => {
     expect(await device.robot.motorCommand([1, 2])).toBeUndefined();
     robot.answerOverride = null;
     expect(await device.robot.motorCommand([1, 2])).toBe(true);
-    expect(await device.robot.download('abc', 1)).toBe(true);
+    expect(await done(device.robot.download('abc', 1))).toBe(true);
   });
 
   it('ends a download cleanly when the link drops in the middle, and downloads again after pairing', async () => {
     robot.dropAfterFrames = 2;
-    expect(await device.robot.download('x'.repeat(1200), 1)).toBe(false);
+    expect(await done(device.robot.download('x'.repeat(1200), 1))).toBe(false);
     await settle();
     expect(only('ended')).toEqual([['ended', 'Mobrani-01']]);
     expect(device.robot.answers.size).toBe(0);
     await device.link.pair(2);
-    expect(await device.robot.download('x'.repeat(1200), 1)).toBe(true);
+    expect(await done(device.robot.download('x'.repeat(1200), 1))).toBe(true);
     expect(robot.programs).toHaveLength(1);
   });
 
   it('ends a download at a corrupt frame, which the robot refuses, and the link stays usable', async () => {
     robot.corruptFrames = 1;
-    expect(await device.robot.download('abc', 1)).toBe(false);
+    expect(await done(device.robot.download('abc', 1))).toBe(false);
     expect(only('robot')).toEqual([['robot', 'state', BAD_CRC]]);
-    expect(await device.robot.download('abc', 1)).toBe(true);
+    expect(await done(device.robot.download('abc', 1))).toBe(true);
   });
 
   it('writes motor commands one at a time, each after the answer to the one before', async () => {
@@ -451,7 +464,7 @@ describe('the controller board', () => {
     expect(device.board.answers.size).toBe(1);
     board.notify([0xef, 0x55]);
     expect(await waiting).toBe(true);
-    expect(await device.board.download('abc', null)).toBe(true);
+    expect(await done(device.board.download('abc', null))).toBe(true);
     expect(board.programs).toEqual([{ slot: null, units: 3, code: 'abc' }]);
     expect(written(board).slice(-3)).toEqual(['BB 01 00 03 01 35', 'AA 02 61 62 63 37 05', 'BB 02 81 F2']);
     expect(only('is-download')).toEqual([['is-download', true]]);
@@ -470,6 +483,69 @@ describe('the controller board', () => {
   });
 });
 
+describe('answers matched to their frames, with hostile peers', () => {
+  const endFrame = (frame: Uint8Array) => frame[0] === 0xbb && frame[1] === 2;
+  const peers = {
+    // Each write takes a while, as over the air: a second answer can come while the next frame waits.
+    robot: { make: () => createRobotPeer({ writeLatencyMs: 10 }), kind: 2, commandTimeoutMs: 6000 },
+    board: { make: () => createBoardPeer({ writeLatencyMs: 10 }), kind: 6, commandTimeoutMs: 10000 },
+  } as const;
+
+  it.each(['robot', 'board'] as const)(
+    'a %s that answers every frame twice and refuses the end frame: the download is not done',
+    async (name) => {
+      const peer = peers[name].make();
+      chosen = peer.device;
+      await done(device.link.pair(peers[name].kind));
+      peer.answerTwiceAfterMs = 5;
+      peer.answerOverride = (frame) => (endFrame(frame) ? 3 : undefined);
+      expect(await done(device[name].download('x'.repeat(1200), 1))).toBe(false);
+      expect(only('is-download')).toEqual([]);
+    },
+  );
+
+  it.each(['robot', 'board'] as const)(
+    "a %s whose answer to a command comes after the command's time limit: a download after it that the device refuses is not done",
+    async (name) => {
+      const peer = peers[name].make();
+      chosen = peer.device;
+      await done(device.link.pair(peers[name].kind));
+      peer.received = 0;
+      peer.lateAnswer = { index: 0, afterMs: peers[name].commandTimeoutMs + 500 };
+      peer.answerOverride = (frame) => (endFrame(frame) ? 3 : undefined);
+      const command = name === 'robot' ? device.robot.motorCommand([1, 2]) : device.board.command('[1,2]');
+      const download = device[name].download('x'.repeat(1200), 1);
+      await vi.advanceTimersByTimeAsync(peers[name].commandTimeoutMs);
+      expect(await command).toBeUndefined();
+      expect(await done(download)).toBe(false);
+      expect(only('is-download')).toEqual([]);
+    },
+  );
+
+  it('queues controller-board downloads: the second starts after the first has ended', async () => {
+    const board = createBoardPeer();
+    chosen = board.device;
+    await device.link.pair(6);
+    board.device.writes.length = 0;
+    const first = 'a'.repeat(700);
+    const second = 'b'.repeat(300);
+    const results = await done(
+      Promise.all([device.board.download(first, null), device.board.download(second, null)]),
+    );
+    expect(results).toEqual([true, true]);
+    expect(board.programs.map((program) => program.code)).toEqual([first, second]);
+    expect(written(board).map((frame) => frame.slice(0, 5))).toEqual([
+      'BB 01',
+      'AA 02',
+      'AA 02',
+      'BB 02',
+      'BB 01',
+      'AA 02',
+      'BB 02',
+    ]);
+  });
+});
+
 describe('a link that is gone', () => {
   it('fails downloads and commands at once, with no wait left behind', async () => {
     const kit = createBricksPeer();
@@ -478,7 +554,7 @@ describe('a link that is gone', () => {
     kit.device.drop();
     await settle();
     expect(await device.bricks.download('print(1)')).toBe(false);
-    expect(await device.robot.download('abc', 1)).toBe(false);
+    expect(await done(device.robot.download('abc', 1))).toBe(false);
     expect(await device.board.command('[1]')).toBeUndefined();
     expect([device.robot.answers.size, device.board.answers.size]).toEqual([0, 0]);
   });

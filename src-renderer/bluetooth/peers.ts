@@ -234,6 +234,10 @@ class FramedPeer {
   answerOverride: ((frame: Uint8Array, index: number) => number | null | undefined) | null = null;
   /** The link drops right after this many more frames. */
   dropAfterFrames = Number.POSITIVE_INFINITY;
+  /** A device that answers every frame a second time, this long after the first answer. */
+  answerTwiceAfterMs: number | null = null;
+  /** A device whose answer to the frame of this index (from 0) comes this late. */
+  lateAnswer: { index: number; afterMs: number } | null = null;
   received = 0;
   #download: FramedDownload | null = null;
 
@@ -266,7 +270,11 @@ class FramedPeer {
       this.dropAnswers -= 1;
       return;
     }
-    queueMicrotask(() => this.answer(code));
+    const late = this.lateAnswer?.index === index ? this.lateAnswer.afterMs : null;
+    if (late === null) queueMicrotask(() => this.answer(code));
+    else setTimeout(() => this.answer(code), late);
+    if (this.answerTwiceAfterMs !== null)
+      setTimeout(() => this.answer(code), (late ?? 0) + this.answerTwiceAfterMs);
   }
 
   decode(frame: Uint8Array): number | null {

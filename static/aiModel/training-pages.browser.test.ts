@@ -1,27 +1,13 @@
 // The training pages in a real Chromium with its fake camera, inside a stand-in for the editor page
 // that runs the block editor's training host and teachable blocks: samples, training with its
 // progress, the live test, the hand-over, export and import, and refused files.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'esbuild';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../test/chromium';
-import { buildTrainingPages } from '../../tools/build-ai-pages';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.bin': 'application/octet-stream',
-  '.jpg': 'image/jpeg',
-};
+import { copyPeoplePictures, type PagesServer, servePages, writeHostPage } from './test-support/pages-server';
 
 /** A Y4M clip of flat colour frames, as the fake camera plays it. */
 function y4m(frames: number, [y, u, v]: [number, number, number]): Buffer {
@@ -45,60 +31,30 @@ function png(colour: [number, number, number], width = 64, height = 48): Buffer 
   return PNG.sync.write(image);
 }
 
-let dir: string;
-let server: Server;
+let server: PagesServer;
 /** Every path the server was asked for (workers' fetches included). */
-const served: string[] = [];
+let served: string[];
 let origin: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'training-pages-'));
-  const pages = join(dir, 'static', 'aiModel');
-  await buildTrainingPages(pages);
-  // Pictures of people that the key-point networks' package ships.
-  const assets = join(import.meta.dirname, '..', '..', 'node_modules', '@vladmandic', 'human', 'assets');
-  for (const picture of ['samples.jpg', 'screenshot-vrm.jpg'])
-    copyFileSync(join(assets, picture), join(pages, picture));
-  await build({
-    entryPoints: [join(import.meta.dirname, 'test-support', 'host-entry.ts')],
-    outfile: join(dir, 'host.js'),
-    bundle: true,
-    format: 'iife',
-    logLevel: 'warning',
-  });
-  writeFileSync(
-    join(dir, 'host.html'),
-    '<!doctype html><meta charset="utf-8"><title>host</title><body><script src="host.js"></script>',
-  );
-  writeFileSync(join(dir, 'camera.y4m'), y4m(10, [150, 44, 21]));
-  server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    served.push(path);
-    try {
-      const body = readFileSync(join(dir, path));
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await servePages();
+  ({ served, origin } = server);
+  copyPeoplePictures(server.pages);
+  await writeHostPage(server);
+  writeFileSync(join(server.dir, 'camera.y4m'), y4m(10, [150, 44, 21]));
   browser = await launchTestBrowser({
     args: [
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${join(dir, 'camera.y4m')}`,
+      `--use-file-for-fake-video-capture=${join(server.dir, 'camera.y4m')}`,
     ],
   });
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await server?.close();
 });
 
 const FAKE_DETECTOR = readFileSync(join(import.meta.dirname, 'test-support', 'fake-detector.js'), 'utf8');

@@ -90,7 +90,10 @@ export function getTempo(util: BlockUtility): number {
 
 function setTempo(util: BlockUtility, tempo: number): void {
   const stage = util.runtime.getTargetForStage();
-  if (stage) stage.tempo = clamp(tempo, ...TEMPO_LIMITS);
+  if (!stage) return;
+  // Without the limits only the slowest tempo holds, so a beat never lasts for ever.
+  const [slowest, fastest] = TEMPO_LIMITS;
+  stage.tempo = clamp(tempo, slowest, util.runtime.runtimeOptions.miscLimits ? fastest : Infinity);
 }
 
 /** A menu value (number, or its text) as a 0-based index into a list of `count`, wrapping. */

@@ -23,6 +23,16 @@ declare global {
       playFirstSound(sprite: string): Promise<{ peak: number; silentTail: number }>;
       /** Suspends and resumes a live engine and takes a stream of its sound. */
       audioControls(): Promise<Record<string, unknown>>;
+      /**
+       * A pen line one stage unit wide, drawn on a stage shown twice as large: how many canvas pixels
+       * of one column across it are fully black.
+       */
+      blackPenPixels(highQuality: boolean): number;
+      /**
+       * The vector sprite "Red" made as large as it goes on a stage shown four times as large: the
+       * widths of what the canvas draws it from under the given largest side (an image: its own).
+       */
+      redSourceWidths(maxDimension: number): number[];
     };
   }
 }
@@ -118,6 +128,46 @@ window.stageTest = {
     let silentTail = 0;
     for (const sample of samples.subarray(4410 + 100)) silentTail = Math.max(silentTail, Math.abs(sample));
     return { peak, silentTail };
+  },
+  blackPenPixels: (highQuality) => {
+    renderer.setUseHighQualityRender(highQuality);
+    canvas.style.width = '960px';
+    canvas.style.height = '720px';
+    renderer.resize(960);
+    const y = highQuality ? 150 : 140;
+    vm.runtime.penLayer?.line(-200, y, -150, y, [0, 0, 0, 1], 1);
+    renderer.draw();
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const column = context.getImageData((240 - 175) * 2, (180 - y - 4) * 2, 1, 16).data;
+    let black = 0;
+    for (let i = 0; i < column.length; i += 4) if (column[i] + column[i + 1] + column[i + 2] === 0) black++;
+    canvas.style.width = '480px';
+    canvas.style.height = '360px';
+    renderer.resize(480);
+    renderer.setUseHighQualityRender(false);
+    return black;
+  },
+  redSourceWidths: (maxDimension) => {
+    const red = sprite('Red');
+    const size = red.size;
+    renderer.setMaxTextureDimension(maxDimension);
+    renderer.resize(1920);
+    red.setSize(100000);
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const drawImage = context.drawImage;
+    const widths: number[] = [];
+    context.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const source = args[0] as HTMLCanvasElement | HTMLImageElement;
+      if (source instanceof HTMLCanvasElement && source !== canvas) widths.push(source.width);
+      else if (source instanceof HTMLImageElement && source.src.includes('svg')) widths.push(-1);
+      return (drawImage as (...a: unknown[]) => void).apply(this, args);
+    } as typeof context.drawImage;
+    renderer.draw();
+    context.drawImage = drawImage;
+    red.setSize(size);
+    renderer.resize(480);
+    renderer.setMaxTextureDimension(2048);
+    return widths;
   },
   audioControls: async () => {
     const live = new AudioEngine();

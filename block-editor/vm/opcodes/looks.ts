@@ -7,15 +7,16 @@ import type { Thread } from '../thread';
 /** Longest bubble text shown. */
 const BUBBLE_LIMIT = 330;
 
-function bubbleText(value: unknown): string {
+function bubbleText(value: unknown, util: BlockUtility): string {
   let text = value;
   // Fractions show with two places, unless that would show a small number as 0.00.
   if (typeof text === 'number' && Math.abs(text) >= 0.01 && text % 1 !== 0) text = text.toFixed(2);
-  return toText(text).substring(0, BUBBLE_LIMIT);
+  const whole = toText(text);
+  return util.runtime.runtimeOptions.miscLimits ? whole.substring(0, BUBBLE_LIMIT) : whole;
 }
 
 function say(type: 'say' | 'think') {
-  return (args: BlockArgs, util: BlockUtility) => util.target.setBubble(type, bubbleText(args.MESSAGE));
+  return (args: BlockArgs, util: BlockUtility) => util.target.setBubble(type, bubbleText(args.MESSAGE, util));
 }
 
 /** Say for some seconds: the bubble goes when the time is up, unless another one replaced it. */
@@ -23,7 +24,7 @@ function sayForSecs(type: 'say' | 'think') {
   return (args: BlockArgs, util: BlockUtility) => {
     const target = util.target;
     if (util.stackTimerNeedsInit()) {
-      target.setBubble(type, bubbleText(args.MESSAGE));
+      target.setBubble(type, bubbleText(args.MESSAGE, util));
       util.stackFrame.bubble = target.bubble;
       util.startStackTimer(Math.max(0, 1000 * toNumber(args.SECS)));
       util.yield();

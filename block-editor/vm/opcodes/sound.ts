@@ -37,7 +37,9 @@ function effectName(value: unknown): 'pitch' | 'pan' | null {
 
 function setEffect(target: Target, name: 'pitch' | 'pan', value: number, util: BlockUtility): void {
   const [low, high] = EFFECT_LIMITS[name];
-  target.soundEffects[name] = clamp(value, low, high);
+  // Pan is a place between the speakers; the pitch range is a limit a player may lift.
+  const limited = name === 'pan' || util.runtime.runtimeOptions.miscLimits;
+  target.soundEffects[name] = limited ? clamp(value, low, high) : value;
   util.runtime.audioEngine?.applyEffects(target);
 }
 

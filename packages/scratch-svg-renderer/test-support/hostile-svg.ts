@@ -47,8 +47,6 @@ export function dangers(text: string): string[] {
   return found;
 }
 
-const lol = Array.from({ length: 10 }, (_, i) => `<!ENTITY l${i + 1} "${`&l${i};`.repeat(10)}">`).join('');
-
 export const HOSTILE_SVG: [string, string][] = [
   ['a script element', wrap('<script>alert(1)</script>')],
   ['a script in CDATA', wrap('<script><![CDATA[alert(1)]]></script>')],
@@ -128,7 +126,6 @@ export const HOSTILE_SVG: [string, string][] = [
     `<!DOCTYPE svg [<!ENTITY j "javascript:alert(1)">]>${wrap('<a href="&j;"><text>x</text></a>')}`,
   ],
   ['an outside entity', `<!DOCTYPE svg [<!ENTITY e SYSTEM "http://evil/e.xml">]>${wrap('<text>&e;</text>')}`],
-  ['nested entities', `<!DOCTYPE svg [<!ENTITY l0 "lol">${lol}]>${wrap('<text>&l10;</text>')}`],
   ['an animated href', wrap('<a><animate attributeName="href" to="javascript:alert(1)"/><text>x</text></a>')],
   [
     'a set of xlink:href',

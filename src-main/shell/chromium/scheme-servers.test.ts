@@ -3,7 +3,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseSchemeAddress, RESPONSE_HOOK_HEADER, SchemeServers } from './scheme-servers';
+import { MAX_REQUEST_BODY, parseSchemeAddress, RESPONSE_HOOK_HEADER, SchemeServers } from './scheme-servers';
 
 const open: SchemeServers[] = [];
 const folders: string[] = [];
@@ -214,5 +214,105 @@ describe('scheme servers', () => {
 
   it('refuses scheme names the browser cannot carry as a host name', () => {
     expect(() => servers().setHandler('vq_test', () => new Response())).toThrow('cannot be served');
+  });
+});
+
+/**
+ * Posts a body of `size` bytes as fast as the server takes it, declared or chunked: the answer, and
+ * how much of the body the server had let in (sent, less what the socket still held) when it came.
+ */
+function post(
+  url: string,
+  size: number,
+  declared: boolean,
+): Promise<{ status: number; body: string; sent: number }> {
+  const parsed = new URL(url);
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    const outgoing = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: Number(parsed.port),
+        path: parsed.pathname,
+        method: 'POST',
+        headers: {
+          host: parsed.host,
+          ...(declared ? { 'content-length': String(size) } : { 'transfer-encoding': 'chunked' }),
+        },
+      },
+      (incoming) => {
+        const taken = sent;
+        let body = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk) => {
+          body += chunk;
+        });
+        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body, sent: taken }));
+        incoming.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    const chunk = Buffer.alloc(Math.min(size, 64 * 1024), 0x61);
+    const pump = () => {
+      while (sent < size) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+        sent += piece.length;
+        if (!outgoing.write(piece)) {
+          outgoing.once('drain', pump);
+          return;
+        }
+      }
+      outgoing.end();
+    };
+    pump();
+  });
+}
+
+describe('request bodies', () => {
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['a declared body past the cap', 50 * MB, true],
+    ['a chunked body past the cap', 50 * MB, false],
+    ['a declared body one byte past the cap', MAX_REQUEST_BODY + 1, true],
+    ['a chunked body one byte past the cap', MAX_REQUEST_BODY + 1, false],
+  ])('refuses %s with 413 without reading the rest or running the handler', async (_case, size, declared) => {
+    const s = servers();
+    const seen: number[] = [];
+    s.setHandler('vq-test', async (request) => {
+      seen.push((await request.arrayBuffer()).byteLength);
+      return new Response('read');
+    });
+    const answer = await post((await s.toHttp('vq-test://./page.html')) as string, size, declared);
+    expect(answer.status).toBe(413);
+    expect(seen).toEqual([]);
+    // Well under the body: what the loopback socket buffers, at most.
+    expect(answer.sent).toBeLessThan(Math.min(size + 1, 16 * MB));
+  });
+
+  it('hands a body within the cap to the handler whole', async () => {
+    const s = servers();
+    s.setHandler(
+      'vq-test',
+      async (request) => new Response(String((await request.arrayBuffer()).byteLength)),
+    );
+    const url = (await s.toHttp('vq-test://./page.html')) as string;
+    for (const declared of [true, false]) {
+      expect(await post(url, MAX_REQUEST_BODY, declared)).toMatchObject({
+        status: 200,
+        body: String(MAX_REQUEST_BODY),
+      });
+    }
+  });
+
+  it('refuses four large bodies at once, each before it is read', async () => {
+    const s = servers();
+    s.setHandler('vq-test', () => new Response('read'));
+    const url = (await s.toHttp('vq-test://./page.html')) as string;
+    const answers = await Promise.all(
+      [true, false, true, false].map((declared) => post(url, 250 * MB, declared)),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([413, 413, 413, 413]);
+    for (const answer of answers) expect(answer.sent).toBeLessThan(16 * MB);
   });
 });

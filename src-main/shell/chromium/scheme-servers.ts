@@ -12,8 +12,13 @@ import type { HeaderTable, SchemeRequestHandler } from '../types';
 
 const SCHEME_NAME = /^[a-z][a-z0-9-]*$/;
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'host']);
-/** Request bodies are read whole before the handler runs. */
-const MAX_REQUEST_BODY = 256 * 1024 * 1024;
+/**
+ * Request bodies are read whole before the handler runs, so they are capped: the application's scheme
+ * handlers serve files and read none, and a page must not make the main process hold large ones.
+ */
+export const MAX_REQUEST_BODY = 16 * 1024;
+
+class BodyTooLarge extends Error {}
 
 /** The browser's own schemes, never served here whatever handler is installed. */
 const BROWSER_SCHEMES = new Set([
@@ -201,6 +206,10 @@ export class SchemeServers {
       response.writeHead(404, { 'content-type': 'text/plain' }).end(`No handler for ${entry.scheme}`);
       return;
     }
+    if (Number(request.headers['content-length'] ?? 0) > MAX_REQUEST_BODY) {
+      refuseBody(response);
+      return;
+    }
     try {
       const hookName = request.headers[RESPONSE_HOOK_HEADER];
       const schemeRequest = await toFetchRequest(entry, request, (url) => this.toScheme(url));
@@ -220,6 +229,10 @@ export class SchemeServers {
       }
       await writeFetchResponse(answer, headers, request.method === 'HEAD', response);
     } catch (error) {
+      if (error instanceof BodyTooLarge && !response.headersSent) {
+        refuseBody(response);
+        return;
+      }
       this.#log.error(error);
       if (!response.headersSent) {
         response.writeHead(500, { 'content-type': 'text/plain' }).end('The scheme handler failed');
@@ -288,15 +301,32 @@ export function parseSchemeAddress(url: string): { scheme: string; host: string;
   return { scheme, host: parsed.host, rest: `${path}${parsed.search}${parsed.hash}` };
 }
 
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_REQUEST_BODY) throw new Error('The request body is too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_REQUEST_BODY) {
+        chunks.push(chunk);
+        return;
+      }
+      // Left unread rather than destroyed, so that the refusal still reaches the browser.
+      request.off('data', onData);
+      request.pause();
+      reject(new BodyTooLarge('The request body is too large'));
+    };
+    request.on('data', onData);
+    request.once('end', () => resolve(Buffer.concat(chunks)));
+    request.once('error', reject);
+  });
+}
+
+/** 413, and the connection closes: the rest of the body is never read. */
+function refuseBody(response: ServerResponse): void {
+  response
+    .writeHead(413, { 'content-type': 'text/plain', connection: 'close' })
+    .end('Request body too large');
 }
 
 /** The browser's request as the scheme handler sees it: scheme addresses, also in the referrer and origin. */

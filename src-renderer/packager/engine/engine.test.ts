@@ -3,6 +3,7 @@ import { CHUNK_SIZE, decodeBase85, encodeBase85 } from './base85';
 import { darkenColor, escapeHtml, scriptLiteral } from './escape';
 import { redactToken } from './fetch';
 import {
+  copySettingsTree,
   DEFAULT_OPTIONS,
   getDefaultPackageNameFromFileName,
   getWindowTitleFromFileName,
@@ -11,6 +12,7 @@ import {
   usesUnsafeOptions,
 } from './options';
 import { embeddedChunks } from './page-scripts';
+import { decodeSettingsFile } from './settings';
 import { encodeTemplateToBytes } from './template';
 
 describe('base 85', () => {
@@ -107,6 +109,35 @@ describe('options record', () => {
     expect(usesUnsafeOptions(b)).toBe(true);
   });
 
+  /** Every record in the tree, with where it lies. */
+  const records = (tree: unknown, at = 'root'): [string, object][] =>
+    tree !== null && typeof tree === 'object'
+      ? [[at, tree], ...Object.entries(tree).flatMap(([key, value]) => records(value, `${at}.${key}`))]
+      : [];
+
+  it.each([
+    ['on the top', '{"__proto__": {"polluted": true}, "a": 1}'],
+    ['inside a record', '{"cloudVariables": {"custom": {"__proto__": {"polluted": true}}}}'],
+    ['inside a list', '{"extensions": [{"__proto__": {"polluted": true}}]}'],
+    [
+      'as constructor and prototype',
+      '{"x": {"constructor": {"prototype": {"polluted": true}}, "prototype": 1}}',
+    ],
+  ])('copies a tree holding prototype keys %s without them', (_case, text) => {
+    for (const tree of [JSON.parse(text), decodeSettingsFile(JSON.parse(text))]) {
+      const copy = copySettingsTree(tree);
+      for (const [at, record] of records(copy)) {
+        expect(Object.getPrototypeOf(record), at).toBe(
+          Array.isArray(record) ? Array.prototype : Object.prototype,
+        );
+        expect(
+          Object.keys(record).filter((key) => ['__proto__', 'constructor', 'prototype'].includes(key)),
+        ).toEqual([]);
+        expect((record as { polluted?: boolean }).polluted, at).toBeUndefined();
+      }
+    }
+  });
+
   it('merges a settings file over the defaults without reaching a prototype', () => {
     const file = JSON.parse(
       '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "app": {"windowTitle": "T", "__proto__": {"x": 1}}, "extensions": ["u"], "extra": {"a": 1}}',
@@ -118,6 +149,12 @@ describe('options record', () => {
     expect(merged.app.windowTitle).toBe('T');
     expect(merged.app.packageName).toBe('packaged-project');
     expect(merged.extensions).toEqual(['u']);
+    // Members the defaults do not have are copied in, prototype keys left out at every depth.
+    const deeper = mergeSettings(
+      DEFAULT_OPTIONS(),
+      JSON.parse('{"extra": {"__proto__": {"polluted": true}}}'),
+    );
+    expect((deeper as unknown as { extra: { polluted?: boolean } }).extra.polluted).toBeUndefined();
   });
 });
 

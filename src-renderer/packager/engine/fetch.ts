@@ -43,7 +43,14 @@ export interface FetchOptions {
   abortTarget?: EventTarget;
 }
 
+/** The caller gave up: no further address is tried. */
 class AttemptAborted extends Error {}
+
+/** The error of a cancelled attempt: the caller's abort, or this address's time-out. */
+function cancelled(why: 'aborted' | 'timed out', shown: string): Error {
+  const message = `Couldn't fetch ${shown}: ${why}`;
+  return why === 'aborted' ? new AttemptAborted(message) : new Error(message);
+}
 
 async function fetchOne(url: string, options: FetchOptions): Promise<unknown> {
   const shown = redactToken(url);
@@ -66,7 +73,7 @@ async function fetchOne(url: string, options: FetchOptions): Promise<unknown> {
     try {
       response = await fetch(url, { signal: controller.signal });
     } catch {
-      throw why ? new AttemptAborted(`Couldn't fetch ${shown}: ${why}`) : new UnknownNetworkError(shown);
+      throw why ? cancelled(why, shown) : new UnknownNetworkError(shown);
     }
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => {});
@@ -110,8 +117,8 @@ async function readBody(
       }
     }
   } catch {
-    const reason = why();
-    throw reason ? new AttemptAborted(`Couldn't fetch ${shown}: ${reason}`) : new UnknownNetworkError(shown);
+    const reason = why() as 'aborted' | 'timed out' | null;
+    throw reason ? cancelled(reason, shown) : new UnknownNetworkError(shown);
   }
   // A body shorter than its announced length is a cut transfer, not a file.
   if (total && loaded !== total) throw new UnknownNetworkError(shown);
@@ -126,8 +133,9 @@ async function readBody(
 
 /**
  * Tries the addresses in order; every failure but an abort goes on to the next one (a mirror that
- * lacks the file answers 404 while the next may have it). When all fail, the first failure is raised,
- * a network failure giving way to a later failure of another kind.
+ * lacks the file answers 404 while the next may have it, and one that does not answer in time may
+ * be down while the next is up). When all fail, the first failure is raised, a network failure
+ * giving way to a later failure of another kind.
  */
 export async function fetchWithFallback(options: FetchOptions): Promise<unknown> {
   const urls = typeof options.url === 'string' ? [options.url] : [...options.url];

@@ -1,42 +1,12 @@
-// Hostile option values: none of them runs a script of its own in the packaged page, and the page
-// still plays (or the build refuses the value with a clear error).
-
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../../test/chromium';
-import { setAdapter } from './adapter';
+import { describe, expect, it } from 'vitest';
 import type { PackagerOptionsRecord } from './options';
-import { Packager } from './packager';
-import {
-  assetSettings,
-  MemoryAdapter,
-  type Mirror,
-  makeProject,
-  scriptFiles,
-  serveFiles,
-} from './test-support/support';
+import { openHtmlOffline, packagingTestBed } from './test-support/offline-page';
+import { makeProject } from './test-support/support';
 
 const PWN = '<script>window.pwned=1</script><img src=x onerror="window.pwned=1">';
 const JS_PWN = `";window.pwned=1;"'+'\u2028</script><script>window.pwned=1</script>`;
 
-let browser: Browser;
-let scripts: Mirror;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-  scripts = await serveFiles(await scriptFiles());
-  setAdapter(new MemoryAdapter());
-}, 60_000);
-
-afterAll(async () => {
-  setAdapter(null);
-  await browser?.close();
-  await scripts?.close();
-});
+const bed = packagingTestBed();
 
 const cases: [string, (o: PackagerOptionsRecord) => void][] = [
   ['window title', (o) => (o.app.windowTitle = `</title>${PWN}`)],
@@ -81,17 +51,12 @@ const refused: [string, (o: PackagerOptionsRecord) => void, RegExp][] = [
 ];
 
 async function pageOf(edit: (o: PackagerOptionsRecord) => void) {
-  const packager = new Packager(assetSettings(scripts.url, []));
+  const packager = bed.packager();
   packager.project = await makeProject();
   packager.options.autoplay = true;
   edit(packager.options);
   const { data } = await packager.package();
-  const folder = mkdtempSync(join(tmpdir(), 'hostile-'));
-  writeFileSync(join(folder, 'index.html'), data);
-  const context = await browser.newContext({ offline: true });
-  const page = await context.newPage();
-  await page.route(/^(?!file:|data:|blob:)/, (route) => route.abort());
-  await page.goto(pathToFileURL(join(folder, 'index.html')).href);
+  const { page, outside, close } = await openHtmlOffline(bed.browser, data);
   await page.waitForFunction(() => {
     const w = window as unknown as { vm?: { runtime: { targets: { x: number }[] } } };
     return w.vm?.runtime.targets[1]?.x === 100;
@@ -101,14 +66,15 @@ async function pageOf(edit: (o: PackagerOptionsRecord) => void) {
     title: document.title,
     scripts: document.querySelectorAll('script').length,
   }));
-  await context.close();
-  return seen;
+  await close();
+  return { ...seen, outside };
 }
 
 describe('hostile options', () => {
   it.each(cases)('a hostile %s runs nothing and the project plays', async (_, edit) => {
     const seen = await pageOf(edit);
     expect(seen.pwned).toBeNull();
+    expect(seen.outside).toEqual([]);
   });
 
   it('shows a hostile title as text', async () => {
@@ -117,7 +83,7 @@ describe('hostile options', () => {
   });
 
   it.each(refused)('refuses a hostile %s', async (_, edit, message) => {
-    const packager = new Packager(assetSettings(scripts.url, []));
+    const packager = bed.packager();
     packager.project = await makeProject();
     edit(packager.options);
     await expect(packager.package()).rejects.toThrow(message);

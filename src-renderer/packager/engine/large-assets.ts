@@ -49,7 +49,11 @@ export interface LargeAssetSettings {
   buildId: string;
 }
 
-/** The identifier of this packager build, also written at the end of the runtime scripts it serves. */
+/**
+ * The identifier of this packager build, also written at the end of the runtime scripts it serves:
+ * the digest of those scripts, put in by the packager page's build (its vite.config.ts). The value
+ * in build-id.json stands only for the page run from its sources.
+ */
 export const BUILD_ID: string = build.id;
 
 export const TRAILER_MARKER = '=^..^=';

@@ -166,19 +166,21 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** Deep copy of lists and plain records; blobs and other values are shared. */
+/** Keys that would reach an object's prototype when copied or merged in. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Deep copy of lists and plain records; blobs and other values are shared. Keys that would reach a prototype are skipped. */
 export function copySettingsTree<T>(value: T): T {
   if (Array.isArray(value)) return value.map(copySettingsTree) as T;
   if (isPlainRecord(value)) {
     const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) out[key] = copySettingsTree(member);
+    for (const [key, member] of Object.entries(value)) {
+      if (!UNSAFE_KEYS.has(key)) out[key] = copySettingsTree(member);
+    }
     return out as T;
   }
   return value;
 }
-
-/** Keys that would reach an object's prototype when merged in. */
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
  * Merges a settings tree over a base: every base member stays, a value the tree gives replaces it

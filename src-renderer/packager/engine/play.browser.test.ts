@@ -1,43 +1,34 @@
 // Packaged pages really play: opened in Chromium from a file address with the network off, or from
-// a loopback server for the zip, the green flag moves the sprite and sets the variable.
+// a loopback server for the zip, the green flag moves the sprite and sets the variable; none of them
+// tries to reach anything outside the loopback.
 
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import JSZip from 'jszip';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../../test/chromium';
-import { setAdapter } from './adapter';
-import { Packager, type PackagerProject } from './packager';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Packager, PackagerProject } from './packager';
 import { downloadProject } from './project-loader';
 import {
-  assetSettings,
-  MemoryAdapter,
-  type Mirror,
-  makeProject,
-  scriptFiles,
-  serveFiles,
-} from './test-support/support';
+  type OfflinePage,
+  openFileOffline,
+  openHtmlOffline,
+  openZipOnLoopback,
+  packagingTestBed,
+  unpackZip,
+} from './test-support/offline-page';
+import { makeProject } from './test-support/support';
 
-let browser: Browser;
-let scripts: Mirror;
+/** The page played and reached nothing outside; closes it. */
+async function playedAndClosed(opened: OfflinePage): Promise<Played> {
+  const result = await played(opened.page);
+  expect(opened.outside).toEqual([]);
+  await opened.close();
+  return result;
+}
 
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-  scripts = await serveFiles(await scriptFiles());
-  setAdapter(new MemoryAdapter());
-}, 60_000);
-
-afterAll(async () => {
-  setAdapter(null);
-  await browser?.close();
-  await scripts?.close();
-});
+const bed = packagingTestBed();
 
 async function build(project: PackagerProject, options: Partial<Packager['options']> = {}) {
-  const packager = new Packager(assetSettings(scripts.url, []));
+  const packager = bed.packager();
   packager.project = project;
   Object.assign(packager.options, { autoplay: true, ...options });
   return packager.package();
@@ -75,27 +66,15 @@ async function played(page: Page): Promise<Played> {
   });
 }
 
-async function openOffline(html: Uint8Array): Promise<Page> {
-  const folder = mkdtempSync(join(tmpdir(), 'packaged-'));
-  const file = join(folder, 'game.html');
-  writeFileSync(file, html);
-  const context = await browser.newContext({ offline: true });
-  const page = await context.newPage();
-  await page.route(/^(?!file:|data:|blob:)/, (route) => route.abort());
-  await page.goto(pathToFileURL(file).href);
-  return page;
-}
-
 describe('a packaged page plays', () => {
   it('as one HTML file from a file address with the network off', async () => {
     const result = await build(await makeProject());
     expect(result.type).toBe('text/html');
     expect(result.filename).toBe('Packaged Project.html');
-    const page = await openOffline(result.data);
-    expect(await played(page)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
+    const opened = await openHtmlOffline(bed.browser, result.data);
     // Each chunk removed itself once decoded.
-    expect(await page.locator('script[data]').count()).toBe(0);
-    await page.context().close();
+    await opened.page.waitForFunction(() => document.querySelectorAll('script[data]').length === 0);
+    expect(await playedAndClosed(opened)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
   });
 
   it('after the project loader compacted it, from a zip that kept it in a folder', async () => {
@@ -109,9 +88,8 @@ describe('a packaged page plays', () => {
       await (await JSZip.loadAsync(loaded.arrayBuffer)).file('project.json')!.async('string'),
     );
     expect(Object.keys(json.targets[1].blocks).every((id: string) => id.length <= 2)).toBe(true);
-    const page = await openOffline((await build(loaded)).data);
-    expect(await played(page)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
-    await page.context().close();
+    const opened = await openHtmlOffline(bed.browser, (await build(loaded)).data);
+    expect(await playedAndClosed(opened)).toEqual({ x: 100, score: '42', error: null, loadingHidden: true });
   });
 
   it('as one HTML file of a 20 MB project, decoded chunk by chunk', async () => {
@@ -123,48 +101,39 @@ describe('a packaged page plays', () => {
     expect(text.split('decodeChunk(65536)').length - 1).toBe(
       Math.floor(project.arrayBuffer.byteLength / 65536),
     );
-    const page = await openOffline(result.data);
-    expect(await played(page)).toMatchObject({ x: 100, score: '42', error: null });
-    await page.context().close();
+    const opened = await openHtmlOffline(bed.browser, result.data);
+    expect(await playedAndClosed(opened)).toMatchObject({ x: 100, score: '42', error: null });
   }, 120_000);
 
   it.each([
     ['zip', 'assets/project.json'],
     ['zip-one-asset', 'project.zip'],
-  ])('as a %s served from a loopback server', async (target, entry) => {
-    const result = await build(await makeProject(), { target });
+  ])('as a %s served from a loopback server, whatever junk its archive held', async (target, entry) => {
+    const result = await build(await makeProject({ junk: true }), { target });
     expect(result.type).toBe('application/zip');
     const zip = await JSZip.loadAsync(result.data);
     expect(zip.file(entry)).not.toBeNull();
-    const files = new Map<string, Uint8Array>();
-    for (const file of Object.values(zip.files)) {
-      if (!file.dir) files.set(`/${file.name}`, await file.async('uint8array'));
+    if (target === 'zip') {
+      expect(
+        Object.keys(zip.files)
+          .filter((name) => name.startsWith('assets/'))
+          .map((name) => name.replace(/[0-9a-f]{32}/, 'md5')),
+      ).toEqual(['assets/project.json', 'assets/md5.svg']);
     }
-    const site = await serveFiles(files);
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(`${site.url}/index.html`);
-    expect(await played(page)).toMatchObject({ x: 100, score: '42', error: null });
-    if (target === 'zip') expect(site.requests.some((r) => /^\/assets\/[0-9a-f]+\.svg$/.test(r))).toBe(true);
-    await context.close();
-    await site.close();
+    const opened = await openZipOnLoopback(bed.browser, result.data);
+    const requests = opened.site.requests;
+    expect(await playedAndClosed(opened)).toMatchObject({ x: 100, score: '42', error: null });
+    if (target === 'zip') expect(requests.some((r) => /^\/assets\/[0-9a-f]+\.svg$/.test(r))).toBe(true);
   });
 
   it('shows the "Plain HTML" advice when a zip page is opened from a file', async () => {
     const result = await build(await makeProject(), { target: 'zip' });
-    const zip = await JSZip.loadAsync(result.data);
-    const folder = mkdtempSync(join(tmpdir(), 'packaged-zip-'));
-    for (const file of Object.values(zip.files)) {
-      if (file.dir) continue;
-      const path = join(folder, file.name);
-      await import('node:fs').then((fs) => fs.mkdirSync(join(path, '..'), { recursive: true }));
-      writeFileSync(path, await file.async('uint8array'));
-    }
-    const context = await browser.newContext({ offline: true });
-    const page = await context.newPage();
-    await page.goto(pathToFileURL(join(folder, 'index.html')).href);
-    await page.waitForFunction(() => !(document.getElementById('error') as HTMLElement).hidden);
-    expect(await page.textContent('#error-message')).toContain('use the "Plain HTML" environment instead');
-    await context.close();
+    const opened = await openFileOffline(bed.browser, await unpackZip(result.data));
+    await opened.page.waitForFunction(() => !(document.getElementById('error') as HTMLElement).hidden);
+    expect(await opened.page.textContent('#error-message')).toContain(
+      'use the "Plain HTML" environment instead',
+    );
+    expect(opened.outside).toEqual([]);
+    await opened.close();
   });
 });

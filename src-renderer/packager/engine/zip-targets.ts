@@ -505,6 +505,44 @@ export async function addWebViewMac(packager: Packager, plain: JSZip): Promise<J
 }
 
 /** The archive of every target but "html", generated as bytes. */
+/** Entries that archiving tools leave beside the files: resource forks and folder records. */
+function isJunk(path: string): boolean {
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  return path.startsWith('__MACOSX/') || base.startsWith('._') || base === '.DS_Store';
+}
+
+/**
+ * The files of a project archive the page loads, by the names it asks for: "project.json" and each
+ * asset the description names (looked up beside it, then at the root). Everything else (tools'
+ * junk, stray files) stays out; an asset name the page could not ask for is refused.
+ */
+async function projectFiles(source: JSZip): Promise<Map<string, JSZip.JSZipObject>> {
+  const entries = fileEntries(source).filter((entry) => !isJunk(entry.name));
+  const description =
+    entries.find((entry) => entry.name === 'project.json') ??
+    entries.find((entry) => /^[^/]+\/project\.json$/.test(entry.name));
+  if (!description) throw new Error('project.json is not in the project');
+  const folder = description.name.slice(0, description.name.length - 'project.json'.length);
+  const json = JSON.parse(await description.async('string')) as { targets?: unknown };
+  const files = new Map<string, JSZip.JSZipObject>([['project.json', description]]);
+  const targets = Array.isArray(json.targets) ? json.targets : [];
+  for (const target of targets as Array<{ costumes?: unknown; sounds?: unknown }>) {
+    const assets = [target?.costumes, target?.sounds].flatMap((list) => (Array.isArray(list) ? list : []));
+    for (const asset of assets as Array<{ md5ext?: unknown; assetId?: unknown; dataFormat?: unknown }>) {
+      const name =
+        typeof asset?.md5ext === 'string'
+          ? asset.md5ext
+          : `${String(asset?.assetId)}.${String(asset?.dataFormat)}`;
+      if (files.has(name)) continue;
+      if (!ASSET_NAME.test(name)) throw new Error(`Invalid asset name in project: ${JSON.stringify(name)}`);
+      const entry = source.file(`${folder}${name}`) ?? source.file(name);
+      // A missing asset is left to the player, which shows a stand-in.
+      if (entry) files.set(name, entry);
+    }
+  }
+  return files;
+}
+
 export async function buildArchive(
   packager: Packager,
   html: Uint8Array,
@@ -515,13 +553,9 @@ export async function buildArchive(
   const target = packager.options.target;
   let zip: JSZip;
   if (project.type === 'sb3' && target !== 'zip-one-asset') {
-    const source = await JSZip.loadAsync(project.arrayBuffer);
     zip = new JSZip();
-    for (const entry of fileEntries(source)) {
-      if (entry.name !== 'project.json' && !ASSET_NAME.test(entry.name)) {
-        throw new Error(`Invalid asset name in project: ${JSON.stringify(entry.name)}`);
-      }
-      moveEntry(zip, entry, `assets/${entry.name}`);
+    for (const [name, entry] of await projectFiles(await JSZip.loadAsync(project.arrayBuffer))) {
+      moveEntry(zip, entry, `assets/${name}`);
     }
   } else {
     zip = new JSZip();

@@ -1,6 +1,6 @@
 // Controls bound to one member of the options record: each edit writes the member and sets the
 // whole record once.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LearnMoreLink } from '../components/base';
 import type { PackagerOptionsRecord } from '../engine/options';
 import type { Writable } from '../engine/store';
@@ -231,26 +231,37 @@ export function TextArea({ bound, path, label }: { bound: Bound; path: Path; lab
   );
 }
 
-/** The extension list: one address per line, stored when the field loses focus, empty lines dropped. */
+/**
+ * The extension list: one address per line, stored when the field loses focus after an edit (so
+ * leaving it untouched changes nothing); empty lines are dropped, a line of blanks stays an entry.
+ */
 export function ExtensionListField({ bound }: { bound: Bound }) {
   const stored = bound.record.extensions;
-  const [text, setText] = useState(stored.join('\n'));
-  useEffect(() => setText(stored.join('\n')), [stored]);
+  const joined = stored.join('\n');
+  const [text, setText] = useState(joined);
+  const edited = useRef(false);
+  // A list set from elsewhere (reset, import) shows at once.
+  useEffect(() => {
+    setText((shown) => (shown === joined ? shown : joined));
+    edited.current = false;
+  }, [joined]);
   return (
     <textarea
       data-path="extensions"
       value={text}
-      onChange={(event) => setText(event.target.value)}
-      onBlur={() =>
+      onChange={(event) => {
+        edited.current = true;
+        setText(event.target.value);
+      }}
+      onBlur={() => {
+        if (!edited.current) return;
+        edited.current = false;
         write(
           bound,
           'extensions',
-          text
-            .split('\n')
-            .map((line) => line.trim())
-            .filter((line) => line !== ''),
-        )
-      }
+          text.split('\n').filter((line) => line !== ''),
+        );
+      }}
     />
   );
 }

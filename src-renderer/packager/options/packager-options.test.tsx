@@ -155,13 +155,51 @@ describe('the options panel', () => {
   it('asks before packaging custom extensions, naming their addresses', () => {
     mount();
     const list = field('extensions') as unknown as HTMLTextAreaElement;
-    fireEvent.change(list, { target: { value: 'https://ext.example/a.js\n\nhttps://ext.example/b.js' } });
+    fireEvent.change(list, {
+      target: {
+        value: 'https://ext.example/a.js\n\nhttps://ext.example/b.js\n  \n https://ext.example/c.js',
+      },
+    });
     fireEvent.blur(list);
-    expect(stored().extensions).toEqual(['https://ext.example/a.js', 'https://ext.example/b.js']);
+    // Empty lines go; a line of blanks stays an entry, and blanks stay part of an entry.
+    expect(stored().extensions).toEqual([
+      'https://ext.example/a.js',
+      'https://ext.example/b.js',
+      '  ',
+      ' https://ext.example/c.js',
+    ]);
+    fireEvent.change(list, { target: { value: 'https://ext.example/a.js\nhttps://ext.example/b.js' } });
+    fireEvent.blur(list);
     confirm.mockReturnValueOnce(false);
     fireEvent.click(screen.getByText('Package'));
     expect(confirm.mock.calls.at(-1)?.[0]).toContain('https://ext.example/a.js\nhttps://ext.example/b.js');
     expect(packagerTaskStore.get()).toBeNull();
+  });
+
+  it('changes nothing when the extension list is left without an edit', () => {
+    mount();
+    fireEvent.click(field('turbo'));
+    const before = localStorage.getItem('PackagerOptions.@game.sb3');
+    const task = new ProgressTask();
+    const list = field('extensions') as unknown as HTMLTextAreaElement;
+    fireEvent.focus(list);
+    fireEvent.blur(list);
+    expect(localStorage.getItem('PackagerOptions.@game.sb3')).toBe(before);
+    expect(task.aborted).toBe(false);
+  });
+
+  it.each([
+    ['wss://clouddata.example/', false],
+    ['ws://127.0.0.1:9000', false],
+    ['', false],
+    ['https://clouddata.example/', true],
+    ['clouddata.example', true],
+  ])('outlines the cloud host %j: %s', (host, outlined) => {
+    mount();
+    const host_ = field('cloudVariables.cloudHost');
+    fireEvent.change(host_, { target: { value: host } });
+    expect(stored().cloudVariables.cloudHost).toBe(host);
+    expect(field('cloudVariables.cloudHost').classList.contains('invalid')).toBe(outlined);
   });
 
   it('reset all asks and then also clears the images', () => {

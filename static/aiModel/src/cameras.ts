@@ -254,6 +254,12 @@ export async function cameraShow(): Promise<void> {
   const preview = byId<HTMLCanvasElement>('show_canvas');
   preview?.getContext('2d')?.clearRect(0, 0, preview.width, preview.height);
   if (state.cameraType) return;
+  // A network or robot camera needs nothing of the computer's own camera, which may not exist:
+  // asking the host for it would fail and leave the card camera unopened.
+  if (state.whatCamera !== 'local') {
+    setupCamera();
+    return;
+  }
   try {
     (hostWindow().checkCameraPermission as () => void)();
   } catch {

@@ -13,7 +13,7 @@ import {
   showToast,
   sleep,
 } from './page-common';
-import { checkProjectFile } from './project-file';
+import { checkProjectFile, MAX_PROJECT_BYTES } from './project-file';
 import { choiceTexts } from './texts';
 
 type ChoiceKind = 'image' | 'gesture' | 'posture';
@@ -94,6 +94,7 @@ export async function importProject(file?: File | null): Promise<void> {
     return;
   }
   try {
+    if (chosen.size > MAX_PROJECT_BYTES) throw new Error(`The file has ${chosen.size} bytes`);
     const parsed: unknown = JSON.parse(await chosen.text());
     // Outside input: only a well-formed project travels on to a training page.
     const check = checkProjectFile(parsed);

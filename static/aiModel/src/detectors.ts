@@ -2,6 +2,14 @@
 // beside their page (under its `modules/` folder); a page without them stays behind its overlay.
 
 import { imageFeatures, loadImageNetwork } from '../../../packages/image-features/index';
+import {
+  drawHand,
+  drawPose,
+  frameSize,
+  type KeyPoint,
+  POSE_STYLE,
+  type PoseStyle,
+} from './key-point-drawing';
 import type { tfl } from './tensor';
 import type { FeatureSource } from './trainer';
 
@@ -22,7 +30,7 @@ export function imageSource(): FeatureSource {
   };
 }
 
-export type KeyPoint = { x: number; y: number; z?: number; score?: number };
+export type { KeyPoint } from './key-point-drawing';
 
 /** What a detector script leaves on the window: a loader of one estimator. */
 export interface DetectorScript {
@@ -39,44 +47,13 @@ function loadScript(address: string): Promise<void> {
   });
 }
 
-/** How key points are drawn: every point, or (the oldest trainer) only those scoring above a floor. */
-export type PointStyle = { radius: number; minScore?: number };
-
-export function drawPoints(
-  canvas: HTMLCanvasElement | null,
-  points: KeyPoint[],
-  source: CanvasImageSource,
-  style: PointStyle = { radius: 3 },
-): void {
-  const context = canvas?.getContext('2d');
-  if (!canvas || !context) return;
-  context.clearRect(0, 0, canvas.width, canvas.height);
-  const width =
-    (source as HTMLVideoElement).videoWidth || (source as HTMLImageElement).naturalWidth || canvas.width;
-  const height =
-    (source as HTMLVideoElement).videoHeight || (source as HTMLImageElement).naturalHeight || canvas.height;
-  context.fillStyle = '#ff4081';
-  for (const point of points) {
-    if (style.minScore !== undefined && !((point.score ?? 0) > style.minScore)) continue;
-    context.beginPath();
-    context.arc(
-      (point.x / width) * canvas.width,
-      (point.y / height) * canvas.height,
-      style.radius,
-      0,
-      Math.PI * 2,
-    );
-    context.fill();
-  }
-}
-
 function keyPointSource(
   kind: 'gesture' | 'pose',
   global: string,
   count: number,
   row: (p: KeyPoint) => number[],
   nothing: FeatureSource['nothingInView'],
-  style?: PointStyle,
+  draw: (canvas: HTMLCanvasElement, points: KeyPoint[], size: [number, number]) => void,
 ): FeatureSource {
   let estimator: Awaited<ReturnType<DetectorScript['load']>> | null = null;
   const base = `./${kind}/modules/`;
@@ -90,34 +67,40 @@ function keyPointSource(
       if (!script) throw new Error(`The detector script did not provide ${global}`);
       estimator = await script.load(base);
     },
-    async detect(picture, canvas) {
+    async detect(picture, canvas, current = () => true) {
       if (!estimator) return null;
       const points = await estimator.estimate(picture);
+      if (!current()) return null;
       if (!points || points.length !== count) {
-        const context = canvas?.getContext('2d');
-        if (kind === 'gesture' && canvas) context?.clearRect(0, 0, canvas.width, canvas.height);
+        // No hand clears the overlay; nobody in view leaves the last skeleton.
+        if (kind === 'gesture' && canvas)
+          canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
         return null;
       }
-      drawPoints(canvas, points, picture, style);
+      if (canvas) draw(canvas, points, frameSize(picture));
       return points.flatMap(row);
     },
   };
 }
 
 export function gestureSource(noHand: () => string): FeatureSource {
-  return keyPointSource('gesture', 'HandLandmarkDetector', 21, (p) => [p.x, p.y, p.z ?? 0], {
-    text: noHand,
-    endsCapture: true,
-  });
+  return keyPointSource(
+    'gesture',
+    'HandLandmarkDetector',
+    21,
+    (p) => [p.x, p.y, p.z ?? 0],
+    { text: noHand, endsCapture: true },
+    drawHand,
+  );
 }
 
-export function poseSource(style?: PointStyle): FeatureSource {
+export function poseSource(style: PoseStyle = POSE_STYLE): FeatureSource {
   return keyPointSource(
     'pose',
     'PoseDetector',
     17,
     (p) => [p.x, p.y, p.score ?? 0],
     { text: () => '当前图像未检测到姿态', endsCapture: false },
-    style,
+    (canvas, points, size) => drawPose(canvas, points, size, style),
   );
 }

@@ -23,5 +23,5 @@ export function mountTrainingPage(
     ...options.operations,
   });
   shell.startShell(() => createTrainer(source(), options.older), { olderCards: Boolean(options.older) });
-  Object.assign(window, state.trainer, { show_value: () => undefined });
+  Object.assign(window, state.trainer);
 }

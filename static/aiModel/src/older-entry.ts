@@ -2,6 +2,7 @@
 // the live trainer of the page's kind in its older variant. The script's own folder names the
 // kind (image/, gesture/, pose/; js/ is the oldest pose trainer).
 import { imageSource, poseSource } from './detectors';
+import { OLDEST_POSE_STYLE } from './key-point-drawing';
 import { mountTrainingPage } from './mount';
 import {
   OLDER_CAPTURE_PERIOD,
@@ -18,8 +19,8 @@ const sources = {
   image: imageSource,
   gesture: olderGestureSource,
   pose: () => poseSource(),
-  // The oldest trainer draws only the key points scoring above 0.6, as larger dots.
-  js: () => poseSource({ radius: 5, minScore: 0.6 }),
+  // The oldest trainer draws only the key points scoring above 0.6, as larger dots, ears too.
+  js: () => poseSource(OLDEST_POSE_STYLE),
 };
 const oldest = folder === 'js';
 mountTrainingPage(sources[folder as keyof typeof sources], {

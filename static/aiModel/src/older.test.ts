@@ -1,9 +1,8 @@
 // The older training pages in a page: their save checks, progress line, fixed capture period,
-// stale-hand capture, rebuilt-card texts and test-button texts, with a stand-in network.
+// capture from each tick's own frame, rebuilt-card texts and test-button texts, with a stand-in network.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawPoints } from './detectors';
 import { mountTrainingPage } from './mount';
 import { OLDER_CAPTURE_PERIOD, type OlderVariant, olderRefusal, writeModel } from './older';
 import { stopShell } from './shell';
@@ -161,19 +160,25 @@ describe('the older held-down capture', () => {
     expect(count(1)).toBe(samples);
   });
 
-  it('keeps recording the last hand after it leaves the view', async () => {
+  it("records each tick's own frame: the hand it shows, and nothing once it has left the view", async () => {
     await boot();
     vi.useFakeTimers();
     inView = hand(0.25);
     await openCard();
+    const record = document.querySelector('#card-1 .upload')!;
+    record.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(800);
+    inView = hand(0.5);
+    await vi.advanceTimersByTimeAsync(400);
     inView = null;
-    await vi.advanceTimersByTimeAsync(300);
-    await hold(1200);
+    await vi.advanceTimersByTimeAsync(800);
+    record.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
     expect(
       page()
         .samples()
         .map((sample) => sample.features),
-    ).toEqual([hand(0.25), hand(0.25), hand(0.25)]);
+    ).toEqual([hand(0.25), hand(0.25), hand(0.5)]);
+    expect([...document.querySelectorAll('.toast')].map((toast) => toast.textContent)).toEqual(['no hand']);
   });
 
   it('takes nothing before any hand of this camera was seen, and says so once', async () => {
@@ -228,6 +233,21 @@ describe('the older training', () => {
     expect(text('trainingModel')).toBe('Retrain');
     const fills = [...document.querySelectorAll<HTMLElement>('.class_show_barTrain')];
     expect(fills.map((fill) => fill.style.background)).toEqual(['', '']);
+  });
+
+  it("updates the result bars through the page's show_value from the latest hand the live test saw", async () => {
+    await trainWith(40);
+    inView = hand(0.91);
+    vi.useFakeTimers();
+    state.trainer!.startShow();
+    await vi.advanceTimersByTimeAsync(450);
+    state.trainer!.endShow();
+    const bars = () => [...document.querySelectorAll('.class_show_num')].map((bar) => bar.textContent);
+    const shown = bars();
+    expect(Number.parseInt(shown[1]!, 10)).toBeGreaterThan(Number.parseInt(shown[0]!, 10));
+    for (const bar of document.querySelectorAll('.class_show_num')) bar.textContent = '0%';
+    await (page().show_value as () => Promise<void>)();
+    expect(bars()).toEqual(shown);
   });
 
   it('runs the live test with the fixed button texts and the cover lifted', async () => {
@@ -437,29 +457,6 @@ describe("the oldest page's own writeModel", () => {
         ],
       ],
       ['whatModel', 'pose'],
-    ]);
-  });
-});
-
-describe("the oldest trainer's key-point drawing", () => {
-  it('draws only points scoring above 0.6, ears like every other point, as dots of radius 5', () => {
-    const arcs: number[][] = [];
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = new Proxy(
-      {},
-      { get: (_, name) => (name === 'arc' ? (...a: number[]) => arcs.push(a) : () => undefined) },
-    );
-    canvas.getContext = (() => context) as never;
-    const scores = [0.9, 0.6, 0.61, 0.2, 1];
-    // Points 3 and 4 are the ears in the body network's order.
-    const points = scores.map((score, i) => ({ x: 32 * i, y: 24, score }));
-    drawPoints(canvas, points, canvas, { radius: 5, minScore: 0.6 });
-    expect(arcs.map(([x, , radius]) => [x / 32, radius])).toEqual([
-      [0, 5],
-      [2, 5],
-      [4, 5],
     ]);
   });
 });

@@ -2,6 +2,7 @@
 // save checks in a message box, a progress line, a fixed capture period and the older hand network.
 
 import { CLASSES_KEY, classNamesText, LABELS_KEY, MODEL_KEY_PREFIX } from './handover';
+import { drawHand } from './key-point-drawing';
 import { hostText, offerDownload, post } from './page-common';
 import { serialiseProject, type TrainingSample, timeStamp } from './project-file';
 import { currentLanguage, languageDate, type TextTable } from './texts';
@@ -99,32 +100,12 @@ export function coverPreview(covered: boolean): void {
   if (cover) cover.hidden = !covered;
 }
 
-/** The 16 bones of the 21-point hand: the thumb from the wrist, the fingers from their knuckles. */
-export const HAND_BONES: [number, number][] = [
-  [0, 1],
-  [1, 2],
-  [2, 3],
-  [3, 4],
-  [5, 6],
-  [6, 7],
-  [7, 8],
-  [9, 10],
-  [10, 11],
-  [11, 12],
-  [13, 14],
-  [14, 15],
-  [15, 16],
-  [17, 18],
-  [18, 19],
-  [19, 20],
-];
-
 export type Landmark = [number, number, number];
 
 /** What the older gesture page relies on: a loader of one hand network. */
 export interface OlderHandNetwork {
   load(): Promise<{
-    estimateHands(element: HTMLVideoElement | HTMLImageElement): Promise<{ landmarks: Landmark[] }[]>;
+    estimateHands(element: Picture): Promise<{ landmarks: Landmark[] }[]>;
   }>;
 }
 
@@ -136,36 +117,7 @@ export function sourceSize(picture: Picture): [number, number] {
   return [picture.width, picture.height];
 }
 
-/** Draws the hand scaled from the source frame onto the canvas: dots and the white bones. */
-export function drawHand(
-  canvas: HTMLCanvasElement,
-  landmarks: readonly Landmark[],
-  size: [number, number],
-): void {
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  const sx = size[0] ? canvas.width / size[0] : 1;
-  const sy = size[1] ? canvas.height / size[1] : 1;
-  context.clearRect(0, 0, canvas.width, canvas.height);
-  context.fillStyle = '#ff4081';
-  landmarks.forEach(([x, y], i) => {
-    if (i % 4 === 3) return;
-    context.beginPath();
-    context.arc(x * sx, y * sy, 3, 0, Math.PI * 2);
-    context.fill();
-  });
-  context.strokeStyle = '#fff';
-  context.lineWidth = 2;
-  for (const [from, to] of HAND_BONES) {
-    const a = landmarks[from];
-    const b = landmarks[to];
-    if (!a || !b) continue;
-    context.beginPath();
-    context.moveTo(a[0] * sx, a[1] * sy);
-    context.lineTo(b[0] * sx, b[1] * sy);
-    context.stroke();
-  }
-}
+const asPoints = (landmarks: readonly Landmark[]) => landmarks.map(([x, y, z]) => ({ x, y, z }));
 
 /** The older gesture features: the 63 landmark values of the first hand, x, y and z as given. */
 export function olderGestureSource(): FeatureSource {
@@ -180,13 +132,17 @@ export function olderGestureSource(): FeatureSource {
       network = await script.load();
       Object.assign(window, { poseNetmode: network });
     },
-    async detect(picture, canvas) {
-      if (!network || picture instanceof HTMLCanvasElement) return null;
+    frameSize: sourceSize,
+    async detect(picture, canvas, current = () => true) {
+      if (!network) return null;
       const hands = await network.estimateHands(picture);
       const hand = hands[0];
-      // No hand leaves the last drawing and the last hand in place.
-      if (hand?.landmarks.length !== 21) return null;
-      if (canvas) drawHand(canvas, hand.landmarks, sourceSize(picture));
+      if (!current()) return null;
+      if (hand?.landmarks.length !== 21) {
+        canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+        return null;
+      }
+      if (canvas) drawHand(canvas, asPoints(hand.landmarks), sourceSize(picture));
       return hand.landmarks.flat();
     },
   };

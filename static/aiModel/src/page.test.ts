@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import 'fake-indexeddb/auto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleReciveIp, isCameraAddress, ROBOT_TIMEOUT, STOP_PAUSE } from './cameras';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleReciveIp, isCameraAddress, openCamera, ROBOT_TIMEOUT, STOP_PAUSE } from './cameras';
 import { addCard, deleteCard } from './cards';
 import { deleteRecord, getRecord, openProjectDB, putRecord, readQuery } from './page-common';
-import { barHues, loadImportedProject, startShell, stopShell } from './shell';
+import { barHues, handleButtonEnd, loadImportedProject, startShell, stopShell } from './shell';
 import { state } from './state';
 import { createTrainer, type FeatureSource } from './trainer';
 
@@ -36,10 +36,10 @@ const source: FeatureSource = {
 
 beforeAll(() => {
   vi.stubGlobal('BroadcastChannel', RecordingChannel);
-  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', { value: () => null });
+  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', { value: () => null, configurable: true });
 });
 
-function boot(query: string) {
+function boot(query: string, network: FeatureSource = source) {
   history.replaceState(null, '', `/learn_gesture.html?${query}`);
   document.documentElement.innerHTML = MARKUP.replace(/<script[^>]*><\/script>/, '');
   Object.assign(state, {
@@ -53,7 +53,7 @@ function boot(query: string) {
     whatCamera: 'local',
     ip: '',
   });
-  startShell(() => createTrainer(source));
+  startShell(() => createTrainer(network));
 }
 
 const toasts = () => [...document.querySelectorAll('.toast')].map((toast) => toast.textContent);
@@ -134,6 +134,107 @@ describe('class cards', () => {
     expect(document.getElementById('tilt')?.textContent).toBe('Gesture Training');
     expect(document.getElementById('trainingModel')?.textContent).toBe('Start training');
     expect(document.getElementById('addClass')?.textContent).toBe('Add a category');
+  });
+});
+
+describe('key points of a sample', () => {
+  beforeAll(() => {
+    const context = new Proxy({}, { get: () => () => undefined });
+    Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', {
+      value: () => context,
+      configurable: true,
+    });
+    Object.defineProperty(HTMLCanvasElement.prototype, 'toDataURL', { value: () => PNG, configurable: true });
+  });
+  afterAll(() => {
+    Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', {
+      value: () => null,
+      configurable: true,
+    });
+  });
+  /** A network whose answers the test gives, one detection at a time. */
+  function steeredNetwork() {
+    const asked: ((row: number[] | null) => void)[] = [];
+    const network: FeatureSource = {
+      kind: 'gesture',
+      usesDetection: true,
+      nothingInView: { text: () => 'no hand', endsCapture: true },
+      load: async () => {},
+      detect: (_picture, _canvas, current = () => true) =>
+        new Promise((resolve) => asked.push((row) => resolve(current() ? row : null))),
+    };
+    return { network, asked };
+  }
+  const hand = (value: number) => Array(63).fill(value);
+  type Exposed = { samples(): { label: number; features: number[] }[]; latestDetection(): number[] };
+  const trainer = () => state.trainer as unknown as Exposed;
+  const samples = () =>
+    trainer()
+      .samples()
+      .map((sample) => `${sample.label}:${sample.features[0]}`);
+  const open = async (n: number) => {
+    openCamera(document.querySelector(`#card-${n} .camera_button`)!);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const press = () => state.trainer!.handleButtonStart(new MouseEvent('mousedown'));
+
+  it("are those of the sample's own frame, never of a detection that ended after its camera closed", async () => {
+    vi.useFakeTimers();
+    const { network, asked } = steeredNetwork();
+    boot('MType=G', network);
+    await vi.advanceTimersByTimeAsync(0);
+    await open(1);
+    // Card 1's camera starts a detection of its hand (0.1), which is slow to answer.
+    await vi.advanceTimersByTimeAsync(150);
+    expect(asked).toHaveLength(1);
+    await open(2);
+    asked[0](hand(0.1));
+    // Card 2's camera shows another hand (0.9); each held tick detects on its own frame.
+    press();
+    for (let tick = 0; tick < 3; tick++) {
+      await vi.advanceTimersByTimeAsync(100);
+      asked.at(-1)!(hand(0.9));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    handleButtonEnd();
+    expect(samples()).toEqual(['1:0.9', '1:0.9', '1:0.9']);
+    expect(trainer().latestDetection()).toEqual(hand(0.9));
+  });
+
+  it('a tick whose frame shows no hand takes nothing and ends the capture with one notice', async () => {
+    vi.useFakeTimers();
+    const { network, asked } = steeredNetwork();
+    boot('MType=G', network);
+    await vi.advanceTimersByTimeAsync(0);
+    await open(1);
+    press();
+    await vi.advanceTimersByTimeAsync(100);
+    asked.at(-1)!(hand(0.4));
+    await vi.advanceTimersByTimeAsync(100);
+    asked.at(-1)!(null);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(samples()).toEqual(['0:0.4']);
+    expect(toasts()).toEqual(['no hand']);
+    expect(state.shootTime).toBeNull();
+  });
+});
+
+describe('a network camera', () => {
+  it("opens on a card without asking the host for the computer's camera", () => {
+    boot('MType=G');
+    const asked: string[] = [];
+    // The host's check fails on a computer without a camera of its own.
+    Object.assign(window, { checkCameraPermission: () => asked.push('computer camera') });
+    Object.assign(state, { whatCamera: 'network', ip: '192.168.1.20' });
+    openCamera(document.querySelector('#card-1 .camera_button')!);
+    expect(asked).toEqual([]);
+    expect(state.cameraType).toBe(true);
+    expect(document.getElementById('cameraWin1')!.hidden).toBe(false);
+    expect(document.getElementById('netCamera1')!.getAttribute('src')).toBe('http://192.168.1.20:81/stream');
+    expect(posted.filter(([channel]) => channel === 'channelVideo').map(([, data]) => data)).not.toContain(
+      'cameraView1',
+    );
+    delete (window as { checkCameraPermission?: unknown }).checkCameraPermission;
   });
 });
 

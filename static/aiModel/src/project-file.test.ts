@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkProjectFile,
+  isPngAddress,
+  MAX_PICTURE_CHARS,
+  PNG_PREFIX,
   serialiseProject,
   sortByLabel,
   splitProjectName,
@@ -118,6 +121,23 @@ describe('an imported project file', () => {
       gestureFile([gestureSample(0, { url: 'javascript:alert(1)' }), gestureSample(1)]),
     ],
     ['a url with markup', gestureFile([gestureSample(0, { url: `${PNG}"><img src=x>` }), gestureSample(1)])],
+    // A JPEG's bytes (and a GIF's) behind the PNG prefix.
+    [
+      'a JPEG called a PNG',
+      gestureFile([gestureSample(0, { url: `${PNG_PREFIX}/9j/4AAQSkZJRg==` }), gestureSample(1)]),
+    ],
+    [
+      'a GIF called a PNG',
+      gestureFile([gestureSample(0, { url: `${PNG_PREFIX}R0lGODlhAQABAA==` }), gestureSample(1)]),
+    ],
+    [
+      'a picture beyond the size limit',
+      // Well-formed but for its length.
+      gestureFile([
+        gestureSample(0, { url: `${PNG_PREFIX}iVBORw0KGgo${'A'.repeat(MAX_PICTURE_CHARS + 1)}` }),
+        gestureSample(1),
+      ]),
+    ],
     [
       'a title that is no text',
       gestureFile([gestureSample(0, { labelName: { html: 1 } }), gestureSample(1)]),
@@ -135,6 +155,12 @@ describe('an imported project file', () => {
     ['an image frame 1000 wide', image([Array(1000).fill(0)])],
   ])('is refused: %s', (_, value) => {
     expect(checkProjectFile(value).ok).toBe(false);
+  });
+
+  it('takes a PNG of any length below the limit', () => {
+    const shorter = `${PNG_PREFIX}iVBORw0KGgo${'A'.repeat(MAX_PICTURE_CHARS - PNG_PREFIX.length - 13)}`;
+    expect(isPngAddress(shorter)).toBe(true);
+    expect(isPngAddress(`${shorter}AAAA`)).toBe(false);
   });
 
   it('checks a pose as 17 points of 3', () => {

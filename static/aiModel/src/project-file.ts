@@ -107,8 +107,22 @@ export function serialiseProject(file: TrainingProjectFile): string {
 
 /** Most cards a project may number; a file beyond it is no project of these pages. */
 export const MAX_CLASSES = 200;
+/** The largest project file the choice page reads (about 1500 camera samples). */
+export const MAX_PROJECT_BYTES = 256 * 1024 * 1024;
+/** The longest thumbnail address: a 320 x 240 picture is far smaller. */
+export const MAX_PICTURE_CHARS = 1024 * 1024;
 export const PNG_PREFIX = 'data:image/png;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Whether the address holds a PNG: Base64 whose bytes start with the PNG signature. */
+export function isPngAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || url.length > MAX_PICTURE_CHARS || !url.startsWith(PNG_PREFIX)) return false;
+  const data = url.slice(PNG_PREFIX.length);
+  if (data.length % 4 !== 0 || !BASE64.test(data)) return false;
+  const head = atob(data.slice(0, 12));
+  return PNG_SIGNATURE.every((byte, i) => head.charCodeAt(i) === byte);
+}
 
 export type ProjectCheck =
   { ok: true; file: TrainingProjectFile; kind: Kind } | { ok: false; reason: string; wrongKind?: boolean };
@@ -166,8 +180,7 @@ export function checkProjectFile(value: unknown, expected?: Kind): ProjectCheck 
     if (!isCount(sample.label, 0, (numClass as number) - 1))
       return { ok: false, reason: `${where}: label out of range` };
     const url = sample.url;
-    if (typeof url !== 'string' || !url.startsWith(PNG_PREFIX) || !BASE64.test(url.slice(PNG_PREFIX.length)))
-      return { ok: false, reason: `${where}: url is no PNG data address` };
+    if (!isPngAddress(url)) return { ok: false, reason: `${where}: url is no PNG data address` };
     if (typeof sample.labelName !== 'string')
       return { ok: false, reason: `${where}: labelName is not a text` };
     const data = sample.data as Record<string, unknown> | null;

@@ -21,6 +21,10 @@ export interface Trainer {
   saveModel(): Promise<boolean>;
   /** A sample made by the page's own capture window; false when its feature row is refused. */
   takeSample(card: HTMLElement, url: string, features: number[]): boolean;
+  /** Updates the result bars from one classification (the latest detection on the key-point pages). */
+  show_value(): Promise<void>;
+  /** Key-point pages: the classifier's probabilities for one hand or body, as one row in a list. */
+  predictPose(points: readonly number[]): number[][] | null;
   /** A card was deleted: its samples go. */
   dropLabel(label: number): void;
   /** The network finished loading. */

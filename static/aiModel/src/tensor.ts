@@ -1,5 +1,5 @@
-// The tensor library as the training pages use it: the plain page back end, the classifier head
-// every trainer trains, and its fitting with a pause after each epoch.
+// The tensor library as the training pages use it: the plain page back end, the classifiers the
+// trainers train, and their fitting with a pause after each epoch.
 
 import * as tf from '@tensorflow/tfjs-core';
 import '@tensorflow/tfjs-backend-cpu';
@@ -36,6 +36,25 @@ export function createHead(numClass: number, width: number, learningRate = 0.001
   return model;
 }
 
+/**
+ * The key-point classifiers: a hidden layer of 128 with batch normalisation (the hand's 63 numbers),
+ * then one of 64 as well for the body's 51, then one soft-max output per card number; trained on
+ * one-hot targets.
+ */
+export function createKeyPointClassifier(
+  kind: 'gesture' | 'pose',
+  numClass: number,
+  width: number,
+): tfl.Sequential {
+  const model = tfl.sequential();
+  model.add(tfl.layers.dense({ units: 128, activation: 'relu', inputShape: [width] }));
+  model.add(tfl.layers.batchNormalization());
+  if (kind === 'pose') model.add(tfl.layers.dense({ units: 64, activation: 'relu' }));
+  model.add(tfl.layers.dense({ units: numClass, activation: 'softmax' }));
+  model.compile({ optimizer: tf.train.adam(0.001), loss: 'categoricalCrossentropy', metrics: ['accuracy'] });
+  return model;
+}
+
 /** The epoch's progress in whole percent, as the train button shows it. */
 export function progressPercent(epoch: number, epochs: number): number {
   return Math.ceil(((epoch + 1) / epochs) * 100);
@@ -47,6 +66,8 @@ export interface FitOptions {
   onEpoch?: (epoch: number) => void | Promise<void>;
   /** Pause after each epoch so the page can repaint. */
   pause?: () => Promise<void>;
+  /** Targets as one-hot rows of this width, for a classifier whose loss wants them. */
+  oneHot?: number;
 }
 
 export async function fitHead(
@@ -57,7 +78,9 @@ export async function fitHead(
 ): Promise<void> {
   const width = rows[0]?.length ?? 0;
   const xs = tf.tensor2d(rows as number[][], [rows.length, width]);
-  const ys = tf.tensor1d(labels as number[], 'float32');
+  const ys = options.oneHot
+    ? tf.tidy(() => tf.cast(tf.oneHot(tf.tensor1d(labels as number[], 'int32'), options.oneHot!), 'float32'))
+    : tf.tensor1d(labels as number[], 'float32');
   try {
     await model.fit(xs, ys, {
       epochs: options.epochs,

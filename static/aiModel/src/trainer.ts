@@ -1,6 +1,12 @@
-// One trainer for the three kinds: samples taken from the card camera (and picture files on the
-// image page), a one-layer classifier over the kind's feature rows, the live test, the rebuild from
-// an imported project, the export and the hand-over. What differs by kind comes from a `FeatureSource`.
+// One trainer for the kinds: samples taken from the card camera (and picture files on the image
+// page), the kind's classifier over its feature rows (one layer for pictures and sounds, hidden
+// layers for hand and body key points), the live test, the rebuild from an imported project, the
+// export and the hand-over. What differs by kind comes from a `FeatureSource`.
+//
+// A key-point sample is one frame and the key points found in that very frame: each capture tick
+// takes the camera's current frame, detects on it and keeps both, so a sample never carries the
+// points of an earlier frame (or of another card's camera). Detections that end after their camera
+// or live test has been closed are dropped.
 
 import { closeAllCamera, closeCameraWin, endPreview, startPreview } from './cameras';
 import {
@@ -14,6 +20,7 @@ import {
   removeThumbnail,
 } from './cards';
 import { handOver, MODEL_KEY_PREFIX, removeKeysWithPrefix } from './handover';
+import { frameSize } from './key-point-drawing';
 import {
   coverPreview,
   modelPairs,
@@ -48,7 +55,15 @@ import {
   trainModel_end,
 } from './shell';
 import { byId, cardNumber as numberOfCard, state, type Trainer } from './state';
-import { createHead, fitHead, predictRow, progressPercent, switchBackend, type tfl } from './tensor';
+import {
+  createHead,
+  createKeyPointClassifier,
+  fitHead,
+  predictRow,
+  progressPercent,
+  switchBackend,
+  type tfl,
+} from './tensor';
 import { texts } from './texts';
 
 type Picture = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement;
@@ -59,10 +74,16 @@ export interface FeatureSource {
   /** Loads the network; the page stays behind its overlay until it is ready. */
   load(): Promise<void>;
   /**
-   * Image: the feature row of the picture. Gesture and pose: a detection of the picture (drawn on
-   * the canvas), kept as the latest one; null when nothing is in view.
+   * Image: the feature row of the picture. Gesture and pose: a detection of the picture, drawn on
+   * the canvas while `current` still answers true; null when nothing is in view.
    */
-  detect(picture: Picture, canvas: HTMLCanvasElement | null): Promise<number[] | null>;
+  detect(
+    picture: Picture,
+    canvas: HTMLCanvasElement | null,
+    current?: () => boolean,
+  ): Promise<number[] | null>;
+  /** The size of the frame the key points are given in (the picture's own frame by default). */
+  frameSize?: (picture: Picture) => [number, number];
   /** Gesture and pose: features come from the latest detection, image: from the picture itself. */
   usesDetection: boolean;
   /** What a capture tick does while nothing is in view. */
@@ -113,25 +134,46 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
   let preview: Picture | null = null;
   /** The last detection that found a hand or body (the live test keeps showing it). */
   let latest: number[] | null = null;
-  /** What the latest completed detection found; a capture takes only that. */
+  /** What the latest completed detection found. */
   let found: number[] | null = null;
   let detecting = false;
+  /** Raised whenever a camera or the live test starts or stops: older detections are dropped. */
+  let session = 0;
+  /** A held record button: its ticks detect on their own frames; the card loop waits meanwhile. */
+  const capturing = () => state.shootTime !== null;
+  const keyPoints = source.kind === 'gesture' || source.kind === 'pose';
 
   const canvas = (id: string) => byId<HTMLCanvasElement>(id);
 
   function createModel(): void {
     model?.dispose();
-    model = createHead(state.NUM_CLASS, info.width, source.learningRate);
+    model = keyPoints
+      ? createKeyPointClassifier(source.kind as 'gesture' | 'pose', state.NUM_CLASS, info.width)
+      : createHead(state.NUM_CLASS, info.width, source.learningRate);
   }
 
-  async function detectInto(picture: Picture | null, canvasId: string): Promise<void> {
-    if (!picture || detecting) return;
-    detecting = true;
+  /** One detection of the picture into the canvas; its result counts only for the session it began in. */
+  async function detectInto(picture: Picture | null, canvasId: string): Promise<number[] | null> {
+    const started = session;
+    const current = () => started === session;
     try {
-      found = await source.detect(picture, canvas(canvasId));
-      if (found) latest = found;
+      const row = picture ? await source.detect(picture, canvas(canvasId), current) : null;
+      if (!current()) return null;
+      found = row;
+      if (row) latest = row;
+      return row;
     } catch (error) {
       console.warn('Detection failed:', error);
+      return null;
+    }
+  }
+
+  /** A loop's tick: skipped while its previous detection, or a capture, is still running. */
+  async function detectionTick(picture: Picture | null, canvasId: string): Promise<void> {
+    if (detecting || capturing() || !picture) return;
+    detecting = true;
+    try {
+      await detectInto(picture, canvasId);
     } finally {
       detecting = false;
     }
@@ -139,14 +181,15 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
 
   function startDetection(): void {
     if (!source.usesDetection || !ready || detection) return;
-    // The older pages record the last detection however old, but only one of this camera's own.
-    if (older) latest = null;
-    detection = setInterval(() => void detectInto(state.video, state.canvasId), DETECTION_PERIOD);
+    session++;
+    found = null;
+    detection = setInterval(() => void detectionTick(state.video, state.canvasId), DETECTION_PERIOD);
   }
 
   function stopDetection(): void {
     if (detection) clearInterval(detection);
     detection = null;
+    session++;
     found = null;
   }
 
@@ -180,17 +223,34 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     samples.push({ img, label, url, features });
   }
 
+  /** The picture's current frame, at the size its key points are given in. */
+  function snapshot(picture: Picture): HTMLCanvasElement | null {
+    const [width, height] = (source.frameSize ?? frameSize)(picture);
+    if (!width || !height) return null;
+    const frame = document.createElement('canvas');
+    frame.width = width;
+    frame.height = height;
+    frame.getContext('2d')?.drawImage(picture, 0, 0, width, height);
+    return frame;
+  }
+
   let warned = false;
   async function captureTick(card: HTMLElement, label: number): Promise<void> {
     const picture = state.video;
     if (!picture) return;
+    const started = session;
+    // Key points: this tick's own frame, and what a detection finds in it.
+    const frame = source.usesDetection ? snapshot(picture) : null;
+    if (source.usesDetection && !frame) return;
     let features: number[] | null;
     try {
-      features = source.usesDetection ? (older ? latest : found) : await source.detect(picture, null);
+      features = frame ? await detectInto(frame, state.canvasId) : await source.detect(picture, null);
     } catch (error) {
       console.warn('The sample has no feature row:', error);
       features = null;
     }
+    // The camera was closed or changed meanwhile, or the button let go: the frame is no sample.
+    if (started !== session || !state.shootTime) return;
     // A sample without its feature row leaves nothing behind.
     if (!features || features.length !== info.width) {
       if (source.nothingInView) {
@@ -203,7 +263,7 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     warned = false;
     const width = picture instanceof HTMLVideoElement ? picture.width || 320 : picture.width || 200;
     const height = picture instanceof HTMLVideoElement ? picture.height || 240 : picture.height || 150;
-    addSample(card, label, surfaceOf(picture, width, height).toDataURL('image/png'), [...features]);
+    addSample(card, label, surfaceOf(frame ?? picture, width, height).toDataURL('image/png'), [...features]);
   }
 
   function handleButtonStart(event: Event): void {
@@ -305,6 +365,7 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
       await fitHead(model!, rows, labels, {
         epochs,
         batchSize,
+        oneHot: keyPoints ? state.NUM_CLASS : undefined,
         onEpoch: (epoch) => {
           const percent = progressPercent(epoch, epochs);
           if (older) olderProgress(percent, older.oldest ? '训练进度' : undefined);
@@ -330,22 +391,32 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     }
   }
 
-  function predictLatest(): number[] | null {
+  /** The classifier's answer for one feature row (or a hand's or body's key points), by label. */
+  function predictPose(
+    points: readonly number[] | readonly { x: number; y: number; z?: number; score?: number }[],
+  ) {
     if (!model) return null;
-    if (source.usesDetection) return latest ? predictRow(model, latest) : null;
-    return null;
+    const row =
+      typeof points[0] === 'number'
+        ? [...(points as number[])]
+        : (points as { x: number; y: number; z?: number; score?: number }[]).flatMap((p) => [
+            p.x,
+            p.y,
+            (kind === 'pose' ? p.score : p.z) ?? 0,
+          ]);
+    return row.length === info.width ? [predictRow(model, row)] : null;
   }
 
   let listening = false;
-  async function showValue(): Promise<void> {
-    if (!state.isTrain || !model || (!preview && !listening)) return;
+  /** The result bars from one classification: the latest detection's, or the current picture's. */
+  async function show_value(): Promise<void> {
+    if (!state.isTrain || !model) return;
     let row: number[] | null = null;
     if (source.live) {
       const features = source.live.row();
       row = features?.length === info.width ? predictRow(model, features) : null;
     } else if (source.usesDetection) {
-      await detectInto(preview, 'show_canvas');
-      row = predictLatest();
+      row = latest ? (predictPose(latest)?.[0] ?? null) : null;
     } else if (preview) {
       const features = await source.detect(preview, null).catch(() => null);
       row = features?.length === info.width ? predictRow(model, features) : null;
@@ -353,14 +424,21 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     if (row) showResult(row);
   }
 
+  function testTick(): void {
+    // Key points: a detection of the preview (not awaited), then the bars from the latest one.
+    if (source.usesDetection) void detectionTick(preview, 'show_canvas');
+    void show_value();
+  }
+
   function startShow(): void {
     endShow();
+    session++;
     state.playModelType = true;
     const test = byId('exportModel');
     if (test) test.textContent = older ? OLDER_TEST_TEXTS.running : texts().stopTest;
     if (source.live) startListening(source.live);
     else preview = startPreview();
-    testTimer = setInterval(() => void showValue(), source.usesDetection ? 200 : 150);
+    testTimer = setInterval(testTick, source.usesDetection ? 200 : 150);
     if (older) coverPreview(false);
   }
 
@@ -380,6 +458,7 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
   }
 
   function endShow(): void {
+    if (state.playModelType || testTimer) session++;
     state.playModelType = false;
     const test = byId('exportModel');
     if (test) test.textContent = older ? OLDER_TEST_TEXTS.idle : texts().exportModel;
@@ -573,6 +652,8 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     saveModel,
     dropLabel,
     takeSample,
+    show_value,
+    predictPose,
     get networkReady() {
       return ready;
     },

@@ -6,7 +6,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import JSZip from 'jszip';
 import { PNG } from 'pngjs';
-import { buildPlayerScripts, type PlayerScripts } from '../../../../tools/build-player-runtime';
+import {
+  buildPlayerScripts,
+  type PlayerScripts,
+  playerScriptEntries,
+} from '../../../../tools/build-player-runtime';
 import { type BrowserAdapter, readPngSize } from '../adapter';
 import { fetchWithFallback } from '../fetch';
 import { BUILD_ID, type LargeAsset, type LargeAssetSettings, largeAssetCacheKey } from '../large-assets';
@@ -68,7 +72,7 @@ const SVG =
  * sound of that many bytes of noise, so the archive has that size.
  */
 export async function makeProject(
-  options: { padding?: number; title?: string } = {},
+  options: { padding?: number; title?: string; junk?: boolean } = {},
 ): Promise<PackagerProject> {
   const svgId = md5(SVG);
   const zip = new JSZip();
@@ -173,6 +177,13 @@ export async function makeProject(
   };
   zip.file('project.json', JSON.stringify(project));
   zip.file(`${svgId}.svg`, SVG);
+  if (options.junk) {
+    // What archiving tools leave behind, and a file the project does not name.
+    zip.file('__MACOSX/._project.json', 'fork');
+    zip.file(`._${svgId}.svg`, 'fork');
+    zip.file('.DS_Store', 'folder');
+    zip.file('read me.txt', 'notes');
+  }
   const bytes = await zip.generateAsync({ type: 'uint8array', compression: 'STORE' });
   const analysis: ProjectAnalysis = {
     usesMusic: false,
@@ -190,8 +201,12 @@ export async function makeProject(
 }
 
 let scripts: Promise<PlayerScripts> | null = null;
+let builtId: string | null = null;
 export function playerScripts(): Promise<PlayerScripts> {
-  scripts ??= buildPlayerScripts();
+  scripts ??= buildPlayerScripts().then((built) => {
+    builtId = built.buildId;
+    return built;
+  });
   return scripts;
 }
 
@@ -259,21 +274,21 @@ export async function serveFiles(
   };
 }
 
-/** Engine settings whose runtime scripts come from `scriptsBase` and zips from the mirrors. */
+/**
+ * Engine settings whose runtime scripts come from `scriptsBase` and zips from the mirrors; the
+ * build they expect is that of the scripts `playerScripts` built (call it, or `scriptFiles`, first).
+ */
 export function assetSettings(
   scriptsBase: string,
   mirrors: string[],
   digests: LargeAssetSettings['digests'] = {},
 ): LargeAssetSettings {
-  return { mirrors, digests, runtimePath: `${scriptsBase}/scaffolding/`, buildId: BUILD_ID };
+  if (!builtId) throw new Error('Build the player scripts (scriptFiles) before making engine settings');
+  return { mirrors, digests, runtimePath: `${scriptsBase}/scaffolding/`, buildId: builtId };
 }
 
 /** The loopback files of the player scripts, under the runtime path. */
 export async function scriptFiles(): Promise<Map<string, string>> {
-  const { runtime, addons } = await playerScripts();
-  return new Map([
-    ['/scaffolding/scaffolding-min.js', runtime],
-    ['/scaffolding/scaffolding-full.js', runtime],
-    ['/scaffolding/addons.js', addons],
-  ]);
+  const built = await playerScripts();
+  return new Map(playerScriptEntries(built).map(([name, text]) => [`/scaffolding/${name}`, text]));
 }
