@@ -1,11 +1,13 @@
 // The editor's texts in other languages. Each locale's tables (the GUI, the paint editor and the
 // blocks) are one module, loaded only when that locale is chosen, so the first load of the editor does
-// not grow with the number of languages. A locale without tables keeps English.
+// not grow with the number of languages. A locale without tables keeps English. The store does not
+// import this module: the packaged player is one script, which would carry every table.
 
 import { createLog } from '../../packages/nanolog/index';
 import { registerLocale } from '../blocks/messages/index';
 import { registerGuiTexts, type TextId } from '../gui/texts';
 import { type PaintTexts, registerPaintTexts } from '../paint/texts';
+import { pageStorage, selectLocale, storeLanguage } from '../store/locales';
 
 const log = createLog('gui');
 
@@ -86,4 +88,20 @@ export function loadLocaleTexts(locale: string): Promise<void> {
     loading.set(code, pending);
   }
   return pending;
+}
+
+let latestChoice: string | null = null;
+
+/**
+ * The Language menu's choice: kept in page storage at once, selected once its texts are loaded, so
+ * the editor goes from one language straight to the other. Of quick choices the last one wins.
+ */
+export async function chooseLocale(
+  dispatch: (action: ReturnType<typeof selectLocale>) => unknown,
+  locale: string,
+): Promise<void> {
+  latestChoice = locale;
+  storeLanguage(pageStorage(), locale);
+  await loadLocaleTexts(locale);
+  if (latestChoice === locale) dispatch(selectLocale(locale));
 }

@@ -5,7 +5,6 @@ import { isRtl } from '../../packages/scratch-l10n/locale-codes';
 import supportedLocales from '../../packages/scratch-l10n/supported-locales';
 import { LANGUAGE_STORAGE_KEY } from '../boundary';
 import { type Texts, textsFor } from '../gui/texts';
-import { loadLocaleTexts } from '../l10n/index';
 
 export const SELECT_LOCALE = 'scratch-gui/locales/SELECT_LOCALE';
 /** The current locale's tables have arrived: its texts are built again. */
@@ -35,22 +34,6 @@ export function localesReducer(
 
 export const selectLocale = (locale: string) => ({ type: SELECT_LOCALE, locale });
 export const localeTextsLoaded = (locale: string) => ({ type: LOCALE_TEXTS_LOADED, locale });
-
-let latestChoice: string | null = null;
-
-/**
- * The Language menu's choice: kept in page storage at once, selected once its texts are loaded, so
- * the editor goes from one language straight to the other. Of quick choices the last one wins.
- */
-export async function chooseLocale(
-  dispatch: (action: ReturnType<typeof selectLocale>) => unknown,
-  locale: string,
-): Promise<void> {
-  latestChoice = locale;
-  storeLanguage(pageStorage(), locale);
-  await loadLocaleTexts(locale);
-  if (latestChoice === locale) dispatch(selectLocale(locale));
-}
 
 /** The closest supported locale to a language tag ("pt-BR" -> "pt-br", "de-AT" -> "de"). */
 export function matchLocale(tag: string | null | undefined): string | null {
