@@ -2,6 +2,7 @@
 
 import type { AddonEntryModule } from '../entry-types';
 import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
+import * as addonOnionSkinning from '../addons/onion-skinning/_runtime_entry';
 import * as addonPaintSkew from '../addons/paint-skew/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
@@ -11,6 +12,7 @@ import * as addonEditorCommentPreviews from '../addons/editor-comment-previews/_
 /** The code modules of the addons that share this chunk. */
 const entries: Record<string, AddonEntryModule> = {
   'color-picker': addonColorPicker,
+  'onion-skinning': addonOnionSkinning,
   'paint-skew': addonPaintSkew,
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,

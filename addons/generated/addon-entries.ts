@@ -28,7 +28,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'color-picker': () => import('./addon-default-entry').then((chunk) => chunk.default['color-picker']),
   'remove-sprite-confirm': missing('remove-sprite-confirm'),
   'block-count': missing('block-count'),
-  'onion-skinning': missing('onion-skinning'),
+  'onion-skinning': () => import('./addon-default-entry').then((chunk) => chunk.default['onion-skinning']),
   'paint-snap': () => import('../addons/paint-snap/_runtime_entry'),
   'default-costume-editor-color': missing('default-costume-editor-color'),
   'bitmap-copy': missing('bitmap-copy'),
