@@ -3,7 +3,9 @@
 import type { AddonEntryModule } from '../entry-types';
 import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
 import * as addonOnionSkinning from '../addons/onion-skinning/_runtime_entry';
+import * as addonBitmapCopy from '../addons/bitmap-copy/_runtime_entry';
 import * as addonPaintSkew from '../addons/paint-skew/_runtime_entry';
+import * as addonPickColorsFromStage from '../addons/pick-colors-from-stage/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
 import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
@@ -13,7 +15,9 @@ import * as addonEditorCommentPreviews from '../addons/editor-comment-previews/_
 const entries: Record<string, AddonEntryModule> = {
   'color-picker': addonColorPicker,
   'onion-skinning': addonOnionSkinning,
+  'bitmap-copy': addonBitmapCopy,
   'paint-skew': addonPaintSkew,
+  'pick-colors-from-stage': addonPickColorsFromStage,
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,
   'block-duplicate': addonBlockDuplicate,

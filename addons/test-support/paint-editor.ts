@@ -61,7 +61,8 @@ export async function canvasDrag(
 }
 
 export async function canvasClick(page: Page, at: [number, number]): Promise<void> {
-  await page.locator(CANVAS).click({ position: { x: at[0], y: at[1] } });
+  const box = (await page.locator(CANVAS).boundingBox())!;
+  await page.mouse.click(box.x + at[0], box.y + at[1]);
 }
 
 export const tool = (page: Page, mode: string) => page.locator(`[data-mode="${mode}"]`).click();
