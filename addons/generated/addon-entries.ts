@@ -32,7 +32,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'paint-snap': () => import('../addons/paint-snap/_runtime_entry'),
   'default-costume-editor-color': missing('default-costume-editor-color'),
   'bitmap-copy': () => import('./addon-default-entry').then((chunk) => chunk.default['bitmap-copy']),
-  '2d-color-picker': missing('2d-color-picker'),
+  '2d-color-picker': () => import('../addons/2d-color-picker/_runtime_entry'),
   'paint-skew': () => import('./addon-default-entry').then((chunk) => chunk.default['paint-skew']),
   'better-img-uploads': missing('better-img-uploads'),
   'pick-colors-from-stage': () => import('./addon-default-entry').then((chunk) => chunk.default['pick-colors-from-stage']),

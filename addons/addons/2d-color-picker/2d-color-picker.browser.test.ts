@@ -1,0 +1,102 @@
+// The two-dimensional colour picker in Chromium on the real editor, turned on through the settings
+// store: the fill and outline popups show one shade field in place of the saturation and brightness
+// sliders; a press on the field sets the selection's fill or outline to that saturation and value on
+// the colour's hue. Without the addon the popups keep their three sliders.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addonPageServer, openAddonPage, spriteProject } from '../../test-support/addon-page';
+import {
+  canvasClick,
+  canvasDrag,
+  openCostumes,
+  type PaintTestWindow,
+  shot,
+  tool,
+} from '../../test-support/paint-editor';
+
+const server = addonPageServer();
+
+const colors = (page: Page) =>
+  page.evaluate(() => {
+    const { color } = (window as unknown as PaintTestWindow).previewStore.getState().scratchPaint;
+    return { fill: color.fillColor.primary, outline: color.strokeColor.primary };
+  });
+
+const popupButton = (page: Page, index: 0 | 1) =>
+  page.locator('button[class*="color-button_color-button_"]').nth(index).click();
+
+/** A press on the shade field and a release, in pixels from its top-left corner. */
+async function dragOnField(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await page.locator('.fq-2dcolor-picker').boundingBox())!;
+  await page.mouse.move(box.x + from[0], box.y + from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + to[0], box.y + to[1], { steps: 4 });
+  await page.mouse.up();
+}
+
+async function selectedRectangle(page: Page): Promise<void> {
+  await openCostumes(page);
+  await tool(page, 'RECT');
+  await canvasDrag(page, [300, 230], [400, 290]);
+  await tool(page, 'SELECT');
+  await canvasClick(page, [350, 260]);
+}
+
+describe('the two-dimensional colour picker', () => {
+  it('sets the fill and the outline from a press on its shade field', async () => {
+    const editor = await openAddonPage(server(), {
+      addons: ['2d-color-picker'],
+      project: await spriteProject({}),
+    });
+    const { page } = editor;
+    page.setDefaultTimeout(5000);
+    try {
+      await selectedRectangle(page);
+      expect(await colors(page)).toEqual({ fill: '#9966ff', outline: '#000000' });
+      await popupButton(page, 0);
+      const field = page.locator('.fq-2dcolor-picker');
+      await field.waitFor();
+      // Colour slider, "Shade" row, field; the saturation and brightness sliders hidden.
+      expect(await page.getByRole('slider', { name: 'Saturation' }).isVisible()).toBe(false);
+      expect(await page.getByRole('slider', { name: 'Brightness' }).isVisible()).toBe(false);
+      expect(await page.locator('.fq-2dcolor-label-name').textContent()).toBe('Shade');
+      expect(await page.locator('.fq-2dcolor-label-val').textContent()).toBe('60, 100');
+      await shot(page, '2d-color-picker-fill');
+      // Pressed near the top right corner and dragged beyond it: held at the corner, full
+      // saturation and value on the fill's hue (260 degrees).
+      await dragOnField(page, [140, 10], [170, -20]);
+      await expect.poll(async () => (await colors(page)).fill).toMatch(/^#5500ff(ff)?$/);
+      expect(await page.locator('.fq-2dcolor-label-val').textContent()).toBe('100, 100');
+
+      // The outline popup, its middle: half saturation and half value on black's hue (red).
+      await canvasClick(page, [20, 330]);
+      await canvasClick(page, [350, 260]);
+      await popupButton(page, 1);
+      await field.waitFor();
+      await dragOnField(page, [75, 75], [75, 75]);
+      await expect.poll(async () => (await colors(page)).outline).toMatch(/^#804040(ff)?$/);
+      // Both reached the drawing the editor saves.
+      const saved = await page.evaluate(() =>
+        new TextDecoder().decode(
+          (window as unknown as PaintTestWindow).previewStore.getState().scratchGui.vm.editingTarget!.sprite
+            .costumes[0].asset.data,
+        ),
+      );
+      expect(saved).toMatch(/fill="#5500ff"/);
+      expect(saved).toMatch(/stroke="#804040"/);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+    // Without the addon, the three sliders.
+    const plain = await openAddonPage(server(), { addons: [], project: await spriteProject({}) });
+    try {
+      await selectedRectangle(plain.page);
+      await popupButton(plain.page, 0);
+      expect(await plain.page.getByRole('slider', { name: 'Saturation' }).isVisible()).toBe(true);
+      expect(await plain.page.locator('.fq-2dcolor-picker').count()).toBe(0);
+    } finally {
+      await plain.close();
+    }
+  });
+});
