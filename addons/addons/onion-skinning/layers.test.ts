@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { drawScale, getTint, onionPlan, parseTint, prepareSvgText, viewBoxParts } from './layers';
 
 const defaults = { previous: 1, next: 0, opacity: 25, opacityStep: 10 };
-const before = (index: number, opacity: number) => ({
+const earlier = (index: number, opacity: number) => ({
   index,
   opacity: expect.closeTo(opacity, 9),
   isBefore: true,
 });
-const after = (index: number, opacity: number) => ({
+const later = (index: number, opacity: number) => ({
   index,
   opacity: expect.closeTo(opacity, 9),
   isBefore: false,
@@ -16,28 +16,28 @@ const after = (index: number, opacity: number) => ({
 describe('which onions show, and how strongly', () => {
   it.each([
     ['the first costume, defaults', 0, 5, defaults, []],
-    ['the second costume, defaults', 1, 5, defaults, [before(0, 0.25)]],
+    ['the second costume, defaults', 1, 5, defaults, [earlier(0, 0.25)]],
     [
       'more previous costumes than there are',
       3,
       5,
       { ...defaults, previous: 10 },
-      [before(0, 0.05), before(1, 0.15), before(2, 0.25)],
+      [earlier(0, 0.05), earlier(1, 0.15), earlier(2, 0.25)],
     ],
-    ['next cut at the last costume', 3, 5, { ...defaults, previous: 0, next: 4 }, [after(4, 0.25)]],
+    ['next cut at the last costume', 3, 5, { ...defaults, previous: 0, next: 4 }, [later(4, 0.25)]],
     [
       'a step that drops the far ones',
       2,
       5,
       { previous: 2, next: 2, opacity: 25, opacityStep: 30 },
-      [before(1, 0.25), after(3, 0.25)],
+      [earlier(1, 0.25), later(3, 0.25)],
     ],
     [
       'a step of 0',
       2,
       5,
       { previous: 2, next: 0, opacity: 40, opacityStep: 0 },
-      [before(0, 0.4), before(1, 0.4)],
+      [earlier(0, 0.4), earlier(1, 0.4)],
     ],
     ['a single costume', 0, 1, { ...defaults, next: 3 }, []],
   ])('%s', (_name, selected, count, settings, plan) => {
