@@ -41,12 +41,16 @@ export async function openCostumes(page: Page): Promise<void> {
 
 export type Modifier = 'Control' | 'Alt' | 'Shift' | 'Meta';
 
-/** Drags on the paint canvas in steps, with the given keys held throughout. */
+/**
+ * Drags on the paint canvas in steps, with the given keys held throughout; `beforeRelease` runs with
+ * the button still down (to read what the drag shows meanwhile).
+ */
 export async function canvasDrag(
   page: Page,
   from: [number, number],
   to: [number, number],
   modifiers: Modifier[] = [],
+  beforeRelease?: () => Promise<void>,
 ): Promise<void> {
   const box = (await page.locator(CANVAS).boundingBox())!;
   await page.mouse.move(box.x + from[0], box.y + from[1]);
@@ -56,6 +60,7 @@ export async function canvasDrag(
     const t = step / 6;
     await page.mouse.move(box.x + from[0] + (to[0] - from[0]) * t, box.y + from[1] + (to[1] - from[1]) * t);
   }
+  await beforeRelease?.();
   await page.mouse.up();
   for (const key of modifiers) await page.keyboard.up(key);
 }
@@ -66,6 +71,24 @@ export async function canvasClick(page: Page, at: [number, number]): Promise<voi
 }
 
 export const tool = (page: Page, mode: string) => page.locator(`[data-mode="${mode}"]`).click();
+
+/**
+ * Opens the Costumes tab, draws a rectangle from one canvas point to another (without outline unless
+ * a width is given) and selects it with the select tool.
+ */
+export async function drawSelectedRectangle(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  outlineWidth = 0,
+): Promise<void> {
+  await openCostumes(page);
+  await tool(page, 'RECT');
+  await page.getByLabel('Outline width').fill(String(outlineWidth));
+  await canvasDrag(page, from, to);
+  await tool(page, 'SELECT');
+  await canvasClick(page, [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2]);
+}
 
 /** The paint canvas as PNG pixels, as shown. */
 export async function canvasPixels(page: Page): Promise<PNG> {

@@ -7,11 +7,9 @@ import { describe, expect, it } from 'vitest';
 import { addonPageServer, openAddonPage, spriteProject } from '../../test-support/addon-page';
 import {
   canvasClick,
-  canvasDrag,
-  openCostumes,
+  drawSelectedRectangle,
   type PaintTestWindow,
   shot,
-  tool,
 } from '../../test-support/paint-editor';
 
 const server = addonPageServer();
@@ -34,13 +32,7 @@ async function dragOnField(page: Page, from: [number, number], to: [number, numb
   await page.mouse.up();
 }
 
-async function selectedRectangle(page: Page): Promise<void> {
-  await openCostumes(page);
-  await tool(page, 'RECT');
-  await canvasDrag(page, [300, 230], [400, 290]);
-  await tool(page, 'SELECT');
-  await canvasClick(page, [350, 260]);
-}
+const selectedRectangle = (page: Page) => drawSelectedRectangle(page, [300, 230], [400, 290], 4);
 
 describe('the two-dimensional colour picker', () => {
   it('sets the fill and the outline from a press on its shade field', async () => {

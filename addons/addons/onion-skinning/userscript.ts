@@ -3,9 +3,10 @@
 // the layering. Values changed here last until the page reloads.
 import type { ApiRecord } from '../../api-types';
 import {
-  buttonImage,
   copyZoomControlClasses,
+  element,
   nextCanvasControls,
+  pictureButton,
   popoverTip,
   zoomControlsIn,
 } from '../../libraries/common/cs/paint-editor-controls';
@@ -61,19 +62,14 @@ export default async function onionSkinning({ addon, msg }: ApiRecord): Promise<
   });
 
   // ---- the controls ----
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '') => {
-    const element = document.createElement(tag);
-    if (className) element.className = className;
-    return element;
-  };
-  const image = (name: string) => buttonImage('fq-onion-image', self.getResource(`/${name}.svg`), name);
-  const spanButton = (name: string, title?: string) => {
-    const button = el('span', 'fq-onion-button');
-    button.setAttribute('role', 'button');
-    if (title) button.title = title;
-    button.append(image(name));
-    return button;
-  };
+  const el = element;
+  const spanButton = (name: string, title?: string) =>
+    pictureButton(
+      { button: 'fq-onion-button', image: 'fq-onion-image' },
+      self.getResource(`/${name}.svg`),
+      name,
+      title,
+    );
 
   const group = el('div', 'fq-onion-group');
   tab.displayNoneWhileDisabled(group, { display: 'flex' });

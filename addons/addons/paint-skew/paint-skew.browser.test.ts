@@ -10,12 +10,10 @@ import {
   spriteProject,
 } from '../../test-support/addon-page';
 import {
-  canvasClick,
   canvasDrag,
-  openCostumes,
+  drawSelectedRectangle,
   type PaintTestWindow,
   shot,
-  tool,
 } from '../../test-support/paint-editor';
 
 const server = addonPageServer();
@@ -47,16 +45,6 @@ async function rectangleMatrix(page: Page): Promise<number[]> {
   return [a, b, c, d, topLeft[0] - a * 200 - c * 200, topLeft[1] - b * 200 - d * 200].map(round);
 }
 
-/** A 100 by 60 canvas-pixel rectangle without outline at (100,100)-(200,160), selected. */
-async function drawnRectangle(page: Page): Promise<void> {
-  await openCostumes(page);
-  await tool(page, 'RECT');
-  await page.getByLabel('Outline width').fill('0');
-  await canvasDrag(page, [100, 100], [200, 160]);
-  await tool(page, 'SELECT');
-  await canvasClick(page, [150, 130]);
-}
-
 const undo = (page: Page) => page.keyboard.press('Control+z');
 
 describe('skewing in the costume editor', () => {
@@ -67,7 +55,7 @@ describe('skewing in the costume editor', () => {
     });
     const { page } = editor;
     try {
-      await drawnRectangle(page);
+      await drawSelectedRectangle(page, [100, 100], [200, 160]);
       expect(await rectangleMatrix(page)).toEqual([1, 0, 0, 1, 0, 0]);
       // The top handle, 15 canvas pixels (30 units) right: the top side follows, the bottom stays.
       await canvasDrag(page, [150, 100], [165, 100], ['Control']);

@@ -14,32 +14,9 @@ export const SELECTION_ANCHOR_COLOR = '#4D97FF';
 /** The data flags of every item the addon draws: nothing selects, highlights or snaps to it. */
 export const GUIDE_DATA = { isHelperItem: true, noSelect: true, noHover: true, fqPaintSnapGuide: true };
 
-export const BitmapModes = {
-  BIT_BRUSH: 'BIT_BRUSH',
-  BIT_LINE: 'BIT_LINE',
-  BIT_OVAL: 'BIT_OVAL',
-  BIT_RECT: 'BIT_RECT',
-  BIT_TEXT: 'BIT_TEXT',
-  BIT_FILL: 'BIT_FILL',
-  BIT_ERASER: 'BIT_ERASER',
-  BIT_SELECT: 'BIT_SELECT',
-} as const;
-export const Modes = {
-  BRUSH: 'BRUSH',
-  ERASER: 'ERASER',
-  LINE: 'LINE',
-  FILL: 'FILL',
-  SELECT: 'SELECT',
-  RESHAPE: 'RESHAPE',
-  OVAL: 'OVAL',
-  RECT: 'RECT',
-  ROUNDED_RECT: 'ROUNDED_RECT',
-  TEXT: 'TEXT',
-  ...BitmapModes,
-} as const;
-
+/** The bitmap modes' names all begin so (BIT_BRUSH, BIT_SELECT, ...). */
 export function isBitmapMode(mode: string): boolean {
-  return Object.hasOwn(BitmapModes, mode);
+  return mode.startsWith('BIT_');
 }
 
 export interface SnapHelpers {

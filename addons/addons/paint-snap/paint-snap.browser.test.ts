@@ -14,12 +14,11 @@ import {
   spriteProject,
 } from '../../test-support/addon-page';
 import {
-  canvasClick,
   canvasDrag,
+  drawSelectedRectangle,
   openCostumes,
   type PaintTestWindow,
   shot,
-  tool,
 } from '../../test-support/paint-editor';
 
 const server = addonPageServer();
@@ -59,29 +58,18 @@ async function drawnRectangle(page: Page, alone = false): Promise<void> {
       scope.project.layers.find((l) => l.data?.isPaintingLayer)!.removeChildren();
     });
   }
-  await tool(page, 'RECT');
-  await page.getByLabel('Outline width').fill('0');
   // Board (200,200)-(400,320), its centre at (300,260); the page centre is (480,360).
-  await canvasDrag(page, [100, 100], [200, 160]);
-  await tool(page, 'SELECT');
-  await canvasClick(page, [150, 130]);
+  await drawSelectedRectangle(page, [100, 100], [200, 160]);
 }
 
-/** Presses at `from`, moves to `to` and reads the guides before letting go. */
-async function dragHolding(page: Page, from: [number, number], to: [number, number], keys: string[] = []) {
-  const box = (await page.locator('[data-testid="paint-canvas"]').boundingBox())!;
-  await page.mouse.move(box.x + from[0], box.y + from[1]);
-  await page.mouse.down();
-  for (const key of keys) await page.keyboard.down(key);
-  for (let step = 1; step <= 6; step++) {
-    const t = step / 6;
-    await page.mouse.move(box.x + from[0] + (to[0] - from[0]) * t, box.y + from[1] + (to[1] - from[1]) * t);
-  }
-  const seen = await guides(page);
-  await shot(page, `paint-snap-${from.join('-')}`);
-  await page.mouse.up();
-  for (const key of keys) await page.keyboard.up(key);
-  return seen;
+/** Drags from `from` to `to` and reads the guides before letting go. */
+async function dragHolding(page: Page, from: [number, number], to: [number, number]) {
+  let seen: Awaited<ReturnType<typeof guides>> | null = null;
+  await canvasDrag(page, from, to, [], async () => {
+    seen = await guides(page);
+    await shot(page, `paint-snap-${from.join('-')}`);
+  });
+  return seen!;
 }
 
 const undo = (page: Page) => page.keyboard.press('Control+z');

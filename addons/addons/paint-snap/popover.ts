@@ -6,7 +6,9 @@ import type { ApiRecord } from '../../api-types';
 import {
   buttonImage,
   copyZoomControlClasses,
+  element,
   nextCanvasControls,
+  pictureButton,
   popoverTip,
   zoomControlsIn,
 } from '../../libraries/common/cs/paint-editor-controls';
@@ -37,18 +39,9 @@ const SNAP_TO_ORDER: SnapToKey[] = [
 export function initPopover({ addon, msg }: Pick<ApiRecord, 'addon' | 'msg'>): void {
   const { tab, self } = addon;
   const icon = (name: string) => self.getResource(`/icons/${name}.svg`);
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className = '') => {
-    const element = document.createElement(tag);
-    if (className) element.className = className;
-    return element;
-  };
-  const spanButton = (name: string, title?: string) => {
-    const button = el('span', 'fq-paint-snap-button');
-    button.setAttribute('role', 'button');
-    if (title) button.title = title;
-    button.append(buttonImage('fq-paint-snap-image', icon(name), name));
-    return button;
-  };
+  const el = element;
+  const spanButton = (name: string, title?: string) =>
+    pictureButton({ button: 'fq-paint-snap-button', image: 'fq-paint-snap-image' }, icon(name), name, title);
 
   const controls = el('div', 'fq-paint-snap-group');
   tab.displayNoneWhileDisabled(controls, { display: 'flex' });

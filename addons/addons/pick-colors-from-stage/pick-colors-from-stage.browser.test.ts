@@ -8,11 +8,9 @@ import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import { addonPageServer, openAddonPage, setAddonEnabled } from '../../test-support/addon-page';
 import {
   canvasClick,
-  canvasDrag,
-  openCostumes,
+  drawSelectedRectangle,
   type PaintTestWindow,
   shot,
-  tool,
 } from '../../test-support/paint-editor';
 
 const server = addonPageServer();
@@ -51,12 +49,7 @@ describe('stage colour picking', () => {
     const { page } = editor;
     page.setDefaultTimeout(5000);
     try {
-      await openCostumes(page);
-      await tool(page, 'RECT');
-      await page.getByLabel('Outline width').fill('0');
-      await canvasDrag(page, [100, 100], [200, 160]);
-      await tool(page, 'SELECT');
-      await canvasClick(page, [150, 130]);
+      await drawSelectedRectangle(page, [100, 100], [200, 160]);
       await openFill(page);
       await eyeDropper(page).click();
       expect(await paint(page)).toMatchObject({ eyeDropper: true, stagePicker: true, picking: true });

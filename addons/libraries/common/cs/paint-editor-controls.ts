@@ -64,6 +64,30 @@ export function popoverTip(svgClass: string, polygonClass: string): SVGSVGElemen
   return svg;
 }
 
+/** An element of the given class. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  return made;
+}
+
+/** A button of the controls: an inline element with the role of a button, holding its picture. */
+export function pictureButton(
+  classes: { button: string; image: string },
+  src: string,
+  name: string,
+  title?: string,
+): HTMLSpanElement {
+  const button = element('span', classes.button);
+  button.setAttribute('role', 'button');
+  if (title) button.title = title;
+  button.append(buttonImage(classes.image, src, name));
+  return button;
+}
+
 /** A picture of an addon's button: not draggable, loaded when shown. */
 export function buttonImage(className: string, src: string, name: string): HTMLImageElement {
   const image = document.createElement('img');
