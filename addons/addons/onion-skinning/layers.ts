@@ -169,7 +169,9 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
   const waitForAllRastersToLoad = (root: paper.Item) => {
     const waits: Promise<void>[] = [];
     visit(root, (item) => {
-      if (!(item instanceof scope.Raster) || item.loaded) return;
+      // A picture whose address the sanitiser took out has nothing to wait for.
+      if (!(item instanceof scope.Raster) || item.loaded || !(item.image as HTMLImageElement | null)?.src)
+        return;
       waits.push(
         new Promise((resolve, reject) => {
           item.onLoad = () => resolve();

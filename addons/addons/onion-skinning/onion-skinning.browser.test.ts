@@ -1,7 +1,7 @@
 // Onion skinning in Chromium on the real editor, its settings given through the settings store before
 // it starts: the costumes before and after the open one show under the drawing in their tints at the
 // opacity the settings give (read from the paint canvas's pixels); the saved costume never holds them;
-// the controls switch them and change the mode; turned off in the settings, they go.
+// the controls switch them and change the mode; a picture the costume names outside is never fetched; turned off in the settings, they go.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildProject, buildSb3, md5, pngImage } from '../../../packages/test-support/index';
@@ -24,11 +24,13 @@ import {
 const server = addonPageServer();
 const encoder = new TextEncoder();
 
-const square = (size: number, fill: string) =>
+const square = (size: number, fill: string, extra = '') =>
   encoder.encode(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
-      `<rect width="${size}" height="${size}" fill="${fill}"/></svg>`,
+      `<rect width="${size}" height="${size}" fill="${fill}"/>${extra}</svg>`,
   );
+/** A picture from outside that a costume names: the onions never fetch it. */
+const OUTSIDE = 'http://127.0.0.1:9/outside.png';
 
 /**
  * "Robot" with three costumes, the second one shown: a green square of 100 (board 380..580 by
@@ -38,7 +40,13 @@ const square = (size: number, fill: string) =>
 async function threeCostumes(): Promise<Uint8Array> {
   const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
   const files = [
-    { name: 'green', bytes: square(100, '#00ff00'), ext: 'svg', centre: 50, resolution: 1 },
+    {
+      name: 'green',
+      bytes: square(100, '#00ff00', `<image href="${OUTSIDE}" width="10" height="10"/>`),
+      ext: 'svg',
+      centre: 50,
+      resolution: 1,
+    },
     { name: 'black', bytes: square(20, '#000000'), ext: 'svg', centre: 10, resolution: 1 },
     { name: 'white', bytes: pngImage(100, 100, [255, 255, 255, 255]), ext: 'png', centre: 50, resolution: 2 },
   ];
@@ -94,6 +102,8 @@ describe('onion skinning', () => {
   it('shows the costumes around the open one under the drawing, tinted as the settings say, and never saves them', async () => {
     const editor = await openAddonPage(server(), { addons: [], project: await threeCostumes() });
     const { page } = editor;
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
     try {
       const before = await savedCostumes(page);
       await openCostumes(page);
@@ -125,6 +135,8 @@ describe('onion skinning', () => {
       expect(near(both, blend(blend(bare[1], red, 0.4), [0, 0, 255], 0.4))).toBe(true);
       // Behind the drawing: the black square covers them.
       expect(drawing).toEqual([0, 0, 0]);
+      // The costume came from the project: what it names outside was taken out before it was read.
+      expect(requests.filter((url) => url.startsWith('http://127.0.0.1:9/'))).toEqual([]);
 
       // The controls: the mode buttons switch to merged colours, the toggle switches them off.
       await page.locator('.fq-onion-button[title="Onion Skinning Settings"]').click();
