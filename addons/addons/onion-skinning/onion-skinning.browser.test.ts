@@ -175,4 +175,64 @@ describe('onion skinning', () => {
       await editor.close();
     }
   });
+
+  it('keeps the popover’s numbers within 0 and 100, switches off at no opacity and on again at 25, and closes when turned off', async () => {
+    const editor = await openAddonPage(server(), { addons: ['onion-skinning'], project: await threeCostumes() });
+    const { page } = editor;
+    page.setDefaultTimeout(5000);
+    const toggle = page.locator('.fq-onion-button[title="Toggle Onion Skinning"]');
+    const popover = page.locator('.fq-onion-settings');
+    const [previous, next, opacity] = [0, 1, 2].map((i) => page.locator('.fq-onion-settings-input').nth(i));
+    try {
+      await openCostumes(page);
+      // Off by default: no onions until a change in the popover.
+      expect(await onionLayer(page)).toBeNull();
+      await page.locator('.fq-onion-button[title="Onion Skinning Settings"]').click();
+      expect(await popover.getAttribute('data-visible')).toBe('true');
+      await previous.fill('150');
+      expect(await previous.inputValue()).toBe('100');
+      await expect.poll(() => onionLayer(page)).toMatchObject({ onions: 1 });
+      expect(await toggle.getAttribute('data-enabled')).toBe('true');
+      await next.fill('-5');
+      expect(await next.inputValue()).toBe('0');
+      // The plus button at 100 leaves it there.
+      await page.locator('.fq-onion-settings-line').first().locator('[data-image="increment"]').click();
+      expect(await previous.inputValue()).toBe('100');
+
+      // No opacity: off, the field left empty until it is left.
+      await opacity.fill('');
+      await expect.poll(() => onionLayer(page)).toBeNull();
+      expect(await toggle.getAttribute('data-enabled')).toBe('false');
+      expect(await opacity.inputValue()).toBe('');
+      await opacity.blur();
+      expect(await opacity.inputValue()).toBe('0');
+      // The toggle switches on at 25 %; the popover stays open.
+      await toggle.click();
+      expect(await opacity.inputValue()).toBe('25');
+      await expect.poll(() => onionLayer(page)).toMatchObject({ onions: 1 });
+      expect(await popover.getAttribute('data-visible')).toBe('true');
+
+      // Turned off with the popover open: it closes and the onions go; on again, they are back.
+      await setAddonEnabled(page, 'onion-skinning', false);
+      await expect.poll(() => onionLayer(page)).toBeNull();
+      expect(await popover.getAttribute('data-visible')).toBe('false');
+      await setAddonEnabled(page, 'onion-skinning', true);
+      await expect.poll(() => onionLayer(page)).toMatchObject({ onions: 1 });
+      // Switched off by the child, the addon turned off and on again leaves it off.
+      await toggle.click();
+      await setAddonEnabled(page, 'onion-skinning', false);
+      await setAddonEnabled(page, 'onion-skinning', true);
+      await page.waitForTimeout(200);
+      expect(await onionLayer(page)).toBeNull();
+      expect(await toggle.getAttribute('data-enabled')).toBe('false');
+      // A click elsewhere closes an open popover.
+      await page.locator('.fq-onion-button[title="Onion Skinning Settings"]').click();
+      expect(await popover.getAttribute('data-visible')).toBe('true');
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+      expect(await popover.getAttribute('data-visible')).toBe('false');
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  });
 });

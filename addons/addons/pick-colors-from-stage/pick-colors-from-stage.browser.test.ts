@@ -91,8 +91,17 @@ describe('stage colour picking', () => {
       expect(await paint(page)).toMatchObject({ eyeDropper: true, stagePicker: false });
       await canvasClick(page, [400, 300]);
 
-      // Off: the child's press leaves the stage picker off.
+      // Turned off while both pickers are on: the stage's cover is back over the drawing area, and the
+      // pick under way still ends both pickers.
+      await eyeDropper(page).click();
+      expect(await paint(page)).toMatchObject({ eyeDropper: true, stagePicker: true });
       await setAddonEnabled(page, 'pick-colors-from-stage', false);
+      expect(await page.getByTestId('color-picker-background').isVisible()).toBe(true);
+      await page.getByTestId('stage-canvas').click({ position: { x: 400, y: 40 } });
+      await expect.poll(async () => (await paint(page)).stagePicker).toBe(false);
+      expect(await paint(page)).toMatchObject({ eyeDropper: false, picking: false });
+
+      // Off: the child's press leaves the stage picker off.
       await eyeDropper(page).click();
       expect(await paint(page)).toMatchObject({ eyeDropper: true, stagePicker: false, picking: false });
       expect(editor.errors).toEqual([]);
