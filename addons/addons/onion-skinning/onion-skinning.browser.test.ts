@@ -177,7 +177,10 @@ describe('onion skinning', () => {
   });
 
   it('keeps the popover’s numbers within 0 and 100, switches off at no opacity and on again at 25, and closes when turned off', async () => {
-    const editor = await openAddonPage(server(), { addons: ['onion-skinning'], project: await threeCostumes() });
+    const editor = await openAddonPage(server(), {
+      addons: ['onion-skinning'],
+      project: await threeCostumes(),
+    });
     const { page } = editor;
     page.setDefaultTimeout(5000);
     const toggle = page.locator('.fq-onion-button[title="Toggle Onion Skinning"]');
