@@ -32,6 +32,13 @@ async function dragOnField(page: Page, from: [number, number], to: [number, numb
   await page.mouse.up();
 }
 
+/** Where the handle is seen, its box's centre, in pixels from the field's top-left corner. */
+async function handleCentre(page: Page): Promise<number[]> {
+  const field = (await page.locator('.fq-2dcolor-picker').boundingBox())!;
+  const handle = (await page.locator('.fq-2dcolor-picker > [class*="slider_handle"]').boundingBox())!;
+  return [handle.x + handle.width / 2 - field.x, handle.y + handle.height / 2 - field.y].map(Math.round);
+}
+
 const selectedRectangle = (page: Page) => drawSelectedRectangle(page, [300, 230], [400, 290], 4);
 
 describe('the two-dimensional colour picker', () => {
@@ -53,12 +60,15 @@ describe('the two-dimensional colour picker', () => {
       expect(await page.getByRole('slider', { name: 'Brightness' }).isVisible()).toBe(false);
       expect(await page.locator('.fq-2dcolor-label-name').textContent()).toBe('Shade');
       expect(await page.locator('.fq-2dcolor-label-val').textContent()).toBe('60, 100');
+      // The handle is seen centred on that point of the field: 60 % across, at the top.
+      expect(await handleCentre(page)).toEqual([90, 0]);
       await shot(page, '2d-color-picker-fill');
       // Pressed near the top right corner and dragged beyond it: held at the corner, full
       // saturation and value on the fill's hue (260 degrees).
       await dragOnField(page, [140, 10], [170, -20]);
       await expect.poll(async () => (await colors(page)).fill).toMatch(/^#5500ff(ff)?$/);
       expect(await page.locator('.fq-2dcolor-label-val').textContent()).toBe('100, 100');
+      expect(await handleCentre(page)).toEqual([150, 0]);
 
       // The outline popup, its middle: half saturation and half value on black's hue (red).
       await canvasClick(page, [20, 330]);
