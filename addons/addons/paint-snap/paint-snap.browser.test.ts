@@ -164,6 +164,28 @@ describe('costume editor snapping', () => {
       await canvasDrag(page, [150, 130], [215, 155]);
       const [left, top] = await rectangleBounds(page);
       expect([left + 100, top + 60]).toEqual([480, 310]);
+
+      // Every snap-to point off, then closed: snapping is off; the snap button turns it on with the
+      // page centre, which the popover shows at its next opening.
+      const snapButton = page.locator('.fq-paint-snap-button[title="Toggle snapping"]');
+      const settingsButton = page.locator('.fq-paint-snap-button[title="Snapping settings"]');
+      const [snapTo, snapFrom] = [0, 1].map((i) => popover.locator('.fq-paint-snap-settings-section').nth(i));
+      await settingsButton.click();
+      for (const off of await snapTo.locator('button[aria-label="Off"]').all()) await off.click();
+      await settingsButton.click();
+      expect(await snapButton.getAttribute('data-enabled')).toBe('false');
+      await snapButton.click();
+      expect(await snapButton.getAttribute('data-enabled')).toBe('true');
+      await settingsButton.click();
+      expect(await centreLine.getByRole('button', { name: 'On' }).getAttribute('data-enabled')).toBe('true');
+      // Every snap-from point off, then closed: off again. Choosing a snap-to point turns it on.
+      for (const off of await snapFrom.locator('button[aria-label="Off"]').all()) await off.click();
+      await settingsButton.click();
+      expect(await snapButton.getAttribute('data-enabled')).toBe('false');
+      await settingsButton.click();
+      const axesLine = popover.locator('.fq-paint-snap-settings-line', { hasText: 'Page x and y axes' });
+      await axesLine.getByRole('button', { name: 'Off' }).click();
+      expect(await snapButton.getAttribute('data-enabled')).toBe('true');
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();
