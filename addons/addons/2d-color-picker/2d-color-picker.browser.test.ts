@@ -32,6 +32,12 @@ async function dragOnField(page: Page, from: [number, number], to: [number, numb
   await page.mouse.up();
 }
 
+const stagePicking = (page: Page) =>
+  page.evaluate(() => ({
+    active: (window as unknown as PaintTestWindow).previewStore.getState().scratchGui.colorPicker.active,
+    picking: document.body.classList.contains('fq-stage-color-picker-picking'),
+  }));
+
 /** Where the handle is seen, its box's centre, in pixels from the field's top-left corner. */
 async function handleCentre(page: Page): Promise<number[]> {
   const field = (await page.locator('.fq-2dcolor-picker').boundingBox())!;
@@ -44,7 +50,8 @@ const selectedRectangle = (page: Page) => drawSelectedRectangle(page, [300, 230]
 describe('the two-dimensional colour picker', () => {
   it('sets the fill and the outline from a press on its shade field', async () => {
     const editor = await openAddonPage(server(), {
-      addons: ['2d-color-picker'],
+      // With stage colour picking on as well: the field's press of the eye dropper is no child's.
+      addons: ['2d-color-picker', 'pick-colors-from-stage'],
       project: await spriteProject({}),
     });
     const { page } = editor;
@@ -68,6 +75,7 @@ describe('the two-dimensional colour picker', () => {
       await dragOnField(page, [140, 10], [170, -20]);
       await expect.poll(async () => (await colors(page)).fill).toMatch(/^#5500ff(ff)?$/);
       expect(await page.locator('.fq-2dcolor-label-val').textContent()).toBe('100, 100');
+      expect(await stagePicking(page)).toEqual({ active: false, picking: false });
       expect(await handleCentre(page)).toEqual([150, 0]);
 
       // The outline popup, its middle: half saturation and half value on black's hue (red).
@@ -90,7 +98,9 @@ describe('the two-dimensional colour picker', () => {
     } finally {
       await editor.close();
     }
-    // Without the addon, the three sliders.
+  });
+
+  it('leaves the three sliders without the addon', async () => {
     const plain = await openAddonPage(server(), { addons: [], project: await spriteProject({}) });
     try {
       await selectedRectangle(plain.page);
