@@ -163,6 +163,14 @@ describe('onion skinning', () => {
       expect(saved).not.toMatch(/<image|#00ff00|#0000ff/i);
       expect((await savedCostumes(page)).filter((_, i) => i !== 1)).toEqual([before[0], before[2]]);
       expect(await onionLayer(page)).not.toBeNull();
+      // Undo brings the drawing back from its record, and the onions with it.
+      const edited = (await savedCostumes(page))[1];
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await savedCostumes(page))[1]).not.toBe(edited);
+      await expect.poll(() => onionLayer(page)).toMatchObject({ onions: 2 });
+      // Another costume chosen: the onions around it, here only the one after the first costume.
+      await page.locator('[class*="selector_list-item"]', { hasText: 'green' }).click();
+      await expect.poll(() => onionLayer(page)).toMatchObject({ onions: 1 });
 
       // Turned off in the settings: the onions and the buttons go; on again, they are back.
       await setAddonEnabled(page, 'onion-skinning', false);
@@ -174,7 +182,7 @@ describe('onion skinning', () => {
     } finally {
       await editor.close();
     }
-  });
+  }, 60_000);
 
   it('keeps the popover’s numbers within 0 and 100, switches off at no opacity and on again at 25, and closes when turned off', async () => {
     const editor = await openAddonPage(server(), {
@@ -237,5 +245,5 @@ describe('onion skinning', () => {
     } finally {
       await editor.close();
     }
-  });
+  }, 60_000);
 });

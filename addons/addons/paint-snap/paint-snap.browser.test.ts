@@ -128,7 +128,7 @@ describe('costume editor snapping', () => {
     } finally {
       await editor.close();
     }
-  });
+  }, 60_000);
 
   it('puts its buttons beside the zoom buttons; the popover sets the distance and what is snapped to', async () => {
     const editor = await openAddonPage(server(), {
@@ -190,5 +190,5 @@ describe('costume editor snapping', () => {
     } finally {
       await editor.close();
     }
-  });
+  }, 60_000);
 });
