@@ -75,9 +75,9 @@ export const CssClasses = {
 function sheet(): string {
   return `
 .injectionDiv { display: flex; width: 100%; height: 100%; position: relative; overflow: hidden; font-family: ${FONT_FAMILY}; }
-.blocklyToolboxDiv { width: 60px; flex: none; background: ${Colours.toolbox}; border-right: 1px solid #e0e0e0; overflow-y: auto; }
+.blocklyToolboxDiv { width: min-content; min-width: 60px; flex: none; background: ${Colours.toolbox}; border-right: 1px solid #e0e0e0; overflow-y: auto; }
 .scratchCategoryMenu { display: flex; flex-direction: column; }
-.scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 0; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
+.scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 3px; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
 .scratchCategoryMenuItem.categorySelected { background: ${Colours.toolboxSelected}; }
 .scratchCategoryItemBubble { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; }
 .blocklyFlyout { width: 250px; flex: none; height: 100%; background: ${Colours.flyout}; border-right: 1px solid #ddd; }
