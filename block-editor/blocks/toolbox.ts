@@ -218,9 +218,11 @@ export class Toolbox {
   /** Places the menu along the code area's edge (left, or right in right-to-left locales). */
   position(): void {
     const style = this.element.style;
-    style.order = this.atRight ? '3' : '0';
+    style.left = this.atRight ? 'auto' : '0';
+    style.right = this.atRight ? '0' : 'auto';
     const container = this.element.parentElement;
     if (container?.clientHeight) style.height = `${container.clientHeight}px`;
+    this.flyout_.targetWorkspace.updateViewInset_();
   }
 
   getWidth(): number {
