@@ -41,7 +41,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'zebra-striping': missing('zebra-striping'),
   'editor-compact': missing('editor-compact'),
   'custom-menu-bar': missing('custom-menu-bar'),
-  'editor-theme3': missing('editor-theme3'),
+  'editor-theme3': () => import('../addons/editor-theme3/_runtime_entry'),
   'custom-block-text': missing('custom-block-text'),
   'editor-colored-context-menus': missing('editor-colored-context-menus'),
   'editor-stage-left': missing('editor-stage-left'),

@@ -82,6 +82,7 @@ function sheet(): string {
 .scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 0; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
 .scratchCategoryMenuItem.categorySelected { background: ${Colours.toolboxSelected}; }
 .scratchCategoryItemBubble { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; }
+.scratchCategoryItemIcon { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; background-size: 80%; background-position: center; background-repeat: no-repeat; }
 .blocklyFlyout { position: absolute; top: 0; left: 60px; width: 250px; height: 100%; box-sizing: border-box; z-index: 20; background: ${Colours.flyout}; border-right: 1px solid #ddd; }
 .blocklyFlyoutBackground { fill: ${Colours.flyout}; }
 .blocklySvg { position: absolute; inset: 0; width: 100%; height: 100%; display: block; }

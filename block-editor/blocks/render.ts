@@ -100,7 +100,11 @@ export function renderTree(block: Block): SVGGElement {
   block.updateColour();
 
   if (isSlotShadow(block)) drawSlotShadow(block, group, path);
-  else drawBody(block, group);
+  else {
+    drawBody(block, group);
+    // Again once the empty condition slots are drawn, so that a wrap of it also colours them.
+    if (block.inputList.some((input) => input.outlinePath)) block.updateColour();
+  }
 
   const next = block.getNextBlock();
   if (next) {

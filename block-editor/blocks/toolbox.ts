@@ -45,6 +45,9 @@ export class ToolboxCategory {
       this.bubble_ = document.createElement('div');
       this.bubble_.className = CssClasses.categoryItemIcon;
       this.bubble_.style.backgroundImage = `url(${JSON.stringify(this.iconURI_)})`;
+      // On the category's colour, as the block icon is drawn on its blocks.
+      this.bubble_.style.backgroundColor = this.colour_;
+      this.bubble_.style.borderColor = this.secondaryColour_;
     } else {
       this.bubble_ = document.createElement('div');
       this.bubble_.className = CssClasses.categoryItemBubble;

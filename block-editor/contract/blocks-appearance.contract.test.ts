@@ -88,6 +88,26 @@ describe('the code area under the category menu and the palette', () => {
   });
 });
 
+describe('the colour update', () => {
+  const stock = B.BlockSvg.prototype.updateColour;
+  afterEach(() => {
+    B.BlockSvg.prototype.updateColour = stock;
+  });
+
+  it('runs once the empty condition slots are drawn, so a wrap colours the slots shown', () => {
+    const workspace = codeArea();
+    B.BlockSvg.prototype.updateColour = function (this: Block) {
+      stock.call(this);
+      for (const input of this.inputList) input.outlinePath?.setAttribute('fill', '#123456');
+    };
+    const ifBlock = workspace.getBlockById('if') as Block;
+    ifBlock.render();
+    const slot = ifBlock.svgGroup_?.querySelector(':scope > path.blocklyEmptyInput');
+    expect(slot?.getAttribute('fill')).toBe('#123456');
+    expect(ifBlock.getInput('CONDITION')?.outlinePath).toBe(slot);
+  });
+});
+
 describe('decorations of a block', () => {
   it('stay in the block drawing across redraws, right after the body path', () => {
     const workspace = codeArea();
