@@ -16,7 +16,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'editor-searchable-dropdowns': missing('editor-searchable-dropdowns'),
   'data-category-tweaks-v2': missing('data-category-tweaks-v2'),
   'block-palette-icons': missing('block-palette-icons'),
-  'hide-flyout': missing('hide-flyout'),
+  'hide-flyout': () => import('../addons/hide-flyout/_runtime_entry'),
   'mediarecorder': missing('mediarecorder'),
   'drag-drop': missing('drag-drop'),
   'debugger': missing('debugger'),
