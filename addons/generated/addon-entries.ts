@@ -7,7 +7,7 @@ const missing = (id: string) => (): Promise<AddonEntryModule> =>
 
 /** Addon id to the loader of its code module, in catalogue order. */
 const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
-  'cat-blocks': missing('cat-blocks'),
+  'cat-blocks': () => import('../addons/cat-blocks/_runtime_entry'),
   'editor-devtools': missing('editor-devtools'),
   'find-bar': missing('find-bar'),
   'middle-click-popup': missing('middle-click-popup'),
