@@ -15,7 +15,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'reorder-custom-inputs': missing('reorder-custom-inputs'),
   'editor-searchable-dropdowns': missing('editor-searchable-dropdowns'),
   'data-category-tweaks-v2': missing('data-category-tweaks-v2'),
-  'block-palette-icons': missing('block-palette-icons'),
+  'block-palette-icons': () => import('../addons/block-palette-icons/_runtime_entry'),
   'hide-flyout': () => import('../addons/hide-flyout/_runtime_entry'),
   'mediarecorder': missing('mediarecorder'),
   'drag-drop': missing('drag-drop'),
