@@ -74,7 +74,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'rename-broadcasts': missing('rename-broadcasts'),
   'swap-local-global': missing('swap-local-global'),
   'editor-comment-previews': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-comment-previews']),
-  'columns': missing('columns'),
+  'columns': () => import('../addons/columns/_runtime_entry'),
   'number-pad': missing('number-pad'),
   'editor-number-arrow-keys': missing('editor-number-arrow-keys'),
   'expanded-backpack': missing('expanded-backpack'),
