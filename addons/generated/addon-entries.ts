@@ -39,7 +39,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'custom-block-shape': missing('custom-block-shape'),
   'editor-square-inputs': missing('editor-square-inputs'),
   'zebra-striping': missing('zebra-striping'),
-  'editor-compact': missing('editor-compact'),
+  'editor-compact': () => import('../addons/editor-compact/_runtime_entry'),
   'custom-menu-bar': missing('custom-menu-bar'),
   'editor-theme3': () => import('../addons/editor-theme3/_runtime_entry'),
   'custom-block-text': missing('custom-block-text'),
