@@ -187,7 +187,8 @@ export class WorkspaceSvg extends Workspace {
     if (flyout) {
       const { x, width } = flyout.placed_;
       const edge = toolbox?.atRight ? this.svg.clientWidth - x : x + width;
-      if (width > 0) covered = Math.max(covered, edge);
+      // A palette not laid out yet (its code area hidden or without a size) covers nothing.
+      if (width > 0 && flyout.placed_.height > 0) covered = Math.max(covered, edge);
     }
     const inset = toolbox?.atRight ? { left: 0, right: covered } : { left: covered, right: 0 };
     const shift = inset.left - this.viewInset_.left;

@@ -108,6 +108,32 @@ describe('the colour update', () => {
   });
 });
 
+describe('a block dragged over the category menu', () => {
+  it('marks the menu as a delete area before the menu hears the pointer enter it', () => {
+    const workspace = codeArea();
+    const menu = workspace.getToolbox()!.element;
+    workspace.deleteAreas.splice(0, workspace.deleteAreas.length, () => new DOMRect(0, 0, 60, 600));
+    const mouse = (target: EventTarget, type: string, clientX: number, clientY: number) =>
+      target.dispatchEvent(
+        new MouseEvent(type, { bubbles: true, cancelable: true, clientX, clientY, buttons: 1 }),
+      );
+    const path = (workspace.getBlockById('loose') as Block).svgPath_!;
+    mouse(path, 'mousedown', 400, 300);
+    mouse(document, 'mousemove', 300, 300);
+    expect(menu.classList.contains(B.CssClasses.toolboxDelete)).toBe(false);
+    let markedOnEnter: boolean | null = null;
+    menu.addEventListener('mouseenter', () => {
+      markedOnEnter = menu.classList.contains(B.CssClasses.toolboxDelete);
+    });
+    // The browser sends "mouseover" and then "mouseenter" before the next move.
+    mouse(menu, 'mouseover', 30, 300);
+    menu.dispatchEvent(new MouseEvent('mouseenter', { clientX: 30, clientY: 300, buttons: 1 }));
+    expect(markedOnEnter).toBe(true);
+    mouse(document, 'mouseup', 500, 300);
+    expect(menu.classList.contains(B.CssClasses.toolboxDelete)).toBe(false);
+  });
+});
+
 describe('decorations of a block', () => {
   it('stay in the block drawing across redraws, right after the body path', () => {
     const workspace = codeArea();

@@ -181,8 +181,8 @@ describe('laying the code area and the palette out', () => {
     sized(workspace, 600, 300).updateScreenCalculations_();
     expect(bar()).toBe('translate(589,0)');
     expect(workspace.getWidth()).toBe(600);
-    // The view begins beyond the palette (250 pixels; the menu has no width without a layout).
-    expect(workspace.getMetrics().viewWidth).toBe(350 / workspace.getScale());
+    // A palette without a laid-out height (its container has none) covers nothing of the view.
+    expect(workspace.getMetrics().viewWidth).toBe(600 / workspace.getScale());
   });
 
   it("offers the palette's surface, background outline and scrollbar steps", () => {
