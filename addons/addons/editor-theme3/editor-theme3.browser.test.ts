@@ -151,7 +151,12 @@ function contrast(a: string, b: string): number {
 }
 
 const defaults = Object.fromEntries((manifest.settings ?? []).map((s) => [s.id, String(s.default)]));
-const presets = [{ id: 'default', values: {} }, ...(manifest.presets ?? [])].map((preset) => ({
+// No preset uses the coloured-on-white text mode: the default colours are seen with it too.
+const presets = [
+  { id: 'default', values: {} },
+  ...(manifest.presets ?? []),
+  { id: 'color-on-white', values: { text: 'colorOnWhite' } },
+].map((preset) => ({
   id: preset.id,
   values: { ...defaults, ...preset.values } as Record<string, string>,
 }));
@@ -212,9 +217,15 @@ describe('block colour themes in the editor', () => {
         expect(seen.turnPicture).toMatch(/^data:image\/svg\+xml/);
         expect(seen.penIcon).toMatch(/^data:image\/svg\+xml/);
         expect(svgText(seen.penIcon)).toContain(dark === 'black_text' ? '#000000' : '#ffffff');
+        expect(svgText(seen.turnPicture)).toContain(dark === 'black_text' ? '#000000' : '#ffffff');
         if (rules.isColoredTextMode())
           expect(seen.conditionSlot).toBe(rgb(rules.fieldBackground(values['control-color'])));
         if (mode === 'white' || mode === 'black') expect(seen.commentFill).toBe(rgb(values['comment-color']));
+        // The coloured modes draw comments on the blocks' own ground.
+        if (mode === 'colorOnWhite')
+          expect([seen.commentFill, seen.commentText]).toEqual([rgb('#feffff'), rgb('#575e75')]);
+        if (mode === 'colorOnBlack')
+          expect([seen.commentFill, seen.commentText]).toEqual([rgb('#282828'), rgb('#ffffff')]);
 
         // Readable text: on the blocks, in their inputs and in their menus.
         const blockText = contrast(seen.sayText, seen.sayFill);
