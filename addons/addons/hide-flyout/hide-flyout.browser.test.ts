@@ -68,6 +68,19 @@ describe('the auto-hiding palette in the editor', () => {
       await page.mouse.move(overMenu.x, overMenu.y);
       await expect.poll(() => shown(page)).toBe(true);
       await page.screenshot({ path: join(ARTIFACTS, 'hide-flyout-open.png') });
+      // The menu bar's menus drop over the open palette and the raised stage pane.
+      await page.locator('[data-menu="file"]').click();
+      const reachable = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-menu-item]')].map((item) => {
+          const box = item.getBoundingClientRect();
+          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === item;
+        }),
+      );
+      expect(reachable.length).toBeGreaterThan(0);
+      expect(reachable.every(Boolean)).toBe(true);
+      await page.locator('[data-menu="file"]').click();
+      await page.mouse.move(overMenu.x, overMenu.y);
+      await expect.poll(() => shown(page)).toBe(true);
       expect(await blockBox(page, say)).toEqual(sayAt);
       // Moving on from the menu into the palette keeps it open; leaving both closes it.
       await page.mouse.move(menu.x + menu.width + 100, overMenu.y, { steps: 4 });
