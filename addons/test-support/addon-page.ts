@@ -240,6 +240,28 @@ export function computedStyles(
   );
 }
 
+/** The page box of the code area's view: the surface beyond the category menu and the palette. */
+export async function codeAreaBox(
+  page: Page,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.evaluate(() => {
+    const workspace = (window as unknown as TestWindow).addonTestPage.hooks.blocklyWorkspace as
+      | WorkspaceSvg
+      | undefined;
+    if (!workspace) return null;
+    const metrics = workspace.getMetrics();
+    const scale = workspace.getScale();
+    return {
+      x: metrics.absoluteLeft,
+      y: metrics.absoluteTop,
+      width: metrics.viewWidth * scale,
+      height: metrics.viewHeight * scale,
+    };
+  });
+  if (!box) throw new Error('no code area');
+  return box;
+}
+
 /** The page box of a block's own outline in the code area (not its children's). */
 export async function blockBox(
   page: Page,

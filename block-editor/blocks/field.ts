@@ -114,9 +114,12 @@ export class Field {
     return String(this.value_);
   }
 
-  /** Changes the shown text of a fixed part (no event: it is not part of the project). */
+  /**
+   * Changes the shown text (no event). A fixed part's text is its value; a field whose value goes
+   * into the project (a menu's option, a number) only shows the text until it is drawn again.
+   */
   setText(text: string): void {
-    this.value_ = text;
+    if (!this.SERIALIZABLE) this.value_ = text;
     if (this.textElement_) this.textElement_.textContent = text;
   }
 

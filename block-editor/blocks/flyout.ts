@@ -43,6 +43,10 @@ export class Flyout {
   width_ = DEFAULT_WIDTH;
   /** The width the widest item asks for, in pixels. */
   private wantedWidth = DEFAULT_WIDTH;
+  /** Height last given, for a container that has none yet. */
+  private height_ = 0;
+  /** Where the palette was last placed in the code area, in pixels (its style may slide it away). */
+  placed_ = { x: 0, y: 0, width: 0, height: 0 };
   /** The palette's vertical scrollbar: `set(y)` scrolls to y pixels from the top. */
   readonly scrollbar_ = {
     set: (y: number) => {
@@ -221,14 +225,38 @@ export class Flyout {
     return this.workspace.svg.getBoundingClientRect().width || this.width_;
   }
 
-  /** Sizes the palette to its container's height and to its width. */
+  /**
+   * Places the palette beside the category menu, as wide as `width_` and as high as its container
+   * (wrappable: a layout of its own calls `positionAt_` after the library's).
+   */
   position(): void {
     const svg = this.workspace.svg;
     this.width_ = this.fittedWidth();
-    svg.style.width = `${this.width_}px`;
     const container = svg.parentElement;
-    if (container?.clientHeight) svg.style.height = `${container.clientHeight}px`;
+    const toolbox = this.targetWorkspace.getToolbox();
+    const menuWidth = toolbox?.getWidth() ?? 0;
+    const atRight = toolbox?.atRight ?? false;
+    const height = container?.clientHeight || this.height_;
+    const x = atRight ? (container?.clientWidth ?? 0) - menuWidth - this.width_ : menuWidth;
+    this.positionAt_(this.width_, height, x, 0);
+  }
+
+  /**
+   * Sizes the palette and places its top-left corner at (x, y) pixels of the code area. The code
+   * area's view starts beyond the palette's place (see `updateViewInset_`), so a palette moved or
+   * slid away by its style alone leaves the scripts where they are.
+   */
+  positionAt_(width: number, height: number, x: number, y: number): void {
+    const style = this.workspace.svg.style;
+    style.width = `${Math.max(0, width)}px`;
+    if (height > 0) style.height = `${height}px`;
+    style.left = `${x}px`;
+    style.top = `${y}px`;
+    if (height > 0) this.height_ = height;
+    this.placed_ = { x, y, width: Math.max(0, width), height: Math.max(0, height) };
+    this.setBackgroundPath_(width, height);
     this.workspace.updateScrollbars();
+    this.targetWorkspace.updateViewInset_();
   }
 
   /** The category whose section is at the top of the view. */

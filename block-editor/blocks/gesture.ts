@@ -90,6 +90,13 @@ export class Gesture {
   private readonly onUp = (e: MouseEvent) => {
     if (this.touchId === null) this.handleUp(e);
   };
+  /**
+   * The pointer comes over an element, before that element hears of it: the menu shows itself as a
+   * delete area by then, so whoever watches the pointer enter the menu sees a block being dragged.
+   */
+  private readonly onOver = (e: MouseEvent) => {
+    if (this.touchId === null && this.dragged) this.markDeleteArea(e);
+  };
   // A gesture of one finger follows that finger only; one started by a record follows any finger.
   private readonly ownsTouch = (e: PointerEvent) =>
     isTouchPointer(e) && (this.touchId === null || e.pointerId === this.touchId);
@@ -171,6 +178,7 @@ export class Gesture {
   start(): void {
     document.addEventListener('mousemove', this.onMove);
     document.addEventListener('mouseup', this.onUp);
+    document.addEventListener('mouseover', this.onOver, true);
     document.addEventListener('pointermove', this.onTouchMove);
     document.addEventListener('pointerup', this.onTouchUp);
     document.addEventListener('pointercancel', this.onTouchCancel);
@@ -225,6 +233,7 @@ export class Gesture {
   private stop(): void {
     document.removeEventListener('mousemove', this.onMove);
     document.removeEventListener('mouseup', this.onUp);
+    document.removeEventListener('mouseover', this.onOver, true);
     document.removeEventListener('pointermove', this.onTouchMove);
     document.removeEventListener('pointerup', this.onTouchUp);
     document.removeEventListener('pointercancel', this.onTouchCancel);
@@ -232,6 +241,13 @@ export class Gesture {
     this.longPressTimer = null;
     this.marker?.remove();
     if (activeGesture === this) activeGesture = null;
+  }
+
+  /** Marks the menu while the pointer is over a delete area; gives whether it is. */
+  private markDeleteArea(e: MouseEvent): boolean {
+    const overDelete = this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE;
+    this.dragWorkspace.toolbox_?.element.classList.toggle(CssClasses.toolboxDelete, overDelete);
+    return overDelete;
   }
 
   private handleMove(e: MouseEvent): void {
@@ -254,8 +270,7 @@ export class Gesture {
       const scale = this.dragWorkspace.scale;
       this.at = { x: this.startXY.x + dx / scale, y: this.startXY.y + dy / scale };
       this.dragged.svgGroup_?.setAttribute('transform', `translate(${this.at.x},${this.at.y})`);
-      const overDelete = this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE;
-      this.dragWorkspace.toolbox_?.element.classList.toggle(CssClasses.toolboxDelete, overDelete);
+      const overDelete = this.markDeleteArea(e);
       this.candidate = overDelete ? null : this.dragWorkspace.findDropCandidate(this.dragged, this.at);
       this.showMarker();
     } else if (!this.startBlock_ && !this.workspace.isFlyout && !this.startedOnComment) {

@@ -23,8 +23,7 @@ import { WorkspaceSync } from './workspace-sync';
 
 /** Lays the code area out again for the size it has now (shown again, or the window resized). */
 function relayout(workspace: WorkspaceSvg): void {
-  workspace.getToolbox()?.position();
-  workspace.scrollBy(0, 0);
+  workspace.resize();
 }
 
 export interface BlocksProps {

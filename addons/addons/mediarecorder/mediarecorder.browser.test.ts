@@ -137,7 +137,7 @@ describe('recording the stage', () => {
 
       // The (fake) microphone alone still gives the file its sound track.
       const spoken = await record(page, { audio: false, flag: false, mic: true });
-      // The recorder may write the two tracks in either order.
+      // The muxer writes the tracks in the order their first data came, which a still stage leaves open.
       const spokenTracks = [...spoken.webm.tracks].sort((a, b) => a.type - b.type);
       expect(spokenTracks.map((track) => [track.type, track.codec.slice(0, 4)])).toEqual([
         [1, 'V_VP'],
