@@ -117,7 +117,13 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
           this.menu = element;
         }}
         className={classList(CONTEXT_MENU_CLASS, styles['context-menu'])}
-        style={place ? { left: place.x, top: place.y } : { display: 'none' }}
+        // Opacity and pointer events are always given, so a menu that other code hid by making it
+        // transparent shows again the next time it opens.
+        style={
+          place
+            ? { left: place.x, top: place.y, opacity: 1, pointerEvents: 'auto' }
+            : { display: 'none', opacity: 0, pointerEvents: 'none' }
+        }
         // Clicks in the menu belong to the menu, not to the item under it.
         onClick={(event) => event.stopPropagation()}
         onMouseDown={(event) => event.stopPropagation()}
