@@ -47,14 +47,14 @@ export class UnsupportedFileError extends Error {
 
 export class FileTooLargeError extends Error {
   constructor(readonly fileName: string) {
-    super(`The file is larger than ${UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB: ${fileName}`);
+    super(`The file is larger than ${UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB.`);
   }
 }
 
 /** A file whose name says picture or sound but whose bytes are not one (or are damaged). */
 export class UnreadableFileError extends Error {
   constructor(readonly fileName: string) {
-    super(`The file is damaged or is not what its name says: ${fileName}`);
+    super('The file is damaged or is not what its name says.');
   }
 }
 

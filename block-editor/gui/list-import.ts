@@ -7,7 +7,7 @@ export const LIST_IMPORT_LIMIT_BYTES = 10 * 1024 * 1024;
 
 export class ListImportError extends Error {
   constructor(readonly fileName: string) {
-    super(`${fileName}: the file is larger than ${LIST_IMPORT_LIMIT_BYTES / (1024 * 1024)} MB`);
+    super(`${fileName}: the file is larger than ${LIST_IMPORT_LIMIT_BYTES / (1024 * 1024)} MB.`);
   }
 }
 
