@@ -2,6 +2,7 @@
 
 import type { AddonEntryModule } from '../entry-types';
 import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
+import * as addonFolders from '../addons/folders/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
 import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
@@ -10,6 +11,7 @@ import * as addonEditorCommentPreviews from '../addons/editor-comment-previews/_
 /** The code modules of the addons that share this chunk. */
 const entries: Record<string, AddonEntryModule> = {
   'color-picker': addonColorPicker,
+  'folders': addonFolders,
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,
   'block-duplicate': addonBlockDuplicate,

@@ -51,7 +51,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'sprite-properties': missing('sprite-properties'),
   'gamepad': missing('gamepad'),
   'editor-sounds': missing('editor-sounds'),
-  'folders': missing('folders'),
+  'folders': () => import('./addon-default-entry').then((chunk) => chunk.default['folders']),
   'block-switching': () => import('./addon-default-entry').then((chunk) => chunk.default['block-switching']),
   'load-extensions': missing('load-extensions'),
   'custom-zoom': missing('custom-zoom'),
