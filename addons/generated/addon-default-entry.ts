@@ -5,6 +5,7 @@ import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
 import * as addonFolders from '../addons/folders/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
+import * as addonMoveToTopBottom from '../addons/move-to-top-bottom/_runtime_entry';
 import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
 import * as addonEditorCommentPreviews from '../addons/editor-comment-previews/_runtime_entry';
 
@@ -14,6 +15,7 @@ const entries: Record<string, AddonEntryModule> = {
   'folders': addonFolders,
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,
+  'move-to-top-bottom': addonMoveToTopBottom,
   'block-duplicate': addonBlockDuplicate,
   'editor-comment-previews': addonEditorCommentPreviews,
 };

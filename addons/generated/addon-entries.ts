@@ -67,7 +67,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'hide-delete-button': missing('hide-delete-button'),
   'no-script-bumping': missing('no-script-bumping'),
   'disable-stage-drag-select': missing('disable-stage-drag-select'),
-  'move-to-top-bottom': missing('move-to-top-bottom'),
+  'move-to-top-bottom': () => import('./addon-default-entry').then((chunk) => chunk.default['move-to-top-bottom']),
   'move-to-top-layer': missing('move-to-top-layer'),
   'disable-paste-offset': missing('disable-paste-offset'),
   'block-duplicate': () => import('./addon-default-entry').then((chunk) => chunk.default['block-duplicate']),

@@ -547,7 +547,7 @@ export default async function folders({ addon, msg, console }: ApiRecord): Promi
     extra: Partial<EditorContextMenuItem> = {},
   ): EditorContextMenuItem {
     return {
-      label: msg(key),
+      label: extra.label ?? msg(key),
       className: `fq-folders-${key}`,
       position: 'assetContextMenuAfterDelete',
       order,
@@ -596,10 +596,11 @@ export default async function folders({ addon, msg, console }: ApiRecord): Promi
       entries.push(entry('remove-from-folder', 14, () => setItemFolder(item, data, null)));
     const others = getAllFolders(item).filter((folder) => folder !== data.inFolder);
     others.forEach((folder, i) => {
-      entries.push({
-        ...entry('add-to-folder', 20 + i, () => setItemFolder(item, data, folder)),
-        label: msg('add-to-folder', { folder }),
-      });
+      entries.push(
+        entry('add-to-folder', 20 + i, () => setItemFolder(item, data, folder), {
+          label: msg('add-to-folder', { folder }),
+        }),
+      );
     });
     return entries;
   }
