@@ -17,11 +17,12 @@ export default async function moveToTopBottom({ addon, msg }: ApiRecord): Promis
     if (context.type === 'sound') target.reorderSound(context.index, to);
     else target.reorderCostume(context.index, to);
     // Once the menu's click is handled: the lists follow, the project counts as edited, and the
-    // moved item is chosen.
+    // moved item is chosen. The click waits for the lists to be drawn anew, so the item's element
+    // names its new place.
     queueMicrotask(() => {
       vm.emitTargetsUpdate();
       vm.runtime.emitProjectChanged();
-      context.target.click();
+      queueMicrotask(() => context.target.click());
     });
   };
   tab.createEditorContextMenu((context: EditorContextMenuContext) => move(context, 0), {
