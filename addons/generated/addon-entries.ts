@@ -34,7 +34,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'bitmap-copy': missing('bitmap-copy'),
   '2d-color-picker': missing('2d-color-picker'),
   'paint-skew': missing('paint-skew'),
-  'better-img-uploads': missing('better-img-uploads'),
+  'better-img-uploads': () => import('../addons/better-img-uploads/_runtime_entry'),
   'pick-colors-from-stage': missing('pick-colors-from-stage'),
   'custom-block-shape': missing('custom-block-shape'),
   'editor-square-inputs': missing('editor-square-inputs'),

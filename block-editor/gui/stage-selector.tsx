@@ -24,6 +24,7 @@ export function StageSelector({ id, imageUrl, backdropCount, selected, onSelect 
       tabIndex={0}
       className={classList(styles['stage-selector'], selected && styles['is-selected'])}
       aria-pressed={selected}
+      aria-label={texts['gui.targetPane.stage']}
       data-target-id={id}
       onClick={() => onSelect(id)}
       onKeyDown={(event) => {
