@@ -191,9 +191,18 @@ describe('monitor context menus', () => {
     expect(vm.getVariableValue(stage.id, 'list-id')).toEqual(['a', 'b']);
   });
 
-  it('open again in full view after other code hid the menu and made it transparent', async () => {
+  it('show at once when the event is sent, and open again after other code hid the menu and made it transparent', async () => {
     await openWithMonitors();
     await waitFor(() => expect(monitor('list-id')).not.toBeNull());
+    // Shown before the dispatch returns, as code that sends the event looks for the menu then.
+    monitor('list-id').firstElementChild?.dispatchEvent(
+      new MouseEvent('contextmenu', { bubbles: true, cancelable: true }),
+    );
+    const shown = [...document.body.querySelectorAll<HTMLElement>(':scope > nav')].filter(
+      (nav) => nav.style.display !== 'none',
+    );
+    expect(shown.map((nav) => nav.textContent)).toEqual(['importexport']);
+    fireEvent.keyDown(document, { key: 'Escape' });
     const { menu } = menuTexts('list-id');
     // What a script that takes over the menu for one step leaves behind.
     menu.style.display = 'none';

@@ -4,7 +4,7 @@
 // that adds entries of its own can close it the same way.
 
 import { Component, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { classList } from './class-list';
 import styles from './context-menu.module.css';
 
@@ -101,7 +101,9 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
     // One menu at a time.
     hideContextMenus();
     const place = { x: event.clientX, y: event.clientY };
-    this.setState({ place });
+    // Shown before the event's dispatch returns: code that opens a menu by sending the event then
+    // looks for the shown menu at once.
+    flushSync(() => this.setState({ place }));
     document.addEventListener('mousedown', this.onOutside, true);
     document.addEventListener('touchstart', this.onOutside, true);
     document.addEventListener('keydown', this.onKey);
