@@ -43,11 +43,9 @@ function editorState(page: Page): Promise<EditorState> {
 }
 
 const item = (page: Page, name: string) =>
-  page
-    .locator('[class*="asset-panel_wrapper"] [class*="selector_list-item_"]')
-    .filter({
-      has: page.locator('[class*="sprite-selector-item_sprite-name"]', { hasText: new RegExp(`^${name}$`) }),
-    });
+  page.locator('[class*="asset-panel_wrapper"] [class*="selector_list-item_"]').filter({
+    has: page.locator('[class*="sprite-selector-item_sprite-name"]', { hasText: new RegExp(`^${name}$`) }),
+  });
 
 /** The entries of the menu opened on an item. */
 async function menuOf(page: Page, name: string): Promise<string[]> {
