@@ -284,7 +284,7 @@ describe('dropping files on the editor', () => {
     }
   });
 
-  it('sends a dropped costume through HD uploads when asked to, and through the editor’s own upload when not', {
+  it('sends a dropped costume through HD uploads when asked to and shown, else through the editor’s own upload', {
     timeout: 120_000,
   }, async () => {
     const editor = await openAddonPage(server(), {
@@ -311,6 +311,25 @@ describe('dropping files on the editor', () => {
           ['robot', 'svg'],
           ['plain', 'png'],
           ['sharp', 'svg'],
+        ]);
+      // HD uploads switched off: the setting stays on, yet the editor's own upload takes the PNG.
+      await setAddonEnabled(page, 'better-img-uploads', false);
+      await expect
+        .poll(() =>
+          page
+            .locator('.fq-better-img-uploads-btn')
+            .first()
+            .evaluate((button) => getComputedStyle(button.parentElement as Element).display),
+        )
+        .toBe('none');
+      await dropOn(page, COSTUMES, await transfer(page, [{ name: 'flat.png', png: [30, 20] }]));
+      await expect
+        .poll(async () => (await seen(page)).costumes)
+        .toEqual([
+          ['robot', 'svg'],
+          ['plain', 'png'],
+          ['sharp', 'svg'],
+          ['flat', 'png'],
         ]);
       expect(editor.errors).toEqual([]);
     } finally {
