@@ -1,9 +1,11 @@
-// Cost of the addons' texts: the first use of a key parses its message, later uses only format.
-// Formats every English message with sample values, first with a fresh runner (parse and format),
-// then again with a runner whose cache holds every formatter.
-
-import { createAddonMessages } from './addon-messages';
+// Cost of the addons' texts on a Polish page with its table merged. The subject is msg and safeMsg of
+// a runner whose cache holds every formatter: each call looks the key up, checks the formatter still
+// matches the table's text and formats. The floor is the same formatters called directly. Both run
+// interleaved round by round; the first use (parse and format) is measured apart.
+import { createAddonMessages, escapeHTML } from './addon-messages';
 import english from './addons-l10n/en.json';
+import polish from './addons-l10n/pl.json';
+import { type CompiledMessage, compileMessage } from './message-format';
 
 const SAMPLE = {
   count: 3,
@@ -26,28 +28,59 @@ const SAMPLE = {
   sprites: 'Cat, Dog',
 };
 
-const keys = Object.keys(english).map((key) => `/${key}`);
+const LANGUAGE = 'pl';
+const table: Record<string, string> = { ...english, ...polish };
+const keys = Object.keys(table);
+const ROUNDS = 41;
+const CALLS_PER_ROUND = 20;
 
-function formatAll(texts: ReturnType<typeof createAddonMessages>, safe: boolean) {
-  let length = 0;
-  for (const key of keys) length += (safe ? texts.safeMsg : texts.msg)(key, SAMPLE).length;
-  return length;
+const warm = createAddonMessages('bench', { language: LANGUAGE, table });
+const floorPlain = new Map<string, CompiledMessage>();
+const floorEscaped = new Map<string, CompiledMessage>();
+for (const key of keys) {
+  warm.msg(`/${key}`, SAMPLE);
+  warm.safeMsg(`/${key}`, SAMPLE);
+  floorPlain.set(key, compileMessage(table[key], LANGUAGE));
+  floorEscaped.set(key, compileMessage(table[key], LANGUAGE, { escape: escapeHTML }));
 }
+const fullKeys = keys.map((key) => `/${key}`);
 
-function perCall(label: string, rounds: number, run: () => void) {
+/** Microseconds per message for one round of `run` over every key. */
+function round(run: () => number): number {
+  let sink = 0;
   const start = performance.now();
-  for (let i = 0; i < rounds; i++) run();
-  const micros = ((performance.now() - start) * 1000) / (rounds * keys.length);
-  console.log(`${label}: ${micros.toFixed(2)} µs per message (${keys.length} messages x ${rounds} rounds)`);
+  for (let i = 0; i < CALLS_PER_ROUND; i++) sink += run();
+  const micros = ((performance.now() - start) * 1000) / (CALLS_PER_ROUND * keys.length);
+  if (sink < 0) throw new Error('unreachable');
+  return micros;
 }
 
-for (const language of ['en', 'pl']) {
-  perCall(`${language} first use (parse + format)`, 200, () => {
-    formatAll(createAddonMessages('bench', { language, table: english }), false);
-  });
-  const warm = createAddonMessages('bench', { language, table: english });
-  formatAll(warm, false);
-  formatAll(warm, true);
-  perCall(`${language} cached msg`, 2000, () => formatAll(warm, false));
-  perCall(`${language} cached safeMsg`, 2000, () => formatAll(warm, true));
+const cases: Record<string, () => number> = {
+  'msg (cached)': () => fullKeys.reduce((length, key) => length + warm.msg(key, SAMPLE).length, 0),
+  'floor: formatter.format': () =>
+    keys.reduce((length, key) => length + (floorPlain.get(key)?.format(SAMPLE).length ?? 0), 0),
+  'safeMsg (cached)': () => fullKeys.reduce((length, key) => length + warm.safeMsg(key, SAMPLE).length, 0),
+  'floor: escaping formatter.format': () =>
+    keys.reduce((length, key) => length + (floorEscaped.get(key)?.format(SAMPLE).length ?? 0), 0),
+  'first use (parse + format)': () => {
+    const fresh = createAddonMessages('bench', { language: LANGUAGE, table });
+    return fullKeys.reduce((length, key) => length + fresh.msg(key, SAMPLE).length, 0);
+  },
+};
+
+const samples = new Map(Object.keys(cases).map((name) => [name, [] as number[]]));
+for (let r = 0; r < ROUNDS; r++) {
+  for (const [name, run] of Object.entries(cases)) samples.get(name)?.push(round(run));
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.round((sorted.length - 1) * q)];
+console.log(
+  `${keys.length} messages (${LANGUAGE}), ${ROUNDS} interleaved rounds of ${CALLS_PER_ROUND} passes`,
+);
+for (const [name, values] of samples) {
+  const sorted = values.slice().sort((a, b) => a - b);
+  console.log(
+    `${name.padEnd(34)} median ${quantile(sorted, 0.5).toFixed(3)} µs/message, ` +
+      `spread ${quantile(sorted, 0.1).toFixed(3)}–${quantile(sorted, 0.9).toFixed(3)} (10th–90th)`,
+  );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type AddonMessages,
   type AddonMessagesLoader,
@@ -75,11 +75,17 @@ describe('getTranslations', () => {
     expect(pause.msg('/block-count/blocks', { num: 1000000 })).toBe('1.000.000 blocks');
   });
 
-  it('fails when the table cannot be loaded, and changes nothing', async () => {
+  it('logs a table that cannot be loaded and leaves English, so the waiting addons still start', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { entries } = entriesWith({ ro: new Error('chunk addon-l10n-ro failed') });
     const table = { ...english };
-    await expect(getTranslations('ro', entries, table)).rejects.toThrow('chunk addon-l10n-ro failed');
+    await expect(getTranslations('ro', entries, table)).resolves.toBeUndefined();
     expect(table).toEqual(english);
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('"ro" could not be loaded'),
+      new Error('chunk addon-l10n-ro failed'),
+    );
+    error.mockRestore();
   });
 
   it('the page table starts as the English table', () => {
@@ -114,10 +120,21 @@ describe('msg', () => {
     expect(englishPage(addonId).msg(key, values)).toBe(expected);
   });
 
-  it('uses the plural rules of the message language for English texts too', () => {
+  it('uses the plural rules of the message language for English texts too, showing every count', () => {
     const polish = createAddonMessages('block-count', { language: 'pl', table: { ...english } });
     expect(polish.msg('blocks', { num: 1 })).toBe('1 block');
     expect(polish.msg('blocks', { num: 22 })).toBe('22 blocks');
+    // Russian "one" holds 21 and French "one" holds 0: the English branch shows the count itself.
+    const russian = createAddonMessages('editor-devtools', { language: 'ru', table: { ...english } });
+    expect(russian.msg('/block-count/blocks', { num: 21 })).toBe('21 block');
+    expect(russian.msg('orphaned', { count: 31 })).toBe(
+      'Developer tools: Delete 31 orphaned reporter block?',
+    );
+    expect(russian.msg('unused-var', { count: 101 })).toBe(
+      'Developer tools: Delete 101 unused local variable? Here it is:\n',
+    );
+    const french = createAddonMessages('block-count', { language: 'fr', table: { ...english } });
+    expect(french.msg('blocks', { num: 0 })).toBe('0 block');
   });
 
   it.each([
@@ -178,20 +195,31 @@ describe('safeMsg', () => {
 });
 
 describe('formatter cache', () => {
-  it('compiles a message once per key and mode, and keeps it for the runner', async () => {
+  it('compiles a message once per key and mode, and again only when the merge changed its text', async () => {
     const table = { ...english };
     const hideFlyout = createAddonMessages('hide-flyout', { language: 'de', table });
     expect(hideFlyout.msg('lock')).toBe('Lock Palette');
+    const englishLock = hideFlyout.messageCache.plain.get('hide-flyout/lock');
+    expect(hideFlyout.msg('lock')).toBe('Lock Palette');
+    expect(hideFlyout.messageCache.plain.get('hide-flyout/lock')).toBe(englishLock);
+    expect(hideFlyout.msg('unlock')).toBe('Unlock Palette');
+    const unlock = hideFlyout.messageCache.plain.get('hide-flyout/unlock');
     expect(hideFlyout.msg('missing')).toBe('hide-flyout/missing');
     const entries = {
       de: async () => ({ 'hide-flyout/lock': 'Palette sperren', 'hide-flyout/missing': 'da' }),
     };
     await getTranslations('de', entries, table);
-    // A formatter made before the merge stays; a key that had no text is looked up again.
-    expect(hideFlyout.msg('lock')).toBe('Lock Palette');
+    // An addon that did not wait for the merge shows the merged texts from then on.
+    expect(hideFlyout.msg('lock')).toBe('Palette sperren');
     expect(hideFlyout.msg('missing')).toBe('da');
     expect(createAddonMessages('hide-flyout', { language: 'de', table }).msg('lock')).toBe('Palette sperren');
-    expect([...hideFlyout.messageCache.plain.keys()]).toEqual(['hide-flyout/lock', 'hide-flyout/missing']);
+    expect(hideFlyout.msg('unlock')).toBe('Unlock Palette');
+    expect(hideFlyout.messageCache.plain.get('hide-flyout/unlock')).toBe(unlock);
+    expect([...hideFlyout.messageCache.plain.keys()]).toEqual([
+      'hide-flyout/lock',
+      'hide-flyout/unlock',
+      'hide-flyout/missing',
+    ]);
     expect(hideFlyout.messageCache.escaped.size).toBe(0);
   });
 });

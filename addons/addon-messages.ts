@@ -1,5 +1,6 @@
 // The addons' run-time texts: the English table, the choice of the message language, the merge of
 // that language's table over English, and each addon's msg and safeMsg with their formatter cache.
+import { reduceLocale } from '../lib/detect-locale';
 import englishMessages from './addons-l10n/en.json';
 import l10nEntries, { type AddonMessages, type AddonMessagesLoader } from './generated/l10n-entries';
 import { type CompiledMessage, compileMessage, type MessageValues } from './message-format';
@@ -15,12 +16,13 @@ export function getMessageLanguage(
   editorLocale: string,
   entries: Record<string, AddonMessagesLoader> = l10nEntries,
 ): string {
-  return Object.hasOwn(entries, editorLocale) ? editorLocale : editorLocale.split('-')[0];
+  return reduceLocale(editorLocale, (code) => Object.hasOwn(entries, code));
 }
 
 /**
  * Loads the language's table, when it has one, and copies its texts over the table in one step.
- * A failed load rejects; the addons that wait for the texts then do not start.
+ * A table that cannot be fetched is logged and leaves the English texts: the addons waiting for it
+ * still start.
  */
 export async function getTranslations(
   language: string,
@@ -28,7 +30,13 @@ export async function getTranslations(
   table: AddonMessages = addonMessages,
 ): Promise<void> {
   if (!Object.hasOwn(entries, language)) return;
-  const translated = await entries[language]();
+  let translated: AddonMessages;
+  try {
+    translated = await entries[language]();
+  } catch (error) {
+    console.error(`The addon texts for "${language}" could not be loaded; addons show English:`, error);
+    return;
+  }
   const usable = Object.entries(translated).filter(
     // An empty translation counts as missing, so it must not hide the English text.
     ([, text]) => typeof text === 'string' && text !== '',
@@ -50,7 +58,7 @@ export interface AddonMessageFunctions {
   msg: (key: string, values?: MessageValues) => string;
   /** For markup: the message text and the inserted values are escaped. */
   safeMsg: (key: string, values?: MessageValues) => string;
-  /** Formatters by full key, apart per mode, kept for the runner's life. */
+  /** Formatters by full key, apart per mode; one is made again when the table's text has changed. */
   messageCache: MessageCache;
 }
 
@@ -72,9 +80,10 @@ export function createAddonMessages(addonId: string, context: MessageContext): A
   const lookup = (key: string, values: MessageValues | undefined, escaped: boolean): string => {
     const fullKey = fullMessageKey(addonId, key);
     const cache = escaped ? messageCache.escaped : messageCache.plain;
+    const text = table[fullKey];
     let formatter = cache.get(fullKey);
-    if (!formatter) {
-      const text = table[fullKey];
+    // A formatter made before the locale's table was merged no longer matches the table's text.
+    if (!formatter || formatter.pattern !== text) {
       // A missing text shows its key; nothing is cached, so a later merge can still supply it.
       if (typeof text !== 'string' || text === '') return escaped ? escapeHTML(fullKey) : fullKey;
       formatter = compileMessage(text, context.language, {

@@ -5,7 +5,6 @@ import type { Block } from '../block-editor/blocks/block';
 import type { ContextMenuItem } from '../block-editor/blocks/context-menu';
 import type { AddonBlock } from '../block-editor/vm/runtime';
 import type { Thread } from '../block-editor/vm/thread';
-import AddonHooks from './hooks';
 import type { Tab } from './tab';
 
 export const CONTEXT_MENU_ORDER = ['editor-devtools', 'block-switching', 'blocks2image', 'swap-local-global'];
@@ -148,7 +147,9 @@ export function createBlockContextMenu(
     const show = menu.show;
     menu.show = function (this: typeof menu, event, items: BlockContextMenuItem[], rtl) {
       const block = menu.currentBlock ?? null;
-      const inFlyout = Boolean(block?.workspace?.isFlyout ?? AddonHooks.blocklyWorkspace === undefined);
+      // The menu's own workspace says where it opened: the palette's (a block or its background) or
+      // the code area's.
+      const inFlyout = Boolean((menu.currentWorkspace ?? block?.workspace)?.isFlyout);
       const onComment = Boolean(menu.currentComment);
       let current = items;
       for (const registration of contextMenuCallbacks) {

@@ -1,7 +1,7 @@
 // Addon context menus, modals and added blocks against the reference editor rendered in jsdom and
 // its real VM: items land between the editor's own items in a fixed order, the question windows
 // answer as their keys and clicks say, and an added block runs its callback with its arguments.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockEditorBlocks } from '../block-editor/blocks/index';
 import { setAppElement } from '../block-editor/gui/app-element';
@@ -31,8 +31,12 @@ function renderEditor(vm = new BlockEditorVm()): BlockEditorStore {
   return AddonHooks.appStateStore as BlockEditorStore;
 }
 
+/** The library's own show step: each test's first registration wraps it afresh. */
+const stockMenuShow = BlockEditorBlocks.ContextMenu.show;
+
 beforeEach(() => setAppElement(document.body));
 afterEach(() => {
+  BlockEditorBlocks.ContextMenu.show = stockMenuShow;
   cleanup();
   resetFakeShell();
   resetContextMenus();
@@ -248,5 +252,40 @@ describe('block context menus', () => {
     ]);
     expect(shown[2].classList.contains('fq-blockly-menu-item-border')).toBe(true);
     expect(shown[1].classList.contains('fq-blockly-menu-item-border')).toBe(false);
+  });
+});
+
+describe('menu kinds', () => {
+  it('gives palette menus (blocks and background) to flyout callbacks only, code-area blocks to blocks ones', async () => {
+    renderEditor();
+    const seen: Array<[string, string | null]> = [];
+    for (const kind of ['blocks', 'flyout', 'workspace'] as const) {
+      new Tab(`kind-${kind}`).createBlockContextMenu(
+        (items, block) => {
+          seen.push([kind, block?.type ?? null]);
+          return items;
+        },
+        { [kind]: true },
+      );
+    }
+    await act(async () => {});
+    const workspace = AddonHooks.blocklyWorkspace!;
+    const palette = workspace.getFlyout()!.getWorkspace();
+    await waitFor(() => expect(palette.getTopBlocks().length).toBeGreaterThan(0));
+    const rightClick = (element: Element) =>
+      element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 5, clientY: 5 }));
+    const inPalette = palette.getTopBlocks(true)[0];
+    rightClick(inPalette.svgPath_!);
+    rightClick(palette.svg);
+    const own = workspace.newBlock('looks_show');
+    workspace.renderBlock(own);
+    rightClick(own.svgPath_!);
+    rightClick(workspace.svg);
+    expect(seen).toEqual([
+      ['flyout', inPalette.type],
+      ['flyout', null],
+      ['blocks', 'looks_show'],
+      ['workspace', null],
+    ]);
   });
 });

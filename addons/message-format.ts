@@ -182,6 +182,8 @@ export function localeRules(locale: string): LocaleRules {
 }
 
 export interface CompiledMessage {
+  /** The message text it was made from. */
+  readonly pattern: string;
   format(values?: MessageValues): string;
 }
 
@@ -233,5 +235,5 @@ export function compileMessage(
     return out;
   };
 
-  return { format: (values) => render(nodes, values, null) };
+  return { pattern, format: (values) => render(nodes, values, null) };
 }

@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { addonChunkNames } from '../addons/addon-chunk-names';
 import { blocksMedia } from '../block-editor/blocks/media/serve';
 import { generateScopedName } from '../block-editor/css-class-names';
+import { receivingPage } from '../src-renderer/migrate/receiving-page-build';
 import { bundleScriptLast } from './bundle-script-last';
 
 const ROOT = import.meta.dirname;
@@ -17,7 +18,14 @@ export default defineConfig({
   root: ROOT,
   base: './',
   logLevel: 'warn',
-  plugins: [react(), bundleScriptLast(), blocksMedia(), addonChunkNames()],
+  // The migration's receiving page of this origin, "vq-editor://./gui/migrate-helper.html".
+  plugins: [
+    react(),
+    bundleScriptLast(),
+    blocksMedia(),
+    addonChunkNames(),
+    receivingPage('editor', 'gui/migrate-helper.html'),
+  ],
   css: { modules: { generateScopedName } },
   build: {
     outDir: EDITOR_PAGE_OUT,

@@ -28,7 +28,12 @@ afterEach(() => {
 describe('detectLocale', () => {
   it.each<[string, Situation, string]>([
     ['a stored supported language', { stored: 'de', webView: 'fr-FR' }, 'de'],
-    ['a stored "en", which gives way to the web view', { stored: 'en', webView: 'de-DE' }, 'de'],
+    ['a stored "en", the English the addons speak too', { stored: 'en', webView: 'fr-FR' }, 'en'],
+    ['a stored regional English', { stored: 'en-gb', webView: 'fr-FR' }, 'en'],
+    ['a stored regional code, by its part before "-"', { stored: 'pt-br', webView: 'fr-FR' }, 'pt'],
+    ['a stored de-at, like the addons', { stored: 'de-at', query: '?lang=it' }, 'de'],
+    ['a stored code with a table of its own', { stored: 'zh-tw', webView: 'zh-CN' }, 'zh-tw'],
+    ['a stored code without any table', { stored: 'zh-hk', webView: 'fr-FR' }, 'fr'],
     ['a stored language in another case', { stored: 'JA', webView: 'it-IT' }, 'it'],
     ['a stored language over the query', { stored: 'ja', query: '?lang=it' }, 'ja'],
     ['the web view pt-BR, by its part before "-"', { webView: 'pt-BR' }, 'pt'],

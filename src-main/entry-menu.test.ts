@@ -1,22 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { installShell } from './shell';
 import { TestShell } from './shell/test-shell';
 import type { MenuItem } from './shell/types';
-
-function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { writeTestAppSettings } from './test-support/app-settings';
 
 function findItem(items: MenuItem[], label: RegExp): MenuItem | undefined {
   for (const item of items) {
@@ -29,10 +18,7 @@ function findItem(items: MenuItem[], label: RegExp): MenuItem | undefined {
 
 it('gives the macOS application menu the windows it opens once the entry has loaded them', async () => {
   const userData = mkdtempSync(join(tmpdir(), 'entry-menu-'));
-  writeFileSync(
-    join(userData, 'vq_config.json'),
-    JSON.stringify({ v2: { companionPort: await freeLoopbackPort() } }),
-  );
+  await writeTestAppSettings(userData);
   const shell = new TestShell({ paths: { userData }, argv: ['/opt/app/app'], platform: 'darwin' });
   installShell(shell);
   vi.spyOn(console, 'log').mockImplementation(() => {});

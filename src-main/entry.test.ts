@@ -1,26 +1,15 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { installShell } from './shell';
 import { TestShell } from './shell/test-shell';
-
-function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { writeTestAppSettings } from './test-support/app-settings';
 
 it('starts the real main process from the entry, opens the editor and quits when it closes', async () => {
   const userData = mkdtempSync(join(tmpdir(), 'entry-'));
   const settingsFile = join(userData, 'vq_config.json');
-  writeFileSync(settingsFile, JSON.stringify({ v2: { companionPort: await freeLoopbackPort() } }));
+  await writeTestAppSettings(userData);
   const shell = new TestShell({ paths: { userData }, argv: ['/opt/app/app'] });
   installShell(shell);
   vi.spyOn(console, 'log').mockImplementation(() => {});

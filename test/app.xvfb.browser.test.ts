@@ -1,11 +1,11 @@
 // The application end to end, as `npm start` runs it once built, on a shown Chromium under a
 // virtual display with a window manager: a generated project opened from the command line, the
 // editor window without browser chrome, the window framework's context menu on a text field, the
-// system clipboard, and the editor's own question, alone, when the changed project would be closed.
-// Screenshots are kept in test-artifacts/.
+// system clipboard, the windows the desktop lists with the titles they show, a second editor window
+// beside the first, a window whose frame may not maximise or minimise it, and the editor's own
+// question, alone, when the changed project would be closed. Screenshots are kept in test-artifacts/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -17,6 +17,7 @@ import {
   defaultUserDataFolder,
   packageDescription,
 } from '../src-main/shell/chromium/shell';
+import { askWindowManager } from '../src-main/shell/chromium/test-support/window-manager';
 import {
   ARTIFACTS,
   canRunHeaded,
@@ -26,6 +27,8 @@ import {
   xclip,
 } from '../src-main/shell/chromium/test-support/xvfb';
 import type { ChromiumWindow } from '../src-main/shell/chromium/window';
+import { X11Desktop } from '../src-main/shell/chromium/x11-desktop';
+import { writeTestAppSettings } from '../src-main/test-support/app-settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Built as `npm start` builds, inside the repository so that the bundle finds its packages.
@@ -37,17 +40,7 @@ let editor: ChromiumWindow;
 let page: Page;
 let boxAnswers: string;
 let boxSeen: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+const created: ChromiumWindow[] = [];
 
 const seenBoxes = (): {
   message: string;
@@ -81,14 +74,7 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     // The user's folders are the test's own; the local services take free ports, and nothing
     // asks the network for updates.
     process.env.XDG_CONFIG_HOME = join(display.root, 'config');
-    const userData = defaultUserDataFolder(packageDescription(OUT).name);
-    mkdirSync(userData, { recursive: true });
-    writeFileSync(
-      join(userData, 'vq_config.json'),
-      JSON.stringify({
-        v2: { companionPort: await freePort(), editorSocketPort: await freePort(), updateChecker: 'never' },
-      }),
-    );
+    await writeTestAppSettings(defaultUserDataFolder(packageDescription(OUT).name));
     const generated = buildProject();
     const projectFile = join(display.root, 'Garden Walk.sb3');
     writeFileSync(projectFile, await buildSb3(generated.project, generated.assets));
@@ -116,6 +102,7 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
       onShell: (s) =>
         s.app.on('window-created', (window) => {
           editorWindow ??= window as ChromiumWindow;
+          created.push(window as ChromiumWindow);
         }),
     });
     editor = await vi.waitFor(
@@ -166,6 +153,118 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     display.screenshot('context-menu.png');
     await page.mouse.click(copy.x, copy.y);
     await vi.waitFor(() => expect(xclip(['-o'])).toBe('Sprite1'));
+  });
+
+  it('lists only its windows on the desktop, titled as they show; opens a second editor aside; keeps a fixed frame', {
+    timeout: 90_000,
+  }, async () => {
+    const desktop = await X11Desktop.connect();
+    if (!desktop) throw new Error('No X connection');
+    const listed = async () => Promise.all((await desktop.clients()).map((id) => desktop.windowName(id)));
+    try {
+      // The shell's hidden launcher is in no window list: the editor is all a task bar shows.
+      await vi.waitFor(async () => expect(await listed()).toEqual([editor.getTitle()]), { timeout: 10_000 });
+      const opened = (title: string) =>
+        vi.waitFor(
+          () => {
+            const window = created.find((w) => !w.isDestroyed() && w.getTitle() === title && w.isVisible());
+            if (!window?.page.browserPage) throw new Error(`No window titled ${title}`);
+            return window;
+          },
+          { timeout: 20_000, interval: 100 },
+        );
+      const bridge = (call: string) => page.evaluate(`window.EditorPreload.${call}`);
+      await bridge('openAddonSettings(null)');
+      await bridge('openPackager()');
+      await bridge('openAbout()');
+      const fixed = {
+        addons: await opened('Addon Settings - Pemmaro Beta 0.3.1'),
+        packager: await opened('Virelo Packager'),
+        about: await opened('About Pemmaro Beta 0.3.1'),
+      };
+      // What the window manager shows is the window's title, not the page's own.
+      await vi.waitFor(
+        async () =>
+          expect((await listed()).sort()).toEqual(
+            [editor.getTitle(), ...Object.values(fixed).map((w) => w.getTitle())].sort(),
+          ),
+        { timeout: 20_000, interval: 200 },
+      );
+      expect(await fixed.addons.page.browserPage?.title()).toBe('Addon Settings - Pemmaro Beta 0.3.1');
+      display.screenshot('fixed-titles.png');
+
+      // The about window may be neither maximised nor minimised: the window manager is told, and
+      // what a frame that keeps those buttons asks is undone.
+      const about = fixed.about;
+      const aboutId = await desktop.findClient(about.getTitle(), 5000);
+      if (aboutId === null) throw new Error('The about window is not listed');
+      const [flags, functions] = await desktop.motifHintsOf(aboutId);
+      expect(flags & 1).toBe(1);
+      expect(functions & (8 | 16)).toBe(0);
+      const bounds = about.getBounds();
+      const aboutPage = about.page.browserPage as Page;
+      const [chrome, left, top] = (await aboutPage.evaluate(
+        '[outerHeight - innerHeight, screenX, screenY]',
+      )) as number[];
+      const outside = await aboutPage.context().newCDPSession(aboutPage);
+      const { windowId } = await outside.send('Browser.getWindowForTarget');
+      const state = async () => (await outside.send('Browser.getWindowBounds', { windowId })).bounds;
+      for (const action of ['maximize', 'minimize'] as const) {
+        await askWindowManager(aboutId, action);
+        await vi.waitFor(async () => expect((await state()).windowState).not.toBe('normal'), {
+          timeout: 5000,
+        });
+        await vi.waitFor(async () => expect((await state()).windowState).toBe('normal'), { timeout: 5000 });
+        expect(about.getBounds()).toEqual(bounds);
+        expect(about.isMinimized()).toBe(false);
+      }
+      await outside.detach();
+      // Back on the screen where it was: its heading shows where the page draws it.
+      const heading = { x: 20, y: 20, width: 240, height: 30 };
+      const drawn = PNG.sync.read(await aboutPage.screenshot({ clip: heading }));
+      await vi.waitFor(
+        () => {
+          const screen = display.screenshot('about-after-refused-frame.png');
+          for (let y = 0; y < heading.height; y += 3)
+            for (let x = 0; x < heading.width; x += 3)
+              expect(pixel(screen, left + heading.x + x, top + chrome + heading.y + y)).toEqual(
+                pixel(drawn, x, y),
+              );
+        },
+        { timeout: 10_000, interval: 250 },
+      );
+
+      // A second editor window does not open exactly over the first.
+      const before = created.length;
+      await bridge('openNewWindow()');
+      const second = await vi.waitFor(
+        () => {
+          const window = created.slice(before).find((w) => w.page.browserPage);
+          if (!window) throw new Error('No second editor window');
+          return window;
+        },
+        { timeout: 20_000, interval: 100 },
+      );
+      const first = editor.getBounds();
+      await vi.waitFor(
+        async () => {
+          const [left, top] = (await (second.page.browserPage as Page).evaluate(
+            '[screenX, screenY]',
+          )) as number[];
+          const [firstLeft, firstTop] = (await page.evaluate('[screenX, screenY]')) as number[];
+          expect([left - firstLeft, top - firstTop]).toEqual([30, 30]);
+        },
+        { timeout: 10_000 },
+      );
+      expect(second.getBounds()).toMatchObject({ x: first.x + 30, y: first.y + 30 });
+      await vi.waitFor(() => expect(second.page.getURL()).toContain('gui.html'), { timeout: 20_000 });
+      await second.page.browserPage?.getByText('Sprite1').first().waitFor({ timeout: 20_000 });
+      display.screenshot('second-editor-window.png');
+      for (const window of [...Object.values(fixed), second]) window.destroy();
+      await vi.waitFor(async () => expect(await listed()).toEqual([editor.getTitle()]), { timeout: 10_000 });
+    } finally {
+      desktop.close();
+    }
   });
 
   it('asks before the changed project is closed, and closes once the user leaves', {

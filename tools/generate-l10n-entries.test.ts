@@ -29,8 +29,11 @@ describe('generate-l10n-entries', () => {
 
     const messages = readFileSync(path.join(temp, 'addons/generated/l10n-entries.ts'), 'utf8');
     expect(messages).toContain(
-      `'zh-cn': () => import('../addons-l10n/zh-cn.json').then((module) => module.default),`,
+      `'zh-cn': () => import('./l10n-chunks/addon-l10n-zh-cn').then((module) => module.default),`,
     );
+    expect(
+      readFileSync(path.join(temp, 'addons/generated/l10n-chunks/addon-l10n-zh-cn.ts'), 'utf8'),
+    ).toContain(`export { default } from '../../addons-l10n/zh-cn.json';`);
     expect(messages).toContain('  de: noTableYet,');
     const locales = [...messages.matchAll(/^ {2}'?([a-z-]+)'?: /gm)].map((match) => match[1]);
     expect(locales).toEqual('de es fi fr hu it ja ko nl pl pt ro ru sl tr zh-cn zh-tw'.split(' '));

@@ -25,11 +25,42 @@ describe('settings page texts at load', () => {
     );
   });
 
-  it('a stored "en" gives way to a German web view', async () => {
+  it('a stored "en" keeps the page English on a German system, as the addons are', async () => {
     const page = await loadPage('en', 'de-DE');
-    expect(page.pageLocale).toBe('de');
-    expect(document.documentElement.lang).toBe('de');
-    expect(page.settingsTranslations.title).toBe('Addon-Einstellungen');
+    expect(page.pageLocale).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+    expect(page.settingsTranslations.title).toBe('Addon Settings');
+    expect(page.addonTranslations).toEqual({});
+  });
+
+  it.each([
+    ['pt-br', 'pt'],
+    ['de-at', 'de'],
+    ['zh-tw', 'zh-tw'],
+    ['zh-cn', 'zh-cn'],
+    ['en-gb', 'en'],
+    ['ro', 'ro'],
+  ])('a stored %s chooses %s, the language the addon runtime speaks for it', async (stored, locale) => {
+    const page = await loadPage(stored, 'fr-FR');
+    expect(page.pageLocale).toBe(locale);
+    const { getMessageLanguage } = await import('../addon-messages');
+    expect(getMessageLanguage(stored)).toBe(locale);
+  });
+
+  it('a French page shows the French table and English where it has no text', async () => {
+    const page = await loadPage('fr', 'en-US');
+    const manifests = (await import('../generated/addon-manifests')).default;
+    const table = (await import('../generated/l10n-settings-entries')).default.fr();
+    expect(page.addonTexts.name('cat-blocks')).toBe(table['cat-blocks/@name']);
+    expect(page.addonTexts.name('cat-blocks')).not.toBe(manifests['cat-blocks'].name);
+    // The French table has no name for the debugger and nothing for the addons named vq-.
+    expect(page.addonTexts.name('debugger')).toBe(manifests.debugger.name);
+    expect(page.addonTexts.description('vq-disable-compiler')).toBe(
+      manifests['vq-disable-compiler'].description,
+    );
+    expect(page.addonTexts.selectOption('editor-number-arrow-keys', 'regular', 'tenth')).toBe('0,1');
+    expect(page.addonTexts.selectOption('editor-number-arrow-keys', 'regular', 'ten')).toBe('10');
+    expect(page.settingsTranslations.search).toBe('Rechercher');
   });
 
   it('a stored Romanian language keeps the page texts English', async () => {

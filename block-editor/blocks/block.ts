@@ -5,7 +5,7 @@
 import { parseMutationList } from '../vm/blocks';
 import { coloursOf } from './colours';
 import { Connection, ConnectionType } from './connection';
-import { blockMenuItems, ContextMenu, type ContextMenuItem } from './context-menu';
+import { blockMenuItems, ContextMenu, type ContextMenuItem, paletteBlockMenuItems } from './context-menu';
 import {
   type BlockDefinition,
   definitionOf,
@@ -611,16 +611,19 @@ export class Block {
     this.workspace.renderBlock(this);
   }
 
-  /** Shows the block's menu where the pointer is (wrappable: a wrap may change the menu). */
+  /**
+   * Shows the block's menu where the pointer is (wrappable: a wrap may change the menu). A block in
+   * the palette gets the palette's menu, through the same `ContextMenu.show`.
+   */
   showContextMenu_(e: { clientX: number; clientY: number }): void {
     const workspace = this.workspace as unknown as WorkspaceSvg;
     ContextMenu.currentComment = null;
     ContextMenu.currentBlock = this;
-    ContextMenu.show(
-      e,
-      blockMenuItems(this, workspace, { clientX: e.clientX, clientY: e.clientY }),
-      this.RTL,
-    );
+    ContextMenu.currentWorkspace = workspace;
+    const items = workspace.isFlyout
+      ? paletteBlockMenuItems(this)
+      : blockMenuItems(this, workspace, { clientX: e.clientX, clientY: e.clientY });
+    ContextMenu.show(e, items, this.RTL);
   }
 
   /**

@@ -7,6 +7,7 @@ import type { WorkspaceComment } from './comment';
 import * as Events from './events';
 import { format, Msg } from './messages';
 import { Procedures } from './procedures';
+import { Variables } from './variables';
 import { hoverable, WidgetDiv } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
 
@@ -23,7 +24,14 @@ export const ContextMenu = {
   /** What the open menu is about: a block, a comment, or neither (the workspace). */
   currentBlock: null as Block | null,
   currentComment: null as WorkspaceComment | null,
+  /**
+   * The workspace the open menu was opened on: the code area, or the palette's own workspace
+   * (`isFlyout`) for a palette block or the palette's background.
+   */
+  currentWorkspace: null as WorkspaceSvg | null,
+  /** Draws the items at the pointer; a menu without items is not shown. */
   show(event: { clientX: number; clientY: number }, items: ContextMenuItem[], _rtl: boolean): void {
+    if (items.length === 0) return;
     const menu = document.createElement('div');
     menu.className = 'blocklyContextMenu goog-menu';
     menu.setAttribute('role', 'menu');
@@ -102,6 +110,43 @@ export function blockMenuItems(
       enabled: Procedures.externalProcedureDefCallback !== null,
       callback: () => Procedures.editProcedureCallback_(block),
     });
+  }
+  block.customContextMenu?.(items);
+  return items;
+}
+
+/**
+ * The menu of a block in the palette: the palette offers copies, so it has no Duplicate, comment or
+ * delete items. A custom block opens its "Make a Block" window; a variable or list reporter can be
+ * renamed or deleted, as its own dropdown offers.
+ */
+export function paletteBlockMenuItems(block: Block): ContextMenuItem[] {
+  const items: ContextMenuItem[] = [];
+  if (block.type === 'procedures_call') {
+    items.push({
+      text: Msg.EDIT_PROCEDURE,
+      enabled: Procedures.externalProcedureDefCallback !== null,
+      callback: () => Procedures.editProcedureCallback_(block),
+    });
+  }
+  const variable =
+    block.type === 'data_variable' || block.type === 'data_listcontents' ? block.getVarModels()[0] : null;
+  const workspace = block.workspace as WorkspaceSvg;
+  const target = workspace.targetWorkspace ?? workspace;
+  if (variable) {
+    const list = block.type === 'data_listcontents';
+    items.push(
+      {
+        text: list ? Msg.RENAME_LIST : Msg.RENAME_VARIABLE,
+        enabled: true,
+        callback: () => Variables.renameVariable(target, variable),
+      },
+      {
+        text: format(list ? Msg.DELETE_LIST : Msg.DELETE_VARIABLE, variable.name),
+        enabled: true,
+        callback: () => target.deleteVariableById(variable.getId()),
+      },
+    );
   }
   block.customContextMenu?.(items);
   return items;

@@ -6,7 +6,7 @@
 
 import type { Block } from './block';
 import type { WorkspaceComment } from './comment';
-import { ContextMenu, commentMenuItems, workspaceMenuItems } from './context-menu';
+import { ContextMenu, type ContextMenuItem, commentMenuItems, workspaceMenuItems } from './context-menu';
 import { CssClasses } from './css';
 import * as Events from './events';
 import { type Field, FieldTextInputRemovable } from './field';
@@ -432,11 +432,14 @@ export function currentGesture(): Gesture | null {
   return activeGesture;
 }
 
-/** The context menu for a press on a workspace: the block's, the comment's or the workspace's. */
+/**
+ * The context menu for a press on a workspace: the block's, the comment's or the workspace's. In the
+ * palette a block has the palette's block menu and the background a menu of no items of the
+ * editor's own, which addons may fill (`ContextMenu.currentWorkspace` tells the two apart).
+ */
 function showContextMenuAt(workspace: WorkspaceSvg, e: PointerRecord): void {
-  if (workspace.isFlyout) return;
   const target = e.target ?? null;
-  const comment = commentAt(workspace, target);
+  const comment = workspace.isFlyout ? null : commentAt(workspace, target);
   const owner = comment ? null : ownerOf(blockAt(workspace, target));
   // A block's menu goes through its own (wrappable) step.
   if (owner) {
@@ -445,9 +448,11 @@ function showContextMenuAt(workspace: WorkspaceSvg, e: PointerRecord): void {
   }
   ContextMenu.currentComment = comment;
   ContextMenu.currentBlock = null;
-  const items = comment
-    ? commentMenuItems(comment)
-    : workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
+  ContextMenu.currentWorkspace = workspace;
+  let items: ContextMenuItem[] = [];
+  if (comment) items = commentMenuItems(comment);
+  else if (!workspace.isFlyout)
+    items = workspaceMenuItems(workspace, workspace.toSurface(e.clientX, e.clientY));
   ContextMenu.show(e, items, workspace.RTL);
 }
 
@@ -456,10 +461,19 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
   const svg = workspace.svg;
   // Fingers drag blocks and the background here, not the page.
   svg.style.touchAction = 'none';
+  // A press in the workspace takes the focus from the page's fields (its default, which would, is
+  // prevented), so that a field's editor or a search box closes as when the page is pressed elsewhere.
+  const takeFocus = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && !svg.contains(focused)) focused.blur();
+  };
   const onDown = (e: MouseEvent) => {
     if ((e.button !== 0 && e.button !== 1) || activeGesture) return;
     // A press on a comment keeps its default, so that its text area takes the focus.
-    if (!commentAt(workspace, e.target)) e.preventDefault();
+    if (!commentAt(workspace, e.target)) {
+      e.preventDefault();
+      takeFocus();
+    }
     gestureFor(workspace, e)?.start();
   };
   const onTouchDown = (e: PointerEvent) => {
@@ -467,6 +481,7 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
     if (!isTouchPointer(e) || inCommentText(e.target)) return;
     // No mouse events follow, so a tap is not taken twice.
     e.preventDefault();
+    takeFocus();
     if (currentPinch()) return;
     if (activeGesture) {
       if (!workspace.isFlyout && activeGesture.canPinch(workspace)) {
@@ -495,15 +510,23 @@ export function attachGestures(workspace: WorkspaceSvg): () => void {
       workspace.scrollBy(-e.deltaX, -e.deltaY);
     }
   };
-  // Keys act on the code area only after a press inside it, until a press elsewhere.
+  // Keys act on the code area only after a press inside it, until a press elsewhere. Copy and paste
+  // also act on it when the key-down goes to the page as a whole (nothing holds the focus, as after a
+  // press on a menu item, or code sent it to the document), while the code area is shown.
   let focused = false;
   const onAnyDown = (e: MouseEvent) => {
     focused = e.target instanceof Node && svg.contains(e.target);
   };
+  const toPage = (e: KeyboardEvent) =>
+    e.target === document || e.target === document.body || e.target === document.documentElement;
+  const shown = () => workspace.toolbox_ !== null && svg.getClientRects().length > 0;
   const onKey = (e: KeyboardEvent) => {
-    if (workspace.isFlyout || !svg.isConnected || !focused) return;
+    if (workspace.isFlyout || !svg.isConnected) return;
     if (isTextEntry(e.target)) return;
-    const key = e.key.toLowerCase();
+    const key = (e.key ?? '').toLowerCase();
+    const copyOrPaste =
+      (e.ctrlKey || e.metaKey) && (e.keyCode === 67 || e.keyCode === 86 || key === 'c' || key === 'v');
+    if (!focused && !(copyOrPaste && toPage(e) && shown())) return;
     if ((e.ctrlKey || e.metaKey) && key === 'z') {
       e.preventDefault();
       workspace.undo(e.shiftKey);

@@ -54,7 +54,7 @@ import {
 } from './variables';
 import { DropDownDiv, hideAll, WidgetDiv } from './widget';
 import { Workspace } from './workspace';
-import { WorkspaceSvg } from './workspace-svg';
+import { DELETE_AREA_NONE, DELETE_AREA_TOOLBOX, WorkspaceSvg } from './workspace-svg';
 import * as Xml from './xml';
 import { clipboard } from './xml';
 
@@ -74,6 +74,9 @@ export const BlockEditorBlocks = {
   RENAME_VARIABLE_ID,
   DELETE_VARIABLE_ID,
   NEW_BROADCAST_MESSAGE_ID,
+  /** What the code area's delete-area test answers: no delete area, or the category menu and palette. */
+  DELETE_AREA_NONE,
+  DELETE_AREA_TOOLBOX: DELETE_AREA_TOOLBOX as typeof DELETE_AREA_TOOLBOX,
   SCALAR_VARIABLE_TYPE,
   LIST_VARIABLE_TYPE,
   BROADCAST_MESSAGE_VARIABLE_TYPE,

@@ -122,6 +122,33 @@ describe('the device status in the menu bar', () => {
     expect(statusTexts().some((text) => text.startsWith('Download'))).toBe(false);
   });
 
+  it("shows the device's and the controller board's answers that the window pushes", async () => {
+    const { push } = fakePreload();
+    await renderGui();
+    push('sendStateData', 0);
+    push('sendQN4410Result', [0xee, 0]);
+    expect(statusTexts()).toEqual([
+      'No device',
+      'Device did the command',
+      'Controller board did the command',
+    ]);
+    push('sendStateData', 7);
+    push('sendQN4410Result', [0xee, 2]);
+    expect(statusTexts()).toEqual([
+      'No device',
+      'Device answered with error 7',
+      'Controller board: the command took too long',
+    ]);
+    // What is no answer leaves the last one shown.
+    push('sendStateData', 'no state');
+    push('sendQN4410Result', []);
+    expect(statusTexts().slice(1)).toEqual([
+      'Device answered with error 7',
+      'Controller board: the command took too long',
+    ]);
+    expect(document.querySelector('[data-device-status="board"]')?.className).toMatch(/is-failed/);
+  });
+
   it('puts a device text into the page as text, never as markup', async () => {
     const store = await renderGui();
     act(() => store.dispatch(deviceSocketMessage('whatIp', '<img src=x onerror="alert(1)">')));

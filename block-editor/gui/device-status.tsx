@@ -2,7 +2,7 @@
 // the window and the connection pages report them. Every text here is shown as text.
 
 import { useSelector } from 'react-redux';
-import type { DeviceStatus } from '../store/device-status';
+import { type DeviceStatus, readBoardAnswer } from '../store/device-status';
 import type { BlockEditorState } from '../store/index';
 import { classList } from './class-list';
 import styles from './device-status.module.css';
@@ -74,7 +74,41 @@ export function statusItems(status: DeviceStatus, texts: Texts): StatusItem[] {
   } else if (flash.state === 'done') items.push({ id: 'flash', text: texts['gui.deviceStatus.flashDone'] });
   else if (flash.state === 'failed')
     items.push({ id: 'flash', text: texts['gui.deviceStatus.flashFailed'], failed: true });
+  if (status.deviceAnswer !== null)
+    items.push(
+      status.deviceAnswer === 0
+        ? { id: 'answer', text: texts['gui.deviceStatus.deviceDone'] }
+        : {
+            id: 'answer',
+            text: formatText(texts['gui.deviceStatus.deviceError'], { code: status.deviceAnswer }),
+            failed: true,
+          },
+    );
+  if (status.boardAnswer !== null) items.push(boardItem(readBoardAnswer(status.boardAnswer), texts));
   return items;
+}
+
+function boardItem(reading: ReturnType<typeof readBoardAnswer>, texts: Texts): StatusItem {
+  switch (reading.outcome) {
+    case 'done':
+      return { id: 'board', text: texts['gui.deviceStatus.boardDone'] };
+    case 'failed':
+      return { id: 'board', text: texts['gui.deviceStatus.boardFailed'], failed: true };
+    case 'timed-out':
+      return { id: 'board', text: texts['gui.deviceStatus.boardTimedOut'], failed: true };
+    case 'code':
+      return {
+        id: 'board',
+        text: formatText(texts['gui.deviceStatus.boardCode'], { code: reading.code }),
+        failed: true,
+      };
+    case 'unknown':
+      return {
+        id: 'board',
+        text: formatText(texts['gui.deviceStatus.boardUnknown'], { bytes: reading.bytes }),
+        failed: true,
+      };
+  }
 }
 
 export function DeviceStatusArea() {

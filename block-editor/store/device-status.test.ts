@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BlockEditorVm } from '../vm/virtual-machine';
-import { type DeviceStatus, INITIAL_DEVICE_STATUS, nextDeviceStatus, readSensorArray } from './device-status';
+import {
+  type DeviceStatus,
+  INITIAL_DEVICE_STATUS,
+  nextDeviceStatus,
+  nextDeviceStatusFromPush,
+  readBoardAnswer,
+  readSensorArray,
+} from './device-status';
 import { createBlockEditorStore, devicePush, deviceSocketMessage } from './index';
 
 type Message = [type: string, message: unknown];
@@ -113,6 +120,43 @@ describe('device status from the editor socket, in the order messages came', () 
       expect(fold([['burnLogs', record]]).flash).toEqual(INITIAL_DEVICE_STATUS.flash);
     },
   );
+});
+
+describe("the window's device answers", () => {
+  it.each<[string, string, unknown, Partial<DeviceStatus>]>([
+    ['a done command', 'sendStateData', 0, { deviceAnswer: 0 }],
+    ['an error code', 'sendStateData', 9, { deviceAnswer: 9 }],
+    ['an error code as text', 'sendStateData', '12', { deviceAnswer: 12 }],
+    ['no byte', 'sendStateData', 300, {}],
+    ['no number', 'sendStateData', 'x', {}],
+    ['the board bytes', 'sendQN4410Result', [0xee, 1], { boardAnswer: [0xee, 1] }],
+    [
+      'the board bytes as a typed array',
+      'sendQN4410Result',
+      Uint8Array.of(0xef, 3),
+      { boardAnswer: [0xef, 3] },
+    ],
+    ['no bytes', 'sendQN4410Result', [], {}],
+    ['members that are no bytes', 'sendQN4410Result', [0xee, -1], {}],
+    ['a push the status does not show', 'sendArduinoFlash', 1, {}],
+  ])('%s', (_name, push, value, expected) => {
+    expect(nextDeviceStatusFromPush(INITIAL_DEVICE_STATUS, push, value)).toEqual({
+      ...INITIAL_DEVICE_STATUS,
+      ...expected,
+    });
+  });
+
+  it.each<[number[], ReturnType<typeof readBoardAnswer>]>([
+    [[0xee, 0], { outcome: 'done' }],
+    [[0xef, 7], { outcome: 'done' }],
+    [[0xee, 1], { outcome: 'failed' }],
+    [[0xee, 2], { outcome: 'timed-out' }],
+    [[0xee, 9], { outcome: 'code', code: 9 }],
+    [[0x0a, 0], { outcome: 'unknown', bytes: '0A 00' }],
+    [[0xee], { outcome: 'unknown', bytes: 'EE' }],
+  ])('reads the board answer %j', (bytes, expected) => {
+    expect(readBoardAnswer(bytes)).toEqual(expected);
+  });
 });
 
 describe('robot sensor arrays', () => {

@@ -29,6 +29,10 @@ export interface DeviceStatus {
   bricksRunning: boolean | null;
   download: DownloadState;
   flash: FlashState;
+  /** The device's answer to the last command it took (0: done, else its error code), or null. */
+  deviceAnswer: number | null;
+  /** The controller board's last answer, its bytes as it sent them, or null. */
+  boardAnswer: number[] | null;
 }
 
 export const INITIAL_DEVICE_STATUS: DeviceStatus = {
@@ -39,6 +43,8 @@ export const INITIAL_DEVICE_STATUS: DeviceStatus = {
   bricksRunning: null,
   download: { state: 'idle' },
   flash: { state: 'idle', images: 1, image: 1, percent: null },
+  deviceAnswer: null,
+  boardAnswer: null,
 };
 
 const COUNT_MARK = '__FIRMWARE_COUNT__:';
@@ -119,6 +125,43 @@ export function nextDeviceStatus(status: DeviceStatus, type: string, message: un
     default:
       return status;
   }
+}
+
+const isByte = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;
+
+/** The status after one of the window's pushes; pushes the status does not show leave it as it was. */
+export function nextDeviceStatusFromPush(status: DeviceStatus, name: string, value: unknown): DeviceStatus {
+  switch (name) {
+    case 'sendStateData': {
+      const state = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+      return isByte(state) ? { ...status, deviceAnswer: state } : status;
+    }
+    case 'sendQN4410Result': {
+      const bytes = ArrayBuffer.isView(value) ? Array.from(value as Uint8Array) : value;
+      return Array.isArray(bytes) && bytes.length > 0 && bytes.every(isByte)
+        ? { ...status, boardAnswer: [...bytes] }
+        : status;
+    }
+    default:
+      return status;
+  }
+}
+
+/** How a controller board's answer reads: its first byte the kind of answer, its second the result. */
+export type BoardAnswerReading =
+  | { outcome: 'done' | 'failed' | 'timed-out' }
+  | { outcome: 'code'; code: number }
+  | { outcome: 'unknown'; bytes: string };
+
+export function readBoardAnswer(bytes: readonly number[]): BoardAnswerReading {
+  const [kind, result] = bytes;
+  if (kind === 0xef || (kind === 0xee && result === 0)) return { outcome: 'done' };
+  if (kind === 0xee && result === 1) return { outcome: 'failed' };
+  if (kind === 0xee && result === 2) return { outcome: 'timed-out' };
+  if (kind === 0xee && result !== undefined) return { outcome: 'code', code: result };
+  const hex = bytes.map((byte) => byte.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+  return { outcome: 'unknown', bytes: hex };
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   type DownloadState,
   INITIAL_DEVICE_STATUS,
   nextDeviceStatus,
+  nextDeviceStatusFromPush,
   readSensorArray,
 } from './device-status';
 import {
@@ -301,6 +302,7 @@ export function deviceReducer(
         if (typeof text === 'string') next.replLines = [...state.replLines, text].slice(-REPL_LINES_KEPT);
       }
       if (name === 'sendSenorData') next.sensorData = readSensorArray(action.value) ?? state.sensorData;
+      next.status = nextDeviceStatusFromPush(state.status, name, action.value);
       return next;
     }
     case DEVICE_SOCKET_MESSAGE: {

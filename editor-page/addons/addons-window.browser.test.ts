@@ -4,16 +4,14 @@
 // reload banner, and a live change that the open editor page takes at once. Screenshots of the page at
 // full width and at 550 pixels are kept in test-artifacts/.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions } from '../../src-main/shell';
-import { installShell } from '../../src-main/shell';
-import { findChromium } from '../../src-main/shell/chromium/browser';
-import { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import type { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { endApp, startAppOnChromium, watchIconFailures } from '../../src-main/test-support/chromium-app';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const ARTIFACTS = join(REPO, 'test-artifacts');
@@ -26,6 +24,8 @@ const importPath = () => join(root, 'to-import.json');
 const confirmAnswers: number[] = [];
 const asked: string[] = [];
 
+const iconFailures = watchIconFailures();
+
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'addons-window-'));
   const app = join(root, 'app');
@@ -35,22 +35,9 @@ beforeAll(async () => {
     build: { outDir: join(app, 'dist-editor'), emptyOutDir: true },
   });
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
-  // Other running copies of the application hold the default companion port.
-  const probe = createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => probe.once('listening', resolve));
-  const companionPort = (probe.address() as AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
-  mkdirSync(join(root, 'user-data'), { recursive: true });
-  writeFileSync(join(root, 'user-data', 'vq_config.json'), JSON.stringify({ v2: { companionPort } }));
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: findChromium(),
+  shell = await startAppOnChromium({
+    root,
     appPath: app,
-    userDataDir: join(root, 'user-data'),
-    profileDir: join(root, 'user-data', 'chromium-profile'),
-    argv: [process.execPath],
-    bridgesRoot: join(REPO, 'page-bridges'),
-    exitProcess: false,
     dialogAnswers: {
       messageBox: Array.from({ length: 20 }, () => (options: MessageBoxOptions) => {
         asked.push(String(options.message));
@@ -59,18 +46,11 @@ beforeAll(async () => {
       saveDialog: [{ canceled: false, filePath: exportPath() }],
       openDialog: [{ canceled: false, filePaths: [importPath()] }],
     },
-    log: { log: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) },
   });
-  installShell(shell);
-  await import('../../src-main/entry');
-  await shell.start();
 }, 120_000);
 
 afterAll(async () => {
-  if (shell && !shell.app.ending) {
-    shell.app.exit(0);
-    await shell.ended;
-  }
+  await endApp(shell);
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -100,6 +80,11 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   const page = await (settingsWindow.window as unknown as Ready).page.whenReady();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Whatever the page loads (its icon among them) its policy allows: the browser refuses nothing.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
   const card = (id: string) => page.locator(`[data-addon="${id}"]`);
   const search = page.getByRole('textbox', { name: 'Search' });
 
@@ -258,4 +243,6 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   // Escape closes the settings window, which may be gone before the key is released.
   await page.keyboard.press('Escape').catch(() => {});
   await vi.waitFor(() => expect(settingsWindow.window.isDestroyed()).toBe(true), { timeout: 10_000 });
+  expect(iconFailures()).toEqual([]);
+  expect(refused).toEqual([]);
 }, 180_000);

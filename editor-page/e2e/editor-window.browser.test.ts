@@ -10,9 +10,8 @@ import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { sampleProject } from '../../block-editor/gui/test-support/sample-project';
 import { BlockEditorVm } from '../../block-editor/vm/index';
-import { installShell } from '../../src-main/shell';
-import { findChromium } from '../../src-main/shell/chromium/browser';
-import { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import type { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { endApp, startAppOnChromium } from '../../src-main/test-support/chromium-app';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const ARTIFACTS = join(REPO, 'test-artifacts');
@@ -35,30 +34,18 @@ beforeAll(async () => {
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
   project = join(root, 'Robot Game.sb3');
   writeFileSync(project, (await sampleProject()).bytes);
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: findChromium(),
+  // Closing while changed: stay the first time, leave the second.
+  shell = await startAppOnChromium({
+    root,
     appPath: app,
-    userDataDir: join(root, 'user-data'),
-    profileDir: join(root, 'user-data', 'chromium-profile'),
-    argv: [process.execPath, project],
-    bridgesRoot: join(REPO, 'page-bridges'),
-    exitProcess: false,
-    // Closing while changed: stay the first time, leave the second.
+    args: [project],
     dialogAnswers: { messageBox: [0, 1] },
-    log: { log: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) },
   });
-  installShell(shell);
-  await import('../../src-main/entry');
-  await shell.start();
   ({ EditorWindow } = await import('../../src-main/windows/editor'));
 }, 120_000);
 
 afterAll(async () => {
-  if (shell && !shell.app.ending) {
-    shell.app.exit(0);
-    await shell.ended;
-  }
+  await endApp(shell);
   rmSync(root, { recursive: true, force: true });
 });
 

@@ -1610,6 +1610,11 @@ export class TestShell implements Shell {
     return createTestMessageChannel();
   }
 
+  /** Pages of the test shell load scheme addresses as they are. */
+  async browserAddress(url: string): Promise<string> {
+    return url;
+  }
+
   /** Sends a request through a scheme handler, as a page's fetch of that address would. */
   fetch(url: string, init?: RequestInit): Promise<Response> {
     return this.protocol.fetch(url, init);

@@ -862,4 +862,9 @@ export interface Shell {
   /** Makes a shell window (after ready). */
   createWindow(options: ShellWindowOptions): ShellWindow;
   createMessageChannel(): ShellMessageChannel;
+  /**
+   * The address a page loads for an address of a handled scheme (a frame's address, say); the
+   * address itself where the runtime serves its schemes under their own names.
+   */
+  browserAddress(url: string): Promise<string>;
 }

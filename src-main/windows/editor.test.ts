@@ -195,6 +195,14 @@ describe('a project named on the command line', () => {
     expect(preload(opened).isInitiallyFullscreen()).toBe(false);
     expect(opened.window.isFullScreen()).toBe(false);
     expect(EditorWindow.instance).toBe(opened);
+    // Each new window steps aside from those it would cover, so the child sees it open.
+    const corners = EditorWindow.openWindows.map((w) => {
+      const { x, y } = w.window.getBounds();
+      return [x, y];
+    });
+    expect(new Set(corners.map(String)).size).toBe(3);
+    expect(corners[1][0] - corners[0][0]).toBe(corners[1][1] - corners[0][1]);
+    expect(corners[1][0]).toBeGreaterThan(corners[0][0]);
   });
 });
 

@@ -60,6 +60,7 @@ import { ExtensionDocumentationWindow } from './extension-documentation';
 import { FileAccessWindow } from './file-access';
 import { MasterWindow } from './master';
 import { PackagerWindow } from './packager';
+import { cascadeBounds } from './policies/bounds';
 import { PrivacyWindow } from './privacy';
 import { ProjectRunningWindow } from './project-running';
 
@@ -168,6 +169,7 @@ export class EditorWindow extends ProjectRunningWindow {
 
   constructor(initialFile: OpenedFile | null, fullscreen: boolean) {
     super();
+    this.#stepAsideFromOtherEditors();
     EditorWindow.instance = this;
     EditorWindow.#open.push(this);
     this.initialFile = initialFile;
@@ -200,6 +202,15 @@ export class EditorWindow extends ProjectRunningWindow {
     this.loadURL(EDITOR_PAGE).catch((error: unknown) => console.error('Could not load the editor', error));
     this.show();
     if (fullscreen) this.window.setFullScreen(true);
+  }
+
+  /** A new editor window never opens exactly over another one: the child would not see it came. */
+  #stepAsideFromOtherEditors(): void {
+    const { screen } = getShell();
+    const { workArea } = screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
+    const taken = EditorWindow.#open.map((editor) => editor.window.getBounds());
+    const bounds = cascadeBounds(this.window.getBounds(), taken, workArea);
+    if (taken.length > 0) this.window.setBounds(bounds);
   }
 
   // Class operations ------------------------------------------------------------------------------

@@ -40,13 +40,15 @@ afterEach(() => {
   for (const window of [...shell.windows]) window.destroy();
 });
 
-function open(save: () => Promise<unknown>) {
+/** Opens the window and waits for its page, which it loads once it knows where its frames are. */
+async function open(save: () => Promise<unknown>) {
   let finished = false;
   const run = MigrateWindow.run(save).then(() => {
     finished = true;
   });
   const [window] = AbstractWindow.getWindowsByClass(MigrateWindow);
   const page = (window.window as TestWindow).page;
+  await vi.waitFor(() => expect(page.getURL()).not.toBe(''));
   return { run, window, page, preload: page.exposed<Preload>('MigratePreload'), finished: () => finished };
 }
 
@@ -55,11 +57,18 @@ const exits = () => shell.calls.filter((call) => call.method === 'exit').map((ca
 describe('the data migration window', () => {
   it('loads its page from its file with the old data version, and finishes on done', async () => {
     const save = vi.fn(async () => {});
-    const { run, window, page, preload } = open(save);
+    const { run, window, page, preload } = await open(save);
     expect(page.getURL()).toBe(`file://${join(root, 'src-renderer', 'migrate', 'migrate.html')}`);
     expect(window.window.getTitle()).toBe('Finishing update...');
     expect(window.window.isVisible()).toBe(true);
-    expect(preload.getInfo()).toMatchObject({ oldDataVersion: 1, locale: 'en' });
+    expect(preload.getInfo()).toMatchObject({
+      oldDataVersion: 1,
+      locale: 'en',
+      receivers: {
+        editor: 'vq-editor://./gui/migrate-helper.html',
+        packager: 'vq-packager://./migrate-helper.html',
+      },
+    });
     await preload.done();
     await run;
     expect(save).toHaveBeenCalledOnce();
@@ -71,7 +80,7 @@ describe('the data migration window', () => {
     const save = vi.fn(async () => {
       throw new Error('disk full');
     });
-    const { run, window, preload, finished } = open(save);
+    const { run, window, preload, finished } = await open(save);
     await expect(preload.done()).rejects.toThrow('disk full');
     expect(finished()).toBe(false);
     expect(window.window.isDestroyed()).toBe(false);
@@ -85,8 +94,21 @@ describe('the data migration window', () => {
     expect(exits()).toEqual([]);
   });
 
+  it('lets its page frame the two receiving pages, and no other address', async () => {
+    const { window } = await open(async () => {});
+    const framed = (url: string) => {
+      const event = { defaultPrevented: false, preventDefault: () => (event.defaultPrevented = true) };
+      window.handleWillNavigate(event, url, { isMainFrame: false, url });
+      return !event.defaultPrevented;
+    };
+    expect(framed('vq-editor://./gui/migrate-helper.html')).toBe(true);
+    expect(framed('vq-packager://./migrate-helper.html')).toBe(true);
+    expect(framed('vq-editor://./gui/gui.html')).toBe(false);
+    expect(framed('https://example.org/')).toBe(false);
+  });
+
   it('ends the application when closed any other way', async () => {
-    const { window, finished } = open(async () => {});
+    const { window, finished } = await open(async () => {});
     await window.close();
     expect(exits()).toEqual([1]);
     expect(finished()).toBe(false);
@@ -96,7 +118,7 @@ describe('the data migration window', () => {
     [0, [], true],
     [1, [1], false],
   ])('after its page crashes, button %i continues or exits', async (button, exitCodes, continues) => {
-    const { run, window, finished } = open(async () => {});
+    const { run, window, finished } = await open(async () => {});
     shell.dialogs.queueMessageBoxAnswer(button, 0);
     expect(window.handleRendererProcessGone({ reason: 'crashed', exitCode: 139 })).toBe(true);
     if (continues) await run;

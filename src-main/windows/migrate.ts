@@ -3,14 +3,20 @@
 // start-up data-version step records the versions without it.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { MIGRATE_BRIDGE, MIGRATE_CONTRACT, type MigrateInfo } from '../../page-bridges/migrate/contract';
+import {
+  MIGRATE_BRIDGE,
+  MIGRATE_CONTRACT,
+  MIGRATE_RECEIVERS,
+  type MigrateInfo,
+  type MigrateTarget,
+} from '../../page-bridges/migrate/contract';
 import { APP_NAME } from '../brand';
 import { getLocale, getStrings, translate } from '../l10n';
 import { DEFAULT_ERROR_PAGE_LINKS } from '../protocol-handlers';
 import { settings } from '../settings';
 import { getShell } from '../shell';
 import { registerBridgeHandlers } from '../shell/bridge-handlers';
-import type { RenderProcessGoneDetails, Size } from '../shell/types';
+import type { CancellableEvent, RenderProcessGoneDetails, ShellFrame, Size } from '../shell/types';
 import { AbstractWindow } from './abstract';
 
 /** The page is loaded from its file, so that it runs on the old origin whose data it carries. */
@@ -22,6 +28,8 @@ export class MigrateWindow extends AbstractWindow {
   readonly #save: () => Promise<unknown>;
   readonly #finished: () => void;
   readonly #oldDataVersion = settings.dataVersion;
+  /** The receiving pages as this window's page loads them, once the runtime has said. */
+  #receivers: Record<MigrateTarget, string> = { ...MIGRATE_RECEIVERS };
   #ended = false;
 
   constructor(save: () => Promise<unknown>, finished: () => void) {
@@ -40,12 +48,29 @@ export class MigrateWindow extends AbstractWindow {
         locale: getLocale(),
         strings: getStrings(),
         contactAddress: DEFAULT_ERROR_PAGE_LINKS.contactAddress,
+        receivers: { ...this.#receivers },
       }),
       done: () => this.#finish(true),
       continueAnyways: () => this.#finish(false),
     });
-    this.loadURL(migratePageURL(getShell().app.getAppPath())).catch((error: unknown) => console.error(error));
+    this.#loadPage().catch((error: unknown) => console.error(error));
     this.show();
+  }
+
+  async #loadPage(): Promise<void> {
+    const shell = getShell();
+    const targets = Object.keys(MIGRATE_RECEIVERS) as MigrateTarget[];
+    const addresses = await Promise.all(
+      targets.map((target) => shell.browserAddress(MIGRATE_RECEIVERS[target])),
+    );
+    for (const [at, target] of targets.entries()) this.#receivers[target] = addresses[at];
+    await this.loadURL(migratePageURL(shell.app.getAppPath()));
+  }
+
+  /** The page frames its two receiving pages, on other origins than its own; nothing else. */
+  override handleWillNavigate(event: CancellableEvent, url: string, frame?: ShellFrame): void {
+    if (frame && !frame.isMainFrame && Object.values(MIGRATE_RECEIVERS).includes(url)) return;
+    super.handleWillNavigate(event, url, frame);
   }
 
   /** Opens the window; answers once the migration is done or continued past. */

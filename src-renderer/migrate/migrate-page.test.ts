@@ -16,6 +16,11 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
+const receivers = {
+  editor: 'vq-editor://./gui/migrate-helper.html',
+  packager: 'vq-packager://./migrate-helper.html',
+};
+
 const rows = () => [...document.querySelectorAll('.steps li')].map((li) => [li.className, li.textContent]);
 
 describe('the migration page', () => {
@@ -24,7 +29,13 @@ describe('the migration page', () => {
     const ok = await startMigratePage(
       document,
       {
-        getInfo: () => ({ oldDataVersion: 3, locale: 'en', strings, contactAddress: 'help@x.example' }),
+        getInfo: () => ({
+          oldDataVersion: 3,
+          locale: 'en',
+          strings,
+          contactAddress: 'help@x.example',
+          receivers,
+        }),
         done,
         continueAnyways: vi.fn(),
       },
@@ -44,7 +55,13 @@ describe('the migration page', () => {
     const ok = await startMigratePage(
       document,
       {
-        getInfo: () => ({ oldDataVersion: 2, locale: 'en', strings, contactAddress: 'help@x.example' }),
+        getInfo: () => ({
+          oldDataVersion: 2,
+          locale: 'en',
+          strings,
+          contactAddress: 'help@x.example',
+          receivers,
+        }),
         done: async () => {
           throw new Error('Could not save');
         },

@@ -1,7 +1,15 @@
 // The data migration page: runs its steps one after another, each as a row with its state, and
 // offers to continue anyway after an error or a long delay. Failure texts go in as text only.
 import type { MigrateInfo } from '../../page-bridges/migrate/contract';
-import { answerReceiver, openDatabase, readKeys, storageFor, TRANSFERS, type TransferKind } from './transfer';
+import {
+  answerReceiver,
+  openDatabase,
+  originOf,
+  readKeys,
+  storageFor,
+  TRANSFERS,
+  type TransferKind,
+} from './transfer';
 
 export interface MigrateBridge {
   getInfo(): MigrateInfo;
@@ -98,11 +106,17 @@ export async function startMigratePage(
       const frame = doc.createElement('iframe');
       // Kept in the layout (not hidden) so that the receiving page runs.
       frame.style.cssText = 'width:1px;height:1px;border:0;position:absolute;opacity:0';
-      frame.src = spec.helperURL;
+      const address = info.receivers?.[kind] ?? spec.helperURL;
+      frame.src = address;
       doc.body.append(frame);
       try {
         if (!frame.contentWindow) throw new Error('Failed to open: no frame');
-        await answerReceiver(kind, db, keys, storage, { frame: frame.contentWindow, page: win, progress });
+        await answerReceiver(kind, db, keys, storage, {
+          frame: frame.contentWindow,
+          origin: originOf(address),
+          page: win,
+          progress,
+        });
       } finally {
         frame.remove();
       }

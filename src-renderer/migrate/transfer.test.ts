@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import {
   answerReceiver,
   openDatabase,
+  originOf,
   readKeys,
   startReceiver,
   storageFor,
@@ -83,6 +84,13 @@ describe('what the migration carries', () => {
 });
 
 describe('the exchange with the receiving page', () => {
+  it.each([
+    ['vq-editor://./gui/migrate-helper.html', 'vq-editor://.'],
+    ['http://vq-packager.localhost:40123/migrate-helper.html', 'http://vq-packager.localhost:40123'],
+  ])('names the origin of %s as its messages do', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+
   async function oldBackpack(records: unknown[]) {
     const factory = new IDBFactory();
     const spec = TRANSFERS.editor;
@@ -106,6 +114,7 @@ describe('the exchange with the receiving page', () => {
       { 'vq:theme': 'dark' },
       {
         frame: frame as unknown as Window,
+        origin: 'vq-editor://.',
         page: page as unknown as Window,
         progress: (done, total) => progress.push([done, total]),
       },
@@ -144,6 +153,7 @@ describe('the exchange with the receiving page', () => {
       {},
       {
         frame: frame as unknown as Window,
+        origin: 'vq-editor://.',
         page: page as unknown as Window,
         progress: () => {},
       },
@@ -164,6 +174,7 @@ describe('the exchange with the receiving page', () => {
       { 'vq:theme': 'dark' },
       {
         frame: frame as unknown as Window,
+        origin: 'vq-editor://.',
         page: page as unknown as Window,
         progress: () => {},
       },

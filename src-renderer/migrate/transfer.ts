@@ -2,7 +2,9 @@
 // exchange with the receiving page in a hidden frame. Every message is checked by its origin and
 // its source; records that are not objects fail the step.
 
-export type TransferKind = 'editor' | 'packager';
+import { MIGRATE_RECEIVERS, type MigrateTarget } from '../../page-bridges/migrate/contract';
+
+export type TransferKind = MigrateTarget;
 
 /** The extension gallery's host; its extensions kept their storage under keys beginning with it. */
 export const EXTENSION_GALLERY_HOST = 'extensions.pemmaro.example';
@@ -15,8 +17,8 @@ export interface TransferSpec {
   store: string;
   /** The member names of the record request and answer ("backpack" or "blob"). */
   recordType: 'backpack' | 'blob';
+  /** The receiving page's scheme address. */
   helperURL: string;
-  helperOrigin: string;
 }
 
 const EDITOR_KEYS = new Set(['vq:theme', 'vq:addons', 'vq:language', 'vq:username']);
@@ -29,8 +31,7 @@ export const TRANSFERS: Record<TransferKind, TransferSpec> = {
     version: 1,
     store: 'backpack',
     recordType: 'backpack',
-    helperURL: 'vq-editor://./gui/migrate-helper.html',
-    helperOrigin: 'vq-editor://.',
+    helperURL: MIGRATE_RECEIVERS.editor,
   },
   packager: {
     carries: (key) =>
@@ -39,8 +40,7 @@ export const TRANSFERS: Record<TransferKind, TransferSpec> = {
     version: 1,
     store: 'blobs',
     recordType: 'blob',
-    helperURL: 'vq-packager://./migrate-helper.html',
-    helperOrigin: 'vq-packager://.',
+    helperURL: MIGRATE_RECEIVERS.packager,
   },
 };
 
@@ -127,9 +127,17 @@ export async function readRecord(
   return { record, transfer };
 }
 
+/** The origin of an address as messages from it name it: "vq-editor://." for a scheme address. */
+export function originOf(address: string): string {
+  const url = new URL(address);
+  return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
+}
+
 export interface TransferPorts {
   /** The receiving frame's window. */
   frame: Window;
+  /** The receiving page's origin: its messages come from it, and the answers go only there. */
+  origin: string;
   /** The migration page's own window, where the frame's messages arrive. */
   page: Window;
   progress(done: number, total: number): void;
@@ -147,21 +155,22 @@ export function answerReceiver(
   ports: TransferPorts,
 ): Promise<void> {
   const spec = TRANSFERS[kind];
+  const origin = ports.origin;
   const keysMember = spec.recordType === 'backpack' ? 'backpackKeys' : 'blobKeys';
   const dataMember = spec.recordType === 'backpack' ? 'backpackData' : 'blobData';
   let done = 0;
   return new Promise((resolve, reject) => {
     const stop = () => ports.page.removeEventListener('message', onMessage);
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== ports.frame || event.origin !== spec.helperOrigin) return;
+      if (event.source !== ports.frame || event.origin !== origin) return;
       const message = event.data as { type?: unknown; key?: unknown; error?: unknown } | null;
       const type = message?.type;
       if (type === 'start') {
-        ports.frame.postMessage({ storage, [keysMember]: keys }, spec.helperOrigin);
+        ports.frame.postMessage({ storage, [keysMember]: keys }, origin);
       } else if (type === spec.recordType && db) {
         readRecord(db, spec.store, message?.key as IDBValidKey).then(
           ({ record, transfer }) => {
-            ports.frame.postMessage({ [dataMember]: record }, spec.helperOrigin, transfer);
+            ports.frame.postMessage({ [dataMember]: record }, origin, transfer);
             ports.progress(++done, keys.length);
           },
           (error: unknown) => {
@@ -182,6 +191,9 @@ export function answerReceiver(
   });
 }
 
+/** The origin of the older versions' pages, which were loaded straight from their files. */
+const OLD_ORIGIN = 'file://';
+
 /** The receiving page: stores what the migration page sends, asking for one record at a time. */
 export function startReceiver(
   kind: TransferKind,
@@ -191,8 +203,14 @@ export function startReceiver(
 ): void {
   const spec = TRANSFERS[kind];
   const parent = win.parent;
-  const OLD_ORIGIN = 'file://';
-  const post = (message: unknown) => parent.postMessage(message, OLD_ORIGIN);
+  // A browser that gives pages loaded from files an opaque origin names it "null" in messages
+  // and cannot address a message to it; such a parent is known by the frame's ancestry instead,
+  // which no page can forge: a parent of any other origin is never answered.
+  const parentLoadedFromFile = win.location?.ancestorOrigins?.[0] === OLD_ORIGIN;
+  const post = (message: unknown) => parent.postMessage(message, parentLoadedFromFile ? '*' : OLD_ORIGIN);
+  const fromParent = (event: MessageEvent) =>
+    event.source === parent &&
+    (event.origin === OLD_ORIGIN || (event.origin === 'null' && parentLoadedFromFile));
   let queue: IDBValidKey[] = [];
   let db: IDBDatabase | null = null;
   const next = () => {
@@ -201,7 +219,7 @@ export function startReceiver(
     else post({ type: spec.recordType, key });
   };
   win.addEventListener('message', (event) => {
-    if (event.source !== parent || event.origin !== OLD_ORIGIN) return;
+    if (!fromParent(event)) return;
     const data = event.data as Record<string, unknown> | null;
     void (async () => {
       if (typeof data !== 'object' || data === null) throw new Error('Message is not an object');

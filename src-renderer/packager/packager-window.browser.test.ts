@@ -3,17 +3,14 @@
 // edited and kept, HTML and zip are packaged and offered for download, the preview window gets the
 // page, and the error dialog shows. Screenshots at the smallest and at full width go to test-artifacts/.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { sampleProject } from '../../block-editor/gui/test-support/sample-project';
-import { installShell } from '../../src-main/shell';
-import { findChromium } from '../../src-main/shell/chromium/browser';
-import { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import type { ChromiumShell } from '../../src-main/shell/chromium/shell';
+import { endApp, startAppOnChromium, watchIconFailures } from '../../src-main/test-support/chromium-app';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const ARTIFACTS = join(REPO, 'test-artifacts');
@@ -21,6 +18,8 @@ const ARTIFACTS = join(REPO, 'test-artifacts');
 let root: string;
 let shell: ChromiumShell;
 const downloads: string[] = [];
+
+const iconFailures = watchIconFailures();
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'packager-window-'));
@@ -38,30 +37,9 @@ beforeAll(async () => {
   });
   // The page's build put the player scripts it expects beside it.
   writeFileSync(join(app, 'package.json'), readFileSync(join(REPO, 'package.json')));
-  // A companion port of its own, so that other tests starting the application at the same time
-  // do not take it.
-  const free = createServer();
-  await new Promise<void>((done) => free.listen(0, '127.0.0.1', done));
-  const companionPort = (free.address() as AddressInfo).port;
-  await new Promise((done) => free.close(done));
-  mkdirSync(join(root, 'user-data'), { recursive: true });
-  writeFileSync(join(root, 'user-data', 'vq_config.json'), JSON.stringify({ v2: { companionPort } }));
   const project = join(root, 'Robot Game.sb3');
   writeFileSync(project, (await sampleProject()).bytes);
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: findChromium(),
-    appPath: app,
-    userDataDir: join(root, 'user-data'),
-    profileDir: join(root, 'user-data', 'chromium-profile'),
-    argv: [process.execPath, project],
-    bridgesRoot: join(REPO, 'page-bridges'),
-    exitProcess: false,
-    log: { log: () => {}, warn: () => {}, error: (...args: unknown[]) => console.error(...args) },
-  });
-  installShell(shell);
-  await import('../../src-main/entry');
-  await shell.start();
+  shell = await startAppOnChromium({ root, appPath: app, args: [project] });
   shell.defaultProfile.on('will-download', (download) => {
     downloads.push(download.fileName);
     download.cancel();
@@ -69,10 +47,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  if (shell && !shell.app.ending) {
-    shell.app.exit(0);
-    await shell.ended;
-  }
+  await endApp(shell);
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -121,6 +96,20 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   await page.screenshot({ path: join(ARTIFACTS, 'packager-dark.png') });
   await page.locator('.theme-picker').selectOption('light');
 
+  // The page in three other languages: headings and buttons change at once, and the choice is kept.
+  for (const [locale, heading] of [
+    ['de', 'Laufzeit-Optionen'],
+    ['zh-cn', '运行选项'],
+    ['ja', '実行のオプション'],
+  ]) {
+    await page.locator('.language-picker').selectOption(locale);
+    await page.getByText(heading, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Runtime Options', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, `packager-${locale}.png`), fullPage: true });
+  }
+  await page.locator('.language-picker').selectOption('en');
+  await page.getByText('Runtime Options', { exact: true }).waitFor({ timeout: 10_000 });
+
   // HTML, then zip: each result is offered as a link and handed to the browser's download.
   await page.getByText('Package', { exact: true }).click();
   const link = page.locator('.download-result a');
@@ -162,4 +151,5 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   await page.screenshot({ path: join(ARTIFACTS, 'packager-error.png') });
   await page.locator('.modal-layer').getByText('Close').click();
   expect(await page.locator('.modal-layer').count()).toBe(0);
+  expect(iconFailures()).toEqual([]);
 }, 300_000);

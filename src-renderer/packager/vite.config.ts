@@ -1,8 +1,10 @@
 // Builds the packager host's page under the name its window loads, with the player runtime scripts
 // beside it: the page is built to expect exactly those scripts (their build identifier), so a page
-// and the scripts it serves always belong together.
+// and the scripts it serves always belong together. Beside it too, the migration's receiving page of
+// this origin, "vq-packager://./migrate-helper.html".
 import type { Plugin } from 'vite';
 import { buildPlayerScripts, playerScriptEntries } from '../../tools/build-player-runtime';
+import { receivingPage } from '../migrate/receiving-page-build';
 import { singlePageConfig } from '../single-page-build';
 
 const BUILD_ID_MODULE = /[\\/]engine[\\/]build-id\.json$/;
@@ -29,4 +31,7 @@ function playerRuntime(): Plugin {
 }
 
 const config = singlePageConfig(import.meta.dirname, 'packager', 'standalone.html');
-export default { ...config, plugins: [...(config.plugins ?? []), playerRuntime()] };
+export default {
+  ...config,
+  plugins: [...(config.plugins ?? []), playerRuntime(), receivingPage('packager', 'migrate-helper.html')],
+};

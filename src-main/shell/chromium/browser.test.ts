@@ -1,8 +1,14 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumArgs, findChromium, isRefusedSwitch } from './browser';
+import {
+  chromiumArgs,
+  findChromium,
+  isRefusedSwitch,
+  presetProfilePreferences,
+  schemeStoragePreferences,
+} from './browser';
 
 const root = mkdtempSync(join(tmpdir(), 'find-chromium-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -83,5 +89,47 @@ describe('chromiumArgs', () => {
         runningAsRoot: false,
       }),
     ).toThrow('Not a switch name');
+  });
+});
+
+describe('presetProfilePreferences', () => {
+  const preferencesOf = (profile: string) =>
+    JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8'));
+
+  it.each([
+    ['a new profile', null, { translate: { enabled: false } }],
+    [
+      'a profile with preferences of its own, translation on',
+      JSON.stringify({
+        translate: { enabled: true, blocked_languages: ['fr'] },
+        session: { restore_on_startup: 4 },
+      }),
+      { translate: { enabled: false, blocked_languages: ['fr'] }, session: { restore_on_startup: 4 } },
+    ],
+    ['a damaged preferences file', '{"translate": {', { translate: { enabled: false } }],
+  ])('switches translation off in %s, keeping the rest', (_case, existing, expected) => {
+    const profile = mkdtempSync(join(root, 'profile-'));
+    if (existing !== null) {
+      mkdirSync(join(profile, 'Default'));
+      writeFileSync(join(profile, 'Default', 'Preferences'), existing);
+    }
+    presetProfilePreferences(profile);
+    expect(preferencesOf(profile)).toEqual(expected);
+  });
+
+  it("lets the application's scheme pages keep their storage in frames, beside the user's own exceptions", () => {
+    const profile = mkdtempSync(join(root, 'profile-'));
+    mkdirSync(join(profile, 'Default'));
+    const own = { 'https://example.org:443,*': { setting: 2 } };
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ profile: { content_settings: { exceptions: { cookies: own } } } }),
+    );
+    presetProfilePreferences(profile, schemeStoragePreferences(['vq-editor', 'VQ-Packager']));
+    expect(preferencesOf(profile).profile.content_settings.exceptions.cookies).toEqual({
+      ...own,
+      'http://vq-editor.localhost:*,*': { setting: 1 },
+      'http://vq-packager.localhost:*,*': { setting: 1 },
+    });
   });
 });

@@ -1,7 +1,8 @@
 // Finding the system's Chromium and the command line it is started with. The browser is driven
 // over the debugging pipe only: a debugging TCP port would let any local process drive it.
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, isAbsolute, join } from 'node:path';
+import { isRecord } from '../../../packages/common/index';
 
 /** Names tried on the PATH, in order. */
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'] as const;
@@ -102,4 +103,51 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
 /** True when the switch would be refused by `chromiumArgs`. */
 export function isRefusedSwitch(name: string): boolean {
   return REFUSED_SWITCHES.includes(name.replace(/^-+/, '').toLowerCase());
+}
+
+/**
+ * What the browser profile holds whatever it held before: the windows are the application's own
+ * pages, so the browser never offers to translate them (its bar would cover the page's top).
+ */
+export const PROFILE_PREFERENCES: Record<string, unknown> = { translate: { enabled: false } };
+
+function mergeInto(
+  target: Record<string, unknown>,
+  source: Record<string, unknown>,
+): Record<string, unknown> {
+  for (const [key, value] of Object.entries(source)) {
+    const present = target[key];
+    target[key] = isRecord(value) && isRecord(present) ? mergeInto(present, value) : value;
+  }
+  return target;
+}
+
+/**
+ * Pages of the application's schemes keep their storage wherever they are framed, as under a
+ * runtime that serves those schemes itself: the browser's block of storage in frames of another
+ * site (meant for trackers) would leave a scheme's page framed by another of the application's
+ * pages without its own storage.
+ */
+export function schemeStoragePreferences(schemes: readonly string[]): Record<string, unknown> {
+  const cookies: Record<string, unknown> = {};
+  for (const scheme of schemes) cookies[`http://${scheme.toLowerCase()}.localhost:*,*`] = { setting: 1 };
+  return { profile: { content_settings: { exceptions: { cookies } } } };
+}
+
+/**
+ * Writes `PROFILE_PREFERENCES`, and `more`, into the profile's preferences before the browser
+ * starts, keeping the rest; a file the browser could not read either starts again from them.
+ */
+export function presetProfilePreferences(profileDir: string, more: Record<string, unknown> = {}): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  let current: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (isRecord(parsed)) current = parsed;
+  } catch {
+    // None yet, or damaged: the browser would start it afresh as well.
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  const wanted = mergeInto(structuredClone(PROFILE_PREFERENCES), structuredClone(more));
+  writeFileSync(file, JSON.stringify(mergeInto(current, wanted)));
 }

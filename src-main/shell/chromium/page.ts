@@ -46,6 +46,8 @@ export interface PageWindow {
   setTitle(title: string): void;
   /** The page's document was parsed; one without a title of its own shows the window's. */
   restoreTitle(): void;
+  /** The page set a title the window keeps out: the window's own shows again. */
+  titleRefused(): void;
   /** The browser page went away without the window asking (closed by the user, browser gone). */
   pageGone(): void;
   /** The browser window may have changed outside the shell; `focused` when the page has the focus. */
@@ -523,6 +525,7 @@ export class ChromiumPage implements ShellPage {
       PageTitleEvent;
     this.#events.emit('page-title-updated', event);
     if (!event.defaultPrevented) this.#window?.setTitle(title);
+    else this.#window?.titleRefused();
   }
 
   async #permission(frame: Frame, message: Extract<BindingMessage, { k: 'permission' }>): Promise<boolean> {

@@ -24,7 +24,7 @@ import type {
 import { type AppIdentity, ChromiumApp } from './app';
 import { AppWindowOpener, appModeSwitches } from './app-windows';
 import { BridgeScripts } from './bridge-script';
-import { chromiumArgs, findChromium } from './browser';
+import { chromiumArgs, findChromium, presetProfilePreferences, schemeStoragePreferences } from './browser';
 import type { AllowedPopup, ShellCore } from './core';
 import { ChromiumDialogs, type DialogAnswers, MESSAGE_BOX_SIZE, runMessageBoxChild } from './dialogs';
 import { itemAt, type OverlaySpec, overlayItems, showMenuOverlay } from './menu-overlay';
@@ -46,6 +46,7 @@ import {
   xclipCommand,
 } from './system';
 import { ChromiumWindow, type WindowHost } from './window';
+import { type FrameRules, X11Desktop } from './x11-desktop';
 
 export interface ChromiumShellOptions {
   /** The Chromium to drive; found on the PATH when absent. */
@@ -331,6 +332,7 @@ export class ChromiumShell implements Shell {
         if (at >= 0) this.#windows.splice(at, 1);
       },
       raised: (window) => void this.#raiseChildren(window),
+      applyFrameRules: (window, rules) => this.#applyFrameRules(window, rules),
       afterWindowEnded: () => {
         if (this.#windows.length > 0 || this.app.quitting || this.app.ending) return;
         this.app.emit('window-all-closed');
@@ -392,8 +394,15 @@ export class ChromiumShell implements Shell {
         this.#throwAwayProfile = profileDir;
       }
       if (profileDir) {
+        try {
+          const schemes = this.protocol.declared.map((declared) => declared.scheme);
+          presetProfilePreferences(profileDir, schemeStoragePreferences(schemes));
+        } catch (error) {
+          this.#log.error(error);
+        }
         context = await chromium.launchPersistentContext(profileDir, { ...launch, ...contextOptions });
-        if (!this.#headless) this.#appWindows = await AppWindowOpener.start(context);
+        if (!this.#headless)
+          this.#appWindows = await AppWindowOpener.start(context, await X11Desktop.connect());
         const launcher = this.#appWindows?.launcher;
         this.#startupPages = context.pages().filter((page) => page !== launcher);
       } else {
@@ -485,6 +494,14 @@ export class ChromiumShell implements Shell {
     if (options.fullscreen) window.setFullScreen(true);
     if (options.show !== false) window.show();
     return window;
+  }
+
+  /** Tells the window manager what the window's frame offers, where it can be told. */
+  async #applyFrameRules(window: ChromiumWindow, rules: FrameRules): Promise<void> {
+    const page = window.page.browserPage;
+    const desktop = this.#appWindows?.desktop;
+    const id = page ? this.#appWindows?.windowIdOf(page) : null;
+    if (desktop && id !== null && id !== undefined) await desktop.setFrameRules(id, rules);
   }
 
   #focus(window: ChromiumWindow | null): void {
@@ -723,6 +740,7 @@ export class ChromiumShell implements Shell {
     this.#shuttingDown = true;
     this.#profile.detach();
     this.power.stop();
+    this.#appWindows?.desktop?.close();
     const context = this.#context;
     this.#context = null;
     try {

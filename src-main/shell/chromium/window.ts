@@ -6,6 +6,7 @@ import { Emitter, ShellEvent } from '../events';
 import type { Rectangle, ShellWindow, ShellWindowOptions, Unsubscribe, WindowEvents } from '../types';
 import { PlainWindowState } from '../window-state';
 import type { ChromiumPage, PageWindow } from './page';
+import type { FrameRules } from './x11-desktop';
 
 /** What a window needs of the shell. */
 export interface WindowHost {
@@ -16,6 +17,8 @@ export interface WindowHost {
   forget(window: ChromiumWindow): void;
   /** The window came to the front: its child windows go back above it. */
   raised(window: ChromiumWindow): void;
+  /** Tells the window manager what the window's frame offers, where it can be told. */
+  applyFrameRules(window: ChromiumWindow, rules: FrameRules): Promise<void>;
   afterWindowEnded(): void;
   log: Pick<Console, 'error'>;
 }
@@ -51,7 +54,11 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     page.bindWindow(this);
     page
       .whenReady()
-      .then((pw) => this.#applyAll(pw))
+      .then((pw) => {
+        // Before its page loads, a window shows its title rather than its blank address.
+        if (this.#plain.title) this.#showTitle(false);
+        return this.#applyAll(pw);
+      })
       .then(() => this.#watchBrowserWindow())
       .catch(() => {});
   }
@@ -113,6 +120,11 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   /** A new document that names no title of its own keeps the window's. */
   restoreTitle(): void {
     this.#showTitle(true);
+  }
+
+  /** The browser shows the document's title as the window's: a refused one is written over. */
+  titleRefused(): void {
+    this.#showTitle(false);
   }
 
   // A shown browser window carries the page's title; headless there is no window to show it.
@@ -210,6 +222,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
 
   setMinimizable(flag: boolean): void {
     this.#plain.minimizable = flag;
+    this.#apply();
   }
 
   isMinimizable(): boolean {
@@ -218,6 +231,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
 
   setMaximizable(flag: boolean): void {
     this.#plain.maximizable = flag;
+    this.#apply();
   }
 
   isMaximizable(): boolean {
@@ -320,6 +334,14 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
     if (this.#destroyed || !this.#visible) return;
     const state = (bounds.windowState ?? 'normal') as WindowState;
+    if (this.#refuses(state)) {
+      // The frame offered what the window does not allow (a window manager that keeps its buttons).
+      this.#appliedState = state;
+      this.#maximized = false;
+      if (state === 'minimized') this.#minimized = false;
+      await this.#applyAll(this.page.browserPage as Page);
+      return;
+    }
     this.#appliedState = state;
     const minimized = state === 'minimized';
     if (minimized !== this.#minimized) {
@@ -338,6 +360,23 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
       if ([left, top, width, height].every((v) => typeof v === 'number'))
         this.#plain.bounds = { x: left ?? 0, y: top ?? 0, width: width ?? 1, height: height ?? 1 };
     }
+  }
+
+  /** A state the window manager gave the window that the window does not allow. */
+  #refuses(state: WindowState): boolean {
+    if (state === 'maximized') return !this.#plain.maximizable;
+    // The application's own minimising and hiding are no refusal.
+    if (state === 'minimized') return !this.#plain.minimizable && !this.#minimized;
+    return false;
+  }
+
+  /** What the frame may offer: a hidden window is minimised, whatever the window allows. */
+  #frameRules(state: WindowState): FrameRules {
+    return {
+      resizable: this.options.resizable ?? true,
+      minimizable: this.#plain.minimizable || state === 'minimized',
+      maximizable: this.#plain.maximizable,
+    };
   }
 
   pageGone(): void {
@@ -388,6 +427,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
           : 'normal';
     const setBounds = (bounds: Record<string, unknown>) =>
       cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    // Told first: a window manager that honours the rules would refuse hiding a window it may not minimise.
+    await this.#host.applyFrameRules(this, this.#frameRules(state));
     // Bounds can only change in the normal state, and a state only changes from the normal one.
     if (this.#appliedState !== 'normal' && this.#appliedState !== state)
       await setBounds({ windowState: 'normal' });
