@@ -36,8 +36,7 @@ import { ProjectModals } from './project-modals';
 import { ReplPanel } from './repl-panel';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
 import { SoundRecorder } from './sound-recorder';
-import { Stage, stageDimensions } from './stage';
-import { StageHeader } from './stage-header';
+import { StageWrapper, stageDimensions } from './stage';
 import { TargetPane } from './target-pane';
 import { useTexts } from './texts';
 import { TrainingView } from './training-view';
@@ -141,8 +140,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <GuiServicesContext.Provider value={services}>
         <div className={classList(styles['page-wrapper'], styles['player-only'])} dir={rtl ? 'rtl' : 'ltr'}>
           <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
-            <StageHeader />
-            <Stage />
+            <StageWrapper />
           </div>
           {dialogs}
         </div>
@@ -218,8 +216,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
               {props.backpackVisible ? <BackpackPane /> : null}
             </div>
             <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
-              <StageHeader />
-              <Stage />
+              <StageWrapper />
               <TargetPane />
             </div>
           </div>
