@@ -9,8 +9,10 @@ import * as addonOnionSkinning from '../addons/onion-skinning/_runtime_entry';
 import * as addonBitmapCopy from '../addons/bitmap-copy/_runtime_entry';
 import * as addonPaintSkew from '../addons/paint-skew/_runtime_entry';
 import * as addonPickColorsFromStage from '../addons/pick-colors-from-stage/_runtime_entry';
+import * as addonFolders from '../addons/folders/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
+import * as addonMoveToTopBottom from '../addons/move-to-top-bottom/_runtime_entry';
 import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
 import * as addonEditorCommentPreviews from '../addons/editor-comment-previews/_runtime_entry';
 
@@ -24,8 +26,10 @@ const entries: Record<string, AddonEntryModule> = {
   'bitmap-copy': addonBitmapCopy,
   'paint-skew': addonPaintSkew,
   'pick-colors-from-stage': addonPickColorsFromStage,
+  'folders': addonFolders,
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,
+  'move-to-top-bottom': addonMoveToTopBottom,
   'block-duplicate': addonBlockDuplicate,
   'editor-comment-previews': addonEditorCommentPreviews,
 };

@@ -2,6 +2,7 @@
 
 import type { AddonEntryModule } from '../entry-types';
 import * as addonJumpToDef from '../addons/jump-to-def/_runtime_entry';
+import * as addonDragDrop from '../addons/drag-drop/_runtime_entry';
 
 const missing = (id: string) => (): Promise<AddonEntryModule> =>
   Promise.reject(Object.assign(new Error('The addon ' + id + ' has no code in this build'), { name: 'AddonCodeMissing' }));
@@ -19,7 +20,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'block-palette-icons': () => import('../addons/block-palette-icons/_runtime_entry'),
   'hide-flyout': () => import('../addons/hide-flyout/_runtime_entry'),
   'mediarecorder': () => import('../addons/mediarecorder/_runtime_entry'),
-  'drag-drop': missing('drag-drop'),
+  'drag-drop': () => Promise.resolve(addonDragDrop),
   'debugger': missing('debugger'),
   'pause': missing('pause'),
   'mute-project': missing('mute-project'),
@@ -35,7 +36,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'bitmap-copy': () => import('./addon-default-entry').then((chunk) => chunk.default['bitmap-copy']),
   '2d-color-picker': () => import('../addons/2d-color-picker/_runtime_entry'),
   'paint-skew': () => import('./addon-default-entry').then((chunk) => chunk.default['paint-skew']),
-  'better-img-uploads': missing('better-img-uploads'),
+  'better-img-uploads': () => import('../addons/better-img-uploads/_runtime_entry'),
   'pick-colors-from-stage': () => import('./addon-default-entry').then((chunk) => chunk.default['pick-colors-from-stage']),
   'custom-block-shape': missing('custom-block-shape'),
   'editor-square-inputs': missing('editor-square-inputs'),
@@ -52,7 +53,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'sprite-properties': missing('sprite-properties'),
   'gamepad': () => import('../addons/gamepad/_runtime_entry'),
   'editor-sounds': missing('editor-sounds'),
-  'folders': missing('folders'),
+  'folders': () => import('./addon-default-entry').then((chunk) => chunk.default['folders']),
   'block-switching': () => import('./addon-default-entry').then((chunk) => chunk.default['block-switching']),
   'load-extensions': missing('load-extensions'),
   'custom-zoom': missing('custom-zoom'),
@@ -68,7 +69,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'hide-delete-button': missing('hide-delete-button'),
   'no-script-bumping': missing('no-script-bumping'),
   'disable-stage-drag-select': missing('disable-stage-drag-select'),
-  'move-to-top-bottom': missing('move-to-top-bottom'),
+  'move-to-top-bottom': () => import('./addon-default-entry').then((chunk) => chunk.default['move-to-top-bottom']),
   'move-to-top-layer': missing('move-to-top-layer'),
   'disable-paste-offset': missing('disable-paste-offset'),
   'block-duplicate': () => import('./addon-default-entry').then((chunk) => chunk.default['block-duplicate']),
