@@ -8,6 +8,7 @@ import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
 import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
+import * as addonRenameBroadcasts from '../addons/rename-broadcasts/_runtime_entry';
 import * as addonEditorCommentPreviews from '../addons/editor-comment-previews/_runtime_entry';
 
 /** The code modules of the addons that share this chunk. */
@@ -19,6 +20,7 @@ const entries: Record<string, AddonEntryModule> = {
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,
   'block-duplicate': addonBlockDuplicate,
+  'rename-broadcasts': addonRenameBroadcasts,
   'editor-comment-previews': addonEditorCommentPreviews,
 };
 

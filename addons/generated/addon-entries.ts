@@ -72,7 +72,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'move-to-top-layer': missing('move-to-top-layer'),
   'disable-paste-offset': missing('disable-paste-offset'),
   'block-duplicate': () => import('./addon-default-entry').then((chunk) => chunk.default['block-duplicate']),
-  'rename-broadcasts': missing('rename-broadcasts'),
+  'rename-broadcasts': () => import('./addon-default-entry').then((chunk) => chunk.default['rename-broadcasts']),
   'swap-local-global': missing('swap-local-global'),
   'editor-comment-previews': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-comment-previews']),
   'columns': missing('columns'),
