@@ -83,12 +83,13 @@ describe('renaming broadcasts in the editor', () => {
       };
       const renameTo = async (answer: string) => {
         expect(await openMenu()).toEqual(['go', 'message1', 'New message', 'Rename message']);
-        page.once('dialog', (dialog) => {
-          expect(dialog.message()).toBe('Rename all "message1" messages to:');
-          expect(dialog.defaultValue()).toBe('message1');
-          void dialog.accept(answer);
-        });
         await page.locator(menuItems).filter({ hasText: 'Rename message' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Rename Message' });
+        await expect.poll(() => dialog.textContent()).toContain('Rename all "message1" messages to:');
+        const field = dialog.locator('input');
+        expect(await field.inputValue()).toBe('message1');
+        await field.fill(answer);
+        await dialog.getByRole('button', { name: 'OK' }).click();
       };
       const undo = async () => {
         await page.mouse.click(900, 700);
