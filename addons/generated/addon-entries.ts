@@ -73,7 +73,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'disable-paste-offset': missing('disable-paste-offset'),
   'block-duplicate': () => import('./addon-default-entry').then((chunk) => chunk.default['block-duplicate']),
   'rename-broadcasts': () => import('./addon-default-entry').then((chunk) => chunk.default['rename-broadcasts']),
-  'swap-local-global': missing('swap-local-global'),
+  'swap-local-global': () => import('../addons/swap-local-global/_runtime_entry'),
   'editor-comment-previews': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-comment-previews']),
   'columns': missing('columns'),
   'number-pad': missing('number-pad'),
