@@ -14,7 +14,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'middle-click-popup': () => import('./addon-default-entry').then((chunk) => chunk.default['middle-click-popup']),
   'jump-to-def': () => Promise.resolve(addonJumpToDef),
   'reorder-custom-inputs': missing('reorder-custom-inputs'),
-  'editor-searchable-dropdowns': missing('editor-searchable-dropdowns'),
+  'editor-searchable-dropdowns': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-searchable-dropdowns']),
   'data-category-tweaks-v2': missing('data-category-tweaks-v2'),
   'block-palette-icons': missing('block-palette-icons'),
   'hide-flyout': missing('hide-flyout'),

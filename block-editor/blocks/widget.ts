@@ -66,7 +66,8 @@ export const DropDownDiv = {
   hide(): void {
     if (!dropDownDiv || dropDownDiv.style.display === 'none') return;
     dropDownDiv.style.display = 'none';
-    dropDownContent?.replaceChildren();
+    // Through the object, so that a wrap of the clearing sees every menu close.
+    DropDownDiv.clearContent();
     dropDownContent?.removeAttribute('style');
     const callback = onHide;
     onHide = null;
