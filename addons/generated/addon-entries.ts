@@ -47,7 +47,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'editor-colored-context-menus': missing('editor-colored-context-menus'),
   'editor-stage-left': missing('editor-stage-left'),
   'editor-buttons-reverse-order': missing('editor-buttons-reverse-order'),
-  'variable-manager': missing('variable-manager'),
+  'variable-manager': () => import('../addons/variable-manager/_runtime_entry'),
   'search-sprites': missing('search-sprites'),
   'sprite-properties': missing('sprite-properties'),
   'gamepad': missing('gamepad'),
