@@ -60,6 +60,16 @@ function fieldNameAt(target: EventTarget | null): string | null {
   return element?.getAttribute('data-field') ?? null;
 }
 
+/**
+ * A number, text, menu or name slot is all field: a press anywhere on it (its outline is what the
+ * pointer meets, the text lets presses through) is a press on its field.
+ */
+function slotFieldName(block: Block | null): string | null {
+  if (!block?.isShadow() || block.definition.shadowOnly !== true) return null;
+  const field = block.fields[0];
+  return field?.EDITABLE ? field.name : null;
+}
+
 /** A mouse press as gestures take it: a real event, or a record an addon made (synthetic). */
 export interface PointerRecord {
   type?: string;
@@ -417,12 +427,8 @@ let activeGesture: Gesture | null = null;
 export function gestureFor(workspace: WorkspaceSvg, e: PointerRecord): Gesture | null {
   if (activeGesture) return activeGesture;
   if (isRealEvent(e) && e.type !== 'mousedown' && e.type !== 'pointerdown') return null;
-  const gesture = new Gesture(
-    workspace,
-    e,
-    blockAt(workspace, e.target ?? null),
-    fieldNameAt(e.target ?? null),
-  );
+  const block = blockAt(workspace, e.target ?? null);
+  const gesture = new Gesture(workspace, e, block, fieldNameAt(e.target ?? null) ?? slotFieldName(block));
   activeGesture = gesture;
   return gesture;
 }
