@@ -4,6 +4,7 @@ import type { AddonEntryModule } from '../entry-types';
 import * as addonEditorDevtools from '../addons/editor-devtools/_runtime_entry';
 import * as addonFindBar from '../addons/find-bar/_runtime_entry';
 import * as addonMiddleClickPopup from '../addons/middle-click-popup/_runtime_entry';
+import * as addonReorderCustomInputs from '../addons/reorder-custom-inputs/_runtime_entry';
 import * as addonEditorSearchableDropdowns from '../addons/editor-searchable-dropdowns/_runtime_entry';
 import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
@@ -17,6 +18,7 @@ const entries: Record<string, AddonEntryModule> = {
   'editor-devtools': addonEditorDevtools,
   'find-bar': addonFindBar,
   'middle-click-popup': addonMiddleClickPopup,
+  'reorder-custom-inputs': addonReorderCustomInputs,
   'editor-searchable-dropdowns': addonEditorSearchableDropdowns,
   'color-picker': addonColorPicker,
   'block-switching': addonBlockSwitching,

@@ -13,7 +13,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'find-bar': () => import('./addon-default-entry').then((chunk) => chunk.default['find-bar']),
   'middle-click-popup': () => import('./addon-default-entry').then((chunk) => chunk.default['middle-click-popup']),
   'jump-to-def': () => Promise.resolve(addonJumpToDef),
-  'reorder-custom-inputs': missing('reorder-custom-inputs'),
+  'reorder-custom-inputs': () => import('./addon-default-entry').then((chunk) => chunk.default['reorder-custom-inputs']),
   'editor-searchable-dropdowns': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-searchable-dropdowns']),
   'data-category-tweaks-v2': missing('data-category-tweaks-v2'),
   'block-palette-icons': missing('block-palette-icons'),
