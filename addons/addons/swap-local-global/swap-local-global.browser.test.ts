@@ -4,6 +4,7 @@
 // another sprite uses is refused with a message, and switched off the item is gone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import {
@@ -17,7 +18,7 @@ import {
 
 const server = addonPageServer();
 
-async function project(): Promise<{
+async function project(catOwnsSpeed = false): Promise<{
   bytes: Uint8Array;
   speedBlock: string;
   scoreBlock: string;
@@ -44,6 +45,7 @@ async function project(): Promise<{
   robotJson.variables = { 'var-speed': ['speed', 42] };
   robotJson.blocks = robot.blocks as typeof robotJson.blocks;
   catJson.blocks = cat.blocks as typeof catJson.blocks;
+  if (catOwnsSpeed) catJson.variables = { 'cat-speed': ['speed', 1] };
   project.monitors = [
     {
       id: 'var-speed',
@@ -92,6 +94,21 @@ async function whereIs(page: Page, id: string) {
       : null;
   }, id);
   return { holders, monitor };
+}
+
+/** Where to press on the palette's reporter of a variable, once it is drawn. */
+function paletteReporter(page: Page, id: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((variableId) => {
+    const workspace = (window as never as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+      .addonTestPage.hooks.blocklyWorkspace;
+    const reporter = workspace
+      .getFlyout()
+      ?.getWorkspace()
+      .getAllBlocks()
+      .find((b) => b.type === 'data_variable' && b.getVars()[0] === variableId);
+    const rect = reporter?.svgPath_?.getBoundingClientRect();
+    return rect && rect.height > 0 ? { x: rect.x + 10, y: rect.y + rect.height / 2 } : null;
+  }, id);
 }
 
 const menuItems = '.blocklyWidgetDiv .blocklyContextMenu .goog-menuitem';
@@ -178,6 +195,54 @@ describe('swapping local and global variables in the editor', () => {
       await setAddonEnabled(page, 'swap-local-global', false);
       expect(await openMenu(scoreBlock)).toEqual(['Duplicate', 'Add Comment', 'Delete Block']);
       await page.keyboard.press('Escape');
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 120_000);
+  it("refuses to make a variable global over another sprite's of that name, and the stage its own", async () => {
+    const { bytes, speedBlock } = await project(true);
+    const editor = await openAddonPage(server(), { addons: ['swap-local-global'], project: bytes });
+    const { page } = editor;
+    try {
+      const alerts: string[] = [];
+      page.on('dialog', (box) => {
+        alerts.push(box.message());
+        void box.accept();
+      });
+      const box = await blockBox(page, speedBlock);
+      await page.mouse.click(box.x + 10, box.y + box.height / 2, { button: 'right' });
+      await page.locator(menuItems).filter({ hasText: 'Convert to "For all sprites"' }).click();
+      await expect
+        .poll(() => alerts)
+        .toEqual(["Can't convert because it would conflict with variables in another sprite: Cat"]);
+      expect((await whereIs(page, 'var-speed')).holders).toEqual(['Robot:speed=42']);
+
+      // On the stage, a global variable cannot become the stage's own.
+      await page.evaluate(() => {
+        const { vm } = (
+          window as never as {
+            previewStore: {
+              getState(): {
+                scratchGui: { vm: import('../../../block-editor/vm/virtual-machine').BlockEditorVm };
+              };
+            };
+          }
+        ).previewStore.getState().scratchGui;
+        const stage = vm.runtime.getTargetForStage();
+        if (stage) vm.setEditingTarget(stage.id);
+      });
+      await page.locator('.scratchCategoryId-variables').click();
+      // The palette's "score" reporter, once the palette has scrolled to it.
+      await expect.poll(() => paletteReporter(page, 'var-score')).not.toBeNull();
+      await page.waitForTimeout(300);
+      const at = (await paletteReporter(page, 'var-score')) as { x: number; y: number };
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      await page.locator(menuItems).first().waitFor();
+      const items = await page.locator(menuItems).allTextContents();
+      expect(items).toContain('Convert to "For this sprite only"');
+      await page.locator(menuItems).filter({ hasText: 'Convert to "For this sprite only"' }).click();
+      await expect.poll(() => alerts.at(-1)).toBe("The stage can't have variables for this sprite only.");
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();
