@@ -116,7 +116,7 @@ describe('the arrows', () => {
     });
     B.ProcedureDeclaration.addLabel(block);
     expect(inputsOf(block)).toEqual(['"jump"', 'height', '"high"', '"label text"']);
-    fieldOf(block, 'height').onRemove();
+    (fieldOf(block, 'height') as InstanceType<typeof B.FieldTextInputRemovable>).onRemove();
     expect(inputsOf(block)).toEqual(['"jump"', '"high"', '"label text"']);
     expect(block.getDescendants(false).filter((b) => b.type.startsWith('argument_editor'))).toEqual([]);
   });
