@@ -16,10 +16,10 @@ import {
 
 const server = addonPageServer();
 
-async function project(): Promise<Uint8Array> {
+async function project(extra: Record<string, [string, string | number, boolean?]> = {}): Promise<Uint8Array> {
   const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }], monitors: false });
   const [stage, robot] = project.targets;
-  stage.variables = { 'var-score': ['score', 5] };
+  stage.variables = { 'var-score': ['score', 5], ...extra } as typeof stage.variables;
   stage.lists = { 'list-items': ['items', ['a', 'b', 'c']] };
   stage.broadcasts = { 'msg-1': 'message1' };
   robot.variables = { 'var-speed': ['speed', 3] };
@@ -124,6 +124,51 @@ describe('the variable manager in the editor', () => {
         display: 'flex',
       });
       expect(await activeTab(page)).toBe(2);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 120_000);
+  it('holds back a very large value until asked, keeps the cloud sign in a rename, and shows the stage alone', async () => {
+    const big = 'x'.repeat(1_000_001);
+    const editor = await openAddonPage(server(), {
+      addons: ['variable-manager'],
+      project: await project({ 'var-big': ['big', big], 'var-cloud': ['☁ hi', 1, true] }),
+    });
+    const { page } = editor;
+    try {
+      await page.locator('#fq-variable-manager-tab').click();
+      const bigRow = page.locator('tr:has(#fq-variable-manager-var-big)');
+      await expect.poll(() => bigRow.getAttribute('data-too-big')).toBe('true');
+      expect(await page.locator('#fq-variable-manager-var-big').inputValue()).toBe('');
+      await bigRow.getByRole('button', { name: 'Click to display very large value.' }).click();
+      await expect.poll(() => bigRow.getAttribute('data-too-big')).toBe('false');
+      expect((await page.locator('#fq-variable-manager-var-big').inputValue()).length).toBe(1_000_001);
+
+      const cloudName = page.locator('tr:has(#fq-variable-manager-var-cloud) .fq-var-manager-name input');
+      await cloudName.fill('score2');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await variable(page, 'Stage', 'var-cloud'))?.name).toBe('☁ score2');
+      expect(await cloudName.inputValue()).toBe('☁ score2');
+      await cloudName.fill('☁hello');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await variable(page, 'Stage', 'var-cloud'))?.name).toBe('☁ hello');
+
+      // With the stage selected there is nothing of a sprite's own.
+      await page.evaluate(() => {
+        const { vm } = (
+          window as never as {
+            previewStore: {
+              getState(): {
+                scratchGui: { vm: import('../../../block-editor/vm/virtual-machine').BlockEditorVm };
+              };
+            };
+          }
+        ).previewStore.getState().scratchGui;
+        vm.setEditingTarget(vm.runtime.getTargetForStage()?.id ?? '');
+      });
+      await expect.poll(() => headings(page)).toEqual(['', 'Variables for all sprites']);
+      expect((await rows(page))[0]).toEqual([]);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();
