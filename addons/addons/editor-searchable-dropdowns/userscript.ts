@@ -113,7 +113,8 @@ export default async function searchableDropdowns({ addon, msg }: ApiRecord): Pr
       event.stopPropagation();
       const shown = visibleResults();
       if (shown.length === 0) return;
-      const at = shown.findIndex((item) => item === highlighted());
+      const current = highlighted();
+      const at = current ? shown.indexOf(current) : -1;
       const next =
         event.key === 'ArrowDown'
           ? at < 0 || at === shown.length - 1
