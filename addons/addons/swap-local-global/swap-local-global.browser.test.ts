@@ -156,12 +156,20 @@ describe('swapping local and global variables in the editor', () => {
       await undo();
       await expect.poll(() => whereIs(page, 'var-speed')).toEqual(robotSpeed);
 
-      // The rename prompt, retitled, converts as it renames.
-      await page.mouse.click(700, 650);
-      const field = await fieldBox(page, setSpeed, 'VARIABLE');
-      await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
-      await page.locator('.blocklyDropDownDiv .goog-menuitem', { hasText: 'Rename variable' }).click();
-      const dialog = page.getByRole('dialog');
+      // The rename prompt, retitled, converts as it renames; Cancel changes nothing.
+      const renamePrompt = async () => {
+        await page.mouse.click(700, 650);
+        const field = await fieldBox(page, setSpeed, 'VARIABLE');
+        await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
+        await page.locator('.blocklyDropDownDiv .goog-menuitem', { hasText: 'Rename variable' }).click();
+        return page.getByRole('dialog');
+      };
+      const cancelled = await renamePrompt();
+      await cancelled.getByLabel('For all sprites').check();
+      await cancelled.getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      expect(await whereIs(page, 'var-speed')).toEqual(robotSpeed);
+      const dialog = await renamePrompt();
       await expect
         .poll(() => dialog.locator('[class*="header-item-title"]').textContent())
         .toBe('Edit Variable');
