@@ -254,10 +254,15 @@ export default async function variableManager({ addon, msg, console }: ApiRecord
   const show = () => {
     variableTab.classList.add(...selectedClasses());
     variableTab.setAttribute('aria-selected', 'true');
+    const place = (container: Element) => {
+      if (activeIndex() !== VARIABLES_TAB_INDEX) return;
+      container.appendChild(manager);
+      fullReload();
+    };
     const container = document.querySelector(TABS_SELECTOR);
-    if (!container) return;
-    container.appendChild(manager);
-    fullReload();
+    // Back from the player view, the editor draws its tab area a little later.
+    if (container) place(container);
+    else void tab.waitForElement(TABS_SELECTOR).then(place);
   };
   const hide = () => {
     variableTab.classList.remove(...selectedClasses());

@@ -113,6 +113,22 @@ describe('the variable manager in the editor', () => {
       expect(await nameOf('var-speed').inputValue()).toBe('speed');
       expect((await variable(page, 'Robot', 'var-speed'))?.name).toBe('speed');
 
+      // The player view and back: the editor makes a new tab row, the tab stands in it again, selected.
+      const setPlayer = (isPlayerOnly: boolean) =>
+        page.evaluate(
+          (flag) =>
+            (window as never as { previewStore: { dispatch(action: unknown): void } }).previewStore.dispatch({
+              type: 'scratch-gui/mode/SET_PLAYER',
+              isPlayerOnly: flag,
+            }),
+          isPlayerOnly,
+        );
+      await setPlayer(true);
+      await expect.poll(() => page.locator('#fq-variable-manager-tab').count()).toBe(0);
+      await setPlayer(false);
+      await expect.poll(() => tabTexts(page)).toEqual(['Code', 'Costumes', 'Sounds', 'Variables']);
+      await expect.poll(() => rows(page)).toEqual([['speed="10"'], ['points="99"', 'items="a\\nb\\nc\\nd"']]);
+
       await setAddonEnabled(page, 'variable-manager', false);
       await expect.poll(() => activeTab(page)).toBe(2);
       expect(await computedStyles(page, '#fq-variable-manager-tab', ['display'])).toEqual({
