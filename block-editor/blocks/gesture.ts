@@ -396,8 +396,10 @@ export class Gesture {
     else this.doWorkspaceClick_(e);
   }
 
-  /** A click on an editable field opens its editor. */
+  /** A click on an editable field selects its block, as any press on a block does, and opens its editor. */
   doFieldClick_(field: Field): void {
+    const owner = this.targetBlock_;
+    if (owner && !this.workspace.isFlyout) this.workspace.select(owner);
     showFieldEditor(field);
   }
 

@@ -18,7 +18,7 @@ import {
 
 const server = addonPageServer();
 
-async function project(): Promise<{ bytes: Uint8Array; setMax: string; effect: string }> {
+async function project(): Promise<{ bytes: Uint8Array; setMax: string; effect: string; broadcast: string }> {
   const robot = new ScriptBuilder();
   const setMax = robot.script(
     [cmd('data_setvariableto', { VALUE: 0 }, { VARIABLE: ['max', 'var-max'] })],
@@ -26,11 +26,17 @@ async function project(): Promise<{ bytes: Uint8Array; setMax: string; effect: s
     40,
   );
   const effect = robot.script([cmd('looks_changeeffectby', { CHANGE: 25 }, { EFFECT: ['COLOR'] })], 40, 200);
+  const broadcast = robot.script(
+    [cmd('event_broadcast', { BROADCAST_INPUT: { compact: [11, 'message1', 'msg-1'] } })],
+    40,
+    320,
+  );
   const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }], monitors: false });
   const [stage, robotJson] = project.targets;
   stage.variables = { 'var-max': ['max', 0], 'var-xpos': ['x position', 0], 'var-x': ['x', 0] };
+  stage.broadcasts = { 'msg-1': 'message1', 'msg-2': 'go' };
   robotJson.blocks = robot.blocks as typeof robotJson.blocks;
-  return { bytes: await buildSb3(project, assets), setMax, effect };
+  return { bytes: await buildSb3(project, assets), setMax, effect, broadcast };
 }
 
 const items = '.blocklyDropDownDiv .goog-menuitem';
@@ -46,7 +52,7 @@ const shownItems = (page: Page) =>
 
 describe('searchable dropdowns in the editor', () => {
   it('filters, orders, creates from the typed name as one undo step, and hides the field when off', async () => {
-    const { bytes, setMax, effect } = await project();
+    const { bytes, setMax, effect, broadcast } = await project();
     const editor = await openAddonPage(server(), { addons: ['editor-searchable-dropdowns'], project: bytes });
     const { page } = editor;
     try {
@@ -105,6 +111,23 @@ describe('searchable dropdowns in the editor', () => {
       expect(await page.locator('.blocklyDropDownDiv').isVisible()).toBe(true);
       await page.keyboard.press('Escape');
       expect(await page.locator('.blocklyDropDownDiv').isVisible()).toBe(false);
+
+      // Enter on nothing typed in a message menu closes it without choosing; elsewhere it takes the first.
+      const menuShadow = String((await vmBlocks(page))[broadcast].inputs.BROADCAST_INPUT.shadow);
+      await openMenu(menuShadow, 'BROADCAST_OPTION');
+      expect(await shownItems(page)).toEqual(['go', 'message1', 'New message']);
+      await page.keyboard.press('Enter');
+      expect(await page.locator('.blocklyDropDownDiv').isVisible()).toBe(false);
+      expect((await vmBlocks(page))[menuShadow].fields.BROADCAST_OPTION).toMatchObject({ id: 'msg-1' });
+      await openMenu(setMax, 'VARIABLE');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(async () => (await vmBlocks(page))[setMax].fields.VARIABLE)
+        .toMatchObject({ value: 'max' });
+      await openMenu(effect, 'EFFECT');
+      await page.keyboard.type('fish');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await vmBlocks(page))[effect].fields.EFFECT.value).toBe('FISHEYE');
 
       await setAddonEnabled(page, 'editor-searchable-dropdowns', false);
       await openMenu(setMax, 'VARIABLE');
