@@ -155,6 +155,19 @@ describe('swapping local and global variables in the editor', () => {
 
       await undo();
       await expect.poll(() => whereIs(page, 'var-speed')).toEqual(robotSpeed);
+      // Redo converts again, value and monitor kept; one more undo is back at the start.
+      await page.keyboard.press('Control+y');
+      await expect
+        .poll(() => whereIs(page, 'var-speed'))
+        .toEqual({
+          holders: ['Stage:speed=42'],
+          monitor: { sprite: null, visible: true, name: 'speed' },
+        });
+      await undo();
+      await expect.poll(() => whereIs(page, 'var-speed')).toEqual(robotSpeed);
+      expect((await vmTargets(page))[1].blocks[speedBlock]?.fields.VARIABLE).toMatchObject({
+        id: 'var-speed',
+      });
 
       // The rename prompt, retitled, converts as it renames; Cancel changes nothing.
       const renamePrompt = async () => {
