@@ -527,8 +527,9 @@ export class Block {
   }
 
   /**
-   * Paints the body in the block's colours; called once the block is made and each time it is
-   * drawn, before its fields (wrappable: a wrapper may set the colours, then call the original).
+   * Paints the body and its empty condition slots in the block's colours; called once the block is
+   * made and each time it is drawn, before its fields and again once its slots are drawn (wrappable:
+   * a wrapper may set the colours, then call the original, or colour the slots after it).
    */
   updateColour(): void {
     const path = this.svgPath_;
@@ -536,6 +537,7 @@ export class Block {
     path.setAttribute('fill', this.type === 'procedures_prototype' ? this.colourSecondary_ : this.colour_);
     path.setAttribute('stroke', this.colourTertiary_);
     path.setAttribute('fill-opacity', '1');
+    for (const input of this.inputList) input.outlinePath?.setAttribute('fill', this.colourTertiary_);
   }
 
   getSvgRoot(): SVGGElement | null {

@@ -40,6 +40,8 @@ export const Colours = {
   contextMenuBorder: '#CCCCCC',
   contextMenuForeground: '#000000',
   contextMenuActiveBackground: '#D6E9F8',
+  /** Hovered items of a field's menu, which is drawn in the block's colour. */
+  menuHover: 'rgba(0, 0, 0, 0.2)',
   gridColor: '#dddddd',
 };
 

@@ -44,6 +44,8 @@ export const CssClasses = {
   scrollbarTrack: 'blocklyScrollbarBackground',
   scrollbarHandle: 'blocklyScrollbarHandle',
   dropDownDiv: 'blocklyDropDownDiv',
+  /** On the drop-down layer while a field's menu shows it in the block's colours. */
+  dropDownDivColoured: 'blocklyDropDownDivColoured',
   dropDownContent: 'blocklyDropDownContent',
   widgetDiv: 'blocklyWidgetDiv',
   dropdownMenu: 'blocklyDropdownMenu',
@@ -74,15 +76,16 @@ export const CssClasses = {
 
 function sheet(): string {
   return `
-.injectionDiv { display: flex; width: 100%; height: 100%; position: relative; overflow: hidden; font-family: ${FONT_FAMILY}; }
-.blocklyToolboxDiv { width: 60px; flex: none; background: ${Colours.toolbox}; border-right: 1px solid #e0e0e0; overflow-y: auto; }
+.injectionDiv { width: 100%; height: 100%; position: relative; overflow: hidden; font-family: ${FONT_FAMILY}; }
+.blocklyToolboxDiv { position: absolute; top: 0; left: 0; height: 100%; width: min-content; min-width: 60px; box-sizing: border-box; z-index: 40; background: ${Colours.toolbox}; border-right: 1px solid #e0e0e0; overflow-y: auto; }
 .scratchCategoryMenu { display: flex; flex-direction: column; }
-.scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 0; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
+.scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 3px; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
 .scratchCategoryMenuItem.categorySelected { background: ${Colours.toolboxSelected}; }
 .scratchCategoryItemBubble { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; }
-.blocklyFlyout { width: 250px; flex: none; height: 100%; background: ${Colours.flyout}; border-right: 1px solid #ddd; }
+.scratchCategoryItemIcon { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; background-size: 80%; background-position: center; background-repeat: no-repeat; }
+.blocklyFlyout { position: absolute; top: 0; left: 60px; width: 250px; height: 100%; box-sizing: border-box; z-index: 20; background: ${Colours.flyout}; border-right: 1px solid #ddd; }
 .blocklyFlyoutBackground { fill: ${Colours.flyout}; }
-.blocklySvg { flex: 1; min-width: 0; height: 100%; display: block; }
+.blocklySvg { position: absolute; inset: 0; width: 100%; height: 100%; display: block; }
 .blocklyMainBackground { fill: ${Colours.workspace}; }
 .blocklyDraggable { cursor: grab; }
 .blocklyDragging { cursor: grabbing; opacity: 0.9; }
@@ -113,6 +116,8 @@ function sheet(): string {
 .goog-menuitem { padding: 4px 20px; cursor: pointer; color: ${Colours.contextMenuForeground}; font: 14px ${FONT_FAMILY}; white-space: nowrap; }
 .goog-menuitem-highlight, .goog-menuitem:hover { background: ${Colours.contextMenuActiveBackground}; }
 .goog-menuitem-disabled { color: #bbb; cursor: default; }
+.blocklyDropDownDivColoured .goog-menuitem { color: ${Colours.text}; }
+.blocklyDropDownDivColoured .goog-menuitem-highlight, .blocklyDropDownDivColoured .goog-menuitem:hover { background: ${Colours.menuHover}; }
 .goog-option-selected { font-weight: bold; }
 .blocklyHtmlInput { border: none; border-radius: 16px; padding: 0 8px; font: 500 12pt ${FONT_FAMILY}; text-align: center; outline: 2px solid #4c97ff; }
 `;

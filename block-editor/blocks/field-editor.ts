@@ -161,6 +161,10 @@ export function showMenu(field: FieldDropdown): void {
     menu.appendChild(item);
   }
   DropDownDiv.showBelow(menu, anchorOf(field));
+  // The menu is drawn in the colours of the block it belongs to (a menu slot's, its parent's).
+  const block = field.getSourceBlock();
+  const body = block.isShadow() ? (block.getParent() ?? block) : block;
+  DropDownDiv.setColour(body.getColour(), body.colourTertiary_);
   DropdownMenu.focus(menu);
 }
 

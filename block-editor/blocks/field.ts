@@ -19,16 +19,15 @@ import { BROADCAST_MESSAGE_VARIABLE_TYPE, Dialogs, type VariableModel, Variables
 
 /** Menus filled from the project (sprites, costumes, sounds, keys); the editor sets them. */
 export const dynamicMenus: Record<string, (block: Block) => DropdownOptions> = {
-  keys: () =>
-    [
-      'space',
-      'up arrow',
-      'down arrow',
-      'right arrow',
-      'left arrow',
-      'any',
-      ...'abcdefghijklmnopqrstuvwxyz0123456789',
-    ].map((k) => [k, k]),
+  keys: () => [
+    [Msg.EVENT_WHENKEYPRESSED_SPACE, 'space'],
+    [Msg.EVENT_WHENKEYPRESSED_UP, 'up arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_DOWN, 'down arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_RIGHT, 'right arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_LEFT, 'left arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_ANY, 'any'],
+    ...[...'abcdefghijklmnopqrstuvwxyz0123456789'].map((k): [string, string] => [k, k]),
+  ],
 };
 
 /** The special values of variable menus (their rename and delete entries). */
@@ -115,9 +114,12 @@ export class Field {
     return String(this.value_);
   }
 
-  /** Changes the shown text of a fixed part (no event: it is not part of the project). */
+  /**
+   * Changes the shown text (no event). A fixed part's text is its value; a field whose value goes
+   * into the project (a menu's option, a number) only shows the text until it is drawn again.
+   */
   setText(text: string): void {
-    this.value_ = text;
+    if (!this.SERIALIZABLE) this.value_ = text;
     if (this.textElement_) this.textElement_.textContent = text;
   }
 

@@ -60,6 +60,16 @@ function fieldNameAt(target: EventTarget | null): string | null {
   return element?.getAttribute('data-field') ?? null;
 }
 
+/**
+ * A number, text, menu or name slot is all field: a press anywhere on it (its outline is what the
+ * pointer meets, the text lets presses through) is a press on its field.
+ */
+function slotFieldName(block: Block | null): string | null {
+  if (!block?.isShadow() || block.definition.shadowOnly !== true) return null;
+  const field = block.fields[0];
+  return field?.EDITABLE ? field.name : null;
+}
+
 /** A mouse press as gestures take it: a real event, or a record an addon made (synthetic). */
 export interface PointerRecord {
   type?: string;
@@ -89,6 +99,13 @@ export class Gesture {
   };
   private readonly onUp = (e: MouseEvent) => {
     if (this.touchId === null) this.handleUp(e);
+  };
+  /**
+   * The pointer comes over an element, before that element hears of it: the menu shows itself as a
+   * delete area by then, so whoever watches the pointer enter the menu sees a block being dragged.
+   */
+  private readonly onOver = (e: MouseEvent) => {
+    if (this.touchId === null && this.dragged) this.markDeleteArea(e);
   };
   // A gesture of one finger follows that finger only; one started by a record follows any finger.
   private readonly ownsTouch = (e: PointerEvent) =>
@@ -171,6 +188,7 @@ export class Gesture {
   start(): void {
     document.addEventListener('mousemove', this.onMove);
     document.addEventListener('mouseup', this.onUp);
+    document.addEventListener('mouseover', this.onOver, true);
     document.addEventListener('pointermove', this.onTouchMove);
     document.addEventListener('pointerup', this.onTouchUp);
     document.addEventListener('pointercancel', this.onTouchCancel);
@@ -225,6 +243,7 @@ export class Gesture {
   private stop(): void {
     document.removeEventListener('mousemove', this.onMove);
     document.removeEventListener('mouseup', this.onUp);
+    document.removeEventListener('mouseover', this.onOver, true);
     document.removeEventListener('pointermove', this.onTouchMove);
     document.removeEventListener('pointerup', this.onTouchUp);
     document.removeEventListener('pointercancel', this.onTouchCancel);
@@ -232,6 +251,13 @@ export class Gesture {
     this.longPressTimer = null;
     this.marker?.remove();
     if (activeGesture === this) activeGesture = null;
+  }
+
+  /** Marks the menu while the pointer is over a delete area; gives whether it is. */
+  private markDeleteArea(e: MouseEvent): boolean {
+    const overDelete = this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE;
+    this.dragWorkspace.toolbox_?.element.classList.toggle(CssClasses.toolboxDelete, overDelete);
+    return overDelete;
   }
 
   private handleMove(e: MouseEvent): void {
@@ -254,8 +280,7 @@ export class Gesture {
       const scale = this.dragWorkspace.scale;
       this.at = { x: this.startXY.x + dx / scale, y: this.startXY.y + dy / scale };
       this.dragged.svgGroup_?.setAttribute('transform', `translate(${this.at.x},${this.at.y})`);
-      const overDelete = this.dragWorkspace.isDeleteArea(e) !== DELETE_AREA_NONE;
-      this.dragWorkspace.toolbox_?.element.classList.toggle(CssClasses.toolboxDelete, overDelete);
+      const overDelete = this.markDeleteArea(e);
       this.candidate = overDelete ? null : this.dragWorkspace.findDropCandidate(this.dragged, this.at);
       this.showMarker();
     } else if (!this.startBlock_ && !this.workspace.isFlyout && !this.startedOnComment) {
@@ -386,8 +411,10 @@ export class Gesture {
     else this.doWorkspaceClick_(e);
   }
 
-  /** A click on an editable field opens its editor. */
+  /** A click on an editable field selects its block, as any press on a block does, and opens its editor. */
   doFieldClick_(field: Field): void {
+    const owner = this.targetBlock_;
+    if (owner && !this.workspace.isFlyout) this.workspace.select(owner);
     showFieldEditor(field);
   }
 
@@ -417,12 +444,8 @@ let activeGesture: Gesture | null = null;
 export function gestureFor(workspace: WorkspaceSvg, e: PointerRecord): Gesture | null {
   if (activeGesture) return activeGesture;
   if (isRealEvent(e) && e.type !== 'mousedown' && e.type !== 'pointerdown') return null;
-  const gesture = new Gesture(
-    workspace,
-    e,
-    blockAt(workspace, e.target ?? null),
-    fieldNameAt(e.target ?? null),
-  );
+  const block = blockAt(workspace, e.target ?? null);
+  const gesture = new Gesture(workspace, e, block, fieldNameAt(e.target ?? null) ?? slotFieldName(block));
   activeGesture = gesture;
   return gesture;
 }

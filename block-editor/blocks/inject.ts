@@ -53,6 +53,8 @@ export function inject(container: Element, options: InjectOptions = {}): Workspa
   );
   detachers.set(workspace, [attachGestures(workspace), attachGestures(flyout.workspace)]);
   mainWorkspace = workspace;
+  // Laid out at once where the container has a size, so the view begins beyond the palette.
+  workspace.resize();
   return workspace;
 }
 

@@ -76,7 +76,16 @@ function isSlotShadow(block: Block): boolean {
 }
 
 /** Lays out and draws a block and everything inside and below it; returns its group. */
+/**
+ * Elements that addons put into a block's drawing group with this attribute stay with the block:
+ * each new drawing takes them over, right after the body path (over the body, under the fields).
+ */
+export const BLOCK_DECORATION_ATTRIBUTE = 'data-block-decoration';
+
 export function renderTree(block: Block): SVGGElement {
+  const decorations = [...(block.svgGroup_?.children ?? [])].filter((child) =>
+    child.hasAttribute(BLOCK_DECORATION_ATTRIBUTE),
+  );
   const group = svgElement('g', { class: 'blocklyDraggable', 'data-id': block.id });
   group.dataset.category = block.category_;
   group.dataset.shapes = block.definition.shape;
@@ -86,11 +95,16 @@ export function renderTree(block: Block): SVGGElement {
   const path = svgElement('path', { class: 'blocklyPath blocklyBlockBackground' });
   group.appendChild(path);
   block.svgPath_ = path;
+  group.append(...decorations);
   // Before the fields are drawn, so that they take the colours it sets.
   block.updateColour();
 
   if (isSlotShadow(block)) drawSlotShadow(block, group, path);
-  else drawBody(block, group);
+  else {
+    drawBody(block, group);
+    // Again once the empty condition slots are drawn, so that a wrap of it also colours them.
+    if (block.inputList.some((input) => input.outlinePath)) block.updateColour();
+  }
 
   const next = block.getNextBlock();
   if (next) {

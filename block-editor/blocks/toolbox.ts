@@ -45,6 +45,9 @@ export class ToolboxCategory {
       this.bubble_ = document.createElement('div');
       this.bubble_.className = CssClasses.categoryItemIcon;
       this.bubble_.style.backgroundImage = `url(${JSON.stringify(this.iconURI_)})`;
+      // On the category's colour, as the block icon is drawn on its blocks.
+      this.bubble_.style.backgroundColor = this.colour_;
+      this.bubble_.style.borderColor = this.secondaryColour_;
     } else {
       this.bubble_ = document.createElement('div');
       this.bubble_.className = CssClasses.categoryItemBubble;
@@ -218,9 +221,11 @@ export class Toolbox {
   /** Places the menu along the code area's edge (left, or right in right-to-left locales). */
   position(): void {
     const style = this.element.style;
-    style.order = this.atRight ? '3' : '0';
+    style.left = this.atRight ? 'auto' : '0';
+    style.right = this.atRight ? '0' : 'auto';
     const container = this.element.parentElement;
     if (container?.clientHeight) style.height = `${container.clientHeight}px`;
+    this.flyout_.targetWorkspace.updateViewInset_();
   }
 
   getWidth(): number {

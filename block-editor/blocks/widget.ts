@@ -8,6 +8,8 @@ let dropDownDiv: HTMLDivElement | null = null;
 let dropDownContent: HTMLDivElement | null = null;
 let widgetDiv: HTMLDivElement | null = null;
 let onHide: (() => void) | null = null;
+/** On the drop-down layer while it is drawn in a block's colours: its menu texts take the block text's. */
+const COLOURED = CssClasses.dropDownDivColoured;
 
 function layer(className: string): HTMLDivElement {
   const element = document.createElement('div');
@@ -63,10 +65,22 @@ export const DropDownDiv = {
   isVisible(): boolean {
     return !!dropDownDiv && dropDownDiv.style.display !== 'none';
   },
+  /** Colours the shown layer (a field's menu takes its block's colours); hiding clears them. */
+  setColour(background: string, border: string): void {
+    ensureLayers();
+    const div = dropDownDiv as HTMLDivElement;
+    div.style.backgroundColor = background;
+    div.style.borderColor = border;
+    div.classList.add(COLOURED);
+  },
   hide(): void {
     if (!dropDownDiv || dropDownDiv.style.display === 'none') return;
     dropDownDiv.style.display = 'none';
-    dropDownContent?.replaceChildren();
+    dropDownDiv.style.backgroundColor = '';
+    dropDownDiv.style.borderColor = '';
+    dropDownDiv.classList.remove(COLOURED);
+    // Through the object, so that a wrap of the clearing sees every menu close.
+    DropDownDiv.clearContent();
     dropDownContent?.removeAttribute('style');
     const callback = onHide;
     onHide = null;

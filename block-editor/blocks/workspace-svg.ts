@@ -74,6 +74,11 @@ export class WorkspaceSvg extends Workspace {
   resizesEnabled = true;
   /** Offset of the scrollbars from their own place. */
   scrollbarOrigin = { x: 0, y: 0 };
+  /**
+   * Pixels at the surface's left and right edges that the category menu and the palette cover: the
+   * surface spans the whole code area, and its view begins beyond them.
+   */
+  viewInset_ = { left: 0, right: 0 };
   readonly verticalScrollbar: SVGGElement;
   readonly horizontalScrollbar: SVGGElement;
   readonly scrollbar = {
@@ -148,7 +153,7 @@ export class WorkspaceSvg extends Workspace {
   }
 
   scrollTo(left: number, top: number): void {
-    this.scrollX = -left * this.scale;
+    this.scrollX = this.viewInset_.left - left * this.scale;
     this.scrollY = -top * this.scale;
     this.applyTransform();
   }
@@ -167,6 +172,28 @@ export class WorkspaceSvg extends Workspace {
     this.updateScrollbars();
     this.cullBlocks();
     for (const listener of this.scrollListeners) listener();
+  }
+
+  /**
+   * Takes the menu's and the palette's places again as the edges the view begins beyond; the
+   * scripts stay where they are on the page. Only the places they were laid out at count, not where
+   * a style moves them for a while (a palette sliding away).
+   */
+  updateViewInset_(): void {
+    if (this.isFlyout) return;
+    const toolbox = this.toolbox_;
+    const flyout = this.flyout_;
+    let covered = toolbox?.getWidth() ?? 0;
+    if (flyout) {
+      const { x, width } = flyout.placed_;
+      const edge = toolbox?.atRight ? this.svg.clientWidth - x : x + width;
+      // A palette not laid out yet (its code area hidden or without a size) covers nothing.
+      if (width > 0 && flyout.placed_.height > 0) covered = Math.max(covered, edge);
+    }
+    const inset = toolbox?.atRight ? { left: 0, right: covered } : { left: covered, right: 0 };
+    const shift = inset.left - this.viewInset_.left;
+    this.viewInset_ = inset;
+    if (shift !== 0) this.scrollBy(shift, 0);
   }
 
   /** Cleared while the palette is rebuilt, so that the menu's selection is not refreshed meanwhile. */
@@ -199,9 +226,10 @@ export class WorkspaceSvg extends Workspace {
   /** Places the scrollbar handles to show where the view lies in the content. */
   updateScrollbars(): void {
     if (!this.verticalScrollbar) return;
-    const width = this.svg.clientWidth;
+    const inset = this.viewInset_;
+    const width = this.svg.clientWidth - inset.left - inset.right;
     const height = this.svg.clientHeight;
-    if (width === 0 || height === 0) return;
+    if (width <= 0 || height === 0) return;
     const m = this.getMetrics();
     const place = (bar: SVGGElement, vertical: boolean) => {
       const view = vertical ? m.viewHeight : m.viewWidth;
@@ -219,13 +247,13 @@ export class WorkspaceSvg extends Workspace {
       const handle = bar.querySelector(`.${CssClasses.scrollbarHandle}`) as SVGRectElement;
       if (vertical) {
         const { x, y } = this.scrollbarOrigin;
-        bar.setAttribute('transform', `translate(${width - SCROLLBAR_THICKNESS + x},${y})`);
+        bar.setAttribute('transform', `translate(${inset.left + width - SCROLLBAR_THICKNESS + x},${y})`);
         track.setAttribute('height', String(height));
         handle.setAttribute('y', String(handleStart));
         handle.setAttribute('height', String(handleLength));
       } else {
         const { x, y } = this.scrollbarOrigin;
-        bar.setAttribute('transform', `translate(${x},${height - SCROLLBAR_THICKNESS + y})`);
+        bar.setAttribute('transform', `translate(${inset.left + x},${height - SCROLLBAR_THICKNESS + y})`);
         track.setAttribute('width', String(width));
         handle.setAttribute('x', String(handleStart));
         handle.setAttribute('width', String(handleLength));
@@ -293,16 +321,17 @@ export class WorkspaceSvg extends Workspace {
       first = false;
     }
     const rect = this.svg.getBoundingClientRect();
+    const inset = this.viewInset_;
     return {
-      viewLeft: -this.scrollX / this.scale,
+      viewLeft: (inset.left - this.scrollX) / this.scale,
       viewTop: -this.scrollY / this.scale,
-      viewWidth: this.svg.clientWidth / this.scale,
+      viewWidth: Math.max(0, this.svg.clientWidth - inset.left - inset.right) / this.scale,
       viewHeight: this.svg.clientHeight / this.scale,
       contentLeft: left,
       contentTop: top,
       contentWidth: right - left,
       contentHeight: bottom - top,
-      absoluteLeft: rect.left,
+      absoluteLeft: rect.left + inset.left,
       absoluteTop: rect.top,
     };
   }

@@ -181,6 +181,7 @@ describe('laying the code area and the palette out', () => {
     sized(workspace, 600, 300).updateScreenCalculations_();
     expect(bar()).toBe('translate(589,0)');
     expect(workspace.getWidth()).toBe(600);
+    // A palette without a laid-out height (its container has none) covers nothing of the view.
     expect(workspace.getMetrics().viewWidth).toBe(600 / workspace.getScale());
   });
 

@@ -16,7 +16,7 @@ import {
 } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import type { BlockEditorVm } from '../vm/virtual-machine';
-import { ActionMenu } from './action-menu';
+import { ActionMenu, type TooltipSide } from './action-menu';
 import { addLibraryBackdrop, addLibraryCostume, addLibrarySound, addLibrarySprite } from './asset-libraries';
 import {
   COSTUME_ACCEPT,
@@ -58,6 +58,12 @@ function useSurprise<Item extends { name: string }>(
   };
 }
 
+/** Where a menu stands: its container's classes and the side its tooltips open on. */
+export interface AddMenuPlace {
+  className?: string;
+  tooltipSide?: TooltipSide;
+}
+
 /** Adds the files one after the other; each that fails is reported and the rest still go in. */
 function useUploader(upload: Upload): (files: File[]) => Promise<void> {
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
@@ -79,7 +85,7 @@ function useUploader(upload: Upload): (files: File[]) => Promise<void> {
   };
 }
 
-export function CostumeAddMenu({ className }: { className?: string }) {
+export function CostumeAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const isStage = vm.editingTarget?.isStage === true;
@@ -98,6 +104,7 @@ export function CostumeAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
@@ -120,7 +127,7 @@ export function CostumeAddMenu({ className }: { className?: string }) {
   );
 }
 
-export function SoundAddMenu({ className }: { className?: string }) {
+export function SoundAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const upload = useUploader(uploadSound);
@@ -133,6 +140,7 @@ export function SoundAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
@@ -155,7 +163,7 @@ export function SoundAddMenu({ className }: { className?: string }) {
   );
 }
 
-export function SpriteAddMenu({ className }: { className?: string }) {
+export function SpriteAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
@@ -172,6 +180,7 @@ export function SpriteAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
@@ -199,7 +208,7 @@ export function SpriteAddMenu({ className }: { className?: string }) {
   );
 }
 
-export function BackdropAddMenu({ className }: { className?: string }) {
+export function BackdropAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
@@ -224,6 +233,7 @@ export function BackdropAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {

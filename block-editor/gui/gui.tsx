@@ -156,7 +156,8 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
         <div className={styles['body-wrapper']}>
           <div className={styles['flex-wrapper']}>
             <div className={styles['editor-wrapper']}>
-              <div className={styles.tabs}>
+              {/* The tab list, then the code, costume and sound panels, in this order (addons count them). */}
+              <div className={styles.tabs} data-tabs="">
                 <div className={styles['tab-list']} role="tablist">
                   {tabs.map(([index, label]) => (
                     <button

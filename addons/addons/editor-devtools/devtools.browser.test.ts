@@ -11,6 +11,7 @@ import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import type { BuiltPage } from '../../../test/built-page';
 import {
   blockBox,
+  codeAreaBox,
   openAddonPage,
   serveAddonPage,
   type VmBlock,
@@ -95,8 +96,7 @@ const currentCostume = (page: Page) =>
 
 /** An empty spot of the code area, in page coordinates. */
 async function emptySpot(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
-  const area = await page.locator('.blocklySvg').boundingBox();
-  if (!area) throw new Error('no code area');
+  const area = await codeAreaBox(page);
   return { x: area.x + dx, y: area.y + dy };
 }
 

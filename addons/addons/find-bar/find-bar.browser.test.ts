@@ -8,6 +8,7 @@ import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { BuiltPage } from '../../../test/built-page';
 import {
   blockBox,
+  codeAreaBox,
   computedStyles,
   openAddonPage,
   serveAddonPage,
@@ -52,8 +53,7 @@ function place(page: Page, blockId?: string): Promise<{ view: View; script: View
 /** Whether the block's own outline lies wholly inside the code area on the page. */
 async function inView(page: Page, blockId: string): Promise<boolean> {
   const box = await blockBox(page, blockId);
-  const area = await page.locator('.blocklySvg').boundingBox();
-  if (!area) return false;
+  const area = await codeAreaBox(page);
   return (
     box.x >= area.x &&
     box.y >= area.y &&

@@ -156,11 +156,10 @@ describe('with the addon on', () => {
     expect((await popup(page)).open).toBe(false);
     await expect.poll(async () => (await newBlocks(page, before, 'motion_movesteps')).length).toBe(1);
     const [added] = await newBlocks(page, before, 'motion_movesteps');
-    // It sits under the pointer, and follows it without a button held.
-    expect(centre(await blockBox(page, added.id))).toEqual({
-      x: expect.closeTo(at.x, 0),
-      y: expect.closeTo(at.y, 0),
-    });
+    // It sits under the pointer (moved by whole units, so within a pixel), and follows it without a
+    // button held.
+    const placed = centre(await blockBox(page, added.id));
+    expect([Math.abs(placed.x - at.x) < 1, Math.abs(placed.y - at.y) < 1]).toEqual([true, true]);
     const drop = { x: at.x + 120, y: at.y + 90 };
     await page.mouse.move(drop.x, drop.y, { steps: 5 });
     const following = centre(await blockBox(page, added.id));
