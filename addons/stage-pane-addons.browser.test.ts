@@ -68,7 +68,7 @@ async function addMenuEntry(page: Page, menu: string, action: string) {
   await page.locator(`${menu} [data-action="${action}"]`).click();
 }
 
-const SPRITE_MENU = '[class*="target-pane_sprite-add-menu_"]';
+const SPRITE_MENU = '[data-add-menu="sprite"]';
 const spriteItem = (page: Page, name: string) =>
   page.locator('[class*="sprite-selector_sprite-wrapper_"] [data-target-id]').filter({
     has: page.locator('[class*="sprite-selector-item_sprite-name_"]').getByText(name, { exact: true }),
@@ -246,7 +246,7 @@ describe('stage and sprite pane addons with code', () => {
               .length,
         );
       const before = await sounds();
-      await page.locator('[class*="asset-panel_add-menu_"] [class*="action-menu_main-button_"]').click();
+      await page.locator('[data-add-menu="sound"] [class*="action-menu_main-button_"]').click();
       await expect.poll(sounds).toBe((before ?? 0) + 1);
       expect((await modals()).soundLibrary).toBe(false);
 

@@ -27,11 +27,14 @@ export function ActionMenu({
   main,
   more,
   className,
+  name,
   tooltipSide = 'right',
 }: {
   main: MenuAction;
   more: MenuAction[];
   className?: string;
+  /** What the menu adds ("sprite", "costume", "backdrop", "sound"), on its element as `data-add-menu`. */
+  name?: string;
   tooltipSide?: TooltipSide;
 }) {
   const [expanded, setExpanded] = useState(false);
@@ -40,6 +43,7 @@ export function ActionMenu({
     // biome-ignore lint/a11y/noStaticElementInteractions: pointing shows the other entries; they are buttons of their own
     <div
       className={classList(styles['menu-container'], className)}
+      data-add-menu={name}
       onMouseEnter={() => setExpanded(true)}
       onMouseLeave={() => setExpanded(false)}
     >

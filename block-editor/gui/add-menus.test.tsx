@@ -191,9 +191,9 @@ describe('the sprite menu', () => {
   });
 });
 
-/** The Surprise entry of the add menu named by its main button. */
-function surpriseIn(main: string): HTMLElement {
-  const menu = screen.getByRole('button', { name: main }).parentElement as HTMLElement;
+/** The Surprise entry of the add menu that adds this kind ("sprite", "costume", "backdrop", "sound"). */
+function surpriseIn(kind: string): HTMLElement {
+  const menu = document.querySelector(`[data-add-menu="${kind}"]`) as HTMLElement;
   fireEvent.mouseEnter(menu);
   return within(menu).getByRole('button', { name: 'Surprise' });
 }
@@ -207,7 +207,7 @@ describe('the Surprise entries', () => {
         <TargetPane />
       </>,
     );
-    const costume = surpriseIn('Choose a Costume');
+    const costume = surpriseIn('costume');
     expect(costume.dataset.action).toBe('surprise');
     fireEvent.click(costume);
     await waitFor(() => expect(cat.getCostumes()).toHaveLength(2));
@@ -215,20 +215,20 @@ describe('the Surprise entries', () => {
 
     const sprites = () => vm.runtime.targets.filter((target) => !target.isStage && target.isOriginal);
     const before = sprites().length;
-    fireEvent.click(surpriseIn('Choose a Sprite'));
+    fireEvent.click(surpriseIn('sprite'));
     await waitFor(() => expect(sprites()).toHaveLength(before + 1));
     expect(vm.editingTarget?.getName()).toBe(LIBRARY_SPRITES[0].name);
 
     const stage = vm.runtime.getTargetForStage() as Target;
     const backdrops = stage.getCostumes().length;
-    fireEvent.click(surpriseIn('Choose a Backdrop'));
+    fireEvent.click(surpriseIn('backdrop'));
     await waitFor(() => expect(stage.getCostumes()).toHaveLength(backdrops + 1));
     expect(stage.getCostumes()[backdrops].name).toBe(LIBRARY_BACKDROPS[0].name);
     cleanup();
 
     const sounds = await mount(<AssetPanel kind="sounds" />);
     const count = sounds.cat.getSounds().length;
-    fireEvent.click(surpriseIn('Choose a Sound'));
+    fireEvent.click(surpriseIn('sound'));
     await waitFor(() => expect(sounds.cat.getSounds()).toHaveLength(count + 1));
     expect(sounds.cat.getSounds()[count].name).toBe(LIBRARY_SOUNDS[0].name);
   });

@@ -104,6 +104,7 @@ export function CostumeAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name={isStage ? 'backdrop' : 'costume'}
       tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[
@@ -140,6 +141,7 @@ export function SoundAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name="sound"
       tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[
@@ -180,6 +182,7 @@ export function SpriteAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name="sprite"
       tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[
@@ -233,6 +236,7 @@ export function BackdropAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name="backdrop"
       tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+', action: 'library' }}
       more={[

@@ -2,15 +2,6 @@
 // instead of opening the library; pointing still shows every entry.
 import type { ApiRecord } from '../../api-types';
 
-/** Which setting an add menu follows. */
-function menuKind(menu: Element, editingStage: boolean): 'sprite' | 'backdrop' | 'costume' | 'sound' | null {
-  if (menu.matches('[class*="target-pane_sprite-add-menu_"]')) return 'sprite';
-  if (menu.matches('[class*="target-pane_backdrop-add-menu_"]')) return 'backdrop';
-  if (!menu.matches('[class*="asset-panel_add-menu_"]')) return null;
-  if (menu.closest('#gui-tab-panel-2')) return 'sound';
-  return editingStage ? 'backdrop' : 'costume';
-}
-
 export default function paintByDefault({ addon }: ApiRecord): void {
   document.addEventListener(
     'click',
@@ -19,7 +10,8 @@ export default function paintByDefault({ addon }: ApiRecord): void {
       const main = event.target.closest('[class*="action-menu_main-button_"]');
       const menu = main?.parentElement;
       if (!menu) return;
-      const kind = menuKind(menu, addon.tab.traps.vm.editingTarget?.isStage === true);
+      // The menu names what it adds: "sprite", "costume", "backdrop" or "sound", as the settings do.
+      const kind = menu instanceof HTMLElement ? menu.dataset.addMenu : undefined;
       const choice = kind && addon.settings.get(kind);
       if (typeof choice !== 'string' || choice === 'library') return;
       const entry = menu.querySelector<HTMLElement>(
