@@ -1,9 +1,9 @@
 // The pause and single-step engine against the real VM, with the compiler on and off: paused threads,
 // the frozen timer and waits, hats held back, breakpoints inside a block, and single steps.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Thread } from '../../../block-editor/vm/thread';
 import { type RunningProject, runProject } from '../../../block-editor/vm/test-support/run';
 import { cmd, type ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
+import type { Thread } from '../../../block-editor/vm/thread';
 import type { AddonObject } from '../../api-types';
 
 type Engine = typeof import('./module');
