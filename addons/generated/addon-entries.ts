@@ -2,6 +2,7 @@
 
 import type { AddonEntryModule } from '../entry-types';
 import * as addonJumpToDef from '../addons/jump-to-def/_runtime_entry';
+import * as addonPause from '../addons/pause/_runtime_entry';
 
 const missing = (id: string) => (): Promise<AddonEntryModule> =>
   Promise.reject(Object.assign(new Error('The addon ' + id + ' has no code in this build'), { name: 'AddonCodeMissing' }));
@@ -21,7 +22,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'mediarecorder': missing('mediarecorder'),
   'drag-drop': missing('drag-drop'),
   'debugger': missing('debugger'),
-  'pause': missing('pause'),
+  'pause': () => Promise.resolve(addonPause),
   'mute-project': missing('mute-project'),
   'vol-slider': missing('vol-slider'),
   'clones': missing('clones'),

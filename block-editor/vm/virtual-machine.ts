@@ -891,6 +891,8 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   /** Registers an addon's block: calls of custom blocks with this procedure code run its callback. */
   addAddonBlock(block: AddonBlock): void {
     this.runtime.addAddonBlock(block);
+    // The palette lists the blocks addons add.
+    this.emit(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE);
   }
 
   getAddonBlock(procedureCode: string): AddonBlock | null {
