@@ -21,7 +21,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'hide-flyout': missing('hide-flyout'),
   'mediarecorder': missing('mediarecorder'),
   'drag-drop': missing('drag-drop'),
-  'debugger': missing('debugger'),
+  'debugger': () => import('../addons/debugger/_runtime_entry'),
   'pause': () => Promise.resolve(addonPause),
   'mute-project': missing('mute-project'),
   'vol-slider': missing('vol-slider'),
