@@ -154,7 +154,7 @@ describe('the debugger', () => {
       expect(await x()).toBe(startX + 10);
       await expect
         .poll(() => page.locator('.fq-debugger-thread-running .fq-debugger-block-preview').textContent())
-        .toBe('turn right () degrees');
+        .toBe('turn clockwise () degrees');
 
       await page.screenshot({ path: '/tmp/debugger-threads.png' });
       // Resume runs the rest; the glow goes.
@@ -184,7 +184,7 @@ describe('the debugger', () => {
       await page.locator('[class*="green-flag_green-flag"]').click();
       // Logged while the window is closed: the button shows the unread dot.
       await expect.poll(() => page.locator('.fq-debugger-unread').count()).toBe(1);
-      await page.locator('.fq-debugger-container [class*="stage-header_stage-button"]').click();
+      await page.locator('.fq-debugger-container > div').click();
       const rows = page.locator('.fq-debugger-log-inner .fq-debugger-log');
       await expect.poll(() => rows.count()).toBe(3);
       expect(

@@ -39,13 +39,6 @@ export default async function debuggerAddon({ addon, msg, console }: ApiRecord):
     else buffered.push([text, thread, type]);
   };
 
-  for (const type of ['log', 'warn', 'error'] as const) {
-    tab.addBlock(DebuggerBlockProccodes[type], {
-      args: ['content'],
-      displayName: msg(`block-${type}`),
-      callback: ({ content }, thread) => logMessage(content, thread, type),
-    });
-  }
   let setInterfaceVisible: (visible: boolean) => void = () => {};
   tab.addBlock(DebuggerBlockProccodes.breakpoint, {
     args: [],
@@ -63,6 +56,13 @@ export default async function debuggerAddon({ addon, msg, console }: ApiRecord):
     },
   });
 
+  for (const type of ['log', 'warn', 'error'] as const) {
+    tab.addBlock(DebuggerBlockProccodes[type], {
+      args: ['content'],
+      displayName: msg(`block-${type}`),
+      callback: ({ content }, thread) => logMessage(content, thread, type),
+    });
+  }
   const vm = tab.traps.vm;
   if (!vm.editingTarget) await new Promise<void>((resolve) => vm.runtime.once('PROJECT_LOADED', resolve));
   const blockly = await tab.traps.getBlockly();
