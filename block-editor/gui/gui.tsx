@@ -35,6 +35,7 @@ import { MenuBar } from './menu-bar';
 import { ProjectModals } from './project-modals';
 import { ReplPanel } from './repl-panel';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import { SettingsModal } from './settings-modal';
 import { SoundRecorder } from './sound-recorder';
 import { Stage, stageDimensions } from './stage';
 import { StageHeader } from './stage-header';
@@ -126,6 +127,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
     <>
       <Alerts />
       <ProjectModals />
+      <SettingsModal />
       <ExtensionLibrary />
       <AssetLibraries />
       <CustomProcedures />
