@@ -21,7 +21,7 @@ async function renderEditor(canUseCloud: boolean) {
       getFile: async () => ({ name: 'Sample.sb3', type: 'file', data: bytes }),
     }),
   );
-  render(<Editor vm={vm} canUseCloud={canUseCloud} />);
+  render(<Editor vm={vm} {...(canUseCloud ? { canUseCloud: true as const } : {})} />);
   const store = AddonHooks.appStateStore as BlockEditorStore;
   await waitFor(() => expect(store.getState().scratchGui.projectState.loadingState).toMatch(/^SHOWING/), {
     timeout: 10_000,
