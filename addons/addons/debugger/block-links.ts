@@ -115,7 +115,8 @@ export function createBlockLinks(addon: AddonObject, msg: Msg, blockly: BlockEdi
         if (arg.type === 'field_image') text += imageWord(arg.src ?? '');
         else text += '()';
       });
-      segments.push(text);
+      // Pictures without a word (an extension's icon) leave no blanks behind.
+      segments.push(text.replace(/\s+/g, ' ').trim());
     }
     return segments.join(' ');
   }
