@@ -7,11 +7,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
+import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import type { BuiltPage } from '../../../test/built-page';
 import {
   blockBox,
   openAddonPage,
   serveAddonPage,
+  setAddonSettings,
   spriteProject,
   vmBlocks,
 } from '../../test-support/addon-page';
@@ -217,6 +219,78 @@ describe('the debugger', () => {
       await expect
         .poll(() => page.locator('.fq-debugger-log-empty').textContent())
         .toBe('There are no logs to display.');
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 180_000);
+
+  it('logs the flag and broadcasts when asked, nests started threads, opens the settings from its warning', async () => {
+    const scripts = new ScriptBuilder();
+    scripts.script([
+      cmd('event_whenflagclicked'),
+      cmd('event_broadcastandwait', {
+        BROADCAST_INPUT: { block: scripts.menu('event_broadcast_menu', 'BROADCAST_OPTION', 'go').block },
+      }),
+    ]);
+    scripts.script([
+      cmd('event_whenbroadcastreceived', {}, { BROADCAST_OPTION: ['go', 'go-id'] }),
+      cmd('control_wait', { DURATION: 30 }),
+    ]);
+    const { project, assets } = buildProject({ stage: { broadcasts: ['go'] }, sprites: [{ name: 'Robot' }] });
+    project.targets[1].blocks = scripts.blocks as never;
+    const editor = await openAddonPage(server, {
+      addons: ['debugger'],
+      project: await buildSb3(project, assets),
+    });
+    const { page } = editor;
+    try {
+      await setAddonSettings(page, 'debugger', {
+        log_greenflag: true,
+        log_broadcasts: true,
+        log_clear_greenflag: true,
+      });
+      await runVm(page, 'vm.setCompilerOptions({ enabled: false });');
+      await page.locator('.fq-debugger-container > div').click();
+      const interfaceBox = page.locator('.fq-debugger-interface');
+      // The compiler is off: no warning.
+      expect(await page.locator('.fq-debugger-compiler-warning').isVisible()).toBe(false);
+      await runVm(page, 'vm.setCompilerOptions({ enabled: true });');
+      await expect.poll(() => page.locator('.fq-debugger-compiler-warning').isVisible()).toBe(true);
+
+      await page.locator('[class*="green-flag_green-flag"]').click();
+      await page.locator('[class*="green-flag_green-flag"]').click();
+      const texts = () => page.locator('.fq-debugger-log-inner .fq-debugger-log-text').allTextContents();
+      // Cleared at each flag: the flag's line first, then the broadcast.
+      await expect.poll(texts).toEqual(['Green flag clicked.', "Broadcasted 'go'."]);
+      expect(await page.locator('.fq-debugger-log-internal').count()).toBe(2);
+
+      // The receiver's thread is listed under the broadcast block that started it, one level deeper.
+      await page.locator('.fq-debugger-tabs li', { hasText: 'Threads' }).click();
+      await expect.poll(() => page.locator('.fq-debugger-thread-title').count()).toBe(2);
+      expect(await page.locator('.fq-debugger-thread-title .fq-debugger-log-icon').count()).toBe(1);
+
+      // Dragged past the left and top edges, the window stops at them.
+      const header = interfaceBox.locator('[class*="card_header-buttons_"]');
+      const box = (await header.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 40, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 300, box.y + 200, { steps: 4 });
+      await page.mouse.move(-400, -400, { steps: 4 });
+      await page.mouse.up();
+      expect(await interfaceBox.evaluate((el) => [el.style.left, el.style.top])).toEqual(['0px', '0px']);
+
+      // The warning opens the editor's settings, where the compiler goes off and the warning with it.
+      await page.locator('.fq-debugger-compiler-warning').click();
+      const compiler = page.locator('#settings-modal input[data-setting="compiler"]');
+      await compiler.uncheck();
+      expect(
+        await page.evaluate(
+          () =>
+            (window as never as Win).previewStore.getState().scratchGui.vm.runtime.compilerOptions.enabled,
+        ),
+      ).toBe(false);
+      await expect.poll(() => page.locator('.fq-debugger-compiler-warning').isVisible()).toBe(false);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();
