@@ -297,6 +297,105 @@ describe('the debugger', () => {
     }
   }, 180_000);
 
+  it('leaves the player view alone: no button, and a breakpoint there logs one error instead of pausing', async () => {
+    const scripts = new ScriptBuilder();
+    scripts.script([
+      cmd('event_whenflagclicked'),
+      call('breakpoint'),
+      call('breakpoint'),
+      call('log', 'after'),
+    ]);
+    const editor = await openAddonPage(server, {
+      addons: ['debugger', 'pause'],
+      project: await spriteProject(scripts.blocks),
+    });
+    const { page } = editor;
+    const setPlayer = (on: boolean) =>
+      page.evaluate((isPlayerOnly) => {
+        const store = (window as never as { previewStore: { dispatch(action: object): void } }).previewStore;
+        store.dispatch({ type: 'scratch-gui/mode/SET_PLAYER', isPlayerOnly });
+      }, on);
+    try {
+      await page.locator('.fq-debugger-container > div').click();
+      await setPlayer(true);
+      await expect.poll(() => page.locator('.fq-debugger-container').count()).toBe(0);
+      expect(await page.locator('.fq-debugger-interface').isVisible()).toBe(false);
+      await runVm(page, 'vm.greenFlag();');
+      await page.waitForTimeout(300);
+      expect(await page.locator('.pause-btn').getAttribute('title')).toBe('Pause');
+
+      // Back in the editor the button returns and the window stays closed until opened.
+      await setPlayer(false);
+      await expect.poll(() => page.locator('.fq-debugger-container').count()).toBe(1);
+      expect(await page.locator('.fq-debugger-interface').isVisible()).toBe(false);
+      await page.locator('.fq-debugger-container > div').click();
+      const rows = page.locator('.fq-debugger-log-inner .fq-debugger-log');
+      await expect
+        .poll(() =>
+          rows.evaluateAll((els) =>
+            els.map((el) => [
+              (el as HTMLElement).dataset.type,
+              el.querySelector('.fq-debugger-log-text')?.textContent,
+            ]),
+          ),
+        )
+        .toEqual([
+          ['error', 'Breakpoint block can only be used while on the editor.'],
+          ['log', 'after'],
+        ]);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 180_000);
+
+  it('logs each clone made and each one refused at the clone limit', async () => {
+    const scripts = new ScriptBuilder();
+    scripts.script([
+      cmd('event_whenflagclicked'),
+      cmd('control_repeat', {
+        TIMES: 3,
+        SUBSTACK: {
+          stack: [
+            cmd('control_create_clone_of', {
+              CLONE_OPTION: {
+                block: scripts.menu('control_create_clone_of_menu', 'CLONE_OPTION', '_myself_').block,
+              },
+            }),
+          ],
+        },
+      }),
+    ]);
+    const editor = await openAddonPage(server, {
+      addons: ['debugger'],
+      project: await spriteProject(scripts.blocks),
+    });
+    const { page } = editor;
+    try {
+      await setAddonSettings(page, 'debugger', { log_clone_create: true });
+      await runVm(page, 'vm.setRuntimeOptions({ maxClones: 1 }); vm.greenFlag();');
+      await page.locator('.fq-debugger-container > div').click();
+      const rows = page.locator('.fq-debugger-log-inner .fq-debugger-log');
+      await expect
+        .poll(() =>
+          rows.evaluateAll((els) =>
+            els.map((el) => [
+              (el as HTMLElement).dataset.type,
+              el.querySelector('.fq-debugger-log-repeats:not([hidden])')?.textContent ?? '',
+              el.querySelector('.fq-debugger-log-text')?.textContent,
+            ]),
+          ),
+        )
+        .toEqual([
+          ['log', '', "Created clone of 'Robot'."],
+          ['warn', '2', "Failed to create clone of 'Robot', cannot create over 300 clones."],
+        ]);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 180_000);
+
   it('adds no blocks to the palette while it is off', async () => {
     const editor = await openAddonPage(server, { addons: [], project: await spriteProject({}) });
     try {
