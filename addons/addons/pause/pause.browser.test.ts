@@ -102,10 +102,21 @@ describe.each([
       expect(await button(page).getAttribute('title')).toBe('Pause');
 
       await page.locator('.blocklySvg').click({ position: { x: 5, y: 5 } });
+      await page.evaluate(() => {
+        const { vm } = (
+          window as never as {
+            previewStore: {
+              getState(): { scratchGui: { vm: { runtime: { audioEngine: { resume(): Promise<void> } } } } };
+            };
+          }
+        ).previewStore.getState().scratchGui;
+        return vm.runtime.audioEngine.resume();
+      });
+      await expect.poll(async () => (await read(page)).audio).toBe('running');
       await page.keyboard.press('Alt+x');
       const held = await read(page);
       expect(held.statuses.every((status) => status === 1)).toBe(true);
-      expect(held.audio === null || held.audio === 'suspended').toBe(true);
+      await expect.poll(async () => (await read(page)).audio).toBe('suspended');
       expect(await button(page).getAttribute('title')).toBe('Resume');
       expect(await button(page).getAttribute('src')).toContain('data:image/svg+xml;base64');
       await page.waitForTimeout(1200);
@@ -117,6 +128,8 @@ describe.each([
 
       await page.keyboard.press('Alt+Shift+X');
       await expect.poll(async () => (await read(page)).turns.length).toBeGreaterThan(held.turns.length + 4);
+      // The key press let the page make sound: the engine's resume starts the audio again.
+      await expect.poll(async () => (await read(page)).audio).toBe('running');
       const after = await read(page);
       expect(after.timer - held.timer).toBeLessThan(0.9);
       // The two scripts still take turns, in the order they had.
