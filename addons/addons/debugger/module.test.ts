@@ -212,6 +212,67 @@ describe.each([
   });
 });
 
+describe('the audio while paused', () => {
+  it('suspends and resumes the context in call order, and moves a playing sound one frame per emulated frame', async () => {
+    const p = await project(false, (s) => {
+      s.script([cmd('event_whenflagclicked'), cmd('control_wait', { DURATION: 10 })]);
+    });
+    const requests: string[] = [];
+    let release = () => {};
+    const context = {
+      currentTime: 5,
+      // The first suspend completes late: the resume asked for meanwhile waits for it.
+      suspend: () => {
+        requests.push('suspend');
+        return requests.length === 1
+          ? new Promise<void>((resolve) => (release = resolve))
+          : Promise.resolve();
+      },
+      resume: () => {
+        requests.push('resume');
+        return Promise.resolve();
+      },
+    };
+    const calls: string[] = [];
+    const node = (name: string) => ({
+      stop: (at: number) => calls.push(`${name} stop ${at}`),
+      start: (at: number, offset: number) => calls.push(`${name} start ${at} ${offset.toFixed(4)}`),
+    });
+    const player = {
+      outputNode: node('first') as unknown,
+      startTime: 4,
+      createSource() {
+        this.outputNode = node('fresh');
+        return this.outputNode;
+      },
+    };
+    p.vm.runtime.audioEngine = {
+      audioContext: context,
+      stopAllSounds: () => {},
+      stopTargetSounds: () => {},
+    } as never;
+    (p.target('Cat').sprite as unknown as { soundBank: unknown }).soundBank = {
+      soundPlayers: { meow: player },
+    };
+    const engine = await engineFor(p);
+    p.vm.greenFlag();
+    p.step(1);
+    engine.setPaused(true);
+    engine.setPaused(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests).toEqual(['suspend']);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests).toEqual(['suspend', 'resume']);
+
+    engine.setPaused(true);
+    engine.singleStep(); // between frames: picks the thread and emulates one frame
+    const frame = p.vm.runtime.currentStepTime / 1000;
+    expect(calls).toEqual(['first stop 5', `fresh start 5 ${(1 + frame).toFixed(4)}`]);
+    expect(player.startTime).toBeCloseTo(4 - frame, 6);
+  });
+});
+
 describe('single stepping', () => {
   it('runs one block per step of an interpreted thread and a frame at the end of each pass', async () => {
     const p = await project(
