@@ -37,8 +37,7 @@ import { ReplPanel } from './repl-panel';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
 import { SettingsModal } from './settings-modal';
 import { SoundRecorder } from './sound-recorder';
-import { Stage, stageDimensions } from './stage';
-import { StageHeader } from './stage-header';
+import { StageWrapper, stageDimensions } from './stage';
 import { TargetPane } from './target-pane';
 import { useTexts } from './texts';
 import { TrainingView } from './training-view';
@@ -143,8 +142,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
       <GuiServicesContext.Provider value={services}>
         <div className={classList(styles['page-wrapper'], styles['player-only'])} dir={rtl ? 'rtl' : 'ltr'}>
           <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
-            <StageHeader />
-            <Stage />
+            <StageWrapper />
           </div>
           {dialogs}
         </div>
@@ -219,8 +217,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
               {props.backpackVisible ? <BackpackPane /> : null}
             </div>
             <div className={styles['stage-and-target-wrapper']} style={{ width: stageColumnWidth }}>
-              <StageHeader />
-              <Stage />
+              <StageWrapper />
               <TargetPane />
             </div>
           </div>

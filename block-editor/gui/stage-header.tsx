@@ -24,7 +24,8 @@ export function StageHeader() {
   const isFullScreen = useSelector((state: BlockEditorState) => state.scratchGui.mode.isFullScreen);
   const isPlayerOnly = useSelector((state: BlockEditorState) => state.scratchGui.mode.isPlayerOnly);
   // Full screen: the controls and one button to leave, in a row of their own. In the player the size
-  // buttons go and the full-screen button stays the row's last child.
+  // buttons go and the full-screen button stays the row's last child. The row is made anew on each
+  // switch, as addons that place buttons in it expect.
   const rowClass = isFullScreen ? styles['fullscreen-buttons-row'] : styles['stage-size-row'];
   return (
     <div
@@ -33,7 +34,7 @@ export function StageHeader() {
       <div className={styles['stage-menu-wrapper']}>
         <Controls />
       </div>
-      <div className={rowClass}>
+      <div key={rowClass} className={rowClass}>
         {isFullScreen || isPlayerOnly ? null : (
           <ToggleButtons
             className={styles['stage-size-toggle-group']}

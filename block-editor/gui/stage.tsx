@@ -13,11 +13,12 @@ import { GreenFlagIcon } from './controls';
 import { MonitorList } from './monitor-list';
 import { Question } from './question';
 import styles from './stage.module.css';
+import { StageHeader } from './stage-header';
 import wrapperStyles from './stage-wrapper.module.css';
 import { useTexts } from './texts';
 
-/** The menu bar and the stage header above a full-screen stage. */
-const FULL_SCREEN_TOP = 48 + 44;
+/** The stage header above a full-screen stage, which covers the menu bar. */
+const FULL_SCREEN_TOP = 44;
 
 export function stageDimensions(
   stageSize: 'small' | 'large',
@@ -143,7 +144,7 @@ export function Stage() {
   };
 
   return (
-    <div className={isFullScreen ? wrapperStyles['full-screen'] : wrapperStyles['stage-wrapper']}>
+    <>
       {picking ? (
         <div className={styles['color-picker-background']} data-testid="color-picker-background" />
       ) : null}
@@ -176,6 +177,23 @@ export function Stage() {
             />
           ) : null}
         </div>
+      </div>
+    </>
+  );
+}
+
+/**
+ * The stage with its header: in full screen the wrapper covers the window below the header, which
+ * lies over the top of the window, and the stage sits in its canvas wrapper. The tree is the same in
+ * both modes, so the stage's canvas and renderer stay.
+ */
+export function StageWrapper() {
+  const isFullScreen = useSelector((state: BlockEditorState) => state.scratchGui.mode.isFullScreen);
+  return (
+    <div className={isFullScreen ? wrapperStyles['full-screen'] : wrapperStyles['stage-wrapper']}>
+      <StageHeader />
+      <div className={wrapperStyles['stage-canvas-wrapper']}>
+        <Stage />
       </div>
     </div>
   );

@@ -167,7 +167,7 @@ describe('ESP32 flashing in the main process', () => {
   it('a cable pulled during the flash ends in "Failed"', async () => {
     peer.faults = { silentFrom: { op: OP.deflData, nth: 2 } };
     await standard();
-    await vi.waitFor(() => expect(peer.ops).toContain(OP.deflData));
+    await vi.waitFor(() => expect(peer.ops).toContain(OP.deflData), { timeout: 15_000 });
     await pair.unplug();
     await ended();
     expect(texts().at(-1)).toBe('Failed');

@@ -53,8 +53,45 @@ describe('the app shell', () => {
     render(<PackagerApp />);
     const picker = document.querySelector('.language-picker') as HTMLSelectElement;
     expect(picker.options).toHaveLength(24);
-    expect([picker.options[0].textContent, picker.options[23].textContent]).toEqual(['English', '繁體中文']);
+    expect([...picker.options].slice(0, 3).map((o) => [o.value, o.textContent])).toEqual([
+      ['en', 'English'],
+      ['ca', 'Català'],
+      ['cs', 'Česky'],
+    ]);
+    expect([...picker.options].slice(-2).map((o) => [o.value, o.textContent])).toEqual([
+      ['zh-cn', '简体中文'],
+      ['zh-tw', '繁體中文'],
+    ]);
+    expect(picker.options[4].textContent).toBe('Español (España)');
     expect(screen.getByText('Load a project to continue')).toBeTruthy();
     expect(document.title).toBe('');
+  });
+
+  it('re-labels the whole page at once when a language is picked, and keeps the choice', () => {
+    render(<PackagerApp />);
+    const picker = document.querySelector('.language-picker') as HTMLSelectElement;
+    const footer = () => document.querySelector('footer')?.textContent ?? '';
+    fireEvent.change(picker, { target: { value: 'ja' } });
+    expect(picker.value).toBe('ja');
+    expect(document.documentElement.lang).toBe('ja');
+    expect(localStorage.getItem('P4.locale')).toBe('"ja"');
+    expect(screen.getByText('続けるにはプロジェクトを読み込んでください')).toBeTruthy();
+    expect(screen.getByText('プロジェクトを読み込む')).toBeTruthy();
+    expect(footer()).toContain('フィードバック');
+    expect(
+      [...(document.querySelector('.theme-picker') as HTMLSelectElement).options].map((o) => o.text),
+    ).toEqual(['システムのテーマを使う', 'ライト', 'ダーク']);
+    // The language names stay in their own languages whatever is in force.
+    expect(picker.options[0].textContent).toBe('English');
+
+    // Chinese (Traditional) leaves the two feedback links of the header in English.
+    fireEvent.change(picker, { target: { value: 'zh-tw' } });
+    const header = document.querySelector('main section') as HTMLElement;
+    expect([...header.querySelectorAll('a')].map((a) => a.textContent)).toContain('on Scratch');
+    expect(header.textContent).toContain('回報錯誤');
+
+    fireEvent.change(picker, { target: { value: 'en' } });
+    expect(screen.getByText('Load a project to continue')).toBeTruthy();
+    expect(footer()).toContain('Feedback');
   });
 });

@@ -96,6 +96,20 @@ it('imports the editor project, edits and keeps options, packages HTML and zip, 
   await page.screenshot({ path: join(ARTIFACTS, 'packager-dark.png') });
   await page.locator('.theme-picker').selectOption('light');
 
+  // The page in three other languages: headings and buttons change at once, and the choice is kept.
+  for (const [locale, heading] of [
+    ['de', 'Laufzeit-Optionen'],
+    ['zh-cn', '运行选项'],
+    ['ja', '実行のオプション'],
+  ]) {
+    await page.locator('.language-picker').selectOption(locale);
+    await page.getByText(heading, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Runtime Options', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, `packager-${locale}.png`), fullPage: true });
+  }
+  await page.locator('.language-picker').selectOption('en');
+  await page.getByText('Runtime Options', { exact: true }).waitFor({ timeout: 10_000 });
+
   // HTML, then zip: each result is offered as a link and handed to the browser's download.
   await page.getByText('Package', { exact: true }).click();
   const link = page.locator('.download-result a');

@@ -5,14 +5,14 @@ const toolbarHidden = { settings: { toolbar: ['hide', 'hover'] } };
 const manifest: AddonManifest = {
   name: 'Enhanced full screen',
   description:
-    "Makes the player's full screen mode better: the whole window goes full screen, extra borders and scroll bars go away, and the toolbar with the green flag can be hidden.",
+    "Fixes some undesired effects in the project player's full screen mode, opens it in your browser's full screen mode, and hides the green flag toolbar.",
   tags: ['beta'],
   credits: [{ name: 'Contributor 1' }],
   info: [
     {
       id: 'hideToolbarNotice',
       type: 'notice',
-      text: 'When the toolbar is never shown, press Esc to leave full screen mode.',
+      text: "If you choose to never show the toolbar, remember that you can use the Esc key to exit the project player's full screen mode.",
     },
   ],
   settings: [

@@ -2,7 +2,7 @@ import type { AddonManifest } from '../../manifest-types';
 
 const manifest: AddonManifest = {
   name: 'Gamepad support',
-  description: 'Lets you play projects with a USB or Bluetooth game controller.',
+  description: 'Interact with projects using a USB or Bluetooth controller/gamepad.',
   tags: [],
   credits: [{ name: 'Contributor 1' }],
   settings: [

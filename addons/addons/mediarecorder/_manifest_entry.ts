@@ -3,7 +3,8 @@ import type { AddonManifest } from '../../manifest-types';
 
 const manifest: AddonManifest = {
   name: 'Project video recorder',
-  description: 'Adds a button to the menu bar that records what happens on the stage as a video file.',
+  description:
+    'Adds a "start recording" button to the editor menu bar that allows you to record the project\'s stage.',
   tags: ['recommended'],
   userscripts: [{ url: 'userscript' }],
   userstyles: [{ url: 'style' }],

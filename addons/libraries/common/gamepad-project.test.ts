@@ -3,7 +3,9 @@ import {
   GAMEPAD_CONFIG_MAGIC,
   getKeysUsedByProject,
   type ProjectTarget,
+  parseOptionsComment,
   projectHints,
+  virtualMouseData,
 } from './gamepad-project';
 
 function target(
@@ -66,5 +68,78 @@ describe('stored mappings', () => {
       'Gamepad comment does not contain valid line',
       'Gamepad comment has invalid JSON',
     ]);
+  });
+});
+
+describe('stored mappings from a project file', () => {
+  const comment = (record: unknown) => ({ text: `header\n${JSON.stringify(record)}${GAMEPAD_CONFIG_MAGIC}` });
+  const empty = { type: 'key', high: null, low: null };
+
+  it.each([
+    ['a list in place of a record', [1]],
+    ['an unknown type', { type: 'jump' }],
+    ['a key no controller can press', { type: 'key', high: 'F13' }],
+    ['a key that is no text', { type: 'key', low: 7 }],
+    ['a dead zone above 1', { type: 'key', high: 'a', deadZone: 2 }],
+    ['a dead zone that is no number', { type: 'mousedown', deadZone: '0.5' }],
+    ['a cursor dead zone of 1 (its speed would divide by nothing)', { type: 'virtual_cursor', deadZone: 1 }],
+    ['a cursor direction that is none', { type: 'virtual_cursor', high: 'up' }],
+    ['a cursor speed far past the stage', { type: 'virtual_cursor', sensitivity: 1e6 }],
+    ['a mouse button the page has not', { type: 'mousedown', button: 9 }],
+    ['a mouse button that is a fraction', { type: 'mousedown', button: 0.5 }],
+  ])('ignore %s, with a note, and keep the good ones', (_name, bad) => {
+    const warn = vi.fn();
+    const good = { type: 'key', high: 'ArrowUp' };
+    const read = parseOptionsComment(comment({ axes: [bad], buttons: [good, bad] }), { warn });
+    expect(read).toEqual({ axes: [empty], buttons: [good, empty] });
+    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+      expect.stringMatching(/^Gamepad comment: ignored the mapping of buttons 1 \(/),
+      expect.stringMatching(/^Gamepad comment: ignored the mapping of axes 0 \(/),
+    ]);
+  });
+
+  it('take what the editor stores: one-character and named keys, cleared keys, cursor presets, clicks', () => {
+    const warn = vi.fn();
+    const record = {
+      axes: [
+        { type: 'virtual_cursor', high: '+x', low: '-x', deadZone: 0.2, sensitivity: 0.6 },
+        { type: 'key', high: '', low: null, deadZone: 0 },
+      ],
+      buttons: [
+        { type: 'key', high: 'A' },
+        { type: 'key', high: 'PageDown' },
+        { type: 'mousedown', button: 2 },
+        // Members left over from another type are not read.
+        { type: 'key', high: ' ', button: 'x' },
+      ],
+    };
+    expect(parseOptionsComment(comment(record), { warn })).toEqual(record);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the mouse at the virtual cursor', () => {
+  it.each([
+    [
+      { x: 240, y: 180 },
+      { width: 960, height: 720 },
+      { x: 960, y: 0 },
+    ],
+    [
+      { x: 0, y: 0 },
+      { width: 960, height: 720 },
+      { x: 480, y: 360 },
+    ],
+    [
+      { x: -240, y: -180 },
+      { width: 240, height: 180 },
+      { x: 0, y: 180 },
+    ],
+  ])('puts %o on a stage shown at %o at %o of its canvas', (place, shown, point) => {
+    expect(virtualMouseData(place, { width: 480, height: 360 }, shown)).toEqual({
+      ...point,
+      canvasWidth: shown.width,
+      canvasHeight: shown.height,
+    });
   });
 });

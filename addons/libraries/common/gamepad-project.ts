@@ -2,7 +2,7 @@
 // mappings it may store in a stage comment ending with the marker. Used by the gamepad addon and by
 // the packaged player alike; plain records of the VM in, hints out.
 
-import type { GamepadHints } from './gamepadlib';
+import { emptyMapping, type GamepadHints, type GamepadMapping, isMappableKey } from './gamepadlib';
 
 export const GAMEPAD_CONFIG_MAGIC = ' // _gamepad_';
 
@@ -18,6 +18,29 @@ const KEY_NAMES: Record<string, string> = {
 /** A key option of a block as the key name of the page's keyboard events ("any" counts as "a"). */
 export function scratchKeyToKey(key: string): string {
   return KEY_NAMES[key] ?? key.charAt(0).toLowerCase();
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The VM's mouse record for the virtual cursor at `place` (stage units, y up, 0 at the centre): the
+ * point in the canvas's shown pixels from its top-left corner, y down, with the shown size, which the
+ * VM turns back into stage units however large the stage is drawn.
+ */
+export function virtualMouseData(
+  place: { x: number; y: number },
+  stage: Size,
+  shown: Size,
+): { x: number; y: number; canvasWidth: number; canvasHeight: number } {
+  return {
+    x: (place.x + stage.width / 2) * (shown.width / stage.width),
+    y: (stage.height / 2 - place.y) * (shown.height / stage.height),
+    canvasWidth: shown.width,
+    canvasHeight: shown.height,
+  };
 }
 
 /** The parts of a VM target read here. */
@@ -55,6 +78,65 @@ export function findOptionsComment(stage: ProjectTarget | undefined): { text: st
   return Object.values(stage.comments).find((comment) => comment.text.includes(GAMEPAD_CONFIG_MAGIC)) ?? null;
 }
 
+const DIRECTIONS = ['+x', '-x', '+y', '-y'];
+/** Mouse buttons a page reports: main, middle, secondary, back and forward. */
+const MOUSE_BUTTONS = 5;
+/** Stage units per millisecond at full deflection: far beyond any use, short of throwing the cursor. */
+const MAX_SENSITIVITY = 100;
+
+const isNumberIn = (value: unknown, min: number, max: number, maxIncluded = true) =>
+  typeof value === 'number' && value >= min && (maxIncluded ? value <= max : value < max);
+
+/**
+ * What is wrong with a mapping read from a project file, or null when it can be used: a known type,
+ * keys a controller can press (or directions of the cursor), a dead zone from 0 to 1 (below 1 for the
+ * cursor, whose speed divides by what is left above it), a page mouse button and a finite speed.
+ * Members of another type are left over and not read, so they are not checked.
+ */
+export function storedMappingProblem(entry: unknown): string | null {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return 'not a record';
+  const mapping = entry as GamepadMapping;
+  const { type } = mapping;
+  if (type !== 'key' && type !== 'mousedown' && type !== 'virtual_cursor')
+    return `unknown type ${String(type)}`;
+  if ('deadZone' in mapping && !isNumberIn(mapping.deadZone, 0, 1, type !== 'virtual_cursor'))
+    return `dead zone ${String(mapping.deadZone)}`;
+  if (type === 'mousedown') {
+    const { button } = mapping;
+    if ('button' in mapping && !(Number.isInteger(button) && isNumberIn(button, 0, MOUSE_BUTTONS - 1)))
+      return `mouse button ${String(button)}`;
+    return null;
+  }
+  for (const member of ['high', 'low'] as const) {
+    const value = mapping[member];
+    if (value === undefined || value === null || value === '') continue;
+    const known =
+      typeof value === 'string' && (type === 'key' ? isMappableKey(value) : DIRECTIONS.includes(value));
+    if (!known) return `${member} ${JSON.stringify(value)}`;
+  }
+  if (
+    type === 'virtual_cursor' &&
+    'sensitivity' in mapping &&
+    !isNumberIn(mapping.sensitivity, 0, MAX_SENSITIVITY)
+  )
+    return `sensitivity ${String(mapping.sensitivity)}`;
+  return null;
+}
+
+/** The list with every mapping that cannot be used replaced by the empty one, each with a note. */
+function checkedMappings(
+  list: unknown[],
+  kind: 'buttons' | 'axes',
+  logger: Pick<Console, 'warn'>,
+): unknown[] {
+  return list.map((entry, index) => {
+    const problem = storedMappingProblem(entry);
+    if (problem === null) return entry;
+    logger.warn(`Gamepad comment: ignored the mapping of ${kind} ${index} (${problem})`);
+    return emptyMapping();
+  });
+}
+
 /** The stored mappings of a comment, or null (with a warning) when they do not read. */
 export function parseOptionsComment(
   comment: { text: string },
@@ -75,7 +157,10 @@ export function parseOptionsComment(
     ) {
       throw new Error('Invalid data');
     }
-    return { buttons: parsed.buttons, axes: parsed.axes };
+    return {
+      buttons: checkedMappings(parsed.buttons, 'buttons', logger),
+      axes: checkedMappings(parsed.axes, 'axes', logger),
+    };
   } catch (error) {
     logger.warn('Gamepad comment has invalid JSON', error);
     return null;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeGamepad, fakePage, frame, plug } from './gamepad-test-support';
 import {
   type GamepadHints,
   GamepadLib,
@@ -9,57 +10,18 @@ import {
   transformAndCopyMapping,
 } from './gamepadlib';
 
-/** A controller whose buttons and axes the test moves; the page lists it while it is plugged in. */
-class FakeGamepad implements GamepadLike {
-  readonly buttons: { value: number }[];
-  readonly axes: number[];
-  constructor(
-    readonly index: number,
-    buttons = 17,
-    axes = 4,
-    readonly id = 'Pad',
-  ) {
-    this.buttons = Array.from({ length: buttons }, () => ({ value: 0 }));
-    this.axes = Array.from({ length: axes }, () => 0);
-  }
-}
-
-let pads: (FakeGamepad | null)[] = [];
-let frames: Array<(time: number) => void> = [];
 const quiet = { log: vi.fn(), warn: vi.fn() };
 
 beforeEach(() => {
-  pads = [];
-  frames = [];
+  fakePage.install();
   quiet.log.mockClear();
   quiet.warn.mockClear();
   GamepadLib.setConsole(quiet);
-  vi.stubGlobal('requestAnimationFrame', (callback: (time: number) => void) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => {
-    frames = [];
-  });
-  Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => pads });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-/**
- * Plugs a controller in: the page lists it and the library hears of it. (Only one test sends the
- * page's own notification, since every library made listens to it for the rest of the page.)
- */
-function plug(lib: GamepadLib, pad: FakeGamepad): void {
-  pads[pad.index] = pad;
-  lib.handleConnect({ gamepad: pad });
-}
-
-/** Runs the one pending frame at `time`. */
-function frame(time: number): void {
-  const pending = frames;
-  frames = [];
-  for (const callback of pending) callback(time);
-}
 
 /** A library with the project's keys as hints, and the events it fires, in order. */
 function library(usedKeys: string[] = [], importedSettings: GamepadHints['importedSettings'] = null) {
@@ -280,14 +242,35 @@ describe('reading controllers', () => {
     lib.addEventListener('gamepadconnected', (event) => seen.push(`+${event.detail.gamepad.index}`));
     lib.addEventListener('gamepaddisconnected', (event) => seen.push(`-${event.detail?.gamepad.index}`));
     const pad = new FakeGamepad(0);
-    pads[0] = pad;
+    fakePage.pads[0] = pad;
     window.dispatchEvent(Object.assign(new Event('gamepadconnected'), { gamepad: pad }));
     await connected;
     frame(100);
-    expect(frames).toHaveLength(1);
-    pads[0] = null;
+    expect(fakePage.frames).toHaveLength(1);
+    fakePage.pads[0] = null;
     window.dispatchEvent(Object.assign(new Event('gamepaddisconnected'), { gamepad: pad }));
-    expect([frames.length, lib.currentTime, seen]).toEqual([0, null, ['+0', '-0']]);
+    expect([fakePage.frames.length, lib.currentTime, seen]).toEqual([0, null, ['+0', '-0']]);
+  });
+
+  it('lets go of held keys and mouse buttons when the last controller goes', () => {
+    const { lib, events } = library([' ']);
+    const first = new FakeGamepad(0);
+    const second = new FakeGamepad(1);
+    plug(lib, first);
+    plug(lib, second);
+    first.buttons[0].value = 1;
+    first.buttons[4].value = 1;
+    frame(0);
+    lib.handleDisconnect({ gamepad: second });
+    expect(events).toEqual(['keydown  ', 'mousedown 0']);
+    fakePage.pads[0] = null;
+    lib.handleDisconnect({ gamepad: first });
+    expect(events).toEqual(['keydown  ', 'mousedown 0', 'keyup  ', 'mouseup 0']);
+    // Plugged in again, the same press is a new press.
+    plug(lib, first);
+    fakePage.pads[0] = first;
+    frame(100);
+    expect(events.slice(4)).toEqual(['keydown  ', 'mousedown 0']);
   });
 
   it('hands each frame to the mapping editor once it is made', () => {

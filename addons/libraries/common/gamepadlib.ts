@@ -62,6 +62,29 @@ export interface GamepadLibEvents {
 
 export const emptyMapping = (): GamepadMapping => ({ type: 'key', high: null, low: null });
 
+/** Keys with a longer name that a mapping may press; any other key is one character as typed. */
+export const NAMED_KEYS: readonly string[] = [
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowRight',
+  'ArrowLeft',
+  'Enter',
+  'Shift',
+  'CapsLock',
+  'ScrollLock',
+  'Control',
+  'Insert',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+];
+
+/** Whether a mapping may press this key: a single character or one of the named keys. */
+export function isMappableKey(key: string): boolean {
+  return [...key].length === 1 || NAMED_KEYS.includes(key);
+}
+
 /** A shallow copy with the members of its type that are missing filled in; bad ones become empty. */
 export function transformAndCopyMapping(mapping: unknown): GamepadMapping {
   if (typeof mapping !== 'object' || mapping === null) {
@@ -360,6 +383,13 @@ export class GamepadLib extends EventTargetShim<GamepadLibEvents> {
       cancelAnimationFrame(this.animationFrame);
       this.animationFrame = null;
       this.currentTime = null;
+      // No frame compares the held inputs any more: let go of them, or a key would stay down.
+      const keys = this.keysPressedThisFrame;
+      const buttons = this.mouseButtonsPressedThisFrame;
+      this.keysPressedThisFrame = new Set();
+      this.mouseButtonsPressedThisFrame = new Set();
+      for (const key of keys) this.dispatchKey(key, false);
+      for (const button of buttons) this.dispatchMouse(button, false);
     }
   }
 

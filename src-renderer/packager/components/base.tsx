@@ -133,16 +133,28 @@ export interface MessageLink {
   newTab?: boolean;
 }
 
+/** Only web addresses become links: any other scheme could run script or open local files. */
+function isWebAddress(href: string): boolean {
+  try {
+    const { protocol } = new URL(href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * A text whose {placeholders} become links. It renders into its own element, again whenever the
- * language changes; a placeholder without a link shows as "???{name}".
+ * A text whose {placeholders} become links. It renders into its own element, again whenever the text
+ * or its links change and when the language changes; a placeholder without a link shows as
+ * "???{name}", and a link to anything but a web address shows as its text alone.
  */
 export function LinkedMessage({ message, values }: { message: string; values: Record<string, MessageLink> }) {
   const element = useRef<HTMLSpanElement>(null);
   const latest = useRef({ message, values });
   latest.current = { message, values };
   const translate = useStore(packagerTranslateStore);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rendered again only on a language change
+  const linksKey = JSON.stringify(values);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the links are compared by their contents
   useEffect(() => {
     const target = element.current;
     if (!target) return;
@@ -153,10 +165,14 @@ export function LinkedMessage({ message, values }: { message: string; values: Re
         target.append(document.createTextNode(piece));
         return;
       }
-      const link = latest.current.values[piece];
+      const link = Object.hasOwn(latest.current.values, piece) ? latest.current.values[piece] : undefined;
       if (!link) {
         console.warn('Missing placeholder', piece);
         target.append(document.createTextNode(`???{${piece}}`));
+        return;
+      }
+      if (!isWebAddress(link.href)) {
+        target.append(document.createTextNode(link.text));
         return;
       }
       const a = document.createElement('a');
@@ -168,7 +184,7 @@ export function LinkedMessage({ message, values }: { message: string; values: Re
       }
       target.append(a);
     });
-  }, [translate]);
+  }, [message, linksKey, translate]);
   return <span ref={element} />;
 }
 

@@ -75,6 +75,36 @@ describe('the error dialog', () => {
     expect(screen.getByText('Report Bug').getAttribute('target')).toBeNull();
   });
 
+  it.each([
+    ['https://x.invalid/a b', true],
+    ['http://127.0.0.1:9/p', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['vq-packager://./x', false],
+    ['not an address', false],
+  ])('shows the failing address %s as a link only for the web (%s)', (url, linked) => {
+    render(<PackagerErrorModal />);
+    show(new UnknownNetworkError(url));
+    const links = [...dialog().querySelectorAll('a')];
+    expect(dialog().textContent).toContain(`Couldn't download ${url}.`);
+    if (linked) {
+      expect(links.map((a) => [a.getAttribute('href'), a.textContent, a.target, a.rel])).toEqual([
+        [url, url, '_blank', 'noopener noreferrer'],
+      ]);
+    } else {
+      expect(links).toEqual([]);
+    }
+  });
+
+  it('shows the address of a later network failure, not the first one', () => {
+    render(<PackagerErrorModal />);
+    show(new UnknownNetworkError('https://first.invalid/'));
+    show(new UnknownNetworkError('https://second.invalid/'));
+    expect(dialog().textContent).toContain("Couldn't download https://second.invalid/.");
+  });
+
   it('takes the page out of the tab order while shown and gives everything back after', () => {
     render(
       <>

@@ -11,7 +11,7 @@ import {
   UserError,
 } from '../engine/foundation';
 import { CanNotAccessProjectError } from '../engine/project-loader';
-import { docsUrl, pageSettings } from '../page-settings';
+import { docsUrl } from '../page-settings';
 import { type PageTranslate, useStore, useTranslate } from '../texts';
 import { LinkedMessage, PackagerButton, SectionCard } from './base';
 
@@ -19,16 +19,10 @@ const FOCUSABLE = 'a, button, input, select, summary, textarea';
 const OLD_TAB_INDEX = 'p4-old-tabIndex';
 const close = () => packagerErrorStore.set(null);
 
+/** The class name, ": " and the message; the class name alone when the message is empty. */
 function textForm(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function metadataDomain(): string {
-  try {
-    return new URL(pageSettings().metadataHosts[0] ?? '').host;
-  } catch {
-    return '';
-  }
+  if (!(error instanceof Error)) return String(error);
+  return error.message === '' ? error.name : `${error.name}: ${error.message}`;
 }
 
 function ErrorBody({ error, t }: { error: unknown; t: PageTranslate }) {
@@ -72,7 +66,7 @@ function ErrorBody({ error, t }: { error: unknown; t: PageTranslate }) {
     const unshared = docsUrl('unshared-projects');
     return (
       <>
-        <p>{`${t('p4.cannotAccessProject')} ${metadataDomain()}.`}</p>
+        <p>{t('p4.cannotAccessProject')}</p>
         <p>{t('select.unsharedProjects')}</p>
         <p>
           <LinkedMessage

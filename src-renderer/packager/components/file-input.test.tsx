@@ -72,6 +72,8 @@ describe('the download result and links', () => {
   it.each([
     [1_500_000, '1.50MB'],
     [2_345_678, '2.35MB'],
+    [1_234_567, '1.23MB'],
+    [999, '0.00MB'],
     [0, '0.00MB'],
   ])('writes %i bytes as %s', (bytes, text) => expect(sizeInMegabytes(bytes)).toBe(text));
 
@@ -81,6 +83,15 @@ describe('the download result and links', () => {
     expect(link.textContent).toBe('Download game.html (2.35MB)');
     expect(link.getAttribute('download')).toBe('game.html');
     expect(link.getAttribute('href')).toBe('blob:x');
+  });
+
+  it.each([
+    ['{size}.html', 'Download {size}.html (0.00MB)'],
+    ['$&.html', 'Download $&.html (0.00MB)'],
+    ["$1 $` $' $$.html", "Download $1 $` $' $$.html (0.00MB)"],
+  ])('shows a file name holding %s as it stands', (name, text) => {
+    render(<DownloadResult name={name} url="blob:x" blob={new Blob([new Uint8Array(10)])} />);
+    expect(screen.getByRole('link').textContent).toBe(text);
   });
 
   it('opens learn-more pages of the documentation site in a new tab without a way back', () => {
@@ -102,5 +113,21 @@ describe('the download result and links', () => {
     expect(container.textContent).toBe('See docs and ???{there}.');
     expect(warn).toHaveBeenCalledWith('Missing placeholder', 'there');
     expect(container.querySelector('a')?.getAttribute('target')).toBeNull();
+  });
+
+  it('shows the links where a translation puts their placeholders', () => {
+    const links = {
+      onScratch: { text: 'on Scratch', href: 'https://s.test/' },
+      onGitHub: { text: 'on GitHub', href: 'https://g.test/' },
+    };
+    const { container, rerender } = render(
+      <LinkedMessage message="{onScratch} or {onGitHub}." values={links} />,
+    );
+    rerender(<LinkedMessage message="Erst {onGitHub}, dann {onScratch}." values={links} />);
+    expect(container.textContent).toBe('Erst on GitHub, dann on Scratch.');
+    expect([...container.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://g.test/',
+      'https://s.test/',
+    ]);
   });
 });

@@ -115,7 +115,7 @@ export function saveAs(blob: Blob, name: string): void {
 export function DownloadResult({ name, url, blob }: { name: string; url: string; blob: Blob }) {
   const t = useTranslate();
   const [working, setWorking] = useState(false);
-  const label = t('downloads.link').replace('{size}', sizeInMegabytes(blob.size)).replace('{filename}', name);
+  const label = t('downloads.link', { size: sizeInMegabytes(blob.size), filename: name });
   const workaround = async () => {
     setWorking(true);
     try {

@@ -83,15 +83,47 @@ describe('theme and locale', () => {
     expect(localStorage.getItem('P4.theme')).toBeNull();
   });
 
-  it.each([
-    ['pt-BR', 'en'],
-    ['es-MX', 'es'],
-    ['ja', 'ja'],
-    ['SL', 'sl'],
-    ['de-DE', 'en'],
-  ])('picks %s as %s automatically', async (language, locale) => {
-    const page = await freshPage();
-    expect(page.defaultLocale(language)).toBe(locale);
+  it.each<[string | null, string, string, string | null]>([
+    [null, 'es-MX', 'es', null],
+    [null, 'es-AR', 'es', null],
+    [null, 'SL', 'sl', null],
+    [null, 'sl-SI', 'sl', null],
+    [null, 'ja', 'ja', null],
+    [null, 'nl-BE', 'nl', null],
+    [null, 'it-CH', 'it', null],
+    [null, 'en-GB', 'en', null],
+    [null, 'pt-BR', 'en', null],
+    [null, 'zh-TW', 'en', null],
+    [null, 'fi-FI', 'en', null],
+    [null, 'fr', 'en', null],
+    [null, 'de', 'en', null],
+    ['fr', 'de-DE', 'fr', 'fr'],
+    ['pt-br', 'es', 'pt-br', 'pt-br'],
+    ['zh-tw', 'en', 'zh-tw', 'zh-tw'],
+    ['xx', 'es', 'en', 'en'],
+    ['pt-BR', 'es', 'en', 'en'],
+    ['ro', 'ja', 'en', 'en'],
+  ])(
+    'with %j stored and the browser in %s, the page speaks %s (stored then: %j)',
+    async (stored, language, locale, after) => {
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+      const page = await freshPage(stored === null ? {} : { 'P4.locale': JSON.stringify(stored) });
+      expect(page.packagerLanguageStore.get()).toBe(locale);
+      expect(document.documentElement.lang).toBe(locale);
+      const kept = localStorage.getItem('P4.locale');
+      expect(kept === null ? null : JSON.parse(kept)).toBe(after);
+    },
+  );
+
+  it('keeps a language chosen by hand across a restart of the page', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('fi-FI');
+    const first = await freshPage();
+    expect(first.packagerLanguageStore.get()).toBe('en');
+    first.packagerLanguageStore.set('fi');
+    vi.resetModules();
+    const again = await import('./foundation');
+    expect(again.packagerLanguageStore.get()).toBe('fi');
+    expect(again.packagerTranslateStore.translate('reset.reset')).toBe('Palauta');
   });
 
   it('replaces an unknown stored locale by English and translates with fallbacks', async () => {
@@ -101,10 +133,57 @@ describe('theme and locale', () => {
     page.packagerLanguageStore.set('cs');
     expect(document.documentElement.lang).toBe('cs');
     const { translate } = page.packagerTranslateStore;
-    expect(translate('reset.reset')).toBe('Reset');
+    expect(translate('reset.reset')).toBe('Obnovit');
+    // Czech has no downloads section and leaves the reset confirmations to English.
+    expect(translate('downloads.link')).toBe('Download {filename} ({size})');
+    expect(translate('reset.confirm')).toBe(
+      'Are you sure you want to reset these settings? This cannot be undone.',
+    );
     expect(translate('preview.loading')).toBe('Loading Preview');
     expect(translate('reset.nothing')).toBe('reset.nothing');
+    expect(translate('nothing.here')).toBe('nothing.here');
     expect(translate('reset')).toBe('reset');
+  });
+
+  it('re-labels with every change of language, the member following the store', async () => {
+    const page = await freshPage();
+    const seen: string[] = [];
+    page.packagerTranslateStore.subscribe((translate) => seen.push(translate('options.stage')));
+    page.packagerLanguageStore.set('cs');
+    page.packagerLanguageStore.set('fi');
+    page.packagerLanguageStore.set('en');
+    expect(seen).toEqual(['Stage', 'Stage', 'Esiintymislava', 'Stage']);
+    expect(page.packagerTranslateStore.translate('options.stage')).toBe('Stage');
+    page.packagerLanguageStore.set('zh-tw');
+    // Traditional Chinese translates the feedback sentence but not its two link texts.
+    expect(page.packagerTranslateStore.translate('p4.description3')).toContain('{onScratch}');
+    expect(page.packagerTranslateStore.translate('p4.description3-on')).toBe('on {brand}');
+  });
+
+  it.each([
+    [['fi', 'ja', 'ko', 'ru'], []],
+    [['uk', 'zh-cn'], ['options.steamworksAppId']],
+  ])('in %j the page shows in English only %j', async (locales, englishKeys) => {
+    const page = await freshPage();
+    const { ENGLISH_KEYS } = await import('./l10n-coverage/coverage');
+    const english = page.catalogueOf('en');
+    for (const locale of locales) {
+      page.packagerLanguageStore.set(locale);
+      const { translate } = page.packagerTranslateStore;
+      const same = ENGLISH_KEYS.filter((key) => translate(key) === page.lookup(english, key));
+      expect(same, locale).toEqual(englishKeys);
+    }
+  });
+
+  it('decodes a catalogue the first time its language is in force, and only then', async () => {
+    const page = await freshPage();
+    const parse = vi.spyOn(JSON, 'parse');
+    page.packagerLanguageStore.set('de');
+    page.packagerLanguageStore.set('en');
+    page.packagerLanguageStore.set('de');
+    const decoded = parse.mock.calls.filter(([text]) => String(text).includes('"Verpacken"'));
+    expect(decoded).toHaveLength(1);
+    expect(page.catalogueOf('xx')).toBeUndefined();
   });
 
   it('looks up only non-empty texts and fills the first placeholder of each name', async () => {
@@ -114,6 +193,22 @@ describe('theme and locale', () => {
     expect(page.lookup(catalog, 'a.c.d')).toBeNull();
     expect(page.lookup(catalog, 'a.toString')).toBeNull();
     expect(page.fillPlaceholders(page.lookup(catalog, 'a.c') ?? '', { n: '$&' })).toBe('C $& {n}');
+  });
+
+  it.each<[string, Record<string, string | number>, string]>([
+    [
+      'Download {filename} ({size})',
+      { size: '1.23MB', filename: '{size}.sb3' },
+      'Download {size}.sb3 (1.23MB)',
+    ],
+    ['{size} {filename}', { filename: 'a {size}', size: '0.00MB' }, '0.00MB a {size}'],
+    ['Selected {file}', { file: "$& $1 $$ $` $' {x}.png" }, "Selected $& $1 $$ $` $' {x}.png"],
+    ['Downloading assets ({complete}/{total})', { complete: 3, total: 10 }, 'Downloading assets (3/10)'],
+    ['{foo} {type} Windows', { type: 'Electron' }, '{foo} Electron Windows'],
+    ['{toString} {__proto__}', {}, '{toString} {__proto__}'],
+  ])('fills %j with %j as %j', async (text, values, shown) => {
+    const page = await freshPage();
+    expect(page.fillPlaceholders(text, values)).toBe(shown);
   });
 
   it('has the English text of every locale name in the picker order', async () => {

@@ -2,6 +2,7 @@
 // blob readers, the page-wide stores (error, progress, task, theme, language, translation), the task
 // object of a long operation, and the two start-up steps that run before the page's bundle.
 
+import { reduceLocale } from '../../../lib/detect-locale';
 import english from './l10n/en.json';
 import { persistedStore, type Writable, writable } from './store';
 
@@ -149,19 +150,34 @@ export const PackagerLocaleNames: Record<Locale, string> = {
 
 export type PackagerStringCatalog = Record<string, unknown>;
 
-/** The catalogs other than English, each a separate chunk read the first time its locale is used. */
-const catalogLoaders = import.meta.glob<PackagerStringCatalog>(['./l10n/*.json', '!./l10n/en.json'], {
+// The other catalogues are built into the page as text and decoded the first time their locale is
+// in force, then kept.
+const catalogueTexts = import.meta.glob<string>(['./l10n/*.json', '!./l10n/en.json'], {
+  eager: true,
+  query: '?raw',
   import: 'default',
 });
-const loadedCatalogs = new Map<string, PackagerStringCatalog>([['en', english]]);
+const decodedCatalogues = new Map<string, PackagerStringCatalog>([['en', english]]);
 
-const AUTOMATIC_LOCALES = ['en', 'es', 'ja', 'nl', 'it', 'sl'];
+/** The catalogue of a locale, or undefined for a code that has none. */
+export function catalogueOf(locale: string): PackagerStringCatalog | undefined {
+  const decoded = decodedCatalogues.get(locale);
+  if (decoded) return decoded;
+  const text = catalogueTexts[`./l10n/${locale}.json`];
+  if (text === undefined || !LOCALES.includes(locale as Locale)) return undefined;
+  const catalogue = JSON.parse(text) as PackagerStringCatalog;
+  decodedCatalogues.set(locale, catalogue);
+  return catalogue;
+}
 
-/** The locale chosen from the browser's language: only six are picked automatically. */
+/** The locales the page picks by itself; the others only through the language picker. */
+const AUTOMATIC_LOCALES: readonly string[] = ['en', 'es', 'ja', 'nl', 'it', 'sl'];
+
+/** The locale chosen from the browser's language: the whole tag, else its language, when automatic. */
 export function defaultLocale(language = nav?.language ?? 'en'): Locale {
-  const lower = language.toLowerCase();
-  const candidates = [lower, lower.split('-')[0]];
-  return (candidates.find((each) => AUTOMATIC_LOCALES.includes(each)) as Locale | undefined) ?? 'en';
+  const isAutomatic = (code: string) => AUTOMATIC_LOCALES.includes(code);
+  const reduced = reduceLocale(language.toLowerCase(), isAutomatic);
+  return isAutomatic(reduced) ? (reduced as Locale) : 'en';
 }
 
 /** The non-empty text under a dotted key, or null. */
@@ -177,7 +193,7 @@ export function lookup(catalog: PackagerStringCatalog | undefined, key: string):
 export type Translate = (key: string) => string;
 
 function makeTranslate(locale: string): Translate {
-  const catalog = loadedCatalogs.get(locale);
+  const catalog = catalogueOf(locale);
   return (key) => lookup(catalog, key) ?? lookup(english, key) ?? key;
 }
 
@@ -192,38 +208,31 @@ export const packagerTranslateStore = {
   translate: translateStore.get(),
 };
 
-function refreshTranslate(locale: string): void {
-  const translate = makeTranslate(locale);
-  packagerTranslateStore.translate = translate;
-  translateStore.set(translate);
-}
-
 packagerLanguageStore.subscribe((locale) => {
+  // A code without a catalogue (stored by hand, or in other letters) gives way to English at once.
   if (!LOCALES.includes(locale as Locale)) {
     packagerLanguageStore.set('en');
     return;
   }
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
-  refreshTranslate(locale);
-  const load = catalogLoaders[`./l10n/${locale}.json`];
-  if (loadedCatalogs.has(locale) || !load) return;
-  load().then(
-    (catalog) => {
-      loadedCatalogs.set(locale, catalog);
-      if (packagerLanguageStore.get() === locale) refreshTranslate(locale);
-    },
-    (error) => console.warn(error),
-  );
+  const translate = makeTranslate(locale);
+  packagerTranslateStore.translate = translate;
+  translateStore.set(translate);
 });
 
-/** Replaces the first occurrence of each {name} placeholder by plain text. */
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+
+/**
+ * Fills the first placeholder of each name by its value, inserted as it stands: the values are never
+ * read for placeholders or replacement patterns, so a file name holding "{size}" or "$&" shows as is.
+ */
 export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
-  let out = text;
-  for (const [name, value] of Object.entries(values)) {
-    const at = out.indexOf(`{${name}}`);
-    if (at !== -1) out = out.slice(0, at) + String(value) + out.slice(at + name.length + 2);
-  }
-  return out;
+  const filled = new Set<string>();
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+    if (!Object.hasOwn(values, name) || filled.has(name)) return placeholder;
+    filled.add(name);
+    return String(values[name]);
+  });
 }
 
 // --- tasks ---------------------------------------------------------------------------------------

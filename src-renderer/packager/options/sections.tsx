@@ -238,8 +238,13 @@ export function InputSection({
   );
 }
 
-const CLOUD_MODES = ['ws', 'local', 'ignore', 'custom'] as const;
-const modeValue = (mode: string) => (mode === 'ignore' ? '' : mode);
+/** Each cloud mode: its value in the record, its label and its help. */
+const CLOUD_MODES = [
+  { value: 'ws', label: 'options.cloudVariables-ws', help: 'options.cloudVariables-ws-help' },
+  { value: 'local', label: 'options.cloudVariables-local', help: 'options.cloudVariables-local-help' },
+  { value: '', label: 'options.cloudVariables-ignore', help: 'options.cloudVariables-ignore-help' },
+  { value: 'custom', label: 'options.cloudVariables-custom', help: 'options.cloudVariables-custom-help' },
+];
 
 export function CloudSection({ bound, t, cloudVariables }: SectionProps) {
   const c = bound.record.cloudVariables;
@@ -251,10 +256,7 @@ export function CloudSection({ bound, t, cloudVariables }: SectionProps) {
       </>
     );
   }
-  const choices = CLOUD_MODES.map((mode) => ({
-    value: modeValue(mode),
-    label: t(`options.cloudVariables-${mode}`),
-  }));
+  const choices = CLOUD_MODES.map((mode) => ({ value: mode.value, label: t(mode.label) }));
   return (
     <>
       <h2>{t('options.cloudVariables')}</h2>
@@ -285,7 +287,7 @@ export function CloudSection({ bound, t, cloudVariables }: SectionProps) {
         </Row>
       )}
       {CLOUD_MODES.map((mode) => (
-        <p key={mode}>{t(`options.cloudVariables-${mode}-help`)}</p>
+        <p key={mode.help}>{t(mode.help)}</p>
       ))}
       <Check
         bound={bound}

@@ -2,7 +2,7 @@
 // addons' game-controller library, fed into the project as keys and a virtual mouse. The cloud
 // behaviour options are accepted and do nothing in this player.
 
-import { projectHints } from '../../../../addons/libraries/common/gamepad-project';
+import { projectHints, virtualMouseData } from '../../../../addons/libraries/common/gamepad-project';
 import { GamepadLib } from '../../../../addons/libraries/common/gamepadlib';
 import type { StageRenderer } from '../../../../block-editor/render/stage-renderer';
 import type { BlockEditorVm } from '../../../../block-editor/vm/virtual-machine';
@@ -69,15 +69,9 @@ export function gamepad(player: Player): GamepadLib {
   let place = { x: 0, y: 0 };
   const postMouse = (extra: { isDown?: boolean; button?: number } = {}) => {
     if (!vm.runtime.frameLoop.running) return;
-    const { stageWidth: width, stageHeight: height } = vm.runtime;
     const rect = canvas.getBoundingClientRect();
-    vm.postIOData('mouse', {
-      x: (place.x + width / 2) * (rect.width / width),
-      y: (height / 2 - place.y) * (rect.height / height),
-      canvasWidth: rect.width,
-      canvasHeight: rect.height,
-      ...extra,
-    });
+    const stage = { width: vm.runtime.stageWidth, height: vm.runtime.stageHeight };
+    vm.postIOData('mouse', { ...virtualMouseData(place, stage, rect), ...extra });
   };
   const postKey = (key: string, isDown: boolean) => {
     if (vm.runtime.frameLoop.running) vm.postIOData('keyboard', { key, isDown });
