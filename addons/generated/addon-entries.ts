@@ -3,6 +3,8 @@
 import type { AddonEntryModule } from '../entry-types';
 import * as addonJumpToDef from '../addons/jump-to-def/_runtime_entry';
 import * as addonDragDrop from '../addons/drag-drop/_runtime_entry';
+import * as addonPause from '../addons/pause/_runtime_entry';
+import * as addonMuteProject from '../addons/mute-project/_runtime_entry';
 
 const missing = (id: string) => (): Promise<AddonEntryModule> =>
   Promise.reject(Object.assign(new Error('The addon ' + id + ' has no code in this build'), { name: 'AddonCodeMissing' }));
@@ -21,10 +23,10 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'hide-flyout': () => import('../addons/hide-flyout/_runtime_entry'),
   'mediarecorder': () => import('../addons/mediarecorder/_runtime_entry'),
   'drag-drop': () => Promise.resolve(addonDragDrop),
-  'debugger': missing('debugger'),
-  'pause': missing('pause'),
-  'mute-project': missing('mute-project'),
-  'vol-slider': missing('vol-slider'),
+  'debugger': () => import('../addons/debugger/_runtime_entry'),
+  'pause': () => Promise.resolve(addonPause),
+  'mute-project': () => Promise.resolve(addonMuteProject),
+  'vol-slider': () => import('../addons/vol-slider/_runtime_entry'),
   'clones': () => import('../addons/clones/_runtime_entry'),
   'mouse-pos': () => import('../addons/mouse-pos/_runtime_entry'),
   'color-picker': () => import('./addon-default-entry').then((chunk) => chunk.default['color-picker']),

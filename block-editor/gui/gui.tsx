@@ -35,6 +35,7 @@ import { MenuBar } from './menu-bar';
 import { ProjectModals } from './project-modals';
 import { ReplPanel } from './repl-panel';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import { SettingsModal } from './settings-modal';
 import { SoundRecorder } from './sound-recorder';
 import { StageWrapper, stageDimensions } from './stage';
 import { TargetPane } from './target-pane';
@@ -125,6 +126,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
     <>
       <Alerts />
       <ProjectModals />
+      <SettingsModal />
       <ExtensionLibrary />
       <AssetLibraries />
       <CustomProcedures />

@@ -10,9 +10,11 @@ import { getDeviceKind } from '../program-text/device-kind';
 import { programForDownload } from '../program-text/program-sync';
 import {
   closeMenu,
+  MODAL_SETTINGS,
   MODAL_TRAINING,
   openMenu,
   openModal,
+  setCloudEnabled,
   setDownloadState,
   setReplViewOpen,
   showAlert,
@@ -44,6 +46,12 @@ const ICONS = {
   ),
   file: svgImage(
     '<path d="M5 2h7l4 4v12H5z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/><path d="M12 2v4h4" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>',
+  ),
+  edit: svgImage(
+    '<path d="M4 16l1-4 8-8 3 3-8 8z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/><path d="M11 6l3 3M3 18h14" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  advanced: svgImage(
+    '<path d="M3 5h9M15 5h2M3 10h3M9 10h8M3 15h7M13 15h4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/><circle cx="13.5" cy="5" r="1.8" fill="none" stroke="#fff" stroke-width="1.6"/><circle cx="7.5" cy="10" r="1.8" fill="none" stroke="#fff" stroke-width="1.6"/><circle cx="11.5" cy="15" r="1.8" fill="none" stroke="#fff" stroke-width="1.6"/>',
   ),
   device: svgImage(
     '<rect x="4" y="5" width="12" height="10" rx="2" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M7 2v3M13 2v3M7 15v3M13 15v3" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/><circle cx="10" cy="10" r="1.8" fill="#fff"/>',
@@ -181,6 +189,19 @@ export function MenuBar(props: MenuBarProps) {
   const services = useServices();
   const locale = useSelector((state: BlockEditorState) => state.locales.locale);
   const replMode = useSelector((state: BlockEditorState) => state.scratchGui.device.replMode);
+  const cloudEnabled = useSelector((state: BlockEditorState) => state.scratchGui.cloud.enabled);
+  const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  const [, redraw] = useState(0);
+  // The Restore item and the compiler switch follow the VM.
+  useEffect(() => {
+    const update = () => redraw((n) => n + 1);
+    vm.on('RESTORE_CHANGED', update);
+    vm.on('COMPILER_OPTIONS_CHANGED', update);
+    return () => {
+      vm.off('RESTORE_CHANGED', update);
+      vm.off('COMPILER_OPTIONS_CHANGED', update);
+    };
+  }, [vm]);
   const [title, setTitle] = useState(props.projectTitle ?? '');
   useEffect(() => setTitle(props.projectTitle ?? ''), [props.projectTitle]);
 
@@ -374,6 +395,43 @@ export function MenuBar(props: MenuBarProps) {
     },
   ];
 
+  const deletion = vm.lastDeletion;
+  const restoreLabels = {
+    sprite: texts['gui.menuBar.restoreSprite'],
+    costume: texts['gui.menuBar.restoreCostume'],
+    sound: texts['gui.menuBar.restoreSound'],
+  };
+  const editItems: MenuItem[] = [
+    {
+      id: 'restore',
+      label: deletion ? restoreLabels[deletion.kind] : texts['gui.menuBar.restore'],
+      onClick: () => vm.lastDeletion?.restore(),
+      disabled: !deletion,
+    },
+    {
+      id: 'enable-cloud-variables',
+      label: texts['gui.menuBar.enableCloudVariables'],
+      onClick: () => dispatch(setCloudEnabled(true)),
+      disabled: cloudEnabled,
+      section: true,
+    },
+  ];
+
+  const advancedItems: MenuItem[] = [
+    {
+      id: 'compiler',
+      label: texts['gui.menuBar.compiler'],
+      selected: vm.runtime.compilerOptions.enabled,
+      onClick: () => vm.setCompilerOptions({ enabled: !vm.runtime.compilerOptions.enabled }),
+    },
+    {
+      id: 'editor-settings',
+      label: texts['gui.menuBar.editorSettings'],
+      onClick: () => dispatch(openModal(MODAL_SETTINGS)),
+      section: true,
+    },
+  ];
+
   const settingsItems: MenuItem[] = [
     {
       id: 'addon-settings',
@@ -407,11 +465,18 @@ export function MenuBar(props: MenuBarProps) {
       <div className={styles['main-menu']}>
         <div className={styles['file-group']}>
           <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} icon={ICONS.file} />
+          <MenuBarMenu id="edit" label={texts['gui.menuBar.edit']} items={editItems} icon={ICONS.edit} />
           <MenuBarMenu
             id="device"
             label={texts['gui.menuBar.device']}
             items={deviceItems}
             icon={ICONS.device}
+          />
+          <MenuBarMenu
+            id="advanced"
+            label={texts['gui.menuBar.advanced']}
+            items={advancedItems}
+            icon={ICONS.advanced}
           />
           <MenuBarMenu
             id="settings"
