@@ -354,4 +354,56 @@ describe('stage and sprite pane addons with code', () => {
       expect(await pasteOffset()).toBe(1);
     });
   });
+
+  it('remove-sprite-confirm asks before a sprite is deleted, and Restore still brings one back', async () => {
+    await withEditor(await open(['remove-sprite-confirm'], ['Robot', 'Cat']), async (page) => {
+      const asked: string[] = [];
+      let answer = false;
+      page.on('dialog', (dialog) => {
+        asked.push(dialog.message());
+        void (answer ? dialog.accept() : dialog.dismiss());
+      });
+      const deleteButton = page.locator(
+        '[class*="sprite-selector_sprite-wrapper_"] [class*="sprite-selector-item_delete-button_"]',
+      );
+      await deleteButton.click();
+      expect(asked).toEqual(['Do you want to delete the sprite?']);
+      expect(await spriteNames(page)).toEqual(['Robot', 'Cat']);
+      answer = true;
+      await deleteButton.click();
+      await expect.poll(() => spriteNames(page)).toEqual(['Cat']);
+      await page.locator('[data-menu="edit"]').click();
+      await page.locator('[data-menu-item="restore"]').click();
+      await expect.poll(() => spriteNames(page)).toEqual(['Robot', 'Cat']);
+
+      await setAddonEnabled(page, 'remove-sprite-confirm', false);
+      await spriteItem(page, 'Cat').click();
+      await deleteButton.click();
+      await expect.poll(() => spriteNames(page)).toEqual(['Robot']);
+      expect(asked).toHaveLength(2);
+    });
+  });
+
+  it('vq-disable-cloud-variables and vq-disable-compiler start with those off, and their menus turn them on', async () => {
+    const switches = (page: Page) =>
+      page.evaluate(() => {
+        const state = (window as unknown as Win).previewStore.getState();
+        return {
+          cloud: state.scratchGui.cloud.enabled,
+          compiler: state.scratchGui.vm.runtime.compilerOptions.enabled,
+        };
+      });
+    await withEditor(await open(['vq-disable-cloud-variables', 'vq-disable-compiler']), async (page) => {
+      await expect.poll(() => switches(page)).toEqual({ cloud: false, compiler: false });
+      await page.locator('[data-menu="edit"]').click();
+      await page.locator('[data-menu-item="enable-cloud-variables"]').click();
+      await page.locator('[data-menu="advanced"]').click();
+      await page.locator('[data-menu-item="compiler"]').click();
+      await expect.poll(() => switches(page)).toEqual({ cloud: true, compiler: true });
+    });
+    // Without them (turning them off takes a reload), both start on.
+    await withEditor(await open([]), async (page) => {
+      expect(await switches(page)).toEqual({ cloud: true, compiler: true });
+    });
+  });
 });

@@ -30,7 +30,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'clones': () => import('../addons/clones/_runtime_entry'),
   'mouse-pos': () => import('../addons/mouse-pos/_runtime_entry'),
   'color-picker': () => import('./addon-default-entry').then((chunk) => chunk.default['color-picker']),
-  'remove-sprite-confirm': missing('remove-sprite-confirm'),
+  'remove-sprite-confirm': () => import('../addons/remove-sprite-confirm/_runtime_entry'),
   'block-count': () => import('../addons/block-count/_runtime_entry'),
   'onion-skinning': () => import('./addon-default-entry').then((chunk) => chunk.default['onion-skinning']),
   'paint-snap': () => import('../addons/paint-snap/_runtime_entry'),
@@ -88,8 +88,8 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'vq-straighten-comments': missing('vq-straighten-comments'),
   'vq-remove-backpack': () => import('../addons/vq-remove-backpack/_runtime_entry'),
   'vq-remove-feedback': () => import('../addons/vq-remove-feedback/_runtime_entry'),
-  'vq-disable-cloud-variables': missing('vq-disable-cloud-variables'),
-  'vq-disable-compiler': missing('vq-disable-compiler'),
+  'vq-disable-cloud-variables': () => import('../addons/vq-disable-cloud-variables/_runtime_entry'),
+  'vq-disable-compiler': () => import('../addons/vq-disable-compiler/_runtime_entry'),
   'editor-stepping': missing('editor-stepping'),
 };
 

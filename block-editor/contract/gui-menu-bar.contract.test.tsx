@@ -23,7 +23,9 @@ describe('the menu bar items', () => {
     const names = items.map((item) => item.dataset.menu ?? item.dataset.menuItem);
     expect(names).toEqual([
       'file',
+      'edit',
       'device',
+      'advanced',
       'settings',
       'language',
       'about',
