@@ -75,6 +75,32 @@ describe('waitForElement', () => {
     await tick();
     expect(found).not.toBeNull();
   });
+
+  it('asks a store condition without a state while the editor has no store, and finds the element once it holds', async () => {
+    const tab = new Tab('one');
+    AddonHooks.appStateStore = undefined;
+    const seen: unknown[] = [];
+    let found: Element | null = null;
+    void tab
+      .waitForElement('.paint', {
+        reduxCondition: (s) => {
+          seen.push(s);
+          return s?.scratchGui?.editorTab?.activeTabIndex === 1;
+        },
+      })
+      .then((el) => {
+        found = el;
+      });
+    add('<p class="paint"></p>');
+    await tick();
+    expect(found).toBeNull();
+    expect(seen.every((s) => s === undefined)).toBe(true);
+    state = partial({ scratchGui: { mode: {}, editorTab: { activeTabIndex: 1 } } });
+    AddonHooks.appStateStore = { getState: () => state, dispatch: (action) => reducer(action) };
+    add('<i></i>');
+    await tick();
+    expect(found).not.toBeNull();
+  });
 });
 
 describe('scratchClass', () => {

@@ -293,10 +293,12 @@ export class Tab extends EventTargetShim {
   waitForElement(selector: string, options: WaitOptions = {}): Promise<Element> {
     const { markAsSeen = false, condition, reduxCondition, reduxEvents } = options;
     let externalEventSatisfied = true;
+    // A page whose editor has set no store (yet, or any longer) has no state: the condition is asked
+    // without one, and a wait never throws out of the page's observer.
     const holds = () =>
       externalEventSatisfied &&
       (!condition || condition()) &&
-      (!reduxCondition || reduxCondition(this.redux.state));
+      (!reduxCondition || reduxCondition(AddonHooks.appStateStore ? this.redux.state : undefined));
     const firstUnseen = () =>
       [...document.querySelectorAll(selector)].find((el) => !this._seenElements.has(el));
     if (holds()) {

@@ -5,6 +5,10 @@ import * as addonEditorDevtools from '../addons/editor-devtools/_runtime_entry';
 import * as addonFindBar from '../addons/find-bar/_runtime_entry';
 import * as addonMiddleClickPopup from '../addons/middle-click-popup/_runtime_entry';
 import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
+import * as addonOnionSkinning from '../addons/onion-skinning/_runtime_entry';
+import * as addonBitmapCopy from '../addons/bitmap-copy/_runtime_entry';
+import * as addonPaintSkew from '../addons/paint-skew/_runtime_entry';
+import * as addonPickColorsFromStage from '../addons/pick-colors-from-stage/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
 import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
@@ -16,6 +20,10 @@ const entries: Record<string, AddonEntryModule> = {
   'find-bar': addonFindBar,
   'middle-click-popup': addonMiddleClickPopup,
   'color-picker': addonColorPicker,
+  'onion-skinning': addonOnionSkinning,
+  'bitmap-copy': addonBitmapCopy,
+  'paint-skew': addonPaintSkew,
+  'pick-colors-from-stage': addonPickColorsFromStage,
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,
   'block-duplicate': addonBlockDuplicate,

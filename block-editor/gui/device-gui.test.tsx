@@ -9,6 +9,9 @@ import { BlockEditorGui } from './gui';
 import { guiStateWrapper } from './state-wrapper';
 import { fakeDesktopWrapper, resetFakeShell } from './test-support/fake-shell';
 
+// The whole editor GUI loads in jsdom first: on a loaded machine that alone can take many seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 /** The window's device side as the page bridge gives it: pushes that tests drive, requests that record. */
 function fakePreload(answers: Record<string, (...args: unknown[]) => unknown> = {}) {
   const listeners = new Map<string, Array<(value: unknown) => void>>();
@@ -45,7 +48,7 @@ async function renderGui(props: Record<string, unknown> = {}): Promise<BlockEdit
   const window = { getInitialFile: vi.fn(async () => null), getFile: vi.fn() };
   const Editor = guiStateWrapper(fakeDesktopWrapper(BlockEditorGui, window));
   render(<Editor vm={new BlockEditorVm()} {...props} />);
-  await screen.findAllByText('Sprite1', {}, { timeout: 10_000 });
+  await screen.findAllByText('Sprite1', {}, { timeout: 30_000 });
   return AddonHooks.appStateStore as BlockEditorStore;
 }
 

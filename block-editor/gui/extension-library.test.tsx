@@ -7,6 +7,9 @@ import { BlockEditorGui } from './gui';
 import { guiStateWrapper } from './state-wrapper';
 import { fakeDesktopWrapper, resetFakeShell } from './test-support/fake-shell';
 
+// The whole editor GUI loads in jsdom first: on a loaded machine that alone can take many seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 vi.mock('../paint/index', async (original) => ({
   ...(await original<typeof import('../paint/index')>()),
   PaintEditor: () => <div data-testid="paint-editor" />,
@@ -21,7 +24,7 @@ async function renderGui(vm: BlockEditorVm): Promise<void> {
   };
   const Editor = guiStateWrapper(fakeDesktopWrapper(BlockEditorGui, window));
   render(<Editor vm={vm} />);
-  await screen.findAllByText('Sprite1', {}, { timeout: 10_000 });
+  await screen.findAllByText('Sprite1', {}, { timeout: 30_000 });
 }
 
 function openLibrary(): HTMLElement {

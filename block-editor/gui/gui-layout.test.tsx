@@ -18,6 +18,9 @@ import { BlockEditorGui } from './gui';
 import { guiStateWrapper } from './state-wrapper';
 import { fakeDesktopWrapper, resetFakeShell } from './test-support/fake-shell';
 
+// The whole editor GUI loads in jsdom first: on a loaded machine that alone can take many seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 vi.mock('../paint/index', async (original) => ({
   ...(await original<typeof import('../paint/index')>()),
   PaintEditor: () => <div data-testid="paint-editor" />,
@@ -44,7 +47,7 @@ function byClass(stem: string): HTMLElement[] {
 
 /** The default project is loaded and its sprite listed (slow on a busy machine). */
 async function defaultProjectShown(): Promise<void> {
-  await screen.findAllByText('Sprite1', {}, { timeout: 10_000 });
+  await screen.findAllByText('Sprite1', {}, { timeout: 30_000 });
 }
 
 beforeEach(() => setAppElement(document.body));

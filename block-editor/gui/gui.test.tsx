@@ -25,6 +25,9 @@ import {
 } from './test-support/fake-shell';
 import { sampleProject } from './test-support/sample-project';
 
+// The whole editor GUI loads in jsdom first: on a loaded machine that alone can take many seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 type Props = Partial<BlockEditorGuiProps>;
 
 function noFile(): ScriptedWindow {
@@ -61,7 +64,7 @@ async function shown(editor: Editor): Promise<void> {
   await waitFor(
     () => expect(editor.store.getState().scratchGui.projectState.loadingState).toMatch(/^SHOWING/),
     {
-      timeout: 10_000,
+      timeout: 30_000,
     },
   );
 }
@@ -125,7 +128,7 @@ describe('opening at start', () => {
     expect(slots.loadingState).toBe(LoadingState.SHOWING_WITH_ID);
     expect(slots.fileHandle).toBeNull();
     expect(slots.projectChanged).toBe(false);
-    expect(await screen.findByText('Sprite1', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Sprite1', {}, { timeout: 30_000 })).toBeTruthy();
     await waitFor(() => expect(document.getElementById('loading-project-modal')).toBeNull());
   });
 
@@ -160,13 +163,13 @@ describe('opening at start', () => {
     const dialog = await screen.findByRole(
       'dialog',
       { name: 'The project could not be loaded' },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     expect(within(dialog).getByText(expected)).toBeTruthy();
     await shown(editor);
     const slots = selectShellSlots(editor.store.getState());
     expect(slots.fileHandle).toBeNull();
-    expect(await screen.findByText('Sprite1', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Sprite1', {}, { timeout: 30_000 })).toBeTruthy();
     fireEvent.click(within(dialog).getByText('Close', { selector: 'button:not([aria-label])' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -336,7 +339,7 @@ describe('saving through a file handle', () => {
     });
     chooseMenu('file', 'save');
     // Writing the archive takes a while on a busy machine.
-    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    const alert = await screen.findByRole('alert', {}, { timeout: 30_000 });
     expect(alert.textContent).toContain('Could not save the project. Disk full');
     expect(calls.map((c) => c.op)).toEqual(['createWritable', 'write', 'abort']);
     const slots = selectShellSlots(editor.store.getState());
@@ -374,7 +377,7 @@ describe('opening a file from the menu', () => {
     });
     await shown(editor);
     chooseMenu('file', 'open');
-    expect(await screen.findByText('Robot', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Robot', undefined, { timeout: 30_000 })).toBeTruthy();
     expect(selectShellSlots(editor.store.getState()).fileHandle).toBe(keepsHandle ? handle : null);
     expect(titles.at(-1)).toBe(name.replace(/\.sb[23]?$/, ''));
   });

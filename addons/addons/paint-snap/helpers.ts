@@ -1,0 +1,121 @@
+// What both snapping hooks need of the paint editor's scope: the page's size from the VM (followed
+// when the stage size changes), its layers by flag, the objects that can be snapped to, guides and
+// the item indicator.
+import type paper from 'paper';
+import type { BlockEditorVm } from '../../../block-editor/vm/index';
+import { checkPointsClose, type SnapObject, snapDeltaToAngle } from './snap-math';
+
+export type LayerFlag = 'isPaintingLayer' | 'isGuideLayer' | 'isDragCrosshairLayer';
+
+export const CROSSHAIR_FULL_OPACITY = 0.75;
+export const GUIDE_BLUE = '#009dec';
+export const SELECTION_ANCHOR_COLOR = '#4D97FF';
+
+/** The data flags of every item the addon draws: nothing selects, highlights or snaps to it. */
+export const GUIDE_DATA = { isHelperItem: true, noSelect: true, noHover: true, fqPaintSnapGuide: true };
+
+/** The bitmap modes' names all begin so (BIT_BRUSH, BIT_SELECT, ...). */
+export function isBitmapMode(mode: string): boolean {
+  return mode.startsWith('BIT_');
+}
+
+export interface SnapHelpers {
+  math: { checkPointsClose: typeof checkPointsClose; snapDeltaToAngle: typeof snapDeltaToAngle };
+  layer: {
+    CROSSHAIR_FULL_OPACITY: number;
+    getDragCrosshairLayer(): paper.Layer | undefined;
+    getLayer(flag: LayerFlag): paper.Layer | undefined;
+  };
+  view: {
+    readonly CENTER: paper.Point;
+    readonly ART_BOARD_BOUNDS: paper.Rectangle;
+    getActionBounds(isBitmap: boolean): paper.Rectangle;
+  };
+  guide: { hoverBounds(item: paper.Item, expandBy?: number): paper.Path };
+}
+
+export function loadModules(scope: paper.PaperScope, vm: BlockEditorVm): SnapHelpers {
+  let center = new scope.Point(0, 0);
+  let artBoard = new scope.Rectangle(0, 0, 0, 0);
+  const measure = () => {
+    const width = vm.runtime.stageWidth * 2;
+    const height = vm.runtime.stageHeight * 2;
+    center = new scope.Point(width / 2, height / 2);
+    artBoard = new scope.Rectangle(0, 0, width, height);
+  };
+  measure();
+  vm.on('STAGE_SIZE_CHANGED', measure);
+
+  const getLayer = (flag: LayerFlag) =>
+    scope.project.layers.find((layer) => layer.data?.[flag]) as paper.Layer | undefined;
+
+  return {
+    math: { checkPointsClose, snapDeltaToAngle },
+    layer: {
+      CROSSHAIR_FULL_OPACITY,
+      getDragCrosshairLayer: () => getLayer('isDragCrosshairLayer'),
+      getLayer,
+    },
+    view: {
+      get CENTER() {
+        return center;
+      },
+      get ART_BOARD_BOUNDS() {
+        return artBoard;
+      },
+      getActionBounds: (isBitmap) => (isBitmap ? artBoard : scope.view.bounds.unite(artBoard)),
+    },
+    guide: {
+      hoverBounds(item, expandBy) {
+        const bounds = expandBy ? item.internalBounds.expand(expandBy * 2) : item.internalBounds;
+        const rect = new scope.Path.Rectangle({ rectangle: bounds, insert: false });
+        rect.transform(item.matrix);
+        rect.strokeWidth = 1 / scope.view.zoom;
+        rect.opacity = 1;
+        rect.blendMode = 'normal';
+        rect.guide = true;
+        rect.strokeColor = new scope.Color(GUIDE_BLUE);
+        rect.fillColor = null;
+        rect.data = { ...GUIDE_DATA, origItem: item };
+        getLayer('isGuideLayer')?.addChild(rect);
+        rect.bringToFront();
+        return rect;
+      },
+    },
+  };
+}
+
+/** The point limited to the rectangle. */
+export function clampPoint(
+  scope: paper.PaperScope,
+  point: paper.Point,
+  bounds: paper.Rectangle,
+): paper.Point {
+  return new scope.Point(
+    Math.min(bounds.right, Math.max(bounds.left, point.x)),
+    Math.min(bounds.bottom, Math.max(bounds.top, point.y)),
+  );
+}
+
+/** The painting layer's objects that can be snapped to: not selected, locked, guides or helpers. */
+export function eligibleObjects(helpers: SnapHelpers): SnapObject[] {
+  const layer = helpers.layer.getLayer('isPaintingLayer');
+  if (!layer) return [];
+  return layer.children
+    .filter((item) => !item.selected && !item.locked && !item.guide && !item.data?.isHelperItem)
+    .map((item) => ({ id: item.id, bounds: item.bounds }));
+}
+
+/** A line with the guide flags, taken out of the scene. */
+export function guideLine(scope: paper.PaperScope): paper.Path.Line {
+  const line = new scope.Path.Line({ from: [0, 0], to: [0, 0], insert: false });
+  line.visible = false;
+  line.guide = true;
+  line.data = { ...GUIDE_DATA };
+  return line;
+}
+
+export function setLine(line: paper.Path, from: paper.Point, to: paper.Point): void {
+  line.firstSegment.point = from;
+  line.lastSegment.point = to;
+}

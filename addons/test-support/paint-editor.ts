@@ -1,0 +1,112 @@
+// Driving the costume editor of the addon test page in Chromium, for the paint addons' tests: the
+// Costumes tab, drags on the paint canvas (in canvas pixels: the art board shows at half size), the
+// editor's vector scope as addons reach it, and screenshots when PAINT_SCREENSHOTS names a folder.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type paper from 'paper';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { BlockEditorStore } from '../../block-editor/store/index';
+
+const CANVAS = '[data-testid="paint-canvas"]';
+
+/** What the helpers leave on the page's window. */
+export interface PaintTestWindow {
+  previewStore: BlockEditorStore;
+  /** The paint editor's vector scope, found from its mode selector as addons find it. */
+  paintScope(): paper.PaperScope;
+}
+
+/** Opens the Costumes tab and waits for the paint editor; installs `paintScope` on the window. */
+export async function openCostumes(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Costumes' }).click();
+  await page.locator(CANVAS).waitFor();
+  await page.evaluate(() => {
+    Object.assign(window, {
+      paintScope() {
+        const selector = document.querySelector('div[class*="paint-editor_mode-selector"]')!;
+        const key = Object.keys(selector).find((k) => k.startsWith('__reactFiber$'))!;
+        // biome-ignore lint/suspicious/noExplicitAny: the component framework's own records
+        let record: any = (selector as any)[key].child;
+        while (record) {
+          const tool = record.child?.stateNode?.tool;
+          if (tool) return tool._scope;
+          record = record.sibling;
+        }
+        throw new Error('no paint tool');
+      },
+    });
+  });
+}
+
+export type Modifier = 'Control' | 'Alt' | 'Shift' | 'Meta';
+
+/**
+ * Drags on the paint canvas in steps, with the given keys held throughout; `beforeRelease` runs with
+ * the button still down (to read what the drag shows meanwhile).
+ */
+export async function canvasDrag(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  modifiers: Modifier[] = [],
+  beforeRelease?: () => Promise<void>,
+): Promise<void> {
+  const box = (await page.locator(CANVAS).boundingBox())!;
+  await page.mouse.move(box.x + from[0], box.y + from[1]);
+  await page.mouse.down();
+  for (const key of modifiers) await page.keyboard.down(key);
+  for (let step = 1; step <= 6; step++) {
+    const t = step / 6;
+    await page.mouse.move(box.x + from[0] + (to[0] - from[0]) * t, box.y + from[1] + (to[1] - from[1]) * t);
+  }
+  await beforeRelease?.();
+  await page.mouse.up();
+  for (const key of modifiers) await page.keyboard.up(key);
+}
+
+export async function canvasClick(page: Page, at: [number, number]): Promise<void> {
+  const box = (await page.locator(CANVAS).boundingBox())!;
+  await page.mouse.click(box.x + at[0], box.y + at[1]);
+}
+
+export const tool = (page: Page, mode: string) => page.locator(`[data-mode="${mode}"]`).click();
+
+/**
+ * Opens the Costumes tab, draws a rectangle from one canvas point to another (without outline unless
+ * a width is given) and selects it with the select tool.
+ */
+export async function drawSelectedRectangle(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  outlineWidth = 0,
+): Promise<void> {
+  await openCostumes(page);
+  await tool(page, 'RECT');
+  await page.getByLabel('Outline width').fill(String(outlineWidth));
+  await canvasDrag(page, from, to);
+  await tool(page, 'SELECT');
+  await canvasClick(page, [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2]);
+}
+
+/** The paint canvas as PNG pixels, as shown. */
+export async function canvasPixels(page: Page): Promise<PNG> {
+  const url = await page.evaluate(
+    (selector) => (document.querySelector(selector) as HTMLCanvasElement).toDataURL('image/png'),
+    CANVAS,
+  );
+  return PNG.sync.read(Buffer.from(url.split(',')[1], 'base64'));
+}
+
+/** A pixel of a decoded picture, [r, g, b, a]. */
+export function pixelAt(png: PNG, x: number, y: number): number[] {
+  const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
+  return [...png.data.subarray(i, i + 4)];
+}
+
+const screenshotDir = process.env.PAINT_SCREENSHOTS;
+
+export async function shot(page: Page, name: string): Promise<void> {
+  if (screenshotDir) await writeFile(join(screenshotDir, `${name}.png`), await page.screenshot());
+}
