@@ -54,6 +54,9 @@ export class WorkspaceSync {
     const onWorkspaceUpdate = () => this.showEditingTarget();
     const onTargets = () => this.refreshPalette();
     const onFrame = () => this.updateGlow();
+    const onReport = ({ id, value }: { id: string; value: unknown }) => workspace.reportValue(id, value);
+    vm.on(VmEvent.VISUAL_REPORT, onReport);
+    this.stops.push(() => vm.off(VmEvent.VISUAL_REPORT, onReport));
     vm.on(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate);
     vm.on(VmEvent.TARGETS_UPDATE, onTargets);
     vm.on(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onTargets);
