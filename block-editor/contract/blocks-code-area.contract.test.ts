@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 const click = (workspace: InstanceType<typeof WorkspaceSvg>, className: string) =>
-  (workspace.zoomControls_?.querySelector(`.${className}`) as HTMLButtonElement).click();
+  (workspace.zoomControls_ as HTMLElement).querySelector<HTMLButtonElement>(`.${className}`)?.click();
 
 describe('the zoom controls', () => {
   it('zoom in and out by the zoom speed and reset to the start zoom', () => {
