@@ -432,14 +432,17 @@ let activeGesture: Gesture | null = null;
 export function gestureFor(workspace: WorkspaceSvg, e: PointerRecord): Gesture | null {
   if (activeGesture) return activeGesture;
   if (isRealEvent(e) && e.type !== 'mousedown' && e.type !== 'pointerdown') return null;
-  const gesture = new Gesture(
-    workspace,
-    e,
-    blockAt(workspace, e.target ?? null),
-    fieldNameAt(e.target ?? null),
-  );
+  const block = blockAt(workspace, e.target ?? null);
+  const gesture = new Gesture(workspace, e, block, fieldNameAt(e.target ?? null) ?? slotFieldOf(block));
   activeGesture = gesture;
   return gesture;
+}
+
+/** A press on a number, text or colour slot anywhere (not only on its text) edits the slot's field. */
+function slotFieldOf(block: Block | null): string | null {
+  if (!block?.isShadow() || !block.definition.shadowOnly) return null;
+  const field = block.fields[0];
+  return field?.EDITABLE ? field.name : null;
 }
 
 /** The gesture in progress, if any. */

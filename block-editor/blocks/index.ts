@@ -24,7 +24,7 @@ import {
   NEW_BROADCAST_MESSAGE_ID,
   RENAME_VARIABLE_ID,
 } from './field';
-import { DropdownMenu, showFieldEditor } from './field-editor';
+import { DropdownMenu, NumberPad, showFieldEditor } from './field-editor';
 import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
 import { disposeInjected, getMainWorkspace, inject, setMainWorkspace } from './inject';
@@ -110,6 +110,7 @@ export const BlockEditorBlocks = {
   createField,
   dynamicMenus,
   showFieldEditor,
+  NumberPad,
   DropdownMenu,
   Flyout,
   Gesture,

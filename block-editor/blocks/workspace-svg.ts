@@ -58,6 +58,9 @@ const CULL_MARGIN = 200;
 const SCROLLBAR_THICKNESS = 11;
 const SCROLLBAR_HANDLE = 6;
 const CLEAN_UP_GAP = 48;
+/** A dropped loose stack this close to another's top-left corner is moved off it by the step. */
+export const BUMP_DISTANCE = 24;
+const BUMP_STEP = 48;
 
 export class WorkspaceSvg extends Workspace {
   /** The zoom every code area made from now on starts with; addons may change it. */
@@ -617,6 +620,32 @@ export class WorkspaceSvg extends Workspace {
       inputName: null,
       coordinate: { x: Math.round(at.x), y: Math.round(at.y) },
     });
+    this.bumpNeighbours_(dragged);
+  }
+
+  /**
+   * Moves a stack just left loose off the other stacks whose top-left corner it covers, step by step
+   * down and right, so no script hides another (wrappable: an addon may leave them overlapping).
+   */
+  bumpNeighbours_(block: Block): void {
+    if (block.isDisposed() || block.getParent()) return;
+    const others = this.getTopBlocks().filter((other) => other !== block && !other.isShadow());
+    const covers = (x: number, y: number) =>
+      others.some(
+        (other) => Math.abs(other.xy_.x - x) < BUMP_DISTANCE && Math.abs(other.xy_.y - y) < BUMP_DISTANCE,
+      );
+    let { x, y } = block.xy_;
+    for (let steps = 0; covers(x, y) && steps < 50; steps++) {
+      x += BUMP_STEP;
+      y += BUMP_STEP;
+    }
+    if (x !== block.xy_.x)
+      this.moveBlockTo(block.id, { parentId: null, inputName: null, coordinate: { x, y } });
+  }
+
+  /** Whether a variable just made from the palette gets its monitor shown (wrappable). */
+  showNewVariableMonitor_(_variable: { getId(): string; type: string }): boolean {
+    return true;
   }
 
   /** Whether a pointer position lies over the category menu or the palette, where drops delete. */

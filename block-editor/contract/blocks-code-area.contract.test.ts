@@ -97,3 +97,73 @@ describe('the value bubble', () => {
     expect(DropDownDiv.isVisible()).toBe(false);
   });
 });
+
+describe('bumping after a drop', () => {
+  it('moves a stack dropped on another stack’s corner off it, down and right, in the drop’s undo step', () => {
+    const workspace = codeArea();
+    const loose = workspace.getBlockById('loose') as Block;
+    const odd = workspace.getBlockById('odd') as Block;
+    BlockEditorBlocks.Events.setGroup(true);
+    workspace.dropBlock(loose, { x: odd.xy_.x + 10, y: odd.xy_.y - 5 }, null);
+    BlockEditorBlocks.Events.setGroup(false);
+    expect(loose.xy_).toEqual({ x: odd.xy_.x + 10 + 48, y: odd.xy_.y - 5 + 48 });
+    expect(odd.xy_).toEqual({ x: 400, y: 300 });
+    BlockEditorBlocks.Events.fireNow();
+    workspace.undo(false);
+    expect(loose.xy_).toEqual({ x: 400, y: 50 });
+  });
+
+  it('leaves a stack dropped clear of the others where it was dropped', () => {
+    const workspace = codeArea();
+    const loose = workspace.getBlockById('loose') as Block;
+    workspace.dropBlock(loose, { x: 700, y: 700 }, null);
+    expect(loose.xy_).toEqual({ x: 700, y: 700 });
+  });
+
+  it('goes through the member an addon may replace', () => {
+    const workspace = codeArea();
+    const loose = workspace.getBlockById('loose') as Block;
+    const odd = workspace.getBlockById('odd') as Block;
+    const stock = WorkspaceSvg.prototype.bumpNeighbours_;
+    WorkspaceSvg.prototype.bumpNeighbours_ = () => {};
+    try {
+      workspace.dropBlock(loose, { ...odd.xy_ }, null);
+    } finally {
+      WorkspaceSvg.prototype.bumpNeighbours_ = stock;
+    }
+    expect(loose.xy_).toEqual(odd.xy_);
+  });
+});
+
+describe('the number pad test', () => {
+  it('edits a number when its slot is clicked beside the text, not only on it', () => {
+    const workspace = codeArea();
+    const slot = (workspace.getBlockById('move-n') as Block).svgPath_ as SVGPathElement;
+    const at = slot.getBoundingClientRect();
+    const press = (type: string) =>
+      slot.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: at.left + 3, clientY: at.top + 3 }));
+    press('mousedown');
+    press('mouseup');
+    const editor = document.querySelector<HTMLInputElement>('.blocklyWidgetDiv input');
+    expect(editor?.value).toBe('10');
+    expect(editor?.inputMode).toBe('decimal');
+  });
+
+  it('opens the pad under a number’s editor when the member says the press was a touch', () => {
+    const workspace = codeArea();
+    const field = (workspace.getBlockById('move-n') as Block).getField('NUM');
+    const { NumberPad, showFieldEditor } = BlockEditorBlocks;
+    if (!field) throw new Error('no number field');
+    showFieldEditor(field);
+    expect(document.querySelector('.blocklyNumPad')).toBeNull();
+    hideChaff();
+    const stock = NumberPad.isTouch;
+    NumberPad.isTouch = () => true;
+    try {
+      showFieldEditor(field);
+    } finally {
+      NumberPad.isTouch = stock;
+    }
+    expect(document.querySelectorAll('.blocklyNumPad button').length).toBeGreaterThan(10);
+  });
+});

@@ -309,8 +309,15 @@ export class WorkspaceSync {
     if (!name) return;
     if (isCloud) name = `${CLOUD_PREFIX}${name}`;
     if (this.workspace.getVariable(name, type)) return;
-    this.workspace.createVariable(name, type, undefined, isLocal, isCloud);
+    const made = this.workspace.createVariable(name, type, undefined, isLocal, isCloud);
     Events.fireNow();
+    // A child who makes a variable sees it on the stage at once.
+    const owner = this.ownerOf(made.getId());
+    const variable = owner?.variables[made.getId()];
+    if (owner && variable && this.workspace.showNewVariableMonitor_(made)) {
+      this.vm.runtime.setMonitorVisible(variable, owner, true);
+      this.vm.runtime.flushUpdates();
+    }
     this.refreshPalette();
   }
 
