@@ -182,3 +182,67 @@ describe('save blocks as image', () => {
     }
   }, 120_000);
 });
+
+describe('data category tweaks', () => {
+  const paletteTexts = (page: Page) =>
+    page.evaluate(() => {
+      const ws = (window as unknown as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+        .addonTestPage.hooks.blocklyWorkspace;
+      const palette = ws.getFlyout()?.getWorkspace();
+      const categories = [
+        ...(ws.getToolbox()?.element.querySelectorAll('.scratchCategoryMenuItem') ?? []),
+      ].map((item) => item.textContent);
+      const labels = [...(palette?.labelCanvas.querySelectorAll('text') ?? [])].map(
+        (text) => text.textContent,
+      );
+      const blocks = (palette?.getTopBlocks(true) ?? [])
+        .map((block) => block.type)
+        .filter((t) => t.startsWith('data_'));
+      return { categories, labels, blocks };
+    });
+
+  it('puts lists in a category of their own and splits variables by owner; the stock palette once off', async () => {
+    const f = await fixture();
+    const editor = await openAddonPage(server(), { addons: ['data-category-tweaks-v2'], project: f.bytes });
+    const { page } = editor;
+    try {
+      await page.evaluate(() => {
+        const { vm } = (
+          window as unknown as {
+            previewStore: {
+              getState(): { scratchGui: { vm: import('../block-editor/vm/virtual-machine').BlockEditorVm } };
+            };
+          }
+        ).previewStore.getState().scratchGui;
+        vm.editingTarget?.createVariable('own-speed', 'speed', '');
+        vm.editingTarget?.createVariable('own-bag', 'bag', 'list');
+        vm.emit('TOOLBOX_EXTENSIONS_NEED_UPDATE');
+      });
+      await expect.poll(async () => (await paletteTexts(page)).categories).toContain('Lists');
+      let shown = await paletteTexts(page);
+      expect(shown.categories.indexOf('Lists')).toBe(shown.categories.indexOf('Variables') + 1);
+      expect(shown.labels).toContain('Lists');
+      expect(shown.labels).not.toContain('For this sprite only:');
+
+      await setAddonSettings(page, 'data-category-tweaks-v2', {
+        separateLocalVariables: true,
+        moveReportersDown: true,
+      });
+      await expect.poll(async () => (await paletteTexts(page)).labels).toContain('For this sprite only:');
+      shown = await paletteTexts(page);
+      expect(shown.labels).toContain('For all sprites:');
+      // The data blocks come above the reporters: setting first, the variable reporters after.
+      expect(shown.blocks.indexOf('data_setvariableto')).toBeLessThan(shown.blocks.indexOf('data_variable'));
+      expect(shown.blocks.indexOf('data_addtolist')).toBeLessThan(shown.blocks.indexOf('data_listcontents'));
+
+      await setAddonEnabled(page, 'data-category-tweaks-v2', false);
+      await expect.poll(async () => (await paletteTexts(page)).categories).not.toContain('Lists');
+      shown = await paletteTexts(page);
+      expect(shown.labels).not.toContain('For all sprites:');
+      expect(shown.blocks.indexOf('data_variable')).toBeLessThan(shown.blocks.indexOf('data_setvariableto'));
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 120_000);
+});

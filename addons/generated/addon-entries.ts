@@ -15,7 +15,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'jump-to-def': () => Promise.resolve(addonJumpToDef),
   'reorder-custom-inputs': missing('reorder-custom-inputs'),
   'editor-searchable-dropdowns': missing('editor-searchable-dropdowns'),
-  'data-category-tweaks-v2': missing('data-category-tweaks-v2'),
+  'data-category-tweaks-v2': () => import('../addons/data-category-tweaks-v2/_runtime_entry'),
   'block-palette-icons': () => import('../addons/block-palette-icons/_runtime_entry'),
   'hide-flyout': () => import('../addons/hide-flyout/_runtime_entry'),
   'mediarecorder': () => import('../addons/mediarecorder/_runtime_entry'),

@@ -156,6 +156,6 @@ export const BlockEditorBlocks = {
 
 export type BlockEditorBlocksLibrary = typeof BlockEditorBlocks;
 
-export type { PaletteContext, PaletteItem } from './palette';
+export type { PaletteCategory, PaletteContext, PaletteItem } from './palette';
 export type { BlockRecord, CommentRecord, VariableRecord } from './records';
 export { Block, Events, Flyout, getMainWorkspace, inject, paletteContents, Workspace, WorkspaceSvg };
