@@ -129,7 +129,10 @@ describe('the palette builder', () => {
     const { BlockEditorBlocks } = await import('../blocks/index');
     const { VmEvent } = await import('../vm/events');
     const { vm, workspace } = await codeArea();
-    const stock = { contents: BlockEditorBlocks.paletteContents, categories: BlockEditorBlocks.paletteCategories };
+    const stock = {
+      contents: BlockEditorBlocks.paletteContents,
+      categories: BlockEditorBlocks.paletteCategories,
+    };
     const extra = { id: 'extra', name: 'Extra', colour: '#123456', secondaryColour: '#000000' };
     try {
       BlockEditorBlocks.paletteCategories = (extensions) => [...stock.categories(extensions), extra];
