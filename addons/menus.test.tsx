@@ -18,6 +18,9 @@ import AddonHooks from './hooks';
 import { reduxInstance } from './redux';
 import { resetTabModule, Tab } from './tab';
 
+// One case loads the whole editor GUI in jsdom: on a loaded machine that alone can take many seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 function renderEditor(vm = new BlockEditorVm()): BlockEditorStore {
   const window = {
     getInitialFile: vi.fn(async () => null),
@@ -50,7 +53,7 @@ const menuTexts = (menu: Element) => [...menu.children].map((child) => child.tex
 describe('editor context menus', () => {
   it('places addon items by order between export and delete, once per opening, for their types only', async () => {
     renderEditor();
-    const [sprite] = await screen.findAllByText('Sprite1', {}, { timeout: 10_000 });
+    const [sprite] = await screen.findAllByText('Sprite1', {}, { timeout: 30_000 });
     const one = new Tab('one');
     const two = new Tab('two');
     const clicked: unknown[] = [];

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { playerBuildId } from './build-player-runtime';
+import { buildPlayerScripts, playerBuildId } from './build-player-runtime';
 
 const TRAILER = /\n\/\/ ([0-9a-f]{64}) =\^\.\.\^=\n$/;
 
@@ -27,5 +27,11 @@ describe('the packager page and its player scripts', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  }, 60_000);
+
+  it('leave out the editor tables of other languages, which a one-script player would carry whole', async () => {
+    const { runtime } = await buildPlayerScripts();
+    for (const text of ['gehe %1 Schritte', 'идти %1 шагов', '%1 歩動かす'])
+      expect(runtime).not.toContain(text);
   }, 60_000);
 });

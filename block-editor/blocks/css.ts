@@ -82,9 +82,9 @@ export const CssClasses = {
 function sheet(): string {
   return `
 .injectionDiv { width: 100%; height: 100%; position: relative; overflow: hidden; font-family: ${FONT_FAMILY}; }
-.blocklyToolboxDiv { position: absolute; top: 0; left: 0; height: 100%; width: 60px; box-sizing: border-box; z-index: 40; background: ${Colours.toolbox}; border-right: 1px solid #e0e0e0; overflow-y: auto; }
+.blocklyToolboxDiv { position: absolute; top: 0; left: 0; height: 100%; width: min-content; min-width: 60px; box-sizing: border-box; z-index: 40; background: ${Colours.toolbox}; border-right: 1px solid #e0e0e0; overflow-y: auto; }
 .scratchCategoryMenu { display: flex; flex-direction: column; }
-.scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 0; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
+.scratchCategoryMenuItem { display: flex; flex-direction: column; align-items: center; padding: 6px 3px; cursor: pointer; color: ${Colours.toolboxText}; font-size: 0.65rem; text-align: center; }
 .scratchCategoryMenuItem.categorySelected { background: ${Colours.toolboxSelected}; }
 .scratchCategoryItemBubble { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; }
 .scratchCategoryItemIcon { width: 20px; height: 20px; border-radius: 100%; border: 1px solid; margin-bottom: 4px; background-size: 80%; background-position: center; background-repeat: no-repeat; }

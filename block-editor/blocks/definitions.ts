@@ -9,6 +9,7 @@
 import { DEVICE_BLOCKS } from '../program-text/device-blocks';
 import type { VariableType } from '../vm/variable';
 import { type ColourCategory, coloursOf } from './colours';
+import { deviceBlockText, deviceMenuText } from './device-texts';
 import { format, Msg } from './messages';
 import { extensionIconOf } from './theme';
 
@@ -270,7 +271,7 @@ def('motion_xposition', 'motion', 'reporter', [m('MOTION_XPOSITION')]);
 def('motion_yposition', 'motion', 'reporter', [m('MOTION_YPOSITION')]);
 def('motion_direction', 'motion', 'reporter', [m('MOTION_DIRECTION')]);
 shadow('motion_goto_menu', 'motion', 'TO', dropdown('spritesWithRandomMouse'));
-shadow('motion_glideto_menu', 'motion', 'TO', dropdown('spritesWithRandomMouse'));
+shadow('motion_glideto_menu', 'motion', 'TO', dropdown('spritesWithRandomMouseGlide'));
 shadow('motion_pointtowards_menu', 'motion', 'TOWARDS', dropdown('spritesWithMouse'));
 
 // Looks
@@ -468,7 +469,7 @@ def('sensing_current', 'sensing', 'reporter', [m('SENSING_CURRENT', '{CURRENTMEN
 def('sensing_dayssince2000', 'sensing', 'reporter', [m('SENSING_DAYSSINCE2000')]);
 def('sensing_username', 'sensing', 'reporter', [m('SENSING_USERNAME')]);
 shadow('sensing_touchingobjectmenu', 'sensing', 'TOUCHINGOBJECTMENU', dropdown('spritesWithMouseEdge'));
-shadow('sensing_distancetomenu', 'sensing', 'DISTANCETOMENU', dropdown('spritesWithMouse'));
+shadow('sensing_distancetomenu', 'sensing', 'DISTANCETOMENU', dropdown('spritesWithMouseDistance'));
 shadow('sensing_keyoptions', 'sensing', 'KEY_OPTION', dropdown('keys'));
 shadow('sensing_of_object_menu', 'sensing', 'OBJECT', dropdown('spritesWithStage'));
 
@@ -759,7 +760,9 @@ export function procedureRows(proccode: string, argumentIds: string[], prefix = 
 for (const [type, spec] of Object.entries(DEVICE_BLOCKS)) {
   const fields: Fields = {};
   for (const [name, menu] of Object.entries(spec.menus ?? {})) {
-    fields[name] = dropdown(Object.keys(menu).map((value) => [value, value]));
+    fields[name] = dropdown(() =>
+      Object.keys(menu).map((value) => [deviceMenuText(type, name, value), value]),
+    );
   }
-  def(type, 'device', spec.shape, [spec.text], fields);
+  def(type, 'device', spec.shape, [() => deviceBlockText(type)], fields);
 }

@@ -19,16 +19,15 @@ import { BROADCAST_MESSAGE_VARIABLE_TYPE, Dialogs, type VariableModel, Variables
 
 /** Menus filled from the project (sprites, costumes, sounds, keys); the editor sets them. */
 export const dynamicMenus: Record<string, (block: Block) => DropdownOptions> = {
-  keys: () =>
-    [
-      'space',
-      'up arrow',
-      'down arrow',
-      'right arrow',
-      'left arrow',
-      'any',
-      ...'abcdefghijklmnopqrstuvwxyz0123456789',
-    ].map((k) => [k, k]),
+  keys: () => [
+    [Msg.EVENT_WHENKEYPRESSED_SPACE, 'space'],
+    [Msg.EVENT_WHENKEYPRESSED_UP, 'up arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_DOWN, 'down arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_RIGHT, 'right arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_LEFT, 'left arrow'],
+    [Msg.EVENT_WHENKEYPRESSED_ANY, 'any'],
+    ...[...'abcdefghijklmnopqrstuvwxyz0123456789'].map((k): [string, string] => [k, k]),
+  ],
 };
 
 /** The special values of variable menus (their rename and delete entries). */

@@ -2,6 +2,7 @@
 // label, with the "Make a Variable" style buttons. Blocks dragged from it are copied into the main
 // workspace (see the gestures).
 
+import { textWidth } from './measure';
 import type { PaletteItem } from './palette';
 import type { BlockRecord } from './records';
 import { svgElement } from './render';
@@ -9,6 +10,17 @@ import { WorkspaceSvg } from './workspace-svg';
 
 const LEFT = 16;
 const GAP = 16;
+/**
+ * The palette's width unless its contents need more, the most it widens to, and the most of the code
+ * area's row it takes.
+ */
+const DEFAULT_WIDTH = 250;
+const MAX_WIDTH = 420;
+const MAX_SHARE = 0.55;
+/** Room right of the widest item, so its edge is not on the palette's border. */
+const RIGHT_ROOM = 12;
+const BUTTON_WIDTH = 180;
+const BUTTON_PADDING = 16;
 /** Part of the remaining distance an animated scroll covers each frame. */
 const SCROLL_STEP = 0.3;
 
@@ -28,7 +40,9 @@ export class Flyout {
   /** Where an animated scroll is going (surface units from the top), or null. */
   scrollTarget: number | null = null;
   /** Palette width in pixels. */
-  width_ = 250;
+  width_ = DEFAULT_WIDTH;
+  /** The width the widest item asks for, in pixels. */
+  private wantedWidth = DEFAULT_WIDTH;
   /** Height last given, for a container that has none yet. */
   private height_ = 0;
   /** Where the palette was last placed in the code area, in pixels (its style may slide it away). */
@@ -79,11 +93,16 @@ export class Flyout {
     this.categoryTops.clear();
     ws.loadBlocks(table);
     let y = 8;
+    // The widest item in surface units: a language with longer texts widens the palette rather than
+    // having its blocks cut off at the edge.
+    let widest = 0;
     for (const item of items) {
       if (item.kind === 'label') {
         this.categoryTops.set(item.categoryId, y);
         const label = svgElement('text', { class: 'blocklyFlyoutLabelText', x: LEFT, y: y + 24 });
         label.textContent = item.text;
+        // Labels are 14pt; the measure is of 12pt text.
+        widest = Math.max(widest, (textWidth(item.text) * 14) / 12);
         const group = svgElement('g', { class: 'blocklyFlyoutLabel' });
         group.dataset.categoryId = item.categoryId;
         group.appendChild(label);
@@ -92,10 +111,13 @@ export class Flyout {
       } else if (item.kind === 'note') {
         const note = svgElement('text', { class: 'blocklyFlyoutNote', x: LEFT, y: y + 16 });
         note.textContent = item.text;
+        widest = Math.max(widest, textWidth(item.text));
         ws.labelCanvas.appendChild(note);
         y += 32;
       } else if (item.kind === 'button') {
-        ws.labelCanvas.appendChild(this.button(item.text, item.callbackKey, y));
+        const button = this.button(item.text, item.callbackKey, y);
+        widest = Math.max(widest, button.width);
+        ws.labelCanvas.appendChild(button.group);
         y += 48;
       } else {
         const root = ws.getBlockById(item.rootId);
@@ -105,17 +127,32 @@ export class Flyout {
       }
     }
     ws.renderAll();
+    for (const item of items) {
+      const root = item.kind === 'block' ? ws.getBlockById(item.rootId) : null;
+      if (root) widest = Math.max(widest, root.getHeightWidth().width);
+    }
+    this.wantedWidth = Math.ceil((LEFT + widest + RIGHT_ROOM) * ws.scale);
+    if (this.fittedWidth() !== this.width_) this.targetWorkspace.resize();
   }
 
-  private button(text: string, key: string, y: number): SVGGElement {
+  /** As wide as the widest item asks, within the palette's bounds, leaving the code area room. */
+  private fittedWidth(): number {
+    const row = this.workspace.svg.parentElement?.clientWidth;
+    const room = row ? row * MAX_SHARE : MAX_WIDTH;
+    return Math.max(DEFAULT_WIDTH, Math.min(this.wantedWidth, MAX_WIDTH, room));
+  }
+
+  private button(text: string, key: string, y: number): { group: SVGGElement; width: number } {
     const group = svgElement('g', { class: 'blocklyFlyoutButton', transform: `translate(${LEFT},${y})` });
     group.dataset.callbackKey = key;
+    // As wide as its label needs (11pt text, measured at the blocks' 12pt: a little room to spare).
+    const width = Math.max(BUTTON_WIDTH, textWidth(text) + 2 * BUTTON_PADDING);
     group.appendChild(
-      svgElement('rect', { class: 'blocklyFlyoutButtonBackground', width: 180, height: 36, rx: 4 }),
+      svgElement('rect', { class: 'blocklyFlyoutButtonBackground', width, height: 36, rx: 4 }),
     );
     const label = svgElement('text', {
       class: 'blocklyText',
-      x: 90,
+      x: width / 2,
       y: 18,
       'text-anchor': 'middle',
       'dominant-baseline': 'central',
@@ -124,7 +161,7 @@ export class Flyout {
     group.appendChild(label);
     group.addEventListener('mousedown', (e) => e.stopPropagation());
     group.addEventListener('click', () => this.buttonCallbacks.get(key)?.());
-    return group;
+    return { group, width };
   }
 
   /** Scrolls the palette to a category's section, in animated steps. */
@@ -194,6 +231,7 @@ export class Flyout {
    */
   position(): void {
     const svg = this.workspace.svg;
+    this.width_ = this.fittedWidth();
     const container = svg.parentElement;
     const toolbox = this.targetWorkspace.getToolbox();
     const menuWidth = toolbox?.getWidth() ?? 0;

@@ -361,10 +361,19 @@ function fixedSpecs(categoryId: string, context: PaletteContext): BlockSpec[] {
         { type: 'operator_and' },
         { type: 'operator_or' },
         { type: 'operator_not' },
-        { type: 'operator_join', inputs: { STRING1: t('apple '), STRING2: t('banana') } },
-        { type: 'operator_letter_of', inputs: { LETTER: ['math_whole_number', '1'], STRING: t('apple') } },
-        { type: 'operator_length', inputs: { STRING: t('apple') } },
-        { type: 'operator_contains', inputs: { STRING1: t('apple'), STRING2: t('a') } },
+        {
+          type: 'operator_join',
+          inputs: { STRING1: t(`${Msg.OPERATORS_JOIN_APPLE} `), STRING2: t(Msg.OPERATORS_JOIN_BANANA) },
+        },
+        {
+          type: 'operator_letter_of',
+          inputs: { LETTER: ['math_whole_number', '1'], STRING: t(Msg.OPERATORS_JOIN_APPLE) },
+        },
+        { type: 'operator_length', inputs: { STRING: t(Msg.OPERATORS_JOIN_APPLE) } },
+        {
+          type: 'operator_contains',
+          inputs: { STRING1: t(Msg.OPERATORS_JOIN_APPLE), STRING2: t(Msg.OPERATORS_LETTEROF_APPLE) },
+        },
         { type: 'operator_mod', inputs: { NUM1: n(''), NUM2: n('') } },
         { type: 'operator_round', inputs: { NUM: n('') } },
         { type: 'operator_mathop', fields: { OPERATOR: { value: 'abs' } }, inputs: { NUM: n('') } },

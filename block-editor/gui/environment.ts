@@ -2,9 +2,12 @@
 // links between them (VM reports into the store, the GUI's own project loads, the unload guard).
 
 import AddonHooks from '../../addons/hooks';
+import { getLocale as blockTextsLocale, setLocale as setBlockTextsLocale } from '../blocks/messages/index';
 import { cameraFrame } from '../extensions/teachable/camera';
 import { TeachableExtension, teachableFeatureSources } from '../extensions/teachable/index';
+import { loadLocaleTexts, localeTextsReady } from '../l10n/index';
 import { type BlockEditorStore, createBlockEditorStore, initialLocale, pageStorage } from '../store/index';
+import { localeTextsLoaded } from '../store/locales';
 import { type DefaultProjectSource, startProjectLoader } from '../store/project-loader';
 import { connectVmToStore } from '../store/vm-listener';
 import { BlockEditorVm } from '../vm/virtual-machine';
@@ -23,6 +26,22 @@ export interface GuiEnvironment {
   readonly store: BlockEditorStore;
   start(): void;
   stop(): void;
+}
+
+/**
+ * Keeps the block texts in the store's locale, and loads a locale's tables when the store takes a
+ * locale whose texts are not there yet (at start, or a locale selected by an addon): once they are
+ * in, the store builds the GUI's texts again and the state wrapper shows the editor.
+ */
+function followLocale(store: BlockEditorStore): void {
+  const follow = () => {
+    const { locale } = store.getState().locales;
+    if (blockTextsLocale() !== locale) setBlockTextsLocale(locale);
+    if (!localeTextsReady(locale))
+      void loadLocaleTexts(locale).then(() => store.dispatch(localeTextsLoaded(locale)));
+  };
+  follow();
+  store.subscribe(follow);
 }
 
 /** The training pages' folder: the networks the teachable blocks run are the pages' own. */
@@ -46,6 +65,7 @@ export function createGuiEnvironment(options: EnvironmentOptions = {}): GuiEnvir
   });
   // The addon runtime reads the store as soon as it loads, which may be right after the first render.
   AddonHooks.appStateStore = store;
+  followLocale(store);
   // Linked at once: the shell's wrappers dispatch their first actions while mounting, before any
   // effect of this wrapper runs.
   connectVmToStore(vm, store);

@@ -188,7 +188,8 @@ describe('opening at start', () => {
     act(() => {
       editor.store.dispatch(selectLocale('zh-cn'));
     });
-    expect(editor.mounts()).toBe(2);
+    // Once the locale's texts are loaded.
+    await waitFor(() => expect(editor.mounts()).toBe(2));
     expect(screen.getByText('文件')).toBeTruthy();
     release('desktop_file_id{1}');
     await shown(editor);
@@ -269,7 +270,7 @@ describe('store slots', () => {
     await shown(editor);
     chooseMenu('language', 'locale-zh-cn');
     expect(localStorage.getItem('vq:language')).toBe('zh-cn');
-    expect(editor.store.getState().locales.locale).toBe('zh-cn');
+    await waitFor(() => expect(editor.store.getState().locales.locale).toBe('zh-cn'));
     expect(await screen.findByText('文件')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '代码' })).toBeTruthy();
   });

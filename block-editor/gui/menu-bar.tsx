@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { BlockEditorGuiProps } from '../boundary';
 import { toggleKindMonitors } from '../extensions/devices/index';
+import { chooseLocale } from '../l10n/index';
 import { getDeviceKind } from '../program-text/device-kind';
 import { programForDownload } from '../program-text/program-sync';
 import {
@@ -17,7 +18,7 @@ import {
   showAlert,
 } from '../store/gui-state';
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
-import { pageStorage, selectLocale, storeLanguage, supportedLocales } from '../store/locales';
+import { supportedLocales } from '../store/locales';
 import accountStyles from './account-nav.module.css';
 import { Box } from './box';
 import { classList } from './class-list';
@@ -336,10 +337,7 @@ export function MenuBar(props: MenuBarProps) {
     id: `locale-${code}`,
     label: name,
     selected: code === locale,
-    onClick: () => {
-      storeLanguage(pageStorage(), code);
-      dispatch(selectLocale(code));
-    },
+    onClick: () => void chooseLocale(dispatch, code),
   }));
 
   const aboutItems: MenuItem[] = (props.onClickAbout ?? []).map((entry, i) => ({

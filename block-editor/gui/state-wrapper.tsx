@@ -1,10 +1,12 @@
 // The GUI's state wrapper: creates the store (with the VM) once, provides it to everything inside,
 // and mounts everything inside again whenever the locale changes, so the wrappers fetch the strings
-// of the new locale. The project itself is not loaded again: that lives in the store.
+// of the new locale, once that locale's texts are loaded. The project itself is not loaded again: that
+// lives in the store.
 
 import { type ComponentType, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import { applyBlockTheme } from '../blocks/theme';
+import { localeTextsReady } from '../l10n/index';
 import { setTheme } from '../store/gui-state';
 import type { BlockEditorStore } from '../store/index';
 import type { ThemeLike } from '../store/theme';
@@ -70,16 +72,17 @@ export function guiStateWrapper<P extends object>(
     }, [environment]);
     useEffect(() => followTheme(environment.store, (theme) => onThemeChange.current?.(theme)), [environment]);
     const { store } = environment;
-    const locale = useSyncExternalStore(
+    const locales = useSyncExternalStore(
       store.subscribe,
-      () => store.getState().locales.locale,
-      () => store.getState().locales.locale,
+      () => store.getState().locales,
+      () => store.getState().locales,
     );
-    return (
-      <Provider store={store}>
-        <Inner key={locale} {...props} />
-      </Provider>
-    );
+    // While a locale's tables load, the editor stays as it is (at start: nothing is shown yet), and
+    // mounts again in the new locale once they are in.
+    const shownLocale = useRef<string | null>(null);
+    if (localeTextsReady(locales.locale)) shownLocale.current = locales.locale;
+    const shown = shownLocale.current;
+    return <Provider store={store}>{shown === null ? null : <Inner key={shown} {...props} />}</Provider>;
   }
   BlockEditorStateWrapper.displayName = `BlockEditorStateWrapper(${Inner.displayName ?? Inner.name ?? 'Component'})`;
   return BlockEditorStateWrapper;

@@ -1,5 +1,5 @@
-// The GUI's own texts, by locale. Locales without a table of their own show the English texts; a
-// table may leave texts out, which then fall back to English too.
+// The GUI's own texts: English here, other locales' tables registered once loaded (`l10n/`).
+// Locales without a table show the English texts; a text a table lacks falls back to English too.
 
 import { useSelector } from 'react-redux';
 import type { BlockEditorState } from '../store/index';
@@ -265,89 +265,18 @@ const en = {
 
 export type TextId = keyof typeof en;
 
-const zhCn: Partial<Record<TextId, string>> = {
-  'gui.menuBar.file': '文件',
-  'gui.menuBar.edit': '编辑',
-  'gui.menuBar.device': '设备',
-  'gui.menuBar.settings': '设置',
-  'gui.menuBar.about': '关于',
-  'gui.menuBar.language': '语言',
-  'gui.menuBar.new': '新作品',
-  'gui.menuBar.open': '从电脑中上传',
-  'gui.menuBar.save': '保存到电脑',
-  'gui.menuBar.saveAs': '另存为副本',
-  'gui.menuBar.newWindow': '新窗口',
-  'gui.menuBar.packager': '打包作品',
-  'gui.menuBar.addonSettings': '插件',
-  'gui.menuBar.desktopSettings': '桌面设置',
-  'gui.menuBar.training': '训练模型',
-  'gui.menuBar.projectTitle': '作品名称',
-  'gui.menuBar.chooseDevice': '选择设备',
-  'gui.menuBar.connect': '连接设备',
-  'gui.menuBar.bluetooth': '蓝牙',
-  'gui.menuBar.firmware': '固件',
-  'gui.menuBar.download': '下载程序',
-  'gui.menuBar.serialDownload': '通过串口下载',
-  'gui.menuBar.cancelDownload': '停止下载',
-  'gui.menuBar.saveLua': '保存为 Lua 程序',
-  'gui.menuBar.savePython': '保存为 Python 程序',
-  'gui.menuBar.loadCode': '载入程序文本',
-  'gui.tabs.code': '代码',
-  'gui.tabs.costumes': '造型',
-  'gui.tabs.backdrops': '背景',
-  'gui.tabs.sounds': '声音',
-  'gui.controls.go': '开始',
-  'gui.controls.stop': '停止',
-  'gui.turboMode.active': '加速模式',
-  'gui.spriteInfo.sprite': '角色',
-  'gui.spriteInfo.show': '显示',
-  'gui.spriteInfo.size': '大小',
-  'gui.spriteInfo.direction': '方向',
-  'gui.targetPane.sprites': '角色',
-  'gui.targetPane.stage': '舞台',
-  'gui.targetPane.backdrops': '背景',
-  'gui.loading.title': '正在加载作品…',
-  'gui.invalidProject.title': '无法加载作品',
-  'gui.invalidProject.message': '这个文件不是本编辑器能读取的作品，已经新建了一个作品。',
-  'gui.invalidProject.close': '关闭',
-  'gui.modal.close': '关闭',
-  'gui.alert.saveSuccess': '作品已保存。',
-  'gui.alert.saveError': '无法保存作品。',
-  'gui.alert.loadError': '无法加载作品。',
-  'gui.prompt.newVariable': '新变量名：',
-  'gui.prompt.newList': '新列表名：',
-  'gui.prompt.newProcedure': '新积木的名称：',
-  'gui.palette.makeVariable': '建立一个变量',
-  'gui.palette.makeList': '建立一个列表',
-  'gui.palette.makeBlock': '制作新的积木',
-  'gui.palette.stageSelected': '选中了舞台：不可使用运动类积木',
-  'gui.category.motion': '运动',
-  'gui.category.looks': '外观',
-  'gui.category.sound': '声音',
-  'gui.category.events': '事件',
-  'gui.category.control': '控制',
-  'gui.category.sensing': '侦测',
-  'gui.category.operators': '运算',
-  'gui.category.variables': '变量',
-  'gui.category.myBlocks': '自制积木',
-  'gui.training.close': '返回编辑器',
-  'gui.prompt.ok': '确定',
-  'gui.prompt.cancel': '取消',
-  'gui.gui.variableScopeOptionAllSprites': '适用于所有角色',
-  'gui.gui.variableScopeOptionSpriteOnly': '仅适用于当前角色',
-  'gui.gui.addExtension': '添加扩展',
-  'gui.spriteSelectorItem.contextMenuDuplicate': '复制',
-  'gui.spriteSelectorItem.contextMenuExport': '导出',
-  'gui.spriteSelectorItem.contextMenuDelete': '删除',
-  'gui.backpack.header': '书包',
-  'gui.customProcedures.title': '制作新的积木',
-};
-
-export const TEXT_TABLES: Record<string, Partial<Record<TextId, string>>> = { en, 'zh-cn': zhCn };
+/** The tables of the locales loaded so far (`l10n/`); English is always there. */
+const TEXT_TABLES: Record<string, Partial<Record<TextId, string>>> = { en };
 
 export type Texts = Record<TextId, string>;
 
 const built = new Map<string, Texts>();
+
+/** Lays a locale's table over English; texts built before are built again. */
+export function registerGuiTexts(locale: string, table: Partial<Record<TextId, string>>): void {
+  TEXT_TABLES[locale] = { ...(TEXT_TABLES[locale] ?? {}), ...table };
+  built.clear();
+}
 
 export function textsFor(locale: string): Texts {
   let texts = built.get(locale);

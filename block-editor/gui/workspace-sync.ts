@@ -6,6 +6,7 @@ import { createLog } from '../../packages/nanolog/index';
 import * as Events from '../blocks/events';
 import { dynamicMenus } from '../blocks/field';
 import { BlockEditorBlocks } from '../blocks/index';
+import { Msg } from '../blocks/messages/index';
 import { DEFAULT_EXTENSIONS } from '../blocks/palette';
 import { declarationParts, mutationOfParts } from '../blocks/procedures-editor';
 import type { BlockRecord, MutationRecord, VariableRecord } from '../blocks/records';
@@ -199,36 +200,46 @@ export class WorkspaceSync {
     const backdrops = () =>
       (this.stage()?.getCostumes() ?? []).map((c) => [c.name, c.name] as [string, string]);
     const sounds = () => (this.target?.getSounds() ?? []).map((s) => [s.name, s.name] as [string, string]);
+    // The block library's texts, read each time a menu opens, so they follow the locale. Each block has
+    // its own: languages word the mouse-pointer apart after "go to", "glide to" and "distance to".
     dynamicMenus.spritesWithRandomMouse = () => [
-      ['random position', '_random_'],
-      ['mouse-pointer', '_mouse_'],
+      [Msg.MOTION_GOTO_RANDOM, '_random_'],
+      [Msg.MOTION_GOTO_POINTER, '_mouse_'],
       ...sprites(),
     ];
-    dynamicMenus.spritesWithMouse = () => [['mouse-pointer', '_mouse_'], ...sprites()];
+    dynamicMenus.spritesWithRandomMouseGlide = () => [
+      [Msg.MOTION_GLIDETO_RANDOM, '_random_'],
+      [Msg.MOTION_GLIDETO_POINTER, '_mouse_'],
+      ...sprites(),
+    ];
+    dynamicMenus.spritesWithMouse = () => [[Msg.MOTION_POINTTOWARDS_POINTER, '_mouse_'], ...sprites()];
+    dynamicMenus.spritesWithMouseDistance = () => [[Msg.SENSING_DISTANCETO_POINTER, '_mouse_'], ...sprites()];
     dynamicMenus.spritesWithMouseEdge = () => [
-      ['mouse-pointer', '_mouse_'],
-      ['edge', '_edge_'],
+      [Msg.SENSING_TOUCHINGOBJECT_POINTER, '_mouse_'],
+      [Msg.SENSING_TOUCHINGOBJECT_EDGE, '_edge_'],
       ...sprites(),
     ];
-    dynamicMenus.spritesWithMyself = () => [['myself', '_myself_'], ...sprites()];
-    dynamicMenus.spritesWithStage = () => [['Stage', '_stage_'], ...sprites()];
+    dynamicMenus.spritesWithMyself = () => [[Msg.CONTROL_CREATECLONEOF_MYSELF, '_myself_'], ...sprites()];
+    dynamicMenus.spritesWithStage = () => [[Msg.SENSING_OF_STAGE, '_stage_'], ...sprites()];
     dynamicMenus.costumes = costumes;
     dynamicMenus.backdrops = backdrops;
     dynamicMenus.sounds = sounds;
     dynamicMenus[TEACHABLE_CLASS_MENU] = () =>
       teachableClassMenu(this.vm.extensionManager.menuItems(TEACHABLE_CLASS_MENU));
     dynamicMenus.properties = () =>
-      [
-        'x position',
-        'y position',
-        'direction',
-        'costume #',
-        'costume name',
-        'size',
-        'volume',
-        'backdrop #',
-        'backdrop name',
-      ].map((p) => [p, p] as [string, string]);
+      (
+        [
+          ['SENSING_OF_XPOSITION', 'x position'],
+          ['SENSING_OF_YPOSITION', 'y position'],
+          ['SENSING_OF_DIRECTION', 'direction'],
+          ['SENSING_OF_COSTUMENUMBER', 'costume #'],
+          ['SENSING_OF_COSTUMENAME', 'costume name'],
+          ['SENSING_OF_SIZE', 'size'],
+          ['SENSING_OF_VOLUME', 'volume'],
+          ['SENSING_OF_BACKDROPNUMBER', 'backdrop #'],
+          ['SENSING_OF_BACKDROPNAME', 'backdrop name'],
+        ] as const
+      ).map(([key, property]) => [Msg[key] ?? property, property] as [string, string]);
   }
 
   // ---- edits to the VM ----

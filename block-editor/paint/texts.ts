@@ -1,5 +1,5 @@
-// The paint editor's own texts, by locale (the GUI's locale, read from its store). Locales without a
-// table show the English texts; a table may leave texts out, which then fall back to English too.
+// The paint editor's own texts, by locale (the GUI's locale, read from its store): English here, other
+// locales' tables registered once loaded. A text a table lacks falls back to English.
 
 import type { Mode } from './modes';
 
@@ -62,6 +62,12 @@ export type PaintTexts = Record<PaintTextId, string>;
 export const PAINT_TEXT_TABLES: Record<string, Partial<PaintTexts>> = { en };
 
 const built = new Map<string, PaintTexts>();
+
+/** Lays a locale's table over English (`l10n/` registers each locale once it is loaded). */
+export function registerPaintTexts(locale: string, table: Partial<PaintTexts>): void {
+  PAINT_TEXT_TABLES[locale] = { ...(PAINT_TEXT_TABLES[locale] ?? {}), ...table };
+  built.clear();
+}
 
 export function paintTextsFor(locale: string): PaintTexts {
   let texts = built.get(locale);

@@ -7,6 +7,8 @@ import { LANGUAGE_STORAGE_KEY } from '../boundary';
 import { type Texts, textsFor } from '../gui/texts';
 
 export const SELECT_LOCALE = 'scratch-gui/locales/SELECT_LOCALE';
+/** The current locale's tables have arrived: its texts are built again. */
+export const LOCALE_TEXTS_LOADED = 'scratch-gui/locales/LOCALE_TEXTS_LOADED';
 
 export interface LocalesState {
   locale: string;
@@ -23,12 +25,15 @@ export function localesReducer(
   state: LocalesState = localeState('en'),
   action: { type: string; locale?: unknown },
 ): LocalesState {
-  if (action.type !== SELECT_LOCALE || typeof action.locale !== 'string') return state;
-  if (action.locale === state.locale) return state;
+  if (typeof action.locale !== 'string') return state;
+  if (action.type === LOCALE_TEXTS_LOADED)
+    return action.locale === state.locale ? localeState(action.locale) : state;
+  if (action.type !== SELECT_LOCALE || action.locale === state.locale) return state;
   return localeState(action.locale);
 }
 
 export const selectLocale = (locale: string) => ({ type: SELECT_LOCALE, locale });
+export const localeTextsLoaded = (locale: string) => ({ type: LOCALE_TEXTS_LOADED, locale });
 
 /** The closest supported locale to a language tag ("pt-BR" -> "pt-br", "de-AT" -> "de"). */
 export function matchLocale(tag: string | null | undefined): string | null {

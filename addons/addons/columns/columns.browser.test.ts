@@ -112,12 +112,14 @@ describe('the two-column category menu in the editor', () => {
       expect(grown.flyout.y).toBe(grown.menu.y + grown.menu.height);
 
       await setAddonEnabled(page, 'columns', false);
-      await expect.poll(async () => (await layout(page)).menu.width).toBe(60);
+      // The editor's own menu: one column, as wide as its longest label asks and at least 60 pixels.
+      await expect.poll(async () => (await layout(page)).menu.width).toBeLessThan(100);
       const off = await layout(page);
+      expect(off.menu.width).toBeGreaterThanOrEqual(60);
       expect(off.second).toEqual([]);
       expect(off.bodyClass).toBe(false);
       expect(off.label).toBeNull();
-      expect(off.flyout.x).toBe(off.menu.x + 60);
+      expect(off.flyout.x).toBe(off.menu.x + off.menu.width);
       expect(off.flyout.y).toBe(off.menu.y);
       await page.screenshot({ path: join(ARTIFACTS, 'columns-off.png') });
 

@@ -137,11 +137,13 @@ describe('recording the stage', () => {
 
       // The (fake) microphone alone still gives the file its sound track.
       const spoken = await record(page, { audio: false, flag: false, mic: true });
-      expect(spoken.webm.tracks.map((track) => [track.type, track.codec.slice(0, 4)])).toEqual([
+      // The muxer writes the tracks in the order their first data came, which a still stage leaves open.
+      const spokenTracks = [...spoken.webm.tracks].sort((a, b) => a.type - b.type);
+      expect(spokenTracks.map((track) => [track.type, track.codec.slice(0, 4)])).toEqual([
         [1, 'V_VP'],
         [2, 'A_OP'],
       ]);
-      expect(spoken.webm.tracks[1].blocks).toBeGreaterThan(10);
+      expect(spokenTracks[1].blocks).toBeGreaterThan(10);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();

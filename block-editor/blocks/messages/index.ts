@@ -12,7 +12,8 @@ let current = 'en';
 /** Adds (or extends) the table of a locale; the current locale's texts follow at once. */
 export function registerLocale(locale: string, table: Record<string, string>): void {
   tables[locale] = { ...(tables[locale] ?? {}), ...table };
-  if (locale === current) setLocale(locale);
+  // Also when the current locale ("de-AT") takes its texts from this one ("de").
+  if (locale === current || locale === current.split('-')[0]) setLocale(current);
 }
 
 /** Chooses the texts of a locale ("zh-cn", "de"); unknown locales and missing texts are English. */

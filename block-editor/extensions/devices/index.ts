@@ -11,6 +11,7 @@
 //   30, 31   the robot's firmware and hardware versions (read by the window, not by blocks)
 // A member the array does not have reads as 0.
 
+import { deviceBlockText, deviceMenuText } from '../../blocks/device-texts';
 import { DEVICE_BLOCKS, type DeviceKind } from '../../program-text/device-blocks';
 import type { BlockArgs } from '../../vm/block-utility';
 import { toNumber, toText } from '../../vm/cast';
@@ -104,13 +105,15 @@ export function deviceMonitorId(opcode: string, params: Record<string, string>):
 
 /** A device monitor's label: its block's text with the menu and input values put in. */
 export function deviceMonitorLabel(monitor: Pick<MonitorRecord, 'opcode' | 'params'>): string | null {
-  const spec = DEVICE_BLOCKS[monitor.opcode];
-  if (!spec || !isDeviceReporter(monitor.opcode)) return null;
-  return spec.text.replace(/\{(\w+)\}|\[(\w+)\]/g, (_whole, field?: string, input?: string) => {
-    const name = (field ?? input) as string;
-    const value = monitor.params[name] ?? '';
-    return field ? (spec.menus?.[name]?.[value] ?? value) : value;
-  });
+  if (!DEVICE_BLOCKS[monitor.opcode] || !isDeviceReporter(monitor.opcode)) return null;
+  return deviceBlockText(monitor.opcode).replace(
+    /\{(\w+)\}|\[(\w+)\]/g,
+    (_whole, field?: string, input?: string) => {
+      const name = (field ?? input) as string;
+      const value = monitor.params[name] ?? '';
+      return field ? deviceMenuText(monitor.opcode, name, value) : value;
+    },
+  );
 }
 
 function monitorValue(monitor: MonitorRecord, data: readonly number[] | null): string | number {

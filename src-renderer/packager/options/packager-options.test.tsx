@@ -133,23 +133,27 @@ describe('the options panel', () => {
 
   it('imports a dropped settings file, asking first when it holds custom code', async () => {
     mount();
+    // The file is read asynchronously: each step waits for what the drop leads to, never a fixed time,
+    // so a late read cannot land in a later test.
     const drop = (content: unknown) =>
       act(async () => {
         const file = new File([JSON.stringify(content)], 's.json');
         fireEvent.drop(screen.getByText('Export Settings').closest('.drop-area') as HTMLElement, {
           dataTransfer: { types: ['Files'], files: [file] },
         });
-        await new Promise((done) => setTimeout(done, 30));
       });
     confirm.mockReturnValueOnce(false);
     await drop({ custom: { js: 'alert(1)' }, turbo: true });
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(confirm.mock.calls[0][0]).toMatch(/^These settings use advanced features such as custom JS/);
     expect(stored()?.turbo ?? false).toBe(false);
     await drop({ custom: { js: 'alert(1)' }, turbo: true });
-    expect(stored()).toMatchObject({ turbo: true, custom: { js: 'alert(1)' } });
+    await vi.waitFor(() => expect(stored()).toMatchObject({ turbo: true, custom: { js: 'alert(1)' } }), {
+      timeout: 10_000,
+    });
     await drop({ framerate: 60 });
+    await vi.waitFor(() => expect(stored().framerate).toBe(60), { timeout: 10_000 });
     expect(confirm).toHaveBeenCalledTimes(2);
-    expect(stored().framerate).toBe(60);
   });
 
   it('asks before packaging custom extensions, naming their addresses', () => {
