@@ -79,6 +79,15 @@ function drawn(page: Page, id: string): Promise<Drawn> {
   }, id);
 }
 
+const blockWidth = (page: Page, id: string) =>
+  page.evaluate(
+    (blockId) =>
+      (
+        window as unknown as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } }
+      ).addonTestPage.hooks.blocklyWorkspace.getBlockById(blockId)?.width ?? 0,
+    id,
+  );
+
 const group = (id: string) => `.blocklySvg .blocklyBlockCanvas [data-id="${id}"]`;
 const body = (id: string) => `${group(id)} > .blocklyPath`;
 
@@ -159,6 +168,34 @@ const CASES: Case[] = [
       expect(back.d).toContain('a 4,4');
       expect(back.d).toContain('l 4,4');
       expect(back.height).toBe(48);
+    },
+  },
+  {
+    addon: 'custom-block-text',
+    async check(page, f) {
+      const label = `${group(f.loose)} > text.blocklyText`;
+      expect(await computedStyles(page, label, ['font-size', 'font-weight'])).toEqual({
+        'font-size': '16px',
+        'font-weight': '500',
+      });
+      const before = await blockWidth(page, f.loose);
+      await setAddonSettings(page, 'custom-block-text', { size: 200, bold: true, shadow: true });
+      await expect
+        .poll(async () => (await computedStyles(page, label, ['font-size']))?.['font-size'])
+        .toBe('32px');
+      const style = await computedStyles(page, label, ['font-weight', 'text-shadow']);
+      expect(style?.['font-weight']).toBe('700');
+      expect(style?.['text-shadow']).not.toBe('none');
+      // Measured in the larger text: the block grows with it.
+      expect(await blockWidth(page, f.loose)).toBeGreaterThan(before + 30);
+    },
+    async off(page, f) {
+      const label = `${group(f.loose)} > text.blocklyText`;
+      expect(await computedStyles(page, label, ['font-size', 'font-weight', 'text-shadow'])).toEqual({
+        'font-size': '16px',
+        'font-weight': '500',
+        'text-shadow': 'none',
+      });
     },
   },
 ];

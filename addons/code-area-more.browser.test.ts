@@ -85,6 +85,9 @@ async function commentAndBlockTops(page: Page, f: Fixture): Promise<{ comment: n
   );
 }
 
+const categoryNames = (page: Page) =>
+  page.locator('.blocklyToolboxDiv .scratchCategoryMenuItem').allTextContents();
+
 interface Case {
   addon: string;
   check(editor: AddonPage, f: Fixture): Promise<void>;
@@ -208,6 +211,66 @@ const CASES: Case[] = [
       expect(await page.evaluate(() => (window as unknown as { played: number[] }).played)).toEqual([
         1200, 400,
       ]);
+    },
+  },
+  {
+    addon: 'editor-extra-keys',
+    async check({ page }, f) {
+      const options = (type: string) =>
+        inCodeArea(
+          page,
+          (workspace, blockType) => {
+            const block = workspace.newBlock(blockType);
+            const field = block.getField('KEY_OPTION');
+            const values = (field?.getOptions() ?? []).map((option) => option[1]);
+            block.dispose(false);
+            return values;
+          },
+          type,
+        );
+      const hat = await options('event_whenkeypressed');
+      expect(hat).toEqual(expect.arrayContaining(['space', 'a', 'enter', '.', ',']));
+      expect(hat).not.toContain('=');
+      await setAddonSettings(page, 'editor-extra-keys', {
+        experimentalKeys: true,
+        shiftKeys: true,
+        vqKeys: true,
+      });
+      const all = await options('event_whenkeypressed');
+      expect(all).toEqual(expect.arrayContaining(['=', '/', '!', '@', 'backspace', 'pageup']));
+      // The Shift characters only on the hat, never on the sensing block's menu.
+      const sensing = await options('sensing_keyoptions');
+      expect(sensing).toContain('=');
+      expect(sensing).not.toContain('!');
+      void f;
+    },
+    async off({ page }) {
+      const values = await inCodeArea(
+        page,
+        (workspace) => {
+          const block = workspace.newBlock('event_whenkeypressed');
+          const found = (block.getField('KEY_OPTION')?.getOptions() ?? []).map((option) => option[1]);
+          block.dispose(false);
+          return found;
+        },
+        null,
+      );
+      expect(values).not.toContain('enter');
+      expect(values).toContain('space');
+    },
+  },
+  {
+    addon: 'load-extensions',
+    async check({ page }) {
+      // Pen and music are in every project of this editor; text to speech and translate are not
+      // carried, so choosing them adds nothing.
+      await setAddonSettings(page, 'load-extensions', { text2speech: true, translate: true });
+      const categories = await categoryNames(page);
+      expect(categories).toEqual(expect.arrayContaining(['Pen', 'Music']));
+      expect(categories.some((name) => /speech|translate/i.test(name ?? ''))).toBe(false);
+    },
+    async off({ page }) {
+      expect(await categoryNames(page)).toEqual(expect.arrayContaining(['Pen', 'Music']));
     },
   },
 ];
