@@ -208,6 +208,32 @@ describe.each(['modern', 'legacy'] as const)('serving files (%s handlers)', (kin
   });
 });
 
+describe('revalidation', () => {
+  it.each([
+    ['a plain scheme', 'vq-editor://./static/cached.js', 'dist-editor/static/cached.js', put],
+    ['a brotli scheme', 'vq-extensions://./cached.html', 'dist-extensions/cached.html', putBrotli],
+  ] as const)(
+    'answers an unchanged file of %s without its body, a changed one in full',
+    async (_name, url, path, write) => {
+      write(path, 'first version');
+      const { shell } = startShell();
+      const first = await shell.fetch(url);
+      const tag = first.headers.get('etag');
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      expect(await first.text()).toBe('first version');
+      const again = await shell.fetch(url, { headers: { 'if-none-match': tag ?? '' } });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      // A rebuilt file: another size, so another validator whatever the clock's resolution.
+      write(path, 'second, longer version');
+      const changed = await shell.fetch(url, { headers: { 'if-none-match': tag ?? '' } });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.get('etag')).not.toBe(tag);
+      expect(await changed.text()).toBe('second, longer version');
+    },
+  );
+});
+
 describe('streaming', () => {
   it('streams files of plain schemes from disk in several chunks', async () => {
     const { shell } = startShell();

@@ -2,7 +2,7 @@
 // pages they answer with, the three kinds of request handler, and their registration with the runtime.
 // Which file a request names is decided in `protocol-paths`; here we only add the disk's part.
 
-import { open, readFile, realpath } from 'node:fs/promises';
+import { open, readFile, realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
@@ -229,6 +229,16 @@ function successHeaders(metadata: Metadata, contentType: string, url: string): R
   return headers;
 }
 
+/**
+ * A validator of the file's version: its size and modification time. With it the browser keeps what
+ * it made of a file between loads (the compiled code of a script above all) and asks only whether
+ * the file changed, which a rebuilt page answers at once.
+ */
+async function fileTag(filePath: string, root: string, brotli: boolean): Promise<string> {
+  const info = await stat(await realFileInside(brotli ? `${filePath}.br` : filePath, root));
+  return `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
+}
+
 export function createModernProtocolHandler(
   metadata: Metadata,
   options: SchemeHandlerOptions = {},
@@ -238,6 +248,10 @@ export function createModernProtocolHandler(
     try {
       const { filePath, contentType } = resolveSchemeRequest(request.url, metadata);
       const headers = successHeaders(metadata, contentType, request.url);
+      const tag = await fileTag(filePath, metadata.root, metadata.brotli === true);
+      headers.etag = tag;
+      headers['cache-control'] = 'no-cache';
+      if (request.headers.get('if-none-match') === tag) return new Response(null, { status: 304, headers });
       const body = metadata.brotli
         ? singleChunkStream(await readBrotliFile(filePath, metadata.root))
         : await openFileStream(filePath, metadata.root);

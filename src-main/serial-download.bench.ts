@@ -3,7 +3,10 @@
 // (115200 baud, 10 bits a byte). The floor is measured too, round by round between the downloads: the
 // same line written straight to the port and acknowledged the same way. Prints medians, spreads and
 // the ratios. A pseudo-terminal does not hold bytes to the line rate, so the ratio to it shows what
-// the download adds beyond the wire. Run with `npm run bench serial-download`.
+// the download adds beyond the wire. On a real line the program's throughput is bounded by the share
+// of the line's bytes that are the program's: the `upload_script` line is JSON, whose escapes of
+// quotation marks and line feeds the robot must be sent, so that share is printed for the benchmark's
+// program and for one without quotation marks. Run with `npm run bench serial-download`.
 import { SerialPort } from 'serialport';
 import { setExtension } from '../utils/extensionWho';
 import { setPort } from '../utils/port';
@@ -103,6 +106,12 @@ async function main(): Promise<void> {
   );
   console.log(
     `ratio to the line rate: ${(m / lineRate).toFixed(3)}; to the straight write: ${(m / median(floor)).toFixed(2)}`,
+  );
+  const share = (program: string) =>
+    Buffer.byteLength(program) / Buffer.byteLength(uploadScriptLine(1, program));
+  const unquoted = 'motor.run(50)\n'.repeat(Math.ceil(SIZE / 14)).slice(0, SIZE);
+  console.log(
+    `program bytes per line byte at the line rate: ${(share(code) * 100).toFixed(1)}% for this program, ${(share(unquoted) * 100).toFixed(1)}% without quotation marks (the rest are the line's JSON escapes)`,
   );
 }
 

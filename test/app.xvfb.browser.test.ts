@@ -190,7 +190,10 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
           ),
         { timeout: 20_000, interval: 200 },
       );
-      expect(await fixed.addons.page.browserPage?.title()).toBe('Addon Settings - Pemmaro Beta 0.3.1');
+      // The window's title is fixed at once; the page's own follows once it has loaded.
+      await expect
+        .poll(() => fixed.addons.page.browserPage?.title(), { timeout: 30_000 })
+        .toBe('Addon Settings - Pemmaro Beta 0.3.1');
       display.screenshot('fixed-titles.png');
 
       // The about window may be neither maximised nor minimised: the window manager is told, and

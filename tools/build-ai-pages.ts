@@ -5,9 +5,9 @@
 // tensor library's WebAssembly binaries (of the version that library carries) into modules/wasm/;
 // they are never fetched from anywhere else.
 
-import { copyFileSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import '@tensorflow/tfjs-backend-cpu';
 import { imageNetworkFiles } from '../packages/image-features/index';
@@ -97,7 +97,12 @@ const PAGES: {
 const HOLDER = '<script src="utils/project.js"></script>';
 const POLICY = '<meta http-equiv="Permissions-Policy" content="camera=(self), microphone=(self)">';
 
-export async function buildTrainingPages(out: string): Promise<void> {
+/** Builds the training pages into `out`; gives the files of the repository it read. */
+export async function buildTrainingPages(out: string): Promise<string[]> {
+  const read = new Set<string>();
+  const readBy = (result: { metafile?: { inputs: Record<string, unknown> } }) => {
+    for (const input of Object.keys(result.metafile?.inputs ?? {})) read.add(resolve(input));
+  };
   mkdirSync(out, { recursive: true });
   for (const folder of ['css', 'img']) cpSync(join(ROOT, folder), join(out, folder), { recursive: true });
   cpSync(join(ROOT, 'ai_choice.html'), join(out, 'ai_choice.html'));
@@ -111,7 +116,8 @@ export async function buildTrainingPages(out: string): Promise<void> {
       .replace('<!--extra-->', page.extra ? readFileSync(join(ROOT, page.extra), 'utf8') : '');
     writeFileSync(join(out, page.file), markup);
   }
-  await build({
+  const pageScripts = await build({
+    metafile: true,
     entryPoints: {
       'js/ai_choice': join(ROOT, 'src', 'choice-entry.ts'),
       'utils/project': join(ROOT, 'src', 'project-holder-entry.ts'),
@@ -126,6 +132,7 @@ export async function buildTrainingPages(out: string): Promise<void> {
     minify: true,
     logLevel: 'warning',
   });
+  readBy(pageScripts);
   const modules = join(out, 'image', 'modules');
   mkdirSync(modules, { recursive: true });
   const { json, weights } = await imageNetworkFiles();
@@ -144,7 +151,8 @@ export async function buildTrainingPages(out: string): Promise<void> {
       for (const ext of ['.json', '.bin'])
         copyFileSync(join(human, 'models', `${name}${ext}`), join(folder, `${name}${ext}`));
   }
-  await build({
+  const detectors = await build({
+    metafile: true,
     entryPoints: {
       'gesture/modules/detector': join(ROOT, 'src', 'detector-entry.ts'),
       'gesture/modules/older-hand': join(ROOT, 'src', 'older-hand-entry.ts'),
@@ -156,8 +164,13 @@ export async function buildTrainingPages(out: string): Promise<void> {
     minify: true,
     logLevel: 'warning',
   });
+  readBy(detectors);
   copyFileSync(join(out, 'gesture', 'modules', 'detector.js'), join(out, 'pose', 'modules', 'detector.js'));
   copyWasmBinaries(join(out, 'modules', 'wasm'));
+  // The page templates, styles and pictures are copied or read as they stand.
+  for (const entry of readdirSync(ROOT, { recursive: true, withFileTypes: true }))
+    if (entry.isFile()) read.add(join(entry.parentPath, entry.name));
+  return [...read];
 }
 
 /** The WebAssembly back end's three builds (plain, SIMD, SIMD with threads), where the detectors look. */

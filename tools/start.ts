@@ -12,16 +12,21 @@
 // dist/ is the application's folder at run time (what the shell's `getAppPath` gives): it gets a
 // copy of the package description, and the pages sit where the schemes look for them.
 //
+// A page build whose inputs are as the last build read them is left as it is (see build-state.ts);
+// --rebuild builds everything anyway.
+//
 // Options: --entry=<module> (the main process's entry; src-main/entry.ts by default),
-// --out=<folder> (instead of dist/), --no-run. Every other argument goes to the application
+// --out=<folder> (instead of dist/), --no-run, --rebuild. Every other argument goes to the application
 // (the shell's own: --headless, --chromium=<path>).
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build as bundle } from 'esbuild';
+import type { Plugin } from 'vite';
 import { prebuildBridgeScripts } from '../src-main/shell/chromium/bridge-script';
 import { NO_DISPLAY_MESSAGE, shellSwitches } from '../src-main/shell/chromium/run';
 import { hasDisplay } from '../src-main/shell/chromium/shell';
+import { BuildState } from './build-state';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_ENTRY = 'src-main/entry.ts';
@@ -30,6 +35,7 @@ export interface StartOptions {
   entry: string;
   out: string;
   run: boolean;
+  rebuild: boolean;
   appArgs: string[];
 }
 
@@ -38,39 +44,91 @@ export function parseStartArgs(args: readonly string[], root = ROOT): StartOptio
     entry: join(root, DEFAULT_ENTRY),
     out: join(root, 'dist'),
     run: true,
+    rebuild: false,
     appArgs: [],
   };
   for (const arg of args) {
     if (arg.startsWith('--entry=')) options.entry = resolve(arg.slice('--entry='.length));
     else if (arg.startsWith('--out=')) options.out = resolve(arg.slice('--out='.length));
     else if (arg === '--no-run') options.run = false;
+    else if (arg === '--rebuild') options.rebuild = true;
     else options.appArgs.push(arg);
   }
   return options;
 }
 
-async function buildPages(out: string): Promise<string[]> {
+/** A build plugin that keeps every file the build read. */
+function recordInputs(into: Set<string>): Plugin {
+  return {
+    name: 'record-build-inputs',
+    buildEnd() {
+      for (const file of this.getWatchFiles()) into.add(file);
+    },
+  };
+}
+
+/** Builds one step unless it is fresh; gives whether it was built. */
+async function buildStep(
+  state: BuildState,
+  step: string,
+  outputs: string[],
+  run: (inputs: Set<string>) => Promise<void>,
+): Promise<boolean> {
+  if (state.fresh(step, outputs)) return false;
+  state.forget(step);
+  const inputs = new Set<string>();
+  await run(inputs);
+  state.record(step, inputs);
+  return true;
+}
+
+async function buildPages(out: string, state: BuildState): Promise<{ built: string[]; kept: string[] }> {
   process.env.PAGES_OUT_DIR = out;
   const { build, createBuilder } = await import('vite');
   const { findPageFolders } = await import('../vite.config');
   const pages = findPageFolders(ROOT);
-  for (const page of pages) rmSync(join(out, page.folder), { recursive: true, force: true });
+  const built: string[] = [];
+  const kept: string[] = [];
+  const note = (wasBuilt: boolean, folders: string[]) => (wasBuilt ? built : kept).push(...folders);
+  const clear = (folders: string[]) => {
+    for (const folder of folders) rmSync(join(out, folder), { recursive: true, force: true });
+  };
   for (const page of pages.filter((p) => p.ownConfig)) {
-    await build({
-      configFile: join(ROOT, page.folder, 'vite.config.ts'),
-      build: { outDir: join(out, page.folder), emptyOutDir: true },
+    const wasBuilt = await buildStep(state, `page ${page.folder}`, [join(out, page.folder)], (inputs) => {
+      clear([page.folder]);
+      return build({
+        configFile: join(ROOT, page.folder, 'vite.config.ts'),
+        plugins: [recordInputs(inputs)],
+        build: { outDir: join(out, page.folder), emptyOutDir: true },
+      }).then(() => {});
     });
+    note(wasBuilt, [page.folder]);
   }
-  if (pages.some((p) => !p.ownConfig)) {
-    const builder = await createBuilder({ configFile: join(ROOT, 'vite.config.ts') });
-    await builder.buildApp();
+  const shared = pages.filter((p) => !p.ownConfig).map((p) => p.folder);
+  if (shared.length > 0) {
+    const outputs = shared.map((folder) => join(out, folder));
+    const wasBuilt = await buildStep(state, `pages ${shared.join(' ')}`, outputs, async (inputs) => {
+      clear(shared);
+      const builder = await createBuilder({
+        configFile: join(ROOT, 'vite.config.ts'),
+        plugins: [recordInputs(inputs)],
+      });
+      await builder.buildApp();
+    });
+    note(wasBuilt, shared);
   }
-  // The editor page goes whole into dist-editor/, where the "vq-editor" scheme serves it from.
-  await build({ configFile: join(ROOT, 'editor-page/vite.config.ts') });
-  // The AI training pages are served beside the editor page, under its scheme.
-  const { buildTrainingPages } = await import('./build-ai-pages');
-  await buildTrainingPages(join(out, 'dist-editor', 'static', 'aiModel'));
-  return [...pages.map((p) => p.folder), 'dist-editor'];
+  // The editor page goes whole into dist-editor/, where the "vq-editor" scheme serves it from, and
+  // the AI training pages beside it, under its scheme.
+  const editor = join(out, 'dist-editor');
+  const trainingOut = join(editor, 'static', 'aiModel');
+  const editorOutputs = [join(editor, 'gui', 'gui.html'), join(trainingOut, 'ai_choice.html')];
+  const editorBuilt = await buildStep(state, 'editor', editorOutputs, async (inputs) => {
+    await build({ configFile: join(ROOT, 'editor-page/vite.config.ts'), plugins: [recordInputs(inputs)] });
+    const { buildTrainingPages } = await import('./build-ai-pages');
+    for (const file of await buildTrainingPages(trainingOut)) inputs.add(file);
+  });
+  note(editorBuilt, ['dist-editor']);
+  return { built, kept };
 }
 
 async function buildMain(entry: string, out: string): Promise<string> {
@@ -128,8 +186,13 @@ async function main(): Promise<void> {
       `No entry module at ${relative(ROOT, options.entry)}: name the main process's entry with --entry=<module>`,
     );
   }
-  const pages = await buildPages(options.out);
-  console.log(pages.length ? `Pages built: ${pages.join(', ')}` : 'No page folders to build yet');
+  mkdirSync(options.out, { recursive: true });
+  const state = new BuildState(ROOT, options.out);
+  if (options.rebuild) state.forgetAll();
+  const pages = await buildPages(options.out, state);
+  state.save();
+  if (pages.built.length) console.log(`Pages built: ${pages.built.join(', ')}`);
+  if (pages.kept.length) console.log(`Pages unchanged since the last build: ${pages.kept.join(', ')}`);
   const bridges = await prebuildBridgeScripts(join(ROOT, 'page-bridges'), join(options.out, 'bridges'));
   console.log(bridges.length ? `Bridges built: ${bridges.join(', ')}` : 'No page bridges to build yet');
   const script = await buildMain(options.entry, options.out);

@@ -4,14 +4,19 @@ import type { AddonEntryModule } from '../entry-types';
 import * as addonEditorDevtools from '../addons/editor-devtools/_runtime_entry';
 import * as addonFindBar from '../addons/find-bar/_runtime_entry';
 import * as addonMiddleClickPopup from '../addons/middle-click-popup/_runtime_entry';
+import * as addonReorderCustomInputs from '../addons/reorder-custom-inputs/_runtime_entry';
+import * as addonEditorSearchableDropdowns from '../addons/editor-searchable-dropdowns/_runtime_entry';
 import * as addonColorPicker from '../addons/color-picker/_runtime_entry';
 import * as addonOnionSkinning from '../addons/onion-skinning/_runtime_entry';
 import * as addonBitmapCopy from '../addons/bitmap-copy/_runtime_entry';
 import * as addonPaintSkew from '../addons/paint-skew/_runtime_entry';
 import * as addonPickColorsFromStage from '../addons/pick-colors-from-stage/_runtime_entry';
+import * as addonFolders from '../addons/folders/_runtime_entry';
 import * as addonBlockSwitching from '../addons/block-switching/_runtime_entry';
 import * as addonBlockCherryPicking from '../addons/block-cherry-picking/_runtime_entry';
+import * as addonMoveToTopBottom from '../addons/move-to-top-bottom/_runtime_entry';
 import * as addonBlockDuplicate from '../addons/block-duplicate/_runtime_entry';
+import * as addonRenameBroadcasts from '../addons/rename-broadcasts/_runtime_entry';
 import * as addonEditorCommentPreviews from '../addons/editor-comment-previews/_runtime_entry';
 
 /** The code modules of the addons that share this chunk. */
@@ -19,14 +24,19 @@ const entries: Record<string, AddonEntryModule> = {
   'editor-devtools': addonEditorDevtools,
   'find-bar': addonFindBar,
   'middle-click-popup': addonMiddleClickPopup,
+  'reorder-custom-inputs': addonReorderCustomInputs,
+  'editor-searchable-dropdowns': addonEditorSearchableDropdowns,
   'color-picker': addonColorPicker,
   'onion-skinning': addonOnionSkinning,
   'bitmap-copy': addonBitmapCopy,
   'paint-skew': addonPaintSkew,
   'pick-colors-from-stage': addonPickColorsFromStage,
+  'folders': addonFolders,
   'block-switching': addonBlockSwitching,
   'block-cherry-picking': addonBlockCherryPicking,
+  'move-to-top-bottom': addonMoveToTopBottom,
   'block-duplicate': addonBlockDuplicate,
+  'rename-broadcasts': addonRenameBroadcasts,
   'editor-comment-previews': addonEditorCommentPreviews,
 };
 

@@ -2,6 +2,9 @@
 
 import type { AddonEntryModule } from '../entry-types';
 import * as addonJumpToDef from '../addons/jump-to-def/_runtime_entry';
+import * as addonDragDrop from '../addons/drag-drop/_runtime_entry';
+import * as addonPause from '../addons/pause/_runtime_entry';
+import * as addonMuteProject from '../addons/mute-project/_runtime_entry';
 
 const missing = (id: string) => (): Promise<AddonEntryModule> =>
   Promise.reject(Object.assign(new Error('The addon ' + id + ' has no code in this build'), { name: 'AddonCodeMissing' }));
@@ -13,17 +16,17 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'find-bar': () => import('./addon-default-entry').then((chunk) => chunk.default['find-bar']),
   'middle-click-popup': () => import('./addon-default-entry').then((chunk) => chunk.default['middle-click-popup']),
   'jump-to-def': () => Promise.resolve(addonJumpToDef),
-  'reorder-custom-inputs': missing('reorder-custom-inputs'),
-  'editor-searchable-dropdowns': missing('editor-searchable-dropdowns'),
+  'reorder-custom-inputs': () => import('./addon-default-entry').then((chunk) => chunk.default['reorder-custom-inputs']),
+  'editor-searchable-dropdowns': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-searchable-dropdowns']),
   'data-category-tweaks-v2': () => import('../addons/data-category-tweaks-v2/_runtime_entry'),
   'block-palette-icons': () => import('../addons/block-palette-icons/_runtime_entry'),
   'hide-flyout': () => import('../addons/hide-flyout/_runtime_entry'),
   'mediarecorder': () => import('../addons/mediarecorder/_runtime_entry'),
-  'drag-drop': missing('drag-drop'),
-  'debugger': missing('debugger'),
-  'pause': missing('pause'),
-  'mute-project': missing('mute-project'),
-  'vol-slider': missing('vol-slider'),
+  'drag-drop': () => Promise.resolve(addonDragDrop),
+  'debugger': () => import('../addons/debugger/_runtime_entry'),
+  'pause': () => Promise.resolve(addonPause),
+  'mute-project': () => Promise.resolve(addonMuteProject),
+  'vol-slider': () => import('../addons/vol-slider/_runtime_entry'),
   'clones': missing('clones'),
   'mouse-pos': missing('mouse-pos'),
   'color-picker': () => import('./addon-default-entry').then((chunk) => chunk.default['color-picker']),
@@ -35,7 +38,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'bitmap-copy': () => import('./addon-default-entry').then((chunk) => chunk.default['bitmap-copy']),
   '2d-color-picker': () => import('../addons/2d-color-picker/_runtime_entry'),
   'paint-skew': () => import('./addon-default-entry').then((chunk) => chunk.default['paint-skew']),
-  'better-img-uploads': missing('better-img-uploads'),
+  'better-img-uploads': () => import('../addons/better-img-uploads/_runtime_entry'),
   'pick-colors-from-stage': () => import('./addon-default-entry').then((chunk) => chunk.default['pick-colors-from-stage']),
   'custom-block-shape': () => import('../addons/custom-block-shape/_runtime_entry'),
   'editor-square-inputs': () => import('../addons/editor-square-inputs/_runtime_entry'),
@@ -47,12 +50,12 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'editor-colored-context-menus': () => import('../addons/editor-colored-context-menus/_runtime_entry'),
   'editor-stage-left': missing('editor-stage-left'),
   'editor-buttons-reverse-order': missing('editor-buttons-reverse-order'),
-  'variable-manager': missing('variable-manager'),
+  'variable-manager': () => import('../addons/variable-manager/_runtime_entry'),
   'search-sprites': missing('search-sprites'),
   'sprite-properties': missing('sprite-properties'),
   'gamepad': () => import('../addons/gamepad/_runtime_entry'),
   'editor-sounds': () => import('../addons/editor-sounds/_runtime_entry'),
-  'folders': missing('folders'),
+  'folders': () => import('./addon-default-entry').then((chunk) => chunk.default['folders']),
   'block-switching': () => import('./addon-default-entry').then((chunk) => chunk.default['block-switching']),
   'load-extensions': () => import('../addons/load-extensions/_runtime_entry'),
   'custom-zoom': () => import('../addons/custom-zoom/_runtime_entry'),
@@ -68,12 +71,12 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'hide-delete-button': missing('hide-delete-button'),
   'no-script-bumping': () => import('../addons/no-script-bumping/_runtime_entry'),
   'disable-stage-drag-select': missing('disable-stage-drag-select'),
-  'move-to-top-bottom': missing('move-to-top-bottom'),
+  'move-to-top-bottom': () => import('./addon-default-entry').then((chunk) => chunk.default['move-to-top-bottom']),
   'move-to-top-layer': missing('move-to-top-layer'),
   'disable-paste-offset': missing('disable-paste-offset'),
   'block-duplicate': () => import('./addon-default-entry').then((chunk) => chunk.default['block-duplicate']),
-  'rename-broadcasts': missing('rename-broadcasts'),
-  'swap-local-global': missing('swap-local-global'),
+  'rename-broadcasts': () => import('./addon-default-entry').then((chunk) => chunk.default['rename-broadcasts']),
+  'swap-local-global': () => import('../addons/swap-local-global/_runtime_entry'),
   'editor-comment-previews': () => import('./addon-default-entry').then((chunk) => chunk.default['editor-comment-previews']),
   'columns': () => import('../addons/columns/_runtime_entry'),
   'number-pad': () => import('../addons/number-pad/_runtime_entry'),
@@ -87,7 +90,7 @@ const addonEntries: Record<string, () => Promise<AddonEntryModule>> = {
   'vq-remove-feedback': missing('vq-remove-feedback'),
   'vq-disable-cloud-variables': missing('vq-disable-cloud-variables'),
   'vq-disable-compiler': missing('vq-disable-compiler'),
-  'editor-stepping': missing('editor-stepping'),
+  'editor-stepping': () => import('../addons/editor-stepping/_runtime_entry'),
 };
 
 export default addonEntries;

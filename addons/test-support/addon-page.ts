@@ -277,3 +277,55 @@ export async function blockBox(
   if (!box) throw new Error(`The block ${blockId} is not drawn in the code area`);
   return box;
 }
+
+/** The page box of a field of a block drawn in the code area (its box and text). */
+export async function fieldBox(
+  page: Page,
+  blockId: string,
+  fieldName: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.evaluate(
+    ({ id, name }) => {
+      const workspace = (window as unknown as TestWindow).addonTestPage.hooks.blocklyWorkspace as
+        | WorkspaceSvg
+        | undefined;
+      const group = workspace?.getBlockById(id)?.svgGroup_;
+      const field = [...(group?.querySelectorAll('[data-field]') ?? [])].find(
+        (element) => element.getAttribute('data-field') === name,
+      );
+      const rect = field?.getBoundingClientRect();
+      return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+    },
+    { id: blockId, name: fieldName },
+  );
+  if (!box) throw new Error(`The field ${fieldName} of block ${blockId} is not drawn in the code area`);
+  return box;
+}
+
+/** Every target of the VM (the stage first), with its variables and its blocks, as plain records. */
+export function vmTargets(page: Page): Promise<
+  Array<{
+    id: string;
+    name: string;
+    isStage: boolean;
+    variables: Record<string, { id: string; name: string; type: string; value: unknown; isCloud: boolean }>;
+    blocks: Record<string, VmBlock>;
+  }>
+> {
+  return page.evaluate(() =>
+    (window as unknown as TestWindow).previewStore
+      .getState()
+      .scratchGui.vm.runtime.targets.filter((target) => target.isOriginal)
+      .map((target) =>
+        JSON.parse(
+          JSON.stringify({
+            id: target.id,
+            name: target.getName(),
+            isStage: target.isStage,
+            variables: target.variables,
+            blocks: target.blocks._blocks,
+          }),
+        ),
+      ),
+  );
+}

@@ -5,6 +5,7 @@ import * as Events from './events';
 import { Field } from './field';
 import { DropdownMenu } from './field-editor';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
+import { scriptTable } from './fixtures/scripts';
 import { currentGesture, Gesture, isRealEvent } from './gesture';
 import { hideAll } from './widget';
 import { DELETE_AREA_NONE, DELETE_AREA_TOOLBOX, WorkspaceSvg } from './workspace-svg';
@@ -206,6 +207,23 @@ describe('culling and scrollbars', () => {
     workspace.scrollTo(4900, 4900);
     expect(hidden('loose')).toBe(false);
     expect(hidden('hat')).toBe(true);
+  });
+
+  it('hides far-off stacks of loaded scripts before any scroll, keeping every block and its drawing', () => {
+    const workspace = codeArea();
+    sized(workspace, 400, 300);
+    const table = scriptTable();
+    table.loose = { ...table.loose, x: 6000, y: 6000 };
+    workspace.clear();
+    workspace.loadBlocks(table);
+    const hidden = (id: string) =>
+      workspace.getBlockById(id)?.svgGroup_?.classList.contains(CssClasses.offScreen);
+    expect(hidden('loose')).toBe(true);
+    expect(hidden('hat')).toBe(false);
+    const blocks = workspace.getAllBlocks();
+    expect(blocks.length).toBe(codeArea().getAllBlocks().length);
+    for (const block of blocks) expect(block.svgGroup_, block.id).toBeTruthy();
+    expect(workspace.getBlockById('move')?.getParent()?.id).toBe('hat');
   });
 
   it('hides nothing while the code area has no size', () => {

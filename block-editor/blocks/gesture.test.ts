@@ -146,6 +146,22 @@ describe('clicks', () => {
     ]);
   });
 
+  it('edits a slot from a press anywhere on it, not only on its text', () => {
+    const workspace = codeArea();
+    const seen: string[] = [];
+    workspace.addChangeListener((e) => seen.push(e instanceof Events.Ui ? `ui ${e.element}` : e.type));
+    const outline = workspace.getCanvas().querySelector('g[data-id="move-n"] > .blocklyPath')!;
+    mouse(outline, 'mousedown', 0, 0);
+    mouse(document, 'mouseup', 0, 0);
+    const input = document.querySelector<HTMLInputElement>('.blocklyWidgetDiv input.blocklyHtmlInput');
+    expect(input?.value).toBe('10');
+    Events.fireNow();
+    // Editing is no click on the script: it does not run.
+    expect(seen).not.toContain('ui stackclick');
+    // The block the slot belongs to is the selected one, as after any press on it.
+    expect(workspace.selected?.id).toBe('move');
+  });
+
   it('chooses a menu value on press and release of an item', () => {
     const workspace = codeArea();
     const hat = workspace.getBlockById('hat')!;

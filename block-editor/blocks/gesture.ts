@@ -60,6 +60,16 @@ function fieldNameAt(target: EventTarget | null): string | null {
   return element?.getAttribute('data-field') ?? null;
 }
 
+/**
+ * A number, text, menu or name slot is all field: a press anywhere on it (its outline is what the
+ * pointer meets, the text lets presses through) is a press on its field.
+ */
+function slotFieldName(block: Block | null): string | null {
+  if (!block?.isShadow() || block.definition.shadowOnly !== true) return null;
+  const field = block.fields[0];
+  return field?.EDITABLE ? field.name : null;
+}
+
 /** A mouse press as gestures take it: a real event, or a record an addon made (synthetic). */
 export interface PointerRecord {
   type?: string;
@@ -401,8 +411,10 @@ export class Gesture {
     else this.doWorkspaceClick_(e);
   }
 
-  /** A click on an editable field opens its editor. */
+  /** A click on an editable field selects its block, as any press on a block does, and opens its editor. */
   doFieldClick_(field: Field): void {
+    const owner = this.targetBlock_;
+    if (owner && !this.workspace.isFlyout) this.workspace.select(owner);
     showFieldEditor(field);
   }
 
@@ -433,16 +445,9 @@ export function gestureFor(workspace: WorkspaceSvg, e: PointerRecord): Gesture |
   if (activeGesture) return activeGesture;
   if (isRealEvent(e) && e.type !== 'mousedown' && e.type !== 'pointerdown') return null;
   const block = blockAt(workspace, e.target ?? null);
-  const gesture = new Gesture(workspace, e, block, fieldNameAt(e.target ?? null) ?? slotFieldOf(block));
+  const gesture = new Gesture(workspace, e, block, fieldNameAt(e.target ?? null) ?? slotFieldName(block));
   activeGesture = gesture;
   return gesture;
-}
-
-/** A press on a number, text or colour slot anywhere (not only on its text) edits the slot's field. */
-function slotFieldOf(block: Block | null): string | null {
-  if (!block?.isShadow() || !block.definition.shadowOnly) return null;
-  const field = block.fields[0];
-  return field?.EDITABLE ? field.name : null;
 }
 
 /** The gesture in progress, if any. */

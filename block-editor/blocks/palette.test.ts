@@ -138,6 +138,26 @@ describe('the palette', () => {
     expect(stage).not.toContain('looks_say');
   });
 
+  it("lists the blocks addons add in My Blocks after the sprite's own, a project's own code winning", () => {
+    const addon = (proccode: string, ids: string[]) => ({
+      tagName: 'mutation' as const,
+      children: [],
+      proccode,
+      argumentids: JSON.stringify(ids),
+      warp: 'false',
+    });
+    const items = paletteContents(
+      context({ addonProcedures: [addon('log %s', ['content']), addon('jump %s high %b', ['x', 'y'])] }),
+    );
+    const calls = blocksOf(items)
+      .filter((item) => item.categoryId === 'myBlocks')
+      .map((item) => rootOf(item));
+    expect(calls.map((call) => call.mutation?.proccode)).toEqual(['jump %s high %b', 'log %s']);
+    // The text input the log block's argument takes, under the argument's name.
+    const log = blocksOf(items).find((item) => rootOf(item).mutation?.proccode === 'log %s') as BlockItem;
+    expect(Object.keys(rootOf(log).inputs ?? {})).toEqual(['content']);
+  });
+
   it('has a definition for every block the engine runs', () => {
     const opcodes = CORE_BLOCKS.flatMap((p) => Object.keys(p.primitives));
     const missing = opcodes.filter((opcode) => !Blocks[opcode]);

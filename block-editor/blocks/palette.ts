@@ -18,6 +18,8 @@ export interface PaletteContext {
   variables: VariableRecord[];
   /** Prototype mutations of the sprite's custom blocks. */
   procedures: MutationRecord[];
+  /** Call mutations of the blocks addons add; they show after the sprite's own custom blocks. */
+  addonProcedures?: MutationRecord[];
   /** Name of the first costume (or backdrop) and sound, for the menus' first values. */
   costumeName: string;
   backdropName: string;
@@ -490,7 +492,9 @@ function variableSpecs(context: PaletteContext): BlockSpec[] {
 }
 
 function procedureSpecs(context: PaletteContext): BlockSpec[] {
-  return context.procedures.map((mutation) => {
+  const own = new Set(context.procedures.map((mutation) => mutation.proccode));
+  const added = (context.addonProcedures ?? []).filter((mutation) => !own.has(mutation.proccode));
+  return [...context.procedures, ...added].map((mutation) => {
     const ids = parseMutationList(mutation.argumentids).map(String);
     const inputs: Record<string, Default> = {};
     const kinds = (mutation.proccode ?? '').match(/%[snb]/g) ?? [];

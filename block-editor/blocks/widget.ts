@@ -79,7 +79,8 @@ export const DropDownDiv = {
     dropDownDiv.style.backgroundColor = '';
     dropDownDiv.style.borderColor = '';
     dropDownDiv.classList.remove(COLOURED);
-    dropDownContent?.replaceChildren();
+    // Through the object, so that a wrap of the clearing sees every menu close.
+    DropDownDiv.clearContent();
     dropDownContent?.removeAttribute('style');
     const callback = onHide;
     onHide = null;

@@ -308,10 +308,9 @@ export class WorkspaceSvg extends Workspace {
    * Hides the stacks that lie well outside the view, so that large projects scroll smoothly. A code
    * area that has no size yet (not laid out) hides nothing.
    */
-  cullBlocks(): void {
+  cullBlocks(view: { width: number; height: number } = this.viewSize()): void {
     if (!this.rootGroups || this.cullingOff) return;
-    const width = this.svg.clientWidth;
-    const height = this.svg.clientHeight;
+    const { width, height } = view;
     if (width === 0 || height === 0) {
       for (const block of this.rootGroups.keys()) this.setBlockOnScreen(block, true);
       return;
@@ -326,6 +325,10 @@ export class WorkspaceSvg extends Workspace {
         x <= right && x + block.width >= left && y <= bottom && y + this.stackHeight(block) >= top;
       this.setBlockOnScreen(block, onScreen);
     }
+  }
+
+  private viewSize(): { width: number; height: number } {
+    return { width: this.svg.clientWidth, height: this.svg.clientHeight };
   }
 
   /** Marks a stack as on screen (drawn) or off screen (hidden by culling). */
@@ -424,8 +427,13 @@ export class WorkspaceSvg extends Workspace {
   override renderAll(): void {
     this.canvas.replaceChildren();
     this.rootGroups.clear();
+    // Read while the canvas is empty: read after drawing, it would lay out every stack.
+    const view = this.viewSize();
     for (const block of this.getTopBlocks()) this.renderBlock(block);
     this.renderComments();
+    // Before the first frame shows them: a large project's far-off stacks would cost that frame
+    // their style, layout and paint.
+    this.cullBlocks(view);
   }
 
   override renderComments(): void {

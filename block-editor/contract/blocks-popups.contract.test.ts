@@ -8,11 +8,13 @@ import { BlockEditorBlocks } from '../blocks/index';
 
 const B = BlockEditorBlocks;
 const stockShow = B.DropDownDiv.showBelow;
+const stockClear = B.DropDownDiv.clearContent;
 const stockMenu = B.BlockSvg.prototype.showContextMenu_;
 const stockItems = B.ContextMenu.show;
 
 afterEach(() => {
   B.DropDownDiv.showBelow = stockShow;
+  B.DropDownDiv.clearContent = stockClear;
   B.BlockSvg.prototype.showContextMenu_ = stockMenu;
   B.ContextMenu.show = stockItems;
   B.hideChaff();
@@ -59,6 +61,20 @@ describe('the drop-down layer', () => {
     // The next menu starts from the library's own size.
     menuBlock().getField('EFFECT')?.showEditor_();
     expect(B.DropDownDiv.getContentDiv().style.height).toBe('');
+  });
+
+  it('clears through the clearing step set after the library loaded whenever a menu closes or gives way', () => {
+    const cleared: number[] = [];
+    B.DropDownDiv.clearContent = function () {
+      cleared.push(B.DropDownDiv.getContentDiv().childElementCount);
+      stockClear.call(this);
+    };
+    menuBlock().getField('EFFECT')?.showEditor_();
+    // A second menu opening over the first closes it.
+    menuBlock().getField('EFFECT')?.showEditor_();
+    B.DropDownDiv.hide();
+    expect(cleared).toEqual([1, 1]);
+    expect(B.DropDownDiv.getContentDiv().childElementCount).toBe(0);
   });
 
   it('empties the content on clear, keeping the layer shown for new content', () => {

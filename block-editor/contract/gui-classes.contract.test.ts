@@ -94,6 +94,23 @@ const logicStems = [
   'prompt_cancel-button',
   'prompt_ok-button',
   'prompt_variable-name-text-input',
+  // The add menus and the places files are dropped on.
+  'action-menu_button',
+  'action-menu_more-button',
+  'action-menu_more-buttons_',
+  'action-menu_more-icon',
+  'action-menu_tooltip',
+  'action-menu_file-input',
+  'sprite-selector_add-button',
+  'stage-selector_add-button',
+  'stage-selector_stage-selector',
+  'stage-selector_header_',
+  'sprite-info_sprite-info',
+  'selector_wrapper_',
+  'monitor_list-monitor',
+  'monitor_list-body',
+  'question_question-input',
+  'context-menu_context-menu',
 ];
 
 // Stems whose rules give created elements the GUI's look, or that addon styles select.

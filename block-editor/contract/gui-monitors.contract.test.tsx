@@ -168,4 +168,50 @@ describe('monitor context menus', () => {
     frame();
     await waitFor(() => expect(monitor('list-id').textContent).toContain('three'));
   });
+
+  it('import through a file input put in the page body before it is clicked, refusing a file too large', async () => {
+    const { vm, stage } = await openWithMonitors();
+    await waitFor(() => expect(monitor('list-id')).not.toBeNull());
+    const clicked: Array<{ input: HTMLInputElement; parent: Node | null }> = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      clicked.push({ input: this, parent: this.parentNode });
+    });
+    choose('list-id', 'import');
+    expect(clicked).toHaveLength(1);
+    const { input } = clicked[0];
+    expect(input.type).toBe('file');
+    expect(clicked[0].parent).toBe(document.body);
+    const big = new File(['x'], 'huge.txt');
+    Object.defineProperty(big, 'size', { value: 11 * 1024 * 1024 });
+    Object.defineProperty(input, 'files', { value: [big] });
+    input.dispatchEvent(new Event('change'));
+    // The input leaves the page once it has answered; the list stays as it was and the child is told.
+    expect(input.isConnected).toBe(false);
+    await waitFor(() => expect(document.querySelector('[role="alert"]')?.textContent).toContain('huge.txt'));
+    expect(vm.getVariableValue(stage.id, 'list-id')).toEqual(['a', 'b']);
+  });
+
+  it('show at once when the event is sent, and open again after other code hid the menu and made it transparent', async () => {
+    await openWithMonitors();
+    await waitFor(() => expect(monitor('list-id')).not.toBeNull());
+    // Shown before the dispatch returns, as code that sends the event looks for the menu then.
+    monitor('list-id').firstElementChild?.dispatchEvent(
+      new MouseEvent('contextmenu', { bubbles: true, cancelable: true }),
+    );
+    const shown = [...document.body.querySelectorAll<HTMLElement>(':scope > nav')].filter(
+      (nav) => nav.style.display !== 'none',
+    );
+    expect(shown.map((nav) => nav.textContent)).toEqual(['importexport']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    const { menu } = menuTexts('list-id');
+    // What a script that takes over the menu for one step leaves behind.
+    menu.style.display = 'none';
+    fireEvent.keyDown(document, { key: 'Escape' });
+    menu.style.display = '';
+    menu.style.opacity = '0';
+    menu.style.pointerEvents = 'none';
+    const again = menuTexts('list-id').menu;
+    expect(again).toBe(menu);
+    expect([menu.style.display, menu.style.opacity, menu.style.pointerEvents]).toEqual(['', '1', 'auto']);
+  });
 });

@@ -67,6 +67,19 @@ describe('the costume menu', () => {
     ]);
   });
 
+  it('refuses, with the file named, a picture that is not one and a file too large to read', async () => {
+    const { cat, store } = await mount(<AssetPanel kind="costumes" />);
+    const huge = new File([pngImage(2, 2, [0, 0, 0, 255]) as BlobPart], 'huge.png');
+    Object.defineProperty(huge, 'size', { value: 60 * 1024 * 1024 });
+    choose('Upload Costume', [new File(['<b>not a picture</b>'], '<img src=x onerror=alert(1)>.png'), huge]);
+    await waitFor(() => expect(store.getState().scratchGui.alerts.alerts).toHaveLength(2));
+    expect(store.getState().scratchGui.alerts.alerts.map((a) => a.detail)).toEqual([
+      '<img src=x onerror=alert(1)>.png: The file is damaged or is not what its name says.',
+      'huge.png: The file is larger than 50 MB.',
+    ]);
+    expect(cat.getCostumes().map((c) => c.name)).toEqual(['walk']);
+  });
+
   it('Paint adds a blank vector costume and shows it', async () => {
     const { cat } = await mount(<AssetPanel kind="costumes" />);
     fireEvent.click(menuEntry('Choose a Costume', 'Paint'));

@@ -16,7 +16,7 @@ import {
 } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import type { BlockEditorVm } from '../vm/virtual-machine';
-import { ActionMenu } from './action-menu';
+import { ActionMenu, type TooltipSide } from './action-menu';
 import {
   COSTUME_ACCEPT,
   paintCostume,
@@ -32,6 +32,12 @@ import { useTexts } from './texts';
 type Upload = (vm: BlockEditorVm, file: File) => Promise<void>;
 
 const LIBRARY_ICON = '⌕';
+
+/** Where a menu stands: its container's classes and the side its tooltips open on. */
+export interface AddMenuPlace {
+  className?: string;
+  tooltipSide?: TooltipSide;
+}
 
 /** Adds the files one after the other; each that fails is reported and the rest still go in. */
 function useUploader(upload: Upload): (files: File[]) => Promise<void> {
@@ -54,7 +60,7 @@ function useUploader(upload: Upload): (files: File[]) => Promise<void> {
   };
 }
 
-export function CostumeAddMenu({ className }: { className?: string }) {
+export function CostumeAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const isStage = vm.editingTarget?.isStage === true;
@@ -72,6 +78,7 @@ export function CostumeAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+' }}
       more={[
         {
@@ -87,7 +94,7 @@ export function CostumeAddMenu({ className }: { className?: string }) {
   );
 }
 
-export function SoundAddMenu({ className }: { className?: string }) {
+export function SoundAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const upload = useUploader(uploadSound);
@@ -99,6 +106,7 @@ export function SoundAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+' }}
       more={[
         {
@@ -114,7 +122,7 @@ export function SoundAddMenu({ className }: { className?: string }) {
   );
 }
 
-export function SpriteAddMenu({ className }: { className?: string }) {
+export function SpriteAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
@@ -130,6 +138,7 @@ export function SpriteAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+' }}
       more={[
         {
@@ -145,7 +154,7 @@ export function SpriteAddMenu({ className }: { className?: string }) {
   );
 }
 
-export function BackdropAddMenu({ className }: { className?: string }) {
+export function BackdropAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
@@ -169,6 +178,7 @@ export function BackdropAddMenu({ className }: { className?: string }) {
   return (
     <ActionMenu
       className={className}
+      tooltipSide={tooltipSide}
       main={{ ...choose, icon: '+' }}
       more={[
         {

@@ -13,6 +13,7 @@ import type { BlockEditorVm } from '../vm/virtual-machine';
 import { CostumeAddMenu, SoundAddMenu } from './add-menus';
 import { assetOp, exportAsset } from './asset-ops';
 import styles from './asset-panel.module.css';
+import type { ImageAsset } from './costume-url';
 import { type DragInfo, dropOnArea } from './drop-areas';
 import selectorStyles from './selector.module.css';
 import { SortableList, type SortableListProps } from './sortable-list';
@@ -23,11 +24,16 @@ import { useTexts } from './texts';
 
 type Kind = 'costumes' | 'sounds';
 
-interface AssetItem {
-  key: string;
+/**
+ * A costume or sound as the list draws it: its name, its picture (costumes) or address (sounds), the
+ * details line, and what a drag of it carries (the costume or sound itself).
+ */
+export interface AssetItem {
   name: string;
-  asset: Costume | Sound;
+  asset: ImageAsset | null;
+  url: string | null;
   details: string;
+  dragPayload: Costume | Sound;
 }
 
 interface AssetListProps extends SortableListProps {
@@ -62,6 +68,14 @@ export class AssetList extends SortableList<AssetListProps> {
     }
   }
 
+  /** The costume or sound at a place of the target's list, as the handlers are given it. */
+  private assetAt(index: unknown): Costume | Sound | undefined {
+    const target = this.props.vm.runtime.getTargetById(this.props.targetId);
+    const list: Array<Costume | Sound> =
+      this.props.kind === 'costumes' ? (target?.getCostumes() ?? []) : (target?.getSounds() ?? []);
+    return typeof index === 'number' ? list[index] : undefined;
+  }
+
   override render() {
     const { vm, kind, items, selectedIndex } = this.props;
     const costumes = kind === 'costumes';
@@ -69,29 +83,35 @@ export class AssetList extends SortableList<AssetListProps> {
     const remove = assetOp(vm, costumes ? 'deleteCostume' : 'deleteSound');
     // The last costume cannot go: a sprite always shows one.
     const canDelete = remove && (!costumes || items.length > 1);
+    // Keys are the items' names as text (names are unique in a list), so a dragged item keeps its element.
+    const seen = new Map<string, number>();
     return (
       <div className={selectorStyles.wrapper} ref={(element) => this.setRef(element)}>
         <div className={selectorStyles['list-area']}>
           {this.orderedItems(items).map((item) => {
             const index = items.indexOf(item);
             return (
-              <div key={item.key} className={selectorStyles['list-item-wrapper']}>
+              <div key={uniqueKey(String(item.name), seen)} className={selectorStyles['list-item-wrapper']}>
                 <SpriteSelectorItem
                   id={index}
                   index={index}
                   name={item.name}
-                  asset={costumes ? (item.asset as Costume).asset : null}
-                  url={costumes ? null : (item.asset as Sound).md5ext}
+                  asset={item.asset}
+                  url={item.url}
                   number={index + 1}
                   details={item.details}
                   dragType={costumes ? 'COSTUME' : 'SOUND'}
-                  dragPayload={item.asset}
+                  dragPayload={item.dragPayload}
                   selected={index === selectedIndex}
                   className={selectorStyles['list-item']}
-                  onClick={() => this.props.onSelect(index)}
-                  onDuplicateButtonClick={duplicate ? () => void duplicate(index) : null}
-                  onExportButtonClick={() => exportAsset(item.asset)}
-                  onDeleteButtonClick={canDelete ? () => remove(index) : null}
+                  // Handlers take the place they are given: the item's id, its place in the target's list.
+                  onClick={(id) => this.props.onSelect(Number(id))}
+                  onDuplicateButtonClick={duplicate ? (id) => void duplicate(Number(id)) : null}
+                  onExportButtonClick={(id) => {
+                    const asset = this.assetAt(id);
+                    if (asset) exportAsset(asset);
+                  }}
+                  onDeleteButtonClick={canDelete ? (id) => remove(Number(id)) : null}
                   onDrop={(info) => this.handleDrop(info)}
                   onElement={(element) => (element ? this.addSortableItem(element) : undefined)}
                 />
@@ -99,6 +119,11 @@ export class AssetList extends SortableList<AssetListProps> {
             );
           })}
         </div>
+        {costumes ? (
+          <CostumeAddMenu className={styles['add-menu']} />
+        ) : (
+          <SoundAddMenu className={styles['add-menu']} />
+        )}
       </div>
     );
   }
@@ -268,13 +293,12 @@ export function AssetPanel({ kind }: { kind: Kind }) {
   if (!target) return <div className={styles.wrapper} />;
   const costumes = kind === 'costumes';
   const assets: Array<Costume | Sound> = costumes ? target.getCostumes() : target.getSounds();
-  // Keys follow the asset, not its place, so a dragged item keeps its element when the list reorders.
-  const seen = new Map<string, number>();
   const items: AssetItem[] = assets.map((asset) => ({
-    key: uniqueKey(`${asset.assetId}:${asset.name}`, seen),
     name: asset.name,
-    asset,
+    asset: costumes ? (asset as Costume).asset : null,
+    url: costumes ? null : (asset as Sound).md5ext,
     details: costumes ? costumeDetails(asset as Costume) : soundDetails(asset as Sound),
+    dragPayload: asset,
   }));
   const selectedIndex = costumes
     ? target.currentCostume
@@ -297,11 +321,6 @@ export function AssetPanel({ kind }: { kind: Kind }) {
         dragInfo={dragInfo}
         dragType={costumes ? 'COSTUME' : 'SOUND'}
       />
-      {costumes ? (
-        <CostumeAddMenu className={styles['add-menu']} />
-      ) : (
-        <SoundAddMenu className={styles['add-menu']} />
-      )}
       <div className={styles['detail-area']}>
         {items.length === 0 ? (
           <div className={styles.message}>{texts['gui.assetPanel.empty']}</div>

@@ -3,7 +3,7 @@
 
 import { loadZipLibrary } from '../../packages/sb3fix/fix-zip';
 import { md5Hex } from '../../packages/scratch-storage/encoding';
-import type { CostumeInput, SoundInput } from '../vm/assets';
+import { type CostumeInput, isReadableAsset, type SoundInput } from '../vm/assets';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 
 export const COSTUME_ACCEPT =
@@ -36,14 +36,38 @@ export function baseName(name: string): string {
   return (dot <= 0 ? name : name.slice(0, dot)).trim() || name;
 }
 
-async function bytesOf(file: File): Promise<Uint8Array> {
-  return new Uint8Array(await file.arrayBuffer());
-}
+/** Larger files are refused before they are read: no costume, sound or sprite needs more. */
+export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024;
 
 export class UnsupportedFileError extends Error {
   constructor(readonly fileName: string) {
     super(`This file type cannot be added here: ${fileName}`);
   }
+}
+
+export class FileTooLargeError extends Error {
+  constructor(readonly fileName: string) {
+    super(`The file is larger than ${UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB.`);
+  }
+}
+
+/** A file whose name says picture or sound but whose bytes are not one (or are damaged). */
+export class UnreadableFileError extends Error {
+  constructor(readonly fileName: string) {
+    super('The file is damaged or is not what its name says.');
+  }
+}
+
+async function bytesOf(file: File): Promise<Uint8Array> {
+  if (file.size > UPLOAD_LIMIT_BYTES) throw new FileTooLargeError(file.name);
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+/** The file's bytes, when they are a readable costume or sound of that format. */
+async function assetBytes(file: File, kind: 'costume' | 'sound', dataFormat: string): Promise<Uint8Array> {
+  const data = await bytesOf(file);
+  if (!isReadableAsset(kind, dataFormat, data)) throw new UnreadableFileError(file.name);
+  return data;
 }
 
 function imageFormat(file: File): string | null {
@@ -54,7 +78,11 @@ function imageFormat(file: File): string | null {
 export async function uploadCostume(vm: BlockEditorVm, file: File): Promise<void> {
   const dataFormat = imageFormat(file);
   if (!dataFormat) throw new UnsupportedFileError(file.name);
-  const costume = { name: baseName(file.name), dataFormat, data: await bytesOf(file) };
+  const costume = {
+    name: baseName(file.name),
+    dataFormat,
+    data: await assetBytes(file, 'costume', dataFormat),
+  };
   if (vm.editingTarget?.isStage) await vm.addBackdrop(costume);
   else await vm.addCostume(costume);
 }
@@ -62,7 +90,11 @@ export async function uploadCostume(vm: BlockEditorVm, file: File): Promise<void
 export async function uploadSound(vm: BlockEditorVm, file: File): Promise<void> {
   const dataFormat = SOUND_FORMATS[extension(file.name)];
   if (!dataFormat) throw new UnsupportedFileError(file.name);
-  await vm.addSound({ name: baseName(file.name), dataFormat, data: await bytesOf(file) });
+  await vm.addSound({
+    name: baseName(file.name),
+    dataFormat,
+    data: await assetBytes(file, 'sound', dataFormat),
+  });
 }
 
 /** A sprite file joins the project as it is; an image becomes a new sprite wearing it. */
@@ -74,7 +106,8 @@ export async function uploadSprite(vm: BlockEditorVm, file: File): Promise<void>
   }
   const dataFormat = imageFormat(file);
   if (!dataFormat) throw new UnsupportedFileError(file.name);
-  await vm.addSprite(await spriteWithCostume(baseName(file.name), dataFormat, await bytesOf(file)));
+  const data = await assetBytes(file, 'costume', dataFormat);
+  await vm.addSprite(await spriteWithCostume(baseName(file.name), dataFormat, data));
 }
 
 /** A new sprite with one blank costume, to be painted. */

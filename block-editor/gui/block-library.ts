@@ -5,12 +5,12 @@ import AddonHooks from '../../addons/hooks';
 import { BlockEditorBlocks } from '../blocks/index';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 
-type PromptService = (message: string, defaultValue?: string) => Promise<string | null>;
+type PromptService = (message: string, defaultValue?: string, title?: string) => Promise<string | null>;
 
 let promptService: PromptService = async (message, defaultValue) =>
   (await globalThis.prompt?.(message, defaultValue)) ?? null;
 
-/** The prompt the library's own questions (rename, new message) go through: the GUI's. */
+/** The prompt the library's own questions (rename, new message) go through: the GUI's prompt window. */
 export function setLibraryPrompt(prompt: PromptService): void {
   promptService = prompt;
 }
@@ -18,8 +18,8 @@ export function setLibraryPrompt(prompt: PromptService): void {
 export function announceBlockLibrary(): void {
   if (AddonHooks.blockly === BlockEditorBlocks) return;
   // Set before the addons see the library, so that a wrap of theirs wraps this one.
-  BlockEditorBlocks.prompt = (message, defaultValue, callback) => {
-    promptService(message, defaultValue).then(callback, () => callback(null));
+  BlockEditorBlocks.prompt = (message, defaultValue, callback, title) => {
+    promptService(message, defaultValue, title).then(callback, () => callback(null));
   };
   AddonHooks.blockly = BlockEditorBlocks;
   // Callbacks queued while one runs are called too; the list itself is never emptied.

@@ -48,7 +48,11 @@ export function Blocks({ visible = true, canUseCloud = false }: BlocksProps) {
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    setLibraryPrompt((message, defaultValue) => services.prompt(message, defaultValue));
+    // The library's questions open the GUI's prompt window at once, titled as the library asks, so that
+    // whoever asked finds it in the page when the call returns.
+    setLibraryPrompt((message, defaultValue, title) =>
+      askVariable(message, { title, defaultValue }).then((answer) => answer?.text ?? null),
+    );
     announceBlockLibrary();
     // Laid again here (the same theme gives the same colours), so the order of store listeners does not matter.
     applyBlockTheme(theme);

@@ -4,7 +4,7 @@
 // that adds entries of its own can close it the same way.
 
 import { Component, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { classList } from './class-list';
 import styles from './context-menu.module.css';
 
@@ -101,7 +101,9 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
     // One menu at a time.
     hideContextMenus();
     const place = { x: event.clientX, y: event.clientY };
-    this.setState({ place });
+    // Shown before the event's dispatch returns: code that opens a menu by sending the event then
+    // looks for the shown menu at once.
+    flushSync(() => this.setState({ place }));
     document.addEventListener('mousedown', this.onOutside, true);
     document.addEventListener('touchstart', this.onOutside, true);
     document.addEventListener('keydown', this.onKey);
@@ -117,7 +119,13 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
           this.menu = element;
         }}
         className={classList(CONTEXT_MENU_CLASS, styles['context-menu'])}
-        style={place ? { left: place.x, top: place.y } : { display: 'none' }}
+        // Opacity and pointer events are always given, so a menu that other code hid by making it
+        // transparent shows again the next time it opens.
+        style={
+          place
+            ? { left: place.x, top: place.y, opacity: 1, pointerEvents: 'auto' }
+            : { display: 'none', opacity: 0, pointerEvents: 'none' }
+        }
         // Clicks in the menu belong to the menu, not to the item under it.
         onClick={(event) => event.stopPropagation()}
         onMouseDown={(event) => event.stopPropagation()}

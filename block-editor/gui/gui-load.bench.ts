@@ -1,13 +1,15 @@
-// How long the GUI takes to load a project of about 200k blocks (the VM loaded and the code area
-// showing the editing sprite's scripts), as a ratio to parsing the project's description, in Chromium.
-// Each round parses, then loads, then waits until the page is idle again; medians and spreads over the
-// rounds.
+// How long the GUI takes to load a project of about 200k blocks, as a ratio to parsing the project's
+// description, in Chromium: until the GUI is ready (the VM loaded and the code area holding the editing
+// sprite's scripts), and until the first frame painted after that, which is when the child sees the
+// project (goal: at most three times the parse). Each round parses, then loads, then waits until the
+// page is idle again; medians and spreads of the per-round ratios.
 
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { launchTestBrowser } from '../../test/chromium';
 import { servePreviewPage } from '../dev/test-support/preview-server';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
+const GOAL = 3;
 const SPRITES = 20;
 /** Each generated script holds about ten blocks. */
 const SCRIPTS_PER_SPRITE = 1000;
@@ -56,6 +58,10 @@ async function main(): Promise<void> {
         const scripts = target ? Object.values(target.blocks._blocks).filter((block) => block.topLevel).length : 0;
         while (drawn() !== scripts) await new Promise((resolve) => requestAnimationFrame(resolve));
         const load = performance.now() - start;
+        // The frame that shows it: its animation frame callbacks run before it is painted, and a
+        // task posted from there runs once it was.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const painted = performance.now() - start;
         // The work the load leaves behind (compiling, collecting the old project) is timed apart and
         // let finish, so that it does not land in the next round's load: settled once three 100 ms
         // timers in a row fire less than 20 ms late.
@@ -65,14 +71,22 @@ async function main(): Promise<void> {
           await new Promise((resolve) => setTimeout(resolve, 100));
           onTime = performance.now() - asked < 120 ? onTime + 1 : 0;
         }
-        results.push({ parse, load, settle: performance.now() - start - load - 300, scripts });
+        results.push({ parse, load, painted, settle: performance.now() - start - painted - 300, scripts });
       }
       return results;
-    })(${ROUNDS})`)) as Array<{ parse: number; load: number; settle: number; scripts: number }>;
+    })(${ROUNDS})`)) as Array<{
+      parse: number;
+      load: number;
+      painted: number;
+      settle: number;
+      scripts: number;
+    }>;
     const parse = stats(rounds.map((r) => r.parse));
     const load = stats(rounds.map((r) => r.load));
     const settle = stats(rounds.map((r) => r.settle));
+    const painted = stats(rounds.map((r) => r.painted));
     const ratios = stats(rounds.map((r) => r.load / r.parse));
+    const paintedRatios = stats(rounds.map((r) => r.painted / r.parse));
     console.log(
       `project: ${blocks} blocks in ${SPRITES} sprites, description ${(description.length / 1e6).toFixed(1)} MB`,
     );
@@ -83,10 +97,16 @@ async function main(): Promise<void> {
       `  load into the GUI: median ${load.median.toFixed(0)} ms, spread ${load.spread.toFixed(0)} ms`,
     );
     console.log(
+      `  first painted frame: median ${painted.median.toFixed(0)} ms, spread ${painted.spread.toFixed(0)} ms`,
+    );
+    console.log(
       `  busy after ready: median ${settle.median.toFixed(0)} ms, spread ${settle.spread.toFixed(0)} ms`,
     );
     console.log(
-      `  ratio load / parse: median ${ratios.median.toFixed(1)}, spread ${ratios.spread.toFixed(1)} (${ROUNDS} rounds)`,
+      `  ratio ready / parse: median ${ratios.median.toFixed(1)}, spread ${ratios.spread.toFixed(1)} (${ROUNDS} rounds)`,
+    );
+    console.log(
+      `  ratio first painted frame / parse: median ${paintedRatios.median.toFixed(1)}, spread ${paintedRatios.spread.toFixed(1)}, goal at most ${GOAL}x: ${paintedRatios.median <= GOAL ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser.close();

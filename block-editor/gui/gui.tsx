@@ -35,6 +35,7 @@ import { MenuBar } from './menu-bar';
 import { ProjectModals } from './project-modals';
 import { ReplPanel } from './repl-panel';
 import { defaultServices, type GuiServices, GuiServicesContext } from './services';
+import { SettingsModal } from './settings-modal';
 import { SoundRecorder } from './sound-recorder';
 import { StageWrapper, stageDimensions } from './stage';
 import { TargetPane } from './target-pane';
@@ -125,6 +126,7 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
     <>
       <Alerts />
       <ProjectModals />
+      <SettingsModal />
       <ExtensionLibrary />
       <AssetLibraries />
       <CustomProcedures />
@@ -156,7 +158,8 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
         <div className={styles['body-wrapper']}>
           <div className={styles['flex-wrapper']}>
             <div className={styles['editor-wrapper']}>
-              <div className={styles.tabs}>
+              {/* The tab list, then the code, costume and sound panels, in this order (addons count them). */}
+              <div className={styles.tabs} data-tabs="">
                 <div className={styles['tab-list']} role="tablist">
                   {tabs.map(([index, label]) => (
                     <button

@@ -10,9 +10,11 @@ import { getDeviceKind } from '../program-text/device-kind';
 import { programForDownload } from '../program-text/program-sync';
 import {
   closeMenu,
+  MODAL_SETTINGS,
   MODAL_TRAINING,
   openMenu,
   openModal,
+  setCloudEnabled,
   setDownloadState,
   setReplViewOpen,
   showAlert,
@@ -125,6 +127,19 @@ export function MenuBar(props: MenuBarProps) {
   const services = useServices();
   const locale = useSelector((state: BlockEditorState) => state.locales.locale);
   const replMode = useSelector((state: BlockEditorState) => state.scratchGui.device.replMode);
+  const cloudEnabled = useSelector((state: BlockEditorState) => state.scratchGui.cloud.enabled);
+  const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  const [, redraw] = useState(0);
+  // The Restore item and the compiler switch follow the VM.
+  useEffect(() => {
+    const update = () => redraw((n) => n + 1);
+    vm.on('RESTORE_CHANGED', update);
+    vm.on('COMPILER_OPTIONS_CHANGED', update);
+    return () => {
+      vm.off('RESTORE_CHANGED', update);
+      vm.off('COMPILER_OPTIONS_CHANGED', update);
+    };
+  }, [vm]);
   const [title, setTitle] = useState(props.projectTitle ?? '');
   useEffect(() => setTitle(props.projectTitle ?? ''), [props.projectTitle]);
 
@@ -318,6 +333,43 @@ export function MenuBar(props: MenuBarProps) {
     },
   ];
 
+  const deletion = vm.lastDeletion;
+  const restoreLabels = {
+    sprite: texts['gui.menuBar.restoreSprite'],
+    costume: texts['gui.menuBar.restoreCostume'],
+    sound: texts['gui.menuBar.restoreSound'],
+  };
+  const editItems: MenuItem[] = [
+    {
+      id: 'restore',
+      label: deletion ? restoreLabels[deletion.kind] : texts['gui.menuBar.restore'],
+      onClick: () => vm.lastDeletion?.restore(),
+      disabled: !deletion,
+    },
+    {
+      id: 'enable-cloud-variables',
+      label: texts['gui.menuBar.enableCloudVariables'],
+      onClick: () => dispatch(setCloudEnabled(true)),
+      disabled: cloudEnabled,
+      section: true,
+    },
+  ];
+
+  const advancedItems: MenuItem[] = [
+    {
+      id: 'compiler',
+      label: texts['gui.menuBar.compiler'],
+      selected: vm.runtime.compilerOptions.enabled,
+      onClick: () => vm.setCompilerOptions({ enabled: !vm.runtime.compilerOptions.enabled }),
+    },
+    {
+      id: 'editor-settings',
+      label: texts['gui.menuBar.editorSettings'],
+      onClick: () => dispatch(openModal(MODAL_SETTINGS)),
+      section: true,
+    },
+  ];
+
   const settingsItems: MenuItem[] = [
     {
       id: 'addon-settings',
@@ -351,7 +403,9 @@ export function MenuBar(props: MenuBarProps) {
       <div className={styles['main-menu']}>
         <div className={styles['file-group']}>
           <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} />
+          <MenuBarMenu id="edit" label={texts['gui.menuBar.edit']} items={editItems} />
           <MenuBarMenu id="device" label={texts['gui.menuBar.device']} items={deviceItems} />
+          <MenuBarMenu id="advanced" label={texts['gui.menuBar.advanced']} items={advancedItems} />
           <MenuBarMenu
             id="settings"
             label={texts['gui.menuBar.settings']}

@@ -3,8 +3,9 @@
 // (the stable "sc-monitor-" classes) and may let the child edit lists in place.
 
 import { type ReactNode, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { deviceMonitorLabel } from '../extensions/devices/index';
+import { showAlert } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { stageCategoryColours, stageTextColour, type ThemeLike } from '../store/theme';
 import type { MonitorRecord, TargetSummary } from '../vm/types';
@@ -12,6 +13,7 @@ import type { BlockEditorVm } from '../vm/virtual-machine';
 import { classList } from './class-list';
 import { ContextMenuTrigger, type MenuEntry } from './context-menu';
 import { downloadBlob } from './download';
+import { importListLines } from './list-import';
 import { Modal } from './modal';
 import monitorStyles from './monitor.module.css';
 import { useMonitorDrag } from './monitor-drag';
@@ -57,28 +59,6 @@ function ownerId(vm: BlockEditorVm, monitor: MonitorRecord): string | null {
 /** A list as a text file, one item a line. */
 function exportList(name: string, items: unknown[]): void {
   downloadBlob(`${name}.txt`, new Blob([items.map(String).join('\r\n')], { type: 'text/plain' }));
-}
-
-/** Asks for a text file and gives its lines (a last empty line left out), or null when none is chosen. */
-function importLines(): Promise<string[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.txt,.csv,.tsv';
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) return resolve(null);
-      file.text().then(
-        (text) => {
-          const lines = text.split(/\r\n|\r|\n/);
-          if (lines.at(-1) === '') lines.pop();
-          resolve(lines);
-        },
-        () => resolve(null),
-      );
-    });
-    input.click();
-  });
 }
 
 interface SliderRange {
@@ -274,6 +254,7 @@ function Monitor({
   options: MonitorListOptions;
 }) {
   const texts = useTexts();
+  const dispatch = useDispatch();
   const { shown, onPointerDown } = useMonitorDrag({
     place: { x: monitor.x, y: monitor.y },
     scale,
@@ -289,10 +270,13 @@ function Monitor({
     entries.push({
       label: texts['gui.monitor.contextMenu.import'],
       onClick: () => {
-        void importLines().then((lines) => {
-          const owner = ownerId(vm, monitor);
-          if (lines && owner) vm.setVariableValue(owner, monitor.id, lines);
-        });
+        importListLines().then(
+          (lines) => {
+            const owner = ownerId(vm, monitor);
+            if (lines && owner) vm.setVariableValue(owner, monitor.id, lines);
+          },
+          (error) => dispatch(showAlert('error', 'gui.assetPanel.uploadFailed', error)),
+        );
       },
     });
     entries.push({

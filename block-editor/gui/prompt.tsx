@@ -2,6 +2,7 @@
 // the choice between all sprites and this sprite only, and the cloud option. Answers once.
 
 import { useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { classList } from './class-list';
 import { Modal } from './modal';
 import styles from './prompt.module.css';
@@ -152,7 +153,8 @@ export function usePromptHost(): {
   const open = useCallback(
     (label: string, options: PromptOptions = {}) =>
       new Promise<PromptAnswer | null>((resolve) => {
-        setQueue((pending) => [...pending, { ...options, label, resolve }]);
+        // Drawn before `open` returns: callers (and addons) add to the window they just opened.
+        flushSync(() => setQueue((pending) => [...pending, { ...options, label, resolve }]));
       }),
     [],
   );

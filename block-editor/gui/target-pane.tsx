@@ -8,10 +8,10 @@ import type { BlockEditorState } from '../store/index';
 import type { Block } from '../vm/blocks';
 import type { Costume, Sound } from '../vm/sprite';
 import type { BlockEditorVm } from '../vm/virtual-machine';
-import { BackdropAddMenu, SpriteAddMenu } from './add-menus';
+import { SpriteAddMenu } from './add-menus';
 import { assetOp } from './asset-ops';
 import { classList } from './class-list';
-import { costumeUrl } from './costume-url';
+import { costumeUrl, type ImageAsset } from './costume-url';
 import { downloadBlob } from './download';
 import { type DragInfo, dropOnArea, isOver, registerDropArea } from './drop-areas';
 import { SortableList, type SortableListProps } from './sortable-list';
@@ -58,9 +58,11 @@ export async function exportSprite(vm: BlockEditorVm, targetId: string): Promise
   }
 }
 
-interface SpriteItem {
+/** A sprite as the list draws it: its id, name and the picture of its current costume. */
+export interface SpriteItem {
   id: string;
   name: string;
+  costume: { asset: ImageAsset | null };
 }
 
 interface SpriteSelectorProps extends SortableListProps {
@@ -91,15 +93,16 @@ export class SpriteSelector extends SortableList<SpriteSelectorProps> {
       <div className={spriteSelectorStyles['scroll-wrapper']} ref={(element) => this.setRef(element)}>
         <div className={spriteSelectorStyles['items-wrapper']}>
           {ordered.map((item) => (
-            <div key={item.id} className={spriteSelectorStyles['sprite-wrapper']}>
+            // Keys and ids are the text forms of the items' ids (an item may stand for several sprites).
+            <div key={String(item.id)} className={spriteSelectorStyles['sprite-wrapper']}>
               <SpriteSelectorItem
                 id={item.id}
                 index={this.props.items.indexOf(item)}
                 name={item.name}
-                asset={vm.runtime.getTargetById(item.id)?.getCurrentCostume()?.asset ?? null}
+                asset={item.costume?.asset ?? null}
                 dragType="SPRITE"
                 dragPayload={item.id}
-                attributes={{ 'data-target-id': item.id }}
+                attributes={{ 'data-target-id': String(item.id) }}
                 selected={item.id === selectedId}
                 className={spriteSelectorStyles.sprite}
                 onClick={(id) => vm.setEditingTarget(String(id))}
@@ -137,9 +140,16 @@ export function TargetPane() {
   );
   // A costume or sound on its way can go to another sprite: the list rises to show it.
   const raised = dragInfo.dragging && SHARED_TYPES.includes(dragInfo.dragType ?? '');
-  const items = targets.order.flatMap((id) => {
+  const items: SpriteItem[] = targets.order.flatMap((id) => {
     const sprite = targets.sprites[id];
-    return sprite ? [{ id, name: sprite.name }] : [];
+    if (!sprite) return [];
+    return [
+      {
+        id,
+        name: sprite.name,
+        costume: { asset: vm.runtime.getTargetById(id)?.getCurrentCostume()?.asset ?? null },
+      },
+    ];
   });
   return (
     <div className={styles['target-pane']} ref={pane}>
@@ -158,7 +168,7 @@ export function TargetPane() {
             dragInfo={dragInfo}
             dragType="SPRITE"
           />
-          <SpriteAddMenu className={styles['sprite-add-menu']} />
+          <SpriteAddMenu className={spriteSelectorStyles['add-button']} tooltipSide="left" />
         </div>
       </div>
       {targets.stage ? (
@@ -170,7 +180,6 @@ export function TargetPane() {
             selected={targets.editingTarget === targets.stage.id}
             onSelect={select}
           />
-          <BackdropAddMenu className={styles['backdrop-add-menu']} />
         </div>
       ) : null}
     </div>

@@ -154,6 +154,15 @@ export class WorkspaceSync {
       isStage: target?.isStage ?? true,
       variables: target ? this.variableRecords(target) : [],
       procedures,
+      addonProcedures: Object.values(this.vm.runtime.addonBlocks).map(
+        (block): MutationRecord => ({
+          tagName: 'mutation',
+          children: [],
+          proccode: block.procedureCode,
+          argumentids: JSON.stringify(block.arguments),
+          warp: 'false',
+        }),
+      ),
       costumeName: target?.getCostumes()[0]?.name ?? '',
       backdropName: stage?.getCostumes()[0]?.name ?? '',
       soundName: target?.getSounds()[0]?.name ?? '',

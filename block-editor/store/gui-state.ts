@@ -81,6 +81,8 @@ export const MODAL_COSTUME_LIBRARY = 'costumeLibrary';
 export const MODAL_BACKDROP_LIBRARY = 'backdropLibrary';
 export const MODAL_SOUND_LIBRARY = 'soundLibrary';
 export const MODAL_SPRITE_LIBRARY = 'spriteLibrary';
+/** The editor's settings dialog (the compiler switch). */
+export const MODAL_SETTINGS = 'settingsModal';
 
 export const OPEN_MODAL = 'scratch-gui/modals/OPEN_MODAL';
 export const CLOSE_MODAL = 'scratch-gui/modals/CLOSE_MODAL';
@@ -98,6 +100,7 @@ export function modalsReducer(
     [MODAL_BACKDROP_LIBRARY]: false,
     [MODAL_SOUND_LIBRARY]: false,
     [MODAL_SPRITE_LIBRARY]: false,
+    [MODAL_SETTINGS]: false,
   },
   action: Action,
 ): ModalsState {

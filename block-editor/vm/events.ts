@@ -49,6 +49,8 @@ export const VmEvent = {
   TURBO_MODE_OFF: 'TURBO_MODE_OFF',
   /** (CompilerOptions) The compiler options changed. */
   COMPILER_OPTIONS_CHANGED: 'COMPILER_OPTIONS_CHANGED',
+  /** The deletion the Edit menu's Restore would bring back changed. */
+  RESTORE_CHANGED: 'RESTORE_CHANGED',
   /** (ProjectRuntimeOptions) The clone limit, fencing or miscellaneous limits changed. */
   RUNTIME_OPTIONS_CHANGED: 'RUNTIME_OPTIONS_CHANGED',
   /** (boolean) Drawing between frames was turned on or off. */

@@ -5,15 +5,9 @@ import { execute } from './execute';
 import type { Runtime } from './runtime';
 import { Thread } from './thread';
 import { Timer } from './timer';
+import { FROZEN_CLOCK_PASSES, WARP_TIME, WarpCheck } from './warp-check';
 
-/** Longest a "run without screen refresh" script runs before it lets the frame end, in ms. */
-export const WARP_TIME = 500;
-
-/**
- * Passes over the threads without the work clock moving, after which the frame ends anyway. A real
- * clock always moves within that many passes; a frozen one (fake timers) would otherwise never end.
- */
-const FROZEN_CLOCK_PASSES = 10_000;
+export { WARP_TIME };
 
 export class Sequencer {
   readonly runtime: Runtime;
@@ -87,15 +81,8 @@ export class Sequencer {
       thread.compiled.step(this);
       return;
     }
-    // Warp budget checks that saw the clock stand still; see FROZEN_CLOCK_PASSES.
-    let lastWarpElapsed = -1;
-    let stillChecks = 0;
-    const warpTimeLeft = (): boolean => {
-      const elapsed = thread.warpTimer?.timeElapsed() ?? 0;
-      stillChecks = elapsed === lastWarpElapsed ? stillChecks + 1 : 0;
-      lastWarpElapsed = elapsed;
-      return elapsed <= WARP_TIME && stillChecks <= FROZEN_CLOCK_PASSES;
-    };
+    const warpCheck = new WarpCheck();
+    const warpTimeLeft = (): boolean => warpCheck.left(thread.warpTimer);
     let currentBlockId = thread.peekStack();
     if (!currentBlockId) {
       // An empty branch, or the end of a script right below its hat.

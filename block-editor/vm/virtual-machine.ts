@@ -552,10 +552,10 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const removed = target?.deleteCostume(index);
     if (!target || !removed) return null;
     this.assetsEdited();
-    return () => {
+    return this.rememberDeletion('costume', () => {
       target.addCostume(removed, index);
       this.assetsEdited();
-    };
+    });
   }
 
   deleteSound(index: number): (() => void) | null {
@@ -564,10 +564,28 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     if (!target || !removed) return null;
     this.runtime.audioEngine?.forgetSound(removed.soundId);
     this.assetsEdited();
-    return () => {
+    return this.rememberDeletion('sound', () => {
       target.addSound(removed, index);
       this.assetsEdited();
+    });
+  }
+
+  /** The last deleted sprite, costume or sound, which the Edit menu's Restore brings back. */
+  lastDeletion: { kind: 'sprite' | 'costume' | 'sound'; restore: () => void } | null = null;
+
+  /** Keeps the way back of a deletion (only the last one); restoring twice does nothing. */
+  private rememberDeletion(kind: 'sprite' | 'costume' | 'sound', restore: () => void): () => void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      if (this.lastDeletion?.restore === once) this.lastDeletion = null;
+      restore();
+      this.emit(VmEvent.RESTORE_CHANGED);
     };
+    this.lastDeletion = { kind, restore: once };
+    this.emit(VmEvent.RESTORE_CHANGED);
+    return once;
   }
 
   /** A copy of a costume of the editing target, just after it, shown at once. */
@@ -791,7 +809,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     }
     this.emitTargetsUpdate(true);
     this.runtime.flushUpdates();
-    return () => {
+    return this.rememberDeletion('sprite', () => {
       if (this.runtime.targets.includes(target)) return;
       this.runtime.addTarget(target);
       const at = this.runtime.targets.indexOf(target);
@@ -803,7 +821,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
       this.watchBlocks(target.blocks);
       this.setEditingTarget(target.id);
       this.emitTargetsUpdate(true);
-    };
+    });
   }
 
   /** Moves a sprite in the sprite list; positions count the stage as 0. False when nothing moved. */
@@ -891,6 +909,8 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   /** Registers an addon's block: calls of custom blocks with this procedure code run its callback. */
   addAddonBlock(block: AddonBlock): void {
     this.runtime.addAddonBlock(block);
+    // The palette lists the blocks addons add.
+    this.emit(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE);
   }
 
   getAddonBlock(procedureCode: string): AddonBlock | null {

@@ -135,6 +135,27 @@ describe('fixZip', () => {
     expect(await fixZip(bytes)).toEqual(bytes);
   });
 
+  it('writes a description whose text changes anew, compact, and copies the assets as they were', async () => {
+    const { project, assets } = buildProject({ sprites: [{ name: 'Cat', scripts: 2 }] });
+    (project.targets[0] as { name: string }).name = 'wrong';
+    const cases = [
+      ['a repaired description', stringify(project)],
+      ['a sound one written with white space', JSON.stringify(buildProject().project, null, 2)],
+    ] as const;
+    for (const [name, description] of cases) {
+      const input = await buildSb3(description, assets);
+      const output = await fixZip(input);
+      const [written, ...copied] = await readArchive(output);
+      const text = new TextDecoder().decode(written.bytes);
+      expect(text, name).toBe(stringify(fixJSON(description)));
+      expect(text, name).not.toBe(description);
+      expect(
+        copied.map((each) => [each.path, each.bytes]),
+        name,
+      ).toEqual(assets.map((asset) => [asset.name, asset.bytes]));
+    }
+  });
+
   it('gives the same bytes for the same input whatever the clock says', async () => {
     const { project, assets } = buildProject();
     (project.targets[0] as { name: string }).name = 'wrong';

@@ -1,6 +1,8 @@
 // Repairs the description inside an ".sb3" or ".sprite3" archive and writes a new archive whose
 // bytes depend only on the input: every entry gets one fixed date and keeps its compression, so the
-// assets are copied as they are instead of being compressed again.
+// assets are copied as they are instead of being compressed again. So is the description when its
+// repaired text is the text it held; a changed one is compressed at the fastest level, since the
+// description is by far the largest thing to compress and deflate levels differ little on it.
 
 import type JSZip from 'jszip';
 import { stringify } from '../json/index';
@@ -10,6 +12,11 @@ import { type FixOptions, fixJSON } from './fix-json';
 export const FIXED_ENTRY_DATE = new Date(Date.UTC(2024, 2, 14));
 
 const DESCRIPTION_NAMES = new Set(['project.json', 'sprite.json']);
+
+/** On a 20 MB description: half the time of the default level, for about a seventh more bytes. */
+const DESCRIPTION_LEVEL = 1;
+
+const encoder = new TextEncoder();
 
 type ZipClass = typeof JSZip;
 type ZipEntry = JSZip.JSZipObject;
@@ -72,19 +79,25 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
   if (path === null) throw new Error('Could not find project.json or sprite.json.');
   const entry = zip.files[path] as ZipEntry;
 
-  const repaired = fixJSON(await entry.async('string'), options);
+  const original = await entry.async('string');
+  const text = stringify(fixJSON(original, options));
   // Each entry is written with its own method; the library then copies its compressed bytes.
   // (Folder entries are always stored.)
   for (const each of files) each.options.compression = compressionOf(each);
-  // Replacing keeps the entry's place; no folder entries may appear that the input lacked.
-  zip.file(path, stringify(repaired), {
-    compression: compressionOf(entry),
-    date: FIXED_ENTRY_DATE,
-    createFolders: false,
-    comment: entry.comment,
-    unixPermissions: entry.unixPermissions,
-    dosPermissions: entry.dosPermissions,
-  });
+  if (text !== original) {
+    // Replacing keeps the entry's place; no folder entries may appear that the input lacked.
+    // Given as bytes: the page's encoder is much faster than the library's.
+    zip.file(path, encoder.encode(text), {
+      binary: true,
+      compression: compressionOf(entry),
+      compressionOptions: { level: DESCRIPTION_LEVEL },
+      date: FIXED_ENTRY_DATE,
+      createFolders: false,
+      comment: entry.comment,
+      unixPermissions: entry.unixPermissions,
+      dosPermissions: entry.dosPermissions,
+    });
+  }
   for (const each of Object.values(zip.files)) each.date = FIXED_ENTRY_DATE;
   return zip.generateAsync({ type: 'uint8array' });
 }

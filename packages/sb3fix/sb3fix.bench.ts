@@ -1,7 +1,10 @@
 // Repair of a 20 MB project description against reading it (goal: at most twice the read), and
 // repair of whole archives, DEFLATE and stored, against reading every entry of the same archive
 // (goal: about its read). The archives hold what real projects mostly hold: media that does not
-// compress (24 MB of it) beside a 1 MB description. All cases run interleaved, round by round.
+// compress (24 MB of it) beside a 1 MB description. Then archives of the 20 MB description alone, sound
+// and damaged (a fault the repair mends, so its text changes), against reading that archive (goal: at
+// most twice) and against what loading it reads at least (the description parsed as well). All cases
+// run interleaved, round by round.
 // Run with `npm run bench sb3fix`.
 
 import { randomBytes } from 'node:crypto';
@@ -26,11 +29,25 @@ async function readArchive(bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** What loading the archive reads at least: every entry, and the description parsed. */
+async function loadArchive(bytes: Uint8Array): Promise<void> {
+  const zip = await JSZip.loadAsync(bytes);
+  for (const entry of Object.values(zip.files)) {
+    if (entry.dir) continue;
+    if (entry.name.endsWith('.json')) parse(await entry.async('string'));
+    else await entry.async('uint8array');
+  }
+}
+
 const media = buildLargeProject(1_000_000);
 for (let i = 0; i < 12; i++) {
   media.assets.push({ name: `${randomBytes(16).toString('hex')}.mp3`, bytes: randomBytes(2_000_000) });
 }
 const deflated = await buildSb3(media.project, media.assets);
+const large = await buildSb3(project, []);
+const damagedProject = structuredClone(project);
+(damagedProject.targets[0] as { name: string }).name = 'wrong';
+const damaged = await buildSb3(damagedProject, []);
 const stored = await buildSb3(media.project, media.assets, { compression: 'STORE' });
 
 const descriptions = await runRounds(
@@ -74,3 +91,23 @@ console.log(
 for (const timing of archives) console.log(formatTiming(timing));
 console.log(formatRatio(archive('repair of the DEFLATE archive'), archive('read of the DEFLATE archive')));
 console.log(formatRatio(archive('repair of the stored archive'), archive('read of the stored archive')));
+
+const large20 = await runRounds(
+  [
+    { name: 'read', run: () => readArchive(large) },
+    { name: 'read and parse', run: () => loadArchive(large) },
+    { name: 'repair, sound', run: () => fixZip(large) },
+    { name: 'repair, damaged', run: () => fixZip(damaged) },
+  ],
+  ROUNDS,
+);
+const of20 = (name: string) => timingOf(large20, name);
+const repaired = await fixZip(damaged);
+console.log(
+  `\narchives of the ${(plain.length / 1e6).toFixed(1)} MB description: ${(large.length / 1e6).toFixed(2)} MB, repaired ${(repaired.length / 1e6).toFixed(2)} MB, ${ROUNDS} rounds`,
+);
+for (const timing of large20) console.log(formatTiming(timing));
+for (const subject of ['repair, sound', 'repair, damaged']) {
+  console.log(formatRatio(of20(subject), of20('read'), 2));
+  console.log(formatRatio(of20(subject), of20('read and parse'), 2));
+}

@@ -12,6 +12,8 @@ interface Case {
   options: ProjectOptions;
   write: Record<string, Writer>;
   frames: number;
+  /** Milliseconds the work clock moves at each reading (a long warp loop reads it seldom). */
+  workClockStep?: number;
   /** Whether every started script compiles (false: some are left to the interpreter). */
   compiles?: boolean;
 }
@@ -409,6 +411,7 @@ const CASES: Case[] = [
       },
     },
     frames: 4,
+    workClockStep: 0.5,
   },
   {
     name: 'a script with a block the compiler leaves alone runs interpreted beside compiled ones',
@@ -488,7 +491,7 @@ function snapshot(project: RunningProject): Snapshot {
 
 async function runBothWays(testCase: Case, compiled: boolean) {
   vi.spyOn(Math, 'random').mockImplementation(seededRandom(42));
-  const project = await runProject(testCase.options, testCase.write);
+  const project = await runProject(testCase.options, testCase.write, testCase.workClockStep);
   project.vm.runtime.setCompilerOptions({ enabled: compiled });
   project.vm.greenFlag();
   const frames: Snapshot[] = [snapshot(project)];

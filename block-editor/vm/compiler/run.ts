@@ -8,11 +8,12 @@ import { toNumber } from '../cast';
 import { isThenable } from '../execute';
 import { item } from '../opcodes/data';
 import type { Runtime } from '../runtime';
-import { type Sequencer, WARP_TIME } from '../sequencer';
+import type { Sequencer } from '../sequencer';
 import { StackFrame, Thread } from '../thread';
 import { Timer } from '../timer';
 import type { ScratchValue } from '../types';
 import type { Variable } from '../variable';
+import { WARP_TIME, WarpCheck } from '../warp-check';
 
 const log = createLog('vm');
 
@@ -26,9 +27,6 @@ export interface ProcedureHolder {
   fn: CompiledBody | null;
 }
 
-/** Same as the interpreter's frozen-clock guard: that many still readings end the warp budget. */
-const FROZEN_CLOCK_PASSES = 10_000;
-
 export class CompiledRun {
   readonly thread: Thread;
   readonly runtime: Runtime;
@@ -37,8 +35,7 @@ export class CompiledRun {
   /** Custom block calls in progress: procedure code and the nesting depth of the call, in pairs. */
   private readonly calls: (string | number)[] = [];
   private waitToken: object | null = null;
-  private lastWarpElapsed = -1;
-  private stillChecks = 0;
+  private readonly warpCheck = new WarpCheck();
 
   constructor(thread: Thread, runtime: Runtime, body: CompiledBody) {
     this.thread = thread;
@@ -55,8 +52,7 @@ export class CompiledRun {
     const callerSequencer = util.sequencer;
     util.thread = thread;
     util.sequencer = sequencer;
-    this.lastWarpElapsed = -1;
-    this.stillChecks = 0;
+    this.warpCheck.reset();
     let done: boolean | undefined;
     try {
       done = this.generator.next().done;
@@ -138,10 +134,7 @@ export class CompiledRun {
 
   /** Whether warp code may go on without yielding. */
   warpLeft(): boolean {
-    const elapsed = this.warpElapsed();
-    this.stillChecks = elapsed === this.lastWarpElapsed ? this.stillChecks + 1 : 0;
-    this.lastWarpElapsed = elapsed;
-    return elapsed <= WARP_TIME && this.stillChecks <= FROZEN_CLOCK_PASSES;
+    return this.warpCheck.left(this.thread.warpTimer);
   }
 
   // ---- custom blocks ----

@@ -1,6 +1,7 @@
 import type { BlockArgs, BlockUtility } from '../block-utility';
 import { type Mutation, parseMutationList } from '../blocks';
 import type { BlockPackage } from '../runtime';
+import { Thread } from '../thread';
 import type { ScratchValue } from '../types';
 
 /** An addon's block: its callback gets the argument values by the names the addon gave. */
@@ -13,7 +14,10 @@ function callAddonBlock(args: BlockArgs, util: BlockUtility, mutation: Mutation)
     const id = ids[i];
     values[name] = typeof id === 'string' && Object.hasOwn(args, id) ? args[id] : '';
   });
-  return block.callback(values, util.thread);
+  const result = block.callback(values, util.thread);
+  // A block that put its thread to sleep (a breakpoint) must not run again when the thread resumes.
+  if (util.thread.status === Thread.STATUS_PROMISE_WAIT) util.stackFrame.executed = true;
+  return result;
 }
 
 function call(args: BlockArgs, util: BlockUtility): unknown {

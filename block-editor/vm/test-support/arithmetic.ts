@@ -1,10 +1,10 @@
 // The benchmarks' arithmetic project: a warp custom block that repeats "change n by 1 + 0", called
-// from the green flag, loaded into a new VM.
+// from the green flag: its archive, and the archive loaded into a new VM.
 import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import { BlockEditorVm } from '../virtual-machine';
 import { cmd, ScriptBuilder } from './scripts';
 
-export async function arithmeticVm(iterations: number): Promise<BlockEditorVm> {
+export async function arithmeticSb3(iterations: number): Promise<Uint8Array> {
   const { project, assets } = buildProject({ stage: { variables: { n: 0 } }, sprites: [] });
   const stage = project.targets[0];
   const n = Object.keys(stage.variables)[0];
@@ -35,7 +35,11 @@ export async function arithmeticVm(iterations: number): Promise<BlockEditorVm> {
     cmd('procedures_call', {}, {}, { proccode: 'count', argumentids: '[]' }),
   ]);
   stage.blocks = scripts.blocks as typeof stage.blocks;
+  return buildSb3(project, assets);
+}
+
+export async function arithmeticVm(iterations: number): Promise<BlockEditorVm> {
   const vm = new BlockEditorVm({ agent: 'bench' });
-  await vm.loadProject(await buildSb3(project, assets));
+  await vm.loadProject(await arithmeticSb3(iterations));
   return vm;
 }

@@ -14,8 +14,10 @@ export class ManualClock {
  */
 export class CreepingClock {
   private time = 0;
+  /** `step`: milliseconds the clock moves at each reading. */
+  constructor(private readonly step = 0.01) {}
   now(): number {
-    this.time += 0.01;
+    this.time += this.step;
     return this.time;
   }
 }

@@ -28,6 +28,8 @@ export interface RunningProject {
 export async function runProject(
   options: ProjectOptions,
   write: Record<string, (scripts: ScriptBuilder, ids: (name: string) => string, target: TargetJson) => void>,
+  /** Milliseconds the work clock moves at each reading. */
+  workClockStep?: number,
 ): Promise<RunningProject> {
   const { project, assets } = buildProject(options);
   const stage = project.targets[0];
@@ -39,7 +41,7 @@ export async function runProject(
     target.blocks = { ...target.blocks, ...(scripts.blocks as TargetJson['blocks']) };
   }
   const clock = new ManualClock();
-  const vm = new BlockEditorVm({ clock, workClock: new CreepingClock() });
+  const vm = new BlockEditorVm({ clock, workClock: new CreepingClock(workClockStep) });
   await vm.loadProject(await buildSb3(project, assets));
   const target = (name: string) => {
     const found = vm.runtime.targets.find((each) => each.isOriginal && each.getName() === name);

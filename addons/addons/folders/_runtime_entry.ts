@@ -1,0 +1,10 @@
+import type { AddonResources } from '../../entry-types';
+import folderSvg from './folder.svg?raw';
+import style from './style.css?inline';
+import userscript from './userscript';
+
+export const resources: AddonResources = {
+  'script:userscript': userscript,
+  'style:style': [['folders/style.css', style]],
+  'asset:folder.svg': `data:image/svg+xml;base64,${btoa(folderSvg)}`,
+};
