@@ -23,18 +23,30 @@ interface Fixture {
   bytes: Uint8Array;
   hat: string;
   loose: string;
+  /** The block a forever loop keeps waiting in. */
+  spin: string;
 }
 
 async function fixture(): Promise<Fixture> {
   const scripts = new ScriptBuilder();
   const hat = scripts.script([cmd('event_whenflagclicked'), cmd('motion_movesteps', { STEPS: 10 })], 60, 60);
   const loose = scripts.script([cmd('motion_turnright', { DEGREES: 15 })], 500, 300);
+  const loop = scripts.script(
+    [
+      cmd('event_whenflagclicked'),
+      cmd('control_forever', { SUBSTACK: { stack: [cmd('control_wait', { DURATION: 1 })] } }),
+    ],
+    60,
+    520,
+  );
   const blocks = scripts.blocks as Record<string, Record<string, unknown>>;
+  const forever = blocks[loop].next as string;
+  const spin = (blocks[forever].inputs as Record<string, unknown[]>).SUBSTACK[1] as string;
   blocks[loose].comment = 'note';
   const bytes = await spriteProject(scripts.blocks, {
     note: { blockId: loose, x: 700, y: 420, width: 160, height: 80, minimized: false, text: 'Turns a bit' },
   });
-  return { bytes, hat, loose };
+  return { bytes, hat, loose, spin };
 }
 
 type TestWindow = { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } };
@@ -271,6 +283,41 @@ const CASES: Case[] = [
     },
     async off({ page }) {
       expect(await categoryNames(page)).toEqual(expect.arrayContaining(['Pen', 'Music']));
+    },
+  },
+  {
+    addon: 'editor-stepping',
+    async check({ page }, f) {
+      await page.evaluate(() =>
+        (
+          window as unknown as { previewStore: { getState(): { scratchGui: { vm: { greenFlag(): void } } } } }
+        ).previewStore
+          .getState()
+          .scratchGui.vm.greenFlag(),
+      );
+      const glow = () =>
+        inCodeArea(page, (workspace, id) => workspace.getBlockById(id)?.svgPath_?.style.filter ?? '', f.spin);
+      await expect.poll(glow).toMatch(/^url\("#fq_glower_filter\d+"\)$/);
+      // The loop around it is not the running block.
+      const around = await inCodeArea(
+        page,
+        (workspace, id) => workspace.getBlockById(id)?.getParent()?.svgPath_?.style.filter ?? '',
+        f.spin,
+      );
+      expect(around).toBe('');
+      await setAddonSettings(page, 'editor-stepping', { 'highlight-color': '#ff00ff' });
+      const flood = await page.evaluate(() =>
+        [...document.querySelectorAll('feFlood')].map((flood) => flood.getAttribute('flood-color')),
+      );
+      expect(flood).toContain('#ff00ff');
+    },
+    async off({ page }, f) {
+      const glow = await inCodeArea(
+        page,
+        (workspace, id) => workspace.getBlockById(id)?.svgPath_?.style.filter ?? '',
+        f.spin,
+      );
+      expect(glow).toBe('');
     },
   },
 ];
