@@ -83,7 +83,7 @@ describe('custom zoom', () => {
 });
 
 describe('copy reporter values', () => {
-  it("copies a clicked reporter's value from its bubble, and offers no button once off", async () => {
+  it("copies a clicked reporter's value from its bubble and a monitor's from its menu; neither once off", async () => {
     const f = await fixture();
     const editor = await openAddonPage(server(), { addons: ['copy-reporter'], project: f.bytes });
     const { page } = editor;
@@ -108,7 +108,19 @@ describe('copy reporter values', () => {
       ]);
       expect(await page.locator('.blocklyDropDownDiv').isVisible()).toBe(false);
 
+      // A variable monitor's menu copies the value it shows.
+      await page.locator('[data-monitor-id]').first().click({ button: 'right' });
+      await page.locator('.fq-copy-reporter-item', { hasText: 'copy value' }).click();
+      expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([
+        '5 apples',
+        '0',
+      ]);
+
       await setAddonEnabled(page, 'copy-reporter', false);
+      await page.locator('[data-monitor-id]').first().click({ button: 'right' });
+      await page.locator('.vq-contextmenu-item:visible').first().waitFor();
+      expect(await page.locator('.fq-copy-reporter-item').count()).toBe(0);
+      await page.keyboard.press('Escape');
       await clickReporter();
       expect(await page.locator('.valueReportBox').textContent()).toBe('5 apples');
       expect(await page.locator('.fq-copy-reporter-button').count()).toBe(0);

@@ -34,33 +34,41 @@ export default async function copyReporter({ addon, msg }: ApiRecord): Promise<v
     box.after(button);
   };
 
-  // The monitor's menu shows after its own handler of the right click; the item joins it then.
-  document.addEventListener('contextmenu', (event) => {
-    document.querySelector(`.${MENU_ITEM_CLASS}`)?.remove();
-    if (addon.self.disabled) return;
-    const root = (event.target as Element | null)?.closest?.('[data-monitor-id]');
-    if (!root) return;
-    const id = root.getAttribute('data-monitor-id');
-    requestAnimationFrame(() => {
-      const menu =
-        root.querySelector('.vq-contextmenu') ??
-        document.querySelector('.vq-contextmenu:not([style*="none"])');
-      if (!menu || (menu as HTMLElement).style.display === 'none') return;
-      const item = document.createElement('div');
-      item.setAttribute('role', 'menuitem');
-      item.className = `vq-contextmenu-item ${MENU_ITEM_CLASS}`;
-      item.textContent = msg('copy-value');
-      item.addEventListener('click', (click) => {
-        click.stopPropagation();
-        const monitors = addon.tab.redux.state?.scratchGui?.monitors as Array<{ id: string; value: unknown }>;
-        const monitor = monitors?.find((m) => m.id === id);
-        if (monitor) copy(copiedText(monitor.value));
-        item.remove();
-        window.dispatchEvent(
-          new CustomEvent('VQ_CONTEXTMENU_HIDE', { detail: { action: 'VQ_CONTEXTMENU_HIDE' } }),
-        );
+  // The monitor's menu shows after its own handler of the right click (which stops the event, so it
+  // is heard on the way down); the item joins the menu once it is drawn.
+  document.addEventListener(
+    'contextmenu',
+    (event) => {
+      document.querySelector(`.${MENU_ITEM_CLASS}`)?.remove();
+      if (addon.self.disabled) return;
+      const root = (event.target as Element | null)?.closest?.('[data-monitor-id]');
+      if (!root) return;
+      const id = root.getAttribute('data-monitor-id');
+      requestAnimationFrame(() => {
+        const menu =
+          root.querySelector('.vq-contextmenu') ??
+          document.querySelector('.vq-contextmenu:not([style*="none"])');
+        if (!menu || (menu as HTMLElement).style.display === 'none') return;
+        const item = document.createElement('div');
+        item.setAttribute('role', 'menuitem');
+        item.className = `vq-contextmenu-item ${MENU_ITEM_CLASS}`;
+        item.textContent = msg('copy-value');
+        item.addEventListener('click', (click) => {
+          click.stopPropagation();
+          const monitors = addon.tab.redux.state?.scratchGui?.monitors as Array<{
+            id: string;
+            value: unknown;
+          }>;
+          const monitor = monitors?.find((m) => m.id === id);
+          if (monitor) copy(copiedText(monitor.value));
+          item.remove();
+          window.dispatchEvent(
+            new CustomEvent('VQ_CONTEXTMENU_HIDE', { detail: { action: 'VQ_CONTEXTMENU_HIDE' } }),
+          );
+        });
+        menu.appendChild(item);
       });
-      menu.appendChild(item);
-    });
-  });
+    },
+    true,
+  );
 }
