@@ -291,7 +291,10 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
       for (let y = 0; y < strip.height; y += 2)
         for (let x = 0; x < strip.width; x += 2) {
           const onScreen = pixel(screen, left + strip.x + x, top + (outer - inner) + strip.y + y);
-          if (onScreen.join() !== pixel(drawn, x, y).join()) differing += 1;
+          // The screen's compositing may shade a picture's edge a few levels apart; a box drawn over
+          // the strip changes the colours far more.
+          const inPage = pixel(drawn, x, y);
+          if (onScreen.some((level, i) => Math.abs(level - inPage[i]) > 24)) differing += 1;
         }
       return differing;
     };

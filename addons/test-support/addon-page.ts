@@ -278,6 +278,31 @@ export async function blockBox(
   return box;
 }
 
+/** The page point over a stage point. */
+export async function stagePagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.locator('[data-testid="stage-canvas"]').boundingBox();
+  if (!box) throw new Error('no stage');
+  return { x: box.x + ((x + 240) / 480) * box.width, y: box.y + ((180 - y) / 360) * box.height };
+}
+
+/** A press on a stage point, a move by so many stage units, and the release. */
+export async function dragOnStage(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+  shift = false,
+) {
+  const start = await stagePagePoint(page, from.x, from.y);
+  const end = await stagePagePoint(page, from.x + by.x, from.y + by.y);
+  if (shift) await page.keyboard.down('Shift');
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move((start.x + end.x) / 2, (start.y + end.y) / 2);
+  await page.mouse.move(end.x, end.y);
+  await page.mouse.up();
+  if (shift) await page.keyboard.up('Shift');
+}
+
 /** The page box of a field of a block drawn in the code area (its box and text). */
 export async function fieldBox(
   page: Page,

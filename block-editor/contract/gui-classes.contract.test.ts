@@ -235,7 +235,7 @@ const lookStems = [
   'paint-editor_mod-labeled-icon-height',
 ];
 
-const notYetStyled = new Set<string>(['menu-bar_feedback-button_']);
+const notYetStyled = new Set<string>([]);
 
 describe('generated class names', () => {
   it('have the shape "<component>_<class>_<5-char hash>"', () => {

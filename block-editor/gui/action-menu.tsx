@@ -10,6 +10,8 @@ import { classList } from './class-list';
 
 export interface MenuAction {
   title: string;
+  /** What the entry does, on its element as `data-action`, so a plain click can be sent to it. */
+  action?: 'library' | 'upload' | 'paint' | 'record' | 'surprise';
   /** A short sign drawn on the button. */
   icon: string;
   onClick?: () => void;
@@ -25,11 +27,14 @@ export function ActionMenu({
   main,
   more,
   className,
+  name,
   tooltipSide = 'right',
 }: {
   main: MenuAction;
   more: MenuAction[];
   className?: string;
+  /** What the menu adds ("sprite", "costume", "backdrop", "sound"), on its element as `data-add-menu`. */
+  name?: string;
   tooltipSide?: TooltipSide;
 }) {
   const [expanded, setExpanded] = useState(false);
@@ -38,12 +43,14 @@ export function ActionMenu({
     // biome-ignore lint/a11y/noStaticElementInteractions: pointing shows the other entries; they are buttons of their own
     <div
       className={classList(styles['menu-container'], className)}
+      data-add-menu={name}
       onMouseEnter={() => setExpanded(true)}
       onMouseLeave={() => setExpanded(false)}
     >
       <button
         type="button"
         className={classList(styles.button, styles['main-button'])}
+        data-action={main.action}
         aria-label={main.title}
         onClick={main.onClick}
       >
@@ -71,6 +78,7 @@ function MoreButton({ action, tooltipClass }: { action: MenuAction; tooltipClass
       <button
         type="button"
         className={classList(styles.button, styles['more-button'])}
+        data-action={action.action}
         aria-label={action.title}
         onClick={() => (upload ? input.current?.click() : action.onClick?.())}
       >

@@ -5,6 +5,7 @@ import { COSTUMES_TAB_INDEX } from '../store/gui-state';
 import type { Target } from '../vm/target';
 import { setAppElement } from './app-element';
 import { AssetPanel } from './asset-panel';
+import { LIBRARY_BACKDROPS, LIBRARY_COSTUMES, LIBRARY_SOUNDS, LIBRARY_SPRITES } from './library-content';
 import type { SoundRecording } from './media';
 import type { GuiServices } from './services';
 import { SoundRecorder } from './sound-recorder';
@@ -187,5 +188,48 @@ describe('the sprite menu', () => {
     await waitFor(() => expect(vm.editingTarget?.getName()).toBe('Sprite'));
     expect(vm.editingTarget?.getCostumes().map((c) => c.dataFormat)).toEqual(['svg']);
     expect(store.getState().scratchGui.editorTab.activeTabIndex).toBe(COSTUMES_TAB_INDEX);
+  });
+});
+
+/** The Surprise entry of the add menu that adds this kind ("sprite", "costume", "backdrop", "sound"). */
+function surpriseIn(kind: string): HTMLElement {
+  const menu = document.querySelector(`[data-add-menu="${kind}"]`) as HTMLElement;
+  fireEvent.mouseEnter(menu);
+  return within(menu).getByRole('button', { name: 'Surprise' });
+}
+
+describe('the Surprise entries', () => {
+  it('add a costume, a sound, a sprite and a backdrop picked at random from their libraries', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const { cat, vm } = await mount(
+      <>
+        <AssetPanel kind="costumes" />
+        <TargetPane />
+      </>,
+    );
+    const costume = surpriseIn('costume');
+    expect(costume.dataset.action).toBe('surprise');
+    fireEvent.click(costume);
+    await waitFor(() => expect(cat.getCostumes()).toHaveLength(2));
+    expect(cat.getCostumes()[1].name).toBe(LIBRARY_COSTUMES[0].name);
+
+    const sprites = () => vm.runtime.targets.filter((target) => !target.isStage && target.isOriginal);
+    const before = sprites().length;
+    fireEvent.click(surpriseIn('sprite'));
+    await waitFor(() => expect(sprites()).toHaveLength(before + 1));
+    expect(vm.editingTarget?.getName()).toBe(LIBRARY_SPRITES[0].name);
+
+    const stage = vm.runtime.getTargetForStage() as Target;
+    const backdrops = stage.getCostumes().length;
+    fireEvent.click(surpriseIn('backdrop'));
+    await waitFor(() => expect(stage.getCostumes()).toHaveLength(backdrops + 1));
+    expect(stage.getCostumes()[backdrops].name).toBe(LIBRARY_BACKDROPS[0].name);
+    cleanup();
+
+    const sounds = await mount(<AssetPanel kind="sounds" />);
+    const count = sounds.cat.getSounds().length;
+    fireEvent.click(surpriseIn('sound'));
+    await waitFor(() => expect(sounds.cat.getSounds()).toHaveLength(count + 1));
+    expect(sounds.cat.getSounds()[count].name).toBe(LIBRARY_SOUNDS[0].name);
   });
 });

@@ -17,6 +17,7 @@ import {
 import type { BlockEditorState } from '../store/index';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { ActionMenu, type TooltipSide } from './action-menu';
+import { addLibraryBackdrop, addLibraryCostume, addLibrarySound, addLibrarySprite } from './asset-libraries';
 import {
   COSTUME_ACCEPT,
   paintCostume,
@@ -27,11 +28,35 @@ import {
   uploadSound,
   uploadSprite,
 } from './asset-upload';
+import { LIBRARY_BACKDROPS, LIBRARY_COSTUMES, LIBRARY_SOUNDS, LIBRARY_SPRITES } from './library-content';
 import { useTexts } from './texts';
 
 type Upload = (vm: BlockEditorVm, file: File) => Promise<void>;
 
 const LIBRARY_ICON = '⌕';
+const SURPRISE_ICON = '✦';
+
+/** A random item of a library, added as if chosen there; a failure is named in an alert. */
+function useSurprise<Item extends { name: string }>(
+  items: Item[],
+  add: (vm: BlockEditorVm, item: Item) => Promise<void>,
+): () => void {
+  const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
+  const dispatch = useDispatch();
+  return () => {
+    const item = items[Math.floor(Math.random() * items.length)];
+    if (item === undefined) return;
+    add(vm, item).catch((error: unknown) =>
+      dispatch(
+        showAlert(
+          'error',
+          'gui.assetPanel.uploadFailed',
+          `${item.name}: ${(error as Error)?.message ?? error}`,
+        ),
+      ),
+    );
+  };
+}
 
 /** Where a menu stands: its container's classes and the side its tooltips open on. */
 export interface AddMenuPlace {
@@ -66,6 +91,7 @@ export function CostumeAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const isStage = vm.editingTarget?.isStage === true;
   const dispatch = useDispatch();
   const upload = useUploader(uploadCostume);
+  const surprise = useSurprise(isStage ? LIBRARY_BACKDROPS : LIBRARY_COSTUMES, addLibraryCostume);
   const paint = () =>
     void paintCostume(
       vm,
@@ -78,17 +104,25 @@ export function CostumeAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name={isStage ? 'backdrop' : 'costume'}
       tooltipSide={tooltipSide}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts[isStage ? 'gui.costumeTab.uploadBackdrop' : 'gui.costumeTab.uploadCostume'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: COSTUME_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.costumeTab.paintCostume'], icon: '✎', onClick: paint },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.costumeTab.surpriseCostume'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        { title: texts['gui.costumeTab.paintCostume'], icon: '✎', action: 'paint', onClick: paint },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );
@@ -98,6 +132,7 @@ export function SoundAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const texts = useTexts();
   const dispatch = useDispatch();
   const upload = useUploader(uploadSound);
+  const surprise = useSurprise(LIBRARY_SOUNDS, addLibrarySound);
   const record = () => dispatch(openModal(MODAL_SOUND_RECORDER));
   const choose = {
     title: texts['gui.soundTab.addSound'],
@@ -106,17 +141,25 @@ export function SoundAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name="sound"
       tooltipSide={tooltipSide}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts['gui.soundTab.uploadSound'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: SOUND_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.soundTab.recordSound'], icon: '●', onClick: record },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.soundTab.surpriseSound'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        { title: texts['gui.soundTab.recordSound'], icon: '●', action: 'record', onClick: record },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );
@@ -127,6 +170,7 @@ export function SpriteAddMenu({ className, tooltipSide }: AddMenuPlace) {
   const dispatch = useDispatch();
   const vm = useSelector((state: BlockEditorState) => state.scratchGui.vm);
   const upload = useUploader(uploadSprite);
+  const surprise = useSurprise(LIBRARY_SPRITES, addLibrarySprite);
   const paint = async () => {
     await paintSprite(vm, texts['gui.spriteSelector.newSpriteName']);
     dispatch(activateTab(COSTUMES_TAB_INDEX));
@@ -138,17 +182,30 @@ export function SpriteAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name="sprite"
       tooltipSide={tooltipSide}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts['gui.spriteSelector.uploadSprite'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: SPRITE_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.spriteSelector.paintSprite'], icon: '✎', onClick: () => void paint() },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.spriteSelector.surpriseSprite'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        {
+          title: texts['gui.spriteSelector.paintSprite'],
+          icon: '✎',
+          action: 'paint',
+          onClick: () => void paint(),
+        },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );
@@ -164,6 +221,7 @@ export function BackdropAddMenu({ className, tooltipSide }: AddMenuPlace) {
     await uploadCostume(machine, file);
   };
   const upload = useUploader(stageUpload);
+  const surprise = useSurprise(LIBRARY_BACKDROPS, addLibraryBackdrop);
   const paint = async () => {
     const stage = vm.runtime.getTargetForStage();
     if (!stage) return;
@@ -178,17 +236,30 @@ export function BackdropAddMenu({ className, tooltipSide }: AddMenuPlace) {
   return (
     <ActionMenu
       className={className}
+      name="backdrop"
       tooltipSide={tooltipSide}
-      main={{ ...choose, icon: '+' }}
+      main={{ ...choose, icon: '+', action: 'library' }}
       more={[
         {
           title: texts['gui.stageSelector.uploadBackdrop'],
           icon: '⇪',
+          action: 'upload',
           fileAccept: COSTUME_ACCEPT,
           onFiles: (files) => void upload(files),
         },
-        { title: texts['gui.stageSelector.paintBackdrop'], icon: '✎', onClick: () => void paint() },
-        { ...choose, icon: LIBRARY_ICON },
+        {
+          title: texts['gui.stageSelector.surpriseBackdrop'],
+          icon: SURPRISE_ICON,
+          action: 'surprise',
+          onClick: surprise,
+        },
+        {
+          title: texts['gui.stageSelector.paintBackdrop'],
+          icon: '✎',
+          action: 'paint',
+          onClick: () => void paint(),
+        },
+        { ...choose, icon: LIBRARY_ICON, action: 'library' },
       ]}
     />
   );

@@ -44,10 +44,78 @@ const ICONS = {
   language: svgImage(
     '<circle cx="10" cy="10" r="8" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M2 10h16M10 2c-3 3-3 13 0 16M10 2c3 3 3 13 0 16" fill="none" stroke="#fff" stroke-width="1.6"/>',
   ),
+  file: svgImage(
+    '<path d="M5 2h7l4 4v12H5z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/><path d="M12 2v4h4" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>',
+  ),
+  edit: svgImage(
+    '<path d="M4 16l1-4 8-8 3 3-8 8z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/><path d="M11 6l3 3M3 18h14" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  advanced: svgImage(
+    '<path d="M3 5h9M15 5h2M3 10h3M9 10h8M3 15h7M13 15h4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/><circle cx="13.5" cy="5" r="1.8" fill="none" stroke="#fff" stroke-width="1.6"/><circle cx="7.5" cy="10" r="1.8" fill="none" stroke="#fff" stroke-width="1.6"/><circle cx="11.5" cy="15" r="1.8" fill="none" stroke="#fff" stroke-width="1.6"/>',
+  ),
+  device: svgImage(
+    '<rect x="4" y="5" width="12" height="10" rx="2" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M7 2v3M13 2v3M7 15v3M13 15v3" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/><circle cx="10" cy="10" r="1.8" fill="#fff"/>',
+  ),
+  training: svgImage(
+    '<circle cx="10" cy="9" r="6" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M7 9h6M10 6v6M8 17h4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  packager: svgImage(
+    '<path d="M3 6l7-3 7 3v8l-7 3-7-3z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/><path d="M3 6l7 3 7-3M10 9v8" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>',
+  ),
+  newWindow: svgImage(
+    '<rect x="2" y="4" width="13" height="12" rx="1.5" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M2 7.5h13M15.5 1.5v5M13 4h5" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
+  feedback: svgImage(
+    '<path d="M3 4h14v9H9l-4 3v-3H3z" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/><path d="M7 8.5h6" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
+  ),
   help: svgImage(
     '<circle cx="10" cy="10" r="8" fill="none" stroke="#fff" stroke-width="1.6"/><path d="M7.5 7.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .8-1 1.5v.7" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/><circle cx="10" cy="14.5" r="1" fill="#fff"/>',
   ),
 };
+
+/** The public page where children and teachers tell the maker what they think of the editor. */
+export const FEEDBACK_URL = 'https://feedback.pemmaro.example/editor';
+
+/** A picture and a label that gives way to it on a narrow window. */
+function IconLabel({ icon, label, iconClassName }: { icon: string; label: string; iconClassName?: string }) {
+  return (
+    <>
+      <img className={iconClassName ?? styles['menu-icon']} src={icon} alt="" draggable={false} />
+      <span className={styles['collapsible-label']}>{label}</span>
+    </>
+  );
+}
+
+/** A button of the bar that does one thing; its label is its name for a reader. */
+function MenuBarButton({
+  item,
+  icon,
+  label,
+  onClick,
+  disabled,
+  className,
+}: {
+  item: string;
+  icon: string;
+  label: string;
+  onClick(): void;
+  disabled?: boolean;
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={classList(styles['menu-bar-button'], styles.hoverable, className)}
+      data-menu-item={item}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <IconLabel icon={icon} label={label} />
+    </button>
+  );
+}
 
 function MenuBarMenu({
   id,
@@ -62,8 +130,8 @@ function MenuBarMenu({
   label: string;
   items: MenuItem[];
   className?: string;
-  /** A picture before the label; with one, the label gives way on a narrow window. */
-  icon?: string;
+  /** The picture before the label, which gives way to it on a narrow window. */
+  icon: string;
   iconClassName?: string;
   labelClassName?: string;
 }) {
@@ -76,19 +144,13 @@ function MenuBarMenu({
         className={styles['menu-bar-button']}
         aria-haspopup="menu"
         aria-expanded={open}
-        aria-label={icon ? label : undefined}
-        title={icon ? label : undefined}
+        aria-label={label}
+        title={label}
         data-menu={id}
         onClick={() => dispatch(open ? closeMenu() : openMenu(id))}
       >
-        {icon ? (
-          <img className={iconClassName ?? styles['menu-icon']} src={icon} alt="" draggable={false} />
-        ) : null}
-        {icon ? (
-          <span className={classList(styles['collapsible-label'], labelClassName)}>{label}</span>
-        ) : (
-          label
-        )}
+        <img className={iconClassName ?? styles['menu-icon']} src={icon} alt="" draggable={false} />
+        <span className={classList(styles['collapsible-label'], labelClassName)}>{label}</span>
       </button>
       {open ? (
         <div className={classList(styles['menu-bar-menu'], className)}>
@@ -402,10 +464,20 @@ export function MenuBar(props: MenuBarProps) {
     <Box className={styles['menu-bar']} role="menubar">
       <div className={styles['main-menu']}>
         <div className={styles['file-group']}>
-          <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} />
-          <MenuBarMenu id="edit" label={texts['gui.menuBar.edit']} items={editItems} />
-          <MenuBarMenu id="device" label={texts['gui.menuBar.device']} items={deviceItems} />
-          <MenuBarMenu id="advanced" label={texts['gui.menuBar.advanced']} items={advancedItems} />
+          <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} icon={ICONS.file} />
+          <MenuBarMenu id="edit" label={texts['gui.menuBar.edit']} items={editItems} icon={ICONS.edit} />
+          <MenuBarMenu
+            id="device"
+            label={texts['gui.menuBar.device']}
+            items={deviceItems}
+            icon={ICONS.device}
+          />
+          <MenuBarMenu
+            id="advanced"
+            label={texts['gui.menuBar.advanced']}
+            items={advancedItems}
+            icon={ICONS.advanced}
+          />
           <MenuBarMenu
             id="settings"
             label={texts['gui.menuBar.settings']}
@@ -448,35 +520,36 @@ export function MenuBar(props: MenuBarProps) {
           />
         </div>
         <Divider />
-        <button
-          type="button"
-          className={classList(styles['menu-bar-button'], styles.hoverable)}
-          data-menu-item="training"
+        <MenuBarButton
+          item="training"
+          icon={ICONS.training}
+          label={texts['gui.menuBar.training']}
           onClick={() => dispatch(openModal(MODAL_TRAINING))}
-        >
-          {texts['gui.menuBar.training']}
-        </button>
+        />
         <DeviceStatusArea />
       </div>
       <div className={styles['account-info-group']}>
-        <button
-          type="button"
-          className={classList(styles['menu-bar-button'], styles.hoverable)}
-          data-menu-item="packager"
+        <MenuBarButton
+          item="feedback"
+          icon={ICONS.feedback}
+          label={texts['gui.menuBar.feedback']}
+          className={styles['feedback-button']}
+          onClick={() => window.open(FEEDBACK_URL, '_blank')}
+        />
+        <MenuBarButton
+          item="packager"
+          icon={ICONS.packager}
+          label={texts['gui.menuBar.packager']}
           disabled={!props.onClickPackager}
           onClick={() => props.onClickPackager?.()}
-        >
-          {texts['gui.menuBar.packager']}
-        </button>
-        <button
-          type="button"
-          className={classList(styles['menu-bar-button'], styles.hoverable)}
-          data-menu-item="new-window"
+        />
+        <MenuBarButton
+          item="new-window"
+          icon={ICONS.newWindow}
+          label={texts['gui.menuBar.newWindow']}
           disabled={!props.onClickNewWindow}
           onClick={() => props.onClickNewWindow?.()}
-        >
-          {texts['gui.menuBar.newWindow']}
-        </button>
+        />
         <AccountNav />
       </div>
     </Box>

@@ -70,6 +70,7 @@ export function SpriteInfo() {
           <Label text={texts['gui.spriteInfo.sprite']}>
             <input
               className={classList(styles.input, styles['larger-input'])}
+              data-sprite-field="name"
               value={name}
               onChange={(event) => setName(event.target.value)}
               onBlur={() => vm.renameSprite(sprite.id, name)}

@@ -42,6 +42,8 @@ export interface SpriteSelectorItemProps {
   className?: string;
   onClick?: (id: unknown) => void;
   onDeleteButtonClick?: ((id: unknown) => void) | null;
+  /** The info button of the selected item (sprites): it leads to the item's properties. */
+  onInfoButtonClick?: ((id: unknown) => void) | null;
   onDuplicateButtonClick?: ((id: unknown) => void) | null;
   onExportButtonClick?: ((id: unknown) => void) | null;
   /** The drop of this item; its list decides where it lands. */
@@ -163,6 +165,11 @@ export class SpriteSelectorItem extends Component<SpriteSelectorItemProps> {
     this.props.onDeleteButtonClick?.(this.props.id);
   }
 
+  handleInfo(event?: React.MouseEvent): void {
+    event?.stopPropagation();
+    this.props.onInfoButtonClick?.(this.props.id);
+  }
+
   handleDuplicate(): void {
     this.props.onDuplicateButtonClick?.(this.props.id);
   }
@@ -193,7 +200,7 @@ export class SpriteSelectorItem extends Component<SpriteSelectorItemProps> {
   }
 
   override render() {
-    const { name, number, details, selected, className, onDeleteButtonClick } = this.props;
+    const { name, number, details, selected, className, onDeleteButtonClick, onInfoButtonClick } = this.props;
     const image = this.imageUrl();
     return (
       <SpriteSelectorItemView
@@ -204,6 +211,9 @@ export class SpriteSelectorItem extends Component<SpriteSelectorItemProps> {
         details={details ?? null}
         showDelete={selected && Boolean(onDeleteButtonClick)}
         deleteLabel={this.texts()['gui.spriteSelectorItem.contextMenuDelete']}
+        showInfo={selected && Boolean(onInfoButtonClick)}
+        infoLabel={this.texts()['gui.spriteSelectorItem.info']}
+        onInfo={(event) => this.handleInfo(event)}
         entries={this.menuEntries()}
         onClick={(event) => this.handleClick(event)}
         onMouseDown={(event) => this.handleMouseDown(event)}
@@ -226,6 +236,9 @@ interface ViewProps {
   details: string | null;
   showDelete: boolean;
   deleteLabel: string;
+  showInfo: boolean;
+  infoLabel: string;
+  onInfo: (event: React.MouseEvent) => void;
   entries: MenuEntry[];
   onClick: (event: React.MouseEvent) => void;
   onMouseDown: (event: React.MouseEvent) => void;
@@ -262,6 +275,18 @@ function SpriteSelectorItemView(props: ViewProps) {
         <div className={styles['sprite-name']}>{props.name}</div>
         {props.details ? <div className={styles['sprite-details']}>{props.details}</div> : null}
       </div>
+      {props.showInfo ? (
+        <button
+          type="button"
+          className={styles['info-button']}
+          aria-label={props.infoLabel}
+          title={props.infoLabel}
+          onClick={props.onInfo}
+          onMouseDown={(event) => event.stopPropagation()}
+        >
+          <span aria-hidden="true">i</span>
+        </button>
+      ) : null}
       {props.showDelete ? (
         <button
           type="button"

@@ -45,6 +45,23 @@ export function canvasColorAt(canvas: HTMLCanvasElement, x: number, y: number): 
   return `#${[data[0], data[1], data[2]].map((value) => value.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** Pointer travel (page pixels) after which a press on a sprite becomes a drag. */
+const DRAG_THRESHOLD = 3;
+
+/** A page point over the canvas in stage units (x right, y up, 0 at the centre). */
+function stagePoint(
+  canvas: HTMLCanvasElement,
+  runtime: { stageWidth: number; stageHeight: number },
+  clientX: number,
+  clientY: number,
+): { x: number; y: number } {
+  const rect = canvas.getBoundingClientRect();
+  return {
+    x: ((clientX - rect.left) / rect.width) * runtime.stageWidth - runtime.stageWidth / 2,
+    y: runtime.stageHeight / 2 - ((clientY - rect.top) / rect.height) * runtime.stageHeight,
+  };
+}
+
 /** The big green flag over the player's stage until the project is first started. */
 function GreenFlagOverlay({ onStart }: { onStart(): void }) {
   const texts = useTexts();
@@ -132,10 +149,41 @@ export function Stage() {
     });
   };
 
+  // A press on a sprite that may be dragged (any sprite in the editor, draggable ones in the
+  // player) carries it with the pointer until the release, which is the project's change.
+  const dragSprite = (event: React.MouseEvent<HTMLCanvasElement>) => {
+    if (event.button !== 0) return;
+    const element = event.currentTarget;
+    const start = stagePoint(element, vm.runtime, event.clientX, event.clientY);
+    const target = vm.runtime.pickTarget(start.x, start.y);
+    const inEditor = !isPlayerOnly;
+    if (!target || !vm.canDragTarget(target, { inEditor, shiftKey: event.shiftKey })) return;
+    const offset = { x: target.x - start.x, y: target.y - start.y };
+    const pressedAt = { x: event.clientX, y: event.clientY };
+    let dragging = false;
+    const onMove = (move: MouseEvent) => {
+      if (!dragging) {
+        if (Math.hypot(move.clientX - pressedAt.x, move.clientY - pressedAt.y) < DRAG_THRESHOLD) return;
+        dragging = true;
+        vm.startDrag(target.id, { inEditor });
+      }
+      const point = stagePoint(element, vm.runtime, move.clientX, move.clientY);
+      vm.dragTargetTo(target.id, point.x + offset.x, point.y + offset.y);
+    };
+    const onUp = () => {
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+      if (dragging) vm.stopDrag(target.id, { inEditor });
+    };
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+  };
+
   // While the colour picker is on, a press picks the colour under it and is not the project's.
   const press = (event: React.MouseEvent<HTMLCanvasElement>) => {
     if (!picking) {
       post(event, true);
+      dragSprite(event);
       return;
     }
     const rect = event.currentTarget.getBoundingClientRect();

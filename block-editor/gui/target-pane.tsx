@@ -58,6 +58,15 @@ export async function exportSprite(vm: BlockEditorVm, targetId: string): Promise
   }
 }
 
+/** The sprite info's name field, chosen for typing (the info button's own action). */
+function focusSpriteName(list: Element | null): void {
+  const field = list
+    ?.closest(`.${styles['target-pane']}`)
+    ?.querySelector<HTMLInputElement>('input[data-sprite-field="name"]');
+  field?.focus();
+  field?.select();
+}
+
 /** A sprite as the list draws it: its id, name and the picture of its current costume. */
 export interface SpriteItem {
   id: string;
@@ -109,6 +118,7 @@ export class SpriteSelector extends SortableList<SpriteSelectorProps> {
                 onDuplicateButtonClick={duplicate ? (id) => void duplicate(String(id)) : null}
                 onExportButtonClick={(id) => void exportSprite(vm, String(id))}
                 onDeleteButtonClick={remove ? (id) => remove(String(id)) : null}
+                onInfoButtonClick={() => focusSpriteName(this.ref)}
                 onDrop={(info) => this.handleDrop(info)}
                 onElement={(element) => (element ? this.addSortableItem(element) : undefined)}
               />

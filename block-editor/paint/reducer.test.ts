@@ -119,6 +119,15 @@ describe('the paint store slice', () => {
     expect(state.clipboard).toEqual({ items, pasteOffset: 0 });
   });
 
+  it('pastes in place while asked: the offset stays 0 until pastes step again', () => {
+    const stepping = run(act.incrementPasteOffset(), act.incrementPasteOffset());
+    expect(stepping.clipboard.pasteOffset).toBe(2);
+    const inPlace = paintReducer(stepping, act.setPasteInPlace(true));
+    expect(paintReducer(inPlace, act.incrementPasteOffset()).clipboard.pasteOffset).toBe(0);
+    const again = paintReducer(inPlace, act.setPasteInPlace(false));
+    expect(paintReducer(again, act.incrementPasteOffset()).clipboard.pasteOffset).toBe(1);
+  });
+
   it('tells the mounted editor of a new mode inside the reduction, where the store cannot be read, and only of a change', () => {
     const heard: unknown[] = [];
     const off = onModeReduced((next) => heard.push([next.mode, reducingPaintState() === next]));

@@ -52,6 +52,8 @@ export interface PaintState {
   modals: { fillColor: boolean; strokeColor: boolean };
   /** Copied items in the vector library's export form, e.g. ["Path", {...}] or ["Raster", { source }]. */
   clipboard: { items: unknown[]; pasteOffset: number };
+  /** Pasted items land on the copied item's place instead of a step further each time. */
+  pasteInPlace: boolean;
   undo: { stack: UndoSnapshot[]; pointer: number };
   brushSize: number;
   eraserSize: number;
@@ -79,6 +81,7 @@ export const initialPaintState: PaintState = {
   strokeMode: { gradientType: 'SOLID' },
   modals: { fillColor: false, strokeColor: false },
   clipboard: { items: [], pasteOffset: 0 },
+  pasteInPlace: false,
   undo: { stack: [], pointer: -1 },
   brushSize: 10,
   eraserSize: 40,
@@ -106,6 +109,7 @@ export const PaintActions = {
   SET_CLIPBOARD: 'scratch-paint/clipboard/SET',
   INCREMENT_PASTE_OFFSET: 'scratch-paint/clipboard/INCREMENT_PASTE_OFFSET',
   CLEAR_PASTE_OFFSET: 'scratch-paint/clipboard/CLEAR_PASTE_OFFSET',
+  SET_PASTE_IN_PLACE: 'scratch-paint/clipboard/SET_PASTE_IN_PLACE',
   UNDO_SNAPSHOT: 'scratch-paint/undo/SNAPSHOT',
   UNDO: 'scratch-paint/undo/UNDO',
   REDO: 'scratch-paint/undo/REDO',
@@ -142,6 +146,7 @@ export type PaintAction =
   | { type: typeof PaintActions.SET_CLIPBOARD; clipboardItems: unknown[] }
   | { type: typeof PaintActions.INCREMENT_PASTE_OFFSET }
   | { type: typeof PaintActions.CLEAR_PASTE_OFFSET }
+  | { type: typeof PaintActions.SET_PASTE_IN_PLACE; inPlace: boolean }
   | { type: typeof PaintActions.UNDO_SNAPSHOT; snapshot: UndoSnapshot }
   | { type: typeof PaintActions.UNDO; format: Format }
   | { type: typeof PaintActions.REDO; format: Format }
@@ -177,6 +182,7 @@ export const paintActions = {
   setClipboardItems: (clipboardItems: unknown[]) => ({ type: A.SET_CLIPBOARD, clipboardItems }) as const,
   incrementPasteOffset: () => ({ type: A.INCREMENT_PASTE_OFFSET }) as const,
   clearPasteOffset: () => ({ type: A.CLEAR_PASTE_OFFSET }) as const,
+  setPasteInPlace: (inPlace: boolean) => ({ type: A.SET_PASTE_IN_PLACE, inPlace }) as const,
   undoSnapshot: (snapshot: UndoSnapshot) => ({ type: A.UNDO_SNAPSHOT, snapshot }) as const,
   undo: (format: Format) => ({ type: A.UNDO, format }) as const,
   redo: (format: Format) => ({ type: A.REDO, format }) as const,
@@ -316,7 +322,14 @@ function reducePaint(state: PaintState, action: { type: string }): PaintState {
         ? { ...state, clipboard: { items: a.clipboardItems, pasteOffset: 0 } }
         : state;
     case A.INCREMENT_PASTE_OFFSET:
+      if (state.pasteInPlace) return state;
       return { ...state, clipboard: { ...state.clipboard, pasteOffset: state.clipboard.pasteOffset + 1 } };
+    case A.SET_PASTE_IN_PLACE:
+      return {
+        ...state,
+        pasteInPlace: a.inPlace === true,
+        clipboard: { ...state.clipboard, pasteOffset: 0 },
+      };
     case A.CLEAR_PASTE_OFFSET:
       return { ...state, clipboard: { ...state.clipboard, pasteOffset: 0 } };
     case A.UNDO_SNAPSHOT: {

@@ -824,6 +824,49 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     });
   }
 
+  // ---- dragging sprites on the stage ----
+
+  /**
+   * Which sprites a press on the editor's stage drags: every sprite (`all`), or only those set
+   * draggable (`draggable`), where Shift still drags any. In the player only draggable sprites move.
+   */
+  editorDragMode: 'all' | 'draggable' = 'all';
+
+  /** Whether a press on this target drags it. */
+  canDragTarget(
+    target: Target,
+    { inEditor, shiftKey = false }: { inEditor: boolean; shiftKey?: boolean },
+  ): boolean {
+    if (target.isStage) return false;
+    if (target.draggable) return true;
+    if (!inEditor) return false;
+    return this.editorDragMode === 'all' || shiftKey;
+  }
+
+  /** A drag of a sprite begins: it comes to the front, and in the editor it becomes the editing target. */
+  startDrag(targetId: string, { inEditor = true }: { inEditor?: boolean } = {}): void {
+    const target = this.runtime.getTargetById(targetId);
+    if (!target || target.isStage) return;
+    target.goToFront();
+    if (inEditor && target.isOriginal) this.setEditingTarget(target.id);
+    this.runtime.flushUpdates();
+  }
+
+  /** One step of a drag: the sprite stands at this stage point (kept on the stage). */
+  dragTargetTo(targetId: string, x: number, y: number): void {
+    const target = this.runtime.getTargetById(targetId);
+    if (!target || target.isStage) return;
+    target.setXY(x, y);
+    this.runtime.flushUpdates();
+  }
+
+  /** The drop: a sprite moved in the editor is a change to save. */
+  stopDrag(targetId: string, { inEditor = true }: { inEditor?: boolean } = {}): void {
+    const target = this.runtime.getTargetById(targetId);
+    if (!target) return;
+    this.emitTargetsUpdate(inEditor && target.isOriginal);
+  }
+
   /** Moves a sprite in the sprite list; positions count the stage as 0. False when nothing moved. */
   reorderTarget(from: number, to: number): boolean {
     const targets = this.runtime.targets;

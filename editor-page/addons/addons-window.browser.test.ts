@@ -6,7 +6,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { MessageBoxOptions } from '../../src-main/shell';
@@ -72,8 +72,6 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   await expect
     .poll(() => editor.evaluate(() => document.documentElement.style.getPropertyValue('--looks-secondary')))
     .toBe('#32b7a6');
-  const editorConsole: string[] = [];
-  editor.on('console', (message: ConsoleMessage) => editorConsole.push(message.text()));
 
   const { AddonsWindow } = await import('../../src-main/windows/addons');
   const settingsWindow = AddonsWindow.show();
@@ -184,12 +182,11 @@ it('edits, searches, resets, exports and imports the addon settings, and the edi
   await danger.click();
   await expect.poll(() => danger.getAttribute('aria-checked')).toBe('true');
 
-  // A live change: turning an addon on reaches the open editor page, whose runtime starts it.
+  // A live change: turning an addon on reaches the open editor page, whose runtime starts it: the
+  // pointer's position shows above the stage.
   await search.fill('mouse-pos');
   await card('mouse-pos').getByRole('checkbox').click();
-  await expect
-    .poll(() => editorConsole.some((line) => line.includes('mouse-pos')), { timeout: 10_000 })
-    .toBe(true);
+  await expect.poll(() => editor.locator('.pos-container').count(), { timeout: 10_000 }).toBe(1);
 
   // Reload now: every editor page reloads itself, the banner and the marks go.
   const reloaded = editor.waitForEvent('load', { timeout: 30_000 });

@@ -1,0 +1,6 @@
+import type { AddonResources } from '../../entry-types';
+import blockcount from './blockcount';
+
+export const resources: AddonResources = {
+  'script:blockcount': blockcount,
+};
