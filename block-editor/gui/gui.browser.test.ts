@@ -102,6 +102,7 @@ describe('the preview page in Chromium', () => {
             page: style('[class*="gui_page-wrapper_"]').backgroundColor,
             text: style('[class*="gui_page-wrapper_"]').color,
             tab: style('[class*="gui_tab_"]').backgroundColor,
+            sprites: style('[class*="sprite-selector_sprite-selector_"]').backgroundColor,
           };
         });
       const light = await colours();
@@ -118,6 +119,8 @@ describe('the preview page in Chromium', () => {
         'rgb(238, 238, 238)',
       ]);
       expect(dark.tab).not.toBe(light.tab);
+      // The sprite list darkens with the rest.
+      expect(dark.sprites).toBe('rgb(30, 30, 30)');
       await keep('dark-interface', await page.screenshot());
     } finally {
       await browser.close();
