@@ -37,9 +37,13 @@ export function Modal({
   onKeyDown,
 }: ModalProps) {
   const box = useRef<HTMLDivElement>(null);
+  // Where the focus was before the window opened: if what it holds moved the focus on opening (a field
+  // of its own, or an editor drawn outside the box), the focus stays there.
+  const focusBefore = useRef<Element | null | undefined>(undefined);
+  if (focusBefore.current === undefined) focusBefore.current = document.activeElement;
   useEffect(() => {
     const element = box.current;
-    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    if (element && document.activeElement === focusBefore.current) element.focus({ preventScroll: true });
   }, []);
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a press beside the window closes it; Escape does the same by keyboard
