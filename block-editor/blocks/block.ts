@@ -634,6 +634,12 @@ export class Block {
    */
   declare renderDraw_: (this: Block, shape: DrawnShape) => void;
 
+  /**
+   * The outline (path data) of a slot shadow of this size: round, set on the prototype by the
+   * drawing module and asked on every draw of a number, text, colour or menu slot (wrappable).
+   */
+  declare shadowOutline_: (this: Block, width: number, height: number) => string;
+
   /** A hat that starts a script (the definition hat of a custom block does not). */
   get startHat_(): boolean {
     return this.definition.shape === 'hat' && this.type !== 'procedures_definition';

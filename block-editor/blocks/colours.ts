@@ -31,6 +31,9 @@ export const Colours = {
   toolboxText: '#575E75',
   toolboxSelected: '#E9EEF2',
   textField: '#FFFFFF',
+  /** A clicked reporter's value bubble. */
+  valueReportBackground: '#FFFFFF',
+  valueReportBorder: '#C5CCD6',
   textFieldText: '#575E75',
   flyoutLabelColor: '#575E75',
   stackGlow: '#FFF200',

@@ -72,6 +72,11 @@ export const CssClasses = {
   commentBorder: 'scratchWorkspaceCommentBorder',
   commentLine: 'blocklyCommentLine',
   numPadButton: 'blocklyNumPadButton',
+  valueReportBox: 'valueReportBox',
+  zoom: 'blocklyZoom',
+  zoomIn: 'blocklyZoomIn',
+  zoomOut: 'blocklyZoomOut',
+  zoomReset: 'blocklyZoomReset',
 } as const;
 
 function sheet(): string {
@@ -87,6 +92,11 @@ function sheet(): string {
 .blocklyFlyoutBackground { fill: ${Colours.flyout}; }
 .blocklySvg { position: absolute; inset: 0; width: 100%; height: 100%; display: block; }
 .blocklyMainBackground { fill: ${Colours.workspace}; }
+.valueReportBox { min-width: 24px; max-width: 300px; padding: 4px 8px; font-size: 12px; color: #575e75; text-align: center; word-break: break-word; white-space: pre-wrap; user-select: text; }
+.blocklyZoom { position: absolute; right: 24px; bottom: 24px; z-index: 30; display: flex; flex-direction: column; gap: 8px; }
+.blocklyZoom > button { width: 36px; height: 36px; padding: 0; border-radius: 50%; border: 1px solid rgba(0,0,0,0.15); background: ${Colours.workspace}; color: #855cd6; cursor: pointer; display: flex; align-items: center; justify-content: center; box-shadow: 0 1px 3px rgba(0,0,0,0.15); }
+.blocklyZoom > button:hover { background: #f2ecff; }
+.blocklyZoom path { fill: none; stroke: currentColor; stroke-width: 2.5; stroke-linecap: round; }
 .blocklyDraggable { cursor: grab; }
 .blocklyDragging { cursor: grabbing; opacity: 0.9; }
 .blocklyText { user-select: none; pointer-events: none; }

@@ -31,6 +31,8 @@ export function showTextInput(field: Field): void {
   const input = document.createElement('input');
   input.className = 'blocklyHtmlInput';
   input.value = String(field.getValue());
+  // Numbers get the number keyboard on touch screens; addons find number editors by it.
+  if (field.kind === 'number') input.inputMode = 'decimal';
   input.style.width = `${Math.max(40, rect.width)}px`;
   input.style.height = `${Math.max(20, rect.height)}px`;
   let done = false;
@@ -52,9 +54,16 @@ export function showTextInput(field: Field): void {
   WidgetDiv.show(input, rect.left, rect.top, () => finish(true));
   input.focus();
   input.select();
-  if (field.kind === 'number' && lastPointerType === 'touch')
-    DropDownDiv.showWithEditor_(numberPad(input), rect);
+  if (field.kind === 'number' && NumberPad.isTouch()) DropDownDiv.showWithEditor_(numberPad(input), rect);
 }
+
+/** The number pad's test, asked as a number's editor opens (replaceable: addons may show it always). */
+export const NumberPad = {
+  /** Whether the latest press was a touch, which opens the pad under a number's editor. */
+  isTouch(): boolean {
+    return lastPointerType === 'touch';
+  },
+};
 
 /** How the latest press was made ("mouse", "touch", "pen"): a touch on a number opens the number pad. */
 let lastPointerType = 'mouse';

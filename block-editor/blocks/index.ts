@@ -24,7 +24,7 @@ import {
   NEW_BROADCAST_MESSAGE_ID,
   RENAME_VARIABLE_ID,
 } from './field';
-import { DropdownMenu, showFieldEditor } from './field-editor';
+import { DropdownMenu, NumberPad, showFieldEditor } from './field-editor';
 import { Flyout } from './flyout';
 import { currentGesture, Gesture } from './gesture';
 import { disposeInjected, getMainWorkspace, inject, setMainWorkspace } from './inject';
@@ -110,6 +110,7 @@ export const BlockEditorBlocks = {
   createField,
   dynamicMenus,
   showFieldEditor,
+  NumberPad,
   DropdownMenu,
   Flyout,
   Gesture,
@@ -155,6 +156,6 @@ export const BlockEditorBlocks = {
 
 export type BlockEditorBlocksLibrary = typeof BlockEditorBlocks;
 
-export type { PaletteContext, PaletteItem } from './palette';
+export type { PaletteCategory, PaletteContext, PaletteItem } from './palette';
 export type { BlockRecord, CommentRecord, VariableRecord } from './records';
 export { Block, Events, Flyout, getMainWorkspace, inject, paletteContents, Workspace, WorkspaceSvg };

@@ -1,7 +1,7 @@
 // Puts a code area into a page element: the category menu, the palette and the main workspace side
 // by side, wired for gestures. The last injected workspace is the page's main workspace.
 
-import { injectCss } from './css';
+import { CssClasses, injectCss } from './css';
 import { watchPointerType } from './field-editor';
 import { Flyout } from './flyout';
 import { attachGestures } from './gesture';
@@ -45,7 +45,8 @@ export function inject(container: Element, options: InjectOptions = {}): Workspa
   const toolbox = new Toolbox(flyout, { rtl: options.rtl });
   toolbox.populate(options.categories ?? paletteCategories(), options.categoryNames);
   workspace.toolbox_ = toolbox;
-  injection.append(toolbox.element, flyout.workspace.svg, workspace.svg);
+  workspace.zoomControls_ = zoomControls(workspace);
+  injection.append(toolbox.element, flyout.workspace.svg, workspace.svg, workspace.zoomControls_);
   container.appendChild(injection);
   workspace.deleteAreas.push(
     () => toolbox.getRect(),
@@ -65,4 +66,30 @@ export function disposeInjected(workspace: WorkspaceSvg): void {
   workspace.flyout_?.workspace.dispose();
   workspace.dispose();
   if (mainWorkspace === workspace) mainWorkspace = null;
+}
+
+const ZOOM_BUTTONS: Array<[string, string, string, (workspace: WorkspaceSvg) => void]> = [
+  // Class, label, icon path (24 by 24) and action.
+  [CssClasses.zoomIn, 'Zoom in', 'M5 12h14M12 5v14', (workspace) => workspace.zoomCenter(1)],
+  [CssClasses.zoomOut, 'Zoom out', 'M5 12h14', (workspace) => workspace.zoomCenter(-1)],
+  [CssClasses.zoomReset, 'Reset zoom', 'M6 9h12M6 15h12', (workspace) => workspace.zoomReset()],
+];
+
+/** The round zoom buttons in the code area's lower corner. */
+function zoomControls(workspace: WorkspaceSvg): HTMLElement {
+  const controls = document.createElement('div');
+  controls.className = CssClasses.zoom;
+  for (const [className, label, icon, action] of ZOOM_BUTTONS) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = className;
+    button.setAttribute('aria-label', label);
+    button.title = label;
+    button.innerHTML = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="${icon}"/></svg>`;
+    // A press on a button is not a press on the code area behind it.
+    button.addEventListener('mousedown', (e) => e.stopPropagation());
+    button.addEventListener('click', () => action(workspace));
+    controls.appendChild(button);
+  }
+  return controls;
 }

@@ -125,7 +125,7 @@ function drawSlotShadow(block: Block, group: SVGGElement, path: SVGPathElement):
   const height = SLOT_HEIGHT;
   block.width = width;
   block.height = height;
-  path.setAttribute('d', roundPath(width, height));
+  path.setAttribute('d', block.shadowOutline_(width, height));
   if (colour) {
     path.setAttribute('fill', String(field.getValue()));
     path.setAttribute('stroke', block.colourTertiary_);
@@ -228,6 +228,11 @@ function hatEdgeWidth(block: Block): number {
   const c = constants();
   return block.startHat_ ? pathWidth(c.START_HAT_PATH) : pathWidth(c.TOP_LEFT_CORNER_DEFINE_HAT);
 }
+
+// The outline of a number, text, colour or menu slot (wrappable: square inputs draw rectangles).
+Block.prototype.shadowOutline_ = function (this: Block, width: number, height: number): string {
+  return roundPath(width, height);
+};
 
 // The library's draw step: every draw builds the outline again from the constants.
 Block.prototype.renderDraw_ = function (this: Block, shape: DrawnShape): void {

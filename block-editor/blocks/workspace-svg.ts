@@ -2,6 +2,7 @@
 // zoom, the gestures that drag and edit blocks, keyboard undo, and the palette beside it.
 
 import type { Block } from './block';
+import { Colours } from './colours';
 import { MINIMIZED_HEIGHT } from './comment';
 import { ConnectionType } from './connection';
 import { CssClasses } from './css';
@@ -12,6 +13,7 @@ import type { CommentRecord } from './records';
 import { renderTree, SVG_NS, svgElement } from './render';
 import type { Toolbox } from './toolbox';
 import type { VariableMap } from './variables';
+import { DropDownDiv } from './widget';
 import { Workspace, type WorkspaceOptions } from './workspace';
 
 export interface Metrics {
@@ -38,6 +40,14 @@ export interface DropCandidate {
 
 export const SNAP_RADIUS = 48;
 
+/** The code area's zoom: where it starts (and a reset goes back to), its range, and each step's factor. */
+export interface ZoomOptions {
+  startScale: number;
+  maxScale: number;
+  minScale: number;
+  scaleSpeed: number;
+}
+
 /** What `isDeleteArea` answers: no delete area, or the category menu and palette. */
 export const DELETE_AREA_NONE = null;
 export const DELETE_AREA_TOOLBOX = 2;
@@ -48,8 +58,17 @@ const CULL_MARGIN = 200;
 const SCROLLBAR_THICKNESS = 11;
 const SCROLLBAR_HANDLE = 6;
 const CLEAN_UP_GAP = 48;
+/** A dropped loose stack this close to another's top-left corner is moved off it by the step. */
+export const BUMP_DISTANCE = 24;
+const BUMP_STEP = 48;
 
 export class WorkspaceSvg extends Workspace {
+  /** The zoom every code area made from now on starts with; addons may change it. */
+  static defaultZoomOptions: ZoomOptions = { startScale: 0.675, maxScale: 4, minScale: 0.3, scaleSpeed: 1.2 };
+  /** This code area's zoom; addons may change it while it shows. */
+  zoomOptions: ZoomOptions;
+  /** The zoom in, zoom out and reset buttons, once the code area is put into the page. */
+  zoomControls_: HTMLElement | null = null;
   readonly svg: SVGSVGElement;
   readonly canvas: SVGGElement;
   readonly bubbleCanvas: SVGGElement;
@@ -91,7 +110,9 @@ export class WorkspaceSvg extends Workspace {
 
   constructor(options: WorkspaceOptions & { scale?: number } = {}) {
     super(options);
-    this.scale = options.scale ?? 0.675;
+    this.zoomOptions = { ...WorkspaceSvg.defaultZoomOptions };
+    if (options.scale !== undefined) this.zoomOptions.startScale = options.scale;
+    this.scale = this.zoomOptions.startScale;
     this.svg = svgElement('svg', { class: options.isFlyout ? 'blocklyFlyout' : 'blocklySvg' });
     this.svg.setAttribute('xmlns', SVG_NS);
     const background = svgElement('rect', {
@@ -143,13 +164,32 @@ export class WorkspaceSvg extends Workspace {
     return this.scale;
   }
 
+  /** Sets the zoom within the zoom range, keeping the scroll offset. */
   setScale(scale: number): void {
-    this.scale = Math.min(4, Math.max(0.3, scale));
+    const { minScale, maxScale } = this.zoomOptions;
+    this.scale = Math.min(maxScale, Math.max(minScale, scale));
     this.applyTransform();
   }
 
+  /** Zooms by steps of the zoom speed (in for positive), keeping the view's middle in place. */
   zoomCenter(steps: number): void {
-    this.setScale(this.scale * 1.2 ** steps);
+    const metrics = this.getMetrics();
+    const middle = {
+      x: metrics.viewLeft + metrics.viewWidth / 2,
+      y: metrics.viewTop + metrics.viewHeight / 2,
+    };
+    this.setScale(this.scale * this.zoomOptions.scaleSpeed ** steps);
+    const after = this.getMetrics();
+    this.scrollTo(middle.x - after.viewWidth / 2, middle.y - after.viewHeight / 2);
+  }
+
+  /** Back to the start zoom, the scripts' top-left corner in view. */
+  zoomReset(): void {
+    this.setScale(this.zoomOptions.startScale);
+    const metrics = this.getMetrics();
+    if (metrics.contentWidth > 0 || metrics.contentHeight > 0)
+      this.scrollTo(metrics.contentLeft - 32, metrics.contentTop - 32);
+    else this.scrollTo(0, 0);
   }
 
   scrollTo(left: number, top: number): void {
@@ -588,6 +628,32 @@ export class WorkspaceSvg extends Workspace {
       inputName: null,
       coordinate: { x: Math.round(at.x), y: Math.round(at.y) },
     });
+    this.bumpNeighbours_(dragged);
+  }
+
+  /**
+   * Moves a stack just left loose off the other stacks whose top-left corner it covers, step by step
+   * down and right, so no script hides another (wrappable: an addon may leave them overlapping).
+   */
+  bumpNeighbours_(block: Block): void {
+    if (block.isDisposed() || block.getParent()) return;
+    const others = this.getTopBlocks().filter((other) => other !== block && !other.isShadow());
+    const covers = (x: number, y: number) =>
+      others.some(
+        (other) => Math.abs(other.xy_.x - x) < BUMP_DISTANCE && Math.abs(other.xy_.y - y) < BUMP_DISTANCE,
+      );
+    let { x, y } = block.xy_;
+    for (let steps = 0; covers(x, y) && steps < 50; steps++) {
+      x += BUMP_STEP;
+      y += BUMP_STEP;
+    }
+    if (x !== block.xy_.x)
+      this.moveBlockTo(block.id, { parentId: null, inputName: null, coordinate: { x, y } });
+  }
+
+  /** Whether a variable just made from the palette gets its monitor shown (wrappable). */
+  showNewVariableMonitor_(_variable: { getId(): string; type: string }): boolean {
+    return true;
   }
 
   /** Whether a pointer position lies over the category menu or the palette, where drops delete. */
@@ -604,6 +670,21 @@ export class WorkspaceSvg extends Workspace {
       );
     });
     return inside ? DELETE_AREA_TOOLBOX : DELETE_AREA_NONE;
+  }
+
+  /**
+   * Shows a clicked reporter's value in a bubble below the block, until the next press elsewhere
+   * (wrappable: addons may add to the bubble). A block not shown here shows nothing.
+   */
+  reportValue(blockId: string, value: unknown): void {
+    const block = this.getBlockById(blockId);
+    const path = block?.svgPath_;
+    if (!path?.isConnected) return;
+    const box = document.createElement('div');
+    box.className = CssClasses.valueReportBox;
+    box.textContent = String(value);
+    DropDownDiv.showBelow(box, path.getBoundingClientRect());
+    DropDownDiv.setColour(Colours.valueReportBackground, Colours.valueReportBorder);
   }
 
   /** Lines the loose stacks up in one column, as one undo step. */

@@ -29,11 +29,13 @@ const NAMES = [
 const stock = Object.fromEntries(NAMES.map((name) => [name, BlockSvg[name]]));
 const stockDraw = B.BlockSvg.prototype.renderDraw_;
 const stockDispose = B.BlockSvg.prototype.dispose;
+const stockShadowOutline = B.BlockSvg.prototype.shadowOutline_;
 
 afterEach(() => {
   Object.assign(BlockSvg, stock);
   B.BlockSvg.prototype.renderDraw_ = stockDraw;
   B.BlockSvg.prototype.dispose = stockDispose;
+  B.BlockSvg.prototype.shadowOutline_ = stockShadowOutline;
   removeCodeAreas();
 });
 
@@ -108,6 +110,26 @@ describe('the draw step', () => {
     const [, shape] = seen.find(([id]) => id === 'move') as [string, DrawnShape];
     expect([shape.width, shape.height]).toEqual([move.width, move.height]);
     expect(outline(move)).toBe(`${before} M 0,0`);
+  });
+});
+
+describe('the slot outline', () => {
+  it('is asked of each slot shadow at its draw, with its size; a wrap set later draws the next outline', () => {
+    const workspace = codeArea();
+    const move = workspace.getBlockById('move') as Block;
+    const slot = move.getInputTargetBlock('STEPS') as Block;
+    expect(outline(slot)).toMatch(/^M 16,0 H \d+ a 16,16/);
+    const seen: Array<[string, number, number]> = [];
+    B.BlockSvg.prototype.shadowOutline_ = function (this: Block, width: number, height: number) {
+      seen.push([this.type, width, height]);
+      return `M 0,0 H ${width} V ${height} H 0 z`;
+    };
+    move.render();
+    const drawn = move.getInputTargetBlock('STEPS') as Block;
+    expect(seen).toContainEqual([drawn.type, drawn.width, 32]);
+    expect(outline(drawn)).toBe(`M 0,0 H ${drawn.width} V 32 H 0 z`);
+    // The block's own body is not a slot.
+    expect(seen.map(([type]) => type)).not.toContain('motion_movesteps');
   });
 });
 

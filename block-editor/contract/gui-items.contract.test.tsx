@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { getMainWorkspace } from '../blocks/inject';
+import { WorkspaceSvg } from '../blocks/workspace-svg';
 import { resetFakeShell } from '../gui/test-support/fake-shell';
 import { renderSampleGui } from '../gui/test-support/sample-gui';
 import { type BlockEditorStore, selectLocale, setFullScreen, setPlayer, setStageSize } from '../store/index';
@@ -95,6 +96,38 @@ describe('GUI items addons rely on', () => {
     await waitFor(() => expect(Object.values(robot.variables).map((v) => v.name)).toContain('speed'));
     const stage = vm.runtime.getTargetForStage()!;
     expect(Object.values(stage.variables).map((v) => v.name)).not.toContain('speed');
+    // The new variable's monitor shows on the stage, under the sprite's name.
+    const made = Object.values(robot.variables).find((v) => v.name === 'speed')!;
+    const monitor = vm.runtime.getMonitorRecords().find((record) => record.id === made.id);
+    expect(monitor).toMatchObject({ visible: true, opcode: 'data_variable', spriteName: 'Robot' });
+  });
+
+  it('leaves a new list without its monitor when the code area says so', async () => {
+    const { vm } = await openSample();
+    const proto = WorkspaceSvg.prototype;
+    const stock = proto.showNewVariableMonitor_;
+    const asked: string[] = [];
+    proto.showNewVariableMonitor_ = (variable) => {
+      asked.push(variable.type);
+      return false;
+    };
+    try {
+      pressPaletteButton('CREATE_LIST');
+      const body = await waitFor(() => promptBody()!);
+      fireEvent.change(body.querySelector('[class*="prompt_variable-name-text-input_"]')!, {
+        target: { value: 'shopping' },
+      });
+      fireEvent.click(body.querySelector('[class*="prompt_ok-button_"]')!);
+      const stage = vm.runtime.getTargetForStage()!;
+      await waitFor(() => expect(Object.values(stage.variables).map((v) => v.name)).toContain('shopping'));
+    } finally {
+      proto.showNewVariableMonitor_ = stock;
+    }
+    expect(asked).toEqual(['list']);
+    const list = Object.values(vm.runtime.getTargetForStage()!.variables).find((v) => v.name === 'shopping')!;
+    expect(vm.runtime.getMonitorRecords().find((record) => record.id === list.id)?.visible ?? false).toBe(
+      false,
+    );
   });
 
   it('makes a cloud variable on the stage when the cloud option is ticked', async () => {

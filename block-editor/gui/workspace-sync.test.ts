@@ -123,3 +123,29 @@ describe('code area and VM', () => {
     expect(palette.labelCanvas.textContent).toContain('Stage selected: no motion blocks');
   });
 });
+
+describe('the palette builder', () => {
+  it('is looked up on the block library object, and built again when the toolbox update is asked for', async () => {
+    const { BlockEditorBlocks } = await import('../blocks/index');
+    const { VmEvent } = await import('../vm/events');
+    const { vm, workspace } = await codeArea();
+    const stock = {
+      contents: BlockEditorBlocks.paletteContents,
+      categories: BlockEditorBlocks.paletteCategories,
+    };
+    const extra = { id: 'extra', name: 'Extra', colour: '#123456', secondaryColour: '#000000' };
+    try {
+      BlockEditorBlocks.paletteCategories = (extensions) => [...stock.categories(extensions), extra];
+      BlockEditorBlocks.paletteContents = (context, texts) => [
+        ...stock.contents(context, texts),
+        { kind: 'label', text: 'Extra', categoryId: 'extra' },
+      ];
+      vm.emit(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE);
+    } finally {
+      BlockEditorBlocks.paletteContents = stock.contents;
+      BlockEditorBlocks.paletteCategories = stock.categories;
+    }
+    expect(workspace.getToolbox()?.element.textContent).toContain('Extra');
+    expect(workspace.getFlyout()?.getWorkspace().labelCanvas.textContent).toContain('Extra');
+  });
+});

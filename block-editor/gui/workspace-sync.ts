@@ -5,8 +5,9 @@
 import { createLog } from '../../packages/nanolog/index';
 import * as Events from '../blocks/events';
 import { dynamicMenus } from '../blocks/field';
+import { BlockEditorBlocks } from '../blocks/index';
 import { Msg } from '../blocks/messages/index';
-import { DEFAULT_EXTENSIONS, paletteCategories, paletteContents } from '../blocks/palette';
+import { DEFAULT_EXTENSIONS } from '../blocks/palette';
 import { declarationParts, mutationOfParts } from '../blocks/procedures-editor';
 import type { BlockRecord, MutationRecord, VariableRecord } from '../blocks/records';
 import { TEACHABLE_CLASS_MENU, teachableClassMenu } from '../blocks/teachable-blocks';
@@ -54,15 +55,25 @@ export class WorkspaceSync {
   ) {
     const onWorkspaceUpdate = () => this.showEditingTarget();
     const onTargets = () => this.refreshPalette();
+    // Asked for after loads, target changes and variable edits, and by addons whose palette
+    // builder gives other contents now: built again even where its inputs look the same.
+    const onToolboxUpdate = () => {
+      this.paletteKey = '';
+      this.categoriesKey = '';
+      this.refreshPalette();
+    };
     const onFrame = () => this.updateGlow();
+    const onReport = ({ id, value }: { id: string; value: unknown }) => workspace.reportValue(id, value);
+    vm.on(VmEvent.VISUAL_REPORT, onReport);
+    this.stops.push(() => vm.off(VmEvent.VISUAL_REPORT, onReport));
     vm.on(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate);
     vm.on(VmEvent.TARGETS_UPDATE, onTargets);
-    vm.on(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onTargets);
+    vm.on(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onToolboxUpdate);
     vm.runtime.on(RuntimeEvent.AFTER_EXECUTE, onFrame);
     this.stops.push(
       () => vm.off(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate),
       () => vm.off(VmEvent.TARGETS_UPDATE, onTargets),
-      () => vm.off(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onTargets),
+      () => vm.off(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onToolboxUpdate),
       () => vm.runtime.off(RuntimeEvent.AFTER_EXECUTE, onFrame),
     );
     const listener = workspace.addChangeListener((event) => this.applyToVm(event));
@@ -165,8 +176,9 @@ export class WorkspaceSync {
     const key = JSON.stringify([target?.id ?? null, context]);
     if (key === this.paletteKey) return;
     this.paletteKey = key;
+    // Through the library object, so that an addon's builder is used.
     flyout.show(
-      paletteContents(context, {
+      BlockEditorBlocks.paletteContents(context, {
         ...categoryNames(texts),
         makeVariable: texts['gui.palette.makeVariable'],
         makeList: texts['gui.palette.makeList'],
@@ -181,7 +193,9 @@ export class WorkspaceSync {
     const key = extensions.join(',');
     if (key === this.categoriesKey) return;
     this.categoriesKey = key;
-    this.workspace.getToolbox()?.populate(paletteCategories(extensions), categoryNames(this.options.texts));
+    this.workspace
+      .getToolbox()
+      ?.populate(BlockEditorBlocks.paletteCategories(extensions), categoryNames(this.options.texts));
   }
 
   /** Menus whose options come from the project. */
@@ -326,8 +340,15 @@ export class WorkspaceSync {
     if (!name) return;
     if (isCloud) name = `${CLOUD_PREFIX}${name}`;
     if (this.workspace.getVariable(name, type)) return;
-    this.workspace.createVariable(name, type, undefined, isLocal, isCloud);
+    const made = this.workspace.createVariable(name, type, undefined, isLocal, isCloud);
     Events.fireNow();
+    // A child who makes a variable sees it on the stage at once.
+    const owner = this.ownerOf(made.getId());
+    const variable = owner?.variables[made.getId()];
+    if (owner && variable && this.workspace.showNewVariableMonitor_(made)) {
+      this.vm.runtime.setMonitorVisible(variable, owner, true);
+      this.vm.runtime.flushUpdates();
+    }
     this.refreshPalette();
   }
 

@@ -7,6 +7,7 @@ import type { BlockEditorBlocksLibrary } from '../../../block-editor/blocks/inde
 import { BLOCK_DECORATION_ATTRIBUTE } from '../../../block-editor/blocks/render';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { ApiRecord } from '../../api-types';
+import { redrawShown } from '../../redraw';
 import * as shapes from './shapes';
 
 /** The face's middle in block units: where it looks from. */
@@ -268,29 +269,8 @@ export function installCatBlocks(blockly: BlockEditorBlocksLibrary, watch: boole
   };
 }
 
-/** Draws the blocks already shown again, the palette's without firing block events. */
-function redrawShown(blockly: BlockEditorBlocksLibrary, { addon }: Pick<ApiRecord, 'addon'>): void {
-  const workspace = addon.tab.traps.getWorkspace() ?? (blockly.getMainWorkspace() as WorkspaceSvg | null);
-  if (!workspace) return;
-  const vm = addon.tab.traps.vm;
-  if (vm?.editingTarget) vm.emitWorkspaceUpdate();
-  const flyout = workspace.getFlyout();
-  if (!flyout) return;
-  const palette = flyout.getWorkspace();
-  blockly.Events.disable();
-  try {
-    const xml = blockly.Xml.workspaceToDom(palette);
-    palette.clear();
-    blockly.Xml.domToWorkspace(xml, palette);
-    workspace.getToolbox()?.refreshSelection();
-    workspace.toolboxRefreshEnabled_ = true;
-  } finally {
-    blockly.Events.enable();
-  }
-}
-
 export default async function catBlocks({ addon }: ApiRecord): Promise<void> {
   const blockly = await addon.tab.traps.getBlockly();
   installCatBlocks(blockly, Boolean(addon.settings.get('watch')));
-  redrawShown(blockly, { addon });
+  redrawShown(blockly, addon);
 }

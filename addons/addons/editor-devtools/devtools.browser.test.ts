@@ -94,7 +94,7 @@ const currentCostume = (page: Page) =>
       ).previewStore.getState().scratchGui.vm.editingTarget.currentCostume,
   );
 
-/** An empty spot of the code area, in page coordinates. */
+/** An empty spot of the code area, in page coordinates, clear of the zoom buttons in its lower right. */
 async function emptySpot(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
   const area = await codeAreaBox(page);
   return { x: area.x + dx, y: area.y + dy };
@@ -112,7 +112,7 @@ describe('the developer tools in the editor', () => {
     });
     try {
       const before = await positions(page, tops);
-      const spot = await emptySpot(page, 500, 650);
+      const spot = await emptySpot(page, 400, 650);
       expect(await workspaceMenu(page, spot)).toEqual([
         'Undo',
         'Redo',
@@ -230,7 +230,7 @@ describe('the developer tools in the editor', () => {
     const editor = await openAddonPage(server, { addons: [], project: bytes });
     const { page } = editor;
     try {
-      const spot = await emptySpot(page, 500, 650);
+      const spot = await emptySpot(page, 400, 650);
       expect(await workspaceMenu(page, spot)).toEqual(['Undo', 'Redo', 'Clean up Blocks', 'Add Comment']);
       await page.locator(menuItems).filter({ hasText: 'Clean up Blocks' }).click();
       // The editor's own: one column at the left edge, loose reporter included.

@@ -108,6 +108,17 @@ describe('reordering custom block inputs in the editor', () => {
     const { page } = editor;
     try {
       await openMakeABlock(page);
+      // The window's code area stays inside the window, its block in view.
+      const inside = await page.evaluate(() => {
+        const dialog = document.querySelector('[role="dialog"]')?.getBoundingClientRect();
+        const svg = document
+          .querySelector('[data-testid="custom-procedures-workspace"] svg')
+          ?.getBoundingClientRect();
+        return (
+          !!dialog && !!svg && svg.top >= dialog.top && svg.bottom <= dialog.bottom && svg.left >= dialog.left
+        );
+      });
+      expect(inside).toBe(true);
       await clickArgumentName(page, 'f');
       await expect.poll(() => page.locator(arrows).count()).toBe(2);
       // Each click moves the input one place and opens its editor again where it now stands.

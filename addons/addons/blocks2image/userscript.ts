@@ -1,0 +1,73 @@
+// Save blocks as image: a block's menu exports its script, and the code area's menu every script,
+// as an SVG or a PNG picture.
+import type { Block } from '../../../block-editor/blocks/block';
+import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
+import type { ApiRecord } from '../../api-types';
+import type { BlockContextMenuItem } from '../../block-tools';
+import { download, pngOf, type ScriptPicture, svgOfGroups } from './export-image';
+
+/** The picture of one block's whole script. */
+export function scriptPicture(block: Block): Promise<ScriptPicture> | null {
+  const root = block.getRootBlock();
+  const group = root.svgGroup_;
+  if (!group) return null;
+  // The group's own extent, moved by its placement on the surface, which the copy keeps.
+  const box = group.getBBox();
+  return svgOfGroups([group], new DOMRect(box.x + root.xy_.x, box.y + root.xy_.y, box.width, box.height));
+}
+
+/** The picture of every script of the code area, as they lie. */
+export function allScriptsPicture(workspace: WorkspaceSvg): Promise<ScriptPicture> | null {
+  const groups = workspace.getTopBlocks().flatMap((block) => (block.svgGroup_ ? [block.svgGroup_] : []));
+  if (groups.length === 0) return null;
+  return svgOfGroups(groups, workspace.getCanvas().getBBox());
+}
+
+export default async function blocks2image({ addon, msg }: ApiRecord): Promise<void> {
+  const save = async (picture: Promise<ScriptPicture> | null, name: string, png: boolean) => {
+    if (!picture) {
+      alert(msg('error_blocks_not_added'));
+      return;
+    }
+    const made = await picture;
+    if (png) download(`${name}.png`, await pngOf(made));
+    else download(`${name}.svg`, new Blob([made.svg], { type: 'image/svg+xml' }));
+  };
+  const items = (
+    picture: () => Promise<ScriptPicture> | null,
+    name: string,
+    svgText: string,
+    pngText: string,
+  ) => [
+    { enabled: true, text: svgText, separator: true, callback: () => void save(picture(), name, false) },
+    { enabled: true, text: pngText, separator: false, callback: () => void save(picture(), name, true) },
+  ];
+  addon.tab.createBlockContextMenu(
+    (menu: BlockContextMenuItem[], block: Block | null) => {
+      if (addon.self.disabled) return menu;
+      if (block) {
+        menu.push(
+          ...items(
+            () => scriptPicture(block),
+            'block',
+            msg('export_selected_to_SVG'),
+            msg('export_selected_to_PNG'),
+          ),
+        );
+        return menu;
+      }
+      const workspace = addon.tab.traps.getWorkspace();
+      if (workspace)
+        menu.push(
+          ...items(
+            () => allScriptsPicture(workspace),
+            'blocks',
+            msg('export_all_to_SVG'),
+            msg('export_all_to_PNG'),
+          ),
+        );
+      return menu;
+    },
+    { blocks: true, workspace: true },
+  );
+}
