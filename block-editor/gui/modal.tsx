@@ -1,6 +1,6 @@
 // A modal window drawn over the whole GUI, attached to the page element the shell named: the
 // darkened overlay, the window box with its header (title and close button) and the content. The box
-// takes the focus when it opens (unless a field inside took it), so Escape closes it at once.
+// takes the focus when it opens (unless what it holds took it), so Escape closes it at once.
 
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
