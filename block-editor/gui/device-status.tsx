@@ -120,6 +120,7 @@ export function DeviceStatusArea() {
         <span
           key={item.id}
           data-device-status={item.id}
+          title={item.text}
           className={classList(
             styles['status-item'],
             item.off && styles['is-off'],

@@ -102,6 +102,7 @@ describe('the preview page in Chromium', () => {
             page: style('[class*="gui_page-wrapper_"]').backgroundColor,
             text: style('[class*="gui_page-wrapper_"]').color,
             tab: style('[class*="gui_tab_"]').backgroundColor,
+            sprites: style('[class*="sprite-selector_sprite-selector_"]').backgroundColor,
           };
         });
       const light = await colours();
@@ -118,6 +119,8 @@ describe('the preview page in Chromium', () => {
         'rgb(238, 238, 238)',
       ]);
       expect(dark.tab).not.toBe(light.tab);
+      // The sprite list darkens with the rest.
+      expect(dark.sprites).toBe('rgb(30, 30, 30)');
       await keep('dark-interface', await page.screenshot());
     } finally {
       await browser.close();
@@ -555,6 +558,41 @@ describe('the preview page in Chromium', () => {
       await expect.poll(() => items.allTextContents()).toEqual(['sitting', 'standing']);
       await keep('teachable-palette', await page.screenshot());
       expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+
+  it('keeps a long device status inside the menu bar, beside the buttons after it', async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1024, height: 700 } });
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(address) ? route.continue() : route.abort(),
+      );
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      // A robot on an open port and on Wi-Fi, with a download running.
+      await page.evaluate(() => {
+        const store = (window as unknown as { previewStore: { dispatch(action: object): void } })
+          .previewStore;
+        const message = (messageType: string, message: unknown) =>
+          store.dispatch({ type: 'scratch-gui/device/SOCKET_MESSAGE', messageType, message });
+        message('setExtension', 2);
+        message('isOpenPort', true);
+        message('whatIp', '192.168.4.1');
+        message('ble-connect', true);
+        store.dispatch({ type: 'scratch-gui/device/SET_DOWNLOAD_STATE', state: 'running' });
+      });
+      const status = page.getByRole('status', { name: 'Device status' });
+      await expect.poll(() => status.locator('[data-device-status]').count()).toBe(5);
+      const right = await status.evaluate((element) => element.getBoundingClientRect().right);
+      const packager = await page.locator('[data-menu-item="packager"]').boundingBox();
+      expect(right).toBeLessThanOrEqual(packager!.x);
+      // What does not fit is cut short, and the whole text stays at hand as the item's title.
+      expect(await status.locator('[data-device-status="wifi"]').getAttribute('title')).toContain(
+        '192.168.4.1',
+      );
     } finally {
       await browser.close();
     }

@@ -382,6 +382,35 @@ describe('opening a file from the menu', () => {
     expect(selectShellSlots(editor.store.getState()).fileHandle).toBe(keepsHandle ? handle : null);
     expect(titles.at(-1)).toBe(name.replace(/\.sb[23]?$/, ''));
   });
+
+  it('after a file that is no project, starts a new project whose title is empty and which no file holds', async () => {
+    const { bytes } = await sampleProject();
+    const broken = await damagedArchives.find((d) => d.name === 'not a zip archive')!.build();
+    const titles: string[] = [];
+    const handles: WrappedFileHandleLike[] = [
+      {
+        ...fileHandle('desktop_file_id{game}', 'Game.sb3'),
+        getFile: async () => new File([bytes as BlobPart], 'Game.sb3'),
+      },
+      {
+        ...fileHandle('desktop_file_id{broken}', 'Broken.sb3'),
+        getFile: async () => new File([broken as BlobPart], 'Broken.sb3'),
+      },
+    ];
+    const editor = renderEditor(noFile(), {
+      showOpenFilePicker: async () => [handles.shift() as WrappedFileHandleLike],
+      onUpdateProjectTitle: (t) => titles.push(t),
+    });
+    await shown(editor);
+    chooseMenu('file', 'open');
+    expect(await screen.findByText('Robot', undefined, { timeout: 30_000 })).toBeTruthy();
+    expect(titles.at(-1)).toBe('Game');
+    chooseMenu('file', 'open');
+    await screen.findByRole('dialog', { name: 'The project could not be loaded' }, { timeout: 30_000 });
+    expect(await screen.findByText('Sprite1', undefined, { timeout: 30_000 })).toBeTruthy();
+    expect(selectShellSlots(editor.store.getState()).fileHandle).toBeNull();
+    expect(titles.at(-1)).toBe('');
+  });
 });
 
 describe('menu actions', () => {

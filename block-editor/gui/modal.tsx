@@ -1,7 +1,8 @@
 // A modal window drawn over the whole GUI, attached to the page element the shell named: the
-// darkened overlay, the window box with its header (title and close button) and the content.
+// darkened overlay, the window box with its header (title and close button) and the content. The box
+// takes the focus when it opens (unless what it holds took it), so Escape closes it at once.
 
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { getAppElement } from './app-element';
 import { classList } from './class-list';
@@ -35,6 +36,15 @@ export function Modal({
   id,
   onKeyDown,
 }: ModalProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Where the focus was before the window opened: if what it holds moved the focus on opening (a field
+  // of its own, or an editor drawn outside the box), the focus stays there.
+  const focusBefore = useRef<Element | null | undefined>(undefined);
+  if (focusBefore.current === undefined) focusBefore.current = document.activeElement;
+  useEffect(() => {
+    const element = box.current;
+    if (element && document.activeElement === focusBefore.current) element.focus({ preventScroll: true });
+  }, []);
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a press beside the window closes it; Escape does the same by keyboard
     <div
@@ -46,8 +56,10 @@ export function Modal({
     >
       <div
         className={classList(styles['modal-content'], fullScreen && styles['full-screen'], className)}
+        ref={box}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         aria-label={title}
         id={id}
         onKeyDown={(event) => {

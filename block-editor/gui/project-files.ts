@@ -128,6 +128,8 @@ export async function openProject(options: OpenOptions): Promise<OpenOutcome> {
     store.dispatch(openInvalidProject());
     store.dispatch(onLoadedProject(loadingState, false, false));
     store.dispatch(requestNewProject(false));
+    // The new project is no longer the one the title named, as after File > New.
+    options.onUpdateProjectTitle?.('');
     return 'failed';
   }
 }

@@ -60,7 +60,7 @@ async function openIn(
 /**
  * Texts the page cuts off or lets run out: text reaching past the sides of a box that hides what
  * overflows it (or past the window), labels of the menu bar and tabs broken onto a second line, and
- * palette blocks reaching past the palette.
+ * palette blocks reaching past the palette; and any two menu bar controls over one another.
  */
 function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -92,9 +92,16 @@ function clippedTexts(page: Page): Promise<string[]> {
       if (!own || own.rect.width === 0) continue;
       if (own.rect.right > window.innerWidth + 1 || own.rect.left < -1)
         found.push(`off the window: ${own.text}`);
-      if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible')
+      // The device status gives way in a full menu bar, its items cut short with their whole text as
+      // their titles.
+      const shortened = element.matches('[data-device-status]') && element.title === own.text;
+      if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible' && !shortened)
         found.push(`cut off: ${own.text}`);
-      for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+      for (
+        let box = element.parentElement;
+        box && !shortened && box !== document.body;
+        box = box.parentElement
+      ) {
         const boxStyle = getComputedStyle(box);
         const bounds = box.getBoundingClientRect();
         if (
@@ -111,6 +118,16 @@ function clippedTexts(page: Page): Promise<string[]> {
       if (own.lines > 1 && element.closest('[role="menubar"], [role="tab"]'))
         found.push(`broken in two: ${own.text}`);
     }
+    const controls = [
+      ...document.querySelectorAll('[role="menubar"] button, [role="menubar"] input, [role="status"]'),
+    ].filter((control) => control.getBoundingClientRect().width > 0);
+    for (const [i, a] of controls.entries())
+      for (const b of controls.slice(i + 1)) {
+        const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+        if (a.contains(b) || b.contains(a)) continue;
+        if (ra.right > rb.left + 1 && rb.right > ra.left + 1 && ra.bottom > rb.top && rb.bottom > ra.top)
+          found.push(`over one another: ${a.textContent} and ${b.textContent}`);
+      }
     const flyout = document.querySelector('.blocklyFlyout')?.getBoundingClientRect();
     for (const block of document.querySelectorAll(
       '.blocklyFlyout .blocklyBlockCanvas > g.blocklyDraggable',

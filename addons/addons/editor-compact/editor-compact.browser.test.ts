@@ -1,7 +1,7 @@
 // The compact editor in Chromium on the real editor, turned on through the settings store: the menu
-// bar, tabs and category bubbles shrink and the code area takes the room; the sound editor's icon
-// buttons carry their labels as tooltips while the labels are hidden; the category menu keeps the
-// two-column layout's spacing; turning the addon off gives every size back.
+// bar (its menus closer together), tabs and category bubbles shrink and the code area takes the room;
+// the sound editor's icon buttons carry their labels as tooltips while the labels are hidden; the
+// category menu keeps the two-column layout's spacing; turning the addon off gives every size back.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -22,6 +22,9 @@ function sizes(page: Page) {
       Math.round(document.querySelector(selector)?.getBoundingClientRect().height ?? -1);
     return {
       menuBar: height('[class*="menu-bar_menu-bar_"]'),
+      menus: Math.round(
+        document.querySelector('[class*="menu-bar_file-group_"]')?.getBoundingClientRect().width ?? -1,
+      ),
       tabList: height('[class*="gui_tab-list"]'),
       codeArea: height('.blocklySvg'),
       bubble: getComputedStyle(
@@ -56,6 +59,8 @@ describe('the compact editor', () => {
       expect(compact.tabList).toBe(32);
       expect(compact.bubble).toBe('16px');
       expect(compact.menuItemPadding).toBe('4px 0px');
+      // The menus stand closer together too.
+      expect(compact.menus).toBeLessThan(own.menus);
       // The code area fills what the smaller bars left.
       expect(compact.codeArea - own.codeArea).toBe(own.menuBar - 32 + (own.tabList - 32));
 

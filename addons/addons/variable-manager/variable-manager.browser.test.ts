@@ -2,7 +2,8 @@
 // "Variables" tab stands after the Sounds tab, its panel lists the sprite's and the stage's variables
 // and lists (no messages), edits of a list and of a variable reach the VM, values the project changes
 // show, the search filters by name, a rename reaches the VM, and switched off on its tab the editor
-// goes to the Sounds tab and the tab hides.
+// goes to the Sounds tab and the tab hides; its tab label stands on the line of the other tabs, also
+// in the compact editor.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildProject, buildSb3 } from '../../../packages/test-support/index';
@@ -190,4 +191,30 @@ describe('the variable manager in the editor', () => {
       await editor.close();
     }
   }, 120_000);
+
+  it.each([[['variable-manager']], [['variable-manager', 'editor-compact']]])(
+    'with %j, writes its tab label on the line of the other tabs',
+    async (addons) => {
+      const editor = await openAddonPage(server(), { addons, project: await project() });
+      const { page } = editor;
+      try {
+        await page.locator('#fq-variable-manager-tab span').waitFor();
+        // The vertical middles of each tab's text.
+        const middles = await page.locator('[class*="gui_tab-list_"] > *').evaluateAll((tabs) =>
+          tabs.map((tab) => {
+            const range = document.createRange();
+            range.selectNodeContents(tab.querySelector('span') ?? tab);
+            const box = range.getBoundingClientRect();
+            return Math.round(box.y + box.height / 2);
+          }),
+        );
+        expect(middles).toHaveLength(4);
+        for (const middle of middles.slice(1)) expect(Math.abs(middle - middles[0])).toBeLessThanOrEqual(1);
+        expect(editor.errors).toEqual([]);
+      } finally {
+        await editor.close();
+      }
+    },
+    120_000,
+  );
 });
