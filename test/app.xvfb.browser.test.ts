@@ -212,11 +212,24 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
       const outside = await aboutPage.context().newCDPSession(aboutPage);
       const { windowId } = await outside.send('Browser.getWindowForTarget');
       const state = async () => (await outside.send('Browser.getWindowBounds', { windowId })).bounds;
+      // The window manager's change shows only until the shell undoes it: on a busy machine a poll
+      // can miss it, so the window manager is asked again, a few times at most.
+      const seenChanged = async (action: 'maximize' | 'minimize'): Promise<boolean> => {
+        for (let ask = 0; ask < 4; ask += 1) {
+          await askWindowManager(aboutId, action);
+          const changed = await vi
+            .waitFor(async () => expect((await state()).windowState).not.toBe('normal'), {
+              timeout: 5000,
+              interval: 10,
+            })
+            .then(() => true)
+            .catch(() => false);
+          if (changed) return true;
+        }
+        return false;
+      };
       for (const action of ['maximize', 'minimize'] as const) {
-        await askWindowManager(aboutId, action);
-        await vi.waitFor(async () => expect((await state()).windowState).not.toBe('normal'), {
-          timeout: 5000,
-        });
+        expect(await seenChanged(action)).toBe(true);
         await vi.waitFor(async () => expect((await state()).windowState).toBe('normal'), { timeout: 5000 });
         expect(about.getBounds()).toEqual(bounds);
         expect(about.isMinimized()).toBe(false);
