@@ -5,6 +5,7 @@ import type { Block as VmBlock } from '../../../block-editor/vm/blocks';
 import type { Target } from '../../../block-editor/vm/target';
 import type { AddonObject } from '../../api-types';
 import type { MessageValues } from '../../message-format';
+import { PREVIEW_COLOR_CATEGORIES } from '../editor-theme3/compatibility';
 import { Utils } from '../find-bar/blockly/utils';
 import { ACTIVATE_TAB } from '../find-bar/editor-actions';
 
@@ -13,22 +14,6 @@ export interface TargetInfo {
   originalId?: string;
   name: string;
 }
-
-const PREVIEW_CATEGORIES = new Set([
-  'motion',
-  'looks',
-  'sounds',
-  'events',
-  'control',
-  'sensing',
-  'operators',
-  'data',
-  'data-lists',
-  'list',
-  'more',
-  'pen',
-  'addon-custom-block',
-]);
 
 type Msg = (key: string, values?: MessageValues) => string;
 
@@ -193,7 +178,8 @@ export function createBlockLinks(addon: AddonObject, msg: Msg, blockly: BlockEdi
     element.className = 'fq-debugger-block-preview fq-block-color';
     element.textContent = text;
     if (shape) element.dataset.shape = shape;
-    if (category && PREVIEW_CATEGORIES.has(category)) element.classList.add(`fq-block-color-${category}`);
+    if (category && PREVIEW_COLOR_CATEGORIES.includes(category))
+      element.classList.add(`fq-block-color-${category}`);
     else if (colour) element.style.setProperty('--fq-block-colored-background', colour);
     return element;
   }

@@ -25,6 +25,11 @@ export const BLOCK_COLOR_CATEGORIES: readonly string[] = [
   'addon-custom-block',
 ];
 
+/** The categories whose blocks a preview colours by class; any other takes its own colour. */
+export const PREVIEW_COLOR_CATEGORIES: readonly string[] = BLOCK_COLOR_CATEGORIES.filter(
+  (category) => category !== 'null',
+);
+
 export const BLOCK_COLOR_CLASS = 'fq-block-color';
 
 /**

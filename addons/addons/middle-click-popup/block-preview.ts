@@ -2,6 +2,8 @@
 // in its category colours, its label texts, its inputs as ovals, hexagons and menus, and plugged-in
 // blocks drawn inside. A picture costs a few elements; text widths come from the page-wide cache.
 // Coordinates are in block units along one line whose vertical centre is y = 0.
+
+import { PREVIEW_COLOR_CATEGORIES } from '../editor-theme3/compatibility';
 import {
   BlockInputBlock,
   BlockInputBoolean,
@@ -16,23 +18,6 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Space between consecutive parts of one block. */
 export const BLOCK_ELEMENT_SPACING = 8;
-
-/** The categories that have a colour class. */
-export const COLOR_CLASSES: readonly string[] = [
-  'motion',
-  'looks',
-  'sounds',
-  'events',
-  'control',
-  'sensing',
-  'operators',
-  'data',
-  'data-lists',
-  'list',
-  'more',
-  'pen',
-  'addon-custom-block',
-];
 
 /** The block library's classes the pictures take, so they get the code area's font and look. */
 export interface PreviewClasses {
@@ -183,7 +168,9 @@ export class BlockPreviewRenderer {
     background.setAttribute('class', this.classes.blockPath);
     const shape = outerShape(instance.typeInfo.shape, vertical);
     const { category } = instance.typeInfo;
-    const categoryClass = COLOR_CLASSES.includes(category.name) ? `fq-block-color-${category.name}` : null;
+    const categoryClass = PREVIEW_COLOR_CATEGORIES.includes(category.name)
+      ? `fq-block-color-${category.name}`
+      : null;
     const colours = {
       primary: category.colorPrimary,
       secondary: category.colorSecondary,
