@@ -78,10 +78,13 @@ describe('fixZip on the damaged descriptions, stored in archives', () => {
       return;
     }
     const [written] = await readArchive(output!);
-    const repaired = fixJSON(
-      typeof description === 'string' ? description : JSON.parse(stringify(description)),
+    const text = typeof description === 'string' ? description : stringify(description);
+    // A description with nothing mended keeps its text, whatever its form.
+    const mended = entry.messages.some(
+      (message) => !/^checking target \d+$|^project is a sprite$/.test(message),
     );
-    expect(new TextDecoder().decode(written.bytes)).toBe(stringify(repaired));
+    const writtenText = new TextDecoder('utf-8', { ignoreBOM: true }).decode(written.bytes);
+    expect(writtenText).toBe(mended ? stringify(fixJSON(text)) : text);
   });
 });
 
@@ -135,20 +138,26 @@ describe('fixZip', () => {
     expect(await fixZip(bytes)).toEqual(bytes);
   });
 
-  it('writes a description whose text changes anew, compact, and copies the assets as they were', async () => {
+  it('writes a mended description anew, compact, keeps one with nothing to mend as it was, and copies the assets', async () => {
     const { project, assets } = buildProject({ sprites: [{ name: 'Cat', scripts: 2 }] });
     (project.targets[0] as { name: string }).name = 'wrong';
+    const { monitors: _, ...withoutMonitors } = buildProject().project;
     const cases = [
-      ['a repaired description', stringify(project)],
-      ['a sound one written with white space', JSON.stringify(buildProject().project, null, 2)],
+      ['a repaired description', stringify(project), stringify(fixJSON(stringify(project)))],
+      ...[
+        ['a sound one written with white space', JSON.stringify(buildProject().project, null, 2)],
+        [
+          'a sound one with a byte-order mark and an escaped name',
+          `\ufeff${stringify(buildProject().project).replace('"Stage"', '"St\\u0061ge"')}`,
+        ],
+        ['a sound one without monitors', stringify(withoutMonitors)],
+      ].map(([name, text]) => [name, text, text]),
     ] as const;
-    for (const [name, description] of cases) {
+    for (const [name, description, expected] of cases) {
       const input = await buildSb3(description, assets);
       const output = await fixZip(input);
       const [written, ...copied] = await readArchive(output);
-      const text = new TextDecoder().decode(written.bytes);
-      expect(text, name).toBe(stringify(fixJSON(description)));
-      expect(text, name).not.toBe(description);
+      expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(written.bytes), name).toBe(expected);
       expect(
         copied.map((each) => [each.path, each.bytes]),
         name,
