@@ -33,6 +33,8 @@ type Structured = Record<string, unknown>;
 /** The walk's reporter; it also remembers whether anything was mended, so callers need not compare texts. */
 class Repair {
   mended = false;
+  /** Whether a mend wrote an infinite number, which standard JSON cannot hold. */
+  wroteInfinity = false;
 
   constructor(private readonly report: Log) {}
 
@@ -68,15 +70,19 @@ export function fixJSON(data: unknown, options?: FixOptions): unknown {
   throw new Error('Unable to tell how to interpret input as JSON');
 }
 
-/**
- * Repairs a parsed description in place, as `fixJSON` does. True when anything was mended, that
- * is when the description's text must be written anew.
- */
-export function repairInPlace(value: unknown, options?: FixOptions): boolean {
+export interface RepairSummary {
+  /** Whether anything was mended, that is whether the description's text must be written anew. */
+  mended: boolean;
+  /** Whether a mend wrote an infinite number, which standard JSON cannot hold. */
+  wroteInfinity: boolean;
+}
+
+/** Repairs a parsed description in place, as `fixJSON` does. */
+export function repairInPlace(value: unknown, options?: FixOptions): RepairSummary {
   const callback = options?.logCallback;
   const repair = new Repair(typeof callback === 'function' ? (message) => callback(message) : () => {});
   fixProjectInPlace(value, repair);
-  return repair.mended;
+  return { mended: repair.mended, wroteInfinity: repair.wroteInfinity };
 }
 
 function fixProjectInPlace(root: unknown, repair: Repair): void {
@@ -200,6 +206,7 @@ function fixTargetInPlace(target: Structured, repair: Repair): void {
       repair.fix(`target ${axis} was ${kindOf(value)}: ${textForm(value)}`);
       const number = numericValue(value);
       target[axis] = Number.isNaN(number) || number === 0 ? 0 : number;
+      if (!Number.isFinite(number)) repair.wroteInfinity = true;
     }
   }
 }

@@ -142,8 +142,12 @@ describe('fixZip', () => {
     const { project, assets } = buildProject({ sprites: [{ name: 'Cat', scripts: 2 }] });
     (project.targets[0] as { name: string }).name = 'wrong';
     const { monitors: _, ...withoutMonitors } = buildProject().project;
+    // Mostly characters of three and four bytes: more bytes than the text has code units.
+    const wide = buildProject({ sprites: [{ name: '角色😀'.repeat(2000), scripts: 1 }] }).project;
+    (wide.targets[0] as { name: string }).name = 'wrong';
     const cases = [
       ['a repaired description', stringify(project), stringify(fixJSON(stringify(project)))],
+      ['a repaired wide description', stringify(wide), stringify(fixJSON(stringify(wide)))],
       ...[
         ['a sound one written with white space', JSON.stringify(buildProject().project, null, 2)],
         [

@@ -5,7 +5,7 @@
 // deflated by the platform where it can, and a mended one is written anew.
 
 import type JSZip from 'jszip';
-import { parse, stringify } from '../json/index';
+import { read, stringify } from '../json/index';
 import { type FixOptions, repairInPlace } from './fix-json';
 import { deflateRaw, hasNativeDeflate, inflateRaw } from './native-deflate';
 
@@ -69,6 +69,17 @@ function compressedDataOf(entry: ZipEntry): CompressedData | null {
  */
 function compressionOf(entry: ZipEntry): Compression {
   return compressedDataOf(entry)?.compression.magic === STORE_MAGIC ? 'STORE' : 'DEFLATE';
+}
+
+/**
+ * The text as UTF-8. Encoding into a buffer of about the text's size is several times faster in a
+ * page than letting the encoder size its own; a text with many multi-byte characters that does not
+ * fit is encoded the plain way.
+ */
+function encoded(text: string): Uint8Array {
+  const buffer = new Uint8Array(text.length + (text.length >> 4) + 16);
+  const { read: taken, written } = encoder.encodeInto(text, buffer);
+  return taken === text.length ? buffer.subarray(0, written) : encoder.encode(text);
 }
 
 /** The entry's bytes, inflated by the platform where it can; anything unusual is left to the library. */
@@ -137,8 +148,8 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
   if (path === null) throw new Error('Could not find project.json or sprite.json.');
   const entry = zip.files[path] as ZipEntry;
 
-  const description = parse(decoder.decode(await entryBytes(entry)));
-  const mended = repairInPlace(description, options);
+  const { value: description, standard } = read(decoder.decode(await entryBytes(entry)));
+  const { mended, wroteInfinity } = repairInPlace(description, options);
   // Each entry is written with its own method; the library then copies its compressed bytes.
   // (Folder entries are always stored.)
   for (const each of files) each.options.compression = compressionOf(each);
@@ -146,7 +157,10 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
     // Replacing keeps the entry's place; no folder entries may appear that the input lacked.
     // Given as bytes: the page's encoder is much faster than the library's.
     // The library takes its own compressed data as content, though its types do not say so.
-    const content = (await entryContent(entry, encoder.encode(stringify(description)))) as Uint8Array;
+    // Standard JSON that the repair kept standard is written by the platform's writer, which gives
+    // our writer's text without its walk to tell the two apart.
+    const text = standard && !wroteInfinity ? JSON.stringify(description) : stringify(description);
+    const content = (await entryContent(entry, encoded(text))) as Uint8Array;
     zip.file(path, content, {
       binary: true,
       compression: compressionOf(entry),
