@@ -17,6 +17,7 @@ import {
   isSet,
   isStructured,
   kindOf,
+  memberKeys,
   members,
   numericValue,
   textForm,
@@ -171,7 +172,7 @@ function fixTargetInPlace(target: Structured, repair: Repair): void {
 
   const blocks = target.blocks;
   if (!isStructured(blocks)) throw new Error('blocks is not an object');
-  for (const [id, block] of members(blocks)) fixBlockInPlace(id, block, repair);
+  for (const id of memberKeys(blocks)) fixBlockInPlace(id, blocks[id], repair);
 
   if (isSet(target.comments)) {
     for (const [id, comment] of commentMembers(target.comments)) fixCommentInPlace(id, comment, repair);
@@ -282,7 +283,8 @@ function fixBlockInPlace(id: string, block: unknown, repair: Repair): void {
   if (!isStructured(block)) throw new Error(`block ${id} is not an object`);
   const inputs = block.inputs;
   if (!isStructured(inputs)) throw new Error('inputs is not an object');
-  for (const [name, input] of members(inputs)) {
+  for (const name of memberKeys(inputs)) {
+    const input = inputs[name];
     if (!Array.isArray(input)) throw new Error(`block ${id} input ${name} is not an array`);
     // Element 0 is the shadow kind; later elements are block ids or compressed primitives.
     for (let k = 1; k < input.length; k++) {
@@ -291,8 +293,8 @@ function fixBlockInPlace(id: string, block: unknown, repair: Repair): void {
   }
   const fields = block.fields;
   if (!isStructured(fields)) throw new Error('fields is not an object');
-  for (const [name, field] of members(fields)) {
-    if (!Array.isArray(field)) throw new Error(`block ${id} field ${name} is not an array`);
+  for (const name of memberKeys(fields)) {
+    if (!Array.isArray(fields[name])) throw new Error(`block ${id} field ${name} is not an array`);
   }
 }
 
