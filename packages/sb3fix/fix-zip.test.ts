@@ -237,3 +237,35 @@ describe('loading the zip library', () => {
     expect(loads).toEqual(['jszip']);
   });
 });
+
+describe('without the platform inflating and deflating', () => {
+  afterEach(() => {
+    vi.doUnmock('./native-deflate');
+    vi.resetModules();
+  });
+
+  const refusals = [
+    ['no compression streams', { hasNativeDeflate: () => false }],
+    ['an inflate that fails', { inflateRaw: async () => Promise.reject(new TypeError('refused')) }],
+    ['an inflate that stops short', { inflateRaw: async () => new Uint8Array(3) }],
+  ] as const;
+
+  it.each(refusals)('with %s, the zip library reads and writes the same texts', async (_name, stub) => {
+    const { project, assets } = buildProject({ sprites: [{ name: 'Cat', scripts: 2 }] });
+    (project.targets[0] as { name: string }).name = 'wrong';
+    const damaged = await buildSb3(project, assets);
+    const sound = await buildSb3(buildProject().project, buildProject().assets);
+    const expected = [await readArchive(await fixZip(damaged)), await readArchive(await fixZip(sound))];
+    vi.resetModules();
+    vi.doMock('./native-deflate', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('./native-deflate')>()),
+      ...stub,
+    }));
+    const fresh = await import('./fix-zip');
+    const messages: string[] = [];
+    const repaired = await fresh.fixZip(damaged, { logCallback: (message) => messages.push(message) });
+    expect(messages).toContain('stage had wrong name: wrong');
+    expect(await readArchive(repaired)).toEqual(expected[0]);
+    expect(await readArchive(await fresh.fixZip(sound))).toEqual(expected[1]);
+  });
+});
