@@ -11,14 +11,14 @@ export { numberText, stringify } from './writer';
  * error is raised, so callers always see one wording.
  */
 export function parse(source: string): JsonValue {
-  return read(source).value;
+  return parseWithForm(source).value;
 }
 
 /**
  * Reads as `parse` does, and tells whether the text was standard JSON: then the value holds only
  * finite numbers, texts, booleans, null, plain arrays and plain objects.
  */
-export function read(source: string): { value: JsonValue; standard: boolean } {
+export function parseWithForm(source: string): { value: JsonValue; standard: boolean } {
   try {
     return { value: JSON.parse(source), standard: true };
   } catch (strictError) {

@@ -248,6 +248,7 @@ describe('without the platform inflating and deflating', () => {
     ['no compression streams', { hasNativeDeflate: () => false }],
     ['an inflate that fails', { inflateRaw: async () => Promise.reject(new TypeError('refused')) }],
     ['an inflate that stops short', { inflateRaw: async () => new Uint8Array(3) }],
+    ['a deflate that fails', { deflateRaw: async () => Promise.reject(new TypeError('refused')) }],
   ] as const;
 
   it.each(refusals)('with %s, the zip library reads and writes the same texts', async (_name, stub) => {

@@ -5,9 +5,9 @@
 // deflated by the platform where it can, and a mended one is written anew.
 
 import type JSZip from 'jszip';
-import { read, stringify } from '../json/index';
+import { parseWithForm, stringify } from '../json/index';
 import { type FixOptions, repairInPlace } from './fix-json';
-import { deflateRaw, hasNativeDeflate, inflateRaw } from './native-deflate';
+import { type Deflated, deflateRaw, hasNativeDeflate, inflateRaw } from './native-deflate';
 
 /** 14 March 2024, 00:00:00 UTC. */
 export const FIXED_ENTRY_DATE = new Date(Date.UTC(2024, 2, 14));
@@ -104,7 +104,12 @@ async function entryBytes(entry: ZipEntry): Promise<Uint8Array> {
 async function entryContent(entry: ZipEntry, bytes: Uint8Array): Promise<Uint8Array | CompressedData> {
   const data = compressedDataOf(entry);
   if (data?.compression.magic !== DEFLATE_MAGIC || !hasNativeDeflate()) return bytes;
-  const deflated = await deflateRaw(bytes);
+  let deflated: Deflated;
+  try {
+    deflated = await deflateRaw(bytes);
+  } catch {
+    return bytes;
+  }
   // The library knows its own records by their prototype (its constructor is not reachable).
   const record: CompressedData = Object.create(Object.getPrototypeOf(data));
   record.compressedSize = deflated.data.length;
@@ -148,19 +153,19 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
   if (path === null) throw new Error('Could not find project.json or sprite.json.');
   const entry = zip.files[path] as ZipEntry;
 
-  const { value: description, standard } = read(decoder.decode(await entryBytes(entry)));
+  const { value: description, standard } = parseWithForm(decoder.decode(await entryBytes(entry)));
   const { mended, wroteInfinity } = repairInPlace(description, options);
   // Each entry is written with its own method; the library then copies its compressed bytes.
   // (Folder entries are always stored.)
   for (const each of files) each.options.compression = compressionOf(each);
   if (mended) {
-    // Replacing keeps the entry's place; no folder entries may appear that the input lacked.
-    // Given as bytes: the page's encoder is much faster than the library's.
-    // The library takes its own compressed data as content, though its types do not say so.
-    // Standard JSON that the repair kept standard is written by the platform's writer, which gives
-    // our writer's text without its walk to tell the two apart.
+    // Standard JSON that the repair kept standard is written by the platform's writer: it gives our
+    // writer's text, without the walk our writer makes to tell the two apart.
     const text = standard && !wroteInfinity ? JSON.stringify(description) : stringify(description);
+    // Given as bytes (the platform's encoder is much faster than the library's), or as the library's
+    // own compressed data, which it takes though its types do not say so.
     const content = (await entryContent(entry, encoded(text))) as Uint8Array;
+    // Replacing keeps the entry's place; no folder entries may appear that the input lacked.
     zip.file(path, content, {
       binary: true,
       compression: compressionOf(entry),
