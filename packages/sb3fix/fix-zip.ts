@@ -142,7 +142,22 @@ export function findDescriptionEntry(paths: readonly string[]): string | null {
   return best;
 }
 
-export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<Uint8Array> {
+/** An archive read and its description repaired, before anything is written. */
+export interface RepairedArchive {
+  /** The archive as read. */
+  zip: JSZip;
+  /** The description's entry. */
+  path: string;
+  /** The description, repaired. */
+  description: unknown;
+  /** Whether the repair mended anything, so that the entry must be written anew. */
+  mended: boolean;
+  /** Whether our writer must write it: it was read in the tolerant form, or a mend wrote an infinity. */
+  needsOwnWriter: boolean;
+}
+
+/** Reads the archive and repairs its description, in place. */
+export async function repairArchive(data: ArchiveData, options?: FixOptions): Promise<RepairedArchive> {
   const Zip = await loadZipLibrary();
   // Blobs are read here: the zip library's own blob path needs a page's FileReader.
   const bytes = typeof Blob !== 'undefined' && data instanceof Blob ? await data.arrayBuffer() : data;
@@ -151,17 +166,23 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
   const files = Object.values(zip.files).filter((entry) => !entry.dir);
   const path = findDescriptionEntry(files.map((entry) => entry.name));
   if (path === null) throw new Error('Could not find project.json or sprite.json.');
-  const entry = zip.files[path] as ZipEntry;
 
-  const { value: description, standard } = parseWithForm(decoder.decode(await entryBytes(entry)));
-  const { mended, wroteInfinity } = repairInPlace(description, options);
+  const read = parseWithForm(decoder.decode(await entryBytes(zip.files[path] as ZipEntry)));
+  const { mended, wroteInfinity } = repairInPlace(read.value, options);
+  return { zip, path, description: read.value, mended, needsOwnWriter: !read.standard || wroteInfinity };
+}
+
+/** The repaired archive's bytes. The read archive is changed to it. */
+export async function writeRepairedArchive(repaired: RepairedArchive): Promise<Uint8Array> {
+  const { zip, path, description } = repaired;
+  const entry = zip.files[path] as ZipEntry;
   // Each entry is written with its own method; the library then copies its compressed bytes.
   // (Folder entries are always stored.)
-  for (const each of files) each.options.compression = compressionOf(each);
-  if (mended) {
+  for (const each of Object.values(zip.files)) if (!each.dir) each.options.compression = compressionOf(each);
+  if (repaired.mended) {
     // Standard JSON that the repair kept standard is written by the platform's writer: it gives our
     // writer's text, without the walk our writer makes to tell the two apart.
-    const text = standard && !wroteInfinity ? JSON.stringify(description) : stringify(description);
+    const text = repaired.needsOwnWriter ? stringify(description) : JSON.stringify(description);
     // Given as bytes (the platform's encoder is much faster than the library's), or as the library's
     // own compressed data, which it takes though its types do not say so.
     const content = (await entryContent(entry, encoded(text))) as Uint8Array;
@@ -179,4 +200,8 @@ export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<U
   }
   for (const each of Object.values(zip.files)) each.date = FIXED_ENTRY_DATE;
   return zip.generateAsync({ type: 'uint8array' });
+}
+
+export async function fixZip(data: ArchiveData, options?: FixOptions): Promise<Uint8Array> {
+  return writeRepairedArchive(await repairArchive(data, options));
 }

@@ -2,6 +2,7 @@
 // them. Run in Node and, bundled, in a Chromium page, where the editor repairs projects.
 
 import JSZip from 'jszip';
+import { readRepairedProject } from '../../block-editor/vm/project-file';
 import type { BenchCase } from '../../tools/bench-rounds';
 import { parse } from '../json/index';
 import { fixZip } from './fix-zip';
@@ -31,6 +32,8 @@ export const LARGE_READ = 'read';
 export const LARGE_LOAD = 'read and parse';
 export const LARGE_NATIVE_READ = 'read, inflated by the platform';
 export const LARGE_REPAIRS = ['repair, sound', 'repair, damaged'] as const;
+/** What loading a damaged project reads once its plain read failed: its repair, as a load takes it. */
+export const LARGE_LOAD_REPAIRED = 'repaired read for a load, damaged';
 
 export function largeArchiveCases(sound: Uint8Array, damaged: Uint8Array): BenchCase[] {
   return [
@@ -39,5 +42,6 @@ export function largeArchiveCases(sound: Uint8Array, damaged: Uint8Array): Bench
     { name: LARGE_NATIVE_READ, run: () => readNatively(sound) },
     { name: LARGE_REPAIRS[0], run: () => fixZip(sound) },
     { name: LARGE_REPAIRS[1], run: () => fixZip(damaged) },
+    { name: LARGE_LOAD_REPAIRED, run: () => readRepairedProject(damaged, () => {}) },
   ];
 }

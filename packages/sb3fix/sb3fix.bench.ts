@@ -4,8 +4,10 @@
 // compress (24 MB of it) beside a 1 MB description. Then archives of the 20 MB description alone,
 // sound and damaged (a fault the repair mends, so its text changes), against reading that archive as
 // the editor reads it (goal: at most twice), against reading and parsing it (what loading it costs at
-// least), and against the least a read costs (inflated by the platform). Those run in Node and in a
-// Chromium page, where the editor repairs projects. All cases run interleaved, round by round.
+// least), and against the least a read costs (inflated by the platform); beside them, what loading
+// the damaged one reads once its plain read failed (the repaired description, no archive written).
+// Those run in Node and in a Chromium page, where the editor repairs projects. All cases run
+// interleaved, round by round.
 // Run with `npm run bench sb3fix`.
 
 import { randomBytes } from 'node:crypto';
@@ -19,6 +21,7 @@ import { buildLargeProject, buildSb3 } from '../test-support/index';
 import { fixJSON, fixZip } from './index';
 import {
   LARGE_LOAD,
+  LARGE_LOAD_REPAIRED,
   LARGE_NATIVE_READ,
   LARGE_READ,
   LARGE_REPAIRS,
@@ -107,6 +110,7 @@ function reportLarge(where: string, timings: Timings[]): void {
     console.log(formatRatio(of20(subject), of20(LARGE_LOAD), 2));
     console.log(formatRatio(of20(subject), of20(LARGE_NATIVE_READ)));
   }
+  console.log(formatRatio(of20(LARGE_LOAD_REPAIRED), of20(LARGE_LOAD)));
 }
 
 const repaired = await fixZip(damaged);
