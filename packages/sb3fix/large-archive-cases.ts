@@ -6,7 +6,7 @@ import { readRepairedProject } from '../../block-editor/vm/project-file';
 import type { BenchCase } from '../../tools/bench-rounds';
 import { parse } from '../json/index';
 import { fixZip } from './fix-zip';
-import { inflateRaw } from './native-deflate';
+import { deflateRaw, inflateRaw } from './native-deflate';
 
 /** What opening a project reads at least, as the editor reads it: every entry, through the zip library. */
 async function readArchive(bytes: Uint8Array, parseDescription: boolean): Promise<void> {
@@ -35,7 +35,23 @@ export const LARGE_REPAIRS = ['repair, sound', 'repair, damaged'] as const;
 /** What loading a damaged project reads once its plain read failed: its repair, as a load takes it. */
 export const LARGE_LOAD_REPAIRED = 'repaired read for a load, damaged';
 
+/** The least a mend costs beyond reading: the text parsed, written again and deflated by the platform. */
+export const LARGE_MEND_BOUND = 'parse, write and deflate';
+
+async function descriptionText(bytes: Uint8Array): Promise<string> {
+  const zip = await JSZip.loadAsync(bytes);
+  return (zip.file('project.json') as JSZip.JSZipObject).async('string');
+}
+
+async function parseWriteDeflate(text: string): Promise<void> {
+  const written = JSON.stringify(parse(text));
+  const buffer = new Uint8Array(written.length * 3);
+  await deflateRaw(buffer.subarray(0, new TextEncoder().encodeInto(written, buffer).written));
+}
+
 export function largeArchiveCases(sound: Uint8Array, damaged: Uint8Array): BenchCase[] {
+  // Read in the untimed first round.
+  let text: string | undefined;
   return [
     { name: LARGE_READ, run: () => readArchive(sound, false) },
     { name: LARGE_LOAD, run: () => readArchive(sound, true) },
@@ -43,5 +59,12 @@ export function largeArchiveCases(sound: Uint8Array, damaged: Uint8Array): Bench
     { name: LARGE_REPAIRS[0], run: () => fixZip(sound) },
     { name: LARGE_REPAIRS[1], run: () => fixZip(damaged) },
     { name: LARGE_LOAD_REPAIRED, run: () => readRepairedProject(damaged, () => {}) },
+    {
+      name: LARGE_MEND_BOUND,
+      run: async () => {
+        text ??= await descriptionText(damaged);
+        await parseWriteDeflate(text);
+      },
+    },
   ];
 }

@@ -5,7 +5,8 @@
 // sound and damaged (a fault the repair mends, so its text changes), against reading that archive as
 // the editor reads it (goal: at most twice), against reading and parsing it (what loading it costs at
 // least), and against the least a read costs (inflated by the platform); beside them, what loading
-// the damaged one reads once its plain read failed (the repaired description, no archive written).
+// the damaged one reads once its plain read failed (the repaired description, no archive written),
+// and what bounds a mend: the description parsed, written and deflated by the platform.
 // Those run in Node and in a Chromium page, where the editor repairs projects. All cases run
 // interleaved, round by round.
 // Run with `npm run bench sb3fix`.
@@ -22,6 +23,7 @@ import { fixJSON, fixZip } from './index';
 import {
   LARGE_LOAD,
   LARGE_LOAD_REPAIRED,
+  LARGE_MEND_BOUND,
   LARGE_NATIVE_READ,
   LARGE_READ,
   LARGE_REPAIRS,
@@ -110,6 +112,7 @@ function reportLarge(where: string, timings: Timings[]): void {
     console.log(formatRatio(of20(subject), of20(LARGE_LOAD), 2));
     console.log(formatRatio(of20(subject), of20(LARGE_NATIVE_READ)));
   }
+  console.log(formatRatio(of20(LARGE_MEND_BOUND), of20(LARGE_READ)));
   console.log(formatRatio(of20(LARGE_LOAD_REPAIRED), of20(LARGE_LOAD)));
 }
 
