@@ -28,7 +28,7 @@ import {
   LARGE_READ,
   LARGE_REPAIRS,
   largeArchiveCases,
-} from './large-archive-cases';
+} from './test-support/large-archive-cases';
 
 const ROUNDS = 9;
 
@@ -123,7 +123,7 @@ console.log(
 reportLarge('in Node', await runRounds(largeArchiveCases(large, damaged), ROUNDS));
 
 const page = await build({
-  entryPoints: [new URL('./large-archive-page.ts', import.meta.url).pathname],
+  entryPoints: [new URL('./test-support/large-archive-page.ts', import.meta.url).pathname],
   bundle: true,
   write: false,
   format: 'iife',

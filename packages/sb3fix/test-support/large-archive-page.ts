@@ -1,6 +1,6 @@
 // The large-archive benchmark as a page runs it: bundled and given the archives as base64 text.
 
-import { runRounds, type Timings } from '../../tools/bench-rounds';
+import { runRounds, type Timings } from '../../../tools/bench-rounds';
 import { largeArchiveCases } from './large-archive-cases';
 
 function bytesOf(base64: string): Uint8Array {

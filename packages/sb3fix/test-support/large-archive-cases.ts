@@ -2,11 +2,11 @@
 // them. Run in Node and, bundled, in a Chromium page, where the editor repairs projects.
 
 import JSZip from 'jszip';
-import { readRepairedProject } from '../../block-editor/vm/project-file';
-import type { BenchCase } from '../../tools/bench-rounds';
-import { parse } from '../json/index';
-import { fixZip } from './fix-zip';
-import { deflateRaw, inflateRaw } from './native-deflate';
+import { readRepairedProject } from '../../../block-editor/vm/project-file';
+import type { BenchCase } from '../../../tools/bench-rounds';
+import { parse } from '../../json/index';
+import { fixZip } from '../fix-zip';
+import { deflateRaw, inflateRaw } from '../native-deflate';
 
 /** What opening a project reads at least, as the editor reads it: every entry, through the zip library. */
 async function readArchive(bytes: Uint8Array, parseDescription: boolean): Promise<void> {
