@@ -8,8 +8,9 @@ import { createLog } from '../../packages/nanolog/index';
 import {
   FIXED_ENTRY_DATE,
   findDescriptionEntry,
-  fixZip,
   loadZipLibrary,
+  repairArchive,
+  writeRepairedArchive,
 } from '../../packages/sb3fix/fix-zip';
 import { fixJSON } from '../../packages/sb3fix/index';
 import { readSbFile } from './sb/read-sb';
@@ -250,7 +251,7 @@ export async function readRepairedProject(
 ): Promise<ProjectSource> {
   if (isBytes(input)) {
     const bytes = toBytes(input);
-    if (isZip(bytes)) return readProject(await fixZip(bytes, { logCallback: log }));
+    if (isZip(bytes)) return readRepairedArchive(bytes, log);
     try {
       return { description: fixJSON(decoder.decode(bytes), { logCallback: log }), readAsset: noAssets };
     } catch (error) {
@@ -261,6 +262,22 @@ export async function readRepairedProject(
   if (typeof input === 'string')
     return { description: fixJSON(input, { logCallback: log }), readAsset: noAssets };
   return { description: fixJSON(structuredClone(input), { logCallback: log }), readAsset: noAssets };
+}
+
+/**
+ * A repaired archive's project. The repaired description is taken as it is, with the assets of the
+ * archive as read: writing the repaired archive and reading it back gives the same. That is done
+ * only when a read would take another entry for the description than the repair did.
+ */
+async function readRepairedArchive(
+  bytes: Uint8Array,
+  log: (message: string) => void,
+): Promise<ProjectSource> {
+  const repaired = await repairArchive(bytes, { logCallback: log });
+  const paths = archivePaths(repaired.zip);
+  if ((projectEntry(paths) ?? findDescriptionEntry(paths)) !== repaired.path)
+    return readProject(await writeRepairedArchive(repaired));
+  return projectSource(repaired.description, zipAssets(repaired.zip, repaired.path));
 }
 
 /** An ".sb3" archive: the description first, then each asset file once. */

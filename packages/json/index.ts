@@ -11,11 +11,19 @@ export { numberText, stringify } from './writer';
  * error is raised, so callers always see one wording.
  */
 export function parse(source: string): JsonValue {
+  return parseWithForm(source).value;
+}
+
+/**
+ * Reads as `parse` does, and tells whether the text was standard JSON: then the value holds only
+ * finite numbers, texts, booleans, null, plain arrays and plain objects.
+ */
+export function parseWithForm(source: string): { value: JsonValue; standard: boolean } {
   try {
-    return JSON.parse(source);
+    return { value: JSON.parse(source), standard: true };
   } catch (strictError) {
     try {
-      return _parse(source);
+      return { value: _parse(source), standard: false };
     } catch {
       throw strictError;
     }

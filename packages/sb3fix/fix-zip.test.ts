@@ -78,10 +78,13 @@ describe('fixZip on the damaged descriptions, stored in archives', () => {
       return;
     }
     const [written] = await readArchive(output!);
-    const repaired = fixJSON(
-      typeof description === 'string' ? description : JSON.parse(stringify(description)),
+    const text = typeof description === 'string' ? description : stringify(description);
+    // A description with nothing mended keeps its text, whatever its form.
+    const mended = entry.messages.some(
+      (message) => !/^checking target \d+$|^project is a sprite$/.test(message),
     );
-    expect(new TextDecoder().decode(written.bytes)).toBe(stringify(repaired));
+    const writtenText = new TextDecoder('utf-8', { ignoreBOM: true }).decode(written.bytes);
+    expect(writtenText).toBe(mended ? stringify(fixJSON(text)) : text);
   });
 });
 
@@ -135,20 +138,30 @@ describe('fixZip', () => {
     expect(await fixZip(bytes)).toEqual(bytes);
   });
 
-  it('writes a description whose text changes anew, compact, and copies the assets as they were', async () => {
+  it('writes a mended description anew, compact, keeps one with nothing to mend as it was, and copies the assets', async () => {
     const { project, assets } = buildProject({ sprites: [{ name: 'Cat', scripts: 2 }] });
     (project.targets[0] as { name: string }).name = 'wrong';
+    const { monitors: _, ...withoutMonitors } = buildProject().project;
+    // Mostly characters of three and four bytes: more bytes than the text has code units.
+    const wide = buildProject({ sprites: [{ name: '角色😀'.repeat(2000), scripts: 1 }] }).project;
+    (wide.targets[0] as { name: string }).name = 'wrong';
     const cases = [
-      ['a repaired description', stringify(project)],
-      ['a sound one written with white space', JSON.stringify(buildProject().project, null, 2)],
+      ['a repaired description', stringify(project), stringify(fixJSON(stringify(project)))],
+      ['a repaired wide description', stringify(wide), stringify(fixJSON(stringify(wide)))],
+      ...[
+        ['a sound one written with white space', JSON.stringify(buildProject().project, null, 2)],
+        [
+          'a sound one with a byte-order mark and an escaped name',
+          `\ufeff${stringify(buildProject().project).replace('"Stage"', '"St\\u0061ge"')}`,
+        ],
+        ['a sound one without monitors', stringify(withoutMonitors)],
+      ].map(([name, text]) => [name, text, text]),
     ] as const;
-    for (const [name, description] of cases) {
+    for (const [name, description, expected] of cases) {
       const input = await buildSb3(description, assets);
       const output = await fixZip(input);
       const [written, ...copied] = await readArchive(output);
-      const text = new TextDecoder().decode(written.bytes);
-      expect(text, name).toBe(stringify(fixJSON(description)));
-      expect(text, name).not.toBe(description);
+      expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(written.bytes), name).toBe(expected);
       expect(
         copied.map((each) => [each.path, each.bytes]),
         name,
@@ -222,5 +235,38 @@ describe('loading the zip library', () => {
     await fresh.fixZip(await buildSb3(project, assets));
     await fresh.fixZip(await buildSb3(project, assets));
     expect(loads).toEqual(['jszip']);
+  });
+});
+
+describe('without the platform inflating and deflating', () => {
+  afterEach(() => {
+    vi.doUnmock('./native-deflate');
+    vi.resetModules();
+  });
+
+  const refusals = [
+    ['no compression streams', { hasNativeDeflate: () => false }],
+    ['an inflate that fails', { inflateRaw: async () => Promise.reject(new TypeError('refused')) }],
+    ['an inflate that stops short', { inflateRaw: async () => new Uint8Array(3) }],
+    ['a deflate that fails', { deflateRaw: async () => Promise.reject(new TypeError('refused')) }],
+  ] as const;
+
+  it.each(refusals)('with %s, the zip library reads and writes the same texts', async (_name, stub) => {
+    const { project, assets } = buildProject({ sprites: [{ name: 'Cat', scripts: 2 }] });
+    (project.targets[0] as { name: string }).name = 'wrong';
+    const damaged = await buildSb3(project, assets);
+    const sound = await buildSb3(buildProject().project, buildProject().assets);
+    const expected = [await readArchive(await fixZip(damaged)), await readArchive(await fixZip(sound))];
+    vi.resetModules();
+    vi.doMock('./native-deflate', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('./native-deflate')>()),
+      ...stub,
+    }));
+    const fresh = await import('./fix-zip');
+    const messages: string[] = [];
+    const repaired = await fresh.fixZip(damaged, { logCallback: (message) => messages.push(message) });
+    expect(messages).toContain('stage had wrong name: wrong');
+    expect(await readArchive(repaired)).toEqual(expected[0]);
+    expect(await readArchive(await fresh.fixZip(sound))).toEqual(expected[1]);
   });
 });

@@ -1,18 +1,34 @@
 // Repair of a 20 MB project description against reading it (goal: at most twice the read), and
 // repair of whole archives, DEFLATE and stored, against reading every entry of the same archive
 // (goal: about its read). The archives hold what real projects mostly hold: media that does not
-// compress (24 MB of it) beside a 1 MB description. Then archives of the 20 MB description alone, sound
-// and damaged (a fault the repair mends, so its text changes), against reading that archive (goal: at
-// most twice) and against what loading it reads at least (the description parsed as well). All cases
-// run interleaved, round by round.
+// compress (24 MB of it) beside a 1 MB description. Then archives of the 20 MB description alone,
+// sound and damaged (a fault the repair mends, so its text changes), against reading that archive as
+// the editor reads it (goal: at most twice), against reading and parsing it (what loading it costs at
+// least), and against the least a read costs (inflated by the platform); beside them, what loading
+// the damaged one reads once its plain read failed (the repaired description, no archive written),
+// and what bounds a mend: the description parsed, written and deflated by the platform.
+// Those run in Node and in a Chromium page, where the editor repairs projects. All cases run
+// interleaved, round by round.
 // Run with `npm run bench sb3fix`.
 
 import { randomBytes } from 'node:crypto';
+import { loadavg } from 'node:os';
+import { build } from 'esbuild';
 import JSZip from 'jszip';
-import { formatRatio, formatTiming, runRounds, timingOf } from '../../tools/bench-rounds';
+import { launchTestBrowser } from '../../test/chromium';
+import { formatRatio, formatTiming, runRounds, type Timings, timingOf } from '../../tools/bench-rounds';
 import { parse, stringify } from '../json/index';
 import { buildLargeProject, buildSb3 } from '../test-support/index';
 import { fixJSON, fixZip } from './index';
+import {
+  LARGE_LOAD,
+  LARGE_LOAD_REPAIRED,
+  LARGE_MEND_BOUND,
+  LARGE_NATIVE_READ,
+  LARGE_READ,
+  LARGE_REPAIRS,
+  largeArchiveCases,
+} from './test-support/large-archive-cases';
 
 const ROUNDS = 9;
 
@@ -26,16 +42,6 @@ async function readArchive(bytes: Uint8Array): Promise<void> {
   const zip = await JSZip.loadAsync(bytes);
   for (const entry of Object.values(zip.files)) {
     if (!entry.dir) await entry.async(entry.name.endsWith('.json') ? 'string' : 'uint8array');
-  }
-}
-
-/** What loading the archive reads at least: every entry, and the description parsed. */
-async function loadArchive(bytes: Uint8Array): Promise<void> {
-  const zip = await JSZip.loadAsync(bytes);
-  for (const entry of Object.values(zip.files)) {
-    if (entry.dir) continue;
-    if (entry.name.endsWith('.json')) parse(await entry.async('string'));
-    else await entry.async('uint8array');
   }
 }
 
@@ -92,22 +98,54 @@ for (const timing of archives) console.log(formatTiming(timing));
 console.log(formatRatio(archive('repair of the DEFLATE archive'), archive('read of the DEFLATE archive')));
 console.log(formatRatio(archive('repair of the stored archive'), archive('read of the stored archive')));
 
-const large20 = await runRounds(
-  [
-    { name: 'read', run: () => readArchive(large) },
-    { name: 'read and parse', run: () => loadArchive(large) },
-    { name: 'repair, sound', run: () => fixZip(large) },
-    { name: 'repair, damaged', run: () => fixZip(damaged) },
-  ],
-  ROUNDS,
-);
-const of20 = (name: string) => timingOf(large20, name);
+const load = () =>
+  loadavg()
+    .map((each) => each.toFixed(1))
+    .join(' ');
+
+function reportLarge(where: string, timings: Timings[]): void {
+  const of20 = (name: string) => timingOf(timings, name);
+  console.log(`\n${where}, ${ROUNDS} rounds, load average ${load()}`);
+  for (const timing of timings) console.log(formatTiming(timing));
+  for (const subject of LARGE_REPAIRS) {
+    console.log(formatRatio(of20(subject), of20(LARGE_READ), 2));
+    console.log(formatRatio(of20(subject), of20(LARGE_LOAD), 2));
+    console.log(formatRatio(of20(subject), of20(LARGE_NATIVE_READ)));
+  }
+  console.log(formatRatio(of20(LARGE_MEND_BOUND), of20(LARGE_READ)));
+  console.log(formatRatio(of20(LARGE_LOAD_REPAIRED), of20(LARGE_LOAD)));
+}
+
 const repaired = await fixZip(damaged);
 console.log(
-  `\narchives of the ${(plain.length / 1e6).toFixed(1)} MB description: ${(large.length / 1e6).toFixed(2)} MB, repaired ${(repaired.length / 1e6).toFixed(2)} MB, ${ROUNDS} rounds`,
+  `\narchives of the ${(plain.length / 1e6).toFixed(1)} MB description: ${(large.length / 1e6).toFixed(2)} MB, repaired ${(repaired.length / 1e6).toFixed(2)} MB`,
 );
-for (const timing of large20) console.log(formatTiming(timing));
-for (const subject of ['repair, sound', 'repair, damaged']) {
-  console.log(formatRatio(of20(subject), of20('read'), 2));
-  console.log(formatRatio(of20(subject), of20('read and parse'), 2));
+reportLarge('in Node', await runRounds(largeArchiveCases(large, damaged), ROUNDS));
+
+const page = await build({
+  entryPoints: [new URL('./test-support/large-archive-page.ts', import.meta.url).pathname],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  globalName: 'largeArchiveBench',
+  platform: 'browser',
+  logLevel: 'error',
+});
+const browser = await launchTestBrowser();
+try {
+  const tab = await browser.newPage();
+  await tab.goto('about:blank');
+  await tab.addScriptTag({ content: page.outputFiles[0].text });
+  const timings = await tab.evaluate(
+    ([sound, broken, rounds]) =>
+      (
+        globalThis as unknown as {
+          largeArchiveBench: { measure(a: string, b: string, n: number): Promise<Timings[]> };
+        }
+      ).largeArchiveBench.measure(sound, broken, rounds),
+    [Buffer.from(large).toString('base64'), Buffer.from(damaged).toString('base64'), ROUNDS] as const,
+  );
+  reportLarge('in a Chromium page', timings);
+} finally {
+  await browser.close();
 }

@@ -22,15 +22,15 @@ export function isScratchCompatible(value: unknown): value is string | number | 
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
 
-/** The members of a structured value: an object's own keys, or an array's indices in decimal. */
+/** The member names of a structured value: an object's own keys, or an array's indices in decimal. */
+export function memberKeys(value: Record<string, unknown>): string[] {
+  if (!Array.isArray(value)) return Object.keys(value);
+  return Array.from({ length: value.length }, (_, i) => String(i));
+}
+
+/** The members of a structured value, as name and value. */
 export function members(value: Record<string, unknown>): [string, unknown][] {
-  const out: [string, unknown][] = [];
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) out.push([String(i), value[i]]);
-  } else {
-    for (const key of Object.keys(value)) out.push([key, value[key]]);
-  }
-  return out;
+  return memberKeys(value).map((key) => [key, value[key]]);
 }
 
 export function textForm(value: unknown, open: Set<unknown> = new Set()): string {

@@ -290,6 +290,18 @@ export const damagedDescriptions: DamagedDescription[] = [
     outcome: { pick: (p) => [sprite(p).x, sprite(p).y], value: [12, 0] },
   },
   {
+    name: 'a sprite at an infinite place, given as texts',
+    build: damagedProject((p) => {
+      sprite(p).x = 'Infinity';
+      sprite(p).y = '-1e999';
+    }),
+    messages: inSprite('target x was string: Infinity', 'target y was string: -1e999'),
+    outcome: {
+      pick: (p) => [sprite(p).x, sprite(p).y],
+      value: [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY],
+    },
+  },
+  {
     name: 'a sprite without x, and y an object with its own toString and valueOf',
     build: damagedProject((p) => {
       delete sprite(p).x;
