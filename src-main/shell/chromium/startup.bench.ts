@@ -79,7 +79,10 @@ function start(script: string, env: Record<string, string>): Promise<Run> {
 
 const appConfig = join(scratch, 'app-config');
 const floorProfile = join(scratch, 'floor');
-const runApp = () => start('startup-app.js', { XDG_CONFIG_HOME: appConfig, STARTUP_APP_PATH: dist });
+// The browser keeps its disk and code caches under the cache folder, not the profile: each run has its own.
+const appCache = join(scratch, 'app-cache');
+const runApp = () =>
+  start('startup-app.js', { XDG_CONFIG_HOME: appConfig, XDG_CACHE_HOME: appCache, STARTUP_APP_PATH: dist });
 const runFloor = () => start('startup-floor.js', { STARTUP_PROFILE: floorProfile, STARTUP_PAGE: page });
 
 // One untimed start of each makes the profiles, as a user's second start finds them.
