@@ -81,6 +81,8 @@ it('loads the paint and sound editors apart from the page and opens them in thei
     .locator('[data-mode="RECT"]')
     .locator('xpath=ancestor::div[contains(@class, "mode-selector")]');
   expect(await tools.evaluate((element) => getComputedStyle(element).flexDirection)).toBe('column');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'editor-window-costumes.png') });
 
   await page.getByRole('tab', { name: 'Sounds' }).click();
   const wave = page.locator('[data-testid="sound-waveform"] path');
@@ -88,6 +90,7 @@ it('loads the paint and sound editors apart from the page and opens them in thei
     .poll(async () => ((await wave.getAttribute('d')) ?? '').length, { timeout: 20_000 })
     .toBeGreaterThan(100);
   expect(await page.locator('[data-effect]').count()).toBe(10);
+  await page.screenshot({ path: join(ARTIFACTS, 'editor-window-sounds.png') });
 
   await page.getByRole('tab', { name: 'Code' }).click();
   expect(errors).toEqual([]);
