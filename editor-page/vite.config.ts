@@ -8,6 +8,7 @@ import { blocksMedia } from '../block-editor/blocks/media/serve';
 import { generateScopedName } from '../block-editor/css-class-names';
 import { receivingPage } from '../src-renderer/migrate/receiving-page-build';
 import { bundleScriptLast } from './bundle-script-last';
+import { stylesInPageSheet } from './styles-in-page-sheet';
 
 const ROOT = import.meta.dirname;
 // Plain paths: the build's config sits among page code, which takes no Node modules.
@@ -22,6 +23,7 @@ export default defineConfig({
   plugins: [
     react(),
     bundleScriptLast(),
+    ...stylesInPageSheet(),
     blocksMedia(),
     addonChunkNames(),
     receivingPage('editor', 'gui/migrate-helper.html'),

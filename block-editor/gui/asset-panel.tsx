@@ -2,9 +2,11 @@
 // reordered by dragging, each with its menu (duplicate, export, delete), and the chosen one in its
 // editor: the paint editor for costumes, the sound editor for sounds. Edits go to the VM.
 
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { PaintEditor, type PaintEditorImage, type PaintEditorUpdate } from '../paint/index';
+import type { PaintEditorImage, PaintEditorUpdate } from '../paint/index';
+// The paint editor's styles take the place in the page's sheet that its modules had.
+import './paint-editor-lazy';
 import type { BlockEditorState } from '../store/index';
 import { RuntimeEvent } from '../vm/events';
 import type { Costume, Sound } from '../vm/sprite';
@@ -15,9 +17,10 @@ import { assetOp, exportAsset } from './asset-ops';
 import styles from './asset-panel.module.css';
 import type { ImageAsset } from './costume-url';
 import { type DragInfo, dropOnArea } from './drop-areas';
+import { LazyPaintEditor, loadPaintEditor } from './paint-editor-lazy';
 import selectorStyles from './selector.module.css';
 import { SortableList, type SortableListProps } from './sortable-list';
-import { SoundEditor } from './sound-editor';
+import { LazySoundEditor, loadSoundEditor } from './sound-editor-lazy';
 import type { Samples } from './sound-effects';
 import { SpriteSelectorItem } from './sprite-selector-item';
 import { useTexts } from './texts';
@@ -191,6 +194,32 @@ async function loadSamples(vm: BlockEditorVm, index: number, sound: Sound): Prom
   return { sampleRate: decoded.sampleRate, channels };
 }
 
+/** Shown while an editor's code loads (on a first use before the page warmed it). */
+function Loading() {
+  const texts = useTexts();
+  return <div className={styles.message}>{texts['gui.backpack.loading']}</div>;
+}
+
+/**
+ * Loads the paint and sound editors once the page has loaded and is idle, so that a tab opened
+ * later shows its editor at once.
+ */
+export function warmAssetEditors(): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 0);
+    });
+  return loaded
+    .then(idle)
+    .then(() => Promise.all([loadPaintEditor(), loadSoundEditor()]))
+    .then(() => {});
+}
+
 function SoundDetail({ vm, target, index }: { vm: BlockEditorVm; target: Target; index: number }) {
   const texts = useTexts();
   const sound = target.getSounds()[index];
@@ -218,16 +247,18 @@ function SoundDetail({ vm, target, index }: { vm: BlockEditorVm; target: Target;
   if (state.failed || !state.samples)
     return <div className={styles.message}>{texts['gui.soundEditor.cannotDecode']}</div>;
   return (
-    <SoundEditor
-      soundId={editorKey}
-      name={sound.name}
-      samples={state.samples}
-      onRename={(name) => assetOp(vm, 'renameSound')?.(index, name)}
-      onUpdate={(samples) => {
-        setState({ id: editorKey, samples, failed: false });
-        assetOp(vm, 'updateSoundBuffer')?.(index, samples.channels, samples.sampleRate);
-      }}
-    />
+    <Suspense fallback={<Loading />}>
+      <LazySoundEditor
+        soundId={editorKey}
+        name={sound.name}
+        samples={state.samples}
+        onRename={(name) => assetOp(vm, 'renameSound')?.(index, name)}
+        onUpdate={(samples) => {
+          setState({ id: editorKey, samples, failed: false });
+          assetOp(vm, 'updateSoundBuffer')?.(index, samples.channels, samples.sampleRate);
+        }}
+      />
+    </Suspense>
   );
 }
 
@@ -268,16 +299,18 @@ function CostumeDetail({
   const stage = useStageSize(vm);
   if (!costume || !image) return <div className={styles.message}>{costume?.name ?? ''}</div>;
   return (
-    <PaintEditor
-      image={image}
-      imageId={`${target.id}/${index}`}
-      name={costume.name}
-      rtl={rtl}
-      stageWidth={stage.width}
-      stageHeight={stage.height}
-      onUpdateName={(name) => assetOp(vm, 'renameCostume')?.(index, name)}
-      onUpdateImage={(update) => savePaintUpdate(vm, index, update)}
-    />
+    <Suspense fallback={<Loading />}>
+      <LazyPaintEditor
+        image={image}
+        imageId={`${target.id}/${index}`}
+        name={costume.name}
+        rtl={rtl}
+        stageWidth={stage.width}
+        stageHeight={stage.height}
+        onUpdateName={(name) => assetOp(vm, 'renameCostume')?.(index, name)}
+        onUpdateImage={(update) => savePaintUpdate(vm, index, update)}
+      />
+    </Suspense>
   );
 }
 

@@ -21,7 +21,7 @@ import {
 import type { BlockEditorState, BlockEditorStore } from '../store/index';
 import { Alerts } from './alerts';
 import { AssetLibraries } from './asset-libraries';
-import { AssetPanel } from './asset-panel';
+import { AssetPanel, warmAssetEditors } from './asset-panel';
 import { BackpackPane } from './backpack';
 import { Blocks } from './blocks';
 import { classList } from './class-list';
@@ -109,6 +109,12 @@ export function BlockEditorGui(props: BlockEditorGuiComponentProps) {
     codeStore: editorCodeStore,
   }));
   useKeyboardToVm();
+  // The costume and sound editors load once the page is idle, so their tabs open at once.
+  useEffect(() => {
+    warmAssetEditors().catch((error: unknown) =>
+      log.error('The costume and sound editors could not load:', error),
+    );
+  }, []);
   useEffect(() => {
     dispatch(setCloudEnabled(props.canUseCloud === true));
   }, [dispatch, props.canUseCloud]);

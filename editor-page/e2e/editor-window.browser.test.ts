@@ -1,7 +1,8 @@
 // The application's main process on the Chromium shell, as `npm start -- <project>.sb3` runs it, with
 // the editor page built as the application ships it: the project's sprites show, the green flag runs
 // it, an edit marks the window changed, a save writes a project that a second window loads again, and
-// closing while changed asks first. A screenshot of the editor window is kept in test-artifacts/.
+// closing while changed asks first; the paint and sound editors, loaded apart, open in their tabs. A
+// screenshot of the editor window is kept in test-artifacts/.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,6 +57,44 @@ async function editorPage(index: number): Promise<Page> {
   };
   return window.page.whenReady();
 }
+
+it('loads the paint and sound editors apart from the page and opens them in their tabs', async () => {
+  // The page's own scripts leave both editors out: they load on their own, after the page.
+  const html = readFileSync(join(app, 'dist-editor', 'gui', 'gui.html'), 'utf8');
+  const entry = /<script[^>]*src="\.\.\/assets\/([^"]+)"/.exec(html)?.[1] ?? '';
+  const entryScript = readFileSync(join(app, 'dist-editor', 'assets', entry), 'utf8');
+  expect(html).not.toMatch(/paint|sound-editor/);
+  expect(entryScript).toMatch(/import\("\.\/paint-[^"]+\.js"\)/);
+
+  const page = await editorPage(0);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.getByText('Robot', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.getByText('Robot', { exact: true }).first().click();
+
+  await page.getByRole('tab', { name: 'Costumes' }).click();
+  const canvas = page.getByTestId('paint-canvas');
+  await canvas.waitFor({ timeout: 20_000 });
+  expect((await canvas.boundingBox())?.width).toBeGreaterThan(100);
+  // The paint editor's styles came with the page: its tool column is laid out as a column.
+  const tools = page
+    .locator('[data-mode="RECT"]')
+    .locator('xpath=ancestor::div[contains(@class, "mode-selector")]');
+  expect(await tools.evaluate((element) => getComputedStyle(element).flexDirection)).toBe('column');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'editor-window-costumes.png') });
+
+  await page.getByRole('tab', { name: 'Sounds' }).click();
+  const wave = page.locator('[data-testid="sound-waveform"] path');
+  await expect
+    .poll(async () => ((await wave.getAttribute('d')) ?? '').length, { timeout: 20_000 })
+    .toBeGreaterThan(100);
+  expect(await page.locator('[data-effect]').count()).toBe(10);
+  await page.screenshot({ path: join(ARTIFACTS, 'editor-window-sounds.png') });
+
+  await page.getByRole('tab', { name: 'Code' }).click();
+  expect(errors).toEqual([]);
+}, 90_000);
 
 it('opens the project, runs it, saves it, loads the save in a second window, and asks before closing changed', async () => {
   const page = await editorPage(0);

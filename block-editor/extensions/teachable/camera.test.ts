@@ -31,3 +31,21 @@ it('opens the camera on the first frame asked for, and gives the frame once it h
   expect(getUserMedia).toHaveBeenCalledTimes(2);
   expect(await imageFeatureSource(() => './pages/')(null)).toBeNull();
 });
+
+it('loads the image network (and its library) on the first frame, once, and again after a failed load', async () => {
+  const network = { name: 'network' };
+  const loadImageNetwork = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(network);
+  const imageFeatures = vi.fn(() => new Float32Array([1, 2]));
+  vi.doMock('../../../packages/image-features/index', () => ({ loadImageNetwork, imageFeatures }));
+  const { imageFeatureSource } = await import('./camera');
+  const source = imageFeatureSource(() => './pages/');
+  expect(loadImageNetwork).not.toHaveBeenCalled();
+  const frame = document.createElement('video');
+  await expect(source(frame)).rejects.toThrow('offline');
+  expect(await source(frame)).toEqual(new Float32Array([1, 2]));
+  expect(await source(frame)).toEqual(new Float32Array([1, 2]));
+  expect(loadImageNetwork).toHaveBeenCalledTimes(2);
+  expect(loadImageNetwork).toHaveBeenLastCalledWith('./pages/image/modules/model.json');
+  expect(imageFeatures).toHaveBeenCalledWith(network, frame);
+  vi.doUnmock('../../../packages/image-features/index');
+});

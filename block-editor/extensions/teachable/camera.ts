@@ -1,7 +1,6 @@
 // The camera frames the teachable blocks classify, and the image feature network of the training
 // pages. The camera is opened on the first classification, through the page's media layer (so the
 // window's media permission and the chosen camera apply), and kept for the page's life.
-import { imageFeatures, loadImageNetwork } from '../../../packages/image-features/index';
 import type { FeatureSource } from './teachable-extension';
 
 let video: HTMLVideoElement | null = null;
@@ -34,15 +33,25 @@ export function cameraFrame(): HTMLVideoElement | null {
   return video.readyState >= 2 ? video : null;
 }
 
-/** Image features of a frame through the network in the training pages' folder; null for no frame. */
+type ImageFeatures = typeof import('../../../packages/image-features/index');
+type ImageNetwork = Awaited<ReturnType<ImageFeatures['loadImageNetwork']>>;
+
+/**
+ * Image features of a frame through the network in the training pages' folder; null for no frame.
+ * The network's library is large, so it loads with the network, on the first frame.
+ */
 export function imageFeatureSource(pagesBase: () => string): FeatureSource {
-  let network: ReturnType<typeof loadImageNetwork> | null = null;
+  let loading: Promise<{ features: ImageFeatures; network: ImageNetwork }> | null = null;
   return async (frame) => {
     if (!frame) return null;
-    network ??= loadImageNetwork(`${pagesBase()}image/modules/model.json`).catch((error: unknown) => {
-      network = null;
+    loading ??= (async () => {
+      const features = await import('../../../packages/image-features/index');
+      return { features, network: await features.loadImageNetwork(`${pagesBase()}image/modules/model.json`) };
+    })().catch((error: unknown) => {
+      loading = null;
       throw error;
     });
-    return imageFeatures(await network, frame as HTMLVideoElement);
+    const { features, network } = await loading;
+    return features.imageFeatures(network, frame as HTMLVideoElement);
   };
 }

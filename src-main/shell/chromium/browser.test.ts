@@ -81,6 +81,25 @@ describe('chromiumArgs', () => {
     ).toThrow('not allowed');
   });
 
+  it("passes one feature-off switch, with the driver's features, the shell's and the application's", () => {
+    const args = chromiumArgs({
+      switches: [
+        ['disable-features', 'SomethingOff'],
+        ['enable-features', 'PaintHolding'],
+      ],
+      disableGpu: false,
+      runningAsRoot: false,
+    });
+    const off = args.filter((a) => a.startsWith('--disable-features='));
+    expect(off).toHaveLength(1);
+    const features = off[0].slice('--disable-features='.length).split(',');
+    expect(features).toEqual(
+      expect.arrayContaining(['SomethingOff', 'BackgroundResourceFetch', 'ThirdPartyStoragePartitioning']),
+    );
+    // A feature the application turns on is not turned off as well.
+    expect(features).not.toContain('PaintHolding');
+  });
+
   it('refuses a switch name that could smuggle a second switch or a page in', () => {
     expect(() =>
       chromiumArgs({

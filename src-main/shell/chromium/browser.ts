@@ -23,6 +23,37 @@ const REFUSED_SWITCHES = [
 /** Features the pages need that Chromium on Linux leaves off: the device pages pair over Bluetooth LE. */
 export const BASE_FEATURES = ['WebBluetooth'];
 
+/**
+ * Features the shell turns off. With background resource fetching, Chromium compiles every module
+ * script afresh and never reads the compiled code it keeps for it; without it, a window opened
+ * again takes the editor's compiled bundle from the code cache.
+ */
+export const BASE_DISABLED_FEATURES = ['BackgroundResourceFetch'];
+
+/**
+ * The features the browser driver turns off with a --disable-features switch of its own. The browser
+ * reads only the last such switch, so ours carries these too.
+ */
+export const DRIVER_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
 /** Always on: no first-run pages, no traffic of the browser's own. */
 export const BASE_SWITCHES = [
   'no-first-run',
@@ -97,6 +128,10 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
   const features = (byName.get('enable-features') ?? '').split(',').filter(Boolean);
   for (const feature of BASE_FEATURES) if (!features.includes(feature)) features.push(feature);
   byName.set('enable-features', features.join(','));
+  const disabled = (byName.get('disable-features') ?? '').split(',').filter(Boolean);
+  for (const feature of [...DRIVER_DISABLED_FEATURES, ...BASE_DISABLED_FEATURES])
+    if (!disabled.includes(feature) && !features.includes(feature)) disabled.push(feature);
+  byName.set('disable-features', disabled.join(','));
   return [...byName].map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
 }
 

@@ -2,6 +2,7 @@
 // from the process's start to its first editor page loaded, and from asking for a second editor
 // window to its page loaded; against the same Chromium launched the same way showing a static local
 // page (and a second one). Each round starts both once, in turn, each with a warm profile of its own.
+// Where a second window's time goes: test-support/startup-trace.ts records a Chromium trace of one.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,7 +80,10 @@ function start(script: string, env: Record<string, string>): Promise<Run> {
 
 const appConfig = join(scratch, 'app-config');
 const floorProfile = join(scratch, 'floor');
-const runApp = () => start('startup-app.js', { XDG_CONFIG_HOME: appConfig, STARTUP_APP_PATH: dist });
+// The browser keeps its disk and code caches under the cache folder, not the profile: each run has its own.
+const appCache = join(scratch, 'app-cache');
+const runApp = () =>
+  start('startup-app.js', { XDG_CONFIG_HOME: appConfig, XDG_CACHE_HOME: appCache, STARTUP_APP_PATH: dist });
 const runFloor = () => start('startup-floor.js', { STARTUP_PROFILE: floorProfile, STARTUP_PAGE: page });
 
 // One untimed start of each makes the profiles, as a user's second start finds them.
