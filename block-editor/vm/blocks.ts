@@ -181,8 +181,10 @@ export class Blocks {
 
   /** Adds a block record as it stands, without telling anyone (project loading). */
   addLoadedBlock(block: Block): void {
+    // Only an id held before can be listed already: a large project's load does not search the list.
+    const held = Object.hasOwn(this._blocks, block.id);
     this._blocks[block.id] = block;
-    if (block.topLevel && !this._scripts.includes(block.id)) this._scripts.push(block.id);
+    if (block.topLevel && (!held || !this._scripts.includes(block.id))) this._scripts.push(block.id);
     this.resetCache();
   }
 

@@ -193,7 +193,8 @@ async function readDescriptionEntry(zip: JSZip, path: string): Promise<unknown> 
   const name = path.split('/').pop();
   let text: string;
   try {
-    text = await (zip.files[path] as JSZip.JSZipObject).async('string');
+    // The platform's decoder: the zip library's own text decoding takes longer than the unpacking.
+    text = decoder.decode(await (zip.files[path] as JSZip.JSZipObject).async('uint8array'));
   } catch (error) {
     throw new DamagedFileError(`"${name}" in the archive cannot be unpacked`, { cause: error });
   }
