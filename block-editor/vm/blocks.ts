@@ -173,10 +173,9 @@ export class Blocks {
   }
 
   resetCache(): void {
-    this.hatCache.clear();
-    this.definitionCache.clear();
-    this.paramCache.clear();
-    this.compiled.clear();
+    // Clearing makes each map a new table: loading a project calls this once per block.
+    for (const cache of [this.hatCache, this.definitionCache, this.paramCache, this.compiled])
+      if (cache.size > 0) cache.clear();
   }
 
   /** Adds a block record as it stands, without telling anyone (project loading). */
