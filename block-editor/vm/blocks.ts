@@ -174,8 +174,10 @@ export class Blocks {
 
   resetCache(): void {
     // Clearing makes each map a new table: loading a project calls this once per block.
-    for (const cache of [this.hatCache, this.definitionCache, this.paramCache, this.compiled])
-      if (cache.size > 0) cache.clear();
+    if (this.hatCache.size > 0) this.hatCache.clear();
+    if (this.definitionCache.size > 0) this.definitionCache.clear();
+    if (this.paramCache.size > 0) this.paramCache.clear();
+    if (this.compiled.size > 0) this.compiled.clear();
   }
 
   /** Adds a block record as it stands, without telling anyone (project loading). */

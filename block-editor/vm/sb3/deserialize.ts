@@ -443,16 +443,9 @@ function primitiveBlock(
     if (typeof json[2] === 'string') field.id = json[2];
     field.variableType = info.variableType;
   }
-  return {
-    id,
-    opcode: info.opcode,
-    next: null,
-    parent,
-    inputs: {},
-    fields: { [info.fieldName]: field },
-    shadow,
-    topLevel: false,
-  };
+  const fields: Block['fields'] = {};
+  fields[info.fieldName] = field;
+  return { id, opcode: info.opcode, next: null, parent, inputs: {}, fields, shadow, topLevel: false };
 }
 
 // ---- monitors ----
