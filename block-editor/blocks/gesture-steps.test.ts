@@ -235,6 +235,30 @@ describe('culling and scrollbars', () => {
     expect(loose?.svgGroup_?.classList.contains(CssClasses.offScreen)).toBe(true);
   });
 
+  it('draws an undrawn stack that a drag comes near, so that its connections are found', () => {
+    const table = scriptTable();
+    table.hat = { ...table.hat, x: 6000, y: 6000 };
+    // Where the script's last block takes a block below, as a code area drawing everything has it.
+    const everything = codeArea();
+    everything.clear();
+    everything.loadBlocks(table);
+    const below = everything.getBlockById('call')?.nextConnection?.getPosition();
+    if (!below) throw new Error('fixture missing');
+    removeCodeAreas();
+
+    const workspace = codeArea();
+    sized(workspace, 400, 300);
+    workspace.clear();
+    workspace.loadBlocks(table);
+    const hat = workspace.getBlockById('hat');
+    expect(hat && workspace.isDrawn(hat)).toBe(false);
+    const dragged = workspace.newBlock('motion_turnright');
+    workspace.renderBlock(dragged);
+    const candidate = workspace.findDropCandidate(dragged, below);
+    expect(candidate).toMatchObject({ movingId: dragged.id, parentId: 'call', inputName: null, distance: 0 });
+    expect(hat && workspace.isDrawn(hat)).toBe(true);
+  });
+
   it('draws an undrawn stack when asked for it, when shown on demand and before a clean up', () => {
     const place = (workspace: WorkspaceSvg) => {
       sized(workspace, 400, 300);
