@@ -131,7 +131,7 @@ export async function openAddonPage(server: BuiltPage, options: OpenAddonPageOpt
   return { page, errors, close };
 }
 
-/** Loads ".sb3" bytes into the page's VM and waits until the code area shows the editing target's scripts. */
+/** Loads ".sb3" bytes into the page's VM and waits until the code area holds the editing target's scripts. */
 export async function loadProject(page: Page, bytes: Uint8Array): Promise<void> {
   await page.evaluate(async (data) => {
     const vm = (window as unknown as TestWindow).previewStore.getState().scratchGui.vm;
@@ -145,7 +145,8 @@ export async function loadProject(page: Page, bytes: Uint8Array): Promise<void> 
     const blocks = vm.editingTarget?.blocks;
     if (!blocks || !workspace) return false;
     const tops = Object.values(blocks._blocks).filter((block) => block.topLevel);
-    return tops.every((block) => workspace.getBlockById(block.id)?.svgGroup_?.isConnected);
+    // Loading the scripts is one step: once they are all there, those near the view are drawn too.
+    return tops.every((block) => workspace.getBlockById(block.id));
   });
 }
 

@@ -209,21 +209,86 @@ describe('culling and scrollbars', () => {
     expect(hidden('hat')).toBe(true);
   });
 
-  it('hides far-off stacks of loaded scripts before any scroll, keeping every block and its drawing', () => {
+  it('leaves far-off stacks of loaded scripts undrawn, keeping every block, and draws them once scrolled near', () => {
     const workspace = codeArea();
     sized(workspace, 400, 300);
     const table = scriptTable();
     table.loose = { ...table.loose, x: 6000, y: 6000 };
     workspace.clear();
     workspace.loadBlocks(table);
-    const hidden = (id: string) =>
-      workspace.getBlockById(id)?.svgGroup_?.classList.contains(CssClasses.offScreen);
-    expect(hidden('loose')).toBe(true);
-    expect(hidden('hat')).toBe(false);
-    const blocks = workspace.getAllBlocks();
-    expect(blocks.length).toBe(codeArea().getAllBlocks().length);
-    for (const block of blocks) expect(block.svgGroup_, block.id).toBeTruthy();
+    const loose = workspace.getBlockById('loose');
+    expect(loose?.svgGroup_).toBeNull();
+    expect(loose && workspace.isDrawn(loose)).toBe(false);
+    expect(workspace.getBlockById('hat')?.svgGroup_?.isConnected).toBe(true);
+    expect(workspace.getAllBlocks().length).toBe(codeArea().getAllBlocks().length);
     expect(workspace.getBlockById('move')?.getParent()?.id).toBe('hat');
+    // The content reaches the undrawn stack, by its guessed size.
+    const metrics = workspace.getMetrics();
+    expect(metrics.contentTop + metrics.contentHeight).toBeGreaterThan(6000);
+    workspace.scrollTo(5950, 5950);
+    expect(loose?.svgGroup_?.isConnected).toBe(true);
+    expect(loose?.svgGroup_?.classList.contains(CssClasses.offScreen)).toBe(false);
+    expect(loose?.height).toBeGreaterThan(0);
+    // Drawn once, it stays drawn (hidden) when the view leaves it.
+    workspace.scrollTo(0, 0);
+    expect(loose?.svgGroup_?.isConnected).toBe(true);
+    expect(loose?.svgGroup_?.classList.contains(CssClasses.offScreen)).toBe(true);
+  });
+
+  it('draws an undrawn stack that a drag comes near, so that its connections are found', () => {
+    const table = scriptTable();
+    table.hat = { ...table.hat, x: 6000, y: 6000 };
+    // Where the script's last block takes a block below, as a code area drawing everything has it.
+    const everything = codeArea();
+    everything.clear();
+    everything.loadBlocks(table);
+    const below = everything.getBlockById('call')?.nextConnection?.getPosition();
+    if (!below) throw new Error('fixture missing');
+    removeCodeAreas();
+
+    const workspace = codeArea();
+    sized(workspace, 400, 300);
+    workspace.clear();
+    workspace.loadBlocks(table);
+    const hat = workspace.getBlockById('hat');
+    expect(hat && workspace.isDrawn(hat)).toBe(false);
+    const dragged = workspace.newBlock('motion_turnright');
+    workspace.renderBlock(dragged);
+    const candidate = workspace.findDropCandidate(dragged, below);
+    expect(candidate).toMatchObject({ movingId: dragged.id, parentId: 'call', inputName: null, distance: 0 });
+    expect(hat && workspace.isDrawn(hat)).toBe(true);
+  });
+
+  it('draws an undrawn stack when asked for it, when shown on demand and before a clean up', () => {
+    const place = (workspace: WorkspaceSvg) => {
+      sized(workspace, 400, 300);
+      const table = scriptTable();
+      table.loose = { ...table.loose, x: 6000, y: 6000 };
+      workspace.clear();
+      workspace.loadBlocks(table);
+      return workspace.getBlockById('loose');
+    };
+    const cases: Array<[string, (workspace: WorkspaceSvg) => void]> = [
+      ['ensureDrawn', (workspace) => workspace.ensureDrawn(workspace.getBlockById('loose') ?? [])],
+      ['setIsOnScreen', (workspace) => workspace.getBlockById('loose')?.setIsOnScreen(true)],
+      ['cleanUp', (workspace) => workspace.cleanUp()],
+      [
+        'scrollBlockIntoView',
+        (workspace) => {
+          const block = workspace.getBlockById('loose');
+          if (block) workspace.scrollBlockIntoView(block);
+        },
+      ],
+    ];
+    for (const [name, ask] of cases) {
+      const workspace = codeArea();
+      const loose = place(workspace);
+      expect(loose?.svgGroup_, name).toBeNull();
+      ask(workspace);
+      expect(loose?.svgGroup_?.isConnected, name).toBe(true);
+      expect(loose && workspace.isDrawn(loose), name).toBe(true);
+      removeCodeAreas();
+    }
   });
 
   it('hides nothing while the code area has no size', () => {

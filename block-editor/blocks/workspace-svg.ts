@@ -1,7 +1,7 @@
 // A workspace drawn in the page: an SVG surface with a block layer and a comment layer, scrolling and
 // zoom, the gestures that drag and edit blocks, keyboard undo, and the palette beside it.
 
-import type { Block } from './block';
+import { Block } from './block';
 import { Colours } from './colours';
 import { MINIMIZED_HEIGHT } from './comment';
 import { ConnectionType } from './connection';
@@ -55,6 +55,10 @@ export type DeleteArea = typeof DELETE_AREA_TOOLBOX | typeof DELETE_AREA_NONE;
 
 /** Stacks this far (surface units) outside the view are still drawn, so a scroll shows no gap. */
 const CULL_MARGIN = 200;
+/** Width taken for a stack not drawn yet, until drawing measures it. */
+const ESTIMATED_STACK_WIDTH = 240;
+/** Height taken for an empty mouth and for the arm below a C block's last mouth. */
+const ESTIMATED_ARM = 24;
 const SCROLLBAR_THICKNESS = 11;
 const SCROLLBAR_HANDLE = 6;
 const CLEAN_UP_GAP = 48;
@@ -86,8 +90,11 @@ export class WorkspaceSvg extends Workspace {
   flyout_: Flyout | null = null;
   toolbox_: Toolbox | null = null;
   targetWorkspace: WorkspaceSvg | null = null;
+  /** The drawn stacks: each top block's drawing group. Stacks far from the view are drawn only once needed. */
   private readonly rootGroups = new Map<Block, SVGGElement>();
-  /** When false, stacks outside the view are hidden until scrolled to or marked on screen. */
+  /** Sizes guessed for stacks not drawn yet (scrollbars, what is near the view). */
+  private readonly estimatedSizes = new Map<Block, { width: number; height: number }>();
+  /** When false, stacks outside the view are hidden (or not drawn) until scrolled to or drawn on demand. */
   cullingOff = false;
   /** Cleared by addons that place and size the code area themselves. */
   resizesEnabled = true;
@@ -209,8 +216,9 @@ export class WorkspaceSvg extends Workspace {
     this.canvas.setAttribute('transform', transform);
     this.bubbleCanvas.setAttribute('transform', transform);
     this.labelCanvas.setAttribute('transform', transform);
-    this.updateScrollbars();
+    // Drawing the stacks that came near gives them their real sizes, which the scrollbars show.
     this.cullBlocks();
+    this.updateScrollbars();
     for (const listener of this.scrollListeners) listener();
   }
 
@@ -305,26 +313,92 @@ export class WorkspaceSvg extends Workspace {
   }
 
   /**
-   * Hides the stacks that lie well outside the view, so that large projects scroll smoothly. A code
-   * area that has no size yet (not laid out) hides nothing.
+   * Draws the stacks that came near the view and hides those that lie well outside it, so that large
+   * projects open and scroll smoothly; a stack far from the view is not drawn until it comes near or
+   * `ensureDrawn` is asked for it. A code area that has no size yet (not laid out) draws and shows
+   * every stack; the palette draws every stack and hides the far ones.
    */
   cullBlocks(view: { width: number; height: number } = this.viewSize()): void {
-    if (!this.rootGroups || this.cullingOff) return;
-    const { width, height } = view;
-    if (width === 0 || height === 0) {
-      for (const block of this.rootGroups.keys()) this.setBlockOnScreen(block, true);
-      return;
+    if (!this.rootGroups) return;
+    const area = this.cullingOff ? null : this.nearViewArea(view);
+    for (const block of this.getTopBlocks()) {
+      const near = area === null || this.stackOverlaps(block, area);
+      if (!this.rootGroups.has(block)) {
+        if (!near && !this.isFlyout) {
+          block.isOnScreen_ = false;
+          continue;
+        }
+        this.drawStack(block);
+      }
+      this.setBlockOnScreen(block, near);
     }
+  }
+
+  /** The view widened by the margin, in surface units; null when the code area has no size. */
+  private nearViewArea(view: { width: number; height: number }): Rect | null {
+    const { width, height } = view;
+    if (width === 0 || height === 0) return null;
     const left = -this.scrollX / this.scale - CULL_MARGIN;
     const top = -this.scrollY / this.scale - CULL_MARGIN;
-    const right = left + width / this.scale + 2 * CULL_MARGIN;
-    const bottom = top + height / this.scale + 2 * CULL_MARGIN;
-    for (const block of this.rootGroups.keys()) {
-      const { x, y } = block.xy_;
-      const onScreen =
-        x <= right && x + block.width >= left && y <= bottom && y + this.stackHeight(block) >= top;
-      this.setBlockOnScreen(block, onScreen);
+    return {
+      left,
+      top,
+      right: left + width / this.scale + 2 * CULL_MARGIN,
+      bottom: top + height / this.scale + 2 * CULL_MARGIN,
+    };
+  }
+
+  private stackOverlaps(block: Block, area: Rect): boolean {
+    const { x, y } = block.xy_;
+    const { width, height } = this.stackSize(block);
+    return x <= area.right && x + width >= area.left && y <= area.bottom && y + height >= area.top;
+  }
+
+  /** Whether the stack holding the block is drawn (a stack far from the view may not be yet). */
+  isDrawn(block: Block): boolean {
+    return this.rootGroups.has(block.getRootBlock());
+  }
+
+  /**
+   * Draws the stacks holding the given blocks (every stack without an argument) where they are not
+   * drawn yet; for what needs blocks' drawings or real sizes (clean up, pictures, finding a block).
+   * Stacks drawn outside the view stay hidden until scrolled to.
+   */
+  ensureDrawn(blocks: Block | Iterable<Block> = this.getTopBlocks()): void {
+    const list = blocks instanceof Block ? [blocks] : blocks;
+    let drew = false;
+    for (const block of list) {
+      if (block.isDisposed()) continue;
+      const root = block.getRootBlock();
+      if (root.isDisposed() || this.rootGroups.has(root)) continue;
+      this.drawStack(root);
+      const area = this.cullingOff ? null : this.nearViewArea(this.viewSize());
+      this.setBlockOnScreen(root, area === null || this.stackOverlaps(root, area));
+      drew = true;
     }
+    if (drew) this.updateScrollbars();
+  }
+
+  /** Draws the stacks not drawn yet that lie within `margin` of a surface point (a drag passing by). */
+  private drawStacksNear(at: { x: number; y: number }, margin: number): void {
+    const area = { left: at.x - margin, top: at.y - margin, right: at.x + margin, bottom: at.y + margin };
+    const near = this.getTopBlocks().filter(
+      (block) => !this.rootGroups.has(block) && this.stackOverlaps(block, area),
+    );
+    if (near.length > 0) this.ensureDrawn(near);
+  }
+
+  /** The size of a stack: measured once drawn, guessed from its blocks' rows before. */
+  stackSize(block: Block): { width: number; height: number } {
+    if (this.rootGroups.has(block) || block.height > 0) {
+      return { width: block.width, height: this.stackHeight(block) };
+    }
+    let size = this.estimatedSizes.get(block);
+    if (!size) {
+      size = { width: ESTIMATED_STACK_WIDTH, height: estimatedStackHeight(block) };
+      this.estimatedSizes.set(block, size);
+    }
+    return size;
   }
 
   private viewSize(): { width: number; height: number } {
@@ -334,6 +408,8 @@ export class WorkspaceSvg extends Workspace {
   /** Marks a stack as on screen (drawn) or off screen (hidden by culling). */
   setBlockOnScreen(block: Block, onScreen: boolean): void {
     const root = block.getRootBlock();
+    // A stack shown on demand (a far-off paste about to be dragged) is drawn first.
+    if (onScreen && !this.rootGroups.has(root) && !root.isDisposed()) this.drawStack(root);
     root.isOnScreen_ = onScreen;
     this.rootGroups.get(root)?.classList.toggle(CssClasses.offScreen, !onScreen);
   }
@@ -352,7 +428,8 @@ export class WorkspaceSvg extends Workspace {
     let first = true;
     for (const block of this.getTopBlocks()) {
       const { x, y } = block.xy_;
-      const [r, b] = [x + block.width, y + this.stackHeight(block)];
+      const size = this.stackSize(block);
+      const [r, b] = [x + size.width, y + size.height];
       if (first) [left, top, right, bottom] = [x, y, r, b];
       else
         [left, top, right, bottom] = [
@@ -381,6 +458,8 @@ export class WorkspaceSvg extends Workspace {
 
   /** Brings a block into the view, near its top-left corner. */
   scrollBlockIntoView(block: Block): void {
+    // A block inside a stack not drawn yet has its place once the stack is drawn.
+    this.ensureDrawn(block);
     const { x, y } = block.getRelativeToSurfaceXY();
     this.scrollTo(x - 32, y - 32);
   }
@@ -403,10 +482,32 @@ export class WorkspaceSvg extends Workspace {
 
   // ---- drawing ----
 
+  /** Draws a block's stack again; a stack not drawn yet is drawn only once it is near the view. */
   override renderBlock(block: Block): void {
     if (block.isDisposed()) return;
     const root = block.getRootBlock();
     if (root.isDisposed()) return;
+    // The palette measures every block it lays out: it draws them all.
+    if (!this.rootGroups.has(root) && !this.isFlyout) {
+      this.estimatedSizes.delete(root);
+      const area = this.cullingOff ? null : this.nearViewArea(this.viewSize());
+      if (area !== null && !this.stackOverlaps(root, area)) {
+        root.isOnScreen_ = false;
+        this.dropGroupsOfInnerBlocks();
+        return;
+      }
+    }
+    this.drawStack(root);
+    this.dropGroupsOfInnerBlocks();
+  }
+
+  /**
+   * Draws a stack (again). A first drawing places its blocks' comments again, which were drawn
+   * before the blocks had their places.
+   */
+  private drawStack(root: Block): void {
+    this.estimatedSizes.delete(root);
+    const first = !this.rootGroups.has(root);
     const group = renderTree(root);
     group.setAttribute('transform', `translate(${root.xy_.x},${root.xy_.y})`);
     const old = this.rootGroups.get(root);
@@ -414,26 +515,46 @@ export class WorkspaceSvg extends Workspace {
     else this.canvas.appendChild(group);
     this.rootGroups.set(root, group);
     if (root.isOnScreen_ === false) group.classList.add(CssClasses.offScreen);
+    if (first) this.redrawCommentsOf(root);
+    if (this.selected && !this.selected.isDisposed())
+      this.selected.svgGroup_?.classList.add('blocklySelected');
+  }
+
+  private redrawCommentsOf(root: Block): void {
+    if (!this.bubbleCanvas.firstChild) return;
+    for (const block of root.getDescendants(false)) {
+      if (!block.commentId) continue;
+      const comment = this.getComments().find((each) => each.id === block.commentId);
+      const shown = [...this.bubbleCanvas.children].find(
+        (element) => (element as SVGGElement).dataset.id === block.commentId,
+      );
+      if (comment && shown) shown.replaceWith(this.commentElement(comment));
+    }
+  }
+
+  /** Forgets the drawings of stacks that were put into another or deleted. */
+  private dropGroupsOfInnerBlocks(): void {
     for (const [other, otherGroup] of this.rootGroups) {
       if (other.getParent() !== null || other.isDisposed()) {
         if (otherGroup.parentNode === this.canvas) otherGroup.remove();
         this.rootGroups.delete(other);
       }
     }
-    if (this.selected && !this.selected.isDisposed())
-      this.selected.svgGroup_?.classList.add('blocklySelected');
   }
 
+  /**
+   * Draws the stacks near the view (all of them while the code area has no size); a large project's
+   * far-off stacks would cost the first frame their drawing, style, layout and paint.
+   */
   override renderAll(): void {
     this.canvas.replaceChildren();
     this.rootGroups.clear();
+    this.estimatedSizes.clear();
     // Read while the canvas is empty: read after drawing, it would lay out every stack.
     const view = this.viewSize();
-    for (const block of this.getTopBlocks()) this.renderBlock(block);
-    this.renderComments();
-    // Before the first frame shows them: a large project's far-off stacks would cost that frame
-    // their style, layout and paint.
     this.cullBlocks(view);
+    this.renderComments();
+    this.updateScrollbars();
   }
 
   override renderComments(): void {
@@ -503,6 +624,7 @@ export class WorkspaceSvg extends Workspace {
   }
 
   protected override onBlockRemoved(block: Block): void {
+    this.estimatedSizes.delete(block);
     const group = this.rootGroups.get(block);
     if (group) {
       group.remove();
@@ -515,6 +637,7 @@ export class WorkspaceSvg extends Workspace {
     this.canvas?.replaceChildren();
     this.bubbleCanvas?.replaceChildren();
     this.rootGroups?.clear();
+    this.estimatedSizes?.clear();
     this.selected = null;
   }
 
@@ -540,6 +663,8 @@ export class WorkspaceSvg extends Workspace {
     at: { x: number; y: number },
     radius = SNAP_RADIUS,
   ): DropCandidate | null {
+    // Connections are placed by drawing: the stacks a drag comes near are drawn before they are asked.
+    this.drawStacksNear(at, radius + CULL_MARGIN);
     const inDragged = new Set(dragged.getDescendants(false));
     let last = dragged;
     for (let b = last.getNextBlock(); b; b = b.getNextBlock()) last = b;
@@ -548,46 +673,49 @@ export class WorkspaceSvg extends Workspace {
     const consider = (candidate: DropCandidate) => {
       if (candidate.distance <= radius && (!best || candidate.distance < best.distance)) best = candidate;
     };
-    for (const block of this.getAllBlocks()) {
-      if (inDragged.has(block) || block.isShadow()) continue;
-      for (const input of block.inputList) {
-        const connection = input.connection;
-        if (!connection) continue;
-        const p = connection.getPosition();
-        if (
-          connection.type === ConnectionType.INPUT_VALUE &&
-          dragged.outputConnection &&
-          dragged.type !== 'procedures_prototype'
-        ) {
-          const occupant = connection.targetBlock();
-          if (occupant && !occupant.isShadow()) continue;
-          if (input.isBoolean && dragged.definition.shape !== 'boolean') continue;
-          if (block.type === 'procedures_definition') continue;
+    for (const top of this.getTopBlocks()) {
+      if (!this.rootGroups.has(top)) continue;
+      for (const block of top.getDescendants(false)) {
+        if (inDragged.has(block) || block.isShadow()) continue;
+        for (const input of block.inputList) {
+          const connection = input.connection;
+          if (!connection) continue;
+          const p = connection.getPosition();
+          if (
+            connection.type === ConnectionType.INPUT_VALUE &&
+            dragged.outputConnection &&
+            dragged.type !== 'procedures_prototype'
+          ) {
+            const occupant = connection.targetBlock();
+            if (occupant && !occupant.isShadow()) continue;
+            if (input.isBoolean && dragged.definition.shape !== 'boolean') continue;
+            if (block.type === 'procedures_definition') continue;
+            consider({
+              movingId: dragged.id,
+              parentId: block.id,
+              inputName: input.name,
+              distance: Math.hypot(p.x - at.x, p.y - at.y),
+            });
+          } else if (connection.type === ConnectionType.NEXT_STATEMENT && dragged.previousConnection) {
+            if (connection.targetBlock() && !last.nextConnection) continue;
+            consider({
+              movingId: dragged.id,
+              parentId: block.id,
+              inputName: input.name,
+              distance: Math.hypot(p.x - at.x, p.y - at.y),
+            });
+          }
+        }
+        if (block.nextConnection && dragged.previousConnection) {
+          if (block.getNextBlock() && !last.nextConnection) continue;
+          const p = block.nextConnection.getPosition();
           consider({
             movingId: dragged.id,
             parentId: block.id,
-            inputName: input.name,
-            distance: Math.hypot(p.x - at.x, p.y - at.y),
-          });
-        } else if (connection.type === ConnectionType.NEXT_STATEMENT && dragged.previousConnection) {
-          if (connection.targetBlock() && !last.nextConnection) continue;
-          consider({
-            movingId: dragged.id,
-            parentId: block.id,
-            inputName: input.name,
+            inputName: null,
             distance: Math.hypot(p.x - at.x, p.y - at.y),
           });
         }
-      }
-      if (block.nextConnection && dragged.previousConnection) {
-        if (block.getNextBlock() && !last.nextConnection) continue;
-        const p = block.nextConnection.getPosition();
-        consider({
-          movingId: dragged.id,
-          parentId: block.id,
-          inputName: null,
-          distance: Math.hypot(p.x - at.x, p.y - at.y),
-        });
       }
     }
     // Dropping above a loose stack: that stack goes below the dragged one.
@@ -689,6 +817,8 @@ export class WorkspaceSvg extends Workspace {
 
   /** Lines the loose stacks up in one column, as one undo step. */
   cleanUp(): void {
+    // Real heights: every stack is measured by drawing it.
+    this.ensureDrawn();
     Events.setGroup(true);
     try {
       let y = 0;
@@ -701,6 +831,37 @@ export class WorkspaceSvg extends Workspace {
       Events.setGroup(false);
     }
   }
+}
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A stack's height guessed from its blocks' rows, before drawing measures it. */
+function estimatedStackHeight(first: Block | null): number {
+  let height = 0;
+  for (let block = first; block; block = block.getNextBlock()) {
+    if (block.height > 0) {
+      height += block.height;
+      continue;
+    }
+    const reporter = block.outputConnection !== null;
+    const row = reporter ? Block.MIN_BLOCK_Y_REPORTER : Block.MIN_BLOCK_Y;
+    let own = block.definition.shape === 'hat' ? Block.START_HAT_HEIGHT : 0;
+    for (const part of block.rows) {
+      own +=
+        part.kind === 'statement'
+          ? Math.max(ESTIMATED_ARM, estimatedStackHeight(block.getInputTargetBlock(part.name)))
+          : row;
+    }
+    if (block.rows.length === 0 || block.rows[block.rows.length - 1].kind === 'statement')
+      own += ESTIMATED_ARM;
+    height += own;
+  }
+  return height;
 }
 
 function scrollbarElement(className: string, inFlyout: boolean): SVGGElement {

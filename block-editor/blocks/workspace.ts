@@ -749,13 +749,23 @@ export class Workspace implements Events.EventWorkspace {
     const parent = connection.sourceBlock_;
     block.parentBlock_ = parent;
     parent.childBlocks_.push(block);
-    this.topBlocks_ = this.topBlocks_.filter((b) => b !== block);
+    this.dropFromTop(block);
+  }
+
+  /**
+   * Takes a block off the list of top blocks, in place: loading links each block right after making
+   * it, so it is found at the end, and a large project's load copies no list per block.
+   */
+  private dropFromTop(block: Block): void {
+    const list = this.topBlocks_;
+    for (let at = list.lastIndexOf(block); at >= 0; at = at > 0 ? list.lastIndexOf(block, at - 1) : -1)
+      list.splice(at, 1);
   }
 
   private hideShadow(connection: Connection, shadow: Block): void {
     connection.shadowBlock = shadow;
     shadow.parentBlock_ = connection.sourceBlock_;
-    this.topBlocks_ = this.topBlocks_.filter((b) => b !== shadow);
+    this.dropFromTop(shadow);
   }
 
   /** Loading: joins a child, or leaves it loose when it does not fit (a damaged project). */

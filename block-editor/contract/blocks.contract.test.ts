@@ -93,6 +93,8 @@ const prototypes: [string, object, string[]][] = [
       'getGesture',
       'isDeleteArea',
       'cleanUp',
+      'isDrawn',
+      'ensureDrawn',
       'clear',
       'undo',
       'addChangeListener',

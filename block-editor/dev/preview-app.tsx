@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useStore } from 'react-redux';
+import { getMainWorkspace } from '../blocks/inject';
 import { sampleProject } from '../gui/test-support/sample-project';
 import {
   BlockEditorGui,
@@ -24,7 +25,7 @@ function PreviewShell(props: Parameters<typeof BlockEditorGui>[0]) {
   const store = useStore();
   useEffect(() => {
     // For the load benchmark and the test pages, which drive the page's own store and VM.
-    (window as unknown as { previewStore?: unknown }).previewStore = store;
+    Object.assign(window, { previewStore: store, previewWorkspace: getMainWorkspace });
     if (mountedOnce) return;
     mountedOnce = true;
     store.dispatch(setProjectId(DEFAULT_PROJECT_ID));

@@ -1,6 +1,6 @@
 // How long the GUI takes to load a project of about 200k blocks, as a ratio to parsing the project's
 // description, in Chromium: until the GUI is ready (the VM loaded and the code area holding the editing
-// sprite's scripts), and until the first frame painted after that, which is when the child sees the
+// sprite's scripts, drawing those in view), and until the first frame painted after that, which is when the child sees the
 // project (goal: at most three times the parse). Each round parses, then loads, then waits until the
 // page is idle again; medians and spreads of the per-round ratios.
 
@@ -45,7 +45,8 @@ async function main(): Promise<void> {
       const vm = window.previewStore.getState().scratchGui.vm;
       const bytes = await (await fetch('/bench.sb3')).arrayBuffer();
       const text = await (await fetch('/bench.json')).text();
-      const drawn = () => document.querySelectorAll('.blocklySvg .blocklyBlockCanvas > g.blocklyDraggable').length;
+      // The code area holds every script (those near the view drawn, the others once scrolled to).
+      const held = () => window.previewWorkspace()?.getTopBlocks().length ?? 0;
       const results = [];
       for (let round = 0; round < count; round++) {
         let start = performance.now();
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
         await vm.loadProject(bytes.slice(0));
         const target = vm.editingTarget;
         const scripts = target ? Object.values(target.blocks._blocks).filter((block) => block.topLevel).length : 0;
-        while (drawn() !== scripts) await new Promise((resolve) => requestAnimationFrame(resolve));
+        while (held() !== scripts) await new Promise((resolve) => requestAnimationFrame(resolve));
         const load = performance.now() - start;
         // The frame that shows it: its animation frame callbacks run before it is painted, and a
         // task posted from there runs once it was.

@@ -2,8 +2,17 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Theme } from '../../lib/themes/index';
+import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { launchTestBrowser } from '../../test/chromium';
+import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { type PreviewServer, servePreviewPage } from '../dev/test-support/preview-server';
+import type { BlockEditorVm } from '../vm/virtual-machine';
+
+/** What the preview page gives its tests: the store with the VM, and the code area. */
+type PreviewWindow = {
+  previewStore: { getState(): { scratchGui: { vm: BlockEditorVm } } };
+  previewWorkspace(): WorkspaceSvg;
+};
 
 let preview: PreviewServer | null = null;
 let address = '';
@@ -597,4 +606,180 @@ describe('the preview page in Chromium', () => {
       await browser.close();
     }
   }, 90_000);
+});
+
+describe('a large project in the code area', () => {
+  // Four columns of scripts, a row every 420 units: most lie far below the view.
+  const SCRIPTS = 240;
+
+  it('draws only the stacks near the view; scrolling, drops, clean up and finding reach the others; saving is unchanged', async () => {
+    const { project, assets } = buildProject({
+      seed: 3,
+      sprites: [{ name: 'Big', scripts: SCRIPTS }],
+    });
+    const archive = await buildSb3(project, assets);
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      await page.evaluate(async (data) => {
+        const vm = (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm;
+        await vm.loadProject(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      }, Buffer.from(archive).toString('base64'));
+      await page.waitForFunction(
+        (count) =>
+          ((window as unknown as PreviewWindow).previewWorkspace()?.getTopBlocks().length ?? 0) >= count,
+        SCRIPTS,
+      );
+
+      // Every script is in the VM and in the code area's records; only those near the view are drawn.
+      const state = () =>
+        page.evaluate(() => {
+          const workspace = (window as unknown as PreviewWindow).previewWorkspace();
+          const vm = (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm;
+          const records = vm.editingTarget!.blocks._blocks;
+          const tops = workspace.getTopBlocks();
+          return {
+            vmBlocks: Object.keys(records).length,
+            workspaceBlocks: Object.keys(records).filter((id) => workspace.getBlockById(id)).length,
+            tops: tops.length,
+            drawn: tops.filter((block) => workspace.isDrawn(block)).length,
+            inCanvas: document.querySelectorAll('.blocklySvg .blocklyBlockCanvas > g.blocklyDraggable')
+              .length,
+          };
+        });
+      const opened = await state();
+      expect(opened.workspaceBlocks).toBe(opened.vmBlocks);
+      expect(opened.tops).toBeGreaterThanOrEqual(SCRIPTS);
+      expect(opened.drawn).toBeGreaterThan(0);
+      expect(opened.drawn).toBeLessThan(opened.tops / 4);
+      expect(opened.inCanvas).toBe(opened.drawn);
+      const savedAtOpen = await page.evaluate(() =>
+        JSON.stringify((window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm.toJSON()),
+      );
+
+      // The first column's last script (far below) is drawn once the wheel scrolls the view to it.
+      const far = await page.evaluate(() => {
+        const workspace = (window as unknown as PreviewWindow).previewWorkspace();
+        const last = workspace
+          .getTopBlocks(true)
+          .filter((top) => top.xy_.x < 100)
+          .at(-1)!;
+        return { id: last.id, drawn: workspace.isDrawn(last), y: last.xy_.y };
+      });
+      expect(far.drawn).toBe(false);
+      const area = page.locator('.blocklySvg').first();
+      const box = (await area.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let steps = 0; steps < 400; steps++) {
+        const shown = await page.evaluate((id) => {
+          const workspace = (window as unknown as PreviewWindow).previewWorkspace();
+          const block = workspace.getBlockById(id)!;
+          const rect = block.svgPath_?.getBoundingClientRect();
+          return !!rect && !!block.svgGroup_?.isConnected && rect.top > 0 && rect.bottom < innerHeight - 100;
+        }, far.id);
+        if (shown) break;
+        await page.mouse.wheel(0, 400);
+      }
+      const lastStack = await page.evaluate((id) => {
+        const workspace = (window as unknown as PreviewWindow).previewWorkspace();
+        let block = workspace.getBlockById(id)!;
+        for (let next = block.getNextBlock(); next; next = next.getNextBlock()) block = next;
+        const rect = block.svgPath_!.getBoundingClientRect();
+        return {
+          drawn: workspace.isDrawn(block),
+          lastId: block.id,
+          hidden: block.getRootBlock().svgGroup_?.classList.contains('blocklyOffScreen'),
+          left: rect.left,
+          bottom: rect.bottom,
+        };
+      }, far.id);
+      expect(lastStack).toMatchObject({ drawn: true, hidden: false });
+
+      // A block dragged from the palette onto the far script's bottom joins it.
+      const paletteBlock = page
+        .locator('.blocklyFlyout g.blocklyDraggable[data-id]', { hasText: 'turn' })
+        .first();
+      const from = (await paletteBlock.locator('path').first().boundingBox())!;
+      const before = await page.evaluate(() =>
+        Object.keys(
+          (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm.editingTarget!.blocks
+            ._blocks,
+        ),
+      );
+      await page.mouse.move(from.x + 6, from.y + 6);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 60, from.y + 20, { steps: 4 });
+      await page.mouse.move(lastStack.left + 6, lastStack.bottom + 8, { steps: 10 });
+      await page.mouse.up();
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ({ lastId, known }) => {
+              const records = (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm
+                .editingTarget!.blocks._blocks;
+              const added = Object.values(records).find(
+                (block) => !known.includes(block.id) && block.opcode.startsWith('motion_turn'),
+              );
+              return added ? { parent: added.parent, next: records[lastId].next === added.id } : null;
+            },
+            { lastId: lastStack.lastId, known: before },
+          ),
+        )
+        .toEqual({ parent: lastStack.lastId, next: true });
+
+      // Finding a block inside a script not drawn yet brings it, drawn, into the view.
+      const found = await page.evaluate(() => {
+        const workspace = (window as unknown as PreviewWindow).previewWorkspace();
+        const target = workspace.getTopBlocks(true).find((top) => !workspace.isDrawn(top))!;
+        const inner = target.getNextBlock()!.getNextBlock()!;
+        workspace.scrollBlockIntoView(inner);
+        const rect = inner.svgPath_!.getBoundingClientRect();
+        const view = workspace.svg.getBoundingClientRect();
+        return {
+          drawn: workspace.isDrawn(inner),
+          inView: rect.top >= view.top && rect.bottom <= view.bottom,
+        };
+      });
+      expect(found).toEqual({ drawn: true, inView: true });
+
+      // Saving gives what it gave at opening, but for the added block, however much was drawn since.
+      const saved = await page.evaluate(
+        ({ lastId }) => {
+          const vm = (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm;
+          const records = vm.editingTarget!.blocks._blocks;
+          const added = records[lastId].next;
+          vm.editingTarget!.blocks.deleteBlock(added!);
+          return JSON.stringify(vm.toJSON());
+        },
+        { lastId: lastStack.lastId },
+      );
+      expect(JSON.parse(saved)).toEqual(JSON.parse(savedAtOpen));
+
+      // Clean up lines every script up in one column by its real height, far ones included.
+      await page.mouse.click(box.x + box.width - 60, box.y + 60, { button: 'right' });
+      await page.locator('.blocklyWidgetDiv .goog-menuitem', { hasText: 'Clean up Blocks' }).click();
+      const column = await page.evaluate(() => {
+        const workspace = (window as unknown as PreviewWindow).previewWorkspace();
+        const vm = (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm;
+        const records = vm.editingTarget!.blocks._blocks;
+        const tops = workspace.getTopBlocks(true).filter((top) => !top.isShadow());
+        const gaps = tops
+          .slice(1)
+          .map((top, i) => top.xy_.y - tops[i].xy_.y - workspace.stackHeight(tops[i]));
+        return {
+          drawn: tops.every((top) => workspace.isDrawn(top) && top.height > 0),
+          xs: [...new Set(tops.map((top) => records[top.id].x))],
+          gaps: [...new Set(gaps)],
+        };
+      });
+      expect(column).toEqual({ drawn: true, xs: [0], gaps: [48] });
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
 });

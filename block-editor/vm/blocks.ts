@@ -173,16 +173,19 @@ export class Blocks {
   }
 
   resetCache(): void {
-    this.hatCache.clear();
-    this.definitionCache.clear();
-    this.paramCache.clear();
-    this.compiled.clear();
+    // Clearing makes each map a new table: loading a project calls this once per block.
+    if (this.hatCache.size > 0) this.hatCache.clear();
+    if (this.definitionCache.size > 0) this.definitionCache.clear();
+    if (this.paramCache.size > 0) this.paramCache.clear();
+    if (this.compiled.size > 0) this.compiled.clear();
   }
 
   /** Adds a block record as it stands, without telling anyone (project loading). */
   addLoadedBlock(block: Block): void {
+    // Only an id held before can be listed already: a large project's load does not search the list.
+    const held = Object.hasOwn(this._blocks, block.id);
     this._blocks[block.id] = block;
-    if (block.topLevel && !this._scripts.includes(block.id)) this._scripts.push(block.id);
+    if (block.topLevel && (!held || !this._scripts.includes(block.id))) this._scripts.push(block.id);
     this.resetCache();
   }
 

@@ -92,6 +92,8 @@ export class MonitorState {
 /** Makes the container hold one block per monitor (id, opcode, fields from its parameters), and no others. */
 export function syncMonitorBlocks(blocks: Blocks, monitors: Map<string, MonitorRecord>): void {
   for (const id of Object.keys(blocks._blocks)) if (!monitors.has(id)) delete blocks._blocks[id];
+  // The script list names only held blocks, as adding a block again relies on.
+  blocks._scripts = blocks._scripts.filter((id) => Object.hasOwn(blocks._blocks, id));
   for (const monitor of monitors.values()) {
     const fields: Block['fields'] = {};
     for (const [name, value] of Object.entries(monitor.params)) fields[name] = { name, value };

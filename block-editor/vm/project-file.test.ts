@@ -226,6 +226,34 @@ describe('damaged and older projects', () => {
     },
   );
 
+  it('tells a description whose packed bytes are broken from one that unpacks, whoever unpacks it', async () => {
+    const { project, assets } = buildProject({ sprites: [{ name: 'Cat', scripts: 3 }], seed: 5 });
+    const archive = await buildSb3(project, assets);
+    const vm = new BlockEditorVm();
+    await vm.loadProject(archive);
+    expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Cat']);
+    // The first packed byte of "project.json" made a reserved block kind: no inflate can read it.
+    const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+    let at = 0;
+    while (view.getUint32(at, true) === 0x04034b50) {
+      const nameLength = view.getUint16(at + 26, true);
+      const name = new TextDecoder().decode(archive.subarray(at + 30, at + 30 + nameLength));
+      const data = at + 30 + nameLength + view.getUint16(at + 28, true);
+      if (name === 'project.json') {
+        expect(view.getUint16(at + 8, true)).toBe(8);
+        archive[data] = 0xff;
+        break;
+      }
+      at = data + view.getUint32(at + 18, true);
+    }
+    const message = await vm.loadProject(archive).then(
+      () => 'loaded',
+      (failure: Error) => failure.message,
+    );
+    expect(message).toContain('"project.json" in the archive cannot be unpacked');
+    expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Cat']);
+  });
+
   it.each(damagedDescriptions.map((damaged) => [damaged.name, damaged] as const))(
     'description: %s',
     async (_name, damaged) => {

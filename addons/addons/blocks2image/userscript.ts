@@ -1,14 +1,18 @@
 // Save blocks as image: a block's menu exports its script, and the code area's menu every script,
 // as an SVG or a PNG picture.
 import type { Block } from '../../../block-editor/blocks/block';
+import { CssClasses } from '../../../block-editor/blocks/css';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { ApiRecord } from '../../api-types';
 import type { BlockContextMenuItem } from '../../block-tools';
 import { download, pngOf, type ScriptPicture, svgOfGroups } from './export-image';
 
+const OFF_SCREEN_CLASS = CssClasses.offScreen;
+
 /** The picture of one block's whole script. */
 export function scriptPicture(block: Block): Promise<ScriptPicture> | null {
   const root = block.getRootBlock();
+  (root.workspace as WorkspaceSvg).ensureDrawn?.(root);
   const group = root.svgGroup_;
   if (!group) return null;
   // The group's own extent, moved by its placement on the surface, which the copy keeps.
@@ -18,9 +22,15 @@ export function scriptPicture(block: Block): Promise<ScriptPicture> | null {
 
 /** The picture of every script of the code area, as they lie. */
 export function allScriptsPicture(workspace: WorkspaceSvg): Promise<ScriptPicture> | null {
+  workspace.ensureDrawn();
   const groups = workspace.getTopBlocks().flatMap((block) => (block.svgGroup_ ? [block.svgGroup_] : []));
   if (groups.length === 0) return null;
-  return svgOfGroups(groups, workspace.getCanvas().getBBox());
+  // Stacks hidden far from the view have no box: measured with every stack shown.
+  const hidden = groups.filter((group) => group.classList.contains(OFF_SCREEN_CLASS));
+  for (const group of hidden) group.classList.remove(OFF_SCREEN_CLASS);
+  const box = workspace.getCanvas().getBBox();
+  for (const group of hidden) group.classList.add(OFF_SCREEN_CLASS);
+  return svgOfGroups(groups, box);
 }
 
 export default async function blocks2image({ addon, msg }: ApiRecord): Promise<void> {

@@ -45,6 +45,8 @@ export function resnapComments(workspace: WorkspaceSvg): void {
 }
 
 export function getOrderedTopBlockColumns(workspace: WorkspaceSvg, separateOrphans: boolean): Grouping {
+  // The columns are laid out by the stacks' real sizes, which drawing measures.
+  workspace.ensureDrawn();
   const topBlocks = workspace.getTopBlocks();
   const maxWidths: Record<string, number> = {};
   const orphans = new Col(0, 0, []);

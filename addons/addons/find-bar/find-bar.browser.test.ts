@@ -52,6 +52,13 @@ function place(page: Page, blockId?: string): Promise<{ view: View; script: View
 
 /** Whether the block's own outline lies wholly inside the code area on the page. */
 async function inView(page: Page, blockId: string): Promise<boolean> {
+  // A script far from the view is not drawn at all.
+  const drawn = await page.evaluate((id) => {
+    const ws = (window as never as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+      .addonTestPage.hooks.blocklyWorkspace;
+    return !!ws.getBlockById(id)?.svgPath_?.isConnected;
+  }, blockId);
+  if (!drawn) return false;
   const box = await blockBox(page, blockId);
   const area = await codeAreaBox(page);
   return (

@@ -338,6 +338,8 @@ export class BlockSearchPopup {
     try {
       newBlock = row.block.createWorkspaceForm();
       utils.changeObscuredShadowIds(newBlock);
+      // Made at the surface's origin, which may lie far from the view, where stacks wait to be drawn.
+      workspace.ensureDrawn(newBlock);
       if (!newBlock.getSvgRoot() || !newBlock.svgPath_) throw new Error('newBlock is not rendered.');
       const box = newBlock.svgPath_.getBoundingClientRect();
       const scale = workspace.getScale();

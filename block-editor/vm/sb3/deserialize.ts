@@ -295,6 +295,16 @@ function deserializeComment(id: string, json: Json): Comment {
 
 // ---- blocks ----
 
+// Error texts are put together only on failure: a large project has hundreds of thousands of inputs.
+
+/** A block's "fields" or "inputs" object (empty when absent). */
+function blockMember(blockJson: Json, key: string, where: string, id: string): Json {
+  const value = blockJson[key];
+  if (value === undefined) return {};
+  if (!isObject(value)) fail(`${where}, block ${id}: "${key}" is not an object`);
+  return value;
+}
+
 export function deserializeBlocks(json: Json, where: string): Blocks {
   const blocks = new Blocks();
   const taken = new Set(Object.keys(json));
@@ -304,10 +314,11 @@ export function deserializeBlocks(json: Json, where: string): Blocks {
     taken.add(id);
     return id;
   };
-  for (const [id, blockJson] of Object.entries(json)) {
+  for (const id of Object.keys(json)) {
+    const blockJson = json[id];
     if (Array.isArray(blockJson)) {
       // A variable or list reporter lying loose: [kind, name, id, x, y].
-      const block = primitiveBlock(blockJson, id, null, false, `${where}, block ${id}`);
+      const block = primitiveBlock(blockJson, id, null, false, where);
       block.topLevel = true;
       block.x = numberOr(blockJson[3], 0);
       block.y = numberOr(blockJson[4], 0);
@@ -333,9 +344,9 @@ export function deserializeBlocks(json: Json, where: string): Blocks {
     if (isObject(blockJson.mutation))
       block.mutation = { ...blockJson.mutation, tagName: 'mutation', children: [] } as Mutation;
     if (typeof blockJson.comment === 'string') block.comment = blockJson.comment;
-    for (const [name, fieldJson] of Object.entries(
-      objectMember(blockJson, 'fields', `${where}, block ${id}`),
-    )) {
+    const fields = blockMember(blockJson, 'fields', where, id);
+    for (const name of Object.keys(fields)) {
+      const fieldJson = fields[name];
       if (!Array.isArray(fieldJson)) fail(`${where}: field ${name} of block ${id} is malformed`);
       const field: BlockField = { name, value: scratchValue(fieldJson[0]) };
       if (typeof fieldJson[1] === 'string') field.id = fieldJson[1];
@@ -343,14 +354,17 @@ export function deserializeBlocks(json: Json, where: string): Blocks {
       if (variableType !== undefined) field.variableType = variableType;
       block.fields[name] = field;
     }
-    for (const [name, inputJson] of Object.entries(
-      objectMember(blockJson, 'inputs', `${where}, block ${id}`),
-    )) {
-      block.inputs[name] = deserializeInput(inputJson, block, name, blocks, uniqueId, where);
+    const inputs = blockMember(blockJson, 'inputs', where, id);
+    for (const name of Object.keys(inputs)) {
+      block.inputs[name] = deserializeInput(inputs[name], block, name, blocks, uniqueId, where);
     }
     blocks.addLoadedBlock(block);
   }
   return blocks;
+}
+
+function inputPlace(where: string, name: string, parent: Block): string {
+  return `${where}: input ${name} of block ${parent.id}`;
 }
 
 function deserializeInput(
@@ -361,42 +375,58 @@ function deserializeInput(
   uniqueId: (base: string) => string,
   where: string,
 ): BlockInput {
-  const place = `${where}: input ${name} of block ${parent.id}`;
-  if (!Array.isArray(json) || typeof json[0] !== 'number') fail(`${place} is malformed`);
-  const reference = (value: unknown, shadow: boolean): string | null => {
-    if (value === null || value === undefined) return null;
-    if (typeof value === 'string') return value;
-    if (Array.isArray(value)) {
-      if (!PRIMITIVES[value[0] as number]) {
-        log.warn(
-          `${place} holds a simple block of the unknown kind ${JSON.stringify(value[0])}; the input is left empty.`,
-        );
-        return null;
-      }
-      const block = primitiveBlock(
-        value,
-        uniqueId(`${parent.id}-${name}${shadow ? '' : '-block'}`),
-        parent.id,
-        shadow,
-        place,
-      );
-      blocks.addLoadedBlock(block);
-      return block.id;
-    }
-    return fail(`${place} is malformed`);
-  };
+  if (!Array.isArray(json) || typeof json[0] !== 'number')
+    fail(`${inputPlace(where, name, parent)} is malformed`);
   switch (json[0]) {
     case INPUT_SAME_BLOCK_SHADOW: {
-      const id = reference(json[1], true);
+      const id = inputReference(json[1], true, parent, name, blocks, uniqueId, where);
       return { name, block: id, shadow: id };
     }
     case INPUT_BLOCK_NO_SHADOW:
-      return { name, block: reference(json[1], false), shadow: null };
+      return {
+        name,
+        block: inputReference(json[1], false, parent, name, blocks, uniqueId, where),
+        shadow: null,
+      };
     case INPUT_DIFF_BLOCK_SHADOW:
-      return { name, block: reference(json[1], false), shadow: reference(json[2], true) };
+      return {
+        name,
+        block: inputReference(json[1], false, parent, name, blocks, uniqueId, where),
+        shadow: inputReference(json[2], true, parent, name, blocks, uniqueId, where),
+      };
     default:
-      return fail(`${place} has the unknown kind ${json[0]}`);
+      return fail(`${inputPlace(where, name, parent)} has the unknown kind ${json[0]}`);
   }
+}
+
+/** The id an input names: a block's id as given, or that of the simple block written in place. */
+function inputReference(
+  value: unknown,
+  shadow: boolean,
+  parent: Block,
+  name: string,
+  blocks: Blocks,
+  uniqueId: (base: string) => string,
+  where: string,
+): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (!Array.isArray(value)) return fail(`${inputPlace(where, name, parent)} is malformed`);
+  if (!PRIMITIVES[value[0] as number]) {
+    log.warn(
+      `${inputPlace(where, name, parent)} holds a simple block of the unknown kind ${JSON.stringify(value[0])}; the input is left empty.`,
+    );
+    return null;
+  }
+  const block = primitiveBlock(
+    value,
+    uniqueId(`${parent.id}-${name}${shadow ? '' : '-block'}`),
+    parent.id,
+    shadow,
+    where,
+  );
+  blocks.addLoadedBlock(block);
+  return block.id;
 }
 
 function primitiveBlock(
@@ -407,22 +437,15 @@ function primitiveBlock(
   where: string,
 ): Block {
   const info = PRIMITIVES[json[0] as number];
-  if (!info) fail(`${where} is an unknown simple block`);
+  if (!info) fail(`${where}, block ${id} is an unknown simple block`);
   const field: BlockField = { name: info.fieldName, value: scratchValue(json[1]) };
   if (info.variableType !== undefined) {
     if (typeof json[2] === 'string') field.id = json[2];
     field.variableType = info.variableType;
   }
-  return {
-    id,
-    opcode: info.opcode,
-    next: null,
-    parent,
-    inputs: {},
-    fields: { [info.fieldName]: field },
-    shadow,
-    topLevel: false,
-  };
+  const fields: Block['fields'] = {};
+  fields[info.fieldName] = field;
+  return { id, opcode: info.opcode, next: null, parent, inputs: {}, fields, shadow, topLevel: false };
 }
 
 // ---- monitors ----

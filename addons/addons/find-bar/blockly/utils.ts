@@ -92,6 +92,8 @@ export class Utils {
       block = workspace.getBlockById(String(blockOrId));
     }
     if (!block) return;
+    // Its place inside its stack and its size are known once the stack is drawn.
+    workspace.ensureDrawn(block);
 
     const scale = workspace.scale;
     const x = block.getRootBlock().getRelativeToSurfaceXY().x * scale;
