@@ -6,6 +6,7 @@ import type JSZip from 'jszip';
 import { parse, stringify } from '../../packages/json/index';
 import { createLog } from '../../packages/nanolog/index';
 import {
+  entryBytes,
   FIXED_ENTRY_DATE,
   findDescriptionEntry,
   loadZipLibrary,
@@ -190,47 +191,12 @@ function archivePaths(zip: JSZip): string[] {
     .map((entry) => entry.name);
 }
 
-/** How the zip library keeps a member read from an archive: its bytes as stored, and their method. */
-interface StoredMember {
-  compressedContent?: unknown;
-  compression?: { magic?: string } | null;
-  uncompressedSize?: number;
-}
-
-const DEFLATE_METHOD = '\x08\x00';
-
-/**
- * A member's bytes, inflated by the platform where it can (several times faster than the zip
- * library on a large description); anything it cannot unpack to the stored size is left to the
- * zip library, which reports what is wrong.
- */
-async function memberBytes(entry: JSZip.JSZipObject): Promise<Uint8Array> {
-  const stored = (entry as unknown as { _data?: StoredMember })._data;
-  const content = stored?.compressedContent;
-  if (
-    typeof DecompressionStream === 'function' &&
-    content instanceof Uint8Array &&
-    stored?.compression?.magic === DEFLATE_METHOD
-  ) {
-    try {
-      const stream = new Blob([content as Uint8Array<ArrayBuffer>])
-        .stream()
-        .pipeThrough(new DecompressionStream('deflate-raw'));
-      const bytes = new Uint8Array(await new Response(stream).arrayBuffer());
-      if (bytes.length === stored.uncompressedSize) return bytes;
-    } catch {
-      // Left to the zip library below.
-    }
-  }
-  return entry.async('uint8array');
-}
-
 async function readDescriptionEntry(zip: JSZip, path: string): Promise<unknown> {
   const name = path.split('/').pop();
   let text: string;
   try {
     // The platform's decoder: the zip library's own text decoding takes longer than the unpacking.
-    text = decoder.decode(await memberBytes(zip.files[path] as JSZip.JSZipObject));
+    text = decoder.decode(await entryBytes(zip.files[path] as JSZip.JSZipObject));
   } catch (error) {
     throw new DamagedFileError(`"${name}" in the archive cannot be unpacked`, { cause: error });
   }

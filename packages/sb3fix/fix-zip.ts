@@ -82,8 +82,11 @@ function encoded(text: string): Uint8Array {
   return taken === text.length ? buffer.subarray(0, written) : encoder.encode(text);
 }
 
-/** The entry's bytes, inflated by the platform where it can; anything unusual is left to the library. */
-async function entryBytes(entry: ZipEntry): Promise<Uint8Array> {
+/**
+ * The entry's bytes, inflated by the platform where it can (several times faster than the library on
+ * a large description); anything it cannot unpack to the stored size is left to the library.
+ */
+export async function entryBytes(entry: ZipEntry): Promise<Uint8Array> {
   const data = compressedDataOf(entry);
   const content = data?.compressedContent;
   if (data?.compression.magic === DEFLATE_MAGIC && content instanceof Uint8Array && hasNativeDeflate()) {
