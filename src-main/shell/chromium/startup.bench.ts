@@ -2,7 +2,8 @@
 // from the process's start to its first editor page loaded, and from asking for a second editor
 // window to its page loaded; against the same Chromium launched the same way showing a static local
 // page (and a second one). Each round starts both once, in turn, each with a warm profile of its own.
-// Where a second window's time goes: test-support/startup-trace.ts records a Chromium trace of one.
+// Where a second window's time goes: test-support/startup-app.ts records a Chromium trace of one
+// when STARTUP_TRACE names a file.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
