@@ -100,8 +100,15 @@ describe('the sound classifier head', () => {
         targets.push(labels[i]);
       }
     });
+    // The starting weights and the shuffling draw on Math.random: seeded too, so that a rare
+    // unlucky start cannot fail the case.
+    const draws = vi.spyOn(Math, 'random').mockImplementation(seeded(numClass * 31));
     const model = createHead(numClass, BANDS, SOUND_LEARNING_RATE);
-    await fitHead(model, rows, targets, { epochs: 50, batchSize: 16, onEpoch: () => {} });
+    try {
+      await fitHead(model, rows, targets, { epochs: 50, batchSize: 16, onEpoch: () => {} });
+    } finally {
+      draws.mockRestore();
+    }
     const predicted = rows.map((row) => loudest(predictRow(model, row)));
     expect(predicted).toEqual(targets);
     model.dispose();
