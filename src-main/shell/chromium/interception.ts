@@ -51,8 +51,11 @@ export interface PausedRequest<Note = unknown> {
 
 export type PausedListener<Note> = (request: PausedRequest<Note>) => void;
 
+/** Sets up a worker of the page's main frame before it runs. */
+export type MainFrameWorkerHook = (worker: TargetLink) => Promise<void>;
+
 /** What is sent to and heard from one target. */
-interface TargetLink {
+export interface TargetLink {
   send(method: string, params?: object): Promise<unknown>;
   on(event: string, listener: (params: never) => void): void;
 }
@@ -144,6 +147,14 @@ class ChildLink implements TargetLink {
   }
 }
 
+interface ChildTargetInfo {
+  type: string;
+  url: string;
+  targetId: string;
+  /** For a worker: the frame whose document started it. */
+  parentFrameId?: string;
+}
+
 interface PausedParams {
   requestId: string;
   request: {
@@ -172,15 +183,22 @@ const GONE = /Invalid InterceptionId|Target closed|Session closed|has been close
 export class PageInterception<Note = unknown> {
   readonly #root: CDPSession;
   readonly #onPaused: PausedListener<Note>;
+  readonly #onMainFrameWorker: MainFrameWorkerHook | null;
   readonly #notes = new Map<string, Note>();
   readonly #patterns: object[];
   readonly #frameUrls = new Map<string, string>();
   readonly #children = new Map<string, ChildLink>();
   #mainFrameId = '';
 
-  private constructor(root: CDPSession, excludedPrefix: string, onPaused: PausedListener<Note>) {
+  private constructor(
+    root: CDPSession,
+    excludedPrefix: string,
+    onPaused: PausedListener<Note>,
+    onMainFrameWorker: MainFrameWorkerHook | null,
+  ) {
     this.#root = root;
     this.#onPaused = onPaused;
+    this.#onMainFrameWorker = onMainFrameWorker;
     this.#patterns = patternsExcluding(excludedPrefix).map((p) => ({ ...p, requestStage: 'Request' }));
   }
 
@@ -189,8 +207,9 @@ export class PageInterception<Note = unknown> {
     root: CDPSession,
     excludedPrefix: string,
     onPaused: PausedListener<Note>,
+    onMainFrameWorker: MainFrameWorkerHook | null = null,
   ): Promise<PageInterception<Note>> {
-    const interception = new PageInterception<Note>(root, excludedPrefix, onPaused);
+    const interception = new PageInterception<Note>(root, excludedPrefix, onPaused, onMainFrameWorker);
     const { targetInfo } = await root.send('Target.getTargetInfo');
     interception.#mainFrameId = targetInfo.targetId;
     interception.#frameUrls.set(targetInfo.targetId, targetInfo.url);
@@ -215,12 +234,9 @@ export class PageInterception<Note = unknown> {
     link.on('Page.frameDetached', ({ frameId, reason }: { frameId: string; reason?: string }) => {
       if (reason !== 'swap') this.#frameUrls.delete(frameId);
     });
-    link.on(
-      'Target.attachedToTarget',
-      (params: { sessionId: string; targetInfo: { type: string; url: string; targetId: string } }) => {
-        void this.#attachChild(link, params.sessionId, params.targetInfo);
-      },
-    );
+    link.on('Target.attachedToTarget', (params: { sessionId: string; targetInfo: ChildTargetInfo }) => {
+      void this.#attachChild(link, params.sessionId, params.targetInfo);
+    });
     link.on('Target.detachedFromTarget', ({ sessionId }: { sessionId: string }) => {
       this.#children.get(sessionId)?.close();
       this.#children.delete(sessionId);
@@ -247,14 +263,20 @@ export class PageInterception<Note = unknown> {
     }
   }
 
-  async #attachChild(
-    parent: TargetLink,
-    sessionId: string,
-    info: { type: string; url: string; targetId: string },
-  ) {
+  async #attachChild(parent: TargetLink, sessionId: string, info: ChildTargetInfo) {
     const child = new ChildLink(parent, sessionId);
     this.#children.set(sessionId, child);
     if (info.type === 'iframe') this.#frameUrls.set(info.targetId, info.url);
+    // A worker that a script of the main frame's document started (whichever frame's script that
+    // was); workers of sub-frames and nested workers get nothing.
+    const mainFrameWorker =
+      info.type === 'worker' &&
+      parent === (this.#root as unknown as TargetLink) &&
+      info.parentFrameId === this.#mainFrameId;
+    if (mainFrameWorker && this.#onMainFrameWorker) {
+      // Its set-up failing leaves the page asking by request; the worker still runs.
+      await this.#onMainFrameWorker(child).catch(() => {});
+    }
     try {
       await this.#watch(child, false);
     } catch {

@@ -8,6 +8,7 @@
 import type { BridgeHost, BridgeInstaller } from '../../../page-bridges/contract';
 import type { MediaType } from '../types';
 import { isBrowserShortcut } from './browser-keys';
+import { openWorkerChannel } from './page-sync-channel';
 import type {
   BindingMessage,
   Delivery,
@@ -44,8 +45,10 @@ function isTopFrame(): boolean {
   }
 }
 
+type SyncPoster = (kind: 'call' | 'input' | 'open', payload: string) => string;
+
 /** A synchronous XMLHttpRequest to the shell's endpoint, with browser functions taken at start. */
-function createSyncPoster(config: PageHostConfig, token: string) {
+function createSyncPoster(config: PageHostConfig, token: string): SyncPoster {
   const XHR = XMLHttpRequest;
   const proto = XHR.prototype;
   const open = proto.open;
@@ -90,7 +93,7 @@ function notAllowed(): DOMException {
 }
 
 /** Every frame: keys, new windows, context menus and permission uses go through the main process. */
-function installPolicies(binding: Binding, post: ReturnType<typeof createSyncPoster>): void {
+function installPolicies(binding: Binding, post: SyncPoster): void {
   const global = window;
 
   for (const [type, kind] of [
@@ -364,14 +367,14 @@ function installPermissionGates(binding: Binding): void {
 class ChromiumBridgeHost implements BridgeHost {
   readonly global = globalThis;
   readonly #binding: Binding;
-  readonly #post: ReturnType<typeof createSyncPoster>;
+  readonly #post: SyncPoster;
   readonly #subscribers = new Map<string, Set<(...args: unknown[]) => void>>();
   readonly #portListeners = new Map<string, Set<(message: unknown, ports: readonly MessagePort[]) => void>>();
   readonly #ports = new Map<string, MessagePort>();
   readonly #files: FileIdentity[] = [];
   #nextPortId = 1;
 
-  constructor(binding: Binding, post: ReturnType<typeof createSyncPoster>) {
+  constructor(binding: Binding, post: SyncPoster) {
     this.#binding = binding;
     this.#post = post;
   }
@@ -511,9 +514,19 @@ export function startPageHost(config: PageHostConfig, installer: BridgeInstaller
   const binding = takeBinding(config.binding);
   if (!binding) return;
   const top = isTopFrame();
-  installPolicies(binding, createSyncPoster(config, config.frameToken));
-  if (!top) return;
-  const host = new ChromiumBridgeHost(binding, createSyncPoster(config, config.bridgeSecret));
+  const byRequest = createSyncPoster(config, config.frameToken);
+  if (!top) {
+    installPolicies(binding, byRequest);
+    return;
+  }
+  // The main frame asks through its worker once that works, and by request until then.
+  const channel = openWorkerChannel(config);
+  const either =
+    (request: SyncPoster): SyncPoster =>
+    (kind, payload) =>
+      channel?.usable ? channel.ask(kind, payload) : request(kind, payload);
+  installPolicies(binding, either(byRequest));
+  const host = new ChromiumBridgeHost(binding, either(createSyncPoster(config, config.bridgeSecret)));
   defineProperty(globalThis, config.deliverKey, {
     value: (...delivery: Delivery) => host.deliver(...delivery),
     enumerable: false,

@@ -52,6 +52,22 @@ function hostKey(scheme: string, host: string): string {
   return `${scheme} ${host}`;
 }
 
+/**
+ * Every scheme document is cross-origin isolated unless its handler says otherwise, so that its
+ * window's synchronous questions can go through a worker and shared memory. This policy isolates
+ * the document alone: frames from elsewhere need not opt in and openers are kept; resources from
+ * other origins load without credentials.
+ */
+export const ISOLATION_HEADER = 'document-isolation-policy';
+const ISOLATION_VALUE = 'isolate-and-credentialless';
+const ISOLATION_HEADERS = [ISOLATION_HEADER, 'cross-origin-opener-policy', 'cross-origin-embedder-policy'];
+
+function withIsolation(headers: HeaderTable): HeaderTable {
+  const names = Object.keys(headers).map((name) => name.toLowerCase());
+  if (ISOLATION_HEADERS.some((name) => names.includes(name))) return headers;
+  return { ...headers, [ISOLATION_HEADER]: [ISOLATION_VALUE] };
+}
+
 /** The header by which the shell's routing names the request a scheme response answers. */
 export const RESPONSE_HOOK_HEADER = 'x-chromium-shell-request';
 
@@ -203,7 +219,9 @@ export class SchemeServers {
     }
     const handler = this.#handlers.get(entry.scheme);
     if (!handler) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end(`No handler for ${entry.scheme}`);
+      response
+        .writeHead(404, { 'content-type': 'text/plain', [ISOLATION_HEADER]: ISOLATION_VALUE })
+        .end(`No handler for ${entry.scheme}`);
       return;
     }
     if (Number(request.headers['content-length'] ?? 0) > MAX_REQUEST_BODY) {
@@ -214,7 +232,7 @@ export class SchemeServers {
       const hookName = request.headers[RESPONSE_HOOK_HEADER];
       const schemeRequest = await toFetchRequest(entry, request, (url) => this.toScheme(url));
       const answer = await handler(schemeRequest);
-      let headers = responseHeaderTable(answer.headers);
+      let headers = withIsolation(responseHeaderTable(answer.headers));
       if (this.#responseHook) {
         const hooked = await this.#responseHook(typeof hookName === 'string' ? hookName : undefined, {
           status: answer.status,
@@ -235,7 +253,9 @@ export class SchemeServers {
       }
       this.#log.error(error);
       if (!response.headersSent) {
-        response.writeHead(500, { 'content-type': 'text/plain' }).end('The scheme handler failed');
+        response
+          .writeHead(500, { 'content-type': 'text/plain', [ISOLATION_HEADER]: ISOLATION_VALUE })
+          .end('The scheme handler failed');
       } else {
         response.destroy();
       }
