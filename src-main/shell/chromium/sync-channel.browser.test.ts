@@ -1,0 +1,218 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ChromiumPage } from './page';
+import { ChromiumShell } from './shell';
+import type { ChromiumWindow } from './window';
+
+const TIMEOUT_MS = 1000;
+const STRICT_POLICY = "default-src 'none'; script-src 'unsafe-inline'";
+
+const PAGES: Record<string, { body: string; headers?: Record<string, string> }> = {
+  '/index.html': {
+    body: '<!doctype html><title>isolated</title><iframe id="inner" src="inner.html"></iframe>',
+  },
+  '/inner.html': { body: '<!doctype html><title>inner</title>inner' },
+  '/open.html': {
+    body: '<!doctype html><title>not isolated</title>',
+    headers: { 'document-isolation-policy': 'none' },
+  },
+  '/strict.html': {
+    body: '<!doctype html><title>no workers</title>',
+    headers: { 'content-security-policy': STRICT_POLICY },
+  },
+};
+
+let root: string;
+let shell: ChromiumShell;
+const logged: unknown[] = [];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'sync-channel-'));
+  shell = new ChromiumShell({
+    headless: true,
+    executablePath: '/usr/bin/chromium',
+    appPath: root,
+    userDataDir: join(root, 'user-data'),
+    bridgesRoot: join(import.meta.dirname, 'fixtures', 'bridges'),
+    exitProcess: false,
+    syncAnswerTimeoutMs: TIMEOUT_MS,
+    log: { log: (...a) => logged.push(a), warn: (...a) => logged.push(a), error: (...a) => logged.push(a) },
+  });
+  await shell.start();
+  shell.protocol.handle('vq-sync', (request) => {
+    const page = PAGES[new URL(request.url).pathname];
+    if (!page) return new Response('missing', { status: 404 });
+    return new Response(page.body, { headers: { 'content-type': 'text/html', ...page.headers } });
+  });
+});
+
+afterAll(async () => {
+  if (!shell.app.ending) {
+    shell.app.exit(0);
+    await shell.ended;
+  }
+  rmSync(root, { recursive: true, force: true });
+});
+
+interface Opened {
+  window: ChromiumWindow;
+  page: ChromiumPage;
+  /** Requests of the page to the synchronous endpoint, as the browser's network saw them. */
+  endpointRequests: string[];
+}
+
+async function open(path: string, answer: () => unknown): Promise<Opened> {
+  const window = shell.createWindow({ show: false, page: { bridge: 'example' } });
+  window.page.endpoint.handleCall('example-get-count', answer);
+  const browserPage = await window.page.whenReady();
+  const network = await browserPage.context().newCDPSession(browserPage);
+  const endpointRequests: string[] = [];
+  network.on('Network.requestWillBeSent', ({ request }) => {
+    if (request.url.startsWith(shell.bridgeEndpoint)) endpointRequests.push(request.url);
+  });
+  await network.send('Network.enable');
+  await window.page.loadURL(`vq-sync://.${path}`);
+  return { window, page: window.page, endpointRequests };
+}
+
+/** Calls until one goes without a request (the worker has shown the way), for at most a few seconds. */
+async function untilThroughWorker({ page, endpointRequests }: Opened): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      endpointRequests.length = 0;
+      await page.executeJavaScript('ExamplePreload.getCount()');
+      expect(endpointRequests).toEqual([]);
+    },
+    { timeout: 5000, interval: 50 },
+  );
+}
+
+const callText = (page: ChromiumPage) =>
+  page.executeJavaScript(
+    '(() => { try { return ExamplePreload.getCount() } catch (e) { return `failed: ${e.message}` } })()',
+  );
+
+describe('synchronous questions of an isolated main frame', () => {
+  it('go through its worker, not the network, for calls, keys and new windows, whatever the answer', async () => {
+    let answer: unknown = 1;
+    const opened = await open('/index.html', () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const { page, endpointRequests } = opened;
+    expect(await page.executeJavaScript('crossOriginIsolated')).toBe(true);
+    await untilThroughWorker(opened);
+    // Answers longer than the shared memory holds come in parts; texts keep every code unit.
+    const cases: unknown[] = [
+      42,
+      { nested: ['a', null, true] },
+      `😀${'x'.repeat(200_000)}é\u2028`,
+      'y'.repeat(1 << 16),
+    ];
+    for (const value of cases) {
+      answer = value;
+      expect(await page.executeJavaScript('ExamplePreload.getCount()')).toEqual(value);
+    }
+    answer = new Error('No count today');
+    expect(await callText(page)).toBe('failed: No count today');
+
+    const inputs: string[] = [];
+    page.on('before-input-event', (event, input) => {
+      inputs.push(`${input.type} ${input.key}`);
+      if (input.key === 'x') event.preventDefault();
+    });
+    await page.executeJavaScript('window.seen = []; addEventListener("keydown", (e) => seen.push(e.key))');
+    const browserPage = await page.whenReady();
+    await browserPage.keyboard.press('x');
+    await browserPage.keyboard.press('y');
+    expect(await page.executeJavaScript('seen')).toEqual(['y']);
+    expect(inputs).toEqual(['keyDown x', 'keyUp x', 'keyDown y', 'keyUp y']);
+
+    const asked: string[] = [];
+    page.setWindowOpenHandler((details) => {
+      asked.push(details.url);
+      return { action: 'deny' };
+    });
+    expect(await page.executeJavaScript('window.open("inner.html") === null')).toBe(true);
+    expect(asked).toEqual(['vq-sync://./inner.html']);
+    expect(endpointRequests).toEqual([]);
+    opened.window.destroy();
+  });
+
+  it('gives the binding to workers of the main frame alone, and answers none without the secret', async () => {
+    let count = 0;
+    const opened = await open('/index.html', () => ++count);
+    const { page } = opened;
+    await untilThroughWorker(opened);
+    const before = count;
+    // A worker the page's own script starts: it finds the binding, but its questions carry no secret.
+    const foreign = (name: string) => `new Promise((resolve) => {
+      const source = \`
+        const name = ${JSON.stringify(name)};
+        const started = Date.now();
+        const look = () => {
+          if (typeof self[name] === 'function') {
+            for (const t of ['', 'x'.repeat(64)])
+              self[name](JSON.stringify({ i: 1, k: 'call', t, p: JSON.stringify({ c: 'example-get-count', a: '[]' }) }));
+            postMessage('found');
+          } else if (Date.now() - started > 1500) postMessage('none');
+          else setTimeout(look, 20);
+        };
+        look();\`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source])));
+      worker.onmessage = (event) => resolve(event.data);
+    })`;
+    expect(await page.executeJavaScript(foreign(page.workerBindingName))).toBe('found');
+    // A sub-frame's worker never gets it.
+    const browserPage = await page.whenReady();
+    const inner = browserPage.frames().find((f) => f.url().endsWith('/inner.html'));
+    expect(await inner?.evaluate('crossOriginIsolated')).toBe(true);
+    expect(await inner?.evaluate(foreign(page.workerBindingName))).toBe('none');
+    // The refused questions ran nothing; the page's own calls still do.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(count).toBe(before);
+    expect(await page.executeJavaScript('ExamplePreload.getCount()')).toBe(before + 1);
+    opened.window.destroy();
+  });
+
+  it('fail clearly when no answer comes in time, and go by request after that', async () => {
+    let count = 0;
+    const opened = await open('/index.html', () => {
+      count++;
+      // The main process is busy past the page's patience, once.
+      if (count === 2) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, TIMEOUT_MS + 500);
+      return count;
+    });
+    const { page, endpointRequests } = opened;
+    await untilThroughWorker(opened);
+    expect(await callText(page)).toBe(
+      `failed: The main process did not answer within ${TIMEOUT_MS / 1000} s`,
+    );
+    // The late answer is nobody's: the next call hears its own.
+    endpointRequests.length = 0;
+    expect(await page.executeJavaScript('ExamplePreload.getCount()')).toBe(3);
+    expect(endpointRequests).toHaveLength(1);
+    opened.window.destroy();
+  });
+});
+
+describe('synchronous questions where the worker cannot be had', () => {
+  it.each([
+    ['a page that is not isolated', '/open.html', false],
+    ['a page whose policy refuses the worker', '/strict.html', true],
+  ])('go by request from %s', async (_name, path, isolated) => {
+    let count = 0;
+    const opened = await open(path, () => ++count);
+    const { page, endpointRequests } = opened;
+    expect(await page.executeJavaScript('crossOriginIsolated')).toBe(isolated);
+    // Long enough for a worker to have shown the way, had there been one.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await page.executeJavaScript('[ExamplePreload.getCount(), ExamplePreload.getCount()]')).toEqual([
+      1, 2,
+    ]);
+    expect(endpointRequests).toHaveLength(2);
+    opened.window.destroy();
+  });
+});
