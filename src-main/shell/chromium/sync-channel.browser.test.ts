@@ -91,7 +91,7 @@ async function untilThroughWorker({ page, endpointRequests }: Opened): Promise<v
 
 const callText = (page: ChromiumPage) =>
   page.executeJavaScript(
-    '(() => { try { return ExamplePreload.getCount() } catch (e) { return `failed: ${e.message}` } })()',
+    '(() => { try { return ExamplePreload.getCount() } catch (e) { return "failed: " + e.message } })()',
   );
 
 describe('synchronous questions of an isolated main frame', () => {
