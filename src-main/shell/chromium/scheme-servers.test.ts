@@ -178,6 +178,9 @@ describe('scheme servers', () => {
       '/plain': {},
       '/opener': { 'cross-origin-opener-policy': 'unsafe-none' },
       '/none': { 'Document-Isolation-Policy': 'none' },
+      // Its window's worker could not start: isolation would buy nothing.
+      '/strict': { 'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'" },
+      '/blobs': { 'content-security-policy': "default-src 'none'; worker-src blob:" },
     };
     s.setHandler('vq-test', (request) => new Response('x', { headers: own[new URL(request.url).pathname] }));
     const origin = new URL((await s.toHttp('vq-test://./')) as string).origin;
@@ -185,6 +188,8 @@ describe('scheme servers', () => {
     expect(await isolation('/plain')).toBe('isolate-and-credentialless');
     expect(await isolation('/opener')).toBeUndefined();
     expect(await isolation('/none')).toBe('none');
+    expect(await isolation('/strict')).toBeUndefined();
+    expect(await isolation('/blobs')).toBe('isolate-and-credentialless');
     // The shell's own answers (no handler) are isolated too.
     s.removeHandler('vq-test');
     expect(await isolation('/plain')).toBe('isolate-and-credentialless');

@@ -9,6 +9,7 @@ import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { HeaderTable, SchemeRequestHandler } from '../types';
+import { allowsBlobWorkers } from './csp';
 
 const SCHEME_NAME = /^[a-z][a-z0-9-]*$/;
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'host']);
@@ -53,10 +54,11 @@ function hostKey(scheme: string, host: string): string {
 }
 
 /**
- * Every scheme document is cross-origin isolated unless its handler says otherwise, so that its
- * window's synchronous questions can go through a worker and shared memory. This policy isolates
- * the document alone: frames from elsewhere need not opt in and openers are kept; resources from
- * other origins load without credentials.
+ * Scheme documents are cross-origin isolated, so that their window's synchronous questions can go
+ * through a worker and shared memory: unless the handler set an isolation policy of its own, or the
+ * document's content security policy would refuse that worker anyway. This policy isolates the
+ * document alone: frames from elsewhere need not opt in and openers are kept; resources from other
+ * origins load without credentials.
  */
 export const ISOLATION_HEADER = 'document-isolation-policy';
 const ISOLATION_VALUE = 'isolate-and-credentialless';
@@ -65,6 +67,10 @@ const ISOLATION_HEADERS = [ISOLATION_HEADER, 'cross-origin-opener-policy', 'cros
 function withIsolation(headers: HeaderTable): HeaderTable {
   const names = Object.keys(headers).map((name) => name.toLowerCase());
   if (ISOLATION_HEADERS.some((name) => names.includes(name))) return headers;
+  const policies = Object.entries(headers)
+    .filter(([name]) => name.toLowerCase() === 'content-security-policy')
+    .flatMap(([, values]) => values);
+  if (!allowsBlobWorkers(policies)) return headers;
   return { ...headers, [ISOLATION_HEADER]: [ISOLATION_VALUE] };
 }
 
@@ -232,7 +238,7 @@ export class SchemeServers {
       const hookName = request.headers[RESPONSE_HOOK_HEADER];
       const schemeRequest = await toFetchRequest(entry, request, (url) => this.toScheme(url));
       const answer = await handler(schemeRequest);
-      let headers = withIsolation(responseHeaderTable(answer.headers));
+      let headers = responseHeaderTable(answer.headers);
       if (this.#responseHook) {
         const hooked = await this.#responseHook(typeof hookName === 'string' ? hookName : undefined, {
           status: answer.status,
@@ -245,6 +251,7 @@ export class SchemeServers {
         }
         if (hooked.headers) headers = hooked.headers;
       }
+      headers = withIsolation(headers);
       await writeFetchResponse(answer, headers, request.method === 'HEAD', response);
     } catch (error) {
       if (error instanceof BodyTooLarge && !response.headersSent) {

@@ -22,6 +22,14 @@ const PAGES: Record<string, { body: string; headers?: Record<string, string> }> 
     body: '<!doctype html><title>no workers</title>',
     headers: { 'content-security-policy': STRICT_POLICY },
   },
+  // Isolated by its handler's choice, with a policy that refuses the worker.
+  '/strict-isolated.html': {
+    body: '<!doctype html><title>no workers</title>',
+    headers: {
+      'content-security-policy': STRICT_POLICY,
+      'document-isolation-policy': 'isolate-and-require-corp',
+    },
+  },
 };
 
 let root: string;
@@ -179,20 +187,23 @@ describe('synchronous questions of an isolated main frame', () => {
 
   it('fail clearly when no answer comes in time, and go by request after that', async () => {
     let count = 0;
+    let busy = false;
     const opened = await open('/index.html', () => {
       count++;
       // The main process is busy past the page's patience, once.
-      if (count === 2) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, TIMEOUT_MS + 500);
+      if (busy) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, TIMEOUT_MS + 500);
+      busy = false;
       return count;
     });
     const { page, endpointRequests } = opened;
     await untilThroughWorker(opened);
+    busy = true;
     expect(await callText(page)).toBe(
       `failed: The main process did not answer within ${TIMEOUT_MS / 1000} s`,
     );
     // The late answer is nobody's: the next call hears its own.
     endpointRequests.length = 0;
-    expect(await page.executeJavaScript('ExamplePreload.getCount()')).toBe(3);
+    expect(await page.executeJavaScript('ExamplePreload.getCount()')).toBe(count);
     expect(endpointRequests).toHaveLength(1);
     opened.window.destroy();
   });
@@ -201,7 +212,8 @@ describe('synchronous questions of an isolated main frame', () => {
 describe('synchronous questions where the worker cannot be had', () => {
   it.each([
     ['a page that is not isolated', '/open.html', false],
-    ['a page whose policy refuses the worker', '/strict.html', true],
+    ['a page whose policy refuses the worker', '/strict.html', false],
+    ['an isolated page whose policy refuses the worker', '/strict-isolated.html', true],
   ])('go by request from %s', async (_name, path, isolated) => {
     let count = 0;
     const opened = await open(path, () => ++count);
