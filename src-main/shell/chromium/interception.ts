@@ -60,8 +60,21 @@ export interface TargetLink {
   on(event: string, listener: (params: never) => void): void;
 }
 
-// Canonical URLs are printable ASCII; every character is a possible first difference.
+// Canonical URLs are printable ASCII; every character is a possible first difference, but for the
+// scheme: it is lower case, starts with a letter and goes on with letters, digits, "+", "-" and "."
+// up to its ":", and "http:" and "https:" are always followed by "//".
 const URL_CHARACTERS = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+const SCHEME_START = [...LETTERS];
+const IN_SCHEME = [...`${LETTERS}0123456789+-.:`];
+
+/** The characters a canonical URL can have after `head`; null when only one can follow. */
+function charactersAfter(head: string): readonly string[] | null {
+  if (head === '') return SCHEME_START;
+  if (/^[a-z][a-z0-9+\-.]*$/.test(head)) return IN_SCHEME;
+  if (/^https?:\/?$/.test(head)) return null;
+  return URL_CHARACTERS;
+}
 
 function escapeGlob(text: string): string {
   return text.replace(/[\\*?]/g, (c) => `\\${c}`);
@@ -69,14 +82,15 @@ function escapeGlob(text: string): string {
 
 /**
  * URL patterns matching every address but those starting with `prefix`: for each place of the
- * prefix, the addresses that agree with it up to there and differ there.
+ * prefix, the addresses that agree with it up to there and differ there (only as canonical URLs
+ * can; the fewer patterns, the less the browser matches each request against).
  */
 export function patternsExcluding(prefix: string): { urlPattern: string }[] {
   const patterns: { urlPattern: string }[] = [];
   for (let at = 0; at < prefix.length; at++) {
-    const head = escapeGlob(prefix.slice(0, at));
-    for (const c of URL_CHARACTERS) {
-      if (c !== prefix[at]) patterns.push({ urlPattern: `${head}${escapeGlob(c)}*` });
+    const head = prefix.slice(0, at);
+    for (const c of charactersAfter(head) ?? []) {
+      if (c !== prefix[at]) patterns.push({ urlPattern: `${escapeGlob(head)}${escapeGlob(c)}*` });
     }
   }
   return patterns;
