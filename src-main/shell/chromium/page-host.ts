@@ -8,7 +8,7 @@
 import type { BridgeHost, BridgeInstaller } from '../../../page-bridges/contract';
 import type { MediaType } from '../types';
 import { isBrowserShortcut } from './browser-keys';
-import { openWorkerChannel } from './page-sync-channel';
+import { NoAnswerError, openWorkerChannel } from './page-sync-channel';
 import type {
   BindingMessage,
   Delivery,
@@ -108,8 +108,9 @@ function installPolicies(binding: Binding, post: SyncPoster): void {
         let prevent = false;
         try {
           prevent = JSON.parse(post('input', JSON.stringify(input))) === true;
-        } catch {
-          prevent = false;
+        } catch (error) {
+          // A key the main process never saw does not reach the page either.
+          prevent = error instanceof NoAnswerError;
         }
         if (prevent) {
           event.preventDefault();

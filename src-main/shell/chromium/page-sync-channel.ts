@@ -3,17 +3,24 @@
 // it, and writes the answer into memory it shares with the page, which waits by reading that
 // memory (a page's main thread may not block on it). Only a cross-origin isolated page has shared
 // memory; elsewhere, and until the worker has shown the way works, the page asks by request.
+// A question the main process has not taken within the timeout fails (and later ones go by
+// request); one it has taken is waited for as long as its handler takes, as a request would be
+// (a handler may wait for the user, as a message box does).
 //
 // Runs in the page: browser functions are taken when the init script runs, before the page's own.
 import type { PageHostConfig } from './protocol';
 import type { SyncKind } from './sync-endpoint';
 
-/** Cells of the control block: the id of the last answer published, its status and lengths. */
+/**
+ * Cells of the control block: the id of the last answer published, its status and lengths, and the
+ * id of the last question the main process has taken.
+ */
 const PUBLISHED = 0;
 const STATUS = 1;
 const TOTAL = 2;
 const LENGTH = 3;
-const CONTROL_BYTES = 16;
+const TAKEN = 4;
+const CONTROL_BYTES = 32;
 /** Code units of an answer the shared memory holds at once; longer answers come in parts. */
 const PART_UNITS = 1 << 16;
 const READ_UNITS = 4096;
@@ -22,7 +29,7 @@ const READ_UNITS = 4096;
  * The worker. Its source is the text of this function: it uses nothing from outside. Questions come
  * from the page that made it (nothing else holds the worker), which hands it the shared memory and
  * the secrets; it adds the secret of each kind. The binding may come after the worker has started:
- * the main process then calls the answer function with id -1.
+ * the main process then calls the answer function with id -1. Status 0 says a question was taken.
  */
 function syncWorker(
   scope: {
@@ -66,6 +73,10 @@ function syncWorker(
     }
     // A late answer to a question the page has given up on.
     if (id !== current || !memory) return;
+    if (status === 0) {
+      Atomics.store(memory.control, 4, id);
+      return;
+    }
     held = text.length > memory.data.length ? { status, text } : null;
     publish(id, status, text, 0);
   };
@@ -74,7 +85,7 @@ function syncWorker(
     const m = event.data;
     if (m.setup) {
       memory = {
-        control: new Int32Array(m.buffer, 0, 4),
+        control: new Int32Array(m.buffer, 0, m.controlBytes / 4),
         data: new Uint16Array(m.buffer, m.controlBytes),
       };
       tokens = m.tokens;
@@ -91,6 +102,14 @@ function syncWorker(
     ask(JSON.stringify({ i: m.i, k: m.k, t: m.k === 'call' ? tokens.bridge : tokens.frame, p: m.p }));
   };
   start();
+}
+
+/** No answer came in time: the question may or may not have been answered by the main process. */
+export class NoAnswerError extends Error {
+  constructor(timeoutMs: number) {
+    super(`The main process did not answer within ${Math.round(timeoutMs / 1000)} s`);
+    this.name = 'NoAnswerError';
+  }
 }
 
 export interface WorkerChannel {
@@ -131,7 +150,7 @@ export function openWorkerChannel(config: PageHostConfig): WorkerChannel | null 
     return null;
   }
   const buffer = new SharedArrayBuffer(CONTROL_BYTES + PART_UNITS * 2);
-  const control = new Int32Array(buffer, 0, 4);
+  const control = new Int32Array(buffer, 0, CONTROL_BYTES / 4);
   const data = new Uint16Array(buffer, CONTROL_BYTES);
   let usable = false;
   let nextId = 1;
@@ -154,15 +173,16 @@ export function openWorkerChannel(config: PageHostConfig): WorkerChannel | null 
     },
   ]);
 
-  const wait = (id: number, deadline: number) => {
+  /** Waits for answer `id`; past the deadline unless the main process has taken question `taken`. */
+  const wait = (id: number, taken: number | null) => {
+    const deadline = apply(now, clock, []) + config.answerTimeoutMs;
     let spins = 0;
     while (load(control, PUBLISHED) !== id) {
-      if ((++spins & 0x3ff) === 0 && apply(now, clock, []) > deadline) {
-        // Whatever kept the answer (the main process, the worker), later questions go by request.
+      if ((++spins & 0x3ff) !== 0 || (taken !== null && load(control, TAKEN) === taken)) continue;
+      if (apply(now, clock, []) > deadline) {
+        // Whatever kept the question (the worker, a busy main process), later ones go by request.
         usable = false;
-        throw new Error(
-          `The main process did not answer within ${Math.round(config.answerTimeoutMs / 1000)} s`,
-        );
+        throw new NoAnswerError(config.answerTimeoutMs);
       }
     }
   };
@@ -183,16 +203,15 @@ export function openWorkerChannel(config: PageHostConfig): WorkerChannel | null 
     },
     ask(kind, payload) {
       const id = nextId++;
-      const deadline = apply(now, clock, []) + config.answerTimeoutMs;
       apply(post, worker, [{ i: id, k: kind, p: payload }]);
-      wait(id, deadline);
+      wait(id, id);
       const status = control[STATUS];
       const total = control[TOTAL];
       let text = read('', control[LENGTH]);
       while (text.length < total) {
         const part = nextId++;
         apply(post, worker, [{ more: part, i: id, from: text.length }]);
-        wait(part, deadline);
+        wait(part, null);
         text = read(text, control[LENGTH]);
       }
       if (status !== 200)

@@ -185,27 +185,57 @@ describe('synchronous questions of an isolated main frame', () => {
     opened.window.destroy();
   });
 
-  it('fail clearly when no answer comes in time, and go by request after that', async () => {
+  it('wait for a handler that holds the main process past the timeout', async () => {
     let count = 0;
     let busy = false;
+    // As a message box waiting for the user does.
     const opened = await open('/index.html', () => {
-      count++;
-      // The main process is busy past the page's patience, once.
-      if (busy) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, TIMEOUT_MS + 500);
-      busy = false;
-      return count;
+      if (busy) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, TIMEOUT_MS * 1.5);
+      return ++count;
     });
-    const { page, endpointRequests } = opened;
     await untilThroughWorker(opened);
     busy = true;
-    expect(await callText(page)).toBe(
+    opened.endpointRequests.length = 0;
+    expect(await callText(opened.page)).toBe(count);
+    expect(opened.endpointRequests).toEqual([]);
+    opened.window.destroy();
+  });
+
+  it('fail clearly when no answer comes in time, keep the key from the page, and go by request after', async () => {
+    let count = 0;
+    const stuck = async (): Promise<Opened> => {
+      const opened = await open('/index.html', () => ++count);
+      await untilThroughWorker(opened);
+      const [worker] = (await opened.page.whenReady()).workers();
+      // The worker is held up: the main process never hears the question.
+      worker
+        .evaluate(`{ const end = Date.now() + ${TIMEOUT_MS * 3}; while (Date.now() < end); }`)
+        .catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      opened.endpointRequests.length = 0;
+      return opened;
+    };
+
+    const first = await stuck();
+    expect(await callText(first.page)).toBe(
       `failed: The main process did not answer within ${TIMEOUT_MS / 1000} s`,
     );
-    // The late answer is nobody's: the next call hears its own.
-    endpointRequests.length = 0;
-    expect(await page.executeJavaScript('ExamplePreload.getCount()')).toBe(count);
-    expect(endpointRequests).toHaveLength(1);
-    opened.window.destroy();
+    expect(await callText(first.page)).toBe(count);
+    expect(first.endpointRequests).toHaveLength(1);
+    first.window.destroy();
+
+    const second = await stuck();
+    const inputs: string[] = [];
+    second.page.on('before-input-event', (_event, input) => inputs.push(`${input.type} ${input.key}`));
+    await second.page.executeJavaScript(
+      'window.seen = []; addEventListener("keydown", (e) => seen.push(e.key))',
+    );
+    const browserPage = await second.page.whenReady();
+    await browserPage.keyboard.press('k');
+    await browserPage.keyboard.press('j');
+    expect(await second.page.executeJavaScript('seen')).toEqual(['j']);
+    expect(inputs).toEqual(['keyUp k', 'keyDown j', 'keyUp j']);
+    second.window.destroy();
   });
 });
 

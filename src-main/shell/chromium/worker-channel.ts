@@ -1,7 +1,8 @@
 // The main process's side of a main frame's synchronous worker (page-sync-channel.ts): each worker
 // that the main frame's document starts gets the window's binding before it runs. A question is
 // answered as the endpoint answers a request, secret checked, and the answer is written back into
-// the worker that asked. Any script of the main frame's document can start a worker and so reach
+// the worker that asked. The worker first hears that its question was taken: the handler may hold
+// the main process (a message box waiting for the user), and the page then waits without a limit. Any script of the main frame's document can start a worker and so reach
 // the binding; only the shell's own worker holds the secrets.
 import type { TargetLink } from './interception';
 import type { WorkerQuestion } from './protocol';
@@ -25,6 +26,8 @@ function questionOf(payload: string): WorkerQuestion | null {
   if (question.k !== 'ping' && !KINDS.includes(question.k as never)) return null;
   return question as WorkerQuestion;
 }
+
+const TAKEN: SyncReply = { status: 0, text: '' };
 
 export class WorkerSyncChannel {
   readonly #endpoint: SyncEndpoint;
@@ -51,11 +54,11 @@ export class WorkerSyncChannel {
     const question = questionOf(payload);
     if (!question) return;
     // The first question only shows that the way works.
-    const reply: SyncReply =
-      question.k === 'ping'
-        ? { status: 200, text: '' }
-        : this.#endpoint.answer(this.#windowId, question.k, question.t, question.p);
-    this.#evaluate(worker, question.i, reply);
+    if (question.k === 'ping') return this.#evaluate(worker, question.i, { status: 200, text: '' });
+    const { i, k, t, p } = question;
+    this.#evaluate(worker, i, TAKEN);
+    // The handler runs once the word that the question was taken is on its way.
+    setImmediate(() => this.#evaluate(worker, i, this.#endpoint.answer(this.#windowId, k, t, p)));
   }
 
   #evaluate(worker: TargetLink, id: number, reply: SyncReply): void {
