@@ -6,7 +6,8 @@ import type { ChromiumPage } from './page';
 import { ChromiumShell } from './shell';
 import type { ChromiumWindow } from './window';
 
-const TIMEOUT_MS = 1000;
+// Long enough for a busy machine's round trip to the worker and back.
+const TIMEOUT_MS = 2000;
 const STRICT_POLICY = "default-src 'none'; script-src 'unsafe-inline'";
 
 const PAGES: Record<string, { body: string; headers?: Record<string, string> }> = {

@@ -1,8 +1,9 @@
 // The main process's side of a main frame's synchronous worker (page-sync-channel.ts): each worker
 // that the main frame's document starts gets the window's binding before it runs. A question is
 // answered as the endpoint answers a request, secret checked, and the answer is written back into
-// the worker that asked. The worker first hears that its question was taken: the handler may hold
-// the main process (a message box waiting for the user), and the page then waits without a limit. Any script of the main frame's document can start a worker and so reach
+// the worker that asked. The worker has heard that its question was taken before the handler runs:
+// the handler may hold the main process (a message box waiting for the user), and the page then
+// waits without a limit. Any script of the main frame's document can start a worker and so reach
 // the binding; only the shell's own worker holds the secrets.
 import type { TargetLink } from './interception';
 import type { WorkerQuestion } from './protocol';
@@ -47,23 +48,29 @@ export class WorkerSyncChannel {
     });
     await worker.send('Runtime.addBinding', { name: this.#names.binding });
     // A worker already running takes the binding now; one not yet started finds it at its start.
-    this.#evaluate(worker, -1, { status: 0, text: '' });
+    this.#evaluate(worker, -1, { status: 0, text: '' }).catch(() => {});
   }
 
   #answer(worker: TargetLink, payload: string): void {
     const question = questionOf(payload);
     if (!question) return;
     // The first question only shows that the way works.
-    if (question.k === 'ping') return this.#evaluate(worker, question.i, { status: 200, text: '' });
+    if (question.k === 'ping') {
+      this.#evaluate(worker, question.i, { status: 200, text: '' }).catch(() => {});
+      return;
+    }
     const { i, k, t, p } = question;
-    this.#evaluate(worker, i, TAKEN);
-    // The handler runs once the word that the question was taken is on its way.
-    setImmediate(() => this.#evaluate(worker, i, this.#endpoint.answer(this.#windowId, k, t, p)));
+    // The handler runs once the worker knows its question was taken; where the worker is gone,
+    // nobody waits for the answer and the handler does not run.
+    this.#evaluate(worker, i, TAKEN).then(
+      () => void this.#evaluate(worker, i, this.#endpoint.answer(this.#windowId, k, t, p)).catch(() => {}),
+      () => {},
+    );
   }
 
-  #evaluate(worker: TargetLink, id: number, reply: SyncReply): void {
+  #evaluate(worker: TargetLink, id: number, reply: SyncReply): Promise<unknown> {
     // Another worker has no such function: the answer goes nowhere.
     const expression = `globalThis[${JSON.stringify(this.#names.answer)}]?.(${id}, ${reply.status}, ${JSON.stringify(reply.text)})`;
-    worker.send('Runtime.evaluate', { expression, silent: true }).catch(() => {});
+    return worker.send('Runtime.evaluate', { expression, silent: true });
   }
 }
