@@ -1,7 +1,8 @@
 // The page side of the Chromium shell, run as each window's init script in every frame before the
 // page's own scripts. The main frame gets the bridge host the window's bridge module runs against;
 // every frame sends its key events, new-window requests, permission uses and context menus to the
-// main process, which applies the window's policies to sub-frames as to the main frame.
+// main process, which applies the window's policies to sub-frames as to the main frame. Synchronous
+// questions go by synchronous request, or from an isolated main frame through its own worker.
 //
 // Runs in the page: no Node built-ins, and nothing of the page is trusted after this script ends,
 // so the few browser functions it relies on are taken now.
