@@ -73,7 +73,8 @@ async function endpointRequestsDuring(of: typeof page, during: () => Promise<unk
   const network = await browserPage.context().newCDPSession(browserPage);
   let count = 0;
   network.on('Network.requestWillBeSent', ({ request }) => {
-    if (request.url.startsWith(shell.bridgeEndpoint)) count++;
+    // Its sleeps while it waits for a slow answer are no questions.
+    if (request.url.startsWith(shell.bridgeEndpoint) && !request.url.endsWith('/wait')) count++;
   });
   await network.send('Network.enable');
   await during();

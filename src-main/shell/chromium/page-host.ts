@@ -47,9 +47,10 @@ function isTopFrame(): boolean {
 }
 
 type SyncPoster = (kind: 'call' | 'input' | 'open', payload: string) => string;
+type RequestPoster = (kind: 'call' | 'input' | 'open' | 'wait', payload: string) => string;
 
 /** A synchronous XMLHttpRequest to the shell's endpoint, with browser functions taken at start. */
-function createSyncPoster(config: PageHostConfig, token: string): SyncPoster {
+function createSyncPoster(config: PageHostConfig, token: string): RequestPoster {
   const XHR = XMLHttpRequest;
   const proto = XHR.prototype;
   const open = proto.open;
@@ -57,7 +58,7 @@ function createSyncPoster(config: PageHostConfig, token: string): SyncPoster {
   const statusOf = Object.getOwnPropertyDescriptor(proto, 'status')?.get;
   const textOf = Object.getOwnPropertyDescriptor(proto, 'responseText')?.get;
   const stringify = JSON.stringify;
-  return (kind: 'call' | 'input' | 'open', payload: string): string => {
+  return (kind, payload) => {
     const request = new XHR();
     apply(open, request, ['POST', `${config.endpoint}/${kind}`, false]);
     apply(send, request, [stringify({ w: config.windowId, t: token, p: payload })]);
@@ -522,7 +523,13 @@ export function startPageHost(config: PageHostConfig, installer: BridgeInstaller
     return;
   }
   // The main frame asks through its worker once that works, and by request until then.
-  const channel = openWorkerChannel(config);
+  const channel = openWorkerChannel(config, () => {
+    try {
+      byRequest('wait', '');
+    } catch {
+      // An endpoint that refuses: the page spins on.
+    }
+  });
   const either =
     (request: SyncPoster): SyncPoster =>
     (kind, payload) =>

@@ -3,24 +3,25 @@
 // it, and writes the answer into memory it shares with the page, which waits by reading that
 // memory (a page's main thread may not block on it). Only a cross-origin isolated page has shared
 // memory; elsewhere, and until the worker has shown the way works, the page asks by request.
-// A question the main process has not taken within the timeout fails (and later ones go by
-// request); one it has taken is waited for as long as its handler takes, as a request would be
-// (a handler may wait for the user, as a message box does).
+// An answer that does not come at once is waited for asleep, in a request the main process answers
+// as soon as it is free: a handler may hold the main process as long as the user takes (a message
+// box), and the page waits for it as its own request would. A question the main process stays free
+// for the timeout without answering fails, and later ones go by request.
 //
 // Runs in the page: browser functions are taken when the init script runs, before the page's own.
 import type { PageHostConfig } from './protocol';
 import type { SyncKind } from './sync-endpoint';
 
-/**
- * Cells of the control block: the id of the last answer published, its status and lengths, and the
- * id of the last question the main process has taken.
- */
+/** Cells of the control block: the id of the last answer published, its status and lengths. */
 const PUBLISHED = 0;
 const STATUS = 1;
 const TOTAL = 2;
 const LENGTH = 3;
-const TAKEN = 4;
-const CONTROL_BYTES = 32;
+const CONTROL_BYTES = 16;
+/** How long the page spins for an answer before it sleeps in a request. */
+const SPIN_MS = 20;
+/** A sleeping request that took this long found the main process busy. */
+const BUSY_MS = 10;
 /** Code units of an answer the shared memory holds at once; longer answers come in parts. */
 const PART_UNITS = 1 << 16;
 const READ_UNITS = 4096;
@@ -29,7 +30,7 @@ const READ_UNITS = 4096;
  * The worker. Its source is the text of this function: it uses nothing from outside. Questions come
  * from the page that made it (nothing else holds the worker), which hands it the shared memory and
  * the secrets; it adds the secret of each kind. The binding may come after the worker has started:
- * the main process then calls the answer function with id -1. Status 0 says a question was taken.
+ * the main process then calls the answer function with id -1.
  */
 function syncWorker(
   scope: {
@@ -73,10 +74,6 @@ function syncWorker(
     }
     // A late answer to a question the page has given up on.
     if (id !== current || !memory) return;
-    if (status === 0) {
-      Atomics.store(memory.control, 4, id);
-      return;
-    }
     held = text.length > memory.data.length ? { status, text } : null;
     publish(id, status, text, 0);
   };
@@ -85,7 +82,7 @@ function syncWorker(
     const m = event.data;
     if (m.setup) {
       memory = {
-        control: new Int32Array(m.buffer, 0, m.controlBytes / 4),
+        control: new Int32Array(m.buffer, 0, 4),
         data: new Uint16Array(m.buffer, m.controlBytes),
       };
       tokens = m.tokens;
@@ -119,8 +116,11 @@ export interface WorkerChannel {
   ask(kind: SyncKind, payload: string): string;
 }
 
-/** The main frame's worker channel, or null where the page cannot have one. */
-export function openWorkerChannel(config: PageHostConfig): WorkerChannel | null {
+/**
+ * The main frame's worker channel, or null where the page cannot have one. `sleep` asks the main
+ * process something it answers at once when free (a synchronous request).
+ */
+export function openWorkerChannel(config: PageHostConfig, sleep: () => void): WorkerChannel | null {
   const global = globalThis as typeof globalThis & { crossOriginIsolated?: boolean };
   if (
     global.crossOriginIsolated !== true ||
@@ -150,7 +150,7 @@ export function openWorkerChannel(config: PageHostConfig): WorkerChannel | null 
     return null;
   }
   const buffer = new SharedArrayBuffer(CONTROL_BYTES + PART_UNITS * 2);
-  const control = new Int32Array(buffer, 0, CONTROL_BYTES / 4);
+  const control = new Int32Array(buffer, 0, 4);
   const data = new Uint16Array(buffer, CONTROL_BYTES);
   let usable = false;
   let nextId = 1;
@@ -173,17 +173,26 @@ export function openWorkerChannel(config: PageHostConfig): WorkerChannel | null 
     },
   ]);
 
-  /** Waits for answer `id`; past the deadline unless the main process has taken question `taken`. */
-  const wait = (id: number, taken: number | null) => {
-    const deadline = apply(now, clock, []) + config.answerTimeoutMs;
+  const time = (): number => apply(now, clock, []);
+  /** Waits for answer `id`: spinning for a moment, then asleep while the main process is busy. */
+  const wait = (id: number) => {
+    let deadline = time() + config.answerTimeoutMs;
+    let spinUntil = time() + SPIN_MS;
     let spins = 0;
     while (load(control, PUBLISHED) !== id) {
-      if ((++spins & 0x3ff) !== 0 || (taken !== null && load(control, TAKEN) === taken)) continue;
-      if (apply(now, clock, []) > deadline) {
-        // Whatever kept the question (the worker, a busy main process), later ones go by request.
+      if ((++spins & 0x3ff) !== 0) continue;
+      const at = time();
+      if (at > deadline) {
+        // Whatever kept the question (the worker, the way to the main process), later ones go by request.
         usable = false;
         throw new NoAnswerError(config.answerTimeoutMs);
       }
+      if (at < spinUntil) continue;
+      sleep();
+      const back = time();
+      // A main process that was busy (perhaps with this very question) gets the whole time again.
+      if (back - at > BUSY_MS) deadline = back + config.answerTimeoutMs;
+      spinUntil = back + SPIN_MS;
     }
   };
   const read = (into: string, length: number) => {
@@ -204,14 +213,14 @@ export function openWorkerChannel(config: PageHostConfig): WorkerChannel | null 
     ask(kind, payload) {
       const id = nextId++;
       apply(post, worker, [{ i: id, k: kind, p: payload }]);
-      wait(id, id);
+      wait(id);
       const status = control[STATUS];
       const total = control[TOTAL];
       let text = read('', control[LENGTH]);
       while (text.length < total) {
         const part = nextId++;
         apply(post, worker, [{ more: part, i: id, from: text.length }]);
-        wait(part, null);
+        wait(part);
         text = read(text, control[LENGTH]);
       }
       if (status !== 200)

@@ -68,8 +68,10 @@ afterAll(async () => {
 interface Opened {
   window: ChromiumWindow;
   page: ChromiumPage;
-  /** Requests of the page to the synchronous endpoint, as the browser's network saw them. */
+  /** Questions of the page to the synchronous endpoint, as the browser's network saw them. */
   endpointRequests: string[];
+  /** Requests the page slept in while waiting for its worker's answer. */
+  sleeps: string[];
 }
 
 async function open(path: string, answer: () => unknown): Promise<Opened> {
@@ -78,12 +80,14 @@ async function open(path: string, answer: () => unknown): Promise<Opened> {
   const browserPage = await window.page.whenReady();
   const network = await browserPage.context().newCDPSession(browserPage);
   const endpointRequests: string[] = [];
+  const sleeps: string[] = [];
   network.on('Network.requestWillBeSent', ({ request }) => {
-    if (request.url.startsWith(shell.bridgeEndpoint)) endpointRequests.push(request.url);
+    if (!request.url.startsWith(shell.bridgeEndpoint)) return;
+    (request.url.endsWith('/wait') ? sleeps : endpointRequests).push(request.url);
   });
   await network.send('Network.enable');
   await window.page.loadURL(`vq-sync://.${path}`);
-  return { window, page: window.page, endpointRequests };
+  return { window, page: window.page, endpointRequests, sleeps };
 }
 
 /** Calls until one goes without a request (the worker has shown the way), for at most a few seconds. */
@@ -186,7 +190,7 @@ describe('synchronous questions of an isolated main frame', () => {
     opened.window.destroy();
   });
 
-  it('wait for a handler that holds the main process past the timeout', async () => {
+  it('wait asleep for a handler that holds the main process past the timeout', async () => {
     let count = 0;
     let busy = false;
     // As a message box waiting for the user does.
@@ -197,8 +201,12 @@ describe('synchronous questions of an isolated main frame', () => {
     await untilThroughWorker(opened);
     busy = true;
     opened.endpointRequests.length = 0;
+    opened.sleeps.length = 0;
     expect(await callText(opened.page)).toBe(count);
     expect(opened.endpointRequests).toEqual([]);
+    // It slept in a request the busy main process answered once free, rather than spin all along.
+    expect(opened.sleeps.length).toBeGreaterThan(0);
+    expect(opened.sleeps.length).toBeLessThan(10);
     opened.window.destroy();
   });
 

@@ -11,6 +11,12 @@ import type { AddressInfo } from 'node:net';
 export type SyncKind = 'call' | 'input' | 'open';
 
 export const KINDS: readonly SyncKind[] = ['call', 'input', 'open'];
+/**
+ * Answered at once with nothing: a main frame waiting for its worker's answer sleeps in it while
+ * the main process is busy.
+ */
+const WAIT = 'wait';
+const REQUEST_KINDS: readonly string[] = [...KINDS, WAIT];
 const MAX_BODY = 64 * 1024 * 1024;
 /** How long a main frame waits for an answer through its worker before the call fails. */
 export const DEFAULT_ANSWER_TIMEOUT_MS = 30_000;
@@ -90,7 +96,7 @@ export class SyncEndpoint {
   }
 
   /** Checks the question's secret against the window's and answers it. */
-  answer(windowId: unknown, kind: SyncKind, token: unknown, payload: unknown): SyncReply {
+  answer(windowId: unknown, kind: SyncKind | typeof WAIT, token: unknown, payload: unknown): SyncReply {
     const registration = typeof windowId === 'number' ? this.#windows.get(windowId) : undefined;
     const expected = registration
       ? kind === 'call'
@@ -99,6 +105,7 @@ export class SyncEndpoint {
       : 'x'.repeat(SECRET_BYTES * 2);
     if (!secretMatches(token, expected) || !registration) return { status: 403, text: 'Refused' };
     if (typeof payload !== 'string') return { status: 400, text: 'Bad request' };
+    if (kind === WAIT) return { status: 200, text: '' };
     try {
       return { status: 200, text: registration.answer(kind, payload) };
     } catch (error) {
@@ -140,8 +147,8 @@ export class SyncEndpoint {
     try {
       if ((request.headers.host ?? '') !== `127.0.0.1:${this.#port}`)
         return refuse(421, 'Misdirected request');
-      const kind = (request.url ?? '').slice(1) as SyncKind;
-      if (request.method !== 'POST' || !KINDS.includes(kind)) return refuse(404, 'Not found');
+      const kind = (request.url ?? '').slice(1) as SyncKind | typeof WAIT;
+      if (request.method !== 'POST' || !REQUEST_KINDS.includes(kind)) return refuse(404, 'Not found');
       const body = await readText(request);
       let message: { w?: unknown; t?: unknown; p?: unknown };
       try {

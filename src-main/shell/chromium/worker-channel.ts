@@ -1,9 +1,7 @@
 // The main process's side of a main frame's synchronous worker (page-sync-channel.ts): each worker
 // that the main frame's document starts gets the window's binding before it runs. A question is
 // answered as the endpoint answers a request, secret checked, and the answer is written back into
-// the worker that asked. The worker has heard that its question was taken before the handler runs:
-// the handler may hold the main process (a message box waiting for the user), and the page then
-// waits without a limit. Any script of the main frame's document can start a worker and so reach
+// the worker that asked. Any script of the main frame's document can start a worker and so reach
 // the binding; only the shell's own worker holds the secrets.
 import type { TargetLink } from './interception';
 import type { WorkerQuestion } from './protocol';
@@ -27,8 +25,6 @@ function questionOf(payload: string): WorkerQuestion | null {
   if (question.k !== 'ping' && !KINDS.includes(question.k as never)) return null;
   return question as WorkerQuestion;
 }
-
-const TAKEN: SyncReply = { status: 0, text: '' };
 
 export class WorkerSyncChannel {
   readonly #endpoint: SyncEndpoint;
@@ -59,13 +55,8 @@ export class WorkerSyncChannel {
       this.#evaluate(worker, question.i, { status: 200, text: '' }).catch(() => {});
       return;
     }
-    const { i, k, t, p } = question;
-    // The handler runs once the worker knows its question was taken; where the worker is gone,
-    // nobody waits for the answer and the handler does not run.
-    this.#evaluate(worker, i, TAKEN).then(
-      () => void this.#evaluate(worker, i, this.#endpoint.answer(this.#windowId, k, t, p)).catch(() => {}),
-      () => {},
-    );
+    const reply = this.#endpoint.answer(this.#windowId, question.k, question.t, question.p);
+    this.#evaluate(worker, question.i, reply).catch(() => {});
   }
 
   #evaluate(worker: TargetLink, id: number, reply: SyncReply): Promise<unknown> {
