@@ -17,7 +17,7 @@ export interface PageHostConfig {
   /** Names in the main frame's synchronous worker: the binding it asks by and its answer function. */
   readonly workerBinding: string;
   readonly workerAnswer: string;
-  /** How long the main frame waits for an answer through its worker. */
+  /** How long a main process that is free may leave a question of the worker unanswered. */
   readonly answerTimeoutMs: number;
 }
 

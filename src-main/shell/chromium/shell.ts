@@ -75,7 +75,7 @@ export interface ChromiumShellOptions {
   openExternally?: SystemOpener;
   /** The screen when headless (a shown browser reports its own). */
   screen?: ScreenFacts;
-  /** How long a page waits for the answer of a synchronous call through its worker (30 s by default). */
+  /** How long a free main process may leave a synchronous question of a page's worker unanswered (30 s). */
   syncAnswerTimeoutMs?: number;
   /** End the process when the application quits or exits (default true); tests only wait for `ended`. */
   exitProcess?: boolean;

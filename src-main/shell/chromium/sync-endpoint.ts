@@ -18,7 +18,7 @@ export const KINDS: readonly SyncKind[] = ['call', 'input', 'open'];
 const WAIT = 'wait';
 const REQUEST_KINDS: readonly string[] = [...KINDS, WAIT];
 const MAX_BODY = 64 * 1024 * 1024;
-/** How long a main frame waits for an answer through its worker before the call fails. */
+/** How long a main process that is free may leave a question of a main frame's worker unanswered. */
 export const DEFAULT_ANSWER_TIMEOUT_MS = 30_000;
 const SECRET_BYTES = 32;
 

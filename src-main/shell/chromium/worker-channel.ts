@@ -1,5 +1,5 @@
 // The main process's side of a main frame's synchronous worker (page-sync-channel.ts): each worker
-// that the main frame's document starts gets the window's binding before it runs. A question is
+// that the main frame's document starts gets the window's binding as it starts. A question is
 // answered as the endpoint answers a request, secret checked, and the answer is written back into
 // the worker that asked. Any script of the main frame's document can start a worker and so reach
 // the binding; only the shell's own worker holds the secrets.
