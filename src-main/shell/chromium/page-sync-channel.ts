@@ -20,8 +20,11 @@ const LENGTH = 3;
 const CONTROL_BYTES = 16;
 /** How long the page spins for an answer before it sleeps in a request. */
 const SPIN_MS = 20;
-/** A sleeping request that took this long found the main process busy. */
-const BUSY_MS = 10;
+/**
+ * A sleeping request that took this long found the main process busy (a loaded machine's request
+ * takes tens of milliseconds; a handler that waits for the user, seconds).
+ */
+const BUSY_MS = 250;
 /** Code units of an answer the shared memory holds at once; longer answers come in parts. */
 const PART_UNITS = 1 << 16;
 const READ_UNITS = 4096;
