@@ -216,11 +216,8 @@ describe('synchronous questions of an isolated main frame', () => {
       const opened = await open('/index.html', () => ++count);
       await untilThroughWorker(opened);
       const [worker] = (await opened.page.whenReady()).workers();
-      // The worker is held up: the main process never hears the question.
-      worker
-        .evaluate(`{ const end = Date.now() + ${TIMEOUT_MS * 3}; while (Date.now() < end); }`)
-        .catch(() => {});
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The worker passes no question on: the main process never hears it.
+      await worker.evaluate('self.onmessage = null');
       opened.endpointRequests.length = 0;
       return opened;
     };
