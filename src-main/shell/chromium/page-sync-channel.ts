@@ -156,17 +156,20 @@ export function openWorkerChannel(config: PageHostConfig, sleep: () => void): Wo
   const control = new Int32Array(buffer, 0, 4);
   const data = new Uint16Array(buffer, CONTROL_BYTES);
   let usable = false;
+  let settled = false;
   let nextId = 1;
-  const done = () => {
-    worker.onmessage = null;
-    worker.onerror = null;
+  // Set now and never touched again: nothing of the page sees this worker or its events.
+  const dataOf = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')?.get;
+  worker.onmessage = (event) => {
+    if (settled) return;
+    settled = true;
+    usable = (dataOf ? apply(dataOf, event, []) : event.data) === true;
     revokeURL(url);
   };
-  worker.onmessage = (event) => {
-    usable = event.data === true;
-    done();
+  worker.onerror = () => {
+    if (!settled) revokeURL(url);
+    settled = true;
   };
-  worker.onerror = done;
   apply(post, worker, [
     {
       setup: true,
