@@ -1,6 +1,7 @@
 // The cost of the Chromium shell's bridge and request policies, in a real headless Chromium: the
-// synchronous call against a bare synchronous request of a context the shell does not watch (both
-// in the same browser, round by round), the request round trip, a 20 MB project through a request
+// synchronous call (through the main frame's worker on an isolated page, and by request on a page
+// that is not isolated) against a bare synchronous request of a context the shell does not watch
+// (all in the same browser, round by round), the request round trip, a 20 MB project through a request
 // both ways, and a page of 300 images loaded through the policies and a scheme server against the
 // same page from a plain loopback server.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,11 @@ const pageOf = (count: number) =>
 
 function answer(path: string): Response {
   if (path.endsWith('.gif')) return new Response(PIXEL, { headers: { 'content-type': 'image/gif' } });
+  // A page that is not isolated: its synchronous calls go by request.
+  if (path === '/open.html')
+    return new Response('<!doctype html><title>open</title>', {
+      headers: { 'content-type': 'text/html', 'document-isolation-policy': 'none' },
+    });
   return new Response(pageOf(IMAGES), { headers: { 'content-type': 'text/html' } });
 }
 
@@ -44,18 +50,46 @@ shell.protocol.handle('vq-bench', (request) => answer(new URL(request.url).pathn
 shell.defaultProfile.onBeforeRequest((_details, done) => done({}));
 shell.defaultProfile.onHeadersReceived((_details, done) => done({}));
 
-const window = shell.createWindow({ show: false, page: { bridge: 'example' } });
-registerBridgeHandlers(window.page.endpoint, exampleContract, {
-  greet: (name) => name,
-  sum: (bytes) => bytes.length,
-  echo: (bytes) => bytes,
+const handlers = {
+  greet: (name: string) => name,
+  sum: (bytes: Uint8Array) => bytes.length,
+  echo: (bytes: Uint8Array) => bytes,
   fail: () => {},
   getCount: () => 1,
   note: () => {},
   openChannel: () => {},
-});
+};
+const window = shell.createWindow({ show: false, page: { bridge: 'example' } });
+registerBridgeHandlers(window.page.endpoint, exampleContract, handlers);
 await window.page.loadURL('vq-bench://./index.html');
 const page = window.page;
+const openWindow = shell.createWindow({ show: false, page: { bridge: 'example' } });
+registerBridgeHandlers(openWindow.page.endpoint, exampleContract, handlers);
+await openWindow.page.loadURL('vq-bench://./open.html');
+
+/** Counts the page's requests to the synchronous endpoint while `during` runs. */
+async function endpointRequestsDuring(of: typeof page, during: () => Promise<unknown>): Promise<number> {
+  const browserPage = await of.whenReady();
+  const network = await browserPage.context().newCDPSession(browserPage);
+  let count = 0;
+  network.on('Network.requestWillBeSent', ({ request }) => {
+    // Its sleeps while it waits for a slow answer are no questions.
+    if (request.url.startsWith(shell.bridgeEndpoint) && !request.url.endsWith('/wait')) count++;
+  });
+  await network.send('Network.enable');
+  await during();
+  await network.detach();
+  return count;
+}
+const oneCall = (of: typeof page) => () => of.executeJavaScript('ExamplePreload.getCount()');
+// The isolated page's worker shows the way shortly after the page loads.
+for (let tries = 0; (await endpointRequestsDuring(page, oneCall(page))) > 0; tries++) {
+  if (tries > 100)
+    throw new Error('The synchronous calls of the isolated page never went through its worker');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+if ((await endpointRequestsDuring(openWindow.page, oneCall(openWindow.page))) !== 1)
+  throw new Error('The page that is not isolated did not call by request');
 
 const timed = async (code: string): Promise<number> => Number(await page.executeJavaScript(code));
 const requests = await timed(
@@ -101,9 +135,11 @@ await interceptedSession.send('Fetch.enable', {
 });
 await intercepted.goto(floorPage);
 const CALLS = 200;
-const syncCalls = () =>
-  timed(
-    `(() => { const t = performance.now(); for (let i = 0; i < ${CALLS}; i++) ExamplePreload.getCount(); return (performance.now() - t) / ${CALLS}; })()`,
+const syncCallsOf = (of: typeof page) => async () =>
+  Number(
+    await of.executeJavaScript(
+      `(() => { const t = performance.now(); for (let i = 0; i < ${CALLS}; i++) ExamplePreload.getCount(); return (performance.now() - t) / ${CALLS}; })()`,
+    ),
   );
 const bareRequestsOf = (from: typeof bare) => () =>
   from.evaluate(
@@ -123,9 +159,14 @@ const bareRequestsOf = (from: typeof bare) => () =>
     },
     [floorUrl, CALLS] as const,
   );
-const measures = [syncCalls, bareRequestsOf(intercepted), bareRequestsOf(bare)];
+const measures = [
+  syncCallsOf(page),
+  syncCallsOf(openWindow.page),
+  bareRequestsOf(intercepted),
+  bareRequestsOf(bare),
+];
 for (const measure of measures) await measure();
-const [syncFigures, interceptedFigures, bareFigures] = await rotate(15, measures);
+const [syncFigures, requestFormFigures, interceptedFigures, bareFigures] = await rotate(15, measures);
 
 const loadThroughShell = async () => {
   const started = performance.now();
@@ -167,12 +208,15 @@ rmSync(root, { recursive: true, force: true });
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 console.log(`request round trip (mean of 500): ${ms(requests)}`);
 const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}x`;
-console.log(`synchronous call, mean of ${CALLS} per round, 15 rounds: ${describeRounds(syncFigures)}`);
+console.log(`means of ${CALLS} calls per round, 15 interleaved rounds:`);
+console.log(`synchronous call, isolated page (worker):         ${describeRounds(syncFigures)}`);
+console.log(`synchronous call, page not isolated (request):    ${describeRounds(requestFormFigures)}`);
 console.log(`bare synchronous request, intercepted page:       ${describeRounds(interceptedFigures)}`);
 console.log(`bare synchronous request, unwatched context:      ${describeRounds(bareFigures)}`);
-console.log(`synchronous call / bare request: ${ratio(syncFigures, bareFigures)}`);
+console.log(`synchronous call (worker) / bare request: ${ratio(syncFigures, bareFigures)}`);
+console.log(`synchronous call (request) / bare request: ${ratio(requestFormFigures, bareFigures)}`);
 console.log(
-  `synchronous call / bare request of an intercepted page: ${ratio(syncFigures, interceptedFigures)}`,
+  `synchronous call (request) / bare request of an intercepted page: ${ratio(requestFormFigures, interceptedFigures)}`,
 );
 console.log(
   `intercepted / unwatched bare request (the browser's share): ${ratio(interceptedFigures, bareFigures)}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowConnectTo } from './csp';
+import { allowConnectTo, allowsBlobWorkers } from './csp';
 
 const ENDPOINT = 'http://127.0.0.1:4000';
 
@@ -34,5 +34,22 @@ describe('allowConnectTo', () => {
     ],
   ])('%s', (_name, policy, expected) => {
     expect(allowConnectTo(policy, ENDPOINT)).toBe(expected);
+  });
+});
+
+describe('allowsBlobWorkers', () => {
+  it.each([
+    ['no policy', [], true],
+    ['a policy that says nothing of scripts', ["frame-ancestors 'none'"], true],
+    ['scripts from blobs', ["default-src 'none'; script-src 'self' blob:"], true],
+    ['workers from blobs, whatever the scripts', ["script-src 'none'; worker-src BLOB:"], true],
+    ['the fallback without blobs', ["default-src 'none'; style-src 'unsafe-inline'"], false],
+    ['inline scripts only', ["default-src 'none'; script-src 'unsafe-inline'"], false],
+    ['a wildcard, which does not reach blobs', ['default-src *'], false],
+    ['workers refused where scripts are not', ["script-src blob:; worker-src 'self'"], false],
+    ['one of several policies refusing', ["script-src blob:, default-src 'self'"], false],
+    ['one of several header values refusing', ['script-src blob:', "default-src 'self'"], false],
+  ])('%s', (_name, policies, expected) => {
+    expect(allowsBlobWorkers(policies)).toBe(expected);
   });
 });

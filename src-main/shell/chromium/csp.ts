@@ -1,5 +1,6 @@
 // The bridge's synchronous calls go to a loopback endpoint; a page whose content security policy
-// restricts connections must still reach it, and nothing else may be loosened.
+// restricts connections must still reach it, and nothing else may be loosened. A main frame asks
+// through a worker made from a blob only where its policies let it make one.
 
 interface Directive {
   name: string;
@@ -52,4 +53,26 @@ export function allowConnectTo(headerValue: string, origin: string): string {
     .filter(Boolean)
     .map((policy) => allowInPolicy(policy, origin))
     .join(', ');
+}
+
+/** The sources that govern workers in one policy: worker-src, else script-src, else default-src. */
+function workerSources(policy: string): string[] | null {
+  const directives = parsePolicy(policy);
+  for (const name of ['worker-src', 'script-src', 'default-src']) {
+    const found = directives.find((d) => d.name === name);
+    if (found) return found.sources.map((source) => source.toLowerCase());
+  }
+  return null;
+}
+
+/** True when no policy of the header values refuses a worker made from a blob. */
+export function allowsBlobWorkers(headerValues: readonly string[]): boolean {
+  return headerValues
+    .flatMap((value) => value.split(','))
+    .map((policy) => policy.trim())
+    .filter(Boolean)
+    .every((policy) => {
+      const sources = workerSources(policy);
+      return sources === null || sources.includes('blob:');
+    });
 }

@@ -51,14 +51,30 @@ export interface PausedRequest<Note = unknown> {
 
 export type PausedListener<Note> = (request: PausedRequest<Note>) => void;
 
+/** Sets up a worker of the page's main frame before it runs. */
+export type MainFrameWorkerHook = (worker: TargetLink) => Promise<void>;
+
 /** What is sent to and heard from one target. */
-interface TargetLink {
+export interface TargetLink {
   send(method: string, params?: object): Promise<unknown>;
   on(event: string, listener: (params: never) => void): void;
 }
 
-// Canonical URLs are printable ASCII; every character is a possible first difference.
+// Canonical URLs are printable ASCII; every character is a possible first difference, but for the
+// scheme: it is lower case, starts with a letter and goes on with letters, digits, "+", "-" and "."
+// up to its ":", and "http:" and "https:" are always followed by "//".
 const URL_CHARACTERS = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+const SCHEME_START = [...LETTERS];
+const IN_SCHEME = [...`${LETTERS}0123456789+-.:`];
+
+/** The characters a canonical URL can have after `head`; null when only one can follow. */
+function charactersAfter(head: string): readonly string[] | null {
+  if (head === '') return SCHEME_START;
+  if (/^[a-z][a-z0-9+\-.]*$/.test(head)) return IN_SCHEME;
+  if (/^https?:\/?$/.test(head)) return null;
+  return URL_CHARACTERS;
+}
 
 function escapeGlob(text: string): string {
   return text.replace(/[\\*?]/g, (c) => `\\${c}`);
@@ -66,14 +82,15 @@ function escapeGlob(text: string): string {
 
 /**
  * URL patterns matching every address but those starting with `prefix`: for each place of the
- * prefix, the addresses that agree with it up to there and differ there.
+ * prefix, the addresses that agree with it up to there and differ there (only as canonical URLs
+ * can; the fewer patterns, the less the browser matches each request against).
  */
 export function patternsExcluding(prefix: string): { urlPattern: string }[] {
   const patterns: { urlPattern: string }[] = [];
   for (let at = 0; at < prefix.length; at++) {
-    const head = escapeGlob(prefix.slice(0, at));
-    for (const c of URL_CHARACTERS) {
-      if (c !== prefix[at]) patterns.push({ urlPattern: `${head}${escapeGlob(c)}*` });
+    const head = prefix.slice(0, at);
+    for (const c of charactersAfter(head) ?? []) {
+      if (c !== prefix[at]) patterns.push({ urlPattern: `${escapeGlob(head)}${escapeGlob(c)}*` });
     }
   }
   return patterns;
@@ -144,6 +161,14 @@ class ChildLink implements TargetLink {
   }
 }
 
+interface ChildTargetInfo {
+  type: string;
+  url: string;
+  targetId: string;
+  /** For a worker: the frame whose document started it. */
+  parentFrameId?: string;
+}
+
 interface PausedParams {
   requestId: string;
   request: {
@@ -172,15 +197,22 @@ const GONE = /Invalid InterceptionId|Target closed|Session closed|has been close
 export class PageInterception<Note = unknown> {
   readonly #root: CDPSession;
   readonly #onPaused: PausedListener<Note>;
+  readonly #onMainFrameWorker: MainFrameWorkerHook | null;
   readonly #notes = new Map<string, Note>();
   readonly #patterns: object[];
   readonly #frameUrls = new Map<string, string>();
   readonly #children = new Map<string, ChildLink>();
   #mainFrameId = '';
 
-  private constructor(root: CDPSession, excludedPrefix: string, onPaused: PausedListener<Note>) {
+  private constructor(
+    root: CDPSession,
+    excludedPrefix: string,
+    onPaused: PausedListener<Note>,
+    onMainFrameWorker: MainFrameWorkerHook | null,
+  ) {
     this.#root = root;
     this.#onPaused = onPaused;
+    this.#onMainFrameWorker = onMainFrameWorker;
     this.#patterns = patternsExcluding(excludedPrefix).map((p) => ({ ...p, requestStage: 'Request' }));
   }
 
@@ -189,8 +221,9 @@ export class PageInterception<Note = unknown> {
     root: CDPSession,
     excludedPrefix: string,
     onPaused: PausedListener<Note>,
+    onMainFrameWorker: MainFrameWorkerHook | null = null,
   ): Promise<PageInterception<Note>> {
-    const interception = new PageInterception<Note>(root, excludedPrefix, onPaused);
+    const interception = new PageInterception<Note>(root, excludedPrefix, onPaused, onMainFrameWorker);
     const { targetInfo } = await root.send('Target.getTargetInfo');
     interception.#mainFrameId = targetInfo.targetId;
     interception.#frameUrls.set(targetInfo.targetId, targetInfo.url);
@@ -215,12 +248,9 @@ export class PageInterception<Note = unknown> {
     link.on('Page.frameDetached', ({ frameId, reason }: { frameId: string; reason?: string }) => {
       if (reason !== 'swap') this.#frameUrls.delete(frameId);
     });
-    link.on(
-      'Target.attachedToTarget',
-      (params: { sessionId: string; targetInfo: { type: string; url: string; targetId: string } }) => {
-        void this.#attachChild(link, params.sessionId, params.targetInfo);
-      },
-    );
+    link.on('Target.attachedToTarget', (params: { sessionId: string; targetInfo: ChildTargetInfo }) => {
+      void this.#attachChild(link, params.sessionId, params.targetInfo);
+    });
     link.on('Target.detachedFromTarget', ({ sessionId }: { sessionId: string }) => {
       this.#children.get(sessionId)?.close();
       this.#children.delete(sessionId);
@@ -247,14 +277,20 @@ export class PageInterception<Note = unknown> {
     }
   }
 
-  async #attachChild(
-    parent: TargetLink,
-    sessionId: string,
-    info: { type: string; url: string; targetId: string },
-  ) {
+  async #attachChild(parent: TargetLink, sessionId: string, info: ChildTargetInfo) {
     const child = new ChildLink(parent, sessionId);
     this.#children.set(sessionId, child);
     if (info.type === 'iframe') this.#frameUrls.set(info.targetId, info.url);
+    // A worker that a script of the main frame's document started (whichever frame's script that
+    // was); workers of sub-frames and nested workers get nothing.
+    const mainFrameWorker =
+      info.type === 'worker' &&
+      parent === (this.#root as unknown as TargetLink) &&
+      info.parentFrameId === this.#mainFrameId;
+    if (mainFrameWorker && this.#onMainFrameWorker) {
+      // Its set-up failing leaves the page asking by request; the worker still runs.
+      await this.#onMainFrameWorker(child).catch(() => {});
+    }
     try {
       await this.#watch(child, false);
     } catch {

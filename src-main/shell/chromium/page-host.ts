@@ -1,13 +1,15 @@
 // The page side of the Chromium shell, run as each window's init script in every frame before the
 // page's own scripts. The main frame gets the bridge host the window's bridge module runs against;
 // every frame sends its key events, new-window requests, permission uses and context menus to the
-// main process, which applies the window's policies to sub-frames as to the main frame.
+// main process, which applies the window's policies to sub-frames as to the main frame. Synchronous
+// questions go by synchronous request, or from an isolated main frame through its own worker.
 //
 // Runs in the page: no Node built-ins, and nothing of the page is trusted after this script ends,
 // so the few browser functions it relies on are taken now.
 import type { BridgeHost, BridgeInstaller } from '../../../page-bridges/contract';
 import type { MediaType } from '../types';
 import { isBrowserShortcut } from './browser-keys';
+import { NoAnswerError, openWorkerChannel } from './page-sync-channel';
 import type {
   BindingMessage,
   Delivery,
@@ -44,8 +46,11 @@ function isTopFrame(): boolean {
   }
 }
 
+type SyncPoster = (kind: 'call' | 'input' | 'open', payload: string) => string;
+type RequestPoster = (kind: 'call' | 'input' | 'open' | 'wait', payload: string) => string;
+
 /** A synchronous XMLHttpRequest to the shell's endpoint, with browser functions taken at start. */
-function createSyncPoster(config: PageHostConfig, token: string) {
+function createSyncPoster(config: PageHostConfig, token: string): RequestPoster {
   const XHR = XMLHttpRequest;
   const proto = XHR.prototype;
   const open = proto.open;
@@ -53,7 +58,7 @@ function createSyncPoster(config: PageHostConfig, token: string) {
   const statusOf = Object.getOwnPropertyDescriptor(proto, 'status')?.get;
   const textOf = Object.getOwnPropertyDescriptor(proto, 'responseText')?.get;
   const stringify = JSON.stringify;
-  return (kind: 'call' | 'input' | 'open', payload: string): string => {
+  return (kind, payload) => {
     const request = new XHR();
     apply(open, request, ['POST', `${config.endpoint}/${kind}`, false]);
     apply(send, request, [stringify({ w: config.windowId, t: token, p: payload })]);
@@ -90,7 +95,7 @@ function notAllowed(): DOMException {
 }
 
 /** Every frame: keys, new windows, context menus and permission uses go through the main process. */
-function installPolicies(binding: Binding, post: ReturnType<typeof createSyncPoster>): void {
+function installPolicies(binding: Binding, post: SyncPoster): void {
   const global = window;
 
   for (const [type, kind] of [
@@ -105,8 +110,9 @@ function installPolicies(binding: Binding, post: ReturnType<typeof createSyncPos
         let prevent = false;
         try {
           prevent = JSON.parse(post('input', JSON.stringify(input))) === true;
-        } catch {
-          prevent = false;
+        } catch (error) {
+          // A key the main process never saw does not reach the page either.
+          prevent = error instanceof NoAnswerError;
         }
         if (prevent) {
           event.preventDefault();
@@ -364,14 +370,14 @@ function installPermissionGates(binding: Binding): void {
 class ChromiumBridgeHost implements BridgeHost {
   readonly global = globalThis;
   readonly #binding: Binding;
-  readonly #post: ReturnType<typeof createSyncPoster>;
+  readonly #post: SyncPoster;
   readonly #subscribers = new Map<string, Set<(...args: unknown[]) => void>>();
   readonly #portListeners = new Map<string, Set<(message: unknown, ports: readonly MessagePort[]) => void>>();
   readonly #ports = new Map<string, MessagePort>();
   readonly #files: FileIdentity[] = [];
   #nextPortId = 1;
 
-  constructor(binding: Binding, post: ReturnType<typeof createSyncPoster>) {
+  constructor(binding: Binding, post: SyncPoster) {
     this.#binding = binding;
     this.#post = post;
   }
@@ -511,9 +517,25 @@ export function startPageHost(config: PageHostConfig, installer: BridgeInstaller
   const binding = takeBinding(config.binding);
   if (!binding) return;
   const top = isTopFrame();
-  installPolicies(binding, createSyncPoster(config, config.frameToken));
-  if (!top) return;
-  const host = new ChromiumBridgeHost(binding, createSyncPoster(config, config.bridgeSecret));
+  const byRequest = createSyncPoster(config, config.frameToken);
+  if (!top) {
+    installPolicies(binding, byRequest);
+    return;
+  }
+  // The main frame asks through its worker once that works, and by request until then.
+  const channel = openWorkerChannel(config, () => {
+    try {
+      byRequest('wait', '');
+    } catch {
+      // An endpoint that refuses: the page spins on.
+    }
+  });
+  const either =
+    (request: SyncPoster): SyncPoster =>
+    (kind, payload) =>
+      channel?.usable ? channel.ask(kind, payload) : request(kind, payload);
+  installPolicies(binding, either(byRequest));
+  const host = new ChromiumBridgeHost(binding, either(createSyncPoster(config, config.bridgeSecret)));
   defineProperty(globalThis, config.deliverKey, {
     value: (...delivery: Delivery) => host.deliver(...delivery),
     enumerable: false,

@@ -32,6 +32,7 @@ import type {
 } from './protocol';
 import { createWindowSecrets, type SyncKind } from './sync-endpoint';
 import { encodeAnswer } from './wire';
+import { WorkerSyncChannel } from './worker-channel';
 
 export interface ChromiumPageOptions {
   bridge: string | null;
@@ -123,6 +124,7 @@ export class ChromiumPage implements ShellPage {
   /** The application let the page's reload go: the guard Chromium runs for it is passed at once. */
   #reloadAllowed = false;
   #bindingName = '';
+  #workerBindingName = '';
   #contextMenuPoint = { x: 0, y: 0 };
 
   constructor(
@@ -337,7 +339,10 @@ export class ChromiumPage implements ShellPage {
     }
     const core = this.#core;
     core.registerPage(pw, this);
-    await this.profile.watch(pw);
+    const hidden = () => `__shell_${randomBytes(8).toString('hex')}`;
+    const workerNames = { binding: hidden(), answer: hidden() };
+    const workerChannel = new WorkerSyncChannel(core.endpoint, this.id, workerNames);
+    await this.profile.watch(pw, (worker) => workerChannel.adopt(worker));
     const secrets = createWindowSecrets();
     this.#unregisterSync = core.endpoint.register(this.id, secrets, (kind, payload) =>
       this.#answerSync(kind, payload),
@@ -347,10 +352,14 @@ export class ChromiumPage implements ShellPage {
       bridgeSecret: secrets.bridge,
       frameToken: secrets.frame,
       endpoint: core.endpoint.origin,
-      binding: `__shell_${randomBytes(8).toString('hex')}`,
-      deliverKey: `__shell_${randomBytes(8).toString('hex')}`,
+      binding: hidden(),
+      deliverKey: hidden(),
+      workerBinding: workerNames.binding,
+      workerAnswer: workerNames.answer,
+      answerTimeoutMs: core.endpoint.answerTimeoutMs,
     };
     this.#bindingName = config.binding;
+    this.#workerBindingName = workerNames.binding;
     pw.on('close', () => this.#browserPageClosed());
     pw.on('crash', () => this.#events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 }));
     pw.on('framenavigated', (frame) => {
@@ -422,6 +431,11 @@ export class ChromiumPage implements ShellPage {
   /** The global name the bridge's binding arrives under in each frame before the init script takes it. */
   get bindingName(): string {
     return this.#bindingName;
+  }
+
+  /** The binding each worker of the main frame gets for the window's synchronous questions. */
+  get workerBindingName(): string {
+    return this.#workerBindingName;
   }
 
   /** The CDP session of the page (for window bounds), when one could be made. */

@@ -30,7 +30,12 @@ import type {
 } from '../types';
 import type { ShellCore } from './core';
 import { allowConnectTo } from './csp';
-import { type HeaderEntry, PageInterception, type PausedRequest } from './interception';
+import {
+  type HeaderEntry,
+  type MainFrameWorkerHook,
+  PageInterception,
+  type PausedRequest,
+} from './interception';
 import type { ChromiumPage } from './page';
 import { RESPONSE_HOOK_HEADER } from './scheme-servers';
 
@@ -152,6 +157,7 @@ export class ChromiumProfile implements BrowsingProfile {
   readonly dictionaryWords: string[] = [];
   #context: BrowserContext | null = null;
   readonly #watched = new WeakMap<Page, Promise<void>>();
+  readonly #workerHooks = new WeakMap<Page, MainFrameWorkerHook>();
   #nextRequestId = 1;
   #detached = false;
   readonly #pendingSchemeResponses = new Map<
@@ -168,8 +174,14 @@ export class ChromiumProfile implements BrowsingProfile {
     this.#context = context;
   }
 
-  /** Puts a browser page's requests through the shell's policies; once per page, before it loads. */
-  watch(browserPage: Page): Promise<void> {
+  /**
+   * Puts a browser page's requests through the shell's policies; once per page, before it loads.
+   * `onMainFrameWorker` sets up each worker of the main frame before it runs.
+   */
+  watch(browserPage: Page, onMainFrameWorker: MainFrameWorkerHook | null = null): Promise<void> {
+    // The shell watches every page the browser makes as soon as it appears; its window's page comes
+    // with the hook later, still before anything loads.
+    if (onMainFrameWorker) this.#workerHooks.set(browserPage, onMainFrameWorker);
     let watching = this.#watched.get(browserPage);
     if (!watching) {
       watching = this.#startWatching(browserPage);
@@ -184,6 +196,7 @@ export class ChromiumProfile implements BrowsingProfile {
       cdp,
       `${this.#core.endpoint.origin}/`,
       (request) => void this.#route(browserPage, request),
+      async (worker) => this.#workerHooks.get(browserPage)?.(worker),
     );
     browserPage.once('close', () => void interception.stop());
   }

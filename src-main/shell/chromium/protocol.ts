@@ -14,6 +14,22 @@ export interface PageHostConfig {
   readonly binding: string;
   /** Hidden global name of the main frame's delivery function. */
   readonly deliverKey: string;
+  /** Names in the main frame's synchronous worker: the binding it asks by and its answer function. */
+  readonly workerBinding: string;
+  readonly workerAnswer: string;
+  /** How long a main process that is free may leave a question of the worker unanswered. */
+  readonly answerTimeoutMs: number;
+}
+
+/**
+ * A question of the main frame's synchronous worker, through its binding (as JSON text). Id 0 is the
+ * worker's first question, which only tests the way.
+ */
+export interface WorkerQuestion {
+  i: number;
+  k: 'call' | 'input' | 'open' | 'ping';
+  t: string;
+  p: string;
 }
 
 /** Messages over the exposed binding (the binding's only argument, as JSON text). */

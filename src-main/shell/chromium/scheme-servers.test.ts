@@ -3,7 +3,13 @@ import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_REQUEST_BODY, parseSchemeAddress, RESPONSE_HOOK_HEADER, SchemeServers } from './scheme-servers';
+import {
+  ISOLATION_HEADER,
+  MAX_REQUEST_BODY,
+  parseSchemeAddress,
+  RESPONSE_HOOK_HEADER,
+  SchemeServers,
+} from './scheme-servers';
 
 const open: SchemeServers[] = [];
 const folders: string[] = [];
@@ -164,6 +170,29 @@ describe('scheme servers', () => {
       ['r1', 200],
       ['cancel-me', 200],
     ]);
+  });
+
+  it('isolates every answer unless its handler set an isolation policy of its own', async () => {
+    const s = servers();
+    const own: Record<string, Record<string, string>> = {
+      '/plain': {},
+      '/opener': { 'cross-origin-opener-policy': 'unsafe-none' },
+      '/none': { 'Document-Isolation-Policy': 'none' },
+      // Its window's worker could not start: isolation would buy nothing.
+      '/strict': { 'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'" },
+      '/blobs': { 'content-security-policy': "default-src 'none'; worker-src blob:" },
+    };
+    s.setHandler('vq-test', (request) => new Response('x', { headers: own[new URL(request.url).pathname] }));
+    const origin = new URL((await s.toHttp('vq-test://./')) as string).origin;
+    const isolation = async (path: string) => (await get(`${origin}${path}`)).headers[ISOLATION_HEADER];
+    expect(await isolation('/plain')).toBe('isolate-and-credentialless');
+    expect(await isolation('/opener')).toBeUndefined();
+    expect(await isolation('/none')).toBe('none');
+    expect(await isolation('/strict')).toBeUndefined();
+    expect(await isolation('/blobs')).toBe('isolate-and-credentialless');
+    // The shell's own answers (no handler) are isolated too.
+    s.removeHandler('vq-test');
+    expect(await isolation('/plain')).toBe('isolate-and-credentialless');
   });
 
   it('keeps a scheme host on its port across runs, and takes another when that one is busy', async () => {

@@ -9,6 +9,7 @@ import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { HeaderTable, SchemeRequestHandler } from '../types';
+import { allowsBlobWorkers } from './csp';
 
 const SCHEME_NAME = /^[a-z][a-z0-9-]*$/;
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'host']);
@@ -50,6 +51,27 @@ interface SchemeHost {
 
 function hostKey(scheme: string, host: string): string {
   return `${scheme} ${host}`;
+}
+
+/**
+ * Scheme documents are cross-origin isolated, so that their window's synchronous questions can go
+ * through a worker and shared memory: unless the handler set an isolation policy of its own, or the
+ * document's content security policy would refuse that worker anyway. This policy isolates the
+ * document alone: frames from elsewhere need not opt in and openers are kept; resources from other
+ * origins load without credentials.
+ */
+export const ISOLATION_HEADER = 'document-isolation-policy';
+const ISOLATION_VALUE = 'isolate-and-credentialless';
+const ISOLATION_HEADERS = [ISOLATION_HEADER, 'cross-origin-opener-policy', 'cross-origin-embedder-policy'];
+
+function withIsolation(headers: HeaderTable): HeaderTable {
+  const names = Object.keys(headers).map((name) => name.toLowerCase());
+  if (ISOLATION_HEADERS.some((name) => names.includes(name))) return headers;
+  const policies = Object.entries(headers)
+    .filter(([name]) => name.toLowerCase() === 'content-security-policy')
+    .flatMap(([, values]) => values);
+  if (!allowsBlobWorkers(policies)) return headers;
+  return { ...headers, [ISOLATION_HEADER]: [ISOLATION_VALUE] };
 }
 
 /** The header by which the shell's routing names the request a scheme response answers. */
@@ -203,7 +225,9 @@ export class SchemeServers {
     }
     const handler = this.#handlers.get(entry.scheme);
     if (!handler) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end(`No handler for ${entry.scheme}`);
+      response
+        .writeHead(404, { 'content-type': 'text/plain', [ISOLATION_HEADER]: ISOLATION_VALUE })
+        .end(`No handler for ${entry.scheme}`);
       return;
     }
     if (Number(request.headers['content-length'] ?? 0) > MAX_REQUEST_BODY) {
@@ -227,6 +251,7 @@ export class SchemeServers {
         }
         if (hooked.headers) headers = hooked.headers;
       }
+      headers = withIsolation(headers);
       await writeFetchResponse(answer, headers, request.method === 'HEAD', response);
     } catch (error) {
       if (error instanceof BodyTooLarge && !response.headersSent) {
@@ -235,7 +260,9 @@ export class SchemeServers {
       }
       this.#log.error(error);
       if (!response.headersSent) {
-        response.writeHead(500, { 'content-type': 'text/plain' }).end('The scheme handler failed');
+        response
+          .writeHead(500, { 'content-type': 'text/plain', [ISOLATION_HEADER]: ISOLATION_VALUE })
+          .end('The scheme handler failed');
       } else {
         response.destroy();
       }

@@ -75,6 +75,8 @@ export interface ChromiumShellOptions {
   openExternally?: SystemOpener;
   /** The screen when headless (a shown browser reports its own). */
   screen?: ScreenFacts;
+  /** How long a free main process may leave a synchronous question of a page's worker unanswered (30 s). */
+  syncAnswerTimeoutMs?: number;
   /** End the process when the application quits or exits (default true); tests only wait for `ended`. */
   exitProcess?: boolean;
   log?: Pick<Console, 'log' | 'error' | 'warn'>;
@@ -281,7 +283,7 @@ export class ChromiumShell implements Shell {
       log: this.#log,
     });
     this.protocol = new ChromiumProtocol(this.#servers, () => this.app.isReady());
-    this.#endpoint = new SyncEndpoint(this.#log);
+    this.#endpoint = new SyncEndpoint(this.#log, options.syncAnswerTimeoutMs);
     this.#scripts = new BridgeScripts({
       bridgesRoot: options.bridgesRoot ?? join(appPath, 'page-bridges'),
       prebuiltDir: options.prebuiltBridges ?? null,

@@ -33,6 +33,9 @@ describe('synchronous endpoint', () => {
     expect([call.status, await call.text()]).toEqual([200, 'answer to count']);
     const input = await post('/input', { w: 7, t: secrets.frame, p: 'key' });
     expect(input.status).toBe(200);
+    // The page's sleep while its worker waits: answered at once, asking the window nothing.
+    const wait = await post('/wait', { w: 7, t: secrets.frame, p: '' });
+    expect([wait.status, await wait.text()]).toEqual([200, '']);
     expect(answered).toEqual([
       ['call', 'count'],
       ['input', 'key'],
@@ -45,6 +48,7 @@ describe('synchronous endpoint', () => {
     ['the frame secret for a bridge call', '/call', { w: 7, t: secrets.frame, p: 'x' }, 403],
     ['a secret of the right length but another window', '/call', { w: 8, t: secrets.bridge, p: 'x' }, 403],
     ['a secret cut short', '/open', { w: 7, t: secrets.frame.slice(1), p: 'x' }, 403],
+    ['a sleep without the frame secret', '/wait', { w: 7, t: secrets.bridge, p: '' }, 403],
     ['no payload', '/call', { w: 7, t: secrets.bridge }, 400],
     ['a body that is no JSON', '/call', 'w=7', 400],
     ['an unknown question', '/other', { w: 7, t: secrets.bridge, p: 'x' }, 404],

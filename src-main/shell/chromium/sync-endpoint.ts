@@ -1,7 +1,8 @@
 // The loopback endpoint of a page's synchronous questions: bridge calls (which the page waits for),
 // key events before the page sees them and new-window requests. A page asks with a synchronous
-// XMLHttpRequest; each window has its own random secrets, and a request without the right one is
-// refused. Bridge calls need the secret only the window's main frame holds; the policy questions
+// XMLHttpRequest (or, from an isolated main frame, through its worker: see worker-channel.ts, which
+// asks `answer` here); each window has its own random secrets, and a question without the right one
+// is refused. Bridge calls need the secret only the window's main frame holds; the policy questions
 // take a second secret that every frame of the window holds.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -9,8 +10,16 @@ import type { AddressInfo } from 'node:net';
 
 export type SyncKind = 'call' | 'input' | 'open';
 
-const KINDS: readonly SyncKind[] = ['call', 'input', 'open'];
+export const KINDS: readonly SyncKind[] = ['call', 'input', 'open'];
+/**
+ * Answered at once with nothing: a main frame waiting for its worker's answer sleeps in it while
+ * the main process is busy.
+ */
+const WAIT = 'wait';
+const REQUEST_KINDS: readonly string[] = [...KINDS, WAIT];
 const MAX_BODY = 64 * 1024 * 1024;
+/** How long a main process that is free may leave a question of a main frame's worker unanswered. */
+export const DEFAULT_ANSWER_TIMEOUT_MS = 30_000;
 const SECRET_BYTES = 32;
 
 export interface WindowSecrets {
@@ -41,6 +50,12 @@ export function secretMatches(given: unknown, expected: string): boolean {
   return timingSafeEqual(have, want);
 }
 
+/** An answer as the page gets it: 200 with the answer's text, or the refusal's status. */
+export interface SyncReply {
+  readonly status: number;
+  readonly text: string;
+}
+
 interface Registration {
   readonly secrets: WindowSecrets;
   readonly answer: SyncAnswerer;
@@ -49,11 +64,13 @@ interface Registration {
 export class SyncEndpoint {
   readonly #windows = new Map<number, Registration>();
   readonly #log: Pick<Console, 'error'>;
+  readonly answerTimeoutMs: number;
   #server: Server | null = null;
   #port = 0;
 
-  constructor(log: Pick<Console, 'error'> = console) {
+  constructor(log: Pick<Console, 'error'> = console, answerTimeoutMs = DEFAULT_ANSWER_TIMEOUT_MS) {
     this.#log = log;
+    this.answerTimeoutMs = answerTimeoutMs;
   }
 
   /** "http://127.0.0.1:<port>", once started. */
@@ -76,6 +93,25 @@ export class SyncEndpoint {
     });
     this.#port = (server.address() as AddressInfo).port;
     this.#server = server;
+  }
+
+  /** Checks the question's secret against the window's and answers it. */
+  answer(windowId: unknown, kind: SyncKind | typeof WAIT, token: unknown, payload: unknown): SyncReply {
+    const registration = typeof windowId === 'number' ? this.#windows.get(windowId) : undefined;
+    const expected = registration
+      ? kind === 'call'
+        ? registration.secrets.bridge
+        : registration.secrets.frame
+      : 'x'.repeat(SECRET_BYTES * 2);
+    if (!secretMatches(token, expected) || !registration) return { status: 403, text: 'Refused' };
+    if (typeof payload !== 'string') return { status: 400, text: 'Bad request' };
+    if (kind === WAIT) return { status: 200, text: '' };
+    try {
+      return { status: 200, text: registration.answer(kind, payload) };
+    } catch (error) {
+      this.#log.error(error);
+      return { status: 500, text: 'Failed' };
+    }
   }
 
   register(windowId: number, secrets: WindowSecrets, answer: SyncAnswerer): () => void {
@@ -111,8 +147,8 @@ export class SyncEndpoint {
     try {
       if ((request.headers.host ?? '') !== `127.0.0.1:${this.#port}`)
         return refuse(421, 'Misdirected request');
-      const kind = (request.url ?? '').slice(1) as SyncKind;
-      if (request.method !== 'POST' || !KINDS.includes(kind)) return refuse(404, 'Not found');
+      const kind = (request.url ?? '').slice(1) as SyncKind | typeof WAIT;
+      if (request.method !== 'POST' || !REQUEST_KINDS.includes(kind)) return refuse(404, 'Not found');
       const body = await readText(request);
       let message: { w?: unknown; t?: unknown; p?: unknown };
       try {
@@ -120,16 +156,9 @@ export class SyncEndpoint {
       } catch {
         return refuse(400, 'Bad request');
       }
-      const registration = typeof message.w === 'number' ? this.#windows.get(message.w) : undefined;
-      const expected = registration
-        ? kind === 'call'
-          ? registration.secrets.bridge
-          : registration.secrets.frame
-        : 'x'.repeat(SECRET_BYTES * 2);
-      if (!secretMatches(message.t, expected) || !registration) return refuse(403, 'Refused');
-      if (typeof message.p !== 'string') return refuse(400, 'Bad request');
-      const answer = registration.answer(kind, message.p);
-      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...cors }).end(answer);
+      const reply = this.answer(message.w, kind, message.t, message.p);
+      if (reply.status !== 200) return refuse(reply.status, reply.text);
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...cors }).end(reply.text);
     } catch (error) {
       this.#log.error(error);
       refuse(500, 'Failed');
