@@ -3,8 +3,9 @@
 // (goal: about its read). The archives hold what real projects mostly hold: media that does not
 // compress (24 MB of it) beside a 1 MB description. Then archives of the 20 MB description alone,
 // sound and damaged (a fault the repair mends, so its text changes), against reading that archive as
-// the editor reads it (goal: at most twice), against reading and parsing it (what loading it costs at
-// least), and against the least a read costs (inflated by the platform); beside them, what loading
+// the editor reads it (its description inflated by the platform; goal: at most twice), against reading
+// and parsing it (what loading it costs at least), and against the same read all through the zip
+// library (how the editor read before); beside them, what loading
 // the damaged one reads once its plain read failed (the repaired description, no archive written),
 // and what bounds a mend: the description parsed, written and deflated by the platform.
 // Those run in Node and in a Chromium page, where the editor repairs projects. All cases run
@@ -21,10 +22,10 @@ import { parse, stringify } from '../json/index';
 import { buildLargeProject, buildSb3 } from '../test-support/index';
 import { fixJSON, fixZip } from './index';
 import {
+  LARGE_LIBRARY_READ,
   LARGE_LOAD,
   LARGE_LOAD_REPAIRED,
   LARGE_MEND_BOUND,
-  LARGE_NATIVE_READ,
   LARGE_READ,
   LARGE_REPAIRS,
   largeArchiveCases,
@@ -110,7 +111,7 @@ function reportLarge(where: string, timings: Timings[]): void {
   for (const subject of LARGE_REPAIRS) {
     console.log(formatRatio(of20(subject), of20(LARGE_READ), 2));
     console.log(formatRatio(of20(subject), of20(LARGE_LOAD), 2));
-    console.log(formatRatio(of20(subject), of20(LARGE_NATIVE_READ)));
+    console.log(formatRatio(of20(subject), of20(LARGE_LIBRARY_READ)));
   }
   console.log(formatRatio(of20(LARGE_MEND_BOUND), of20(LARGE_READ)));
   console.log(formatRatio(of20(LARGE_LOAD_REPAIRED), of20(LARGE_LOAD)));

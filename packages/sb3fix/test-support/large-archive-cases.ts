@@ -5,32 +5,40 @@ import JSZip from 'jszip';
 import { readRepairedProject } from '../../../block-editor/vm/project-file';
 import type { BenchCase } from '../../../tools/bench-rounds';
 import { parse } from '../../json/index';
-import { fixZip } from '../fix-zip';
-import { deflateRaw, inflateRaw } from '../native-deflate';
+import { entryBytes, fixZip } from '../fix-zip';
+import { deflateRaw } from '../native-deflate';
 
-/** What opening a project reads at least, as the editor reads it: every entry, through the zip library. */
+const decoder = new TextDecoder();
+
+/**
+ * What opening a project reads at least, as the editor reads it: the description inflated by the
+ * platform where it can and decoded, every other entry through the zip library.
+ */
 async function readArchive(bytes: Uint8Array, parseDescription: boolean): Promise<void> {
   const zip = await JSZip.loadAsync(bytes);
   for (const entry of Object.values(zip.files)) {
     if (entry.dir) continue;
     if (!entry.name.endsWith('.json')) await entry.async('uint8array');
-    else if (parseDescription) parse(await entry.async('string'));
-    else await entry.async('string');
+    else {
+      const text = decoder.decode(await entryBytes(entry));
+      if (parseDescription) parse(text);
+    }
   }
 }
 
-/** The least a read can cost here: the description inflated by the platform and decoded. */
-async function readNatively(bytes: Uint8Array): Promise<void> {
+/** The same read with every entry through the zip library, as the editor read before. */
+async function readThroughLibrary(bytes: Uint8Array): Promise<void> {
   const zip = await JSZip.loadAsync(bytes);
   for (const entry of Object.values(zip.files)) {
-    const data = (entry as { _data?: { compressedContent?: Uint8Array } })._data?.compressedContent;
-    if (!entry.dir && data) new TextDecoder().decode(await inflateRaw(data));
+    if (entry.dir) continue;
+    if (!entry.name.endsWith('.json')) await entry.async('uint8array');
+    else await entry.async('string');
   }
 }
 
 export const LARGE_READ = 'read';
 export const LARGE_LOAD = 'read and parse';
-export const LARGE_NATIVE_READ = 'read, inflated by the platform';
+export const LARGE_LIBRARY_READ = 'read, all through the zip library';
 export const LARGE_REPAIRS = ['repair, sound', 'repair, damaged'] as const;
 /** What loading a damaged project reads once its plain read failed: its repair, as a load takes it. */
 export const LARGE_LOAD_REPAIRED = 'repaired read for a load, damaged';
@@ -55,7 +63,7 @@ export function largeArchiveCases(sound: Uint8Array, damaged: Uint8Array): Bench
   return [
     { name: LARGE_READ, run: () => readArchive(sound, false) },
     { name: LARGE_LOAD, run: () => readArchive(sound, true) },
-    { name: LARGE_NATIVE_READ, run: () => readNatively(sound) },
+    { name: LARGE_LIBRARY_READ, run: () => readThroughLibrary(sound) },
     { name: LARGE_REPAIRS[0], run: () => fixZip(sound) },
     { name: LARGE_REPAIRS[1], run: () => fixZip(damaged) },
     { name: LARGE_LOAD_REPAIRED, run: () => readRepairedProject(damaged, () => {}) },
