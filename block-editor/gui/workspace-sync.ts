@@ -117,7 +117,7 @@ export class WorkspaceSync {
       return;
     }
     this.workspace.setVariables(this.variableRecords(target));
-    this.workspace.loadBlocks(structuredClone(target.blocks._blocks));
+    this.workspace.loadBlocks(target.blocks._blocks);
     this.workspace.loadComments(Object.values(target.comments));
     this.refreshPalette();
   }

@@ -9,6 +9,7 @@ import {
   readArchive,
 } from '../../packages/test-support/index';
 import { NOT_A_PROJECT_MESSAGE } from './project-file';
+import { everyFormBlocks, everyFormComments, everyFormProject } from './test-support/every-form';
 import { BlockEditorVm } from './virtual-machine';
 
 function projectWithEverything(): { project: ProjectJson; assets: { name: string; bytes: Uint8Array }[] } {
@@ -180,129 +181,8 @@ describe('a project round trip', () => {
 });
 
 describe('a sprite whose blocks hold every form', () => {
-  // A custom block with its mutation, a reporter over a shadow, a comment on a block, variable
-  // and list fields, a loose reporter, and description ids equal to those made for simple blocks.
-  const blocks = {
-    def: {
-      opcode: 'procedures_definition',
-      next: 'say',
-      parent: null,
-      inputs: { custom_block: [1, 'proto'] },
-      fields: {},
-      shadow: false,
-      topLevel: true,
-      x: 10,
-      y: 20,
-    },
-    proto: {
-      opcode: 'procedures_prototype',
-      next: null,
-      parent: 'def',
-      inputs: { arg: [1, 'argr'] },
-      fields: {},
-      shadow: true,
-      topLevel: false,
-      mutation: {
-        tagName: 'mutation',
-        children: [],
-        proccode: 'jump %s',
-        argumentids: '["arg"]',
-        argumentnames: '["height"]',
-        argumentdefaults: '[""]',
-        warp: 'true',
-      },
-    },
-    argr: {
-      opcode: 'argument_reporter_string_number',
-      next: null,
-      parent: 'proto',
-      inputs: {},
-      fields: { VALUE: ['height', null] },
-      shadow: true,
-      topLevel: false,
-    },
-    say: {
-      opcode: 'looks_say',
-      next: 'call',
-      parent: 'def',
-      inputs: { MESSAGE: [3, 'join', [10, 'hi']] },
-      fields: {},
-      shadow: false,
-      topLevel: false,
-      comment: 'note',
-    },
-    join: {
-      opcode: 'operator_join',
-      next: null,
-      parent: 'say',
-      inputs: { STRING1: [3, [12, 'lives', 'livesId'], [10, 'a']], STRING2: [1, [10, 'b']] },
-      fields: {},
-      shadow: false,
-      topLevel: false,
-    },
-    // Named as the simple block of join's STRING2 would be: that one takes the next free id.
-    'join-STRING2': {
-      opcode: 'motion_xposition',
-      next: null,
-      parent: null,
-      inputs: {},
-      fields: {},
-      shadow: false,
-      topLevel: true,
-      x: 0,
-      y: 300,
-    },
-    'join-STRING2-2': {
-      opcode: 'motion_yposition',
-      next: null,
-      parent: null,
-      inputs: {},
-      fields: {},
-      shadow: false,
-      topLevel: true,
-      x: 0,
-      y: 400,
-    },
-    call: {
-      opcode: 'procedures_call',
-      next: 'set',
-      parent: 'say',
-      inputs: { arg: [1, [10, '5']] },
-      fields: {},
-      shadow: false,
-      topLevel: false,
-      mutation: {
-        tagName: 'mutation',
-        children: [],
-        proccode: 'jump %s',
-        argumentids: '["arg"]',
-        warp: 'true',
-      },
-    },
-    set: {
-      opcode: 'data_addtolist',
-      next: null,
-      parent: 'call',
-      inputs: { ITEM: [1, [10, 'x']] },
-      fields: { LIST: ['bag', 'bagId'] },
-      shadow: false,
-      topLevel: false,
-    },
-    loose: [12, 'lives', 'livesId', 50, 60],
-  };
-
   it('saves the blocks as the file had them, and the clashing ids load as their own blocks', async () => {
-    const { project, assets } = buildProject({
-      sprites: [{ name: 'Cat', variables: { lives: 3 }, lists: { bag: [] } }],
-    });
-    const cat = project.targets[1];
-    // The fields name the variable and the list by these ids.
-    cat.variables = { livesId: ['lives', 3] };
-    cat.lists = { bagId: ['bag', []] };
-    cat.blocks = blocks as unknown as typeof cat.blocks;
-    cat.comments = {
-      note: { blockId: 'say', x: 1, y: 2, width: 150, height: 80, minimized: false, text: 'says hi' },
-    } as unknown as typeof cat.comments;
+    const { project, assets } = everyFormProject();
     const vm = await loaded(await buildSb3(project, assets));
     const held = vm.runtime.getSpriteTargetByName('Cat')?.blocks;
     expect(held?.getBlock('join-STRING2')?.opcode).toBe('motion_xposition');
@@ -311,8 +191,8 @@ describe('a sprite whose blocks hold every form', () => {
     expect(held?.getBlock('call')?.mutation?.proccode).toBe('jump %s');
 
     const saved = vm.toJSON() as { targets: { blocks: unknown; comments: unknown }[] };
-    expect(saved.targets[1].blocks).toEqual(blocks);
-    expect(saved.targets[1].comments).toEqual(cat.comments);
+    expect(saved.targets[1].blocks).toEqual(everyFormBlocks);
+    expect(saved.targets[1].comments).toEqual(everyFormComments);
     const again = await loaded(await vm.saveProjectSb3('uint8array'));
     expect(again.toJSON()).toEqual(saved);
   });
