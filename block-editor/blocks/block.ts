@@ -219,9 +219,12 @@ export class Block {
       if (ICON_CATEGORIES.has(this.category_) && !this.definition.shadowOnly && first?.kind === 'line')
         first.parts.unshift({ kind: 'image', src: extensionIconOf(this.category_) }, { kind: 'separator' });
     }
+    if (extraFields.length === 0 && extraInputs.length === 0) return rows;
     const known = namesOfRows(rows);
     const fields = extraFields.filter((name) => !known.has(name));
     const inputs = extraInputs.filter((name) => !known.has(name));
+    // Most records carry nothing beyond their definition: a large project builds tens of thousands.
+    if (fields.length === 0 && inputs.length === 0) return rows;
     // Once extra, always kept: a later code may name one, and an undo take that code back.
     this.extraFields_ = [...new Set([...this.extraFields_, ...fields])];
     this.extraInputs_ = [...new Set([...this.extraInputs_, ...inputs])];
@@ -229,11 +232,9 @@ export class Block {
       ...fields.map((name) => ({ kind: 'field' as const, name })),
       ...inputs.map((name) => ({ kind: 'value' as const, name, boolean: false })),
     ];
-    if (parts.length > 0) {
-      const first = rows.find((row) => row.kind === 'line');
-      if (first && first.kind === 'line') first.parts.push(...parts);
-      else rows.unshift({ kind: 'line', parts });
-    }
+    const first = rows.find((row) => row.kind === 'line');
+    if (first && first.kind === 'line') first.parts.push(...parts);
+    else rows.unshift({ kind: 'line', parts });
     return rows;
   }
 

@@ -101,7 +101,10 @@ export class Workspace implements Events.EventWorkspace {
 
   // ---- block records ----
 
-  /** Loads a VM block table without events. Blocks whose parent is missing become loose. */
+  /**
+   * Loads a VM block table without events. Blocks whose parent is missing become loose. The table is
+   * only read: each block keeps copies of what it holds on to (its mutation).
+   */
   loadBlocks(table: Record<string, BlockRecord>): void {
     Events.disable();
     try {
@@ -125,7 +128,7 @@ export class Workspace implements Events.EventWorkspace {
     built.add(record.id);
     const block = this.newBlock(record.opcode, record.id, {
       shadow: record.shadow,
-      mutation: record.mutation ?? null,
+      mutation: record.mutation ? structuredClone(record.mutation) : null,
       extraInputs: Object.keys(record.inputs ?? {}),
       extraFields: Object.keys(record.fields ?? {}),
     });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildSb3 } from '../../packages/test-support/index';
 import * as Events from '../blocks/events';
 import { disposeInjected, inject } from '../blocks/inject';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
+import { everyFormProject } from '../vm/test-support/every-form';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { sampleProject } from './test-support/sample-project';
 import { textsFor } from './texts';
@@ -121,6 +123,32 @@ describe('code area and VM', () => {
     const palette = workspace.getFlyout()!.getWorkspace();
     expect(palette.getTopBlocks().some((b) => b.type === 'motion_movesteps')).toBe(false);
     expect(palette.labelCanvas.textContent).toContain('Stage selected: no motion blocks');
+  });
+});
+
+describe('a sprite whose blocks hold every form', () => {
+  it('is shown as the VM holds it, and the blocks keep mutations of their own', async () => {
+    const { project, assets } = everyFormProject();
+    const vm = new BlockEditorVm();
+    await vm.loadProject(await buildSb3(project, assets));
+    const cat = vm.runtime.getSpriteTargetByName('Cat')!;
+    vm.setEditingTarget(cat.id);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const workspace = inject(host);
+    open.push({
+      sync: new WorkspaceSync(vm, workspace, { texts: textsFor('en'), prompt: () => null }),
+      workspace,
+      host,
+    });
+    const held = JSON.parse(JSON.stringify(cat.blocks._blocks));
+    expect(workspace.toRecords()).toEqual(held);
+    expect(workspace.getBlockById('join-STRING2-3')?.getFieldValue('TEXT')).toBe('b');
+    // A block's mutation changed where it lies does not reach the VM: only the change event does.
+    const call = workspace.getBlockById('call')!;
+    call.mutation!.warp = 'false';
+    expect(cat.blocks.getBlock('call')?.mutation?.warp).toBe('true');
+    expect(JSON.parse(JSON.stringify(cat.blocks._blocks))).toEqual(held);
   });
 });
 

@@ -117,7 +117,7 @@ export class WorkspaceSync {
       return;
     }
     this.workspace.setVariables(this.variableRecords(target));
-    this.workspace.loadBlocks(structuredClone(target.blocks._blocks));
+    this.workspace.loadBlocks(target.blocks._blocks);
     this.workspace.loadComments(Object.values(target.comments));
     this.refreshPalette();
   }
@@ -145,11 +145,13 @@ export class WorkspaceSync {
     const target = this.target;
     const stage = this.stage();
     const texts = this.options.texts;
-    const procedures = target
-      ? Object.values(target.blocks._blocks)
-          .filter((b) => b.opcode === 'procedures_prototype' && b.mutation)
-          .map((b) => b.mutation as MutationRecord)
-      : [];
+    // Asked several times per load: the sprite's blocks are read in place, without a list of them.
+    const procedures: MutationRecord[] = [];
+    const held = target?.blocks._blocks ?? {};
+    for (const id in held) {
+      const block = held[id];
+      if (block.opcode === 'procedures_prototype' && block.mutation) procedures.push(block.mutation);
+    }
     const context = {
       isStage: target?.isStage ?? true,
       variables: target ? this.variableRecords(target) : [],

@@ -9,6 +9,7 @@ import {
   readArchive,
 } from '../../packages/test-support/index';
 import { NOT_A_PROJECT_MESSAGE } from './project-file';
+import { everyFormBlocks, everyFormComments, everyFormProject } from './test-support/every-form';
 import { BlockEditorVm } from './virtual-machine';
 
 function projectWithEverything(): { project: ProjectJson; assets: { name: string; bytes: Uint8Array }[] } {
@@ -176,6 +177,24 @@ describe('a project round trip', () => {
     const costume = inFolder.runtime.getSpriteTargetByName('Sprite1')?.getCostumes()[0];
     expect(costume && md5(costume.asset.data ?? new Uint8Array())).toBe(costume?.assetId);
     expect(assets.map((asset) => asset.name)).toContain(costume?.md5ext);
+  });
+});
+
+describe('a sprite whose blocks hold every form', () => {
+  it('saves the blocks as the file had them, and the clashing ids load as their own blocks', async () => {
+    const { project, assets } = everyFormProject();
+    const vm = await loaded(await buildSb3(project, assets));
+    const held = vm.runtime.getSpriteTargetByName('Cat')?.blocks;
+    expect(held?.getBlock('join-STRING2')?.opcode).toBe('motion_xposition');
+    expect(held?.getBlock('join-STRING2-2')?.opcode).toBe('motion_yposition');
+    expect(held?.getBlock('join-STRING2-3')?.fields.TEXT.value).toBe('b');
+    expect(held?.getBlock('call')?.mutation?.proccode).toBe('jump %s');
+
+    const saved = vm.toJSON() as { targets: { blocks: unknown; comments: unknown }[] };
+    expect(saved.targets[1].blocks).toEqual(everyFormBlocks);
+    expect(saved.targets[1].comments).toEqual(everyFormComments);
+    const again = await loaded(await vm.saveProjectSb3('uint8array'));
+    expect(again.toJSON()).toEqual(saved);
   });
 });
 

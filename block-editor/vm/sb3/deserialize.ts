@@ -18,6 +18,7 @@ import {
   INPUT_DIFF_BLOCK_SHADOW,
   INPUT_SAME_BLOCK_SHADOW,
   PRIMITIVES,
+  type PrimitiveInfo,
 } from './primitives';
 
 type Json = Record<string, unknown>;
@@ -307,11 +308,10 @@ function blockMember(blockJson: Json, key: string, where: string, id: string): J
 
 export function deserializeBlocks(json: Json, where: string): Blocks {
   const blocks = new Blocks();
-  const taken = new Set(Object.keys(json));
+  // Ids are taken by the description's blocks and by those made here, all of which are added.
   const uniqueId = (base: string) => {
     let id = base;
-    for (let n = 2; taken.has(id); n++) id = `${base}-${n}`;
-    taken.add(id);
+    for (let n = 2; Object.hasOwn(json, id) || Object.hasOwn(blocks._blocks, id); n++) id = `${base}-${n}`;
     return id;
   };
   for (const id of Object.keys(json)) {
@@ -412,21 +412,16 @@ function inputReference(
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (!Array.isArray(value)) return fail(`${inputPlace(where, name, parent)} is malformed`);
-  if (!PRIMITIVES[value[0] as number]) {
+  const info = PRIMITIVES[value[0] as number];
+  if (!info) {
     log.warn(
       `${inputPlace(where, name, parent)} holds a simple block of the unknown kind ${JSON.stringify(value[0])}; the input is left empty.`,
     );
     return null;
   }
-  const block = primitiveBlock(
-    value,
-    uniqueId(`${parent.id}-${name}${shadow ? '' : '-block'}`),
-    parent.id,
-    shadow,
-    where,
-  );
-  blocks.addLoadedBlock(block);
-  return block.id;
+  const id = uniqueId(shadow ? `${parent.id}-${name}` : `${parent.id}-${name}-block`);
+  blocks.addLoadedBlock(simpleBlock(info, value, id, parent.id, shadow));
+  return id;
 }
 
 function primitiveBlock(
@@ -438,6 +433,16 @@ function primitiveBlock(
 ): Block {
   const info = PRIMITIVES[json[0] as number];
   if (!info) fail(`${where}, block ${id} is an unknown simple block`);
+  return simpleBlock(info, json, id, parent, shadow);
+}
+
+function simpleBlock(
+  info: PrimitiveInfo,
+  json: unknown[],
+  id: string,
+  parent: string | null,
+  shadow: boolean,
+): Block {
   const field: BlockField = { name: info.fieldName, value: scratchValue(json[1]) };
   if (info.variableType !== undefined) {
     if (typeof json[2] === 'string') field.id = json[2];
