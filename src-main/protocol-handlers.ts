@@ -2,7 +2,8 @@
 // pages they answer with, the three kinds of request handler, and their registration with the runtime.
 // Which file a request names is decided in `protocol-paths`; here we only add the disk's part.
 
-import { open, readFile, realpath, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { type FileHandle, open, readFile, realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
@@ -188,14 +189,36 @@ async function readBrotliFile(filePath: string, root: string): Promise<Buffer> {
   return brotliDecompress(await readFile(await realFileInside(`${filePath}.br`, root)));
 }
 
-/** Opened before answering, so that a missing file fails the request instead of its body. */
-async function openFileStream(filePath: string, root: string): Promise<ReadableStream<Uint8Array>> {
+/** The real file inside `root`, opened with what it is, so that tag and body come from one file. */
+async function openInside(filePath: string, root: string): Promise<{ handle: FileHandle; info: Stats }> {
   const handle = await open(await realFileInside(filePath, root), 'r');
   try {
-    if (!(await handle.stat()).isFile()) throw new Error('Not a file');
+    return { handle, info: await handle.stat() };
   } catch (error) {
     await handle.close();
     throw error;
+  }
+}
+
+/**
+ * The body of an opened file: a compressed one read and decoded whole, else a stream of it, opened
+ * before answering so that a missing file fails the request instead of its body.
+ */
+async function fileBody(
+  handle: FileHandle,
+  info: Stats,
+  brotli: boolean,
+): Promise<ReadableStream<Uint8Array>> {
+  if (brotli) {
+    try {
+      return singleChunkStream(await brotliDecompress(await handle.readFile()));
+    } finally {
+      await handle.close();
+    }
+  }
+  if (!info.isFile()) {
+    await handle.close();
+    throw new Error('Not a file');
   }
   return Readable.toWeb(handle.createReadStream()) as ReadableStream<Uint8Array>;
 }
@@ -234,8 +257,7 @@ function successHeaders(metadata: Metadata, contentType: string, url: string): R
  * it made of a file between loads (the compiled code of a script above all) and asks only whether
  * the file changed, which a rebuilt page answers at once.
  */
-async function fileTag(filePath: string, root: string, brotli: boolean): Promise<string> {
-  const info = await stat(await realFileInside(brotli ? `${filePath}.br` : filePath, root));
+function fileTag(info: Stats): string {
   return `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
 }
 
@@ -248,14 +270,16 @@ export function createModernProtocolHandler(
     try {
       const { filePath, contentType } = resolveSchemeRequest(request.url, metadata);
       const headers = successHeaders(metadata, contentType, request.url);
-      const tag = await fileTag(filePath, metadata.root, metadata.brotli === true);
+      const brotli = metadata.brotli === true;
+      const { handle, info } = await openInside(brotli ? `${filePath}.br` : filePath, metadata.root);
+      const tag = fileTag(info);
       headers.etag = tag;
       headers['cache-control'] = 'no-cache';
-      if (request.headers.get('if-none-match') === tag) return new Response(null, { status: 304, headers });
-      const body = metadata.brotli
-        ? singleChunkStream(await readBrotliFile(filePath, metadata.root))
-        : await openFileStream(filePath, metadata.root);
-      return new Response(body, { status: 200, headers });
+      if (request.headers.get('if-none-match') === tag) {
+        await handle.close();
+        return new Response(null, { status: 304, headers });
+      }
+      return new Response(await fileBody(handle, info, brotli), { status: 200, headers });
     } catch (error) {
       log.error(error);
       return new Response(createErrorPageHTML(request, error, options.links), {

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OutgoingRequestDetails } from '../types';
-import { ChromiumShell } from './shell';
+import type { ChromiumShell } from './shell';
+import { createTestShell } from './test-support/test-shell';
 
 let root: string;
 let shell: ChromiumShell;
@@ -81,14 +82,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
   port = (web.address() as AddressInfo).port;
   root = mkdtempSync(join(tmpdir(), 'chromium-interception-'));
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: '/usr/bin/chromium',
-    appPath: root,
-    userDataDir: join(root, 'user-data'),
-    bridgesRoot: join(import.meta.dirname, 'fixtures', 'bridges'),
-    exitProcess: false,
-  });
+  shell = createTestShell(root);
   await shell.start();
   shell.protocol.handle(
     'vq-int',

@@ -9,7 +9,7 @@
 import type { BridgeHost, BridgeInstaller } from '../../../page-bridges/contract';
 import type { MediaType } from '../types';
 import { isBrowserShortcut } from './browser-keys';
-import { NoAnswerError, openWorkerChannel } from './page-sync-channel';
+import { NoAnswerError, openWorkerChannel, refusedAnswer } from './page-sync-channel';
 import type {
   BindingMessage,
   Delivery,
@@ -64,10 +64,7 @@ function createSyncPoster(config: PageHostConfig, token: string): RequestPoster 
     apply(send, request, [stringify({ w: config.windowId, t: token, p: payload })]);
     const status = statusOf ? apply(statusOf, request, []) : request.status;
     const text = textOf ? apply(textOf, request, []) : request.responseText;
-    if (status !== 200)
-      throw new Error(
-        status === 403 ? 'Refused by the main process' : `The main process did not answer (${status})`,
-      );
+    if (status !== 200) throw refusedAnswer(status);
     return text as string;
   };
 }

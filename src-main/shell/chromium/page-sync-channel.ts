@@ -104,6 +104,13 @@ function syncWorker(
   start();
 }
 
+/** The failure of a question the main process answered with `status` other than 200. */
+export function refusedAnswer(status: number): Error {
+  return new Error(
+    status === 403 ? 'Refused by the main process' : `The main process did not answer (${status})`,
+  );
+}
+
 /** No answer came in time: the question may or may not have been answered by the main process. */
 export class NoAnswerError extends Error {
   constructor(timeoutMs: number) {
@@ -229,10 +236,7 @@ export function openWorkerChannel(config: PageHostConfig, sleep: () => void): Wo
         wait(part);
         text = read(text, control[LENGTH]);
       }
-      if (status !== 200)
-        throw new Error(
-          status === 403 ? 'Refused by the main process' : `The main process did not answer (${status})`,
-        );
+      if (status !== 200) throw refusedAnswer(status);
       return text;
     },
   };

@@ -15,7 +15,8 @@ import { createBridgePushers, registerBridgeHandlers } from '../bridge-handlers'
 import { SUB_FRAME_REFUSAL } from '../endpoint-channels';
 import { exampleContract } from './fixtures/bridges/example/contract';
 import type { ChromiumPage } from './page';
-import { ChromiumShell } from './shell';
+import type { ChromiumShell } from './shell';
+import { collectingLog, createTestShell } from './test-support/test-shell';
 import type { ChromiumWindow } from './window';
 
 const PAGES: Record<string, string> = {
@@ -171,15 +172,7 @@ beforeAll(async () => {
   for (const folder of [site, elsewhere]) mkdirSync(folder);
   for (const [name, text] of Object.entries(PAGES)) writeFileSync(join(site, name), text);
   writeFileSync(join(elsewhere, 'frame.html'), PAGES['elsewhere.html']);
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: '/usr/bin/chromium',
-    appPath: root,
-    userDataDir: join(root, 'user-data'),
-    bridgesRoot: join(import.meta.dirname, 'fixtures', 'bridges'),
-    exitProcess: false,
-    log: { log: (...a) => logged.push(a), warn: (...a) => logged.push(a), error: (...a) => logged.push(a) },
-  });
+  shell = createTestShell(root, { log: collectingLog(logged) });
   shell.protocol.registerSchemesAsPrivileged([
     { scheme: 'vq-test', privileges: { standard: true, secure: true, supportFetchAPI: true } },
   ]);

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChromiumPage } from './page';
-import { ChromiumShell } from './shell';
+import type { ChromiumShell } from './shell';
+import { collectingLog, createTestShell } from './test-support/test-shell';
 import type { ChromiumWindow } from './window';
 
 // Long enough for a busy machine's round trip to the worker and back.
@@ -39,16 +40,7 @@ const logged: unknown[] = [];
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'sync-channel-'));
-  shell = new ChromiumShell({
-    headless: true,
-    executablePath: '/usr/bin/chromium',
-    appPath: root,
-    userDataDir: join(root, 'user-data'),
-    bridgesRoot: join(import.meta.dirname, 'fixtures', 'bridges'),
-    exitProcess: false,
-    syncAnswerTimeoutMs: TIMEOUT_MS,
-    log: { log: (...a) => logged.push(a), warn: (...a) => logged.push(a), error: (...a) => logged.push(a) },
-  });
+  shell = createTestShell(root, { syncAnswerTimeoutMs: TIMEOUT_MS, log: collectingLog(logged) });
   await shell.start();
   shell.protocol.handle('vq-sync', (request) => {
     const page = PAGES[new URL(request.url).pathname];
