@@ -548,6 +548,9 @@ export class WorkspaceSvg extends Workspace {
    */
   override renderAll(): void {
     this.canvas.replaceChildren();
+    // The comments are drawn anew below, once the stacks have their places: drawing a stack then
+    // finds none of the old ones to place again.
+    this.bubbleCanvas.replaceChildren();
     this.rootGroups.clear();
     this.estimatedSizes.clear();
     // Read while the canvas is empty: read after drawing, it would lay out every stack.
