@@ -366,17 +366,17 @@ export class WorkspaceSvg extends Workspace {
    */
   ensureDrawn(blocks: Block | Iterable<Block> = this.getTopBlocks()): void {
     const list = blocks instanceof Block ? [blocks] : blocks;
-    let drew = false;
+    // Read before the first drawing: read after each, the view's size would lay out the page again.
+    let area: Rect | null | undefined;
     for (const block of list) {
       if (block.isDisposed()) continue;
       const root = block.getRootBlock();
       if (root.isDisposed() || this.rootGroups.has(root)) continue;
+      if (area === undefined) area = this.cullingOff ? null : this.nearViewArea(this.viewSize());
       this.drawStack(root);
-      const area = this.cullingOff ? null : this.nearViewArea(this.viewSize());
       this.setBlockOnScreen(root, area === null || this.stackOverlaps(root, area));
-      drew = true;
     }
-    if (drew) this.updateScrollbars();
+    if (area !== undefined) this.updateScrollbars();
   }
 
   /** Draws the stacks not drawn yet that lie within `margin` of a surface point (a drag passing by). */
@@ -548,6 +548,9 @@ export class WorkspaceSvg extends Workspace {
    */
   override renderAll(): void {
     this.canvas.replaceChildren();
+    // The comments are drawn anew below, once the stacks have their places: drawing a stack then
+    // finds none of the old ones to place again.
+    this.bubbleCanvas.replaceChildren();
     this.rootGroups.clear();
     this.estimatedSizes.clear();
     // Read while the canvas is empty: read after drawing, it would lay out every stack.

@@ -7,8 +7,6 @@ import { Thread } from './thread';
 import { Timer } from './timer';
 import { FROZEN_CLOCK_PASSES, WARP_TIME, WarpCheck } from './warp-check';
 
-export { WARP_TIME };
-
 export class Sequencer {
   readonly runtime: Runtime;
   readonly timer: Timer;

@@ -102,10 +102,17 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function objectMember(owner: Json, key: string, where: string): Json {
+/**
+ * An object member of a record (empty when absent). A block's id is given apart: the error text is
+ * put together only on failure, as a large project has hundreds of thousands of blocks.
+ */
+function objectMember(owner: Json, key: string, where: string, blockId?: string): Json {
   const value = owner[key];
   if (value === undefined) return {};
-  if (!isObject(value)) fail(`${where}: "${key}" is not an object`);
+  if (!isObject(value)) {
+    const place = blockId === undefined ? where : `${where}, block ${blockId}`;
+    fail(`${place}: "${key}" is not an object`);
+  }
   return value;
 }
 
@@ -298,14 +305,6 @@ function deserializeComment(id: string, json: Json): Comment {
 
 // Error texts are put together only on failure: a large project has hundreds of thousands of inputs.
 
-/** A block's "fields" or "inputs" object (empty when absent). */
-function blockMember(blockJson: Json, key: string, where: string, id: string): Json {
-  const value = blockJson[key];
-  if (value === undefined) return {};
-  if (!isObject(value)) fail(`${where}, block ${id}: "${key}" is not an object`);
-  return value;
-}
-
 export function deserializeBlocks(json: Json, where: string): Blocks {
   const blocks = new Blocks();
   // Ids are taken by the description's blocks and by those made here, all of which are added.
@@ -344,7 +343,7 @@ export function deserializeBlocks(json: Json, where: string): Blocks {
     if (isObject(blockJson.mutation))
       block.mutation = { ...blockJson.mutation, tagName: 'mutation', children: [] } as Mutation;
     if (typeof blockJson.comment === 'string') block.comment = blockJson.comment;
-    const fields = blockMember(blockJson, 'fields', where, id);
+    const fields = objectMember(blockJson, 'fields', where, id);
     for (const name of Object.keys(fields)) {
       const fieldJson = fields[name];
       if (!Array.isArray(fieldJson)) fail(`${where}: field ${name} of block ${id} is malformed`);
@@ -354,7 +353,7 @@ export function deserializeBlocks(json: Json, where: string): Blocks {
       if (variableType !== undefined) field.variableType = variableType;
       block.fields[name] = field;
     }
-    const inputs = blockMember(blockJson, 'inputs', where, id);
+    const inputs = objectMember(blockJson, 'inputs', where, id);
     for (const name of Object.keys(inputs)) {
       block.inputs[name] = deserializeInput(inputs[name], block, name, blocks, uniqueId, where);
     }
