@@ -55,7 +55,6 @@ export default async function volSlider({ addon }: ApiRecord): Promise<void> {
       markAsSeen: true,
       reduxEvents: [SET_PLAYER, SELECT_LOCALE, SET_FONTS_LOADED],
     });
-    addon.tab.displayNoneWhileDisabled(container, { display: 'flex' });
     addon.tab.appendToSharedSpace({ space: 'afterStopButton', element: container, order: 0 });
   }
 }
