@@ -41,6 +41,22 @@ interface CatBlock extends Block {
   shouldWatchMouse(): boolean;
 }
 
+/** Each ear's path pieces, up and down, on a start hat and on a define hat. */
+const EAR_PATHS = {
+  right: [
+    shapes.RIGHT_EAR_UP,
+    shapes.RIGHT_EAR_DOWN,
+    shapes.DEFINE_HAT_RIGHT_EAR_UP,
+    shapes.DEFINE_HAT_RIGHT_EAR_DOWN,
+  ],
+  left: [
+    shapes.LEFT_EAR_UP,
+    shapes.LEFT_EAR_DOWN,
+    shapes.DEFINE_HAT_LEFT_EAR_UP,
+    shapes.DEFINE_HAT_LEFT_EAR_DOWN,
+  ],
+} as const;
+
 /** Replaces the first occurrence of each pair's first text by its second, in order. */
 function swapPieces(path: SVGPathElement | null | undefined, pairs: Array<[string, string]>): void {
   if (!path) return;
@@ -164,34 +180,8 @@ export function installCatBlocks(blockly: BlockEditorBlocksLibrary, watch: boole
     const [folded, other] = side === 'right' ? [cat.ear, cat.ear2] : [cat.ear2, cat.ear];
     folded.setAttribute('opacity', '0');
     other.setAttribute('opacity', '');
-    const [earUp, earDown, hatUp, hatDown] =
-      side === 'right'
-        ? [
-            shapes.RIGHT_EAR_UP,
-            shapes.RIGHT_EAR_DOWN,
-            shapes.DEFINE_HAT_RIGHT_EAR_UP,
-            shapes.DEFINE_HAT_RIGHT_EAR_DOWN,
-          ]
-        : [
-            shapes.LEFT_EAR_UP,
-            shapes.LEFT_EAR_DOWN,
-            shapes.DEFINE_HAT_LEFT_EAR_UP,
-            shapes.DEFINE_HAT_LEFT_EAR_DOWN,
-          ];
-    const [otherUp, otherDown, otherHatUp, otherHatDown] =
-      side === 'right'
-        ? [
-            shapes.LEFT_EAR_UP,
-            shapes.LEFT_EAR_DOWN,
-            shapes.DEFINE_HAT_LEFT_EAR_UP,
-            shapes.DEFINE_HAT_LEFT_EAR_DOWN,
-          ]
-        : [
-            shapes.RIGHT_EAR_UP,
-            shapes.RIGHT_EAR_DOWN,
-            shapes.DEFINE_HAT_RIGHT_EAR_UP,
-            shapes.DEFINE_HAT_RIGHT_EAR_DOWN,
-          ];
+    const [earUp, earDown, hatUp, hatDown] = EAR_PATHS[side];
+    const [otherUp, otherDown, otherHatUp, otherHatDown] = EAR_PATHS[side === 'right' ? 'left' : 'right'];
     swapPieces(cat.body, [
       [earUp, earDown],
       [hatUp, hatDown],

@@ -23,15 +23,17 @@ export default async function cloneCounter({ addon, msg }: ApiRecord): Promise<v
   container.append(counter);
   addon.tab.displayNoneWhileDisabled(container);
 
-  let shown = -1;
+  // Called after every frame: the texts are made only when the count or the setting changed.
+  let shown = '';
   const update = () => {
     const clones = vm.runtime._cloneCounter;
     const iconOnly = addon.settings.get('showicononly') === true;
-    const text = iconOnly ? String(clones) : msg('clones', { cloneCount: clones });
-    container.title = msg('clones', { cloneCount: clones });
-    if (clones === shown && count.textContent === text) return;
-    shown = clones;
-    count.textContent = text;
+    const key = `${clones} ${iconOnly}`;
+    if (key === shown) return;
+    shown = key;
+    const title = msg('clones', { cloneCount: clones });
+    container.title = title;
+    count.textContent = iconOnly ? String(clones) : title;
   };
   const placeByMode = () => {
     const player = addon.tab.redux.state?.scratchGui?.mode?.isPlayerOnly === true;

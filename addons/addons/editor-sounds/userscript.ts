@@ -1,7 +1,7 @@
 // Editor sound effects: a short click when a block is snapped onto another, and a soft falling tone
 // when blocks are deleted. The sounds are made on the spot, so nothing is loaded.
-import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { ApiRecord } from '../../api-types';
+import { onEachCodeArea } from '../../code-area-watch';
 
 /** Frequency (Hz), falling to, and length (s) of each sound. */
 export const SOUNDS = {
@@ -30,11 +30,7 @@ function play(kind: keyof typeof SOUNDS): void {
 
 export default async function editorSounds({ addon }: ApiRecord): Promise<void> {
   const blockly = await addon.tab.traps.getBlockly();
-  const watched = new WeakSet<WorkspaceSvg>();
-  const watch = () => {
-    const workspace = addon.tab.traps.getWorkspace();
-    if (!workspace || watched.has(workspace)) return;
-    watched.add(workspace);
+  onEachCodeArea(addon, (workspace) => {
     // The events of one edit come together: a deletion that closes the gap in its script is heard
     // as a deletion only.
     let heard: { connect: boolean; delete: boolean } | null = null;
@@ -56,7 +52,5 @@ export default async function editorSounds({ addon }: ApiRecord): Promise<void> 
       heard.connect ||= connected;
       heard.delete ||= deleted;
     });
-  };
-  watch();
-  addon.tab.traps.vm?.on('workspaceUpdate', () => setTimeout(watch));
+  });
 }

@@ -7,6 +7,7 @@ import type { Field, FieldDropdown } from '../../../block-editor/blocks/field';
 import type { BlockEditorBlocksLibrary } from '../../../block-editor/blocks/index';
 import type { ToolboxCategory } from '../../../block-editor/blocks/toolbox';
 import type { ApiRecord } from '../../api-types';
+import { svgUrl } from '../../libraries/common/cs/svg-url';
 import { removeAlpha } from '../../libraries/common/cs/text-color';
 import { type ColorRules, categories } from './colors';
 
@@ -25,12 +26,6 @@ function base64ToText(base64: string): string {
   return new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
 }
 
-function textToBase64(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 /** The SVG text of a data address of either form, or null for any other address. */
 export function svgOfDataAddress(address: string): string | null {
   if (!address.startsWith(SVG_DATA)) return null;
@@ -47,7 +42,7 @@ export function svgOfDataAddress(address: string): string | null {
 export function recolorIcon(address: string, color: string): string {
   const svg = svgOfDataAddress(address);
   if (svg === null) return address;
-  return `data:image/svg+xml;base64,${textToBase64(svg.replace(ICON_COLORS, color))}`;
+  return svgUrl(svg.replace(ICON_COLORS, color));
 }
 
 /** The library's menu arrow as two filled outlines, its shadow and the arrow, in the given colour. */

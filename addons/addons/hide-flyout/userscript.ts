@@ -243,16 +243,15 @@ export default async function hideFlyout({ addon, msg }: ApiRecord): Promise<voi
 
     closeNow();
 
-    const hoverModes = () => hovering();
-    setHandlers(toolboxElement(), hoverModes);
+    setHandlers(toolboxElement(), hovering);
     setHandlers(
       document.querySelector(
         '[class^="gui_extension-button-container_"], [class*=" gui_extension-button-container_"]',
       ),
-      hoverModes,
+      hovering,
     );
-    setHandlers(found, hoverModes);
-    setHandlers(scrollBar, hoverModes);
+    setHandlers(found, hovering);
+    setHandlers(scrollBar, hovering);
     setHandlers(placeHolder, () => !addon.self.disabled && getToggleSetting() === 'hover');
 
     if (!setUpOnce) {

@@ -1,7 +1,9 @@
 // Ctrl+click (Cmd+click on macOS) on the green flag mutes or unmutes the project without starting it;
 // a muted icon shows after the stop button while the project is muted.
+import { SET_FONTS_LOADED } from '../../../block-editor/store/editor-state';
+import { SET_PLAYER } from '../../../block-editor/store/gui-state';
+import { SELECT_LOCALE } from '../../../block-editor/store/locales';
 import type { ApiRecord } from '../../api-types';
-import { FONTS_LOADED, SELECT_LOCALE, SET_PLAYER } from '../find-bar/editor-actions';
 import { isMuted, onVolumeChanged, setMuted, setup } from '../vol-slider/module';
 
 export default async function muteProject({ addon }: ApiRecord): Promise<void> {
@@ -32,7 +34,7 @@ export default async function muteProject({ addon }: ApiRecord): Promise<void> {
   while (true) {
     const flag = await addon.tab.waitForElement("[class^='green-flag_green-flag']", {
       markAsSeen: true,
-      reduxEvents: [SET_PLAYER, SELECT_LOCALE, FONTS_LOADED],
+      reduxEvents: [SET_PLAYER, SELECT_LOCALE, SET_FONTS_LOADED],
     });
     addon.tab.appendToSharedSpace({ space: 'afterStopButton', element: icon, order: 0 });
     flag.addEventListener('click', onFlag as EventListener);

@@ -3,21 +3,12 @@
 // and resumes it in the same order without the timer counting the pause; the button follows; turned
 // off, Alt+X reaches the project and a paused project resumes.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import { buildProject, buildSb3 } from '../../../packages/test-support/index';
-import type { BuiltPage } from '../../../test/built-page';
-import { codeAreaBox, openAddonPage, serveAddonPage, setAddonEnabled } from '../../test-support/addon-page';
+import { addonPageServer, codeAreaBox, openAddonPage, setAddonEnabled } from '../../test-support/addon-page';
 
-let server: BuiltPage;
-
-beforeAll(async () => {
-  server = await serveAddonPage();
-}, 300_000);
-
-afterAll(async () => {
-  await server?.close();
-});
+const server = addonPageServer();
 
 /** Two scripts taking turns adding to one list, and a key-press script. */
 async function project(): Promise<Uint8Array> {
@@ -84,7 +75,7 @@ describe.each([
   ['compiler off', false],
 ])('the pause button (%s)', (_name, compiler) => {
   it('Alt+X holds the project and resumes it in the same order, the timer not counting the pause', async () => {
-    const editor = await openAddonPage(server, { addons: ['pause'], project: await project() });
+    const editor = await openAddonPage(server(), { addons: ['pause'], project: await project() });
     const { page } = editor;
     try {
       await page.evaluate((on) => {

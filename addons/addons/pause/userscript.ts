@@ -1,8 +1,10 @@
 // The pause button after the green flag, and Alt+X: both toggle the page's pause engine, which holds
 // all the pausing itself. Turning the addon off resumes a paused project.
+import { SET_FONTS_LOADED } from '../../../block-editor/store/editor-state';
+import { SET_PLAYER } from '../../../block-editor/store/gui-state';
+import { SELECT_LOCALE } from '../../../block-editor/store/locales';
 import type { ApiRecord } from '../../api-types';
 import { isPaused, onPauseChanged, setPaused, setup } from '../debugger/module';
-import { FONTS_LOADED, SELECT_LOCALE, SET_PLAYER } from '../find-bar/editor-actions';
 
 export default async function pause({ addon, msg }: ApiRecord): Promise<void> {
   setup(addon);
@@ -40,7 +42,7 @@ export default async function pause({ addon, msg }: ApiRecord): Promise<void> {
   while (true) {
     await addon.tab.waitForElement("[class^='green-flag']", {
       markAsSeen: true,
-      reduxEvents: [SET_PLAYER, SELECT_LOCALE, FONTS_LOADED],
+      reduxEvents: [SET_PLAYER, SELECT_LOCALE, SET_FONTS_LOADED],
     });
     addon.tab.appendToSharedSpace({ space: 'afterGreenFlag', element: button, order: 0 });
   }

@@ -7,6 +7,7 @@ import quiet from './quiet.svg?raw';
 import userscript from './userscript';
 import userstyle from './userstyle.css?inline';
 
+// The icon's pictures reach its style sheet as properties; nothing asks for them by address.
 const pictures = `:root {
   --fq-vol-slider-mute: url("${svgUrl(mute)}");
   --fq-vol-slider-quiet: url("${svgUrl(quiet)}");
@@ -20,7 +21,4 @@ export const resources: AddonResources = {
     ['vol-slider/userstyle.css', userstyle],
   ],
   'style:hover': [['vol-slider/hover.css', hover]],
-  'asset:loud.svg': svgUrl(loud),
-  'asset:quiet.svg': svgUrl(quiet),
-  'asset:mute.svg': svgUrl(mute),
 };

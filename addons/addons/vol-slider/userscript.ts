@@ -1,8 +1,10 @@
 // A volume icon and slider after the stop button: the slider sets the project volume from 0 to 1,
 // the icon shows it in three levels and mutes or unmutes on a click.
+import { SET_FONTS_LOADED } from '../../../block-editor/store/editor-state';
+import { SET_PLAYER } from '../../../block-editor/store/gui-state';
+import { SELECT_LOCALE } from '../../../block-editor/store/locales';
 import type { ApiRecord } from '../../api-types';
 import { addSmallStageClass } from '../../libraries/common/cs/small-stage';
-import { FONTS_LOADED, SELECT_LOCALE, SET_PLAYER } from '../find-bar/editor-actions';
 import { getVolume, isMuted, onVolumeChanged, setMuted, setUnmutedVolume, setup, setVolume } from './module';
 
 export function iconLevel(volume: number): 'mute' | 'quiet' | 'loud' {
@@ -51,9 +53,8 @@ export default async function volSlider({ addon }: ApiRecord): Promise<void> {
   while (true) {
     await addon.tab.waitForElement("[class^='green-flag_green-flag']", {
       markAsSeen: true,
-      reduxEvents: [SET_PLAYER, SELECT_LOCALE, FONTS_LOADED],
+      reduxEvents: [SET_PLAYER, SELECT_LOCALE, SET_FONTS_LOADED],
     });
-    addon.tab.displayNoneWhileDisabled(container, { display: 'flex' });
     addon.tab.appendToSharedSpace({ space: 'afterStopButton', element: container, order: 0 });
   }
 }

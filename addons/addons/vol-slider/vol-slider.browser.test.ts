@@ -3,27 +3,18 @@
 // flag mutes without starting the project and moves the slider; a plain click runs it; turned off,
 // the slider goes and the volume is full again.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
-import type { BuiltPage } from '../../../test/built-page';
 import {
+  addonPageServer,
   computedStyles,
   openAddonPage,
-  serveAddonPage,
   setAddonEnabled,
   setAddonSettings,
   spriteProject,
 } from '../../test-support/addon-page';
 
-let server: BuiltPage;
-
-beforeAll(async () => {
-  server = await serveAddonPage();
-}, 300_000);
-
-afterAll(async () => {
-  await server?.close();
-});
+const server = addonPageServer();
 
 type Win = {
   previewStore: {
@@ -60,7 +51,7 @@ async function project(): Promise<Uint8Array> {
 
 describe('the volume slider and the mute addon', () => {
   it('sets the gain, shows the level, and follows a Ctrl+click mute on the green flag', async () => {
-    const editor = await openAddonPage(server, {
+    const editor = await openAddonPage(server(), {
       addons: ['vol-slider', 'mute-project'],
       project: await project(),
     });
@@ -109,7 +100,7 @@ describe('the volume slider and the mute addon', () => {
   }, 120_000);
 
   it('shows its own muted icon after the stop button when the slider is off', async () => {
-    const editor = await openAddonPage(server, { addons: ['mute-project'], project: await project() });
+    const editor = await openAddonPage(server(), { addons: ['mute-project'], project: await project() });
     const { page } = editor;
     try {
       const icon = page.locator('.fq-mute-project-icon');

@@ -2,6 +2,7 @@
 // block's top, so the line joining them stays horizontal whichever of the two is moved.
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { ApiRecord } from '../../api-types';
+import { onEachCodeArea } from '../../code-area-watch';
 
 /** Moves each attached comment up or down to its block's top. */
 export function straighten(workspace: WorkspaceSvg): void {
@@ -16,11 +17,7 @@ export function straighten(workspace: WorkspaceSvg): void {
 
 export default async function straightenComments({ addon }: ApiRecord): Promise<void> {
   const blockly = await addon.tab.traps.getBlockly();
-  const watched = new WeakSet<WorkspaceSvg>();
-  const watch = () => {
-    const workspace = addon.tab.traps.getWorkspace();
-    if (!workspace || watched.has(workspace)) return;
-    watched.add(workspace);
+  onEachCodeArea(addon, (workspace) => {
     workspace.addChangeListener((event) => {
       if (addon.self.disabled) return;
       const moved =
@@ -30,10 +27,7 @@ export default async function straightenComments({ addon }: ApiRecord): Promise<
       if (moved) straighten(workspace);
     });
     straighten(workspace);
-  };
-  watch();
-  // The code area is made again (a theme change): the new one is watched too.
-  addon.tab.traps.vm?.on('workspaceUpdate', () => setTimeout(watch));
+  });
   addon.self.addEventListener('reenabled', () => {
     const workspace = addon.tab.traps.getWorkspace();
     if (workspace) straighten(workspace);
