@@ -190,7 +190,6 @@ export class ScaleMode {
     if (!this.lastPoint) this.lastPoint = event.lastPoint.clone();
     const delta = event.point.subtract(this.lastPoint);
     this.lastPoint = event.point.clone();
-    const anchor = this.selectionAnchor;
     if (event.modifiers.alt) {
       this.centered = true;
       group.position = this.origCenter!;
@@ -198,16 +197,20 @@ export class ScaleMode {
     } else {
       if (this.centered) {
         this.centered = false;
-        group.scale(1 / this.lastSx, 1 / this.lastSy, this.pivot!);
-        anchor?.scale(this.lastSx, this.lastSy);
-        this.lastSx = 1;
-        this.lastSy = 1;
+        this.undoScale();
       }
       this.pivot = this.origPivot;
     }
     this.corner = this.corner!.add(delta);
     const size = this.corner.subtract(this.pivot!);
     return event.modifiers.alt ? size.multiply(2) : size;
+  }
+  /** Puts the group back at the size it had at the press, the scaling so far undone about the pivot. */
+  undoScale(): void {
+    this.itemGroup!.scale(1 / this.lastSx, 1 / this.lastSy, this.pivot!);
+    this.selectionAnchor?.scale(this.lastSx, this.lastSy);
+    this.lastSx = 1;
+    this.lastSy = 1;
   }
   /** The factors a size is of the size at the press; an axis the selection had no extent along keeps 1. */
   factorsFor(size: paper.Point): { sx: number; sy: number } {
