@@ -3,7 +3,6 @@
 // showing what matched. This hook is the snapping slot of the shared scale-drag chain: it takes the
 // scale mode's own steps and snaps the factors between them.
 import type paper from 'paper';
-import type { BlockEditorVm } from '../../../block-editor/vm/index';
 import { initialize, type ScaleTool, ScaleToolHooks } from './compatibility';
 import { clampPoint, eligibleObjects, GUIDE_DATA, guideLine, loadModules, setLine } from './helpers';
 import { chooseScaleTarget, type ScaleTarget, scaleTargets, targetSize } from './snap-math';
@@ -33,8 +32,8 @@ function sizeGuide(scope: paper.PaperScope): paper.Group & { lines: paper.Path[]
   return group;
 }
 
-export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool, vm: BlockEditorVm): void {
-  const helpers = loadModules(scope, vm);
+export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool): void {
+  const helpers = loadModules(scope);
   const selectionSizeGuide = sizeGuide(scope);
   const matchingSizeGuide = sizeGuide(scope);
   const axisLineX = guideLine(scope);
