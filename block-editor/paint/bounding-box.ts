@@ -35,10 +35,10 @@ const OPPOSITE: Record<HandleName, HandleName> = {
 
 /** The smallest magnitude of a scale factor: a selection squeezed flat could never come back. */
 export const MIN_SCALE_FACTOR = 0.0001;
-const ZERO_SIZE = 0.0000001;
+export const ZERO_SIZE = 0.0000001;
 /** Screen pixels between the top of the box and its rotation handle. */
 const ROTATION_HANDLE_OFFSET = 20;
-const CROSSHAIR_FULL_OPACITY = 0.75;
+export const CROSSHAIR_FULL_OPACITY = 0.75;
 
 /** A key of the items' drawing, to tell whether a drag changed anything. */
 function drawingKey(items: paper.Item[]): string {

@@ -2,14 +2,13 @@
 // follows the stage size), its layers by flag, the objects that can be snapped to, guides and
 // the item indicator.
 import type paper from 'paper';
+import { CROSSHAIR_FULL_OPACITY } from '../../../block-editor/paint/bounding-box';
 import { artBoardBounds, artBoardCenter, getLayer as editorLayer } from '../../../block-editor/paint/layers';
 import { checkPointsClose, type SnapObject, snapDeltaToAngle } from './snap-math';
 
 export type LayerFlag = 'isPaintingLayer' | 'isGuideLayer' | 'isDragCrosshairLayer';
 
-export const CROSSHAIR_FULL_OPACITY = 0.75;
 export const GUIDE_BLUE = '#009dec';
-export const SELECTION_ANCHOR_COLOR = '#4D97FF';
 
 /** The data flags of every item the addon draws: nothing selects, highlights or snaps to it. */
 export const GUIDE_DATA = { isHelperItem: true, noSelect: true, noHover: true, fqPaintSnapGuide: true };

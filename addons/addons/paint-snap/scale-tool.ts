@@ -3,12 +3,11 @@
 // showing what matched. This hook is the snapping slot of the shared scale-drag chain: it takes the
 // scale mode's own steps and snaps the factors between them.
 import type paper from 'paper';
+import { ZERO_SIZE } from '../../../block-editor/paint/bounding-box';
 import { initialize, type ScaleTool, ScaleToolHooks } from './compatibility';
 import { clampPoint, eligibleObjects, GUIDE_DATA, guideLine, loadModules, setLine } from './helpers';
 import { chooseScaleTarget, type ScaleTarget, scaleTargets, targetSize } from './snap-math';
 import { state } from './state';
-
-const ZERO_SIZE = 0.0000001;
 
 interface SelectTool {
   boundingBoxTool: { modeMap: { SCALE: object } };

@@ -3,6 +3,7 @@
 // per press by `snapOn`) and a release that clears the guides.
 import type paper from 'paper';
 import type { MoveMode } from '../../../block-editor/paint/bounding-box';
+import { SELECTION_BLUE } from '../../../block-editor/paint/layers';
 import {
   clampPoint,
   eligibleObjects,
@@ -10,7 +11,6 @@ import {
   guideLine,
   isBitmapMode,
   loadModules,
-  SELECTION_ANCHOR_COLOR,
   setLine,
 } from './helpers';
 import { chooseMoveSnap, moveTargets, snapDeltaToAngle, snapSources } from './snap-math';
@@ -93,7 +93,7 @@ export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool): voi
     const moved = this.selectionCenter.add(d);
     const anchor = findAnchor();
     const restoreAnchor = () => {
-      anchor.strokeColor = new scope.Color(SELECTION_ANCHOR_COLOR);
+      anchor.strokeColor = new scope.Color(SELECTION_BLUE);
       anchor.fillColor = null;
     };
     removeGuides = () => {
