@@ -35,10 +35,10 @@ const OPPOSITE: Record<HandleName, HandleName> = {
 
 /** The smallest magnitude of a scale factor: a selection squeezed flat could never come back. */
 export const MIN_SCALE_FACTOR = 0.0001;
-const ZERO_SIZE = 0.0000001;
+export const ZERO_SIZE = 0.0000001;
 /** Screen pixels between the top of the box and its rotation handle. */
 const ROTATION_HANDLE_OFFSET = 20;
-const CROSSHAIR_FULL_OPACITY = 0.75;
+export const CROSSHAIR_FULL_OPACITY = 0.75;
 
 /** A key of the items' drawing, to tell whether a drag changed anything. */
 function drawingKey(items: paper.Item[]): string {
@@ -168,46 +168,78 @@ export class ScaleMode {
     if (boundsPath) boundsPath.visible = false;
   }
   onMouseDrag(event: paper.ToolEvent): void {
-    const group = this.itemGroup;
-    if (!this.active || !group || !this.origPivot || !this.origCenter || !this.corner || !this.origSize)
+    if (
+      !this.active ||
+      !this.itemGroup ||
+      !this.origPivot ||
+      !this.origCenter ||
+      !this.corner ||
+      !this.origSize
+    )
       return;
+    const { sx, sy } = this.factorsFor(this.followPointer(event));
+    this.scaleTo(sx, sy, sx, sy, event.modifiers.shift);
+  }
+  /**
+   * Moves the dragged handle by the pointer's step and returns the size the selection is dragged to.
+   * Alt scales about the selection's centre; letting go of it puts the pivot back at the press's.
+   * Only for a drag under way: the press set the group, the corner and the pivots.
+   */
+  followPointer(event: paper.ToolEvent): paper.Point {
+    const group = this.itemGroup!;
     if (!this.lastPoint) this.lastPoint = event.lastPoint.clone();
     const delta = event.point.subtract(this.lastPoint);
     this.lastPoint = event.point.clone();
-    const anchor = this.selectionAnchor;
     if (event.modifiers.alt) {
       this.centered = true;
-      group.position = this.origCenter;
+      group.position = this.origCenter!;
       this.pivot = this.origCenter;
     } else {
       if (this.centered) {
         this.centered = false;
-        group.scale(1 / this.lastSx, 1 / this.lastSy, this.pivot!);
-        anchor?.scale(this.lastSx, this.lastSy);
-        this.lastSx = 1;
-        this.lastSy = 1;
+        this.undoScale();
       }
       this.pivot = this.origPivot;
     }
-    this.corner = this.corner.add(delta);
-    let size = this.corner.subtract(this.pivot);
-    if (event.modifiers.alt) size = size.multiply(2);
-    let sx = Math.abs(this.origSize.x) > ZERO_SIZE ? size.x / this.origSize.x : 1;
-    let sy = Math.abs(this.origSize.y) > ZERO_SIZE ? size.y / this.origSize.y : 1;
-    const signx = sx > 0 ? 1 : -1;
-    const signy = sy > 0 ? 1 : -1;
-    // Corners keep the proportions unless Shift is held.
-    if (this.isCorner && !event.modifiers.shift) {
+    this.corner = this.corner!.add(delta);
+    const size = this.corner.subtract(this.pivot!);
+    return event.modifiers.alt ? size.multiply(2) : size;
+  }
+  /** Puts the group back at the size it had at the press, the scaling so far undone about the pivot. */
+  undoScale(): void {
+    this.itemGroup!.scale(1 / this.lastSx, 1 / this.lastSy, this.pivot!);
+    this.selectionAnchor?.scale(this.lastSx, this.lastSy);
+    this.lastSx = 1;
+    this.lastSy = 1;
+  }
+  /** The factors a size is of the size at the press; an axis the selection had no extent along keeps 1. */
+  factorsFor(size: paper.Point): { sx: number; sy: number } {
+    const start = this.origSize!;
+    return {
+      sx: Math.abs(start.x) > ZERO_SIZE ? size.x / start.x : 1,
+      sy: Math.abs(start.y) > ZERO_SIZE ? size.y / start.y : 1,
+    };
+  }
+  /**
+   * Scales the group about the pivot to the factors, with the signs of `signX` and `signY`, and returns
+   * the factors used. Corners keep the proportions unless Shift is held; no factor comes nearer zero
+   * than MIN_SCALE_FACTOR.
+   */
+  scaleTo(sx: number, sy: number, signX: number, signY: number, shift: boolean): { sx: number; sy: number } {
+    const signx = signX > 0 ? 1 : -1;
+    const signy = signY > 0 ? 1 : -1;
+    if (this.isCorner && !shift) {
       const s = Math.max(Math.abs(sx), Math.abs(sy));
       sx = signx * s;
       sy = signy * s;
     }
     sx = signx * Math.max(Math.abs(sx), MIN_SCALE_FACTOR);
     sy = signy * Math.max(Math.abs(sy), MIN_SCALE_FACTOR);
-    group.scale(sx / this.lastSx, sy / this.lastSy, this.pivot);
-    anchor?.scale(this.lastSx / sx, this.lastSy / sy);
+    this.itemGroup!.scale(sx / this.lastSx, sy / this.lastSy, this.pivot!);
+    this.selectionAnchor?.scale(this.lastSx / sx, this.lastSy / sy);
     this.lastSx = sx;
     this.lastSy = sy;
+    return { sx, sy };
   }
   onMouseUp(_event?: paper.ToolEvent): void {
     if (!this.active) return;

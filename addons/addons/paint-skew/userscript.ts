@@ -93,10 +93,7 @@ export default async function paintSkew({ addon }: ApiRecord): Promise<void> {
     if ((control || command) && !tool.isCorner && tool.itemGroup && tool.pivot) {
       // Skewing starts from the unscaled selection.
       tool.centered = false;
-      tool.itemGroup.scale(1 / tool.lastSx, 1 / tool.lastSy, tool.pivot);
-      tool.selectionAnchor?.scale(tool.lastSx, tool.lastSy);
-      tool.lastSx = 1;
-      tool.lastSy = 1;
+      tool.undoScale();
       [skx, sky] = skewAmounts(tool.getRectCornerNameByIndex(tool.index), event.point.subtract(tool.pivot));
       shear(tool, skx, sky);
     } else {

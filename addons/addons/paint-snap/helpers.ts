@@ -1,15 +1,14 @@
-// What both snapping hooks need of the paint editor's scope: the page's size from the VM (followed
-// when the stage size changes), its layers by flag, the objects that can be snapped to, guides and
+// What both snapping hooks need of the paint editor's scope: the page (the editor's art board, which
+// follows the stage size), its layers by flag, the objects that can be snapped to, guides and
 // the item indicator.
 import type paper from 'paper';
-import type { BlockEditorVm } from '../../../block-editor/vm/index';
+import { CROSSHAIR_FULL_OPACITY } from '../../../block-editor/paint/bounding-box';
+import { artBoardBounds, artBoardCenter, getLayer as editorLayer } from '../../../block-editor/paint/layers';
 import { checkPointsClose, type SnapObject, snapDeltaToAngle } from './snap-math';
 
 export type LayerFlag = 'isPaintingLayer' | 'isGuideLayer' | 'isDragCrosshairLayer';
 
-export const CROSSHAIR_FULL_OPACITY = 0.75;
 export const GUIDE_BLUE = '#009dec';
-export const SELECTION_ANCHOR_COLOR = '#4D97FF';
 
 /** The data flags of every item the addon draws: nothing selects, highlights or snaps to it. */
 export const GUIDE_DATA = { isHelperItem: true, noSelect: true, noHover: true, fqPaintSnapGuide: true };
@@ -34,20 +33,8 @@ export interface SnapHelpers {
   guide: { hoverBounds(item: paper.Item, expandBy?: number): paper.Path };
 }
 
-export function loadModules(scope: paper.PaperScope, vm: BlockEditorVm): SnapHelpers {
-  let center = new scope.Point(0, 0);
-  let artBoard = new scope.Rectangle(0, 0, 0, 0);
-  const measure = () => {
-    const width = vm.runtime.stageWidth * 2;
-    const height = vm.runtime.stageHeight * 2;
-    center = new scope.Point(width / 2, height / 2);
-    artBoard = new scope.Rectangle(0, 0, width, height);
-  };
-  measure();
-  vm.on('STAGE_SIZE_CHANGED', measure);
-
-  const getLayer = (flag: LayerFlag) =>
-    scope.project.layers.find((layer) => layer.data?.[flag]) as paper.Layer | undefined;
+export function loadModules(scope: paper.PaperScope): SnapHelpers {
+  const getLayer = (flag: LayerFlag) => editorLayer(scope, flag) ?? undefined;
 
   return {
     math: { checkPointsClose, snapDeltaToAngle },
@@ -58,12 +45,13 @@ export function loadModules(scope: paper.PaperScope, vm: BlockEditorVm): SnapHel
     },
     view: {
       get CENTER() {
-        return center;
+        return artBoardCenter(scope);
       },
       get ART_BOARD_BOUNDS() {
-        return artBoard;
+        return artBoardBounds(scope);
       },
-      getActionBounds: (isBitmap) => (isBitmap ? artBoard : scope.view.bounds.unite(artBoard)),
+      getActionBounds: (isBitmap) =>
+        isBitmap ? artBoardBounds(scope) : scope.view.bounds.unite(artBoardBounds(scope)),
     },
     guide: {
       hoverBounds(item, expandBy) {

@@ -1,16 +1,13 @@
 // Scale drags snap: the dragged side or corner lands on a page or object line, or the selection takes
 // the width or height of the page or of another object, with an axis line or a pair of size guides
-// showing what matched. This hook is the snapping slot of the shared scale-drag chain and does the
-// whole scale step itself.
+// showing what matched. This hook is the snapping slot of the shared scale-drag chain: it takes the
+// scale mode's own steps and snaps the factors between them.
 import type paper from 'paper';
-import type { BlockEditorVm } from '../../../block-editor/vm/index';
+import { ZERO_SIZE } from '../../../block-editor/paint/bounding-box';
 import { initialize, type ScaleTool, ScaleToolHooks } from './compatibility';
 import { clampPoint, eligibleObjects, GUIDE_DATA, guideLine, loadModules, setLine } from './helpers';
 import { chooseScaleTarget, type ScaleTarget, scaleTargets, targetSize } from './snap-math';
 import { state } from './state';
-
-export const MIN_SCALE_FACTOR = 0.0001;
-const ZERO_SIZE = 0.0000001;
 
 interface SelectTool {
   boundingBoxTool: { modeMap: { SCALE: object } };
@@ -34,8 +31,8 @@ function sizeGuide(scope: paper.PaperScope): paper.Group & { lines: paper.Path[]
   return group;
 }
 
-export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool, vm: BlockEditorVm): void {
-  const helpers = loadModules(scope, vm);
+export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool): void {
+  const helpers = loadModules(scope);
   const selectionSizeGuide = sizeGuide(scope);
   const matchingSizeGuide = sizeGuide(scope);
   const axisLineX = guideLine(scope);
@@ -85,32 +82,11 @@ export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool, vm: B
     const r = state.threshold / z;
     const action = helpers.view.getActionBounds(this.isBitmap);
     event.point = clampPoint(scope, event.point, action);
-    if (!this.lastPoint) this.lastPoint = event.lastPoint.clone();
-    const delta = event.point.subtract(this.lastPoint);
-    this.lastPoint = event.point.clone();
-    const anchor = this.selectionAnchor;
-    const alt = event.modifiers.alt;
-    if (alt) {
-      this.centered = true;
-      group.position = this.origCenter;
-      this.pivot = this.origCenter;
-    } else {
-      if (this.centered) {
-        this.centered = false;
-        group.scale(1 / this.lastSx, 1 / this.lastSy, this.pivot!);
-        anchor?.scale(this.lastSx, this.lastSy);
-        this.lastSx = 1;
-        this.lastSy = 1;
-      }
-      this.pivot = this.origPivot;
-    }
+    const size = this.followPointer(event);
     const pivot = this.pivot!;
-    this.corner = this.corner.add(delta);
-    let size = this.corner.subtract(pivot);
-    if (alt) size = size.multiply(2);
     const start = this.origSize;
-    let sx = Math.abs(start.x) > ZERO_SIZE ? size.x / start.x : 1;
-    let sy = Math.abs(start.y) > ZERO_SIZE ? size.y / start.y : 1;
+    const raw = this.factorsFor(size);
+    const alt = event.modifiers.alt;
     const page = helpers.view.ART_BOARD_BOUNDS;
     const center = helpers.view.CENTER;
     const objects = state.snapOn ? eligibleObjects(helpers) : [];
@@ -122,8 +98,7 @@ export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool, vm: B
     };
     const xWin = winner('x');
     const yWin = winner('y');
-    const signx = sx > 0 ? 1 : -1;
-    const signy = sy > 0 ? 1 : -1;
+    let { sx, sy } = raw;
     const snapped = (target: ScaleTarget, startSize: number, pivotAt: number) =>
       target.type === 'width' || target.type === 'height'
         ? targetSize(target) / startSize
@@ -132,15 +107,7 @@ export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool, vm: B
     if (yWin) sy = snapped(yWin.target, start.y, pivot.y);
     const sx0 = sx;
     const sy0 = sy;
-    if (this.isCorner && !event.modifiers.shift) {
-      const s = Math.max(Math.abs(sx), Math.abs(sy));
-      sx = signx * s;
-      sy = signy * s;
-    }
-    sx = signx * Math.max(Math.abs(sx), MIN_SCALE_FACTOR);
-    sy = signy * Math.max(Math.abs(sy), MIN_SCALE_FACTOR);
-    group.scale(sx / this.lastSx, sy / this.lastSy, pivot);
-    anchor?.scale(this.lastSx / sx, this.lastSy / sy);
+    ({ sx, sy } = this.scaleTo(sx, sy, raw.sx, raw.sy, event.modifiers.shift));
 
     removeGuides();
     const showX = !!xWin && Math.abs(sx0) === Math.abs(sx);
@@ -195,8 +162,6 @@ export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool, vm: B
         axisLineY.bringToFront();
       }
     }
-    this.lastSx = sx;
-    this.lastSy = sy;
   }
 
   const Kind = tool.boundingBoxTool.modeMap.SCALE.constructor as unknown as ScaleKind;

@@ -3,7 +3,7 @@
 // per press by `snapOn`) and a release that clears the guides.
 import type paper from 'paper';
 import type { MoveMode } from '../../../block-editor/paint/bounding-box';
-import type { BlockEditorVm } from '../../../block-editor/vm/index';
+import { SELECTION_BLUE } from '../../../block-editor/paint/layers';
 import {
   clampPoint,
   eligibleObjects,
@@ -11,7 +11,6 @@ import {
   guideLine,
   isBitmapMode,
   loadModules,
-  SELECTION_ANCHOR_COLOR,
   setLine,
 } from './helpers';
 import { chooseMoveSnap, moveTargets, snapDeltaToAngle, snapSources } from './snap-math';
@@ -37,8 +36,8 @@ interface SelectTool {
 /** A stand-in for the selection anchor when there is none: colouring it changes nothing on screen. */
 type AnchorLike = { strokeColor: paper.Color | null; fillColor: paper.Color | null };
 
-export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool, vm: BlockEditorVm): void {
-  const helpers = loadModules(scope, vm);
+export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool): void {
+  const helpers = loadModules(scope);
   const line = guideLine(scope);
   const point = new scope.Group({ insert: false });
   point.visible = false;
@@ -94,7 +93,7 @@ export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool, vm: 
     const moved = this.selectionCenter.add(d);
     const anchor = findAnchor();
     const restoreAnchor = () => {
-      anchor.strokeColor = new scope.Color(SELECTION_ANCHOR_COLOR);
+      anchor.strokeColor = new scope.Color(SELECTION_BLUE);
       anchor.fillColor = null;
     };
     removeGuides = () => {

@@ -19,8 +19,8 @@ export default async function paintSnap(api: ApiRecord): Promise<void> {
   if (tool?.selectionBoxTool && tool.boundingBoxTool) {
     const selectTool = tool as unknown as Parameters<typeof updateSelectTool>[1] &
       Parameters<typeof updateScaleTool>[1];
-    updateSelectTool(scope, selectTool, addon.tab.traps.vm);
-    updateScaleTool(scope, selectTool, addon.tab.traps.vm);
+    updateSelectTool(scope, selectTool);
+    updateScaleTool(scope, selectTool);
   }
   initPopover(api);
 }
