@@ -8,7 +8,6 @@ import { SELECT_LOCALE } from '../../../block-editor/store/locales';
 import { Target } from '../../../block-editor/vm/target';
 import type { Thread } from '../../../block-editor/vm/thread';
 import type { ApiRecord } from '../../api-types';
-import { addSmallStageClass } from '../../libraries/common/cs/small-stage';
 import { createBlockLinks } from './block-links';
 import type { DebuggerTab, DebugRecord, HeaderItem, LogsTab, TabContext } from './debug-types';
 import createLogsTab from './logs';
@@ -246,7 +245,6 @@ export default async function debuggerAddon({ addon, msg, console }: ApiRecord):
     tabList.append(each.tab.element);
   }
   setActiveTab(logsTab);
-  addSmallStageClass();
 
   // ---- logging hooks ----
   const logs = logsTab;
