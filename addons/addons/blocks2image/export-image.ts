@@ -111,14 +111,3 @@ export async function pngOf(picture: ScriptPicture): Promise<Blob> {
     URL.revokeObjectURL(url);
   }
 }
-
-/** Offers a file to download. */
-export function download(name: string, blob: Blob): void {
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(blob);
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(link.href), 1000);
-}

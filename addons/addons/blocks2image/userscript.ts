@@ -5,7 +5,8 @@ import { CssClasses } from '../../../block-editor/blocks/css';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { ApiRecord } from '../../api-types';
 import type { BlockContextMenuItem } from '../../block-tools';
-import { download, pngOf, type ScriptPicture, svgOfGroups } from './export-image';
+import { downloadBlob } from '../../libraries/common/cs/download-blob';
+import { pngOf, type ScriptPicture, svgOfGroups } from './export-image';
 
 const OFF_SCREEN_CLASS = CssClasses.offScreen;
 
@@ -40,8 +41,8 @@ export default async function blocks2image({ addon, msg }: ApiRecord): Promise<v
       return;
     }
     const made = await picture;
-    if (png) download(`${name}.png`, await pngOf(made));
-    else download(`${name}.svg`, new Blob([made.svg], { type: 'image/svg+xml' }));
+    if (png) downloadBlob(`${name}.png`, await pngOf(made));
+    else downloadBlob(`${name}.svg`, new Blob([made.svg], { type: 'image/svg+xml' }));
   };
   const items = (
     picture: () => Promise<ScriptPicture> | null,

@@ -1,13 +1,13 @@
 // Where a log line or a stack entry comes from: the block, the sprite or clone that runs it, a link
 // that jumps to the block in the code area, and a small coloured pill with the block's text.
 import type { BlockEditorBlocksLibrary } from '../../../block-editor/blocks/index';
+import { ACTIVATE_TAB } from '../../../block-editor/store/gui-state';
 import type { Block as VmBlock } from '../../../block-editor/vm/blocks';
 import type { Target } from '../../../block-editor/vm/target';
 import type { AddonObject } from '../../api-types';
 import type { MessageValues } from '../../message-format';
 import { PREVIEW_COLOR_CATEGORIES } from '../editor-theme3/compatibility';
 import { Utils } from '../find-bar/blockly/utils';
-import { ACTIVATE_TAB } from '../find-bar/editor-actions';
 
 export interface TargetInfo {
   exists: boolean;

@@ -4,16 +4,12 @@
 // gives every thread its state back on resume with the paused time taken out of its timers. A single
 // step runs one block of one thread with the sequencer's own block execution.
 import type { Runtime } from '../../../block-editor/vm/runtime';
-import type { Thread } from '../../../block-editor/vm/thread';
+import { Thread } from '../../../block-editor/vm/thread';
 import type { BlockEditorVm } from '../../../block-editor/vm/virtual-machine';
 import type { AddonObject } from '../../api-types';
 import { EventTargetShim } from '../../event-target';
 
-export const STATUS_RUNNING = 0;
-export const STATUS_PROMISE_WAIT = 1;
-export const STATUS_YIELD = 2;
-export const STATUS_YIELD_TICK = 3;
-export const STATUS_DONE = 4;
+const { STATUS_RUNNING, STATUS_PROMISE_WAIT, STATUS_YIELD, STATUS_YIELD_TICK, STATUS_DONE } = Thread;
 
 interface PauseState {
   /** The runtime's time when the thread was paused, moved later by single stepping. */

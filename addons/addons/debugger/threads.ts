@@ -133,11 +133,13 @@ export default async function createThreadsTab({ debug, addon, msg }: TabContext
     view.queueUpdateContent();
   }
 
-  debug.addAfterStepCallback(() => {
+  /** The list and the red glow, both as the threads stand now. */
+  const refresh = () => {
     updateContent();
     const stepping = getRunningThread();
     highlighter.setGlowingThreads(stepping ? [stepping] : []);
-  });
+  };
+  debug.addAfterStepCallback(refresh);
 
   const stepButton = debug.createHeaderButton({
     text: msg('step'),
@@ -153,9 +155,7 @@ export default async function createThreadsTab({ debug, addon, msg }: TabContext
   onPauseChanged(applyPause);
 
   onSingleStep(() => {
-    updateContent();
-    const stepping = getRunningThread();
-    highlighter.setGlowingThreads(stepping ? [stepping] : []);
+    refresh();
     // After the refresh and the engine's work for this step are done.
     setTimeout(() => {
       const running = view.rows.findIndex((row) => row.type === 'thread-stack' && row.running);

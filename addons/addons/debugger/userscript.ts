@@ -2,20 +2,18 @@
 // Performance tabs, and four blocks (breakpoint, log, warn, error) that pause the project or write to
 // the Logs tab. It hooks the green flag, clone creation and broadcasts to log them when asked, and
 // wraps the VM's frame step so that tabs can act after every frame (also while paused).
+import { SET_FONTS_LOADED } from '../../../block-editor/store/editor-state';
+import { OPEN_MODAL, SET_FULL_SCREEN, SET_PLAYER } from '../../../block-editor/store/gui-state';
+import { SELECT_LOCALE } from '../../../block-editor/store/locales';
 import { Target } from '../../../block-editor/vm/target';
 import type { Thread } from '../../../block-editor/vm/thread';
 import type { ApiRecord } from '../../api-types';
-import { addSmallStageClass } from '../../libraries/common/cs/small-stage';
-import { FONTS_LOADED, SELECT_LOCALE, SET_PLAYER } from '../find-bar/editor-actions';
 import { createBlockLinks } from './block-links';
 import type { DebuggerTab, DebugRecord, HeaderItem, LogsTab, TabContext } from './debug-types';
 import createLogsTab from './logs';
 import { isPaused, onPauseChanged, setPaused, setup } from './module';
 import createPerformanceTab from './performance';
 import createThreadsTab from './threads';
-
-const SET_FULL_SCREEN = 'scratch-gui/mode/SET_FULL_SCREEN';
-const OPEN_MODAL = 'scratch-gui/modals/OPEN_MODAL';
 
 const ZWSP = '\u200b\u200b';
 export const DebuggerBlockProccodes = {
@@ -247,7 +245,6 @@ export default async function debuggerAddon({ addon, msg, console }: ApiRecord):
     tabList.append(each.tab.element);
   }
   setActiveTab(logsTab);
-  addSmallStageClass();
 
   // ---- logging hooks ----
   const logs = logsTab;
@@ -285,7 +282,7 @@ export default async function debuggerAddon({ addon, msg, console }: ApiRecord):
       '[class*="stage-header_stage-size-row"], [class*="stage-header_fullscreen-buttons-row_"]',
       {
         markAsSeen: true,
-        reduxEvents: [SET_PLAYER, SET_FULL_SCREEN, SELECT_LOCALE, FONTS_LOADED],
+        reduxEvents: [SET_PLAYER, SET_FULL_SCREEN, SELECT_LOCALE, SET_FONTS_LOADED],
       },
     );
     if (tab.editorMode === 'editor') {

@@ -1,4 +1,5 @@
 import type { AddonResources } from '../../entry-types';
+import { svgUrl } from '../../libraries/common/cs/svg-url';
 import folderSvg from './folder.svg?raw';
 import style from './style.css?inline';
 import userscript from './userscript';
@@ -6,5 +7,5 @@ import userscript from './userscript';
 export const resources: AddonResources = {
   'script:userscript': userscript,
   'style:style': [['folders/style.css', style]],
-  'asset:folder.svg': `data:image/svg+xml;base64,${btoa(folderSvg)}`,
+  'asset:folder.svg': svgUrl(folderSvg),
 };

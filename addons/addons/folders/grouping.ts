@@ -1,6 +1,7 @@
 // From the flat list the editor hands its sortable list to the list shown: one entry per run of items
 // in the same folder (open or closed), the items of open folders after it. Entries are kept from one
 // render to the next in caches, so an entry that did not change is the same record each time.
+import { svgUrl } from '../../libraries/common/cs/svg-url';
 import { getFolderFromName } from './names';
 
 export const TYPE_SPRITES = 1;
@@ -149,7 +150,7 @@ const SOUND_ICON_SVG =
   '<path d="M8 15h6l8-7v24l-8-7H8z" fill="#8a8fa3"/>' +
   '<path d="M26 14a8 8 0 0 1 0 12M29.5 10.5a13 13 0 0 1 0 19" fill="none" stroke="#8a8fa3" ' +
   'stroke-width="2.5" stroke-linecap="round"/></svg>';
-export const SOUND_ICON = `data:image/svg+xml;base64,${btoa(SOUND_ICON_SVG)}`;
+export const SOUND_ICON = svgUrl(SOUND_ICON_SVG);
 
 // biome-ignore lint/suspicious/noExplicitAny: the editor's item records are of its own shapes
 type AnyRecord = Record<string, any>;

@@ -7,6 +7,7 @@ import type { Target } from '../../../block-editor/vm/target';
 import type { BlockEditorVm } from '../../../block-editor/vm/virtual-machine';
 import type { ApiRecord } from '../../api-types';
 import type { EditorContextMenuContext, EditorContextMenuItem } from '../../contextmenu';
+import { getInternalKey } from '../../tab';
 import { getFolderColorClass } from './colors';
 import {
   FolderData,
@@ -48,11 +49,9 @@ export function addDefaultAssetFolderIfMissing(asset: { name: string } | null | 
     asset.name = setFolderOfName(asset.name, state.currentAssetFolder);
 }
 
-const FRAMEWORK_KEY = '__reactFiber$';
-
 function recordOf(element: Element | null | undefined): Any {
   if (!element) return null;
-  const key = Object.keys(element).find((name) => name.startsWith(FRAMEWORK_KEY));
+  const key = getInternalKey(element);
   return key ? (element as Any)[key] : null;
 }
 

@@ -200,7 +200,8 @@ export default async function mediarecorder({ addon, msg, console }: ApiRecord):
       vm.runtime.once('PROJECT_STOP_ALL', stopSignListener);
     }
 
-    const delay = Number.isNaN(options.delay) ? 0 : options.delay || 0;
+    // An empty field reads as NaN, which counts as no delay.
+    const delay = options.delay || 0;
     const whole = Math.floor(delay);
     for (let left = whole; left >= 1; left--) {
       show(msg('starting-in', { secs: left }));

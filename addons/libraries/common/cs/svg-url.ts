@@ -1,8 +1,7 @@
 // A picture resource of an addon: its SVG text as a base64 data address, which `recolorable` and
 // `getResource` callers expect.
+import { base64Encode, encodeUtf8 } from '../../../../packages/scratch-storage/encoding';
+
 export function svgUrl(svg: string): string {
-  const bytes = new TextEncoder().encode(svg);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `data:image/svg+xml;base64,${btoa(binary)}`;
+  return `data:image/svg+xml;base64,${base64Encode(encodeUtf8(svg))}`;
 }
