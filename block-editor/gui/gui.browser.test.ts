@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Theme } from '../../lib/themes/index';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import { keepToServer } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { keepScreenshot, servePreviewForTests } from '../dev/test-support/preview-tests';
@@ -22,11 +23,7 @@ describe('the preview page in Chromium', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       // The page reaches nothing but its own server.
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:']);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
 
@@ -75,11 +72,7 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:']);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const colours = () =>
@@ -119,11 +112,7 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:']);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const monitor = page.locator('[data-monitor-id]').first();
@@ -156,11 +145,7 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 }, hasTouch: true });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:']);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const monitor = page.locator('[data-monitor-id]').first();
@@ -262,13 +247,7 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) ||
-        route.request().url().startsWith('data:') ||
-        route.request().url().startsWith('blob:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:', 'blob:']);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       await page.locator('.blocklySvg .blocklyBlockCanvas g.blocklyDraggable').first().waitFor();
@@ -309,13 +288,7 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) ||
-        route.request().url().startsWith('data:') ||
-        route.request().url().startsWith('blob:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:', 'blob:']);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
 
@@ -434,11 +407,7 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:']);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const spriteNames = () =>
@@ -515,11 +484,7 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:']);
       // A training page handed over a pose model before: its class lists are in page storage.
       await page.addInitScript(() => {
         for (const entry of ['info', 'model_topology', 'weight_specs', 'weight_data', 'model_metadata'])
@@ -555,9 +520,7 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1024, height: 700 } });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(preview.address) ? route.continue() : route.abort(),
-      );
+      await keepToServer(page, preview.address);
       await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       // A robot on an open port and on Wi-Fi, with a download running.

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { keepToServer } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 import { keepScreenshot, servePreviewForTests } from '../dev/test-support/preview-tests';
 import { TRANSLATED_LOCALES } from './index';
@@ -24,11 +25,7 @@ async function openIn(
   page.on('request', (request) => {
     if (request.url().endsWith('.js')) scripts.push(request.url().slice(preview.address.length));
   });
-  await page.route('**/*', (route) =>
-    route.request().url().startsWith(preview.address) || route.request().url().startsWith('data:')
-      ? route.continue()
-      : route.abort(),
-  );
+  await keepToServer(page, preview.address, ['data:']);
   await page.addInitScript((code) => localStorage.setItem('vq:language', code), locale);
   await page.goto(preview.address);
   await page.locator('[data-target-id]').first().waitFor({ timeout: 20_000 });
