@@ -131,9 +131,14 @@ async function keptBuild(configFile: string, inputs: readonly string[]): Promise
   return out;
 }
 
-/** The page reaches nothing but the server at `address`. */
-export async function keepToServer(page: Page, address: string): Promise<void> {
+/** The page reaches nothing but the server at `address` (and URLs of the schemes in `alsoSchemes`). */
+export async function keepToServer(
+  page: Page,
+  address: string,
+  alsoSchemes: readonly string[] = [],
+): Promise<void> {
+  const allowed = [address, ...alsoSchemes];
   await page.route('**/*', (route) =>
-    route.request().url().startsWith(address) ? route.continue() : route.abort(),
+    allowed.some((start) => route.request().url().startsWith(start)) ? route.continue() : route.abort(),
   );
 }

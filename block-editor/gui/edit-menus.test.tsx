@@ -1,27 +1,15 @@
 // The Edit and Advanced menus and the settings dialog: Restore brings back the last deleted sprite,
 // costume or sound; the cloud item turns cloud variables on; the compiler switch in the Advanced menu
 // and in the dialog opened by the open-modal action for "settingsModal" both reach the VM.
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { type BlockEditorStore, openModal } from '../store/index';
-import { BlockEditorVm } from '../vm/virtual-machine';
-import { setAppElement } from './app-element';
-import { BlockEditorGui } from './gui';
-import { guiStateWrapper } from './state-wrapper';
-import { fakeDesktopWrapper, resetFakeShell } from './test-support/fake-shell';
-import { sampleProject } from './test-support/sample-project';
+import { resetEditorTestState } from './test-support/editor-test-state';
+import { renderSampleGui } from './test-support/sample-gui';
 
 async function renderEditor(canUseCloud: boolean) {
-  const { bytes } = await sampleProject();
-  const vm = new BlockEditorVm();
-  const Editor = guiStateWrapper(
-    fakeDesktopWrapper(BlockEditorGui, {
-      getInitialFile: async () => 'id',
-      getFile: async () => ({ name: 'Sample.sb3', type: 'file', data: bytes }),
-    }),
-  );
-  render(<Editor vm={vm} {...(canUseCloud ? { canUseCloud: true as const } : {})} />);
+  const { vm } = await renderSampleGui(canUseCloud ? { canUseCloud: true } : {});
   const store = AddonHooks.appStateStore as BlockEditorStore;
   await waitFor(() => expect(store.getState().scratchGui.projectState.loadingState).toMatch(/^SHOWING/), {
     timeout: 10_000,
@@ -40,17 +28,7 @@ function openMenu(menu: string): void {
   fireEvent.click(document.querySelector(`[data-menu="${menu}"]`) as Element);
 }
 
-beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  resetFakeShell();
-  AddonHooks.blockly = undefined;
-  AddonHooks.blocklyWorkspace = undefined;
-  AddonHooks.appStateStore = undefined;
-  AddonHooks.blocklyCallbacks.length = 0;
-  AddonHooks.appStateReducer = () => {};
-  localStorage.clear();
-  setAppElement(null);
-});
+beforeEach(resetEditorTestState);
 
 afterEach(() => {
   cleanup();

@@ -34,11 +34,15 @@ export interface GuiEnvironment {
  * in, the store builds the GUI's texts again and the state wrapper shows the editor.
  */
 function followLocale(store: BlockEditorStore): void {
+  // The locale whose load was last asked for: the store changes many times while it loads, and one
+  // rebuild of the GUI's texts is enough.
+  let asked: string | null = null;
   const follow = () => {
     const { locale } = store.getState().locales;
     if (blockTextsLocale() !== locale) setBlockTextsLocale(locale);
-    if (!localeTextsReady(locale))
-      void loadLocaleTexts(locale).then(() => store.dispatch(localeTextsLoaded(locale)));
+    if (localeTextsReady(locale) || asked === locale) return;
+    asked = locale;
+    void loadLocaleTexts(locale).then(() => store.dispatch(localeTextsLoaded(locale)));
   };
   follow();
   store.subscribe(follow);

@@ -1,11 +1,10 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Theme } from '../../lib/themes/index';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
+import { keepToServer } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
-import { type PreviewServer, servePreviewPage } from '../dev/test-support/preview-server';
+import { keepScreenshot, servePreviewForTests } from '../dev/test-support/preview-tests';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 
 /** What the preview page gives its tests: the store with the VM, and the code area. */
@@ -14,26 +13,7 @@ type PreviewWindow = {
   previewWorkspace(): WorkspaceSvg;
 };
 
-let preview: PreviewServer | null = null;
-let address = '';
-
-beforeAll(async () => {
-  preview = await servePreviewPage();
-  address = preview.address;
-}, 120_000);
-
-afterAll(async () => {
-  await preview?.close();
-});
-
-// Screenshots are kept only when asked for, to be looked at.
-const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
-async function keep(name: string, png: Buffer): Promise<void> {
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  if (!shots) return;
-  await mkdir(shots, { recursive: true });
-  await writeFile(join(shots, `${name}.png`), png);
-}
+const preview = servePreviewForTests();
 
 describe('the preview page in Chromium', () => {
   it('draws the stage, shows the scripts, and runs the green-flag script', async () => {
@@ -43,12 +23,8 @@ describe('the preview page in Chromium', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       // The page reaches nothing but its own server.
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address, ['data:']);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
 
       // The scripts of the editing sprite are drawn in the code area.
@@ -96,12 +72,8 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address, ['data:']);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const colours = () =>
         page.evaluate(() => {
@@ -130,7 +102,7 @@ describe('the preview page in Chromium', () => {
       expect(dark.tab).not.toBe(light.tab);
       // The sprite list darkens with the rest.
       expect(dark.sprites).toBe('rgb(30, 30, 30)');
-      await keep('dark-interface', await page.screenshot());
+      await keepScreenshot('dark-interface', await page.screenshot());
     } finally {
       await browser.close();
     }
@@ -140,12 +112,8 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address, ['data:']);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const monitor = page.locator('[data-monitor-id]').first();
       await monitor.waitFor();
@@ -177,12 +145,8 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 }, hasTouch: true });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address, ['data:']);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const monitor = page.locator('[data-monitor-id]').first();
       await monitor.waitFor();
@@ -213,7 +177,7 @@ describe('the preview page in Chromium', () => {
       const start = await recorded();
       await drag(120, 90);
       await expect.poll(recorded).toEqual({ x: start.x + 120, y: start.y + 90 });
-      await keep('monitor-dragged-large', await page.screenshot());
+      await keepScreenshot('monitor-dragged-large', await page.screenshot());
 
       // On the small stage a page pixel is two stage units.
       await page.locator('[class*="stage-header_stage-size-toggle-group_"] button').first().click();
@@ -224,7 +188,7 @@ describe('the preview page in Chromium', () => {
       const box = (await monitor.boundingBox())!;
       expect(Math.abs(box.x - stage.x - (start.x + 180) / 2)).toBeLessThanOrEqual(1);
       expect(Math.abs(box.y - stage.y - (start.y + 50) / 2)).toBeLessThanOrEqual(1);
-      await keep('monitor-dragged-small', await page.screenshot());
+      await keepScreenshot('monitor-dragged-small', await page.screenshot());
 
       // Far past the stage's corner it stops with the whole monitor on the stage.
       await drag(600, 600);
@@ -268,7 +232,7 @@ describe('the preview page in Chromium', () => {
       await slider.click({ position: { x: bar.width - 2, y: bar.height / 2 } });
       await expect.poll(() => monitor.textContent()).toContain('100');
       expect(await recorded()).toEqual(touched);
-      await keep(
+      await keepScreenshot(
         'monitor-slider',
         await page.screenshot({ clip: { x: whole.x - 60, y: whole.y - 60, width: 200, height: 120 } }),
       );
@@ -283,17 +247,11 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) ||
-        route.request().url().startsWith('data:') ||
-        route.request().url().startsWith('blob:')
-          ? route.continue()
-          : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address, ['data:', 'blob:']);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       await page.locator('.blocklySvg .blocklyBlockCanvas g.blocklyDraggable').first().waitFor();
-      await keep('code-tab', await page.screenshot());
+      await keepScreenshot('code-tab', await page.screenshot());
 
       await page.getByRole('tab', { name: 'Costumes' }).click();
       const costume = page.getByRole('button', { name: /robot/ });
@@ -305,7 +263,7 @@ describe('the preview page in Chromium', () => {
         .poll(() => page.getByRole('menuitem').allTextContents())
         .toEqual(expect.arrayContaining(['export']));
       await page.keyboard.press('Escape');
-      await keep('costumes-tab', await page.screenshot());
+      await keepScreenshot('costumes-tab', await page.screenshot());
 
       await page.getByRole('tab', { name: 'Sounds' }).click();
       await page.getByRole('button', { name: /beep/ }).waitFor();
@@ -318,7 +276,7 @@ describe('the preview page in Chromium', () => {
       // Keys pressed after the paint editor has gone reach nothing of it.
       await page.keyboard.press('Escape');
       await page.keyboard.press('a');
-      await keep('sounds-tab', await page.screenshot());
+      await keepScreenshot('sounds-tab', await page.screenshot());
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
@@ -330,14 +288,8 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) ||
-        route.request().url().startsWith('data:') ||
-        route.request().url().startsWith('blob:')
-          ? route.continue()
-          : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address, ['data:', 'blob:']);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
 
       // What the page's VM holds now, and what it holds after saving the project and loading the bytes again.
@@ -398,7 +350,7 @@ describe('the preview page in Chromium', () => {
       const trimmed = (await held(false)).sampleCount;
       // About half the sound is left.
       expect(Math.abs(trimmed - 11025 / 2)).toBeLessThan(11025 * 0.05);
-      await keep('sound-trimmed', await page.screenshot());
+      await keepScreenshot('sound-trimmed', await page.screenshot());
 
       // Costumes: a rectangle drawn on the robot's vector costume.
       const drag = async (from: [number, number], to: [number, number]) => {
@@ -413,7 +365,7 @@ describe('the preview page in Chromium', () => {
       await drag([60, 60], [140, 120]);
       await expect.poll(async () => (await held(false)).robotAsset).not.toBe(start.robotAsset);
       expect((await held(false)).robotFormat).toBe('svg');
-      await keep('vector-edited', await page.screenshot());
+      await keepScreenshot('vector-edited', await page.screenshot());
 
       // The ball's costume is a bitmap: the paint editor opens it in bitmap mode.
       await page.locator('[data-target-id]', { hasText: 'Ball' }).click();
@@ -421,7 +373,7 @@ describe('the preview page in Chromium', () => {
       await drag([60, 60], [120, 100]);
       await expect.poll(async () => (await held(false)).ballAsset).not.toBe(start.ballAsset);
       expect((await held(false)).ballFormat).toBe('png');
-      await keep('bitmap-edited', await page.screenshot());
+      await keepScreenshot('bitmap-edited', await page.screenshot());
 
       // The edited costume dragged into the backpack is kept there (in the page's IndexedDB).
       await page.getByRole('button', { name: 'Backpack' }).click();
@@ -436,7 +388,7 @@ describe('the preview page in Chromium', () => {
       await expect
         .poll(() => backpack.locator('[class*="sprite-selector-item_sprite-name_"]').allTextContents())
         .toEqual(['ball']);
-      await keep('backpack', await page.screenshot());
+      await keepScreenshot('backpack', await page.screenshot());
 
       // Saved and loaded again, the project has every edit.
       const edited = await held(false);
@@ -455,12 +407,8 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address, ['data:']);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const spriteNames = () =>
         page.locator('[data-target-id] [class*="sprite-selector-item_sprite-name_"]').allTextContents();
@@ -473,7 +421,7 @@ describe('the preview page in Chromium', () => {
         .poll(() => sprites.locator('[class*="library_library-item-name_"]').allTextContents())
         .toEqual(['Fish']);
       await sprites.getByRole('button', { name: 'Fish' }).hover();
-      await keep('sprite-library', await page.screenshot());
+      await keepScreenshot('sprite-library', await page.screenshot());
       await sprites.getByRole('button', { name: 'Fish' }).click();
       await expect.poll(spriteNames).toContain('Fish');
       await expect.poll(() => page.getByLabel('Sprite', { exact: true }).inputValue()).toBe('Fish');
@@ -491,7 +439,7 @@ describe('the preview page in Chromium', () => {
       await page.getByRole('button', { name: 'Choose a Costume' }).first().click();
       const costumes = page.getByRole('dialog', { name: 'Choose a Costume' });
       await costumes.getByRole('button', { name: 'Shapes' }).click();
-      await keep('costume-library', await page.screenshot());
+      await keepScreenshot('costume-library', await page.screenshot());
       await costumes.getByRole('button', { name: 'Heart' }).click();
       await page.getByRole('button', { name: /Heart/ }).waitFor();
       await page.getByRole('tab', { name: 'Sounds' }).click();
@@ -523,7 +471,7 @@ describe('the preview page in Chromium', () => {
       await page.getByRole('tab', { name: 'Code' }).click();
       const area = (await page.locator('svg.blocklySvg').boundingBox())!;
       expect(area.width).toBeGreaterThan(300);
-      await keep('code-tab-after-libraries', await page.screenshot());
+      await keepScreenshot('code-tab-after-libraries', await page.screenshot());
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
@@ -536,11 +484,7 @@ describe('the preview page in Chromium', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) || route.request().url().startsWith('data:')
-          ? route.continue()
-          : route.abort(),
-      );
+      await keepToServer(page, preview.address, ['data:']);
       // A training page handed over a pose model before: its class lists are in page storage.
       await page.addInitScript(() => {
         for (const entry of ['info', 'model_topology', 'weight_specs', 'weight_data', 'model_metadata'])
@@ -548,7 +492,7 @@ describe('the preview page in Chromium', () => {
         localStorage.setItem('labelClass', '0,1');
         localStorage.setItem('class', '["sitting","standing"]');
       });
-      await page.goto(address);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       const category = page.locator('.scratchCategoryMenuItem.scratchCategoryId-teachable');
       expect(await category.count()).toBe(0);
@@ -565,7 +509,7 @@ describe('the preview page in Chromium', () => {
       await isClass.locator('[data-field="CLASS"]').click();
       const items = page.locator('.goog-menuitem');
       await expect.poll(() => items.allTextContents()).toEqual(['sitting', 'standing']);
-      await keep('teachable-palette', await page.screenshot());
+      await keepScreenshot('teachable-palette', await page.screenshot());
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
@@ -576,10 +520,8 @@ describe('the preview page in Chromium', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1024, height: 700 } });
-      await page.route('**/*', (route) =>
-        route.request().url().startsWith(address) ? route.continue() : route.abort(),
-      );
-      await page.goto(address);
+      await keepToServer(page, preview.address);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       // A robot on an open port and on Wi-Fi, with a download running.
       await page.evaluate(() => {
@@ -623,7 +565,7 @@ describe('a large project in the code area', () => {
       const page = await browser.newPage({ viewport: { width: 1400, height: 860 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(address);
+      await page.goto(preview.address);
       await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
       await page.evaluate(async (data) => {
         const vm = (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm;

@@ -17,12 +17,8 @@ import { BlockEditorVm } from '../vm/virtual-machine';
 import { setAppElement } from './app-element';
 import { BlockEditorGui } from './gui';
 import { guiStateWrapper } from './state-wrapper';
-import {
-  fakeDesktopWrapper,
-  fileHandle,
-  resetFakeShell,
-  type ScriptedWindow,
-} from './test-support/fake-shell';
+import { resetEditorTestState } from './test-support/editor-test-state';
+import { fakeDesktopWrapper, fileHandle, type ScriptedWindow } from './test-support/fake-shell';
 import { sampleProject } from './test-support/sample-project';
 
 // The whole editor GUI loads in jsdom first: on a loaded machine that alone can take many seconds.
@@ -103,17 +99,7 @@ function recordingHandle(
   return { handle, calls };
 }
 
-beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  resetFakeShell();
-  AddonHooks.blockly = undefined;
-  AddonHooks.blocklyWorkspace = undefined;
-  AddonHooks.appStateStore = undefined;
-  AddonHooks.blocklyCallbacks.length = 0;
-  AddonHooks.appStateReducer = () => {};
-  localStorage.clear();
-  setAppElement(null);
-});
+beforeEach(resetEditorTestState);
 
 afterEach(() => {
   cleanup();

@@ -77,11 +77,21 @@ const ICONS = {
 export const FEEDBACK_URL = 'https://feedback.pemmaro.example/editor';
 
 /** A picture and a label that gives way to it on a narrow window. */
-function IconLabel({ icon, label, iconClassName }: { icon: string; label: string; iconClassName?: string }) {
+function IconLabel({
+  icon,
+  label,
+  iconClassName,
+  labelClassName,
+}: {
+  icon: string;
+  label: string;
+  iconClassName?: string;
+  labelClassName?: string;
+}) {
   return (
     <>
       <img className={iconClassName ?? styles['menu-icon']} src={icon} alt="" draggable={false} />
-      <span className={styles['collapsible-label']}>{label}</span>
+      <span className={classList(styles['collapsible-label'], labelClassName)}>{label}</span>
     </>
   );
 }
@@ -149,8 +159,7 @@ function MenuBarMenu({
         data-menu={id}
         onClick={() => dispatch(open ? closeMenu() : openMenu(id))}
       >
-        <img className={iconClassName ?? styles['menu-icon']} src={icon} alt="" draggable={false} />
-        <span className={classList(styles['collapsible-label'], labelClassName)}>{label}</span>
+        <IconLabel icon={icon} label={label} iconClassName={iconClassName} labelClassName={labelClassName} />
       </button>
       {open ? (
         <div className={classList(styles['menu-bar-menu'], className)}>

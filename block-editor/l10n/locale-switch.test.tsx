@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddonHooks from '../../addons/hooks';
 import { Msg, setLocale as setBlockLocale } from '../blocks/messages/index';
-import { setAppElement } from '../gui/app-element';
 import { BlockEditorGui } from '../gui/gui';
 import { guiStateWrapper } from '../gui/state-wrapper';
-import { fakeDesktopWrapper, resetFakeShell } from '../gui/test-support/fake-shell';
+import { resetEditorTestState } from '../gui/test-support/editor-test-state';
+import { fakeDesktopWrapper } from '../gui/test-support/fake-shell';
 import { textsFor } from '../gui/texts';
 import { type BlockEditorStore, selectLocale } from '../store/index';
 import { BlockEditorVm } from '../vm/virtual-machine';
@@ -32,15 +32,7 @@ function chooseLanguage(code: string): void {
   fireEvent.click(document.querySelector(`[data-menu-item="locale-${code}"]`) as Element);
 }
 
-beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  resetFakeShell();
-  AddonHooks.appStateStore = undefined;
-  AddonHooks.blocklyCallbacks.length = 0;
-  AddonHooks.appStateReducer = () => {};
-  localStorage.clear();
-  setAppElement(null);
-});
+beforeEach(resetEditorTestState);
 
 afterEach(() => {
   cleanup();

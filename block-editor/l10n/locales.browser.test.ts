@@ -1,31 +1,11 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { keepToServer } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
-import { type PreviewServer, servePreviewPage } from '../dev/test-support/preview-server';
+import { keepScreenshot, servePreviewForTests } from '../dev/test-support/preview-tests';
 import { TRANSLATED_LOCALES } from './index';
 
-let preview: PreviewServer | null = null;
-let address = '';
-
-beforeAll(async () => {
-  preview = await servePreviewPage();
-  address = preview.address;
-}, 120_000);
-
-afterAll(async () => {
-  await preview?.close();
-});
-
-// Screenshots are kept only when asked for, to be looked at.
-const shots = process.env.BLOCK_EDITOR_SCREENSHOTS;
-async function keep(name: string, png: Buffer): Promise<void> {
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  if (!shots) return;
-  await mkdir(shots, { recursive: true });
-  await writeFile(join(shots, `${name}.png`), png);
-}
+const preview = servePreviewForTests();
 
 interface Opened {
   page: Page;
@@ -43,15 +23,11 @@ async function openIn(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
-    if (request.url().endsWith('.js')) scripts.push(request.url().slice(address.length));
+    if (request.url().endsWith('.js')) scripts.push(request.url().slice(preview.address.length));
   });
-  await page.route('**/*', (route) =>
-    route.request().url().startsWith(address) || route.request().url().startsWith('data:')
-      ? route.continue()
-      : route.abort(),
-  );
+  await keepToServer(page, preview.address, ['data:']);
   await page.addInitScript((code) => localStorage.setItem('vq:language', code), locale);
-  await page.goto(address);
+  await page.goto(preview.address);
   await page.locator('[data-target-id]').first().waitFor({ timeout: 20_000 });
   await page.locator('.blocklyFlyout g.blocklyDraggable').first().waitFor();
   return { page, scripts, errors };
@@ -202,17 +178,17 @@ describe('the editor in other languages, in Chromium at 1280 px', () => {
         expect(tables[0]).toMatch(new RegExp(`/${locale}-[\\w-]+\\.js$`));
 
         expect(await clippedTexts(page)).toEqual([]);
-        await keep(`${locale}-motion`, await page.screenshot());
+        await keepScreenshot(`${locale}-motion`, await page.screenshot());
         for (const category of ['looks', 'sensing', 'variables', 'music', 'device']) {
           await scrollPaletteTo(page, category);
           expect(await clippedTexts(page)).toEqual([]);
-          await keep(`${locale}-${category}`, await page.screenshot());
+          await keepScreenshot(`${locale}-${category}`, await page.screenshot());
         }
 
         const items = await openBlockMenu(page);
         expect(items.slice(0, 2)).toEqual(expected.menu);
         expect(await clippedTexts(page)).toEqual([]);
-        await keep(`${locale}-block-menu`, await page.screenshot());
+        await keepScreenshot(`${locale}-block-menu`, await page.screenshot());
         expect(errors).toEqual([]);
       } finally {
         await browser.close();
@@ -243,7 +219,7 @@ describe('the editor in other languages, in Chromium at 1280 px', () => {
       const { page, scripts } = await openIn(browser, 'en');
       expect(scripts.filter((path) => /\/(de|ja|fr|zh-cn)-[\w-]+\.js$/.test(path))).toEqual([]);
       const entry = scripts.find((path) => /\/index-[\w-]+\.js$/.test(path)) as string;
-      const source = await page.evaluate(async (url) => (await fetch(url)).text(), address + entry);
+      const source = await page.evaluate(async (url) => (await fetch(url)).text(), preview.address + entry);
       for (const word of ['Bewegung', 'ファイル', 'Mouvement', '运动']) expect(source).not.toContain(word);
     } finally {
       await browser.close();
