@@ -1,6 +1,6 @@
 // Time from a typed key to the ranked list of the block search popup, key by key through a few
 // sentences a child types, on the editor's palette for a large children's project (40 variables,
-// 10 lists, 20 broadcasts, 25 custom blocks) and for ten times as many of each; against a plain
+// 10 lists, 20 broadcasts, 25 custom blocks) and for one whose palette has ten times the block types; against a plain
 // substring scan of the same entries (every word and dropdown choice of every palette block). The
 // palette is read and indexed once, as at an opening; the cases run interleaved round by round.
 import { JSDOM } from 'jsdom';
@@ -86,11 +86,20 @@ function scan(entries: string[], typed: string): string[] {
   return entries.filter((entry) => entry.includes(needle)).sort((a, b) => a.length - b.length);
 }
 
-const sizes = [1, 10].map((scale) => {
-  const { types } = testBlockTypes(palette(scale));
+// The built-in blocks stay the same whatever the project holds, so the larger project scales its
+// own variables, lists, broadcasts and custom blocks until the palette has ten times the block types.
+const typesAt = (scale: number) => testBlockTypes(palette(scale)).types;
+const baseCount = typesAt(1).length;
+let tenfold = 10;
+while (typesAt(tenfold).length < 10 * baseCount) tenfold += 1;
+const sizes = [
+  { scale: 1, items: 1 },
+  { scale: 10, items: tenfold },
+].map(({ scale, items }) => {
+  const types = typesAt(items);
   const querier = new WorkspaceQuerier();
   querier.indexWorkspace([...types]);
-  return { scale, types, querier, entries: entriesOf(types) };
+  return { scale, items, types, querier, entries: entriesOf(types) };
 });
 
 // The engine warns on the console when a search stops at its limits: counted once, untimed, then quiet.
@@ -116,10 +125,10 @@ const cases = sizes.flatMap(({ scale, querier, entries }) => [
 
 const timings = await runRounds(cases, ROUNDS);
 console.warn = warn;
-sizes.forEach(({ types, scale, entries }, i) => {
+sizes.forEach(({ types, scale, items, entries }, i) => {
   const limited = limitedKeys[i].map((typed) => JSON.stringify(typed)).join(', ');
   console.log(
-    `${scale}x project: ${types.length} block types, ${entries.join(' ').length} characters of entries`,
+    `${scale}x project: ${items}x the project's own items, ${types.length} block types, ${entries.join(' ').length} characters of entries`,
   );
   console.log(`  keys whose search stopped at a limit: ${limitedKeys[i].length} ${limited}`);
 });
