@@ -136,16 +136,26 @@ async function measure(page: Page, backend: Backend, rounds: number, label: stri
         ? ' (drawn in software)'
         : '';
   console.log(`${label}: ${info.pose.backend}${how}, ${rounds} rounds`);
-  for (const [kind, subject, floor, budget] of [
-    ['pose', times.pose, times.poseFloor, 150],
-    ['hand', times.hand, times.handFloor, 150],
+  for (const [kind, subject, floor] of [
+    ['pose', times.pose, times.poseFloor],
+    ['hand', times.hand, times.handFloor],
   ] as const) {
     const m = median(subject);
-    const f = median(floor);
+    const ratios = subject.map((time, round) => time / floor[round]);
+    const [low, high] = [Math.min(...ratios), Math.max(...ratios)];
+    const budgets = [
+      [150, 'card camera'],
+      [200, 'live test'],
+    ] as const;
     console.log(
-      `  ${kind} detection: median ${ms(m)}, spread ${ms(spread(subject))}; floor median ${ms(f)}, spread ${ms(spread(floor))}; ` +
-        `${(m / f).toFixed(1)}x the floor; ${m <= budget ? 'within' : 'over'} ${budget} ms; ` +
-        `found ${kind === 'pose' ? found.pose : found.hand} of ${rounds}`,
+      `  ${kind} detection: median ${ms(m)}, spread ${ms(spread(subject))}; found ${kind === 'pose' ? found.pose : found.hand} of ${rounds}`,
+    );
+    console.log(
+      `    against its floor (its first convolution alone, median ${ms(median(floor))}, spread ${ms(spread(floor))}): ` +
+        `${median(ratios).toFixed(1)}x (${low.toFixed(1)}-${high.toFixed(1)})`,
+    );
+    console.log(
+      `    against the budgets: ${budgets.map(([budget, what]) => `${what} ${budget} ms ${m <= budget ? 'within' : 'OVER'}`).join(', ')}`,
     );
   }
 }
