@@ -2,8 +2,10 @@
 // request to the robot's acknowledgement, against the time its bytes take at the link's line rate
 // (115200 baud, 10 bits a byte). The floor is measured too, round by round between the downloads: the
 // same line written straight to the port and acknowledged the same way. Prints medians, spreads and
-// the ratios. A pseudo-terminal does not hold bytes to the line rate, so the ratio to it shows what
-// the download adds beyond the wire. On a real line the program's throughput is bounded by the share
+// the ratios. A pseudo-terminal does not hold bytes to the line rate, so the robot's end takes them in
+// no faster than the line would deliver them (it stops reading until each chunk's time on the wire
+// has passed, which holds the writer back through the full terminal buffer), and the share of the
+// line the download uses is printed. On a real line the program's throughput is bounded by the share
 // of the line's bytes that are the program's: the `upload_script` line is JSON, whose escapes of
 // quotation marks and line feeds the robot must be sent, so that share is printed for the benchmark's
 // program and for one without quotation marks. Run with `npm run bench serial-download`.
@@ -28,16 +30,30 @@ function open(path: string): Promise<SerialPort> {
 
 const close = (port: SerialPort) => new Promise<void>((resolve) => port.close(() => resolve()));
 
-/** The robot: acknowledges each whole line it receives. */
+/** Milliseconds a byte takes on the line: a start bit, eight data bits and a stop bit. */
+const BYTE_MS = (10 * 1000) / BAUD;
+
+/**
+ * The robot: takes bytes in at the line rate and acknowledges each whole line once its last byte
+ * would have arrived.
+ */
 function scriptedRobot(port: SerialPort): { lines: () => number } {
   let lines = 0;
+  let wireFreeAt = 0;
   port.on('data', (chunk: Buffer) => {
-    for (const byte of chunk) {
-      if (byte === 0x0a) {
-        lines += 1;
-        port.write('[0]\r\n');
-      }
-    }
+    port.pause();
+    wireFreeAt = Math.max(wireFreeAt, performance.now()) + chunk.length * BYTE_MS;
+    const ends = chunk.filter((byte) => byte === 0x0a).length;
+    setTimeout(
+      () => {
+        for (let i = 0; i < ends; i += 1) {
+          lines += 1;
+          port.write('[0]\r\n');
+        }
+        port.resume();
+      },
+      Math.max(0, wireFreeAt - performance.now()),
+    );
   });
   return { lines: () => lines };
 }
@@ -94,10 +110,10 @@ async function main(): Promise<void> {
     await pair.dispose();
   }
   const bytes = Buffer.byteLength(line);
-  const lineRate = (bytes * 10 * 1000) / BAUD;
+  const lineRate = bytes * BYTE_MS;
   const m = median(subject);
   console.log(`64 kB program: one line of ${bytes} bytes; ${robot.lines()} lines acknowledged`);
-  console.log(`its bytes at ${BAUD} baud: ${lineRate.toFixed(1)} ms`);
+  console.log(`its bytes at ${BAUD} baud (the robot's end paced to it): ${lineRate.toFixed(1)} ms`);
   console.log(
     `download to acknowledgement: median ${m.toFixed(1)} ms, spread ${spread(subject).toFixed(1)} ms`,
   );
@@ -105,7 +121,7 @@ async function main(): Promise<void> {
     `line written straight: median ${median(floor).toFixed(1)} ms, spread ${spread(floor).toFixed(1)} ms`,
   );
   console.log(
-    `ratio to the line rate: ${(m / lineRate).toFixed(3)}; to the straight write: ${(m / median(floor)).toFixed(2)}`,
+    `share of the line the download uses: ${((lineRate / m) * 100).toFixed(1)}% (the straight write: ${((lineRate / median(floor)) * 100).toFixed(1)}%); download / straight write: ${(m / median(floor)).toFixed(2)}x`,
   );
   const share = (program: string) =>
     Buffer.byteLength(program) / Buffer.byteLength(uploadScriptLine(1, program));
