@@ -120,6 +120,7 @@ class KindChannel implements EditorConnection {
 export class EditorSocketServer {
   private readonly channels: Record<SocketKind, KindChannel>;
   private readonly tokenDigest: Buffer;
+  private readonly connectListeners = new Set<(kind: SocketKind) => void>();
 
   private constructor(
     private readonly server: Server,
@@ -155,6 +156,12 @@ export class EditorSocketServer {
   connection(kind: SocketKind): EditorConnection | null {
     const channel = this.channels[kind];
     return channel.isOpen ? channel : null;
+  }
+
+  /** Hears each accepted connection (a page's GUI has mounted); answers the function that stops. */
+  onConnect(listener: (kind: SocketKind) => void): () => void {
+    this.connectListeners.add(listener);
+    return () => this.connectListeners.delete(listener);
   }
 
   async close(): Promise<void> {
@@ -195,6 +202,7 @@ export class EditorSocketServer {
   private accept(kind: SocketKind, webSocket: WebSocket): void {
     this.channels[kind].add(webSocket);
     this.log.info(`${kind} connected`);
+    for (const listener of this.connectListeners) listener(kind);
   }
 }
 

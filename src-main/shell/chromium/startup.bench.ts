@@ -1,7 +1,8 @@
 // Start-up of the application as `npm start` runs it once built (the bundled main process, headless):
-// from the process's start to its first editor page loaded, and from asking for a second editor
-// window to its page loaded; against the same Chromium launched the same way showing a static local
-// page (and a second one). Each round starts both once, in turn, each with a warm profile of its own.
+// from the process's start to its first editor's GUI mounted (its editor socket connected), and from
+// asking for a second editor window to its GUI mounted; against the same Chromium launched the same
+// way showing a static local page (and a second one), timed to the page loaded. The editor pages'
+// own load events are printed beside, for where the time goes. Each round starts both once, in turn, each with a warm profile of its own.
 // Where a second window's time goes: test-support/startup-app.ts records a Chromium trace of one
 // when STARTUP_TRACE names a file.
 import { spawn, spawnSync } from 'node:child_process';
@@ -47,8 +48,12 @@ writeFileSync(
 );
 
 interface Run {
+  /** The GUI mounted (the floor: its page loaded). */
   ready: number;
   second: number;
+  /** The editor page's load event, for the application only. */
+  loaded?: number;
+  secondLoaded?: number;
 }
 
 /** Starts one process and times it to its "ready" line; its "second" line gives the second window. */
@@ -61,19 +66,25 @@ function start(script: string, env: Record<string, string>): Promise<Run> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let ready = Number.NaN;
+    let loaded: number | undefined;
     let second = Number.NaN;
+    let secondLoaded: number | undefined;
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      if (loaded === undefined && /^loaded$/m.test(output)) loaded = performance.now() - startedAt;
       if (Number.isNaN(ready) && /^ready$/m.test(output)) ready = performance.now() - startedAt;
       const found = /^second ([\d.]+)$/m.exec(output);
       if (found) second = Number(found[1]);
+      const foundLoaded = /^second-loaded ([\d.]+)$/m.exec(output);
+      if (foundLoaded) secondLoaded = Number(foundLoaded[1]);
     });
     child.stderr.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
     child.on('exit', (code) => {
-      if (code === 0 && !Number.isNaN(ready) && !Number.isNaN(second)) resolveRun({ ready, second });
+      if (code === 0 && !Number.isNaN(ready) && !Number.isNaN(second))
+        resolveRun({ ready, second, loaded, secondLoaded });
       else reject(new Error(`${script} ended with ${code}:\n${output}`));
     });
   });
@@ -104,11 +115,18 @@ for (let round = 0; round < ROUNDS; round++) {
 rmSync(scratch, { recursive: true, force: true });
 rmSync(bundles, { recursive: true, force: true });
 
-const of = (runs: Run[], key: keyof Run) => runs.map((r) => r[key]);
+const of = (runs: Run[], key: keyof Run) => runs.map((r) => r[key] ?? Number.NaN);
+const known = (values: number[]) => values.filter((value) => !Number.isNaN(value));
 console.log(`${ROUNDS} rounds, headless, each process started afresh`);
-console.log(`first editor page loaded:   ${describeRounds(of(app, 'ready'))}`);
-console.log(`static page, bare Chromium: ${describeRounds(of(floor, 'ready'))}`);
-console.log(`start-up ratio: ${(median(of(app, 'ready')) / median(of(floor, 'ready'))).toFixed(2)}x`);
-console.log(`second editor window loaded: ${describeRounds(of(app, 'second'))}`);
-console.log(`second static page:          ${describeRounds(of(floor, 'second'))}`);
-console.log(`second window ratio: ${(median(of(app, 'second')) / median(of(floor, 'second'))).toFixed(2)}x`);
+console.log(`first editor, GUI mounted:    ${describeRounds(of(app, 'ready'))}`);
+console.log(`  (its page loaded:           ${describeRounds(known(of(app, 'loaded')))})`);
+console.log(`static page, bare Chromium:   ${describeRounds(of(floor, 'ready'))}`);
+console.log(
+  `start-up ratio (GUI mounted / static page loaded): ${(median(of(app, 'ready')) / median(of(floor, 'ready'))).toFixed(2)}x`,
+);
+console.log(`second editor, GUI mounted:   ${describeRounds(of(app, 'second'))}`);
+console.log(`  (its page loaded:           ${describeRounds(known(of(app, 'secondLoaded')))})`);
+console.log(`second static page:           ${describeRounds(of(floor, 'second'))}`);
+console.log(
+  `second window ratio (GUI mounted / static page loaded): ${(median(of(app, 'second')) / median(of(floor, 'second'))).toFixed(2)}x, goal at most 2x`,
+);

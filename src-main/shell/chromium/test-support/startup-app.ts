@@ -1,11 +1,14 @@
 // The application as `npm start` runs it (headless), reporting on standard output when its first
-// editor page has loaded ("ready") and how long a second editor window then took ("second <ms>").
+// editor page has loaded ("loaded") and when its GUI has mounted ("ready": the page's editor socket
+// connected), then how long a second editor window took to load ("second-loaded <ms>") and to mount
+// its GUI ("second <ms>").
 // With STARTUP_TRACE naming a file, it also writes a Chromium trace of the second window there, for
 // the browser's performance panel (compile, code cache, evaluation and layout).
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { startEditorSocket } from '../../../../utils/socket';
 import { runOnChromium } from '../run';
 
 const appPath = process.env.STARTUP_APP_PATH ?? join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,8 +24,32 @@ const TRACE_CATEGORIES = [
   'toplevel',
 ];
 let loaded = 0;
+let mounted = 0;
 let askedAt = 0;
+let watching = false;
+const pages: Array<{ browserPage: Page | null }> = [];
 let tracing: Browser | null = null;
+
+async function firstMounted(): Promise<void> {
+  if (traceFile) {
+    tracing =
+      pages
+        .find((page) => page.browserPage)
+        ?.browserPage?.context()
+        .browser() ?? null;
+    await tracing?.startTracing(undefined, { categories: TRACE_CATEGORIES });
+  }
+  console.log('ready');
+  askedAt = performance.now();
+  const { EditorWindow } = await import('../../../windows/editor');
+  EditorWindow.newWindow(false);
+}
+
+async function secondMounted(exit: (code: number) => void): Promise<void> {
+  console.log(`second ${(performance.now() - askedAt).toFixed(1)}`);
+  if (tracing && traceFile) writeFileSync(traceFile, await tracing.stopTracing());
+  exit(0);
+}
 
 await runOnChromium({
   loadEntry: () => import('../../../entry'),
@@ -31,23 +58,24 @@ await runOnChromium({
   args: ['--headless'],
   onShell: (shell) => {
     shell.app.on('window-created', (window) => {
-      window.page.on('did-finish-load', async () => {
+      pages.push(window.page as unknown as { browserPage: Page | null });
+      // The editor socket listens before the first window opens; a page's GUI connects once mounted.
+      if (!watching) {
+        watching = true;
+        void startEditorSocket().then((socket) =>
+          socket.onConnect((kind) => {
+            if (kind !== 'editor') return;
+            mounted++;
+            if (mounted === 1) void firstMounted();
+            else if (mounted === 2) void secondMounted((code) => shell.app.exit(code));
+          }),
+        );
+      }
+      window.page.on('did-finish-load', () => {
         if (!window.page.getURL().startsWith('vq-editor:')) return;
         loaded++;
-        if (loaded === 1) {
-          if (traceFile) {
-            const page = (window.page as unknown as { browserPage: Page | null }).browserPage;
-            tracing = page?.context().browser() ?? null;
-            await tracing?.startTracing(undefined, { categories: TRACE_CATEGORIES });
-          }
-          console.log('ready');
-          askedAt = performance.now();
-          void import('../../../windows/editor').then(({ EditorWindow }) => EditorWindow.newWindow(false));
-        } else if (loaded === 2) {
-          console.log(`second ${(performance.now() - askedAt).toFixed(1)}`);
-          if (tracing && traceFile) writeFileSync(traceFile, await tracing.stopTracing());
-          shell.app.exit(0);
-        }
+        if (loaded === 1) console.log('loaded');
+        else if (loaded === 2) console.log(`second-loaded ${(performance.now() - askedAt).toFixed(1)}`);
       });
     });
   },
