@@ -13,6 +13,9 @@ export default defineConfig({
     css: { include: [/\.module\.css$/, /\.css\?(?:inline|raw)$/], modules: { classNameStrategy: 'scoped' } },
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // Waits on state end when the state is there; on a busy machine it can take seconds to come.
+    expect: { poll: { timeout: 10_000 } },
+    setupFiles: ['test/wait-defaults.ts'],
     projects: [
       {
         extends: true,
@@ -30,7 +33,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: testFiles(pageFolders),
           exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.ts'],
-          setupFiles: ['test/page-setup.ts'],
+          setupFiles: ['test/wait-defaults.ts', 'test/page-setup.ts'],
         },
       },
     ],
