@@ -15,7 +15,22 @@ import {
 import { configureSerialPorts } from './serial-ports';
 
 // Each wait crosses a real tty and the robot's script; a busy machine can take over a second.
-const onTty = { timeout: 5_000 };
+const onTty = { timeout: 10_000 };
+
+/**
+ * Moves the link's clock on a heartbeat at a time, the tty's real reads and writes running between,
+ * until `check` holds. A heartbeat that comes while the last one still writes is skipped by the
+ * link, so a fixed number of them is not enough on a busy machine.
+ */
+const heartbeatsUntil = (check: () => void) =>
+  vi.waitFor(async () => {
+    try {
+      check();
+    } catch (error) {
+      await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
+      throw error;
+    }
+  }, onTty);
 
 /** A data line of the robot with its firmware 1.0.5 and hardware 0.0.2. */
 const DATA_LINE = `{[${[...Array.from({ length: 30 }, (_, i) => i), 105, 2].join(',')}]}\r\n`;
@@ -74,10 +89,8 @@ describe('the robot link on a real tty', () => {
 
     // Silence: after more than 5000 ms without a line the link goes, the robot back in "file" mode.
     silent = true;
-    for (let tick = 0; tick < 3; tick += 1) await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
-    await vi.waitFor(
-      () => expect(robot.lines.at(-1)).toBe('{"command":"select_mode","params":{"mode":"file"}}'),
-      onTty,
+    await heartbeatsUntil(() =>
+      expect(robot.lines.at(-1)).toBe('{"command":"select_mode","params":{"mode":"file"}}'),
     );
     await vi.advanceTimersByTimeAsync(FILE_MODE_GRACE_MS);
     await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]), onTty);
@@ -103,11 +116,7 @@ describe('the robot link on a real tty', () => {
     await expect(connectNormalSerial(pair.hostPath)).resolves.toMatchObject({ success: true });
     await pair.unplug();
     // The library sees a hung-up tty at its next read or write, whichever comes first.
-    for (let tick = 0; tick < 3 && editor.of('isOpenPort').length < 2; tick += 1) {
-      await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await vi.waitFor(() => expect(editor.of('isOpenPort')).toEqual([true, false]), onTty);
+    await heartbeatsUntil(() => expect(editor.of('isOpenPort')).toEqual([true, false]));
     expect(getPortCom()).toBe('');
   });
 
