@@ -20,6 +20,9 @@ const colors = (page: Page) =>
     return { fill: color.fillColor.primary, outline: color.strokeColor.primary };
   });
 
+const selectionSize = (page: Page) =>
+  page.evaluate(() => (window as unknown as PaintTestWindow).paintScope().project.selectedItems.length);
+
 const popupButton = (page: Page, index: 0 | 1) =>
   page.locator('button[class*="color-button_color-button_"]').nth(index).click();
 
@@ -79,8 +82,11 @@ describe('the two-dimensional colour picker', () => {
       expect(await handleCentre(page)).toEqual([150, 0]);
 
       // The outline popup, its middle: half saturation and half value on black's hue (red).
+      // The fill popup must be gone first, or the field found next is still the fill's.
       await canvasClick(page, [20, 330]);
+      await field.waitFor({ state: 'detached' });
       await canvasClick(page, [350, 260]);
+      await expect.poll(() => selectionSize(page)).toBe(1);
       await popupButton(page, 1);
       await field.waitFor();
       await dragOnField(page, [75, 75], [75, 75]);
