@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import type paper from 'paper';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { SET_PLAYER } from '../../block-editor/store/gui-state';
 import type { BlockEditorStore } from '../../block-editor/store/index';
+import { SELECT_LOCALE } from '../../block-editor/store/locales';
 
 const CANVAS = '[data-testid="paint-canvas"]';
 
@@ -109,4 +111,39 @@ const screenshotDir = process.env.PAINT_SCREENSHOTS;
 
 export async function shot(page: Page, name: string): Promise<void> {
   if (screenshotDir) await writeFile(join(screenshotDir, `${name}.png`), await page.screenshot());
+}
+
+/** The ways the GUI builds the paint editor anew, each ending back on the Costumes tab. */
+export type PaintRebuild = 'tab round trip' | 'language change' | 'player mode';
+
+/**
+ * Takes the paint editor off the page and has the GUI build it again (the Code tab and back, another
+ * language and back, or the player view and back); resolves once a new canvas shows.
+ */
+export async function rebuildPaintEditor(page: Page, how: PaintRebuild): Promise<void> {
+  const rebuilt = async (change: () => Promise<void>) => {
+    await page.locator(CANVAS).evaluate((canvas) => canvas.setAttribute('data-replaced', ''));
+    await change();
+    await page.locator(`${CANVAS}:not([data-replaced])`).waitFor();
+  };
+  const dispatch = async (action: { type: string; [key: string]: unknown }) => {
+    await page.evaluate((each) => {
+      (window as unknown as PaintTestWindow).previewStore.dispatch(each);
+    }, action);
+  };
+  if (how === 'tab round trip') {
+    await rebuilt(async () => {
+      await page.getByRole('tab', { name: 'Code' }).click();
+      await page.locator(CANVAS).waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+    });
+  } else if (how === 'language change') {
+    for (const locale of ['de', 'en']) await rebuilt(() => dispatch({ type: SELECT_LOCALE, locale }));
+  } else {
+    await rebuilt(async () => {
+      await dispatch({ type: SET_PLAYER, isPlayerOnly: true });
+      await page.locator(CANVAS).waitFor({ state: 'detached' });
+      await dispatch({ type: SET_PLAYER, isPlayerOnly: false });
+    });
+  }
 }

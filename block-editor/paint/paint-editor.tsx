@@ -27,6 +27,7 @@ import { boardSizeForStage, hideGuideLayers } from './layers';
 import modeTools from './mode-tools.module.css';
 import { type Format, type GradientType, type Mode, modeForFormat } from './modes';
 import styles from './paint-editor.module.css';
+import { dropPaintScope, showPaintScope } from './paint-scope';
 import { PaperCanvas, type PaperCanvasProps } from './paper-canvas';
 import {
   canRedo,
@@ -69,13 +70,6 @@ const NUDGE: Record<string, [number, number]> = {
 };
 
 type SliceState = { scratchPaint: PaintState; locales?: { locale?: string } };
-
-let currentScope: paper.PaperScope | null = null;
-
-/** The vector-library scope of the paint editor on the page, once it is shown (addons reach it here). */
-export function getPaintScope(): paper.PaperScope | null {
-  return currentScope;
-}
 
 const VECTOR_TOOLBAR: Mode[] = [
   'SELECT',
@@ -313,13 +307,13 @@ function PaintEditorView({
   // The canvas component hands over its scope once; tools are made for it then.
   const onScope = (scope: paper.PaperScope | null) => {
     if (!scope) {
-      if (currentScope === scopeRef.current) currentScope = null;
+      dropPaintScope(scopeRef.current);
       scopeRef.current = null;
       toolsRef.current = {};
       return;
     }
     scopeRef.current = scope;
-    currentScope = scope;
+    showPaintScope(scope);
     scope.activate();
     const ctx: ToolContext = {
       scope,

@@ -15,8 +15,10 @@ import {
   canvasDrag,
   canvasPixels,
   openCostumes,
+  type PaintRebuild,
   type PaintTestWindow,
   pixelAt,
+  rebuildPaintEditor,
   shot,
   tool,
 } from '../../test-support/paint-editor';
@@ -183,6 +185,33 @@ describe('onion skinning', () => {
       await editor.close();
     }
   }, 60_000);
+
+  it('draws the onions again into the paint editor the GUI builds anew', async () => {
+    const editor = await openAddonPage(server(), { addons: [], project: await threeCostumes() });
+    const { page } = editor;
+    try {
+      await openCostumes(page);
+      await setAddonSettings(page, 'onion-skinning', { default: true, previous: 1, next: 1 });
+      await setAddonEnabled(page, 'onion-skinning', true);
+      await expect.poll(() => onionLayer(page)).toMatchObject({ onions: 2 });
+      const rebuilds: PaintRebuild[] = ['tab round trip', 'language change', 'player mode'];
+      for (const how of rebuilds) {
+        await rebuildPaintEditor(page, how);
+        await expect.poll(() => onionLayer(page), { message: how }).toMatchObject({ onions: 2 });
+        expect(
+          await page.locator('.fq-onion-button[title="Toggle Onion Skinning"]').getAttribute('data-enabled'),
+        ).toBe('true');
+        // The toggle still switches them in the new editor.
+        await page.locator('.fq-onion-button[title="Toggle Onion Skinning"]').click();
+        await expect.poll(() => onionLayer(page), { message: how }).toBeNull();
+        await page.locator('.fq-onion-button[title="Toggle Onion Skinning"]').click();
+        await expect.poll(() => onionLayer(page), { message: how }).toMatchObject({ onions: 2 });
+      }
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 90_000);
 
   it('keeps the popover’s numbers within 0 and 100, switches off at no opacity and on again at 25, and closes when turned off', async () => {
     const editor = await openAddonPage(server(), {
