@@ -57,6 +57,26 @@ function viewBoxOf(svgText: string): number[] | null {
 
 const UNREADABLE_SVG = 'The costume\u2019s SVG could not be read';
 
+const isGroup = (item: paper.Item) => item.className === 'Group' || item.className === 'Layer';
+/** A group that only holds its objects: dissolving it changes nothing that is drawn. */
+const isPlainGroup = (item: paper.Item) =>
+  isGroup(item) && !(item as paper.Group).clipped && item.opacity === 1 && item.blendMode === 'normal';
+/** The group a saved drawing keeps its objects in: a frame, not a group drawn by the child. */
+const isPaintingLayerGroup = (item: paper.Item) => isPlainGroup(item) && item.data?.isPaintingLayer === true;
+
+/**
+ * The drawing's objects in an imported SVG, each to be a child of the painting layer: the svg root
+ * and the frames around the objects dissolve, groups the child made stay. Saved drawings hold their
+ * objects in a group marked as the painting layer; older ones, and many drawn elsewhere, in one
+ * unmarked group.
+ */
+function drawingObjects(root: paper.Item): paper.Item[] {
+  let items = isGroup(root) ? root.removeChildren() : [root];
+  if (items.length === 1 && isPlainGroup(items[0]) && !isPaintingLayerGroup(items[0]))
+    items = items[0].removeChildren();
+  return items.flatMap((item) => (isPaintingLayerGroup(item) ? item.removeChildren() : [item]));
+}
+
 /**
  * Imports SVG text into the painting layer. The text is outside input: it is sanitised first, and
  * refused like a damaged one when reading it would take far more than its size. Gives the imported
@@ -93,8 +113,7 @@ export function importSvg(scope: Scope, image: PaintEditorImage): paper.Item[] {
     root.translate(center.subtract(new scope.Point(root.bounds.width, root.bounds.height)));
   }
   const layer = getPaintingLayer(scope);
-  // The drawing's objects are the painting layer's children: the svg root's own groups dissolve.
-  const items = root.className === 'Group' || root.className === 'Layer' ? root.removeChildren() : [root];
+  const items = drawingObjects(root);
   for (const item of items) {
     if (item.className === 'Group' && !item.children.length) continue;
     layer.addChild(item);
@@ -225,6 +244,8 @@ export function exportVector(scope: Scope): PaintEditorUpdate {
     insert: false,
     children: items.map((item) => item.clone({ insert: false })),
   });
+  // Marked as the frame it is, so that opening the costume again gives back the objects themselves.
+  group.data = { isPaintingLayer: true };
   group.translate(origin.negate());
   scaleWithStrokes(group, 0.5, new scope.Point(0, 0));
   const width = round((bounds?.width ?? 0) / 2);

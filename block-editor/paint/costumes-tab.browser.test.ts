@@ -1,0 +1,129 @@
+// The paint editor in the GUI's Costumes tab, in Chromium on the real editor: a costume's separate
+// shapes stay separate (and a group the child made stays one) when the GUI builds the editor anew on
+// the saved costume.
+import type paper from 'paper';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addonPageServer, openAddonPage } from '../../addons/test-support/addon-page';
+import {
+  canvasClick,
+  canvasDrag,
+  openCostumes,
+  type PaintTestWindow,
+  rebuildPaintEditor,
+  tool,
+} from '../../addons/test-support/paint-editor';
+import { buildProject, buildSb3, md5 } from '../../packages/test-support/index';
+
+const server = addonPageServer();
+const encoder = new TextEncoder();
+
+/** "Robot" wearing this SVG, turning about the point given. */
+function wearing(svg: string, centre: [number, number]): Promise<Uint8Array> {
+  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+  const bytes = encoder.encode(svg);
+  const assetId = md5(bytes);
+  assets.push({ name: `${assetId}.svg`, bytes });
+  const sprite = project.targets[1];
+  sprite.costumes = [
+    {
+      name: 'costume1',
+      bitmapResolution: 1,
+      dataFormat: 'svg',
+      assetId,
+      md5ext: `${assetId}.svg`,
+      rotationCenterX: centre[0],
+      rotationCenterY: centre[1],
+    },
+  ];
+  sprite.currentCostume = 0;
+  return buildSb3(project, assets);
+}
+
+/**
+ * Two squares side by side in the one unmarked group this editor used to save drawings in. Opened,
+ * the left one covers canvas 140..220 by 130..230, the right one 260..340 by the same.
+ */
+const OLDER_COSTUME =
+  '<svg xmlns="http://www.w3.org/2000/svg" version="1.1" width="200" height="100" viewBox="0,0,200,100">' +
+  '<g><path d="M0,0h80v100h-80z" fill="#ff0000"/><path d="M120,0h80v100h-80z" fill="#0000ff"/></g></svg>';
+
+/** The painting layer's objects: their kind, how many children, whether selected, their box. */
+function drawing(page: Page) {
+  return page.evaluate(() => {
+    const scope = (window as unknown as PaintTestWindow).paintScope();
+    const layer = scope.project.layers.find((l) => l.data?.isPaintingLayer)!;
+    return layer.children.map((item: paper.Item) => ({
+      kind: item.className,
+      children: item.children?.length ?? 0,
+      selected: item.selected,
+      box: [item.bounds.left, item.bounds.top, item.bounds.right, item.bounds.bottom].map(Math.round),
+    }));
+  });
+}
+
+/** The saved costume's drawn shapes, each with the data of the group around it. */
+function savedShapes(page: Page) {
+  return page.evaluate(() => {
+    const { vm } = (window as unknown as PaintTestWindow).previewStore.getState().scratchGui;
+    const text = new TextDecoder().decode(vm.editingTarget!.sprite.costumes[0].asset.data);
+    const svg = new DOMParser().parseFromString(text, 'image/svg+xml');
+    return [...svg.querySelectorAll('path')].map((path) => {
+      const groups: (string | null)[] = [];
+      for (let at = path.parentElement; at && at.localName === 'g'; at = at.parentElement)
+        groups.push(at.getAttribute('data-paper-data'));
+      return groups;
+    });
+  });
+}
+
+const FRAME = '{"isPaintingLayer":true}';
+
+describe('the paint editor in the Costumes tab', () => {
+  it('gives back separate shapes as drawn after an edit and a rebuild, and a group the child made as one', async () => {
+    const editor = await openAddonPage(server(), {
+      addons: [],
+      project: await wearing(OLDER_COSTUME, [100, 50]),
+    });
+    const { page } = editor;
+    try {
+      // The older costume opens with its two squares apart.
+      await openCostumes(page);
+      expect((await drawing(page)).map((item) => item.kind)).toEqual(['Path', 'Path']);
+
+      // One edit: the left square 20 pixels down. Saved, each square is a shape of the drawing.
+      await tool(page, 'SELECT');
+      await canvasClick(page, [180, 180]);
+      await canvasDrag(page, [180, 180], [180, 200]);
+      await expect.poll(() => savedShapes(page)).toEqual([[FRAME], [FRAME]]);
+
+      await rebuildPaintEditor(page, 'tab round trip');
+      expect(await drawing(page)).toEqual([
+        { kind: 'Path', children: 0, selected: false, box: [280, 300, 440, 500] },
+        { kind: 'Path', children: 0, selected: false, box: [520, 260, 680, 460] },
+      ]);
+      // Each is chosen alone.
+      await tool(page, 'SELECT');
+      await canvasClick(page, [300, 180]);
+      expect((await drawing(page)).map((item) => item.selected)).toEqual([false, true]);
+
+      // Grouped by the child, they come back as that one group.
+      await canvasClick(page, [180, 200]);
+      await page.keyboard.down('Shift');
+      await canvasClick(page, [300, 180]);
+      await page.keyboard.up('Shift');
+      await page.getByRole('button', { name: 'Group', exact: true }).click();
+      await expect
+        .poll(() => savedShapes(page))
+        .toEqual([
+          [null, FRAME],
+          [null, FRAME],
+        ]);
+      await rebuildPaintEditor(page, 'tab round trip');
+      expect(await drawing(page)).toMatchObject([{ kind: 'Group', children: 2 }]);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 60_000);
+});
