@@ -1,6 +1,6 @@
 // The paint editor in the GUI's Costumes tab, in Chromium on the real editor: a costume's separate
 // shapes stay separate (and a group the child made stays one) when the GUI builds the editor anew on
-// the saved costume.
+// the saved costume; a click on the drawing gives the editor the keys, which text fields keep.
 import type paper from 'paper';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -79,6 +79,22 @@ function savedShapes(page: Page) {
 
 const FRAME = '{"isPaintingLayer":true}';
 
+const costumeName = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as PaintTestWindow).previewStore.getState().scratchGui.vm.editingTarget!.sprite
+        .costumes[0].name,
+  );
+
+/** What the drawing's texts say. */
+const texts = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as PaintTestWindow)
+      .paintScope()
+      .project.getItems({ className: 'PointText' })
+      .map((item) => (item as paper.PointText).content),
+  );
+
 describe('the paint editor in the Costumes tab', () => {
   it('gives back separate shapes as drawn after an edit and a rebuild, and a group the child made as one', async () => {
     const editor = await openAddonPage(server(), {
@@ -121,6 +137,53 @@ describe('the paint editor in the Costumes tab', () => {
         ]);
       await rebuildPaintEditor(page, 'tab round trip');
       expect(await drawing(page)).toMatchObject([{ kind: 'Group', children: 2 }]);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 60_000);
+
+  it('takes the keys at a click on the drawing, and leaves them to text fields', async () => {
+    const editor = await openAddonPage(server(), {
+      addons: [],
+      project: await wearing(OLDER_COSTUME, [100, 50]),
+    });
+    const { page } = editor;
+    const count = async () => (await drawing(page)).length;
+    try {
+      // Straight from the Costumes tab (which keeps the focus) to a click on the left square.
+      await openCostumes(page);
+      await canvasClick(page, [180, 180]);
+      await page.keyboard.press('Delete');
+      expect(await count()).toBe(1);
+      await page.keyboard.press('Control+z');
+      await expect.poll(count).toBe(2);
+      await canvasClick(page, [300, 180]);
+      await page.keyboard.press('Control+c');
+      await page.keyboard.press('Control+v');
+      await expect.poll(count).toBe(3);
+
+      // Keys typed into the costume's name are the name's.
+      const name = page.locator('input[aria-label="Costume"]');
+      await name.click();
+      await page.keyboard.press('End');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Delete');
+      expect(await name.inputValue()).toBe('costume');
+      expect(await count()).toBe(3);
+      // A click on the drawing ends the name's editing and gives the keys back to the editor.
+      await canvasClick(page, [300, 180]);
+      await expect.poll(() => costumeName(page)).toBe('costume');
+      await page.keyboard.press('Delete');
+      expect(await count()).toBe(2);
+      // The text tool's field takes the typing, Backspace included.
+      await tool(page, 'TEXT');
+      await canvasClick(page, [100, 300]);
+      await page.keyboard.type('Hi');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Escape');
+      expect(await drawing(page)).toMatchObject([{ kind: 'Path' }, { kind: 'Path' }, { kind: 'PointText' }]);
+      expect(await texts(page)).toEqual(['H']);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();

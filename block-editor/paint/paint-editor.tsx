@@ -6,6 +6,7 @@ import type paper from 'paper';
 import {
   Component,
   type KeyboardEvent,
+  type PointerEvent,
   useCallback,
   useContext,
   useEffect,
@@ -235,6 +236,14 @@ function PaintEditorView({
   const boardSize = useMemo(() => boardSizeForStage(stageWidth, stageHeight), [stageWidth, stageHeight]);
   /** Arrow keys moved something since the last key-up: that run becomes one undo step. */
   const nudged = useRef(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  // The drawing library keeps a press on the canvas from moving the focus: the editor takes it, so
+  // that its keys (copy, paste, undo, delete) work after a click on the drawing, wherever the focus
+  // was. A text field that had it (the costume's name) loses it, as to any click elsewhere.
+  const takeKeys = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLCanvasElement) rootRef.current?.focus({ preventScroll: true });
+  };
 
   useEffect(() => {
     installGuiSheetCopies();
@@ -690,6 +699,7 @@ function PaintEditorView({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the editor's keyboard shortcuts work anywhere in it.
     <div
+      ref={rootRef}
       className={styles['paint-editor']}
       dir={rtl ? 'rtl' : 'ltr'}
       onKeyDown={onKeyDown}
@@ -832,7 +842,7 @@ function PaintEditorView({
           ))}
         </div>
         <div>
-          <div className={styles['canvas-container']}>
+          <div className={styles['canvas-container']} onPointerDown={takeKeys}>
             <CanvasArea
               image={image}
               imageId={imageId}
