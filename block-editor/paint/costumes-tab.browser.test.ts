@@ -4,16 +4,19 @@
 import type paper from 'paper';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { costumeSvg } from '../../addons/addons/better-img-uploads/conversion';
 import { addonPageServer, openAddonPage } from '../../addons/test-support/addon-page';
 import {
   canvasClick,
   canvasDrag,
+  canvasPixels,
   openCostumes,
   type PaintTestWindow,
+  pixelAt,
   rebuildPaintEditor,
   tool,
 } from '../../addons/test-support/paint-editor';
-import { buildProject, buildSb3, md5 } from '../../packages/test-support/index';
+import { buildProject, buildSb3, md5, pngImage } from '../../packages/test-support/index';
 
 const server = addonPageServer();
 const encoder = new TextEncoder();
@@ -184,6 +187,31 @@ describe('the paint editor in the Costumes tab', () => {
       await page.keyboard.press('Escape');
       expect(await drawing(page)).toMatchObject([{ kind: 'Path' }, { kind: 'Path' }, { kind: 'PointText' }]);
       expect(await texts(page)).toEqual(['H']);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 60_000);
+
+  it('opens a costume holding a picture, as the HD upload makes one, with nothing refused, and shows it', async () => {
+    const picture = `data:image/png;base64,${Buffer.from(pngImage(40, 30, [0, 160, 0, 255])).toString('base64')}`;
+    const editor = await openAddonPage(server(), {
+      addons: [],
+      project: await wearing(costumeSvg(picture, 40, 30, 40, 30), [20, 15]),
+    });
+    const { page } = editor;
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    try {
+      await openCostumes(page);
+      expect(await drawing(page)).toEqual([
+        { kind: 'Raster', children: 0, selected: false, box: [440, 330, 520, 390] },
+      ]);
+      // Drawn where the costume's centre says: on the board's centre, at half size on the canvas.
+      await expect
+        .poll(async () => pixelAt(await canvasPixels(page), 240, 180).slice(0, 3))
+        .toEqual([0, 160, 0]);
+      expect(console.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();

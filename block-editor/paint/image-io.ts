@@ -57,6 +57,34 @@ function viewBoxOf(svgText: string): number[] | null {
 
 const UNREADABLE_SVG = 'The costume\u2019s SVG could not be read';
 
+/**
+ * SVG text read into the vector library, shapes expanded, not inserted. The library lays the markup
+ * out in a hidden frame of its own whose content security policy refuses every load, so a picture
+ * the markup holds would be refused there (and the refusal logged) although the raster made for it
+ * loads in the page: the pictures' addresses are taken out of the markup and given to the rasters.
+ */
+export function importSvgText(scope: Scope, text: string): paper.Item | null {
+  const svg = new DOMParser().parseFromString(text, 'image/svg+xml');
+  const pictures = new Map<Node, string>();
+  for (const image of svg.getElementsByTagNameNS(SVG_NS, 'image')) {
+    const address = image.getAttributeNS(XLINK_NS, 'href') ?? image.getAttribute('href');
+    image.removeAttributeNS(XLINK_NS, 'href');
+    image.removeAttribute('href');
+    if (address) pictures.set(image, address);
+  }
+  const onImport = (node: Node, item: paper.Item) => {
+    const address = pictures.get(node);
+    // The library's own import places the raster once its picture has loaded.
+    if (address && item instanceof scope.Raster) item.source = address;
+    return item;
+  };
+  return scope.project.importSVG(svg as unknown as SVGElement, {
+    expandShapes: true,
+    insert: false,
+    onImport,
+  } as object) as paper.Item | null;
+}
+
 const isGroup = (item: paper.Item) => item.className === 'Group' || item.className === 'Layer';
 /** A group that only holds its objects: dissolving it changes nothing that is drawn. */
 const isPlainGroup = (item: paper.Item) =>
@@ -91,7 +119,7 @@ export function importSvg(scope: Scope, image: PaintEditorImage): paper.Item[] {
   }
   const text = sanitizeSvgText(given);
   const viewBox = viewBoxOf(text);
-  const root = scope.project.importSVG(text, { expandShapes: true, insert: false }) as paper.Item | null;
+  const root = importSvgText(scope, text);
   if (!root) throw new Error(UNREADABLE_SVG);
   // The svg element's viewBox becomes a clip mask: the drawing is not cut at its old edges.
   if (root instanceof scope.Group && root.clipped) {

@@ -3,6 +3,7 @@
 // part of the drawing: the editor keeps guide layers out of what it saves. Vector costumes come from
 // the project, so their SVG is bounded and sanitised before anything reads it.
 import type paper from 'paper';
+import { importSvgText } from '../../../block-editor/paint/image-io';
 import type { BlockEditorVm } from '../../../block-editor/vm/index';
 import { sanitizeSvgText } from '../../../packages/scratch-svg-renderer/sanitize-svg';
 import { svgBoundsFault } from '../../../packages/scratch-svg-renderer/svg-bounds';
@@ -235,7 +236,7 @@ export function createOnionLayers({ scope: current, settings, vm, selectedCostum
     if (fault) throw new Error(`could not load onion skin: ${fault}`);
     const svg = prepareSvgText(sanitizeSvgText(content));
     const viewBox = viewBoxParts(svg);
-    const root = scope.project.importSVG(svg, { expandShapes: true, insert: false }) as paper.Item | null;
+    const root = importSvgText(scope, svg);
     if (!root) throw new Error('could not load onion skin');
     await waitForAllRastersToLoad(scope, root);
     root.opacity = opacity;

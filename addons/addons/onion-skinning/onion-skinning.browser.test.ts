@@ -28,11 +28,13 @@ const encoder = new TextEncoder();
 
 const square = (size: number, fill: string, extra = '') =>
   encoder.encode(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
       `<rect width="${size}" height="${size}" fill="${fill}"/>${extra}</svg>`,
   );
 /** A picture from outside that a costume names: the onions never fetch it. */
 const OUTSIDE = 'http://127.0.0.1:9/outside.png';
+/** A picture a costume carries, as HD uploads make them (shown without any load being refused). */
+const CARRIED = `data:image/png;base64,${Buffer.from(pngImage(10, 10, [0, 0, 255, 255])).toString('base64')}`;
 
 /**
  * "Robot" with three costumes, the second one shown: a green square of 100 (board 380..580 by
@@ -44,7 +46,12 @@ async function threeCostumes(): Promise<Uint8Array> {
   const files = [
     {
       name: 'green',
-      bytes: square(100, '#00ff00', `<image href="${OUTSIDE}" width="10" height="10"/>`),
+      bytes: square(
+        100,
+        '#00ff00',
+        `<image href="${OUTSIDE}" width="10" height="10"/>` +
+          `<image xlink:href="${CARRIED}" x="80" y="80" width="10" height="10"/>`,
+      ),
       ext: 'svg',
       centre: 50,
       resolution: 1,
