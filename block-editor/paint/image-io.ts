@@ -72,17 +72,18 @@ export function importSvgText(scope: Scope, text: string): paper.Item | null {
     image.removeAttribute('href');
     if (address) pictures.set(image, address);
   }
-  const onImport = (node: Node, item: paper.Item) => {
+  // The library's own import places the raster once its picture has loaded.
+  const processItem = ({ item, node }: { item: paper.Item; node: Node }) => {
     const address = pictures.get(node);
-    // The library's own import places the raster once its picture has loaded.
     if (address && item instanceof scope.Raster) item.source = address;
     return item;
   };
-  return scope.project.importSVG(svg as unknown as SVGElement, {
+  const root = svg.documentElement as unknown as SVGElement;
+  return scope.project.importSVG(root, {
     expandShapes: true,
     insert: false,
-    onImport,
-  } as object) as paper.Item | null;
+    processItem,
+  }) as paper.Item | null;
 }
 
 const isGroup = (item: paper.Item) => item.className === 'Group' || item.className === 'Layer';
