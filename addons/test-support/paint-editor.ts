@@ -9,8 +9,42 @@ import { PNG } from 'pngjs';
 import { SET_PLAYER } from '../../block-editor/store/gui-state';
 import type { BlockEditorStore } from '../../block-editor/store/index';
 import { SELECT_LOCALE } from '../../block-editor/store/locales';
+import { buildProject, buildSb3, md5 } from '../../packages/test-support/index';
 
 const CANVAS = '[data-testid="paint-canvas"]';
+
+/** A costume file for a test project. */
+export interface CostumeFile {
+  name: string;
+  bytes: Uint8Array;
+  format: 'svg' | 'png';
+  /** The rotation centre, in the picture's own units. */
+  centre: [number, number];
+  /** Picture pixels per stage pixel (bitmaps); 1 when left out. */
+  resolution?: number;
+}
+
+/** ".sb3" bytes of a project whose one sprite, "Robot", wears these costumes, the one at `shown` on. */
+export function robotWearing(costumes: CostumeFile[], shown = 0): Promise<Uint8Array> {
+  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+  const sprite = project.targets[1];
+  sprite.costumes = costumes.map((file) => {
+    const assetId = md5(file.bytes);
+    const md5ext = `${assetId}.${file.format}`;
+    assets.push({ name: md5ext, bytes: file.bytes });
+    return {
+      name: file.name,
+      bitmapResolution: file.resolution ?? 1,
+      dataFormat: file.format,
+      assetId,
+      md5ext,
+      rotationCenterX: file.centre[0],
+      rotationCenterY: file.centre[1],
+    };
+  });
+  sprite.currentCostume = shown;
+  return buildSb3(project, assets);
+}
 
 /** What the helpers leave on the page's window. */
 export interface PaintTestWindow {

@@ -14,34 +14,16 @@ import {
   type PaintTestWindow,
   pixelAt,
   rebuildPaintEditor,
+  robotWearing,
   tool,
 } from '../../addons/test-support/paint-editor';
-import { buildProject, buildSb3, md5, pngImage } from '../../packages/test-support/index';
+import { pngImage } from '../../packages/test-support/index';
 
 const server = addonPageServer();
-const encoder = new TextEncoder();
 
 /** "Robot" wearing this SVG, turning about the point given. */
-function wearing(svg: string, centre: [number, number]): Promise<Uint8Array> {
-  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
-  const bytes = encoder.encode(svg);
-  const assetId = md5(bytes);
-  assets.push({ name: `${assetId}.svg`, bytes });
-  const sprite = project.targets[1];
-  sprite.costumes = [
-    {
-      name: 'costume1',
-      bitmapResolution: 1,
-      dataFormat: 'svg',
-      assetId,
-      md5ext: `${assetId}.svg`,
-      rotationCenterX: centre[0],
-      rotationCenterY: centre[1],
-    },
-  ];
-  sprite.currentCostume = 0;
-  return buildSb3(project, assets);
-}
+const wearing = (svg: string, centre: [number, number]) =>
+  robotWearing([{ name: 'costume1', bytes: new TextEncoder().encode(svg), format: 'svg', centre }]);
 
 /**
  * Two squares side by side in the one unmarked group this editor used to save drawings in. Opened,

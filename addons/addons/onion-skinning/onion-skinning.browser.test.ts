@@ -1,10 +1,12 @@
 // Onion skinning in Chromium on the real editor, its settings given through the settings store before
 // it starts: the costumes before and after the open one show under the drawing in their tints at the
 // opacity the settings give (read from the paint canvas's pixels); the saved costume never holds them;
-// the controls switch them and change the mode; a picture the costume names outside is never fetched; turned off in the settings, they go.
+// the controls switch them and change the mode; a picture the costume names outside is never fetched,
+// one it carries is drawn with no load refused; turned off in the settings, they go; a paint editor
+// the GUI builds anew gets them again.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildProject, buildSb3, md5, pngImage } from '../../../packages/test-support/index';
+import { pngImage } from '../../../packages/test-support/index';
 import {
   addonPageServer,
   openAddonPage,
@@ -19,6 +21,7 @@ import {
   type PaintTestWindow,
   pixelAt,
   rebuildPaintEditor,
+  robotWearing,
   shot,
   tool,
 } from '../../test-support/paint-editor';
@@ -38,43 +41,35 @@ const CARRIED = `data:image/png;base64,${Buffer.from(pngImage(10, 10, [0, 0, 255
 
 /**
  * "Robot" with three costumes, the second one shown: a green square of 100 (board 380..580 by
- * 260..460, canvas 190..290 by 130..230), a black square of 20 on the centre, and a white picture of
+ * 260..460, canvas 190..290 by 130..230) carrying a blue picture of 10 in its lower right part (canvas
+ * 270..280 by 170..180), a black square of 20 on the centre, and a white picture of
  * 100 by 100 pixels at resolution 2 (board 430..530 by 310..410, canvas 215..265 by 155..205).
  */
-async function threeCostumes(): Promise<Uint8Array> {
-  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
-  const files = [
-    {
-      name: 'green',
-      bytes: square(
-        100,
-        '#00ff00',
-        `<image href="${OUTSIDE}" width="10" height="10"/>` +
-          `<image xlink:href="${CARRIED}" x="80" y="80" width="10" height="10"/>`,
-      ),
-      ext: 'svg',
-      centre: 50,
-      resolution: 1,
-    },
-    { name: 'black', bytes: square(20, '#000000'), ext: 'svg', centre: 10, resolution: 1 },
-    { name: 'white', bytes: pngImage(100, 100, [255, 255, 255, 255]), ext: 'png', centre: 50, resolution: 2 },
-  ];
-  const sprite = project.targets[1];
-  sprite.costumes = files.map((file) => {
-    const assetId = md5(file.bytes);
-    assets.push({ name: `${assetId}.${file.ext}`, bytes: file.bytes });
-    return {
-      name: file.name,
-      bitmapResolution: file.resolution,
-      dataFormat: file.ext,
-      assetId,
-      md5ext: `${assetId}.${file.ext}`,
-      rotationCenterX: file.centre,
-      rotationCenterY: file.centre,
-    };
-  });
-  sprite.currentCostume = 1;
-  return buildSb3(project, assets);
+function threeCostumes(): Promise<Uint8Array> {
+  return robotWearing(
+    [
+      {
+        name: 'green',
+        bytes: square(
+          100,
+          '#00ff00',
+          `<image href="${OUTSIDE}" width="10" height="10"/>` +
+            `<image xlink:href="${CARRIED}" x="80" y="80" width="10" height="10"/>`,
+        ),
+        format: 'svg',
+        centre: [50, 50],
+      },
+      { name: 'black', bytes: square(20, '#000000'), format: 'svg', centre: [10, 10] },
+      {
+        name: 'white',
+        bytes: pngImage(100, 100, [255, 255, 255, 255]),
+        format: 'png',
+        centre: [50, 50],
+        resolution: 2,
+      },
+    ],
+    1,
+  );
 }
 
 const pixelsAt = async (page: Page, points: [number, number][]) => {
