@@ -6,9 +6,45 @@ import { join } from 'node:path';
 import type paper from 'paper';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { SET_PLAYER } from '../../block-editor/store/gui-state';
 import type { BlockEditorStore } from '../../block-editor/store/index';
+import { SELECT_LOCALE } from '../../block-editor/store/locales';
+import { buildProject, buildSb3, md5 } from '../../packages/test-support/index';
 
 const CANVAS = '[data-testid="paint-canvas"]';
+
+/** A costume file for a test project. */
+export interface CostumeFile {
+  name: string;
+  bytes: Uint8Array;
+  format: 'svg' | 'png';
+  /** The rotation centre, in the picture's own units. */
+  centre: [number, number];
+  /** Picture pixels per stage pixel (bitmaps); 1 when left out. */
+  resolution?: number;
+}
+
+/** ".sb3" bytes of a project whose one sprite, "Robot", wears these costumes, the one at `shown` on. */
+export function robotWearing(costumes: CostumeFile[], shown = 0): Promise<Uint8Array> {
+  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+  const sprite = project.targets[1];
+  sprite.costumes = costumes.map((file) => {
+    const assetId = md5(file.bytes);
+    const md5ext = `${assetId}.${file.format}`;
+    assets.push({ name: md5ext, bytes: file.bytes });
+    return {
+      name: file.name,
+      bitmapResolution: file.resolution ?? 1,
+      dataFormat: file.format,
+      assetId,
+      md5ext,
+      rotationCenterX: file.centre[0],
+      rotationCenterY: file.centre[1],
+    };
+  });
+  sprite.currentCostume = shown;
+  return buildSb3(project, assets);
+}
 
 /** What the helpers leave on the page's window. */
 export interface PaintTestWindow {
@@ -109,4 +145,39 @@ const screenshotDir = process.env.PAINT_SCREENSHOTS;
 
 export async function shot(page: Page, name: string): Promise<void> {
   if (screenshotDir) await writeFile(join(screenshotDir, `${name}.png`), await page.screenshot());
+}
+
+/** The ways the GUI builds the paint editor anew, each ending back on the Costumes tab. */
+export type PaintRebuild = 'tab round trip' | 'language change' | 'player mode';
+
+/**
+ * Takes the paint editor off the page and has the GUI build it again (the Code tab and back, another
+ * language and back, or the player view and back); resolves once a new canvas shows.
+ */
+export async function rebuildPaintEditor(page: Page, how: PaintRebuild): Promise<void> {
+  const rebuilt = async (change: () => Promise<void>) => {
+    await page.locator(CANVAS).evaluate((canvas) => canvas.setAttribute('data-replaced', ''));
+    await change();
+    await page.locator(`${CANVAS}:not([data-replaced])`).waitFor();
+  };
+  const dispatch = async (action: { type: string; [key: string]: unknown }) => {
+    await page.evaluate((each) => {
+      (window as unknown as PaintTestWindow).previewStore.dispatch(each);
+    }, action);
+  };
+  if (how === 'tab round trip') {
+    await rebuilt(async () => {
+      await page.getByRole('tab', { name: 'Code' }).click();
+      await page.locator(CANVAS).waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Costumes' }).click();
+    });
+  } else if (how === 'language change') {
+    for (const locale of ['de', 'en']) await rebuilt(() => dispatch({ type: SELECT_LOCALE, locale }));
+  } else {
+    await rebuilt(async () => {
+      await dispatch({ type: SET_PLAYER, isPlayerOnly: true });
+      await page.locator(CANVAS).waitFor({ state: 'detached' });
+      await dispatch({ type: SET_PLAYER, isPlayerOnly: false });
+    });
+  }
 }

@@ -3,7 +3,7 @@
 
 import { loadZipLibrary } from '../../packages/sb3fix/fix-zip';
 import { md5Hex } from '../../packages/scratch-storage/encoding';
-import { type CostumeInput, isReadableAsset, type SoundInput } from '../vm/assets';
+import { type CostumeInput, isReadableAsset, makeCostume, type SoundInput } from '../vm/assets';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 
 export const COSTUME_ACCEPT =
@@ -156,6 +156,17 @@ export async function spriteWithAssets(
     files.set(md5ext, asset.data);
     return { name: asset.name, assetId, md5ext, dataFormat: asset.dataFormat };
   };
+  // A costume is described as the VM makes an added one: without a given centre it turns about the
+  // middle of its picture, so a new sprite stands centred on its place.
+  const costumeEntry = (costume: CostumeInput) => {
+    const made = makeCostume(costume);
+    return {
+      ...entry({ ...costume, dataFormat: made.dataFormat }),
+      bitmapResolution: made.bitmapResolution,
+      rotationCenterX: made.rotationCenterX,
+      rotationCenterY: made.rotationCenterY,
+    };
+  };
   const description = {
     isStage: false,
     name,
@@ -165,12 +176,7 @@ export async function spriteWithAssets(
     blocks: {},
     comments: {},
     currentCostume: 0,
-    costumes: costumes.map((costume) => ({
-      ...entry(costume),
-      ...(costume.rotationCenterX === undefined
-        ? {}
-        : { rotationCenterX: costume.rotationCenterX, rotationCenterY: costume.rotationCenterY }),
-    })),
+    costumes: costumes.map(costumeEntry),
     sounds: sounds.map((sound) => ({
       ...entry(sound),
       ...(sound.rate === undefined ? {} : { rate: sound.rate, sampleCount: sound.sampleCount }),

@@ -58,6 +58,55 @@ function viewBoxOf(svgText: string): number[] | null {
 const UNREADABLE_SVG = 'The costume\u2019s SVG could not be read';
 
 /**
+ * SVG text read into the vector library, shapes expanded, not inserted. The library lays the markup
+ * out in a hidden frame of its own whose content security policy refuses every load, so a picture
+ * the markup holds would be refused there (and the refusal logged) although the raster made for it
+ * loads in the page: the pictures' addresses are taken out of the markup and given to the rasters.
+ */
+export function importSvgText(scope: Scope, text: string): paper.Item | null {
+  const svg = new DOMParser().parseFromString(text, 'image/svg+xml');
+  const pictures = new Map<Node, string>();
+  for (const image of svg.getElementsByTagNameNS(SVG_NS, 'image')) {
+    const address = image.getAttributeNS(XLINK_NS, 'href') ?? image.getAttribute('href');
+    image.removeAttributeNS(XLINK_NS, 'href');
+    image.removeAttribute('href');
+    if (address) pictures.set(image, address);
+  }
+  // The library's own import places the raster once its picture has loaded.
+  const processItem = ({ item, node }: { item: paper.Item; node: Node }) => {
+    const address = pictures.get(node);
+    if (address && item instanceof scope.Raster) item.source = address;
+    return item;
+  };
+  const root = svg.documentElement as unknown as SVGElement;
+  return scope.project.importSVG(root, {
+    expandShapes: true,
+    insert: false,
+    processItem,
+  }) as paper.Item | null;
+}
+
+const isGroup = (item: paper.Item) => item.className === 'Group' || item.className === 'Layer';
+/** A group that only holds its objects: dissolving it changes nothing that is drawn. */
+const isPlainGroup = (item: paper.Item) =>
+  isGroup(item) && !(item as paper.Group).clipped && item.opacity === 1 && item.blendMode === 'normal';
+/** The group a saved drawing keeps its objects in: a frame, not a group drawn by the child. */
+const isPaintingLayerGroup = (item: paper.Item) => isPlainGroup(item) && item.data?.isPaintingLayer === true;
+
+/**
+ * The drawing's objects in an imported SVG, each to be a child of the painting layer: the svg root
+ * and the frames around the objects dissolve, groups the child made stay. Saved drawings hold their
+ * objects in a group marked as the painting layer; older ones, and many drawn elsewhere, in one
+ * unmarked group.
+ */
+function drawingObjects(root: paper.Item): paper.Item[] {
+  let items = isGroup(root) ? root.removeChildren() : [root];
+  if (items.length === 1 && isPlainGroup(items[0]) && !isPaintingLayerGroup(items[0]))
+    items = items[0].removeChildren();
+  return items.flatMap((item) => (isPaintingLayerGroup(item) ? item.removeChildren() : [item]));
+}
+
+/**
  * Imports SVG text into the painting layer. The text is outside input: it is sanitised first, and
  * refused like a damaged one when reading it would take far more than its size. Gives the imported
  * items (one per top-level drawing object).
@@ -71,7 +120,7 @@ export function importSvg(scope: Scope, image: PaintEditorImage): paper.Item[] {
   }
   const text = sanitizeSvgText(given);
   const viewBox = viewBoxOf(text);
-  const root = scope.project.importSVG(text, { expandShapes: true, insert: false }) as paper.Item | null;
+  const root = importSvgText(scope, text);
   if (!root) throw new Error(UNREADABLE_SVG);
   // The svg element's viewBox becomes a clip mask: the drawing is not cut at its old edges.
   if (root instanceof scope.Group && root.clipped) {
@@ -93,8 +142,7 @@ export function importSvg(scope: Scope, image: PaintEditorImage): paper.Item[] {
     root.translate(center.subtract(new scope.Point(root.bounds.width, root.bounds.height)));
   }
   const layer = getPaintingLayer(scope);
-  // The drawing's objects are the painting layer's children: the svg root's own groups dissolve.
-  const items = root.className === 'Group' || root.className === 'Layer' ? root.removeChildren() : [root];
+  const items = drawingObjects(root);
   for (const item of items) {
     if (item.className === 'Group' && !item.children.length) continue;
     layer.addChild(item);
@@ -225,6 +273,8 @@ export function exportVector(scope: Scope): PaintEditorUpdate {
     insert: false,
     children: items.map((item) => item.clone({ insert: false })),
   });
+  // Marked as the frame it is, so that opening the costume again gives back the objects themselves.
+  group.data = { isPaintingLayer: true };
   group.translate(origin.negate());
   scaleWithStrokes(group, 0.5, new scope.Point(0, 0));
   const width = round((bounds?.width ?? 0) / 2);

@@ -154,6 +154,36 @@ describe('the paint editor as addons reach it', () => {
     await page.close();
   });
 
+  it('gives the scope of the editor shown now: a rebuilt editor’s own, none while no editor shows', async () => {
+    const page = await openEditor();
+    const check = () =>
+      page.evaluate(() => {
+        const selector = document.querySelector('[class*="paint-editor_mode-selector"]');
+        const key = selector && Object.keys(selector).find((k) => k.startsWith('__reactFiber$'));
+        const record = key ? (selector as unknown as Record<string, Fiber>)[key].child : null;
+        const tool = record?.child?.stateNode?.tool as { _scope: paper.PaperScope } | undefined;
+        const scope = window.paintTest.scope();
+        const page = window as unknown as { seenScopes?: unknown[] };
+        if (!page.seenScopes) page.seenScopes = [];
+        const known = page.seenScopes;
+        if (scope && !known.includes(scope)) known.push(scope);
+        return {
+          shown: !!scope,
+          selectedToolsScope: !!tool && tool._scope === scope,
+          live: !!scope?.project && !!scope.view,
+          scopesSeen: known.length,
+        };
+      });
+    expect(await check()).toEqual({ shown: true, selectedToolsScope: true, live: true, scopesSeen: 1 });
+    await page.evaluate(() => window.paintTest.remount());
+    await expect.poll(check).toEqual({ shown: true, selectedToolsScope: true, live: true, scopesSeen: 2 });
+    await page.evaluate(() => window.paintTest.setShown(false));
+    await expect.poll(check).toEqual({ shown: false, selectedToolsScope: false, live: false, scopesSeen: 2 });
+    await page.evaluate(() => window.paintTest.setShown(true));
+    await expect.poll(check).toEqual({ shown: true, selectedToolsScope: true, live: true, scopesSeen: 3 });
+    await page.close();
+  });
+
   it('has the new mode’s tool current when the store hears of a mode change, so that a watcher of the action finds the select tool’s box', async () => {
     const page = await openEditor();
     await page.evaluate(() => {

@@ -6,6 +6,7 @@ import type paper from 'paper';
 import {
   Component,
   type KeyboardEvent,
+  type PointerEvent,
   useCallback,
   useContext,
   useEffect,
@@ -27,6 +28,7 @@ import { boardSizeForStage, hideGuideLayers } from './layers';
 import modeTools from './mode-tools.module.css';
 import { type Format, type GradientType, type Mode, modeForFormat } from './modes';
 import styles from './paint-editor.module.css';
+import { dropPaintScope, showPaintScope } from './paint-scope';
 import { PaperCanvas, type PaperCanvasProps } from './paper-canvas';
 import {
   canRedo,
@@ -69,13 +71,6 @@ const NUDGE: Record<string, [number, number]> = {
 };
 
 type SliceState = { scratchPaint: PaintState; locales?: { locale?: string } };
-
-let currentScope: paper.PaperScope | null = null;
-
-/** The vector-library scope of the paint editor on the page, once it is shown (addons reach it here). */
-export function getPaintScope(): paper.PaperScope | null {
-  return currentScope;
-}
 
 const VECTOR_TOOLBAR: Mode[] = [
   'SELECT',
@@ -241,6 +236,14 @@ function PaintEditorView({
   const boardSize = useMemo(() => boardSizeForStage(stageWidth, stageHeight), [stageWidth, stageHeight]);
   /** Arrow keys moved something since the last key-up: that run becomes one undo step. */
   const nudged = useRef(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  // The drawing library keeps a press on the canvas from moving the focus: the editor takes it, so
+  // that its keys (copy, paste, undo, delete) work after a click on the drawing, wherever the focus
+  // was. A text field that had it (the costume's name) loses it, as to any click elsewhere.
+  const takeKeys = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLCanvasElement) rootRef.current?.focus({ preventScroll: true });
+  };
 
   useEffect(() => {
     installGuiSheetCopies();
@@ -313,13 +316,13 @@ function PaintEditorView({
   // The canvas component hands over its scope once; tools are made for it then.
   const onScope = (scope: paper.PaperScope | null) => {
     if (!scope) {
-      if (currentScope === scopeRef.current) currentScope = null;
+      dropPaintScope(scopeRef.current);
       scopeRef.current = null;
       toolsRef.current = {};
       return;
     }
     scopeRef.current = scope;
-    currentScope = scope;
+    showPaintScope(scope);
     scope.activate();
     const ctx: ToolContext = {
       scope,
@@ -696,6 +699,7 @@ function PaintEditorView({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the editor's keyboard shortcuts work anywhere in it.
     <div
+      ref={rootRef}
       className={styles['paint-editor']}
       dir={rtl ? 'rtl' : 'ltr'}
       onKeyDown={onKeyDown}
@@ -838,7 +842,7 @@ function PaintEditorView({
           ))}
         </div>
         <div>
-          <div className={styles['canvas-container']}>
+          <div className={styles['canvas-container']} onPointerDown={takeKeys}>
             <CanvasArea
               image={image}
               imageId={imageId}

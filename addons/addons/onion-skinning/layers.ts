@@ -3,6 +3,7 @@
 // part of the drawing: the editor keeps guide layers out of what it saves. Vector costumes come from
 // the project, so their SVG is bounded and sanitised before anything reads it.
 import type paper from 'paper';
+import { importSvgText } from '../../../block-editor/paint/image-io';
 import type { BlockEditorVm } from '../../../block-editor/vm/index';
 import { sanitizeSvgText } from '../../../packages/scratch-svg-renderer/sanitize-svg';
 import { svgBoundsFault } from '../../../packages/scratch-svg-renderer/svg-bounds';
@@ -95,7 +96,11 @@ interface CostumeRecord {
 }
 
 export interface OnionDeps {
-  scope: paper.PaperScope;
+  /**
+   * The paint editor's scope now, null while none is shown: the GUI builds a new editor, with a new
+   * scope, each time it shows the Costumes tab again, so no scope is kept between operations.
+   */
+  scope(): paper.PaperScope | null;
   settings: OnionSettings;
   vm(): BlockEditorVm | undefined;
   /** The selected costume's index in the costume list, -1 when none is shown. */
@@ -124,16 +129,16 @@ function contextOf(raster: paper.Raster): CanvasRenderingContext2D {
 }
 const MAX_SIDE = 3000;
 
-export function createOnionLayers({ scope, settings, vm, selectedCostume }: OnionDeps): OnionLayers {
+export function createOnionLayers({ scope: current, settings, vm, selectedCostume }: OnionDeps): OnionLayers {
   let globalUpdateId = 0;
   const storedOnionLayers: paper.Layer[] = [];
 
-  const paperCenter = (): paper.Point => {
+  const paperCenter = (scope: paper.PaperScope): paper.Point => {
     const background = scope.project.layers.find((layer) => layer.data?.isBackgroundGuideLayer);
     return background?.firstChild?.position ?? new scope.Point(480, 360);
   };
 
-  const tintColor = (color: paper.Color, isBefore: boolean): paper.Color => {
+  const tintColor = (scope: paper.PaperScope, color: paper.Color, isBefore: boolean): paper.Color => {
     const [r, g, b] = getTint(
       color.red * 255,
       color.green * 255,
@@ -166,7 +171,7 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
     each(item);
   };
 
-  const waitForAllRastersToLoad = (root: paper.Item) => {
+  const waitForAllRastersToLoad = (scope: paper.PaperScope, root: paper.Item) => {
     const waits: Promise<void>[] = [];
     visit(root, (item) => {
       // A picture whose address the sanitiser took out has nothing to wait for.
@@ -183,7 +188,7 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
   };
 
   /** Shows the vector tree as one picture, redrawn sharper when the zoom asks for it, never softer. */
-  const rasterizeVector = (root: paper.Item): paper.Raster => {
+  const rasterizeVector = (scope: paper.PaperScope, root: paper.Item): paper.Raster => {
     const bounds = root.strokeBounds;
     const w = bounds.width;
     const h = bounds.height;
@@ -221,6 +226,7 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
   };
 
   const makeVectorOnion = async (
+    scope: paper.PaperScope,
     opacity: number,
     costume: CostumeRecord,
     content: string,
@@ -230,9 +236,9 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
     if (fault) throw new Error(`could not load onion skin: ${fault}`);
     const svg = prepareSvgText(sanitizeSvgText(content));
     const viewBox = viewBoxParts(svg);
-    const root = scope.project.importSVG(svg, { expandShapes: true, insert: false }) as paper.Item | null;
+    const root = importSvgText(scope, svg);
     if (!root) throw new Error('could not load onion skin');
-    await waitForAllRastersToLoad(root);
+    await waitForAllRastersToLoad(scope, root);
     root.opacity = opacity;
     visit(root, (item) => {
       // Closed shapes run clockwise, as the paint editor draws them.
@@ -246,19 +252,19 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
     if (settings.mode === 'tint') {
       const tinted = new Set<unknown>();
       visit(root, (item) => {
-        if (item.strokeColor) item.strokeColor = tintColor(item.strokeColor, isBefore);
+        if (item.strokeColor) item.strokeColor = tintColor(scope, item.strokeColor, isBefore);
         const fill = item.fillColor as (paper.Color & { gradient?: paper.Gradient }) | null;
         if (fill?.gradient) {
           if (tinted.has(fill.gradient)) return;
           tinted.add(fill.gradient);
-          for (const stop of fill.gradient.stops) stop.color = tintColor(stop.color, isBefore);
+          for (const stop of fill.gradient.stops) stop.color = tintColor(scope, stop.color, isBefore);
         } else if (fill) {
-          item.fillColor = tintColor(fill, isBefore);
+          item.fillColor = tintColor(scope, fill, isBefore);
         }
         if (item instanceof scope.Raster) tintRaster(item, isBefore);
       });
     }
-    const center = paperCenter();
+    const center = paperCenter(scope);
     const { rotationCenterX: rx, rotationCenterY: ry } = costume;
     if (typeof rx === 'number' && typeof ry === 'number') {
       let rotation = new scope.Point(rx, ry);
@@ -269,10 +275,11 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
     } else {
       root.translate(center.subtract(new scope.Point(root.bounds.width, root.bounds.height)));
     }
-    return rasterizeVector(root);
+    return rasterizeVector(scope, root);
   };
 
   const makeRasterOnion = async (
+    scope: paper.PaperScope,
     opacity: number,
     costume: CostumeRecord,
     content: string,
@@ -286,7 +293,7 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
     });
     // A picture of resolution 1 shows at twice its size in the editor; its onion does too.
     const factor = costume.bitmapResolution === 1 ? 2 : 1;
-    const { x: cx, y: cy } = paperCenter();
+    const { x: cx, y: cy } = paperCenter(scope);
     const width = Math.min(2 * cx, picture.naturalWidth * factor);
     const height = Math.min(2 * cy, picture.naturalHeight * factor);
     const rx = typeof costume.rotationCenterX === 'number' ? costume.rotationCenterX * factor : width / 2;
@@ -303,15 +310,17 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
 
   const removeOnionLayers = () => {
     globalUpdateId++;
-    if (!scope.project) return;
+    const scope = current();
+    if (!scope?.project) return;
     storedOnionLayers.length = 0;
     const layers = scope.project.layers;
     for (let i = layers.length - 1; i >= 0; i--) if (isOnion(layers[i])) layers[i].remove();
   };
 
   const relayerOnionLayers = () => {
-    const layer = scope.project?.layers.find(isOnion);
-    if (!layer) return;
+    const scope = current();
+    const layer = scope?.project?.layers.find(isOnion);
+    if (!scope || !layer) return;
     if (settings.layering === 'front') {
       scope.project.addLayer(layer);
       return;
@@ -322,7 +331,8 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
 
   const updateOnionLayers = async () => {
     const selected = selectedCostume();
-    if (!scope.project || selected === -1) return;
+    const scope = current();
+    if (!scope?.project || selected === -1) return;
     removeOnionLayers();
     const id = ++globalUpdateId;
     const machine = vm();
@@ -335,13 +345,15 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
         plan.map(({ index, opacity, isBefore }) => {
           const costume = costumes[index];
           const content = machine.getCostume(index) ?? '';
-          if (costume.dataFormat === 'svg') return makeVectorOnion(opacity, costume, content, isBefore);
+          if (costume.dataFormat === 'svg')
+            return makeVectorOnion(scope, opacity, costume, content, isBefore);
           if (costume.dataFormat === 'png' || costume.dataFormat === 'jpg')
-            return makeRasterOnion(opacity, costume, content, isBefore);
+            return makeRasterOnion(scope, opacity, costume, content, isBefore);
           throw new Error(`Unknown data format: ${costume.dataFormat}`);
         }),
       );
-      if (id !== globalUpdateId || !onions.length) return;
+      // A newer update, a removal or another paint editor came meanwhile: these onions are not wanted.
+      if (id !== globalUpdateId || !onions.length || current() !== scope) return;
       const layer = new scope.Layer();
       layer.data = { fq_isOnionLayer: true };
       layer.locked = true;
@@ -356,6 +368,9 @@ export function createOnionLayers({ scope, settings, vm, selectedCostume }: Onio
   };
 
   const injectPaper = () => {
+    const scope = current();
+    if (!scope) return;
+    // The library's classes are those of every scope: the hooks reach the editors built later too.
     // biome-ignore lint/suspicious/noExplicitAny: the hooks replace members of the library's classes.
     type Members = Record<string, (this: any, ...args: any[]) => unknown>;
     const Project = scope.Project.prototype as unknown as Members;

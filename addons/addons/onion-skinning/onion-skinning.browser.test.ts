@@ -1,10 +1,12 @@
 // Onion skinning in Chromium on the real editor, its settings given through the settings store before
 // it starts: the costumes before and after the open one show under the drawing in their tints at the
 // opacity the settings give (read from the paint canvas's pixels); the saved costume never holds them;
-// the controls switch them and change the mode; a picture the costume names outside is never fetched; turned off in the settings, they go.
+// the controls switch them and change the mode; a picture the costume names outside is never fetched,
+// one it carries is drawn with no load refused; turned off in the settings, they go; a paint editor
+// the GUI builds anew gets them again.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildProject, buildSb3, md5, pngImage } from '../../../packages/test-support/index';
+import { pngImage } from '../../../packages/test-support/index';
 import {
   addonPageServer,
   openAddonPage,
@@ -15,8 +17,11 @@ import {
   canvasDrag,
   canvasPixels,
   openCostumes,
+  type PaintRebuild,
   type PaintTestWindow,
   pixelAt,
+  rebuildPaintEditor,
+  robotWearing,
   shot,
   tool,
 } from '../../test-support/paint-editor';
@@ -26,46 +31,45 @@ const encoder = new TextEncoder();
 
 const square = (size: number, fill: string, extra = '') =>
   encoder.encode(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
       `<rect width="${size}" height="${size}" fill="${fill}"/>${extra}</svg>`,
   );
 /** A picture from outside that a costume names: the onions never fetch it. */
 const OUTSIDE = 'http://127.0.0.1:9/outside.png';
+/** A picture a costume carries, as HD uploads make them (shown without any load being refused). */
+const CARRIED = `data:image/png;base64,${Buffer.from(pngImage(10, 10, [0, 0, 255, 255])).toString('base64')}`;
 
 /**
  * "Robot" with three costumes, the second one shown: a green square of 100 (board 380..580 by
- * 260..460, canvas 190..290 by 130..230), a black square of 20 on the centre, and a white picture of
+ * 260..460, canvas 190..290 by 130..230) carrying a blue picture of 10 in its lower right part (canvas
+ * 270..280 by 170..180), a black square of 20 on the centre, and a white picture of
  * 100 by 100 pixels at resolution 2 (board 430..530 by 310..410, canvas 215..265 by 155..205).
  */
-async function threeCostumes(): Promise<Uint8Array> {
-  const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
-  const files = [
-    {
-      name: 'green',
-      bytes: square(100, '#00ff00', `<image href="${OUTSIDE}" width="10" height="10"/>`),
-      ext: 'svg',
-      centre: 50,
-      resolution: 1,
-    },
-    { name: 'black', bytes: square(20, '#000000'), ext: 'svg', centre: 10, resolution: 1 },
-    { name: 'white', bytes: pngImage(100, 100, [255, 255, 255, 255]), ext: 'png', centre: 50, resolution: 2 },
-  ];
-  const sprite = project.targets[1];
-  sprite.costumes = files.map((file) => {
-    const assetId = md5(file.bytes);
-    assets.push({ name: `${assetId}.${file.ext}`, bytes: file.bytes });
-    return {
-      name: file.name,
-      bitmapResolution: file.resolution,
-      dataFormat: file.ext,
-      assetId,
-      md5ext: `${assetId}.${file.ext}`,
-      rotationCenterX: file.centre,
-      rotationCenterY: file.centre,
-    };
-  });
-  sprite.currentCostume = 1;
-  return buildSb3(project, assets);
+function threeCostumes(): Promise<Uint8Array> {
+  return robotWearing(
+    [
+      {
+        name: 'green',
+        bytes: square(
+          100,
+          '#00ff00',
+          `<image href="${OUTSIDE}" width="10" height="10"/>` +
+            `<image xlink:href="${CARRIED}" x="80" y="80" width="10" height="10"/>`,
+        ),
+        format: 'svg',
+        centre: [50, 50],
+      },
+      { name: 'black', bytes: square(20, '#000000'), format: 'svg', centre: [10, 10] },
+      {
+        name: 'white',
+        bytes: pngImage(100, 100, [255, 255, 255, 255]),
+        format: 'png',
+        centre: [50, 50],
+        resolution: 2,
+      },
+    ],
+    1,
+  );
 }
 
 const pixelsAt = async (page: Page, points: [number, number][]) => {
@@ -183,6 +187,33 @@ describe('onion skinning', () => {
       await editor.close();
     }
   }, 60_000);
+
+  it('draws the onions again into the paint editor the GUI builds anew', async () => {
+    const editor = await openAddonPage(server(), { addons: [], project: await threeCostumes() });
+    const { page } = editor;
+    try {
+      await openCostumes(page);
+      await setAddonSettings(page, 'onion-skinning', { default: true, previous: 1, next: 1 });
+      await setAddonEnabled(page, 'onion-skinning', true);
+      await expect.poll(() => onionLayer(page)).toMatchObject({ onions: 2 });
+      const rebuilds: PaintRebuild[] = ['tab round trip', 'language change', 'player mode'];
+      for (const how of rebuilds) {
+        await rebuildPaintEditor(page, how);
+        await expect.poll(() => onionLayer(page), { message: how }).toMatchObject({ onions: 2 });
+        expect(
+          await page.locator('.fq-onion-button[title="Toggle Onion Skinning"]').getAttribute('data-enabled'),
+        ).toBe('true');
+        // The toggle still switches them in the new editor.
+        await page.locator('.fq-onion-button[title="Toggle Onion Skinning"]').click();
+        await expect.poll(() => onionLayer(page), { message: how }).toBeNull();
+        await page.locator('.fq-onion-button[title="Toggle Onion Skinning"]').click();
+        await expect.poll(() => onionLayer(page), { message: how }).toMatchObject({ onions: 2 });
+      }
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 90_000);
 
   it('keeps the popover’s numbers within 0 and 100, switches off at no opacity and on again at 25, and closes when turned off', async () => {
     const editor = await openAddonPage(server(), {

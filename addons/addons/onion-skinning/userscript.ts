@@ -1,6 +1,7 @@
 // Onion skinning's controls: a toggle and a settings button beside the costume editor's zoom buttons,
 // and a popover with the number of costumes before and after, the opacity and its step, the mode and
 // the layering. Values changed here last until the page reloads.
+import { getPaintScope } from '../../../block-editor/paint/paint-scope';
 import type { ApiRecord } from '../../api-types';
 import {
   copyZoomControlClasses,
@@ -27,7 +28,8 @@ export function getSelectedCostumeIndex(): number {
 
 export default async function onionSkinning({ addon, msg }: ApiRecord): Promise<void> {
   const { tab, self } = addon;
-  const scope = await tab.traps.getPaper();
+  // Waits for the first paint editor; the layers then follow whichever editor the GUI shows.
+  await tab.traps.getPaper();
   const container = await tab.waitForElement('[class^="paint-editor_canvas-container"]');
   try {
     const fillMode = tab.redux.state?.scratchPaint?.fillMode as object | undefined;
@@ -55,7 +57,7 @@ export default async function onionSkinning({ addon, msg }: ApiRecord): Promise<
     afterTint: parseTint(addon.settings.get('afterTint') as string),
   };
   const onion = createOnionLayers({
-    scope,
+    scope: getPaintScope,
     settings,
     vm: () => tab.traps.vm,
     selectedCostume: getSelectedCostumeIndex,

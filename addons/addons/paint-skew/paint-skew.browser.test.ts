@@ -10,10 +10,13 @@ import {
   spriteProject,
 } from '../../test-support/addon-page';
 import {
+  canvasClick,
   canvasDrag,
   drawSelectedRectangle,
   type PaintTestWindow,
+  rebuildPaintEditor,
   shot,
+  tool,
 } from '../../test-support/paint-editor';
 
 const server = addonPageServer();
@@ -89,6 +92,25 @@ describe('skewing in the costume editor', () => {
       // On again, at once.
       await undo(page);
       await setAddonEnabled(page, 'paint-skew', true);
+      await canvasDrag(page, [150, 100], [165, 100], ['Control']);
+      expect(await rectangleMatrix(page)).toEqual([1, 0, -0.25, 1, 80, 0]);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  });
+
+  it('skews in a paint editor built anew after it started while another tool was chosen', async () => {
+    const editor = await openAddonPage(server(), { addons: [], project: await spriteProject({}) });
+    const { page } = editor;
+    try {
+      await drawSelectedRectangle(page, [100, 100], [200, 160]);
+      // Turned on while drawing rectangles: there is no selection box to hook yet.
+      await tool(page, 'RECT');
+      await setAddonEnabled(page, 'paint-skew', true);
+      await rebuildPaintEditor(page, 'tab round trip');
+      await tool(page, 'SELECT');
+      await canvasClick(page, [150, 130]);
       await canvasDrag(page, [150, 100], [165, 100], ['Control']);
       expect(await rectangleMatrix(page)).toEqual([1, 0, -0.25, 1, 80, 0]);
       expect(editor.errors).toEqual([]);

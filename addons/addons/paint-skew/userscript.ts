@@ -2,6 +2,7 @@
 // follows the pointer along itself while the opposite side stays; with Alt the selection skews about
 // its centre. Every event starts from the unskewed selection, so the last skew is undone first.
 import type paper from 'paper';
+import { getPaintScope } from '../../../block-editor/paint/paint-scope';
 import type { ApiRecord } from '../../api-types';
 import { initialize, type ScaleTool, ScaleToolHooks } from '../paint-snap/compatibility';
 
@@ -56,13 +57,16 @@ export function skewAmounts(handle: string, d: { x: number; y: number }): [numbe
 }
 
 export default async function paintSkew({ addon }: ApiRecord): Promise<void> {
-  const scope = await addon.tab.traps.getPaper();
+  // The first paint editor's scope; the GUI builds a new editor (and scope) each time it shows the
+  // Costumes tab again, so the tool to hook is looked up in the one shown now.
+  const installedWith = await addon.tab.traps.getPaper();
+  const scope = () => getPaintScope() ?? installedWith;
 
   function shear(tool: SkewTool, skx: number, sky: number): void {
     const group = tool.itemGroup;
     const bounds = tool.skewBounds;
     if ((skx === 0 && sky === 0) || !group || !bounds) return;
-    const half = new scope.Point(bounds.width / 2, bounds.height / 2);
+    const half = new installedWith.Point(bounds.width / 2, bounds.height / 2);
     const name = tool.getRectCornerNameByIndex(tool.index);
     const centre = group.position;
     // The side opposite the dragged handle stays where it is.
@@ -104,7 +108,7 @@ export default async function paintSkew({ addon }: ApiRecord): Promise<void> {
   }
 
   const addSkew = () => {
-    const current = scope.tool as
+    const current = scope().tool as
       | (paper.Tool & { boundingBoxTool?: { modeMap?: { SCALE?: object } } })
       | null;
     const scaleTool = current?.boundingBoxTool?.modeMap?.SCALE;
@@ -123,7 +127,7 @@ export default async function paintSkew({ addon }: ApiRecord): Promise<void> {
       this.skewBounds = this.itemGroup?.bounds.clone() ?? null;
     };
     ScaleToolHooks.paintSkew = skewHook;
-    initialize(scope, kind);
+    initialize(scope(), kind);
   };
 
   addSkew();

@@ -1,9 +1,12 @@
 // What both snapping hooks need of the paint editor's scope: the page (the editor's art board, which
 // follows the stage size), its layers by flag, the objects that can be snapped to, guides and
-// the item indicator.
+// the item indicator. The hooks live as long as the page, the scope only as long as one paint
+// editor: the GUI builds a new editor (and scope) each time the Costumes tab shows it again, so every
+// helper reads the scope shown now.
 import type paper from 'paper';
 import { CROSSHAIR_FULL_OPACITY } from '../../../block-editor/paint/bounding-box';
 import { artBoardBounds, artBoardCenter, getLayer as editorLayer } from '../../../block-editor/paint/layers';
+import { getPaintScope } from '../../../block-editor/paint/paint-scope';
 import { checkPointsClose, type SnapObject, snapDeltaToAngle } from './snap-math';
 
 export type LayerFlag = 'isPaintingLayer' | 'isGuideLayer' | 'isDragCrosshairLayer';
@@ -19,6 +22,8 @@ export function isBitmapMode(mode: string): boolean {
 }
 
 export interface SnapHelpers {
+  /** The paint editor's scope now (the one the hooks were installed with while none is shown). */
+  scope(): paper.PaperScope;
   math: { checkPointsClose: typeof checkPointsClose; snapDeltaToAngle: typeof snapDeltaToAngle };
   layer: {
     CROSSHAIR_FULL_OPACITY: number;
@@ -33,10 +38,12 @@ export interface SnapHelpers {
   guide: { hoverBounds(item: paper.Item, expandBy?: number): paper.Path };
 }
 
-export function loadModules(scope: paper.PaperScope): SnapHelpers {
-  const getLayer = (flag: LayerFlag) => editorLayer(scope, flag) ?? undefined;
+export function loadModules(installedWith: paper.PaperScope): SnapHelpers {
+  const current = () => getPaintScope() ?? installedWith;
+  const getLayer = (flag: LayerFlag) => editorLayer(current(), flag) ?? undefined;
 
   return {
+    scope: current,
     math: { checkPointsClose, snapDeltaToAngle },
     layer: {
       CROSSHAIR_FULL_OPACITY,
@@ -45,16 +52,19 @@ export function loadModules(scope: paper.PaperScope): SnapHelpers {
     },
     view: {
       get CENTER() {
-        return artBoardCenter(scope);
+        return artBoardCenter(current());
       },
       get ART_BOARD_BOUNDS() {
-        return artBoardBounds(scope);
+        return artBoardBounds(current());
       },
-      getActionBounds: (isBitmap) =>
-        isBitmap ? artBoardBounds(scope) : scope.view.bounds.unite(artBoardBounds(scope)),
+      getActionBounds: (isBitmap) => {
+        const scope = current();
+        return isBitmap ? artBoardBounds(scope) : scope.view.bounds.unite(artBoardBounds(scope));
+      },
     },
     guide: {
       hoverBounds(item, expandBy) {
+        const scope = current();
         const bounds = expandBy ? item.internalBounds.expand(expandBy * 2) : item.internalBounds;
         const rect = new scope.Path.Rectangle({ rectangle: bounds, insert: false });
         rect.transform(item.matrix);

@@ -14,11 +14,15 @@ import {
   spriteProject,
 } from '../../test-support/addon-page';
 import {
+  canvasClick,
   canvasDrag,
   drawSelectedRectangle,
   openCostumes,
+  type PaintRebuild,
   type PaintTestWindow,
+  rebuildPaintEditor,
   shot,
+  tool,
 } from '../../test-support/paint-editor';
 
 const server = addonPageServer();
@@ -129,6 +133,35 @@ describe('costume editor snapping', () => {
       await editor.close();
     }
   }, 60_000);
+
+  it('keeps snapping moves and scale drags after the GUI builds the paint editor anew', async () => {
+    const editor = await openAddonPage(server(), {
+      addons: ['paint-snap'],
+      project: await spriteProject({}),
+    });
+    const { page } = editor;
+    try {
+      await drawnRectangle(page, true);
+      const rebuilds: PaintRebuild[] = ['tab round trip', 'language change', 'player mode'];
+      for (const how of rebuilds) {
+        await rebuildPaintEditor(page, how);
+        await tool(page, 'SELECT');
+        await canvasClick(page, [150, 130]);
+        // The move snaps the centre onto the page centre, the scale drag the right side onto its axis.
+        await canvasDrag(page, [150, 130], [238, 178]);
+        expect(await rectangleBounds(page), how).toEqual([380, 300, 580, 420]);
+        // Undo goes back to the costume as it was opened, with nothing selected.
+        await undo(page);
+        await canvasClick(page, [150, 130]);
+        await canvasDrag(page, [200, 130], [235, 130]);
+        expect(await rectangleBounds(page), how).toEqual([200, 200, 480, 320]);
+        await undo(page);
+        expect(editor.errors, how).toEqual([]);
+      }
+    } finally {
+      await editor.close();
+    }
+  }, 90_000);
 
   it('puts its buttons beside the zoom buttons; the popover sets the distance and what is snapped to', async () => {
     const editor = await openAddonPage(server(), {

@@ -31,15 +31,15 @@ function sizeGuide(scope: paper.PaperScope): paper.Group & { lines: paper.Path[]
   return group;
 }
 
-export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool): void {
-  const helpers = loadModules(scope);
-  const selectionSizeGuide = sizeGuide(scope);
-  const matchingSizeGuide = sizeGuide(scope);
-  const axisLineX = guideLine(scope);
+export function updateScaleTool(installedWith: paper.PaperScope, tool: SelectTool): void {
+  const helpers = loadModules(installedWith);
+  const selectionSizeGuide = sizeGuide(installedWith);
+  const matchingSizeGuide = sizeGuide(installedWith);
+  const axisLineX = guideLine(installedWith);
   axisLineX.data.axis = 'x';
-  const axisLineY = guideLine(scope);
+  const axisLineY = guideLine(installedWith);
   axisLineY.data.axis = 'y';
-  const P = (x: number, y: number) => new scope.Point(x, y);
+  const P = (x: number, y: number) => new installedWith.Point(x, y);
 
   const removeGuides = () => {
     for (const guide of [selectionSizeGuide, matchingSizeGuide, axisLineX, axisLineY]) {
@@ -49,8 +49,8 @@ export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool): void
   };
 
   const fixGuideSizes = () => {
-    const z = scope.view.zoom;
-    const color = new scope.Color(state.guideColor ?? '#ff0000');
+    const z = helpers.scope().view.zoom;
+    const color = new installedWith.Color(state.guideColor ?? '#ff0000');
     for (const line of [...selectionSizeGuide.lines, ...matchingSizeGuide.lines, axisLineX, axisLineY]) {
       line.strokeWidth = 1 / z;
       line.strokeColor = color;
@@ -78,6 +78,7 @@ export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool): void
     const group = this.itemGroup;
     if (!this.active || !group || !this.corner || !this.origSize || !this.origPivot || !this.origCenter)
       return;
+    const scope = helpers.scope();
     const z = scope.view.zoom;
     const r = state.threshold / z;
     const action = helpers.view.getActionBounds(this.isBitmap);
@@ -166,7 +167,7 @@ export function updateScaleTool(scope: paper.PaperScope, tool: SelectTool): void
 
   const Kind = tool.boundingBoxTool.modeMap.SCALE.constructor as unknown as ScaleKind;
   ScaleToolHooks.paintSnap = snapHook;
-  initialize(scope, Kind);
+  initialize(installedWith, Kind);
   const ownUp = Kind.prototype.onMouseUp;
   Kind.prototype.onMouseUp = function (this: ScaleTool) {
     removeGuides();

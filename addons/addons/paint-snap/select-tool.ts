@@ -36,17 +36,17 @@ interface SelectTool {
 /** A stand-in for the selection anchor when there is none: colouring it changes nothing on screen. */
 type AnchorLike = { strokeColor: paper.Color | null; fillColor: paper.Color | null };
 
-export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool): void {
-  const helpers = loadModules(scope);
-  const line = guideLine(scope);
-  const point = new scope.Group({ insert: false });
+export function updateSelectTool(installedWith: paper.PaperScope, tool: SelectTool): void {
+  const helpers = loadModules(installedWith);
+  const line = guideLine(installedWith);
+  const point = new installedWith.Group({ insert: false });
   point.visible = false;
   point.data = { ...GUIDE_DATA };
   let indicator: paper.Path | null = null;
   let removeGuides: (() => void) | null = null;
 
   const guideLayer = () => helpers.layer.getLayer('isGuideLayer');
-  const color = () => new scope.Color(state.guideColor ?? '#ff0000');
+  const color = () => new installedWith.Color(state.guideColor ?? '#ff0000');
 
   const findAnchor = (): AnchorLike => {
     const bound = guideLayer()?.children.find((child) => child.data?.isSelectionBound) as
@@ -56,6 +56,7 @@ export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool): voi
   };
 
   const fixGuideSizes = () => {
+    const scope = helpers.scope();
     const zoom = scope.view.zoom;
     point.removeChildren();
     const shadow = new scope.Path.Circle({ center: [0, 0], radius: 5.5 / zoom, insert: false });
@@ -83,6 +84,7 @@ export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool): voi
   const ownUp = Kind.prototype.onMouseUp;
 
   function snappingDrag(this: MoveTool, event: paper.ToolEvent): void {
+    const scope = helpers.scope();
     const action = helpers.view.getActionBounds(isBitmapMode(this.mode));
     event.point = clampPoint(scope, event.point, action);
     const d = event.point.subtract(event.downPoint);
@@ -175,7 +177,7 @@ export function updateSelectTool(scope: paper.PaperScope, tool: SelectTool): voi
   /** How much of the rotation centre's crosshair shows as the selection's box nears it. */
   const fade = (b: paper.Rectangle, m: paper.Point): number => {
     const c = helpers.view.CENTER;
-    const f = FADE_DISTANCE / scope.view.zoom;
+    const f = FADE_DISTANCE / helpers.scope().view.zoom;
     const aboveOrBelow = c.y < b.top || c.y > b.bottom;
     const beside = c.x < b.left || c.x > b.right;
     if (aboveOrBelow && beside) {

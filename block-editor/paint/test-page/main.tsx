@@ -30,6 +30,8 @@ declare global {
       setStageSize(width: number, height: number): void;
       /** Takes the editor off the page and builds it afresh (as the GUI does on a tab switch). */
       remount(): void;
+      /** Takes the editor off the page (false) or builds it again (true), as another tab does. */
+      setShown(shown: boolean): void;
       scope(): paper.PaperScope | null;
     };
   }
@@ -55,6 +57,7 @@ const updates: PaintEditorUpdate[] = [];
 const names: string[] = [];
 let setCostume: (costume: { id: string; image: PaintEditorImage }) => void = () => {};
 let remount: () => void = () => {};
+let setShown: (shown: boolean) => void = () => {};
 let setStage: (size: [number, number]) => void = () => {};
 let next = 1;
 window.paintTest = {
@@ -64,6 +67,7 @@ window.paintTest = {
   store,
   setImage: (image) => setCostume({ id: `costume${next++}`, image }),
   remount: () => remount(),
+  setShown: (shown) => setShown(shown),
   setStageSize: (width, height) => setStage([width, height]),
   scope: getPaintScope,
 };
@@ -80,9 +84,12 @@ function App() {
   const [costume, setState] = useState({ id: 'costume0', image: blank });
   const [generation, setGeneration] = useState(0);
   const [stage, setStageState] = useState<[number, number]>([480, 360]);
+  const [shown, setShownState] = useState(true);
   setCostume = setState;
   setStage = setStageState;
   remount = () => setGeneration((g) => g + 1);
+  setShown = setShownState;
+  if (!shown) return null;
   return (
     <PaintEditor
       key={generation}
