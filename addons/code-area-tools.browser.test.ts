@@ -108,9 +108,26 @@ describe('copy reporter values', () => {
       ]);
       expect(await page.locator('.blocklyDropDownDiv').isVisible()).toBe(false);
 
-      // A variable monitor's menu copies the value it shows.
+      // A variable monitor's menu copies the value it shows; its item looks like the menu's others.
       await page.locator('[data-monitor-id]').first().click({ button: 'right' });
-      await page.locator('.fq-copy-reporter-item', { hasText: 'copy value' }).click();
+      const copyItem = page.locator('.fq-copy-reporter-item', { hasText: 'copy value' });
+      await copyItem.waitFor();
+      const looks = (selector: string) =>
+        computedStyles(page, selector, [
+          'padding-top',
+          'padding-right',
+          'padding-bottom',
+          'padding-left',
+          'display',
+          'white-space',
+          'cursor',
+        ]);
+      const other = await looks(
+        '.vq-contextmenu:not([style*="none"]) .vq-contextmenu-item:not(.fq-copy-reporter-item)',
+      );
+      expect(other?.['padding-left']).not.toBe('0px');
+      expect(await looks('.fq-copy-reporter-item')).toEqual(other);
+      await copyItem.click();
       expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([
         '5 apples',
         '0',
