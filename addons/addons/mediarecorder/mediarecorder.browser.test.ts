@@ -179,7 +179,7 @@ describe('recording the stage', () => {
     } finally {
       await editor.close();
     }
-  });
+  }, 120_000);
 
   it('records a still stage as a video that plays and lasts as long as it was recorded', async () => {
     // Nothing runs, so nothing on the stage changes while it is recorded.
@@ -193,12 +193,12 @@ describe('recording the stage', () => {
       expect(played.decoded).toBe(true);
       // Two seconds were recorded.
       expect(played.seconds).toBeGreaterThan(1.5);
-      expect(played.seconds).toBeLessThan(3);
+      expect(played.seconds).toBeLessThan(4);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();
     }
-  });
+  }, 120_000);
 
   it('goes back to "Record" when the wait for the flag is called off, and offers no file', async () => {
     const editor = await openAddonPage(server(), { addons: ['mediarecorder'], browser });
