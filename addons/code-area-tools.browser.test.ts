@@ -108,9 +108,26 @@ describe('copy reporter values', () => {
       ]);
       expect(await page.locator('.blocklyDropDownDiv').isVisible()).toBe(false);
 
-      // A variable monitor's menu copies the value it shows.
+      // A variable monitor's menu copies the value it shows; its item looks like the menu's others.
       await page.locator('[data-monitor-id]').first().click({ button: 'right' });
-      await page.locator('.fq-copy-reporter-item', { hasText: 'copy value' }).click();
+      const copyItem = page.locator('.fq-copy-reporter-item', { hasText: 'copy value' });
+      await copyItem.waitFor();
+      const looks = (selector: string) =>
+        computedStyles(page, selector, [
+          'padding-top',
+          'padding-right',
+          'padding-bottom',
+          'padding-left',
+          'display',
+          'white-space',
+          'cursor',
+        ]);
+      const other = await looks(
+        '.vq-contextmenu:not([style*="none"]) .vq-contextmenu-item:not(.fq-copy-reporter-item)',
+      );
+      expect(other?.['padding-left']).not.toBe('0px');
+      expect(await looks('.fq-copy-reporter-item')).toEqual(other);
+      await copyItem.click();
       expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([
         '5 apples',
         '0',
@@ -212,6 +229,28 @@ describe('data category tweaks', () => {
         .filter((t) => t.startsWith('data_'));
       return { categories, labels, blocks };
     });
+  /** The Variables category's notes and variable blocks, top to bottom (a reporter by its name). */
+  const variablesOrder = (page: Page) =>
+    page.evaluate(() => {
+      const ws = (window as unknown as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+        .addonTestPage.hooks.blocklyWorkspace;
+      const palette = ws.getFlyout()!.getWorkspace();
+      const notes = [...palette.labelCanvas.querySelectorAll('text.blocklyFlyoutNote')].map((note) => ({
+        y: Number(note.getAttribute('y')),
+        text: note.textContent ?? '',
+      }));
+      const blocks = palette
+        .getTopBlocks(true)
+        .filter((block) => block.type.startsWith('data_') && block.type.includes('variable'))
+        .map((block) => ({
+          y: block.getRelativeToSurfaceXY().y,
+          text:
+            block.type === 'data_variable'
+              ? `reporter ${String(block.getField('VARIABLE')?.getText())}`
+              : block.type,
+        }));
+      return [...notes, ...blocks].sort((a, b) => a.y - b.y).map((item) => item.text);
+    });
 
   it('puts lists in a category of their own and splits variables by owner; the stock palette once off', async () => {
     const f = await fixture();
@@ -243,14 +282,31 @@ describe('data category tweaks', () => {
       await expect.poll(async () => (await paletteTexts(page)).labels).toContain('For this sprite only:');
       shown = await paletteTexts(page);
       expect(shown.labels).toContain('For all sprites:');
-      // The data blocks come above the reporters: setting first, the variable reporters after.
-      expect(shown.blocks.indexOf('data_setvariableto')).toBeLessThan(shown.blocks.indexOf('data_variable'));
+      // The data blocks come above the reporters, and each note stays above its own reporters.
+      expect(await variablesOrder(page)).toEqual([
+        'data_setvariableto',
+        'data_changevariableby',
+        'data_showvariable',
+        'data_hidevariable',
+        'For all sprites:',
+        'reporter my variable',
+        'For this sprite only:',
+        'reporter speed',
+      ]);
       expect(shown.blocks.indexOf('data_addtolist')).toBeLessThan(shown.blocks.indexOf('data_listcontents'));
 
       await setAddonEnabled(page, 'data-category-tweaks-v2', false);
       await expect.poll(async () => (await paletteTexts(page)).categories).not.toContain('Lists');
       shown = await paletteTexts(page);
       expect(shown.labels).not.toContain('For all sprites:');
+      expect(await variablesOrder(page)).toEqual([
+        'reporter my variable',
+        'reporter speed',
+        'data_setvariableto',
+        'data_changevariableby',
+        'data_showvariable',
+        'data_hidevariable',
+      ]);
       expect(shown.blocks.indexOf('data_variable')).toBeLessThan(shown.blocks.indexOf('data_setvariableto'));
       expect(editor.errors).toEqual([]);
     } finally {

@@ -61,7 +61,7 @@ describe('the settings-page catalogue', () => {
         'custom-block-shape/@settings-name-cornerSize': 'Eckengröße (0-200 %)',
         'color-picker/@name': 'Farbwähler mit 16 Stellen',
         'cat-blocks/@name': '<b>Katzen</b>',
-        'cat-blocks/@description': 'Katzen {name}',
+        'cat-blocks/@info-watch': 'Katzen {name}',
         'editor-theme3/@settings-name-pen-color': 'Stift',
       }),
     ).toEqual([
@@ -70,7 +70,7 @@ describe('the settings-page catalogue', () => {
       'debugger/@settings-name-log_max_list_length: not a catalogue key',
       'custom-block-shape/@settings-name-cornerSize: lacks the number 300',
       'cat-blocks/@name: holds {, }, < or >',
-      'cat-blocks/@description: holds {, }, < or >',
+      'cat-blocks/@info-watch: holds {, }, < or >',
       'editor-theme3/@settings-name-pen-color: not a catalogue key',
     ]);
   });

@@ -3,7 +3,7 @@ import type { AddonManifest } from '../../manifest-types';
 const manifest: AddonManifest = {
   name: '2D color picker',
   description:
-    "Replaces the saturation and brightness sliders of the costume editor's colour picker with one square to drag in. Hold Shift while dragging to change only one of the two.",
+    'Replaces saturation and brightness sliders in the costume editor with a 2D color picker. Hold Shift while dragging the cursor to change the values on a single axis.',
   tags: [],
   credits: [{ name: 'Contributor 1' }],
   userscripts: [{ url: 'userscript' }],

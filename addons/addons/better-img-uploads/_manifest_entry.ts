@@ -15,7 +15,7 @@ const manifest: AddonManifest = {
     {
       id: 'notSuitableEdit',
       type: 'notice',
-      text: 'Do not use HD upload for a picture that you want to edit after uploading it.',
+      text: 'Avoid using the HD upload button if you plan to edit the image after uploading.',
     },
   ],
   settings: [

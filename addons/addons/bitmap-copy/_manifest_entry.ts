@@ -4,13 +4,13 @@ import type { AddonManifest } from '../../manifest-types';
 const manifest: AddonManifest = {
   name: 'Bitmap images copying',
   description:
-    "When you copy a bitmap selection in the costume editor with Ctrl+C, the picture also goes to your computer's clipboard, so you can paste it into other programs.",
+    'Allows you to copy a bitmap image from the costume editor into the system clipboard, so that you can paste it in other websites or software.',
   tags: [],
   info: [
     {
       id: 'norightclick',
       type: 'notice',
-      text: 'Copying from the right-click menu does not work. Select the picture and press Ctrl+C.',
+      text: '"Right click → copy" is not supported. You must press Ctrl+C while a bitmap image is selected.',
     },
   ],
   userscripts: [{ url: 'userscript' }],

@@ -2,8 +2,7 @@ import type { AddonManifest } from '../../manifest-types';
 
 const manifest: AddonManifest = {
   name: 'Block palette category icons',
-  description:
-    'Puts a small picture for each category inside the coloured circles of the block category menu.',
+  description: 'Adds icons inside the colored circles that identify block categories.',
   tags: ['theme'],
   credits: [{ name: 'Contributor 1' }],
   userstyles: [{ url: 'userstyle' }],

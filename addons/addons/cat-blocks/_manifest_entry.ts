@@ -2,15 +2,14 @@ import type { AddonManifest } from '../../manifest-types';
 
 const manifest: AddonManifest = {
   name: 'Cat blocks',
-  description:
-    "Gives the hat blocks in the code area a cat's head and ears. If you like, the cats look at your mouse pointer.",
+  description: "Brings back editor cat hat blocks that were first introduced for April Fools' Day 2020.",
   tags: ['theme'],
   credits: [{ name: 'Contributor 1' }],
   info: [
     {
       id: 'watch',
       type: 'notice',
-      text: 'Cats that watch the mouse pointer can make the editor slower while it is open.',
+      text: 'The "watch mouse cursor" setting may impact performance when the editor is open.',
     },
   ],
   settings: [{ id: 'watch', name: 'Watch mouse cursor', type: 'boolean', default: false }],

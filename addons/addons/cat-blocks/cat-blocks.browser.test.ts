@@ -6,6 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import {
   addonPageServer,
@@ -137,32 +138,51 @@ describe('cat blocks in the editor', () => {
     }
   }, 120_000);
 
-  it('leans a face towards the pointer with "watch mouse cursor" on', async () => {
+  it('leans a face towards the pointer from its reference point with "watch mouse cursor" on', async () => {
     const { bytes, hat } = await project();
     const editor = await openAddonPage(server(), { addons: [], project: bytes });
     const { page } = editor;
     try {
+      // Off: the hat is the editor's own, without a cat.
+      expect((await catParts(page, hat)).faces).toBe(-1);
       await setAddonSettings(page, 'cat-blocks', { watch: true });
       await setAddonEnabled(page, 'cat-blocks', true);
       await expect.poll(async () => (await catParts(page, hat)).faces).toBe(1);
-      const mouth = await centreOf(
-        page,
-        `.blocklySvg g.blocklyDraggable[data-id="${hat}"] > .fq-cat .fq-cat-mouth`,
-      );
+      // The point the face looks from, in page pixels: the code area's corner on the page, the
+      // palette's width beside it and the scroll, the block's place, 43.5 units left and 4 up, and
+      // 60 units for the category column.
+      const from = await page.evaluate((id) => {
+        const ws = (window as unknown as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+          .addonTestPage.hooks.blocklyWorkspace;
+        const surface = ws.getParentSvg().getBoundingClientRect();
+        const palette = ws.getFlyout()?.getWidth() ?? 0;
+        const at = ws.getBlockById(id)!.getRelativeToSurfaceXY();
+        const scale = ws.scale;
+        return {
+          x: surface.left + palette + ws.scrollX + (at.x - 43.5 + 60) * scale,
+          y: surface.top + ws.scrollY + (at.y - 4) * scale,
+        };
+      }, hat);
       const lean = async () => {
         const transform = (await catParts(page, hat)).faceTransform ?? '';
         const [x, y] = (transform.match(/-?\d+(\.\d+)?/g) ?? ['0', '0']).map(Number);
         return { x, y };
       };
-      // Far to the right: nearly 5 units right, hardly any up or down.
-      await page.mouse.move(mouth.x + 600, mouth.y);
+      // Far to the right of it: nearly 5 units right, hardly any up or down.
+      await page.mouse.move(from.x + 600, from.y);
       await expect.poll(async () => (await lean()).x).toBeGreaterThan(4.5);
-      expect(Math.abs((await lean()).y)).toBeLessThan(0.5);
-      // Far below: nearly 2 units down.
-      await page.waitForTimeout(80);
-      await page.mouse.move(mouth.x, mouth.y + 500);
-      await expect.poll(async () => (await lean()).y).toBeGreaterThan(1.9);
-      expect(Math.abs((await lean()).x)).toBeLessThan(0.5);
+      expect(Math.abs((await lean()).y)).toBeLessThan(0.1);
+      // Far below it: nearly 2 units down, hardly any sideways. A move within 60 ms of the last one
+      // counts for nothing, so the pointer goes there again (a pixel further each time) until one counts.
+      let further = 0;
+      await expect
+        .poll(async () => {
+          further = 1 - further;
+          await page.mouse.move(from.x, from.y + 500 + further);
+          return (await lean()).y;
+        })
+        .toBeGreaterThan(1.9);
+      expect(Math.abs((await lean()).x)).toBeLessThan(0.1);
       expect(editor.errors).toEqual([]);
     } finally {
       await editor.close();

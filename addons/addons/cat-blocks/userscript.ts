@@ -10,8 +10,10 @@ import type { ApiRecord } from '../../api-types';
 import { redrawShown } from '../../redraw';
 import * as shapes from './shapes';
 
-/** The face's middle in block units: where it looks from. */
-const FACE_CENTRE = { x: 43.5, y: -4 };
+/** Taken off the block's place for the point the face looks from, in block units. */
+const FACE_OFFSET = { x: 43.5, y: 4 };
+/** Room of the category column beside the palette, added to that point in block units. */
+const CATEGORY_COLUMN = 60;
 const WATCH_MARGIN = 50;
 /** Where the face rests in right-to-left layout. */
 const RTL_FACE_SHIFT = -87;
@@ -134,12 +136,14 @@ export function installCatBlocks(blockly: BlockEditorBlocksLibrary, watch: boole
     const workspace = this.workspace as WorkspaceSvg;
     surfaceRect ??= workspace.getParentSvg().getBoundingClientRect();
     const scale = workspace.scale;
+    const palette = this.isInFlyout ? null : workspace.getFlyout();
+    const offsetX = surfaceRect.left + (palette?.getWidth() ?? 0) + workspace.scrollX;
+    const offsetY = surfaceRect.top + workspace.scrollY;
     const p = this.getRelativeToSurfaceXY();
-    if (this.RTL) p.x = workspace.getWidth() / scale - p.x - this.width;
-    // The code area's scroll already counts the menu and the palette it lies under.
-    p.x += (surfaceRect.left + workspace.scrollX) / scale + FACE_CENTRE.x;
-    p.y += (surfaceRect.top + workspace.scrollY) / scale + BlockSvg.START_HAT_HEIGHT + FACE_CENTRE.y;
-    if (this.RTL) p.x = display().width / scale - p.x;
+    if (this.RTL) p.x = workspace.getWidth() - p.x - this.width;
+    p.x += offsetX / scale - FACE_OFFSET.x + CATEGORY_COLUMN;
+    p.y += offsetY / scale - FACE_OFFSET.y;
+    if (this.RTL) p.x = display().width - p.x;
     return p;
   };
 

@@ -1,8 +1,9 @@
 // The two-column category menu in Chromium on the real editor, turned on through the settings store:
 // the built-in categories fill two columns down the first one first, the extensions' categories
 // follow two in a row, the palette lies under the menu and moves down when the menu grows, the
-// add-extension button is labelled in the menu, the auto-hiding palette slides by the wider palette,
-// and turning the addon off puts the menu back beside the palette.
+// add-extension button is labelled in the menu, the palette's reported width counts the category
+// column's 60 pixels, the auto-hiding palette slides by the wider palette, and turning the addon off
+// puts the menu back beside the palette.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,6 +26,8 @@ interface Layout {
   label: string | null;
   buttonTitle: string | null;
   bodyClass: boolean;
+  /** The width the block library reports for the palette. */
+  reportedWidth: number;
 }
 
 function layout(page: Page): Promise<Layout> {
@@ -52,6 +55,13 @@ function layout(page: Page): Promise<Layout> {
       label: label && getComputedStyle(label).display !== 'none' ? label.textContent : null,
       buttonTitle: document.querySelector('[class*="gui_extension-button_"]')?.getAttribute('title') ?? null,
       bodyClass: document.body.classList.contains('fq-columns-enabled'),
+      reportedWidth: (
+        window as unknown as {
+          addonTestPage: { hooks: { blocklyWorkspace: { getFlyout(): { getWidth(): number } } } };
+        }
+      ).addonTestPage.hooks.blocklyWorkspace
+        .getFlyout()
+        .getWidth(),
     };
   });
 }
@@ -93,6 +103,8 @@ describe('the two-column category menu in the editor', () => {
       );
       // The palette under the menu, as wide as it.
       expect(seen.flyout).toMatchObject({ x: seen.menu.x, y: seen.menu.y + seen.menu.height, width: 310 });
+      // The library is told the palette is wider by the category column it no longer has beside it.
+      expect(seen.reportedWidth).toBe(310 + 60);
       expect(seen.label).toBe('Add Extension');
       expect(seen.buttonTitle).toBeNull();
 
@@ -116,6 +128,7 @@ describe('the two-column category menu in the editor', () => {
       await expect.poll(async () => (await layout(page)).menu.width).toBeLessThan(100);
       const off = await layout(page);
       expect(off.menu.width).toBeGreaterThanOrEqual(60);
+      expect(off.reportedWidth).toBe(off.flyout.width);
       expect(off.second).toEqual([]);
       expect(off.bodyClass).toBe(false);
       expect(off.label).toBeNull();

@@ -67,7 +67,15 @@ export default async function columns({ addon }: ApiRecord): Promise<void> {
     return result;
   };
 
-  // 3. The menu's building: a second block for the extensions' categories.
+  // 3. The palette's width as the library is told it: the category column's 60 pixels, which now lie
+  // above the palette, are counted in.
+  const flyoutWidth = flyoutProto.getWidth;
+  flyoutProto.getWidth = function (this: Flyout) {
+    const width = flyoutWidth.call(this);
+    return enabled() ? width + 60 : width;
+  };
+
+  // 4. The menu's building: a second block for the extensions' categories.
   const menuProto = blockly.CategoryMenu.prototype as TwoBlockMenu;
   const createDom = menuProto.createDom;
   menuProto.createDom = function (this: TwoBlockMenu) {
@@ -82,7 +90,7 @@ export default async function columns({ addon }: ApiRecord): Promise<void> {
     return result;
   };
 
-  // 4. The menu's filling: the extensions' categories go to the second block.
+  // 5. The menu's filling: the extensions' categories go to the second block.
   const populate = menuProto.populate;
   menuProto.populate = function (this: TwoBlockMenu, definition: CategoryNode[]) {
     if (!definition) return;
@@ -108,7 +116,7 @@ export default async function columns({ addon }: ApiRecord): Promise<void> {
     return result;
   };
 
-  // 5. The menu's disposal takes the second block too.
+  // 6. The menu's disposal takes the second block too.
   const dispose = menuProto.dispose;
   menuProto.dispose = function (this: TwoBlockMenu) {
     const result = dispose.call(this);

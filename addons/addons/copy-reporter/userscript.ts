@@ -51,7 +51,10 @@ export default async function copyReporter({ addon, msg }: ApiRecord): Promise<v
         if (!menu || (menu as HTMLElement).style.display === 'none') return;
         const item = document.createElement('div');
         item.setAttribute('role', 'menuitem');
-        item.className = `vq-contextmenu-item ${MENU_ITEM_CLASS}`;
+        // The editor's own item class gives it the spacing and hover colour of the other items.
+        item.className = addon.tab.scratchClass('context-menu_menu-item', {
+          others: ['vq-contextmenu-item', MENU_ITEM_CLASS],
+        });
         item.textContent = msg('copy-value');
         item.addEventListener('click', (click) => {
           click.stopPropagation();

@@ -27,11 +27,14 @@ function rootOf(
 
 const isReporter = (item: PaletteItem) => REPORTERS.has(rootOf(item)?.opcode ?? '');
 
-/** The data blocks before the reporters, each group in its order. */
+/** The data blocks before the reporters; the reporters keep their order and the notes above them. */
 function dataBlocksFirst(items: PaletteItem[]): PaletteItem[] {
-  const blocks = items.filter((item) => item.kind === 'block');
-  const others = items.filter((item) => item.kind !== 'block');
-  return [...others, ...blocks.filter((item) => !isReporter(item)), ...blocks.filter(isReporter)];
+  const withReporters = (item: PaletteItem) => item.kind === 'note' || isReporter(item);
+  return [
+    ...items.filter((item) => item.kind !== 'block' && !withReporters(item)),
+    ...items.filter((item) => item.kind === 'block' && !isReporter(item)),
+    ...items.filter(withReporters),
+  ];
 }
 
 /** The variable reporters split under a note for all sprites and one for this sprite only. */

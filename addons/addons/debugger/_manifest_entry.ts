@@ -3,7 +3,7 @@ import type { AddonManifest } from '../../manifest-types';
 const manifest: AddonManifest = {
   name: 'Debugger',
   description:
-    'Adds a debugger window to the editor. New blocks can pause the project (breakpoint) or write messages to its Logs tab (log, warn and error). The Threads tab shows the running scripts and, while the project is paused, runs them one block at a time. The Performance tab draws graphs of frames per second and of the number of clones.',
+    'Adds a debugger window to the editor. New blocks can pause the project (breakpoint) or write messages to its Logs tab (log, warn and error). The Threads tab shows the running scripts, and while the project is paused its Step button runs them one block at a time. The Performance tab draws graphs of frames per second and of the number of clones.',
   tags: [],
   credits: [
     { name: 'Contributor 1' },

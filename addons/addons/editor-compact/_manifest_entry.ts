@@ -3,13 +3,13 @@ import type { AddonManifest } from '../../manifest-types';
 const manifest: AddonManifest = {
   name: 'Compact editor',
   description:
-    'Makes the buttons, the input boxes, the menu bar and other parts of the editor smaller, so there is more room for the code area, the costume editor and the costume list. It can also hide the text on the buttons of the costume and sound editors.',
+    'Decreases the size of buttons, input fields, the menu bar, and other elements in the editor, making more space for components such as the code area, the costume editor, and costume previews, as was the case in Scratch 2.0.',
   tags: ['theme', 'beta'],
   credits: [{ name: 'Contributor 1' }],
   info: [
     {
       id: 'hide-icons-update',
-      text: 'To hide the icons of the menu bar, use the "Customizable editor menu bar" addon instead.',
+      text: 'To hide menu bar icons, use the "Customizable menu bar" addon.',
     },
   ],
   settings: [

@@ -26,8 +26,7 @@ const commentColor = { type: 'settingValue', settingId: 'comment-color' } as con
 
 const manifest: AddonManifest = {
   name: 'Customizable block colors',
-  description:
-    'Choose your own colour for each block category, for the inputs of blocks and for comments, and choose how the text on blocks is coloured.',
+  description: 'Edit block colors for each category in the editor.',
   tags: ['theme'],
   credits: [{ name: 'Contributor 1' }],
   settings: [
@@ -63,7 +62,7 @@ const manifest: AddonManifest = {
     {
       id: 'contrast',
       name: 'High contrast',
-      description: 'The high-contrast block colours of the standard Scratch 3 editor.',
+      description: "Scratch 3.0's high contrast block color palette",
       values: {
         ...highContrastColors,
         'input-color': '#FFFFFF',
@@ -73,7 +72,7 @@ const manifest: AddonManifest = {
     {
       id: 'new-dark',
       name: 'Dark',
-      description: 'Darker versions of the usual colours, made for dark editor themes.',
+      description: 'Dark versions of the default colors that look good in dark themes',
       values: {
         'motion-color': '#2461B7',
         'looks-color': '#633EAC',
@@ -95,7 +94,7 @@ const manifest: AddonManifest = {
     {
       id: 'dark',
       name: 'Darker',
-      description: 'Even darker versions of the usual colours.',
+      description: 'Even darker versions of the default colors',
       values: {
         'motion-color': '#004099',
         'looks-color': '#220066',
@@ -118,7 +117,7 @@ const manifest: AddonManifest = {
       id: 'tweaks',
       name: 'Scratch 3.0 tweaked',
       description:
-        'The Scratch 3 colours, with events, control and custom blocks in colours close to those of Scratch 2.',
+        "Scratch 3.0's block colors with Events, Control, and Custom blocks that resemble Scratch 2.0's colors",
       values: {
         'motion-color': '#4C97FF',
         'looks-color': '#9966FF',
@@ -140,7 +139,7 @@ const manifest: AddonManifest = {
     {
       id: 'original',
       name: 'Scratch 2.0 colors',
-      description: 'The block colours of Scratch 2.',
+      description: 'The original block colors from Scratch 2.0',
       values: {
         'motion-color': '#4a6cd4',
         'looks-color': '#8a55d7',
@@ -162,7 +161,7 @@ const manifest: AddonManifest = {
     {
       id: 'black',
       name: 'Black',
-      description: 'Black blocks with coloured borders and text.',
+      description: 'Makes block backgrounds black and borders/text colored',
       values: {
         ...highContrastColors,
         'input-color': '#202020',

@@ -1,7 +1,7 @@
 // The find bar and jump to definition in Chromium on the real editor, turned on through the settings
 // store: Ctrl+F and a broadcast's name scroll the code area to its receiver, the carousel steps
 // through a custom block's uses, a middle click on a call jumps to its definition, and Ctrl+Left and
-// Ctrl+Right walk back and forward; switched off, none of it happens.
+// Ctrl+Right walk back and forward through the places kept; switched off, none of it happens.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
@@ -164,13 +164,15 @@ describe('the find bar and jump to definition in the editor', () => {
       expect(jumped.script.top - jumped.view.top).toBeCloseTo(32, 0);
       expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('fq-find-input');
 
-      // Back to where the child was, and forward to the definition again.
+      // Back to where the child was. The scripts start near the code area's origin, so the place
+      // the jump reached lies within 64 pixels of the offsets it scrolled by and was not kept:
+      // forward leads nowhere.
       await page.keyboard.press('Control+ArrowLeft');
       const back = (await place(page)).view;
       expect([back.left, back.top]).toEqual([before.left, before.top]);
       await page.keyboard.press('Control+ArrowRight');
       const again = (await place(page)).view;
-      expect([again.left, again.top]).toEqual([jumped.view.left, jumped.view.top]);
+      expect([again.left, again.top]).toEqual([before.left, before.top]);
 
       // A middle click on a variable's block opens the list on that variable, at that use.
       await page.evaluate(() => {

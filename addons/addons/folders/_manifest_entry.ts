@@ -10,7 +10,7 @@ const manifest: AddonManifest = {
     {
       id: 'notice-folders-are-public',
       type: 'notice',
-      text: 'People who also have this feature will see the folders in projects you share. Everyone else sees the usual lists.',
+      text: 'Users with this feature enabled will be able to see the folders in your project. Anyone else will see sprite lists normally (no folders).',
     },
   ],
   userscripts: [{ url: 'userscript' }],

@@ -10,13 +10,13 @@ const speedOptions = [
 const manifest: AddonManifest = {
   name: 'Auto-hiding block palette',
   description:
-    'Hides the block palette until you need it. It can open when the pointer is over the palette area, when the pointer is over the category menu, or when you click a category. A lock icon keeps it open.',
+    'Hides the block palette unless you\'re hovering over it. Click the lock icon to lock it in place temporarily. Or use the "category click" mode to show/hide it when you click a block category.',
   tags: ['recommended'],
   credits: [{ name: 'Contributor 1' }],
   info: [
     {
       id: 'hoverExplanation',
-      text: '"Palette area hover" only makes the area where the palette opens wider. Blocks you drop there are deleted. With the other choices you can drop blocks there.',
+      text: '"Palette area hover" mode only extends the viewing area. If you want to be able to drag blocks into that area without them getting trashed, use one of the other modes.',
     },
   ],
   settings: [

@@ -7,6 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { BlockEditorStore } from '../../../block-editor/store/index';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import {
   addonPageServer,
@@ -19,6 +20,7 @@ import {
 } from '../../test-support/addon-page';
 
 const server = addonPageServer();
+type TestWindow = Window & { previewStore: BlockEditorStore };
 const ARTIFACTS = join(import.meta.dirname, '..', '..', '..', 'test-artifacts', 'block-themes');
 
 async function project(): Promise<{ bytes: Uint8Array; say: string }> {
@@ -145,6 +147,77 @@ describe('the auto-hiding palette in the editor', () => {
       await editor.close();
     }
   }, 180_000);
+
+  it('slides the whole palette away, as wide as it is for a sprite and for the Stage, its lock 15 px from its edge', async () => {
+    const editor = await openAddonPage(server(), { addons: ['hide-flyout'] });
+    const { page } = editor;
+    /** The palette's box, the menu's right edge, the lock's right edge and what shows beside the menu. */
+    const boxes = () =>
+      page.evaluate(() => {
+        const flyout = document.querySelector('.blocklyFlyout')!.getBoundingClientRect();
+        const menu = document.querySelector('.blocklyToolboxDiv')!.getBoundingClientRect();
+        const lock = document.querySelector('.fq-lock-object')!.getBoundingClientRect();
+        const beside = document.elementFromPoint(menu.right + 20, menu.top + menu.height / 2);
+        return {
+          width: flyout.width,
+          right: flyout.right,
+          menuRight: menu.right,
+          lockRight: lock.right,
+          paletteBesideMenu: !!beside?.closest('.blocklyFlyout'),
+        };
+      });
+    const menu = await page.locator('.blocklyToolboxDiv').boundingBox();
+    if (!menu) throw new Error('no category menu');
+    /** Closed: nothing of it beside the menu; open: the lock 15 px inside its right edge. */
+    const check = async () => {
+      await page.mouse.move(850, 700);
+      // Once it has slid all the way: its right edge behind the menu.
+      await expect
+        .poll(async () => {
+          const { right, menuRight } = await boxes();
+          return right <= menuRight;
+        })
+        .toBe(true);
+      expect(await hidden(page)).toBe(true);
+      expect((await boxes()).paletteBesideMenu).toBe(false);
+      await page.mouse.move(menu.x + 30, menu.y + 200);
+      await expect.poll(() => shown(page)).toBe(true);
+      const open = await boxes();
+      expect(open.right - open.lockRight).toBeCloseTo(15, 0);
+      expect(open.paletteBesideMenu).toBe(true);
+      return open.width;
+    };
+    try {
+      // A variable with a long name widens the sprite's palette; the Stage's stays narrower.
+      await page.evaluate(() => {
+        const { vm } = (window as unknown as TestWindow).previewStore.getState().scratchGui;
+        vm.editingTarget?.createVariable(
+          'own-long',
+          'the number of apples and pears in the big basket under the old tree',
+          '',
+        );
+        vm.emit('TOOLBOX_EXTENSIONS_NEED_UPDATE');
+      });
+      await expect.poll(async () => (await boxes()).width).toBeGreaterThan(350);
+      const spriteWidth = await check();
+      // The Stage's palette lacks that variable and is narrower again.
+      await page.evaluate(() => {
+        const { vm } = (window as unknown as TestWindow).previewStore.getState().scratchGui;
+        vm.setEditingTarget(vm.runtime.getTargetForStage()!.id);
+      });
+      await expect.poll(async () => (await boxes()).width).not.toBe(spriteWidth);
+      await check();
+
+      // Off: the palette stays where it belongs once the pointer leaves.
+      await setAddonEnabled(page, 'hide-flyout', false);
+      await page.mouse.move(850, 700);
+      await expect.poll(() => palette(page).then((p) => p.left === p.menuRight)).toBe(true);
+      expect((await boxes()).paletteBesideMenu).toBe(true);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 120_000);
 
   it('opens and closes on category clicks in the click mode, and on the palette place in the palette-area mode', async () => {
     const editor = await openAddonPage(server(), { addons: ['hide-flyout'] });

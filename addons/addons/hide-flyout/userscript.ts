@@ -92,6 +92,16 @@ export default async function hideFlyout({ addon, msg }: ApiRecord): Promise<voi
     setClosed(false);
   };
 
+  // The palette is as wide as its widest block, which differs between sprites and the Stage and
+  // between languages: it slides by the width it has, measured again whenever that changes.
+  const setFlyoutWidth = () => {
+    const width = flyout?.getBoundingClientRect().width;
+    if (!width) return;
+    for (const tabs of document.querySelectorAll<HTMLElement>('[class*="gui_tabs_"]'))
+      tabs.style.setProperty('--fq-flyout-width', `${width}px`);
+  };
+  const flyoutSize = typeof ResizeObserver === 'function' ? new ResizeObserver(setFlyoutWidth) : null;
+
   const updateIsFullScreen = () => {
     const full = Boolean(redux.state?.scratchGui?.mode?.isFullScreen);
     document.documentElement.classList.toggle(NOT_FULL_SCREEN, !full);
@@ -206,6 +216,9 @@ export default async function hideFlyout({ addon, msg }: ApiRecord): Promise<voi
       reduxEvents: [SET_PLAYER, SELECT_LOCALE, SET_THEME],
     })) as SVGSVGElement;
     flyout = found;
+    flyoutSize?.disconnect();
+    flyoutSize?.observe(found);
+    setFlyoutWidth();
     scrollBar = found.querySelector<SVGElement>('.blocklyFlyoutScrollbar');
     const blocksWrapper = document.querySelector('[class*="gui_blocks-wrapper_"]');
     const injection = found.closest('.injectionDiv') ?? document.querySelector('.injectionDiv');

@@ -1,7 +1,8 @@
 // Stage recording in Chromium on the real editor, turned on through the settings store, with
 // Chromium's fake camera, microphone and permission answers: "Record" sits at the end of the file
 // group; two seconds of a running, sounding project download as a WebM file with a video track and an
-// audio track, as does the microphone alone; without sound sources the file has only the video track.
+// audio track, as does the microphone alone; without sound sources the file has only the video track;
+// a still stage records as a video that plays for as long as it was recorded.
 // Turned off, the item stays until the page is loaded again, as for every addon that cannot be turned
 // off at once.
 import { readFile } from 'node:fs/promises';
@@ -64,7 +65,7 @@ async function record(
   page: Page,
   choices: { audio: boolean; flag: boolean; mic?: boolean },
   whileWaiting: () => Promise<void> = async () => {},
-): Promise<{ name: string; webm: WebmSummary }> {
+): Promise<{ name: string; bytes: Uint8Array; webm: WebmSummary }> {
   await recordItem(page).click();
   const dialog = page.locator('.mediaRecorderPopup');
   await dialog.waitFor();
@@ -79,7 +80,37 @@ async function record(
   const file = await download;
   const path = await file.path();
   await expect.poll(() => recordItem(page).textContent()).toBe('Record');
-  return { name: file.suggestedFilename(), webm: summariseWebm(new Uint8Array(await readFile(path))) };
+  const bytes = new Uint8Array(await readFile(path));
+  expect(bytes.length).toBeGreaterThan(0);
+  return { name: file.suggestedFilename(), bytes, webm: summariseWebm(bytes) };
+}
+
+/**
+ * Plays the video in the page: whether its first picture decodes, and how long it lasts. A recorder's
+ * file states no length, so the page finds it by seeking to the end.
+ */
+function playInPage(page: Page, bytes: Uint8Array): Promise<{ decoded: boolean; seconds: number }> {
+  return page.evaluate(async (data) => {
+    const blob = new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'video/webm' });
+    const video = document.createElement('video');
+    video.muted = true;
+    const url = URL.createObjectURL(blob);
+    try {
+      const decoded = await new Promise<boolean>((resolve) => {
+        video.onloadeddata = () => resolve(video.videoWidth > 0);
+        video.onerror = () => resolve(false);
+        video.src = url;
+      });
+      if (!decoded) return { decoded, seconds: 0 };
+      const seconds = await new Promise<number>((resolve) => {
+        video.onseeked = () => resolve(video.duration);
+        video.currentTime = Number.MAX_SAFE_INTEGER;
+      });
+      return { decoded, seconds };
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }, Buffer.from(bytes).toString('base64'));
 }
 
 const span = (track: { firstMs: number; lastMs: number } | undefined) =>
@@ -148,7 +179,26 @@ describe('recording the stage', () => {
     } finally {
       await editor.close();
     }
-  });
+  }, 120_000);
+
+  it('records a still stage as a video that plays and lasts as long as it was recorded', async () => {
+    // Nothing runs, so nothing on the stage changes while it is recorded.
+    const editor = await openAddonPage(server(), { addons: ['mediarecorder'], browser });
+    const { page } = editor;
+    try {
+      const still = await record(page, { audio: false, flag: false });
+      expect(still.name).toMatch(/\.webm$/);
+      expect(still.webm.tracks.map((track) => track.type)).toEqual([1]);
+      const played = await playInPage(page, still.bytes);
+      expect(played.decoded).toBe(true);
+      // Two seconds were recorded.
+      expect(played.seconds).toBeGreaterThan(1.5);
+      expect(played.seconds).toBeLessThan(4);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await editor.close();
+    }
+  }, 120_000);
 
   it('goes back to "Record" when the wait for the flag is called off, and offers no file', async () => {
     const editor = await openAddonPage(server(), { addons: ['mediarecorder'], browser });

@@ -48,6 +48,21 @@ function stageCanvas(vm: BlockEditorVm): HTMLCanvasElement | null {
   return canvas instanceof HTMLCanvasElement ? canvas : null;
 }
 
+/**
+ * Has the stage drawn at every animation frame until the returned stop is called. A canvas capture
+ * gets a frame only when the canvas is painted, and the renderer paints only what changed: without
+ * this, a still stage records no frames at all and the file is empty.
+ */
+function keepDrawing(vm: BlockEditorVm): () => void {
+  let frame = 0;
+  const step = () => {
+    (vm.runtime.renderer as Partial<StageRenderer> | null)?.requestDraw?.();
+    frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
 /** The audio engine's context and the node every project sound passes, when the engine has them. */
 function projectSound(vm: BlockEditorVm): Pick<AudioEngine, 'audioContext' | 'inputNode'> | null {
   const engine = vm.runtime.audioEngine as Partial<AudioEngine> | null;
@@ -211,6 +226,7 @@ export default async function mediarecorder({ addon, msg, console }: ApiRecord):
     // Disposed meanwhile (a recorder error cannot come before its start; a reload of the page can).
     if (recorder !== current) return;
     show(msg('stop'));
+    release.push(keepDrawing(vm));
     current.start(TIME_SLICE_MS);
   }
 

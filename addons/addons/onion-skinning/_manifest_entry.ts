@@ -3,7 +3,7 @@ import type { AddonManifest } from '../../manifest-types';
 const manifest: AddonManifest = {
   name: 'Onion skinning',
   description:
-    'While you draw a costume, shows see-through copies of the costumes before and after it. The buttons next to the zoom buttons of the costume editor turn it on and set it up.',
+    'Shows transparent overlays of previous or next costumes when editing a costume. Controlled by buttons under the costume editor by the zoom buttons.',
   tags: ['recommended'],
   credits: [{ name: 'Contributor 1' }],
   settings: [

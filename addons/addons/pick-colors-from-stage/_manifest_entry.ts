@@ -2,7 +2,7 @@ import type { AddonManifest } from '../../manifest-types';
 
 const manifest: AddonManifest = {
   name: 'Pick colors on stage with eyedropper',
-  description: "The costume editor's eyedropper can also pick colours from the stage.",
+  description: 'Allows the eyedropper in the costume editor to also pick colors from the stage.',
   tags: [],
   credits: [{ name: 'Contributor 1' }],
   userscripts: [{ url: 'userscript' }],

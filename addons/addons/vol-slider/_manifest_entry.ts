@@ -2,8 +2,7 @@ import type { AddonManifest } from '../../manifest-types';
 
 const manifest: AddonManifest = {
   name: 'Project volume slider',
-  description:
-    'Adds a volume icon and a slider next to the green flag, so you can make the project louder or quieter.',
+  description: 'Adds a volume slider next to the green flag controls.',
   tags: ['recommended'],
   credits: [{ name: 'Contributor 1' }, { name: 'Contributor 2' }, { name: 'Contributor 3' }],
   settings: [

@@ -14,13 +14,17 @@ import { Utils } from './utils';
 
 const VIEW = { width: 800, height: 600 };
 
-/** A code area that the page lays out at 800 x 600 pixels, and a helper over it. */
-function setUp(): {
+/**
+ * A code area that the page lays out at 800 x 600 pixels, and a helper over it. The fixture's scripts
+ * start near the surface's origin; `shift` moves them all that far (in surface units).
+ */
+function setUp(shift = { x: 0, y: 0 }): {
   workspace: WorkspaceSvg;
   utils: Utils;
   vm: { setEditingTarget: ReturnType<typeof vi.fn> };
 } {
   const workspace = codeArea();
+  for (const top of workspace.getTopBlocks()) top.moveBy(shift.x, shift.y);
   Object.defineProperty(workspace.svg, 'clientWidth', { configurable: true, value: VIEW.width });
   Object.defineProperty(workspace.svg, 'clientHeight', { configurable: true, value: VIEW.height });
   const vm = {
@@ -88,7 +92,7 @@ describe('the flash', () => {
 });
 
 describe('scrolling a block into view', () => {
-  it('puts the script left edge and the statement top 32 pixels inside the view and records both places', async () => {
+  it('puts the script left edge and the statement top 32 pixels inside the view and records the place left', async () => {
     const { workspace, utils } = setUp();
     await Promise.resolve();
     workspace.scrollTo(2000, 2000);
@@ -102,7 +106,9 @@ describe('scrolling a block into view', () => {
     expect(view(workspace).left).toBeCloseTo(hat.x * scale - 32, 6);
     expect(view(workspace).top).toBeCloseTo(statement.y * scale - 32, 6);
     expect(utils.getTopOfStackFor(reporter).id).toBe('change');
-    expect(recorded()).toEqual([before, view(workspace)]);
+    // The place reached lies as far from the offsets scrolled by as the content's corner from the
+    // origin, here less than 64 pixels: it is not kept.
+    expect(recorded()).toEqual([before]);
     expect(fill(reporter)).toBe('rgb(255, 255, 128)');
   });
 
@@ -134,13 +140,15 @@ describe('scrolling a block into view', () => {
 
 describe('the back and forward history', () => {
   it('goes back before the second of two jumps, forward to it again, and a new jump drops the way forward', () => {
-    const { workspace, utils } = setUp();
+    // Scripts far from the origin: each jump keeps the place left and the place reached.
+    const far = 1500;
+    const { workspace, utils } = setUp({ x: far, y: far });
     const history = utils.navigationHistory;
-    workspace.scrollTo(3000, 3000);
+    workspace.scrollTo(5000, 5000);
     const start = view(workspace);
     utils.scrollBlockIntoView('loose');
     const first = view(workspace);
-    workspace.scrollTo(-2000, 3000);
+    workspace.scrollTo(-2000, 5000);
     const wandered = view(workspace);
     utils.scrollBlockIntoView('hat');
     const second = view(workspace);
@@ -158,7 +166,23 @@ describe('the back and forward history', () => {
     utils.scrollBlockIntoView('odd');
     expect(navigationHistoryState().forward).toEqual([]);
     history.goForward();
-    expect(view(workspace).left).toBeCloseTo(400 * workspace.scale - 32, 6);
+    expect(view(workspace).left).toBeCloseTo((400 + far) * workspace.scale - 32, 6);
+  });
+
+  it('after a jump near the origin, goes back to the place left and has no way forward to the jump', () => {
+    const { workspace, utils } = setUp();
+    const history = utils.navigationHistory;
+    workspace.scrollTo(3000, 3000);
+    const start = view(workspace);
+    utils.scrollBlockIntoView('loose');
+    const reached = view(workspace);
+    expect(reached).not.toEqual(start);
+    expect(recorded()).toEqual([start]);
+    history.goBack();
+    expect(view(workspace)).toEqual(start);
+    history.goForward();
+    expect(view(workspace)).toEqual(start);
+    expect(navigationHistoryState().forward).toEqual([]);
   });
 
   it('does nothing without places, and keeps the only place when standing on it', () => {

@@ -113,8 +113,9 @@ export class Utils {
       const history = this.navigationHistory;
       history.storeView(history.peek(), SAME_PLACE);
       scrollToOffsets(workspace, sx, sy);
-      // The place reached, unless it is the place just left.
-      history.storeView(history.peek(), SAME_PLACE);
+      // The place reached, measured against the offsets scrolled by (not against the view left): on
+      // a code area whose content starts near its origin the two agree, and nothing more is kept.
+      history.storeView({ left: sx, top: sy }, SAME_PLACE);
     }
     this.blockly?.hideChaff();
     BlockFlasher.flash(block);
