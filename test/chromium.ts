@@ -17,6 +17,12 @@ export function launchTestBrowser(options: LaunchOptions = {}): Promise<Browser>
 }
 
 /**
+ * A peak of resident memory (`peakMemory`) that a page doing its work stays well below, on a busy
+ * machine too, and a page reading or drawing a gigabyte-sized costume or archive passes.
+ */
+export const PAGE_MEMORY_BUDGET = 1536 * 1024 * 1024;
+
+/**
  * The highest resident memory that any process of the browser has reached so far (its page, GPU
  * and browser processes alike), in bytes.
  */

@@ -10,7 +10,7 @@ import {
   entityBomb,
 } from '../../packages/scratch-svg-renderer/test-support/costly-svg';
 import { buildProject, buildSb3, md5 } from '../../packages/test-support/index';
-import { launchTestBrowser, peakMemory } from '../../test/chromium';
+import { launchTestBrowser, PAGE_MEMORY_BUDGET, peakMemory } from '../../test/chromium';
 import { type PreviewServer, servePreviewPage } from '../dev/test-support/preview-server';
 
 const COSTLY: [string, string][] = [
@@ -19,8 +19,6 @@ const COSTLY: [string, string][] = [
   ['picture', embedding(entityBomb())],
 ];
 
-/** Peak memory of any page process of the browser, well above what the editor page needs. */
-const MEMORY_BUDGET = 1536 * 1024 * 1024;
 /** Each step, from handing the page the costume to its drawing on the stage. */
 const TIME_BUDGET = 10_000;
 
@@ -108,7 +106,7 @@ describe('costly costumes in the editor page', () => {
         expect(worn).not.toContain('ENTITY');
         expect(warnings.join('\n')).toContain('a blank one stands in for it');
         expect(errors).toEqual([]);
-        expect(await peakMemory(browser)).toBeLessThan(MEMORY_BUDGET);
+        expect(await peakMemory(browser)).toBeLessThan(PAGE_MEMORY_BUDGET);
       } finally {
         await page.close();
       }
@@ -138,7 +136,7 @@ describe('costly costumes in the editor page', () => {
           .poll(() => page.getByRole('alert').allTextContents(), { timeout: TIME_BUDGET })
           .toContain('The costume could not be read: The costume\u2019s SVG could not be read');
         expect(errors).toEqual([]);
-        expect(await peakMemory(browser)).toBeLessThan(MEMORY_BUDGET);
+        expect(await peakMemory(browser)).toBeLessThan(PAGE_MEMORY_BUDGET);
       } finally {
         await page.close();
       }

@@ -15,11 +15,9 @@ import {
 } from '../../packages/scratch-svg-renderer/test-support/costly-svg';
 import { buildBombFile } from '../../packages/test-support/bomb-archive';
 import { buildProject, buildSb3, buildSprite3, md5 } from '../../packages/test-support/index';
-import { launchTestBrowser, peakMemory } from '../../test/chromium';
+import { launchTestBrowser, PAGE_MEMORY_BUDGET, peakMemory } from '../../test/chromium';
 import type { BlockEditorStore } from '../store/index';
 
-/** Peak memory of any process of the browser: the editor needs a few hundred megabytes, a bomb gigabytes. */
-const MEMORY_BUDGET = 1536 * 1024 * 1024;
 /** How long the page may take to show what each step waits for. */
 const STEP_BUDGET = 20_000;
 
@@ -90,7 +88,7 @@ async function openEditor() {
 async function expectAliveAndWithinMemory(page: Page, errors: string[], expected?: RegExp): Promise<void> {
   expect(await page.evaluate(() => document.readyState)).toBe('complete');
   expect(errors.filter((error) => !expected?.test(error))).toEqual([]);
-  expect(await peakMemory(browser)).toBeLessThan(MEMORY_BUDGET);
+  expect(await peakMemory(browser)).toBeLessThan(PAGE_MEMORY_BUDGET);
 }
 
 /** The names of the project's sprites, as the page's VM has them. */

@@ -1,6 +1,8 @@
 // Raw DEFLATE through the platform's compression streams, which pages and Node both have: several
 // times faster than the zip library's JavaScript inflate and deflate on a large description.
 
+import { concatBytes } from '../common/index';
+
 /** Whether the platform has compression streams; where it lacks them the zip library's own code serves. */
 export function hasNativeDeflate(): boolean {
   return typeof CompressionStream === 'function' && typeof DecompressionStream === 'function';
@@ -63,13 +65,7 @@ export async function inflateRaw(
     throw error;
   }
   // One buffer of the bytes' own (the platform may hand out pieces of a shared one, or its own kind).
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.length;
-  }
-  return bytes;
+  return concatBytes(pieces);
 }
 
 export interface Deflated {

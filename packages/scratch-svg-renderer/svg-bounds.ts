@@ -3,6 +3,7 @@
 // browser's own SVG reader bounds neither. This module measures both, without building anything, so
 // that a costume beyond the bounds is refused before it is parsed or drawn.
 
+import { concatBytes } from '../common/index';
 import { encodeUtf8 } from '../scratch-storage/encoding';
 import { readSvgText } from './svg-text';
 
@@ -330,13 +331,7 @@ function percentDecode(text: string): Uint8Array {
     last = at + match[0].length;
   }
   parts.push(encodeUtf8(text.slice(last)));
-  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
+  return concatBytes(parts);
 }
 
 /** The SVG pictures that the texts embed as data addresses, each as its browser reads it. */

@@ -2,6 +2,7 @@
 // declare any size in its headers, true or not.
 
 import { constants, crc32, deflateRawSync } from 'node:zlib';
+import { concatBytes } from '../common/index';
 import { stringify } from '../json/index';
 import { buildProject, buildSprite } from './project';
 
@@ -81,14 +82,7 @@ export function buildBombArchive(entries: BombEntry[]): Uint8Array {
   tail.setUint16(10, entries.length, true);
   tail.setUint32(12, directorySize, true);
   tail.setUint32(16, offset, true);
-  const parts = [...locals, ...centrals, end];
-  const archive = new Uint8Array(parts.reduce((sum, each) => sum + each.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    archive.set(part, at);
-    at += part.length;
-  }
-  return archive;
+  return concatBytes([...locals, ...centrals, end]);
 }
 
 /**

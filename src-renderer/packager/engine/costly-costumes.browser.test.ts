@@ -9,12 +9,10 @@ import {
   SVG_ENCODINGS,
 } from '../../../packages/scratch-svg-renderer/test-support/costly-svg';
 import { buildProject, buildSb3, md5 } from '../../../packages/test-support/index';
-import { peakMemory } from '../../../test/chromium';
+import { PAGE_MEMORY_BUDGET, peakMemory } from '../../../test/chromium';
 import { downloadProject } from './project-loader';
 import { openHtmlOffline, packagingTestBed } from './test-support/offline-page';
 
-/** Peak memory of any process of the browser: the player needs a few hundred megabytes, a bomb gigabytes. */
-const MEMORY_BUDGET = 1536 * 1024 * 1024;
 /** How long the page may take to start and refuse the costumes. */
 const START_BUDGET = 30_000;
 
@@ -66,7 +64,7 @@ describe.each(SVG_ENCODINGS)('a packaged project wearing costly costumes in %s',
       expect(await opened.page.locator('#error').isHidden()).toBe(true);
       expect(errors).toEqual([]);
       expect(opened.outside).toEqual([]);
-      expect(await peakMemory(bed.browser)).toBeLessThan(MEMORY_BUDGET);
+      expect(await peakMemory(bed.browser)).toBeLessThan(PAGE_MEMORY_BUDGET);
     } finally {
       await opened.close();
     }
