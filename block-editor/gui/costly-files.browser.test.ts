@@ -7,7 +7,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addonPageServer, loadProject, openAddonPage } from '../../addons/test-support/addon-page';
+import { addonPageServer, openAddonPage } from '../../addons/test-support/addon-page';
 import {
   chainOfUses,
   entityBomb,
@@ -91,6 +91,18 @@ async function expectAliveAndWithinMemory(page: Page, errors: string[], expected
   expect(await peakMemory(browser)).toBeLessThan(PAGE_MEMORY_BUDGET);
 }
 
+/** Opens the file through File > Load from your computer, as a child does. */
+async function openThroughMenu(page: Page, file: DroppedFile): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'File' }).click();
+  await page.getByText('Load from your computer').click();
+  await (await chooser).setFiles({
+    name: file.name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(file.bytes),
+  });
+}
+
 /** The names of the project's sprites, as the page's VM has them. */
 const spriteNames = (page: Page) =>
   page.evaluate(() => {
@@ -132,9 +144,9 @@ describe.each(SVG_ENCODINGS)('costly costumes in %s', (encoding, encode) => {
     const { page, errors, warnings, standInsFor, close } = await openEditor();
     try {
       // The project opened: both costumes checked as it loads.
-      await loadProject(page, await files.project);
+      await openThroughMenu(page, { name: 'Costly.sb3', bytes: await files.project });
       await standInsFor(costly);
-      expect(await spriteNames(page)).toEqual(['Robot', 'Costly']);
+      await expect.poll(() => spriteNames(page), { timeout: STEP_BUDGET }).toEqual(['Robot', 'Costly']);
 
       // Dropped on Robot's costume list: kept as given, drawn as the stand-in in the list, and
       // refused by the paint editor when chosen there.
@@ -166,15 +178,7 @@ describe('archives that unpack to a gigabyte', () => {
   it('are refused with their message when opened as a project and dropped as a sprite', async () => {
     const { page, errors, close } = await openEditor();
     try {
-      // File > Load from your computer.
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'File' }).click();
-      await page.getByText('Load from your computer').click();
-      await (await chooser).setFiles({
-        name: 'Bomb.sb3',
-        mimeType: 'application/x.scratch.sb3',
-        buffer: Buffer.from(buildBombFile('sb3', 100)),
-      });
+      await openThroughMenu(page, { name: 'Bomb.sb3', bytes: buildBombFile('sb3', 100) });
       const modal = page.locator('#invalid-project-modal');
       await expect
         .poll(() => modal.textContent(), { timeout: STEP_BUDGET })
