@@ -7,6 +7,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useStore } from 'react-redux';
 import { getMainWorkspace } from '../blocks/inject';
+import type { ShowOpenFilePicker } from '../boundary';
 import { sampleProject } from '../gui/test-support/sample-project';
 import {
   BlockEditorGui,
@@ -16,6 +17,31 @@ import {
   setAppElement,
   setProjectId,
 } from '../index';
+
+/**
+ * The preview has no desktop file dialogs: File > Load picks with the browser's own file input. A
+ * file picked so cannot be written back.
+ */
+const pickWithInput: ShowOpenFilePicker = () =>
+  new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.sb3,.sb2,.sb';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      const handle = file && {
+        id: file.name,
+        name: file.name,
+        getFile: async () => file,
+        createWritable: (): never => {
+          throw new Error('The preview cannot write back to a file it loaded');
+        },
+      };
+      resolve(handle ? [handle] : []);
+    });
+    input.addEventListener('cancel', () => resolve([]));
+    input.click();
+  });
 
 // Like the desktop wrapper: the project is chosen on the first mount only, not on the re-mounts that
 // follow a locale change.
@@ -51,6 +77,7 @@ export function renderPreview(app: HTMLElement, props: Partial<BlockEditorGuiPro
         isFullScreen={false}
         defaultProject={async () => (await project).bytes}
         onClickAbout={[{ title: 'About', onClick: () => {} }]}
+        showOpenFilePicker={pickWithInput}
         {...props}
       />,
     ),

@@ -4,6 +4,7 @@
 
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
+import { readSvgText } from '../../packages/scratch-svg-renderer/svg-text';
 import type { PaintEditorImage, PaintEditorUpdate } from '../paint/index';
 // The paint editor's styles take the place in the page's sheet that its modules had.
 import './paint-editor-lazy';
@@ -141,7 +142,9 @@ export function paintImage(costume: Costume): PaintEditorImage | null {
   if (!PAINT_FORMATS.has(format) || !data) return null;
   return {
     format: format as PaintEditorImage['format'],
-    data: format === 'svg' ? new TextDecoder().decode(data) : data,
+    // SVG as the text a browser reads from it; bytes it cannot read go as they are, for the paint
+    // editor to refuse.
+    data: format === 'svg' ? (readSvgText(data).text ?? data) : data,
     rotationCenterX: costume.rotationCenterX,
     rotationCenterY: costume.rotationCenterY,
     bitmapResolution: costume.bitmapResolution || 1,

@@ -2,7 +2,6 @@
 // Chromium: loaded with a project, added as a costume and opened in the paint editor. Each is refused
 // with the blank stand-in and a warning, and the page stays within a memory and time budget.
 
-import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -11,7 +10,7 @@ import {
   entityBomb,
 } from '../../packages/scratch-svg-renderer/test-support/costly-svg';
 import { buildProject, buildSb3, md5 } from '../../packages/test-support/index';
-import { launchTestBrowser } from '../../test/chromium';
+import { launchTestBrowser, PAGE_MEMORY_BUDGET, peakMemory } from '../../test/chromium';
 import { type PreviewServer, servePreviewPage } from '../dev/test-support/preview-server';
 
 const COSTLY: [string, string][] = [
@@ -20,8 +19,6 @@ const COSTLY: [string, string][] = [
   ['picture', embedding(entityBomb())],
 ];
 
-/** Peak memory of any page process of the browser, well above what the editor page needs. */
-const MEMORY_BUDGET = 1536 * 1024 * 1024;
 /** Each step, from handing the page the costume to its drawing on the stage. */
 const TIME_BUDGET = 10_000;
 
@@ -57,22 +54,6 @@ afterAll(async () => {
   await browser?.close();
   await preview?.close();
 });
-
-/** The highest resident memory any process of the browser has reached so far. */
-async function peakMemory(): Promise<number> {
-  const session = await browser.newBrowserCDPSession();
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { id: number; type: string }[];
-  };
-  await session.detach();
-  let peak = 0;
-  for (const { id } of processInfo) {
-    const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
-    const kib = Number(/VmHWM:\s*(\d+)/.exec(status)?.[1] ?? 0);
-    peak = Math.max(peak, kib * 1024);
-  }
-  return peak;
-}
 
 /** Runs a step in the page, failing when it takes longer than the budget. */
 async function withinBudget<T>(step: Promise<T>): Promise<T> {
@@ -125,7 +106,7 @@ describe('costly costumes in the editor page', () => {
         expect(worn).not.toContain('ENTITY');
         expect(warnings.join('\n')).toContain('a blank one stands in for it');
         expect(errors).toEqual([]);
-        expect(await peakMemory()).toBeLessThan(MEMORY_BUDGET);
+        expect(await peakMemory(browser)).toBeLessThan(PAGE_MEMORY_BUDGET);
       } finally {
         await page.close();
       }
@@ -155,7 +136,7 @@ describe('costly costumes in the editor page', () => {
           .poll(() => page.getByRole('alert').allTextContents(), { timeout: TIME_BUDGET })
           .toContain('The costume could not be read: The costume\u2019s SVG could not be read');
         expect(errors).toEqual([]);
-        expect(await peakMemory()).toBeLessThan(MEMORY_BUDGET);
+        expect(await peakMemory(browser)).toBeLessThan(PAGE_MEMORY_BUDGET);
       } finally {
         await page.close();
       }

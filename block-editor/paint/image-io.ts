@@ -6,6 +6,7 @@
 import type paper from 'paper';
 import { sanitizeSvgText } from '../../packages/scratch-svg-renderer/sanitize-svg';
 import { svgBoundsFault } from '../../packages/scratch-svg-renderer/svg-bounds';
+import { readSvgText } from '../../packages/scratch-svg-renderer/svg-text';
 import {
   artBoardCenter,
   drawingItems,
@@ -112,8 +113,9 @@ function drawingObjects(root: paper.Item): paper.Item[] {
  * items (one per top-level drawing object).
  */
 export function importSvg(scope: Scope, image: PaintEditorImage): paper.Item[] {
-  const given = typeof image.data === 'string' ? image.data : new TextDecoder().decode(image.data);
-  const fault = svgBoundsFault(given);
+  const read = typeof image.data === 'string' ? { text: image.data, fault: null } : readSvgText(image.data);
+  const given = read.text ?? '';
+  const fault = read.fault ?? svgBoundsFault(given);
   if (fault) {
     console.warn(`The costume\u2019s SVG was refused: ${fault}`);
     throw new Error(UNREADABLE_SVG);

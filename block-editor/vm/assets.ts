@@ -3,6 +3,7 @@
 
 import type { DataFormat } from '../../packages/scratch-storage/index';
 import { Asset, AssetType, md5Hex } from '../../packages/scratch-storage/index';
+import { readSvgText } from '../../packages/scratch-svg-renderer/svg-text';
 import { isWavFile, readWavInfo } from '../audio/wav';
 import { imageSize, isReadableImage } from './costume-size';
 import type { Costume, Sound } from './sprite';
@@ -151,7 +152,7 @@ export function unusedName(name: string, taken: Iterable<string>): string {
 /** The costume's file as the paint editor and the costume lists take it: SVG text or a data address. */
 export function costumeContent(costume: Costume): string {
   const data = costume.asset.data ?? new Uint8Array();
-  if (costume.dataFormat === 'svg') return new TextDecoder().decode(data);
+  if (costume.dataFormat === 'svg') return readSvgText(data).text ?? '';
   return costume.asset.encodeDataURI(mediaType(costume.dataFormat));
 }
 

@@ -1,37 +1,35 @@
 // The pixel size of a costume's image, read from the file's own header: the VM needs it for sprite
 // bounds (edge bounce, the stage fence, size limits, clicks) without drawing anything.
 
-const decoder = new TextDecoder();
+import { svgMarkupFault } from '../../packages/scratch-svg-renderer/svg-markup';
+import { readSvgText, svgEncoding } from '../../packages/scratch-svg-renderer/svg-text';
 
 /** Width and height of the image in its own pixels; [0, 0] when the bytes are not a known image. */
 export function imageSize(bytes: Uint8Array, dataFormat: string): [number, number] {
   const format = dataFormat.toLowerCase();
-  if (format === 'svg') return svgSize(svgText(bytes.subarray(0, 64 * 1024)));
+  if (format === 'svg') return svgSize(svgStart(bytes));
   return bitmapSize(bytes);
 }
 
 const BITMAP_FORMATS = new Set(['png', 'jpg', 'jpeg', 'gif', 'bmp']);
 
-/** SVG text: UTF-8 unless a byte-order mark says UTF-16. */
-function svgText(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
-  return decoder.decode(bytes);
+/** The start of the SVG text, where its root element and size stand, in the file's own encoding. */
+function svgStart(bytes: Uint8Array): string {
+  return new TextDecoder(svgEncoding(bytes)).decode(bytes.subarray(0, 64 * 1024));
 }
 
 /**
  * Whether a costume file of a known format can be shown: a bitmap whose header gives its size, or
- * SVG text with a whole svg element. Files of other formats are not judged.
+ * SVG text that a browser can decode, well-formed, with an svg element. Files of other
+ * formats are not judged.
  */
 export function isReadableImage(bytes: Uint8Array, dataFormat: string): boolean {
   const format = dataFormat.toLowerCase();
   if (BITMAP_FORMATS.has(format)) return bitmapSize(bytes)[0] > 0;
   if (format !== 'svg') return true;
-  const text = svgText(bytes);
-  const start = /<(?:[\w.-]+:)?svg\b[^>]*>/i.exec(text);
-  if (!start) return false;
-  // The root closes itself or is closed at the end: a file cut short is neither.
-  return start[0].endsWith('/>') || /<\/(?:[\w.-]+:)?svg\s*>/i.test(text.slice(start.index));
+  const { text } = readSvgText(bytes);
+  if (text === null || !/<(?:[\w.-]+:)?svg\b[^>]*>/i.test(text)) return false;
+  return svgMarkupFault(text) === null;
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildBombFile } from '../../packages/test-support/bomb-archive';
 import {
   buildProject,
   buildSb3,
@@ -313,4 +314,26 @@ describe('damaged and older projects', () => {
       expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage']);
     },
   );
+});
+
+describe('archives that unpack to more than a page can hold', () => {
+  const cases: [string, 'sb3' | 'sprite3', number | undefined][] = [
+    ['a project whose costume declares 1 GB', 'sb3', undefined],
+    ['a project whose costume of 1 GB declares 100 bytes', 'sb3', 100],
+    ['a sprite whose costume declares 1 GB', 'sprite3', undefined],
+    ['a sprite whose costume of 1 GB declares 100 bytes', 'sprite3', 100],
+  ];
+
+  it.each(cases)('refuses %s, saying so, and keeps the project open', async (_name, kind, declared) => {
+    const vm = new BlockEditorVm();
+    const { project, assets } = buildProject();
+    await vm.loadProject(await buildSb3(project, assets));
+    const before = vm.runtime.targets.map((target) => target.getName());
+    const bytes = buildBombFile(kind, declared);
+    const load = kind === 'sb3' ? vm.loadProject(bytes) : vm.addSprite(bytes);
+    await expect(load).rejects.toThrow(
+      /^The file is too large to open: "[0-9a-f]{32}\.svg" in it unpacks to more than 128 MB$/,
+    );
+    expect(vm.runtime.targets.map((target) => target.getName())).toEqual(before);
+  });
 });

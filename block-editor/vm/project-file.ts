@@ -6,10 +6,12 @@ import type JSZip from 'jszip';
 import { parse, stringify } from '../../packages/json/index';
 import { createLog } from '../../packages/nanolog/index';
 import {
+  ArchiveTooLargeError,
   entryBytes,
   FIXED_ENTRY_DATE,
   findDescriptionEntry,
   loadZipLibrary,
+  openArchive as openBoundedArchive,
   repairArchive,
   writeRepairedArchive,
 } from '../../packages/sb3fix/fix-zip';
@@ -174,10 +176,10 @@ export async function readSprite(input: ProjectInput): Promise<ProjectSource> {
 
 /** The zip library's own errors name its internals; the user is told what happened to the file. */
 async function openArchive(bytes: Uint8Array): Promise<JSZip> {
-  const Zip = await loadZipLibrary();
   try {
-    return await Zip.loadAsync(bytes);
+    return await openBoundedArchive(bytes);
   } catch (error) {
+    if (error instanceof ArchiveTooLargeError) throw error;
     throw new DamagedFileError(
       'the archive is incomplete or broken; it may have been cut off while it was copied or downloaded',
       { cause: error },
@@ -198,6 +200,7 @@ async function readDescriptionEntry(zip: JSZip, path: string): Promise<unknown> 
     // The platform's decoder: the zip library's own text decoding takes longer than the unpacking.
     text = decoder.decode(await entryBytes(zip.files[path] as JSZip.JSZipObject));
   } catch (error) {
+    if (error instanceof ArchiveTooLargeError) throw error;
     throw new DamagedFileError(`"${name}" in the archive cannot be unpacked`, { cause: error });
   }
   try {
@@ -218,9 +221,11 @@ function zipAssets(zip: JSZip, descriptionPath: string): ProjectSource['readAsse
       null;
     if (!entry) return null;
     try {
-      return await entry.async('uint8array');
+      return await entryBytes(entry);
     } catch (error) {
-      // A member that cannot be unpacked is as good as missing: the asset gets its stand-in.
+      // A member that cannot be unpacked is as good as missing: the asset gets its stand-in. One
+      // that unpacks beyond the archive's limits makes the whole file too large.
+      if (error instanceof ArchiveTooLargeError) throw error;
       log.warn(`The archive member ${entry.name} cannot be unpacked:`, error);
       return null;
     }

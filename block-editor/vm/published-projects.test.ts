@@ -3,6 +3,8 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { AssetType } from '../../packages/scratch-storage/index';
+import { entityBomb, utf16 } from '../../packages/scratch-svg-renderer/test-support/costly-svg';
+import { MALFORMED_SVG, UNDECODABLE_SVG } from '../../packages/scratch-svg-renderer/test-support/damaged-svg';
 import { buildProject, buildSb3, md5, pngImage, svgImage, wavSound } from '../../packages/test-support/index';
 import { MAX_CLOUD_VARIABLES } from './runtime';
 import { CreepingClock, ManualClock, stepFrames } from './test-support/clock';
@@ -266,6 +268,55 @@ const rows: Row[] = [
       // The sprite can be clicked where it stands.
       step();
       expect(vm.runtime.pickTarget(sprite.x, sprite.y)).toBe(sprite);
+    },
+  },
+  {
+    fault:
+      'a costume SVG that is broken XML, or in an encoding no browser decodes, is damaged: stand-in, warning, saved so',
+    async run({ vm }) {
+      const broken: [string, Uint8Array][] = [
+        ...MALFORMED_SVG.map(([name, svg]): [string, Uint8Array] => [name, encoder.encode(svg)]),
+        ...UNDECODABLE_SVG,
+        ['a UTF-16 entity bomb', utf16(entityBomb(), 'le')],
+      ];
+      const { project, assets } = buildProject({
+        sprites: [
+          { name: 'Cat', costumes: [...broken.map(() => ({ kind: 'svg' as const })), { kind: 'svg' }] },
+        ],
+      });
+      const cat = project.targets[1];
+      // The last costume is a fair drawing in UTF-16, which loads as it is.
+      const fair = utf16(new TextDecoder().decode(svgImage(40, 30, '#00ff00')), 'be');
+      const replaced = new Map(broken.map(([, bytes], i) => [cat.costumes[i].md5ext, bytes]));
+      replaced.set(cat.costumes[broken.length].md5ext, fair);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await vm.loadProject(
+          await buildSb3(
+            project,
+            assets.map((asset) => ({ ...asset, bytes: replaced.get(asset.name) ?? asset.bytes })),
+          ),
+        );
+        const warnings = warn.mock.calls.map((call) => call.join(' '));
+        for (const [i, [name]] of broken.entries())
+          expect(
+            warnings.some(
+              (text) =>
+                text.includes(`Asset ${cat.costumes[i].md5ext} `) && text.includes('a blank one stands in'),
+            ),
+            name,
+          ).toBe(true);
+      } finally {
+        warn.mockRestore();
+      }
+      const costumes = vm.runtime.getSpriteTargetByName('Cat')!.getCostumes();
+      const standIn = vm.storage.getDefaultAssetId(AssetType.ImageVector);
+      expect(costumes.slice(0, broken.length).map((each) => each.assetId)).toEqual(broken.map(() => standIn));
+      expect(costumes[broken.length].asset.data).toEqual(fair);
+      expect(costumes[broken.length].size).toEqual([40, 30]);
+      // As for any damaged costume, the project is saved with the stand-in in its place.
+      const saved = (vm.toJSON().targets as { costumes: { assetId: string }[] }[])[1].costumes;
+      expect(saved.slice(0, broken.length).map((each) => each.assetId)).toEqual(broken.map(() => standIn));
     },
   },
   {

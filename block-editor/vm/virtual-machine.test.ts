@@ -152,9 +152,13 @@ describe('the VM as the GUI and the shell see it', () => {
   it('lets the later of two loads win; the earlier one fails without touching the project', async () => {
     const first = buildProject({ sprites: [{ name: 'First' }] });
     const second = buildProject({ sprites: [{ name: 'Second' }] });
+    const [firstBytes, secondBytes] = [
+      await buildSb3(first.project, first.assets),
+      await buildSb3(second.project, second.assets),
+    ];
     const vm = new BlockEditorVm();
-    const a = vm.loadProject(await buildSb3(first.project, first.assets));
-    const b = vm.loadProject(await buildSb3(second.project, second.assets));
+    const a = vm.loadProject(firstBytes);
+    const b = vm.loadProject(secondBytes);
     await expect(a).rejects.toThrow('Another project was loaded meanwhile');
     await b;
     expect(vm.runtime.targets.map((target) => target.getName())).toEqual(['Stage', 'Second']);

@@ -2,6 +2,7 @@
 // target, and speaks to one cloud-variable provider.
 
 import { createLog } from '../../packages/nanolog/index';
+import { ArchiveTooLargeError } from '../../packages/sb3fix/fix-zip';
 import { Asset, AssetType, ScratchStorage } from '../../packages/scratch-storage/index';
 import { svgBoundsFault } from '../../packages/scratch-svg-renderer/svg-bounds';
 import { AudioEngine } from '../audio/audio-engine';
@@ -221,9 +222,14 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     try {
       return await this.deserialize(await readProject(input));
     } catch (plainError) {
-      // The repair knows only archives and descriptions: an ".sb" file's own error says more, and
-      // a sprite is no damaged project.
-      if (plainError instanceof SbFormatError || plainError instanceof WrongFileKindError) throw plainError;
+      // The repair knows only archives and descriptions: an ".sb" file's own error says more,
+      // a sprite is no damaged project, and an archive too large to open is no better repaired.
+      if (
+        plainError instanceof SbFormatError ||
+        plainError instanceof WrongFileKindError ||
+        plainError instanceof ArchiveTooLargeError
+      )
+        throw plainError;
       log.warn('The project did not load as it stands; repairing it:', plainError);
       try {
         const source = await readRepairedProject(input, (message) => log.info(`repair: ${message}`));

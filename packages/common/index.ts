@@ -12,3 +12,14 @@ export function escapeForPattern(text: string): string {
 
 /** Where the editor page and the device pages find the local companion service. */
 export const DEFAULT_COMPANION_PORT = 38127;
+
+/** The byte arrays one after another, in one new array of their own. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}

@@ -52,7 +52,7 @@ interface CompressedData {
   compressedSize: number;
   uncompressedSize: number;
   crc32: number;
-  compression: { magic: string };
+  compression: { magic: string; uncompressWorker?: unknown };
   compressedContent: unknown;
 }
 
@@ -82,18 +82,144 @@ function encoded(text: string): Uint8Array {
   return taken === text.length ? buffer.subarray(0, written) : encoder.encode(text);
 }
 
+const MiB = 1024 * 1024;
+
+/** What one archive may unpack to: each entry, and all its entries together. */
+export interface ArchiveLimits {
+  entryBytes: number;
+  totalBytes: number;
+}
+
+/**
+ * Far beyond real projects: their largest entries are descriptions of some tens of megabytes and
+ * sounds of a few minutes (ten minutes of WAV is about 50 MB), their whole some hundred megabytes.
+ * A page takes about three times what an archive unpacks to: past these it would need gigabytes.
+ */
+export const ARCHIVE_LIMITS: ArchiveLimits = { entryBytes: 128 * MiB, totalBytes: 512 * MiB };
+
+/** An archive that unpacks to more than its limits allow; the message says so in words a user can act on. */
+export class ArchiveTooLargeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveTooLargeError';
+  }
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / MiB)} MB`;
+
+/** What the entries of one archive have unpacked to so far, against its limits. */
+class UnpackBudget {
+  private readonly sizes = new Map<string, number>();
+  private total = 0;
+
+  constructor(readonly limits: ArchiveLimits) {}
+
+  /** Records that the entry has unpacked to `size` bytes so far (a second read counts once); throws past a limit. */
+  take(name: string, size: number): void {
+    if (size > this.limits.entryBytes) throw entryTooLarge(name, this.limits);
+    const before = this.sizes.get(name) ?? 0;
+    if (size <= before) return;
+    this.sizes.set(name, size);
+    this.total += size - before;
+    if (this.total > this.limits.totalBytes) throw archiveTooLarge(this.limits);
+  }
+}
+
+const entryTooLarge = (name: string, limits: ArchiveLimits) =>
+  new ArchiveTooLargeError(
+    `The file is too large to open: "${name}" in it unpacks to more than ${megabytes(limits.entryBytes)}`,
+  );
+const archiveTooLarge = (limits: ArchiveLimits) =>
+  new ArchiveTooLargeError(
+    `The file is too large to open: its contents unpack to more than ${megabytes(limits.totalBytes)}`,
+  );
+
+const budgets = new WeakMap<ZipEntry, UnpackBudget>();
+
+interface ZipCompression {
+  magic: string;
+  uncompressWorker(): Worker;
+}
+
+/** The library's stream worker, as far as counting what it passes on needs. */
+interface Worker {
+  isFinished: boolean;
+  push(chunk: { data: { length: number } }): void;
+  error(error: Error): boolean;
+}
+
+/**
+ * Makes the library's own unpacking of the entry (reading it, or writing it into another archive
+ * in another method) count against the budget, stopping at the piece that passes a limit.
+ */
+function countUnpacking(entry: ZipEntry, data: CompressedData, budget: UnpackBudget): void {
+  const compression = data.compression as ZipCompression;
+  if (compression.magic !== DEFLATE_MAGIC || typeof compression.uncompressWorker !== 'function') return;
+  data.compression = {
+    ...compression,
+    uncompressWorker() {
+      const worker = compression.uncompressWorker();
+      const push = worker.push;
+      let size = 0;
+      let refused = false;
+      worker.push = function (this: Worker, chunk) {
+        if (refused || this.isFinished) return;
+        size += chunk.data.length;
+        try {
+          budget.take(entry.name, size);
+        } catch (error) {
+          // The rest of this piece is dropped. The error is raised once the reader's current step
+          // is over (before its next one): raised inside it, it breaks the library's own step.
+          refused = true;
+          queueMicrotask(() => this.error(error as Error));
+          return;
+        }
+        push.call(this, chunk);
+      };
+      return worker;
+    },
+  } as ZipCompression;
+}
+
+/**
+ * Reads an archive's directory, refusing one whose entries declare more than the limits allow. What
+ * its entries then unpack to, whatever they declared, is counted as they unpack, by `entryBytes` and
+ * the library alike, and unpacking stops at the limit with an `ArchiveTooLargeError`.
+ */
+export async function openArchive(data: ArchiveData, limits: ArchiveLimits = ARCHIVE_LIMITS): Promise<JSZip> {
+  const Zip = await loadZipLibrary();
+  // Blobs are read here: the zip library's own blob path needs a page's FileReader.
+  const bytes = typeof Blob !== 'undefined' && data instanceof Blob ? await data.arrayBuffer() : data;
+  const zip = await Zip.loadAsync(bytes as Uint8Array | ArrayBuffer);
+  const budget = new UnpackBudget(limits);
+  let declared = 0;
+  for (const entry of Object.values(zip.files)) {
+    const compressed = compressedDataOf(entry);
+    if (!compressed) continue;
+    if (compressed.uncompressedSize > limits.entryBytes) throw entryTooLarge(entry.name, limits);
+    declared += compressed.uncompressedSize;
+    if (declared > limits.totalBytes) throw archiveTooLarge(limits);
+    budgets.set(entry, budget);
+    countUnpacking(entry, compressed, budget);
+  }
+  return zip;
+}
+
 /**
  * The entry's bytes, inflated by the platform where it can (several times faster than the library on
- * a large description); anything it cannot unpack to the stored size is left to the library.
+ * a large description); anything it cannot unpack to the stored size is left to the library. An
+ * entry of an archive read by `openArchive` stops unpacking at its limits.
  */
 export async function entryBytes(entry: ZipEntry): Promise<Uint8Array> {
   const data = compressedDataOf(entry);
   const content = data?.compressedContent;
+  const budget = budgets.get(entry);
   if (data?.compression.magic === DEFLATE_MAGIC && content instanceof Uint8Array && hasNativeDeflate()) {
     try {
-      const bytes = await inflateRaw(content);
+      const bytes = await inflateRaw(content, budget && ((size) => budget.take(entry.name, size)));
       if (bytes.length === data.uncompressedSize) return bytes;
-    } catch {
+    } catch (error) {
+      if (error instanceof ArchiveTooLargeError) throw error;
       // The library's reader then says what is wrong, or copes with what the platform refused.
     }
   }
@@ -124,6 +250,22 @@ async function entryContent(entry: ZipEntry, bytes: Uint8Array): Promise<Uint8Ar
 }
 
 export type ArchiveData = Uint8Array | ArrayBuffer | Blob;
+
+/**
+ * Unpacks every entry of an archive read by `openArchive` once, keeping nothing: an entry whose
+ * declared size lies is refused now, with an `ArchiveTooLargeError`, instead of wherever it is
+ * unpacked later. Entries that cannot be unpacked at all are left to whoever uses them.
+ */
+export async function checkUnpackedSizes(zip: JSZip): Promise<void> {
+  for (const entry of Object.values(zip.files)) {
+    if (entry.dir) continue;
+    try {
+      await entryBytes(entry);
+    } catch (error) {
+      if (error instanceof ArchiveTooLargeError) throw error;
+    }
+  }
+}
 
 /**
  * The entry that holds the description: a file named exactly "project.json" or "sprite.json",
@@ -159,12 +301,9 @@ export interface RepairedArchive {
   needsOwnWriter: boolean;
 }
 
-/** Reads the archive and repairs its description, in place. */
+/** Reads the archive (within `ARCHIVE_LIMITS`) and repairs its description, in place. */
 export async function repairArchive(data: ArchiveData, options?: FixOptions): Promise<RepairedArchive> {
-  const Zip = await loadZipLibrary();
-  // Blobs are read here: the zip library's own blob path needs a page's FileReader.
-  const bytes = typeof Blob !== 'undefined' && data instanceof Blob ? await data.arrayBuffer() : data;
-  const zip = await Zip.loadAsync(bytes as Uint8Array | ArrayBuffer);
+  const zip = await openArchive(data);
 
   const files = Object.values(zip.files).filter((entry) => !entry.dir);
   const path = findDescriptionEntry(files.map((entry) => entry.name));

@@ -1,6 +1,8 @@
 // Raw DEFLATE through the platform's compression streams, which pages and Node both have: several
 // times faster than the zip library's JavaScript inflate and deflate on a large description.
 
+import { concatBytes } from '../common/index';
+
 /** Whether the platform has compression streams; where it lacks them the zip library's own code serves. */
 export function hasNativeDeflate(): boolean {
   return typeof CompressionStream === 'function' && typeof DecompressionStream === 'function';
@@ -18,12 +20,52 @@ async function through(
   return new Uint8Array(await new Response(stream.readable).arrayBuffer());
 }
 
-/** The bytes a raw DEFLATE stream holds; throws when it is damaged or cut short. */
-export function inflateRaw(compressed: Uint8Array): Promise<Uint8Array> {
-  return through(
-    compressed,
-    new DecompressionStream('deflate-raw') as TransformStream<Uint8Array, Uint8Array>,
+/** Compressed bytes handed to the platform's inflater at a time: what it unpacks from one piece is at most about 1,000 times this. */
+const INFLATE_PIECE = 16 * 1024;
+
+/**
+ * The bytes a raw DEFLATE stream holds; throws when it is damaged or cut short. `onSize` hears the
+ * size unpacked so far after each piece; when it throws, unpacking stops there and the error is
+ * thrown. The stream is fed a piece at a time, so a small stream that unpacks to gigabytes is
+ * stopped before it fills memory.
+ */
+export async function inflateRaw(
+  compressed: Uint8Array,
+  onSize?: (size: number) => void,
+): Promise<Uint8Array> {
+  let at = 0;
+  const input = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (at >= compressed.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(compressed.subarray(at, at + INFLATE_PIECE));
+        at += INFLATE_PIECE;
+      },
+    },
+    { highWaterMark: 0 },
   );
+  const reader = input
+    .pipeThrough(new DecompressionStream('deflate-raw') as TransformStream<Uint8Array, Uint8Array>)
+    .getReader();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      size += value.length;
+      onSize?.(size);
+    }
+  } catch (error) {
+    await reader.cancel(error).catch(() => {});
+    throw error;
+  }
+  // One buffer of the bytes' own (the platform may hand out pieces of a shared one, or its own kind).
+  return concatBytes(pieces);
 }
 
 export interface Deflated {

@@ -3,7 +3,9 @@
 // browser's own SVG reader bounds neither. This module measures both, without building anything, so
 // that a costume beyond the bounds is refused before it is parsed or drawn.
 
-import { decodeUtf8 } from '../scratch-storage/encoding';
+import { concatBytes } from '../common/index';
+import { encodeUtf8 } from '../scratch-storage/encoding';
+import { readSvgText } from './svg-text';
 
 export const SVG_BOUNDS = {
   /** The text with its entities expanded may be this many times the size of the text given ... */
@@ -76,6 +78,14 @@ function readSubset(doctype: string): Subset | string {
     defaults.set(match[1], [...(defaults.get(match[1]) ?? []), ...values]);
   }
   return { entities, defaults };
+}
+
+/** The names of the general entities that the text's document type declaration declares. */
+export function declaredEntities(text: string): string[] {
+  const doctype = leadingDoctype(text, 0);
+  if (!doctype) return [];
+  const subset = readSubset(text.slice(doctype.start, doctype.end));
+  return typeof subset === 'string' ? [] : [...subset.entities.keys()];
 }
 
 /** Entities inside entities, at most this deep (the browser's reader stops far sooner). */
@@ -310,28 +320,39 @@ const SVG_DATA = /^\s*data:image\/svg\+xml((?:;[^,]*)?),([\s\S]*)$/i;
 const CSS_SVG_URL =
   /url\(\s*(?:"(data:image\/svg\+xml[^"]*)"|'(data:image\/svg\+xml[^']*)'|(data:image\/svg\+xml[^)]*))/gi;
 
-/** A data address's text: each run of %XX escapes read as UTF-8, the rest as it stands. */
-function percentDecode(text: string): string {
-  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) =>
-    decodeUtf8(Uint8Array.from(run.slice(1).split('%'), (hex) => Number.parseInt(hex, 16))),
-  );
+/** A data address's bytes: each %XX escape one byte, the rest as UTF-8, as the browser's address reader takes them. */
+function percentDecode(text: string): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let last = 0;
+  for (const match of text.matchAll(/(?:%[0-9a-f]{2})+/gi)) {
+    const at = match.index ?? 0;
+    parts.push(encodeUtf8(text.slice(last, at)));
+    parts.push(Uint8Array.from(match[0].slice(1).split('%'), (hex) => Number.parseInt(hex, 16)));
+    last = at + match[0].length;
+  }
+  parts.push(encodeUtf8(text.slice(last)));
+  return concatBytes(parts);
 }
 
-/** The SVG pictures that the texts embed as data addresses, decoded. */
-function embeddedPictures(texts: string[]): string[] {
-  const pictures: string[] = [];
+/** The SVG pictures that the texts embed as data addresses, each as its browser reads it. */
+function embeddedPictures(texts: string[]): ReturnType<typeof readSvgText>[] {
+  const pictures: ReturnType<typeof readSvgText>[] = [];
   const decode = (address: string) => {
     const match = SVG_DATA.exec(address);
     if (!match) return;
+    const charset = /;\s*charset=([^;]*)/i.exec(match[1])?.[1]?.trim();
     if (!/;\s*base64\s*$/i.test(match[1])) {
-      pictures.push(percentDecode(match[2]));
+      pictures.push(readSvgText(percentDecode(match[2]), charset));
       return;
     }
+    let bytes: Uint8Array;
     try {
-      pictures.push(decodeUtf8(Uint8Array.from(atob(match[2].replace(/\s/g, '')), (c) => c.charCodeAt(0))));
+      bytes = Uint8Array.from(atob(match[2].replace(/\s/g, '')), (c) => c.charCodeAt(0));
     } catch {
       // Not Base64: the browser cannot read it either.
+      return;
     }
+    pictures.push(readSvgText(bytes, charset));
   };
   for (const text of texts) {
     if (!/data:image\/svg\+xml/i.test(text)) continue;
@@ -368,7 +389,7 @@ function faultAt(text: string, level: number): string | null {
   }
   for (const picture of embeddedPictures(texts)) {
     if (level >= SVG_BOUNDS.nestedPictures) return 'it nests SVG pictures too deeply';
-    const inner = faultAt(picture, level + 1);
+    const inner = picture.fault ?? faultAt(picture.text, level + 1);
     if (inner) return `a picture inside it: ${inner}`;
   }
   return null;
@@ -377,8 +398,12 @@ function faultAt(text: string, level: number): string | null {
 /**
  * Why drawing this SVG would take far more than its size (entities that expand too far, `use`
  * chains too deep or copying too much, the same in SVG pictures embedded in it), or null when it
- * stays within bounds. Damaged markup is not judged here; the reader refuses that itself.
+ * stays within bounds. Bytes are judged as the text a browser reads from them, and refused when it
+ * could not read them (an unknown encoding, bytes that are not text in theirs). Damaged markup is
+ * not judged here (`svgMarkupFault` does).
  */
 export function svgBoundsFault(svg: string | Uint8Array): string | null {
-  return faultAt(typeof svg === 'string' ? svg : decodeUtf8(svg), 1);
+  if (typeof svg === 'string') return faultAt(svg, 1);
+  const read = readSvgText(svg);
+  return read.fault ?? faultAt(read.text, 1);
 }

@@ -1,5 +1,7 @@
 // Real asset bytes for generated projects: SVG text, PNG images and WAV sounds.
 
+import { concatBytes } from '../common/index';
+
 const encoder = new TextEncoder();
 
 export function svgImage(width: number, height: number, fill: string, label = ''): Uint8Array {
@@ -82,7 +84,7 @@ export function pngImage(width: number, height: number, rgba: [number, number, n
     pngChunk('IDAT', zlibStored(pixels)),
     pngChunk('IEND', new Uint8Array(0)),
   ];
-  return concat(parts);
+  return concatBytes(parts);
 }
 
 /** A mono 16-bit PCM WAV sound of a plain tone. */
@@ -107,12 +109,4 @@ export function wavSound(sampleCount: number, rate = 22050, frequency = 440): Ui
   return out;
 }
 
-export function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
+export { concatBytes as concat };

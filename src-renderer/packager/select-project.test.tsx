@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildBombFile } from '../../packages/test-support/bomb-archive';
 import { CannotAccessProjectError, packagerErrorStore, UserError } from './engine/foundation';
 import type { ProjectSelection } from './engine/settings';
 import { configurePackagerPage, DEFAULT_PAGE_SETTINGS } from './page-settings';
@@ -136,6 +137,19 @@ describe('loading a project', () => {
     await vi.waitFor(() =>
       expect(selected()).toMatchObject({ projectId: null, uniqueId: '@Mine.sb3', title: 'Mine.sb3' }),
     );
+  });
+
+  it('refuses a chosen file that unpacks to a gigabyte, saying so', async () => {
+    localStorage.setItem('SelectProject.type', JSON.stringify('file'));
+    const { view, selected } = mount();
+    const input = view.container.querySelector('input[type=file]') as HTMLInputElement;
+    const bomb = buildBombFile('sb3', 100) as Uint8Array<ArrayBuffer>;
+    fireEvent.change(input, { target: { files: [new File([bomb], 'Bomb.sb3')] } });
+    await vi.waitFor(() => expect(packagerErrorStore.get()).not.toBeNull(), { timeout: 20_000 });
+    expect((packagerErrorStore.get() as Error).message).toMatch(
+      /^The file is too large to open: "[0-9a-f]{32}\.svg" in it unpacks to more than 128 MB$/,
+    );
+    expect(selected()).toBeNull();
   });
 
   it('shows the editor import and loads its project in file mode; a cancelled import drops it', async () => {

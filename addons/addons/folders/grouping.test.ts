@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { entityBomb, SVG_ENCODINGS } from '../../../packages/scratch-svg-renderer/test-support/costly-svg';
 import {
   FolderData,
   FolderId,
@@ -110,6 +111,18 @@ describe('grouping a list into folders', () => {
     expect((changed.items[0].asset as { assetId: string }).assetId).toContain('id-new');
     // Entries no render used are dropped.
     expect(caches.previews.size).toBe(1);
+  });
+
+  it.each(SVG_ENCODINGS)('leaves a costly %s drawing out of a folder preview', (_encoding, encode) => {
+    const fair = costume('f//1');
+    const costly = costume('f//2');
+    Object.assign(costly.asset, { dataFormat: 'svg', data: encode(entityBomb()) });
+    const preview = processItems(TYPE_ASSETS, [], { items: [fair, costly] }, newCaches(), FOLDER_IMAGE)
+      .items[0].asset as { encodeDataURI(): string };
+    const picture = decodeURIComponent(preview.encodeDataURI());
+    expect([...picture.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'data:image/png;base64,id-f//1',
+    ]);
   });
 
   it('draws a folder of sounds with loudspeakers and writes no markup from a picture address', () => {

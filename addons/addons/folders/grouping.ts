@@ -1,6 +1,7 @@
 // From the flat list the editor hands its sortable list to the list shown: one entry per run of items
 // in the same folder (open or closed), the items of open folders after it. Entries are kept from one
 // render to the next in caches, so an entry that did not change is the same record each time.
+import { svgBoundsFault } from '../../../packages/scratch-svg-renderer/svg-bounds';
 import { svgUrl } from '../../libraries/common/cs/svg-url';
 import { getFolderFromName } from './names';
 
@@ -163,7 +164,12 @@ function imageRecordOf(entry: AnyRecord): AnyRecord | null {
 
 function imageSourceOf(entry: AnyRecord): string | null {
   const image = imageRecordOf(entry);
-  if (image && typeof image.encodeDataURI === 'function') return String(image.encodeDataURI());
+  if (image && typeof image.encodeDataURI === 'function') {
+    // A drawing that would take the browser far more than its size to draw stays out of the preview.
+    const isSvg = String(image.dataFormat ?? '').toLowerCase() === 'svg';
+    if (isSvg && ArrayBuffer.isView(image.data) && svgBoundsFault(image.data as Uint8Array)) return null;
+    return String(image.encodeDataURI());
+  }
   if (entry.url) return SOUND_ICON;
   return null;
 }

@@ -103,3 +103,19 @@ export const FAIR_SVG: [string, string][] = [
   ['a small embedded drawing', embedding(`<svg ${SVG}>${pieces.join('')}</svg>`)],
   ['text that is no SVG at all', 'not a drawing'],
 ];
+
+/** The text in UTF-16, little or big endian, with a byte-order mark. */
+export function utf16(text: string, order: 'le' | 'be'): Uint8Array {
+  const bytes = new Uint8Array((text.length + 1) * 2);
+  const view = new DataView(bytes.buffer);
+  const units = `\uFEFF${text}`;
+  for (let i = 0; i < units.length; i++) view.setUint16(i * 2, units.charCodeAt(i), order === 'le');
+  return bytes;
+}
+
+/** The encodings a costume file comes in, each as a way to make its bytes from the text. */
+export const SVG_ENCODINGS: [string, (text: string) => Uint8Array][] = [
+  ['UTF-8', (text) => new TextEncoder().encode(text)],
+  ['UTF-16LE', (text) => utf16(text, 'le')],
+  ['UTF-16BE', (text) => utf16(text, 'be')],
+];

@@ -1,5 +1,6 @@
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildBombFile } from '../../../packages/test-support/bomb-archive';
 import {
   BlockIdShortener,
   CanNotAccessProjectError,
@@ -134,6 +135,15 @@ describe('downloadProjectFromBuffer', () => {
   ])('refuses %s before the JSON as not a zip or sb', async (_, text) => {
     await expect(downloadProjectFromBuffer(new TextEncoder().encode(text))).rejects.toThrow(
       'Cannot parse project: not a zip or sb',
+    );
+  });
+
+  it.each([
+    ['declaring its 1 GB costume', undefined],
+    ['whose 1 GB costume declares 100 bytes', 100],
+  ])('refuses a project %s as too large to open', async (_name, declared) => {
+    await expect(downloadProjectFromBuffer(buildBombFile('sb3', declared))).rejects.toThrow(
+      /^The file is too large to open: "[0-9a-f]{32}\.svg" in it unpacks to more than 128 MB$/,
     );
   });
 

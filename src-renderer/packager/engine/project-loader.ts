@@ -5,7 +5,13 @@
 import type JSZip from 'jszip';
 import { isRecord } from '../../../packages/common/index';
 import { parse, stringify } from '../../../packages/json/index';
-import { loadZipLibrary } from '../../../packages/sb3fix/fix-zip';
+import {
+  ArchiveTooLargeError,
+  checkUnpackedSizes,
+  entryBytes,
+  loadZipLibrary,
+  openArchive,
+} from '../../../packages/sb3fix/fix-zip';
 import { redactToken } from './fetch';
 import type { PackagerProject, ProjectAnalysis } from './packager';
 
@@ -419,11 +425,13 @@ export async function downloadProjectFromBuffer(
     return { title: '', type: 'sb', arrayBuffer: ownBuffer(bytes) };
   }
   let changed = options.date !== undefined;
-  const Zip = await loadZipLibrary();
   let zip: JSZip;
   try {
-    zip = await Zip.loadAsync(bytes);
-  } catch {
+    zip = await openArchive(bytes);
+    // The player unpacks what it is given: an archive that lies about its sizes stops here.
+    await checkUnpackedSizes(zip);
+  } catch (error) {
+    if (error instanceof ArchiveTooLargeError) throw error;
     throw new Error('Cannot parse project: not a zip or sb');
   }
   checkAbort(options.signal);
@@ -432,7 +440,7 @@ export async function downloadProjectFromBuffer(
     if (!name.includes('/') || name.endsWith('/')) continue;
     const base = name.slice(name.lastIndexOf('/') + 1);
     if (zip.files[base]) throw new Error(`Path conflict ${name}`);
-    zip.file(base, await zip.files[name].async('uint8array'));
+    zip.file(base, await entryBytes(zip.files[name]));
     zip.remove(name);
     changed = true;
     checkAbort(options.signal);
@@ -445,7 +453,7 @@ export async function downloadProjectFromBuffer(
 
   const entry = zip.file('project.json');
   if (!entry) throw new Error('project.json is missing');
-  const project = parse(await entry.async('string'));
+  const project = parse(new TextDecoder().decode(await entryBytes(entry)));
   const type = typeOf(project);
   checkAbort(options.signal);
   if (type === null) throw unknownType(type);

@@ -3,6 +3,7 @@
 // unpacked, so its executables keep their modes.
 
 import JSZip from 'jszip';
+import { entryBytes, openArchive } from '../../../packages/sb3fix/fix-zip';
 import { getAdapter, readPngSize } from './adapter';
 import { escapeHtml } from './escape';
 import type { ZipAssetKey } from './large-assets';
@@ -523,7 +524,7 @@ async function projectFiles(source: JSZip): Promise<Map<string, JSZip.JSZipObjec
     entries.find((entry) => /^[^/]+\/project\.json$/.test(entry.name));
   if (!description) throw new Error('project.json is not in the project');
   const folder = description.name.slice(0, description.name.length - 'project.json'.length);
-  const json = JSON.parse(await description.async('string')) as { targets?: unknown };
+  const json = JSON.parse(new TextDecoder().decode(await entryBytes(description))) as { targets?: unknown };
   const files = new Map<string, JSZip.JSZipObject>([['project.json', description]]);
   const targets = Array.isArray(json.targets) ? json.targets : [];
   for (const target of targets as Array<{ costumes?: unknown; sounds?: unknown }>) {
@@ -554,7 +555,7 @@ export async function buildArchive(
   let zip: JSZip;
   if (project.type === 'sb3' && target !== 'zip-one-asset') {
     zip = new JSZip();
-    for (const [name, entry] of await projectFiles(await JSZip.loadAsync(project.arrayBuffer))) {
+    for (const [name, entry] of await projectFiles(await openArchive(project.arrayBuffer))) {
       moveEntry(zip, entry, `assets/${name}`);
     }
   } else {
