@@ -3,6 +3,7 @@
 
 import { request } from 'node:http';
 import { connect } from 'node:net';
+import { mainProcessHeaders } from './startServer';
 
 export interface RawRequest {
   method?: string;
@@ -12,6 +13,8 @@ export interface RawRequest {
   contentType?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Sends the main process's secret, as its own requests do. */
+  asMainProcess?: boolean;
 }
 
 export interface RawAnswer {
@@ -21,7 +24,11 @@ export interface RawAnswer {
 }
 
 export function rawRequest(port: number, options: RawRequest): Promise<RawAnswer> {
-  const headers: Record<string, string> = { Host: options.host ?? `127.0.0.1:${port}`, ...options.headers };
+  const headers: Record<string, string> = {
+    Host: options.host ?? `127.0.0.1:${port}`,
+    ...(options.asMainProcess ? mainProcessHeaders() : {}),
+    ...options.headers,
+  };
   if (options.origin !== undefined) headers.Origin = options.origin;
   if (options.contentType !== undefined) headers['Content-Type'] = options.contentType;
   return new Promise<RawAnswer>((resolve, reject) => {
@@ -45,7 +52,7 @@ export function rawRequest(port: number, options: RawRequest): Promise<RawAnswer
   });
 }
 
-/** A POST of a text body as the senders make it. */
+/** A POST of a text body as a page makes it (with its Origin), or as no sender does (without). */
 export function postText(
   port: number,
   path: string,
@@ -53,6 +60,11 @@ export function postText(
   origin?: string,
 ): Promise<RawAnswer> {
   return rawRequest(port, { method: 'POST', path, body, origin, contentType: 'text/plain' });
+}
+
+/** A POST of a text body as the main process makes it. */
+export function postFromMain(port: number, path: string, body: string | Buffer): Promise<RawAnswer> {
+  return rawRequest(port, { method: 'POST', path, body, contentType: 'text/plain', asMainProcess: true });
 }
 
 /** The status a loopback service answers a request written out by hand (for what no client sends, such as two Host headers). */
