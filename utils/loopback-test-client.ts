@@ -2,8 +2,9 @@
 // fetch does not allow a caller to set).
 
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { mainProcessHeaders } from './startServer';
+
+export { rawStatus } from '../src-main/test-support/raw-http';
 
 export interface RawRequest {
   method?: string;
@@ -65,24 +66,4 @@ export function postText(
 /** A POST of a text body as the main process makes it. */
 export function postFromMain(port: number, path: string, body: string | Buffer): Promise<RawAnswer> {
   return rawRequest(port, { method: 'POST', path, body, contentType: 'text/plain', asMainProcess: true });
-}
-
-/** The status a loopback service answers a request written out by hand (for what no client sends, such as two Host headers). */
-export function rawStatus(port: number, head: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(head));
-    let answer = '';
-    socket.setEncoding('latin1');
-    const status = () => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
-    socket.on('data', (chunk: string) => {
-      answer += chunk;
-      // The status line is all that is asked; an upgraded connection would stay open.
-      if (status()) {
-        resolve(status());
-        socket.destroy();
-      }
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve(status()));
-  });
 }

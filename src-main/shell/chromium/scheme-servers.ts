@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { hasOneHostHeader } from '../../request-host';
 import type { HeaderTable, SchemeRequestHandler } from '../types';
 import { allowsBlobWorkers } from './csp';
 
@@ -217,6 +218,10 @@ export class SchemeServers {
   }
 
   async #serve(entry: SchemeHost, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!hasOneHostHeader(request.rawHeaders)) {
+      response.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('Bad request');
+      return;
+    }
     // Only the browser, asking for this very host, is answered (no other name can rebind onto it).
     const expectedHost = `${entry.scheme}.localhost:${entry.port}`;
     if ((request.headers.host ?? '').toLowerCase() !== expectedHost) {
