@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import { DEFAULT_COMPANION_PORT } from '../packages/common/index';
 import createLog from '../packages/nanolog';
 import { writeFileAtomic } from '../src-main/atomic-write';
-import { hasOneHostHeader } from '../src-main/request-host';
+import { hasOneHostHeader, readBoundedBody } from '../src-main/loopback-requests';
 import { createSecret, secretMatches } from '../src-main/secrets';
 import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 import { isDeviceKind } from './extensionWho';
@@ -99,34 +99,14 @@ function isTextPlain(contentType: string | undefined): boolean {
   return contentType?.split(';')[0].trim().toLowerCase() === 'text/plain';
 }
 
-function readBody(request: IncomingMessage, limit: number): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    request.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, 'body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('error', (error) => {
-      failed = true;
-      reject(error);
-    });
-    request.on('end', () => {
-      if (failed) return;
-      try {
-        resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
-      } catch {
-        reject(new HttpError(400, 'body is not UTF-8 text'));
-      }
-    });
-  });
+async function readBody(request: IncomingMessage, limit: number): Promise<string> {
+  const bytes = await readBoundedBody(request, limit);
+  if (bytes === null) throw new HttpError(413, 'body too large');
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError(400, 'body is not UTF-8 text');
+  }
 }
 
 interface StoredHotspot {

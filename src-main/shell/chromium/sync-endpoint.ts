@@ -10,6 +10,7 @@
 // the secret makes the main process hold nothing, and one with it no more than a question needs.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBoundedBody } from '../../loopback-requests';
 import { createSecret, secretMatches } from '../../secrets';
 import { SYNC_SECRET_HEADER, SYNC_WINDOW_HEADER } from './protocol';
 
@@ -169,8 +170,9 @@ export class SyncEndpoint {
       if (!registration) return refuse(403, 'Refused');
       if (Number(request.headers['content-length'] ?? 0) > MAX_QUESTION_BYTES)
         return refuse(413, 'Too large');
-      const payload = await readQuestion(request);
-      if (payload === null) return refuse(413, 'Too large');
+      const body = await readBoundedBody(request, MAX_QUESTION_BYTES);
+      if (body === null) return refuse(413, 'Too large');
+      const payload = body.toString('utf8');
       const reply = this.#reply(registration, kind, payload);
       if (reply.status !== 200) return refuse(reply.status, reply.text);
       response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...cors }).end(reply.text);
@@ -192,27 +194,4 @@ export class SyncEndpoint {
       headers['access-control-allow-private-network'] = 'true';
     response.writeHead(204, headers).end();
   }
-}
-
-/** The body as text, or null as soon as it grows past the bound (the rest is left unread). */
-function readQuestion(request: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_QUESTION_BYTES) {
-        chunks.push(chunk);
-        return;
-      }
-      // Paused rather than destroyed, so that the refusal still reaches the caller.
-      request.off('data', onData);
-      request.pause();
-      chunks.length = 0;
-      resolve(null);
-    };
-    request.on('data', onData);
-    request.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.once('error', reject);
-  });
 }

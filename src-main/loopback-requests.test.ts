@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasOneHostHeader } from './request-host';
+import { hasOneHostHeader } from './loopback-requests';
 
 describe('hasOneHostHeader', () => {
   it.each([
