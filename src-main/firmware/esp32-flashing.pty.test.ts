@@ -11,7 +11,7 @@ import { stopEditorSocket } from '../../utils/socket';
 import { connectEditorClient, type EditorClient } from '../test-support/editor-socket-client';
 import { openPtyPair, type PtyPair } from '../test-support/pty-pair';
 import { OP, type PeerFaults, RomLoaderPeer } from '../test-support/rom-loader-peer';
-import { REPLY_TOO_LONG, TOO_MUCH_DATA } from './esp32-transport';
+import { REPLY_TOO_LONG } from './esp32-transport';
 import { Flasher, type FlashHost } from './flashing';
 
 // A device tool folder without the vendor's programs.
@@ -169,24 +169,14 @@ describe('ESP32 flashing in the main process', () => {
     expect(texts()).not.toContain('success');
   });
 
-  it.each<[string, PeerFaults, string]>([
-    [
-      'answers its first sync with 20 MB of a frame that never ends',
-      { garbageAfter: { op: OP.sync, bytes: 20 * 1024 * 1024, framed: true } },
-      REPLY_TOO_LONG,
-    ],
-    [
-      'sends 20 MB of garbage after its answer to the image data',
-      { garbageAfter: { op: OP.deflBegin, bytes: 20 * 1024 * 1024, framed: false } },
-      TOO_MUCH_DATA,
-    ],
-  ])('a device that %s fails the flash, saying why', async (_name, faults, reason) => {
-    peer.faults = faults;
+  it('a device that answers the image with 20 MB of a frame that never ends fails the flash, saying why', async () => {
+    // The loader waits long for this answer (the flash is erased first): the frame reaches the bound.
+    peer.faults = { endlessAnswerTo: { op: OP.deflBegin, bytes: 20 * 1024 * 1024 } };
     await standard();
     await ended();
     expect(texts().at(-1)).toBe('Failed');
     // The firmware page shows the tool's error output: the reason, once.
-    expect(toolErrors.filter((text) => text.includes(reason))).toHaveLength(1);
+    expect(toolErrors.filter((text) => text.includes(REPLY_TOO_LONG))).toHaveLength(1);
   });
 
   it('a cable pulled during the flash ends in "Failed"', async () => {

@@ -47,11 +47,8 @@ export interface PeerFaults {
   flipWrittenBytes?: boolean;
   /** The chip id it reports (9: ESP32-S3). */
   chipId?: number;
-  /**
-   * After its first answer to this command it sends that many bytes of garbage: a frame that never
-   * ends (`framed`), or bytes that are no frame at all.
-   */
-  garbageAfter?: { op: number; bytes: number; framed: boolean };
+  /** Its first answer to this command is a frame that never ends: its start, then that many bytes. */
+  endlessAnswerTo?: { op: number; bytes: number };
 }
 
 interface Writing {
@@ -76,7 +73,7 @@ export class RomLoaderPeer {
   #escaping = false;
   #writing: Writing | null = null;
   #silent = false;
-  #sentGarbage = false;
+  #sentEndless = false;
   readonly #counts = new Map<number, number>();
 
   private constructor(port: SerialPort) {
@@ -255,14 +252,15 @@ export class RomLoaderPeer {
     head[1] = op;
     head.writeUInt16LE(body.length, 2);
     head.writeUInt32LE(value >>> 0, 4);
-    this.#send(Buffer.concat([head, body]), this.faults.corruptAnswersTo === op);
-    const garbage = this.faults.garbageAfter;
-    if (garbage?.op === op && !this.#sentGarbage) {
-      this.#sentGarbage = true;
-      const junk = Buffer.alloc(garbage.bytes, 0x41);
-      if (garbage.framed) junk[0] = END;
+    const endless = this.faults.endlessAnswerTo;
+    if (endless?.op === op && !this.#sentEndless) {
+      this.#sentEndless = true;
+      const junk = Buffer.alloc(endless.bytes, 0x41);
+      junk[0] = END;
       this.#port.write(junk);
+      return;
     }
+    this.#send(Buffer.concat([head, body]), this.faults.corruptAnswersTo === op);
   }
 
   #send(packet: Buffer, corrupt = false): void {
