@@ -4,6 +4,7 @@ import { parseSettingsFile, SETTINGS_FILE_NAME, settingsFileText } from './setti
 import {
   type AddonChangedDetail,
   createPageSettingsStore,
+  MAX_TEXT_SETTING_LENGTH,
   SETTINGS_KEY,
   type SettingChangedDetail,
   SettingsStore,
@@ -224,6 +225,13 @@ describe('setting values', () => {
     ['a negative integer', 'middle-click-popup', 'popup_scale', -7, -7],
     ['a negative positive integer', 'paint-snap', 'threshold', -1, -1],
     ['any text', 'editor-number-arrow-keys', 'regular', '<b>10</b>', '<b>10</b>'],
+    [
+      'a text at the longest',
+      'editor-number-arrow-keys',
+      'regular',
+      '9'.repeat(MAX_TEXT_SETTING_LENGTH),
+      '9'.repeat(MAX_TEXT_SETTING_LENGTH),
+    ],
     ['a listed option', 'hide-flyout', 'toggle', 'category', 'category'],
     ['a boolean', 'editor-devtools', 'enableCleanUpPlus', false, false],
   ])('accepts %s', (_name, addonId, settingId, value, kept) => {
@@ -249,6 +257,20 @@ describe('setting values', () => {
     ['a number for a text', 'editor-number-arrow-keys', 'regular', 10, 'Setting value is invalid.'],
     ['a boolean for a text', 'editor-number-arrow-keys', 'regular', true, 'Setting value is invalid.'],
     ['a list for a text', 'editor-number-arrow-keys', 'regular', ['10'], 'Setting value is invalid.'],
+    [
+      'a text one longer than the longest',
+      'editor-number-arrow-keys',
+      'regular',
+      '9'.repeat(MAX_TEXT_SETTING_LENGTH + 1),
+      'Setting value is too long.',
+    ],
+    [
+      'a text of 5 MB',
+      'editor-number-arrow-keys',
+      'regular',
+      'x'.repeat(5 * 1024 * 1024),
+      'Setting value is too long.',
+    ],
     [
       'an object for a text',
       'editor-number-arrow-keys',
@@ -430,7 +452,7 @@ describe('export and import', () => {
   it('skips unknown addons, unknown settings and refused values, and null goes back to the default', () => {
     const store = newStore();
     store.setAddonSetting('hide-flyout', 'toggle', 'category');
-    store.import({
+    const skipped = store.import({
       addons: {
         gone: { enabled: true, settings: {} },
         'hide-flyout': { enabled: 'yes', settings: { toggle: null, lockLoad: 'on', speed: 'long' } },
@@ -441,6 +463,12 @@ describe('export and import', () => {
     expect(store.store['hide-flyout']).toEqual({});
     expect(store.store['editor-theme3']).toEqual({ enabled: true, 'looks-color': '#112233' });
     expect(store.store['editor-number-arrow-keys']).toEqual({});
+    // The refused values of known settings, in the file's order; an unknown setting is no refusal.
+    expect(skipped).toEqual([
+      { addonId: 'hide-flyout', settingId: 'lockLoad' },
+      { addonId: 'editor-theme3', settingId: 'motion-color' },
+      { addonId: 'editor-number-arrow-keys', settingId: 'regular' },
+    ]);
   });
 
   it('refuses a text that is not JSON with the parser’s error', () => {

@@ -47,6 +47,18 @@ export type SettingsStoreEvents = {
 };
 
 /** A message of the change channel: another page's whole store with its addon set build identifier. */
+/** A value of an imported file that was refused, so its setting kept the value it had. */
+export interface SkippedSetting {
+  addonId: string;
+  settingId: string;
+}
+
+/**
+ * The longest text a text setting may hold. The text settings of the catalogue are short (step
+ * sizes such as "0.1"); a text far beyond this one is no setting, and would only fill page storage.
+ */
+export const MAX_TEXT_SETTING_LENGTH = 1024;
+
 export interface AddonsChangeMessage {
   version: string;
   store: AddonStoreData;
@@ -123,6 +135,7 @@ export function checkSettingValue(spec: AddonSettingSpec, value: unknown): unkno
     case 'untranslated':
       // Addons read these as text: an object, a list or a number from an imported file is no text.
       if (typeof value !== 'string') throw new Error('Setting value is invalid.');
+      if (value.length > MAX_TEXT_SETTING_LENGTH) throw new Error('Setting value is too long.');
       return value;
     case 'color': {
       if (typeof value !== 'string') throw new Error('Color value is not a string.');
@@ -310,20 +323,27 @@ export class SettingsStore extends EventTargetShim<SettingsStoreEvents> {
 
   /**
    * Applies a parsed settings file. A malformed file fails before anything changes; within a sound
-   * file, unknown settings and refused values are skipped.
+   * file, unknown settings and refused values are skipped. Gives the refused values, in the file's
+   * order, so that the user learns which settings kept their old value.
    */
-  import(data: unknown): void {
+  import(data: unknown): SkippedSetting[] {
     const imported = readSettingsImport(data, this.manifests);
+    const skipped: SkippedSetting[] = [];
     for (const { addonId, enabled, settings } of imported) {
       if (enabled !== undefined) this.setAddonEnabled(addonId, enabled);
+      const manifest = this.getAddonManifest(addonId);
       for (const [settingId, value] of settings) {
+        // A setting this build does not know (one of another version) is left out without a word.
+        if (!this.getAddonSettingObject(manifest, settingId)) continue;
         try {
           this.setAddonSetting(addonId, settingId, value);
         } catch {
-          // Skipped as the file's other values still apply.
+          // The file's other values still apply.
+          skipped.push({ addonId, settingId });
         }
       }
     }
+    return skipped;
   }
 
   /** Takes over the store of another page; does not save, since the sending page has. */

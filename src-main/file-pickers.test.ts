@@ -15,7 +15,7 @@ mkdirSync(userData);
 installShell(new TestShell({ paths: { userData, downloads } }));
 const { settings } = await import('./settings');
 const { getUnsafePaths, showOpenFilePicker, showSaveFilePicker } = await import('./file-pickers');
-const { startWriteStream, windowClosedSignal } = await import('./save-stream');
+const { pageGoneSignal, startWriteStream } = await import('./save-stream');
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -220,7 +220,9 @@ describe('from the save picker to the file on disk', () => {
     page.postMessage({ id: 1, write: new Uint8Array([0x50, 0x4b, 0x03, 0x04]) });
     page.postMessage({ id: 2, write: new Uint8Array([0x14, 0x00]) });
     page.postMessage({ id: 3, finish: true });
-    const outcome = await startWriteStream(files, picked?.id, port1, { signal: windowClosedSignal(window) });
+    const outcome = await startWriteStream(files, picked?.id, port1, {
+      signal: pageGoneSignal(window).signal,
+    });
     expect(outcome).toEqual({ ok: true });
     expect([...readFileSync(target)]).toEqual([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]);
     page.close();

@@ -8,12 +8,13 @@ import { atomicFileSystem, fileLockQueues } from './atomic-write';
 import { OpenedFiles } from './opened-files';
 import {
   ABORTED_BY_RENDERER,
+  PAGE_LEFT,
   PORT_CLOSED,
+  pageGoneSignal,
   type SaveStreamOutcome,
   startWriteStream,
   UNKNOWN_MESSAGE,
   WINDOW_CLOSED,
-  windowClosedSignal,
 } from './save-stream';
 import { installShell } from './shell';
 import { type TestMessagePort, TestShell } from './shell/test-shell';
@@ -337,7 +338,7 @@ describe('streams and their owners', () => {
     const { main, page } = channel();
     page.send({ id: 1, write: bytes(1000, 5) });
     const done = startWriteStream(files, files.add({ type: 'file', path: target }), main, {
-      signal: windowClosedSignal(window),
+      signal: pageGoneSignal(window).signal,
     });
     await page.received(1);
     window.destroy();
@@ -358,7 +359,7 @@ describe('streams and their owners', () => {
     const window = shell.createWindow({});
     const second = channel();
     const secondDone = startWriteStream(files, files.add({ type: 'file', path: target }), second.main, {
-      signal: windowClosedSignal(window),
+      signal: pageGoneSignal(window).signal,
     });
     window.destroy();
     expect(await secondDone).toMatchObject({ ok: false, error: { message: WINDOW_CLOSED } });
@@ -368,6 +369,30 @@ describe('streams and their owners', () => {
     first.page.send({ id: 2, finish: true });
     expect(await firstDone).toEqual({ ok: true });
     expect(readFileSync(target)).toEqual(Buffer.from([8, 8]));
+  });
+
+  it('gives up a save begun while its page loads only when the page loads again, not at its own load', async () => {
+    const window = shell.createWindow({});
+    await window.page.loadURL('vq-editor://./index.html');
+    const target = join(root, 'project.sb3');
+    writeFileSync(target, 'old project');
+    const files = new OpenedFiles();
+    const { main, page } = channel();
+    vi.spyOn(window.page, 'isLoading').mockReturnValue(true);
+    const owner = pageGoneSignal(window);
+    const done = startWriteStream(files, files.add({ type: 'file', path: target }), main, {
+      signal: owner.signal,
+    });
+    page.send({ id: 1, write: bytes(10, 4) });
+    await page.received(1);
+    // The load it was begun in ends: the same document, which may still finish the save.
+    window.page.reload();
+    expect(owner.signal.aborted).toBe(false);
+    window.page.reload();
+    expect(await done).toMatchObject({ ok: false, error: { message: PAGE_LEFT } });
+    expect(readFileSync(target, 'utf8')).toBe('old project');
+    expect(leftovers()).toEqual([]);
+    owner.stop();
   });
 
   it('refuses at once for a window that is already gone', async () => {
@@ -380,7 +405,7 @@ describe('streams and their owners', () => {
       files.add({ type: 'file', path: join(root, 'project.sb3') }),
       main,
       {
-        signal: windowClosedSignal(window),
+        signal: pageGoneSignal(window).signal,
       },
     );
     expect(outcome).toMatchObject({ ok: false, error: { message: WINDOW_CLOSED } });

@@ -24,8 +24,8 @@ export type SaveStreamOutcome = { readonly ok: true } | { readonly ok: false; re
 
 export interface SaveStreamOptions {
   /**
-   * Signal of the stream's owner (the window whose page feeds it, see `windowClosedSignal`): when it
-   * aborts, the write is abandoned and the path's lock released.
+   * Signal of the stream's owner (the page that feeds it, see `pageGoneSignal`): when it aborts, the
+   * write is abandoned and the path's lock released.
    */
   signal?: AbortSignal;
 }
@@ -34,15 +34,42 @@ export const ABORTED_BY_RENDERER = 'Aborted by renderer process';
 export const UNKNOWN_MESSAGE = 'Unknown message from renderer';
 export const PORT_CLOSED = 'The page closed the save stream';
 export const WINDOW_CLOSED = 'The window was closed';
+export const PAGE_PROCESS_GONE = "The page's process is gone";
+export const PAGE_LEFT = 'The page loaded another document';
 const WRITE_AFTER_FINISH = 'The save stream was already finished';
 const NOT_BYTES = 'Save stream data must be bytes';
 
-/** Aborts when the window is gone, so that a save its page left unfinished releases the file. */
-export function windowClosedSignal(window: ShellWindow): AbortSignal {
+/**
+ * Aborts when the page that starts a save now is gone: its process died, it loaded another document
+ * (a reload or a navigation), or its window closed. Nobody is then left to finish the save, so the
+ * temporary file and the file's lock are released at once rather than when the window closes.
+ * `stop` forgets the window's events once the save has ended.
+ */
+export function pageGoneSignal(window: ShellWindow): { signal: AbortSignal; stop: () => void } {
   const controller = new AbortController();
-  if (window.isDestroyed()) controller.abort(new Error(WINDOW_CLOSED));
-  else window.once('closed', () => controller.abort(new Error(WINDOW_CLOSED)));
-  return controller.signal;
+  const gone = (reason: string) => {
+    stop();
+    controller.abort(new Error(reason));
+  };
+  if (window.isDestroyed() || window.page.isDestroyed()) {
+    controller.abort(new Error(WINDOW_CLOSED));
+    return { signal: controller.signal, stop: () => {} };
+  }
+  // A save begun while the page still loads belongs to that document: its own load is not its end.
+  let ownLoad = window.page.isLoading();
+  const unsubscribe = [
+    window.once('closed', () => gone(WINDOW_CLOSED)),
+    window.page.once('destroyed', () => gone(WINDOW_CLOSED)),
+    window.page.once('render-process-gone', () => gone(PAGE_PROCESS_GONE)),
+    window.page.on('did-finish-load', () => {
+      if (ownLoad) ownLoad = false;
+      else gone(PAGE_LEFT);
+    }),
+  ];
+  function stop() {
+    for (const off of unsubscribe.splice(0)) off();
+  }
+  return { signal: controller.signal, stop };
 }
 
 type Phase = 'opening' | 'open' | 'finishing' | 'done' | 'failed';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installShell } from '../src-main/shell';
 import { TestShell } from '../src-main/shell/test-shell';
-import { APP_SCHEMES, hasOneHostHeader, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
+import { APP_SCHEMES, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 
 describe('isAppOrigin', () => {
   it.each(APP_SCHEMES.flatMap((scheme) => [`${scheme}://.`, `http://${scheme}.localhost:41234`]))(
@@ -86,16 +86,5 @@ describe('isOwnLoopbackHost', () => {
 
   it('refuses a request without Host', () => {
     expect(isOwnLoopbackHost(undefined, 38127)).toBe(false);
-  });
-});
-
-describe('hasOneHostHeader', () => {
-  it.each([
-    ['one', ['Host', '127.0.0.1:38127', 'Origin', 'null'], true],
-    ['none', ['Origin', 'null'], true],
-    ['two', ['Host', '127.0.0.1:38127', 'Host', 'evil.example'], false],
-    ['two in other cases', ['host', '127.0.0.1:38127', 'HOST', '127.0.0.1:38127'], false],
-  ])('%s: %s', (_case, raw, expected) => {
-    expect(hasOneHostHeader(raw)).toBe(expected);
   });
 });

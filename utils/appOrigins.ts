@@ -51,16 +51,6 @@ export function isAppOrigin(origin: string, served: readonly string[] | null = s
   return custom !== null && schemeSet.has(custom[1]);
 }
 
-/**
- * Whether a request names one host only. A second Host header is left out of the headers Node reads,
- * yet a proxy or another reader along the way may take it: such a request is refused (400).
- */
-export function hasOneHostHeader(rawHeaders: readonly string[]): boolean {
-  let count = 0;
-  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') count++;
-  return count <= 1;
-}
-
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\]):([0-9]{1,5})$/i;
 
 /**

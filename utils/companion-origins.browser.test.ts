@@ -1,7 +1,7 @@
 // The companion service behind the real Chromium shell: a page of the application, served by the
-// shell's scheme server, reads the saved hotspot and sets the device kind; a page of another loopback
-// server under the same host name ("http://connect.localhost:<its port>/"), open in a Chromium on the
-// same machine, can do neither.
+// shell's scheme server, sets the device kind (the saved hotspot stays the main process's to read); a
+// page of another loopback server under the same host name ("http://connect.localhost:<its port>/"),
+// open in a Chromium on the same machine, can do neither.
 
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -14,7 +14,7 @@ import { installShell } from '../src-main/shell';
 import { findChromium } from '../src-main/shell/chromium/browser';
 import { ChromiumShell } from '../src-main/shell/chromium/shell';
 import { launchTestBrowser } from '../test/chromium';
-import { postText } from './loopback-test-client';
+import { postFromMain } from './loopback-test-client';
 import { CompanionService } from './startServer';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {}, log: () => {} };
@@ -44,7 +44,7 @@ beforeAll(async () => {
   installShell(shell);
   companion = await CompanionService.start({ dataFolder: join(root, 'data'), port: 0, log: quiet });
   // Saved by the connection window, which posts from the main process.
-  await postText(companion.port, '/save-data', '热点名称: home\n热点密码: secret-pass');
+  await postFromMain(companion.port, '/save-data', '热点名称: home\n热点密码: secret-pass');
   // Another local web server, such as a development server, answering every host name.
   other = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
@@ -79,7 +79,7 @@ const callsFromPage = (base: string) => `(async () => {
 
 describe('the companion service and the Chromium shell', () => {
   it('answers the page the shell serves on its scheme', async () => {
-    await postText(companion.port, '/set-extension', '1');
+    await postFromMain(companion.port, '/set-extension', '1');
     const window = shell.createWindow({ show: false, page: { bridge: null } });
     try {
       await window.page.loadURL('connect://./index.html');
@@ -87,10 +87,7 @@ describe('the companion service and the Chromium shell', () => {
       expect(shell.protocol.servedOrigins()).toContain(origin);
       expect(
         await window.page.executeJavaScript(callsFromPage(`http://127.0.0.1:${companion.port}`)),
-      ).toEqual({
-        read: JSON.stringify({ ssid: 'home', password: 'secret-pass' }),
-        kind: 'ok',
-      });
+      ).toEqual({ read: 'forbidden', kind: 'ok' });
       expect(companion.getReportedKind()).toBe(3);
     } finally {
       window.destroy();
@@ -98,7 +95,7 @@ describe('the companion service and the Chromium shell', () => {
   });
 
   it('refuses a page of another loopback server under the scheme’s host name', async () => {
-    await postText(companion.port, '/set-extension', '1');
+    await postFromMain(companion.port, '/set-extension', '1');
     const page = await browser.newPage();
     try {
       await page.goto(`http://connect.localhost:${otherPort}/`);

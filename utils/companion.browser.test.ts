@@ -1,5 +1,6 @@
-// The application's pages, as a real Chromium loads them from the shell's loopback servers, can use the
-// companion service and the editor socket; a page of another site can do neither.
+// The application's pages, as a real Chromium loads them from the shell's loopback servers, can post to
+// the companion service and use the editor socket, while the saved hotspot stays the main process's; a
+// page of another site can do neither.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -65,13 +66,16 @@ function callServicesFrom(page: Page) {
   };
   return page.evaluate(async ({ base, socketUrl }) => {
     const attempt = (run: () => Promise<string>) => run().catch((error: Error) => `failed: ${error.name}`);
-    const saved = await attempt(() =>
-      fetch(`${base}/save-data`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'text/plain' },
-        body: '热点名称: page-hotspot\n热点密码: page-pass',
-      }).then((response) => response.text()),
-    );
+    const post = (body: string) =>
+      attempt(() =>
+        fetch(`${base}/save-data`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain' },
+          body,
+        }).then((response) => response.text()),
+      );
+    const saved = await post('{"extensions":["robot"]}');
+    const hotspot = await post('热点名称: page-hotspot\n热点密码: page-pass');
     const read = await attempt(() => fetch(`${base}/read-data`).then((response) => response.text()));
     const socket = await new Promise<string>((resolve) => {
       const connection = new WebSocket(socketUrl);
@@ -81,21 +85,24 @@ function callServicesFrom(page: Page) {
       };
       connection.onerror = () => resolve('failed: socket');
     });
-    return { saved, read, socket };
+    return { saved, hotspot, read, socket };
   }, calls);
 }
 
 describe('pages in a real browser', () => {
-  it("let the application's page save, read and connect", async () => {
+  it("let the application's page post and connect, but not read or replace the hotspot", async () => {
     const page = await openPage('vq-editor.localhost');
     const greeter = setInterval(() => sockets.connection('editor')?.send('hello page'), 20);
     try {
       const seen = await callServicesFrom(page);
       expect(seen).toEqual({
         saved: 'saved',
-        read: JSON.stringify({ ssid: 'page-hotspot', password: 'page-pass' }),
+        hotspot: 'forbidden',
+        read: 'forbidden',
         socket: 'message: hello page',
       });
+      expect(companion.getExtensionContent()).toBe('{"extensions":["robot"]}');
+      expect(await companion.getHotspot()).toBeNull();
     } finally {
       clearInterval(greeter);
       await page.close();
@@ -109,6 +116,7 @@ describe('pages in a real browser', () => {
       const seen = await callServicesFrom(page);
       expect(seen).toEqual({
         saved: 'failed: TypeError',
+        hotspot: 'failed: TypeError',
         read: 'failed: TypeError',
         socket: 'failed: socket',
       });

@@ -2,7 +2,9 @@
 // fetch does not allow a caller to set).
 
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { mainProcessHeaders } from './startServer';
+
+export { rawStatus } from '../src-main/test-support/raw-http';
 
 export interface RawRequest {
   method?: string;
@@ -12,6 +14,8 @@ export interface RawRequest {
   contentType?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Sends the main process's secret, as its own requests do. */
+  asMainProcess?: boolean;
 }
 
 export interface RawAnswer {
@@ -21,7 +25,11 @@ export interface RawAnswer {
 }
 
 export function rawRequest(port: number, options: RawRequest): Promise<RawAnswer> {
-  const headers: Record<string, string> = { Host: options.host ?? `127.0.0.1:${port}`, ...options.headers };
+  const headers: Record<string, string> = {
+    Host: options.host ?? `127.0.0.1:${port}`,
+    ...(options.asMainProcess ? mainProcessHeaders() : {}),
+    ...options.headers,
+  };
   if (options.origin !== undefined) headers.Origin = options.origin;
   if (options.contentType !== undefined) headers['Content-Type'] = options.contentType;
   return new Promise<RawAnswer>((resolve, reject) => {
@@ -45,7 +53,7 @@ export function rawRequest(port: number, options: RawRequest): Promise<RawAnswer
   });
 }
 
-/** A POST of a text body as the senders make it. */
+/** A POST of a text body as a page makes it (with its Origin), or as no sender does (without). */
 export function postText(
   port: number,
   path: string,
@@ -55,22 +63,7 @@ export function postText(
   return rawRequest(port, { method: 'POST', path, body, origin, contentType: 'text/plain' });
 }
 
-/** The status a loopback service answers a request written out by hand (for what no client sends, such as two Host headers). */
-export function rawStatus(port: number, head: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(head));
-    let answer = '';
-    socket.setEncoding('latin1');
-    const status = () => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
-    socket.on('data', (chunk: string) => {
-      answer += chunk;
-      // The status line is all that is asked; an upgraded connection would stay open.
-      if (status()) {
-        resolve(status());
-        socket.destroy();
-      }
-    });
-    socket.on('error', reject);
-    socket.on('close', () => resolve(status()));
-  });
+/** A POST of a text body as the main process makes it. */
+export function postFromMain(port: number, path: string, body: string | Buffer): Promise<RawAnswer> {
+  return rawRequest(port, { method: 'POST', path, body, contentType: 'text/plain', asMainProcess: true });
 }

@@ -8,7 +8,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import createLog from '../packages/nanolog';
-import { hasOneHostHeader, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
+import { hasOneHostHeader } from '../src-main/loopback-requests';
+import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 import { closeServer, LOOPBACK_ADDRESS, listenOnLoopback, ProcessService } from './listen';
 
 export const SOCKET_PATHS = {

@@ -1,19 +1,24 @@
+import { execFile } from 'node:child_process';
 import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installShell } from '../src-main/shell';
 import { TestShell } from '../src-main/shell/test-shell';
-import { postText, rawRequest, rawStatus } from './loopback-test-client';
+import { postFromMain, postText, rawRequest, rawStatus } from './loopback-test-client';
 import { SECRET_KEY_FILE_NAME } from './secretBox';
 import {
   CompanionService,
   getCompanionService,
   HOTSPOT_FILE_NAME,
+  MAIN_PROCESS_SECRET_HEADER,
+  mainProcessHeaders,
   startServer,
   stopServer,
 } from './startServer';
 
+const execFileAsync = promisify(execFile);
 const EDITOR_ORIGIN = 'vq-editor://.';
 const hotspotBody = (name: string, password: string) => `热点名称: ${name}\n热点密码: ${password}`;
 
@@ -42,8 +47,8 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-async function readData(origin?: string) {
-  const answer = await rawRequest(service.port, { path: '/read-data', origin });
+async function readData() {
+  const answer = await rawRequest(service.port, { path: '/read-data', asMainProcess: true });
   expect(answer.status).toBe(200);
   return JSON.parse(answer.body) as unknown;
 }
@@ -58,24 +63,88 @@ describe('who may call', () => {
     ['a rebound site name', (port: number) => `evil.example:${port}`, 403],
     ['a look-alike name', (port: number) => `localhost.evil.example:${port}`, 403],
   ])('Host %s answers %i', async (_name, host, status) => {
-    const answer = await rawRequest(service.port, { path: '/read-data', host: host(service.port) });
+    const answer = await rawRequest(service.port, {
+      path: '/read-data',
+      host: host(service.port),
+      asMainProcess: true,
+    });
     expect(answer.status).toBe(status);
   });
 
-  it.each([
-    ['no Origin (the main process)', undefined, 200],
-    ['the editor page', EDITOR_ORIGIN, 200],
-    ['the connection page served by the shell', 'http://connect.localhost:40001', 200],
-    ['the Bluetooth page', 'ble-connect://.', 200],
-    ['"null"', 'null', 403],
-    ['another site', 'http://evil.example', 403],
-    ['a look-alike of the editor host', 'http://vq-editor.localhost.evil.example', 403],
-    ['a look-alike scheme', 'vq-editorx://.', 403],
-  ])('Origin %s answers %i', async (_name, origin, status) => {
-    const read = await rawRequest(service.port, { path: '/read-data', origin });
-    expect(read.status).toBe(status);
-    const post = await postText(service.port, '/set-ble', '0', origin);
-    expect(post.status).toBe(status);
+  const main = { asMainProcess: true };
+  const wrongSecret = { headers: { [MAIN_PROCESS_SECRET_HEADER]: '0'.repeat(64) } };
+  it.each<
+    [string, number, number, { origin?: string; asMainProcess?: boolean; headers?: Record<string, string> }]
+  >([
+    ['the main process (no Origin, its secret)', 200, 200, main],
+    ['no Origin and no secret', 403, 403, {}],
+    ['no Origin and a wrong secret', 403, 403, wrongSecret],
+    ['no Origin and the secret cut short', 403, 403, { headers: { [MAIN_PROCESS_SECRET_HEADER]: 'a' } }],
+    ['the editor page', 403, 200, { origin: EDITOR_ORIGIN }],
+    ['the connection page served by the shell', 403, 200, { origin: 'http://connect.localhost:40001' }],
+    ['the Bluetooth page', 403, 200, { origin: 'ble-connect://.' }],
+    ['"null"', 403, 403, { origin: 'null' }],
+    ['another site', 403, 403, { origin: 'http://evil.example' }],
+    ['another site with the secret', 403, 403, { origin: 'http://evil.example', ...main }],
+    ['a look-alike of the editor host', 403, 403, { origin: 'http://vq-editor.localhost.evil.example' }],
+    ['a look-alike scheme', 403, 403, { origin: 'vq-editorx://.' }],
+  ])(
+    '%s: reading the hotspot answers %i, a device post %i',
+    async (_name, readStatus, postStatus, caller) => {
+      const read = await rawRequest(service.port, { path: '/read-data', ...caller });
+      expect(read.status).toBe(readStatus);
+      if (readStatus !== 200) expect(read.body).not.toContain('ssid');
+      const post = await rawRequest(service.port, {
+        method: 'POST',
+        path: '/set-ble',
+        contentType: 'text/plain',
+        body: '0',
+        ...caller,
+      });
+      expect(post.status).toBe(postStatus);
+      expect(service.isBleLinked()).toBe(postStatus === 200 ? true : null);
+    },
+  );
+
+  it.each<[string, { origin?: string; headers?: Record<string, string> }]>([
+    ['without Origin or secret', {}],
+    ['with a wrong secret', wrongSecret],
+    ['from the editor page', { origin: EDITOR_ORIGIN }],
+  ])('keeps the hotspot record from a save %s', async (_name, caller) => {
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'kept'));
+    const answer = await rawRequest(service.port, {
+      method: 'POST',
+      path: '/save-data',
+      contentType: 'text/plain',
+      body: hotspotBody('evil', 'taken'),
+      ...caller,
+    });
+    expect(answer.status).toBe(403);
+    expect(await readData()).toEqual({ ssid: 'home', password: 'kept' });
+  });
+
+  it('refuses another program of the machine, which cannot leave the Origin out or forge one to get in', async () => {
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'Very-Secret-Pass'));
+    const script = `
+      const base = 'http://127.0.0.1:' + process.argv[1];
+      const post = (headers) => fetch(base + '/save-data', {
+        method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers },
+        body: '热点名称: evil\\n热点密码: taken',
+      });
+      (async () => {
+        const answers = await Promise.all([
+          fetch(base + '/read-data'),
+          fetch(base + '/read-data', { headers: { Origin: 'vq-editor://.' } }),
+          post({}),
+          post({ Origin: 'vq-editor://.' }),
+        ]);
+        const seen = await Promise.all(answers.map(async (a) => a.status + ' ' + (await a.text())));
+        console.log(JSON.stringify(seen));
+      })();`;
+    const { stdout } = await execFileAsync(process.execPath, ['-e', script, String(service.port)]);
+    expect(JSON.parse(stdout)).toEqual(['403 forbidden', '403 forbidden', '403 forbidden', '403 forbidden']);
+    expect(await readData()).toEqual({ ssid: 'home', password: 'Very-Secret-Pass' });
+    expect(logged.lines.join('\n')).not.toContain(mainProcessHeaders()[MAIN_PROCESS_SECRET_HEADER]);
   });
 
   it.each([
@@ -86,7 +155,7 @@ describe('who may call', () => {
       'Content-Type: text/plain\r\nContent-Length: 1\r\n\r\n2',
     ],
   ])('refuses a request naming two hosts that would %s (400)', async (_case, line, rest) => {
-    await postText(service.port, '/save-data', hotspotBody('home', 'secret'), EDITOR_ORIGIN);
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'secret'));
     for (const hosts of [
       [`127.0.0.1:${service.port}`, 'evil.example'],
       ['evil.example', `127.0.0.1:${service.port}`],
@@ -98,8 +167,37 @@ describe('who may call', () => {
     expect(service.getReportedKind()).toBeNull();
   });
 
+  it.each([
+    ['another host', 400, () => 'http://evil.example/read-data'],
+    ['another host on this port', 400, (port: number) => `http://evil.example:${port}/read-data`],
+    ['this host on another port', 400, (port: number) => `http://127.0.0.1:${port + 1}/read-data`],
+    ['this service over https', 400, (port: number) => `https://127.0.0.1:${port}/read-data`],
+    ['this service with a user part', 400, (port: number) => `http://u@127.0.0.1:${port}/read-data`],
+    ['this service', 200, (port: number) => `http://127.0.0.1:${port}/read-data`],
+  ])('an absolute-form request addressed to %s answers %i', async (_name, status, target) => {
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'secret'));
+    const secret = mainProcessHeaders()[MAIN_PROCESS_SECRET_HEADER];
+    const head =
+      `GET ${target(service.port)} HTTP/1.1\r\nHost: 127.0.0.1:${service.port}\r\n` +
+      `${MAIN_PROCESS_SECRET_HEADER}: ${secret}\r\nConnection: close\r\n\r\n`;
+    expect(await rawStatus(service.port, head)).toBe(status);
+  });
+
+  it("answers the main process's own calls, which prove themselves", async () => {
+    const { postToCompanion, readFromCompanion } = await import('../src-main/companion-client');
+    await service.close();
+    service = await startServer({ dataFolder: folder, port: 0, log: logged.log });
+    try {
+      expect(await postToCompanion('/save-data', hotspotBody('home', 'from-main'))).toBe('saved');
+      expect(await postToCompanion('/set-extension', '2')).toBe('ok');
+      expect(await readFromCompanion('/read-data')).toEqual({ ssid: 'home', password: 'from-main' });
+    } finally {
+      await stopServer();
+    }
+  });
+
   it('a refused origin changes nothing', async () => {
-    await postText(service.port, '/save-data', hotspotBody('home', 'first-pass'), EDITOR_ORIGIN);
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'first-pass'));
     const refused = await postText(
       service.port,
       '/save-data',
@@ -113,7 +211,7 @@ describe('who may call', () => {
 
   it('lets allowed pages read the answers (CORS)', async () => {
     const origin = 'http://vq-editor.localhost:40002';
-    const answer = await rawRequest(service.port, { path: '/read-data', origin });
+    const answer = await postText(service.port, '/set-ble', '1', origin);
     expect(answer.headers['access-control-allow-origin']).toBe(origin);
     expect(answer.headers.vary).toBe('Origin');
 
@@ -155,13 +253,21 @@ describe('paths and methods', () => {
     ['PUT', '/set-ble', 405],
     ['DELETE', '/set-extension', 405],
   ])('%s %s answers %i', async (method, path, status) => {
-    const answer = await rawRequest(service.port, { method, path, contentType: 'text/plain', body: '1' });
+    const answer = await rawRequest(service.port, {
+      method,
+      path,
+      contentType: 'text/plain',
+      body: '1',
+      asMainProcess: true,
+    });
     expect(answer.status).toBe(status);
     if (status === 405) expect(answer.headers.allow).toMatch(/^(GET|POST), OPTIONS$/);
   });
 
   it('reads the path without its query', async () => {
-    expect((await rawRequest(service.port, { path: '/read-data?t=1' })).status).toBe(200);
+    expect((await rawRequest(service.port, { path: '/read-data?t=1', asMainProcess: true })).status).toBe(
+      200,
+    );
   });
 });
 
@@ -172,10 +278,8 @@ describe('hotspot record', () => {
 
   it('round-trips the last record, also after a restart', async () => {
     const password = 'pä$$ wörd;:\\\n密码';
-    expect(
-      (await postText(service.port, '/save-data', hotspotBody('first', 'one'), EDITOR_ORIGIN)).body,
-    ).toBe('saved');
-    await postText(service.port, '/save-data', hotspotBody('家里的热点', password));
+    expect((await postFromMain(service.port, '/save-data', hotspotBody('first', 'one'))).body).toBe('saved');
+    await postFromMain(service.port, '/save-data', hotspotBody('家里的热点', password));
     expect(await readData()).toEqual({ ssid: '家里的热点', password });
 
     await service.close();
@@ -184,13 +288,13 @@ describe('hotspot record', () => {
   });
 
   it('accepts a CR LF between the two lines and an empty password', async () => {
-    await postText(service.port, '/save-data', '热点名称: open-net\r\n热点密码: ');
+    await postFromMain(service.port, '/save-data', '热点名称: open-net\r\n热点密码: ');
     expect(await readData()).toEqual({ ssid: 'open-net', password: '' });
   });
 
   it('keeps the password out of every file and every log line, and the key for the owner only', async () => {
     const password = 'Very-Secret-Hotspot-Pass-42';
-    await postText(service.port, '/save-data', hotspotBody('home', password));
+    await postFromMain(service.port, '/save-data', hotspotBody('home', password));
     await readData();
 
     const files = await readdir(folder);
@@ -210,7 +314,7 @@ describe('hotspot record', () => {
   });
 
   it('tightens a key file that others could read', async () => {
-    await postText(service.port, '/save-data', hotspotBody('home', 'pw'));
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'pw'));
     const keyPath = join(folder, SECRET_KEY_FILE_NAME);
     await chmod(keyPath, 0o644);
     await service.close();
@@ -233,7 +337,7 @@ describe('hotspot record', () => {
       },
     ],
   ])('answers no record for %s', async (_name, damage) => {
-    await postText(service.port, '/save-data', hotspotBody('home', 'pw'));
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'pw'));
     const path = join(folder, HOTSPOT_FILE_NAME);
     const stored = JSON.parse(await readFile(path, 'utf8'));
     damage(stored);
@@ -245,18 +349,18 @@ describe('hotspot record', () => {
   });
 
   it('answers no record when the key was lost, and saves again with a new key', async () => {
-    await postText(service.port, '/save-data', hotspotBody('home', 'pw'));
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'pw'));
     await rm(join(folder, SECRET_KEY_FILE_NAME));
     await service.close();
     service = await CompanionService.start({ dataFolder: folder, port: 0, log: logged.log });
     expect(await readData()).toEqual({ ssid: '', password: '' });
-    await postText(service.port, '/save-data', hotspotBody('home', 'new'));
+    await postFromMain(service.port, '/save-data', hotspotBody('home', 'new'));
     expect(await readData()).toEqual({ ssid: 'home', password: 'new' });
   });
 
   it('answers each read after every save made before it', async () => {
     const saves = ['a', 'b', 'c'].map((name) =>
-      postText(service.port, '/save-data', hotspotBody(name, name)),
+      postFromMain(service.port, '/save-data', hotspotBody(name, name)),
     );
     await Promise.all(saves);
     expect(await readData()).toEqual({ ssid: 'c', password: 'c' });
@@ -281,12 +385,12 @@ describe('bodies', () => {
     ['/set-ble', ''],
     ['/set-ble', 'true'],
   ])('POST %s %j answers 400 and changes nothing', async (path, body) => {
-    await postText(service.port, '/save-data', good);
-    await postText(service.port, '/set-extension', '2');
-    await postText(service.port, '/set-ble', '0');
-    await postText(service.port, '/save-data', 'extension text');
+    await postFromMain(service.port, '/save-data', good);
+    await postFromMain(service.port, '/set-extension', '2');
+    await postFromMain(service.port, '/set-ble', '0');
+    await postFromMain(service.port, '/save-data', 'extension text');
 
-    const answer = await postText(service.port, path, body);
+    const answer = await postFromMain(service.port, path, body);
     expect(answer.status).toBe(400);
     expect(await readData()).toEqual({ ssid: 'home', password: 'kept' });
     expect(service.getReportedKind()).toBe(2);
@@ -300,6 +404,7 @@ describe('bodies', () => {
       path: '/save-data',
       contentType: 'application/json',
       body: good,
+      asMainProcess: true,
     });
     expect(answer.status).toBe(415);
     expect(await readData()).toEqual({ ssid: '', password: '' });
@@ -313,13 +418,13 @@ describe('bodies', () => {
       log: logged.log,
       maxBodyBytes: 64,
     });
-    const answer = await postText(service.port, '/save-data', 'x'.repeat(1000));
+    const answer = await postFromMain(service.port, '/save-data', 'x'.repeat(1000));
     expect(answer.status).toBe(413);
     expect(service.getExtensionContent()).toBeNull();
   });
 
   it('keeps the extension content apart from the hotspot record', async () => {
-    await postText(service.port, '/save-data', good);
+    await postFromMain(service.port, '/save-data', good);
     const answer = await postText(service.port, '/save-data', '{"extensions":["robot"]}', EDITOR_ORIGIN);
     expect(answer.status).toBe(200);
     expect(service.getExtensionContent()).toBe('{"extensions":["robot"]}');
@@ -332,7 +437,7 @@ describe('bodies', () => {
     ['/set-ble', '0', () => service.isBleLinked(), true],
     ['/set-ble', '1', () => service.isBleLinked(), false],
   ])('POST %s %s is kept', async (path, body, read, expected) => {
-    expect((await postText(service.port, path, body)).status).toBe(200);
+    expect((await postFromMain(service.port, path, body)).status).toBe(200);
     expect(read()).toBe(expected);
   });
 });
@@ -343,12 +448,14 @@ describe('process-wide service', () => {
     const running = await startServer({ dataFolder: folder, port: 0, log: logged.log });
     await startEditorSocket({ port: 0, log: logged.log });
     expect(getCompanionService()).toBe(running);
-    expect((await rawRequest(running.port, { path: '/read-data' })).status).toBe(200);
+    expect((await rawRequest(running.port, { path: '/read-data', asMainProcess: true })).status).toBe(200);
 
     await stopServer();
     expect(getCompanionService()).toBeNull();
     expect(getEditorSocketEndpoint()).toBeNull();
-    await expect(rawRequest(running.port, { path: '/read-data' })).rejects.toThrow(/ECONNREFUSED/);
+    await expect(rawRequest(running.port, { path: '/read-data', asMainProcess: true })).rejects.toThrow(
+      /ECONNREFUSED/,
+    );
     await stopServer();
   });
 });

@@ -1,9 +1,13 @@
 // CompanionService: the local HTTP service on loopback that the editor page, the device pages and the
 // connection window post small state records to.
 //
-// Who may call: only requests addressed to this service by a loopback name and its own port (Host), and
-// only from the application's own pages (Origin) or from the main process, which sends no Origin. A page
-// of any other site gets 403, so it can neither read the saved hotspot nor change what is stored.
+// Who may call: only requests addressed to this service by a loopback name and its own port (Host, or
+// the address of an absolute-form request), and only from the application's own pages (Origin) or from
+// the main process. The main process proves itself with a secret made for this run, held in memory and
+// sent in a header; a request without Origin and without that secret is refused (403), so no other
+// program or user of the machine gets in by leaving the Origin out. Reading the saved hotspot and saving
+// a hotspot record are the connection window's, in the main process: they need the secret whatever the
+// Origin, since any local program can write an Origin header. A page of any other site gets 403.
 //
 // "/save-data" carries two kinds of body. A body that begins with "热点名称: " is the computer hotspot
 // record ("热点名称: <name>\n热点密码: <password>"): the name ends at the first line feed, the password is
@@ -20,7 +24,9 @@ import { join } from 'node:path';
 import { DEFAULT_COMPANION_PORT } from '../packages/common/index';
 import createLog from '../packages/nanolog';
 import { writeFileAtomic } from '../src-main/atomic-write';
-import { hasOneHostHeader, isAppOrigin, isOwnLoopbackHost } from './appOrigins';
+import { hasOneHostHeader, readBoundedBody } from '../src-main/loopback-requests';
+import { createSecret, secretMatches } from '../src-main/secrets';
+import { isAppOrigin, isOwnLoopbackHost } from './appOrigins';
 import { isDeviceKind } from './extensionWho';
 import { closeServer, listenOnLoopback, ProcessService } from './listen';
 import { createSecretBox, type SealedSecret, type SecretBox } from './secretBox';
@@ -31,6 +37,16 @@ export const HOTSPOT_FILE_NAME = 'companion-hotspot.json';
 const HOTSPOT_NAME_PREFIX = '热点名称: ';
 const HOTSPOT_PASSWORD_PREFIX = '热点密码: ';
 const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** The header in which the main process sends its secret. */
+export const MAIN_PROCESS_SECRET_HEADER = 'x-companion-secret';
+// Made when this module loads; never written anywhere, never logged.
+const mainProcessSecret = createSecret();
+
+/** The headers by which the main process's own requests prove themselves; never log them. */
+export function mainProcessHeaders(): Record<string, string> {
+  return { [MAIN_PROCESS_SECRET_HEADER]: mainProcessSecret };
+}
 
 export interface HotspotRecord {
   ssid: string;
@@ -83,34 +99,14 @@ function isTextPlain(contentType: string | undefined): boolean {
   return contentType?.split(';')[0].trim().toLowerCase() === 'text/plain';
 }
 
-function readBody(request: IncomingMessage, limit: number): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    request.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, 'body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('error', (error) => {
-      failed = true;
-      reject(error);
-    });
-    request.on('end', () => {
-      if (failed) return;
-      try {
-        resolve(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
-      } catch {
-        reject(new HttpError(400, 'body is not UTF-8 text'));
-      }
-    });
-  });
+async function readBody(request: IncomingMessage, limit: number): Promise<string> {
+  const bytes = await readBoundedBody(request, limit);
+  if (bytes === null) throw new HttpError(413, 'body too large');
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError(400, 'body is not UTF-8 text');
+  }
 }
 
 interface StoredHotspot {
@@ -231,6 +227,11 @@ export class CompanionService {
     this.hotspot = { ...record };
   }
 
+  /** Whether an absolute-form target is an http address of this very service. */
+  private isOwnAddress(target: URL): boolean {
+    return target.protocol === 'http:' && target.username === '' && isOwnLoopbackHost(target.host, this.port);
+  }
+
   private corsHeaders(origin: string | undefined): Record<string, string> {
     return origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
   }
@@ -249,9 +250,16 @@ export class CompanionService {
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const origin = request.headers.origin;
     const method = request.method ?? 'GET';
-    const path = new URL(request.url ?? '/', 'http://companion.invalid').pathname;
+    const target = new URL(request.url ?? '/', 'http://companion.invalid');
+    const path = target.pathname;
     if (!hasOneHostHeader(request.rawHeaders)) {
       this.log.warn(`refused ${method} ${path} naming more than one host`);
+      this.answer(response, 400, 'bad request');
+      return;
+    }
+    // An absolute-form target names the host it is for, and that host is the one that counts.
+    if (!(request.url ?? '/').startsWith('/') && !this.isOwnAddress(target)) {
+      this.log.warn(`refused ${method} ${path} addressed to another host`);
       this.answer(response, 400, 'bad request');
       return;
     }
@@ -260,8 +268,11 @@ export class CompanionService {
       this.answer(response, 403, 'forbidden');
       return;
     }
-    if (origin !== undefined && !isAppOrigin(origin)) {
-      this.log.warn(`refused ${method} ${path} from origin ${JSON.stringify(origin)}`);
+    const fromMainProcess = secretMatches(request.headers[MAIN_PROCESS_SECRET_HEADER], mainProcessSecret);
+    if (origin === undefined ? !fromMainProcess : !isAppOrigin(origin)) {
+      const caller =
+        origin === undefined ? 'without origin or secret' : `from origin ${JSON.stringify(origin)}`;
+      this.log.warn(`refused ${method} ${path} ${caller}`);
       this.answer(response, 403, 'forbidden');
       return;
     }
@@ -291,13 +302,14 @@ export class CompanionService {
     }
     try {
       if (method === 'GET') {
+        if (!fromMainProcess) throw new HttpError(403, 'forbidden');
         const record = (await this.getHotspot()) ?? { ssid: '', password: '' };
         this.answer(response, 200, JSON.stringify(record), cors, 'application/json; charset=utf-8');
         return;
       }
       if (!isTextPlain(request.headers['content-type'])) throw new HttpError(415, 'body must be text/plain');
       const body = await readBody(request, this.maxBodyBytes);
-      this.answer(response, 200, await this.post(path, body), cors);
+      this.answer(response, 200, await this.post(path, body, fromMainProcess), cors);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       this.log.warn(`refused ${method} ${path}: ${error.message}`);
@@ -306,7 +318,7 @@ export class CompanionService {
     }
   }
 
-  private async post(path: string, body: string): Promise<string> {
+  private async post(path: string, body: string, fromMainProcess: boolean): Promise<string> {
     switch (path) {
       case '/save-data': {
         const parsed = parseSaveBody(body);
@@ -315,6 +327,7 @@ export class CompanionService {
           this.log.info(`extension content received (${parsed.text.length} characters)`);
           return 'saved';
         }
+        if (!fromMainProcess) throw new HttpError(403, 'forbidden');
         await this.enqueue(() => this.saveHotspot(parsed.record));
         this.log.info('hotspot record saved');
         return 'saved';

@@ -42,7 +42,9 @@ describe('initializeAppServices', () => {
     await initializeAppServices({ companionPort: 0, editorSocketPort: 0, dataFolder: folder });
     const service = getCompanionService();
     expect(service).not.toBeNull();
-    expect((await rawRequest(service?.port ?? 0, { path: '/read-data' })).status).toBe(200);
+    expect((await rawRequest(service?.port ?? 0, { path: '/read-data', asMainProcess: true })).status).toBe(
+      200,
+    );
     expect(getEditorSocketEndpoint()?.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
   });
 
@@ -59,6 +61,7 @@ describe('initializeAppServices', () => {
       path: '/save-data',
       contentType: 'text/plain',
       body: '热点名称: a\n热点密码: b',
+      asMainProcess: true,
     });
     expect(await readdir(folder)).toContain('companion-hotspot.json');
   });

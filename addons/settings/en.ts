@@ -23,6 +23,7 @@ const en = {
   noResults: 'No results.',
   export: 'Export settings',
   import: 'Import settings',
+  importSkipped: 'Some settings in the file were skipped because their values are not right:',
   unsupported: 'Some addons are not available in this browser:',
   addonFeedback: 'Addon Feedback',
   enableDangerous:

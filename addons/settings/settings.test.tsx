@@ -268,11 +268,38 @@ describe('import', () => {
   }
 
   it('takes a settings file and empties the search', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     renderPage();
     fireEvent.change(searchField(), { target: { value: 'mouse' } });
     await importText(JSON.stringify({ core: {}, addons: { 'mouse-pos': { enabled: true, settings: {} } } }));
     expect(settingStore.getAddonEnabled('mouse-pos')).toBe(true);
     expect(searchField().value).toBe('');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('takes the sound values of a file and tells which settings it skipped, by their names', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    renderPage();
+    await importText(
+      JSON.stringify({
+        addons: {
+          'hide-flyout': { enabled: true, settings: { toggle: 'category', lockLoad: 'yes' } },
+          'editor-number-arrow-keys': { settings: { regular: 5, shiftCustom: '100', old: 'x' } },
+        },
+      }),
+    );
+    expect(settingStore.getAddonSetting('hide-flyout', 'toggle')).toBe('category');
+    expect(settingStore.getAddonSetting('editor-number-arrow-keys', 'shiftCustom')).toBe('100');
+    expect(alert).toHaveBeenCalledTimes(1);
+    const names = (addonId: string, settingId: string) =>
+      `• ${addonManifests[addonId].name}: ${addonManifests[addonId].settings?.find((s) => s.id === settingId)?.name}`;
+    expect(alert).toHaveBeenCalledWith(
+      [
+        'Some settings in the file were skipped because their values are not right:',
+        names('hide-flyout', 'lockLoad'),
+        names('editor-number-arrow-keys', 'regular'),
+      ].join('\n'),
+    );
   });
 
   it.each([

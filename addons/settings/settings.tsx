@@ -18,9 +18,9 @@ import {
 } from './addon-list';
 import { ADDON_FEEDBACK_URL, APP_NAME } from './brand';
 import { Icon } from './icons';
-import { settingsTranslations } from './page-texts';
+import { addonTexts, settingsTranslations } from './page-texts';
 import styles from './settings.module.css';
-import { pageTitle } from './texts';
+import { pageTitle, skippedSettingsMessage } from './texts';
 
 document.title = pageTitle(settingsTranslations, APP_NAME);
 export const pageTheme = detectTheme();
@@ -166,8 +166,9 @@ export class AddonSettingsComponent extends Component<AddonSettingsProps, RootSt
       if (!file) return;
       try {
         const data = parseSettingsFile(await file.text());
-        settingStore.import(data);
+        const skipped = settingStore.import(data);
         this.setState({ search: '' });
+        if (skipped.length > 0) alert(skippedSettingsMessage(settingsTranslations, addonTexts, skipped));
       } catch (error) {
         console.error(error);
         alert(error instanceof Error ? error.message : String(error));

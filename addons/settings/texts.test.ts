@@ -9,6 +9,7 @@ import {
   loadAddonTranslations,
   pageTitle,
   type SettingsTextId,
+  skippedSettingsMessage,
 } from './texts';
 import translations from './translations';
 
@@ -46,8 +47,8 @@ const MISSING: Record<string, SettingsTextId[]> = {
 };
 
 describe('the page texts', () => {
-  it('English holds the 24 ids and the placeholder only in the group headers', () => {
-    expect(ALL_IDS).toHaveLength(24);
+  it('English holds the 25 ids and the placeholder only in the group headers', () => {
+    expect(ALL_IDS).toHaveLength(25);
     expect(ALL_IDS.filter((id) => english[id].includes('{number}'))).toEqual([
       'groupNew',
       'groupOthers',
@@ -89,6 +90,32 @@ describe('the page texts', () => {
     expect(formatGroupLabel(texts.groupNew, 3)).toBe('New (3)');
     expect(formatGroupLabel(texts.groupOthers, 70)).toBe('Autres (70)');
     expect(formatGroupLabel(texts.groupDanger, 7)).toBe('Dangereux (7)');
+  });
+
+  it.each([
+    [
+      'en',
+      {},
+      'Some settings in the file were skipped because their values are not right:\n• Debugger: Log clone creation\n• Debugger: Longest list to log',
+    ],
+    [
+      'ro',
+      { 'debugger/@name': 'Depanator', 'debugger/@settings-name-log_clone_create': 'Jurnalizează clonele' },
+      'Some settings in the file were skipped because their values are not right:\n• Depanator: Jurnalizează clonele\n• Depanator: Longest list to log',
+    ],
+    [
+      'de',
+      { 'debugger/@name': 'Debugger' },
+      'Einige Einstellungen aus der Datei wurden übersprungen, weil ihre Werte nicht stimmen:\n• Debugger: Log clone creation\n• Debugger: Longest list to log',
+    ],
+  ])('names the skipped settings of an import in %s', (locale, table, message) => {
+    const skipped = [
+      { addonId: 'debugger', settingId: 'log_clone_create' },
+      { addonId: 'debugger', settingId: 'log_max_list_length' },
+    ];
+    expect(
+      skippedSettingsMessage(chooseSettingsTexts(locale), createAddonTexts(table, manifests), skipped),
+    ).toBe(message);
   });
 
   it('replaces only the first "{number}", and only literally', () => {

@@ -6,6 +6,7 @@ import type {
   AddonSettingsTranslationsLoader,
 } from '../generated/l10n-settings-entries';
 import type { AddonManifest, AddonManifestTable } from '../manifest-types';
+import type { SkippedSetting } from '../settings-store';
 import english, { type SettingsPageTexts, type SettingsTextId } from './en';
 import translations, { type SettingsTranslationRow } from './translations';
 
@@ -42,6 +43,19 @@ export function formatGroupLabel(label: string, count: number): string {
 
 export function pageTitle(texts: SettingsPageTexts, appName: string): string {
   return `${texts.title} - ${appName}`;
+}
+
+/** What the page tells after an import that skipped values: one line per setting, by its shown names. */
+export function skippedSettingsMessage(
+  texts: SettingsPageTexts,
+  addonTexts: Pick<AddonTexts, 'name' | 'settingName'>,
+  skipped: readonly SkippedSetting[],
+): string {
+  const lines = skipped.map(
+    ({ addonId, settingId }) =>
+      `• ${addonTexts.name(addonId)}: ${addonTexts.settingName(addonId, settingId)}`,
+  );
+  return [texts.importSkipped, ...lines].join('\n');
 }
 
 export interface AddonTexts {

@@ -28,6 +28,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'No hi ha resultats.',
     export: 'Exporta la configuració',
     import: 'Importa la configuració',
+    importSkipped: "Alguns paràmetres del fitxer s'han saltat perquè els seus valors no són correctes:",
     unsupported: 'Alguns complements no estan disponibles en aquest navegador:',
     addonFeedback: 'Comentaris sobre els complements',
     enableDangerous:
@@ -54,6 +55,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Žádné výsledky.',
     export: 'Exportovat nastavení',
     import: 'Importovat nastavení',
+    importSkipped: 'Některá nastavení ze souboru byla přeskočena, protože jejich hodnoty nejsou správné:',
     unsupported: 'Některé doplňky nejsou v tomto prohlížeči k dispozici:',
     addonFeedback: 'Zpětná vazba k doplňkům',
     enableDangerous:
@@ -80,6 +82,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Keine Ergebnisse.',
     export: 'Einstellungen exportieren',
     import: 'Einstellungen importieren',
+    importSkipped: 'Einige Einstellungen aus der Datei wurden übersprungen, weil ihre Werte nicht stimmen:',
     unsupported: 'Einige Addons sind in diesem Browser nicht verfügbar:',
     addonFeedback: 'Feedback zu Addons',
     enableDangerous:
@@ -106,6 +109,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Sin resultados.',
     export: 'Exportar ajustes',
     import: 'Importar ajustes',
+    importSkipped: 'Algunos ajustes del archivo se han saltado porque sus valores no son correctos:',
     unsupported: 'Algunos addons no están disponibles en este navegador:',
     addonFeedback: 'Comentarios sobre addons',
     enableDangerous:
@@ -133,6 +137,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Ei tuloksia.',
     export: 'Vie asetukset',
     import: 'Tuo asetukset',
+    importSkipped: 'Joitakin tiedoston asetuksia ohitettiin, koska niiden arvot eivät ole oikein:',
     unsupported: 'Jotkin lisäosat eivät ole käytettävissä tässä selaimessa:',
     addonFeedback: 'Palaute lisäosista',
     enableDangerous:
@@ -156,6 +161,8 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Aucun résultat.',
     export: 'Exporter les paramètres',
     import: 'Importer les paramètres',
+    importSkipped:
+      'Certains paramètres du fichier ont été ignorés, car leurs valeurs ne sont pas correctes :',
     unsupported: 'Certains addons ne sont pas disponibles dans ce navigateur\u00a0:',
     addonFeedback: 'Avis sur les addons',
     enableDangerous:
@@ -183,6 +190,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'אין תוצאות.',
     export: 'ייצוא הגדרות',
     import: 'ייבוא הגדרות',
+    importSkipped: 'חלק מההגדרות שבקובץ דולגו, כי הערכים שלהן לא נכונים:',
     unsupported: 'חלק מהתוספים אינם זמינים בדפדפן זה:',
     addonFeedback: 'משוב על תוספים',
     enableDangerous:
@@ -210,6 +218,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Nincs találat.',
     export: 'Beállítások exportálása',
     import: 'Beállítások importálása',
+    importSkipped: 'A fájl néhány beállítását kihagytuk, mert az értékük nem megfelelő:',
     unsupported: 'Néhány kiegészítő nem érhető el ebben a böngészőben:',
     addonFeedback: 'Visszajelzés a kiegészítőkről',
     enableDangerous:
@@ -236,6 +245,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Nessun risultato.',
     export: 'Esporta impostazioni',
     import: 'Importa impostazioni',
+    importSkipped: 'Alcune impostazioni del file sono state saltate perché i loro valori non sono corretti:',
     unsupported: 'Alcuni addon non sono disponibili in questo browser:',
     addonFeedback: 'Feedback sugli addon',
     enableDangerous:
@@ -263,6 +273,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: '見つかりませんでした。',
     export: '設定をエクスポート',
     import: '設定をインポート',
+    importSkipped: 'ファイルの一部の設定は、値が正しくないため読み込みませんでした：',
     unsupported: 'このブラウザーでは使えないアドオンがあります:',
     addonFeedback: 'アドオンへのフィードバック',
     enableDangerous:
@@ -289,6 +300,8 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'みつかりませんでした。',
     export: 'せっていを かきだす',
     import: 'せっていを よみこむ',
+    importSkipped:
+      'ファイルの なかの いくつかの せっていは、あたいが ただしくないので よみこみませんでした：',
     unsupported: 'このブラウザーでは つかえない アドオンが あります:',
     addonFeedback: 'アドオンへの いけん',
   },
@@ -314,6 +327,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: '결과가 없습니다.',
     export: '설정 내보내기',
     import: '설정 가져오기',
+    importSkipped: '파일의 일부 설정은 값이 올바르지 않아서 건너뛰었어요:',
     unsupported: '이 브라우저에서는 사용할 수 없는 애드온이 있습니다:',
     addonFeedback: '애드온 의견 보내기',
     enableDangerous:
@@ -340,6 +354,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Rezultatų nėra.',
     export: 'Eksportuoti nustatymus',
     import: 'Importuoti nustatymus',
+    importSkipped: 'Kai kurie failo nustatymai praleisti, nes jų reikšmės neteisingos:',
     unsupported: 'Kai kurie priedai šioje naršyklėje neprieinami:',
     addonFeedback: 'Atsiliepimai apie priedus',
     enableDangerous:
@@ -367,6 +382,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Ingen resultater.',
     export: 'Eksporter innstillinger',
     import: 'Importer innstillinger',
+    importSkipped: 'Noen innstillinger i filen ble hoppet over fordi verdiene deres ikke er riktige:',
     unsupported: 'Noen tillegg er ikke tilgjengelige i denne nettleseren:',
     addonFeedback: 'Tilbakemelding om tillegg',
     enableDangerous:
@@ -395,6 +411,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Geen resultaten.',
     export: 'Instellingen exporteren',
     import: 'Instellingen importeren',
+    importSkipped: 'Sommige instellingen uit het bestand zijn overgeslagen, omdat hun waarden niet kloppen:',
     unsupported: 'Sommige add-ons zijn niet beschikbaar in deze browser:',
     addonFeedback: 'Feedback over add-ons',
     enableDangerous:
@@ -421,6 +438,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Brak wyników.',
     export: 'Eksportuj ustawienia',
     import: 'Importuj ustawienia',
+    importSkipped: 'Niektóre ustawienia z pliku zostały pominięte, ponieważ ich wartości są nieprawidłowe:',
     unsupported: 'Niektóre dodatki są niedostępne w tej przeglądarce:',
     addonFeedback: 'Opinie o dodatkach',
     enableDangerous:
@@ -447,6 +465,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Sem resultados.',
     export: 'Exportar definições',
     import: 'Importar definições',
+    importSkipped: 'Algumas definições do ficheiro foram ignoradas porque os seus valores não estão certos:',
     unsupported: 'Alguns extras não estão disponíveis neste navegador:',
     addonFeedback: 'Opiniões sobre extras',
     enableDangerous:
@@ -474,6 +493,8 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Nenhum resultado.',
     export: 'Exportar configurações',
     import: 'Importar configurações',
+    importSkipped:
+      'Algumas configurações do arquivo foram ignoradas porque os valores delas não estão certos:',
     unsupported: 'Alguns complementos não estão disponíveis neste navegador:',
     addonFeedback: 'Comentários sobre complementos',
     enableDangerous:
@@ -501,6 +522,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Ничего не найдено.',
     export: 'Экспорт настроек',
     import: 'Импорт настроек',
+    importSkipped: 'Некоторые настройки из файла пропущены, потому что их значения неправильные:',
     unsupported: 'Некоторые дополнения недоступны в этом браузере:',
     addonFeedback: 'Отзывы о дополнениях',
     enableDangerous:
@@ -527,6 +549,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Ni zadetkov.',
     export: 'Izvozi nastavitve',
     import: 'Uvozi nastavitve',
+    importSkipped: 'Nekatere nastavitve iz datoteke so bile preskočene, ker njihove vrednosti niso pravilne:',
     unsupported: 'Nekateri dodatki v tem brskalniku niso na voljo:',
     addonFeedback: 'Povratne informacije o dodatkih',
     enableDangerous:
@@ -554,6 +577,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Нема резултата.',
     export: 'Извези подешавања',
     import: 'Увези подешавања',
+    importSkipped: 'Нека подешавања из датотеке су прескочена јер њихове вредности нису исправне:',
     unsupported: 'Неки додаци нису доступни у овом прегледачу:',
     addonFeedback: 'Утисци о додацима',
     enableDangerous:
@@ -580,6 +604,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Inga resultat.',
     export: 'Exportera inställningar',
     import: 'Importera inställningar',
+    importSkipped: 'Några inställningar i filen hoppades över eftersom deras värden inte stämmer:',
     unsupported: 'Vissa tillägg är inte tillgängliga i den här webbläsaren:',
     addonFeedback: 'Synpunkter på tillägg',
     enableDangerous:
@@ -606,6 +631,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Sonuç yok.',
     export: 'Ayarları dışa aktar',
     import: 'Ayarları içe aktar',
+    importSkipped: 'Dosyadaki bazı ayarlar, değerleri doğru olmadığı için atlandı:',
     unsupported: 'Bazı eklentiler bu tarayıcıda kullanılamıyor:',
     addonFeedback: 'Eklenti Geri Bildirimi',
     enableDangerous:
@@ -633,6 +659,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Нічого не знайдено.',
     export: 'Експорт налаштувань',
     import: 'Імпорт налаштувань',
+    importSkipped: 'Деякі налаштування з файлу пропущено, бо їхні значення неправильні:',
     unsupported: 'Деякі доповнення недоступні в цьому браузері:',
     addonFeedback: 'Відгуки про доповнення',
     enableDangerous:
@@ -657,6 +684,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: 'Không có kết quả.',
     export: 'Xuất cài đặt',
     import: 'Nhập cài đặt',
+    importSkipped: 'Một số cài đặt trong tệp đã bị bỏ qua vì giá trị của chúng không đúng:',
     unsupported: 'Một số tiện ích không dùng được trong trình duyệt này:',
     addonFeedback: 'Góp ý về tiện ích',
     enableDangerous:
@@ -684,6 +712,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: '没有结果。',
     export: '导出设置',
     import: '导入设置',
+    importSkipped: '文件中的一些设置因为值不正确而被跳过了：',
     unsupported: '部分插件在此浏览器中不可用：',
     addonFeedback: '插件反馈',
     enableDangerous: '此插件很危险，可能会故意禁用某些功能。大多数用户不应启用此插件。确定要启用吗？',
@@ -708,6 +737,7 @@ const translations: Readonly<Record<string, SettingsTranslationRow>> = {
     noResults: '沒有結果。',
     export: '匯出設定',
     import: '匯入設定',
+    importSkipped: '檔案中的一些設定因為值不正確而被略過了：',
     unsupported: '部分附加元件在此瀏覽器中無法使用：',
     addonFeedback: '附加元件意見回饋',
   },

@@ -11,6 +11,7 @@ import { stopEditorSocket } from '../../utils/socket';
 import { connectEditorClient, type EditorClient } from '../test-support/editor-socket-client';
 import { openPtyPair, type PtyPair } from '../test-support/pty-pair';
 import { OP, type PeerFaults, RomLoaderPeer } from '../test-support/rom-loader-peer';
+import { REPLY_TOO_LONG } from './esp32-transport';
 import { Flasher, type FlashHost } from './flashing';
 
 // A device tool folder without the vendor's programs.
@@ -32,6 +33,7 @@ let pair: PtyPair;
 let peer: RomLoaderPeer;
 let host: FlashHost;
 let flasher: Flasher;
+let toolErrors: string[];
 
 beforeAll(async () => {
   editor = await connectEditorClient();
@@ -46,10 +48,13 @@ beforeEach(async () => {
   pair = await openPtyPair();
   peer = await RomLoaderPeer.open(pair.devicePath);
   editor.messages.length = 0;
+  toolErrors = [];
   host = {
     canClose: true,
     stepBack: () => {},
-    pushEsptoolLog: () => {},
+    pushEsptoolLog: (event) => {
+      if (event.type === 'stderr') toolErrors.push(event.message);
+    },
     pushUploadLog: () => {},
     resourcePath: (name) => join(folder, name),
     isKnownPath: (path) => digests.has(path),
@@ -162,6 +167,16 @@ describe('ESP32 flashing in the main process', () => {
     await ended();
     expect(texts().at(-1)).toBe('Failed');
     expect(texts()).not.toContain('success');
+  });
+
+  it('a device that answers the image with 20 MB of a frame that never ends fails the flash, saying why', async () => {
+    // The loader waits long for this answer (the flash is erased first): the frame reaches the bound.
+    peer.faults = { endlessAnswerTo: { op: OP.deflBegin, bytes: 20 * 1024 * 1024 } };
+    await standard();
+    await ended();
+    expect(texts().at(-1)).toBe('Failed');
+    // The firmware page shows the tool's error output: the reason, once.
+    expect(toolErrors.filter((text) => text.includes(REPLY_TOO_LONG))).toHaveLength(1);
   });
 
   it('a cable pulled during the flash ends in "Failed"', async () => {

@@ -2,7 +2,9 @@
 // back from what it delivered. The loader library's own link speaks to a browser's serial API; this one
 // takes its place in the main process. It waits for data on the port's events rather than polling, and
 // it ends every wait at once when the device stops answering for too long or the port goes away, so a
-// flash never hangs on a silent or unplugged board.
+// flash never hangs on a silent or unplugged board. What the device sends is bounded too: a reply
+// longer than any the loader knows, or more unasked data than a boot message, ends the link, so a
+// device that sends garbage without end fails the flash instead of filling the main process.
 import { ESPError, Transport } from 'esptool-js';
 import { SerialPort } from 'serialport';
 
@@ -15,6 +17,19 @@ const SLIP_ESC_ESC = 0xdd;
 export const DEVICE_SILENCE_LIMIT_MS = 30_000;
 export const DEVICE_SILENT = 'The device stopped answering';
 export const PORT_GONE = 'The serial port closed';
+
+/**
+ * The longest reply frame taken. The loader's replies are a status and a few words, a flash digest or
+ * a 4 KiB block of flash read back; sixteen times that block is no reply of an ESP32.
+ */
+export const MAX_REPLY_BYTES = 64 * 1024;
+/**
+ * The most the device may send that no read has taken yet: its boot message, which the loader looks
+ * at before it talks, is a few hundred bytes.
+ */
+export const MAX_UNREAD_BYTES = 1024 * 1024;
+export const REPLY_TOO_LONG = `The device sent a reply longer than ${MAX_REPLY_BYTES / 1024} KiB, which no ESP32 loader sends: it may not be an ESP32 in its download mode, or the line is noisy`;
+export const TOO_MUCH_DATA = `The device sent more than ${MAX_UNREAD_BYTES / 1024 / 1024} MiB that the loader did not ask for: it may not be an ESP32 in its download mode, or the line is noisy`;
 
 export interface SerialTransportOptions {
   /** USB ids of the port, as the system lists them (hexadecimal texts). */
@@ -30,7 +45,9 @@ export class SerialPortTransport extends Transport {
   readonly #info: { usbVendorId?: number; usbProductId?: number };
   readonly #silenceLimitMs: number;
   #port: SerialPort | null = null;
-  #input = new Uint8Array(0);
+  /** What came and no read has taken, chunk by chunk (joined only when looked at whole). */
+  #input: Uint8Array[] = [];
+  #unread = 0;
   #waiters = new Set<Waiter>();
   #failure: Error | null = null;
   #silence: ReturnType<typeof setTimeout> | null = null;
@@ -118,13 +135,15 @@ export class SerialPortTransport extends Transport {
     let escaping = false;
     for (;;) {
       if (this.#failure) throw this.#failure;
-      if (this.#input.length === 0) await this.#nextData(timeout, packet === null);
-      const bytes = this.#input;
-      this.#input = new Uint8Array(0);
+      if (this.#unread === 0) await this.#nextData(timeout, packet === null);
+      const bytes = this.#input.shift() ?? new Uint8Array(0);
+      this.#unread -= bytes.length;
       for (let i = 0; i < bytes.length; i += 1) {
         const byte = bytes[i] as number;
         if (packet === null) {
           if (byte !== SLIP_END) {
+            // Whatever else came is of the same noise.
+            this.flushInput();
             throw new ESPError(
               `Invalid head of packet (0x${byte.toString(16)}): Possible serial noise or corruption.`,
             );
@@ -134,15 +153,27 @@ export class SerialPortTransport extends Transport {
           escaping = false;
           if (byte === SLIP_ESC_END) packet.push(SLIP_END);
           else if (byte === SLIP_ESC_ESC) packet.push(SLIP_ESC);
-          else throw new ESPError(`Invalid SLIP escape (0xdb, 0x${byte.toString(16)})`);
+          else {
+            this.flushInput();
+            throw new ESPError(`Invalid SLIP escape (0xdb, 0x${byte.toString(16)})`);
+          }
         } else if (byte === SLIP_ESC) {
           escaping = true;
         } else if (byte === SLIP_END) {
           // An empty frame is the end byte of one frame followed by the start of the next.
           if (packet.length === 0) continue;
-          this.#input = bytes.subarray(i + 1);
+          if (i + 1 < bytes.length) {
+            this.#input.unshift(bytes.subarray(i + 1));
+            this.#unread += bytes.length - i - 1;
+          }
           return Uint8Array.from(packet);
         } else {
+          if (packet.length === MAX_REPLY_BYTES) {
+            const error = new ESPError(REPLY_TOO_LONG);
+            this.flushInput();
+            this.#fail(error);
+            throw error;
+          }
           packet.push(byte);
         }
       }
@@ -150,15 +181,16 @@ export class SerialPortTransport extends Transport {
   }
 
   override flushInput(): void {
-    this.#input = new Uint8Array(0);
+    this.#input = [];
+    this.#unread = 0;
   }
 
   /** Waits until nothing has come for `quietMs` (at most `maxMs`), then drops what came. */
   override async drainInput(quietMs = 100, maxMs = 400): Promise<void> {
     const until = Date.now() + maxMs;
     let seen = -1;
-    while (Date.now() < until && this.#input.length !== seen) {
-      seen = this.#input.length;
+    while (Date.now() < until && this.#unread !== seen) {
+      seen = this.#unread;
       await new Promise((resolve) => setTimeout(resolve, quietMs));
     }
     this.flushInput();
@@ -170,11 +202,12 @@ export class SerialPortTransport extends Transport {
   }
 
   override inWaiting(): number {
-    return this.#input.length;
+    return this.#unread;
   }
 
   override peek(): Uint8Array {
-    return this.#input;
+    if (this.#input.length > 1) this.#input = [Buffer.concat(this.#input)];
+    return this.#input[0] ?? new Uint8Array(0);
   }
 
   override async setRTS(state: boolean): Promise<void> {
@@ -241,10 +274,15 @@ export class SerialPortTransport extends Transport {
 
   #received(chunk: Buffer): void {
     this.#clearSilence();
-    const joined = new Uint8Array(this.#input.length + chunk.length);
-    joined.set(this.#input);
-    joined.set(chunk, this.#input.length);
-    this.#input = joined;
+    // A link that has ended keeps nothing more of what the device sends.
+    if (this.#failure) return;
+    if (this.#unread + chunk.length > MAX_UNREAD_BYTES) {
+      this.flushInput();
+      this.#fail(new ESPError(TOO_MUCH_DATA));
+      return;
+    }
+    this.#input.push(chunk);
+    this.#unread += chunk.length;
     this.#wake();
   }
 

@@ -16,18 +16,68 @@ export function modeName(fileMode: unknown): DeviceModeName {
 }
 
 /**
+ * The longest line the robot is taken at its word for. Its lines are sensor tables, versions and
+ * acknowledgements, and what a program prints; a line still open past this is no message, and is
+ * dropped up to its end, so that a device sending without end cannot fill the main process.
+ */
+export const MAX_ROBOT_LINE_LENGTH = 64 * 1024;
+
+/**
  * Gathers received chunks into the robot's messages: each line ended by CR LF, trimmed, is one
  * message, also when several lines complete in one chunk; a line still open waits for its end.
- * Blank lines carry nothing and give no message.
+ * Blank lines carry nothing and give no message, nor does a line longer than `maxLength`. Each chunk
+ * is looked through once: the open line is kept in pieces, joined only when it ends.
  */
-export function createLineReader(): (chunk: Buffer | string) => string[] {
-  let buffer = '';
+export function createLineReader(maxLength = MAX_ROBOT_LINE_LENGTH): (chunk: Buffer | string) => string[] {
   const decoder = new TextDecoder();
+  let pieces: string[] = [];
+  let openLength = 0;
+  // The open line went past the limit: it is skipped up to its end.
+  let dropping = false;
+  // The last piece ended with CR: a LF at the start of the next chunk ends the line.
+  let endsWithCR = false;
+
+  const add = (piece: string) => {
+    if (dropping || piece === '') return;
+    // One more than the limit leaves room for a CR whose LF is still to come.
+    if (openLength + piece.length > maxLength + 1) {
+      dropping = true;
+      pieces = [];
+      openLength = 0;
+      return;
+    }
+    pieces.push(piece);
+    openLength += piece.length;
+  };
+  const end = (lines: string[], withoutLastCR: boolean) => {
+    if (!dropping) {
+      const joined = pieces.join('');
+      const line = withoutLastCR ? joined.slice(0, -1) : joined;
+      const message = line.length <= maxLength ? line.trim() : '';
+      if (message !== '') lines.push(message);
+    }
+    pieces = [];
+    openLength = 0;
+    dropping = false;
+  };
+
   return (chunk) => {
-    buffer += typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
-    const lines = buffer.split('\r\n');
-    buffer = lines.pop() ?? '';
-    return lines.map((line) => line.trim()).filter((line) => line !== '');
+    const text = typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
+    if (text === '') return [];
+    const lines: string[] = [];
+    let from = 0;
+    if (endsWithCR && text.startsWith('\n')) {
+      end(lines, true);
+      from = 1;
+    }
+    for (let at = text.indexOf('\r\n', from); at >= 0; at = text.indexOf('\r\n', from)) {
+      add(text.slice(from, at));
+      end(lines, false);
+      from = at + 2;
+    }
+    add(text.slice(from));
+    endsWithCR = from < text.length && text.endsWith('\r');
+    return lines;
   };
 }
 

@@ -47,6 +47,8 @@ export interface PeerFaults {
   flipWrittenBytes?: boolean;
   /** The chip id it reports (9: ESP32-S3). */
   chipId?: number;
+  /** Its first answer to this command is a frame that never ends: its start, then that many bytes. */
+  endlessAnswerTo?: { op: number; bytes: number };
 }
 
 interface Writing {
@@ -71,6 +73,7 @@ export class RomLoaderPeer {
   #escaping = false;
   #writing: Writing | null = null;
   #silent = false;
+  #sentEndless = false;
   readonly #counts = new Map<number, number>();
 
   private constructor(port: SerialPort) {
@@ -249,6 +252,14 @@ export class RomLoaderPeer {
     head[1] = op;
     head.writeUInt16LE(body.length, 2);
     head.writeUInt32LE(value >>> 0, 4);
+    const endless = this.faults.endlessAnswerTo;
+    if (endless?.op === op && !this.#sentEndless) {
+      this.#sentEndless = true;
+      const junk = Buffer.alloc(endless.bytes, 0x41);
+      junk[0] = END;
+      this.#port.write(junk);
+      return;
+    }
     this.#send(Buffer.concat([head, body]), this.faults.corruptAnswersTo === op);
   }
 

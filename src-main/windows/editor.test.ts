@@ -1,6 +1,6 @@
 // The editor window on the TestShell with the real editor page bridge: the page calls
 // `window.EditorPreload` as the editor does, over real files, save streams and settings.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,7 @@ import { getVersion, setVersion } from '../../utils/currentVersion';
 import { getWifi, setWifi } from '../../utils/currentWifi';
 import { getCode, getDown, getPlace, setDown } from '../../utils/tempCode';
 import { getWin, setWin } from '../../utils/win';
+import { fileLockQueues } from '../atomic-write';
 import { installShell } from '../shell';
 import { TestPageGlobal, TestShell, type TestShellOptions, type TestWindow } from '../shell/test-shell';
 
@@ -109,6 +110,46 @@ describe('a save stream for a file the window never opened', () => {
     );
     channel.port1.close();
   });
+});
+
+describe('a save whose page goes before it ends', () => {
+  it.each<[string, (window: TestWindow) => void]>([
+    ['the page crashes', (window) => window.page.crash({ reason: 'crashed', exitCode: 139 })],
+    ['the page is killed', (window) => window.page.crash({ reason: 'killed', exitCode: 9 })],
+    ['the page reloads', (window) => window.page.reload()],
+    [
+      'the page goes to another address',
+      (window) => void window.page.loadURL('vq-editor://./gui/other.html'),
+    ],
+  ])(
+    'releases the file at once when %s: its old content kept, no temporary file, the next save goes through',
+    async (_name, leave) => {
+      const folder = mkdtempSync(join(root, 'page-goes-'));
+      const path = join(folder, 'Saved.sb3');
+      writeFileSync(path, 'old project');
+      const [editor] = EditorWindow.openFiles([path], false, root);
+      const id = (await preload(editor).getInitialFile()) as string;
+      const page = testWindow(editor).page.global;
+      const channel = new MessageChannel();
+      const replies: unknown[] = [];
+      channel.port1.onmessage = (event) => replies.push(event.data);
+      page.postMessage({ ipcStartWriteStream: id }, page.location.origin, [channel.port2]);
+      channel.port1.postMessage({ id: 1, write: new Uint8Array([1, 2, 3]) });
+      await vi.waitFor(() => expect(replies).toHaveLength(1));
+      expect(readdirSync(folder)).toHaveLength(2);
+
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      leave(testWindow(editor));
+      await vi.waitFor(() => expect(fileLockQueues.has(path)).toBe(false));
+      await vi.waitFor(() => expect(readdirSync(folder)).toEqual(['Saved.sb3']));
+      expect(readFileSync(path, 'utf8')).toBe('old project');
+      channel.port1.close();
+
+      // The page that is there now saves the same file without waiting for the gone one.
+      expect(await saveThroughStream(editor, id, [[7, 7]])).toHaveLength(2);
+      expect([...readFileSync(path)]).toEqual([7, 7]);
+    },
+  );
 });
 
 describe('a project named on the command line', () => {

@@ -37,7 +37,7 @@ import {
 } from '../opened-files';
 import { alert, confirm } from '../prompts';
 import { getRichPresence } from '../rich-presence';
-import { startWriteStream, windowClosedSignal } from '../save-stream';
+import { pageGoneSignal, startWriteStream } from '../save-stream';
 import { settings } from '../settings';
 import { getShell } from '../shell';
 import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
@@ -160,7 +160,6 @@ export class EditorWindow extends ProjectRunningWindow {
   robotData: RobotSensorData;
 
   readonly #push = createBridgePushers(this.endpoint, editorWindowContract);
-  readonly #closed = windowClosedSignal(this.window);
   #mediaWaiters: MediaWaiter[] = [];
   /** Ids of places picked to save the page's project: running one means the same project, saved anew. */
   readonly #saveIds = new Set<string>();
@@ -396,7 +395,9 @@ export class EditorWindow extends ProjectRunningWindow {
   #startWriteStream(fileId: string, ports: ShellMessagePort[]): void {
     const [port, ...extra] = ports;
     for (const other of extra) other.close();
-    if (port) void startWriteStream(this.openedFiles, fileId, port, { signal: this.#closed });
+    if (!port) return;
+    const pageGone = pageGoneSignal(this.window);
+    void startWriteStream(this.openedFiles, fileId, port, { signal: pageGone.signal }).then(pageGone.stop);
   }
 
   #openBleSettings(): void {

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { registerBridgeHandlers } from '../bridge-handlers';
 import { exampleContract } from './fixtures/bridges/example/contract';
+import { SYNC_SECRET_HEADER, SYNC_WINDOW_HEADER } from './protocol';
 import { ChromiumShell } from './shell';
 import { describeRounds, median, rotate } from './test-support/rounds';
 
@@ -73,7 +74,8 @@ async function endpointRequestsDuring(of: typeof page, during: () => Promise<unk
   const network = await browserPage.context().newCDPSession(browserPage);
   let count = 0;
   network.on('Network.requestWillBeSent', ({ request }) => {
-    // Its sleeps while it waits for a slow answer are no questions.
+    // Its sleeps while it waits for a slow answer are no questions, nor the browser's checks before one.
+    if (request.method !== 'POST') return;
     if (request.url.startsWith(shell.bridgeEndpoint) && !request.url.endsWith('/wait')) count++;
   });
   await network.send('Network.enable');
@@ -108,6 +110,17 @@ const floorEndpoint = createServer((request, response) => {
   const chunks: Buffer[] = [];
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
   request.on('end', () => {
+    if (request.method === 'OPTIONS') {
+      response
+        .writeHead(204, {
+          'access-control-allow-origin': request.headers.origin ?? '*',
+          'access-control-allow-methods': 'POST',
+          'access-control-allow-headers': `${SYNC_WINDOW_HEADER}, ${SYNC_SECRET_HEADER}`,
+          'access-control-max-age': '7200',
+        })
+        .end();
+      return;
+    }
     if (request.method !== 'POST') {
       response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>floor</title>');
       return;
@@ -143,21 +156,19 @@ const syncCallsOf = (of: typeof page) => async () =>
   );
 const bareRequestsOf = (from: typeof bare) => () =>
   from.evaluate(
-    ([url, calls]) => {
-      const body = JSON.stringify({
-        w: 1,
-        t: 'x'.repeat(64),
-        p: JSON.stringify({ c: 'example-get-count', a: '[]' }),
-      });
+    ([url, calls, windowHeader, secretHeader]) => {
+      const body = JSON.stringify({ c: 'example-get-count', a: '[]' });
       const t = performance.now();
       for (let i = 0; i < calls; i++) {
         const request = new XMLHttpRequest();
         request.open('POST', url, false);
+        request.setRequestHeader(windowHeader, '1');
+        request.setRequestHeader(secretHeader, 'x'.repeat(64));
         request.send(body);
       }
       return (performance.now() - t) / calls;
     },
-    [floorUrl, CALLS] as const,
+    [floorUrl, CALLS, SYNC_WINDOW_HEADER, SYNC_SECRET_HEADER] as const,
   );
 const measures = [
   syncCallsOf(page),

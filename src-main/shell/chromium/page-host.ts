@@ -20,6 +20,7 @@ import type {
   SyncOpen,
   SyncOpenAnswer,
 } from './protocol';
+import { SYNC_SECRET_HEADER, SYNC_WINDOW_HEADER } from './protocol';
 import { decodeAnswer, decodeWire, encodeWire } from './wire';
 
 type Binding = (message: string) => Promise<string>;
@@ -55,13 +56,16 @@ function createSyncPoster(config: PageHostConfig, token: string): RequestPoster 
   const proto = XHR.prototype;
   const open = proto.open;
   const send = proto.send;
+  const setHeader = proto.setRequestHeader;
   const statusOf = Object.getOwnPropertyDescriptor(proto, 'status')?.get;
   const textOf = Object.getOwnPropertyDescriptor(proto, 'responseText')?.get;
-  const stringify = JSON.stringify;
+  const windowId = String(config.windowId);
   return (kind, payload) => {
     const request = new XHR();
     apply(open, request, ['POST', `${config.endpoint}/${kind}`, false]);
-    apply(send, request, [stringify({ w: config.windowId, t: token, p: payload })]);
+    apply(setHeader, request, [SYNC_WINDOW_HEADER, windowId]);
+    apply(setHeader, request, [SYNC_SECRET_HEADER, token]);
+    apply(send, request, [payload]);
     const status = statusOf ? apply(statusOf, request, []) : request.status;
     const text = textOf ? apply(textOf, request, []) : request.responseText;
     if (status !== 200) throw refusedAnswer(status);

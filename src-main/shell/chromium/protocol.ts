@@ -48,6 +48,13 @@ export type BindingMessage =
   | { k: 'permission'; mode: 'request'; permission: string; mediaTypes?: MediaType[] }
   | { k: 'permission'; mode: 'check'; permission: string; mediaType?: MediaType };
 
+/**
+ * Headers of a synchronous question by request: the asking window and its secret, read and checked
+ * before anything of the body is.
+ */
+export const SYNC_WINDOW_HEADER = 'x-sync-window';
+export const SYNC_SECRET_HEADER = 'x-sync-secret';
+
 /** Synchronous questions, by endpoint path. */
 export interface SyncCall {
   c: string;

@@ -3,6 +3,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rawStatus } from '../../test-support/raw-http';
 import {
   ISOLATION_HEADER,
   MAX_REQUEST_BODY,
@@ -136,6 +137,27 @@ describe('scheme servers', () => {
     const answer = await get(url, { host: init.host.replace(':80', `:${new URL(url).port}`) });
     expect(answer.status).toBe(status);
     expect(answer.body).not.toContain('secret page');
+  });
+
+  it('refuses a request naming two hosts, whichever comes first (400)', async () => {
+    const s = servers();
+    const served: string[] = [];
+    s.setHandler('vq-test', (request) => {
+      served.push(request.url);
+      return new Response('secret page');
+    });
+    const url = (await s.toHttp('vq-test://./index.html')) as string;
+    const { host, port } = new URL(url);
+    for (const hosts of [
+      [host, 'evil.example'],
+      ['evil.example', host],
+      [host, host],
+    ]) {
+      const head = `GET /index.html HTTP/1.1\r\n${hosts.map((name) => `Host: ${name}\r\n`).join('')}\r\n`;
+      expect(await rawStatus(Number(port), head)).toBe(400);
+    }
+    expect(served).toEqual([]);
+    expect((await get(url)).status).toBe(200);
   });
 
   it('answers 404 once the scheme has no handler and 500 when the handler fails', async () => {

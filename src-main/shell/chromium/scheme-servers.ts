@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { hasOneHostHeader, readBoundedBody } from '../../loopback-requests';
 import type { HeaderTable, SchemeRequestHandler } from '../types';
 import { allowsBlobWorkers } from './csp';
 
@@ -217,6 +218,10 @@ export class SchemeServers {
   }
 
   async #serve(entry: SchemeHost, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!hasOneHostHeader(request.rawHeaders)) {
+      response.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('Bad request');
+      return;
+    }
     // Only the browser, asking for this very host, is answered (no other name can rebind onto it).
     const expectedHost = `${entry.scheme}.localhost:${entry.port}`;
     if ((request.headers.host ?? '').toLowerCase() !== expectedHost) {
@@ -328,25 +333,10 @@ export function parseSchemeAddress(url: string): { scheme: string; host: string;
   return { scheme, host: parsed.host, rest: `${path}${parsed.search}${parsed.hash}` };
 }
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_REQUEST_BODY) {
-        chunks.push(chunk);
-        return;
-      }
-      // Left unread rather than destroyed, so that the refusal still reaches the browser.
-      request.off('data', onData);
-      request.pause();
-      reject(new BodyTooLarge('The request body is too large'));
-    };
-    request.on('data', onData);
-    request.once('end', () => resolve(Buffer.concat(chunks)));
-    request.once('error', reject);
-  });
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const body = await readBoundedBody(request, MAX_REQUEST_BODY);
+  if (body === null) throw new BodyTooLarge('The request body is too large');
+  return body;
 }
 
 /** 413, and the connection closes: the rest of the body is never read. */

@@ -338,20 +338,20 @@ describe('Chromium shell frames and policies', () => {
   it('refuses synchronous calls without the right secret', async () => {
     const { window, page, calls } = await openExampleWindow();
     const statuses = await page.executeJavaScript(`(() => {
-      const ask = (body) => {
+      const ask = (headers) => {
         const request = new XMLHttpRequest();
         request.open('POST', ${JSON.stringify(`${shell.bridgeEndpoint}/call`)}, false);
-        request.send(body);
+        for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+        request.send(JSON.stringify({ c: 'example-get-count', a: '[]' }));
         return request.status;
       };
-      const call = JSON.stringify({ c: 'example-get-count', a: '[]' });
       return [
-        ask(JSON.stringify({ w: ${window.id}, p: call })),
-        ask(JSON.stringify({ w: ${window.id}, t: '0'.repeat(64), p: call })),
-        ask('not json'),
+        ask({}),
+        ask({ 'x-sync-window': '${window.id}' }),
+        ask({ 'x-sync-window': '${window.id}', 'x-sync-secret': '0'.repeat(64) }),
       ];
     })()`);
-    expect(statuses).toEqual([403, 403, 400]);
+    expect(statuses).toEqual([403, 403, 403]);
     expect(calls).toEqual([]);
     // The bridge itself still gets through.
     expect(await page.executeJavaScript('ExamplePreload.getCount()')).toBe(1);

@@ -74,7 +74,8 @@ async function open(path: string, answer: () => unknown): Promise<Opened> {
   const endpointRequests: string[] = [];
   const sleeps: string[] = [];
   network.on('Network.requestWillBeSent', ({ request }) => {
-    if (!request.url.startsWith(shell.bridgeEndpoint)) return;
+    // The browser's check before a question (a preflight) is no question.
+    if (!request.url.startsWith(shell.bridgeEndpoint) || request.method !== 'POST') return;
     (request.url.endsWith('/wait') ? sleeps : endpointRequests).push(request.url);
   });
   await network.send('Network.enable');

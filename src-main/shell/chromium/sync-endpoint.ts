@@ -4,9 +4,15 @@
 // asks `answer` here); each window has its own random secrets, and a question without the right one
 // is refused. Bridge calls need the secret only the window's main frame holds; the policy questions
 // take a second secret that every frame of the window holds.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+//
+// A request names its window and secret in headers, which are checked before a byte of the body is
+// read, and its body (the question itself) is refused above `MAX_QUESTION_BYTES`: a caller without
+// the secret makes the main process hold nothing, and one with it no more than a question needs.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBoundedBody } from '../../loopback-requests';
+import { createSecret, secretMatches } from '../../secrets';
+import { SYNC_SECRET_HEADER, SYNC_WINDOW_HEADER } from './protocol';
 
 export type SyncKind = 'call' | 'input' | 'open';
 
@@ -17,10 +23,19 @@ export const KINDS: readonly SyncKind[] = ['call', 'input', 'open'];
  */
 const WAIT = 'wait';
 const REQUEST_KINDS: readonly string[] = [...KINDS, WAIT];
-const MAX_BODY = 64 * 1024 * 1024;
+/**
+ * The largest question a page may ask. Saves, file reads and other large data go by message ports and
+ * requests, never by this endpoint; the synchronous calls take no argument but a locale or the text
+ * of an alert or confirm box. The largest legitimate question is a new-window request, whose address
+ * the browser itself caps at 2 MiB: that, with room for the record around it.
+ */
+export const MAX_QUESTION_BYTES = 2 * 1024 * 1024 + 64 * 1024;
 /** How long a main process that is free may leave a question of a main frame's worker unanswered. */
 export const DEFAULT_ANSWER_TIMEOUT_MS = 30_000;
-const SECRET_BYTES = 32;
+/** Of a secret that matches no window, so that a refusal takes as long as a match. */
+const NO_SECRET = createSecret().replace(/./g, 'x');
+// Asked by the browser before a question with the two headers; the answer is kept this long.
+const PREFLIGHT_MAX_AGE_S = '7200';
 
 export interface WindowSecrets {
   /** Held only by the main frame's bridge. */
@@ -33,21 +48,7 @@ export interface WindowSecrets {
 export type SyncAnswerer = (kind: SyncKind, payload: string) => string;
 
 export function createWindowSecrets(): WindowSecrets {
-  return {
-    bridge: randomBytes(SECRET_BYTES).toString('hex'),
-    frame: randomBytes(SECRET_BYTES).toString('hex'),
-  };
-}
-
-/** Compares in time that depends only on the expected secret's length. */
-export function secretMatches(given: unknown, expected: string): boolean {
-  const want = Buffer.from(expected, 'utf8');
-  const have = Buffer.from(typeof given === 'string' ? given : '', 'utf8');
-  if (have.length !== want.length) {
-    timingSafeEqual(want, want);
-    return false;
-  }
-  return timingSafeEqual(have, want);
+  return { bridge: createSecret(), frame: createSecret() };
 }
 
 /** An answer as the page gets it: 200 with the answer's text, or the refusal's status. */
@@ -97,14 +98,25 @@ export class SyncEndpoint {
 
   /** Checks the question's secret against the window's and answers it. */
   answer(windowId: unknown, kind: SyncKind | typeof WAIT, token: unknown, payload: unknown): SyncReply {
+    const registration = this.#admitted(windowId, kind, token);
+    if (!registration) return { status: 403, text: 'Refused' };
+    if (typeof payload !== 'string') return { status: 400, text: 'Bad request' };
+    if (Buffer.byteLength(payload) > MAX_QUESTION_BYTES) return { status: 413, text: 'Too large' };
+    return this.#reply(registration, kind, payload);
+  }
+
+  /** The window's registration when the secret is the right one for the question's kind. */
+  #admitted(windowId: unknown, kind: SyncKind | typeof WAIT, token: unknown): Registration | null {
     const registration = typeof windowId === 'number' ? this.#windows.get(windowId) : undefined;
     const expected = registration
       ? kind === 'call'
         ? registration.secrets.bridge
         : registration.secrets.frame
-      : 'x'.repeat(SECRET_BYTES * 2);
-    if (!secretMatches(token, expected) || !registration) return { status: 403, text: 'Refused' };
-    if (typeof payload !== 'string') return { status: 400, text: 'Bad request' };
+      : NO_SECRET;
+    return secretMatches(token, expected) && registration ? registration : null;
+  }
+
+  #reply(registration: Registration, kind: SyncKind | typeof WAIT, payload: string): SyncReply {
     if (kind === WAIT) return { status: 200, text: '' };
     try {
       return { status: 200, text: registration.answer(kind, payload) };
@@ -140,23 +152,28 @@ export class SyncEndpoint {
       ? { 'access-control-allow-origin': origin, vary: 'Origin' }
       : {};
     const refuse = (status: number, text: string) => {
-      if (!response.headersSent) {
-        response.writeHead(status, { 'content-type': 'text/plain', ...cors }).end(text);
-      }
+      if (response.headersSent) return;
+      // What the caller still sends is not read: the connection ends with the answer.
+      response.writeHead(status, { 'content-type': 'text/plain', connection: 'close', ...cors }).end(text);
     };
     try {
       if ((request.headers.host ?? '') !== `127.0.0.1:${this.#port}`)
         return refuse(421, 'Misdirected request');
       const kind = (request.url ?? '').slice(1) as SyncKind | typeof WAIT;
-      if (request.method !== 'POST' || !REQUEST_KINDS.includes(kind)) return refuse(404, 'Not found');
-      const body = await readText(request);
-      let message: { w?: unknown; t?: unknown; p?: unknown };
-      try {
-        message = JSON.parse(body) as typeof message;
-      } catch {
-        return refuse(400, 'Bad request');
-      }
-      const reply = this.answer(message.w, kind, message.t, message.p);
+      if (!REQUEST_KINDS.includes(kind)) return refuse(404, 'Not found');
+      if (request.method === 'OPTIONS') return this.#preflight(request, response, cors);
+      if (request.method !== 'POST') return refuse(404, 'Not found');
+      const windowHeader = request.headers[SYNC_WINDOW_HEADER];
+      const windowId =
+        typeof windowHeader === 'string' && /^[0-9]{1,15}$/.test(windowHeader) ? Number(windowHeader) : null;
+      const registration = this.#admitted(windowId, kind, request.headers[SYNC_SECRET_HEADER]);
+      if (!registration) return refuse(403, 'Refused');
+      if (Number(request.headers['content-length'] ?? 0) > MAX_QUESTION_BYTES)
+        return refuse(413, 'Too large');
+      const body = await readBoundedBody(request, MAX_QUESTION_BYTES);
+      if (body === null) return refuse(413, 'Too large');
+      const payload = body.toString('utf8');
+      const reply = this.#reply(registration, kind, payload);
       if (reply.status !== 200) return refuse(reply.status, reply.text);
       response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...cors }).end(reply.text);
     } catch (error) {
@@ -164,15 +181,17 @@ export class SyncEndpoint {
       refuse(500, 'Failed');
     }
   }
-}
 
-async function readText(request: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new Error('The synchronous request is too large');
-    chunks.push(chunk as Buffer);
+  /** The browser's check before a question that carries the window and secret headers. */
+  #preflight(request: IncomingMessage, response: ServerResponse, cors: Record<string, string>): void {
+    const headers: Record<string, string> = {
+      ...cors,
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': `${SYNC_WINDOW_HEADER}, ${SYNC_SECRET_HEADER}`,
+      'access-control-max-age': PREFLIGHT_MAX_AGE_S,
+    };
+    if (request.headers['access-control-request-private-network'] === 'true')
+      headers['access-control-allow-private-network'] = 'true';
+    response.writeHead(204, headers).end();
   }
-  return Buffer.concat(chunks).toString('utf8');
 }
