@@ -7,6 +7,7 @@ import type { WorkspaceComment } from './comment';
 import * as Events from './events';
 import { format, Msg } from './messages';
 import { Procedures } from './procedures';
+import { escapeHtml } from './utils';
 import { Variables } from './variables';
 import { hoverable, WidgetDiv } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
@@ -142,7 +143,8 @@ export function paletteBlockMenuItems(block: Block): ContextMenuItem[] {
         callback: () => Variables.renameVariable(target, variable),
       },
       {
-        text: format(list ? Msg.DELETE_LIST : Msg.DELETE_VARIABLE, variable.name),
+        // Item texts are markup: the project's name goes in as text.
+        text: format(list ? Msg.DELETE_LIST : Msg.DELETE_VARIABLE, escapeHtml(variable.name)),
         enabled: true,
         callback: () => target.deleteVariableById(variable.getId()),
       },
