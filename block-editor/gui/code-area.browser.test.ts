@@ -76,15 +76,23 @@ async function paletteBlock(page: Page, text: string) {
   // The palette is built again for the project just loaded.
   await page.waitForFunction((wanted) => {
     const workspace = (window as unknown as PreviewWindow).previewWorkspace().getFlyout()!.getWorkspace();
-    return workspace
-      .getTopBlocks(true)
-      .some((top) => top.svgGroup_?.textContent?.replace(/\s+/g, ' ').trim() === wanted);
+    const words = (group: Element | null) =>
+      [...(group?.querySelectorAll('text') ?? [])]
+        .map((text) => text.textContent)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+    return workspace.getTopBlocks(true).some((top) => words(top.svgGroup_) === wanted);
   }, text);
   const box = await page.evaluate((wanted) => {
     const workspace = (window as unknown as PreviewWindow).previewWorkspace().getFlyout()!.getWorkspace();
-    const block = workspace
-      .getTopBlocks(true)
-      .find((top) => top.svgGroup_?.textContent?.replace(/\s+/g, ' ').trim() === wanted);
+    const words = (group: Element | null) =>
+      [...(group?.querySelectorAll('text') ?? [])]
+        .map((text) => text.textContent)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+    const block = workspace.getTopBlocks(true).find((top) => words(top.svgGroup_) === wanted);
     const rect = block?.svgPath_?.getBoundingClientRect();
     return block && rect
       ? { id: block.id, x: rect.x, y: rect.y, width: rect.width, height: rect.height }
@@ -104,6 +112,134 @@ async function showPaletteBlock(page: Page, text: string) {
   }, id);
   return paletteBlock(page, text);
 }
+
+/** A click on the body of a palette block (left of its texts and slots). */
+async function clickPaletteBlock(page: Page, text: string): Promise<string> {
+  const block = await showPaletteBlock(page, text);
+  await page.mouse.click(block.x + 6, block.y + block.height / 2);
+  return block.id;
+}
+
+function spriteX(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () => (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm.editingTarget?.x,
+  );
+}
+
+/** The palette block's glow and the VM's scripts that run on the editing sprite. */
+function running(page: Page, id: string): Promise<{ glowing: boolean; threads: number }> {
+  return page.evaluate((blockId) => {
+    const workspace = (window as unknown as PreviewWindow).previewWorkspace().getFlyout()!.getWorkspace();
+    const vm = (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm;
+    const group = workspace.getBlockById(blockId)?.svgGroup_;
+    return {
+      glowing: group?.classList.contains('blocklyGlowingStack') ?? false,
+      threads: vm.runtime.threads.filter((thread) => thread.topBlock === blockId && !thread.isKilled).length,
+    };
+  }, id);
+}
+
+function valueBubble(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const bubble = document.querySelector<HTMLElement>('.blocklyDropDownDiv .valueReportBox');
+    return bubble && getComputedStyle(bubble.closest('.blocklyDropDownDiv')!).display !== 'none'
+      ? bubble.textContent
+      : null;
+  });
+}
+
+/** A custom block "jump" whose definition moves the sprite up by 10. */
+const JUMP_DEFINITION = {
+  def: {
+    opcode: 'procedures_definition',
+    next: 'up',
+    parent: null,
+    inputs: { custom_block: [1, 'proto'] },
+    fields: {},
+    shadow: false,
+    topLevel: true,
+    x: 40,
+    y: 40,
+  },
+  proto: {
+    opcode: 'procedures_prototype',
+    next: null,
+    parent: 'def',
+    inputs: {},
+    fields: {},
+    shadow: true,
+    topLevel: false,
+    mutation: {
+      tagName: 'mutation',
+      children: [],
+      proccode: 'jump',
+      argumentids: '[]',
+      argumentnames: '[]',
+      argumentdefaults: '[]',
+      warp: 'false',
+    },
+  },
+  up: {
+    opcode: 'motion_changeyby',
+    next: null,
+    parent: 'def',
+    inputs: { DY: [1, [4, '10']] },
+    fields: {},
+    shadow: false,
+    topLevel: false,
+  },
+};
+
+describe('a click on a palette block', () => {
+  it('runs it on the editing sprite: stacks move it and glow while they run, reporters show their value', async () => {
+    const { project, assets } = buildProject({ sprites: [{ name: 'Robot', x: 0, y: 0 }] });
+    project.targets[1].blocks = JUMP_DEFINITION as never;
+    const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
+    const { page } = editor;
+    const blockIds = () =>
+      page.evaluate(() =>
+        Object.keys(
+          (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm.editingTarget!.blocks
+            ._blocks,
+        ).sort(),
+      );
+    try {
+      const loaded = await blockIds();
+      expect(await spriteX(page)).toBe(0);
+      await clickPaletteBlock(page, 'move 10 steps');
+      await expect.poll(() => spriteX(page)).toBe(10);
+      await clickPaletteBlock(page, 'x position');
+      await expect.poll(() => valueBubble(page)).toBe('10');
+      await clickPaletteBlock(page, 'set x to 0');
+      await expect.poll(() => spriteX(page)).toBe(0);
+      await clickPaletteBlock(page, 'mouse down?');
+      await expect.poll(() => valueBubble(page)).toBe('false');
+      await clickPaletteBlock(page, 'join apple banana');
+      await expect.poll(() => valueBubble(page)).toBe('apple banana');
+      // A custom block runs its definition, which lies among the sprite's scripts.
+      await clickPaletteBlock(page, 'jump');
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm.editingTarget?.y,
+          ),
+        )
+        .toBe(10);
+
+      // A loop runs, glowing, until a second click stops it.
+      const loop = await clickPaletteBlock(page, 'forever');
+      await expect.poll(() => running(page, loop)).toEqual({ glowing: true, threads: 1 });
+      await keepScreenshot('palette-loop-glowing', await page.screenshot());
+      await clickPaletteBlock(page, 'forever');
+      await expect.poll(() => running(page, loop)).toEqual({ glowing: false, threads: 0 });
+      // Nothing of the palette became part of the project.
+      expect(await blockIds()).toEqual(loaded);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
+});
 
 describe('names in the palette’s menus', () => {
   // One name per kind of markup: a picture from another host, a link, a form field, bold text.
