@@ -241,6 +241,151 @@ describe('a click on a palette block', () => {
   }, 60_000);
 });
 
+/** Puts an item straight into the page's backpack store, as a drop on the backpack would. */
+async function keepInBackpack(page: Page, item: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (record) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('vq-backpack', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('items', { keyPath: 'id' });
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('items', 'readwrite');
+          transaction
+            .objectStore('items')
+            .put({ ...record, body: new Uint8Array([60, 115, 118, 103, 47, 62]) });
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    item,
+  );
+}
+
+describe('menus near the window’s edges', () => {
+  const MENUS = [
+    {
+      kind: 'code area',
+      tab: 'Code',
+      opener: '.blocklySvg .blocklyMainBackground',
+      menu: '.blocklyContextMenu',
+    },
+    {
+      kind: 'block',
+      tab: 'Code',
+      opener: '.blocklySvg .blocklyBlockCanvas .blocklyPath',
+      menu: '.blocklyContextMenu',
+    },
+    {
+      kind: 'palette block',
+      tab: 'Code',
+      // A variable's reporter: a palette block whose menu has items.
+      opener: async (page: Page) =>
+        `.blocklyFlyout [data-id="${(await paletteBlock(page, 'my variable')).id}"] > .blocklyPath`,
+      menu: '.blocklyContextMenu',
+    },
+    {
+      kind: 'sprite',
+      tab: 'Code',
+      opener: '.vq-contextmenu-wrapper:has-text("Robot")',
+      menu: 'nav.vq-contextmenu',
+    },
+    {
+      kind: 'costume',
+      tab: 'Costumes',
+      opener: '.vq-contextmenu-wrapper:has-text("costume1")',
+      menu: 'nav.vq-contextmenu',
+    },
+    {
+      kind: 'sound',
+      tab: 'Sounds',
+      opener: '.vq-contextmenu-wrapper:has-text("Meow")',
+      menu: 'nav.vq-contextmenu',
+    },
+    {
+      kind: 'backpack',
+      tab: 'Code',
+      opener: '[data-testid="backpack-list"] .vq-contextmenu-wrapper',
+      menu: 'nav.vq-contextmenu',
+    },
+  ];
+
+  it('open upward and leftward where they would not fit, and scroll when taller than the window', async () => {
+    const { project, assets } = buildProject({
+      sprites: [{ name: 'Robot', costumes: [{ name: 'costume1' }], sounds: [{ name: 'Meow' }], scripts: 1 }],
+    });
+    const editor = await openEditor({ width: 1400, height: 800 }, await buildSb3(project, assets));
+    const { page } = editor;
+    try {
+      await keepInBackpack(page, {
+        id: 'kept',
+        type: 'costume',
+        name: 'kept',
+        mime: 'image/svg+xml',
+        thumbnail: null,
+        savedAt: 1,
+      });
+      await page.getByRole('button', { name: 'Backpack' }).click();
+      await page.locator('[data-testid="backpack-list"] .vq-contextmenu-wrapper').waitFor();
+      const seen: Record<string, unknown> = {};
+      for (const { kind, tab, opener, menu } of MENUS) {
+        await page.getByRole('tab', { name: tab }).click();
+        const element = page.locator(typeof opener === 'string' ? opener : await opener(page)).first();
+        await element.waitFor({ state: 'attached' });
+        for (const size of [
+          { width: 1400, height: 800 },
+          { width: 1400, height: 36 },
+        ]) {
+          await page.setViewportSize(size);
+          // Opened with the pointer in the window's bottom right corner.
+          await element.evaluate(
+            (target, at) => {
+              const init = { ...at, button: 2, bubbles: true, cancelable: true };
+              target.dispatchEvent(new MouseEvent('contextmenu', init));
+            },
+            { clientX: size.width - 2, clientY: size.height - 2 },
+          );
+          const shown = page.locator(menu).filter({ visible: true });
+          await shown.waitFor();
+          seen[`${kind} at ${size.height}`] = await shown.evaluate(async (element) => {
+            const inWindow = () => {
+              const box = element.getBoundingClientRect();
+              return box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+            };
+            const opened = inWindow();
+            const scrolls = element.scrollHeight > element.clientHeight + 1;
+            // Items put in after the menu opened (as addons add theirs) move it again.
+            const row = element.lastElementChild as Element;
+            for (let i = 0; i < 3; i++) row.parentElement?.appendChild(row.cloneNode(true));
+            await new Promise(requestAnimationFrame);
+            return { inWindow: opened && inWindow(), scrolls };
+          });
+          if (size.height === 800)
+            await keepScreenshot(`menu-${kind.replace(' ', '-')}`, await page.screenshot());
+          await page.setViewportSize({ width: 1400, height: 800 });
+          if (menu === 'nav.vq-contextmenu') await page.keyboard.press('Escape');
+          else await page.mouse.click(...(Object.values(await emptyPoint(page)) as [number, number]));
+          await expect.poll(() => shown.count()).toBe(0);
+        }
+      }
+      expect(seen).toEqual(
+        Object.fromEntries(
+          MENUS.flatMap(({ kind }) => [
+            [`${kind} at 800`, { inWindow: true, scrolls: false }],
+            [`${kind} at 36`, { inWindow: true, scrolls: true }],
+          ]),
+        ),
+      );
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 90_000);
+});
+
 describe('names in the palette’s menus', () => {
   // One name per kind of markup: a picture from another host, a link, a form field, bold text.
   const NAMES = [
