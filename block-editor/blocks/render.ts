@@ -75,14 +75,31 @@ function isSlotShadow(block: Block): boolean {
   return block.isShadow() && block.definition.shadowOnly === true;
 }
 
-/** Lays out and draws a block and everything inside and below it; returns its group. */
 /**
  * Elements that addons put into a block's drawing group with this attribute stay with the block:
  * each new drawing takes them over, right after the body path (over the body, under the fields).
  */
 export const BLOCK_DECORATION_ATTRIBUTE = 'data-block-decoration';
 
+/** How many drawings are under way (a block's drawing draws the blocks inside and below it). */
+let drawing = 0;
+
+/** Whether blocks are being drawn now: their sizes are being worked out. */
+export function isDrawing(): boolean {
+  return drawing > 0;
+}
+
+/** Lays out and draws a block and everything inside and below it; returns its group. */
 export function renderTree(block: Block): SVGGElement {
+  drawing++;
+  try {
+    return drawTree(block);
+  } finally {
+    drawing--;
+  }
+}
+
+function drawTree(block: Block): SVGGElement {
   const decorations = [...(block.svgGroup_?.children ?? [])].filter((child) =>
     child.hasAttribute(BLOCK_DECORATION_ATTRIBUTE),
   );

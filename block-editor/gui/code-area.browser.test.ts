@@ -8,6 +8,7 @@ import { keepToServer } from '../../test/built-page';
 import { launchTestBrowser } from '../../test/chromium';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { keepScreenshot, servePreviewForTests } from '../dev/test-support/preview-tests';
+import { cmd, ScriptBuilder } from '../vm/test-support/scripts';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 
 type PreviewWindow = {
@@ -384,6 +385,61 @@ describe('menus near the window’s edges', () => {
       await page.close();
     }
   }, 90_000);
+});
+
+describe('blocks far from the view', () => {
+  it('measure their real size and places before they are drawn, also just made or moved there', async () => {
+    const scripts = new ScriptBuilder();
+    const script = () => [
+      cmd('event_whenflagclicked'),
+      cmd('looks_sayforsecs', { MESSAGE: 'A longer greeting than most', SECS: 2 }),
+      cmd('control_repeat', { TIMES: 10, SUBSTACK: { stack: [cmd('motion_movesteps', { STEPS: 10 })] } }),
+      cmd('looks_show'),
+    ];
+    const near = scripts.script(script(), 40, 40);
+    const far = scripts.script(script(), 40, 8000);
+    const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+    project.targets[1].blocks = scripts.blocks as never;
+    const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
+    const { page } = editor;
+    try {
+      const measured = await page.evaluate(
+        ({ nearId, farId }) => {
+          const workspace = (window as unknown as PreviewWindow).previewWorkspace();
+          type Measured = ReturnType<WorkspaceSvg['getTopBlocks']>[number];
+          // Sizes of every block of a stack and their places from its top, and the whole stack's.
+          const measure = (root: Measured) => ({
+            stack: root.getHeightWidth(),
+            blocks: root.getDescendants(true).map((block) => {
+              const at = block.getRelativeToSurfaceXY();
+              return [block.type, block.width, block.height, at.x - root.xy_.x, at.y - root.xy_.y];
+            }),
+          });
+          const farRoot = workspace.getBlockById(farId)!;
+          const drawnBefore = workspace.isDrawn(farRoot);
+          const farSize = measure(farRoot);
+          // A copy put far off, and the near script moved far off: measured at once.
+          const copy = workspace.pasteRecords(workspace.blockRecords(farRoot), farId, { x: 600, y: 12000 })!;
+          const copySize = measure(copy);
+          const nearRoot = workspace.getBlockById(nearId)!;
+          nearRoot.moveBy(0, 20000);
+          const movedSize = measure(nearRoot);
+          workspace.ensureDrawn();
+          return { drawnBefore, farSize, copySize, movedSize, drawnSize: measure(farRoot) };
+        },
+        { nearId: near, farId: far },
+      );
+      expect(measured.drawnBefore).toBe(false);
+      expect(measured.farSize.stack.width).toBeGreaterThan(200);
+      expect(measured.farSize.stack.height).toBeGreaterThan(150);
+      expect(measured.farSize).toEqual(measured.drawnSize);
+      expect(measured.copySize).toEqual(measured.drawnSize);
+      expect(measured.movedSize).toEqual(measured.drawnSize);
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
 });
 
 describe('names in the palette’s menus', () => {
