@@ -442,6 +442,74 @@ describe('blocks far from the view', () => {
   }, 60_000);
 });
 
+describe('the backpack', () => {
+  it('shows a script dropped on it in a picture of the script', async () => {
+    const scripts = new ScriptBuilder();
+    const hat = scripts.script(
+      [cmd('event_whenflagclicked'), cmd('motion_movesteps', { STEPS: 10 })],
+      40,
+      40,
+    );
+    const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
+    project.targets[1].blocks = scripts.blocks as never;
+    const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
+    const { page } = editor;
+    try {
+      await page.getByRole('button', { name: 'Backpack' }).click();
+      const list = page.getByTestId('backpack-list');
+      await list.waitFor();
+      const from = await page.evaluate((id) => {
+        const rect = (window as unknown as PreviewWindow)
+          .previewWorkspace()
+          .getBlockById(id)!
+          .svgPath_!.getBoundingClientRect();
+        return { x: rect.x + 10, y: rect.y + rect.height - 10 };
+      }, hat);
+      const to = (await list.boundingBox())!;
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 20, from.y + 20, { steps: 3 });
+      await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+      await page.mouse.up();
+      const item = list.locator('.vq-contextmenu-wrapper', { hasText: 'Script' });
+      await item.waitFor();
+      // The picture is the script's drawing: it loads, has the script's shape, and is not blank.
+      expect(await item.locator('img').count()).toBe(1);
+      const picture = await item.locator('img').evaluate(async (image: HTMLImageElement) => {
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let painted = 0;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
+        const text = decodeURIComponent(image.src.slice(image.src.indexOf(',') + 1));
+        return {
+          svg: image.src.startsWith('data:image/svg+xml'),
+          // The green flag's icon is held inside: a picture drawn as an image loads nothing.
+          iconsInside: /<image[^>]*href="data:/.test(text) && !/<image[^>]*href="(?!data:)/.test(text),
+          taller: image.naturalHeight > image.naturalWidth / 4,
+          paintedShare: painted / (canvas.width * canvas.height),
+        };
+      });
+      expect(picture).toMatchObject({ svg: true, iconsInside: true, taller: true });
+      expect(picture.paintedShare).toBeGreaterThan(0.3);
+      await keepScreenshot('backpack-script', await page.screenshot());
+      // The script went to the backpack only: the code area keeps it where it was.
+      const kept = await page.evaluate(
+        (id) => (window as unknown as PreviewWindow).previewWorkspace().getBlockById(id)?.xy_,
+        hat,
+      );
+      expect(kept).toEqual({ x: 40, y: 40 });
+      expect(editor.errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
+});
+
 describe('names in the palette’s menus', () => {
   // One name per kind of markup: a picture from another host, a link, a form field, bold text.
   const NAMES = [
