@@ -150,51 +150,16 @@ function valueBubble(page: Page): Promise<string | null> {
 }
 
 /** A custom block "jump" whose definition moves the sprite up by 10. */
-const JUMP_DEFINITION = {
-  def: {
-    opcode: 'procedures_definition',
-    next: 'up',
-    parent: null,
-    inputs: { custom_block: [1, 'proto'] },
-    fields: {},
-    shadow: false,
-    topLevel: true,
-    x: 40,
-    y: 40,
-  },
-  proto: {
-    opcode: 'procedures_prototype',
-    next: null,
-    parent: 'def',
-    inputs: {},
-    fields: {},
-    shadow: true,
-    topLevel: false,
-    mutation: {
-      tagName: 'mutation',
-      children: [],
-      proccode: 'jump',
-      argumentids: '[]',
-      argumentnames: '[]',
-      argumentdefaults: '[]',
-      warp: 'false',
-    },
-  },
-  up: {
-    opcode: 'motion_changeyby',
-    next: null,
-    parent: 'def',
-    inputs: { DY: [1, [4, '10']] },
-    fields: {},
-    shadow: false,
-    topLevel: false,
-  },
-};
+function jumpDefinition(): Record<string, unknown> {
+  const scripts = new ScriptBuilder();
+  scripts.definition('jump', [cmd('motion_changeyby', { DY: 10 })], 40, 40);
+  return scripts.blocks;
+}
 
 describe('a click on a palette block', () => {
   it('runs it on the editing sprite: stacks move it and glow while they run, reporters show their value', async () => {
     const { project, assets } = buildProject({ sprites: [{ name: 'Robot', x: 0, y: 0 }] });
-    project.targets[1].blocks = JUMP_DEFINITION as never;
+    project.targets[1].blocks = jumpDefinition() as never;
     const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
     const { page } = editor;
     const blockIds = () =>

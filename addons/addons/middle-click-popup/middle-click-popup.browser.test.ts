@@ -24,49 +24,11 @@ const MARKUP_NAME = '<img src=x onerror="window.__injected=1"><b>bold</b>';
 async function project(): Promise<Uint8Array> {
   const scripts = new ScriptBuilder();
   scripts.script([cmd('event_whenflagclicked'), cmd('looks_show')], 40, 40);
-  const blocks = scripts.blocks as Record<string, Record<string, unknown>>;
-  blocks.def = {
-    opcode: 'procedures_definition',
-    next: null,
-    parent: null,
-    inputs: { custom_block: [1, 'proto'] },
-    fields: {},
-    shadow: false,
-    topLevel: true,
-    x: 40,
-    y: 200,
-  };
-  blocks.proto = {
-    opcode: 'procedures_prototype',
-    next: null,
-    parent: 'def',
-    inputs: { a1: [1, 'arg'] },
-    fields: {},
-    shadow: true,
-    topLevel: false,
-    mutation: {
-      tagName: 'mutation',
-      children: [],
-      proccode: 'jump %s high',
-      argumentids: '["a1"]',
-      argumentnames: '["height"]',
-      argumentdefaults: '[""]',
-      warp: 'false',
-    },
-  };
-  blocks.arg = {
-    opcode: 'argument_reporter_string_number',
-    next: null,
-    parent: 'proto',
-    inputs: {},
-    fields: { VALUE: ['height', null] },
-    shadow: true,
-    topLevel: false,
-  };
+  scripts.definition('jump %s high', [], 40, 200, ['height']);
   const built = buildProject({
     sprites: [{ name: 'Cat', variables: { score: 0, [MARKUP_NAME]: 1 }, lists: { things: [] } }],
   });
-  built.project.targets[1].blocks = blocks as never;
+  built.project.targets[1].blocks = scripts.blocks as never;
   return buildSb3(built.project, built.assets);
 }
 
@@ -219,7 +181,7 @@ describe('with the addon on', () => {
     const [call] = await newBlocks(page, before, 'procedures_call');
     const blocks = await vmBlocks(page);
     expect(call.mutation?.proccode).toBe('jump %s high');
-    expect(blocks[call.inputs.a1.shadow ?? ''].fields.TEXT.value).toBe('5');
+    expect(blocks[Object.values(call.inputs)[0]?.shadow ?? ''].fields.TEXT.value).toBe('5');
 
     await page.mouse.move(at.x, at.y);
     await page.keyboard.press('Control+Space');
