@@ -65,6 +65,21 @@ async function openEditor(
   return { page, errors, outside };
 }
 
+/** Runs `body` on the editor with the project loaded; the page must have shown no error by its end. */
+async function withEditor(
+  viewport: { width: number; height: number },
+  project: Uint8Array,
+  body: (editor: Editor) => Promise<void>,
+): Promise<void> {
+  const editor = await openEditor(viewport, project);
+  try {
+    await body(editor);
+    expect(editor.errors).toEqual([]);
+  } finally {
+    await editor.page.close();
+  }
+}
+
 /** A point of the code area with nothing on it (the projects here keep their scripts at the top left). */
 async function emptyPoint(page: Page, fx = 0.75, fy = 0.6): Promise<{ x: number; y: number }> {
   const box = await page.locator('.blocklySvg').boundingBox();
@@ -160,16 +175,15 @@ describe('a click on a palette block', () => {
   it('runs it on the editing sprite: stacks move it and glow while they run, reporters show their value', async () => {
     const { project, assets } = buildProject({ sprites: [{ name: 'Robot', x: 0, y: 0 }] });
     project.targets[1].blocks = jumpDefinition() as never;
-    const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
-    const { page } = editor;
-    const blockIds = () =>
-      page.evaluate(() =>
-        Object.keys(
-          (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm.editingTarget!.blocks
-            ._blocks,
-        ).sort(),
-      );
-    try {
+    await withEditor({ width: 1400, height: 860 }, await buildSb3(project, assets), async (editor) => {
+      const { page } = editor;
+      const blockIds = () =>
+        page.evaluate(() =>
+          Object.keys(
+            (window as unknown as PreviewWindow).previewStore.getState().scratchGui.vm.editingTarget!.blocks
+              ._blocks,
+          ).sort(),
+        );
       const loaded = await blockIds();
       expect(await spriteX(page)).toBe(0);
       await clickPaletteBlock(page, 'move 10 steps');
@@ -200,10 +214,7 @@ describe('a click on a palette block', () => {
       await expect.poll(() => running(page, loop)).toEqual({ glowing: false, threads: 0 });
       // Nothing of the palette became part of the project.
       expect(await blockIds()).toEqual(loaded);
-      expect(editor.errors).toEqual([]);
-    } finally {
-      await page.close();
-    }
+    });
   }, 60_000);
 });
 
@@ -283,9 +294,8 @@ describe('menus near the window’s edges', () => {
     const { project, assets } = buildProject({
       sprites: [{ name: 'Robot', costumes: [{ name: 'costume1' }], sounds: [{ name: 'Meow' }], scripts: 1 }],
     });
-    const editor = await openEditor({ width: 1400, height: 800 }, await buildSb3(project, assets));
-    const { page } = editor;
-    try {
+    await withEditor({ width: 1400, height: 800 }, await buildSb3(project, assets), async (editor) => {
+      const { page } = editor;
       await keepInBackpack(page, {
         id: 'kept',
         type: 'costume',
@@ -345,10 +355,7 @@ describe('menus near the window’s edges', () => {
           ]),
         ),
       );
-      expect(editor.errors).toEqual([]);
-    } finally {
-      await page.close();
-    }
+    });
   }, 90_000);
 });
 
@@ -365,9 +372,8 @@ describe('blocks far from the view', () => {
     const far = scripts.script(script(), 40, 8000);
     const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
     project.targets[1].blocks = scripts.blocks as never;
-    const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
-    const { page } = editor;
-    try {
+    await withEditor({ width: 1400, height: 860 }, await buildSb3(project, assets), async (editor) => {
+      const { page } = editor;
       const measured = await page.evaluate(
         ({ nearId, farId }) => {
           const workspace = (window as unknown as PreviewWindow).previewWorkspace();
@@ -400,10 +406,7 @@ describe('blocks far from the view', () => {
       expect(measured.farSize).toEqual(measured.drawnSize);
       expect(measured.copySize).toEqual(measured.drawnSize);
       expect(measured.movedSize).toEqual(measured.drawnSize);
-      expect(editor.errors).toEqual([]);
-    } finally {
-      await page.close();
-    }
+    });
   }, 60_000);
 });
 
@@ -417,9 +420,8 @@ describe('the backpack', () => {
     );
     const { project, assets } = buildProject({ sprites: [{ name: 'Robot' }] });
     project.targets[1].blocks = scripts.blocks as never;
-    const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
-    const { page } = editor;
-    try {
+    await withEditor({ width: 1400, height: 860 }, await buildSb3(project, assets), async (editor) => {
+      const { page } = editor;
       await page.getByRole('button', { name: 'Backpack' }).click();
       const list = page.getByTestId('backpack-list');
       await list.waitFor();
@@ -468,10 +470,7 @@ describe('the backpack', () => {
         hat,
       );
       expect(kept).toEqual({ x: 40, y: 40 });
-      expect(editor.errors).toEqual([]);
-    } finally {
-      await page.close();
-    }
+    });
   }, 60_000);
 });
 
@@ -494,9 +493,8 @@ describe('names in the palette’s menus', () => {
         },
       ],
     });
-    const editor = await openEditor({ width: 1400, height: 860 }, await buildSb3(project, assets));
-    const { page } = editor;
-    try {
+    await withEditor({ width: 1400, height: 860 }, await buildSb3(project, assets), async (editor) => {
+      const { page } = editor;
       for (const name of NAMES) {
         const block = await showPaletteBlock(page, name);
         await page.mouse.click(block.x + 8, block.y + block.height / 2, { button: 'right' });
@@ -516,9 +514,6 @@ describe('names in the palette’s menus', () => {
         await expect.poll(() => menu.count()).toBe(0);
       }
       expect(editor.outside).toEqual([]);
-      expect(editor.errors).toEqual([]);
-    } finally {
-      await page.close();
-    }
+    });
   }, 60_000);
 });
