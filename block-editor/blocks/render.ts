@@ -414,7 +414,8 @@ async function asData(address: string): Promise<string> {
  */
 export function stackPicture(block: Block): Promise<string | null> {
   const group = block.getRootBlock().svgGroup_;
-  const box = group?.isConnected ? group.getBBox() : null;
+  // A page that lays nothing out (no boxes to measure) has no picture to give.
+  const box = group?.isConnected && typeof group.getBBox === 'function' ? group.getBBox() : null;
   if (!group || !box || box.width === 0 || box.height === 0) return Promise.resolve(null);
   const copy = group.cloneNode(true) as SVGGElement;
   // Placed by the picture's own frame, not where the stack lies on the code area.
