@@ -3,6 +3,7 @@
 // answer as their keys and clicks say, and an added block runs its callback with its arguments.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AddonHooks from '../block-editor/addon-hooks';
 import { BlockEditorBlocks } from '../block-editor/blocks/index';
 import { setAppElement } from '../block-editor/gui/app-element';
 import { BlockEditorGui } from '../block-editor/gui/gui';
@@ -14,7 +15,6 @@ import { cmd } from '../block-editor/vm/test-support/scripts';
 import { BlockEditorVm } from '../block-editor/vm/virtual-machine';
 import { compareArrays, fixDisplayName, parseArguments, resetBlockTools } from './block-tools';
 import { type EditorContextMenuContext, resetContextMenus } from './contextmenu';
-import AddonHooks from './hooks';
 import { reduxInstance } from './redux';
 import { resetTabModule, Tab } from './tab';
 

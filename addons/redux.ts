@@ -2,9 +2,10 @@
 // reduces (through the hooks object) and lets addons read the state and dispatch actions. A listener
 // reads the state the action produces, and an action dispatched from inside a reduction waits until
 // the reduction has ended, so the store is never entered again from inside itself.
+
+import AddonHooks, { type EditorAction } from '../block-editor/addon-hooks';
 import type { BlockEditorState } from '../block-editor/store/index';
 import { EventTargetShim } from './event-target';
-import AddonHooks, { type EditorAction } from './hooks';
 
 export interface StateChangedDetail {
   action: EditorAction;

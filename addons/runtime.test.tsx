@@ -3,6 +3,7 @@
 // and live disables without a reload, and wait while the editor shows the player only.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AddonHooks from '../block-editor/addon-hooks';
 import { setAppElement } from '../block-editor/gui/app-element';
 import { BlockEditorGui } from '../block-editor/gui/gui';
 import { guiStateWrapper } from '../block-editor/gui/state-wrapper';
@@ -15,7 +16,6 @@ import { resetConditionalStyles } from './conditional-style';
 import type { AddonEntryModule } from './entry-types';
 // An addon's style sheet is imported as text, as the addons' code modules import theirs.
 import hideStageCss from './fixtures/hide-stage.css?inline';
-import AddonHooks from './hooks';
 import type { AddonManifest } from './manifest-types';
 import { reduxInstance } from './redux';
 import { createPageSettingsStore, type SettingsStore } from './settings-store';

@@ -1,11 +1,11 @@
 // The tools of `addon.tab` over a small page and store: waiting for elements, generated class names,
 // shared places in a stable order, and hiding while disabled.
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import AddonHooks from '../block-editor/addon-hooks';
 import type { BlockEditorBlocksLibrary } from '../block-editor/blocks/index';
 import type { WorkspaceSvg } from '../block-editor/blocks/workspace-svg';
 import type { BlockEditorState } from '../block-editor/store/index';
 import type { BlockEditorVm } from '../block-editor/vm/index';
-import AddonHooks from './hooks';
 import { reduxInstance } from './redux';
 import { resetTabModule, Tab } from './tab';
 

@@ -3,6 +3,7 @@
 // resolving generated class names, placing elements in shared places in a stable order, images that
 // follow the accent colour, hiding elements while the addon is off, and clipboard images.
 import type paper from 'paper';
+import AddonHooks from '../block-editor/addon-hooks';
 import type { BlockEditorBlocksLibrary } from '../block-editor/blocks/index';
 import type { WorkspaceSvg } from '../block-editor/blocks/workspace-svg';
 import type { BlockEditorState } from '../block-editor/store/index';
@@ -10,7 +11,6 @@ import type { BlockEditorVm } from '../block-editor/vm/index';
 import { addBlock, type BlockMenuKinds, createBlockContextMenu, getCustomBlock } from './block-tools';
 import { addContextMenu } from './contextmenu';
 import { EventTargetShim } from './event-target';
-import AddonHooks from './hooks';
 import { confirmModal, createEditorModal, type EditorModal, promptModal } from './modal';
 import { type AddonRedux, reduxInstance } from './redux';
 

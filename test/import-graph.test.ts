@@ -20,7 +20,13 @@ describe('import graph', () => {
     [
       'block-editor/gui/menu.tsx',
       '../../addons/api',
-      'the block editor imports system code other than the addon hooks',
+      'the block editor imports system code other than the data packages',
+    ],
+    // The hook object is the editor's own: the addon layer imports it, never the other way round.
+    [
+      'block-editor/store/index.ts',
+      '../../addons/hooks',
+      'the block editor imports system code other than the data packages',
     ],
   ])('refuses %s importing %s', (file, specifier, rule) => {
     expect(checkImport(file, specifier)?.rule).toBe(rule);
@@ -30,7 +36,7 @@ describe('import graph', () => {
     ['src-main/windows/editor.ts', '../../page-bridges/editor/contract'],
     ['editor-page/gui/boot.ts', '../../page-bridges/editor/contract'],
     ['editor-page/gui/boot.ts', '../../packages/json/index'],
-    ['block-editor/vm/load.ts', '../../addons/hooks'],
+    ['addons/tab.ts', '../block-editor/addon-hooks'],
     ['block-editor/vm/load.ts', '../../packages/sb3fix/index'],
     ['src-main/shell/test-shell.test.ts', '../../page-bridges/editor/bridge'],
     ['src-main/main.ts', 'node:path'],

@@ -1,6 +1,6 @@
 // The layering rules of the repository: Node code never imports page code, page code never imports
-// Node built-ins or main-process code, and the block editor reaches the system only through the addon
-// hook object and the project data packages.
+// Node built-ins or main-process code, and the block editor imports nothing of the system but the
+// project data packages (the addon hook object is the editor's own; the addon layer above imports it).
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, posix, relative, resolve, sep } from 'node:path';
@@ -71,12 +71,9 @@ export function checkImport(file: string, specifier: string): Crossing | null {
     return { file, specifier, rule: `${from} code imports page code` };
   }
   if (file.startsWith('block-editor/') && target && !test) {
-    const allowed =
-      target.startsWith('block-editor/') ||
-      target.startsWith('packages/') ||
-      /^addons\/hooks(\.ts)?$/.test(target);
+    const allowed = target.startsWith('block-editor/') || target.startsWith('packages/');
     if (!allowed)
-      return { file, specifier, rule: 'the block editor imports system code other than the addon hooks' };
+      return { file, specifier, rule: 'the block editor imports system code other than the data packages' };
   }
   return null;
 }

@@ -132,8 +132,12 @@ export class Block {
   xy_ = { x: 0, y: 0 };
   /** Offset from the parent block, set when drawn. */
   relative_ = { x: 0, y: 0 };
-  width = 0;
-  height = 0;
+  /**
+   * The block's own size as last laid out, 0 before its stack was ever drawn; `width` and `height`
+   * lay the stack out first where it was not.
+   */
+  width_ = 0;
+  height_ = 0;
   /** The block's drawing group and body path, once drawn. */
   svgGroup_: SVGGElement | null = null;
   svgPath_: SVGPathElement | null = null;
@@ -366,6 +370,28 @@ export class Block {
     return this.definition.shape === 'boolean' ? 1 : 2;
   }
 
+  /**
+   * The block's own width and height, right whether or not its stack was drawn yet: a stack the code
+   * area has not drawn (far from the view) is drawn, hidden, to be measured.
+   */
+  get width(): number {
+    this.workspace.ensureLaidOut_(this);
+    return this.width_;
+  }
+
+  set width(width: number) {
+    this.width_ = width;
+  }
+
+  get height(): number {
+    this.workspace.ensureLaidOut_(this);
+    return this.height_;
+  }
+
+  set height(height: number) {
+    this.height_ = height;
+  }
+
   /** Size with every block below it. */
   getHeightWidth(): { height: number; width: number } {
     let height = 0;
@@ -545,9 +571,10 @@ export class Block {
     return this.svgGroup_;
   }
 
-  /** Position on the workspace surface. */
+  /** Position on the workspace surface (a block inside a stack not drawn yet has it once laid out). */
   getRelativeToSurfaceXY(): { x: number; y: number } {
     if (!this.parentBlock_) return { ...this.xy_ };
+    this.workspace.ensureLaidOut_(this);
     const parent = this.parentBlock_.getRelativeToSurfaceXY();
     return { x: parent.x + this.relative_.x, y: parent.y + this.relative_.y };
   }

@@ -7,8 +7,9 @@ import type { WorkspaceComment } from './comment';
 import * as Events from './events';
 import { format, Msg } from './messages';
 import { Procedures } from './procedures';
+import { escapeHtml } from './utils';
 import { Variables } from './variables';
-import { hoverable, WidgetDiv } from './widget';
+import { hoverable, placeInWindow, WidgetDiv } from './widget';
 import type { WorkspaceSvg } from './workspace-svg';
 
 export interface ContextMenuItem {
@@ -29,7 +30,10 @@ export const ContextMenu = {
    * (`isFlyout`) for a palette block or the palette's background.
    */
   currentWorkspace: null as WorkspaceSvg | null,
-  /** Draws the items at the pointer; a menu without items is not shown. */
+  /**
+   * Draws the items at the pointer, upward or leftward where they would not fit and scrolling when
+   * taller than the window; a menu without items is not shown.
+   */
   show(event: { clientX: number; clientY: number }, items: ContextMenuItem[], _rtl: boolean): void {
     if (items.length === 0) return;
     const menu = document.createElement('div');
@@ -52,7 +56,9 @@ export const ContextMenu = {
       });
       menu.appendChild(row);
     }
-    WidgetDiv.show(menu, event.clientX, event.clientY);
+    let unfollow = () => {};
+    WidgetDiv.show(menu, event.clientX, event.clientY, () => unfollow());
+    unfollow = placeInWindow(WidgetDiv.getDiv(), event.clientX, event.clientY, menu);
   },
   hide(): void {
     WidgetDiv.hide();
@@ -142,7 +148,8 @@ export function paletteBlockMenuItems(block: Block): ContextMenuItem[] {
         callback: () => Variables.renameVariable(target, variable),
       },
       {
-        text: format(list ? Msg.DELETE_LIST : Msg.DELETE_VARIABLE, variable.name),
+        // Item texts are markup: the project's name goes in as text.
+        text: format(list ? Msg.DELETE_LIST : Msg.DELETE_VARIABLE, escapeHtml(variable.name)),
         enabled: true,
         callback: () => target.deleteVariableById(variable.getId()),
       },

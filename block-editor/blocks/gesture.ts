@@ -322,6 +322,8 @@ export class Gesture {
     }
     this.startXY = { ...this.dragged.xy_ };
     this.at = { ...this.startXY };
+    // The stack follows the pointer: shown, though it was built or left far from the view.
+    this.dragged.setIsOnScreen(true);
     const group = this.dragged.svgGroup_;
     if (group) {
       group.classList.add(CssClasses.dragging);

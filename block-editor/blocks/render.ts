@@ -75,14 +75,31 @@ function isSlotShadow(block: Block): boolean {
   return block.isShadow() && block.definition.shadowOnly === true;
 }
 
-/** Lays out and draws a block and everything inside and below it; returns its group. */
 /**
  * Elements that addons put into a block's drawing group with this attribute stay with the block:
  * each new drawing takes them over, right after the body path (over the body, under the fields).
  */
 export const BLOCK_DECORATION_ATTRIBUTE = 'data-block-decoration';
 
+/** How many drawings are under way (a block's drawing draws the blocks inside and below it). */
+let drawing = 0;
+
+/** Whether blocks are being drawn now: their sizes are being worked out. */
+export function isDrawing(): boolean {
+  return drawing > 0;
+}
+
+/** Lays out and draws a block and everything inside and below it; returns its group. */
 export function renderTree(block: Block): SVGGElement {
+  drawing++;
+  try {
+    return drawTree(block);
+  } finally {
+    drawing--;
+  }
+}
+
+function drawTree(block: Block): SVGGElement {
   const decorations = [...(block.svgGroup_?.children ?? [])].filter((child) =>
     child.hasAttribute(BLOCK_DECORATION_ATTRIBUTE),
   );
@@ -373,4 +390,58 @@ function bodyPath(block: Block, shape: DrawnShape): string {
   if (block.nextConnection) parts.push(`H ${notchEnd}`, notchPath(-1));
   parts.push(`H ${r}`, corner(-1, -1), 'z');
   return parts.join(' ');
+}
+
+/** Room around a stack's picture, so its outline is not cut at the edge. */
+const PICTURE_MARGIN = 2;
+
+/** A picture's address as data, so that a picture drawn as an image (which loads nothing) shows it. */
+async function asData(address: string): Promise<string> {
+  if (address.startsWith('data:')) return address;
+  const blob = await (await fetch(address)).blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * A picture of a drawn stack as it looks now (for thumbnails): a copy of its drawing, taken at once,
+ * as a self-contained SVG data address at the stack's own size, its icons held inside. Null when the
+ * stack is not drawn or not shown.
+ */
+export function stackPicture(block: Block): Promise<string | null> {
+  const group = block.getRootBlock().svgGroup_;
+  // A page that lays nothing out (no boxes to measure) has no picture to give.
+  const box = group?.isConnected && typeof group.getBBox === 'function' ? group.getBBox() : null;
+  if (!group || !box || box.width === 0 || box.height === 0) return Promise.resolve(null);
+  const copy = group.cloneNode(true) as SVGGElement;
+  // Placed by the picture's own frame, not where the stack lies on the code area.
+  copy.removeAttribute('transform');
+  const width = Math.ceil(box.width + 2 * PICTURE_MARGIN);
+  const height = Math.ceil(box.height + 2 * PICTURE_MARGIN);
+  const picture = svgElement('svg', {
+    xmlns: SVG_NS,
+    width,
+    height,
+    viewBox: `${box.x - PICTURE_MARGIN} ${box.y - PICTURE_MARGIN} ${width} ${height}`,
+  });
+  picture.appendChild(copy);
+  const images = [...picture.querySelectorAll('image')];
+  return Promise.all(
+    images.map(async (image) => {
+      const address = image.getAttribute('href');
+      // An icon that cannot be had leaves its place empty; the rest of the picture stands.
+      if (address)
+        image.setAttribute(
+          'href',
+          await asData(new URL(address, document.baseURI).href).catch(() => address),
+        );
+    }),
+  ).then(
+    () =>
+      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(picture))}`,
+  );
 }

@@ -16,6 +16,14 @@ export function genUid(): string {
 }
 genUid.soup_ = ID_SOUP;
 
+/** Text written so that markup shows it as it is: `<`, `>`, `&` and quotes as character references. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
 /** Makes an SVG element with attributes, appended to `parent` when one is given. */
 export function createSvgElement<K extends keyof SVGElementTagNameMap>(
   name: K,

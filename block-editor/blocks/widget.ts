@@ -141,3 +141,57 @@ export function hoverable(item: HTMLElement): void {
   item.addEventListener('mouseover', () => item.classList.add(CssClasses.menuItemHover));
   item.addEventListener('mouseout', () => item.classList.remove(CssClasses.menuItemHover));
 }
+
+/** Room kept between a menu and the window's edge it is pushed against. */
+const WINDOW_MARGIN = 4;
+
+/**
+ * Places a fixed-position menu with its top-left corner at a window point: upward or leftward of the
+ * point where it would not fit below or right of it, against the window's edge where it fits neither
+ * way, and scrolling (`scroller`, the menu's list) where it is taller than the window. Its place is
+ * worked out again whenever what it holds changes (items added after it opened). Gives the function
+ * that stops following it.
+ */
+export function placeInWindow(
+  box: HTMLElement,
+  x: number,
+  y: number,
+  scroller: HTMLElement = box,
+): () => void {
+  const place = () => {
+    scroller.style.removeProperty('max-height');
+    box.style.left = `${x}px`;
+    box.style.top = `${y}px`;
+    const view = document.documentElement;
+    const room = { width: view.clientWidth || innerWidth, height: view.clientHeight || innerHeight };
+    let rect = box.getBoundingClientRect();
+    // A transformed ancestor moves where "fixed" places start: the offsets are kept.
+    const offset = { x: rect.left - x, y: rect.top - y };
+    const tallest = room.height - 2 * WINDOW_MARGIN;
+    if (rect.height > tallest) {
+      const style = getComputedStyle(scroller);
+      const frame =
+        style.boxSizing === 'border-box'
+          ? 0
+          : ['padding-top', 'padding-bottom', 'border-top-width', 'border-bottom-width'].reduce(
+              (sum, name) => sum + (Number.parseFloat(style.getPropertyValue(name)) || 0),
+              0,
+            );
+      scroller.style.maxHeight = `${Math.max(0, scroller.getBoundingClientRect().height - (rect.height - tallest) - frame)}px`;
+      scroller.style.overflowY = 'auto';
+      rect = box.getBoundingClientRect();
+    }
+    const along = (at: number, size: number, length: number) => {
+      if (at + size <= length) return at;
+      if (at - size >= 0) return at - size;
+      return Math.max(WINDOW_MARGIN, length - size - WINDOW_MARGIN);
+    };
+    box.style.left = `${along(x, rect.width, room.width) - offset.x}px`;
+    box.style.top = `${along(y, rect.height, room.height) - offset.y}px`;
+  };
+  place();
+  if (typeof MutationObserver === 'undefined') return () => {};
+  const watcher = new MutationObserver(place);
+  watcher.observe(box, { childList: true, subtree: true, characterData: true });
+  return () => watcher.disconnect();
+}

@@ -10,7 +10,7 @@ import * as Events from './events';
 import type { Flyout } from './flyout';
 import { type Gesture, gestureFor, type PointerRecord } from './gesture';
 import type { CommentRecord } from './records';
-import { renderTree, SVG_NS, svgElement } from './render';
+import { isDrawing, renderTree, SVG_NS, svgElement } from './render';
 import type { Toolbox } from './toolbox';
 import type { VariableMap } from './variables';
 import { DropDownDiv } from './widget';
@@ -379,6 +379,18 @@ export class WorkspaceSvg extends Workspace {
     if (area !== undefined) this.updateScrollbars();
   }
 
+  /**
+   * A block of a stack not drawn yet is being measured: the stack is drawn now, hidden (it is far from
+   * the view, or it would have been drawn), until it is scrolled to or shown.
+   */
+  override ensureLaidOut_(block: Block): void {
+    if (this.isFlyout || isDrawing() || !this.rootGroups) return;
+    const root = block.getRootBlock();
+    if (this.rootGroups.has(root) || root.isDisposed() || this.getBlockById(root.id) !== root) return;
+    root.isOnScreen_ = false;
+    this.drawStack(root);
+  }
+
   /** Draws the stacks not drawn yet that lie within `margin` of a surface point (a drag passing by). */
   private drawStacksNear(at: { x: number; y: number }, margin: number): void {
     const area = { left: at.x - margin, top: at.y - margin, right: at.x + margin, bottom: at.y + margin };
@@ -390,8 +402,11 @@ export class WorkspaceSvg extends Workspace {
 
   /** The size of a stack: measured once drawn, guessed from its blocks' rows before. */
   stackSize(block: Block): { width: number; height: number } {
-    if (this.rootGroups.has(block) || block.height > 0) {
-      return { width: block.width, height: this.stackHeight(block) };
+    // As laid out so far: asking the blocks themselves would draw every far stack.
+    if (this.rootGroups.has(block) || block.height_ > 0) {
+      let height = 0;
+      for (let b: Block | null = block; b; b = b.getNextBlock()) height += b.height_;
+      return { width: block.width_, height };
     }
     let size = this.estimatedSizes.get(block);
     if (!size) {
@@ -499,6 +514,12 @@ export class WorkspaceSvg extends Workspace {
     }
     this.drawStack(root);
     this.dropGroupsOfInnerBlocks();
+    // A hidden stack that came near the view (moved there, or built far off and brought to the
+    // pointer) shows at once, not only at the next scroll.
+    if (root.isOnScreen_ === false) {
+      const area = this.cullingOff ? null : this.nearViewArea(this.viewSize());
+      if (area === null || this.stackOverlaps(root, area)) this.setBlockOnScreen(root, true);
+    }
   }
 
   /**
@@ -847,8 +868,8 @@ interface Rect {
 function estimatedStackHeight(first: Block | null): number {
   let height = 0;
   for (let block = first; block; block = block.getNextBlock()) {
-    if (block.height > 0) {
-      height += block.height;
+    if (block.height_ > 0) {
+      height += block.height_;
       continue;
     }
     const reporter = block.outputConnection !== null;

@@ -664,6 +664,9 @@ export class Workspace implements Events.EventWorkspace {
 
   renderBlock(_block: Block): void {}
 
+  /** Lays out the stack holding the block where it has not been yet, so that it can be measured. */
+  ensureLaidOut_(_block: Block): void {}
+
   renderAll(): void {}
 
   renderComments(): void {}

@@ -6,8 +6,8 @@
 
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import AddonHooks from '../../addons/hooks';
 import { pngImage } from '../../packages/test-support/index';
+import AddonHooks from '../addon-hooks';
 import { resetFakeShell } from '../gui/test-support/fake-shell';
 import { renderSampleGui } from '../gui/test-support/sample-gui';
 import { activateTab, type BlockEditorStore, COSTUMES_TAB_INDEX, SOUNDS_TAB_INDEX } from '../store/index';

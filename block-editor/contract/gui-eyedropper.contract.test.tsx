@@ -5,7 +5,7 @@
 
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { BlockEditorBlocks as B } from '../blocks/index';
 import { resetFakeShell } from '../gui/test-support/fake-shell';
 import { renderSampleGui } from '../gui/test-support/sample-gui';

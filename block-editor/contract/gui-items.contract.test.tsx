@@ -4,7 +4,7 @@
 
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { getMainWorkspace } from '../blocks/inject';
 import { WorkspaceSvg } from '../blocks/workspace-svg';
 import { resetFakeShell } from '../gui/test-support/fake-shell';

@@ -5,7 +5,7 @@
 
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { BlockEditorBlocks } from '../blocks/index';
 import { BlockEditorGui } from '../gui/gui';
 import { guiStateWrapper } from '../gui/state-wrapper';

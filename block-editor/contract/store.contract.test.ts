@@ -3,7 +3,7 @@
 // every action to the addon reducer hook"); the colour picker's callback in store/editor-state tests.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { paintActions } from '../paint/reducer';
 import {
   activateColorPicker,

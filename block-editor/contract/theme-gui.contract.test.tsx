@@ -4,8 +4,8 @@
 
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
 import { BLOCKS_CUSTOM, BLOCKS_MAP, type BlockTheme, Theme } from '../../lib/themes/index';
+import AddonHooks from '../addon-hooks';
 import type { Block } from '../blocks/block';
 import { FieldImage } from '../blocks/field';
 import { getMainWorkspace } from '../blocks/inject';

@@ -3,8 +3,8 @@
 // with the block colours of added blocks read from it at each use.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import AddonHooks from '../../addons/hooks';
 import { BLOCKS_CUSTOM, BLOCKS_MAP, Theme } from '../../lib/themes/index';
+import AddonHooks from '../addon-hooks';
 import { createBlockEditorStore, setTheme } from '../store/index';
 import { builtInTheme } from '../store/theme';
 import { BlockEditorVm } from '../vm/virtual-machine';

@@ -37,6 +37,8 @@ export async function backpackItemOf(
   dragType: string,
   payload: unknown,
   texts: Texts,
+  /** The drag's own picture of the item (a script's drawing), where it makes one. */
+  picture: Promise<string | null> | null = null,
 ): Promise<NewItem | null> {
   if (dragType === 'COSTUME') {
     const costume = payload as Costume;
@@ -84,7 +86,8 @@ export async function backpackItemOf(
       name: texts['gui.backpack.script'],
       mime: SCRIPT_MIME,
       body: new TextEncoder().encode(JSON.stringify(blocks)),
-      thumbnail: null,
+      // A picture that could not be made leaves the item without one; the script is kept all the same.
+      thumbnail: (await picture?.catch(() => null)) ?? null,
     };
   }
   return null;
@@ -146,7 +149,7 @@ export class Backpack extends Component<BackpackProps, BackpackState> {
       element: () => this.ref,
       accepts: (dragType) => this.state.expanded && BACKPACK_DROP_TYPES.includes(dragType),
       drop: (info) => {
-        void this.handleDrop(info.dragType, info.payload);
+        void this.handleDrop(info.dragType, info.payload, info.picture ?? null);
         return true;
       },
     });
@@ -177,10 +180,14 @@ export class Backpack extends Component<BackpackProps, BackpackState> {
   }
 
   /** Saves a copy of a dropped item. */
-  async handleDrop(dragType: string, payload: unknown): Promise<void> {
+  async handleDrop(
+    dragType: string,
+    payload: unknown,
+    picture: Promise<string | null> | null = null,
+  ): Promise<void> {
     this.update({ loading: true, error: null });
     try {
-      const item = await backpackItemOf(this.props.vm, dragType, payload, this.props.texts);
+      const item = await backpackItemOf(this.props.vm, dragType, payload, this.props.texts, picture);
       if (item) await this.props.storage.save(item);
     } catch (error) {
       this.update({ loading: false, error: String((error as Error)?.message ?? error) });

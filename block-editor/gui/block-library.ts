@@ -1,7 +1,7 @@
 // Hands the block workspace library and the main workspace to the addon runtime: the library once,
 // followed by every callback waiting for it, and the workspace each time one is made.
 
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { BlockEditorBlocks } from '../blocks/index';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 

@@ -8,6 +8,7 @@ import { FieldColourSlider } from '../blocks/field';
 import { currentGesture } from '../blocks/gesture';
 import { disposeInjected, inject } from '../blocks/inject';
 import type { MutationRecord } from '../blocks/records';
+import { stackPicture } from '../blocks/render';
 import { applyBlockTheme } from '../blocks/theme';
 import type { WorkspaceSvg } from '../blocks/workspace-svg';
 import { activateColorPicker, activateCustomProcedures } from '../store/editor-state';
@@ -110,7 +111,13 @@ export function Blocks({ visible = true, canUseCloud = false }: BlocksProps) {
       const area = dropAreaAt({ dragType: 'SCRIPT', currentOffset });
       if (!area) return;
       Events.fireNow();
-      area.drop({ index: null, dragType: 'SCRIPT', payload: stackRecords(target, block.id), currentOffset });
+      area.drop({
+        index: null,
+        dragType: 'SCRIPT',
+        payload: stackRecords(target, block.id),
+        currentOffset,
+        picture: stackPicture(block),
+      });
       // The script went to the backpack or the sprite; it does not also land in the code area.
       gesture.cancelDrop();
     };

@@ -5,6 +5,7 @@
 
 import { Component, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
+import { placeInWindow } from '../blocks/widget';
 import { classList } from './class-list';
 import styles from './context-menu.module.css';
 
@@ -53,6 +54,8 @@ interface MenuPlace {
 export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { place: MenuPlace | null }> {
   override state = { place: null as MenuPlace | null };
   private menu: HTMLElement | null = null;
+  /** Stops keeping the open menu inside the window. */
+  private unfollow: (() => void) | null = null;
 
   private readonly onHide = (event: Event) => {
     const detail = (event as CustomEvent<{ action?: string }>).detail;
@@ -78,6 +81,8 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
   }
 
   private stopListening(): void {
+    this.unfollow?.();
+    this.unfollow = null;
     document.removeEventListener('mousedown', this.onOutside, true);
     document.removeEventListener('touchstart', this.onOutside, true);
     document.removeEventListener('keydown', this.onKey);
@@ -104,6 +109,8 @@ export class ContextMenuTrigger extends Component<ContextMenuTriggerProps, { pla
     // Shown before the event's dispatch returns: code that opens a menu by sending the event then
     // looks for the shown menu at once.
     flushSync(() => this.setState({ place }));
+    // Upward or leftward where it would not fit, scrolling when taller than the window.
+    if (this.menu) this.unfollow = placeInWindow(this.menu, place.x, place.y);
     document.addEventListener('mousedown', this.onOutside, true);
     document.addEventListener('touchstart', this.onOutside, true);
     document.addEventListener('keydown', this.onKey);

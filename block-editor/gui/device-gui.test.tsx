@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { type BlockEditorStore, deviceSocketMessage } from '../store/index';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import { setAppElement } from './app-element';

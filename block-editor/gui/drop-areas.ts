@@ -8,6 +8,8 @@ export interface DragInfo {
   dragType: string;
   payload: unknown;
   currentOffset: { x: number; y: number } | null;
+  /** A picture of the dragged item where the drag makes one of its own (a script's drawing). */
+  picture?: Promise<string | null> | null;
 }
 
 export interface DropArea {

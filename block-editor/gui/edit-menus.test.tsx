@@ -3,7 +3,7 @@
 // and in the dialog opened by the open-modal action for "settingsModal" both reach the VM.
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { type BlockEditorStore, openModal } from '../store/index';
 import { resetEditorTestState } from './test-support/editor-test-state';
 import { renderSampleGui } from './test-support/sample-gui';

@@ -1,7 +1,7 @@
 // What the GUI's state wrapper keeps for the life of the page: the VM, the store around it, and the
 // links between them (VM reports into the store, the GUI's own project loads, the unload guard).
 
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { getLocale as blockTextsLocale, setLocale as setBlockTextsLocale } from '../blocks/messages/index';
 import { cameraFrame } from '../extensions/teachable/camera';
 import { TeachableExtension, teachableFeatureSources } from '../extensions/teachable/index';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
 import { damagedArchives } from '../../packages/test-support/index';
+import AddonHooks from '../addon-hooks';
 import { BlockEditorBlocks } from '../blocks/index';
 import type { BlockEditorGuiProps, FileHandleWritable, WrappedFileHandleLike } from '../boundary';
 import {

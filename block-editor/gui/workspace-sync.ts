@@ -1,6 +1,6 @@
 // Keeps the code area and the VM in step: the code area shows the editing target's scripts (and the
 // palette its variables, costumes and sounds), and every edit the child makes goes to the VM's block
-// table of that target. Running scripts glow.
+// table of that target. Running scripts glow. A click on a palette block runs it on that target too.
 
 import { createLog } from '../../packages/nanolog/index';
 import * as Events from '../blocks/events';
@@ -63,7 +63,8 @@ export class WorkspaceSync {
       this.refreshPalette();
     };
     const onFrame = () => this.updateGlow();
-    const onReport = ({ id, value }: { id: string; value: unknown }) => workspace.reportValue(id, value);
+    const onReport = ({ id, value }: { id: string; value: unknown }) =>
+      this.workspaceShowing(id)?.reportValue(id, value);
     vm.on(VmEvent.VISUAL_REPORT, onReport);
     this.stops.push(() => vm.off(VmEvent.VISUAL_REPORT, onReport));
     vm.on(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate);
@@ -79,6 +80,14 @@ export class WorkspaceSync {
     const listener = workspace.addChangeListener((event) => this.applyToVm(event));
     this.stops.push(() => workspace.removeChangeListener(listener));
     const flyout = workspace.getFlyout();
+    const palette = flyout?.getWorkspace();
+    if (palette) {
+      const onPalette = palette.addChangeListener((event) => {
+        if (event instanceof Events.Ui && event.element === 'stackclick' && event.blockId)
+          this.togglePaletteStack(event.blockId);
+      });
+      this.stops.push(() => palette.removeChangeListener(onPalette));
+    }
     flyout?.registerButtonCallback(
       'CREATE_VARIABLE',
       () => void this.createVariable('', options.texts['gui.prompt.newVariable']),
@@ -315,6 +324,37 @@ export class WorkspaceSync {
     }
   }
 
+  /** The code area or the palette, whichever shows the block. */
+  private workspaceShowing(blockId: string): WorkspaceSvg | null {
+    if (this.workspace.getBlockById(blockId)) return this.workspace;
+    const palette = this.workspace.getFlyout()?.getWorkspace();
+    return palette?.getBlockById(blockId) ? palette : null;
+  }
+
+  /**
+   * A click on a palette block runs its stack on the editing target, as a click on a script does, or
+   * stops it while it runs. The VM runs it from its copy of the palette's blocks, taken again at each
+   * start (the child may have typed into the block meanwhile); copies no script runs any more go.
+   */
+  private togglePaletteStack(rootId: string): void {
+    const root = this.workspace.getFlyout()?.getWorkspace().getBlockById(rootId);
+    if (!root || !this.target) return;
+    const { runtime } = this.vm;
+    const copies = runtime.flyoutBlocks;
+    const running = new Set(
+      runtime.threads
+        .filter(
+          (thread) => thread.blockContainer === copies && runtime.isActiveThread(thread) && !thread.isKilled,
+        )
+        .map((thread) => thread.topBlock),
+    );
+    if (!running.has(rootId)) {
+      for (const id of [...copies.getScripts()]) if (!running.has(id)) copies.deleteBlock(id);
+      for (const record of root.workspace.blockRecords(root)) copies.createBlock(structuredClone(record));
+    }
+    this.vm.toggleScript(rootId);
+  }
+
   private ownerOf(variableId: string): Target | undefined {
     const target = this.target;
     if (target?.variables[variableId]) return target;
@@ -426,8 +466,9 @@ export class WorkspaceSync {
         now.add(thread.topBlock);
       }
     }
-    for (const id of this.glowing) if (!now.has(id)) this.workspace.getBlockById(id)?.setGlowStack(false);
-    for (const id of now) if (!this.glowing.has(id)) this.workspace.getBlockById(id)?.setGlowStack(true);
+    const shown = (id: string) => this.workspaceShowing(id)?.getBlockById(id);
+    for (const id of this.glowing) if (!now.has(id)) shown(id)?.setGlowStack(false);
+    for (const id of now) if (!this.glowing.has(id)) shown(id)?.setGlowStack(true);
     this.glowing = now;
   }
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { Msg, setLocale as setBlockLocale } from '../blocks/messages/index';
 import { BlockEditorGui } from '../gui/gui';
 import { guiStateWrapper } from '../gui/state-wrapper';

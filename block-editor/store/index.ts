@@ -2,7 +2,7 @@
 // addon runtime's reducer hook with the state before and after it.
 
 import { combineReducers, createStore, type Reducer, type Store } from 'redux';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import type { BlockEditorStoreSlots } from '../boundary';
 import { type PaintState, paintReducer } from '../paint/reducer';
 import type { BlockEditorVm } from '../vm/virtual-machine';

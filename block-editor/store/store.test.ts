@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../addon-hooks';
 import { fileHandle } from '../gui/test-support/fake-shell';
 import { BlockEditorVm } from '../vm/virtual-machine';
 import {

@@ -372,3 +372,40 @@ export function copyBlocksWithNewIds(blocks: Block[]): Block[] {
     return copy;
   });
 }
+
+/**
+ * The palette's blocks, as the code area hands them over to be clicked and run. The palette holds no
+ * custom block definitions: a clicked call finds its definition, and the blocks that run in it, among
+ * the blocks behind the palette (the editing target's).
+ */
+export class PaletteBlocks extends Blocks {
+  constructor(private readonly behind: () => Blocks | null | undefined) {
+    super();
+  }
+
+  override getBlock(id: string | null | undefined): Block | undefined {
+    return super.getBlock(id) ?? this.behind()?.getBlock(id);
+  }
+
+  override getNextBlock(id: string): string | null {
+    return this._blocks[id] ? super.getNextBlock(id) : (this.behind()?.getNextBlock(id) ?? null);
+  }
+
+  override getBranch(id: string, branchNum: number): string | null {
+    return this._blocks[id]
+      ? super.getBranch(id, branchNum)
+      : (this.behind()?.getBranch(id, branchNum) ?? null);
+  }
+
+  override getProcedureDefinition(proccode: string): string | null {
+    return this.behind()?.getProcedureDefinition(proccode) ?? null;
+  }
+
+  override getProcedurePrototype(proccode: string): Block | undefined {
+    return this.behind()?.getProcedurePrototype(proccode);
+  }
+
+  override getProcedureParamNamesIdsAndDefaults(proccode: string): ProcedureParams | null {
+    return this.behind()?.getProcedureParamNamesIdsAndDefaults(proccode) ?? null;
+  }
+}

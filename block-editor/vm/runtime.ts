@@ -2,7 +2,7 @@
 // input devices. Opcode functions come from block packages registered at construction.
 
 import { type BlockFunction, BlockUtility } from './block-utility';
-import { type Block, type Blocks, Blocks as BlocksClass } from './blocks';
+import { type Block, type Blocks, Blocks as BlocksClass, PaletteBlocks } from './blocks';
 import { attachCompiled } from './compiler/index';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent } from './events';
@@ -198,7 +198,7 @@ export class Runtime extends EventEmitter {
     this.clock = options.clock ?? { now: () => Date.now() };
     this.workClock = options.workClock ?? performanceClock;
     this.currentMSecs = this.clock.now();
-    this.flyoutBlocks = new BlocksClass();
+    this.flyoutBlocks = new PaletteBlocks(() => this._editingTarget?.blocks);
     this.monitorBlockContainer.onMonitorCheckbox = (block, checked) => this.monitorCheckbox(block, checked);
     this.questions = new Questions(this);
     this.sequencer = new Sequencer(this);
@@ -583,7 +583,9 @@ export class Runtime extends EventEmitter {
   }
 
   pushThread(topBlockId: string, target: Target, options: { stackClick?: boolean } = {}): Thread {
-    const thread = new Thread(topBlockId, target, target.blocks);
+    // A block clicked in the palette runs from the palette's blocks.
+    const fromPalette = !target.blocks.getBlock(topBlockId) && topBlockId in this.flyoutBlocks._blocks;
+    const thread = new Thread(topBlockId, target, fromPalette ? this.flyoutBlocks : target.blocks);
     thread.stackClick = Boolean(options.stackClick);
     thread.pushStack(topBlockId);
     this.threads.push(thread);

@@ -2,7 +2,7 @@
 // two real ends of the broadcast channel.
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../../block-editor/addon-hooks';
 import { BlockEditorVm } from '../../block-editor/index';
 import { VmEvent } from '../../block-editor/vm/events';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';

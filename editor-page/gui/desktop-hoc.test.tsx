@@ -2,7 +2,7 @@
 // the GUI, what the window hears, and what a change of locale keeps.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../../block-editor/addon-hooks';
 import { sampleProject } from '../../block-editor/gui/test-support/sample-project';
 import {
   type BlockEditorState,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { act, configure } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { vi } from 'vitest';
-import AddonHooks from '../../addons/hooks';
+import AddonHooks from '../../block-editor/addon-hooks';
 import { setAppElement } from '../../block-editor/index';
 import installEditorBridge from '../../page-bridges/editor/bridge';
 import { installShell } from '../../src-main/shell';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import AddonHooks from '../../addons/hooks';
 import { Recolor } from '../../addons/tab';
+import AddonHooks from '../../block-editor/addon-hooks';
 import { applyGuiColors } from './guiHelpers';
 import { Theme } from './index';
 

@@ -1,7 +1,8 @@
 // Publishes one theme to the page: its interface and block colours become custom properties on the
 // root element, the theme-colour meta takes the menu bar's colour, and recolourable addon icons follow.
-import AddonHooks from '../../addons/hooks';
+
 import { Recolor } from '../../addons/tab';
+import AddonHooks from '../../block-editor/addon-hooks';
 import { Theme } from './index';
 import { BLOCK_CATEGORIES } from './types';
 import './global-styles.css';

@@ -3,8 +3,8 @@
 // brightness upwards, on the current colour's hue. Colours are set through the editor's eye dropper,
 // pressed by script, so the editor takes them as its own picks.
 import { colord } from 'colord';
+import type { EditorAction } from '../../../block-editor/addon-hooks';
 import type { ApiRecord } from '../../api-types';
-import type { EditorAction } from '../../hooks';
 import { normalizeHex } from '../../libraries/common/cs/normalize-color';
 import { RateLimiter } from '../../libraries/common/cs/rate-limiter';
 

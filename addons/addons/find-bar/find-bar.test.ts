@@ -1,13 +1,13 @@
 // The find bar on a real code area in jsdom: the entries it collects from a sprite's code, merged and
 // sorted as the list shows them, the filter, the keys of the field and the uses carousel.
 import { afterEach, describe, expect, it } from 'vitest';
+import AddonHooks from '../../../block-editor/addon-hooks';
 import { BlockEditorBlocks } from '../../../block-editor/blocks/index';
 import type { BlockRecord, VariableRecord } from '../../../block-editor/blocks/records';
 import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import type { BlockEditorState } from '../../../block-editor/store/index';
 import { addonMessages, createAddonMessages } from '../../addon-messages';
 import type { AddonObject } from '../../api-types';
-import AddonHooks from '../../hooks';
 import { Tab } from '../../tab';
 import { getScratchBlocks } from './block-items';
 import { clearNavigationHistory } from './blockly/navigation-history';

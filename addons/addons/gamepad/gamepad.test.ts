@@ -1,11 +1,11 @@
 // The gamepad addon's start over a small page: with "hide" on, its stage header button waits for the
 // first controller (or for the setting to go off) and then stays.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AddonHooks from '../../../block-editor/addon-hooks';
 import type { BlockEditorState } from '../../../block-editor/store/index';
 import { EventEmitter } from '../../../block-editor/vm/emitter';
 import type { ApiRecord } from '../../api-types';
 import { EventTargetShim } from '../../event-target';
-import AddonHooks from '../../hooks';
 import { FakeGamepad, fakePage } from '../../libraries/common/gamepad-test-support';
 import { reduxInstance } from '../../redux';
 import { resetTabModule, Tab } from '../../tab';

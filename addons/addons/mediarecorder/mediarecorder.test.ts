@@ -3,10 +3,10 @@
 // a duration that ends during the countdown, calling off the wait for the flag, a recorder error,
 // and the file's name and type.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AddonHooks from '../../../block-editor/addon-hooks';
 import type { BlockEditorState } from '../../../block-editor/store/index';
 import { EventEmitter } from '../../../block-editor/vm/emitter';
 import type { ApiRecord } from '../../api-types';
-import AddonHooks from '../../hooks';
 import { reduxInstance } from '../../redux';
 import { resetTabModule, Tab } from '../../tab';
 import mediarecorder, { chooseVideoType } from './userscript';

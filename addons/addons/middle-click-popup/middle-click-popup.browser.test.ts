@@ -4,6 +4,7 @@
 // closes and changes nothing. Off in the settings, nothing opens.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WorkspaceSvg } from '../../../block-editor/blocks/workspace-svg';
 import { cmd, ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import type { BuiltPage } from '../../../test/built-page';
@@ -23,49 +24,11 @@ const MARKUP_NAME = '<img src=x onerror="window.__injected=1"><b>bold</b>';
 async function project(): Promise<Uint8Array> {
   const scripts = new ScriptBuilder();
   scripts.script([cmd('event_whenflagclicked'), cmd('looks_show')], 40, 40);
-  const blocks = scripts.blocks as Record<string, Record<string, unknown>>;
-  blocks.def = {
-    opcode: 'procedures_definition',
-    next: null,
-    parent: null,
-    inputs: { custom_block: [1, 'proto'] },
-    fields: {},
-    shadow: false,
-    topLevel: true,
-    x: 40,
-    y: 200,
-  };
-  blocks.proto = {
-    opcode: 'procedures_prototype',
-    next: null,
-    parent: 'def',
-    inputs: { a1: [1, 'arg'] },
-    fields: {},
-    shadow: true,
-    topLevel: false,
-    mutation: {
-      tagName: 'mutation',
-      children: [],
-      proccode: 'jump %s high',
-      argumentids: '["a1"]',
-      argumentnames: '["height"]',
-      argumentdefaults: '[""]',
-      warp: 'false',
-    },
-  };
-  blocks.arg = {
-    opcode: 'argument_reporter_string_number',
-    next: null,
-    parent: 'proto',
-    inputs: {},
-    fields: { VALUE: ['height', null] },
-    shadow: true,
-    topLevel: false,
-  };
+  scripts.definition('jump %s high', [], 40, 200, ['height']);
   const built = buildProject({
     sprites: [{ name: 'Cat', variables: { score: 0, [MARKUP_NAME]: 1 }, lists: { things: [] } }],
   });
-  built.project.targets[1].blocks = blocks as never;
+  built.project.targets[1].blocks = scripts.blocks as never;
   return buildSb3(built.project, built.assets);
 }
 
@@ -218,7 +181,7 @@ describe('with the addon on', () => {
     const [call] = await newBlocks(page, before, 'procedures_call');
     const blocks = await vmBlocks(page);
     expect(call.mutation?.proccode).toBe('jump %s high');
-    expect(blocks[call.inputs.a1.shadow ?? ''].fields.TEXT.value).toBe('5');
+    expect(blocks[Object.values(call.inputs)[0]?.shadow ?? ''].fields.TEXT.value).toBe('5');
 
     await page.mouse.move(at.x, at.y);
     await page.keyboard.press('Control+Space');
@@ -330,6 +293,105 @@ describe('with the addon on', () => {
     }));
     expect(width.popup).toBeCloseTo(width.window * 0.3, 0);
     await page.keyboard.press('Escape');
+    expect(editor.errors).toEqual([]);
+  });
+});
+
+describe('with the view scrolled to a far script', () => {
+  let editor: AddonPage;
+  let page: Page;
+
+  beforeAll(async () => {
+    const scripts = new ScriptBuilder();
+    scripts.script([cmd('event_whenflagclicked'), cmd('looks_show')], 40, 40);
+    // Far below the first: a script a child scrolls down to.
+    scripts.script([cmd('event_whenflagclicked'), cmd('looks_hide')], 300, 6000);
+    const built = buildProject({ sprites: [{ name: 'Cat' }], extensions: ['pen'] });
+    built.project.targets[1].blocks = scripts.blocks as never;
+    editor = await openAddonPage(server, {
+      addons: ['middle-click-popup'],
+      project: await buildSb3(built.project, built.assets),
+    });
+    page = editor.page;
+  }, 120_000);
+
+  afterAll(async () => {
+    await editor?.close();
+  });
+
+  /** Whether the block's script is shown (not hidden as far off), and its outline's page box. */
+  function shownBlock(id: string) {
+    return page.evaluate((blockId) => {
+      const hooks = (window as never as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+        .addonTestPage.hooks;
+      const block = hooks.blocklyWorkspace.getBlockById(blockId);
+      const group = block?.getRootBlock().svgGroup_;
+      const rect = block?.svgPath_?.getBoundingClientRect();
+      return {
+        shown: !!group?.isConnected && getComputedStyle(group).display !== 'none',
+        box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+        at: block?.xy_ ?? null,
+      };
+    }, id);
+  }
+
+  it.each([
+    ['at the start zoom', 0.675],
+    ['zoomed in', 1.5],
+  ])('drops "say hello", "pen down" and "move 10" under the pointer, shown, %s', async (_name, scale) => {
+    await page.evaluate((zoom) => {
+      const hooks = (window as never as { addonTestPage: { hooks: { blocklyWorkspace: WorkspaceSvg } } })
+        .addonTestPage.hooks;
+      const workspace = hooks.blocklyWorkspace;
+      workspace.setScale(zoom);
+      const far = workspace.getTopBlocks(true).find((top) => top.xy_.y > 5000);
+      if (far) workspace.scrollBlockIntoView(far);
+    }, scale);
+    const queries: Array<[string, string]> = [
+      ['say hello', 'looks_say'],
+      ['pen down', 'pen_penDown'],
+      ['move 10', 'motion_movesteps'],
+    ];
+    for (const [index, [query, opcode]] of queries.entries()) {
+      const at = await emptyPoint(page, 0.5 + index * 0.1, 0.35);
+      const before = await vmBlocks(page);
+      await page.mouse.move(at.x, at.y);
+      await page.keyboard.press('Control+Space');
+      await page.keyboard.type(query);
+      await expect
+        .poll(async () => (await popup(page)).rows[0]?.join(' ') ?? '')
+        .toContain(query.split(' ')[0]);
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await newBlocks(page, before, opcode)).length).toBe(1);
+      const [added] = await newBlocks(page, before, opcode);
+      const held = await shownBlock(added.id);
+      expect(held.shown, query).toBe(true);
+      const centre = held.box && { x: held.box.x + held.box.width / 2, y: held.box.y + held.box.height / 2 };
+      // Moved by whole units: within a unit's pixels of the pointer.
+      expect(centre && Math.abs(centre.x - at.x) <= scale && Math.abs(centre.y - at.y) <= scale, query).toBe(
+        true,
+      );
+      // It follows the pointer and stays shown where it is dropped, as the VM has it.
+      const drop = { x: at.x - 40, y: at.y + 120 };
+      await page.mouse.move(drop.x, drop.y, { steps: 4 });
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect.poll(async () => (await vmBlocks(page))[added.id]?.y).not.toBe(added.y);
+      const dropped = await shownBlock(added.id);
+      const record = (await vmBlocks(page))[added.id];
+      expect({ shown: dropped.shown, at: dropped.at }, query).toEqual({
+        shown: true,
+        at: { x: record.x, y: record.y },
+      });
+      const landed = dropped.box && {
+        x: dropped.box.x + dropped.box.width / 2,
+        y: dropped.box.y + dropped.box.height / 2,
+      };
+      expect(
+        landed && Math.abs(landed.x - drop.x) <= 2 * scale && Math.abs(landed.y - drop.y) <= 2 * scale,
+        query,
+      ).toBe(true);
+    }
     expect(editor.errors).toEqual([]);
   });
 });

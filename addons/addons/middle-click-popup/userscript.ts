@@ -338,8 +338,9 @@ export class BlockSearchPopup {
     try {
       newBlock = row.block.createWorkspaceForm();
       utils.changeObscuredShadowIds(newBlock);
-      // Made at the surface's origin, which may lie far from the view, where stacks wait to be drawn.
-      workspace.ensureDrawn(newBlock);
+      // Built where the palette has it, which may lie far from the view, where stacks are hidden or
+      // not drawn yet: shown there first, so that its box on the page can be measured.
+      newBlock.setIsOnScreen(true);
       if (!newBlock.getSvgRoot() || !newBlock.svgPath_) throw new Error('newBlock is not rendered.');
       const box = newBlock.svgPath_.getBoundingClientRect();
       const scale = workspace.getScale();

@@ -1,8 +1,9 @@
 // The costume editor's eye dropper also picks from the stage: a child's press of it switches on the
 // GUI's stage colour picker too; a click on the stage hands that colour to the paint editor as its own
 // pick would, and a pick in the drawing area ends the stage picker.
+
+import type { EditorAction } from '../../../block-editor/addon-hooks';
 import type { ApiRecord } from '../../api-types';
-import type { EditorAction } from '../../hooks';
 
 const PAINT_ACTIVATE = 'scratch-paint/eye-dropper/ACTIVATE_COLOR_PICKER';
 const PAINT_DEACTIVATE = 'scratch-paint/eye-dropper/DEACTIVATE_COLOR_PICKER';

@@ -3,6 +3,7 @@
 // store takes up; changes later come over the settings page's change channel, as from the settings
 // page. What the tests read is left on `window.addonTestPage`.
 
+import AddonHooks from '../../../block-editor/addon-hooks';
 import { renderPreview } from '../../../block-editor/dev/preview-app';
 import { wireAddons } from '../../../editor-page/gui/addon-wiring';
 import { applyGuiColors } from '../../../lib/themes/guiHelpers';
@@ -10,7 +11,6 @@ import type { Theme } from '../../../lib/themes/index';
 import { detectTheme } from '../../../lib/themes/themePersistance';
 import { AddonRunner } from '../../api';
 import upstreamMeta from '../../generated/upstream-meta';
-import AddonHooks from '../../hooks';
 import { settingStore } from '../../settings-store-singleton';
 
 export interface AddonTestPageGlobals {

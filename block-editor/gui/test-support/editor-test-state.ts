@@ -2,7 +2,7 @@
 // the fake shell's first opening, saved settings and the dialogs' app element. Canvases give no
 // context in jsdom, so the stage draws nothing.
 import { vi } from 'vitest';
-import AddonHooks from '../../../addons/hooks';
+import AddonHooks from '../../addon-hooks';
 import { setAppElement } from '../app-element';
 import { resetFakeShell } from './fake-shell';
 

@@ -39,6 +39,52 @@ export class ScriptBuilder {
     return top;
   }
 
+  /**
+   * A custom block's definition: its prototype (the procedure code, with text arguments named in
+   * order) and the commands below the hat; gives the definition's id.
+   */
+  definition(proccode: string, commands: Command[], x = 0, y = 0, argumentNames: string[] = []): string {
+    const prototype = this.id('p');
+    const argumentIds = argumentNames.map(() => this.id('a'));
+    const inputs: Record<string, unknown> = {};
+    argumentNames.forEach((name, i) => {
+      const reporter = this.id('r');
+      this.blocks[reporter] = {
+        opcode: 'argument_reporter_string_number',
+        next: null,
+        parent: prototype,
+        inputs: {},
+        fields: { VALUE: [name, null] },
+        shadow: true,
+        topLevel: false,
+      };
+      inputs[argumentIds[i]] = [1, reporter];
+    });
+    this.blocks[prototype] = {
+      opcode: 'procedures_prototype',
+      next: null,
+      parent: null,
+      inputs,
+      fields: {},
+      shadow: true,
+      topLevel: false,
+      mutation: {
+        tagName: 'mutation',
+        children: [],
+        proccode,
+        argumentids: JSON.stringify(argumentIds),
+        argumentnames: JSON.stringify(argumentNames),
+        argumentdefaults: JSON.stringify(argumentNames.map(() => '')),
+        warp: 'false',
+      },
+    };
+    return this.script(
+      [cmd('procedures_definition', { custom_block: { block: prototype } }), ...commands],
+      x,
+      y,
+    );
+  }
+
   /** A reporter block, for use as an input value ({ block: id }). */
   reporter(
     opcode: string,

@@ -1,13 +1,14 @@
 // The one object through which the editor GUI hands the addon runtime its state store, its block
 // library and its main workspace, and through which the runtime and the themes leave callbacks for the
-// editor. The editor fills it; the settings page loads it too, and there it stays empty.
+// editor. The editor owns and fills it; the addon layer above imports it from here. The settings page
+// loads it too, and there it stays empty.
 //
-// The records are typed with the reference editor's own types, so the type check catches an addon that
-// reaches for a member the editor does not have. The imports are of types only: the editor imports this
-// module, and nothing of the editor is loaded through it.
-import type { BlockEditorBlocksLibrary } from '../block-editor/blocks/index';
-import type { WorkspaceSvg } from '../block-editor/blocks/workspace-svg';
-import type { BlockEditorState } from '../block-editor/store/index';
+// The records are typed with the editor's own types, so the type check catches an addon that reaches
+// for a member the editor does not have. The imports are of types only: nothing of the editor is
+// loaded through this module.
+import type { BlockEditorBlocksLibrary } from './blocks/index';
+import type { WorkspaceSvg } from './blocks/workspace-svg';
+import type { BlockEditorState } from './store/index';
 
 /** An action of the editor's store: a record with its `type` and whatever else it carries. */
 export interface EditorAction {
