@@ -297,7 +297,11 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     )) as number[];
     const strip = { x: Math.round(pageWidth * 0.35), y: 8, width: Math.round(pageWidth * 0.3), height: 32 };
     const drawn = PNG.sync.read(await page.screenshot({ clip: strip }));
-    /** Points of that strip where the screen, while the question was shown, showed something else. */
+    /**
+     * The share of that strip's points where the screen, while the question was shown, showed
+     * something else. A box over the strip changes most of them; a letter's edge, drawn again by the
+     * screen's compositing, may change one or two.
+     */
     const covered = (shot: string): number => {
       const screen = PNG.sync.read(readFileSync(join(ARTIFACTS, shot)));
       let differing = 0;
@@ -309,7 +313,7 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
           const inPage = pixel(drawn, x, y);
           if (onScreen.some((level, i) => Math.abs(level - inPage[i]) > 24)) differing += 1;
         }
-      return differing;
+      return differing / ((strip.width / 2) * (strip.height / 2));
     };
     // Closed from outside the shell, as from the window's frame: the browser runs the page's unload guard.
     writeFileSync(boxAnswers, JSON.stringify(['Stay']));
@@ -318,7 +322,7 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     await outside.send('Page.close');
     await vi.waitFor(() => expect(seenBoxes()).toHaveLength(1), { timeout: 15_000 });
     // Only the application's question shows: the browser's own leave box stays away.
-    expect(covered('close-question-frame.png')).toBe(0);
+    expect(covered('close-question-frame.png')).toBeLessThan(0.01);
     expect(page.isClosed()).toBe(false);
     expect(editor.isDestroyed()).toBe(false);
     await outside.detach();
@@ -328,7 +332,7 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     const editorBounds = editor.getBounds();
     expect(await editor.close()).toBe(true);
     expect(editor.isDestroyed()).toBe(true);
-    expect(covered('close-question.png')).toBe(0);
+    expect(covered('close-question.png')).toBeLessThan(0.01);
     const question = {
       message: 'Are you sure you want to quit?',
       buttons: ['Stay', 'Leave'],
