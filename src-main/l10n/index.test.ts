@@ -27,8 +27,11 @@ async function load(settings?: unknown) {
   if (settings !== undefined) writeFileSync(join(userData, 'vq_config.json'), JSON.stringify(settings));
   vi.resetModules();
   const { installMinimalShell } = await import('../test-support/minimal-shell');
-  installMinimalShell({ root, userData });
-  return import('./index');
+  const { shell } = installMinimalShell({ root, userData });
+  return {
+    ...(await import('./index')),
+    dialogLocales: (shell.dialogs as unknown as { locales: string[] }).locales,
+  };
 }
 
 const placeholders = (text: string) => (text.match(/\{[A-Za-z_]+\}/g) ?? []).sort();
@@ -46,6 +49,12 @@ describe('the tables at load', () => {
     const { getLocale, translate } = await load(settings);
     expect(getLocale()).toBe(locale);
     expect(translate('prompt.cancel')).toBe(cancel);
+  });
+
+  it("tell the shell's own dialogs the language at load and at every change", async () => {
+    const { updateLocale, dialogLocales } = await load({ v2: { locale: 'fr' } });
+    updateLocale('ja');
+    expect(dialogLocales).toEqual(['fr', 'ja']);
   });
 
   it('switch to another language and back, with pages keeping the table they were given', async () => {
