@@ -79,6 +79,14 @@ function clippedTexts(page: Page): Promise<string[]> {
         box = box.parentElement
       ) {
         const boxStyle = getComputedStyle(box);
+        // Text scrolled out of a box that scrolls (a long category menu) is not cut off: the box
+        // can scroll it back, and the boxes around it show the box, not the text.
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        if (
+          (scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight) ||
+          (scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth)
+        )
+          break;
         const bounds = box.getBoundingClientRect();
         if (
           boxStyle.overflowX !== 'visible' &&
