@@ -120,8 +120,9 @@ describe('rebuildMenuBar', () => {
   it.each([
     ['zh-cn', '新建窗口'],
     ['zh-tw', '開新視窗'],
-    ['pt-br', 'New Window'],
-  ])('labels the menu in the locale %s, falling back to English', (locale, newWindow) => {
+    ['pt-br', 'Nova janela'],
+    ['eo', 'New Window'],
+  ])('labels the menu in the locale %s, falling back to its language, then English', (locale, newWindow) => {
     updateLocale(locale);
     rebuildMenuBar();
     expect(findItem(shell.menus.getApplicationMenu() ?? [], newWindow).accelerator).toBe('Cmd+N');

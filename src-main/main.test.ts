@@ -455,7 +455,7 @@ describe('system resume', () => {
         title: '<index.sysMessage>',
         message: '<index.sysDetail>',
         detail: '<index.timeFirst> 60 <index.timeSecond>',
-        buttons: ['OK'],
+        buttons: ['<prompt.ok>'],
         defaultId: 0,
         noLink: true,
       },

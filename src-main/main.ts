@@ -90,7 +90,7 @@ function resumeNotice(translate: (id: string) => string): MessageBoxOptions {
     title: translate('index.sysMessage'),
     message: translate('index.sysDetail'),
     detail: `${translate('index.timeFirst')} ${seconds} ${translate('index.timeSecond')}`,
-    buttons: ['OK'],
+    buttons: [translate('prompt.ok')],
     defaultId: 0,
     noLink: true,
   };

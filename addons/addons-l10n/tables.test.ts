@@ -343,6 +343,15 @@ describe('plurals on a page of each language', () => {
     expect(texts.msg('/block-count/blocks', { num: 3 })).not.toContain('block');
   });
 
+  it('words the Simplified Chinese switch to "change variable by" as that block reads, not as making a variable', async () => {
+    const { importLocaleTables } = await import('../../block-editor/l10n/index');
+    // "将 %1 增加 %2": the block's own words with the variable in its place and the amount left out.
+    const block = (await importLocaleTables('zh-cn')).blocks.DATA_CHANGEVARIABLEBY;
+    const wording = block.replace('%1', '变量').replace('%2', '').replace(/\s/g, '');
+    const texts = await page('zh-cn', 'block-switching');
+    expect(texts.msg('data_changevariableby')).toBe(wording);
+  });
+
   it('every language shows the operator symbols and 300 clones', async () => {
     for (const locale of ADDON_L10N_LOCALES) {
       const texts = await page(locale, 'block-switching');

@@ -81,6 +81,8 @@ export interface OpenAddonPageOptions {
   viewport?: { width: number; height: number };
   /** A project (".sb3" bytes) loaded once the editor shows, in place of the preview's own. */
   project?: Uint8Array;
+  /** The editor's language at start, as a stored choice ("vq:language"); English without one. */
+  locale?: string;
 }
 
 export interface AddonPage {
@@ -105,6 +107,8 @@ export async function openAddonPage(server: BuiltPage, options: OpenAddonPageOpt
   };
   try {
     await keepToServer(page, server.address);
+    if (options.locale)
+      await page.addInitScript((code) => localStorage.setItem('vq:language', code), options.locale);
     await page.goto(`${server.address}?addons=${options.addons.map(encodeURIComponent).join(',')}`);
     await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 30_000 });
     await page.waitForFunction(

@@ -5,6 +5,7 @@ import { CssClasses, injectCss } from './css';
 import { watchPointerType } from './field-editor';
 import { Flyout } from './flyout';
 import { attachGestures } from './gesture';
+import { Msg } from './messages/index';
 import { type PaletteCategory, paletteCategories } from './palette';
 import { Toolbox } from './toolbox';
 import { WorkspaceSvg } from './workspace-svg';
@@ -69,17 +70,18 @@ export function disposeInjected(workspace: WorkspaceSvg): void {
 }
 
 const ZOOM_BUTTONS: Array<[string, string, string, (workspace: WorkspaceSvg) => void]> = [
-  // Class, label, icon path (24 by 24) and action.
-  [CssClasses.zoomIn, 'Zoom in', 'M5 12h14M12 5v14', (workspace) => workspace.zoomCenter(1)],
-  [CssClasses.zoomOut, 'Zoom out', 'M5 12h14', (workspace) => workspace.zoomCenter(-1)],
-  [CssClasses.zoomReset, 'Reset zoom', 'M6 9h12M6 15h12', (workspace) => workspace.zoomReset()],
+  // Class, text id of the label, icon path (24 by 24) and action.
+  [CssClasses.zoomIn, 'ZOOM_IN', 'M5 12h14M12 5v14', (workspace) => workspace.zoomCenter(1)],
+  [CssClasses.zoomOut, 'ZOOM_OUT', 'M5 12h14', (workspace) => workspace.zoomCenter(-1)],
+  [CssClasses.zoomReset, 'ZOOM_RESET', 'M6 9h12M6 15h12', (workspace) => workspace.zoomReset()],
 ];
 
-/** The round zoom buttons in the code area's lower corner. */
+/** The round zoom buttons in the code area's lower corner, labelled in the current locale. */
 function zoomControls(workspace: WorkspaceSvg): HTMLElement {
   const controls = document.createElement('div');
   controls.className = CssClasses.zoom;
-  for (const [className, label, icon, action] of ZOOM_BUTTONS) {
+  for (const [className, textId, icon, action] of ZOOM_BUTTONS) {
+    const label = Msg[textId];
     const button = document.createElement('button');
     button.type = 'button';
     button.className = className;

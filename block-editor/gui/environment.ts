@@ -5,7 +5,7 @@ import AddonHooks from '../addon-hooks';
 import { getLocale as blockTextsLocale, setLocale as setBlockTextsLocale } from '../blocks/messages/index';
 import { cameraFrame } from '../extensions/teachable/camera';
 import { TeachableExtension, teachableFeatureSources } from '../extensions/teachable/index';
-import { loadLocaleTexts, localeTextsReady } from '../l10n/index';
+import { loadLocaleTexts, localeTextsReady, tablesLocale } from '../l10n/index';
 import { type BlockEditorStore, createBlockEditorStore, initialLocale, pageStorage } from '../store/index';
 import { localeTextsLoaded } from '../store/locales';
 import { type DefaultProjectSource, startProjectLoader } from '../store/project-loader';
@@ -28,10 +28,18 @@ export interface GuiEnvironment {
   stop(): void;
 }
 
+/** Tags the page with the language it shows, which screen readers and font choice go by. */
+function tagPageLanguage(locale: string): void {
+  if (typeof document === 'undefined') return;
+  const shown = tablesLocale(locale) === null ? 'en' : locale;
+  if (document.documentElement.lang !== shown) document.documentElement.lang = shown;
+}
+
 /**
  * Keeps the block texts in the store's locale, and loads a locale's tables when the store takes a
  * locale whose texts are not there yet (at start, or a locale selected by an addon): once they are
- * in, the store builds the GUI's texts again and the state wrapper shows the editor.
+ * in, the store builds the GUI's texts again, the state wrapper shows the editor and the page is
+ * tagged with that language.
  */
 function followLocale(store: BlockEditorStore): void {
   // The locale whose load was last asked for: the store changes many times while it loads, and one
@@ -40,7 +48,11 @@ function followLocale(store: BlockEditorStore): void {
   const follow = () => {
     const { locale } = store.getState().locales;
     if (blockTextsLocale() !== locale) setBlockTextsLocale(locale);
-    if (localeTextsReady(locale) || asked === locale) return;
+    if (localeTextsReady(locale)) {
+      tagPageLanguage(locale);
+      return;
+    }
+    if (asked === locale) return;
     asked = locale;
     void loadLocaleTexts(locale).then(() => store.dispatch(localeTextsLoaded(locale)));
   };

@@ -516,7 +516,7 @@ describe('the preview page in Chromium', () => {
     }
   }, 90_000);
 
-  it('keeps a long device status inside the menu bar, beside the buttons after it', async () => {
+  it('keeps a long device status whole inside the menu bar, beside the buttons after it', async () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1024, height: 700 } });
@@ -537,13 +537,39 @@ describe('the preview page in Chromium', () => {
       });
       const status = page.getByRole('status', { name: 'Device status' });
       await expect.poll(() => status.locator('[data-device-status]').count()).toBe(5);
-      const right = await status.evaluate((element) => element.getBoundingClientRect().right);
-      const packager = await page.locator('[data-menu-item="packager"]').boundingBox();
-      expect(right).toBeLessThanOrEqual(packager!.x);
-      // What does not fit is cut short, and the whole text stays at hand as the item's title.
-      expect(await status.locator('[data-device-status="wifi"]').getAttribute('title')).toContain(
-        '192.168.4.1',
-      );
+      const box = (await status.boundingBox())!;
+      const packager = (await page.locator('[data-menu-item="packager"]').boundingBox())!;
+      const apart =
+        box.x + box.width <= packager.x ||
+        box.y >= packager.y + packager.height ||
+        box.y + box.height <= packager.y;
+      expect(apart).toBe(true);
+      // Every item whole: the bar folds its other labels, or takes a second row, instead.
+      const cut = await status
+        .locator('[data-device-status]')
+        .evaluateAll((items) =>
+          items.filter((item) => item.scrollWidth > item.clientWidth).map((item) => item.textContent),
+        );
+      expect(cut).toEqual([]);
+      expect(await status.locator('[data-device-status="wifi"]').textContent()).toContain('192.168.4.1');
+    } finally {
+      await browser.close();
+    }
+  }, 90_000);
+
+  it('lets a short window scroll the last category out from under the extension button', async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1024, height: 640 } });
+      await keepToServer(page, preview.address);
+      await page.goto(preview.address);
+      await page.locator('[data-target-id]', { hasText: 'Robot' }).waitFor({ timeout: 20_000 });
+      const last = page.locator('.scratchCategoryMenuItem').last();
+      await last.click({ timeout: 5_000 });
+      await expect.poll(() => last.getAttribute('class')).toContain('categorySelected');
+      const item = (await last.boundingBox())!;
+      const button = (await page.locator('[class*="gui_extension-button_"]').boundingBox())!;
+      expect(item.y + item.height).toBeLessThanOrEqual(button.y + 0.5);
     } finally {
       await browser.close();
     }

@@ -1,7 +1,7 @@
 // The menu bar: the file, device, settings and about menus of the shell's menu actions, the
 // project title, and buttons for a new window, the packager and model training.
 
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { BlockEditorGuiProps } from '../boundary';
 import { toggleKindMonitors } from '../extensions/devices/index';
@@ -27,6 +27,7 @@ import { classList } from './class-list';
 import { DeviceStatusArea } from './device-status';
 import { Menu, type MenuItem } from './menu';
 import styles from './menu-bar.module.css';
+import { useMenuBarFit } from './menu-bar-fit';
 import { newProject, openProject, saveProject } from './project-files';
 import { useServices } from './services';
 import settingsStyles from './settings-menu.module.css';
@@ -211,6 +212,8 @@ export function MenuBar(props: MenuBarProps) {
       vm.off('COMPILER_OPTIONS_CHANGED', update);
     };
   }, [vm]);
+  const bar = useRef<HTMLDivElement>(null);
+  useMenuBarFit(bar, `.${styles['main-menu']}`);
   const [title, setTitle] = useState(props.projectTitle ?? '');
   useEffect(() => setTitle(props.projectTitle ?? ''), [props.projectTitle]);
 
@@ -470,7 +473,7 @@ export function MenuBar(props: MenuBarProps) {
   }));
 
   return (
-    <Box className={styles['menu-bar']} role="menubar">
+    <Box className={styles['menu-bar']} role="menubar" ref={bar}>
       <div className={styles['main-menu']}>
         <div className={styles['file-group']}>
           <MenuBarMenu id="file" label={texts['gui.menuBar.file']} items={fileItems} icon={ICONS.file} />
@@ -533,6 +536,7 @@ export function MenuBar(props: MenuBarProps) {
           item="training"
           icon={ICONS.training}
           label={texts['gui.menuBar.training']}
+          className={styles['training-button']}
           onClick={() => dispatch(openModal(MODAL_TRAINING))}
         />
         <DeviceStatusArea />

@@ -26,6 +26,10 @@ function renderEditor() {
 
 const menuLabel = (menu: string) => document.querySelector(`[data-menu="${menu}"]`)?.textContent ?? null;
 const paletteText = () => document.querySelector('.blocklyFlyout')?.textContent ?? '';
+/** The code area's zoom buttons' titles and spoken labels. */
+const zoomLabels = () =>
+  [...document.querySelectorAll('.blocklyZoom button')].map((b) => [b.getAttribute('title'), b.ariaLabel]);
+const pageLanguage = () => document.documentElement.lang;
 
 function chooseLanguage(code: string): void {
   fireEvent.click(document.querySelector('[data-menu="language"]') as Element);
@@ -70,6 +74,12 @@ describe('the editor in a language chosen before it starts', () => {
     expect(paletteText()).toContain('Schritte');
     expect(paletteText()).not.toContain('move');
     expect(Msg.MOTION_MOVESTEPS).toBe('gehe %1 Schritte');
+    expect(zoomLabels()).toEqual([
+      ['Vergrößern', 'Vergrößern'],
+      ['Verkleinern', 'Verkleinern'],
+      ['Normale Größe', 'Normale Größe'],
+    ]);
+    expect(pageLanguage()).toBe('de');
   });
 
   it('words the mouse-pointer and random position of each block for that block', async () => {
@@ -91,6 +101,7 @@ describe('the editor in a language chosen before it starts', () => {
     renderEditor();
     expect(localeTextsReady('af')).toBe(true);
     expect(menuLabel('file')).toBe('File');
+    expect(pageLanguage()).toBe('en');
   });
 
   it('keeps English, and starts, when the table cannot be loaded', async () => {
@@ -116,6 +127,8 @@ describe('switching the language', () => {
     await waitFor(() => expect(menuLabel('file')).toBe('ファイル'));
     expect(editor.store.getState().locales.locale).toBe('ja');
     await waitFor(() => expect(paletteText()).toContain('歩動かす'));
+    expect(pageLanguage()).toBe('ja');
+    expect(zoomLabels().map(([title]) => title)).toEqual(['大きく見る', '小さく見る', 'ふつうの大きさ']);
     // Once the later choice is in, the earlier one does not come back.
     await loadLocaleTexts('fr');
     await act(async () => {});
@@ -129,7 +142,9 @@ describe('switching the language', () => {
       editor.store.dispatch(selectLocale('zh-tw'));
     });
     expect(menuLabel('file')).toBe('File');
+    expect(pageLanguage()).toBe('en');
     await waitFor(() => expect(menuLabel('file')).toBe('檔案'));
     expect(editor.mounts()).toBe(2);
+    expect(pageLanguage()).toBe('zh-tw');
   });
 });

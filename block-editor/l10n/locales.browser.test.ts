@@ -79,6 +79,14 @@ function clippedTexts(page: Page): Promise<string[]> {
         box = box.parentElement
       ) {
         const boxStyle = getComputedStyle(box);
+        // Text scrolled out of a box that scrolls (a long category menu) is not cut off: the box
+        // can scroll it back, and the boxes around it show the box, not the text.
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        if (
+          (scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight) ||
+          (scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth)
+        )
+          break;
         const bounds = box.getBoundingClientRect();
         if (
           boxStyle.overflowX !== 'visible' &&
@@ -211,6 +219,53 @@ describe('the editor in other languages, in Chromium at 1280 px', () => {
       await browser.close();
     }
     expect(found).toEqual({});
+  }, 240_000);
+
+  it("lays the paint editor's toolbar out in as many rows in every language as in English", async () => {
+    const browser = await launchTestBrowser();
+    const rows: Record<string, number> = {};
+    const faults: Record<string, string[]> = {};
+    try {
+      for (const locale of ['en', ...TRANSLATED_LOCALES]) {
+        const { page } = await openIn(browser, locale);
+        await page.locator('[role="tab"]').nth(1).click();
+        await page.getByTestId('paint-canvas').waitFor();
+        const found = await page.evaluate(() => {
+          const editor = document.querySelector('[class*="paint-editor_paint-editor_"]') as HTMLElement;
+          const canvasTop = editor.querySelector('[data-testid="paint-canvas"]')!.getBoundingClientRect().top;
+          // The toolbar: every control above the canvas.
+          const controls = [...editor.querySelectorAll('button, input, label')].filter((control) => {
+            const box = control.getBoundingClientRect();
+            return box.width > 0 && box.bottom <= canvasTop;
+          });
+          const tops: number[] = [];
+          for (const control of controls) {
+            const top = control.getBoundingClientRect().top;
+            if (!tops.some((seen) => Math.abs(seen - top) < 12)) tops.push(top);
+          }
+          const problems: string[] = [];
+          for (const control of controls.filter((c) => c.matches('button'))) {
+            const label = control.textContent?.trim() ?? '';
+            if (control.scrollWidth > control.clientWidth + 1) problems.push(`cut off: ${label}`);
+            const range = document.createRange();
+            range.selectNodeContents(control);
+            const lines = new Set(
+              [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+            );
+            if (lines.size > 2) problems.push(`in ${lines.size} lines: ${label}`);
+          }
+          return { rows: tops.length, problems };
+        });
+        rows[locale] = found.rows;
+        if (found.problems.length) faults[locale] = found.problems;
+        await keepScreenshot(`${locale}-paint`, await page.screenshot());
+        await page.close();
+      }
+    } finally {
+      await browser.close();
+    }
+    expect(faults).toEqual({});
+    expect(Object.entries(rows).filter(([, count]) => count > rows.en)).toEqual([]);
   }, 240_000);
 
   it('loads no table in English, and the first script holds no other language', async () => {

@@ -101,3 +101,16 @@ describe.each(TRANSLATED_LOCALES)('the %s tables', (locale) => {
     expect(allowed.filter((id) => all[id] !== englishAll[id])).toEqual([]);
   });
 });
+
+describe('the wording of command blocks', () => {
+  it('starts every Russian block that sets something with a verb', async () => {
+    const russian = (await importLocaleTables('ru')).blocks;
+    const setting = Object.keys(englishBlocks).filter((id) => englishBlocks[id].startsWith('set '));
+    expect(setting.length).toBeGreaterThan(10);
+    expect(
+      setting
+        .filter((id) => !/^(установить|задать|выбрать) /.test(russian[id]))
+        .map((id) => `${id}: ${russian[id]}`),
+    ).toEqual([]);
+  });
+});

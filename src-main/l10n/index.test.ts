@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TRANSLATED_LOCALES } from '../../block-editor/l10n/index';
 import english from './en.json';
 import translations from './generated-translations.json';
 
@@ -26,8 +27,11 @@ async function load(settings?: unknown) {
   if (settings !== undefined) writeFileSync(join(userData, 'vq_config.json'), JSON.stringify(settings));
   vi.resetModules();
   const { installMinimalShell } = await import('../test-support/minimal-shell');
-  installMinimalShell({ root, userData });
-  return import('./index');
+  const { shell } = installMinimalShell({ root, userData });
+  return {
+    ...(await import('./index')),
+    dialogLocales: (shell.dialogs as unknown as { locales: string[] }).locales,
+  };
 }
 
 const placeholders = (text: string) => (text.match(/\{[A-Za-z_]+\}/g) ?? []).sort();
@@ -37,12 +41,20 @@ describe('the tables at load', () => {
     ['no settings file', undefined, 'en', 'Cancel'],
     ['a stored locale', { v2: { locale: 'zh-cn' } }, 'zh-cn', '取消'],
     ['a regional locale without its own table', { v2: { locale: 'zh-hk' } }, 'zh-hk', 'Cancel'],
+    ['a German stored locale', { v2: { locale: 'de' } }, 'de', 'Abbrechen'],
+    ['a regional locale taking its language’s table', { v2: { locale: 'pt-br' } }, 'pt-br', 'Cancelar'],
     ['an empty stored locale', { v2: { locale: '' } }, 'en', 'Cancel'],
     ['a locale of the legacy form', { locale: 'zh-tw' }, 'zh-tw', '取消'],
   ])('with %s take the locale %j', async (_, settings, locale, cancel) => {
     const { getLocale, translate } = await load(settings);
     expect(getLocale()).toBe(locale);
     expect(translate('prompt.cancel')).toBe(cancel);
+  });
+
+  it("tell the shell's own dialogs the language at load and at every change", async () => {
+    const { updateLocale, dialogLocales } = await load({ v2: { locale: 'fr' } });
+    updateLocale('ja');
+    expect(dialogLocales).toEqual(['fr', 'ja']);
   });
 
   it('switch to another language and back, with pages keeping the table they were given', async () => {
@@ -134,23 +146,51 @@ const SIMPLIFIED_ONLY =
 const TRADITIONAL_ONLY =
   '設連載藍碼開關選擇認頁網絡錯誤項單時間檢應該這們為與從會過還進對發現問題請輸確斷線掃顯讀寫權隱視頻聲圖無務級損壞檔錄據貼複儲覽啟動裝韌體';
 
-describe('the Chinese translations', () => {
-  it.each(['zh-cn', 'zh-tw'])('%s has a text for every id and no others', (locale) => {
-    expect(Object.keys(tables[locale]).sort()).toEqual([...ids].sort());
-    for (const id of ids) expect(tables[locale][id].trim(), id).not.toBe('');
+// Texts that are the same in every language: the button "OK" and the name Bluetooth.
+const SAME_EVERYWHERE = [
+  'prompt.ok',
+  'index.confirm',
+  'connect-device.microbit.button.ok',
+  'connect-device.bluetooth',
+];
+// Words a language really shares with English, by locale.
+const SAME_AS_ENGLISH: Record<string, string[]> = {
+  de: ['menu.addons'],
+  es: ['desktop-settings.error'],
+  it: ['connect-device.pwd'],
+};
+
+describe('the translations', () => {
+  it('are there for exactly the languages the editor speaks', () => {
+    expect(Object.keys(tables).sort()).toEqual([...TRANSLATED_LOCALES].sort());
   });
 
-  it.each(['zh-cn', 'zh-tw'])('%s keeps the placeholders of every English text', (locale) => {
-    const differing = ids.filter(
-      (id) => placeholders(tables[locale][id]).join() !== placeholders(source[id].string).join(),
-    );
-    expect(differing).toEqual([]);
+  describe.each(TRANSLATED_LOCALES)('in %s', (locale) => {
+    const table = tables[locale] ?? {};
+
+    it('have a text for every id and no others', () => {
+      expect(Object.keys(table).sort()).toEqual([...ids].sort());
+      expect(ids.filter((id) => !table[id]?.trim())).toEqual([]);
+    });
+
+    it('keep the placeholders of every English text', () => {
+      const differing = ids.filter(
+        (id) => placeholders(table[id] ?? '').join() !== placeholders(source[id].string).join(),
+      );
+      expect(differing).toEqual([]);
+    });
+
+    it('leave no text in English beyond names and shared words', () => {
+      const allowed = [...SAME_EVERYWHERE, ...(SAME_AS_ENGLISH[locale] ?? [])];
+      const english = ids.filter((id) => table[id] === source[id].string && !allowed.includes(id));
+      expect(english).toEqual([]);
+    });
   });
 
   it.each([
     ['zh-cn', TRADITIONAL_ONLY],
     ['zh-tw', SIMPLIFIED_ONLY],
-  ])('%s is written in its own script', (locale, foreign) => {
+  ])('in %s are written in its own script', (locale, foreign) => {
     const strays = ids.flatMap((id) =>
       [...tables[locale][id]].filter((character) => foreign.includes(character)).map((c) => `${id}: ${c}`),
     );

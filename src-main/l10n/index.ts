@@ -1,6 +1,7 @@
 // The main process's string tables: every text it shows, and the tables its pages receive. They take
 // the locale of the settings when this module loads; the editor window changes it later.
 import { settings } from '../settings';
+import { getShell } from '../shell';
 import englishSource from './en.json';
 import translations from './generated-translations.json';
 import { createStringTables, type SourceTable, type TranslationsTable } from './string-tables';
@@ -14,4 +15,12 @@ const tables = createStringTables(
   settings.locale,
 );
 
-export const { translate, tranlateOrNull, getStrings, getLocale, updateLocale } = tables;
+export const { translate, tranlateOrNull, getStrings, getLocale } = tables;
+
+/** Makes the locale current; the shell's own dialogs (file choosers, message boxes) follow it. */
+export function updateLocale(locale: string): void {
+  tables.updateLocale(locale);
+  getShell().dialogs.setLocale(locale);
+}
+
+getShell().dialogs.setLocale(getLocale());

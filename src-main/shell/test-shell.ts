@@ -766,6 +766,14 @@ export class TestDialogs implements ShellDialogs {
     return scripted;
   }
 
+  /** The language the dialogs were last told to speak. */
+  locale = 'en';
+
+  setLocale(locale: string): void {
+    this.#record('setLocale', [locale]);
+    this.locale = locale;
+  }
+
   showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
     this.#record('showOpenDialog', [parent?.id ?? null, options]);
     return this.#fileDialog('openDialog', parent, options, this.#openAnswers.shift());

@@ -753,6 +753,8 @@ export interface ShellDialogs {
   showMessageBoxSync(parent: ShellWindow | null, options: MessageBoxOptions): number;
   showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult>;
   showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult>;
+  /** The language of the dialogs' own words (their default buttons and labels): the application's locale. */
+  setLocale(locale: string): void;
 }
 
 // ---------------------------------------------------------------------------------------------

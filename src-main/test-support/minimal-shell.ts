@@ -34,6 +34,8 @@ export function installMinimalShell(options: MinimalShellOptions): MinimalShell 
       isReady: () => true,
     },
     versions: { shell: options.shellVersion ?? '0.0.0-test' },
+    // The languages the shell's own dialogs were told to speak, in order.
+    dialogs: { locales: [] as string[], setLocale: (locale: string) => shell.dialogs.locales.push(locale) },
     build: { isMacAppStore: options.isMacAppStore ?? false, isWindowsStore: false },
   };
   // Only the members these modules use; the full port has many more.

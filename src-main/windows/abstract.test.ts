@@ -336,7 +336,8 @@ describe('AbstractWindow policies', () => {
   it.each([
     ['en', 'Addon Settings - Pemmaro Beta 0.3.1'],
     ['zh-cn', '插件设置 - Pemmaro Beta 0.3.1'],
-    ['pt-br', 'Addon Settings - Pemmaro Beta 0.3.1'],
+    ['pt-br', 'Definições dos extras - Pemmaro Beta 0.3.1'],
+    ['eo', 'Addon Settings - Pemmaro Beta 0.3.1'],
   ])('takes a window title from the string tables of the locale %s', async (locale, title) => {
     const { translate, updateLocale } = await import('../l10n');
     updateLocale(locale);

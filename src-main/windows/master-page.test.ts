@@ -83,6 +83,27 @@ describe('the chooser page', () => {
     ]);
     expect(marked()).toEqual([false, true, false]);
     expect(doc.getElementById('close2')?.textContent).toBe('-');
+    expect(doc.documentElement.lang).toBe('en');
+  });
+
+  it("speaks the application's language: its tag, title and confirmation", async () => {
+    const { updateLocale } = await import('../l10n');
+    updateLocale('ru');
+    try {
+      setCloseBn([false, true, false, false, false, false]);
+      await openChooser();
+      expect([doc.documentElement.lang, doc.title]).toEqual(['ru', 'Выбрать устройство']);
+      doc.getElementById('close2')?.click();
+      expect(doc.getElementById('confirm-text')?.textContent).toBe(
+        'Снять выбор с этого устройства? Блоки в области программы будут удалены.',
+      );
+      expect([...doc.querySelectorAll('.confirm-buttons button')].map((b) => b.textContent)).toEqual([
+        'Отмена',
+        'ОК',
+      ]);
+    } finally {
+      updateLocale('en');
+    }
   });
 
   it('ignores a click on the chosen tile, and a click on another one chooses it', async () => {

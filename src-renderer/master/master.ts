@@ -48,10 +48,21 @@ export interface ChooserPage {
 }
 
 export function startChooser(doc: Document, bridge: MasterBridge): ChooserPage {
-  const { strings } = bridge.getTranslate();
+  const { locale, strings } = bridge.getTranslate();
+  // The markup's own words stay where the table has none.
+  const text = (id: string, fallback: string) =>
+    typeof strings[id] === 'string' && strings[id] ? strings[id] : fallback;
+  doc.documentElement.lang = String(locale || doc.documentElement.lang);
+  doc.title = text('master.title', doc.title);
+  for (const [id, textId] of [
+    ['confirm-ok', 'prompt.ok'],
+    ['confirm-cancel', 'prompt.cancel'],
+  ]) {
+    const button = doc.getElementById(id);
+    if (button) button.textContent = text(textId, button.textContent ?? '');
+  }
   buildTiles(doc);
-  const confirmText =
-    typeof strings['master.clearworkspace'] === 'string' ? strings['master.clearworkspace'] : '';
+  const confirmText = text('master.clearworkspace', '');
   const flags: ChosenKindFlags = [false, false, false, false, false, false];
   let stored = bridge.getCloseBn().close;
 

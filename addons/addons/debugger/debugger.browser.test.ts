@@ -408,3 +408,57 @@ describe('the debugger', () => {
     }
   }, 120_000);
 });
+
+describe('the debugger window in other languages', () => {
+  it.each(['de', 'ja', 'pl', 'ru'])(
+    'in %s keeps its tabs and buttons whole, each on one line and apart from one another',
+    async (locale) => {
+      const editor = await openAddonPage(server, { addons: ['debugger'], locale });
+      const { page } = editor;
+      try {
+        await page.waitForFunction((code) => document.documentElement.lang === code, locale);
+        await page.locator('.fq-debugger-container > div').click();
+        await page.locator('.fq-debugger-tabs > li').first().waitFor();
+        const faults = await page.evaluate(() => {
+          const window = document.querySelector('.fq-debugger-interface') as HTMLElement;
+          const bounds = window.getBoundingClientRect();
+          const pieces = [
+            ...window.querySelectorAll('.fq-debugger-tabs > li, .fq-debugger-header-buttons > *'),
+          ];
+          const found: string[] = [];
+          for (const piece of pieces) {
+            const box = piece.getBoundingClientRect();
+            // The words' own boxes: two of them a line apart are a label broken in two.
+            const walker = document.createTreeWalker(piece, NodeFilter.SHOW_TEXT);
+            const words: Node[] = [];
+            while (walker.nextNode()) words.push(walker.currentNode);
+            const rects = words.flatMap((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return [...range.getClientRects()].filter((r) => r.width > 0);
+            });
+            if (rects.some((r) => Math.abs(r.top - rects[0].top) > r.height / 2))
+              found.push(`broken in two: ${piece.textContent}`);
+            if (box.left < bounds.left || box.right > bounds.right)
+              found.push(`outside: ${piece.textContent}`);
+          }
+          for (const [i, a] of pieces.entries())
+            for (const b of pieces.slice(i + 1)) {
+              const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+              if (ra.left < rb.right && rb.left < ra.right && ra.top < rb.bottom && rb.top < ra.bottom)
+                found.push(`over one another: ${a.textContent} and ${b.textContent}`);
+            }
+          // The header holds them all: the log list starts below it.
+          const header = window.querySelector('[class*="card_header-buttons_"]') as HTMLElement;
+          const bottom = Math.max(...pieces.map((piece) => piece.getBoundingClientRect().bottom));
+          if (bottom > header.getBoundingClientRect().bottom) found.push('past the header');
+          return found;
+        });
+        expect(faults).toEqual([]);
+      } finally {
+        await editor.close();
+      }
+    },
+    120_000,
+  );
+});

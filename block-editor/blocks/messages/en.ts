@@ -19,6 +19,10 @@ export const en: Record<string, string> = {
   CLEAN_UP: 'Clean up Blocks',
   EDIT_PROCEDURE: 'Edit',
   HELP: 'Help',
+  // The code area's zoom buttons
+  ZOOM_IN: 'Zoom in',
+  ZOOM_OUT: 'Zoom out',
+  ZOOM_RESET: 'Reset zoom',
 
   // Variables, lists and messages
   NEW_VARIABLE: 'Make a Variable',

@@ -14,6 +14,7 @@ import type {
   SaveDialogOptions,
   SaveDialogResult,
 } from '../types';
+import { dialogTexts, kindWord } from './dialog-texts';
 
 const STYLE = `
   :root { font: 14px system-ui, sans-serif; color: #222; background: #f4f4f4; }
@@ -27,19 +28,19 @@ const STYLE = `
   .row input[type=text] { flex: 1; }
   ul { list-style: none; margin: 0; padding: 0; overflow: auto; flex: 1; background: #fff; border: 1px solid #bbb; }
   li { padding: 3px 8px; cursor: default; user-select: none; }
-  li.dir::before { content: "[folder] "; color: #777; }
+  .folder-mark { color: #777; margin-inline-end: 0.4em; }
   li.selected { background: #cde; }
   .warning { color: #a00; }
 `;
 
-/** A page document whose script gets its record from JSON embedded safely. */
-function pageDocument(title: string, data: unknown, script: string): string {
+/** A page document in the dialogs' language whose script gets its record from JSON embedded safely. */
+function pageDocument(title: string, data: unknown, script: string, locale: string): string {
   const json = JSON.stringify(data)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  const safeTitle = title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${safeTitle}</title><style>${STYLE}</style></head><body><script>(() => {\nconst DATA = ${json};\n${script}\n})();</script></body></html>`;
+  const escaped = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html><html lang="${escaped(locale)}"><head><meta charset="utf-8"><title>${escaped(title)}</title><style>${STYLE}</style></head><body><script>(() => {\nconst DATA = ${json};\n${script}\n})();</script></body></html>`;
 }
 
 /** The button answered when a box is dismissed without a button. */
@@ -52,7 +53,7 @@ export function cancelIndex(options: MessageBoxOptions): number {
 
 const MESSAGE_BOX_SCRIPT = `
 const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; document.body.append(e); return e; };
-if (DATA.type && DATA.type !== 'none') el('div', 'kind', DATA.type);
+if (DATA.kind) el('div', 'kind', DATA.kind);
 el('div', 'message', DATA.message);
 if (DATA.detail) el('div', 'detail', DATA.detail);
 let box = null;
@@ -63,8 +64,13 @@ DATA.buttons.forEach((label, i) => { const b = document.createElement('button');
 addEventListener('keydown', (e) => { if (e.key === 'Escape') answer(DATA.cancelId); });
 `;
 
-export async function runMessageBox(page: Page, options: MessageBoxOptions): Promise<MessageBoxResult> {
-  const buttons = options.buttons?.length ? options.buttons : ['OK'];
+export async function runMessageBox(
+  page: Page,
+  options: MessageBoxOptions,
+  locale: string,
+): Promise<MessageBoxResult> {
+  const texts = dialogTexts(locale);
+  const buttons = options.buttons?.length ? options.buttons : [texts.ok];
   const cancelId = cancelIndex({ ...options, buttons });
   const checkboxChecked = options.checkboxChecked ?? false;
   return new Promise<MessageBoxResult>((resolvePromise, reject) => {
@@ -87,8 +93,15 @@ export async function runMessageBox(page: Page, options: MessageBoxOptions): Pro
         page.setContent(
           pageDocument(
             options.title ?? '',
-            { ...options, buttons, cancelId, defaultId: options.defaultId ?? 0 },
+            {
+              ...options,
+              kind: kindWord(options.type, texts),
+              buttons,
+              cancelId,
+              defaultId: options.defaultId ?? 0,
+            },
             MESSAGE_BOX_SCRIPT,
+            locale,
           ),
         ),
       )
@@ -103,13 +116,19 @@ const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls)
 el('div', 'message', DATA.message);
 const input = el('input'); input.type = 'text'; input.value = DATA.value; setTimeout(() => input.focus());
 const row = el('div', 'buttons');
-const ok = document.createElement('button'); ok.textContent = 'OK'; ok.onclick = () => window.__answer(input.value);
-const cancel = document.createElement('button'); cancel.textContent = 'Cancel'; cancel.onclick = () => window.__answer(null);
+const ok = document.createElement('button'); ok.textContent = DATA.words.ok; ok.onclick = () => window.__answer(input.value);
+const cancel = document.createElement('button'); cancel.textContent = DATA.words.cancel; cancel.onclick = () => window.__answer(null);
 row.append(ok, cancel);
 addEventListener('keydown', (e) => { if (e.key === 'Escape') window.__answer(null); if (e.key === 'Enter') window.__answer(input.value); });
 `;
 
-export async function runPrompt(page: Page, message: string, value: string): Promise<string | null> {
+export async function runPrompt(
+  page: Page,
+  message: string,
+  value: string,
+  locale: string,
+): Promise<string | null> {
+  const words = dialogTexts(locale);
   return new Promise<string | null>((resolvePromise, reject) => {
     let settled = false;
     const settle = (text: string | null) => {
@@ -120,7 +139,7 @@ export async function runPrompt(page: Page, message: string, value: string): Pro
     page.once('close', () => settle(null));
     page
       .exposeBinding('__answer', (_source, text: unknown) => settle(typeof text === 'string' ? text : null))
-      .then(() => page.setContent(pageDocument('', { message, value }, PROMPT_SCRIPT)))
+      .then(() => page.setContent(pageDocument('', { message, value, words }, PROMPT_SCRIPT, locale)))
       .catch((error) => {
         if (!settled) reject(error);
       });
@@ -196,18 +215,18 @@ const FILE_DIALOG_SCRIPT = `
 const el = (parent, tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; parent.append(e); return e; };
 const body = document.body;
 const top = el(body, 'div', 'row');
-const up = el(top, 'button', '', 'Up');
+const up = el(top, 'button', '', DATA.words.up);
 const where = el(top, 'input'); where.type = 'text';
 const list = el(body, 'ul');
 const bottom = el(body, 'div', 'row');
 let nameInput = null;
-if (DATA.kind === 'save') { el(bottom, 'span', '', 'Name:'); nameInput = el(bottom, 'input'); nameInput.type = 'text'; nameInput.value = DATA.name; }
+if (DATA.kind === 'save') { el(bottom, 'span', '', DATA.words.name); nameInput = el(bottom, 'input'); nameInput.type = 'text'; nameInput.value = DATA.name; }
 let filterSelect = null;
 if (DATA.filters.length) { filterSelect = el(bottom, 'select'); DATA.filters.forEach((f, i) => { const o = el(filterSelect, 'option', '', f.name + ' (' + f.extensions.map((x) => x === '*' ? '*' : '*.' + x).join(', ') + ')'); o.value = String(i); }); filterSelect.onchange = () => show(current.folder); }
 const warning = el(body, 'div', 'warning');
 const buttons = el(body, 'div', 'buttons');
-const ok = el(buttons, 'button', '', DATA.buttonLabel || (DATA.kind === 'save' ? 'Save' : 'Open'));
-const cancel = el(buttons, 'button', '', 'Cancel');
+const ok = el(buttons, 'button', '', DATA.buttonLabel || (DATA.kind === 'save' ? DATA.words.save : DATA.words.open));
+const cancel = el(buttons, 'button', '', DATA.words.cancel);
 let current = null; let selected = new Set(); let confirming = null;
 const filterIndex = () => filterSelect ? Number(filterSelect.value) : -1;
 async function show(folder) {
@@ -216,7 +235,9 @@ async function show(folder) {
   current = listing; selected = new Set(); confirming = null; warning.textContent = '';
   where.value = listing.folder; list.replaceChildren();
   listing.entries.forEach((entry) => {
-    const li = el(list, 'li', entry.isDir ? 'dir' : '', entry.name);
+    const li = el(list, 'li', entry.isDir ? 'dir' : '');
+    if (entry.isDir) el(li, 'span', 'folder-mark', DATA.words.folder);
+    li.append(entry.name);
     li.onclick = (e) => {
       if (!(DATA.multi && (e.ctrlKey || e.metaKey))) { selected.clear(); list.querySelectorAll('li').forEach((x) => x.classList.remove('selected')); }
       if (selected.has(entry.name)) { selected.delete(entry.name); li.classList.remove('selected'); } else { selected.add(entry.name); li.classList.add('selected'); }
@@ -229,7 +250,7 @@ async function accept() {
   if (DATA.kind === 'save') {
     const name = nameInput.value.trim(); if (!name) return;
     const path = await window.__fs('savePath', current.folder, filterIndex(), name);
-    if (confirming !== path && await window.__fs('exists', path)) { confirming = path; warning.textContent = 'A file named "' + name + '" already exists. Press ' + ok.textContent + ' again to replace it.'; return; }
+    if (confirming !== path && await window.__fs('exists', path)) { confirming = path; warning.textContent = DATA.words.replace.replace('{name}', () => name).replace('{button}', () => ok.textContent); return; }
     return window.__fs('answer', [path]);
   }
   const chosen = [...selected].map((n) => ({ n, dir: current.entries.find((x) => x.name === n)?.isDir }));
@@ -250,17 +271,21 @@ export async function runFileDialog(
   page: Page,
   kind: 'open',
   options: OpenDialogOptions,
+  locale: string,
 ): Promise<OpenDialogResult>;
 export async function runFileDialog(
   page: Page,
   kind: 'save',
   options: SaveDialogOptions,
+  locale: string,
 ): Promise<SaveDialogResult>;
 export async function runFileDialog(
   page: Page,
   kind: 'open' | 'save',
   options: OpenDialogOptions | SaveDialogOptions,
+  locale: string,
 ): Promise<OpenDialogResult | SaveDialogResult> {
+  const words = dialogTexts(locale);
   const properties = kind === 'open' ? ((options as OpenDialogOptions).properties ?? []) : [];
   const directory = properties.includes('openDirectory');
   const filters = options.filters ?? [];
@@ -309,7 +334,7 @@ export async function runFileDialog(
       .then(() =>
         page.setContent(
           pageDocument(
-            options.title ?? (kind === 'save' ? 'Save' : 'Open'),
+            options.title ?? (kind === 'save' ? words.save : words.open),
             {
               kind,
               folder: start.folder,
@@ -318,8 +343,10 @@ export async function runFileDialog(
               multi: properties.includes('multiSelections'),
               directory,
               buttonLabel: options.buttonLabel ?? '',
+              words,
             },
             FILE_DIALOG_SCRIPT,
+            locale,
           ),
         ),
       )

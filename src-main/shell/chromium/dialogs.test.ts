@@ -66,12 +66,28 @@ describe('dialogs answered from queues', () => {
 describe('the synchronous message box child', () => {
   const node = process.execPath;
 
+  it('is handed the language the dialogs were last told to speak', () => {
+    const seen: string[] = [];
+    const host: DialogHost = {
+      openUiPage: () => Promise.reject(new Error('no pages here')),
+      closeUiPage: async () => {},
+      messageBoxInChild: (_options, _parent, locale) => seen.push(locale) && 0,
+      log: console,
+    };
+    const dialogs = new ChromiumDialogs('ui', host);
+    dialogs.showMessageBoxSync(null, { message: 'x' });
+    dialogs.setLocale('ja');
+    dialogs.showMessageBoxSync(null, { message: 'x' });
+    expect(seen).toEqual(['en', 'ja']);
+  });
+
   it('reads the chosen button from the child, which gets the box on its input', () => {
     const echo = `let t='';process.stdin.on('data',c=>t+=c).on('end',()=>{const i=JSON.parse(t);console.log('noise');console.log(JSON.stringify({response:i.options.buttons.length-1}))})`;
     const response = runMessageBoxChild([node, '-e', echo], {
       executablePath: '/usr/bin/chromium',
       args: [],
       options: { message: 'x', buttons: ['A', 'B', 'C'] },
+      locale: 'en',
     });
     expect(response).toBe(2);
   });
@@ -82,7 +98,12 @@ describe('the synchronous message box child', () => {
     ['answers nothing', ''],
   ])('gives no answer when the child %s', (_name, script) => {
     expect(
-      runMessageBoxChild([node, '-e', script], { executablePath: '', args: [], options: { message: 'x' } }),
+      runMessageBoxChild([node, '-e', script], {
+        executablePath: '',
+        args: [],
+        options: { message: 'x' },
+        locale: 'en',
+      }),
     ).toBeNull();
   });
 });

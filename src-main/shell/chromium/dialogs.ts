@@ -8,13 +8,13 @@ import type {
   MessageBoxResult,
   OpenDialogOptions,
   OpenDialogResult,
-  Rectangle,
   SaveDialogOptions,
   SaveDialogResult,
   ShellDialogs,
   ShellWindow,
 } from '../types';
 import { cancelIndex, runFileDialog, runMessageBox, runPrompt } from './dialog-pages';
+import type { MessageBoxInput } from './message-box-child';
 
 /** The window size of a message box. */
 export const MESSAGE_BOX_SIZE = { width: 460, height: 220 } as const;
@@ -43,8 +43,8 @@ export interface DialogHost {
   /** A new page of the shell, sized for a dialog over `parent`. */
   openUiPage(parent: ShellWindow | null, size: { width: number; height: number }): Promise<Page>;
   closeUiPage(page: Page): Promise<void>;
-  /** Runs a synchronous message box in a process of its own; null when it cannot be shown. */
-  messageBoxInChild(options: MessageBoxOptions, parent: ShellWindow | null): number | null;
+  /** Runs a synchronous message box in a process of its own, in the locale's words; null when it cannot be shown. */
+  messageBoxInChild(options: MessageBoxOptions, parent: ShellWindow | null, locale: string): number | null;
   log: Pick<Console, 'log' | 'error' | 'warn'>;
 }
 
@@ -64,6 +64,7 @@ export class ChromiumDialogs implements ShellDialogs {
   readonly #open: OpenDialogResult[];
   readonly #save: SaveDialogResult[];
   readonly #prompt: (string | null)[];
+  #locale = 'en';
 
   constructor(mode: 'ui' | 'queue', host: DialogHost, answers: DialogAnswers = {}) {
     this.#mode = mode;
@@ -78,6 +79,14 @@ export class ChromiumDialogs implements ShellDialogs {
     return this.#mode;
   }
 
+  get locale(): string {
+    return this.#locale;
+  }
+
+  setLocale(locale: string): void {
+    this.#locale = locale;
+  }
+
   /** More answers for the queues (queue mode). */
   queue(answers: DialogAnswers): void {
     this.#messageBox.push(...(answers.messageBox ?? []));
@@ -90,13 +99,13 @@ export class ChromiumDialogs implements ShellDialogs {
     this.#record('messageBox', parent, options);
     const checkboxChecked = options.checkboxChecked ?? false;
     if (this.#mode === 'queue') return { response: this.#queuedResponse(options, parent), checkboxChecked };
-    return this.#inPage(parent, MESSAGE_BOX_SIZE, (page) => runMessageBox(page, options));
+    return this.#inPage(parent, MESSAGE_BOX_SIZE, (page) => runMessageBox(page, options, this.#locale));
   }
 
   showMessageBoxSync(parent: ShellWindow | null, options: MessageBoxOptions): number {
     this.#record('messageBoxSync', parent, options);
     if (this.#mode === 'queue') return this.#queuedResponse(options, parent);
-    const response = this.#host.messageBoxInChild(options, parent);
+    const response = this.#host.messageBoxInChild(options, parent, this.#locale);
     if (response !== null) return response;
     this.#host.log.warn(`Message box not shown: ${options.title ?? ''} ${options.message}`);
     return cancelIndex(options);
@@ -106,20 +115,26 @@ export class ChromiumDialogs implements ShellDialogs {
     this.#record('openDialog', parent, options);
     if (this.#mode === 'queue')
       return structuredClone(this.#open.shift() ?? { canceled: true, filePaths: [] });
-    return this.#inPage(parent, { width: 640, height: 480 }, (page) => runFileDialog(page, 'open', options));
+    return this.#inPage(parent, { width: 640, height: 480 }, (page) =>
+      runFileDialog(page, 'open', options, this.#locale),
+    );
   }
 
   async showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
     this.#record('saveDialog', parent, options);
     if (this.#mode === 'queue') return structuredClone(this.#save.shift() ?? { canceled: true });
-    return this.#inPage(parent, { width: 640, height: 480 }, (page) => runFileDialog(page, 'save', options));
+    return this.#inPage(parent, { width: 640, height: 480 }, (page) =>
+      runFileDialog(page, 'save', options, this.#locale),
+    );
   }
 
   /** A page's text prompt; null when dismissed. */
   async promptText(parent: ShellWindow | null, message: string, value: string): Promise<string | null> {
     this.#record('prompt', parent, { message, value });
     if (this.#mode === 'queue') return this.#prompt.length ? (this.#prompt.shift() ?? null) : null;
-    return this.#inPage(parent, { width: 460, height: 200 }, (page) => runPrompt(page, message, value));
+    return this.#inPage(parent, { width: 460, height: 200 }, (page) =>
+      runPrompt(page, message, value, this.#locale),
+    );
   }
 
   #record(kind: ShownDialogKind, parent: ShellWindow | null, options: unknown): void {
@@ -153,10 +168,7 @@ export class ChromiumDialogs implements ShellDialogs {
 }
 
 /** Runs the message-box child process synchronously and reads its answer. */
-export function runMessageBoxChild(
-  command: readonly string[],
-  input: { executablePath: string; args: string[]; options: MessageBoxOptions; bounds?: Rectangle },
-): number | null {
+export function runMessageBoxChild(command: readonly string[], input: MessageBoxInput): number | null {
   const [program, ...args] = command;
   if (!program) return null;
   const run = spawnSync(program, args, {

@@ -15,6 +15,8 @@ export interface MessageBoxInput {
   options: MessageBoxOptions;
   /** Centred over the parent window, or over the screen. */
   bounds?: Rectangle;
+  /** The language of the box's own words (the default button, the kind line). */
+  locale: string;
 }
 
 /** The switches that open the browser as one app window at those bounds. */
@@ -53,7 +55,7 @@ export async function showMessageBoxChild(
   try {
     const page =
       context.pages().find((p) => p.url().startsWith('data:')) ?? (await context.waitForEvent('page'));
-    const result = runMessageBox(page, input.options);
+    const result = runMessageBox(page, input.options, input.locale);
     await drive?.(page, input);
     process.stdout.write(`${JSON.stringify(await result)}\n`);
   } finally {

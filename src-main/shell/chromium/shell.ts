@@ -295,7 +295,7 @@ export class ChromiumShell implements Shell {
       {
         openUiPage: (parent, size) => this.#openUiPage(parent, size),
         closeUiPage: (page) => this.#closeUiPage(page),
-        messageBoxInChild: (box, parent) => this.#messageBoxInChild(box, parent),
+        messageBoxInChild: (box, parent, locale) => this.#messageBoxInChild(box, parent, locale),
         log: this.#log,
       },
       options.dialogAnswers,
@@ -664,7 +664,7 @@ export class ChromiumShell implements Shell {
     return [...this.#uiPages];
   }
 
-  #messageBoxInChild(options: MessageBoxOptions, parent: ShellWindow | null): number | null {
+  #messageBoxInChild(options: MessageBoxOptions, parent: ShellWindow | null, locale: string): number | null {
     const command =
       this.#options.messageBoxChild === undefined ? defaultMessageBoxChild() : this.#options.messageBoxChild;
     if (!command || !this.#executablePath) return null;
@@ -673,6 +673,7 @@ export class ChromiumShell implements Shell {
       args: this.#launchArgs,
       options,
       bounds: this.#dialogBounds(parent, MESSAGE_BOX_SIZE),
+      locale,
     });
   }
 

@@ -26,3 +26,16 @@ it('refuses a project file beyond the size limit without reading it, and stays o
   expect(document.getElementById('waitLoad')!.classList.contains('hidden')).toBe(true);
   expect(location.pathname).toBe('/ai_choice.html');
 });
+
+it.each([
+  ['pl', 'pl'],
+  ['ru', 'ru'],
+  ['de', 'zh-cn'],
+])('with the stored language %s tags the page %s, the language its texts are in', (stored, tag) => {
+  localStorage.setItem('vq:language', stored);
+  history.replaceState(null, '', '/ai_choice.html?name=x');
+  document.documentElement.innerHTML = MARKUP.replace(/<script[^>]*><\/script>/g, '');
+  document.documentElement.lang = 'zh-CN';
+  startChoicePage();
+  expect(document.documentElement.lang).toBe(tag);
+});

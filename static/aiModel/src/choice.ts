@@ -14,7 +14,7 @@ import {
   sleep,
 } from './page-common';
 import { checkProjectFile, MAX_PROJECT_BYTES } from './project-file';
-import { choiceTexts } from './texts';
+import { choiceTexts, tagPageLanguage } from './texts';
 
 type ChoiceKind = 'image' | 'gesture' | 'posture';
 
@@ -36,6 +36,7 @@ function setText(id: string, text: string): void {
 
 export function changeLanguageChoice(): void {
   const table = choiceTexts();
+  tagPageLanguage();
   setText('topBar_tilt', table.topBar_tilt);
   for (const n of [1, 2, 3, 4]) setText(`recognize${n}`, table[`recognize${n}` as 'recognize1']);
   setText('importProject', table.importProject);

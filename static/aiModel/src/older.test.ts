@@ -318,6 +318,7 @@ describe('a project rebuilt by INIpage', () => {
       new Set([record]),
     );
     expect(text('trainText')).toBe(train);
+    expect(document.documentElement.lang).toBe(language);
     expect(count(1)).toBe(2);
   });
 });

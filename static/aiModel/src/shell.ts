@@ -18,7 +18,7 @@ import {
 } from './page-common';
 import { checkProjectFile, getExtension, kindOfLetter } from './project-file';
 import { byId, exposeState, state, type Trainer, trainer } from './state';
-import { type TextKey, texts } from './texts';
+import { type TextKey, tagPageLanguage, texts } from './texts';
 
 const setText = (id: string, text: string) => {
   const element = byId(id);
@@ -34,6 +34,7 @@ const ADD_ICON =
 
 export function changeLanguage(): void {
   const table = texts();
+  tagPageLanguage();
   setText('tilt', (table as unknown as Record<string, string>)[state.titleKey] ?? '');
   const c1 = byId<HTMLInputElement>('c1');
   const c2 = byId<HTMLInputElement>('c2');

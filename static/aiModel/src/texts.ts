@@ -252,6 +252,11 @@ export function currentLanguage(storage: Storage | undefined = globalThis.localS
   return (LANGUAGES as readonly string[]).includes(code) ? (code as Language) : 'zh-cn';
 }
 
+/** Tags the page with the language its texts are in now. */
+export function tagPageLanguage(doc: Document = document, storage?: Storage): void {
+  doc.documentElement.lang = currentLanguage(storage);
+}
+
 export function texts(storage?: Storage): TextTable {
   return languageDate[currentLanguage(storage)];
 }
