@@ -15,7 +15,7 @@ import { olderBlocks } from '../opcodes/older';
 import { mathop } from '../opcodes/operators';
 import type { Runtime } from '../runtime';
 import type { ProcedureHolder } from './run';
-import { param } from './run';
+import { CALL_AFTER_YIELD, CALL_NONE, ENTER, param } from './run';
 
 const log = createLog('vm');
 
@@ -275,7 +275,7 @@ ${body}
       return `${JSON.stringify(String(names[i]))}: ${value} ?? ''`;
     });
     const declare = temps.length > 0 ? `const ${temps.join(', ')};\n` : '';
-    return `{\n${declare}yield* x.call(${this.k(holder)}, ${this.k(proccode)}, ${this.warp}, ${ownWarp}, ${depth}, {${entries.join(', ')}});\nif (t.status === 4) return;\n${this.resumeCode}}\n`;
+    return `{\n${declare}r = x.call(${this.k(holder)}, ${this.k(proccode)}, ${this.warp}, ${ownWarp}, ${depth}, {${entries.join(', ')}});\nif (r !== ${CALL_NONE}) { if (r === ${CALL_AFTER_YIELD}) yield; yield ${ENTER}; }\nif (t.status === 4) return;\n${this.resumeCode}}\n`;
   }
 
   /** Any other command: its own function, with the interpreter's handling of yields and promises. */
