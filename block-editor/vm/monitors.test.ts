@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { VmEvent } from './events';
 import { MAX_CLOUD_VARIABLES } from './runtime';
+import { ManualClock, stepFrames } from './test-support/clock';
 import { runProject } from './test-support/run';
+import { cmd, ScriptBuilder } from './test-support/scripts';
 import type { MonitorRecord } from './types';
 import { Variable, VariableType } from './variable';
+import { BlockEditorVm } from './virtual-machine';
 
 async function project() {
   return runProject(
@@ -86,5 +90,110 @@ describe('monitors and variables as addons reach them', () => {
     expect(p.vm.runtime.canAddCloudVariable()).toBe(true);
     stage.variables.last = new Variable('last', '☁ last', VariableType.SCALAR, true, 0);
     expect(p.vm.runtime.canAddCloudVariable()).toBe(false);
+  });
+});
+
+describe('reporter monitors', () => {
+  /** Cat moves 10 steps a frame and grows; the file's monitor values are stale on purpose. */
+  async function reporterProject() {
+    const { project, assets } = buildProject({
+      stage: {},
+      sprites: [{ name: 'Cat', x: 0 }],
+      monitors: false,
+    });
+    const cat = project.targets[1];
+    const scripts = new ScriptBuilder();
+    scripts.script([
+      cmd('event_whenflagclicked'),
+      cmd('control_forever', {
+        SUBSTACK: { stack: [cmd('motion_changexby', { DX: 10 }), cmd('looks_changesizeby', { CHANGE: 1 })] },
+      }),
+    ]);
+    cat.blocks = scripts.blocks as typeof cat.blocks;
+    const monitor = (id: string, opcode: string, params: Record<string, string> = {}, sprite = false) => ({
+      id,
+      mode: 'default',
+      opcode,
+      params,
+      spriteName: sprite ? 'Cat' : null,
+      value: 235.639,
+      width: 0,
+      height: 0,
+      x: 5,
+      y: 5,
+      visible: true,
+    });
+    project.monitors = [
+      monitor('timer', 'sensing_timer'),
+      monitor('answer', 'sensing_answer'),
+      monitor('username', 'sensing_username'),
+      monitor('current_year', 'sensing_current', { CURRENTMENU: 'YEAR' }),
+      monitor('backdropnumbername_name', 'looks_backdropnumbername', { NUMBER_NAME: 'name' }),
+      monitor('cat_xposition', 'motion_xposition', {}, true),
+      monitor('cat_yposition', 'motion_yposition', {}, true),
+      monitor('cat_direction', 'motion_direction', {}, true),
+      monitor('cat_size', 'looks_size', {}, true),
+      monitor('cat_volume', 'sound_volume', {}, true),
+      monitor('cat_costumenumbername_number', 'looks_costumenumbername', { NUMBER_NAME: 'number' }, true),
+      { ...monitor('hidden_x', 'motion_xposition', {}, true), visible: false },
+    ] as typeof project.monitors;
+    const clock = new ManualClock();
+    const vm = new BlockEditorVm({ clock });
+    const bytes = await buildSb3(project, assets);
+    await vm.loadProject(bytes);
+    return { vm, clock, bytes };
+  }
+
+  const values = (vm: BlockEditorVm) =>
+    Object.fromEntries(vm.runtime.getMonitorRecords().map((each) => [each.id, each.value]));
+
+  it('show their block value from the load on, and follow it every frame while the project runs', async () => {
+    const { vm, clock } = await reporterProject();
+    vm.runtime.userName = 'ada';
+    const sent: MonitorRecord[][] = [];
+    vm.on(VmEvent.MONITORS_UPDATE, (records: MonitorRecord[]) => sent.push(records));
+    const cat = vm.runtime.targets.find((each) => each.getName() === 'Cat')!;
+    const stage = vm.runtime.getTargetForStage()!;
+    expect(values(vm)).toMatchObject({ timer: 0, cat_xposition: 0, cat_size: 100, hidden_x: 235.639 });
+    vm.greenFlag();
+    stepFrames(vm, clock, 3);
+    const timer = vm.runtime.ioDevices.clock.projectTimer();
+    expect(timer).toBeGreaterThan(0);
+    expect(values(vm)).toEqual({
+      timer,
+      answer: '',
+      username: 'ada',
+      current_year: new Date().getFullYear(),
+      backdropnumbername_name: stage.getCostumes()[stage.currentCostume].name,
+      cat_xposition: cat.x,
+      cat_yposition: cat.y,
+      cat_direction: cat.direction,
+      cat_size: Math.round(cat.size),
+      cat_volume: cat.volume,
+      cat_costumenumbername_number: cat.currentCostume + 1,
+      // A hidden monitor is not read.
+      hidden_x: 235.639,
+    });
+    expect(cat.x).toBe(30);
+    expect(sent.at(-1)?.find((each) => each.id === 'cat_xposition')?.value).toBe(30);
+    // Each frame the timer moves, a new list goes out.
+    const before = sent.length;
+    stepFrames(vm, clock, 1);
+    expect(sent.length).toBe(before + 1);
+    expect(sent.at(-1)?.find((each) => each.id === 'timer')?.value).toBe(
+      vm.runtime.ioDevices.clock.projectTimer(),
+    );
+  });
+
+  it('save and load back unchanged but for their values', async () => {
+    const { vm, clock } = await reporterProject();
+    vm.greenFlag();
+    stepFrames(vm, clock, 2);
+    const saved = vm.toJSON() as { monitors: Record<string, unknown>[] };
+    const again = new BlockEditorVm({ clock });
+    await again.loadProject(await vm.saveProjectSb3());
+    const strip = (list: Record<string, unknown>[]) => list.map(({ value: _value, ...rest }) => rest);
+    expect(strip((again.toJSON() as typeof saved).monitors)).toEqual(strip(saved.monitors));
+    expect(saved.monitors.map((each) => each.opcode)).toContain('sensing_timer');
   });
 });

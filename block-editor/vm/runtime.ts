@@ -16,7 +16,7 @@ import { Questions } from './io/questions';
 import { MonitorState, MonitorView, syncMonitorBlocks } from './monitors';
 import { Sequencer } from './sequencer';
 import type { Target } from './target';
-import { Thread } from './thread';
+import { StackFrame, Thread } from './thread';
 import { performanceClock } from './timer';
 import type { MonitorRecord, ScratchValue, TimeSource } from './types';
 import { type Variable, VariableType } from './variable';
@@ -366,6 +366,8 @@ export class Runtime extends EventEmitter {
     this.redrawRequested = false;
     const doneThreads = this.sequencer.stepThreads();
     this._lastStepDoneThreads = doneThreads;
+    // Shown reporter monitors (the timer, a sprite's x position) read their block again every frame.
+    if (this.hasShownReporterMonitor()) this.monitorsChanged = true;
     // Threads that ended within this frame still count, so that a one-frame script shows as a run.
     this.emitProjectRunStatus(
       this.threads.length +
@@ -884,17 +886,22 @@ export class Runtime extends EventEmitter {
     const stage = this.getTargetForStage();
     for (const monitor of this.monitors.values()) {
       const owner = monitor.targetId ? this.getTargetById(monitor.targetId) : stage;
-      const isList = monitor.opcode === 'data_listcontents';
-      const variable =
-        owner?.lookupVariableById(monitor.id) ??
-        owner?.lookupVariableByNameAndType(
-          isList ? monitor.params.LIST : monitor.params.VARIABLE,
-          isList ? VariableType.LIST : VariableType.SCALAR,
-        );
-      if (variable)
-        monitor.value = Array.isArray(variable.value)
-          ? [...variable.value]
-          : (variable.value as ScratchValue);
+      if (isVariableMonitor(monitor)) {
+        const isList = monitor.opcode === 'data_listcontents';
+        const variable =
+          owner?.lookupVariableById(monitor.id) ??
+          owner?.lookupVariableByNameAndType(
+            isList ? monitor.params.LIST : monitor.params.VARIABLE,
+            isList ? VariableType.LIST : VariableType.SCALAR,
+          );
+        if (variable)
+          monitor.value = Array.isArray(variable.value)
+            ? [...variable.value]
+            : (variable.value as ScratchValue);
+      } else if (monitor.visible && owner) {
+        const value = this.reporterMonitorValue(monitor, owner);
+        if (value !== undefined) monitor.value = value;
+      }
       const key = JSON.stringify([
         monitor.value,
         monitor.visible,
@@ -912,9 +919,48 @@ export class Runtime extends EventEmitter {
     return changed;
   }
 
+  private hasShownReporterMonitor(): boolean {
+    for (const monitor of this.monitors.values())
+      if (monitor.visible && !isVariableMonitor(monitor)) return true;
+    return false;
+  }
+
+  /**
+   * Runs a reporter monitor's block on its sprite (the stage for global ones), its parameters as the
+   * block's fields; undefined when it has no function or its answer is not there yet (a promise).
+   */
+  private reporterMonitorValue(monitor: MonitorRecord, owner: Target): ScratchValue | undefined {
+    const fn = this.getOpcodeFunction(monitor.opcode);
+    if (!fn) return undefined;
+    const thread = new Thread(monitor.id, owner, this.monitorBlockContainer);
+    thread.updateMonitor = true;
+    thread.stack = [monitor.id];
+    thread.stackFrames = [new StackFrame(false)];
+    const util = this.blockUtility;
+    const callerThread = util.thread;
+    const callerSequencer = util.sequencer;
+    util.thread = thread;
+    util.sequencer = this.sequencer;
+    try {
+      const value = fn({ ...monitor.params }, util);
+      if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return value;
+      return undefined;
+    } catch {
+      return undefined;
+    } finally {
+      util.thread = callerThread;
+      util.sequencer = callerSequencer;
+    }
+  }
+
   /** Sends the monitor list now (after a load). */
   announceMonitors(): void {
     this.refreshMonitorValues();
     this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
   }
+}
+
+/** A variable or list monitor, whose value is the variable's own. */
+function isVariableMonitor(monitor: MonitorRecord): boolean {
+  return monitor.opcode === 'data_variable' || monitor.opcode === 'data_listcontents';
 }
