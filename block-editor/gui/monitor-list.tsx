@@ -7,7 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { showAlert } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { stageCategoryColours, stageTextColour, type ThemeLike } from '../store/theme';
-import type { MonitorRecord, TargetSummary } from '../vm/types';
+import type { MonitorRecord } from '../vm/types';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { classList } from './class-list';
 import { ContextMenuTrigger, type MenuEntry } from './context-menu';
