@@ -7,7 +7,7 @@ import { Colours } from './colours';
 import type { RowPart } from './definitions';
 import type { Field } from './field';
 
-import { SVG_NS, createSvgElement as svgElement } from './utils';
+import { runDepthFirst, SVG_NS, createSvgElement as svgElement, type TreeStep } from './utils';
 
 export { SVG_NS, svgElement };
 
@@ -75,14 +75,44 @@ function isSlotShadow(block: Block): boolean {
   return block.isShadow() && block.definition.shadowOnly === true;
 }
 
-/** Lays out and draws a block and everything inside and below it; returns its group. */
 /**
  * Elements that addons put into a block's drawing group with this attribute stay with the block:
  * each new drawing takes them over, right after the body path (over the body, under the fields).
  */
 export const BLOCK_DECORATION_ATTRIBUTE = 'data-block-decoration';
 
-export function renderTree(block: Block): SVGGElement {
+/** Lays out and draws a block and everything inside and below it; returns its group. */
+export function renderTree(root: Block): SVGGElement {
+  // Each block starts its group, its inputs' blocks are drawn in the order of its rows, then the
+  // block itself, then the block below it: the order of nested calls, kept on a list of its own so
+  // that a long stack or a deep nesting does not reach the page's call stack limit.
+  const draw =
+    (block: Block): TreeStep =>
+    () => {
+      startGroup(block);
+      const steps = innerBlocks(block).map(draw);
+      steps.push(() => {
+        finishBody(block);
+        const next = block.getNextBlock();
+        if (!next) return undefined;
+        return [
+          draw(next),
+          () => {
+            next.relative_ = { x: 0, y: block.height };
+            next.svgGroup_?.setAttribute('transform', `translate(0,${block.height})`);
+            if (next.svgGroup_) block.svgGroup_?.appendChild(next.svgGroup_);
+            return undefined;
+          },
+        ];
+      });
+      return steps;
+    };
+  runDepthFirst(draw(root));
+  return root.svgGroup_ as SVGGElement;
+}
+
+/** A new drawing group for the block, taking over the decorations of the old one. */
+function startGroup(block: Block): void {
   const decorations = [...(block.svgGroup_?.children ?? [])].filter((child) =>
     child.hasAttribute(BLOCK_DECORATION_ATTRIBUTE),
   );
@@ -98,22 +128,36 @@ export function renderTree(block: Block): SVGGElement {
   group.append(...decorations);
   // Before the fields are drawn, so that they take the colours it sets.
   block.updateColour();
+}
 
-  if (isSlotShadow(block)) drawSlotShadow(block, group, path);
+/** The blocks in a block's inputs, in the order its rows draw them (mouths and round slots alike). */
+function innerBlocks(block: Block): Block[] {
+  if (isSlotShadow(block)) return [];
+  const inner: Block[] = [];
+  for (const row of block.rows) {
+    if (row.kind === 'statement') {
+      const first = block.getInputTargetBlock(row.name);
+      if (first) inner.push(first);
+      continue;
+    }
+    for (const part of row.parts) {
+      if (block.partFields_.get(part) || part.kind !== 'value') continue;
+      const child = block.getInput(part.name)?.connection?.targetBlock();
+      if (child) inner.push(child);
+    }
+  }
+  return inner;
+}
+
+/** Lays out and draws the block's body around its inputs' blocks, drawn already. */
+function finishBody(block: Block): void {
+  const group = block.svgGroup_ as SVGGElement;
+  if (isSlotShadow(block)) drawSlotShadow(block, group, block.svgPath_ as SVGPathElement);
   else {
     drawBody(block, group);
     // Again once the empty condition slots are drawn, so that a wrap of it also colours them.
     if (block.inputList.some((input) => input.outlinePath)) block.updateColour();
   }
-
-  const next = block.getNextBlock();
-  if (next) {
-    const child = renderTree(next);
-    next.relative_ = { x: 0, y: block.height };
-    child.setAttribute('transform', `translate(0,${block.height})`);
-    group.appendChild(child);
-  }
-  return group;
 }
 
 /** Number, text, colour and menu shadows: the slot itself. */
@@ -240,8 +284,7 @@ Block.prototype.renderDraw_ = function (this: Block, shape: DrawnShape): void {
 };
 
 function renderStatement(block: Block, _name: string, first: Block): void {
-  const child = renderTree(first);
-  block.svgGroup_?.appendChild(child);
+  if (first.svgGroup_) block.svgGroup_?.appendChild(first.svgGroup_);
 }
 
 /** Height of a stack from its first block down, once drawn. */
@@ -259,8 +302,8 @@ function itemFor(block: Block, part: RowPart): Item {
   const connection = input?.connection ?? null;
   const child = connection?.targetBlock() ?? null;
   if (input) input.outlinePath = null;
-  if (child) {
-    const childGroup = renderTree(child);
+  const childGroup = child?.svgGroup_;
+  if (child && childGroup) {
     return {
       width: child.width,
       height: child.height,

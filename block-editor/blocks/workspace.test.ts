@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Events from './events';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
-import { scriptTable, VARIABLE_ID } from './fixtures/scripts';
+import { deepScriptTable, scriptTable, VARIABLE_ID } from './fixtures/scripts';
 import type { WorkspaceSvg } from './workspace-svg';
 
 /** Collects the events a workspace delivers. */
@@ -209,4 +209,30 @@ describe('edits, events and undo', () => {
       ],
     );
   });
+});
+
+// A page's DOM (jsdom's at least) nests a stack's drawing groups as deep as the stack is long, so the
+// Chromium test of the editor page takes the 10,000 blocks; this one stays below what jsdom itself can nest.
+const STACK = 3000;
+const NESTING = 1000;
+
+describe(`a stack of ${STACK} blocks and reporters nested ${NESTING} deep`, () => {
+  it('load, draw, give their records back unchanged, and go as a whole', () => {
+    const table = deepScriptTable(STACK, NESTING);
+    const workspace = codeArea();
+    workspace.clear();
+    workspace.loadBlocks(table);
+    expect(workspace.toRecords()).toEqual(table);
+    const top = workspace.getBlockById('top')!;
+    // The last block and the innermost reporter are drawn inside the script's group.
+    for (const id of [`step${STACK - 1}`, `sum${NESTING - 1}`, `sum${NESTING - 1}-b`])
+      expect(top.svgGroup_?.contains(workspace.getBlockById(id)?.svgGroup_ ?? null)).toBe(true);
+    expect(workspace.getBlockById(`sum${NESTING - 1}`)!.getRootBlock()).toBe(top);
+    // Every block but the shadows covered by the nested reporters (and the one under the first).
+    expect(top.getDescendants()).toHaveLength(Object.keys(table).length - NESTING);
+    expect(workspace.blockRecords(top)).toHaveLength(Object.keys(table).length);
+    top.dispose();
+    expect(workspace.getAllBlocks()).toHaveLength(0);
+    // jsdom takes its time over 9,000 blocks.
+  }, 90_000);
 });
