@@ -3,6 +3,7 @@ import * as Events from './events';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
 import { deepScriptTable, scriptTable, VARIABLE_ID } from './fixtures/scripts';
 import type { WorkspaceSvg } from './workspace-svg';
+import { blockToDom, domToRecords } from './xml';
 
 /** Collects the events a workspace delivers. */
 function record(workspace: WorkspaceSvg): Events.AbstractEvent[] {
@@ -231,6 +232,9 @@ describe(`a stack of ${STACK} blocks and reporters nested ${NESTING} deep`, () =
     // Every block but the shadows covered by the nested reporters (and the one under the first).
     expect(top.getDescendants()).toHaveLength(Object.keys(table).length - NESTING);
     expect(workspace.blockRecords(top)).toHaveLength(Object.keys(table).length);
+    // The copy-paste form of the whole script, and back.
+    const copied = domToRecords(blockToDom(top), workspace).records;
+    expect(copied.map((record) => record.opcode)).toEqual(workspace.blockRecords(top).map((r) => r.opcode));
     top.dispose();
     expect(workspace.getAllBlocks()).toHaveLength(0);
     // jsdom takes its time over 9,000 blocks.
