@@ -22,6 +22,13 @@ const log = createLog('vm');
 /** A block the compiler does not handle: the script is interpreted instead. */
 export class Unsupported extends Error {}
 
+/**
+ * How deep C blocks and reporters may nest in a compiled script. The compiler and the generated
+ * code nest as deep as the blocks do; a script beyond this is left to the interpreter, which keeps
+ * its own lists and so does not depend on the call stack.
+ */
+export const MAX_COMPILED_NESTING = 200;
+
 /** Blocks that steer the thread (branches, custom blocks, stopping): only the compiler's own forms. */
 const FLOW = new Set([
   'control_repeat',
@@ -129,6 +136,8 @@ export interface CodegenHost {
 export class Codegen {
   readonly constants: unknown[] = [];
   private readonly constantIndex = new Map<unknown, number>();
+  /** C blocks and reporters entered and not yet left. */
+  private nesting = 0;
 
   constructor(
     private readonly host: CodegenHost,
@@ -188,7 +197,16 @@ ${body}
   }
 
   private branch(block: Block, name: string, depth: number): string {
-    return this.stack(block.inputs[name]?.block ?? null, depth + 1);
+    return this.nested(() => this.stack(block.inputs[name]?.block ?? null, depth + 1));
+  }
+
+  private nested<T>(make: () => T): T {
+    if (++this.nesting > MAX_COMPILED_NESTING) throw new Unsupported('blocks nested too deep');
+    try {
+      return make();
+    } finally {
+      this.nesting -= 1;
+    }
   }
 
   private command(block: Block, depth: number): string {
@@ -335,6 +353,10 @@ yield; ${this.resumeCode}
   }
 
   expression(id: string): Expr {
+    return this.nested(() => this.reporterExpression(id));
+  }
+
+  private reporterExpression(id: string): Expr {
     const block = this.host.blocks.getBlock(id);
     if (!block) return constant('');
     const fn = this.host.runtime.getOpcodeFunction(block.opcode);
