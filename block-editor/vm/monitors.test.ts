@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { VmEvent } from './events';
 import { MAX_CLOUD_VARIABLES } from './runtime';
 import { ManualClock, stepFrames } from './test-support/clock';
+import { reporterMonitorProject } from './test-support/monitor-project';
 import { runProject } from './test-support/run';
-import { cmd, ScriptBuilder } from './test-support/scripts';
 import type { MonitorRecord } from './types';
 import { Variable, VariableType } from './variable';
 import { BlockEditorVm } from './virtual-machine';
@@ -94,54 +93,27 @@ describe('monitors and variables as addons reach them', () => {
 });
 
 describe('reporter monitors', () => {
-  /** Cat moves 10 steps a frame and grows; the file's monitor values are stale on purpose. */
   async function reporterProject() {
-    const { project, assets } = buildProject({
-      stage: {},
-      sprites: [{ name: 'Cat', x: 0 }],
-      monitors: false,
-    });
-    const cat = project.targets[1];
-    const scripts = new ScriptBuilder();
-    scripts.script([
-      cmd('event_whenflagclicked'),
-      cmd('control_forever', {
-        SUBSTACK: { stack: [cmd('motion_changexby', { DX: 10 }), cmd('looks_changesizeby', { CHANGE: 1 })] },
-      }),
-    ]);
-    cat.blocks = scripts.blocks as typeof cat.blocks;
-    const monitor = (id: string, opcode: string, params: Record<string, string> = {}, sprite = false) => ({
-      id,
-      mode: 'default',
-      opcode,
-      params,
-      spriteName: sprite ? 'Cat' : null,
-      value: 235.639,
-      width: 0,
-      height: 0,
-      x: 5,
-      y: 5,
-      visible: true,
-    });
-    project.monitors = [
-      monitor('timer', 'sensing_timer'),
-      monitor('answer', 'sensing_answer'),
-      monitor('username', 'sensing_username'),
-      monitor('current_year', 'sensing_current', { CURRENTMENU: 'YEAR' }),
-      monitor('backdropnumbername_name', 'looks_backdropnumbername', { NUMBER_NAME: 'name' }),
-      monitor('cat_xposition', 'motion_xposition', {}, true),
-      monitor('cat_yposition', 'motion_yposition', {}, true),
-      monitor('cat_direction', 'motion_direction', {}, true),
-      monitor('cat_size', 'looks_size', {}, true),
-      monitor('cat_volume', 'sound_volume', {}, true),
-      monitor('cat_costumenumbername_number', 'looks_costumenumbername', { NUMBER_NAME: 'number' }, true),
-      { ...monitor('hidden_x', 'motion_xposition', {}, true), visible: false },
-    ] as typeof project.monitors;
     const clock = new ManualClock();
     const vm = new BlockEditorVm({ clock });
-    const bytes = await buildSb3(project, assets);
-    await vm.loadProject(bytes);
-    return { vm, clock, bytes };
+    await vm.loadProject(
+      await reporterMonitorProject([
+        ['timer', 'sensing_timer'],
+        ['answer', 'sensing_answer'],
+        ['username', 'sensing_username'],
+        ['current_year', 'sensing_current', { CURRENTMENU: 'YEAR' }],
+        ['backdropnumbername_name', 'looks_backdropnumbername', { NUMBER_NAME: 'name' }],
+        ['cat_xposition', 'motion_xposition', {}, true],
+        ['cat_yposition', 'motion_yposition', {}, true],
+        ['cat_direction', 'motion_direction', {}, true],
+        ['cat_size', 'looks_size', {}, true],
+        ['cat_volume', 'sound_volume', {}, true],
+        ['cat_costumenumbername_number', 'looks_costumenumbername', { NUMBER_NAME: 'number' }, true],
+        ['hidden_x', 'motion_xposition', {}, true],
+      ]),
+    );
+    vm.runtime.requestUpdateMonitor({ id: 'hidden_x', visible: false });
+    return { vm, clock };
   }
 
   const values = (vm: BlockEditorVm) =>
@@ -154,7 +126,7 @@ describe('reporter monitors', () => {
     vm.on(VmEvent.MONITORS_UPDATE, (records: MonitorRecord[]) => sent.push(records));
     const cat = vm.runtime.targets.find((each) => each.getName() === 'Cat')!;
     const stage = vm.runtime.getTargetForStage()!;
-    expect(values(vm)).toMatchObject({ timer: 0, cat_xposition: 0, cat_size: 100, hidden_x: 235.639 });
+    expect(values(vm)).toMatchObject({ timer: 0, cat_xposition: 0, cat_size: 100, hidden_x: 0 });
     vm.greenFlag();
     stepFrames(vm, clock, 3);
     const timer = vm.runtime.ioDevices.clock.projectTimer();
@@ -171,8 +143,8 @@ describe('reporter monitors', () => {
       cat_size: Math.round(cat.size),
       cat_volume: cat.volume,
       cat_costumenumbername_number: cat.currentCostume + 1,
-      // A hidden monitor is not read.
-      hidden_x: 235.639,
+      // A hidden monitor is not read: it keeps what it showed.
+      hidden_x: 0,
     });
     expect(cat.x).toBe(30);
     expect(sent.at(-1)?.find((each) => each.id === 'cat_xposition')?.value).toBe(30);
