@@ -81,26 +81,38 @@ function isSlotShadow(block: Block): boolean {
  */
 export const BLOCK_DECORATION_ATTRIBUTE = 'data-block-decoration';
 
+/**
+ * A block's group holds the group of the block below it, so that a stack moves and is measured as
+ * one; but a browser lays out deeply nested groups in time that grows with the square of the depth
+ * (a stack of 10,000 blocks would take minutes). So every this many blocks down a stack, a block's
+ * group goes into the group of the stack's first block instead, placed where it lies below it.
+ */
+export const NESTED_STACK_SEGMENT = 32;
+
 /** Lays out and draws a block and everything inside and below it; returns its group. */
 export function renderTree(root: Block): SVGGElement {
   // Each block starts its group, its inputs' blocks are drawn in the order of its rows, then the
   // block itself, then the block below it: the order of nested calls, kept on a list of its own so
-  // that a long stack or a deep nesting does not reach the page's call stack limit.
+  // that a long stack or a deep nesting does not reach the page's call stack limit. `first` is the
+  // first block of the block's stack, `index` its place in it and `offset` its distance below it.
   const draw =
-    (block: Block): TreeStep =>
+    (block: Block, first = block, index = 0, offset = 0): TreeStep =>
     () => {
       startGroup(block);
-      const steps = innerBlocks(block).map(draw);
+      const steps = innerBlocks(block).map((inner) => draw(inner));
       steps.push(() => {
         finishBody(block);
         const next = block.getNextBlock();
         if (!next) return undefined;
+        const nextOffset = offset + block.height;
+        const segment = (index + 1) % NESTED_STACK_SEGMENT === 0;
         return [
-          draw(next),
+          draw(next, first, index + 1, nextOffset),
           () => {
             next.relative_ = { x: 0, y: block.height };
-            next.svgGroup_?.setAttribute('transform', `translate(0,${block.height})`);
-            if (next.svgGroup_) block.svgGroup_?.appendChild(next.svgGroup_);
+            const holder = segment ? first : block;
+            next.svgGroup_?.setAttribute('transform', `translate(0,${segment ? nextOffset : block.height})`);
+            if (next.svgGroup_) holder.svgGroup_?.appendChild(next.svgGroup_);
             return undefined;
           },
         ];

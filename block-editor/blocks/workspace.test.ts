@@ -229,6 +229,23 @@ describe(`a stack of ${STACK} blocks and reporters nested ${NESTING} deep`, () =
     for (const id of [`step${STACK - 1}`, `sum${NESTING - 1}`, `sum${NESTING - 1}-b`])
       expect(top.svgGroup_?.contains(workspace.getBlockById(id)?.svgGroup_ ?? null)).toBe(true);
     expect(workspace.getBlockById(`sum${NESTING - 1}`)!.getRootBlock()).toBe(top);
+    // A long stack's groups do not nest as deep as the stack, yet each block is drawn where it lies.
+    const last = workspace.getBlockById(`step${STACK - 1}`)!;
+    let depth = 0;
+    const drawnAt = { x: 0, y: 0 };
+    for (
+      let group: Element | null = last.svgGroup_ ?? null;
+      group && group !== top.svgGroup_;
+      group = group.parentElement
+    ) {
+      depth += 1;
+      const [, x, y] = /translate\(([-\d.]+),([-\d.]+)\)/.exec(group.getAttribute('transform') ?? '') ?? [];
+      drawnAt.x += Number(x ?? 0);
+      drawnAt.y += Number(y ?? 0);
+    }
+    expect(depth).toBeLessThan(100);
+    const lies = last.getRelativeToSurfaceXY();
+    expect(drawnAt).toEqual({ x: lies.x - top.xy_.x, y: lies.y - top.xy_.y });
     // Every block but the shadows covered by the nested reporters (and the one under the first).
     expect(top.getDescendants()).toHaveLength(Object.keys(table).length - NESTING);
     expect(workspace.blockRecords(top)).toHaveLength(Object.keys(table).length);
