@@ -46,6 +46,11 @@ export interface AddonBlock {
 
 export interface CompilerOptions {
   enabled: boolean;
+  /**
+   * Compiled "run without screen refresh" code checks its time budget at each loop pass and yields
+   * once it is used up, so a stuck loop only slows the project down. Off, such a loop runs to its
+   * end without a frame between (faster, but an endless one hangs the page). The editor keeps it on.
+   */
   warpTimer: boolean;
 }
 
@@ -151,7 +156,7 @@ export class Runtime extends EventEmitter {
   microphone: { getLoudness(): number } | null = null;
   /** Plays the project's sounds; absent where the page has no audio. */
   audioEngine: AudioEngineLike | null = null;
-  compilerOptions: CompilerOptions = { enabled: true, warpTimer: false };
+  compilerOptions: CompilerOptions = { enabled: true, warpTimer: true };
   runtimeOptions: ProjectRuntimeOptions = defaultRuntimeOptions();
   /** The renderer draws sprites between their places of the last two frames. */
   interpolationEnabled = false;
@@ -275,7 +280,11 @@ export class Runtime extends EventEmitter {
   }
 
   setCompilerOptions(options: Partial<CompilerOptions>): void {
+    const warpTimer = this.compilerOptions.warpTimer;
     this.compilerOptions = { ...this.compilerOptions, ...options };
+    // Compiled code holds the warp timer's checks or not: compile again.
+    if (this.compilerOptions.warpTimer !== warpTimer)
+      for (const target of this.targets) target.blocks.resetCache();
     this.emit(RuntimeEvent.COMPILER_OPTIONS_CHANGED, { ...this.compilerOptions });
   }
 

@@ -170,8 +170,10 @@ ${body}
   }
 
   private get yieldCode(): string {
-    // A yield in warp code only happens once the warp budget is used up.
-    return this.warp ? 'if (!x.warpLeft()) { yield; x.warpStart(); }' : 'yield;';
+    // A yield in warp code only happens once the warp budget is used up; without the warp timer,
+    // warp loops never look at the budget.
+    if (!this.warp) return 'yield;';
+    return this.host.runtime.compilerOptions.warpTimer ? 'if (!x.warpLeft()) { yield; x.warpStart(); }' : '';
   }
 
   private get resumeCode(): string {

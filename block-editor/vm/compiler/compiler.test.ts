@@ -623,3 +623,37 @@ describe('deep recursion', () => {
     expect(compiled).toEqual(interpreted);
   });
 });
+
+describe('the warp timer', () => {
+  it.each([
+    [true, 'yields once the budget is used up'],
+    [false, 'runs a long warp loop to its end within the frame'],
+  ])('on %s: compiled warp code %s', async (warpTimer) => {
+    // The work clock moves 5 ms at each reading: the 500 ms budget is used up after a hundred.
+    const project = await runProject(
+      { stage: { variables: { n: 0 } }, sprites: [] },
+      {
+        Stage: (s, ids) => {
+          s.script([
+            cmd('procedures_definition', { custom_block: prototype(s, 'count', [], true) }),
+            cmd('control_repeat', {
+              TIMES: 100_000,
+              SUBSTACK: {
+                stack: [cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: ref('n', ids('n')) })],
+              },
+            }),
+          ]);
+          s.script([flag, call('count')]);
+        },
+      },
+      5,
+    );
+    project.vm.runtime.setCompilerOptions({ warpTimer });
+    project.vm.greenFlag();
+    expect(project.vm.runtime.threads[0].isCompiled).toBe(true);
+    const frames = project.runToEnd();
+    expect(project.value('n')).toBe(100_000);
+    if (warpTimer) expect(frames).toBeGreaterThan(1);
+    else expect(frames).toBe(1);
+  });
+});

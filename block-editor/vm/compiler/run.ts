@@ -199,11 +199,13 @@ export class CompiledRun {
     const fn = procedure.fn;
     if (!fn) return CALL_NONE;
     const recursive = this.isRecursive(proccode, depth);
+    // Without the warp timer, warp code calls on without looking at its budget.
+    const warpTimer = this.runtime.compilerOptions.warpTimer;
     let yieldFirst = false;
     if (callerWarp && this.warpElapsed() > WARP_TIME) {
-      yieldFirst = !this.warpLeft();
+      yieldFirst = warpTimer && !this.warpLeft();
     } else if (!ownWarp && recursive) {
-      yieldFirst = !callerWarp || !this.warpLeft();
+      yieldFirst = !callerWarp || (warpTimer && !this.warpLeft());
     }
     this.calls.push(proccode, depth);
     this.enterBody = fn;
