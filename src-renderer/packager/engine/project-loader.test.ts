@@ -256,7 +256,9 @@ describe('downloadProjectFromBuffer', () => {
       const loaded = await downloadProject(await buildSb3(project, kept));
       expect(loaded.analysis.missingAssets).toEqual([costume.md5ext]);
       const file = (await entriesOf(loaded.arrayBuffer))[String(costume.md5ext)];
-      expect([...file]).toEqual([...(costume.dataFormat === 'svg' ? DEFAULT_VECTOR_SVG : DEFAULT_BITMAP_PNG)]);
+      expect([...file]).toEqual([
+        ...(costume.dataFormat === 'svg' ? DEFAULT_VECTOR_SVG : DEFAULT_BITMAP_PNG),
+      ]);
       expect(held.length).toBeGreaterThan(0);
     } finally {
       for (const response of held) response.destroy();
