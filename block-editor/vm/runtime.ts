@@ -376,7 +376,7 @@ export class Runtime extends EventEmitter {
     const doneThreads = this.sequencer.stepThreads();
     this._lastStepDoneThreads = doneThreads;
     // Shown reporter monitors (the timer, a sprite's x position) read their block again every frame.
-    if (this.hasShownReporterMonitor()) this.monitorsChanged = true;
+    if (this.refreshReporterMonitors()) this.monitorsChanged = true;
     // Threads that ended within this frame still count, so that a one-frame script shows as a run.
     this.emitProjectRunStatus(
       this.threads.length +
@@ -399,6 +399,8 @@ export class Runtime extends EventEmitter {
     }
     if (this.monitorsChanged) {
       this.monitorsChanged = false;
+      // A monitor just shown (or moved to another sprite) reads its block now.
+      this.refreshReporterMonitors();
       if (this.refreshMonitorValues()) this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
     }
   }
@@ -907,9 +909,6 @@ export class Runtime extends EventEmitter {
           monitor.value = Array.isArray(variable.value)
             ? [...variable.value]
             : (variable.value as ScratchValue);
-      } else if (monitor.visible && owner) {
-        const value = this.reporterMonitorValue(monitor, owner);
-        if (value !== undefined) monitor.value = value;
       }
       const key = JSON.stringify([
         monitor.value,
@@ -928,10 +927,18 @@ export class Runtime extends EventEmitter {
     return changed;
   }
 
-  private hasShownReporterMonitor(): boolean {
-    for (const monitor of this.monitors.values())
-      if (monitor.visible && !isVariableMonitor(monitor)) return true;
-    return false;
+  /** Reads each shown reporter monitor's block; true when a value changed. */
+  private refreshReporterMonitors(): boolean {
+    let changed = false;
+    for (const monitor of this.monitors.values()) {
+      if (!monitor.visible || isVariableMonitor(monitor)) continue;
+      const owner = monitor.targetId ? this.getTargetById(monitor.targetId) : this.getTargetForStage();
+      const value = owner ? this.reporterMonitorValue(monitor, owner) : undefined;
+      if (value === undefined || value === monitor.value) continue;
+      monitor.value = value;
+      changed = true;
+    }
+    return changed;
   }
 
   /**
@@ -964,6 +971,7 @@ export class Runtime extends EventEmitter {
 
   /** Sends the monitor list now (after a load). */
   announceMonitors(): void {
+    this.refreshReporterMonitors();
     this.refreshMonitorValues();
     this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
   }
