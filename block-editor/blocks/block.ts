@@ -472,8 +472,14 @@ export class Block {
 
   /** This block and every block inside and below it. */
   getDescendants(ordered = true): Block[] {
-    const out: Block[] = [this];
-    for (const child of this.getChildren(ordered)) out.push(...child.getDescendants(ordered));
+    const out: Block[] = [];
+    // Depth first, children in order, on a list of its own: a stack may be thousands of blocks long.
+    const pending: Block[] = [this];
+    for (let block = pending.pop(); block; block = pending.pop()) {
+      out.push(block);
+      const children = block.getChildren(ordered);
+      for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]);
+    }
     return out;
   }
 

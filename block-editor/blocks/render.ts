@@ -7,7 +7,7 @@ import { Colours } from './colours';
 import type { RowPart } from './definitions';
 import type { Field } from './field';
 
-import { SVG_NS, createSvgElement as svgElement } from './utils';
+import { runDepthFirst, SVG_NS, createSvgElement as svgElement, type TreeStep } from './utils';
 
 export { SVG_NS, svgElement };
 
@@ -99,7 +99,49 @@ export function renderTree(block: Block): SVGGElement {
   }
 }
 
-function drawTree(block: Block): SVGGElement {
+/**
+ * A block's group holds the group of the block below it, so that a stack moves and is measured as
+ * one; but a browser lays out deeply nested groups in time that grows with the square of the depth
+ * (a stack of 10,000 blocks would take minutes). So every this many blocks down a stack, a block's
+ * group goes into the group of the stack's first block instead, placed where it lies below it.
+ */
+export const NESTED_STACK_SEGMENT = 32;
+
+function drawTree(root: Block): SVGGElement {
+  // Each block starts its group, its inputs' blocks are drawn in the order of its rows, then the
+  // block itself, then the block below it: the order of nested calls, kept on a list of its own so
+  // that a long stack or a deep nesting does not reach the page's call stack limit. `first` is the
+  // first block of the block's stack, `index` its place in it and `offset` its distance below it.
+  const draw =
+    (block: Block, first = block, index = 0, offset = 0): TreeStep =>
+    () => {
+      startGroup(block);
+      const steps = innerBlocks(block).map((inner) => draw(inner));
+      steps.push(() => {
+        finishBody(block);
+        const next = block.getNextBlock();
+        if (!next) return undefined;
+        const nextOffset = offset + block.height;
+        const segment = (index + 1) % NESTED_STACK_SEGMENT === 0;
+        return [
+          draw(next, first, index + 1, nextOffset),
+          () => {
+            next.relative_ = { x: 0, y: block.height };
+            const holder = segment ? first : block;
+            next.svgGroup_?.setAttribute('transform', `translate(0,${segment ? nextOffset : block.height})`);
+            if (next.svgGroup_) holder.svgGroup_?.appendChild(next.svgGroup_);
+            return undefined;
+          },
+        ];
+      });
+      return steps;
+    };
+  runDepthFirst(draw(root));
+  return root.svgGroup_ as SVGGElement;
+}
+
+/** A new drawing group for the block, taking over the decorations of the old one. */
+function startGroup(block: Block): void {
   const decorations = [...(block.svgGroup_?.children ?? [])].filter((child) =>
     child.hasAttribute(BLOCK_DECORATION_ATTRIBUTE),
   );
@@ -115,22 +157,36 @@ function drawTree(block: Block): SVGGElement {
   group.append(...decorations);
   // Before the fields are drawn, so that they take the colours it sets.
   block.updateColour();
+}
 
-  if (isSlotShadow(block)) drawSlotShadow(block, group, path);
+/** The blocks in a block's inputs, in the order its rows draw them (mouths and round slots alike). */
+function innerBlocks(block: Block): Block[] {
+  if (isSlotShadow(block)) return [];
+  const inner: Block[] = [];
+  for (const row of block.rows) {
+    if (row.kind === 'statement') {
+      const first = block.getInputTargetBlock(row.name);
+      if (first) inner.push(first);
+      continue;
+    }
+    for (const part of row.parts) {
+      if (block.partFields_.get(part) || part.kind !== 'value') continue;
+      const child = block.getInput(part.name)?.connection?.targetBlock();
+      if (child) inner.push(child);
+    }
+  }
+  return inner;
+}
+
+/** Lays out and draws the block's body around its inputs' blocks, drawn already. */
+function finishBody(block: Block): void {
+  const group = block.svgGroup_ as SVGGElement;
+  if (isSlotShadow(block)) drawSlotShadow(block, group, block.svgPath_ as SVGPathElement);
   else {
     drawBody(block, group);
     // Again once the empty condition slots are drawn, so that a wrap of it also colours them.
     if (block.inputList.some((input) => input.outlinePath)) block.updateColour();
   }
-
-  const next = block.getNextBlock();
-  if (next) {
-    const child = renderTree(next);
-    next.relative_ = { x: 0, y: block.height };
-    child.setAttribute('transform', `translate(0,${block.height})`);
-    group.appendChild(child);
-  }
-  return group;
 }
 
 /** Number, text, colour and menu shadows: the slot itself. */
@@ -257,8 +313,7 @@ Block.prototype.renderDraw_ = function (this: Block, shape: DrawnShape): void {
 };
 
 function renderStatement(block: Block, _name: string, first: Block): void {
-  const child = renderTree(first);
-  block.svgGroup_?.appendChild(child);
+  if (first.svgGroup_) block.svgGroup_?.appendChild(first.svgGroup_);
 }
 
 /** Height of a stack from its first block down, once drawn. */
@@ -276,8 +331,8 @@ function itemFor(block: Block, part: RowPart): Item {
   const connection = input?.connection ?? null;
   const child = connection?.targetBlock() ?? null;
   if (input) input.outlinePath = null;
-  if (child) {
-    const childGroup = renderTree(child);
+  const childGroup = child?.svgGroup_;
+  if (child && childGroup) {
     return {
       width: child.width,
       height: child.height,

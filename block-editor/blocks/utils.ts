@@ -54,3 +54,19 @@ export function childElements(node: Node): Element[] {
   for (const child of node.childNodes) if (child.nodeType === 1) out.push(child as Element);
   return out;
 }
+
+/** A step of a walk over a block tree: it gives the steps it leads to, in the order they must run. */
+export type TreeStep = () => TreeStep[] | undefined;
+
+/**
+ * Runs steps depth first, each step's own steps before those after it, as nested calls would, but
+ * on a list of its own: a stack of 10,000 blocks or reporters nested 1,000 deep never reaches the
+ * page's call stack limit.
+ */
+export function runDepthFirst(first: TreeStep): void {
+  const pending: TreeStep[] = [first];
+  for (let step = pending.pop(); step; step = pending.pop()) {
+    const next = step();
+    if (next) for (let i = next.length - 1; i >= 0; i--) pending.push(next[i]);
+  }
+}

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Events from './events';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
-import { scriptTable, VARIABLE_ID } from './fixtures/scripts';
+import { deepScriptTable, scriptTable, VARIABLE_ID } from './fixtures/scripts';
 import type { WorkspaceSvg } from './workspace-svg';
+import { blockToDom, domToRecords } from './xml';
 
 /** Collects the events a workspace delivers. */
 function record(workspace: WorkspaceSvg): Events.AbstractEvent[] {
@@ -209,4 +210,50 @@ describe('edits, events and undo', () => {
       ],
     );
   });
+});
+
+// A page's DOM (jsdom's at least) nests a stack's drawing groups as deep as the stack is long, so the
+// Chromium test of the editor page takes the 10,000 blocks; this one stays below what jsdom itself can nest.
+const STACK = 3000;
+const NESTING = 1000;
+
+describe(`a stack of ${STACK} blocks and reporters nested ${NESTING} deep`, () => {
+  it('load, draw, give their records back unchanged, and go as a whole', () => {
+    const table = deepScriptTable(STACK, NESTING);
+    const workspace = codeArea();
+    workspace.clear();
+    workspace.loadBlocks(table);
+    expect(workspace.toRecords()).toEqual(table);
+    const top = workspace.getBlockById('top')!;
+    // The last block and the innermost reporter are drawn inside the script's group.
+    for (const id of [`step${STACK - 1}`, `sum${NESTING - 1}`, `sum${NESTING - 1}-b`])
+      expect(top.svgGroup_?.contains(workspace.getBlockById(id)?.svgGroup_ ?? null)).toBe(true);
+    expect(workspace.getBlockById(`sum${NESTING - 1}`)!.getRootBlock()).toBe(top);
+    // A long stack's groups do not nest as deep as the stack, yet each block is drawn where it lies.
+    const last = workspace.getBlockById(`step${STACK - 1}`)!;
+    let depth = 0;
+    const drawnAt = { x: 0, y: 0 };
+    for (
+      let group: Element | null = last.svgGroup_ ?? null;
+      group && group !== top.svgGroup_;
+      group = group.parentElement
+    ) {
+      depth += 1;
+      const [, x, y] = /translate\(([-\d.]+),([-\d.]+)\)/.exec(group.getAttribute('transform') ?? '') ?? [];
+      drawnAt.x += Number(x ?? 0);
+      drawnAt.y += Number(y ?? 0);
+    }
+    expect(depth).toBeLessThan(100);
+    const lies = last.getRelativeToSurfaceXY();
+    expect(drawnAt).toEqual({ x: lies.x - top.xy_.x, y: lies.y - top.xy_.y });
+    // Every block but the shadows covered by the nested reporters (and the one under the first).
+    expect(top.getDescendants()).toHaveLength(Object.keys(table).length - NESTING);
+    expect(workspace.blockRecords(top)).toHaveLength(Object.keys(table).length);
+    // The copy-paste form of the whole script, and back.
+    const copied = domToRecords(blockToDom(top), workspace).records;
+    expect(copied.map((record) => record.opcode)).toEqual(workspace.blockRecords(top).map((r) => r.opcode));
+    top.dispose();
+    expect(workspace.getAllBlocks()).toHaveLength(0);
+    // jsdom takes its time over 9,000 blocks.
+  }, 90_000);
 });

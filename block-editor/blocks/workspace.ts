@@ -9,6 +9,7 @@ import * as Events from './events';
 import type { Field } from './field';
 import type { BlockRecord, CommentRecord, FieldValue, MutationRecord, VariableRecord } from './records';
 import type { CategoryNode } from './toolbox';
+import { runDepthFirst, type TreeStep } from './utils';
 import { VariableMap, type VariableModel } from './variables';
 
 export type ChangeListener = (event: Events.AbstractEvent) => void;
@@ -119,42 +120,74 @@ export class Workspace implements Events.EventWorkspace {
     this.renderAll();
   }
 
+  /** Builds a block with everything inside and below it from the records; null when it is built already. */
   private buildTree(
     record: BlockRecord,
     table: Record<string, BlockRecord>,
     built: Set<string>,
   ): Block | null {
-    if (built.has(record.id) || this.blockDB_.has(record.id)) return null;
-    built.add(record.id);
-    const block = this.newBlock(record.opcode, record.id, {
-      shadow: record.shadow,
-      mutation: record.mutation ? structuredClone(record.mutation) : null,
-      extraInputs: Object.keys(record.inputs ?? {}),
-      extraFields: Object.keys(record.fields ?? {}),
-    });
-    block.xy_ = { x: Number(record.x) || 0, y: Number(record.y) || 0 };
-    // A block built again under its own id (switched to another kind, say) finds the comment on it.
-    block.commentId = record.comment ?? this.commentOnBlock(record.id);
-    for (const field of Object.values(record.fields ?? {})) block.getField(field.name)?.loadRecord(field);
-    for (const [name, input] of Object.entries(record.inputs ?? {})) {
-      const connection = block.getInput(name)?.connection;
-      if (!connection) continue;
-      if (input.shadow && input.shadow !== input.block && table[input.shadow]) {
-        const shadow = this.buildTree(table[input.shadow], table, built);
-        if (shadow) this.hideShadow(connection, shadow);
-      }
-      const child = input.block ? table[input.block] : undefined;
-      if (child) {
-        const childBlock = this.buildTree(child, table, built);
-        if (childBlock) this.joinOrLoose(connection, childBlock);
-      }
-    }
-    const next = record.next ? table[record.next] : undefined;
-    if (next && block.nextConnection) {
-      const nextBlock = this.buildTree(next, table, built);
-      if (nextBlock) this.joinOrLoose(block.nextConnection, nextBlock);
-    }
-    return block;
+    let root: Block | null = null;
+    // Each block is built, then the shadow and block of each input in turn, joined as it is done,
+    // then the block below: in the order of nested calls, without their depth.
+    const build =
+      (from: BlockRecord, done: (block: Block | null) => void): TreeStep =>
+      () => {
+        if (built.has(from.id) || this.blockDB_.has(from.id)) {
+          done(null);
+          return undefined;
+        }
+        built.add(from.id);
+        const block = this.newBlock(from.opcode, from.id, {
+          shadow: from.shadow,
+          mutation: from.mutation ? structuredClone(from.mutation) : null,
+          extraInputs: Object.keys(from.inputs ?? {}),
+          extraFields: Object.keys(from.fields ?? {}),
+        });
+        block.xy_ = { x: Number(from.x) || 0, y: Number(from.y) || 0 };
+        // A block built again under its own id (switched to another kind, say) finds the comment on it.
+        block.commentId = from.comment ?? this.commentOnBlock(from.id);
+        for (const field of Object.values(from.fields ?? {})) block.getField(field.name)?.loadRecord(field);
+        const steps: TreeStep[] = [];
+        for (const [name, input] of Object.entries(from.inputs ?? {})) {
+          const connection = block.getInput(name)?.connection;
+          if (!connection) continue;
+          if (input.shadow && input.shadow !== input.block && table[input.shadow]) {
+            steps.push(
+              build(table[input.shadow], (shadow) => {
+                if (shadow) this.hideShadow(connection, shadow);
+              }),
+            );
+          }
+          const child = input.block ? table[input.block] : undefined;
+          if (child) {
+            steps.push(
+              build(child, (childBlock) => {
+                if (childBlock) this.joinOrLoose(connection, childBlock);
+              }),
+            );
+          }
+        }
+        const next = from.next ? table[from.next] : undefined;
+        const nextConnection = block.nextConnection;
+        if (next && nextConnection) {
+          steps.push(
+            build(next, (nextBlock) => {
+              if (nextBlock) this.joinOrLoose(nextConnection, nextBlock);
+            }),
+          );
+        }
+        steps.push(() => {
+          done(block);
+          return undefined;
+        });
+        return steps;
+      };
+    runDepthFirst(
+      build(record, (block) => {
+        root = block;
+      }),
+    );
+    return root;
   }
 
   /** Adds blocks from records, loose, firing a create event (undo, redo, paste). */
@@ -808,19 +841,24 @@ function tellDisposed(blocks: Block[]): void {
 /** The block, the shadows and blocks in its inputs and, with `withNext`, the blocks below: depth first. */
 function treeOf(block: Block, withNext: boolean): Block[] {
   const out: Block[] = [];
-  const walk = (b: Block, includeNext: boolean) => {
+  // Depth first in drawing order (each input's shadow, then its block; the block below last), on a
+  // list of its own rather than the call stack.
+  const pending: Array<[Block, boolean]> = [[block, withNext]];
+  for (let entry = pending.pop(); entry; entry = pending.pop()) {
+    const [b, includeNext] = entry;
     out.push(b);
+    const children: Block[] = [];
     for (const input of b.inputList) {
       const connection = input.connection;
       if (!connection) continue;
-      if (connection.shadowBlock) walk(connection.shadowBlock, true);
+      if (connection.shadowBlock) children.push(connection.shadowBlock);
       const child = connection.targetBlock();
-      if (child) walk(child, true);
+      if (child) children.push(child);
     }
     const next = b.getNextBlock();
-    if (next && includeNext) walk(next, true);
-  };
-  walk(block, withNext);
+    if (next && includeNext) children.push(next);
+    for (let i = children.length - 1; i >= 0; i--) pending.push([children[i], true]);
+  }
   return out;
 }
 

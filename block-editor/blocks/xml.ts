@@ -5,7 +5,7 @@
 import { type Block, InputType } from './block';
 import * as Events from './events';
 import type { BlockRecord, MutationRecord } from './records';
-import { childElements, createXmlElement, genUid, tagOf } from './utils';
+import { childElements, createXmlElement, genUid, runDepthFirst, type TreeStep, tagOf } from './utils';
 import type { Workspace } from './workspace';
 
 /** The element of a block with its inputs, fields, mutation and (unless `withNext` is false) the blocks below. */
@@ -20,39 +20,57 @@ export function blockToDom(block: Block, withNext = true, noId = false): Element
   return element;
 }
 
-function elementOf(block: Block, records: Map<string, BlockRecord>, noId: boolean): Element {
-  const record = records.get(block.id) as BlockRecord;
-  const element = createXmlElement(record.shadow ? 'shadow' : 'block');
-  element.setAttribute('type', record.opcode);
-  if (!noId) element.setAttribute('id', record.id);
-  if (record.mutation) element.appendChild(mutationToDom(record.mutation));
-  for (const field of Object.values(record.fields)) {
-    const child = createXmlElement('field');
-    child.setAttribute('name', field.name);
-    if (field.id !== undefined) child.setAttribute('id', String(field.id));
-    if (field.variableType !== undefined) child.setAttribute('variabletype', String(field.variableType));
-    child.textContent = String(field.value ?? '');
-    element.appendChild(child);
-  }
-  for (const input of block.inputList) {
-    const connection = input.connection;
-    if (!connection || input.type === InputType.DUMMY || !record.inputs[input.name]) continue;
-    const child = createXmlElement(input.type === InputType.STATEMENT ? 'statement' : 'value');
-    child.setAttribute('name', input.name);
-    const shadow = connection.shadowBlock;
-    const target = connection.targetBlock();
-    // The shadow comes first, then a block covering it.
-    if (shadow) child.appendChild(elementOf(shadow, records, noId));
-    if (target && target !== shadow) child.appendChild(elementOf(target, records, noId));
-    element.appendChild(child);
-  }
-  const next = block.getNextBlock();
-  if (next && records.has(next.id)) {
-    const child = createXmlElement('next');
-    child.appendChild(elementOf(next, records, noId));
-    element.appendChild(child);
-  }
-  return element;
+function elementOf(root: Block, records: Map<string, BlockRecord>, noId: boolean): Element {
+  let rootElement: Element | null = null;
+  // Each block's element is made, then those of the blocks in its inputs and below it, in order, and
+  // then it goes into its place: as nested calls would, on a list of its own (a stack may be very
+  // long). Put in place whole, an element never joins a deep tree (each insertion walks its new
+  // ancestors).
+  const make =
+    (block: Block, place: Element | null): TreeStep =>
+    () => {
+      const record = records.get(block.id) as BlockRecord;
+      const element = createXmlElement(record.shadow ? 'shadow' : 'block');
+      rootElement ??= element;
+      element.setAttribute('type', record.opcode);
+      if (!noId) element.setAttribute('id', record.id);
+      if (record.mutation) element.appendChild(mutationToDom(record.mutation));
+      for (const field of Object.values(record.fields)) {
+        const child = createXmlElement('field');
+        child.setAttribute('name', field.name);
+        if (field.id !== undefined) child.setAttribute('id', String(field.id));
+        if (field.variableType !== undefined) child.setAttribute('variabletype', String(field.variableType));
+        child.textContent = String(field.value ?? '');
+        element.appendChild(child);
+      }
+      const steps: TreeStep[] = [];
+      for (const input of block.inputList) {
+        const connection = input.connection;
+        if (!connection || input.type === InputType.DUMMY || !record.inputs[input.name]) continue;
+        const child = createXmlElement(input.type === InputType.STATEMENT ? 'statement' : 'value');
+        child.setAttribute('name', input.name);
+        const shadow = connection.shadowBlock;
+        const target = connection.targetBlock();
+        // The shadow comes first, then a block covering it.
+        if (shadow) steps.push(make(shadow, child));
+        if (target && target !== shadow) steps.push(make(target, child));
+        element.appendChild(child);
+      }
+      const next = block.getNextBlock();
+      if (next && records.has(next.id)) {
+        const child = createXmlElement('next');
+        steps.push(make(next, child));
+        element.appendChild(child);
+      }
+      if (place)
+        steps.push(() => {
+          place.appendChild(element);
+          return undefined;
+        });
+      return steps;
+    };
+  runDepthFirst(make(root, null));
+  return rootElement as unknown as Element;
 }
 
 function mutationToDom(mutation: MutationRecord): Element {
@@ -90,47 +108,76 @@ export function domToRecords(
     seen.add(chosen);
     return chosen;
   };
-  const visit = (node: Element, parent: string | null): string => {
-    const type = node.getAttribute('type');
-    if (!type) throw new Error(`A ${tagOf(node)} element has no type`);
-    const record: BlockRecord = {
-      id: idFor(node),
-      opcode: type,
-      next: null,
-      parent,
-      inputs: {},
-      fields: {},
-      shadow: tagOf(node) === 'shadow',
-      topLevel: parent === null,
-    };
-    records.push(record);
-    for (const child of childElements(node)) {
-      const tag = tagOf(child);
-      const name = child.getAttribute('name') ?? '';
-      if (tag === 'mutation') record.mutation = mutationFromDom(child);
-      else if (tag === 'field') {
-        const field: BlockRecord['fields'][string] = { name, value: child.textContent ?? '' };
-        const id = child.getAttribute('id');
-        if (id !== null) field.id = id;
-        const variableType = child.getAttribute('variabletype');
-        if (variableType !== null) field.variableType = variableType as typeof field.variableType;
-        record.fields[name] = field;
-      } else if (tag === 'value' || tag === 'statement') {
-        let shadow: string | null = null;
-        let block: string | null = null;
-        for (const inner of childElements(child)) {
-          if (tagOf(inner) === 'shadow') shadow = visit(inner, record.id);
-          else if (tagOf(inner) === 'block') block = visit(inner, record.id);
+  // Records in the order of the elements (each block before those inside and below it), made from a
+  // list of pending elements rather than nested calls: a stack may be very long.
+  const visit =
+    (node: Element, parent: string | null, done: (id: string) => void): TreeStep =>
+    () => {
+      const type = node.getAttribute('type');
+      if (!type) throw new Error(`A ${tagOf(node)} element has no type`);
+      const record: BlockRecord = {
+        id: idFor(node),
+        opcode: type,
+        next: null,
+        parent,
+        inputs: {},
+        fields: {},
+        shadow: tagOf(node) === 'shadow',
+        topLevel: parent === null,
+      };
+      records.push(record);
+      const steps: TreeStep[] = [];
+      for (const child of childElements(node)) {
+        const tag = tagOf(child);
+        const name = child.getAttribute('name') ?? '';
+        if (tag === 'mutation') record.mutation = mutationFromDom(child);
+        else if (tag === 'field') {
+          const field: BlockRecord['fields'][string] = { name, value: child.textContent ?? '' };
+          const id = child.getAttribute('id');
+          if (id !== null) field.id = id;
+          const variableType = child.getAttribute('variabletype');
+          if (variableType !== null) field.variableType = variableType as typeof field.variableType;
+          record.fields[name] = field;
+        } else if (tag === 'value' || tag === 'statement') {
+          let shadow: string | null = null;
+          let block: string | null = null;
+          for (const inner of childElements(child)) {
+            if (tagOf(inner) === 'shadow')
+              steps.push(
+                visit(inner, record.id, (id) => {
+                  shadow = id;
+                }),
+              );
+            else if (tagOf(inner) === 'block')
+              steps.push(
+                visit(inner, record.id, (id) => {
+                  block = id;
+                }),
+              );
+          }
+          steps.push(() => {
+            record.inputs[name] = { name, block: block ?? shadow, shadow };
+            return undefined;
+          });
+        } else if (tag === 'next') {
+          const inner = childElements(child).find((e) => tagOf(e) === 'block');
+          if (inner)
+            steps.push(
+              visit(inner, record.id, (id) => {
+                record.next = id;
+              }),
+            );
         }
-        record.inputs[name] = { name, block: block ?? shadow, shadow };
-      } else if (tag === 'next') {
-        const inner = childElements(child).find((e) => tagOf(e) === 'block');
-        if (inner) record.next = visit(inner, record.id);
       }
-    }
-    return record.id;
-  };
-  const rootId = visit(element, null);
+      done(record.id);
+      return steps;
+    };
+  let rootId = '';
+  runDepthFirst(
+    visit(element, null, (id) => {
+      rootId = id;
+    }),
+  );
   const root = records[0];
   root.x = Number(element.getAttribute('x')) || 0;
   root.y = Number(element.getAttribute('y')) || 0;

@@ -1,4 +1,5 @@
-// Short notices over the editor: a save that failed (with its error), a save that succeeded.
+// Short notices over the editor: a save that failed (with its error), a save that succeeded, the
+// extensions a loaded project names that the editor lacks.
 
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLocale as setBlockLocale } from '../blocks/messages/index';
+import { loadLocaleTexts } from '../l10n/index';
 import { setFullScreen, setPlayer, setStageSize } from '../store/gui-state';
+import { localeTextsLoaded, selectLocale } from '../store/locales';
 import { RuntimeEvent } from '../vm/events';
 import { VariableType } from '../vm/variable';
 import { BlockEditorVm } from '../vm/virtual-machine';
@@ -11,6 +14,7 @@ import { mountWithCat } from './test-support/cat-project';
 
 afterEach(() => {
   cleanup();
+  setBlockLocale('en');
   vi.restoreAllMocks();
 });
 
@@ -254,5 +258,57 @@ describe('a list monitor the child may edit', () => {
     expect(item.classList.contains('sc-monitor-row-value-outer')).toBe(true);
     expect(item.style.background).toBe('');
     expect(item.closest('.sc-monitor-root')?.getAttribute('data-opcode')).toBe('data_listcontents');
+  });
+});
+
+describe('reporter monitors', () => {
+  it("are named by their block texts in the current locale, a sprite's own after the sprite", async () => {
+    const { vm, cat, store } = await mountWithCat(<MonitorList scale={1} />);
+    const add = (id: string, opcode: string, params: Record<string, string> = {}, own = false) =>
+      vm.runtime.requestAddMonitor({
+        id,
+        opcode,
+        params,
+        targetId: own ? cat.id : null,
+        spriteName: own ? 'Cat' : null,
+        value: 0,
+      });
+    act(() => {
+      add('timer', 'sensing_timer');
+      add('year', 'sensing_current', { CURRENTMENU: 'YEAR' });
+      add('weekday', 'sensing_current', { CURRENTMENU: 'DAYOFWEEK' });
+      add('backdrop', 'looks_backdropnumbername', { NUMBER_NAME: 'name' });
+      add('x', 'motion_xposition', {}, true);
+      add('costume', 'looks_costumenumbername', { NUMBER_NAME: 'number' }, true);
+      add('tempo', 'music_getTempo');
+      vm.runtime.flushUpdates();
+    });
+    const label = (id: string) =>
+      document.querySelector(`[data-monitor-id="${id}"]`)?.querySelector('[class*="monitor_label"]')
+        ?.textContent;
+    const labels = () => ['timer', 'year', 'weekday', 'backdrop', 'x', 'costume', 'tempo'].map(label);
+    expect(labels()).toEqual([
+      'timer',
+      'year',
+      'day of week',
+      'backdrop name',
+      'Cat: x position',
+      'Cat: costume number',
+      'tempo',
+    ]);
+    await loadLocaleTexts('de');
+    act(() => {
+      setBlockLocale('de');
+      store.dispatch(selectLocale('de'));
+      store.dispatch(localeTextsLoaded('de'));
+    });
+    expect(labels().slice(0, 5)).toEqual([
+      'Stoppuhr',
+      'Jahr',
+      'Wochentag',
+      'Bühnenbild Name',
+      'Cat: x-Position',
+    ]);
+    expect(label('costume')).toBe('Cat: Kostüm Nummer');
   });
 });

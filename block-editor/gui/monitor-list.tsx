@@ -1,14 +1,13 @@
-// Variable and list monitors over the stage, at the places the project gives them. The packaged
+// Variable, list and reporter monitors over the stage, at the places the project gives them. The packaged
 // player shows the same monitors; it colours variable and list values from its page's style sheet
 // (the stable "sc-monitor-" classes) and may let the child edit lists in place.
 
 import { type ReactNode, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { deviceMonitorLabel } from '../extensions/devices/index';
 import { showAlert } from '../store/gui-state';
 import type { BlockEditorState } from '../store/index';
 import { stageCategoryColours, stageTextColour, type ThemeLike } from '../store/theme';
-import type { MonitorRecord, TargetSummary } from '../vm/types';
+import type { MonitorRecord } from '../vm/types';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import { classList } from './class-list';
 import { ContextMenuTrigger, type MenuEntry } from './context-menu';
@@ -17,16 +16,10 @@ import { importListLines } from './list-import';
 import { Modal } from './modal';
 import monitorStyles from './monitor.module.css';
 import { useMonitorDrag } from './monitor-drag';
+import { monitorLabel } from './monitor-label';
 import styles from './monitor-list.module.css';
 import promptStyles from './prompt.module.css';
 import { useTexts } from './texts';
-
-function monitorLabel(monitor: MonitorRecord, sprites: Record<string, TargetSummary>): string {
-  const name =
-    monitor.params.VARIABLE ?? monitor.params.LIST ?? deviceMonitorLabel(monitor) ?? monitor.opcode;
-  const owner = monitor.targetId ? sprites[monitor.targetId]?.name : null;
-  return owner ? `${owner}: ${name}` : name;
-}
 
 /** The colour category of a monitor's block: its opcode's prefix, extensions in the pen colours. */
 const MONITOR_CATEGORY: Record<string, string> = {
@@ -383,6 +376,8 @@ export function MonitorList({ scale, options = {} }: { scale: number; options?: 
     (state: BlockEditorState) => !state.scratchGui.mode.isPlayerOnly && !state.scratchGui.mode.isFullScreen,
   );
   const [ranging, setRanging] = useState<MonitorRecord | null>(null);
+  // Reporter monitors are named in the block texts of the current locale: drawn again when it changes.
+  useTexts();
   const shown = monitors.filter((monitor) => monitor.visible);
   return (
     <div className={styles['monitor-list']}>

@@ -123,6 +123,8 @@ const en = {
   'gui.alert.saveError': 'Could not save the project.',
   'gui.alert.loadError': 'Could not load the project.',
   'gui.alert.cameraError': 'The camera could not be opened.',
+  'gui.alert.missingExtensions':
+    'This project uses extensions this editor does not have. Their blocks do nothing here, but they stay in the project when you save it:',
   'gui.prompt.newVariable': 'New variable name:',
   'gui.prompt.newList': 'New list name:',
   'gui.prompt.newProcedure': 'Name of the new block:',

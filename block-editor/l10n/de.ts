@@ -122,6 +122,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Das Projekt konnte nicht gespeichert werden.',
     'gui.alert.loadError': 'Das Projekt konnte nicht geladen werden.',
     'gui.alert.cameraError': 'Die Kamera konnte nicht geöffnet werden.',
+    'gui.alert.missingExtensions':
+      'Dieses Projekt nutzt Erweiterungen, die es in diesem Editor nicht gibt. Ihre Blöcke tun hier nichts, bleiben aber beim Speichern im Projekt:',
     'gui.prompt.newVariable': 'Name der neuen Variable:',
     'gui.prompt.newList': 'Name der neuen Liste:',
     'gui.prompt.newProcedure': 'Name des neuen Blocks:',

@@ -123,6 +123,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'No se pudo guardar el proyecto.',
     'gui.alert.loadError': 'No se pudo abrir el proyecto.',
     'gui.alert.cameraError': 'No se pudo abrir la cámara.',
+    'gui.alert.missingExtensions':
+      'Este proyecto usa extensiones que este editor no tiene. Sus bloques no hacen nada aquí, pero se quedan en el proyecto cuando lo guardas:',
     'gui.prompt.newVariable': 'Nombre de la variable nueva:',
     'gui.prompt.newList': 'Nombre de la lista nueva:',
     'gui.prompt.newProcedure': 'Nombre del bloque nuevo:',

@@ -122,6 +122,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Projektia ei voitu tallentaa.',
     'gui.alert.loadError': 'Projektia ei voitu ladata.',
     'gui.alert.cameraError': 'Kameraa ei voitu avata.',
+    'gui.alert.missingExtensions':
+      'Tämä projekti käyttää laajennuksia, joita tässä editorissa ei ole. Niiden palikat eivät tee täällä mitään, mutta ne säilyvät projektissa, kun tallennat sen:',
     'gui.prompt.newVariable': 'Uuden muuttujan nimi:',
     'gui.prompt.newList': 'Uuden listan nimi:',
     'gui.prompt.newProcedure': 'Uuden palikan nimi:',

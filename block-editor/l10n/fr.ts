@@ -123,6 +123,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Le projet n’a pas pu être enregistré.',
     'gui.alert.loadError': 'Le projet n’a pas pu être ouvert.',
     'gui.alert.cameraError': 'La caméra n’a pas pu être ouverte.',
+    'gui.alert.missingExtensions':
+      'Ce projet utilise des extensions que cet éditeur n’a pas. Leurs blocs ne font rien ici, mais ils restent dans le projet quand tu l’enregistres :',
     'gui.prompt.newVariable': 'Nom de la nouvelle variable :',
     'gui.prompt.newList': 'Nom de la nouvelle liste :',
     'gui.prompt.newProcedure': 'Nom du nouveau bloc :',

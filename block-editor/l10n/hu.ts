@@ -122,6 +122,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'A projektet nem sikerült menteni.',
     'gui.alert.loadError': 'A projektet nem sikerült betölteni.',
     'gui.alert.cameraError': 'A kamerát nem sikerült bekapcsolni.',
+    'gui.alert.missingExtensions':
+      'Ez a projekt olyan bővítményeket használ, amelyek ebben a szerkesztőben nincsenek meg. A blokkjaik itt nem csinálnak semmit, de mentéskor a projektben maradnak:',
     'gui.prompt.newVariable': 'Az új változó neve:',
     'gui.prompt.newList': 'Az új lista neve:',
     'gui.prompt.newProcedure': 'Az új blokk neve:',

@@ -123,6 +123,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Non è stato possibile salvare il progetto.',
     'gui.alert.loadError': 'Non è stato possibile aprire il progetto.',
     'gui.alert.cameraError': 'Non è stato possibile aprire la fotocamera.',
+    'gui.alert.missingExtensions':
+      'Questo progetto usa estensioni che questo editor non ha. I loro blocchi qui non fanno nulla, ma restano nel progetto quando lo salvi:',
     'gui.prompt.newVariable': 'Nome della nuova variabile:',
     'gui.prompt.newList': 'Nome della nuova lista:',
     'gui.prompt.newProcedure': 'Nome del nuovo blocco:',

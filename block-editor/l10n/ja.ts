@@ -121,6 +121,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': '作品を保存できませんでした。',
     'gui.alert.loadError': '作品を読み込めませんでした。',
     'gui.alert.cameraError': 'カメラを使えませんでした。',
+    'gui.alert.missingExtensions':
+      'このプロジェクトは、このエディターにない拡張機能を使っています。そのブロックはここでは動きませんが、保存してもプロジェクトに残ります：',
     'gui.prompt.newVariable': '新しい変数の名前：',
     'gui.prompt.newList': '新しいリストの名前：',
     'gui.prompt.newProcedure': '新しいブロックの名前：',

@@ -121,6 +121,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': '작품을 저장하지 못했어요.',
     'gui.alert.loadError': '작품을 불러오지 못했어요.',
     'gui.alert.cameraError': '카메라를 켜지 못했어요.',
+    'gui.alert.missingExtensions':
+      '이 프로젝트는 이 편집기에 없는 확장 기능을 사용해요. 그 블록은 여기서 아무 일도 하지 않지만, 저장하면 프로젝트에 그대로 남아요:',
     'gui.prompt.newVariable': '새 변수 이름:',
     'gui.prompt.newList': '새 리스트 이름:',
     'gui.prompt.newProcedure': '새 블록 이름:',

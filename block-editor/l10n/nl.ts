@@ -122,6 +122,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Het project kon niet worden opgeslagen.',
     'gui.alert.loadError': 'Het project kon niet worden geopend.',
     'gui.alert.cameraError': 'De camera kon niet worden geopend.',
+    'gui.alert.missingExtensions':
+      'Dit project gebruikt uitbreidingen die deze editor niet heeft. Hun blokken doen hier niets, maar ze blijven in het project als je het opslaat:',
     'gui.prompt.newVariable': 'Naam van de nieuwe variabele:',
     'gui.prompt.newList': 'Naam van de nieuwe lijst:',
     'gui.prompt.newProcedure': 'Naam van het nieuwe blok:',

@@ -121,6 +121,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Nie udało się zapisać projektu.',
     'gui.alert.loadError': 'Nie udało się wczytać projektu.',
     'gui.alert.cameraError': 'Nie udało się włączyć kamery.',
+    'gui.alert.missingExtensions':
+      'Ten projekt używa rozszerzeń, których nie ma w tym edytorze. Ich bloki nic tu nie robią, ale zostaną w projekcie, gdy go zapiszesz:',
     'gui.prompt.newVariable': 'Nazwa nowej zmiennej:',
     'gui.prompt.newList': 'Nazwa nowej listy:',
     'gui.prompt.newProcedure': 'Nazwa nowego bloku:',

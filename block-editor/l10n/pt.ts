@@ -122,6 +122,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Não foi possível guardar o projeto.',
     'gui.alert.loadError': 'Não foi possível abrir o projeto.',
     'gui.alert.cameraError': 'Não foi possível abrir a câmara.',
+    'gui.alert.missingExtensions':
+      'Este projeto usa extensões que este editor não tem. Os blocos delas não fazem nada aqui, mas ficam no projeto quando o guardas:',
     'gui.prompt.newVariable': 'Nome da nova variável:',
     'gui.prompt.newList': 'Nome da nova lista:',
     'gui.prompt.newProcedure': 'Nome do novo bloco:',

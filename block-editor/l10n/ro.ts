@@ -121,6 +121,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Proiectul nu a putut fi salvat.',
     'gui.alert.loadError': 'Proiectul nu a putut fi încărcat.',
     'gui.alert.cameraError': 'Camera nu a putut fi pornită.',
+    'gui.alert.missingExtensions':
+      'Acest proiect folosește extensii pe care acest editor nu le are. Blocurile lor nu fac nimic aici, dar rămân în proiect când îl salvezi:',
     'gui.prompt.newVariable': 'Numele variabilei noi:',
     'gui.prompt.newList': 'Numele listei noi:',
     'gui.prompt.newProcedure': 'Numele blocului nou:',

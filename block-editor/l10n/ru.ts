@@ -121,6 +121,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Проект не удалось сохранить.',
     'gui.alert.loadError': 'Проект не удалось открыть.',
     'gui.alert.cameraError': 'Камеру не удалось включить.',
+    'gui.alert.missingExtensions':
+      'В этом проекте есть расширения, которых нет в этом редакторе. Их блоки здесь ничего не делают, но останутся в проекте, когда ты его сохранишь:',
     'gui.prompt.newVariable': 'Имя новой переменной:',
     'gui.prompt.newList': 'Имя нового списка:',
     'gui.prompt.newProcedure': 'Имя нового блока:',

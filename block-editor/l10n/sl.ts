@@ -122,6 +122,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Projekta ni bilo mogoče shraniti.',
     'gui.alert.loadError': 'Projekta ni bilo mogoče naložiti.',
     'gui.alert.cameraError': 'Kamere ni bilo mogoče vklopiti.',
+    'gui.alert.missingExtensions':
+      'Ta projekt uporablja razširitve, ki jih ta urejevalnik nima. Njihovi bloki tukaj ne delajo ničesar, a ostanejo v projektu, ko ga shraniš:',
     'gui.prompt.newVariable': 'Ime nove spremenljivke:',
     'gui.prompt.newList': 'Ime novega seznama:',
     'gui.prompt.newProcedure': 'Ime novega bloka:',

@@ -121,6 +121,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': 'Proje kaydedilemedi.',
     'gui.alert.loadError': 'Proje yüklenemedi.',
     'gui.alert.cameraError': 'Kamera açılamadı.',
+    'gui.alert.missingExtensions':
+      'Bu proje, bu düzenleyicide olmayan uzantılar kullanıyor. Bu uzantıların blokları burada hiçbir şey yapmaz, ama projeyi kaydettiğinde projede kalırlar:',
     'gui.prompt.newVariable': 'Yeni değişkenin adı:',
     'gui.prompt.newList': 'Yeni listenin adı:',
     'gui.prompt.newProcedure': 'Yeni bloğun adı:',

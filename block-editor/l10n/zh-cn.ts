@@ -120,6 +120,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': '无法保存作品。',
     'gui.alert.loadError': '无法加载作品。',
     'gui.alert.cameraError': '无法打开摄像头。',
+    'gui.alert.missingExtensions':
+      '这个作品用到了本编辑器没有的扩展。这些扩展的积木在这里不会起作用，但保存作品时会原样保留：',
     'gui.prompt.newVariable': '新变量名：',
     'gui.prompt.newList': '新列表名：',
     'gui.prompt.newProcedure': '新积木的名称：',

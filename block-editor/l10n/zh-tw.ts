@@ -120,6 +120,8 @@ const tables: LocaleTables = {
     'gui.alert.saveError': '無法儲存專案。',
     'gui.alert.loadError': '無法載入專案。',
     'gui.alert.cameraError': '無法開啟攝影機。',
+    'gui.alert.missingExtensions':
+      '這個作品用到了本編輯器沒有的擴充功能。這些擴充功能的積木在這裡不會有作用，但儲存作品時會原樣保留：',
     'gui.prompt.newVariable': '新變數名稱：',
     'gui.prompt.newList': '新清單名稱：',
     'gui.prompt.newProcedure': '新積木的名稱：',

@@ -39,6 +39,8 @@ describe('the program text of the edited sprite', () => {
       name: 'TEXT',
       value: 'bye',
     });
+    // Written once the turn's changes are in.
+    await Promise.resolve();
     expect(store.getCode()).toContain('print(text("bye"))');
 
     kind = deviceKindOf(3);

@@ -1,5 +1,6 @@
 // Keeps the code store's program text true to the blocks: regenerated from the sprite being edited
-// whenever the project changes, the edited sprite changes, or another device kind is chosen.
+// whenever the project changes (once for the changes of one turn), the edited sprite changes, or
+// another device kind is chosen.
 
 import { DEVICE_LANGUAGE, type DeviceKind } from './device-blocks';
 import { type BlockSource, generateProgram } from './generator';
@@ -39,18 +40,29 @@ export function startProgramSync(
   sink: ProgramSink,
   kind: () => DeviceKind,
 ): { stop(): void; regenerate(): void } {
+  let scheduled = false;
+  let stopped = false;
   const regenerate = () => {
+    scheduled = false;
     const target = vm.editingTarget;
-    if (!target) return;
+    if (!target || stopped) return;
     const { text, unsupported } = generateProgram(target.blocks, DEVICE_LANGUAGE[kind()]);
     sink.setProgram(text, unsupported);
   };
-  for (const event of EVENTS) vm.on(event, regenerate);
+  // Once for all the changes of one turn: an edit of many blocks (an undo brings back a stack of
+  // thousands, each block a change) would otherwise write the whole program once per block.
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(regenerate);
+  };
+  for (const event of EVENTS) vm.on(event, schedule);
   regenerate();
   return {
     regenerate,
     stop() {
-      for (const event of EVENTS) (vm.off ?? vm.removeListener)?.call(vm, event, regenerate);
+      stopped = true;
+      for (const event of EVENTS) (vm.off ?? vm.removeListener)?.call(vm, event, schedule);
     },
   };
 }

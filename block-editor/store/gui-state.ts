@@ -226,7 +226,7 @@ export const setTurboState = (turbo: boolean) => ({ type: SET_TURBO_STATE, turbo
 
 export interface AlertRecord {
   id: number;
-  kind: 'error' | 'success' | 'info';
+  kind: 'error' | 'success' | 'info' | 'warning';
   /** Key of the GUI's text table. */
   textId: string;
   /** Extra detail shown after the text (an error's message). */

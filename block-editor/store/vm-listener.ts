@@ -1,15 +1,18 @@
-// Carries what the VM reports into the store: the sprite list, monitors, the edited flag, cloud data
-// and the run state. One connection per store, for the life of the page.
+// Carries what the VM reports into the store: the sprite list, monitors, the edited flag, cloud data,
+// the run state and a notice naming the extensions a loaded project needs that the editor lacks. One
+// connection per store, for the life of the page.
 
 import { VmEvent } from '../vm/events';
 import type { MonitorRecord, TargetsUpdate } from '../vm/types';
 import type { BlockEditorVm } from '../vm/virtual-machine';
 import {
+  closeAlert,
   setHasCloudVariables,
   setProjectChanged,
   setRunning,
   setStarted,
   setTurboState,
+  showAlert,
   updateMonitors,
   updateTargets,
 } from './gui-state';
@@ -37,6 +40,20 @@ export function connectVmToStore(vm: BlockEditorVm, store: BlockEditorStore): ()
     [VmEvent.TURBO_MODE_ON, () => store.dispatch(setTurboState(true))],
     [VmEvent.TURBO_MODE_OFF, () => store.dispatch(setTurboState(false))],
   ];
+  // A loaded project that names extensions the editor lacks says which; the next load takes it away.
+  let missingAlert: number | null = null;
+  handlers.push([
+    VmEvent.PROJECT_LOADED,
+    () => {
+      if (missingAlert !== null) store.dispatch(closeAlert(missingAlert));
+      missingAlert = null;
+      const missing = vm.missingExtensions();
+      if (missing.length === 0) return;
+      const action = showAlert('warning', 'gui.alert.missingExtensions', missing.join(', '));
+      missingAlert = action.alert.id;
+      store.dispatch(action);
+    },
+  ]);
   for (const [event, handler] of handlers) vm.on(event, handler as (...args: unknown[]) => void);
   // The "username" reporter answers the name the shell gave the GUI.
   const followUser = () => {

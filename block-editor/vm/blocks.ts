@@ -208,15 +208,19 @@ export class Blocks {
   }
 
   private deleteTree(id: string): void {
-    const block = this._blocks[id];
-    if (!block) return;
-    if (block.next !== null) this.deleteTree(block.next);
-    for (const input of Object.values(block.inputs)) {
-      if (input.block !== null) this.deleteTree(input.block);
-      if (input.shadow !== null && input.shadow !== input.block) this.deleteTree(input.shadow);
+    // A list of blocks still to go rather than nested calls: a stack may be thousands of blocks long.
+    const pending = [id];
+    for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+      const block = this._blocks[next];
+      if (!block) continue;
+      if (block.next !== null) pending.push(block.next);
+      for (const input of Object.values(block.inputs)) {
+        if (input.block !== null) pending.push(input.block);
+        if (input.shadow !== null && input.shadow !== input.block) pending.push(input.shadow);
+      }
+      this.removeScript(next);
+      delete this._blocks[next];
     }
-    this.removeScript(id);
-    delete this._blocks[id];
   }
 
   /** Moves a block (and the blocks below it) into an input, below a block, or loose. */

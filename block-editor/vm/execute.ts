@@ -3,7 +3,7 @@
 // values evaluated so far are kept, so the block resumes without evaluating them twice.
 
 import { createLog } from '../../packages/nanolog/index';
-import type { BlockArgs, BlockUtility, FieldReference } from './block-utility';
+import type { BlockArgs, BlockFunction, BlockUtility, FieldReference } from './block-utility';
 import type { Block, BlockField } from './blocks';
 import { toText } from './cast';
 import type { Runtime } from './runtime';
@@ -41,6 +41,17 @@ function warnUnknown(opcode: string): void {
   log.warn(`No implementation for the block "${opcode}"; it does nothing.`);
 }
 
+/** A reporter (or the running block) whose inputs are being evaluated, one after the other. */
+interface Pending {
+  id: string;
+  block: Block;
+  fn: BlockFunction | null;
+  args: BlockArgs;
+  /** Inputs that hold a reporter, in the block's order; `next` is the one to evaluate now. */
+  inputs: [name: string, blockId: string][];
+  next: number;
+}
+
 class Evaluation {
   pending: { blockId: string; promise: PromiseLike<unknown> } | null = null;
   readonly values = new Map<string, unknown>();
@@ -52,11 +63,38 @@ class Evaluation {
     private readonly reported: Map<string, unknown> | null,
   ) {}
 
+  /**
+   * The block's arguments: its fields, and its inputs' reporters evaluated depth first (reporters
+   * inside reporters) on a list of their own, as nested calls would but without their depth. When a
+   * reporter answers with a promise, `pending` is set and the arguments so far are given.
+   */
   args(block: Block): BlockArgs {
+    const top = this.begin(block.id, block, null);
+    const stack: Pending[] = [top];
+    for (;;) {
+      const frame = stack[stack.length - 1];
+      if (frame.next < frame.inputs.length) {
+        const [, id] = frame.inputs[frame.next];
+        const started = this.start(id);
+        if (started.frame) stack.push(started.frame);
+        else this.deliver(frame, started.value);
+        continue;
+      }
+      if (frame.block.mutation) frame.args.mutation = frame.block.mutation;
+      stack.pop();
+      if (stack.length === 0) return frame.args;
+      const value = this.call(frame);
+      if (this.pending) return top.args;
+      this.deliver(stack[stack.length - 1], value);
+    }
+  }
+
+  private begin(id: string, block: Block, fn: BlockFunction | null): Pending {
     const args: BlockArgs = {};
     for (const [name, field] of Object.entries(block.fields)) {
       args[name] = REFERENCE_FIELDS.has(name) ? fieldReference(field) : field.value;
     }
+    const inputs: Pending['inputs'] = [];
     for (const [name, input] of Object.entries(block.inputs)) {
       if (name.startsWith('SUBSTACK') || name === 'custom_block' || input.block === null) continue;
       if (name === 'BROADCAST_INPUT') {
@@ -66,46 +104,54 @@ class Evaluation {
           args.BROADCAST_OPTION = fieldReference(field);
           continue;
         }
-        // A reporter dropped into the message input names the message by its text.
-        const value = this.reporter(input.block);
-        if (this.pending) return args;
-        args.BROADCAST_OPTION = { id: null, name: toText(value) } satisfies FieldReference;
-        continue;
       }
-      const value = this.reporter(input.block);
-      if (this.pending) return args;
-      args[name] = value;
+      inputs.push([name, input.block]);
     }
-    if (block.mutation) args.mutation = block.mutation;
-    return args;
+    return { id, block, fn, args, inputs, next: 0 };
   }
 
-  reporter(id: string): unknown {
+  /** A reporter's value when it needs no evaluation of inputs, else the frame that evaluates them. */
+  private start(id: string): { value: unknown; frame?: undefined } | { frame: Pending } {
     if (this.reported?.has(id)) {
       const value = this.reported.get(id);
       this.values.set(id, value);
-      return value;
+      return { value };
     }
     const block = this.thread.blockContainer.getBlock(id);
-    if (!block) return '';
+    if (!block) return { value: '' };
     const fn = this.runtime.getOpcodeFunction(block.opcode);
     if (!fn) {
       // Menus and the number and text fields under inputs (shadows) report their one field; any
       // other reporter without an implementation is unknown and reports nothing.
       const fields = Object.values(block.fields);
-      if ((block.shadow || FIELD_BLOCKS.has(block.opcode)) && fields.length === 1) return fields[0].value;
+      if ((block.shadow || FIELD_BLOCKS.has(block.opcode)) && fields.length === 1)
+        return { value: fields[0].value };
       warnUnknown(block.opcode);
-      return '';
+      return { value: '' };
     }
-    const args = this.args(block);
-    if (this.pending) return undefined;
-    const value = callBlock(block, fn, args, this.util);
+    return { frame: this.begin(id, block, fn) };
+  }
+
+  /** Calls a reporter whose inputs are evaluated; a promise it answers with makes the evaluation wait. */
+  private call(frame: Pending): unknown {
+    const value = callBlock(frame.block, frame.fn as BlockFunction, frame.args, this.util);
     if (isThenable(value)) {
-      this.pending = { blockId: id, promise: value };
+      this.pending = { blockId: frame.id, promise: value };
       return undefined;
     }
-    this.values.set(id, value);
+    this.values.set(frame.id, value);
     return value;
+  }
+
+  private deliver(frame: Pending, value: unknown): void {
+    const [name] = frame.inputs[frame.next];
+    frame.next += 1;
+    // A reporter dropped into the message input names the message by its text.
+    if (name === 'BROADCAST_INPUT') {
+      frame.args.BROADCAST_OPTION = { id: null, name: toText(value) } satisfies FieldReference;
+    } else {
+      frame.args[name] = value;
+    }
   }
 }
 

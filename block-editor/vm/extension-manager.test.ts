@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VmEvent } from './events';
 import type { MenuBlockPackage } from './extension-manager';
+import { FOREIGN_EXTENSIONS, foreignExtensionProject } from './test-support/foreign-extensions';
 import { BlockEditorVm } from './virtual-machine';
 
 describe('the extension manager', () => {
@@ -77,5 +78,22 @@ describe('the extension manager', () => {
     classes = [['cat', 'cat']];
     expect(vm.extensionManager.menuItems('teachableClasses')).toEqual([['cat', 'cat']]);
     expect(vm.extensionManager.menuItems('nothing')).toEqual([]);
+  });
+});
+
+describe('extensions a project needs that the editor lacks', () => {
+  it('are named after a load, by the extension list and by the blocks, and saved as they were', async () => {
+    const vm = new BlockEditorVm();
+    expect(vm.missingExtensions()).toEqual([]);
+    await vm.loadProject(await foreignExtensionProject());
+    expect(vm.missingExtensions()).toEqual(FOREIGN_EXTENSIONS);
+    const loaded = vm.toJSON() as { extensions: string[]; targets: { blocks: unknown }[] };
+    const again = new BlockEditorVm();
+    await again.loadProject(await vm.saveProjectSb3());
+    const saved = again.toJSON() as typeof loaded;
+    expect(saved.targets[1].blocks).toEqual(loaded.targets[1].blocks);
+    expect(saved.extensions).toEqual(expect.arrayContaining(['pen', ...FOREIGN_EXTENSIONS]));
+    vm.clear();
+    expect(vm.missingExtensions()).toEqual([]);
   });
 });

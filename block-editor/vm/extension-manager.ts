@@ -11,6 +11,48 @@ export const BUILTIN_EXTENSIONS = ['pen', 'music', 'teachable'] as const;
 /** Extensions every project shows, whether its extension list names them or not. */
 export const ALWAYS_LOADED = ['pen', 'music'];
 
+/** Opcode prefixes of the core blocks; other prefixes name extensions. */
+const CORE_PREFIXES = new Set([
+  'argument',
+  'colour',
+  'control',
+  'data',
+  'event',
+  'looks',
+  'math',
+  'motion',
+  'operator',
+  'procedures',
+  'sensing',
+  'sound',
+  'text',
+]);
+
+/** The extension a block belongs to ("pen" for "pen_clear"), or null for a core block. */
+export function extensionOfOpcode(opcode: string): string | null {
+  if (!opcode.includes('_')) return null;
+  const prefix = opcode.split('_')[0];
+  return CORE_PREFIXES.has(prefix) ? null : prefix;
+}
+
+/**
+ * The extensions a project names, in its extension list or by the blocks it holds, that `has` does
+ * not know: their blocks do nothing (they are kept and saved all the same). Each once, in order.
+ */
+export function lackedExtensions(
+  named: Iterable<unknown>,
+  opcodes: Iterable<string>,
+  has: (id: string) => boolean,
+): string[] {
+  const found = new Set<string>();
+  for (const id of named) if (typeof id === 'string' && id !== '') found.add(id);
+  for (const opcode of opcodes) {
+    const id = extensionOfOpcode(opcode);
+    if (id) found.add(id);
+  }
+  return [...found].filter((id) => !has(id));
+}
+
 function isBuiltIn(id: unknown): id is string {
   return typeof id === 'string' && (BUILTIN_EXTENSIONS as readonly string[]).includes(id);
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { VmEvent } from './events';
 import { MAX_CLOUD_VARIABLES } from './runtime';
+import { ManualClock, stepFrames } from './test-support/clock';
+import { reporterMonitorProject } from './test-support/monitor-project';
 import { runProject } from './test-support/run';
 import type { MonitorRecord } from './types';
 import { Variable, VariableType } from './variable';
+import { BlockEditorVm } from './virtual-machine';
 
 async function project() {
   return runProject(
@@ -86,5 +89,83 @@ describe('monitors and variables as addons reach them', () => {
     expect(p.vm.runtime.canAddCloudVariable()).toBe(true);
     stage.variables.last = new Variable('last', '☁ last', VariableType.SCALAR, true, 0);
     expect(p.vm.runtime.canAddCloudVariable()).toBe(false);
+  });
+});
+
+describe('reporter monitors', () => {
+  async function reporterProject() {
+    const clock = new ManualClock();
+    const vm = new BlockEditorVm({ clock });
+    await vm.loadProject(
+      await reporterMonitorProject([
+        ['timer', 'sensing_timer'],
+        ['answer', 'sensing_answer'],
+        ['username', 'sensing_username'],
+        ['current_year', 'sensing_current', { CURRENTMENU: 'YEAR' }],
+        ['backdropnumbername_name', 'looks_backdropnumbername', { NUMBER_NAME: 'name' }],
+        ['cat_xposition', 'motion_xposition', {}, true],
+        ['cat_yposition', 'motion_yposition', {}, true],
+        ['cat_direction', 'motion_direction', {}, true],
+        ['cat_size', 'looks_size', {}, true],
+        ['cat_volume', 'sound_volume', {}, true],
+        ['cat_costumenumbername_number', 'looks_costumenumbername', { NUMBER_NAME: 'number' }, true],
+        ['hidden_x', 'motion_xposition', {}, true],
+      ]),
+    );
+    vm.runtime.requestUpdateMonitor({ id: 'hidden_x', visible: false });
+    return { vm, clock };
+  }
+
+  const values = (vm: BlockEditorVm) =>
+    Object.fromEntries(vm.runtime.getMonitorRecords().map((each) => [each.id, each.value]));
+
+  it('show their block value from the load on, and follow it every frame while the project runs', async () => {
+    const { vm, clock } = await reporterProject();
+    vm.runtime.userName = 'ada';
+    const sent: MonitorRecord[][] = [];
+    vm.on(VmEvent.MONITORS_UPDATE, (records: MonitorRecord[]) => sent.push(records));
+    const cat = vm.runtime.targets.find((each) => each.getName() === 'Cat')!;
+    const stage = vm.runtime.getTargetForStage()!;
+    expect(values(vm)).toMatchObject({ timer: 0, cat_xposition: 0, cat_size: 100, hidden_x: 0 });
+    vm.greenFlag();
+    stepFrames(vm, clock, 3);
+    const timer = vm.runtime.ioDevices.clock.projectTimer();
+    expect(timer).toBeGreaterThan(0);
+    expect(values(vm)).toEqual({
+      timer,
+      answer: '',
+      username: 'ada',
+      current_year: new Date().getFullYear(),
+      backdropnumbername_name: stage.getCostumes()[stage.currentCostume].name,
+      cat_xposition: cat.x,
+      cat_yposition: cat.y,
+      cat_direction: cat.direction,
+      cat_size: Math.round(cat.size),
+      cat_volume: cat.volume,
+      cat_costumenumbername_number: cat.currentCostume + 1,
+      // A hidden monitor is not read: it keeps what it showed.
+      hidden_x: 0,
+    });
+    expect(cat.x).toBe(30);
+    expect(sent.at(-1)?.find((each) => each.id === 'cat_xposition')?.value).toBe(30);
+    // Each frame the timer moves, a new list goes out.
+    const before = sent.length;
+    stepFrames(vm, clock, 1);
+    expect(sent.length).toBe(before + 1);
+    expect(sent.at(-1)?.find((each) => each.id === 'timer')?.value).toBe(
+      vm.runtime.ioDevices.clock.projectTimer(),
+    );
+  });
+
+  it('save and load back unchanged but for their values', async () => {
+    const { vm, clock } = await reporterProject();
+    vm.greenFlag();
+    stepFrames(vm, clock, 2);
+    const saved = vm.toJSON() as { monitors: Record<string, unknown>[] };
+    const again = new BlockEditorVm({ clock });
+    await again.loadProject(await vm.saveProjectSb3());
+    const strip = (list: Record<string, unknown>[]) => list.map(({ value: _value, ...rest }) => rest);
+    expect(strip((again.toJSON() as typeof saved).monitors)).toEqual(strip(saved.monitors));
+    expect(saved.monitors.map((each) => each.opcode)).toContain('sensing_timer');
   });
 });

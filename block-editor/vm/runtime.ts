@@ -16,7 +16,7 @@ import { Questions } from './io/questions';
 import { MonitorState, MonitorView, syncMonitorBlocks } from './monitors';
 import { Sequencer } from './sequencer';
 import type { Target } from './target';
-import { Thread } from './thread';
+import { StackFrame, Thread } from './thread';
 import { performanceClock } from './timer';
 import type { MonitorRecord, ScratchValue, TimeSource } from './types';
 import { type Variable, VariableType } from './variable';
@@ -46,6 +46,11 @@ export interface AddonBlock {
 
 export interface CompilerOptions {
   enabled: boolean;
+  /**
+   * Compiled "run without screen refresh" code checks its time budget at each loop pass and yields
+   * once it is used up, so a stuck loop only slows the project down. Off, such a loop runs to its
+   * end without a frame between (faster, but an endless one hangs the page). The editor keeps it on.
+   */
   warpTimer: boolean;
 }
 
@@ -151,7 +156,7 @@ export class Runtime extends EventEmitter {
   microphone: { getLoudness(): number } | null = null;
   /** Plays the project's sounds; absent where the page has no audio. */
   audioEngine: AudioEngineLike | null = null;
-  compilerOptions: CompilerOptions = { enabled: true, warpTimer: false };
+  compilerOptions: CompilerOptions = { enabled: true, warpTimer: true };
   runtimeOptions: ProjectRuntimeOptions = defaultRuntimeOptions();
   /** The renderer draws sprites between their places of the last two frames. */
   interpolationEnabled = false;
@@ -275,7 +280,11 @@ export class Runtime extends EventEmitter {
   }
 
   setCompilerOptions(options: Partial<CompilerOptions>): void {
+    const warpTimer = this.compilerOptions.warpTimer;
     this.compilerOptions = { ...this.compilerOptions, ...options };
+    // Compiled code holds the warp timer's checks or not: compile again.
+    if (this.compilerOptions.warpTimer !== warpTimer)
+      for (const target of this.targets) target.blocks.resetCache();
     this.emit(RuntimeEvent.COMPILER_OPTIONS_CHANGED, { ...this.compilerOptions });
   }
 
@@ -366,6 +375,8 @@ export class Runtime extends EventEmitter {
     this.redrawRequested = false;
     const doneThreads = this.sequencer.stepThreads();
     this._lastStepDoneThreads = doneThreads;
+    // Shown reporter monitors (the timer, a sprite's x position) read their block again every frame.
+    if (this.refreshReporterMonitors()) this.monitorsChanged = true;
     // Threads that ended within this frame still count, so that a one-frame script shows as a run.
     this.emitProjectRunStatus(
       this.threads.length +
@@ -388,6 +399,8 @@ export class Runtime extends EventEmitter {
     }
     if (this.monitorsChanged) {
       this.monitorsChanged = false;
+      // A monitor just shown (or moved to another sprite) reads its block now.
+      this.refreshReporterMonitors();
       if (this.refreshMonitorValues()) this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
     }
   }
@@ -886,17 +899,19 @@ export class Runtime extends EventEmitter {
     const stage = this.getTargetForStage();
     for (const monitor of this.monitors.values()) {
       const owner = monitor.targetId ? this.getTargetById(monitor.targetId) : stage;
-      const isList = monitor.opcode === 'data_listcontents';
-      const variable =
-        owner?.lookupVariableById(monitor.id) ??
-        owner?.lookupVariableByNameAndType(
-          isList ? monitor.params.LIST : monitor.params.VARIABLE,
-          isList ? VariableType.LIST : VariableType.SCALAR,
-        );
-      if (variable)
-        monitor.value = Array.isArray(variable.value)
-          ? [...variable.value]
-          : (variable.value as ScratchValue);
+      if (isVariableMonitor(monitor)) {
+        const isList = monitor.opcode === 'data_listcontents';
+        const variable =
+          owner?.lookupVariableById(monitor.id) ??
+          owner?.lookupVariableByNameAndType(
+            isList ? monitor.params.LIST : monitor.params.VARIABLE,
+            isList ? VariableType.LIST : VariableType.SCALAR,
+          );
+        if (variable)
+          monitor.value = Array.isArray(variable.value)
+            ? [...variable.value]
+            : (variable.value as ScratchValue);
+      }
       const key = JSON.stringify([
         monitor.value,
         monitor.visible,
@@ -914,9 +929,57 @@ export class Runtime extends EventEmitter {
     return changed;
   }
 
+  /** Reads each shown reporter monitor's block; true when a value changed. */
+  private refreshReporterMonitors(): boolean {
+    let changed = false;
+    for (const monitor of this.monitors.values()) {
+      if (!monitor.visible || isVariableMonitor(monitor)) continue;
+      const owner = monitor.targetId ? this.getTargetById(monitor.targetId) : this.getTargetForStage();
+      const value = owner ? this.reporterMonitorValue(monitor, owner) : undefined;
+      if (value === undefined || value === monitor.value) continue;
+      monitor.value = value;
+      changed = true;
+    }
+    return changed;
+  }
+
+  /**
+   * Runs a reporter monitor's block on its sprite (the stage for global ones), its parameters as the
+   * block's fields; undefined when it has no function or its answer is not there yet (a promise).
+   */
+  private reporterMonitorValue(monitor: MonitorRecord, owner: Target): ScratchValue | undefined {
+    const fn = this.getOpcodeFunction(monitor.opcode);
+    if (!fn) return undefined;
+    const thread = new Thread(monitor.id, owner, this.monitorBlockContainer);
+    thread.updateMonitor = true;
+    thread.stack = [monitor.id];
+    thread.stackFrames = [new StackFrame(false)];
+    const util = this.blockUtility;
+    const callerThread = util.thread;
+    const callerSequencer = util.sequencer;
+    util.thread = thread;
+    util.sequencer = this.sequencer;
+    try {
+      const value = fn({ ...monitor.params }, util);
+      if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return value;
+      return undefined;
+    } catch {
+      return undefined;
+    } finally {
+      util.thread = callerThread;
+      util.sequencer = callerSequencer;
+    }
+  }
+
   /** Sends the monitor list now (after a load). */
   announceMonitors(): void {
+    this.refreshReporterMonitors();
     this.refreshMonitorValues();
     this.emit(RuntimeEvent.MONITORS_UPDATE, this.getMonitorRecords());
   }
+}
+
+/** A variable or list monitor, whose value is the variable's own. */
+function isVariableMonitor(monitor: MonitorRecord): boolean {
+  return monitor.opcode === 'data_variable' || monitor.opcode === 'data_listcontents';
 }

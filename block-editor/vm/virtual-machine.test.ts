@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { VmEvent } from './events';
+import { deepScriptProject } from './test-support/deep-scripts';
 import { RecordingAudio } from './test-support/recording-audio';
 import { runProject } from './test-support/run';
 import { cmd } from './test-support/scripts';
@@ -197,4 +198,35 @@ describe('the loudness the project hears', () => {
     // An engine with no microphone: -1, as without one.
     expect(new BlockEditorVm({ audioEngine: new RecordingAudio() }).runtime.loudness()).toBe(-1);
   });
+});
+
+describe('scripts deeper than a call stack', () => {
+  it.each([
+    [10_000, 1],
+    [1, 1_000],
+    [1, 20_000],
+  ])(
+    '%i stacked blocks, %i nested reporters: load, run both ways, save unchanged and delete',
+    async (stack, nesting) => {
+      const vm = new BlockEditorVm();
+      await vm.loadProject(await deepScriptProject(stack, nesting));
+      const blocks = () => (vm.toJSON() as { targets: { blocks: unknown }[] }).targets[1].blocks;
+      const loaded = blocks();
+      const stage = vm.runtime.getTargetForStage()!;
+      const value = (name: string) => stage.lookupVariableByNameAndType(name)?.value;
+      for (const compiled of [false, true]) {
+        vm.runtime.setCompilerOptions({ enabled: compiled });
+        vm.greenFlag();
+        for (let frame = 0; frame < 100 && vm.runtime.threads.length > 0; frame++) vm.runtime._step();
+        expect([value('n'), value('m')], compiled ? 'compiled' : 'interpreted').toEqual([stack, nesting + 1]);
+        stage.lookupVariableByNameAndType('n')!.value = 0;
+      }
+      const again = new BlockEditorVm();
+      await again.loadProject(await vm.saveProjectSb3());
+      expect((again.toJSON() as { targets: { blocks: unknown }[] }).targets[1].blocks).toEqual(loaded);
+      const robot = vm.runtime.targets[1];
+      robot.blocks.deleteBlock(robot.blocks.getScripts()[0]);
+      expect(Object.keys(robot.blocks._blocks)).toEqual([]);
+    },
+  );
 });

@@ -25,7 +25,7 @@ import {
 import { type Block, type Blocks, copyBlocksWithNewIds } from './blocks';
 import { EventEmitter } from './emitter';
 import { RuntimeEvent, VmEvent } from './events';
-import { ExtensionManager } from './extension-manager';
+import { ExtensionManager, extensionOfOpcode, lackedExtensions } from './extension-manager';
 import type { KeyboardData } from './io/keyboard';
 import type { MouseData } from './io/mouse';
 import { CORE_BLOCKS } from './opcodes/index';
@@ -173,6 +173,18 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
       this.emitTargetsUpdate(triggerProjectChange),
     );
     this.installProject(this.emptyProject());
+  }
+
+  /**
+   * The extensions the project names (in its extension list or by its blocks) that have no blocks
+   * here: those blocks do nothing, and are kept as they are when the project is saved.
+   */
+  missingExtensions(): string[] {
+    const present = new Set(Object.keys(this.runtime._primitives).map(extensionOfOpcode));
+    const opcodes = this.runtime.targets
+      .filter((target) => target.isOriginal)
+      .flatMap((target) => Object.values(target.blocks._blocks).map((block) => block.opcode));
+    return lackedExtensions(this.extras.extensions, opcodes, (id) => present.has(id));
   }
 
   get editingTarget(): Target | null {

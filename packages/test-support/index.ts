@@ -27,6 +27,7 @@ export {
   type CommentJson,
   type CostumeJson,
   type CostumeOptions,
+  type MonitorJson,
   type ProjectJson,
   type ProjectOptions,
   type ScratchValue,

@@ -15,12 +15,19 @@ import { olderBlocks } from '../opcodes/older';
 import { mathop } from '../opcodes/operators';
 import type { Runtime } from '../runtime';
 import type { ProcedureHolder } from './run';
-import { param } from './run';
+import { CALL_AFTER_YIELD, CALL_NONE, ENTER, param } from './run';
 
 const log = createLog('vm');
 
 /** A block the compiler does not handle: the script is interpreted instead. */
 export class Unsupported extends Error {}
+
+/**
+ * How deep C blocks and reporters may nest in a compiled script. The compiler and the generated
+ * code nest as deep as the blocks do; a script beyond this is left to the interpreter, which keeps
+ * its own lists and so does not depend on the call stack.
+ */
+export const MAX_COMPILED_NESTING = 200;
 
 /** Blocks that steer the thread (branches, custom blocks, stopping): only the compiler's own forms. */
 const FLOW = new Set([
@@ -129,6 +136,8 @@ export interface CodegenHost {
 export class Codegen {
   readonly constants: unknown[] = [];
   private readonly constantIndex = new Map<unknown, number>();
+  /** C blocks and reporters entered and not yet left. */
+  private nesting = 0;
 
   constructor(
     private readonly host: CodegenHost,
@@ -161,8 +170,10 @@ ${body}
   }
 
   private get yieldCode(): string {
-    // A yield in warp code only happens once the warp budget is used up.
-    return this.warp ? 'if (!x.warpLeft()) { yield; x.warpStart(); }' : 'yield;';
+    // A yield in warp code only happens once the warp budget is used up; without the warp timer,
+    // warp loops never look at the budget.
+    if (!this.warp) return 'yield;';
+    return this.host.runtime.compilerOptions.warpTimer ? 'if (!x.warpLeft()) { yield; x.warpStart(); }' : '';
   }
 
   private get resumeCode(): string {
@@ -188,7 +199,16 @@ ${body}
   }
 
   private branch(block: Block, name: string, depth: number): string {
-    return this.stack(block.inputs[name]?.block ?? null, depth + 1);
+    return this.nested(() => this.stack(block.inputs[name]?.block ?? null, depth + 1));
+  }
+
+  private nested<T>(make: () => T): T {
+    if (++this.nesting > MAX_COMPILED_NESTING) throw new Unsupported('blocks nested too deep');
+    try {
+      return make();
+    } finally {
+      this.nesting -= 1;
+    }
   }
 
   private command(block: Block, depth: number): string {
@@ -275,7 +295,7 @@ ${body}
       return `${JSON.stringify(String(names[i]))}: ${value} ?? ''`;
     });
     const declare = temps.length > 0 ? `const ${temps.join(', ')};\n` : '';
-    return `{\n${declare}yield* x.call(${this.k(holder)}, ${this.k(proccode)}, ${this.warp}, ${ownWarp}, ${depth}, {${entries.join(', ')}});\nif (t.status === 4) return;\n${this.resumeCode}}\n`;
+    return `{\n${declare}r = x.call(${this.k(holder)}, ${this.k(proccode)}, ${this.warp}, ${ownWarp}, ${depth}, {${entries.join(', ')}});\nif (r !== ${CALL_NONE}) { if (r === ${CALL_AFTER_YIELD}) yield; yield ${ENTER}; }\nif (t.status === 4) return;\n${this.resumeCode}}\n`;
   }
 
   /** Any other command: its own function, with the interpreter's handling of yields and promises. */
@@ -335,6 +355,10 @@ yield; ${this.resumeCode}
   }
 
   expression(id: string): Expr {
+    return this.nested(() => this.reporterExpression(id));
+  }
+
+  private reporterExpression(id: string): Expr {
     const block = this.host.blocks.getBlock(id);
     if (!block) return constant('');
     const fn = this.host.runtime.getOpcodeFunction(block.opcode);

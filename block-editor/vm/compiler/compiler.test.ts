@@ -578,3 +578,82 @@ describe('the compiled form', () => {
     expect(project.vm.runtime.threads[0].stack).toEqual([project.vm.runtime.threads[0].topBlock]);
   });
 });
+
+describe('deep recursion', () => {
+  // "down n": if n > 0, count the level, call itself with n - 1, then count the way back out.
+  async function recurse(levels: number, warp: boolean, compiled: boolean) {
+    const project = await runProject(
+      { stage: { variables: { total: 0, after: 0 } }, sprites: [] },
+      {
+        Stage: (s, ids) => {
+          const total = ref('total', ids('total'));
+          const after = ref('after', ids('after'));
+          s.script([
+            cmd('procedures_definition', { custom_block: prototype(s, 'down %n', ['n'], warp) }),
+            cmd('control_if', {
+              CONDITION: s.reporter('operator_gt', { OPERAND1: arg(s, 'n'), OPERAND2: 0 }),
+              SUBSTACK: {
+                stack: [
+                  cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: total }),
+                  call('down %n', { arg0: s.reporter('operator_subtract', { NUM1: arg(s, 'n'), NUM2: 1 }) }),
+                  cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: after }),
+                ],
+              },
+            }),
+          ]);
+          s.script([flag, call('down %n', { arg0: levels })]);
+        },
+      },
+    );
+    project.vm.runtime.setCompilerOptions({ enabled: compiled });
+    project.vm.greenFlag();
+    expect(project.vm.runtime.threads.map((thread) => thread.isCompiled)).toEqual([compiled]);
+    const frames = project.runToEnd(levels + 10);
+    return { total: project.value('total'), after: project.value('after'), frames };
+  }
+
+  it.each([
+    [3000, false],
+    [30000, false],
+    [30000, true],
+  ])('%i levels (warp %s) run to the end compiled as interpreted', async (levels, warp) => {
+    const interpreted = await recurse(levels, warp, false);
+    const compiled = await recurse(levels, warp, true);
+    expect(interpreted).toMatchObject({ total: levels, after: levels });
+    expect(compiled).toEqual(interpreted);
+  });
+});
+
+describe('the warp timer', () => {
+  it.each([
+    [true, 'yields once the budget is used up'],
+    [false, 'runs a long warp loop to its end within the frame'],
+  ])('on %s: compiled warp code %s', async (warpTimer) => {
+    // The work clock moves 5 ms at each reading: the 500 ms budget is used up after a hundred.
+    const project = await runProject(
+      { stage: { variables: { n: 0 } }, sprites: [] },
+      {
+        Stage: (s, ids) => {
+          s.script([
+            cmd('procedures_definition', { custom_block: prototype(s, 'count', [], true) }),
+            cmd('control_repeat', {
+              TIMES: 100_000,
+              SUBSTACK: {
+                stack: [cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: ref('n', ids('n')) })],
+              },
+            }),
+          ]);
+          s.script([flag, call('count')]);
+        },
+      },
+      5,
+    );
+    project.vm.runtime.setCompilerOptions({ warpTimer });
+    project.vm.greenFlag();
+    expect(project.vm.runtime.threads[0].isCompiled).toBe(true);
+    const frames = project.runToEnd();
+    expect(project.value('n')).toBe(100_000);
+    if (warpTimer) expect(frames).toBeGreaterThan(1);
+    else expect(frames).toBe(1);
+  });
+});

@@ -6,7 +6,7 @@ import { createLog } from '../../../packages/nanolog/index';
 import type { Blocks } from '../blocks';
 import type { Runtime } from '../runtime';
 import { StackFrame, type Thread } from '../thread';
-import { Codegen, type CodegenHost, HELPERS, Unsupported } from './codegen';
+import { Codegen, type CodegenHost, HELPERS, MAX_COMPILED_NESTING, Unsupported } from './codegen';
 import { type CompiledBody, CompiledRun, type ProcedureHolder } from './run';
 
 export { CompiledRun } from './run';
@@ -37,6 +37,8 @@ function build(codegen: Codegen, firstBlock: string | null): CompiledBody | null
 /** One attempt at compiling a script: the custom blocks it reaches are compiled with it. */
 class Attempt implements CodegenHost {
   private readonly added: string[] = [];
+  /** Custom blocks being compiled, each inside the one that calls it. */
+  private depth = 0;
 
   constructor(
     readonly runtime: Runtime,
@@ -53,7 +55,13 @@ class Attempt implements CodegenHost {
     this.added.push(key);
     const definition = this.blocks.getBlock(this.blocks.getProcedureDefinition(proccode));
     const codegen = new Codegen(this, warp);
-    holder.fn = build(codegen, definition?.next ?? null);
+    // A chain of custom blocks each calling the next is compiled one inside the other.
+    if (++this.depth > MAX_COMPILED_NESTING) throw new Unsupported('custom blocks nested too deep');
+    try {
+      holder.fn = build(codegen, definition?.next ?? null);
+    } finally {
+      this.depth -= 1;
+    }
     if (!holder.fn) throw new Unsupported(`custom block ${proccode}`);
     return holder;
   }

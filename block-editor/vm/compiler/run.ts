@@ -20,7 +20,22 @@ const log = createLog('vm');
 /** Procedure arguments by name, or null outside a custom block. */
 export type Params = Record<string, ScratchValue> | null;
 
-export type CompiledBody = (run: CompiledRun, params: Params) => Generator<void, void, void>;
+/**
+ * A compiled script or custom block. It yields `undefined` to end the step, and `ENTER` to run the
+ * custom block that `CompiledRun.call` has just set up; it goes on when that block returns.
+ */
+export type CompiledBody = (
+  run: CompiledRun,
+  params: Params,
+) => Generator<typeof ENTER | undefined, void, void>;
+
+/** What compiled code yields to enter a custom block. */
+export const ENTER = 1;
+
+/** What `CompiledRun.call` answers: nothing to run, run it now, or yield once and then run it. */
+export const CALL_NONE = 0;
+export const CALL_NOW = 1;
+export const CALL_AFTER_YIELD = 2;
 
 /** A compiled custom block; filled in after its callers are compiled, so that recursion works. */
 export interface ProcedureHolder {
@@ -31,9 +46,16 @@ export class CompiledRun {
   readonly thread: Thread;
   readonly runtime: Runtime;
   readonly util: BlockUtility;
-  private readonly generator: Generator<void, void, void>;
+  /**
+   * The generators of the script and of the custom blocks it is inside, innermost last. A call is a
+   * new entry here rather than a nested generator, so recursion does not grow the JavaScript stack.
+   */
+  private readonly generators: ReturnType<CompiledBody>[];
   /** Custom block calls in progress: procedure code and the nesting depth of the call, in pairs. */
   private readonly calls: (string | number)[] = [];
+  /** The custom block the next `ENTER` runs. */
+  private enterBody: CompiledBody | null = null;
+  private enterParams: Params = null;
   private waitToken: object | null = null;
   private readonly warpCheck = new WarpCheck();
 
@@ -41,7 +63,7 @@ export class CompiledRun {
     this.thread = thread;
     this.runtime = runtime;
     this.util = runtime.blockUtility;
-    this.generator = body(this, null);
+    this.generators = [body(this, null)];
   }
 
   /** Runs the script until it yields, waits or ends. */
@@ -55,7 +77,7 @@ export class CompiledRun {
     this.warpCheck.reset();
     let done: boolean | undefined;
     try {
-      done = this.generator.next().done;
+      done = this.run();
     } catch (error) {
       // The generated code guards every block; this is a fault of the compiler itself.
       log.error('A compiled script failed:', error);
@@ -66,6 +88,28 @@ export class CompiledRun {
     }
     thread.blockGlowInFrame = thread.topBlock;
     if (done) sequencer.retireThread(thread);
+  }
+
+  /** Resumes the innermost generator, entering and leaving custom blocks, until a yield or the end. */
+  private run(): boolean {
+    const generators = this.generators;
+    let current = generators[generators.length - 1];
+    for (;;) {
+      const result = current.next();
+      if (result.done) {
+        if (generators.length === 1) return true;
+        generators.pop();
+        this.calls.length -= 2;
+        current = generators[generators.length - 1];
+      } else if (result.value === ENTER && this.enterBody) {
+        current = this.enterBody(this, this.enterParams);
+        this.enterBody = null;
+        this.enterParams = null;
+        generators.push(current);
+      } else {
+        return false;
+      }
+    }
   }
 
   /** A fresh execution context for the block about to run (its timers, started threads). */
@@ -140,28 +184,33 @@ export class CompiledRun {
   // ---- custom blocks ----
 
   /**
-   * Calls a compiled custom block. `depth` is how many C blocks enclose the call within its own script
-   * or definition: the interpreter's recursion test looks that far down its block stack.
+   * Sets up a call of a compiled custom block, which the caller then enters by yielding `ENTER`
+   * (after a plain yield when the answer says so). `depth` is how many C blocks enclose the call within
+   * its own script or definition: the interpreter's recursion test looks that far down its block stack.
    */
-  *call(
+  call(
     procedure: ProcedureHolder,
     proccode: string,
     callerWarp: boolean,
     ownWarp: boolean,
     depth: number,
     params: Params,
-  ): Generator<void, void, void> {
+  ): number {
     const fn = procedure.fn;
-    if (!fn) return;
+    if (!fn) return CALL_NONE;
     const recursive = this.isRecursive(proccode, depth);
+    // Without the warp timer, warp code calls on without looking at its budget.
+    const warpTimer = this.runtime.compilerOptions.warpTimer;
+    let yieldFirst = false;
     if (callerWarp && this.warpElapsed() > WARP_TIME) {
-      if (!this.warpLeft()) yield;
+      yieldFirst = warpTimer && !this.warpLeft();
     } else if (!ownWarp && recursive) {
-      if (!callerWarp || !this.warpLeft()) yield;
+      yieldFirst = !callerWarp || (warpTimer && !this.warpLeft());
     }
     this.calls.push(proccode, depth);
-    yield* fn(this, params);
-    this.calls.length -= 2;
+    this.enterBody = fn;
+    this.enterParams = params;
+    return yieldFirst ? CALL_AFTER_YIELD : CALL_NOW;
   }
 
   /** The interpreter's test: a call of the same block among the nearest six entries of its stack. */

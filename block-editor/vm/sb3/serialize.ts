@@ -3,6 +3,7 @@
 
 import { md5Hex } from '../../../packages/scratch-storage/index';
 import type { Block, BlockInput, Blocks } from '../blocks';
+import { extensionOfOpcode } from '../extension-manager';
 import type { Runtime } from '../runtime';
 import type { Costume, Sound } from '../sprite';
 import type { Target } from '../target';
@@ -29,23 +30,6 @@ export interface SerializedProject {
   project: Json;
   assets: AssetFile[];
 }
-
-/** Opcode prefixes of the core blocks; other prefixes name extensions. */
-const CORE_PREFIXES = new Set([
-  'argument',
-  'colour',
-  'control',
-  'data',
-  'event',
-  'looks',
-  'math',
-  'motion',
-  'operator',
-  'procedures',
-  'sensing',
-  'sound',
-  'text',
-]);
 
 const digests = new WeakMap<Uint8Array, string>();
 
@@ -192,8 +176,8 @@ export function serializeBlocks(blocks: Blocks, extensions?: Set<string>): Json 
   const out: Json = {};
   for (const block of Object.values(blocks._blocks)) {
     if (isInlinePrimitive(block)) continue;
-    const prefix = block.opcode.split('_')[0];
-    if (extensions && block.opcode.includes('_') && !CORE_PREFIXES.has(prefix)) extensions.add(prefix);
+    const extension = extensions ? extensionOfOpcode(block.opcode) : null;
+    if (extension) extensions?.add(extension);
     if (
       block.topLevel &&
       block.parent === null &&

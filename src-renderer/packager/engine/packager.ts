@@ -32,6 +32,10 @@ export interface ProjectAnalysis {
   extensions: string[];
   stageVariables: { name: string; isCloud: boolean }[];
   stageComments: string[];
+  /** Extensions the project needs that the packaged player lacks: their blocks will do nothing. */
+  missingExtensions?: string[];
+  /** Assets neither in the project nor to be had from the asset host: a blank stand-in replaces each. */
+  missingAssets?: string[];
 }
 
 export interface PackagerProject {

@@ -6,9 +6,11 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
+import { reporterMonitorProject } from '../../../block-editor/vm/test-support/monitor-project';
 import { cmd, type ScriptBuilder } from '../../../block-editor/vm/test-support/scripts';
 import type { PackagerOptionsRecord } from './options';
 import type { PackagerProject } from './packager';
+import { downloadProject } from './project-loader';
 import { type OfflinePage, openHtmlOffline, packagingTestBed } from './test-support/offline-page';
 import { CLOUD, scriptedProject } from './test-support/scripted-project';
 import { serveFiles } from './test-support/support';
@@ -117,6 +119,7 @@ describe('a project packaged with options other than the defaults', () => {
       o.monitors.variableColor = '#123456';
       o.monitors.listColor = '#654321';
       o.monitors.editableLists = true;
+      o.compiler.warpTimer = true;
     });
     opened = await openHtmlOffline(bed.browser, html);
     await waitForValue(opened.page, `${CLOUD}score`, 1);
@@ -136,6 +139,7 @@ describe('a project packaged with options other than the defaults', () => {
             interpolationEnabled: boolean;
             enforcePrivacy: boolean;
             runtimeOptions: Record<string, unknown>;
+            compilerOptions: Record<string, unknown>;
           };
         };
       };
@@ -147,6 +151,7 @@ describe('a project packaged with options other than the defaults', () => {
         interpolation: vm.runtime.interpolationEnabled,
         privacy: vm.runtime.enforcePrivacy,
         options: vm.runtime.runtimeOptions,
+        compiler: vm.runtime.compilerOptions,
       };
     });
     expect(state).toEqual({
@@ -156,6 +161,7 @@ describe('a project packaged with options other than the defaults', () => {
       interpolation: true,
       privacy: false,
       options: { maxClones: 9999999999, fencing: false, miscLimits: true },
+      compiler: { enabled: true, warpTimer: true },
     });
     expect(await stageValue(opened.page, 'who')).toMatch(/^tester\d\d$/);
   });
@@ -235,6 +241,43 @@ describe('a project packaged with options other than the defaults', () => {
     // The value stored last time, and the project's own change on top of it.
     await waitForValue(page, `${CLOUD}score`, 2);
     expect(opened.outside).toEqual([]);
+  });
+});
+
+describe('reporter monitors in a packaged project', () => {
+  it('show "timer" and "Cat: x position" with the running project\'s values, not the emptied ones', async () => {
+    // Loaded as the packager loads a file: compacted, every monitor value emptied.
+    const project = await downloadProject(await reporterMonitorProject());
+    const opened = await openHtmlOffline(bed.browser, await packaged(project, () => {}));
+    try {
+      const { page } = opened;
+      const monitor = (id: string) => page.locator(`.sc-monitor-root[data-monitor-id="${id}"]`);
+      // The label is the text before the value (the player's class names are its own).
+      const read = (id: string) =>
+        monitor(id)
+          .locator('.sc-monitor-value-color')
+          .evaluate((value) => ({
+            label: value.previousElementSibling?.textContent,
+            value: Number(value.textContent),
+          }));
+      await monitor('cat_xposition').waitFor({ timeout: 20_000 });
+      expect((await read('cat_xposition')).label).toBe('Cat: x position');
+      expect((await read('timer')).label).toBe('timer');
+      await expect.poll(async () => (await read('cat_xposition')).value).toBeGreaterThanOrEqual(100);
+      const timer = (await read('timer')).value;
+      await expect.poll(async () => (await read('timer')).value).toBeGreaterThan(timer);
+      const live = () =>
+        page.evaluate(() => {
+          const { vm } = window as unknown as {
+            vm: { runtime: { ioDevices: { clock: { projectTimer(): number } } } };
+          };
+          return vm.runtime.ioDevices.clock.projectTimer();
+        });
+      await expect.poll(async () => Math.abs((await read('timer')).value - (await live()))).toBeLessThan(0.5);
+      expect(opened.outside).toEqual([]);
+    } finally {
+      await opened.close();
+    }
   });
 });
 

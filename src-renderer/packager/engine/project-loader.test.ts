@@ -1,6 +1,10 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_BITMAP_PNG, DEFAULT_VECTOR_SVG } from '../../../packages/scratch-storage/default-asset-data';
 import { buildBombFile } from '../../../packages/test-support/bomb-archive';
+import { buildProject, buildSb3 } from '../../../packages/test-support/index';
 import {
   BlockIdShortener,
   CanNotAccessProjectError,
@@ -20,6 +24,7 @@ const HOSTS = {
   metadataHosts: ['http://127.0.0.1:9/meta-a', 'http://127.0.0.1:9/meta-b'] as [string, string],
   downloadHost: 'http://127.0.0.1:9/projects',
   assetHost: 'http://127.0.0.1:9/assets',
+  assetWait: 5000,
 };
 const assetAddress = (name: string) => `${HOSTS.assetHost}/internalapi/asset/${name}/get/`;
 
@@ -196,6 +201,7 @@ describe('downloadProjectFromBuffer', () => {
       usesMusic: true,
       usesSteamworks: false,
       extensions: [],
+      missingAssets: [],
     });
   });
 
@@ -225,21 +231,50 @@ describe('downloadProjectFromBuffer', () => {
     expect((await entriesOf(loaded.arrayBuffer))[name]).toEqual(PNG_A);
   });
 
-  it('tries a failing asset four times, then fails with the first error', async () => {
+  it("tries a failing asset four times, then puts the editor's stand-in in its place and names it", async () => {
     vi.useFakeTimers();
+    setLoaderHosts({ ...HOSTS, assetWait: 60_000 });
     routes.set(assetAddress('aaaa.png'), 404);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const project = { targets: [{ isStage: true, costumes: [{ md5ext: 'aaaa.png' }], sounds: [] }] };
-    const loading = downloadProjectFromJSON(project);
-    const outcome = loading.then(
-      () => null,
-      (error: Error) => error,
-    );
+    const missing: string[] = [];
+    const loading = downloadProjectFromJSON(project, { onMissingAsset: (name) => missing.push(name) });
     for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(15_000);
-    const error = await outcome;
-    expect(error?.message).toBe(
-      `Failed to fetch ${assetAddress('aaaa.png')}: HTTPError: Unexpected status 404 while fetching ${assetAddress('aaaa.png')}`,
-    );
+    // The archive is written on real timers.
+    vi.useRealTimers();
+    const loaded = await loading;
     expect(requests).toHaveLength(4);
+    expect([...(await entriesOf(loaded.arrayBuffer))['aaaa.png']]).toEqual([...DEFAULT_BITMAP_PNG]);
+    expect(missing).toEqual(['aaaa.png']);
+    expect(warned.mock.calls.map(([text]) => String(text))).toContain(
+      'The asset aaaa.png could not be fetched; a blank stand-in takes its place.',
+    );
+  });
+
+  it('waits no longer than its setting for an asset host that never answers', async () => {
+    vi.unstubAllGlobals();
+    // A loopback "asset host" that takes every request and never answers.
+    const held: ServerResponse[] = [];
+    const server = createServer((_request, response) => held.push(response));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    setLoaderHosts({ ...HOSTS, assetHost: `http://127.0.0.1:${port}`, assetWait: 300 });
+    try {
+      const { project, assets } = buildProject({ sprites: [{ name: 'Cat' }] });
+      const costume = project.targets[1].costumes[0];
+      const kept = assets.filter((asset) => asset.name !== costume.md5ext);
+      const loaded = await downloadProject(await buildSb3(project, kept));
+      expect(loaded.analysis.missingAssets).toEqual([costume.md5ext]);
+      const file = (await entriesOf(loaded.arrayBuffer))[String(costume.md5ext)];
+      expect([...file]).toEqual([
+        ...(costume.dataFormat === 'svg' ? DEFAULT_VECTOR_SVG : DEFAULT_BITMAP_PNG),
+      ]);
+      expect(held.length).toBeGreaterThan(0);
+    } finally {
+      for (const response of held) response.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('cancels the asset requests in flight and drops those still queued when aborted', async () => {
@@ -323,6 +358,7 @@ describe('sb2 projects', () => {
       usesMusic: true,
       usesSteamworks: false,
       extensions: [],
+      missingAssets: [],
     });
     const entries = await entriesOf(loaded.arrayBuffer);
     expect(Object.keys(entries).sort()).toEqual(['0.png', '0.wav', '1.svg', '2.png', 'project.json']);
@@ -377,6 +413,8 @@ describe('downloadProject of sb3', () => {
       usesMusic: true,
       usesSteamworks: false,
       extensions: ['https://example.invalid/ext.js'],
+      missingExtensions: [],
+      missingAssets: [],
     });
   });
 

@@ -3,6 +3,7 @@
 // also marks cloud variables, compacts sb3 projects and analyses them for the options panel.
 
 import type JSZip from 'jszip';
+import { ALWAYS_LOADED, lackedExtensions } from '../../../block-editor/vm/extension-manager';
 import { isRecord } from '../../../packages/common/index';
 import { parse, stringify } from '../../../packages/json/index';
 import {
@@ -12,6 +13,11 @@ import {
   loadZipLibrary,
   openArchive,
 } from '../../../packages/sb3fix/fix-zip';
+import {
+  DEFAULT_BITMAP_PNG,
+  DEFAULT_SOUND_WAV,
+  DEFAULT_VECTOR_SVG,
+} from '../../../packages/scratch-storage/default-asset-data';
 import { redactToken } from './fetch';
 import type { PackagerProject, ProjectAnalysis } from './packager';
 
@@ -21,12 +27,18 @@ export interface LoaderHosts {
   metadataHosts: [string, string];
   downloadHost: string;
   assetHost: string;
+  /**
+   * How long one missing asset may take, all tries together, in milliseconds; then the editor's
+   * stand-in takes its place (offline, the asset host never answers).
+   */
+  assetWait: number;
 }
 
 export const DEFAULT_LOADER_HOSTS: LoaderHosts = {
   metadataHosts: ['https://trampoline.virelo.invalid', 'https://trampoline-mirror.virelo.invalid'],
   downloadHost: 'https://projects.virelo.invalid',
   assetHost: 'https://assets.virelo.invalid',
+  assetWait: 5000,
 };
 
 let hosts: LoaderHosts = DEFAULT_LOADER_HOSTS;
@@ -41,6 +53,8 @@ type ProjectJSON = Record<string, unknown>;
 
 export interface DownloadOptions {
   assetHost?: string;
+  /** Told the name of each asset that could not be had; the editor's stand-in takes its place. */
+  onMissingAsset?: (name: string) => void;
   signal?: AbortSignal;
   onProgress?: (kind: ProgressKind, done: number, total: number) => void;
   processJSON?: (type: 'sb2' | 'sb3', project: ProjectJSON) => Promise<ProjectJSON | undefined>;
@@ -141,30 +155,67 @@ async function fetchBytes(url: string, signal?: AbortSignal): Promise<Uint8Array
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** Aborts when the request's own signal does, and once its time (`assetWait`) is up. */
+function deadlineOf(signal: AbortSignal | undefined): {
+  signal: AbortSignal;
+  passed(): boolean;
+  end(): void;
+} {
+  const controller = new AbortController();
+  let passed = false;
+  const timer = setTimeout(() => {
+    passed = true;
+    controller.abort();
+  }, hosts.assetWait);
+  const follow = () => controller.abort();
+  if (signal?.aborted) controller.abort();
+  signal?.addEventListener('abort', follow);
+  return {
+    signal: controller.signal,
+    passed: () => passed,
+    end: () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', follow);
+    },
+  };
+}
+
 async function run(request: QueuedRequest): Promise<void> {
   let firstError: unknown = null;
+  const deadline = deadlineOf(request.signal);
+  const timedOut = () => new Error(`no answer within ${hosts.assetWait / 1000} s`);
   try {
     for (let retry = 0; ; retry++) {
       try {
-        request.resolve(await fetchBytes(request.url, request.signal));
+        request.resolve(await fetchBytes(request.url, deadline.signal));
         return;
       } catch (error) {
-        if (isAbort(error)) {
+        if (isAbort(error) && !deadline.passed()) {
           request.reject(error);
           return;
+        }
+        if (deadline.passed()) {
+          firstError ??= timedOut();
+          break;
         }
         console.warn(`Attempt to fetch ${redactToken(request.url)} failed`, error);
         firstError ??= error;
         if (retry >= MAX_RETRIES) break;
-        await wait(5000 * (retry + Math.random()));
+        // The pause before the next try ends early when the asset's time is up.
+        await Promise.race([
+          wait(5000 * (retry + Math.random())),
+          new Promise((resolve) => deadline.signal.addEventListener('abort', resolve, { once: true })),
+        ]);
         if (request.signal?.aborted) {
           request.reject(new AbortError());
           return;
         }
+        if (deadline.passed()) break;
       }
     }
     request.reject(new Error(`Failed to fetch ${redactToken(request.url)}: ${firstError}`));
   } finally {
+    deadline.end();
     inFlight--;
     pump();
   }
@@ -241,6 +292,14 @@ function assetUrl(options: DownloadOptions, id: string): string {
   return template.split('$id').join(id);
 }
 
+/** The stand-in the editor shows for a missing asset of this file name: a blank image or silence. */
+function standIn(name: string): Uint8Array {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'svg') return DEFAULT_VECTOR_SVG;
+  if (extension === 'wav' || extension === 'mp3') return DEFAULT_SOUND_WAV;
+  return DEFAULT_BITMAP_PNG;
+}
+
 async function fetchAll(
   names: string[],
   options: DownloadOptions,
@@ -250,7 +309,17 @@ async function fetchAll(
   return Promise.all(
     names.map(async (name) => {
       progress.addRequested();
-      const bytes = await queueAssetFetch(assetUrl(options, name), options.signal);
+      let bytes: Uint8Array;
+      try {
+        bytes = await queueAssetFetch(assetUrl(options, name), options.signal);
+      } catch (error) {
+        if (isAbort(error)) throw error;
+        // An asset neither in the project nor to be had: the project still packages, as the editor
+        // still opens it, with the editor's stand-in in its place.
+        console.warn(`The asset ${name} could not be fetched; a blank stand-in takes its place.`, error);
+        options.onMissingAsset?.(name);
+        bytes = standIn(name);
+      }
       progress.addFetched();
       return { name, bytes };
     }),
@@ -691,7 +760,29 @@ function analyzeSb3(project: ProjectJSON): ProjectAnalysis {
     extensions: isRecord(project.extensionURLs)
       ? Object.values(project.extensionURLs).filter((url): url is string => typeof url === 'string')
       : [],
+    missingExtensions: playerLacks(project, extensions),
   };
+}
+
+/**
+ * The extensions the project names (its list, its blocks) that the packaged player will not have:
+ * it has pen and music, and the custom extensions the project gives addresses for.
+ */
+function playerLacks(project: ProjectJSON, extensions: unknown[]): string[] {
+  const addresses = isRecord(project.extensionURLs) ? project.extensionURLs : {};
+  const opcodes = list(project.targets).flatMap((target) =>
+    isRecord(target.blocks)
+      ? Object.values(target.blocks)
+          .filter(isRecord)
+          .map((block) => block.opcode)
+          .filter((opcode): opcode is string => typeof opcode === 'string')
+      : [],
+  );
+  return lackedExtensions(
+    extensions,
+    opcodes,
+    (id) => ALWAYS_LOADED.includes(id) || Object.hasOwn(addresses, id),
+  );
 }
 
 const SB2_MUSIC_OPCODES = ['drum:duration:elapsed:from:', 'playDrum', 'noteOn:duration:elapsed:from:'];
@@ -721,9 +812,11 @@ export async function downloadProject(
   signal?: AbortSignal,
 ): Promise<PackagerProject> {
   let analysis = defaultAnalysis();
+  const missingAssets: string[] = [];
   const loaded = await downloadProjectFromBuffer(data, {
     signal,
     onProgress: progressCallback,
+    onMissingAsset: (name) => missingAssets.push(name),
     processJSON: async (type, project) => {
       if (type === 'sb2') {
         analysis = analyzeSb2(project);
@@ -739,6 +832,6 @@ export async function downloadProject(
     title: loaded.title,
     type: loaded.type === 'sb3' ? 'sb3' : 'blob',
     arrayBuffer: loaded.arrayBuffer,
-    analysis,
+    analysis: { ...analysis, missingAssets },
   };
 }

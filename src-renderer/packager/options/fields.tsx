@@ -1,6 +1,7 @@
 // Controls bound to one member of the options record: each edit writes the member and sets the
-// whole record once.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+// whole record once. A row's label names the fields in it; fields whose text is not valid are marked
+// and listed, so that packaging can refuse while any is.
+import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react';
 import { LearnMoreLink } from '../components/base';
 import type { PackagerOptionsRecord } from '../engine/options';
 import type { Writable } from '../engine/store';
@@ -21,9 +22,38 @@ export function setAt<T>(record: T, path: Path, value: unknown): T {
   return copy as T;
 }
 
+/** The fields shown with a value that is not valid: their names, by the member each edits. */
+export type InvalidFields = Writable<Record<string, string>>;
+
 export interface Bound {
   record: PackagerOptionsRecord;
   store: Writable<PackagerOptionsRecord>;
+  invalid?: InvalidFields;
+}
+
+/** The label of the row a field sits in: its element's id and its text. */
+const RowLabel = createContext<{ id: string; text: string } | null>(null);
+
+/** What names a field: its own label, else its row's. */
+function useFieldName(label: string | undefined): { attributes: Record<string, string>; name: string } {
+  const row = useContext(RowLabel);
+  if (label !== undefined) return { attributes: { 'aria-label': label }, name: label };
+  if (row) return { attributes: { 'aria-labelledby': row.id }, name: row.text };
+  return { attributes: {}, name: '' };
+}
+
+/** Lists the field among the invalid ones while its value is not valid (and while it is shown). */
+function useValidity(bound: Bound, path: Path, valid: boolean, name: string): void {
+  const invalid = bound.invalid;
+  useEffect(() => {
+    if (!invalid || valid) return;
+    invalid.update((fields) => ({ ...fields, [path]: name }));
+    return () =>
+      invalid.update((fields) => {
+        const { [path]: _gone, ...rest } = fields;
+        return rest;
+      });
+  }, [invalid, path, valid, name]);
 }
 
 export const write = (bound: Bound, path: Path, value: unknown) =>
@@ -75,12 +105,16 @@ export function NumberInput({
   path,
   min,
   max,
+  label,
 }: {
   bound: Bound;
   path: Path;
   min: number;
   max?: number;
+  /** The field's own name, where its row's label names more than it. */
+  label?: string;
 }) {
+  const field = useFieldName(label);
   const value = getAt(bound.record, path) as number;
   const [text, setText] = useState(String(value));
   useEffect(() => {
@@ -88,11 +122,14 @@ export function NumberInput({
   }, [value, text]);
   const n = Number(text);
   const valid = text !== '' && Number.isInteger(n) && n >= min && (max === undefined || n <= max);
+  useValidity(bound, path, valid, field.name);
   return (
     <input
       type="number"
       className={valid ? 'number' : 'number invalid'}
       data-path={path}
+      aria-invalid={!valid}
+      {...field.attributes}
       min={min}
       max={max}
       step={1}
@@ -120,12 +157,18 @@ export function TextInput({
   pattern?: RegExp;
   invalidWhenEmpty?: boolean;
 }) {
+  const field = useFieldName(undefined);
   const value = String(getAt(bound.record, path) ?? '');
-  const invalid = (pattern && value !== '' && !pattern.test(value)) || (invalidWhenEmpty && value === '');
+  const invalid = Boolean(
+    (pattern && value !== '' && !pattern.test(value)) || (invalidWhenEmpty && value === ''),
+  );
+  useValidity(bound, path, !invalid, field.name);
   return (
     <input
       type="text"
       data-path={path}
+      aria-invalid={invalid}
+      {...field.attributes}
       className={[narrow ? 'narrow' : 'text', invalid && 'invalid'].filter(Boolean).join(' ')}
       placeholder={placeholder}
       value={value}
@@ -135,9 +178,11 @@ export function TextInput({
 }
 
 export function Row({ label, children, slug }: { label: string; children: ReactNode; slug?: string }) {
+  const id = useId();
   return (
     <div className="option">
-      <span>{label}</span> {children}
+      <span id={id}>{label}</span>{' '}
+      <RowLabel.Provider value={{ id, text: label }}>{children}</RowLabel.Provider>
       <Learn slug={slug} />
     </div>
   );
@@ -185,9 +230,11 @@ export function Select({
   choices: { value: string; label: string }[];
   onPick?: (value: string) => void;
 }) {
+  const field = useFieldName(undefined);
   return (
     <select
       data-path={path}
+      {...field.attributes}
       value={String(getAt(bound.record, path))}
       onChange={(event) => (onPick ? onPick(event.target.value) : write(bound, path, event.target.value))}
     >
@@ -207,6 +254,7 @@ export function Colour({ bound, path, label }: { bound: Bound; path: Path; label
       <input
         type="color"
         data-path={path}
+        aria-label={label}
         value={value}
         onChange={(event) => {
           if (event.target.value !== value) write(bound, path, event.target.value);
@@ -235,7 +283,7 @@ export function TextArea({ bound, path, label }: { bound: Bound; path: Path; lab
  * The extension list: one address per line, stored when the field loses focus after an edit (so
  * leaving it untouched changes nothing); empty lines are dropped, a line of blanks stays an entry.
  */
-export function ExtensionListField({ bound }: { bound: Bound }) {
+export function ExtensionListField({ bound, label }: { bound: Bound; label: string }) {
   const stored = bound.record.extensions;
   const joined = stored.join('\n');
   const [text, setText] = useState(joined);
@@ -248,6 +296,7 @@ export function ExtensionListField({ bound }: { bound: Bound }) {
   return (
     <textarea
       data-path="extensions"
+      aria-label={label}
       value={text}
       onChange={(event) => {
         edited.current = true;

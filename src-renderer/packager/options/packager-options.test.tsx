@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { foreignExtensionProject } from '../../../block-editor/vm/test-support/foreign-extensions';
 import { ProgressTask, packagerTaskStore } from '../engine/foundation';
 import { downloadProject } from '../engine/project-loader';
 import type { ProjectSelection } from '../engine/settings';
@@ -244,5 +245,56 @@ describe('the options panel', () => {
     expect(stored().maxTextureDimension).toBe(4096);
     fireEvent.click(box);
     expect(stored().maxTextureDimension).toBe(2048);
+  });
+});
+
+describe('what packaging needs', () => {
+  it('names each text and number field by its label', () => {
+    mount();
+    const named: [string, string, string][] = [
+      ['spinbutton', 'Framerate', 'framerate'],
+      ['spinbutton', 'Stage width', 'stageWidth'],
+      ['spinbutton', 'Stage height', 'stageHeight'],
+      ['textbox', 'Username (each "#" gets replaced with a random number)', 'username'],
+      ['textbox', 'Page title', 'app.windowTitle'],
+      ['textbox', 'Loading screen text', 'loadingScreen.text'],
+      ['textbox', 'Project ID', 'projectId'],
+      ['textbox', 'Custom extensions (one URL per line)', 'extensions'],
+    ];
+    for (const [role, name, path] of named)
+      expect(screen.getByRole(role, { name, hidden: true }), name).toBe(field(path));
+  });
+
+  it('refuses to package or preview while a field is invalid, and says which', () => {
+    mount();
+    fireEvent.change(field('stageWidth'), { target: { value: '' } });
+    expect(field('stageWidth').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Some options are not valid (marked in red): Stage width. Correct them to package the project.',
+    );
+    fireEvent.click(screen.getByText('Package'));
+    fireEvent.click(screen.getByText('Preview'));
+    expect(packagerTaskStore.get()).toBeNull();
+    fireEvent.change(field('stageWidth'), { target: { value: '640' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByText('Package'));
+    expect(packagerTaskStore.get()).not.toBeNull();
+  });
+
+  it('names the extensions the packaged player will lack', async () => {
+    const project = await downloadProject(await foreignExtensionProject());
+    mount({ ...selection, uniqueId: '@foreign.sb3', project });
+    expect(screen.getByText(/extensions the packaged project will not have/).textContent).toBe(
+      'This project uses extensions the packaged project will not have: videoSensing, text2speech. Their blocks will do nothing.',
+    );
+  });
+
+  it('names the assets a blank stand-in replaces', () => {
+    const project = {
+      ...selection.project,
+      analysis: { ...selection.project.analysis, missingAssets: ['cafe.png'] },
+    };
+    mount({ ...selection, project });
+    expect(screen.getByText(/could not be downloaded/).textContent).toContain(': cafe.png');
   });
 });

@@ -13,7 +13,9 @@ import { copySettingsTree, type PackagerOptionsRecord } from '../engine/options'
 import { Packager, type PackagerEvent } from '../engine/packager';
 import { PreviewController } from '../engine/preview';
 import { openProjectOptions, type ProjectOptions, type ProjectSelection } from '../engine/settings';
+import { writable } from '../engine/store';
 import { t as text, useStore, useTranslate } from '../texts';
+import type { InvalidFields } from './fields';
 import {
   AdvancedSection,
   ApplicationSection,
@@ -103,6 +105,9 @@ export default function PackagerOptions({
   });
   const { options } = state;
   const record = useStore(options.options);
+  const [invalidStore] = useState<InvalidFields>(() => writable({}));
+  const invalid = Object.values(useStore(invalidStore));
+  const { missingExtensions = [], missingAssets = [] } = projectData.project.analysis;
   const progress = useStore(packagerProgressStore);
   const [result, setResultState] = useState<Result | null>(null);
   const resultRef = useRef<Result | null>(null);
@@ -134,7 +139,7 @@ export default function PackagerOptions({
     };
   }, []);
 
-  const bound = { record, store: options.options };
+  const bound = { record, store: options.options, invalid: invalidStore };
   const section = { bound, t, cloudVariables: state.cloudVariables, defaults: options.defaults };
   const reset =
     (paths: string[], images: ('icon' | 'cursor' | 'loadingScreen')[] = []) =>
@@ -143,8 +148,11 @@ export default function PackagerOptions({
       options.reset(paths);
     };
 
+  // A field marked invalid (a stage width left empty) would make a page that cannot work.
+  const canPackage = () => Object.keys(invalidStore.get()).length === 0;
+
   const doPackage = async () => {
-    if (!confirmForeignExtensions(record)) return;
+    if (!canPackage() || !confirmForeignExtensions(record)) return;
     setResult(null);
     preview.current = null;
     const task = new ProgressTask();
@@ -159,7 +167,7 @@ export default function PackagerOptions({
   };
 
   const doPreview = async () => {
-    if (!confirmForeignExtensions(record)) return;
+    if (!canPackage() || !confirmForeignExtensions(record)) return;
     setResult(null);
     preview.current = null;
     let opened: PreviewController;
@@ -315,6 +323,21 @@ export default function PackagerOptions({
         </DropArea>
       </SectionCard>
       <SectionCard>
+        {missingExtensions.length > 0 && (
+          <p className="warning" role="status">
+            {t('options.missingExtensions', { extensions: missingExtensions.join(', ') })}
+          </p>
+        )}
+        {missingAssets.length > 0 && (
+          <p className="warning" role="status">
+            {t('options.missingAssets', { assets: missingAssets.join(', ') })}
+          </p>
+        )}
+        {invalid.length > 0 && (
+          <p className="warning" role="alert">
+            {t('options.invalidOptions', { fields: [...new Set(invalid)].join(', ') })}
+          </p>
+        )}
         <div className="buttons">
           <PackagerButton text={t('options.package')} onClick={doPackage} />
           <PackagerButton text={t('options.preview')} secondary onClick={doPreview} />

@@ -88,9 +88,9 @@ export function RuntimeSection({
       <Check bound={bound} path="closeWhenStopped" label={t('options.closeWhenStopped')} />
       <h3>{t('options.stage')}</h3>
       <Row label={t('options.stageSize')} slug="custom-stage-size">
-        <NumberInput bound={bound} path="stageWidth" min={1} max={4096} />
+        <NumberInput bound={bound} path="stageWidth" min={1} max={4096} label={t('options.stageWidth')} />
         {' × '}
-        <NumberInput bound={bound} path="stageHeight" min={1} max={4096} />
+        <NumberInput bound={bound} path="stageHeight" min={1} max={4096} label={t('options.stageHeight')} />
       </Row>
       <Radios
         bound={bound}
@@ -212,8 +212,20 @@ export function InputSection({
           />
           <p>{t('options.cursorHelp')}</p>
           <div className="option">
-            {t('options.cursorCenter')} X: <NumberInput bound={bound} path="cursor.center.x" min={0} /> Y:{' '}
-            <NumberInput bound={bound} path="cursor.center.y" min={0} />{' '}
+            {t('options.cursorCenter')} X:{' '}
+            <NumberInput
+              bound={bound}
+              path="cursor.center.x"
+              min={0}
+              label={`${t('options.cursorCenter')} X`}
+            />{' '}
+            Y:{' '}
+            <NumberInput
+              bound={bound}
+              path="cursor.center.y"
+              min={0}
+              label={`${t('options.cursorCenter')} Y`}
+            />{' '}
             <PackagerButton
               text={t('options.automaticallyCenter')}
               disabled={!r.cursor.custom}
@@ -324,7 +336,7 @@ export function AdvancedSection({ bound, t, open }: SectionProps & { open: boole
           <Row label={t('options.customExtensions')} slug="development/custom-extensions">
             {null}
           </Row>
-          <ExtensionListField bound={bound} />
+          <ExtensionListField bound={bound} label={t('options.customExtensions')} />
           <p className="warning">{t('options.customExtensionsSecurity')}</p>
         </div>
         <Check bound={bound} path="bakeExtensions" label={t('options.bakeExtensions')} />

@@ -44,6 +44,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'options.steamworksAvailable': ['{n}'],
   'downloads.link': ['{filename}', '{size}'],
   'fileInput.selected': ['{file}'],
+  'options.invalidOptions': ['{fields}'],
+  'options.missingExtensions': ['{extensions}'],
+  'options.missingAssets': ['{assets}'],
 };
 
 /** Names that read the same in every language, kept wherever the English text has them. */
@@ -107,12 +110,12 @@ function catalogueProblems(catalogue: Catalogue): string[] {
 }
 
 describe('the English catalogue', () => {
-  it('holds 191 keys in ten sections, in catalogue order', () => {
+  it('holds 196 keys in ten sections, in catalogue order', () => {
     expect(Object.entries(english).map(([section, texts]) => [section, Object.keys(texts).length])).toEqual([
       ['p4', 24],
       ['progress', 8],
       ['select', 13],
-      ['options', 131],
+      ['options', 136],
       ['downloads', 2],
       ['fileInput', 3],
       ['theme', 3],
@@ -120,7 +123,7 @@ describe('the English catalogue', () => {
       ['preview', 1],
       ['import', 3],
     ]);
-    expect(ENGLISH_KEYS).toHaveLength(191);
+    expect(ENGLISH_KEYS).toHaveLength(196);
     expect(ENGLISH_KEYS.slice(0, 3)).toEqual([
       'p4.description1',
       'p4.description2',
