@@ -5,40 +5,18 @@
 // own load events are printed beside, for where the time goes. Each round starts both once, in turn, each with a warm profile of its own.
 // Where a second window's time goes: test-support/startup-app.ts records a Chromium trace of one
 // when STARTUP_TRACE names a file.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
+import { join } from 'node:path';
+import { bundleBenchScripts, DIST, ensureAppBuilt, REPO } from './test-support/bench-app';
 import { describeRounds, median } from './test-support/rounds';
 
 const ROUNDS = 7;
-const root = resolve(import.meta.dirname, '../../..');
-const dist = join(root, 'dist');
-if (!existsSync(join(dist, 'dist-editor', 'gui', 'gui.html'))) {
-  console.log('Building the application first (npm run build)');
-  const built = spawnSync(process.execPath, ['--import', 'tsx', 'tools/start.ts', '--no-run'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(1);
-}
-
-// Bundled as `npm start` bundles the main process, beside it so that its packages resolve alike.
-const bundles = join(dist, '.startup-bench');
-mkdirSync(bundles, { recursive: true });
-for (const name of ['startup-app', 'startup-floor']) {
-  await build({
-    entryPoints: [join(import.meta.dirname, 'test-support', `${name}.ts`)],
-    outfile: join(bundles, `${name}.js`),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-  });
-}
+const root = REPO;
+const dist = DIST;
+ensureAppBuilt();
+const bundles = await bundleBenchScripts(['startup-app', 'startup-floor'], join(dist, '.startup-bench'));
 
 const scratch = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 const page = join(scratch, 'static.html');
