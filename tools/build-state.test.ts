@@ -81,7 +81,8 @@ describe('a build after the last one', () => {
   it('builds a step again when an input changed while it was built', () => {
     const state = new BuildState(root, out);
     state.forget('about');
-    write('about/main.ts', 'changed during the build', new Date());
+    // Its time is after the build began.
+    write('about/main.ts', 'changed during the build', new Date(Date.now() + 60_000));
     state.record('about', [join(root, 'about/main.ts')]);
     state.save();
     expect(buildOnce(STEPS)).toEqual(['about']);
