@@ -32,6 +32,8 @@ interface Run {
   /** The editor page's load event, for the application only. */
   loaded?: number;
   secondLoaded?: number;
+  /** The second window's browser page set up, before its first request. */
+  secondAttached?: number;
 }
 
 /** Starts one process and times it to its "ready" line; its "second" line gives the second window. */
@@ -47,6 +49,7 @@ function start(script: string, env: Record<string, string>): Promise<Run> {
     let loaded: number | undefined;
     let second = Number.NaN;
     let secondLoaded: number | undefined;
+    let secondAttached: number | undefined;
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -56,13 +59,15 @@ function start(script: string, env: Record<string, string>): Promise<Run> {
       if (found) second = Number(found[1]);
       const foundLoaded = /^second-loaded ([\d.]+)$/m.exec(output);
       if (foundLoaded) secondLoaded = Number(foundLoaded[1]);
+      const foundAttached = /^second-attached ([\d.]+)$/m.exec(output);
+      if (foundAttached) secondAttached = Number(foundAttached[1]);
     });
     child.stderr.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
     child.on('exit', (code) => {
       if (code === 0 && !Number.isNaN(ready) && !Number.isNaN(second))
-        resolveRun({ ready, second, loaded, secondLoaded });
+        resolveRun({ ready, second, loaded, secondLoaded, secondAttached });
       else reject(new Error(`${script} ended with ${code}:\n${output}`));
     });
   });
@@ -103,6 +108,7 @@ console.log(
   `start-up ratio (GUI mounted / static page loaded): ${(median(of(app, 'ready')) / median(of(floor, 'ready'))).toFixed(2)}x`,
 );
 console.log(`second editor, GUI mounted:   ${describeRounds(of(app, 'second'))}`);
+console.log(`  (its page set up:           ${describeRounds(known(of(app, 'secondAttached')))})`);
 console.log(`  (its page loaded:           ${describeRounds(known(of(app, 'secondLoaded')))})`);
 console.log(`second static page:           ${describeRounds(of(floor, 'second'))}`);
 console.log(
