@@ -24,7 +24,17 @@ function withStyles(script: string, css: string): string {
   return `${inject}\n${script}`;
 }
 
-async function bundle(entry: string): Promise<string> {
+/** Absolute paths of the files esbuild read, from its metafile (relative to its working folder). */
+export function metafileInputs(
+  metafile: { inputs: Record<string, unknown> } | undefined,
+  workingFolder = process.cwd(),
+): string[] {
+  return Object.keys(metafile?.inputs ?? {})
+    .filter((path) => !path.includes(':') && path !== '<stdin>')
+    .map((path) => resolve(workingFolder, path));
+}
+
+async function bundle(entry: string): Promise<{ script: string; inputs: string[] }> {
   const result = await build({
     entryPoints: [join(PLAYER, entry)],
     bundle: true,
@@ -39,10 +49,11 @@ async function bundle(entry: string): Promise<string> {
     jsx: 'automatic',
     define: { 'process.env.NODE_ENV': '"production"' },
     loader: { '.css': 'local-css' },
+    metafile: true,
   });
   const js = result.outputFiles.find((file) => file.path.endsWith('.js'))?.text ?? '';
   const css = result.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '';
-  return withStyles(js, css);
+  return { script: withStyles(js, css), inputs: metafileInputs(result.metafile) };
 }
 
 /** The identifier of a build: SHA-256 of its two scripts without their trailers, in hexadecimal. */
@@ -58,12 +69,19 @@ export interface PlayerScripts {
   runtime: string;
   addons: string;
   buildId: string;
+  /** The files the bundles were made from. */
+  inputs: string[];
 }
 
 export async function buildPlayerScripts(): Promise<PlayerScripts> {
   const [runtime, addons] = await Promise.all([bundle('runtime.ts'), bundle('addons.ts')]);
-  const buildId = playerBuildId(runtime, addons);
-  return { runtime: withTrailer(runtime, buildId), addons: withTrailer(addons, buildId), buildId };
+  const buildId = playerBuildId(runtime.script, addons.script);
+  return {
+    runtime: withTrailer(runtime.script, buildId),
+    addons: withTrailer(addons.script, buildId),
+    buildId,
+    inputs: [...new Set([...runtime.inputs, ...addons.inputs])],
+  };
 }
 
 /** The scripts under the names the packager fetches them by, relative to its runtime folder. */

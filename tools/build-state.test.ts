@@ -33,7 +33,11 @@ function buildOnce(steps: Record<string, string[]>): string[] {
   return built;
 }
 
-const STEPS = { about: ['about/main.ts', 'shared/util.ts'], editor: ['editor/gui.ts', 'shared/util.ts'] };
+// As the bundlers report them: the modules, and the configuration each build loaded.
+const STEPS = {
+  about: ['about/main.ts', 'shared/util.ts', 'vite.config.ts'],
+  editor: ['editor/gui.ts', 'shared/util.ts', 'vite.config.ts'],
+};
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'build-state-'));
@@ -43,6 +47,7 @@ beforeEach(() => {
   write('editor/gui.ts', 'gui');
   write('shared/util.ts', 'util');
   write('vite.config.ts', 'config');
+  write('package-lock.json', '{}');
   write('editor/gui.test.ts', 'test');
   expect(buildOnce(STEPS)).toEqual(['about', 'editor']);
 });
@@ -56,14 +61,31 @@ describe('a build after the last one', () => {
     ['one page input changed', () => write('about/main.ts', 'about, changed'), ['about']],
     ['an input touched', () => write('editor/gui.ts', 'gui', new Date(2026, 1, 1)), ['editor']],
     ['an input both read', () => write('shared/util.ts', 'util, changed'), ['about', 'editor']],
-    ['a file no step read', () => write('vite.config.ts', 'config, changed'), ['about', 'editor']],
-    ['a file added', () => write('editor/new.ts', 'new'), ['about', 'editor']],
+    ['the configuration changed', () => write('vite.config.ts', 'config, changed'), ['about', 'editor']],
+    ['the installed packages changed', () => write('package-lock.json', '{"v":2}'), ['about', 'editor']],
+    ['an input deleted', () => rmSync(join(root, 'about/main.ts')), ['about']],
+    ['a file added beside an input of one step', () => write('editor/new.ts', 'new'), ['editor']],
+    ['a file added where no step reads', () => write('tools/new.ts', 'new'), []],
+    ['a file added at the top', () => write('notes', 'new'), []],
+    ['a note beside an input', () => write('editor/ideas.md', 'note'), []],
+    ['a swap file beside an input', () => write('editor/.gui.ts.swp', 'swap'), []],
+    ['a backup file beside an input', () => write('editor/gui.ts~', 'backup'), []],
     ['an output removed', () => rmSync(join(out, 'editor'), { recursive: true }), ['editor']],
   ])('builds again only what must be: %s', (_name, change, expected) => {
     change();
     expect(buildOnce(STEPS)).toEqual(expected);
     // And that build is remembered: the next one has nothing to do.
     expect(buildOnce(STEPS)).toEqual([]);
+  });
+
+  it('builds a step again when an input changed while it was built', () => {
+    const state = new BuildState(root, out);
+    state.forget('about');
+    // Its time is after the build began.
+    write('about/main.ts', 'changed during the build', new Date(Date.now() + 60_000));
+    state.record('about', [join(root, 'about/main.ts')]);
+    state.save();
+    expect(buildOnce(STEPS)).toEqual(['about']);
   });
 
   it('builds a step again when its last build failed', () => {

@@ -1,23 +1,36 @@
 // What the last build of `npm start` read, so that the next start builds again only the steps whose
-// inputs changed. Each step records the files its bundler read; any other file of the repository
-// (configurations, build plugins, files a plugin copies, new files) is watched for all steps: when one
-// of those changes, every step is built again.
+// inputs changed. Each step records the files its bundler read (its modules, its configuration and
+// what that imports, the files its plugins declared) with their stamps, and the buildable names in
+// each folder that holds one of them: a new file there may be one the step would now take in (a
+// module that now resolves, a file a folder-reading plugin or a glob picks up), so it builds that
+// step again. Files no bundler reads (tests, notes, an editor's swap and backup files) count for
+// nothing, and a file added anywhere else changes no step.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** Size and modification time of a file. */
 type Stamp = [number, number];
 
+interface StepRecord {
+  /** Input paths relative to the repository, with "/", and their stamps. */
+  inputs: Record<string, Stamp>;
+  /** Per folder of an input: its buildable file names. */
+  folders: Record<string, string[]>;
+}
+
 interface StoredState {
-  version: 1;
-  steps: Record<string, string[]>;
-  stamps: Record<string, Stamp>;
+  version: 2;
+  steps: Record<string, StepRecord>;
 }
 
 const STATE_FILE = '.build-state.json';
-const SKIP_FOLDERS = new Set(['node_modules', '.git', 'dist']);
-/** Files no build reads. */
-const NOT_BUILT = /\.(test|browser\.test)\.tsx?$|\.bench\.ts$|\.md$/;
+/** Read by every bundler of the build, whether or not it reports them. */
+const ALWAYS_READ = ['package.json', 'package-lock.json', 'tsconfig.json'];
+const NOT_SOURCE_FOLDERS = new Set(['node_modules', '.git']);
+/** Names no build takes in: tests, benchmarks, notes, hidden files, editors' swap and backup files. */
+const NOT_BUILT = /\.(test|browser\.test)\.tsx?$|\.bench\.ts$|\.(md|txt)$|^\.|~$|\.sw[a-p]$|^#.*#$/;
+/** A stamp that matches no file: an input that changed while its step was built. */
+const CHANGED: Stamp = [-1, -1];
 
 function stampOf(path: string): Stamp | null {
   try {
@@ -32,78 +45,88 @@ function sameStamp(a: Stamp | null | undefined, b: Stamp | null | undefined): bo
   return !!a && !!b && a[0] === b[0] && a[1] === b[1];
 }
 
-/** Every source file of the repository, by path relative to it, with its stamp. */
-function repositoryFiles(root: string, out: string): Map<string, Stamp> {
-  const found = new Map<string, Stamp>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (!SKIP_FOLDERS.has(entry.name) && full !== out) walk(full);
-      } else if (entry.isFile() && !NOT_BUILT.test(entry.name)) {
-        const stamp = stampOf(full);
-        if (stamp) found.set(relative(root, full).split(sep).join('/'), stamp);
-      }
-    }
-  };
-  walk(root);
-  return found;
+/** The names of the files in a folder that a build could take in, sorted; empty when it is gone. */
+function buildableNames(folder: string): string[] {
+  try {
+    return readdirSync(folder, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && !NOT_BUILT.test(entry.name))
+      .map((entry) => entry.name)
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, at) => name === b[at]);
 }
 
 export class BuildState {
   private readonly root: string;
+  private readonly out: string;
   private readonly file: string;
-  private readonly previous: StoredState | null;
-  private readonly now: Map<string, Stamp>;
-  private readonly steps: Record<string, string[]>;
-  /** Whether the files that no step claims are as they were at the last build. */
-  private readonly othersUnchanged: boolean;
+  private readonly steps: Record<string, StepRecord>;
+  /** When this build began: an input modified since then changed during the build. */
+  private readonly startedAt = Date.now();
 
   constructor(root: string, out: string) {
     this.root = resolve(root);
+    this.out = resolve(out);
     this.file = join(out, STATE_FILE);
-    this.previous = BuildState.read(this.file);
-    this.now = repositoryFiles(this.root, resolve(out));
-    this.steps = { ...(this.previous?.steps ?? {}) };
-    this.othersUnchanged = this.previous !== null && this.unclaimedUnchanged(this.previous);
+    this.steps = { ...(BuildState.read(this.file)?.steps ?? {}) };
   }
 
   private static read(file: string): StoredState | null {
     try {
       const state = JSON.parse(readFileSync(file, 'utf8')) as StoredState;
-      return state.version === 1 && state.steps && state.stamps ? state : null;
+      return state.version === 2 && state.steps ? state : null;
     } catch {
       return null;
     }
   }
 
-  private unclaimedUnchanged(previous: StoredState): boolean {
-    const claimed = new Set(Object.values(previous.steps).flat());
-    const before = Object.keys(previous.stamps).filter((path) => !claimed.has(path));
-    const after = [...this.now.keys()].filter((path) => !claimed.has(path));
-    if (before.length !== after.length) return false;
-    return before.every((path) => sameStamp(previous.stamps[path], this.now.get(path)));
+  private full(path: string): string {
+    return join(this.root, ...path.split('/'));
   }
 
   /** Whether a step can be left as the last build made it: its outputs are there, its inputs unchanged. */
   fresh(step: string, outputs: readonly string[]): boolean {
-    const previous = this.previous;
-    const inputs = this.steps[step];
-    if (!previous || !inputs || !this.othersUnchanged) return false;
+    const record = this.steps[step];
+    if (!record) return false;
     if (!outputs.every((output) => existsSync(output))) return false;
-    return inputs.every((path) => sameStamp(previous.stamps[path], this.now.get(path)));
+    for (const [path, stamp] of Object.entries(record.inputs)) {
+      if (!sameStamp(stamp, stampOf(this.full(path)))) return false;
+    }
+    for (const [folder, names] of Object.entries(record.folders)) {
+      if (!sameNames(names, buildableNames(this.full(folder)))) return false;
+    }
+    return true;
+  }
+
+  /** A repository source path relative to the root, or null (outside it, a package, the output). */
+  private sourcePath(input: string): string | null {
+    const full = resolve(this.root, input.replace(/[?#].*$/, '').replace(/^\0+/, ''));
+    if (full === this.out || full.startsWith(this.out + sep)) return null;
+    const path = relative(this.root, full);
+    if (path === '' || path.startsWith('..') || isAbsolute(path)) return null;
+    const parts = path.split(sep);
+    if (parts.some((part) => NOT_SOURCE_FOLDERS.has(part))) return null;
+    return parts.join('/');
   }
 
   /** The files a step's bundler read (absolute; those outside the repository's sources are left out). */
   record(step: string, inputs: Iterable<string>): void {
-    const paths = new Set<string>();
-    for (const input of inputs) {
-      const path = relative(this.root, input.replace(/[?#].*$/, ''))
-        .split(sep)
-        .join('/');
-      if (this.now.has(path)) paths.add(path);
+    const record: StepRecord = { inputs: {}, folders: {} };
+    for (const input of [...inputs, ...ALWAYS_READ.map((path) => join(this.root, path))]) {
+      const path = this.sourcePath(input);
+      if (path === null || record.inputs[path]) continue;
+      const stamp = stampOf(this.full(path));
+      if (!stamp) continue;
+      record.inputs[path] = stamp[1] >= this.startedAt ? CHANGED : stamp;
+      // The top holds configurations and notes: no module is found there by its folder.
+      if (path.includes('/')) record.folders[dirname(path)] ??= buildableNames(this.full(dirname(path)));
     }
-    this.steps[step] = [...paths].sort();
+    this.steps[step] = record;
   }
 
   /** Forgets every step, so that all are built. */
@@ -117,9 +140,8 @@ export class BuildState {
     this.save();
   }
 
-  /** Stamps as they were when this build began: a file changed while it ran counts as changed. */
   save(): void {
-    const state: StoredState = { version: 1, steps: this.steps, stamps: Object.fromEntries(this.now) };
+    const state: StoredState = { version: 2, steps: this.steps };
     writeFileSync(this.file, JSON.stringify(state));
   }
 }

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
+import { bundleBenchScripts } from '../src-main/shell/chromium/test-support/bench-app';
 import { formatRatio, formatTiming, runRounds, timingOf } from './bench-rounds';
 
 const ROUNDS = 7;
@@ -52,18 +52,8 @@ const npmStart = () =>
   runTo('npm', ['start', '--', `--out=${out}`, `--entry=${entry}`, '--headless'], /^mounted$/m, profile);
 
 // Beside the repository's packages, so that the bundle's imports resolve as the application's do.
-const floorDir = join(root, 'dist', '.start-bench-floor');
+const floorDir = await bundleBenchScripts(['startup-floor'], join(root, 'dist', '.start-bench-floor'));
 const floorScript = join(floorDir, 'startup-floor.js');
-await build({
-  entryPoints: [join(root, 'src-main/shell/chromium/test-support/startup-floor.ts')],
-  outfile: floorScript,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  logLevel: 'warning',
-});
 const staticPage = join(scratch, 'static.html');
 writeFileSync(
   staticPage,

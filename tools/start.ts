@@ -19,14 +19,19 @@
 // --out=<folder> (instead of dist/), --no-run, --rebuild. Every other argument goes to the application
 // (the shell's own: --headless, --chromium=<path>).
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build as bundle } from 'esbuild';
 import type { Plugin } from 'vite';
-import { prebuildBridgeScripts } from '../src-main/shell/chromium/bridge-script';
-import { NO_DISPLAY_MESSAGE, shellSwitches } from '../src-main/shell/chromium/run';
-import { hasDisplay } from '../src-main/shell/chromium/shell';
+import {
+  bridgeNames,
+  prebuildBridgeScripts,
+  prebuiltBridgeFiles,
+} from '../src-main/shell/chromium/bridge-script';
+import { hasDisplay, NO_DISPLAY_MESSAGE, shellSwitches } from '../src-main/shell/chromium/switches';
+import { metafileInputs } from './build-player-runtime';
 import { BuildState } from './build-state';
+import { findPageFolders } from './page-folders';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_ENTRY = 'src-main/entry.ts';
@@ -57,10 +62,22 @@ export function parseStartArgs(args: readonly string[], root = ROOT): StartOptio
   return options;
 }
 
-/** A build plugin that keeps every file the build read. */
+/** Every file below a folder (a public folder Vite copies whole). */
+function filesBelow(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** A build plugin that keeps every file the build read: its modules, its configuration, its public files. */
 function recordInputs(into: Set<string>): Plugin {
   return {
     name: 'record-build-inputs',
+    configResolved(config) {
+      for (const file of config.configFileDependencies) into.add(file);
+      if (config.publicDir) for (const file of filesBelow(config.publicDir)) into.add(file);
+    },
     buildEnd() {
       for (const file of this.getWatchFiles()) into.add(file);
     },
@@ -82,10 +99,11 @@ async function buildStep(
   return true;
 }
 
+/** The build tools, loaded only once a page is to be built. */
+const vite = () => import('vite');
+
 async function buildPages(out: string, state: BuildState): Promise<{ built: string[]; kept: string[] }> {
   process.env.PAGES_OUT_DIR = out;
-  const { build, createBuilder } = await import('vite');
-  const { findPageFolders } = await import('../vite.config');
   const pages = findPageFolders(ROOT);
   const built: string[] = [];
   const kept: string[] = [];
@@ -94,14 +112,19 @@ async function buildPages(out: string, state: BuildState): Promise<{ built: stri
     for (const folder of folders) rmSync(join(out, folder), { recursive: true, force: true });
   };
   for (const page of pages.filter((p) => p.ownConfig)) {
-    const wasBuilt = await buildStep(state, `page ${page.folder}`, [join(out, page.folder)], (inputs) => {
-      clear([page.folder]);
-      return build({
-        configFile: join(ROOT, page.folder, 'vite.config.ts'),
-        plugins: [recordInputs(inputs)],
-        build: { outDir: join(out, page.folder), emptyOutDir: true },
-      }).then(() => {});
-    });
+    const wasBuilt = await buildStep(
+      state,
+      `page ${page.folder}`,
+      [join(out, page.folder)],
+      async (inputs) => {
+        clear([page.folder]);
+        await (await vite()).build({
+          configFile: join(ROOT, page.folder, 'vite.config.ts'),
+          plugins: [recordInputs(inputs)],
+          build: { outDir: join(out, page.folder), emptyOutDir: true },
+        });
+      },
+    );
     note(wasBuilt, [page.folder]);
   }
   const shared = pages.filter((p) => !p.ownConfig).map((p) => p.folder);
@@ -109,7 +132,7 @@ async function buildPages(out: string, state: BuildState): Promise<{ built: stri
     const outputs = shared.map((folder) => join(out, folder));
     const wasBuilt = await buildStep(state, `pages ${shared.join(' ')}`, outputs, async (inputs) => {
       clear(shared);
-      const builder = await createBuilder({
+      const builder = await (await vite()).createBuilder({
         configFile: join(ROOT, 'vite.config.ts'),
         plugins: [recordInputs(inputs)],
       });
@@ -123,7 +146,10 @@ async function buildPages(out: string, state: BuildState): Promise<{ built: stri
   const trainingOut = join(editor, 'static', 'aiModel');
   const editorOutputs = [join(editor, 'gui', 'gui.html'), join(trainingOut, 'ai_choice.html')];
   const editorBuilt = await buildStep(state, 'editor', editorOutputs, async (inputs) => {
-    await build({ configFile: join(ROOT, 'editor-page/vite.config.ts'), plugins: [recordInputs(inputs)] });
+    await (await vite()).build({
+      configFile: join(ROOT, 'editor-page/vite.config.ts'),
+      plugins: [recordInputs(inputs)],
+    });
     const { buildTrainingPages } = await import('./build-ai-pages');
     for (const file of await buildTrainingPages(trainingOut)) inputs.add(file);
   });
@@ -131,47 +157,66 @@ async function buildPages(out: string, state: BuildState): Promise<{ built: stri
   return { built, kept };
 }
 
-async function buildMain(entry: string, out: string): Promise<string> {
+/** The page bridges' init scripts, unless their sources are as the last build read them. */
+function buildBridges(out: string, state: BuildState): Promise<boolean> {
+  const bridgesRoot = join(ROOT, 'page-bridges');
+  const bridgesOut = join(out, 'bridges');
+  // A new bridge is a new step.
+  const step = `bridges ${bridgeNames(bridgesRoot).join(' ')}`;
+  return buildStep(state, step, prebuiltBridgeFiles(bridgesRoot, bridgesOut), async (inputs) => {
+    for (const input of await prebuildBridgeScripts(bridgesRoot, bridgesOut)) inputs.add(input);
+  });
+}
+
+/** The main process's bundles, unless their sources are as the last build read them. */
+export function buildMain(entry: string, out: string, state: BuildState): Promise<boolean> {
   const mainDir = join(out, 'main');
-  rmSync(mainDir, { recursive: true, force: true });
-  const runModule = join(ROOT, 'src-main/shell/chromium/run.ts');
-  // The application's folder is found from the bundle's own place.
-  const launcher = [
-    "import { dirname, resolve } from 'node:path';",
-    "import { fileURLToPath } from 'node:url';",
-    `import { runOnChromium } from ${JSON.stringify(runModule)};`,
-    'const here = dirname(fileURLToPath(import.meta.url));',
-    'runOnChromium({',
-    `  loadEntry: () => import(${JSON.stringify(entry)}),`,
-    "  appPath: resolve(here, '..'),",
-    `  bridgesRoot: ${JSON.stringify(join(ROOT, 'page-bridges'))},`,
-    "  prebuiltBridges: resolve(here, '../bridges'),",
-    '}).catch((error) => {',
-    "  if (error instanceof Error && error.name === 'NoDisplayError') console.error(error.message);",
-    "  else console.error('The application could not start on Chromium:', error instanceof Error ? error.message.split('\\n')[0] : error);",
-    '  process.exit(1);',
-    '});',
-  ].join('\n');
-  const common = {
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: 'linked',
-    logLevel: 'warning',
-  } as const;
-  await bundle({
-    ...common,
-    stdin: { contents: launcher, loader: 'ts', resolveDir: ROOT, sourcefile: 'launcher.ts' },
-    outfile: join(mainDir, 'main.js'),
+  const outputs = [join(mainDir, 'main.js'), join(mainDir, 'message-box-child.js')];
+  return buildStep(state, `main ${relative(ROOT, entry)}`, outputs, async (inputs) => {
+    rmSync(mainDir, { recursive: true, force: true });
+    const runModule = join(ROOT, 'src-main/shell/chromium/run.ts');
+    // The application's folder is found from the bundle's own place.
+    const launcher = [
+      "import { dirname, resolve } from 'node:path';",
+      "import { fileURLToPath } from 'node:url';",
+      `import { runOnChromium } from ${JSON.stringify(runModule)};`,
+      'const here = dirname(fileURLToPath(import.meta.url));',
+      'runOnChromium({',
+      `  loadEntry: () => import(${JSON.stringify(entry)}),`,
+      "  appPath: resolve(here, '..'),",
+      `  bridgesRoot: ${JSON.stringify(join(ROOT, 'page-bridges'))},`,
+      "  prebuiltBridges: resolve(here, '../bridges'),",
+      '}).catch((error) => {',
+      "  if (error instanceof Error && error.name === 'NoDisplayError') console.error(error.message);",
+      "  else console.error('The application could not start on Chromium:', error instanceof Error ? error.message.split('\\n')[0] : error);",
+      '  process.exit(1);',
+      '});',
+    ].join('\n');
+    const common = {
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      sourcemap: 'linked',
+      logLevel: 'warning',
+      metafile: true,
+      absWorkingDir: ROOT,
+    } as const;
+    const bundles = await Promise.all([
+      bundle({
+        ...common,
+        stdin: { contents: launcher, loader: 'ts', resolveDir: ROOT, sourcefile: 'launcher.ts' },
+        outfile: outputs[0],
+      }),
+      bundle({
+        ...common,
+        entryPoints: [join(ROOT, 'src-main/shell/chromium/message-box-child.ts')],
+        outfile: outputs[1],
+      }),
+    ]);
+    for (const { metafile } of bundles) for (const input of metafileInputs(metafile, ROOT)) inputs.add(input);
   });
-  await bundle({
-    ...common,
-    entryPoints: [join(ROOT, 'src-main/shell/chromium/message-box-child.ts')],
-    outfile: join(mainDir, 'message-box-child.js'),
-  });
-  return join(mainDir, 'main.js');
 }
 
 async function main(): Promise<void> {
@@ -193,11 +238,16 @@ async function main(): Promise<void> {
   state.save();
   if (pages.built.length) console.log(`Pages built: ${pages.built.join(', ')}`);
   if (pages.kept.length) console.log(`Pages unchanged since the last build: ${pages.kept.join(', ')}`);
-  const bridges = await prebuildBridgeScripts(join(ROOT, 'page-bridges'), join(options.out, 'bridges'));
-  console.log(bridges.length ? `Bridges built: ${bridges.join(', ')}` : 'No page bridges to build yet');
-  const script = await buildMain(options.entry, options.out);
+  const bridgesBuilt = await buildBridges(options.out, state);
+  state.save();
+  console.log(bridgesBuilt ? 'Page bridges built' : 'Page bridges unchanged since the last build');
+  const mainBuilt = await buildMain(options.entry, options.out, state);
+  state.save();
   copyFileSync(join(ROOT, 'package.json'), join(options.out, 'package.json'));
-  console.log(`Main process built: ${relative(ROOT, script)}`);
+  const script = join(options.out, 'main', 'main.js');
+  console.log(
+    `${mainBuilt ? 'Main process built' : 'Main process unchanged since the last build'}: ${relative(ROOT, script)}`,
+  );
   if (!options.run) return;
   const child = spawn(process.execPath, [script, ...options.appArgs], { cwd: ROOT, stdio: 'inherit' });
   // The terminal's interrupt reaches the child itself; other signals are passed on.

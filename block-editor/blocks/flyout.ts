@@ -88,6 +88,8 @@ export class Flyout {
     const table: Record<string, BlockRecord> = {};
     for (const item of items)
       if (item.kind === 'block') for (const record of item.records) table[record.id] = record;
+    // Read before the drawing, which does not change it: read after, it would lay the new palette out.
+    const row = this.rowWidth();
     ws.clear();
     ws.labelCanvas.replaceChildren();
     this.categoryTops.clear();
@@ -132,12 +134,16 @@ export class Flyout {
       if (root) widest = Math.max(widest, root.getHeightWidth().width);
     }
     this.wantedWidth = Math.ceil((LEFT + widest + RIGHT_ROOM) * ws.scale);
-    if (this.fittedWidth() !== this.width_) this.targetWorkspace.resize();
+    if (this.fittedWidth(row) !== this.width_) this.targetWorkspace.resize();
+  }
+
+  /** The width of the row the palette and the code area share, in pixels (0 while not laid out). */
+  private rowWidth(): number {
+    return this.workspace.svg.parentElement?.clientWidth ?? 0;
   }
 
   /** As wide as the widest item asks, within the palette's bounds, leaving the code area room. */
-  private fittedWidth(): number {
-    const row = this.workspace.svg.parentElement?.clientWidth;
+  private fittedWidth(row = this.rowWidth()): number {
     const room = row ? row * MAX_SHARE : MAX_WIDTH;
     return Math.max(DEFAULT_WIDTH, Math.min(this.wantedWidth, MAX_WIDTH, room));
   }

@@ -216,9 +216,11 @@ export class WorkspaceSvg extends Workspace {
     this.canvas.setAttribute('transform', transform);
     this.bubbleCanvas.setAttribute('transform', transform);
     this.labelCanvas.setAttribute('transform', transform);
-    // Drawing the stacks that came near gives them their real sizes, which the scrollbars show.
-    this.cullBlocks();
-    this.updateScrollbars();
+    // Drawing the stacks that came near gives them their real sizes, which the scrollbars show. The
+    // view's size is read once, before: read after the drawing, it would lay the page out again.
+    const view = this.viewSize();
+    this.cullBlocks(view);
+    this.updateScrollbars(view);
     for (const listener of this.scrollListeners) listener();
   }
 
@@ -271,14 +273,17 @@ export class WorkspaceSvg extends Workspace {
     this.resizesEnabled = enabled;
   }
 
-  /** Places the scrollbar handles to show where the view lies in the content. */
-  updateScrollbars(): void {
+  /**
+   * Places the scrollbar handles to show where the view lies in the content. `view` is the code
+   * area's size when the caller has read it already (before drawing: stacks do not change it).
+   */
+  updateScrollbars(view: { width: number; height: number } = this.viewSize()): void {
     if (!this.verticalScrollbar) return;
     const inset = this.viewInset_;
-    const width = this.svg.clientWidth - inset.left - inset.right;
-    const height = this.svg.clientHeight;
+    const width = view.width - inset.left - inset.right;
+    const height = view.height;
     if (width <= 0 || height === 0) return;
-    const m = this.getMetrics();
+    const m = this.viewMetrics(view);
     const place = (bar: SVGGElement, vertical: boolean) => {
       const view = vertical ? m.viewHeight : m.viewWidth;
       const start = vertical ? m.viewTop : m.viewLeft;
@@ -436,6 +441,19 @@ export class WorkspaceSvg extends Workspace {
 
   /** The view and the content in surface units. */
   getMetrics(): Metrics {
+    const rect = this.svg.getBoundingClientRect();
+    return {
+      ...this.viewMetrics(this.viewSize()),
+      absoluteLeft: rect.left + this.viewInset_.left,
+      absoluteTop: rect.top,
+    };
+  }
+
+  /** The view of the given size and the content, in surface units; without the view's place on the page. */
+  private viewMetrics(view: {
+    width: number;
+    height: number;
+  }): Omit<Metrics, 'absoluteLeft' | 'absoluteTop'> {
     let left = 0;
     let top = 0;
     let right = 0;
@@ -455,19 +473,16 @@ export class WorkspaceSvg extends Workspace {
         ];
       first = false;
     }
-    const rect = this.svg.getBoundingClientRect();
     const inset = this.viewInset_;
     return {
       viewLeft: (inset.left - this.scrollX) / this.scale,
       viewTop: -this.scrollY / this.scale,
-      viewWidth: Math.max(0, this.svg.clientWidth - inset.left - inset.right) / this.scale,
-      viewHeight: this.svg.clientHeight / this.scale,
+      viewWidth: Math.max(0, view.width - inset.left - inset.right) / this.scale,
+      viewHeight: view.height / this.scale,
       contentLeft: left,
       contentTop: top,
       contentWidth: right - left,
       contentHeight: bottom - top,
-      absoluteLeft: rect.left + inset.left,
-      absoluteTop: rect.top,
     };
   }
 
@@ -578,7 +593,7 @@ export class WorkspaceSvg extends Workspace {
     const view = this.viewSize();
     this.cullBlocks(view);
     this.renderComments();
-    this.updateScrollbars();
+    this.updateScrollbars(view);
   }
 
   override renderComments(): void {

@@ -3,16 +3,63 @@
 // sprite's scripts, drawing those in view), and until the first frame painted after that, which is when the child sees the
 // project (goal: at most three times the parse). Each round parses, then loads, then waits until the
 // page is idle again; medians and spreads of the per-round ratios.
+// Then the fixed cost of a load: a small project (two sprites, a few scripts) loaded into the GUI to its
+// first painted frame, against the same bytes loaded by a VM of the page that no GUI watches.
+// With GUI_LOAD_PROFILE naming a file, one more load of each is profiled (a CPU profile for the
+// browser's performance panel is written there, and to <file>.small for the small one) and the
+// functions that took the most time are listed.
 
+import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import type { CDPSession, Page } from 'playwright-core';
 import { buildProject, buildSb3 } from '../../packages/test-support/index';
 import { launchTestBrowser } from '../../test/chromium';
 import { servePreviewPage } from '../dev/test-support/preview-server';
+import { sampleProject } from './test-support/sample-project';
 
 const ROUNDS = 7;
 const GOAL = 3;
 const SPRITES = 20;
 /** Each generated script holds about ten blocks. */
 const SCRIPTS_PER_SPRITE = 1000;
+
+const PROFILE = process.env.GUI_LOAD_PROFILE;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The functions with the most time of their own in a CPU profile, in ms. */
+function topSelfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string[] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, at) => {
+    const frame = byNode.get(id)?.callFrame;
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+      : '?';
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[at] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([name, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
+async function profiled(page: Page, file: string, run: () => Promise<unknown>): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(`  profile written to ${file}; most time of their own:`);
+  for (const line of topSelfTimes(profile as never)) console.log(line);
+}
 
 function stats(values: number[]): { median: number; spread: number } {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,7 +80,10 @@ async function main(): Promise<void> {
   const description = JSON.stringify(project);
   const blocks = project.targets.reduce((sum, target) => sum + Object.keys(target.blocks).length, 0);
 
-  const preview = await servePreviewPage({ routes: { '/bench.sb3': archive, '/bench.json': description } });
+  const small = (await sampleProject()).bytes;
+  const preview = await servePreviewPage({
+    routes: { '/bench.sb3': archive, '/bench.json': description, '/small.sb3': small },
+  });
   const address = preview.address;
   const browser = await launchTestBrowser();
   try {
@@ -109,6 +159,66 @@ async function main(): Promise<void> {
     console.log(
       `  ratio first painted frame / parse: median ${paintedRatios.median.toFixed(1)}, spread ${paintedRatios.spread.toFixed(1)}, goal at most ${GOAL}x: ${paintedRatios.median <= GOAL ? 'met' : 'MISSED'}`,
     );
+    console.log(
+      `load average ${loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ')}`,
+    );
+    const smallRounds = (await page.evaluate(`(async (count) => {
+      const vm = window.previewStore.getState().scratchGui.vm;
+      // A VM of the page's own kind that no GUI watches: the VM's share of a load.
+      const bare = new vm.constructor();
+      const bytes = await (await fetch('/small.sb3')).arrayBuffer();
+      const held = () => window.previewWorkspace()?.getTopBlocks().length ?? 0;
+      const idle = async () => {
+        let onTime = 0;
+        while (onTime < 3) {
+          const asked = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          onTime = performance.now() - asked < 120 ? onTime + 1 : 0;
+        }
+      };
+      const results = [];
+      for (let round = 0; round < count; round++) {
+        let start = performance.now();
+        await bare.loadProject(bytes.slice(0));
+        const alone = performance.now() - start;
+        await idle();
+        start = performance.now();
+        await vm.loadProject(bytes.slice(0));
+        const target = vm.editingTarget;
+        const scripts = target ? Object.values(target.blocks._blocks).filter((block) => block.topLevel).length : 0;
+        while (held() !== scripts) await new Promise((resolve) => requestAnimationFrame(resolve));
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const painted = performance.now() - start;
+        await idle();
+        results.push({ alone, painted });
+      }
+      return results;
+    })(${ROUNDS * 2})`)) as Array<{ alone: number; painted: number }>;
+    const alone = stats(smallRounds.map((r) => r.alone));
+    const smallPainted = stats(smallRounds.map((r) => r.painted));
+    const fixed = stats(smallRounds.map((r) => r.painted - r.alone));
+    console.log(
+      `small project (${(small.length / 1e3).toFixed(0)} kB, 2 sprites), ${ROUNDS * 2} interleaved rounds:`,
+    );
+    console.log(`  VM alone: median ${alone.median.toFixed(1)} ms, spread ${alone.spread.toFixed(1)} ms`);
+    console.log(
+      `  into the GUI to its first painted frame: median ${smallPainted.median.toFixed(1)} ms, spread ${smallPainted.spread.toFixed(1)} ms`,
+    );
+    console.log(
+      `  the GUI's fixed cost (first painted frame - VM alone): median ${fixed.median.toFixed(1)} ms, spread ${fixed.spread.toFixed(1)} ms`,
+    );
+    if (PROFILE) {
+      const loadOnce = (path: string) =>
+        page.evaluate(`(async () => {
+          const vm = window.previewStore.getState().scratchGui.vm;
+          await vm.loadProject(await (await fetch('${path}')).arrayBuffer());
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        })()`);
+      await profiled(page, PROFILE, () => loadOnce('/bench.sb3'));
+      await profiled(page, `${PROFILE}.small`, () => loadOnce('/small.sb3'));
+    }
   } finally {
     await browser.close();
     await preview.close();

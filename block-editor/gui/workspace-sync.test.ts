@@ -86,6 +86,15 @@ describe('code area and VM', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
+  it('builds the palette once for a loaded project, which it shows for the loaded sprite', async () => {
+    const { vm, workspace } = await codeArea();
+    const show = vi.spyOn(workspace.getFlyout()!, 'show');
+    await vm.loadProject((await sampleProject()).bytes);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(vm.editingTarget?.getName()).toBe('Robot');
+    expect(workspace.getFlyout()!.getWorkspace().getTopBlocks().length).toBeGreaterThan(0);
+  });
+
   it('makes a variable for all sprites from the palette button, after the prompt', async () => {
     const { vm, workspace } = await codeArea(() => ' lives ');
     const button = workspace

@@ -46,6 +46,25 @@ describe('the VM as the GUI and the shell see it', () => {
     expect(seen.find(([name]) => name === VmEvent.HAS_CLOUD_DATA_UPDATE)?.[1]).toBe(false);
   });
 
+  it('tells a loaded project in the order a change of the editing target does: palette, list, code area', async () => {
+    const { project, assets } = buildProject();
+    const vm = new BlockEditorVm();
+    const seen = record(vm, [
+      VmEvent.EDITING_TARGET_CHANGED,
+      VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE,
+      VmEvent.TARGETS_UPDATE,
+      VmEvent.WORKSPACE_UPDATE,
+    ]);
+    await vm.loadProject(await buildSb3(project, assets));
+    // The empty project the VM starts with is told the same way; the loaded one comes last.
+    expect(seen.slice(-4).map(([name]) => name)).toEqual([
+      VmEvent.EDITING_TARGET_CHANGED,
+      VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE,
+      VmEvent.TARGETS_UPDATE,
+      VmEvent.WORKSPACE_UPDATE,
+    ]);
+  });
+
   it('reports a running project per frame without calling it an edit', async () => {
     const project = await runProject(
       { stage: { variables: { n: 0 } }, sprites: [{ name: 'Cat' }] },

@@ -353,10 +353,12 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     this.runtime.requestRedraw();
     const editing = loaded.targets.find((target) => !target.isStage) ?? loaded.targets[0] ?? null;
     this.runtime.setEditingTarget(editing);
-    this.emitTargetsUpdate(false);
-    this.emitWorkspaceUpdate();
+    // In the order a change of the editing target tells it: the palette is asked for once, before
+    // the target list and the code area (asked for after them, it would be built twice).
     this.emit(VmEvent.EDITING_TARGET_CHANGED, editing?.id ?? null);
     this.emit(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE);
+    this.emitTargetsUpdate(false);
+    this.emitWorkspaceUpdate();
     this.runtime.announceMonitors();
     this.runtime.flushUpdates();
     this.emit(VmEvent.HAS_CLOUD_DATA_UPDATE, this.runtime.hasCloudData());

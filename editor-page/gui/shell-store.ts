@@ -68,9 +68,24 @@ export function storedUserName(): string | null {
   }
 }
 
+/**
+ * The main process's answer to the locale, asked once per locale for the wrappers built in one go:
+ * each asks in its construction, and each synchronous call would hold the page while the main
+ * process answers with its whole string table. Forgotten after that task, so a later build asks again.
+ */
+let answered: { locale: string; answer: SetLocaleAnswer } | null = null;
+
+function localeAnswer(locale: string): SetLocaleAnswer {
+  if (answered?.locale === locale) return answered.answer;
+  const answer = editorPreload().setLocale(locale);
+  if (!answered) setTimeout(() => (answered = null), 0);
+  answered = { locale, answer };
+  return answer;
+}
+
 /** A wrapper's construction; gives the main process's answer to the locale. */
 export function constructShellWrapper(props: ShellStoreProps): SetLocaleAnswer {
-  const answer = editorPreload().setLocale(props.shellLocale);
+  const answer = localeAnswer(props.shellLocale);
   setStrings({
     ok: answer.strings['prompt.ok'] ?? 'OK',
     cancel: answer.strings['prompt.cancel'] ?? 'Cancel',

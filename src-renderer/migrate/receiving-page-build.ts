@@ -16,8 +16,10 @@ export function receivingPageHTML(script: string): string {
   ].join('');
 }
 
-/** The receiving page of `target`, built. */
-export async function buildReceivingPage(target: MigrateTarget): Promise<string> {
+/** The receiving page of `target`, built, and the files it was made from. */
+export async function buildReceivingPageWithInputs(
+  target: MigrateTarget,
+): Promise<{ page: string; inputs: string[] }> {
   const bundled = await build({
     stdin: {
       contents: `import { startReceiver } from './transfer';\nstartReceiver(${JSON.stringify(target)}, window, indexedDB);`,
@@ -30,17 +32,35 @@ export async function buildReceivingPage(target: MigrateTarget): Promise<string>
     minify: true,
     target: 'es2022',
     logLevel: 'silent',
+    metafile: true,
+    absWorkingDir: import.meta.dirname,
   });
-  return receivingPageHTML(bundled.outputFiles[0].text);
+  // Relative to this folder; the entry itself is given as text.
+  const inputs = Object.keys(bundled.metafile.inputs)
+    .filter((path) => !path.includes(':') && path !== '<stdin>')
+    .map((path) => `${import.meta.dirname}/${path}`);
+  return { page: receivingPageHTML(bundled.outputFiles[0].text), inputs };
+}
+
+/** The receiving page of `target`, built. */
+export async function buildReceivingPage(target: MigrateTarget): Promise<string> {
+  return (await buildReceivingPageWithInputs(target)).page;
 }
 
 /** A plugin that writes the receiving page of `target` under `fileName` in the build's output. */
 export function receivingPage(target: MigrateTarget, fileName: string): Plugin {
+  let page = '';
   return {
     name: 'migrate-receiving-page',
     apply: 'build',
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source: await buildReceivingPage(target) });
+    // Built at the start, so that the build reports what it was made from among what it read.
+    async buildStart() {
+      const built = await buildReceivingPageWithInputs(target);
+      page = built.page;
+      for (const input of built.inputs) this.addWatchFile(input);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: page });
     },
   };
 }

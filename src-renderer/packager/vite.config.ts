@@ -16,6 +16,8 @@ function playerRuntime(): Plugin {
     apply: 'build',
     async buildStart() {
       scripts = await buildPlayerScripts();
+      // What the scripts were made from is read by this build too (npm start's build state).
+      for (const input of scripts.inputs) this.addWatchFile(input);
     },
     load(id) {
       if (scripts && BUILD_ID_MODULE.test(id.split('?')[0])) return JSON.stringify({ id: scripts.buildId });

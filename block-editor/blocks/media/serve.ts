@@ -20,6 +20,7 @@ export function mediaFileOf(rest: string): string | null {
 }
 
 export function blocksMedia(): Plugin {
+  let files: string[] = [];
   return {
     name: 'blocks-media',
     configureServer(server) {
@@ -34,7 +35,8 @@ export function blocksMedia(): Plugin {
         next();
       });
     },
-    async generateBundle() {
+    // The files are found at the start, so that the build reports them among what it read.
+    async buildStart() {
       const walk = async (folder: string): Promise<string[]> => {
         const entries = await this.fs.readdir(`${BLOCKS_MEDIA_DIR}/${folder}`, { withFileTypes: true });
         const found = await Promise.all(
@@ -46,7 +48,10 @@ export function blocksMedia(): Plugin {
         );
         return found.flat();
       };
-      const files = (await Promise.all(MEDIA_SETS.map(walk))).flat();
+      files = (await Promise.all(MEDIA_SETS.map(walk))).flat();
+      for (const file of files) this.addWatchFile(`${BLOCKS_MEDIA_DIR}/${file}`);
+    },
+    async generateBundle() {
       for (const file of files) {
         const source = await this.fs.readFile(`${BLOCKS_MEDIA_DIR}/${file}`);
         this.emitFile({ type: 'asset', fileName: `${BLOCKS_MEDIA_URL}${file}`, source });

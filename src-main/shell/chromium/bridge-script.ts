@@ -3,7 +3,7 @@
 // build time by `npm start`, or on first use), and each window's script wraps one around its own
 // configuration, so the secrets never reach a global of the page.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PageHostConfig } from './protocol';
 
@@ -27,7 +27,7 @@ async function bundleBridgeScript(options: {
   bridgesRoot: string;
   bridge: string | null;
   pageHostSource?: string;
-}): Promise<string> {
+}): Promise<{ script: string; inputs: string[] }> {
   const { build } = await import('esbuild');
   const host = options.pageHostSource ?? PAGE_HOST_SOURCE;
   const lines = [
@@ -55,23 +55,40 @@ async function bundleBridgeScript(options: {
     target: BROWSER_TARGET,
     legalComments: 'none',
     logLevel: 'silent',
+    metafile: true,
   });
-  return result.outputFiles[0].text;
+  // Relative to the working folder; the entry itself is given as text.
+  const inputs = Object.keys(result.metafile.inputs)
+    .filter((path) => !path.includes(':') && path !== 'bridge-entry.ts')
+    .map((path) => resolve(path));
+  return { script: result.outputFiles[0].text, inputs };
 }
 
-/** Bundles the host alone and every bridge of `bridgesRoot` into `outDir`. */
+/** The bridges of `bridgesRoot`: each folder with a bridge module. */
+export function bridgeNames(bridgesRoot: string): string[] {
+  if (!existsSync(bridgesRoot)) return [];
+  return readdirSync(bridgesRoot, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && BRIDGE_NAME.test(entry.name))
+    .filter((entry) => existsSync(join(bridgesRoot, entry.name, 'bridge.ts')))
+    .map((entry) => entry.name)
+    .sort();
+}
+
+/** Bundles the host alone and every bridge of `bridgesRoot` into `outDir`; gives the files read. */
 export async function prebuildBridgeScripts(bridgesRoot: string, outDir: string): Promise<string[]> {
   mkdirSync(outDir, { recursive: true });
-  const names = existsSync(bridgesRoot)
-    ? readdirSync(bridgesRoot, { withFileTypes: true })
-        .filter((entry) => entry.isDirectory() && BRIDGE_NAME.test(entry.name))
-        .filter((entry) => existsSync(join(bridgesRoot, entry.name, 'bridge.ts')))
-        .map((entry) => entry.name)
-    : [];
-  for (const bridge of [null, ...names]) {
-    writeFileSync(prebuiltFile(outDir, bridge), await bundleBridgeScript({ bridgesRoot, bridge }));
+  const inputs = new Set<string>();
+  for (const bridge of [null, ...bridgeNames(bridgesRoot)]) {
+    const built = await bundleBridgeScript({ bridgesRoot, bridge });
+    writeFileSync(prebuiltFile(outDir, bridge), built.script);
+    for (const input of built.inputs) inputs.add(input);
   }
-  return names;
+  return [...inputs];
+}
+
+/** The files `prebuildBridgeScripts` writes into `outDir`. */
+export function prebuiltBridgeFiles(bridgesRoot: string, outDir: string): string[] {
+  return [null, ...bridgeNames(bridgesRoot)].map((bridge) => prebuiltFile(outDir, bridge));
 }
 
 export interface BridgeScriptsOptions {
@@ -113,6 +130,6 @@ export class BridgeScripts {
       const file = prebuiltFile(prebuiltDir, bridge);
       if (existsSync(file)) return readFileSync(file, 'utf8');
     }
-    return bundleBridgeScript({ bridgesRoot, bridge });
+    return (await bundleBridgeScript({ bridgesRoot, bridge })).script;
   }
 }

@@ -6,17 +6,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { installShell } from '../index';
-import {
-  ChromiumShell,
-  type ChromiumShellOptions,
-  defaultUserDataFolder,
-  hasDisplay,
-  packageDescription,
-} from './shell';
+import { ChromiumShell, type ChromiumShellOptions, defaultUserDataFolder, packageDescription } from './shell';
+import { hasDisplay, NO_DISPLAY_MESSAGE, shellSwitches } from './switches';
 
-/** The one line shown when windows cannot be shown. */
-export const NO_DISPLAY_MESSAGE =
-  'No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): run on a desktop, under xvfb-run, or with --headless (npm start -- --headless).';
+export { NO_DISPLAY_MESSAGE, type ShellSwitches, shellSwitches } from './switches';
 
 /** Thrown before anything starts when there is no display to show windows on. */
 export class NoDisplayError extends Error {
@@ -40,22 +33,6 @@ export interface RunOptions {
   onShell?: (shell: ChromiumShell) => void;
   /** End-to-end tests run the application in their own process and answer its message boxes. */
   shell?: Pick<ChromiumShellOptions, 'exitProcess' | 'messageBoxChild'>;
-}
-
-export interface ShellSwitches {
-  headless: boolean;
-  chromium: string | null;
-}
-
-/** The shell's own switches among the arguments. */
-export function shellSwitches(args: readonly string[]): ShellSwitches {
-  let headless = false;
-  let chromium: string | null = null;
-  for (const arg of args) {
-    if (arg === '--headless') headless = true;
-    else if (arg.startsWith('--chromium=')) chromium = arg.slice('--chromium='.length) || null;
-  }
-  return { headless, chromium };
 }
 
 /** The per-user data folder the shell will report: its own rule, for the package's name ("app" when empty). */

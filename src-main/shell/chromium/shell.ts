@@ -32,6 +32,7 @@ import { ChromiumPage, type ChromiumPageOptions } from './page';
 import { createChromiumMessageChannel } from './ports';
 import { ChromiumProfile } from './profile';
 import { SchemeServers } from './scheme-servers';
+import { hasDisplay } from './switches';
 import { SyncEndpoint } from './sync-endpoint';
 import {
   ChromiumClipboard,
@@ -108,11 +109,7 @@ export function packageDescription(appPath: string): { name: string; version: st
   }
 }
 
-/** True where windows can be shown: an X or Wayland display (macOS and Windows always have one). */
-export function hasDisplay(env: NodeJS.ProcessEnv = process.env, platform = process.platform): boolean {
-  if (platform === 'darwin' || platform === 'win32') return true;
-  return !!(env.DISPLAY || env.WAYLAND_DISPLAY);
-}
+export { hasDisplay } from './switches';
 
 function onPath(command: string): boolean {
   return (process.env.PATH ?? '').split(delimiter).some((folder) => {

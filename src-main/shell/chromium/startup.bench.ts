@@ -5,40 +5,18 @@
 // own load events are printed beside, for where the time goes. Each round starts both once, in turn, each with a warm profile of its own.
 // Where a second window's time goes: test-support/startup-app.ts records a Chromium trace of one
 // when STARTUP_TRACE names a file.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
+import { join } from 'node:path';
+import { bundleBenchScripts, DIST, ensureAppBuilt, REPO } from './test-support/bench-app';
 import { describeRounds, median } from './test-support/rounds';
 
 const ROUNDS = 7;
-const root = resolve(import.meta.dirname, '../../..');
-const dist = join(root, 'dist');
-if (!existsSync(join(dist, 'dist-editor', 'gui', 'gui.html'))) {
-  console.log('Building the application first (npm run build)');
-  const built = spawnSync(process.execPath, ['--import', 'tsx', 'tools/start.ts', '--no-run'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(1);
-}
-
-// Bundled as `npm start` bundles the main process, beside it so that its packages resolve alike.
-const bundles = join(dist, '.startup-bench');
-mkdirSync(bundles, { recursive: true });
-for (const name of ['startup-app', 'startup-floor']) {
-  await build({
-    entryPoints: [join(import.meta.dirname, 'test-support', `${name}.ts`)],
-    outfile: join(bundles, `${name}.js`),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-  });
-}
+const root = REPO;
+const dist = DIST;
+ensureAppBuilt();
+const bundles = await bundleBenchScripts(['startup-app', 'startup-floor'], join(dist, '.startup-bench'));
 
 const scratch = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 const page = join(scratch, 'static.html');
@@ -54,6 +32,8 @@ interface Run {
   /** The editor page's load event, for the application only. */
   loaded?: number;
   secondLoaded?: number;
+  /** The second window's browser page set up, before its first request. */
+  secondAttached?: number;
 }
 
 /** Starts one process and times it to its "ready" line; its "second" line gives the second window. */
@@ -69,6 +49,7 @@ function start(script: string, env: Record<string, string>): Promise<Run> {
     let loaded: number | undefined;
     let second = Number.NaN;
     let secondLoaded: number | undefined;
+    let secondAttached: number | undefined;
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -78,13 +59,15 @@ function start(script: string, env: Record<string, string>): Promise<Run> {
       if (found) second = Number(found[1]);
       const foundLoaded = /^second-loaded ([\d.]+)$/m.exec(output);
       if (foundLoaded) secondLoaded = Number(foundLoaded[1]);
+      const foundAttached = /^second-attached ([\d.]+)$/m.exec(output);
+      if (foundAttached) secondAttached = Number(foundAttached[1]);
     });
     child.stderr.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
     child.on('exit', (code) => {
       if (code === 0 && !Number.isNaN(ready) && !Number.isNaN(second))
-        resolveRun({ ready, second, loaded, secondLoaded });
+        resolveRun({ ready, second, loaded, secondLoaded, secondAttached });
       else reject(new Error(`${script} ended with ${code}:\n${output}`));
     });
   });
@@ -125,6 +108,7 @@ console.log(
   `start-up ratio (GUI mounted / static page loaded): ${(median(of(app, 'ready')) / median(of(floor, 'ready'))).toFixed(2)}x`,
 );
 console.log(`second editor, GUI mounted:   ${describeRounds(of(app, 'second'))}`);
+console.log(`  (its page set up:           ${describeRounds(known(of(app, 'secondAttached')))})`);
 console.log(`  (its page loaded:           ${describeRounds(known(of(app, 'secondLoaded')))})`);
 console.log(`second static page:           ${describeRounds(of(floor, 'second'))}`);
 console.log(

@@ -1,7 +1,7 @@
 // The application as `npm start` runs it (headless), reporting on standard output when its first
 // editor page has loaded ("loaded") and when its GUI has mounted ("ready": the page's editor socket
-// connected), then how long a second editor window took to load ("second-loaded <ms>") and to mount
-// its GUI ("second <ms>").
+// connected), then how long a second editor window took to have its browser page set up
+// ("second-attached <ms>"), to load ("second-loaded <ms>") and to mount its GUI ("second <ms>").
 // With STARTUP_TRACE naming a file, it also writes a Chromium trace of the second window there, for
 // the browser's performance panel (compile, code cache, evaluation and layout).
 import { writeFileSync } from 'node:fs';
@@ -59,6 +59,11 @@ await runOnChromium({
   onShell: (shell) => {
     shell.app.on('window-created', (window) => {
       pages.push(window.page as unknown as { browserPage: Page | null });
+      // The second window's browser page set up (its requests watched, its bridge in place).
+      if (askedAt)
+        void (window.page as unknown as { whenReady(): Promise<Page> })
+          .whenReady()
+          .then(() => console.log(`second-attached ${(performance.now() - askedAt).toFixed(1)}`));
       // The editor socket listens before the first window opens; a page's GUI connects once mounted.
       if (!watching) {
         watching = true;
