@@ -14,6 +14,9 @@ afterAll(() => {
   rmSync(config, { recursive: true, force: true });
 });
 
+// A first build of every page: half a minute on a quiet machine, minutes when every core is busy.
+const FULL_BUILD_MS = 600_000;
+
 function run(args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((resolveRun) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/start.ts'), ...args], {
@@ -48,7 +51,7 @@ it('builds the main process and runs it on Chromium, which shows its scheme page
     readFileSync(join(config, 'pemmaro-desktop', 'chromium-scheme-ports.json'), 'utf8'),
   );
   expect(Object.keys(ports)).toEqual(['vq-start .']);
-}, 120_000);
+}, FULL_BUILD_MS);
 
 it('says which entry is missing instead of running nothing', async () => {
   const { code, output } = await run([
@@ -58,4 +61,4 @@ it('says which entry is missing instead of running nothing', async () => {
   ]);
   expect(code).toBe(1);
   expect(output).toContain('No entry module at tools/fixtures/none.ts');
-}, 120_000);
+}, FULL_BUILD_MS);
