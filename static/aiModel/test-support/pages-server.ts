@@ -103,3 +103,21 @@ export async function writeHostPage(server: PagesServer): Promise<void> {
     '<!doctype html><meta charset="utf-8"><title>host</title><body><script src="host.js"></script>',
   );
 }
+
+/**
+ * A page at /backend-probe.html that computes on the back end its address names (see
+ * backend-probe-entry.ts); it reads the WebAssembly binaries from the training pages' folder.
+ */
+export async function writeBackendProbePage(server: PagesServer): Promise<void> {
+  await build({
+    entryPoints: [join(import.meta.dirname, 'backend-probe-entry.ts')],
+    outfile: join(server.dir, 'backend-probe.js'),
+    bundle: true,
+    format: 'iife',
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(server.dir, 'backend-probe.html'),
+    '<!doctype html><meta charset="utf-8"><title>probe</title><body><script src="backend-probe.js"></script>',
+  );
+}
