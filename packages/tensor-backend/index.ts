@@ -6,14 +6,7 @@ import '@tensorflow/tfjs-backend-webgl';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { BACKEND_ORDER, type Backend, type BackendInfo, chooseBackend, softwareRenderer } from './choice';
 
-export {
-  BACKEND_ORDER,
-  type Backend,
-  type BackendInfo,
-  chooseBackend,
-  softwareRenderer,
-  WASM_FOLDER,
-} from './choice';
+export { type Backend, type BackendInfo, WASM_FOLDER } from './choice';
 
 export interface BackendChoiceOptions {
   /** The folder holding the WebAssembly back end's binaries (ending in "/"), relative to the page or absolute. */

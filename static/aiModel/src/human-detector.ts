@@ -18,8 +18,6 @@ import {
 } from '../../../packages/tensor-backend/choice';
 import { frameSize } from './key-point-drawing';
 
-export { BACKEND_ORDER, type Backend, type BackendInfo, WASM_FOLDER };
-
 /**
  * A body counts as a person in view when the mean score of its 17 key points reaches this (the
  * library's own body confidence): the lightning network always answers 17 points, with scores

@@ -8,8 +8,8 @@ import {
   type BackendInfo,
   switchToChosenBackend,
   switchToCpuBackend,
+  WASM_FOLDER,
 } from '../../../packages/tensor-backend/index';
-import { WASM_FOLDER } from './human-detector';
 
 export { switchToCpuBackend, tf, tfl };
 
