@@ -292,6 +292,16 @@ describe('the prompt window', () => {
     expect(await asked).toBe(false);
   });
 
+  it('fits a page taller than the screen (long texts) into the work area, where it scrolls', async () => {
+    bodyHeight = 2400;
+    const project = new ProjectWindow();
+    const asked = project.handlePermissionRequest('notifications', MAIN_FRAME);
+    const { prompt } = await onlyPrompt();
+    expect(prompt.window.getBounds()).toMatchObject({ y: 0, width: 440, height: 1040 });
+    prompt.dismiss();
+    expect(await asked).toBe(false);
+  });
+
   it.each([Number.NaN, -20, 0, 'tall', null])(
     'still shows at its first size when the page reports %s',
     async (height) => {
