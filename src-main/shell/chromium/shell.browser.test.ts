@@ -222,6 +222,10 @@ describe('Chromium shell window ends', () => {
     expect(browserPage?.isClosed()).toBe(false);
     window.destroy();
     await vi.waitFor(() => expect(browserPage?.isClosed()).toBe(true));
+    // The failed set-up was logged; nothing else of this test is.
+    const failure = logged.findIndex((entry) => String(entry).includes('no-such-bridge'));
+    expect(failure).toBeGreaterThanOrEqual(0);
+    logged.splice(failure, 1);
   });
 });
 
