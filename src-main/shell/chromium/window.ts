@@ -46,6 +46,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   #closing: Promise<boolean> | null = null;
   #appliedState: WindowState = 'normal';
   #watch: ReturnType<typeof setInterval> | null = null;
+  /** Raised with every change of the window the application asks for. */
+  #changes = 0;
 
   constructor(host: WindowHost, id: number, page: ChromiumPage, options: ShellWindowOptions) {
     this.#host = host;
@@ -348,9 +350,11 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   async #readBrowserWindow(): Promise<void> {
     const cdp = this.page.cdp;
     if (!cdp) return;
+    const changes = this.#changes;
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    if (this.#destroyed) return;
+    // What the browser told of a window the application changed meanwhile is out of date.
+    if (this.#destroyed || changes !== this.#changes) return;
     const state = (bounds.windowState ?? 'normal') as WindowState;
     if (!this.#visible) {
       await this.#keepHidden(state, bounds);
@@ -454,6 +458,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   // Applying the state to the browser ----------------------------------------------------------
 
   #apply(): void {
+    this.#changes += 1;
     const pw = this.page.browserPage;
     if (pw && !this.#destroyed) this.#applyAll(pw).catch((error) => this.#host.log.error(error));
   }
