@@ -33,6 +33,11 @@ export function setTrainingPagesBase(base: string): void {
   pagesBase = base.endsWith('/') ? base : `${base}/`;
 }
 
+/** The training pages' folder, ending in "/": the teachable blocks run the files the pages ship. */
+export function trainingPagesBase(): string {
+  return pagesBase;
+}
+
 export function trainingPageAddress(projectName: string): string {
   const query = new URLSearchParams({ name: projectName });
   return `${pagesBase}ai_choice.html?${query.toString()}`;

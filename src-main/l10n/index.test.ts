@@ -78,8 +78,8 @@ describe('the tables at load', () => {
 });
 
 describe('the English source table', () => {
-  it('holds 210 ids, each with a text and a note for translators', () => {
-    expect(ids).toHaveLength(210);
+  it('holds 212 ids, each with a text and a note for translators', () => {
+    expect(ids).toHaveLength(212);
     for (const id of ids) {
       expect(source[id].string.trim(), id).not.toBe('');
       expect(source[id].developer_comment.trim(), id).not.toBe('');

@@ -70,6 +70,7 @@ import type {
   ShellSystem,
   ShellWindow,
   ShellWindowOptions,
+  Size,
   Unsubscribe,
   WindowEvents,
   WindowOpenAnswer,
@@ -1351,11 +1352,21 @@ export class TestWindow implements ShellWindow {
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.#record('setBounds', [bounds]);
-    this.#plain.bounds = { ...this.#plain.bounds, ...bounds };
+    const next = { ...this.#plain.bounds, ...bounds };
+    this.#plain.bounds = { ...next, ...this.#plain.held(next) };
   }
 
   getContentBounds(): Rectangle {
     return { ...this.#plain.bounds };
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.#record('setMinimumSize', [width, height]);
+    this.#plain.minimumSize = { width: Math.max(0, width), height: Math.max(0, height) };
+  }
+
+  getMinimumSize(): Size {
+    return { ...this.#plain.minimumSize };
   }
 
   getTitle(): string {

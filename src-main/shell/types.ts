@@ -652,8 +652,12 @@ export interface ShellWindow extends Listenable<WindowEvents> {
   readonly page: ShellPage;
   /** Outer bounds, frame included. */
   getBounds(): Rectangle;
+  /** Sizes below the minimum size are raised to it. */
   setBounds(bounds: Partial<Rectangle>): void;
   getContentBounds(): Rectangle;
+  /** The smallest content size the window takes, from the user and the application alike. */
+  setMinimumSize(width: number, height: number): void;
+  getMinimumSize(): Size;
   getTitle(): string;
   setTitle(title: string): void;
   show(): void;

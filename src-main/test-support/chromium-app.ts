@@ -1,6 +1,7 @@
-// The application's main process on a headless Chromium shell, started from its entry as `npm start`
-// starts it, for tests that drive its windows: its user data and browser profile in the test's own
-// folder, its settings with a free companion port, and what it reports as failed on the console.
+// The application's main process on a Chromium shell (headless, or with shown windows), started from
+// its entry as `npm start` starts it, for tests that drive its windows: its user data and browser
+// profile in the test's own folder, its settings with a free companion port, and what it reports as
+// failed on the console.
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { installShell } from '../shell';
@@ -19,13 +20,15 @@ export interface ChromiumAppOptions {
   /** The command line after the executable (project files). */
   args?: string[];
   dialogAnswers?: DialogAnswers;
+  /** Shown windows on the display DISPLAY names (a virtual one of the test's own), in place of none. */
+  headed?: boolean;
 }
 
 export async function startAppOnChromium(options: ChromiumAppOptions): Promise<ChromiumShell> {
   const userData = join(options.root, 'user-data');
   await writeTestAppSettings(userData);
   const shell = new ChromiumShell({
-    headless: true,
+    headless: !options.headed,
     executablePath: findChromium(),
     appPath: options.appPath,
     userDataDir: userData,

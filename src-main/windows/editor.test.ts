@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import installEditorBridge, {
   type EditorPreload,
@@ -522,13 +523,21 @@ describe('new windows the page opens', () => {
   });
 
   it('opens gallery documentation in its own window once per path, and a query goes to the browser', async () => {
+    // The application's folder holds the documentation pages (as the scheme reads them).
+    const app = join(root, 'app-with-docs');
+    mkdirSync(join(app, 'dist-extensions', 'docs'), { recursive: true });
+    for (const page of ['motors', 'lights'])
+      writeFileSync(
+        join(app, 'dist-extensions', 'docs', `${page}.html.br`),
+        brotliCompressSync('<title>x</title>'),
+      );
+    freshShell({ appPath: app });
     const [editor] = EditorWindow.openFiles([], false, null);
     for (const path of ['docs/motors', 'docs/motors', 'docs/lights'])
       openWindow(editor, `https://${gallery}/${path}`);
     const docs = AbstractWindow.getWindowsByClass(ExtensionDocumentationWindow);
     expect(docs.map((w) => w.path)).toEqual(['docs/motors', 'docs/lights']);
-    await Promise.resolve();
-    expect(testWindow(docs[0]).page.getURL()).toBe('vq-extensions://./docs/motors');
+    await vi.waitFor(() => expect(testWindow(docs[0]).page.getURL()).toBe('vq-extensions://./docs/motors'));
     testWindow(docs[0]).page.setPageTitle('Motors - Gallery');
     expect(docs[0].window.getTitle()).toBe(`Motors - ${APP} Extension Documentation`);
 

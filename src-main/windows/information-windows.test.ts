@@ -1,8 +1,9 @@
 // The information windows and the desktop settings window end to end on the TestShell: each window
 // with its real page-side bridge and its real page script in a jsdom document of the page's markup.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import installAboutBridge from '../../page-bridges/about/bridge';
@@ -13,7 +14,7 @@ import { startAboutPage } from '../../src-renderer/about/about';
 import { startDesktopSettingsPage } from '../../src-renderer/desktop-settings/desktop-settings';
 import { startPrivacyPage } from '../../src-renderer/privacy/privacy';
 import { installShell } from '../shell';
-import { TestShell, type TestWindow } from '../shell/test-shell';
+import { TestShell, type TestShellOptions, type TestWindow } from '../shell/test-shell';
 
 const root = mkdtempSync(join(tmpdir(), 'information-windows-'));
 let shell = new TestShell({ paths: { userData: root } });
@@ -50,12 +51,14 @@ const PAGES: Record<string, [string, string, PageStarter]> = {
   ],
 };
 const documents = new Map<number, Document>();
+/** The shell's options, read by it as it runs (the application folder). */
+let shellOptions: TestShellOptions = {};
 let pageLoads = 0;
 
 beforeEach(() => {
   documents.clear();
   pageLoads = 0;
-  shell = new TestShell({
+  shellOptions = {
     paths: { userData: root },
     bridges: {
       about: installAboutBridge,
@@ -76,7 +79,8 @@ beforeEach(() => {
       }
       return dom.window as unknown as typeof globalThis;
     },
-  });
+  };
+  shell = new TestShell(shellOptions);
   installShell(shell);
   shell.emitReady();
   updateLocale('en');
@@ -88,6 +92,18 @@ afterEach(() => {
 });
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The application folder, with these pages of the extension library (stored as the scheme reads them). */
+function useAppFolderWithDocumentation(pages: string[]): void {
+  const app = mkdtempSync(join(root, 'app-'));
+  mkdirSync(join(app, 'dist-extensions'));
+  for (const name of pages)
+    writeFileSync(
+      join(app, 'dist-extensions', `${name}.br`),
+      brotliCompressSync('<!doctype html><title>Motors</title>'),
+    );
+  shellOptions.appPath = app;
+}
 const pageOf = (window: InstanceType<typeof AbstractWindow>) => {
   const doc = documents.get((window.window as TestWindow).page.id);
   if (!doc) throw new Error('The page did not load');
@@ -125,16 +141,51 @@ describe('the about and privacy windows', () => {
 
 describe('the extension documentation and data preview windows', () => {
   it('marks the documentation page for the desktop and ends its titles in the window title', async () => {
+    useAppFolderWithDocumentation(['motors.html']);
     const docs = ExtensionDocumentationWindow.open('motors');
     expect(ExtensionDocumentationWindow.open('motors')).toBe(docs);
     const page = (docs.window as TestWindow).page;
-    expect(page.getURL()).toBe('vq-extensions://./motors');
+    await vi.waitFor(() => expect(page.getURL()).toBe('vq-extensions://./motors'));
     const root = (page.global as unknown as Window).document.documentElement;
     expect(root.classList.contains('is-desktop')).toBe(true);
     page.setPageTitle('Motors - More - Gallery');
     expect(docs.window.getTitle()).toMatch(/^Motors - More - .+/);
     expect(docs.window.getTitle()).not.toContain('Gallery');
   });
+
+  it.each([
+    [
+      'en',
+      'Pemmaro Beta 0.3.1 Extension Documentation',
+      'This page is not included in this version of Pemmaro Beta 0.3.1',
+    ],
+    ['zh-cn', 'Pemmaro Beta 0.3.1 扩展文档', '这个版本的 Pemmaro Beta 0.3.1 没有包含这个页面'],
+  ])(
+    'says in its own page (%s) that a page this build lacks is not included',
+    async (locale, title, notice) => {
+      updateLocale(locale);
+      // The library's folder holds another page; the gallery's index and the pen page are not there.
+      useAppFolderWithDocumentation(['motors.html']);
+      for (const path of ['pen', '', 'pen/']) {
+        const docs = ExtensionDocumentationWindow.open(path);
+        const page = (docs.window as TestWindow).page;
+        await vi.waitFor(() => expect(page.getURL()).toMatch(/^data:text\/html/));
+        const shown = new JSDOM(decodeURIComponent(page.getURL().replace(/^data:[^,]*,/, ''))).window
+          .document;
+        expect(shown.documentElement.lang).toBe(locale);
+        expect(shown.querySelector('h1')?.textContent).toBe(title);
+        expect(shown.querySelector('p')?.textContent).toContain(notice);
+        page.setPageTitle(shown.title);
+        expect(docs.window.getTitle()).toBe(title);
+        docs.window.destroy();
+      }
+      // A path the scheme refuses still reaches the scheme, whose error page says why.
+      const refused = ExtensionDocumentationWindow.open('tool.exe');
+      await vi.waitFor(() =>
+        expect((refused.window as TestWindow).page.getURL()).toBe('vq-extensions://./tool.exe'),
+      );
+    },
+  );
 
   it('opens a preview of a data address over the project window, and again from the preview', async () => {
     class Project extends ProjectRunningWindow {

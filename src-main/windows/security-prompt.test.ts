@@ -47,14 +47,14 @@ interface PromptPage {
 /** What the page script does on load; a test may replace it to speak to the bridge itself. */
 let pageScript: (document: Document, bridge: SecurityPromptBridge, timers: { setTimeout: PageTimer }) => void;
 type PageTimer = (callback: () => void, ms: number) => void;
-/** The body height the page measures (jsdom lays nothing out). */
+/** How far down the page's body reaches (jsdom lays nothing out). */
 let bodyHeight = 0;
 const pages = new Map<number, PromptPage>();
 
 function promptPageGlobal(pageId: number): typeof globalThis {
   const dom = new JSDOM(markup);
   const { document } = dom.window;
-  document.body.getBoundingClientRect = () => ({ height: bodyHeight }) as DOMRect;
+  document.body.getBoundingClientRect = () => ({ height: bodyHeight, bottom: bodyHeight }) as DOMRect;
   const timers: (() => void)[] = [];
   pages.set(pageId, {
     document,
@@ -288,6 +288,16 @@ describe('the prompt window', () => {
     const { width, height } = prompt.window.getContentBounds();
     expect({ width, height }).toEqual({ width: 440, height: 151 });
     expect(prompt.window.isVisible()).toBe(true);
+    prompt.dismiss();
+    expect(await asked).toBe(false);
+  });
+
+  it('fits a page taller than the screen (long texts) into the work area, where it scrolls', async () => {
+    bodyHeight = 2400;
+    const project = new ProjectWindow();
+    const asked = project.handlePermissionRequest('notifications', MAIN_FRAME);
+    const { prompt } = await onlyPrompt();
+    expect(prompt.window.getBounds()).toMatchObject({ y: 0, width: 440, height: 1040 });
     prompt.dismiss();
     expect(await asked).toBe(false);
   });

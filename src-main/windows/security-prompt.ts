@@ -8,6 +8,7 @@ import {
 } from '../../page-bridges/security-prompt/contract';
 import { APP_NAME } from '../brand';
 import { getLocale, getStrings, translate } from '../l10n';
+import { getShell } from '../shell';
 import { registerBridgeHandlers } from '../shell/bridge-handlers';
 import type { ShellWindow, Size } from '../shell/types';
 import { AbstractWindow } from './abstract';
@@ -102,14 +103,22 @@ export class SecurityPromptWindow extends AbstractWindow {
 
   #fitAndShow(details: unknown): void {
     if (this.#answered) return;
-    const height = usableHeight((details as { height?: unknown } | null)?.height);
-    if (height !== null) {
+    const reported = usableHeight((details as { height?: unknown } | null)?.height);
+    if (reported !== null) {
+      const minimum = this.window.getMinimumSize();
+      if (reported < minimum.height) this.window.setMinimumSize(minimum.width, reported);
       // The port sizes windows by their outer bounds: add the frame to reach the content size.
       const outer = this.window.getBounds();
       const content = this.window.getContentBounds();
+      const frame = { width: outer.width - content.width, height: outer.height - content.height };
+      // A page taller than the screen (long texts in some languages) scrolls in a window that fits.
+      const { workArea } = getShell().screen.getDisplayNearestPoint({ x: outer.x, y: outer.y });
+      const height = Math.min(reported + frame.height, workArea.height);
       this.window.setBounds({
-        width: SECURITY_PROMPT_SIZE.width + (outer.width - content.width),
-        height: height + (outer.height - content.height),
+        width: SECURITY_PROMPT_SIZE.width + frame.width,
+        height,
+        // Still over the project window: kept inside the screen, as the framework places windows.
+        y: Math.max(workArea.y, Math.min(outer.y, workArea.y + workArea.height - height)),
       });
     }
     this.show();

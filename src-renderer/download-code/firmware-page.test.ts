@@ -205,6 +205,18 @@ describe('texts and toasts', () => {
     expect($('#notice-warning').textContent).toBe('当前设备暂不支持烧录固件');
   });
 
+  it.each([
+    ['en', { 'download-code.defaultCommitsFailed': 'Could not load the notes' }, 'Could not load the notes'],
+    ['zh-cn', null, '加载默认固件更新说明失败'],
+  ])(
+    'report the preselected notes that cannot be read yet in the language of the table (%s)',
+    async (locale, strings, logged) => {
+      // No device with firmware lists: both lists still hold their loading entry.
+      await start({ locale, strings: strings && { ...STRINGS, ...strings }, kind: -1 });
+      expect(vi.mocked(console.error).mock.calls.map(([text]) => text)).toEqual([logged]);
+    },
+  );
+
   it('stack in the order shown, each leaving 3000 ms after it came; the column goes with the last', async () => {
     await start();
     warning?.('烧录进行中，暂时无法关闭窗口。');

@@ -202,7 +202,8 @@ export function startFirmwarePage(
         if (option.dataset.entry === 'online') await showDescription(kind);
       }
     } catch (error) {
-      console.error('加载默认固件更新说明失败', error);
+      // In the application's language; without a table, in the page's built-in one.
+      console.error(kit.text('download-code.defaultCommitsFailed', '加载默认固件更新说明失败'), error);
     }
   }
 

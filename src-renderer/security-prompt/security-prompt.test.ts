@@ -89,15 +89,17 @@ describe('the prompt page', () => {
     expect(row).toEqual(['Deny', 'Allow']);
   });
 
-  it('reports its body height, rounded up, once the other paragraphs are hidden', () => {
+  it("reports the whole page's height, margins included and rounded up, once the other paragraphs are hidden", () => {
     let hiddenAtMeasure: unknown;
+    // The body's box ends 187.25 px down; its bottom margin lies below it.
+    document.body.style.marginBottom = '10px';
     vi.spyOn(document.body, 'getBoundingClientRect').mockImplementation(() => {
       hiddenAtMeasure = document.querySelector<HTMLElement>('[data-kind="notifications"]')?.hidden;
-      return { height: 187.25 } as DOMRect;
+      return { top: 8, height: 179.25, bottom: 187.25 } as DOMRect;
     });
     const { calls } = start();
 
-    expect(calls).toEqual([['ready', { height: 188 }]]);
+    expect(calls).toEqual([['ready', { height: 198 }]]);
     expect(hiddenAtMeasure).toBe(true);
   });
 

@@ -59,6 +59,21 @@ export function startSecurityPrompt(
     for (const button of buttons) button.disabled = false;
   }, BUTTON_DELAY_MS);
 
-  const height = Math.ceil(doc.body.getBoundingClientRect().height);
-  bridge.ready({ height }).catch((error: unknown) => console.error(error));
+  bridge.ready({ height: pageHeight(doc) }).catch((error: unknown) => console.error(error));
+}
+
+/**
+ * The height the whole page needs: down to the bottom of the body's margin, whatever the texts'
+ * length in the user's language and wherever a margin of the page lies.
+ */
+export function pageHeight(doc: Document): number {
+  const view = doc.defaultView;
+  const body = doc.body;
+  const bottom = body.getBoundingClientRect().bottom + (view?.scrollY ?? 0);
+  const margin = Number.parseFloat(view?.getComputedStyle(body).marginBottom ?? '') || 0;
+  const root = view ? view.getComputedStyle(doc.documentElement) : null;
+  const rootEnd = root
+    ? (Number.parseFloat(root.paddingBottom) || 0) + (Number.parseFloat(root.borderBottomWidth) || 0)
+    : 0;
+  return Math.ceil(bottom + margin + rootEnd);
 }

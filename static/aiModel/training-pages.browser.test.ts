@@ -7,7 +7,13 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../test/chromium';
-import { copyPeoplePictures, type PagesServer, servePages, writeHostPage } from './test-support/pages-server';
+import {
+  copyPeoplePictures,
+  type PagesServer,
+  servePages,
+  writeBackendProbePage,
+  writeHostPage,
+} from './test-support/pages-server';
 
 /** A Y4M clip of flat colour frames, as the fake camera plays it. */
 function y4m(frames: number, [y, u, v]: [number, number, number]): Buffer {
@@ -57,11 +63,56 @@ afterAll(async () => {
   await server?.close();
 });
 
+interface BackendReport {
+  /** "tensor library", "teachable classifier", "pose networks" or "gesture networks". */
+  who: string;
+  info: { backend: string; refused: string[]; software: boolean; simd: boolean };
+}
+
+const BACKEND_ORDER = ['webgl', 'wasm', 'cpu'];
+
+/** What the page's tensor users say they run on, from its console (its frames' included). */
+function watchBackendReports(page: Page): BackendReport[] {
+  const reports: BackendReport[] = [];
+  page.on('console', (message) => {
+    const found = /The (tensor library|teachable classifier|\w+ networks) runs? on "\w+"/.exec(
+      message.text(),
+    );
+    if (!found) return;
+    void message
+      .args()
+      .at(-1)
+      ?.jsonValue()
+      .then((info: BackendReport['info']) => reports.push({ who: found[1], info }));
+  });
+  return reports;
+}
+
+/** The report of one user, once it has come (a detector loaded twice reports twice, alike). */
+async function reportOf(reports: BackendReport[], who: string): Promise<BackendReport['info']> {
+  const of = () => reports.filter((report) => report.who === who).map((report) => report.info);
+  await expect.poll(() => of().length, { timeout: 30_000 }).toBeGreaterThan(0);
+  const [info, ...others] = of();
+  for (const other of others) expect(other).toEqual(info);
+  // The chooser's answer: every back end before it was refused, with its reason, and none after
+  // it was tried. Without a graphics processor WebGL is drawn in software and refused.
+  const at = BACKEND_ORDER.indexOf(info.backend);
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(info.refused.map((reason) => reason.slice(0, reason.indexOf(':')))).toEqual(
+    BACKEND_ORDER.slice(0, at),
+  );
+  expect(info.software).toBe(false);
+  return info;
+}
+
 const FAKE_DETECTOR = readFileSync(join(import.meta.dirname, 'test-support', 'fake-detector.js'), 'utf8');
 
 /** The editor stand-in; the key-point pages get detectors that tests can steer. */
+const hostReports = new WeakMap<Page, BackendReport[]>();
+
 async function openHost(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+  hostReports.set(page, watchBackendReports(page));
   await page.route(/\/modules\/(detector|older-hand)\.js$/, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: FAKE_DETECTOR }),
   );
@@ -200,6 +251,10 @@ describe('the image trainer in the editor', () => {
       `data:image/png;base64,${blue.toString('base64')}`,
     );
     expect(result.className).toBe('Category 2');
+    // The trainer and the teachable blocks computed on the back end the chooser gave, the same one.
+    const reports = hostReports.get(page) ?? [];
+    const trainerBackend = await reportOf(reports, 'tensor library');
+    expect(await reportOf(reports, 'teachable classifier')).toEqual(trainerBackend);
 
     // The exported project comes back through the choice page's import.
     await frame.evaluate(() => location.replace('ai_choice.html?name=again'));
@@ -426,6 +481,10 @@ describe('the older pages in the editor', () => {
         },
       );
       expect(result.className).toBe('Category 2');
+      // The trainer and the teachable blocks computed on the back end the chooser gave, the same one.
+      const reports = hostReports.get(page) ?? [];
+      const trainerBackend = await reportOf(reports, 'tensor library');
+      expect(await reportOf(reports, 'teachable classifier')).toEqual(trainerBackend);
       await page.close();
     },
     180_000,
@@ -440,6 +499,7 @@ describe('the pretrained key-point networks', () => {
     '%s loads its network from its own folder and runs it on pictures',
     async (address, name, base) => {
       const page = await browser.newPage();
+      const reports = watchBackendReports(page);
       const requests: string[] = [];
       page.on('request', (request) => requests.push(request.url()));
       await page.goto(`${origin}/static/aiModel/${address}`);
@@ -463,6 +523,11 @@ describe('the pretrained key-point networks', () => {
           return answers;
         },
         { name, base },
+      );
+      // The page's own tensor library and the detector's copy of it in its worker choose alike.
+      const kind = name === 'PoseDetector' ? 'pose' : 'gesture';
+      expect((await reportOf(reports, `${kind} networks`)).backend).toBe(
+        (await reportOf(reports, 'tensor library')).backend,
       );
       const folder = `/static/aiModel/${base.slice(2)}`;
       expect(requests.filter((url) => /^https?:/.test(url) && !url.startsWith(origin))).toEqual([]);
@@ -599,6 +664,7 @@ describe('importing a training project file', () => {
 describe('the sound trainer', () => {
   it('records from the fake microphone, cuts one-second samples, trains and tests live', async () => {
     const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+    const reports = watchBackendReports(page);
     await page.addInitScript(() => localStorage.setItem('vq:language', 'en'));
     await page.goto(`${origin}/static/aiModel/learn_s.html?name=x&opennum=-1&MType=S&isLoad=false`);
     await page.waitForSelector('#waitLoad.hidden', { state: 'attached', timeout: 30_000 });
@@ -635,9 +701,45 @@ describe('the sound trainer', () => {
       .poll(() => page.textContent('#class_show_card_0 .class_show_num'), { timeout: 20_000 })
       .not.toBe('0%');
     expect(await page.textContent('#exportModel')).toBe('Stop testing');
+    await reportOf(reports, 'tensor library');
     await page.click('#exportModel');
     expect(await page.textContent('#exportModel')).toBe('Test model');
     await page.close();
+  }, 90_000);
+});
+
+describe('the tensor back ends', () => {
+  it("compute the image features and a classifier's answers alike, within rounding", async () => {
+    await writeBackendProbePage(server);
+    const results: Record<string, { features: number[]; probabilities: number[] }> = {};
+    for (const backend of BACKEND_ORDER) {
+      const page = await browser.newPage();
+      await page.goto(`${origin}/backend-probe.html?backend=${backend}`);
+      // WebGL asked for alone runs even when drawn in software; a browser without it has none.
+      const result = await page
+        .evaluate(() => (window as unknown as { probe: Promise<unknown> }).probe)
+        .catch((error: Error) => error);
+      await page.close();
+      if (result instanceof Error) {
+        expect(backend, result.message).toBe('webgl');
+        continue;
+      }
+      const { info, ...computed } = result as { info: { backend: string } } & (typeof results)[string];
+      expect(info.backend).toBe(backend);
+      results[backend] = computed;
+    }
+    expect(Object.keys(results)).toEqual(expect.arrayContaining(['cpu', 'wasm']));
+    const { cpu } = results;
+    expect(cpu.features.some((value) => Math.abs(value) > 0.1)).toBe(true);
+    for (const [backend, other] of Object.entries(results)) {
+      expect(other.features, backend).toHaveLength(cpu.features.length);
+      const featureGap = Math.max(...other.features.map((value, at) => Math.abs(value - cpu.features[at])));
+      const answerGap = Math.max(
+        ...other.probabilities.map((value, at) => Math.abs(value - cpu.probabilities[at])),
+      );
+      expect(featureGap, backend).toBeLessThan(1e-3);
+      expect(answerGap, backend).toBeLessThan(1e-4);
+    }
   }, 90_000);
 });
 

@@ -1,6 +1,7 @@
 // The camera frames the teachable blocks classify, and the image feature network of the training
 // pages. The camera is opened on the first classification, through the page's media layer (so the
 // window's media permission and the chosen camera apply), and kept for the page's life.
+import { loadTensorLibrary } from './classifier';
 import type { FeatureSource } from './teachable-extension';
 
 let video: HTMLVideoElement | null = null;
@@ -45,6 +46,7 @@ export function imageFeatureSource(pagesBase: () => string): FeatureSource {
   return async (frame) => {
     if (!frame) return null;
     loading ??= (async () => {
+      await loadTensorLibrary();
       const features = await import('../../../packages/image-features/index');
       return { features, network: await features.loadImageNetwork(`${pagesBase()}image/modules/model.json`) };
     })().catch((error: unknown) => {

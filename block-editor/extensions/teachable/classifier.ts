@@ -1,6 +1,7 @@
 // The handed-over classifier, read back with the same tensor library the training pages save it with.
 
 import { createLog } from '../../../packages/nanolog/index';
+import { trainingPagesBase } from '../../gui/training-host';
 
 const log = createLog('teachable');
 
@@ -19,13 +20,22 @@ type TensorLayers = typeof import('@tensorflow/tfjs-layers');
 
 let library: Promise<{ core: TensorCore; layers: TensorLayers }> | null = null;
 
-/** The tensor library, loaded on first use (it is large) and set to its plain page backend. */
-function loadLibrary(): Promise<{ core: TensorCore; layers: TensorLayers }> {
+/**
+ * The tensor library, loaded on first use (it is large) and put on the back end the training pages'
+ * rule chooses, with the WebAssembly binaries the pages ship. The teachable blocks compute with it
+ * only once this has answered: nothing may compute while a back end is still starting.
+ */
+export function loadTensorLibrary(): Promise<{ core: TensorCore; layers: TensorLayers }> {
   library ??= (async () => {
-    const core = await import('@tensorflow/tfjs-core');
-    await import('@tensorflow/tfjs-backend-cpu');
-    const layers = await import('@tensorflow/tfjs-layers');
-    if (core.getBackend() !== 'cpu') await core.setBackend('cpu');
+    const [core, layers, backends] = await Promise.all([
+      import('@tensorflow/tfjs-core'),
+      import('@tensorflow/tfjs-layers'),
+      import('../../../packages/tensor-backend/index'),
+    ]);
+    const info = await backends.switchToChosenBackend({
+      wasmFolder: `${trainingPagesBase()}${backends.WASM_FOLDER}`,
+    });
+    log.info(`The teachable classifier runs on "${info.backend}"`, info);
     return { core, layers };
   })().catch((error) => {
     library = null;
@@ -36,7 +46,7 @@ function loadLibrary(): Promise<{ core: TensorCore; layers: TensorLayers }> {
 
 /** Reads a classifier that the tensor library saved in page storage under the name. */
 export const loadStoredClassifier: ClassifierLoader = async (name) => {
-  const { core, layers } = await loadLibrary();
+  const { core, layers } = await loadTensorLibrary();
   const model = await layers.loadLayersModel(`localstorage://${name}`);
   const shape = model.inputs[0]?.shape ?? [];
   const inputLength = Number(shape[shape.length - 1] ?? 0);

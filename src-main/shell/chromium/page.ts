@@ -320,7 +320,12 @@ export class ChromiumPage implements ShellPage {
     if (this.#destroyed) return;
     this.#closedByShell = true;
     this.#markDestroyed();
-    this.#ready.then((pw) => pw.close({ runBeforeUnload: false })).catch(() => {});
+    // Closed whether or not its set-up went through: a browser page left open keeps its window on
+    // the desktop, listed by the window manager, after the shell's window has ended.
+    const close = (pw: Page) => void pw.close({ runBeforeUnload: false }).catch(() => {});
+    this.#ready.then(close, () => {
+      if (this.#pw) close(this.#pw);
+    });
   }
 
   /** The shell sets the window's title: the page's own title reports of that text are not news. */

@@ -214,6 +214,19 @@ describe('Chromium shell window ends', () => {
     expect(window.page.isDestroyed()).toBe(true);
     expect(shell.app.getAllWindows()).not.toContain(window);
   });
+
+  it('ends a window whose page could not be set up, leaving no page behind', async () => {
+    const window = shell.createWindow({ show: false, page: { bridge: 'no-such-bridge' } });
+    await expect(window.page.whenReady()).rejects.toThrow(/no-such-bridge/);
+    const browserPage = window.page.browserPage;
+    expect(browserPage?.isClosed()).toBe(false);
+    window.destroy();
+    await vi.waitFor(() => expect(browserPage?.isClosed()).toBe(true));
+    // The failed set-up was logged; nothing else of this test is.
+    const failure = logged.findIndex((entry) => String(entry).includes('no-such-bridge'));
+    expect(failure).toBeGreaterThanOrEqual(0);
+    logged.splice(failure, 1);
+  });
 });
 
 describe('Chromium shell pages from files', () => {

@@ -332,6 +332,7 @@ export class ChromiumShell implements Shell {
       },
       raised: (window) => void this.#raiseChildren(window),
       applyFrameRules: (window, rules) => this.#applyFrameRules(window, rules),
+      undoMaximize: (window) => this.#undoMaximize(window),
       afterWindowEnded: () => {
         if (this.#windows.length > 0 || this.app.quitting || this.app.ending) return;
         this.app.emit('window-all-closed');
@@ -486,7 +487,10 @@ export class ChromiumShell implements Shell {
     };
     const page = new ChromiumPage(this.#core, this.#profile, id, pageOptions, browserPage);
     const window = new ChromiumWindow(this.#windowHost, id, page, options);
-    makePage(window.getBounds());
+    // Whoever makes a window places it right after (the window framework centres it): the browser
+    // window opens at those bounds, since a hidden window cannot be resized, and its page lays out
+    // at the size it is shown at.
+    queueMicrotask(() => makePage(window.getBounds()));
     this.#windows.push(window);
     this.app.emit('page-created', page);
     this.app.emit('window-created', window);
@@ -497,10 +501,23 @@ export class ChromiumShell implements Shell {
 
   /** Tells the window manager what the window's frame offers, where it can be told. */
   async #applyFrameRules(window: ChromiumWindow, rules: FrameRules): Promise<void> {
+    const found = this.#desktopWindow(window);
+    if (found) await found.desktop.setFrameRules(found.id, rules);
+  }
+
+  async #undoMaximize(window: ChromiumWindow): Promise<boolean> {
+    const found = this.#desktopWindow(window);
+    if (!found || !(await found.desktop.isMaximized(found.id))) return false;
+    await found.desktop.unmaximize(found.id);
+    return true;
+  }
+
+  /** The desktop a window shows on and its X window there, where the desktop can be told. */
+  #desktopWindow(window: ChromiumWindow): { desktop: X11Desktop; id: number } | null {
     const page = window.page.browserPage;
     const desktop = this.#appWindows?.desktop;
     const id = page ? this.#appWindows?.windowIdOf(page) : null;
-    if (desktop && id !== null && id !== undefined) await desktop.setFrameRules(id, rules);
+    return desktop && id !== null && id !== undefined ? { desktop, id } : null;
   }
 
   #focus(window: ChromiumWindow | null): void {

@@ -3,7 +3,7 @@
 // Chromium allows it. Headless, the page's viewport follows the window's size and the rest is state.
 import type { Page } from 'playwright-core';
 import { Emitter, ShellEvent } from '../events';
-import type { Rectangle, ShellWindow, ShellWindowOptions, Unsubscribe, WindowEvents } from '../types';
+import type { Rectangle, ShellWindow, ShellWindowOptions, Size, Unsubscribe, WindowEvents } from '../types';
 import { PlainWindowState } from '../window-state';
 import type { ChromiumPage, PageWindow } from './page';
 import type { FrameRules } from './x11-desktop';
@@ -19,6 +19,8 @@ export interface WindowHost {
   raised(window: ChromiumWindow): void;
   /** Tells the window manager what the window's frame offers, where it can be told. */
   applyFrameRules(window: ChromiumWindow, rules: FrameRules): Promise<void>;
+  /** Has the window manager take back a maximise it did (true when there was one to take back). */
+  undoMaximize(window: ChromiumWindow): Promise<boolean>;
   afterWindowEnded(): void;
   log: Pick<Console, 'error'>;
 }
@@ -44,6 +46,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   #closing: Promise<boolean> | null = null;
   #appliedState: WindowState = 'normal';
   #watch: ReturnType<typeof setInterval> | null = null;
+  /** Raised with every change of the window the application asks for. */
+  #changes = 0;
 
   constructor(host: WindowHost, id: number, page: ChromiumPage, options: ShellWindowOptions) {
     this.#host = host;
@@ -65,12 +69,13 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
 
   /**
    * A minimised window tells its page nothing, so the browser window is also read now and then
-   * (the page's resize and focus reports bring the rest at once).
+   * (the page's resize and focus reports bring the rest at once). A hidden window is read too: a
+   * task bar still offers it to the window manager.
    */
   #watchBrowserWindow(): void {
     if (this.#host.headless || this.#destroyed || this.#watch) return;
     this.#watch = setInterval(() => {
-      if (this.#visible && !this.#destroyed) this.#readBrowserWindow().catch(() => {});
+      if (!this.#destroyed) this.#readBrowserWindow().catch(() => {});
     }, WATCH_INTERVAL_MS);
     this.#watch.unref?.();
   }
@@ -95,9 +100,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
       if (!Number.isFinite(value)) throw new Error(`The window's ${key} must be a finite number`);
       next[key] = Math.round(value);
     }
-    next.width = Math.max(1, next.width);
-    next.height = Math.max(1, next.height);
-    this.#plain.bounds = next;
+    const held = this.#plain.held({ width: Math.max(1, next.width), height: Math.max(1, next.height) });
+    this.#plain.bounds = { ...next, ...held };
     // Bounds the application sets are those of a window in its normal state.
     this.#maximized = false;
     this.#apply();
@@ -105,6 +109,22 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
 
   getContentBounds(): Rectangle {
     return { ...this.#plain.bounds };
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    for (const value of [width, height])
+      if (!Number.isFinite(value)) throw new Error("The window's minimum size must be finite numbers");
+    this.#plain.minimumSize = {
+      width: Math.max(0, Math.round(width)),
+      height: Math.max(0, Math.round(height)),
+    };
+    const { width: heldWidth, height: heldHeight } = this.#plain.held(this.#plain.bounds);
+    this.#plain.bounds = { ...this.#plain.bounds, width: heldWidth, height: heldHeight };
+    this.#apply();
+  }
+
+  getMinimumSize(): Size {
+    return { ...this.#plain.minimumSize };
   }
 
   getTitle(): string {
@@ -330,15 +350,30 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   async #readBrowserWindow(): Promise<void> {
     const cdp = this.page.cdp;
     if (!cdp) return;
+    const changes = this.#changes;
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    if (this.#destroyed || !this.#visible) return;
+    // What the browser told of a window the application changed meanwhile is out of date.
+    if (this.#destroyed || changes !== this.#changes) return;
     const state = (bounds.windowState ?? 'normal') as WindowState;
+    if (!this.#visible) {
+      await this.#keepHidden(state, bounds);
+      return;
+    }
     if (this.#refuses(state)) {
       // The frame offered what the window does not allow (a window manager that keeps its buttons).
       this.#appliedState = state;
       this.#maximized = false;
       if (state === 'minimized') this.#minimized = false;
+      await this.#applyAll(this.page.browserPage as Page);
+      return;
+    }
+    const taken = state === 'normal' || state === 'maximized' ? rectangleOf(bounds) : null;
+    if (state === 'normal' && taken && this.#belowMinimum(taken)) {
+      // A window manager that ignores the size hints: the window takes the nearest size it allows.
+      this.#appliedState = state;
+      this.#maximized = false;
+      this.#plain.bounds = { ...taken, ...this.#plain.held(taken) };
       await this.#applyAll(this.page.browserPage as Page);
       return;
     }
@@ -356,10 +391,30 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     }
     if (state === 'normal' || state === 'maximized') {
       this.#maximized = state === 'maximized';
-      const { left, top, width, height } = bounds;
-      if ([left, top, width, height].every((v) => typeof v === 'number'))
-        this.#plain.bounds = { x: left ?? 0, y: top ?? 0, width: width ?? 1, height: height ?? 1 };
+      if (taken) this.#plain.bounds = taken;
     }
+  }
+
+  /**
+   * A hidden window stays as the application left it: minimised at its own size. A task bar may
+   * still restore it, or maximise it while it stays minimised (the browser then only reports the
+   * new size): both are taken back.
+   */
+  async #keepHidden(state: WindowState, bounds: { width?: number; height?: number }): Promise<void> {
+    const pw = this.page.browserPage;
+    if (!pw) return;
+    if (state !== 'minimized') {
+      this.#appliedState = state;
+      await this.#applyAll(pw);
+      return;
+    }
+    const { width, height } = this.#plain.bounds;
+    if (bounds.width !== width || bounds.height !== height) await this.#host.undoMaximize(this);
+  }
+
+  #belowMinimum(size: Size): boolean {
+    const { width, height } = this.#plain.minimumSize;
+    return size.width < width || size.height < height;
   }
 
   /** A state the window manager gave the window that the window does not allow. */
@@ -376,6 +431,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
       resizable: this.options.resizable ?? true,
       minimizable: this.#plain.minimizable || state === 'minimized',
       maximizable: this.#plain.maximizable,
+      minimumSize: this.getMinimumSize(),
     };
   }
 
@@ -402,6 +458,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   // Applying the state to the browser ----------------------------------------------------------
 
   #apply(): void {
+    this.#changes += 1;
     const pw = this.page.browserPage;
     if (pw && !this.#destroyed) this.#applyAll(pw).catch((error) => this.#host.log.error(error));
   }
@@ -435,9 +492,23 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     if (state === 'normal') {
       const { x, y, width, height } = this.#plain.bounds;
       await setBounds({ left: x, top: y, width, height });
+      // The browser writes its own size hints as it resizes, without the minimum size.
+      await this.#host.applyFrameRules(this, this.#frameRules(state));
     } else if (this.#appliedState !== state) {
       await setBounds({ windowState: state });
     }
     this.#appliedState = state;
   }
+}
+
+/** The browser's report of a window's bounds as a rectangle, when it gives all four values. */
+function rectangleOf(bounds: {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+}): Rectangle | null {
+  const { left, top, width, height } = bounds;
+  if (left === undefined || top === undefined || width === undefined || height === undefined) return null;
+  return { x: left, y: top, width, height };
 }

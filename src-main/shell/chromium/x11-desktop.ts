@@ -1,14 +1,17 @@
 // What Chromium does not tell an X window manager, told to it over the desktop's own X connection:
-// which actions a window's frame offers, and that the shell's hidden launcher is no window of the
-// user's. Windows are found by the name the browser gives them; without an X display, a window
+// which actions a window's frame offers, the smallest size a window takes, and that the shell's
+// hidden launcher is no window of the user's. Windows are found by the name the browser gives them; without an X display, a window
 // manager or the browser on that display, there is nothing to tell and every call does nothing.
 import { createClient, type XClient, type XProperty } from 'x11';
+import type { Size } from '../types';
 
 /** What the frame of a window lets the user do, beyond moving and closing it. */
 export interface FrameRules {
   resizable: boolean;
   minimizable: boolean;
   maximizable: boolean;
+  /** The smallest size the user may resize the window to (0 for no limit). */
+  minimumSize: Size;
 }
 
 // The Motif window manager hints: flags, functions, decorations, input mode, status.
@@ -24,7 +27,10 @@ const MWM_HINT_COUNT = 5;
  * The Motif hints of a window with those rules, from the hints it has (the browser keeps its
  * decorations there). A window that allows everything says nothing about its functions.
  */
-export function motifHints(current: readonly number[], rules: FrameRules): number[] {
+export function motifHints(
+  current: readonly number[],
+  rules: Pick<FrameRules, 'resizable' | 'minimizable' | 'maximizable'>,
+): number[] {
   const hints = Array.from({ length: MWM_HINT_COUNT }, (_, at) => current[at] ?? 0);
   if (rules.resizable && rules.minimizable && rules.maximizable) {
     hints[0] &= ~MWM_FLAG_FUNCTIONS;
@@ -40,6 +46,28 @@ export function motifHints(current: readonly number[], rules: FrameRules): numbe
     (rules.maximizable ? MWM_FUNC_MAXIMIZE : 0);
   return hints;
 }
+
+// The size hints (WM_NORMAL_HINTS): flags, x, y, width, height, minimum width and height, then
+// maximum size, increments, aspects, base size and gravity.
+const SIZE_HINT_COUNT = 18;
+const P_MIN_SIZE = 16;
+
+/**
+ * The size hints of a window with that minimum size, from the hints it has (the browser keeps its
+ * position and gravity there).
+ */
+export function sizeHints(current: readonly number[], minimum: Size): number[] {
+  const hints = Array.from({ length: SIZE_HINT_COUNT }, (_, at) => current[at] ?? 0);
+  const width = Math.max(0, Math.round(minimum.width));
+  const height = Math.max(0, Math.round(minimum.height));
+  if (width === 0 && height === 0) hints[0] &= ~P_MIN_SIZE;
+  else hints[0] |= P_MIN_SIZE;
+  hints[5] = width;
+  hints[6] = height;
+  return hints;
+}
+
+const NET_WM_STATE_REMOVE = 0;
 
 const SUBSTRUCTURE_NOTIFY = 1 << 19;
 const SUBSTRUCTURE_REDIRECT = 1 << 20;
@@ -110,6 +138,8 @@ export class X11Desktop {
 
   async #property(window: number, name: string, type: string): Promise<XProperty | null> {
     const [property, propertyType] = await Promise.all([this.#atom(name), this.#atom(type)]);
+    // The shell ends its connection with the browser: a window's last read has nothing to ask.
+    if (this.#closed) return null;
     return new Promise((resolve) =>
       this.#client.GetProperty(0, window, property, propertyType, 0, 4096, (error, value) =>
         resolve(error ? null : value),
@@ -151,14 +181,66 @@ export class X11Desktop {
     return null;
   }
 
-  /** Tells the window manager what the window's frame offers. */
+  /**
+   * Tells the window manager what the window's frame offers and how small it may be made. The
+   * browser rewrites its size hints now and then, so they are compared and told again each time.
+   */
   async setFrameRules(window: number, rules: FrameRules): Promise<void> {
-    const current = await this.#property(window, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS');
-    const wanted = motifHints(current ? words(current) : [], rules);
-    if (current && words(current).join() === wanted.join()) return;
-    const atom = await this.#atom('_MOTIF_WM_HINTS');
+    const changed = await Promise.all([
+      this.#update(window, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', (current) => motifHints(current, rules)),
+      this.#update(window, 'WM_NORMAL_HINTS', 'WM_SIZE_HINTS', (current) =>
+        sizeHints(current, rules.minimumSize),
+      ),
+    ]);
+    if (changed.some(Boolean) && !this.#closed) await this.#client.sync().catch(() => {});
+  }
+
+  /** Writes a property made from its present words, unless it already holds them. */
+  async #update(
+    window: number,
+    name: string,
+    type: string,
+    wanted: (current: number[]) => number[],
+  ): Promise<boolean> {
+    const property = await this.#property(window, name, type);
+    const current = property ? words(property) : [];
+    const next = wanted(current);
+    if (property && current.join() === next.join()) return false;
+    const [nameAtom, typeAtom] = await Promise.all([this.#atom(name), this.#atom(type)]);
+    if (this.#closed) return false;
+    this.#client.ChangeProperty(0, window, nameAtom, typeAtom, 32, next);
+    return true;
+  }
+
+  /** True while the window manager keeps the window maximised (shown or not). */
+  async isMaximized(window: number): Promise<boolean> {
+    const [state, vertical, horizontal] = await Promise.all([
+      this.#property(window, '_NET_WM_STATE', 'ATOM'),
+      this.#atom('_NET_WM_STATE_MAXIMIZED_VERT'),
+      this.#atom('_NET_WM_STATE_MAXIMIZED_HORZ'),
+    ]);
+    const atoms = state ? words(state) : [];
+    return atoms.includes(vertical) || atoms.includes(horizontal);
+  }
+
+  /**
+   * Asks the window manager to take a maximised window back to its size before, as a click on the
+   * frame's button does; it also reaches a minimised window, which the browser cannot resize.
+   */
+  async unmaximize(window: number): Promise<void> {
+    const [type, vertical, horizontal] = await Promise.all([
+      this.#atom('_NET_WM_STATE'),
+      this.#atom('_NET_WM_STATE_MAXIMIZED_VERT'),
+      this.#atom('_NET_WM_STATE_MAXIMIZED_HORZ'),
+    ]);
     if (this.#closed) return;
-    this.#client.ChangeProperty(0, window, atom, atom, 32, wanted);
+    this.#client.SendEvent(this.#root, 0, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, {
+      name: 'ClientMessage',
+      format: 32,
+      wid: window,
+      message_type: type,
+      data: [NET_WM_STATE_REMOVE, vertical, horizontal, 1, 0],
+    });
     await this.#client.sync().catch(() => {});
   }
 

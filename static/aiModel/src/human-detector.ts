@@ -3,22 +3,20 @@
 // the page's modules/ folder with the library that runs them. Outputs as the trainers take them:
 // 21 hand points (x, y, z) or 17 body points (x, y, score) in the networks' fixed order.
 //
-// The networks run on the fastest back end the page can have: WebGL on a graphics processor, else
-// WebAssembly (its SIMD build, multi-threaded where the page is cross-origin isolated), else the
-// plain CPU one. WebGL drawn in software (a browser without a usable graphics processor still
-// offers it) runs these networks several times slower than WebAssembly, so it is passed over
-// unless it is the only back end asked for. The WebAssembly binaries ship beside the pages
-// (`WASM_FOLDER`); nothing is fetched from elsewhere.
+// The networks run on the back end `chooseBackend` gives (the one rule of the pages' tensor
+// library): WebGL on a graphics processor, else WebAssembly (its SIMD build, multi-threaded where
+// the page is cross-origin isolated), else the plain CPU one. The WebAssembly binaries ship beside
+// the pages (`WASM_FOLDER`); nothing is fetched from elsewhere.
 
+import {
+  BACKEND_ORDER,
+  type Backend,
+  type BackendInfo,
+  chooseBackend,
+  softwareRenderer,
+  WASM_FOLDER,
+} from '../../../packages/tensor-backend/choice';
 import { frameSize } from './key-point-drawing';
-
-export type Backend = 'webgl' | 'wasm' | 'cpu';
-
-/** The order back ends are tried in. */
-export const BACKEND_ORDER: readonly Backend[] = ['webgl', 'wasm', 'cpu'];
-
-/** Where the WebAssembly back end's binaries lie, relative to the pages' folder. */
-export const WASM_FOLDER = 'modules/wasm/';
 
 /**
  * A body counts as a person in view when the mean score of its 17 key points reaches this (the
@@ -71,41 +69,23 @@ const kind = ${JSON.stringify(kind)};
 const order = ${JSON.stringify(order)};
 const blank = new ImageData(64, 48);
 let human = null;
-/** The WebGL renderer's name when it draws in software; null on a graphics processor. */
-function softwareRenderer() {
-  try {
-    const gl = new OffscreenCanvas(1, 1).getContext('webgl2') || new OffscreenCanvas(1, 1).getContext('webgl');
-    if (!gl) return null;
-    const names = gl.getExtension('WEBGL_debug_renderer_info');
-    const renderer = String(gl.getParameter(names ? names.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
-    return /swiftshader|llvmpipe|softpipe|software/i.test(renderer) ? renderer : null;
-  } catch {
-    return null;
-  }
-}
-async function start() {
-  const refused = [];
-  for (const backend of order) {
-    try {
-      const software = backend === 'webgl' ? softwareRenderer() : null;
-      if (software && order.length > 1) throw new Error('drawn in software (' + software + ')');
-      const candidate = new Human.Human({ ...settings, backend });
-      await candidate.init();
-      const active = candidate.tf.getBackend();
-      if (active !== backend) throw new Error('the library runs on ' + active);
-      await candidate.load();
-      // One detection proves that the back end runs these networks.
-      await candidate.detect(blank);
-      const flags = candidate.tf.env();
-      const simd = backend === 'wasm' && (await flags.getAsync('WASM_HAS_SIMD_SUPPORT'));
-      const threads = backend === 'wasm' && (await flags.getAsync('WASM_HAS_MULTITHREAD_SUPPORT'));
-      human = candidate;
-      return { backend, simd: Boolean(simd), threads: Boolean(threads), software: Boolean(software), refused };
-    } catch (error) {
-      refused.push(backend + ': ' + String(error && error.message ? error.message : error));
-    }
-  }
-  throw new Error('No back end runs the networks (' + refused.join('; ') + ')');
+const softwareRenderer = (${softwareRenderer});
+const chooseBackend = (${chooseBackend});
+function start() {
+  return chooseBackend(order, async (backend) => {
+    const candidate = new Human.Human({ ...settings, backend });
+    await candidate.init();
+    const active = candidate.tf.getBackend();
+    if (active !== backend) throw new Error('the library runs on ' + active);
+    await candidate.load();
+    // One detection proves that the back end runs these networks.
+    await candidate.detect(blank);
+    const flags = candidate.tf.env();
+    const simd = backend === 'wasm' && (await flags.getAsync('WASM_HAS_SIMD_SUPPORT'));
+    const threads = backend === 'wasm' && (await flags.getAsync('WASM_HAS_MULTITHREAD_SUPPORT'));
+    human = candidate;
+    return { simd, threads };
+  }, softwareRenderer);
 }
 const ready = start();
 onmessage = async (event) => {
@@ -132,16 +112,6 @@ onmessage = async (event) => {
 }
 
 export type KeyPoints = { x: number; y: number; z?: number; score?: number }[];
-
-export interface BackendInfo {
-  backend: Backend;
-  simd: boolean;
-  threads: boolean;
-  /** WebGL drawn in software (only when it was the one back end asked for). */
-  software: boolean;
-  /** The back ends tried before and why each was refused. */
-  refused: string[];
-}
 
 export interface Estimator {
   /** Key points in pixels of the frame at the given size (the picture's own size by default). */

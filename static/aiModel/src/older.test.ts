@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchToChosenBackend } from '../../../packages/tensor-backend/index';
 import { mountTrainingPage } from './mount';
 import { OLDER_CAPTURE_PERIOD, type OlderVariant, olderRefusal, writeModel } from './older';
 import { stopShell } from './shell';
@@ -33,7 +34,9 @@ const alerts: string[] = [];
 type Exposed = Window & { samples(): { label: number; features: number[] }[] } & Record<string, unknown>;
 const page = () => window as unknown as Exposed;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // jsdom draws no WebGL and fetches no WebAssembly binaries: the page computes on the CPU back end.
+  await switchToChosenBackend({ wasmFolder: '', order: ['cpu'] });
   vi.stubGlobal('BroadcastChannel', QuietChannel);
   vi.stubGlobal('alert', (text: string) => alerts.push(text));
   const context = new Proxy({}, { get: () => () => undefined });
@@ -57,6 +60,8 @@ async function boot(variant: Partial<OlderVariant> = {}, language = 'en') {
     classChecked_div: null,
     whatCamera: 'local',
     recordFps: 10,
+    // The page starts its trainer once its back end is chosen: the one before is not it.
+    trainer: null,
   });
   const older = { capturePeriod: OLDER_CAPTURE_PERIOD, handoverTexts: 'host' as const, ...variant };
   mountTrainingPage(() => source, { older });
@@ -339,6 +344,7 @@ describe('the oldest pose trainer', () => {
       NUM_IMG: 0,
       isTrain: false,
       oldProjectName: '',
+      trainer: null,
     });
     writers.writeMPFile.mockReset();
     writers.writeModel.mockReset();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchToChosenBackend } from '../../../packages/tensor-backend/index';
 import { handleReciveIp, isCameraAddress, openCamera, ROBOT_TIMEOUT, STOP_PAUSE } from './cameras';
 import { addCard, deleteCard } from './cards';
 import { deleteRecord, getRecord, openProjectDB, putRecord, readQuery } from './page-common';
@@ -34,7 +35,9 @@ const source: FeatureSource = {
   detect: async () => Array(63).fill(0.5),
 };
 
-beforeAll(() => {
+beforeAll(async () => {
+  // jsdom draws no WebGL and fetches no WebAssembly binaries: the page computes on the CPU back end.
+  await switchToChosenBackend({ wasmFolder: '', order: ['cpu'] });
   vi.stubGlobal('BroadcastChannel', RecordingChannel);
   Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', { value: () => null, configurable: true });
 });

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchToChosenBackend } from '../../../packages/tensor-backend/index';
 import { cardCount } from './cards';
 import { startShell, stopShell } from './shell';
 import {
@@ -22,7 +23,7 @@ import {
   useMicrophoneLayer,
 } from './sound';
 import { state, trainer } from './state';
-import { createHead, fitHead, predictRow, switchBackend } from './tensor';
+import { createHead, fitHead, predictRow, switchToCpuBackend } from './tensor';
 import { createTrainer } from './trainer';
 
 function seeded(seed: number): () => number {
@@ -84,7 +85,7 @@ describe('the sound classifier head', () => {
     { name: 'noise, low and high whistles', tones: [0, 300, 2000], sampleRate: 16000, numClass: 3 },
     { name: 'four notes, card 3 deleted', tones: [262, 392, 660, 1320], sampleRate: 44100, numClass: 5 },
   ])('$name: trains to full accuracy on seeded recordings', async ({ tones, sampleRate, numClass }) => {
-    await switchBackend('cpu');
+    await switchToCpuBackend();
     const random = seeded(tones.length);
     const labels = numClass === 5 ? [0, 1, 3, 4] : [0, 1, 2];
     const rows: number[][] = [];
@@ -150,7 +151,9 @@ const micButton = () => card1().querySelector('.camera_button')!;
 const win = () => document.getElementById('cameraWin')!;
 
 describe('the record window', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
+    // jsdom draws no WebGL and fetches no WebAssembly binaries: the page computes on the CPU back end.
+    await switchToChosenBackend({ wasmFolder: '', order: ['cpu'] });
     vi.stubGlobal('BroadcastChannel', SilentChannel);
     Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', { value: () => null });
     Object.defineProperty(HTMLCanvasElement.prototype, 'toDataURL', {

@@ -5,8 +5,7 @@ import {
   fitHead,
   predictRow,
   progressPercent,
-  switchBackend,
-  tf,
+  switchToCpuBackend,
 } from './tensor';
 
 /** A seeded generator, so every run trains on the same clusters. */
@@ -41,7 +40,7 @@ describe('the classifier of each trainer', () => {
   ] as const)(
     '$kind: trains to full accuracy on seeded clusters',
     async ({ kind, width, labels, numClass, scale }) => {
-      await switchBackend('cpu');
+      await switchToCpuBackend();
       const { rows, targets } = clusters(width, [...labels], 12, seeded(width), scale);
       const model =
         kind === 'image' ? createHead(numClass, width) : createKeyPointClassifier(kind, numClass, width);
@@ -79,11 +78,6 @@ describe('the classifier of each trainer', () => {
     ).toEqual(layers);
     expect(model.loss).toBe('categoricalCrossentropy');
     model.dispose();
-  });
-
-  it('falls back to the cpu back end when another cannot be had', async () => {
-    expect(await switchBackend('webgl')).toBe('cpu');
-    expect(tf.getBackend()).toBe('cpu');
   });
 
   it.each([

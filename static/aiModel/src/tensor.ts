@@ -1,27 +1,31 @@
-// The tensor library as the training pages use it: the plain page back end, the classifiers the
-// trainers train, and their fitting with a pause after each epoch.
+// The tensor library as the training pages use it: the back end the pages' one rule chooses (for
+// the networks and the live test), the CPU back end the classifiers are fitted on, the classifiers
+// the trainers train, and their fitting with a pause after each epoch.
 
 import * as tf from '@tensorflow/tfjs-core';
-import '@tensorflow/tfjs-backend-cpu';
 import * as tfl from '@tensorflow/tfjs-layers';
+import {
+  type BackendInfo,
+  switchToChosenBackend,
+  switchToCpuBackend,
+  WASM_FOLDER,
+} from '../../../packages/tensor-backend/index';
 
-export { tf, tfl };
+export { switchToCpuBackend, tf, tfl };
 
-const unavailable = new Set<string>();
+let told = false;
 
-/** Switches the back end; one that cannot be had leaves the pages on "cpu". */
-export async function switchBackend(name: string): Promise<string> {
-  try {
-    if (unavailable.has(name)) throw new Error(`No back end "${name}"`);
-    if (tf.getBackend() !== name && !(await tf.setBackend(name))) throw new Error(`No back end "${name}"`);
-  } catch (error) {
-    if (!unavailable.has(name))
-      console.info(`The back end "${name}" cannot be used, staying on "cpu":`, error);
-    unavailable.add(name);
-    if (tf.getBackend() !== 'cpu') await tf.setBackend('cpu');
+/**
+ * The library on the back end chosen for this page (the pages sit beside the WebAssembly
+ * binaries). The choice is written once to the console, where it can be read.
+ */
+export async function switchToPageBackend(): Promise<BackendInfo> {
+  const info = await switchToChosenBackend({ wasmFolder: WASM_FOLDER });
+  if (!told) {
+    told = true;
+    console.info(`The tensor library runs on "${info.backend}"`, info);
   }
-  await tf.ready();
-  return tf.getBackend();
+  return info;
 }
 
 /** One dense layer from the feature row to one soft-max output per card number. */

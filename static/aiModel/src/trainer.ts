@@ -61,7 +61,8 @@ import {
   fitHead,
   predictRow,
   progressPercent,
-  switchBackend,
+  switchToCpuBackend,
+  switchToPageBackend,
   type tfl,
 } from './tensor';
 import { texts } from './texts';
@@ -346,7 +347,7 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
     try {
       closeAllCamera();
       if (state.classChecked_div && !older) (source.closeCapture ?? closeCameraWin)();
-      await switchBackend('cpu');
+      await switchToCpuBackend();
       createModel();
       sortByLabel(samples);
       const rows = samples.map((sample) => sample.features);
@@ -380,12 +381,12 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
       state.stale = false;
       className(!older);
       startShow();
-      void switchBackend('webgl');
+      void switchToPageBackend().catch((error: unknown) => console.error(error));
       trainModel_end();
     } catch (error) {
       console.error('The training failed:', error);
       state.isTraining = false;
-      await switchBackend('webgl');
+      await switchToPageBackend().catch(() => undefined);
       showToast(texts().trainFailed);
       if (byId('trainingModel')) byId('trainingModel')!.textContent = texts().startTrain;
     }
@@ -618,8 +619,8 @@ export function createTrainer(source: FeatureSource, older?: OlderVariant): Trai
   createModel();
   overlay(true);
   void (async () => {
-    await switchBackend('webgl');
     try {
+      await switchToPageBackend();
       await source.load();
     } catch (error) {
       console.error('The network could not be loaded:', error);

@@ -1,6 +1,6 @@
 // A stand-in for the editor page around the training frame: the block editor's training host and
 // teachable blocks, with the image feature network loaded from the pages' own folder.
-import '@tensorflow/tfjs-backend-cpu';
+import { loadTensorLibrary } from '../../../block-editor/extensions/teachable/classifier';
 import {
   TeachableEvent,
   TeachableExtension,
@@ -41,6 +41,8 @@ Object.assign(window, {
     const picture = new Image();
     picture.src = address;
     await picture.decode();
+    // The teachable blocks compute once their back end is chosen, as the editor's camera source does.
+    await loadTensorLibrary();
     const network = await loadImageNetwork('./static/aiModel/image/modules/model.json');
     return teachable.classifyFeatures(imageFeatures(network, picture));
   },

@@ -86,20 +86,33 @@ export function copyPeoplePictures(folder: string, pictures: readonly string[] =
   for (const picture of pictures) copyFileSync(join(humanAssets, picture), join(folder, picture));
 }
 
-/**
- * A stand-in editor page at /host.html: the block editor's training host and teachable blocks
- * around a frame that opens the choice page.
- */
-export async function writeHostPage(server: PagesServer): Promise<void> {
+/** A page of its own at /<name>.html that runs one bundled entry of test-support/. */
+async function writeScriptPage(server: PagesServer, name: string, entry: string): Promise<void> {
   await build({
-    entryPoints: [join(import.meta.dirname, 'host-entry.ts')],
-    outfile: join(server.dir, 'host.js'),
+    entryPoints: [join(import.meta.dirname, entry)],
+    outfile: join(server.dir, `${name}.js`),
     bundle: true,
     format: 'iife',
     logLevel: 'warning',
   });
   writeFileSync(
-    join(server.dir, 'host.html'),
-    '<!doctype html><meta charset="utf-8"><title>host</title><body><script src="host.js"></script>',
+    join(server.dir, `${name}.html`),
+    `<!doctype html><meta charset="utf-8"><title>${name}</title><body><script src="${name}.js"></script>`,
   );
+}
+
+/**
+ * A stand-in editor page at /host.html: the block editor's training host and teachable blocks
+ * around a frame that opens the choice page.
+ */
+export function writeHostPage(server: PagesServer): Promise<void> {
+  return writeScriptPage(server, 'host', 'host-entry.ts');
+}
+
+/**
+ * A page at /backend-probe.html that computes on the back end its address names (see
+ * backend-probe-entry.ts); it reads the WebAssembly binaries from the training pages' folder.
+ */
+export function writeBackendProbePage(server: PagesServer): Promise<void> {
+  return writeScriptPage(server, 'backend-probe', 'backend-probe-entry.ts');
 }
