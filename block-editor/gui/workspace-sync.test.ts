@@ -95,6 +95,25 @@ describe('code area and VM', () => {
     expect(workspace.getFlyout()!.getWorkspace().getTopBlocks().length).toBeGreaterThan(0);
   });
 
+  it("names the palette's variables after the loaded project's, also where the last project had their ids", async () => {
+    const { vm, workspace } = await codeArea();
+    const stageVariable = () => Object.values(vm.runtime.getTargetForStage()!.variables)[0];
+    const { id } = stageVariable();
+    const project = vm.toJSON() as {
+      targets: Array<{ isStage: boolean; variables: Record<string, [string, unknown]> }>;
+    };
+    project.targets.find((target) => target.isStage)!.variables = { [id]: ['lives', 3] };
+    await vm.loadProject(JSON.stringify(project));
+    expect(stageVariable().name).toBe('lives');
+    const reporter = workspace
+      .getFlyout()!
+      .getWorkspace()
+      .getTopBlocks()
+      .find((block) => block.type === 'data_variable');
+    // As drawn: the name the child reads.
+    expect(reporter?.svgGroup_?.textContent).toBe('lives');
+  });
+
   it('makes a variable for all sprites from the palette button, after the prompt', async () => {
     const { vm, workspace } = await codeArea(() => ' lives ');
     const button = workspace

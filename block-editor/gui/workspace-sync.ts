@@ -47,6 +47,12 @@ export class WorkspaceSync {
   private glowing = new Set<string>();
   private paletteKey = '';
   private categoriesKey = '';
+  /**
+   * The editing target changed and the code area does not show it yet. The palette's variable
+   * blocks are named from the code area's variables, which change with it, so the palette waits
+   * for the code area (a variable of the old project may carry the id of one of the new).
+   */
+  private codeAreaBehind = false;
 
   constructor(
     private readonly vm: BlockEditorVm,
@@ -54,6 +60,9 @@ export class WorkspaceSync {
     private readonly options: WorkspaceSyncOptions,
   ) {
     const onWorkspaceUpdate = () => this.showEditingTarget();
+    const onTargetChanged = () => {
+      this.codeAreaBehind = true;
+    };
     const onTargets = () => this.refreshPalette();
     // Asked for after loads, target changes and variable edits, and by addons whose palette
     // builder gives other contents now: built again even where its inputs look the same.
@@ -68,11 +77,13 @@ export class WorkspaceSync {
     vm.on(VmEvent.VISUAL_REPORT, onReport);
     this.stops.push(() => vm.off(VmEvent.VISUAL_REPORT, onReport));
     vm.on(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate);
+    vm.on(VmEvent.EDITING_TARGET_CHANGED, onTargetChanged);
     vm.on(VmEvent.TARGETS_UPDATE, onTargets);
     vm.on(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onToolboxUpdate);
     vm.runtime.on(RuntimeEvent.AFTER_EXECUTE, onFrame);
     this.stops.push(
       () => vm.off(VmEvent.WORKSPACE_UPDATE, onWorkspaceUpdate),
+      () => vm.off(VmEvent.EDITING_TARGET_CHANGED, onTargetChanged),
       () => vm.off(VmEvent.TARGETS_UPDATE, onTargets),
       () => vm.off(VmEvent.TOOLBOX_EXTENSIONS_NEED_UPDATE, onToolboxUpdate),
       () => vm.runtime.off(RuntimeEvent.AFTER_EXECUTE, onFrame),
@@ -121,6 +132,7 @@ export class WorkspaceSync {
     this.workspace.clear();
     this.glowing.clear();
     this.shownTarget = target?.id ?? null;
+    this.codeAreaBehind = false;
     if (!target) {
       this.refreshPalette();
       return;
@@ -150,7 +162,7 @@ export class WorkspaceSync {
 
   refreshPalette(): void {
     const flyout = this.workspace.getFlyout();
-    if (!flyout) return;
+    if (!flyout || this.codeAreaBehind) return;
     const target = this.target;
     const stage = this.stage();
     const texts = this.options.texts;
