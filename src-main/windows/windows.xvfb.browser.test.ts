@@ -26,7 +26,9 @@ import { endApp, startAppOnChromium } from '../test-support/chromium-app';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const PAGES = ['security-prompt', 'about', 'master', 'connect-device'];
-const canRun = canRunHeaded && ['/usr/bin/openbox', '/usr/bin/xdotool'].every((path) => existsSync(path));
+const canRun =
+  canRunHeaded &&
+  ['/usr/bin/openbox', '/usr/bin/xdotool', '/usr/bin/xwininfo'].every((path) => existsSync(path));
 
 let root: string;
 let display: VirtualDisplay;
@@ -130,7 +132,10 @@ describe.skipIf(!canRun)('the windows on a desktop', { timeout: 90_000 }, () => 
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
-  it('shows the security prompt with its buttons inside the window, in every language, and a click answers', async () => {
+  // Two prompts in each of the string tables' languages, each a window of its own: minutes on a busy machine.
+  it('shows the security prompt with its buttons inside the window, in every language, and a click answers', {
+    timeout: 600_000,
+  }, async () => {
     const { EditorWindow } = await import('./editor');
     const { SecurityPromptWindow } = await import('./security-prompt');
     // The application's modules read the installed shell when they load.
