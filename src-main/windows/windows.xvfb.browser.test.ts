@@ -221,17 +221,16 @@ describe.skipIf(!canRun)('the windows on a desktop', { timeout: 90_000 }, () => 
     for (const window of windows) {
       const id = await listedWindow(window.getTitle());
       const before = geometry(id);
-      // As a user drags the frame's corner far in.
-      xdotool('windowsize', String(id), '100', '100');
-      await vi.waitFor(() => expect(geometry(id)).not.toMatchObject({ width: before.width }), {
-        timeout: 10_000,
-      });
+      // As a user drags the frame's corner far in. On a busy machine the shell's own placement of a
+      // window just shown may land after the drag and undo it: the user then drags again.
       await vi.waitFor(
         () => {
+          const now = geometry(id);
+          if (now.width !== 200 || now.height !== 200) xdotool('windowsize', String(id), '100', '100');
           expect(geometry(id)).toMatchObject({ width: 200, height: 200 });
           expect(window.getBounds()).toMatchObject({ width: 200, height: 200 });
         },
-        { timeout: 10_000 },
+        { timeout: 20_000, interval: 250 },
       );
       window.setBounds({ width: 50, height: 50 });
       expect(window.getBounds()).toMatchObject({ width: 200, height: 200 });
