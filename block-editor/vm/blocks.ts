@@ -84,6 +84,12 @@ export class Blocks {
   /** Told when a reporter's monitor checkbox changes. */
   onMonitorCheckbox: ((block: Block, checked: boolean) => void) | null = null;
 
+  /**
+   * The opcodes of the blocks held, kept as blocks are added and dropped when one goes: a large
+   * project has hundreds of thousands of blocks but a few dozen opcodes. Blocks written into
+   * `_blocks` directly are not seen.
+   */
+  private opcodeSet: Set<string> | null = new Set();
   private hatCache = new Map<string, string[]>();
   private definitionCache = new Map<string, string | null>();
   private paramCache = new Map<string, ProcedureParams | null>();
@@ -92,6 +98,15 @@ export class Blocks {
 
   getBlock(id: string | null | undefined): Block | undefined {
     return id ? this._blocks[id] : undefined;
+  }
+
+  /** Every opcode among the blocks held, each once. */
+  opcodes(): ReadonlySet<string> {
+    if (this.opcodeSet === null) {
+      this.opcodeSet = new Set();
+      for (const id in this._blocks) this.opcodeSet.add(this._blocks[id].opcode);
+    }
+    return this.opcodeSet;
   }
 
   getScripts(): string[] {
@@ -185,6 +200,7 @@ export class Blocks {
     // Only an id held before can be listed already: a large project's load does not search the list.
     const held = Object.hasOwn(this._blocks, block.id);
     this._blocks[block.id] = block;
+    this.opcodeSet?.add(block.opcode);
     if (block.topLevel && (!held || !this._scripts.includes(block.id))) this._scripts.push(block.id);
     this.resetCache();
   }
@@ -221,6 +237,7 @@ export class Blocks {
       this.removeScript(next);
       delete this._blocks[next];
     }
+    this.opcodeSet = null;
   }
 
   /** Moves a block (and the blocks below it) into an input, below a block, or loose. */

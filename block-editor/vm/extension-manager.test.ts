@@ -96,4 +96,24 @@ describe('extensions a project needs that the editor lacks', () => {
     vm.clear();
     expect(vm.missingExtensions()).toEqual([]);
   });
+
+  it('follow the blocks as they are deleted and added', async () => {
+    const vm = new BlockEditorVm();
+    await vm.loadProject(await foreignExtensionProject());
+    const blocks = vm.runtime.targets[1].blocks;
+    const speak = Object.values(blocks._blocks).find((block) => block.opcode.startsWith('text2speech_'));
+    blocks.deleteBlock(speak?.id ?? '');
+    expect(vm.missingExtensions()).toEqual(['videoSensing']);
+    blocks.createBlock({
+      id: 'translate',
+      opcode: 'translate_getTranslate',
+      next: null,
+      parent: null,
+      inputs: {},
+      fields: {},
+      shadow: false,
+      topLevel: true,
+    });
+    expect(vm.missingExtensions()).toEqual(['videoSensing', 'translate']);
+  });
 });

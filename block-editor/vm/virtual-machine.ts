@@ -183,7 +183,7 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     const present = new Set(Object.keys(this.runtime._primitives).map(extensionOfOpcode));
     const opcodes = this.runtime.targets
       .filter((target) => target.isOriginal)
-      .flatMap((target) => Object.values(target.blocks._blocks).map((block) => block.opcode));
+      .flatMap((target) => [...target.blocks.opcodes()]);
     return lackedExtensions(this.extras.extensions, opcodes, (id) => present.has(id));
   }
 
