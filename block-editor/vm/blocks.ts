@@ -1,6 +1,7 @@
 // The block container of a sprite (shared by its clones) or of the stage: every block by id, the
 // top-level scripts in order, and the edits the code area makes. Look-ups the interpreter repeats
-// (hats by opcode, procedure definitions) are cached and the caches cleared on every edit.
+// (hats by opcode, procedure definitions) are cached and the caches cleared on every edit. A
+// container read from a project file makes its records when they are first read.
 
 import { newId } from './target';
 import type { ScratchValue } from './types';
@@ -75,10 +76,26 @@ export interface ChangeBlockRequest {
 /** Procedure parameters: names, ids and default values, in the prototype's order. */
 export type ProcedureParams = [string[], string[], ScratchValue[]];
 
+/**
+ * A block table read from a project file whose records are not made yet: what is known of it
+ * without them, and the way to make them.
+ */
+export interface UnbuiltBlocks {
+  /** Ids of the top-level blocks, in the table's order. */
+  scripts: string[];
+  /** Every opcode the records will have, each once. */
+  opcodes: Set<string>;
+  /** The opcode of a top-level block. */
+  scriptOpcode(id: string): string | undefined;
+  /** Makes every record into `table`, each under an id of its own. */
+  build(table: Record<string, Block>): void;
+}
+
 export class Blocks {
-  _blocks: Record<string, Block> = Object.create(null);
-  /** Ids of top-level blocks, in the order they were added. */
-  _scripts: string[] = [];
+  private table: Record<string, Block> = Object.create(null);
+  private scriptIds: string[] = [];
+  /** A table read from a file, made into records when first read (a large project's other sprites). */
+  private unbuilt: UnbuiltBlocks | null = null;
   /** Told of every edit (not of loading), so the VM can raise its project-changed event. */
   onChange: ((kind: 'create' | 'delete' | 'move' | 'change', block: Block) => void) | null = null;
   /** Told when a reporter's monitor checkbox changes. */
@@ -95,6 +112,49 @@ export class Blocks {
   private paramCache = new Map<string, ProcedureParams | null>();
   /** The compiler's scripts and custom blocks of this container, dropped on every edit. */
   readonly compiled = new Map<string, unknown>();
+
+  constructor(unbuilt?: UnbuiltBlocks) {
+    if (!unbuilt) return;
+    this.unbuilt = unbuilt;
+    this.scriptIds = unbuilt.scripts;
+    this.opcodeSet = unbuilt.opcodes;
+  }
+
+  /** Every block by id. */
+  get _blocks(): Record<string, Block> {
+    if (this.unbuilt !== null) this.build();
+    return this.table;
+  }
+
+  set _blocks(table: Record<string, Block>) {
+    this.unbuilt = null;
+    this.table = table;
+    this.opcodeSet = null;
+    this.resetCache();
+  }
+
+  /** Ids of top-level blocks, in the order they were added. */
+  get _scripts(): string[] {
+    return this.scriptIds;
+  }
+
+  set _scripts(ids: string[]) {
+    this.scriptIds = ids;
+    this.resetCache();
+  }
+
+  /** Whether the records are made (they are made when first read, or by `build`). */
+  get isBuilt(): boolean {
+    return this.unbuilt === null;
+  }
+
+  /** Makes the records of a table read from a file, if not made yet. */
+  build(): void {
+    const unbuilt = this.unbuilt;
+    if (unbuilt === null) return;
+    this.unbuilt = null;
+    unbuilt.build(this.table);
+  }
 
   getBlock(id: string | null | undefined): Block | undefined {
     return id ? this._blocks[id] : undefined;
@@ -141,7 +201,11 @@ export class Blocks {
   getHatScripts(opcode: string): string[] {
     let list = this.hatCache.get(opcode);
     if (!list) {
-      list = this._scripts.filter((id) => this._blocks[id]?.opcode === opcode);
+      // Read without making the records: each frame asks every sprite for its edge-triggered hats.
+      const unbuilt = this.unbuilt;
+      list = this._scripts.filter(
+        (id) => (unbuilt ? unbuilt.scriptOpcode(id) : this.table[id]?.opcode) === opcode,
+      );
       this.hatCache.set(opcode, list);
     }
     return list;

@@ -43,6 +43,8 @@ export type ProjectInput = Uint8Array | ArrayBuffer | string | Record<string, un
 
 export interface ProjectSource {
   description: unknown;
+  /** Set when the description is the caller's own object, taken as given: it may change after the load. */
+  callersOwn?: boolean;
   /** The bytes of an asset file by its name (`assetId.ext`), or null when the source lacks it. */
   readAsset(md5ext: string): Promise<Uint8Array | null>;
   /** An older project's picture of the pen's drawing (PNG bytes), or null when it has none. */
@@ -136,7 +138,11 @@ function projectEntry(paths: string[]): string | null {
 /** Reads a project as it stands. */
 export async function readProject(input: ProjectInput): Promise<ProjectSource> {
   if (typeof input === 'string') return projectSource(readDescriptionText(input), noAssets);
-  if (!isBytes(input)) return projectSource(input, noAssets);
+  if (!isBytes(input)) {
+    const source = projectSource(input, noAssets);
+    if (source.description === input) source.callersOwn = true;
+    return source;
+  }
   const bytes = toBytes(input);
   if (startsWith(bytes, 'ScratchV0')) {
     const { description, files } = readSbFile(bytes);

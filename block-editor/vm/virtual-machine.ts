@@ -67,6 +67,12 @@ import { VariableType } from './variable';
 
 const log = createLog('vm');
 
+/** Runs `task` once the page has nothing else to do (soon, outside a page). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
 export interface VmOptions extends RuntimeOptions {
   /** Where assets that a project file lacks are looked up. Default: built-in stand-ins only. */
   storage?: ScratchStorage;
@@ -228,6 +234,22 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
     if (number !== this.loadNumber) throw new Error('Another project was loaded meanwhile');
     await this.installTargets(loaded.targets, loaded.extensions, true, loaded);
     this.runtime.emit(VmEvent.PROJECT_LOADED);
+    this.buildBlocksWhenIdle(number);
+  }
+
+  /**
+   * Makes the block records a load left unmade, one target's at each idle moment after it; a
+   * script, the code area or a save that reads them sooner makes them then.
+   */
+  private buildBlocksWhenIdle(load: number): void {
+    const step = () => {
+      if (load !== this.loadNumber) return;
+      const next = this.runtime.targets.find((target) => !target.blocks.isBuilt);
+      if (!next) return;
+      next.blocks.build();
+      whenIdle(step);
+    };
+    whenIdle(step);
   }
 
   private async readAndDeserialize(input: ProjectInput): Promise<LoadedProject> {
@@ -254,7 +276,12 @@ export class BlockEditorVm extends EventEmitter implements BlockEditorVmBoundary
   }
 
   private async deserialize(source: ProjectSource): Promise<LoadedProject> {
-    const loaded = await deserializeProject(source.description, this.runtime, this.assetSource(source));
+    const loaded = await deserializeProject(
+      source.description,
+      this.runtime,
+      this.assetSource(source),
+      !source.callersOwn,
+    );
     try {
       loaded.penLayer = (await source.readPenLayer?.()) ?? null;
     } catch (error) {

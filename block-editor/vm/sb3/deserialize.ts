@@ -125,10 +125,15 @@ function scratchValue(value: unknown): ScratchValue {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * `blocksLater` leaves each target's block records to be made when first read (see
+ * `deserializeBlocks`); only for a description nobody else holds.
+ */
 export async function deserializeProject(
   json: unknown,
   runtime: Runtime,
   assets: AssetSource,
+  blocksLater = false,
 ): Promise<LoadedProject> {
   if (!isObject(json)) fail('The project description is not an object');
   if (!('targets' in json) && 'costumes' in json) throw new WrongFileKindError(SPRITE_NOT_PROJECT_MESSAGE);
@@ -141,7 +146,7 @@ export async function deserializeProject(
   const loaded: { target: Target; layer: number; index: number }[] = [];
   for (const [index, targetJson] of targetJsons.entries()) {
     if (!isObject(targetJson)) fail(`Target ${index} is not an object`);
-    const target = await deserializeTarget(targetJson, index, runtime, assets);
+    const target = await deserializeTarget(targetJson, index, runtime, assets, blocksLater);
     loaded.push({ target, layer: numberOr(targetJson.layerOrder, index), index });
   }
   const stage = loaded.find((each) => each.target.isStage) as (typeof loaded)[number];
@@ -170,11 +175,12 @@ export async function deserializeTarget(
   index: number,
   runtime: Runtime,
   assets: AssetSource,
+  blocksLater = false,
 ): Promise<Target> {
   const where = `Target ${index}`;
   if (typeof json.name !== 'string') fail(`${where} has no name`);
   const isStage = json.isStage === true;
-  const blocks = deserializeBlocks(objectMember(json, 'blocks', where), where);
+  const blocks = deserializeBlocks(objectMember(json, 'blocks', where), where, blocksLater);
   const sprite = new Sprite(json.name, blocks);
   const target = new Target(sprite, runtime);
   target.isStage = isStage;
@@ -305,96 +311,157 @@ function deserializeComment(id: string, json: Json): Comment {
 
 // Error texts are put together only on failure: a large project has hundreds of thousands of inputs.
 
-export function deserializeBlocks(json: Json, where: string): Blocks {
-  const blocks = new Blocks();
-  // Ids are taken by the description's blocks and by those made here, all of which are added.
-  const uniqueId = (base: string) => {
-    let id = base;
-    for (let n = 2; Object.hasOwn(json, id) || Object.hasOwn(blocks._blocks, id); n++) id = `${base}-${n}`;
-    return id;
-  };
-  for (const id of Object.keys(json)) {
+/** The simple block kind a compact array names, if it is one (an own entry, not an inherited name). */
+function primitiveInfo(kind: unknown): PrimitiveInfo | undefined {
+  return Object.hasOwn(PRIMITIVES, kind as PropertyKey) ? PRIMITIVES[kind as number] : undefined;
+}
+
+/**
+ * A description's block table as the VM's block container. The table is checked here, so that a
+ * damaged one fails the load; its records are made when the container is first read (or built), so
+ * that a large project's other sprites wait until the page is idle or a script runs them. `later`
+ * false makes them at once: a table its caller still holds may change.
+ */
+export function deserializeBlocks(json: Json, where: string, later = false): Blocks {
+  const { scripts, opcodes } = checkBlocks(json, where);
+  const blocks = new Blocks({
+    scripts,
+    opcodes,
+    scriptOpcode: (id) => {
+      const blockJson = json[id];
+      return Array.isArray(blockJson)
+        ? primitiveInfo(blockJson[0])?.opcode
+        : ((blockJson as Json).opcode as string);
+    },
+    build: (table) => buildBlocks(json, table),
+  });
+  if (!later) blocks.build();
+  return blocks;
+}
+
+/** Fails on what `buildBlocks` cannot make a record of; gives the top-level ids and the opcodes. */
+function checkBlocks(json: Json, where: string): { scripts: string[]; opcodes: Set<string> } {
+  const scripts: string[] = [];
+  const opcodes = new Set<string>();
+  // Simple blocks are counted by kind: they are about half of the blocks, of a dozen kinds.
+  const kinds = new Set<PrimitiveInfo>();
+  for (const id in json) {
     const blockJson = json[id];
     if (Array.isArray(blockJson)) {
       // A variable or list reporter lying loose: [kind, name, id, x, y].
-      const block = primitiveBlock(blockJson, id, null, false, where);
-      block.topLevel = true;
-      block.x = numberOr(blockJson[3], 0);
-      block.y = numberOr(blockJson[4], 0);
-      blocks.addLoadedBlock(block);
+      const info = primitiveInfo(blockJson[0]);
+      if (!info) fail(`${where}, block ${id} is an unknown simple block`);
+      kinds.add(info);
+      scripts.push(id);
       continue;
     }
     if (!isObject(blockJson)) fail(`${where}: block ${id} is not an object`);
     if (typeof blockJson.opcode !== 'string') fail(`${where}: block ${id} has no opcode`);
+    opcodes.add(blockJson.opcode);
+    if (blockJson.topLevel === true) scripts.push(id);
+    const fields = objectMember(blockJson, 'fields', where, id);
+    for (const name in fields)
+      if (!Array.isArray(fields[name])) fail(`${where}: field ${name} of block ${id} is malformed`);
+    const inputs = objectMember(blockJson, 'inputs', where, id);
+    for (const name in inputs) {
+      const input = inputs[name];
+      if (!Array.isArray(input) || typeof input[0] !== 'number')
+        fail(`${inputPlace(where, name, id)} is malformed`);
+      if (input[0] !== INPUT_SAME_BLOCK_SHADOW && input[0] !== INPUT_BLOCK_NO_SHADOW) {
+        if (input[0] !== INPUT_DIFF_BLOCK_SHADOW)
+          fail(`${inputPlace(where, name, id)} has the unknown kind ${input[0]}`);
+        checkReference(input[1], kinds, where, name, id);
+        checkReference(input[2], kinds, where, name, id);
+      } else {
+        checkReference(input[1], kinds, where, name, id);
+      }
+    }
+  }
+  for (const info of kinds) opcodes.add(info.opcode);
+  return { scripts, opcodes };
+}
+
+function inputPlace(where: string, name: string, blockId: string): string {
+  return `${where}: input ${name} of block ${blockId}`;
+}
+
+/** An input's reference: a block's id, nothing, or a simple block written in place. */
+function checkReference(
+  value: unknown,
+  kinds: Set<PrimitiveInfo>,
+  where: string,
+  name: string,
+  blockId: string,
+): void {
+  if (value === null || value === undefined || typeof value === 'string') return;
+  if (!Array.isArray(value)) fail(`${inputPlace(where, name, blockId)} is malformed`);
+  const info = primitiveInfo(value[0]);
+  if (info) kinds.add(info);
+  else
+    log.warn(
+      `${inputPlace(where, name, blockId)} holds a simple block of the unknown kind ${JSON.stringify(value[0])}; the input is left empty.`,
+    );
+}
+
+/** Fills `table` with the records of a table `checkBlocks` passed: each simple block before its parent. */
+function buildBlocks(json: Json, table: Record<string, Block>): void {
+  // Ids are taken by the description's blocks and by those made here.
+  const uniqueId = (base: string) => {
+    let id = base;
+    for (let n = 2; Object.hasOwn(json, id) || Object.hasOwn(table, id); n++) id = `${base}-${n}`;
+    return id;
+  };
+  for (const id in json) {
+    const blockJson = json[id];
+    if (Array.isArray(blockJson)) {
+      const block = simpleBlock(primitiveInfo(blockJson[0]) as PrimitiveInfo, blockJson, id, null, false);
+      block.topLevel = true;
+      block.x = numberOr(blockJson[3], 0);
+      block.y = numberOr(blockJson[4], 0);
+      table[id] = block;
+      continue;
+    }
+    const fromJson = blockJson as Json;
     const block: Block = {
       id,
-      opcode: blockJson.opcode,
-      next: typeof blockJson.next === 'string' ? blockJson.next : null,
-      parent: typeof blockJson.parent === 'string' ? blockJson.parent : null,
+      opcode: fromJson.opcode as string,
+      next: typeof fromJson.next === 'string' ? fromJson.next : null,
+      parent: typeof fromJson.parent === 'string' ? fromJson.parent : null,
       inputs: {},
       fields: {},
-      shadow: blockJson.shadow === true,
-      topLevel: blockJson.topLevel === true,
+      shadow: fromJson.shadow === true,
+      topLevel: fromJson.topLevel === true,
     };
     if (block.topLevel) {
-      block.x = numberOr(blockJson.x, 0);
-      block.y = numberOr(blockJson.y, 0);
+      block.x = numberOr(fromJson.x, 0);
+      block.y = numberOr(fromJson.y, 0);
     }
-    if (isObject(blockJson.mutation))
-      block.mutation = { ...blockJson.mutation, tagName: 'mutation', children: [] } as Mutation;
-    if (typeof blockJson.comment === 'string') block.comment = blockJson.comment;
-    const fields = objectMember(blockJson, 'fields', where, id);
-    for (const name of Object.keys(fields)) {
+    if (isObject(fromJson.mutation))
+      block.mutation = { ...fromJson.mutation, tagName: 'mutation', children: [] } as Mutation;
+    if (typeof fromJson.comment === 'string') block.comment = fromJson.comment;
+    const fields = (fromJson.fields ?? {}) as Record<string, unknown[]>;
+    for (const name in fields) {
       const fieldJson = fields[name];
-      if (!Array.isArray(fieldJson)) fail(`${where}: field ${name} of block ${id} is malformed`);
       const field: BlockField = { name, value: scratchValue(fieldJson[0]) };
       if (typeof fieldJson[1] === 'string') field.id = fieldJson[1];
       const variableType = fieldVariableType(name);
       if (variableType !== undefined) field.variableType = variableType;
       block.fields[name] = field;
     }
-    const inputs = objectMember(blockJson, 'inputs', where, id);
-    for (const name of Object.keys(inputs)) {
-      block.inputs[name] = deserializeInput(inputs[name], block, name, blocks, uniqueId, where);
+    const inputs = (fromJson.inputs ?? {}) as Record<string, unknown[]>;
+    for (const name in inputs) {
+      const inputJson = inputs[name];
+      const input: BlockInput = { name, block: null, shadow: null };
+      if (inputJson[0] === INPUT_SAME_BLOCK_SHADOW) {
+        input.block = input.shadow = inputReference(inputJson[1], true, block, name, table, uniqueId);
+      } else {
+        input.block = inputReference(inputJson[1], false, block, name, table, uniqueId);
+        if (inputJson[0] === INPUT_DIFF_BLOCK_SHADOW)
+          input.shadow = inputReference(inputJson[2], true, block, name, table, uniqueId);
+      }
+      block.inputs[name] = input;
     }
-    blocks.addLoadedBlock(block);
-  }
-  return blocks;
-}
-
-function inputPlace(where: string, name: string, parent: Block): string {
-  return `${where}: input ${name} of block ${parent.id}`;
-}
-
-function deserializeInput(
-  json: unknown,
-  parent: Block,
-  name: string,
-  blocks: Blocks,
-  uniqueId: (base: string) => string,
-  where: string,
-): BlockInput {
-  if (!Array.isArray(json) || typeof json[0] !== 'number')
-    fail(`${inputPlace(where, name, parent)} is malformed`);
-  switch (json[0]) {
-    case INPUT_SAME_BLOCK_SHADOW: {
-      const id = inputReference(json[1], true, parent, name, blocks, uniqueId, where);
-      return { name, block: id, shadow: id };
-    }
-    case INPUT_BLOCK_NO_SHADOW:
-      return {
-        name,
-        block: inputReference(json[1], false, parent, name, blocks, uniqueId, where),
-        shadow: null,
-      };
-    case INPUT_DIFF_BLOCK_SHADOW:
-      return {
-        name,
-        block: inputReference(json[1], false, parent, name, blocks, uniqueId, where),
-        shadow: inputReference(json[2], true, parent, name, blocks, uniqueId, where),
-      };
-    default:
-      return fail(`${inputPlace(where, name, parent)} has the unknown kind ${json[0]}`);
+    table[id] = block;
   }
 }
 
@@ -404,35 +471,17 @@ function inputReference(
   shadow: boolean,
   parent: Block,
   name: string,
-  blocks: Blocks,
+  table: Record<string, Block>,
   uniqueId: (base: string) => string,
-  where: string,
 ): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
-  if (!Array.isArray(value)) return fail(`${inputPlace(where, name, parent)} is malformed`);
-  const info = PRIMITIVES[value[0] as number];
-  if (!info) {
-    log.warn(
-      `${inputPlace(where, name, parent)} holds a simple block of the unknown kind ${JSON.stringify(value[0])}; the input is left empty.`,
-    );
-    return null;
-  }
+  const compact = value as unknown[];
+  const info = primitiveInfo(compact[0]);
+  if (!info) return null;
   const id = uniqueId(shadow ? `${parent.id}-${name}` : `${parent.id}-${name}-block`);
-  blocks.addLoadedBlock(simpleBlock(info, value, id, parent.id, shadow));
+  table[id] = simpleBlock(info, compact, id, parent.id, shadow);
   return id;
-}
-
-function primitiveBlock(
-  json: unknown[],
-  id: string,
-  parent: string | null,
-  shadow: boolean,
-  where: string,
-): Block {
-  const info = PRIMITIVES[json[0] as number];
-  if (!info) fail(`${where}, block ${id} is an unknown simple block`);
-  return simpleBlock(info, json, id, parent, shadow);
 }
 
 function simpleBlock(
