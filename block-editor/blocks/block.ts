@@ -39,6 +39,33 @@ function namesOfRows(rows: Row[]): Set<string> {
   return new Set(rows.flatMap((row) => (row.kind === 'statement' ? [row.name] : row.parts.map(nameOf))));
 }
 
+interface ParsedRow {
+  row: Row;
+  names: Set<string>;
+}
+
+/**
+ * Definition rows parsed once per text: a large project's load makes tens of thousands of blocks
+ * of a few hundred kinds. Each block gets its own copy, since its parts key its fields.
+ */
+const parsedRows = new Map<string, ParsedRow>();
+const PARSED_ROWS_KEPT = 4000;
+
+function parsedRow(text: string): ParsedRow {
+  let parsed = parsedRows.get(text);
+  if (!parsed) {
+    const row = parseRow(text);
+    parsed = { row, names: namesOfRows([row]) };
+    if (parsedRows.size >= PARSED_ROWS_KEPT) parsedRows.clear();
+    parsedRows.set(text, parsed);
+  }
+  return parsed;
+}
+
+function copyOfRow(row: Row): Row {
+  return row.kind === 'statement' ? { ...row } : { ...row, parts: row.parts.map((part) => ({ ...part })) };
+}
+
 export const InputType = { VALUE: 1, STATEMENT: 3, DUMMY: 5 } as const;
 
 export class Input {
@@ -215,18 +242,22 @@ export class Block {
   /** The rows, with the record's extra inputs and fields at the end of the first line (remembered). */
   private buildRows(extraInputs: string[], extraFields: string[]): Row[] {
     let rows: Row[];
+    let isKnown: (name: string) => boolean;
     if (PROCEDURE_SHAPES.has(this.type)) {
       rows = this.buildProcedureRows_();
+      const known = namesOfRows(rows);
+      isKnown = (name) => known.has(name);
     } else {
-      rows = this.definition.rows.map(parseRow);
+      const parsed = this.definition.rows.map(parsedRow);
+      rows = parsed.map(({ row }) => copyOfRow(row));
+      isKnown = (name) => parsed.some(({ names }) => names.has(name));
       const first = rows[0];
       if (ICON_CATEGORIES.has(this.category_) && !this.definition.shadowOnly && first?.kind === 'line')
         first.parts.unshift({ kind: 'image', src: extensionIconOf(this.category_) }, { kind: 'separator' });
     }
     if (extraFields.length === 0 && extraInputs.length === 0) return rows;
-    const known = namesOfRows(rows);
-    const fields = extraFields.filter((name) => !known.has(name));
-    const inputs = extraInputs.filter((name) => !known.has(name));
+    const fields = extraFields.filter((name) => !isKnown(name));
+    const inputs = extraInputs.filter((name) => !isKnown(name));
     // Most records carry nothing beyond their definition: a large project builds tens of thousands.
     if (fields.length === 0 && inputs.length === 0) return rows;
     // Once extra, always kept: a later code may name one, and an undo take that code back.
@@ -419,7 +450,10 @@ export class Block {
   }
 
   getField(name: string): Field | null {
-    return this.fields.find((field) => field.name === name) ?? null;
+    // Without the list of every field: a load asks once for each field of each block.
+    for (const input of this.inputList)
+      for (const field of input.fieldRow) if (field.name === name) return field;
+    return null;
   }
 
   getFieldValue(name: string): FieldValue | null {

@@ -217,10 +217,19 @@ function shadow(type: string, category: string, field: string, spec: FieldSpec):
 }
 
 /** A row from a message: its "%1", "%2" ... become the given placeholders. */
-export const m =
-  (key: string, ...args: string[]): RowSource =>
-  () =>
-    format(Msg[key] ?? key, ...args);
+export const m = (key: string, ...args: string[]): RowSource => {
+  // Formatted again only when the message changes (another locale): each new block reads its rows.
+  let message: string | undefined;
+  let row = '';
+  return () => {
+    const current = Msg[key] ?? key;
+    if (current !== message) {
+      message = current;
+      row = format(current, ...args);
+    }
+    return row;
+  };
+};
 
 const dropdown = (options: FieldSpec['options']): FieldSpec => ({ kind: 'dropdown', options });
 const variable = (variableType: VariableType = ''): FieldSpec => ({ kind: 'variable', variableType });

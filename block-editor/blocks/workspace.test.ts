@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as Events from './events';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
 import { deepScriptTable, scriptTable, VARIABLE_ID } from './fixtures/scripts';
+import type { BlockRecord } from './records';
 import type { WorkspaceSvg } from './workspace-svg';
 import { blockToDom, domToRecords } from './xml';
 
@@ -53,6 +54,37 @@ describe('loading and saving block records', () => {
         .getDescendants()
         .map((b) => b.id),
     ).toEqual(['hat', 'move', 'move-n', 'repeat', 'repeat-n', 'change', 'var', 'if', 'call', 'call-t']);
+  });
+
+  it('gives each block of a kind rows of its own: an icon once each, extra inputs only where recorded', () => {
+    const loose = (id: string, opcode: string, inputs: BlockRecord['inputs'] = {}): BlockRecord => ({
+      id,
+      opcode,
+      next: null,
+      parent: null,
+      inputs,
+      fields: {},
+      shadow: false,
+      topLevel: true,
+      x: 0,
+      y: 0,
+    });
+    const workspace = codeArea();
+    workspace.clear();
+    workspace.loadBlocks({
+      a: loose('a', 'pen_clear', { EXTRA: { name: 'EXTRA', block: null, shadow: null } }),
+      b: loose('b', 'pen_clear'),
+      c: loose('c', 'pen_clear'),
+    });
+    const parts = (id: string) => {
+      const row = workspace.getBlockById(id)!.rows[0];
+      return row.kind === 'line' ? row.parts.map((part) => part.kind) : [];
+    };
+    expect(parts('a')).toEqual(['image', 'separator', 'text', 'value']);
+    expect(parts('b')).toEqual(['image', 'separator', 'text']);
+    expect(parts('c')).toEqual(['image', 'separator', 'text']);
+    expect(workspace.getBlockById('a')!.getInput('EXTRA')).not.toBeNull();
+    expect(workspace.getBlockById('b')!.getInput('EXTRA')).toBeNull();
   });
 });
 

@@ -793,12 +793,13 @@ export class Workspace implements Events.EventWorkspace {
 
   /**
    * Takes a block off the list of top blocks, in place: loading links each block right after making
-   * it, so it is found at the end, and a large project's load copies no list per block.
+   * it, so it is found at the end, and a large project's load neither copies nor searches the list
+   * per block. A block is on the list once at most (only blocks without a parent are put there).
    */
   private dropFromTop(block: Block): void {
     const list = this.topBlocks_;
-    for (let at = list.lastIndexOf(block); at >= 0; at = at > 0 ? list.lastIndexOf(block, at - 1) : -1)
-      list.splice(at, 1);
+    const at = list.lastIndexOf(block);
+    if (at >= 0) list.splice(at, 1);
   }
 
   private hideShadow(connection: Connection, shadow: Block): void {
