@@ -1,6 +1,5 @@
-// The manifests' English texts against the texts the specification quotes for them (the fixture):
-// names, labels, options and presets of every addon, and the descriptions and notices it gives word
-// for word.
+// The manifests' English texts against their fixed wording (the fixture): names, labels, options and
+// presets of every addon, and the descriptions and notices whose wording is fixed.
 import { describe, expect, it } from 'vitest';
 import { QUOTED_MANIFEST_TEXTS, type QuotedTexts } from './fixtures/quoted-manifest-texts';
 import addonManifests from './generated/addon-manifests';
