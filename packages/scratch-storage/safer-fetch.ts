@@ -1,3 +1,4 @@
+import { concatBytes } from '../common/index';
 import createLog from '../nanolog/index';
 import { scratchFetch } from './scratch-fetch';
 
@@ -204,17 +205,7 @@ export function limitStalls(fetch: FetchFunction, limitMs = DEFAULT_STALL_LIMIT_
 
 async function readAll(stream: ReadableStream<Uint8Array>): Promise<ArrayBuffer> {
   const chunks: Uint8Array[] = [];
-  let length = 0;
   const reader = stream.getReader();
-  for (let next = await reader.read(); !next.done; next = await reader.read()) {
-    chunks.push(next.value);
-    length += next.value.length;
-  }
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return whole.buffer;
+  for (let next = await reader.read(); !next.done; next = await reader.read()) chunks.push(next.value);
+  return concatBytes(chunks).buffer as ArrayBuffer;
 }

@@ -1,6 +1,7 @@
 // Pictures of the oldest project files (word-packed pixels, run-length packed, with a colour table
 // below 16 bits a pixel) to PNG files.
 
+import { concatBytes } from '../../../packages/common/index';
 import { SbFormatError, type SqueakColor } from './object-store';
 
 /** Pictures larger than this many pixels are refused (a file cannot make the page run out of memory). */
@@ -159,11 +160,5 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
     ...chunk('IDAT', zlibStored(raw)),
     ...chunk('IEND', new Uint8Array()),
   ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }

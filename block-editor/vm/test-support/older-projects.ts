@@ -1,6 +1,7 @@
 // Small older project files for tests: ".sb2" archives from a description and files, and ".sb"
 // files written from a tree of tagged values.
 
+import { concatBytes } from '../../../packages/common/index';
 import { buildArchive } from '../../../packages/test-support/index';
 import { CLASS, STORE_HEADER } from '../sb/object-store';
 import { type AdpcmState, adpcmStep } from '../sb/sounds';
@@ -160,16 +161,6 @@ class Writer {
     const parts = [header, this.u32(this.table.length)].map((part) => new Uint8Array(part));
     return concatBytes([...parts, ...this.table]);
   }
-}
-
-function concatBytes(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /** An ".sb" file: the version, an info store, then the store whose root is `stage`. */

@@ -1,6 +1,8 @@
 // Builds a document from constant pieces and inserted values, each encoded to UTF-8 once and copied
 // once into the result, so a page carrying many megabytes never exists as one text.
 
+import { concatBytes } from '../../../packages/common/index';
+
 export type TemplateValue = string | number | boolean | null | TemplateValue[];
 
 const encoder = new TextEncoder();
@@ -19,13 +21,5 @@ export function encodeTemplateToBytes(strings: readonly string[], ...values: unk
     parts.push(encoder.encode(strings[i]));
     if (i < values.length) encodeComponent(values[i], parts);
   }
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const result = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    result.set(part, at);
-    at += part.length;
-  }
-  return result;
+  return concatBytes(parts);
 }
