@@ -89,18 +89,8 @@ async function emptyPoint(page: Page, fx = 0.75, fy = 0.6): Promise<{ x: number;
 
 /** The page box of the palette block whose texts read `text` (its own outline). */
 async function paletteBlock(page: Page, text: string) {
-  // The palette is built again for the project just loaded.
-  await page.waitForFunction((wanted) => {
-    const workspace = (window as unknown as PreviewWindow).previewWorkspace().getFlyout()!.getWorkspace();
-    const words = (group: Element | null) =>
-      [...(group?.querySelectorAll('text') ?? [])]
-        .map((text) => text.textContent)
-        .join(' ')
-        .replace(/\s+/g, ' ')
-        .trim();
-    return workspace.getTopBlocks(true).some((top) => words(top.svgGroup_) === wanted);
-  }, text);
-  const box = await page.evaluate((wanted) => {
+  // Waits for it: the palette is built again for the project just loaded.
+  const found = await page.waitForFunction((wanted) => {
     const workspace = (window as unknown as PreviewWindow).previewWorkspace().getFlyout()!.getWorkspace();
     const words = (group: Element | null) =>
       [...(group?.querySelectorAll('text') ?? [])]
@@ -114,8 +104,8 @@ async function paletteBlock(page: Page, text: string) {
       ? { id: block.id, x: rect.x, y: rect.y, width: rect.width, height: rect.height }
       : null;
   }, text);
-  if (!box) throw new Error(`No palette block reads "${text}"`);
-  return box;
+  // The wait ends on a box only (never on null).
+  return (await found.jsonValue())!;
 }
 
 /** Scrolls the palette so that the block reading `text` is in view, and gives its box. */
