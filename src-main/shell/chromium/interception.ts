@@ -262,15 +262,18 @@ export class PageInterception<Note = unknown> {
       },
     );
     try {
-      await link.send('Fetch.enable', { patterns: this.#patterns });
-      // Page events only where there are frames; workers have none.
-      await link.send('Page.enable').catch(() => {});
-      // Every target the page starts waits for the shell before it runs or loads anything.
-      await link.send('Target.setAutoAttach', {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: false,
-      });
+      // Sent together: the browser takes a session's commands in order, so nothing waits a round trip.
+      await Promise.all([
+        link.send('Fetch.enable', { patterns: this.#patterns }),
+        // Page events only where there are frames; workers have none.
+        link.send('Page.enable').catch(() => {}),
+        // Every target the page starts waits for the shell before it runs or loads anything.
+        link.send('Target.setAutoAttach', {
+          autoAttach: true,
+          waitForDebuggerOnStart: true,
+          flatten: false,
+        }),
+      ]);
     } finally {
       // A target held at its start is let go even where its set-up failed.
       if (!isPage) await link.send('Runtime.runIfWaitingForDebugger').catch(() => {});

@@ -347,7 +347,8 @@ export class ChromiumPage implements ShellPage {
     const hidden = () => `__shell_${randomBytes(8).toString('hex')}`;
     const workerNames = { binding: hidden(), answer: hidden() };
     const workerChannel = new WorkerSyncChannel(core.endpoint, this.id, workerNames);
-    await this.profile.watch(pw, (worker) => workerChannel.adopt(worker));
+    // The page loads nothing before all of its set-up is in place; the steps do not wait on each other.
+    const watched = this.profile.watch(pw, (worker) => workerChannel.adopt(worker));
     const secrets = createWindowSecrets();
     this.#unregisterSync = core.endpoint.register(this.id, secrets, (kind, payload) =>
       this.#answerSync(kind, payload),
@@ -382,12 +383,15 @@ export class ChromiumPage implements ShellPage {
     pw.on('dialog', (dialog) => void this.#onDialog(dialog));
     pw.on('download', (download) => void this.profile.handleDownload(this, download));
     pw.on('filechooser', (chooser) => void this.#onFileChooser(chooser, config.deliverKey));
-    await pw.exposeBinding(config.binding, (source, text: unknown) =>
-      this.#onBinding(source.frame, typeof text === 'string' ? text : '', config.deliverKey),
-    );
-    await pw.addInitScript({ content: await core.scripts.script(this.#options.bridge, config) });
-    await this.#watchBluetoothChooser(pw);
-    await this.#watchOwnNavigations(pw);
+    // The binding comes first: the page's init script takes it over as the document starts.
+    const bound = Promise.all([
+      pw.exposeBinding(config.binding, (source, text: unknown) =>
+        this.#onBinding(source.frame, typeof text === 'string' ? text : '', config.deliverKey),
+      ),
+      core.scripts.script(this.#options.bridge, config),
+    ]).then(([, content]) => pw.addInitScript({ content }));
+    const watchedByPage = this.#watchBluetoothChooser(pw).then(() => this.#watchOwnNavigations(pw));
+    await Promise.all([watched, bound, watchedByPage]);
     return pw;
   }
 
