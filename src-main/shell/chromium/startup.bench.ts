@@ -2,7 +2,9 @@
 // from the process's start to its first editor's GUI mounted (its editor socket connected), and from
 // asking for a second editor window to its GUI mounted; against the same Chromium launched the same
 // way showing a static local page (and a second one), timed to the page loaded. The editor pages'
-// own load events are printed beside, for where the time goes. Each round starts both once, in turn, each with a warm profile of its own.
+// own load events are printed beside, for where the time goes. The second window is asked for once the
+// first page has settled (network quiet, main thread idle), as a child asks from an editor already
+// shown. Each round starts both once, in turn, each with a warm profile of its own.
 // Where a second window's time goes: test-support/startup-app.ts records a Chromium trace of one
 // when STARTUP_TRACE names a file.
 import { spawn } from 'node:child_process';

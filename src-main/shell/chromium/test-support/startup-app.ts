@@ -1,7 +1,8 @@
 // The application as `npm start` runs it (headless), reporting on standard output when its first
 // editor page has loaded ("loaded") and when its GUI has mounted ("ready": the page's editor socket
-// connected), then how long a second editor window took to have its browser page set up
-// ("second-attached <ms>"), to load ("second-loaded <ms>") and to mount its GUI ("second <ms>").
+// connected), then, once that page has settled, how long a second editor window took to have its
+// browser page set up ("second-attached <ms>"), to load ("second-loaded <ms>") and to mount its GUI
+// ("second <ms>").
 // With STARTUP_TRACE naming a file, it also writes a Chromium trace of the second window there, for
 // the browser's performance panel (compile, code cache, evaluation and layout).
 import { writeFileSync } from 'node:fs';
@@ -30,16 +31,23 @@ let watching = false;
 const pages: Array<{ browserPage: Page | null }> = [];
 let tracing: Browser | null = null;
 
+/**
+ * A child opens another window from an editor that has settled (what the page loads after its GUI
+ * mounted has come, its main thread idle), not while the first one still starts.
+ */
+async function settled(page: Page | null | undefined): Promise<void> {
+  await page?.waitForLoadState('networkidle');
+  await page?.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+}
+
 async function firstMounted(): Promise<void> {
+  console.log('ready');
+  const first = pages.find((page) => page.browserPage)?.browserPage;
+  await settled(first);
   if (traceFile) {
-    tracing =
-      pages
-        .find((page) => page.browserPage)
-        ?.browserPage?.context()
-        .browser() ?? null;
+    tracing = first?.context().browser() ?? null;
     await tracing?.startTracing(undefined, { categories: TRACE_CATEGORIES });
   }
-  console.log('ready');
   askedAt = performance.now();
   const { EditorWindow } = await import('../../../windows/editor');
   EditorWindow.newWindow(false);

@@ -20,6 +20,9 @@ const context = await chromium.launchPersistentContext(join(profile, 'chromium-p
 const first = await context.newPage();
 await first.goto(page);
 console.log('ready');
+// Settled as the application's first window is before its second is asked for.
+await first.waitForLoadState('networkidle');
+await first.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
 const askedAt = performance.now();
 const second = await context.newPage();
 await second.goto(page);
