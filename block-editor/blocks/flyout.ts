@@ -88,8 +88,9 @@ export class Flyout {
     const table: Record<string, BlockRecord> = {};
     for (const item of items)
       if (item.kind === 'block') for (const record of item.records) table[record.id] = record;
-    // Read before the drawing, which does not change it: read after, it would lay the new palette out.
+    // Read before the drawing, which does not change them: read after, they would lay the new palette out.
     const row = this.rowWidth();
+    const view = ws.viewSize();
     ws.clear();
     ws.labelCanvas.replaceChildren();
     this.categoryTops.clear();
@@ -128,7 +129,8 @@ export class Flyout {
         y += ws.stackHeight(root) + GAP;
       }
     }
-    ws.renderAll();
+    // Drawn and measured by the loading: only moved to their places now, not drawn again.
+    ws.placeDrawnStacks(view);
     for (const item of items) {
       const root = item.kind === 'block' ? ws.getBlockById(item.rootId) : null;
       if (root) widest = Math.max(widest, root.getHeightWidth().width);
