@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import * as Events from './events';
 import { codeArea, removeCodeAreas } from './fixtures/code-area';
 import { type PaletteContext, paletteContents } from './palette';
 
@@ -39,5 +40,37 @@ describe('the palette', () => {
     expect(places.length).toBeGreaterThan(50);
     for (let i = 1; i < places.length; i++)
       expect(places[i].top).toBeGreaterThanOrEqual(places[i - 1].bottom);
+  });
+
+  it('stays as drawn for contents that differ in their ids alone, and is built again for any other', () => {
+    const { flyout, ws, stacks } = palette();
+    flyout.show(paletteContents(context()));
+    const drawn = stacks();
+    const contents = flyout.getContents();
+    flyout.show(paletteContents(context()));
+    expect(stacks()).toEqual(drawn);
+    expect(stacks().every((block) => !block.isDisposed())).toBe(true);
+    expect(flyout.getContents()).toBe(contents);
+
+    flyout.show(paletteContents(context({ variables: [{ ...SCORE, name: 'lives' }] })));
+    expect(drawn.every((block) => block.isDisposed())).toBe(true);
+    const reporter = stacks().find((block) => block.type === 'data_variable');
+    expect(reporter?.svgGroup_?.textContent).toBe('lives');
+    for (const item of flyout.getContents())
+      if (item.kind === 'block') expect(ws.getBlockById(item.rootId)).not.toBeNull();
+  });
+
+  it('is built again after the child typed into one of its blocks', () => {
+    const { flyout, ws, stacks } = palette();
+    flyout.show(paletteContents(context()));
+    const steps = () =>
+      stacks()
+        .find((block) => block.type === 'motion_movesteps')!
+        .getInputTargetBlock('STEPS')!;
+    ws.setBlockField(steps().id, 'NUM', '99');
+    Events.fireNow();
+    expect(steps().getFieldValue('NUM')).toBe('99');
+    flyout.show(paletteContents(context()));
+    expect(steps().getFieldValue('NUM')).toBe('10');
   });
 });

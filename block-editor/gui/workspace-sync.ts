@@ -130,6 +130,9 @@ export class WorkspaceSync {
     // Events still queued belong to the scripts shown so far.
     Events.fireNow();
     this.workspace.clear();
+    // The palette may stay as drawn (when it shows the same again): its stacks glow no more either.
+    const palette = this.workspace.getFlyout()?.getWorkspace();
+    for (const id of this.glowing) palette?.getBlockById(id)?.setGlowStack(false);
     this.glowing.clear();
     this.shownTarget = target?.id ?? null;
     this.codeAreaBehind = false;
