@@ -95,9 +95,11 @@ describe('code area and VM', () => {
     expect(workspace.getFlyout()!.getWorkspace().getTopBlocks().length).toBeGreaterThan(0);
   });
 
-  it('keeps the palette as drawn when a load brings the same again, a running palette stack no longer marked', async () => {
+  it('keeps the palette and the category menu as drawn when a load brings the same again, a running palette stack no longer marked', async () => {
     const { vm, workspace } = await codeArea();
     const palette = workspace.getFlyout()!.getWorkspace();
+    const rows = () => [...workspace.getToolbox()!.element.querySelectorAll('[data-category-id]')];
+    const menu = rows();
     const forever = palette.getTopBlocks().find((block) => block.type === 'control_forever')!;
     Events.fire(new Events.Ui(palette.id, forever.id, 'stackclick', undefined, undefined));
     Events.fireNow();
@@ -107,6 +109,8 @@ describe('code area and VM', () => {
     await vm.loadProject((await sampleProject()).bytes);
     expect(palette.getBlockById(forever.id)).toBe(forever);
     expect(glowing()).toBe(false);
+    expect(rows()).toEqual(menu);
+    expect(menu.every((row) => row.isConnected)).toBe(true);
   });
 
   it("names the palette's variables after the loaded project's, also where the last project had their ids", async () => {

@@ -46,7 +46,6 @@ export class WorkspaceSync {
   private shownTarget: string | null = null;
   private glowing = new Set<string>();
   private paletteKey = '';
-  private categoriesKey = '';
   /**
    * The editing target changed and the code area does not show it yet. The palette's variable
    * blocks are named from the code area's variables, which change with it, so the palette waits
@@ -68,7 +67,6 @@ export class WorkspaceSync {
     // builder gives other contents now: built again even where its inputs look the same.
     const onToolboxUpdate = () => {
       this.paletteKey = '';
-      this.categoriesKey = '';
       this.refreshPalette();
     };
     const onFrame = () => this.updateGlow();
@@ -214,14 +212,15 @@ export class WorkspaceSync {
     );
   }
 
-  /** The category menu lists the built-in categories and those of the project's extensions. */
+  /**
+   * The category menu lists the built-in categories and those of the project's extensions; it is
+   * filled again only when the list it would show differs from the shown one.
+   */
   private refreshCategories(extensions: string[]): void {
-    const key = extensions.join(',');
-    if (key === this.categoriesKey) return;
-    this.categoriesKey = key;
-    this.workspace
-      .getToolbox()
-      ?.populate(BlockEditorBlocks.paletteCategories(extensions), categoryNames(this.options.texts));
+    const toolbox = this.workspace.getToolbox();
+    const categories = BlockEditorBlocks.paletteCategories(extensions);
+    const names = categoryNames(this.options.texts);
+    if (toolbox && !toolbox.shows(categories, names)) toolbox.populate(categories, names);
   }
 
   /** Menus whose options come from the project. */
