@@ -64,7 +64,8 @@ export class WorkspaceSync {
     };
     const onTargets = () => this.refreshPalette();
     // Asked for after loads, target changes and variable edits, and by addons whose palette
-    // builder gives other contents now: built again even where its inputs look the same.
+    // builder gives other contents now: asked again even where its inputs look the same (what it
+    // gives is drawn again only where it differs from what is shown).
     const onToolboxUpdate = () => {
       this.paletteKey = '';
       this.refreshPalette();
@@ -194,12 +195,12 @@ export class WorkspaceSync {
       extensions: [...DEFAULT_EXTENSIONS, ...this.vm.extensionManager.addedExtensions()],
       teachableClasses: this.vm.extensionManager.menuItems(TEACHABLE_CLASS_MENU).map(([, value]) => value),
     };
-    this.refreshCategories(context.extensions);
-    // The sprite list is reported every frame in which a sprite moves; the palette is rebuilt only
-    // when what it shows has changed.
+    // The sprite list is reported every frame in which a sprite moves; the palette and the category
+    // menu are built only when what they show may have changed.
     const key = JSON.stringify([target?.id ?? null, context]);
     if (key === this.paletteKey) return;
     this.paletteKey = key;
+    this.refreshCategories(context.extensions);
     // Through the library object, so that an addon's builder is used.
     flyout.show(
       BlockEditorBlocks.paletteContents(context, {
