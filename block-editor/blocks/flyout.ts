@@ -37,6 +37,10 @@ export class Flyout {
   /** Button actions by key ("CREATE_VARIABLE", "CREATE_LIST", "CREATE_PROCEDURE"). */
   readonly buttonCallbacks = new Map<string, () => void>();
   private contents: PaletteItem[] = [];
+  /** The shown contents with their block ids left out (see `contentsKey`). */
+  private contentsKey = '';
+  /** Whether the child changed the shown blocks (typed into one, say) since they were drawn. */
+  private edited = false;
   /** Where an animated scroll is going (surface units from the top), or null. */
   scrollTarget: number | null = null;
   /** Palette width in pixels. */
@@ -67,6 +71,9 @@ export class Flyout {
     this.workspace.targetWorkspace = target;
     this.workspace.flyout_ = this;
     target.flyout_ = this;
+    this.workspace.addChangeListener((event) => {
+      if (!event.isUiEvent) this.edited = true;
+    });
   }
 
   getWorkspace(): WorkspaceSvg {
@@ -81,15 +88,24 @@ export class Flyout {
     this.buttonCallbacks.set(key, callback);
   }
 
-  /** Shows new palette contents, keeping the scroll position. */
+  /**
+   * Shows new palette contents, keeping the scroll position. Contents that differ from the shown ones
+   * in their block ids alone (a project loaded again, a sprite like the last) leave the palette as it
+   * is drawn, unless the child changed its blocks meanwhile.
+   */
   show(items: PaletteItem[]): void {
+    const key = contentsKey(items);
+    if (key === this.contentsKey && !this.edited && this.holdsContents()) return;
+    this.contentsKey = key;
+    this.edited = false;
     this.contents = items;
     const ws = this.workspace;
     const table: Record<string, BlockRecord> = {};
     for (const item of items)
       if (item.kind === 'block') for (const record of item.records) table[record.id] = record;
-    // Read before the drawing, which does not change it: read after, it would lay the new palette out.
+    // Read before the drawing, which does not change them: read after, they would lay the new palette out.
     const row = this.rowWidth();
+    const view = ws.viewSize();
     ws.clear();
     ws.labelCanvas.replaceChildren();
     this.categoryTops.clear();
@@ -128,13 +144,26 @@ export class Flyout {
         y += ws.stackHeight(root) + GAP;
       }
     }
-    ws.renderAll();
+    // Drawn and measured by the loading: only moved to their places now, not drawn again.
+    ws.placeDrawnStacks(view);
     for (const item of items) {
       const root = item.kind === 'block' ? ws.getBlockById(item.rootId) : null;
       if (root) widest = Math.max(widest, root.getHeightWidth().width);
     }
     this.wantedWidth = Math.ceil((LEFT + widest + RIGHT_ROOM) * ws.scale);
     if (this.fittedWidth(row) !== this.width_) this.targetWorkspace.resize();
+  }
+
+  /** Whether the palette's workspace still holds the shown stacks and no others. */
+  private holdsContents(): boolean {
+    const ws = this.workspace;
+    let stacks = 0;
+    for (const item of this.contents) {
+      if (item.kind !== 'block') continue;
+      if (!ws.getBlockById(item.rootId)) return false;
+      stacks++;
+    }
+    return ws.getTopBlocks().length === stacks;
   }
 
   /** The width of the row the palette and the code area share, in pixels (0 while not laid out). */
@@ -272,4 +301,17 @@ export class Flyout {
     for (const [id, top] of this.categoryTops) if (top <= viewTop) found = id;
     return found ?? this.categoryTops.keys().next().value ?? null;
   }
+}
+
+/**
+ * Palette contents as text, each block id written as its place among the records: palettes built
+ * apart (each with ids of its own) read the same where they show the same.
+ */
+function contentsKey(items: PaletteItem[]): string {
+  const places = new Map<string, string>();
+  for (const item of items)
+    if (item.kind === 'block') for (const record of item.records) places.set(record.id, `#${places.size}`);
+  return JSON.stringify(items, (_name, value) =>
+    typeof value === 'string' ? (places.get(value) ?? value) : value,
+  );
 }

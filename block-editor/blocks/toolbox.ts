@@ -133,6 +133,8 @@ export class Toolbox {
   horizontalLayout_ = false;
   /** The definition last filled in, with the names shown. */
   private definition_: CategoryNode[] = [];
+  /** That definition as text, to tell whether another one differs. */
+  private shownText = '';
 
   constructor(flyout: Flyout, options: { rtl?: boolean } = {}) {
     this.flyout_ = flyout;
@@ -158,13 +160,8 @@ export class Toolbox {
 
   /** Draws the category rows, with names from `names` where given. */
   populate(categories: CategoryNode[], names: Record<string, string> = {}): void {
-    this.definition_ = categories.map((c) => ({
-      id: c.id,
-      name: names[c.id] ?? c.name,
-      colour: c.colour,
-      secondaryColour: c.secondaryColour,
-      iconURI: c.iconURI ?? null,
-    }));
+    this.definition_ = namedCategories(categories, names);
+    this.shownText = JSON.stringify(this.definition_);
     // The code area keeps the definition as given, so that the menu can be filled from it again.
     const target = this.flyout_.targetWorkspace as { options?: WorkspaceOptions };
     if (target.options) target.options.toolbox = categories;
@@ -174,6 +171,11 @@ export class Toolbox {
     // The chosen category stays chosen while it is still there, else the first is.
     const ids = this.categoryMenu_.categories_.map((c) => c.id_);
     this.selectCategoryById(selected !== null && ids.includes(selected) ? selected : (ids[0] ?? null), false);
+  }
+
+  /** Whether the menu shows these categories with these names (as `populate` would draw them) already. */
+  shows(categories: CategoryNode[], names: Record<string, string> = {}): boolean {
+    return JSON.stringify(namedCategories(categories, names)) === this.shownText;
   }
 
   /** Fills the menu again from the last definition (after a wrap of the building steps). */
@@ -240,4 +242,14 @@ export class Toolbox {
     this.categoryMenu_.dispose();
     this.element.remove();
   }
+}
+
+function namedCategories(categories: CategoryNode[], names: Record<string, string>): CategoryNode[] {
+  return categories.map((c) => ({
+    id: c.id,
+    name: names[c.id] ?? c.name,
+    colour: c.colour,
+    secondaryColour: c.secondaryColour,
+    iconURI: c.iconURI ?? null,
+  }));
 }

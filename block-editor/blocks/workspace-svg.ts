@@ -421,7 +421,7 @@ export class WorkspaceSvg extends Workspace {
     return size;
   }
 
-  private viewSize(): { width: number; height: number } {
+  viewSize(): { width: number; height: number } {
     return { width: this.svg.clientWidth, height: this.svg.clientHeight };
   }
 
@@ -576,6 +576,18 @@ export class WorkspaceSvg extends Workspace {
         this.rootGroups.delete(other);
       }
     }
+  }
+
+  /**
+   * Moves the drawn stacks to the places their blocks were given since they were drawn (without
+   * events: the palette lays out what it has just drawn and measured) and culls them again for a
+   * view of the given size, read before the drawing.
+   */
+  placeDrawnStacks(view: { width: number; height: number }): void {
+    for (const [root, group] of this.rootGroups)
+      group.setAttribute('transform', `translate(${root.xy_.x},${root.xy_.y})`);
+    this.cullBlocks(view);
+    this.updateScrollbars(view);
   }
 
   /**

@@ -2,9 +2,11 @@
 // description, in Chromium: until the GUI is ready (the VM loaded and the code area holding the editing
 // sprite's scripts, drawing those in view), and until the first frame painted after that, which is when the child sees the
 // project (goal: at most three times the parse). Each round parses, then loads, then waits until the
-// page is idle again; medians and spreads of the per-round ratios.
-// Then the fixed cost of a load: a small project (two sprites, a few scripts) loaded into the GUI to its
-// first painted frame, against the same bytes loaded by a VM of the page that no GUI watches.
+// page is idle again; medians and spreads of the per-round ratios. Rounds load two projects in turn
+// that differ in a variable's name, so that each load shows a palette other than the one shown.
+// Then the fixed cost of a load: a small project (two sprites, a few scripts; two such in turn)
+// loaded into the GUI to its first painted frame, against the same bytes loaded by a VM of the page
+// that no GUI watches.
 // With GUI_LOAD_PROFILE naming a file, one more load of each is profiled (a CPU profile for the
 // browser's performance panel is written there, and to <file>.small for the small one) and the
 // functions that took the most time are listed.
@@ -78,11 +80,23 @@ async function main(): Promise<void> {
   });
   const archive = await buildSb3(project, assets);
   const description = JSON.stringify(project);
+  // The same project but for a variable's name: rounds load the two in turn, since a child loads
+  // another project than the one shown, and a palette like the one shown is kept as drawn.
+  const other = JSON.parse(description) as typeof project;
+  for (const entry of Object.values(other.targets[0].variables)) entry[0] = `${entry[0]} again`;
+  const otherArchive = await buildSb3(other, assets);
   const blocks = project.targets.reduce((sum, target) => sum + Object.keys(target.blocks).length, 0);
 
   const small = (await sampleProject()).bytes;
+  const otherSmall = (await sampleProject('points')).bytes;
   const preview = await servePreviewPage({
-    routes: { '/bench.sb3': archive, '/bench.json': description, '/small.sb3': small },
+    routes: {
+      '/bench.sb3': archive,
+      '/bench-other.sb3': otherArchive,
+      '/bench.json': description,
+      '/small.sb3': small,
+      '/small-other.sb3': otherSmall,
+    },
   });
   const address = preview.address;
   const browser = await launchTestBrowser();
@@ -93,7 +107,10 @@ async function main(): Promise<void> {
     // Given as text: the bench runner's compiler would add helpers the page does not have.
     const rounds = (await page.evaluate(`(async (count) => {
       const vm = window.previewStore.getState().scratchGui.vm;
-      const bytes = await (await fetch('/bench.sb3')).arrayBuffer();
+      const projects = [
+        await (await fetch('/bench.sb3')).arrayBuffer(),
+        await (await fetch('/bench-other.sb3')).arrayBuffer(),
+      ];
       const text = await (await fetch('/bench.json')).text();
       // The code area holds every script (those near the view drawn, the others once scrolled to).
       const held = () => window.previewWorkspace()?.getTopBlocks().length ?? 0;
@@ -104,7 +121,7 @@ async function main(): Promise<void> {
         const parse = performance.now() - start;
         if (parsed.targets.length === 0) throw new Error('empty description');
         start = performance.now();
-        await vm.loadProject(bytes.slice(0));
+        await vm.loadProject(projects[round % 2].slice(0));
         const target = vm.editingTarget;
         const scripts = target ? Object.values(target.blocks._blocks).filter((block) => block.topLevel).length : 0;
         while (held() !== scripts) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -168,7 +185,10 @@ async function main(): Promise<void> {
       const vm = window.previewStore.getState().scratchGui.vm;
       // A VM of the page's own kind that no GUI watches: the VM's share of a load.
       const bare = new vm.constructor();
-      const bytes = await (await fetch('/small.sb3')).arrayBuffer();
+      const projects = [
+        await (await fetch('/small.sb3')).arrayBuffer(),
+        await (await fetch('/small-other.sb3')).arrayBuffer(),
+      ];
       const held = () => window.previewWorkspace()?.getTopBlocks().length ?? 0;
       const idle = async () => {
         let onTime = 0;
@@ -181,6 +201,7 @@ async function main(): Promise<void> {
       const results = [];
       for (let round = 0; round < count; round++) {
         let start = performance.now();
+        const bytes = projects[round % 2];
         await bare.loadProject(bytes.slice(0));
         const alone = performance.now() - start;
         await idle();
@@ -216,7 +237,8 @@ async function main(): Promise<void> {
           await vm.loadProject(await (await fetch('${path}')).arrayBuffer());
           await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         })()`);
-      await profiled(page, PROFILE, () => loadOnce('/bench.sb3'));
+      // Each the project the last round did not load, as in the rounds.
+      await profiled(page, PROFILE, () => loadOnce(ROUNDS % 2 ? '/bench-other.sb3' : '/bench.sb3'));
       await profiled(page, `${PROFILE}.small`, () => loadOnce('/small.sb3'));
     }
   } finally {

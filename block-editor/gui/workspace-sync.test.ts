@@ -95,6 +95,24 @@ describe('code area and VM', () => {
     expect(workspace.getFlyout()!.getWorkspace().getTopBlocks().length).toBeGreaterThan(0);
   });
 
+  it('keeps the palette and the category menu as drawn when a load brings the same again, a running palette stack no longer marked', async () => {
+    const { vm, workspace } = await codeArea();
+    const palette = workspace.getFlyout()!.getWorkspace();
+    const rows = () => [...workspace.getToolbox()!.element.querySelectorAll('[data-category-id]')];
+    const menu = rows();
+    const forever = palette.getTopBlocks().find((block) => block.type === 'control_forever')!;
+    Events.fire(new Events.Ui(palette.id, forever.id, 'stackclick', undefined, undefined));
+    Events.fireNow();
+    vm.runtime._step();
+    const glowing = () => forever.svgGroup_!.classList.contains('blocklyGlowingStack');
+    expect(glowing()).toBe(true);
+    await vm.loadProject((await sampleProject()).bytes);
+    expect(palette.getBlockById(forever.id)).toBe(forever);
+    expect(glowing()).toBe(false);
+    expect(rows()).toEqual(menu);
+    expect(menu.every((row) => row.isConnected)).toBe(true);
+  });
+
   it("names the palette's variables after the loaded project's, also where the last project had their ids", async () => {
     const { vm, workspace } = await codeArea();
     const stageVariable = () => Object.values(vm.runtime.getTargetForStage()!.variables)[0];

@@ -46,7 +46,6 @@ export class WorkspaceSync {
   private shownTarget: string | null = null;
   private glowing = new Set<string>();
   private paletteKey = '';
-  private categoriesKey = '';
   /**
    * The editing target changed and the code area does not show it yet. The palette's variable
    * blocks are named from the code area's variables, which change with it, so the palette waits
@@ -65,10 +64,10 @@ export class WorkspaceSync {
     };
     const onTargets = () => this.refreshPalette();
     // Asked for after loads, target changes and variable edits, and by addons whose palette
-    // builder gives other contents now: built again even where its inputs look the same.
+    // builder gives other contents now: asked again even where its inputs look the same (what it
+    // gives is drawn again only where it differs from what is shown).
     const onToolboxUpdate = () => {
       this.paletteKey = '';
-      this.categoriesKey = '';
       this.refreshPalette();
     };
     const onFrame = () => this.updateGlow();
@@ -130,6 +129,9 @@ export class WorkspaceSync {
     // Events still queued belong to the scripts shown so far.
     Events.fireNow();
     this.workspace.clear();
+    // The palette may stay as drawn (when it shows the same again): its stacks glow no more either.
+    const palette = this.workspace.getFlyout()?.getWorkspace();
+    for (const id of this.glowing) palette?.getBlockById(id)?.setGlowStack(false);
     this.glowing.clear();
     this.shownTarget = target?.id ?? null;
     this.codeAreaBehind = false;
@@ -193,12 +195,12 @@ export class WorkspaceSync {
       extensions: [...DEFAULT_EXTENSIONS, ...this.vm.extensionManager.addedExtensions()],
       teachableClasses: this.vm.extensionManager.menuItems(TEACHABLE_CLASS_MENU).map(([, value]) => value),
     };
-    this.refreshCategories(context.extensions);
-    // The sprite list is reported every frame in which a sprite moves; the palette is rebuilt only
-    // when what it shows has changed.
+    // The sprite list is reported every frame in which a sprite moves; the palette and the category
+    // menu are built only when what they show may have changed.
     const key = JSON.stringify([target?.id ?? null, context]);
     if (key === this.paletteKey) return;
     this.paletteKey = key;
+    this.refreshCategories(context.extensions);
     // Through the library object, so that an addon's builder is used.
     flyout.show(
       BlockEditorBlocks.paletteContents(context, {
@@ -211,14 +213,15 @@ export class WorkspaceSync {
     );
   }
 
-  /** The category menu lists the built-in categories and those of the project's extensions. */
+  /**
+   * The category menu lists the built-in categories and those of the project's extensions; it is
+   * filled again only when the list it would show differs from the shown one.
+   */
   private refreshCategories(extensions: string[]): void {
-    const key = extensions.join(',');
-    if (key === this.categoriesKey) return;
-    this.categoriesKey = key;
-    this.workspace
-      .getToolbox()
-      ?.populate(BlockEditorBlocks.paletteCategories(extensions), categoryNames(this.options.texts));
+    const toolbox = this.workspace.getToolbox();
+    const categories = BlockEditorBlocks.paletteCategories(extensions);
+    const names = categoryNames(this.options.texts);
+    if (toolbox && !toolbox.shows(categories, names)) toolbox.populate(categories, names);
   }
 
   /** Menus whose options come from the project. */

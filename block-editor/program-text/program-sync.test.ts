@@ -49,6 +49,34 @@ describe('the program text of the edited sprite', () => {
     sync.stop();
   });
 
+  it('is made when read, once for any number of changes, and not after the sync stopped', async () => {
+    const { vm } = await runProject(
+      { sprites: [{ name: 'Bot' }] },
+      {
+        Bot: (scripts) =>
+          void scripts.script([cmd('event_whenflagclicked'), cmd('looks_say', { MESSAGE: 'a' })]),
+      },
+    );
+    const store = new EditorCodeStore();
+    const sync = startProgramSync(vm, store, () => 'robot');
+    const written = vi.spyOn(store, 'setProgram');
+    const target = vm.editingTarget!;
+    const text = target.blocks
+      .getScripts()
+      .map((id) => target.blocks.getBlock(target.blocks.getBlock(id)?.next)?.inputs.MESSAGE.block)
+      .find(Boolean)!;
+    for (const value of ['b', 'c', 'd'])
+      target.blocks.changeBlock({ id: text, element: 'field', name: 'TEXT', value });
+    await Promise.resolve();
+    expect(written).not.toHaveBeenCalled();
+    expect(store.getCode()).toContain('print(text("d"))');
+    expect(store.getUnsupported()).toEqual([]);
+    expect(written).toHaveBeenCalledTimes(1);
+    target.blocks.changeBlock({ id: text, element: 'field', name: 'TEXT', value: 'e' });
+    sync.stop();
+    expect(store.getCode()).toContain('print(text("d"))');
+  });
+
   it.each([
     [1, 'bricks'],
     [2, 'robot'],

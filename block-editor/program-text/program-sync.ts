@@ -1,9 +1,9 @@
 // Keeps the code store's program text true to the blocks: regenerated from the sprite being edited
-// whenever the project changes (once for the changes of one turn), the edited sprite changes, or
-// another device kind is chosen.
+// whenever the project changes (when next read, once for any number of changes), the edited sprite
+// changes, or another device kind is chosen.
 
 import { DEVICE_LANGUAGE, type DeviceKind } from './device-blocks';
-import { type BlockSource, generateProgram } from './generator';
+import { type BlockSource, type GeneratedProgram, generateProgram } from './generator';
 
 /** The device kind number the connection chooser sends ("setExtension"), as a kind of ours. */
 export function deviceKindOf(value: unknown): DeviceKind {
@@ -23,6 +23,8 @@ export function deviceKindOf(value: unknown): DeviceKind {
 
 export interface ProgramSink {
   setProgram(text: string, unsupported: string[]): void;
+  /** The program to make from the blocks when it is next read. */
+  setProgramSource(make: () => GeneratedProgram | null): void;
 }
 
 export interface ProgramVm {
@@ -40,22 +42,20 @@ export function startProgramSync(
   sink: ProgramSink,
   kind: () => DeviceKind,
 ): { stop(): void; regenerate(): void } {
-  let scheduled = false;
   let stopped = false;
-  const regenerate = () => {
-    scheduled = false;
+  const generate = (): GeneratedProgram | null => {
     const target = vm.editingTarget;
-    if (!target || stopped) return;
-    const { text, unsupported } = generateProgram(target.blocks, DEVICE_LANGUAGE[kind()]);
-    sink.setProgram(text, unsupported);
+    if (!target || stopped) return null;
+    return generateProgram(target.blocks, DEVICE_LANGUAGE[kind()]);
   };
-  // Once for all the changes of one turn: an edit of many blocks (an undo brings back a stack of
-  // thousands, each block a change) would otherwise write the whole program once per block.
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    queueMicrotask(regenerate);
+  const regenerate = () => {
+    const made = generate();
+    if (made) sink.setProgram(made.text, made.unsupported);
   };
+  // Written when read: an edit of many blocks (an undo brings back a stack of thousands, each block
+  // a change) would otherwise write the whole program once per block, and a large project's load
+  // would write it before its first frame.
+  const schedule = () => sink.setProgramSource(generate);
   for (const event of EVENTS) vm.on(event, schedule);
   regenerate();
   return {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { Block } from './blocks';
+import { describe, expect, it, vi } from 'vitest';
+import { type Block, Blocks } from './blocks';
 import { VmEvent } from './events';
 import { runProject } from './test-support/run';
 import { cmd } from './test-support/scripts';
@@ -118,5 +118,33 @@ describe('edits from the code area', () => {
     );
     cat.blocks.changeBlock({ id: 'rep', element: 'checkbox', value: true });
     expect(monitors.at(-1)?.find((monitor) => monitor.params.LIST === 'log')?.visible).toBe(true);
+  });
+});
+
+describe('hat scripts of a table read from a file', () => {
+  it("are looked for only in a table that holds the hat's opcode, and edits are seen", () => {
+    const table: Record<string, Block> = {
+      flag: block('flag', 'event_whenflagclicked'),
+      timer: block('timer', 'event_whengreaterthan'),
+    };
+    const read = vi.fn((id: string) => table[id]?.opcode);
+    const blocks = new Blocks({
+      scripts: ['flag'],
+      opcodes: new Set(['event_whenflagclicked']),
+      scriptOpcode: read,
+      build: (into) => {
+        into.flag = table.flag;
+      },
+    });
+    expect(blocks.getHatScripts('event_whengreaterthan')).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
+    expect(blocks.getHatScripts('event_whenflagclicked')).toEqual(['flag']);
+    expect(blocks.isBuilt).toBe(false);
+    blocks.createBlock(table.timer);
+    expect(blocks.getHatScripts('event_whengreaterthan')).toEqual(['timer']);
+    blocks.deleteBlock('timer');
+    expect(blocks.getHatScripts('event_whengreaterthan')).toEqual([]);
+    blocks.createBlock(block('timer2', 'event_whengreaterthan'));
+    expect(blocks.getHatScripts('event_whengreaterthan')).toEqual(['timer2']);
   });
 });

@@ -201,11 +201,15 @@ export class Blocks {
   getHatScripts(opcode: string): string[] {
     let list = this.hatCache.get(opcode);
     if (!list) {
-      // Read without making the records: each frame asks every sprite for its edge-triggered hats.
+      // Read without making the records: each frame asks every sprite for its edge-triggered hats,
+      // which most sprites hold none of (their opcodes, when known, say so without a look).
       const unbuilt = this.unbuilt;
-      list = this._scripts.filter(
-        (id) => (unbuilt ? unbuilt.scriptOpcode(id) : this.table[id]?.opcode) === opcode,
-      );
+      list =
+        this.opcodeSet !== null && !this.opcodeSet.has(opcode)
+          ? []
+          : this._scripts.filter(
+              (id) => (unbuilt ? unbuilt.scriptOpcode(id) : this.table[id]?.opcode) === opcode,
+            );
       this.hatCache.set(opcode, list);
     }
     return list;

@@ -18,10 +18,11 @@ function idOf(targets: TargetJson[], name: string): string {
   throw new Error(`No variable ${name}`);
 }
 
-export async function sampleProject(): Promise<SampleProject> {
+/** `variable` names the stage's counter ("score" unless given): another name makes another palette. */
+export async function sampleProject(variable = 'score'): Promise<SampleProject> {
   const { project, assets } = buildProject({
     stage: {
-      variables: { score: 0 },
+      variables: { [variable]: 0 },
       broadcasts: ['go'],
       costumes: [{ name: 'backdrop1', colour: '#e8f4ff' }],
     },
@@ -44,18 +45,18 @@ export async function sampleProject(): Promise<SampleProject> {
   });
   const stage = project.targets[0];
   const robot = project.targets[1];
-  const scoreId = idOf([stage], 'score');
+  const scoreId = idOf([stage], variable);
   const scripts = new ScriptBuilder();
   const flagScriptId = scripts.script(
     [
       cmd('event_whenflagclicked'),
-      cmd('data_setvariableto', { VALUE: '0' }, { VARIABLE: ['score', scoreId] }),
+      cmd('data_setvariableto', { VALUE: '0' }, { VARIABLE: [variable, scoreId] }),
       cmd('control_repeat', {
         TIMES: 10,
         SUBSTACK: {
           stack: [
             cmd('motion_changexby', { DX: 10 }),
-            cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: ['score', scoreId] }),
+            cmd('data_changevariableby', { VALUE: 1 }, { VARIABLE: [variable, scoreId] }),
           ],
         },
       }),
