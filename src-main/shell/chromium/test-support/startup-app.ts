@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startEditorSocket } from '../../../../utils/socket';
 import { runOnChromium } from '../run';
+import { settled } from './settled-page';
 
 const appPath = process.env.STARTUP_APP_PATH ?? join(dirname(fileURLToPath(import.meta.url)), '..');
 const traceFile = process.env.STARTUP_TRACE;
@@ -30,15 +31,6 @@ let askedAt = 0;
 let watching = false;
 const pages: Array<{ browserPage: Page | null }> = [];
 let tracing: Browser | null = null;
-
-/**
- * A child opens another window from an editor that has settled (what the page loads after its GUI
- * mounted has come, its main thread idle), not while the first one still starts.
- */
-async function settled(page: Page | null | undefined): Promise<void> {
-  await page?.waitForLoadState('networkidle');
-  await page?.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
-}
 
 async function firstMounted(): Promise<void> {
   console.log('ready');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../browser';
+import { settled } from './settled-page';
 
 const profile = process.env.STARTUP_PROFILE ?? '';
 const page = pathToFileURL(process.env.STARTUP_PAGE ?? '').href;
@@ -21,8 +22,7 @@ const first = await context.newPage();
 await first.goto(page);
 console.log('ready');
 // Settled as the application's first window is before its second is asked for.
-await first.waitForLoadState('networkidle');
-await first.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+await settled(first);
 const askedAt = performance.now();
 const second = await context.newPage();
 await second.goto(page);
