@@ -163,8 +163,9 @@ export class Blocks {
   /** Every opcode among the blocks held, each once. */
   opcodes(): ReadonlySet<string> {
     if (this.opcodeSet === null) {
+      const table = this._blocks;
       this.opcodeSet = new Set();
-      for (const id in this._blocks) this.opcodeSet.add(this._blocks[id].opcode);
+      for (const id in table) this.opcodeSet.add(table[id].opcode);
     }
     return this.opcodeSet;
   }
