@@ -1,6 +1,6 @@
 // When the main process ends, decided in one place: the one ending (the companion service stops, the
-// held device window and hidden device windows go, the runtime quits), the check that only hidden
-// device windows are left, and the resume relaunch that asks every window first.
+// held device window and hidden background windows go, the runtime quits), the check that only hidden
+// background windows (device windows, a spare editor) are left, and the resume relaunch that asks every window first.
 import type { ShellApp, ShellWindow } from './shell/types';
 import { AbstractWindow } from './windows/abstract';
 
@@ -18,10 +18,10 @@ export interface QuitCollaborators {
   heldDeviceWindow(): ShellWindow | null;
 }
 
-/** A device window only hides when asked to close: one whose window object says so, or one outside the framework. */
-export function isDeviceWindow(window: ShellWindow): boolean {
+/** A window kept in the background while hidden: one whose window object says so, or one outside the framework. */
+export function isBackgroundWindow(window: ShellWindow): boolean {
   const owner = AbstractWindow.getWindowByShellWindow(window);
-  return owner ? owner.hidesOnClose() : true;
+  return owner ? owner.isBackgroundWindow() : true;
 }
 
 export interface QuitControl {
@@ -43,9 +43,9 @@ export function createQuitControl({
   heldDeviceWindow,
 }: QuitCollaborators): QuitControl {
   const openWindows = () => app.getAllWindows().filter((window) => !window.isDestroyed());
-  // The runtime's notice comes only when no window at all is left; hidden device windows keep it away.
-  const onlyHiddenDeviceWindows = (windows: ShellWindow[]) =>
-    windows.every((window) => isDeviceWindow(window) && !window.isVisible());
+  // The runtime's notice comes only when no window at all is left; hidden background windows keep it away.
+  const onlyHiddenBackgroundWindows = (windows: ShellWindow[]) =>
+    windows.every((window) => isBackgroundWindow(window) && !window.isVisible());
 
   const shutDown = (stopServer: boolean) => {
     if (state.quitting) return;
@@ -64,7 +64,7 @@ export function createQuitControl({
       log.error(error);
     }
     for (const window of app.getAllWindows()) {
-      if (!window.isDestroyed() && isDeviceWindow(window) && !window.isVisible()) window.destroy();
+      if (!window.isDestroyed() && isBackgroundWindow(window) && !window.isVisible()) window.destroy();
     }
     app.quit();
   };
@@ -74,17 +74,17 @@ export function createQuitControl({
     checkOnlyHiddenDeviceWindowsLeft() {
       if (state.isMigrating || state.quitting || state.relaunching || !app.isReady()) return;
       const open = openWindows();
-      if (open.length > 0 && onlyHiddenDeviceWindows(open)) shutDown(true);
+      if (open.length > 0 && onlyHiddenBackgroundWindows(open)) shutDown(true);
     },
     endIfNothingShown() {
-      if (onlyHiddenDeviceWindows(openWindows())) shutDown(false);
+      if (onlyHiddenBackgroundWindows(openWindows())) shutDown(false);
     },
     async relaunchThroughClose() {
       if (state.relaunching || state.quitting) return;
       state.relaunching = true;
       try {
         for (const window of app.getAllWindows()) {
-          if (window.isDestroyed() || isDeviceWindow(window)) continue;
+          if (window.isDestroyed() || isBackgroundWindow(window)) continue;
           const owner = AbstractWindow.getWindowByShellWindow(window);
           if (owner && !(await owner.mayClose())) {
             log.log('Relaunch after resume cancelled: a window stayed open');

@@ -522,6 +522,37 @@ describe('the end of the process', () => {
     expect(stopServer).toHaveBeenCalledTimes(1);
   });
 
+  it('quits when the last editor window closes while a spare editor is kept, and never shows the spare for a second start', async () => {
+    const { configureEditorWindow } = await import('./windows/editor');
+    configureEditorWindow({ spareDelayMs: 0, memoryToSpare: () => true });
+    try {
+      const { shell, stopServer } = await start({ shell: { bridges: { editor: installEditorBridge } } });
+      const [first] = EditorWindow.openWindows;
+      const firstPage = (first.window as TestWindow).page;
+      expect(await firstPage.exposed<EditorPreload>('EditorPreload').getInitialFile()).toBeNull();
+      await vi.waitFor(() => expect(EditorWindow.spareWindow).not.toBeNull());
+      const spare = EditorWindow.spareWindow as EditorWindow;
+
+      // A window opened after the spare, then the first one closed: the spare is the oldest editor made.
+      const [later] = EditorWindow.openFiles(['later.sb3'], false, '/home/kid');
+      await first.window.close();
+      await Promise.resolve();
+      expect(shell.app.ending).toBeNull();
+      later.window.minimize();
+      shell.app.emit('second-instance', { argv: [], workingDirectory: '/home/kid' });
+      expect(later.window.isMinimized()).toBe(false);
+      expect(spare.window.isVisible()).toBe(false);
+
+      await later.window.close();
+      await Promise.resolve();
+      expect(spare.window.isDestroyed()).toBe(true);
+      expect(shell.app.ending).toEqual({ how: 'quit', code: 0 });
+      expect(stopServer).toHaveBeenCalledTimes(1);
+    } finally {
+      configureEditorWindow({ spareDelayMs: 2000 });
+    }
+  });
+
   it('keeps running while a device window is still shown, and quits once it is hidden', async () => {
     const { shell, stopServer } = await start();
     const device = new HidingDeviceWindow();

@@ -27,6 +27,8 @@ export interface MainSettings extends WindowFrameworkSettings {
 export interface EditorWindowClass extends WindowClass {
   openFiles(files: readonly string[], fullscreen: boolean, workingDirectory: string | null): unknown;
   newWindow(fullscreen?: boolean): unknown;
+  /** The editor windows a user has (a spare kept ready in the background is none of them). */
+  readonly openWindows: readonly { readonly window: ShellWindow }[];
 }
 
 /** What start-up loads first: the framework, the editor window, strings, settings and two companions. */
@@ -179,7 +181,7 @@ export async function startMainProcess(
   });
   app.on('activate', () => {
     if (!app.isReady() || state.isMigrating) return;
-    if (AbstractWindow.getWindowsByClass(EditorWindow).length === 0) EditorWindow.newWindow(false);
+    if (EditorWindow.openWindows.length === 0) EditorWindow.newWindow(false);
   });
   app.on('open-file', (event, path) => {
     event.preventDefault();
@@ -187,7 +189,7 @@ export async function startMainProcess(
     else state.filesQueuedToOpen.push(path);
   });
   app.on('second-instance', () => {
-    const [first] = AbstractWindow.getWindowsByClass(EditorWindow);
+    const [first] = EditorWindow.openWindows;
     if (!first) return;
     if (first.window.isMinimized()) first.window.restore();
     first.window.focus();

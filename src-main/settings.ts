@@ -191,6 +191,14 @@ export class Settings {
     this.store.exitFullscreenOnEscape = value;
   }
 
+  /** A hidden editor window is kept ready for the next new window (where memory allows). */
+  get spareEditorWindow(): boolean {
+    return this.store.spareEditorWindow !== false;
+  }
+  set spareEditorWindow(value: boolean) {
+    this.store.spareEditorWindow = value;
+  }
+
   get richPresence(): boolean {
     return this.store.richPresence === true;
   }

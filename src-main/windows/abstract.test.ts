@@ -417,6 +417,7 @@ describe('through the main module hooks', () => {
           EditorWindow: Object.assign(class extends PlainWindow {}, {
             openFiles: () => new PlainWindow(),
             newWindow: () => new PlainWindow(),
+            openWindows: [],
           }),
           DeviceWindowHolder: { getWin: () => null },
           CompanionService: { stopServer: () => {} },

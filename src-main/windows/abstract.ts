@@ -364,4 +364,13 @@ export class AbstractWindow {
   hidesOnClose(): boolean {
     return false;
   }
+
+  /**
+   * True for a window kept in the background while hidden: a hidden device window, or a spare editor
+   * made ready before it is asked for. Such a window does not keep the application running and is
+   * destroyed at quit, never asked to close.
+   */
+  isBackgroundWindow(): boolean {
+    return this.hidesOnClose();
+  }
 }

@@ -73,7 +73,7 @@ export class DesktopSettingsWindow extends AbstractWindow {
       enumerateMediaDevices: () => {
         // The oldest editor still open: device ids differ between page origins, and the stored ids
         // must be those the editor page sees.
-        const [editor] = AbstractWindow.getWindowsByClass(EditorWindow);
+        const [editor] = EditorWindow.openWindows;
         if (!editor) return Promise.reject(new Error(EDITOR_MUST_BE_OPEN));
         return editor.enumerateMediaDevices();
       },

@@ -85,6 +85,8 @@ async function saveThroughStream(editor: EditorWindow, id: string, chunks: numbe
 
 beforeEach(() => {
   freshShell();
+  // Only the spare's own tests keep one: elsewhere a spare would be a window nobody asked for.
+  settings.spareEditorWindow = false;
   settings.locale = 'en';
   updateLocale('en');
   activity.length = 0;
@@ -245,6 +247,137 @@ describe('a project named on the command line', () => {
     expect(new Set(corners.map(String)).size).toBe(3);
     expect(corners[1][0] - corners[0][0]).toBe(corners[1][1] - corners[0][1]);
     expect(corners[1][0]).toBeGreaterThan(corners[0][0]);
+  });
+});
+
+describe('the spare editor window', () => {
+  beforeEach(() => {
+    settings.spareEditorWindow = true;
+    // Whatever the test machine has free.
+    configureEditorWindow({ spareDelayMs: 0, memoryToSpare: () => true });
+  });
+  afterEach(() => configureEditorWindow({ spareDelayMs: 2000 }));
+
+  /** An editor whose page loaded and asked for its project, as a mounted GUI does. */
+  async function readyEditor(): Promise<EditorWindow> {
+    const [editor] = EditorWindow.openFiles([], false, null);
+    expect(await preload(editor).getInitialFile()).toBeNull();
+    await editor.whenPageReady();
+    return editor;
+  }
+
+  async function readySpare(): Promise<EditorWindow> {
+    await vi.waitFor(() => expect(EditorWindow.spareWindow).not.toBeNull());
+    const spare = EditorWindow.spareWindow as EditorWindow;
+    expect(await preload(spare).getInitialFile()).toBeNull();
+    await spare.whenPageReady();
+    return spare;
+  }
+
+  it('is made hidden and throttled once an editor is ready, is no open editor, and a new window shows it', async () => {
+    const first = await readyEditor();
+    const spare = await readySpare();
+    expect(spare.window.isVisible()).toBe(false);
+    expect(spare.window.page.getBackgroundThrottling()).toBe(true);
+    expect(spare.isBackgroundWindow()).toBe(true);
+    expect(EditorWindow.openWindows).toEqual([first]);
+    expect(EditorWindow.instance).toBe(first);
+    expect(testWindow(spare).page.getURL()).toBe('vq-editor://./gui/gui.html');
+    // A new locale elsewhere would not reach its settings fan-out as the open editors' does.
+    settings.backgroundThrottling = false;
+    AbstractWindow.settingsChanged();
+    expect(spare.window.page.getBackgroundThrottling()).toBe(true);
+
+    const pageCalls = () => shell.callNames(`page#${testWindow(spare).page.id}`);
+    const reloads = () => pageCalls().filter((name) => name.endsWith('.reload'));
+    expect(await preload(first).openNewWindow()).toBeUndefined();
+    expect(EditorWindow.spareWindow).toBeNull();
+    expect(spare.spare).toBe(false);
+    expect(spare.window.isVisible()).toBe(true);
+    expect(spare.isBackgroundWindow()).toBe(false);
+    expect(spare.window.page.getBackgroundThrottling()).toBe(false);
+    expect(EditorWindow.openWindows).toEqual([first, spare]);
+    expect(EditorWindow.instance).toBe(spare);
+    expect(spare.window.getBounds()).not.toMatchObject({ x: first.window.getBounds().x });
+    await vi.waitFor(() =>
+      expect(pageCalls().filter((name) => name.endsWith('.executeJavaScript'))).toHaveLength(2),
+    );
+    await Promise.resolve();
+    expect(reloads()).toEqual([]);
+    expect(spare.restartedOnClaim).toBe(false);
+
+    // The next spare comes without waiting for another page: the one shown is ready already.
+    const next = await readySpare();
+    expect(next).not.toBe(spare);
+    expect(shell.windows).toHaveLength(3);
+  });
+
+  it('starts its page again when shown if the page storage changed since it was ready', async () => {
+    const first = await readyEditor();
+    let theme = 'light';
+    await vi.waitFor(() => expect(EditorWindow.spareWindow).not.toBeNull());
+    const spare = EditorWindow.spareWindow as EditorWindow;
+    testWindow(spare).page.scriptRunner = () => `storage with ${theme}`;
+    expect(await preload(spare).getInitialFile()).toBeNull();
+    await spare.whenPageReady();
+    theme = 'dark';
+    expect(EditorWindow.newWindow(false)).toBe(spare);
+    await vi.waitFor(() => expect(spare.restartedOnClaim).toBe(true));
+    expect(shell.callNames(`page#${testWindow(spare).page.id}`)).toContain(
+      `page#${testWindow(spare).page.id}.reload`,
+    );
+    expect(spare.window.isVisible()).toBe(true);
+    expect(EditorWindow.openWindows).toEqual([first, spare]);
+  });
+
+  it.each<[string, (first: EditorWindow) => void]>([
+    ['the language changes', (first) => preload(first).setLocale('de')],
+    [
+      'its page goes',
+      // Handled by the window itself: no crash notice for a window nobody saw.
+      () =>
+        expect(
+          EditorWindow.spareWindow?.handleRendererProcessGone({ reason: 'crashed', exitCode: 139 }),
+        ).toBe(true),
+    ],
+  ])('goes when %s, and a new window then starts afresh', async (_, change) => {
+    const first = await readyEditor();
+    const spare = await readySpare();
+    change(first);
+    expect(spare.window.isDestroyed()).toBe(true);
+    expect(EditorWindow.spareWindow).toBeNull();
+    const opened = EditorWindow.newWindow(false);
+    expect(opened).not.toBe(spare);
+    expect(opened.window.isVisible()).toBe(true);
+    expect(EditorWindow.openWindows).toEqual([first, opened]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the setting is off', () => (settings.spareEditorWindow = false)],
+    ['the machine is short of memory', () => configureEditorWindow({ memoryToSpare: () => false })],
+  ])('is not made while %s', async (_, arrange) => {
+    arrange();
+    try {
+      const first = await readyEditor();
+      // Past the delay (0 here): a timer queued now runs after the spare's would have.
+      await new Promise((later) => setTimeout(later, 20));
+      expect(EditorWindow.spareWindow).toBeNull();
+      expect(shell.windows).toHaveLength(1);
+      expect(EditorWindow.newWindow(false)).not.toBe(first);
+      expect(shell.windows).toHaveLength(2);
+    } finally {
+      configureEditorWindow({ memoryToSpare: () => true });
+    }
+  });
+
+  it('is not taken for a full-screen window', async () => {
+    const first = await readyEditor();
+    const spare = await readySpare();
+    const fullScreen = EditorWindow.newWindow(true);
+    expect(fullScreen).not.toBe(spare);
+    expect(EditorWindow.spareWindow).toBe(spare);
+    expect(EditorWindow.openWindows).toContain(first);
+    expect(EditorWindow.openWindows).not.toContain(spare);
   });
 });
 

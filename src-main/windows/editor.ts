@@ -42,6 +42,7 @@ import { settings } from '../settings';
 import { getShell } from '../shell';
 import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
 import type {
+  RenderProcessGoneDetails,
   ShellMessagePort,
   Size,
   UnloadGuardEvent,
@@ -63,6 +64,7 @@ import { PackagerWindow } from './packager';
 import { cascadeBounds } from './policies/bounds';
 import { PrivacyWindow } from './privacy';
 import { ProjectRunningWindow } from './project-running';
+import { memoryToSpare, SPARE_DELAY_MS, SpareWindowHolder } from './spare-window';
 
 export const EDITOR_PAGE = 'vq-editor://./gui/gui.html';
 export const EDITOR_BRIDGE = 'editor';
@@ -78,11 +80,17 @@ export interface EditorWindowServices {
   readonly hosts: ProjectHosts;
   /** Shows the open project in the chat application's status (the rich-presence client). */
   setActivity(title: string, startedAt: number): void;
+  /** How long after an editor was ready the spare for the next new window is made. */
+  readonly spareDelayMs: number;
+  /** Whether the machine has the memory for a spare editor nobody sees yet. */
+  memoryToSpare(): boolean;
 }
 
 let services: EditorWindowServices = {
   hosts: DEFAULT_PROJECT_HOSTS,
   setActivity: (title, startedAt) => getRichPresence().setActivity(title, startedAt),
+  spareDelayMs: SPARE_DELAY_MS,
+  memoryToSpare,
 };
 
 export function configureEditorWindow(changes: Partial<EditorWindowServices>): void {
@@ -131,6 +139,30 @@ const editorPageContract = omitOperations(editorWindowContract, [
   ...EDITOR_DEVICE_OPERATIONS,
 ]);
 
+export interface EditorWindowOptions {
+  /** Made hidden, in the background, for the next new window (see `newWindow`). */
+  spare?: boolean;
+}
+
+/** The page's storage, summed up (its length and a hash of its sorted entries). */
+const PAGE_STORAGE_MARK = `(() => {
+  const keys = [];
+  for (let at = 0; at < localStorage.length; at++) keys.push(localStorage.key(at));
+  let text = '';
+  for (const key of keys.sort()) text += key + '\u0000' + localStorage.getItem(key) + '\u0001';
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < text.length; at++) hash = Math.imul(hash ^ text.charCodeAt(at), 16777619);
+  return text.length + ':' + (hash >>> 0);
+})()`;
+
+const spares = new SpareWindowHolder<EditorWindow>({
+  make: () => new EditorWindow(null, false, { spare: true }),
+  isLive: (spare) => !spare.window.isDestroyed() && spare.spare,
+  discard: (spare) => spare.window.destroy(),
+  wanted: () => settings.spareEditorWindow && EditorWindow.openWindows.length > 0 && services.memoryToSpare(),
+  delayMs: () => services.spareDelayMs,
+});
+
 interface MediaWaiter {
   resolve(devices: MediaDeviceRecord[]): void;
   reject(error: Error): void;
@@ -165,18 +197,32 @@ export class EditorWindow extends ProjectRunningWindow {
   readonly #saveIds = new Set<string>();
   /** The page's last report: its project has changes not saved. */
   #projectChanged = false;
+  #spare: boolean;
+  #askedForProject = false;
+  #checkReady: () => void = () => {};
+  #resolveReady: () => void = () => {};
+  readonly #ready = new Promise<void>((resolve) => {
+    this.#resolveReady = resolve;
+  });
+  /** The spare's page had to start again when it was shown: its storage had changed meanwhile. */
+  restartedOnClaim = false;
+  /** What the spare's page storage held once it was ready. */
+  #storageMark: string | null = null;
 
-  constructor(initialFile: OpenedFile | null, fullscreen: boolean) {
+  constructor(
+    initialFile: OpenedFile | null,
+    fullscreen: boolean,
+    { spare = false }: EditorWindowOptions = {},
+  ) {
     super();
-    this.#stepAsideFromOtherEditors();
-    EditorWindow.instance = this;
-    EditorWindow.#open.push(this);
+    this.#spare = spare;
+    if (!spare) this.#joinOpenEditors();
     this.initialFile = initialFile;
     this.initiallyFullscreen = fullscreen;
     this.robotData = initialRobotData();
     // Timers and device polling of the editor keep running while the window is hidden or covered;
-    // the first settings fan-out hands this to the setting.
-    this.window.page.setBackgroundThrottling(false);
+    // the first settings fan-out hands this to the setting. A spare, hidden and idle, is throttled.
+    this.window.page.setBackgroundThrottling(spare);
     this.openedFiles = new OpenedFiles({ hosts: services.hosts });
     if (initialFile) this.activeFileId = this.openedFiles.add(initialFile);
     this.openedProjectAt = Date.now();
@@ -198,9 +244,75 @@ export class EditorWindow extends ProjectRunningWindow {
       for (const waiter of this.#mediaWaiters.splice(0)) waiter.reject(new Error(EDITOR_CLOSED));
     });
 
+    this.#watchPageReady();
     this.loadURL(EDITOR_PAGE).catch((error: unknown) => console.error('Could not load the editor', error));
+    if (spare) return;
     this.show();
     if (fullscreen) this.window.setFullScreen(true);
+  }
+
+  #joinOpenEditors(): void {
+    this.#stepAsideFromOtherEditors();
+    EditorWindow.instance = this;
+    EditorWindow.#open.push(this);
+  }
+
+  /** The page has loaded and its GUI has asked for its project: a spare is then ready to be shown. */
+  #watchPageReady(): void {
+    const { page } = this.window;
+    let loaded = false;
+    const check = () => {
+      if (!loaded || !this.#askedForProject || this.window.isDestroyed()) return;
+      removeLoad();
+      this.#pageReady();
+    };
+    const removeLoad = page.on('did-finish-load', () => {
+      loaded = true;
+      check();
+    });
+    this.#checkReady = check;
+  }
+
+  #pageReady(): void {
+    if (!this.spare) {
+      spares.prepareSoon();
+      this.#resolveReady();
+      return;
+    }
+    this.window.page.executeJavaScript(PAGE_STORAGE_MARK).then(
+      (mark) => {
+        this.#storageMark = String(mark);
+        this.#resolveReady();
+      },
+      () => this.#resolveReady(),
+    );
+  }
+
+  /** Resolves once the page has loaded and its GUI asked for its project (for a spare: and its storage was read). */
+  whenPageReady(): Promise<void> {
+    return this.#ready;
+  }
+
+  /**
+   * The spare becomes an open editor window, shown with its default project. Page storage changed
+   * since it started (a theme chosen, a language) would not be in the page: it then starts again.
+   */
+  #claim(): void {
+    this.#spare = false;
+    this.#joinOpenEditors();
+    this.openedProjectAt = Date.now();
+    this.applySettings();
+    const mark = this.#storageMark;
+    const { page } = this.window;
+    const restart = () => {
+      this.restartedOnClaim = true;
+      page.reload();
+    };
+    page.executeJavaScript(PAGE_STORAGE_MARK).then((current) => {
+      if (mark === null || String(current) !== mark) restart();
+    }, restart);
+    this.show();
+    spares.prepareSoon();
   }
 
   /** A new editor window never opens exactly over another one: the child would not see it came. */
@@ -227,9 +339,20 @@ export class EditorWindow extends ProjectRunningWindow {
     );
   }
 
-  /** One window with the default project. */
+  /** One window with the default project: the spare where one is ready, shown at once. */
   static newWindow(fullscreen = false): EditorWindow {
+    // biome-ignore lint/complexity/noThisInStatic: a subclass opens windows of its own kind
+    const spare = !fullscreen && this === EditorWindow ? spares.take() : null;
+    if (spare) {
+      spare.#claim();
+      return spare;
+    }
     return new this(null, fullscreen);
+  }
+
+  /** The spare kept ready for the next new window, if there is one now. */
+  static get spareWindow(): EditorWindow | null {
+    return spares.current;
   }
 
   /** The open editor windows, oldest first. */
@@ -286,8 +409,25 @@ export class EditorWindow extends ProjectRunningWindow {
     return super.handleWindowOpen(details);
   }
 
+  /** Kept hidden in the background until a new window is asked for; then it is an open editor. */
+  get spare(): boolean {
+    // Read by the base constructor's settings too, before this class's fields exist.
+    return #spare in this && this.#spare;
+  }
+
   override applySettings(): void {
-    this.window.page.setBackgroundThrottling(settings.backgroundThrottling);
+    this.window.page.setBackgroundThrottling(this.spare || settings.backgroundThrottling);
+  }
+
+  override isBackgroundWindow(): boolean {
+    return this.spare;
+  }
+
+  override handleRendererProcessGone(details: RenderProcessGoneDetails): boolean {
+    // A spare nobody sees goes quietly; the next one is made when an editor is ready again.
+    if (!this.spare) return super.handleRendererProcessGone(details);
+    this.window.destroy();
+    return true;
   }
 
   /** Escape belongs to the page while it shows its own full screen. */
@@ -344,12 +484,15 @@ export class EditorWindow extends ProjectRunningWindow {
   #followPageTitle(pageTitle: string): void {
     this.projectTitle = pageTitle;
     this.window.setTitle(pageTitle ? `${pageTitle} - ${APP_NAME}` : APP_NAME);
-    this.updateRichPresence();
+    // A spare's page is no project the child has open.
+    if (!this.spare) this.updateRichPresence();
   }
 
   #setLocale(locale: string) {
     if (locale !== settings.locale) {
       settings.locale = locale;
+      // The spare's page started in the language before.
+      spares.discard();
       updateLocale(locale);
       rebuildMenuBar();
       // Not waited for; a failed save surfaces as the main process's unhandled-failure notice.
@@ -428,7 +571,11 @@ export class EditorWindow extends ProjectRunningWindow {
   #pageHandlers(): BridgeHandlers<typeof editorPageContract> {
     return {
       isInitiallyFullscreen: () => this.initiallyFullscreen,
-      getInitialFile: () => this.activeFileId,
+      getInitialFile: () => {
+        this.#askedForProject = true;
+        queueMicrotask(() => this.#checkReady());
+        return this.activeFileId;
+      },
       getFile: (id) => this.openedFiles.getFile(id),
       openedFile: (id) => this.#openedFile(id),
       closedFile: () => this.#closedFile(),
