@@ -2,7 +2,9 @@
 // editor page has loaded ("loaded") and when its GUI has mounted ("ready": the page's editor socket
 // connected), then, once that page has settled, how long a second editor window took to have its
 // browser page set up ("second-attached <ms>"), to load ("second-loaded <ms>") and to mount its GUI
-// ("second <ms>").
+// ("second <ms>"). Where the application keeps a spare editor ready, the second window is asked for
+// once the spare is ready, and "second" is the time to the claimed window's first frame after it was
+// shown ("second-spare" says so; "second-spare-restarted" that its page had to start again).
 // With STARTUP_TRACE naming a file, it also writes a Chromium trace of the second window there, for
 // the browser's performance panel (compile, code cache, evaluation and layout).
 import { writeFileSync } from 'node:fs';
@@ -31,6 +33,8 @@ let askedAt = 0;
 let watching = false;
 const pages: Array<{ browserPage: Page | null }> = [];
 let tracing: Browser | null = null;
+let spareShown = false;
+let exitApp: (code: number) => void = () => {};
 
 async function firstMounted(): Promise<void> {
   console.log('ready');
@@ -40,12 +44,42 @@ async function firstMounted(): Promise<void> {
     tracing = first?.context().browser() ?? null;
     await tracing?.startTracing(undefined, { categories: TRACE_CATEGORIES });
   }
-  askedAt = performance.now();
   const { EditorWindow } = await import('../../../windows/editor');
-  EditorWindow.newWindow(false);
+  const { settings } = await import('../../../settings');
+  const spare = settings.spareEditorWindow ? await spareReady(EditorWindow) : null;
+  askedAt = performance.now();
+  const opened = EditorWindow.newWindow(false);
+  if (!spare) return;
+  if (opened !== spare) throw new Error('The spare editor window was not the one shown');
+  // A page that starts again loses the frame it was asked for.
+  await opened.window.page.executeJavaScript(FIRST_FRAME).catch(() => {});
+  if (opened.restartedOnClaim) {
+    console.log('second-spare-restarted');
+    return;
+  }
+  console.log('second-spare');
+  spareShown = true;
+  void secondMounted(exitApp);
 }
 
+const FIRST_FRAME = 'new Promise((drawn) => requestAnimationFrame(() => drawn(true)))';
+
+/** The spare editor window once its page is ready (it is made a while after the first was). */
+async function spareReady(EditorWindow: typeof import('../../../windows/editor').EditorWindow) {
+  for (;;) {
+    const spare = EditorWindow.spareWindow;
+    if (spare) {
+      await spare.whenPageReady();
+      return spare;
+    }
+    await new Promise((again) => setTimeout(again, 50));
+  }
+}
+
+let secondDone = false;
 async function secondMounted(exit: (code: number) => void): Promise<void> {
+  if (secondDone) return;
+  secondDone = true;
   console.log(`second ${(performance.now() - askedAt).toFixed(1)}`);
   if (tracing && traceFile) writeFileSync(traceFile, await tracing.stopTracing());
   exit(0);
@@ -57,6 +91,7 @@ await runOnChromium({
   prebuiltBridges: join(appPath, 'bridges'),
   args: ['--headless'],
   onShell: (shell) => {
+    exitApp = (code) => shell.app.exit(code);
     shell.app.on('window-created', (window) => {
       pages.push(window.page as unknown as { browserPage: Page | null });
       // The second window's browser page set up (its requests watched, its bridge in place).
@@ -72,7 +107,8 @@ await runOnChromium({
             if (kind !== 'editor') return;
             mounted++;
             if (mounted === 1) void firstMounted();
-            else if (mounted === 2) void secondMounted((code) => shell.app.exit(code));
+            // A spare mounts before it is asked for; a restarted one mounts again.
+            else if (askedAt && !spareShown) void secondMounted(exitApp);
           }),
         );
       }
@@ -80,7 +116,8 @@ await runOnChromium({
         if (!window.page.getURL().startsWith('vq-editor:')) return;
         loaded++;
         if (loaded === 1) console.log('loaded');
-        else if (loaded === 2) console.log(`second-loaded ${(performance.now() - askedAt).toFixed(1)}`);
+        else if (loaded === 2 && askedAt)
+          console.log(`second-loaded ${(performance.now() - askedAt).toFixed(1)}`);
       });
     });
   },
