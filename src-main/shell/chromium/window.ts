@@ -69,8 +69,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
 
   /**
    * A minimised window tells its page nothing, so the browser window is also read now and then
-   * (the page's resize and focus reports bring the rest at once). A hidden window is read too: a
-   * task bar still offers it to the window manager.
+   * (the page's resize and focus reports bring the rest at once). A hidden window is read too: it
+   * is in no task bar, but the window manager's own window list still offers it.
    */
   #watchBrowserWindow(): void {
     if (this.#host.headless || this.#destroyed || this.#watch) return;
@@ -166,8 +166,10 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     this.#minimized = false;
     if (!wasVisible) this.#events.emit('show');
     this.#host.focus(this);
-    this.#apply();
-    this.#bringToFront();
+    const applied = this.#apply();
+    // Coming to the front restores a minimised window: a hidden one is listed again first.
+    if (wasVisible) this.#bringToFront();
+    else applied.then(() => this.#bringToFront());
   }
 
   hide(): void {
@@ -396,9 +398,9 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   }
 
   /**
-   * A hidden window stays as the application left it: minimised at its own size. A task bar may
-   * still restore it, or maximise it while it stays minimised (the browser then only reports the
-   * new size): both are taken back.
+   * A hidden window stays as the application left it: minimised at its own size. The window
+   * manager's window list may still restore it, or maximise it while it stays minimised (the
+   * browser then only reports the new size): both are taken back.
    */
   async #keepHidden(state: WindowState, bounds: { width?: number; height?: number }): Promise<void> {
     const pw = this.page.browserPage;
@@ -425,13 +427,17 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     return false;
   }
 
-  /** What the frame may offer: a hidden window is minimised, whatever the window allows. */
+  /**
+   * What the frame may offer: a hidden window is minimised, whatever the window allows, and kept
+   * out of task bars, where a click would show what the application keeps hidden.
+   */
   #frameRules(state: WindowState): FrameRules {
     return {
       resizable: this.options.resizable ?? true,
       minimizable: this.#plain.minimizable || state === 'minimized',
       maximizable: this.#plain.maximizable,
       minimumSize: this.getMinimumSize(),
+      listed: this.#visible,
     };
   }
 
@@ -457,10 +463,12 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
 
   // Applying the state to the browser ----------------------------------------------------------
 
-  #apply(): void {
+  /** Applies the state to the browser; settles once applied (or failed, which is logged). */
+  #apply(): Promise<void> {
     this.#changes += 1;
     const pw = this.page.browserPage;
-    if (pw && !this.#destroyed) this.#applyAll(pw).catch((error) => this.#host.log.error(error));
+    if (!pw || this.#destroyed) return Promise.resolve();
+    return this.#applyAll(pw).catch((error) => this.#host.log.error(error));
   }
 
   async #applyAll(pw: Page): Promise<void> {
@@ -484,7 +492,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
           : 'normal';
     const setBounds = (bounds: Record<string, unknown>) =>
       cdp.send('Browser.setWindowBounds', { windowId, bounds });
-    // Told first: a window manager that honours the rules would refuse hiding a window it may not minimise.
+    // Told first: a window manager that honours the rules would refuse hiding a window it may not
+    // minimise, and a window shown again is back in the task bar as it shows.
     await this.#host.applyFrameRules(this, this.#frameRules(state));
     // Bounds can only change in the normal state, and a state only changes from the normal one.
     if (this.#appliedState !== 'normal' && this.#appliedState !== state)

@@ -1,7 +1,8 @@
 // What Chromium does not tell an X window manager, told to it over the desktop's own X connection:
-// which actions a window's frame offers, the smallest size a window takes, and that the shell's
-// hidden launcher is no window of the user's. Windows are found by the name the browser gives them; without an X display, a window
-// manager or the browser on that display, there is nothing to tell and every call does nothing.
+// which actions a window's frame offers, the smallest size a window takes, that a hidden window
+// belongs in no task bar, and that the shell's hidden launcher is no window of the user's. Windows
+// are found by the name the browser gives them; without an X display, a window manager or the
+// browser on that display, there is nothing to tell and every call does nothing.
 import { createClient, type XClient, type XProperty } from 'x11';
 import type { Size } from '../types';
 
@@ -12,6 +13,8 @@ export interface FrameRules {
   maximizable: boolean;
   /** The smallest size the user may resize the window to (0 for no limit). */
   minimumSize: Size;
+  /** False while the application keeps the window hidden: no task bar or pager offers it. */
+  listed: boolean;
 }
 
 // The Motif window manager hints: flags, functions, decorations, input mode, status.
@@ -68,6 +71,8 @@ export function sizeHints(current: readonly number[], minimum: Size): number[] {
 }
 
 const NET_WM_STATE_REMOVE = 0;
+const NET_WM_STATE_ADD = 1;
+const UNLISTED_STATES = ['_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER'] as const;
 
 const SUBSTRUCTURE_NOTIFY = 1 << 19;
 const SUBSTRUCTURE_REDIRECT = 1 << 20;
@@ -191,6 +196,7 @@ export class X11Desktop {
       this.#update(window, 'WM_NORMAL_HINTS', 'WM_SIZE_HINTS', (current) =>
         sizeHints(current, rules.minimumSize),
       ),
+      this.#setListed(window, rules.listed),
     ]);
     if (changed.some(Boolean) && !this.#closed) await this.#client.sync().catch(() => {});
   }
@@ -212,6 +218,38 @@ export class X11Desktop {
     return true;
   }
 
+  /**
+   * Asks the window manager to list the window in task bars and pagers or to leave it out. It is
+   * asked only where its states differ, so a window that was never unlisted is never asked about.
+   */
+  async #setListed(window: number, listed: boolean): Promise<boolean> {
+    const [state, ...skips] = await Promise.all([
+      this.#property(window, '_NET_WM_STATE', 'ATOM'),
+      ...UNLISTED_STATES.map((name) => this.#atom(name)),
+    ]);
+    const atoms = state ? words(state) : [];
+    if (skips.every((skip) => atoms.includes(skip) !== listed)) return false;
+    return this.#changeState(window, listed ? NET_WM_STATE_REMOVE : NET_WM_STATE_ADD, skips);
+  }
+
+  /**
+   * Asks the window manager to add or remove up to two states of a managed window: it writes the
+   * window's `_NET_WM_STATE` as it carries the change out. True when it was asked.
+   */
+  async #changeState(window: number, action: number, states: readonly number[]): Promise<boolean> {
+    const type = await this.#atom('_NET_WM_STATE');
+    if (this.#closed) return false;
+    this.#client.SendEvent(this.#root, 0, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, {
+      name: 'ClientMessage',
+      format: 32,
+      wid: window,
+      message_type: type,
+      // The last words: the request comes from an application, and no further data.
+      data: [action, states[0] ?? 0, states[1] ?? 0, 1, 0],
+    });
+    return true;
+  }
+
   /** True while the window manager keeps the window maximised (shown or not). */
   async isMaximized(window: number): Promise<boolean> {
     const [state, vertical, horizontal] = await Promise.all([
@@ -228,20 +266,12 @@ export class X11Desktop {
    * frame's button does; it also reaches a minimised window, which the browser cannot resize.
    */
   async unmaximize(window: number): Promise<void> {
-    const [type, vertical, horizontal] = await Promise.all([
-      this.#atom('_NET_WM_STATE'),
+    const maximized = await Promise.all([
       this.#atom('_NET_WM_STATE_MAXIMIZED_VERT'),
       this.#atom('_NET_WM_STATE_MAXIMIZED_HORZ'),
     ]);
-    if (this.#closed) return;
-    this.#client.SendEvent(this.#root, 0, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, {
-      name: 'ClientMessage',
-      format: 32,
-      wid: window,
-      message_type: type,
-      data: [NET_WM_STATE_REMOVE, vertical, horizontal, 1, 0],
-    });
-    await this.#client.sync().catch(() => {});
+    if (await this.#changeState(window, NET_WM_STATE_REMOVE, maximized))
+      await this.#client.sync().catch(() => {});
   }
 
   /** The Motif hints of a window as they stand (tests read what the window manager was told). */

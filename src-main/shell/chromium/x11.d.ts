@@ -35,9 +35,11 @@ declare module 'x11' {
       data: number[] | Buffer,
     ): void;
     SendEvent(destination: number, propagate: number, eventMask: number, event: XEvent): void;
+    ChangeWindowAttributes(window: number, values: { eventMask?: number }): void;
     sync(): Promise<void>;
     close(callback?: () => void): void;
     on(event: 'error', listener: (error: Error) => void): void;
+    on(event: 'event', listener: (event: XEvent) => void): void;
     stream: { unref?: () => void };
   }
 

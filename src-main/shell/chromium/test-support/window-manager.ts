@@ -1,6 +1,6 @@
 // What a click on a window's frame (or a task bar) asks of the window manager, asked over X: to
-// maximise a window or to minimise it.
-import { createClient, type XClient } from 'x11';
+// maximise a window or to minimise it; and the states the window manager says a window has.
+import { createClient, type XClient, type XProperty } from 'x11';
 
 const SUBSTRUCTURE = (1 << 19) | (1 << 20);
 const NET_WM_STATE_ADD = 1;
@@ -46,4 +46,62 @@ export async function askWindowManager(window: number, action: 'maximize' | 'min
   } finally {
     client.close();
   }
+}
+
+const PROPERTY_CHANGE = 1 << 22;
+
+/** Reads which of those `_NET_WM_STATE` states a window has, over a connection of the caller's. */
+async function statesReader(client: XClient, names: readonly string[]) {
+  const [state, type, ...wanted] = await Promise.all(
+    ['_NET_WM_STATE', 'ATOM', ...names].map((name) => atom(client, name)),
+  );
+  const read = async (window: number): Promise<string[]> => {
+    const property = await new Promise<XProperty>((resolve, reject) =>
+      client.GetProperty(0, window, state, type, 0, 1024, (error, value) =>
+        error ? reject(error) : resolve(value),
+      ),
+    );
+    const atoms = Array.from({ length: property.data.length / 4 }, (_, at) =>
+      property.data.readUInt32LE(at * 4),
+    );
+    return names.filter((_, at) => atoms.includes(wanted[at]));
+  };
+  return { state, read };
+}
+
+/** Which of those `_NET_WM_STATE` states the window manager has written on the window. */
+export async function windowStates(window: number, names: readonly string[]): Promise<string[]> {
+  const { client } = await connect();
+  try {
+    return await (await statesReader(client, names)).read(window);
+  } finally {
+    client.close();
+  }
+}
+
+export interface StatesWatch {
+  /** The states seen, oldest first: each read as its change was told. */
+  readonly seen: string[][];
+  stop(): void;
+}
+
+/**
+ * Reads the window's states each time the window manager changes them. A read may come after a
+ * later change and miss a state in between, but never shows a state the window did not have.
+ */
+export async function watchWindowStates(window: number, names: readonly string[]): Promise<StatesWatch> {
+  const { client } = await connect();
+  const reader = await statesReader(client, names);
+  const seen: string[][] = [];
+  client.on('error', () => {});
+  client.on('event', (event) => {
+    if (event.name === 'PropertyNotify' && event.wid === window && event.atom === reader.state)
+      reader.read(window).then(
+        (states) => seen.push(states),
+        () => {},
+      );
+  });
+  client.ChangeWindowAttributes(window, { eventMask: PROPERTY_CHANGE });
+  await client.sync();
+  return { seen, stop: () => client.close() };
 }
