@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import installEditorBridge, { type EditorPreload } from '../page-bridges/editor/bridge';
 import {
   type AppServicesModule,
@@ -30,6 +30,7 @@ const userData = mkdtempSync(join(tmpdir(), 'main-'));
 installShell(new TestShell({ paths: { userData } }));
 const { EditorWindow } = await import('./windows/editor');
 type EditorWindow = InstanceType<typeof EditorWindow>;
+const { settings: appSettings } = await import('./settings');
 afterAll(() => rmSync(userData, { recursive: true, force: true }));
 
 const FILE_TYPE_NAMES: Record<string, string> = {
@@ -188,6 +189,11 @@ function editorFiles(): (string | null)[] {
     .filter((w): w is EditorWindow => w instanceof EditorWindow)
     .map((w) => w.initialFile?.path ?? null);
 }
+
+beforeEach(() => {
+  // Only the spare's own test keeps one: elsewhere it would be one more window than the test made.
+  appSettings.spareEditorWindow = false;
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -524,33 +530,25 @@ describe('the end of the process', () => {
 
   it('quits when the last editor window closes while a spare editor is kept, and never shows the spare for a second start', async () => {
     const { configureEditorWindow } = await import('./windows/editor');
-    configureEditorWindow({ spareDelayMs: 0, memoryToSpare: () => true });
-    try {
-      const { shell, stopServer } = await start({ shell: { bridges: { editor: installEditorBridge } } });
-      const [first] = EditorWindow.openWindows;
-      const firstPage = (first.window as TestWindow).page;
-      expect(await firstPage.exposed<EditorPreload>('EditorPreload').getInitialFile()).toBeNull();
-      await vi.waitFor(() => expect(EditorWindow.spareWindow).not.toBeNull());
-      const spare = EditorWindow.spareWindow as EditorWindow;
+    configureEditorWindow({ memoryToSpare: () => true });
+    appSettings.spareEditorWindow = true;
+    const { shell, stopServer } = await start();
+    // The spare's window opened first, under the first editor: it is the oldest editor window made.
+    const spare = EditorWindow.spareWindow as EditorWindow;
+    expect(spare.window).toBe(shell.windows[0]);
+    const [first] = EditorWindow.openWindows;
+    expect(first.window).toBe(shell.windows[1]);
 
-      // A window opened after the spare, then the first one closed: the spare is the oldest editor made.
-      const [later] = EditorWindow.openFiles(['later.sb3'], false, '/home/kid');
-      await first.window.close();
-      await Promise.resolve();
-      expect(shell.app.ending).toBeNull();
-      later.window.minimize();
-      shell.app.emit('second-instance', { argv: [], workingDirectory: '/home/kid' });
-      expect(later.window.isMinimized()).toBe(false);
-      expect(spare.window.isVisible()).toBe(false);
+    first.window.minimize();
+    shell.app.emit('second-instance', { argv: [], workingDirectory: '/home/kid' });
+    expect(first.window.isMinimized()).toBe(false);
+    expect(spare.window.isVisible()).toBe(false);
 
-      await later.window.close();
-      await Promise.resolve();
-      expect(spare.window.isDestroyed()).toBe(true);
-      expect(shell.app.ending).toEqual({ how: 'quit', code: 0 });
-      expect(stopServer).toHaveBeenCalledTimes(1);
-    } finally {
-      configureEditorWindow({ spareDelayMs: 2000 });
-    }
+    await first.window.close();
+    await Promise.resolve();
+    expect(spare.window.isDestroyed()).toBe(true);
+    expect(shell.app.ending).toEqual({ how: 'quit', code: 0 });
+    expect(stopServer).toHaveBeenCalledTimes(1);
   });
 
   it('keeps running while a device window is still shown, and quits once it is hidden', async () => {

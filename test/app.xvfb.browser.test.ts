@@ -2,7 +2,7 @@
 // virtual display with a window manager: a generated project opened from the command line, the
 // editor window without browser chrome, the window framework's context menu on a text field, the
 // system clipboard, the windows the desktop lists with the titles they show, a second editor window
-// beside the first, a window whose frame may not maximise or minimise it, and the editor's own
+// (the spare kept hidden, out of the task bar, until it is asked for) beside the first, a window whose frame may not maximise or minimise it, and the editor's own
 // question, alone, when the changed project would be closed. Screenshots are kept in test-artifacts/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,7 +17,7 @@ import {
   defaultUserDataFolder,
   packageDescription,
 } from '../src-main/shell/chromium/shell';
-import { askWindowManager } from '../src-main/shell/chromium/test-support/window-manager';
+import { askWindowManager, windowStates } from '../src-main/shell/chromium/test-support/window-manager';
 import {
   ARTIFACTS,
   canRunHeaded,
@@ -84,7 +84,6 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     process.env.BOX_ANSWERS = boxAnswers;
     process.env.BOX_SEEN = boxSeen;
     mkdirSync(ARTIFACTS, { recursive: true });
-    let editorWindow: ChromiumWindow | null = null;
     shell = await runOnChromium({
       loadEntry: () => import('../src-main/entry'),
       appPath: OUT,
@@ -101,12 +100,13 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
       },
       onShell: (s) =>
         s.app.on('window-created', (window) => {
-          editorWindow ??= window as ChromiumWindow;
           created.push(window as ChromiumWindow);
         }),
     });
     editor = await vi.waitFor(
       () => {
+        // The first shown window: a spare editor's hidden window opens before it.
+        const editorWindow = created.find((window) => window.isVisible());
         if (!editorWindow?.page.browserPage) throw new Error('No editor window yet');
         return editorWindow;
       },
@@ -160,7 +160,14 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
   }, async () => {
     const desktop = await X11Desktop.connect();
     if (!desktop) throw new Error('No X connection');
-    const listed = async () => Promise.all((await desktop.clients()).map((id) => desktop.windowName(id)));
+    // What a task bar shows: the window manager's windows, but for those it is told to leave out.
+    const listed = async () => {
+      const clients = await desktop.clients();
+      const skipped = await Promise.all(
+        clients.map(async (id) => (await windowStates(id, ['_NET_WM_STATE_SKIP_TASKBAR'])).length > 0),
+      );
+      return Promise.all(clients.filter((_, at) => !skipped[at]).map((id) => desktop.windowName(id)));
+    };
     try {
       // The shell's hidden launcher is in no window list: the editor is all a task bar shows.
       await vi.waitFor(async () => expect(await listed()).toEqual([editor.getTitle()]), { timeout: 10_000 });
@@ -250,17 +257,35 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
         { timeout: 10_000, interval: 250 },
       );
 
-      // A second editor window does not open exactly over the first.
-      const before = created.length;
+      // A spare editor is kept ready, hidden, for the next new window: the one that opens is that
+      // spare, which then shows where a second editor window goes, never exactly over the first.
+      const isEditor = (window: ChromiumWindow) =>
+        !window.isDestroyed() && window.page.getURL().includes('gui.html');
+      const spare = await vi.waitFor(
+        () => {
+          const window = created.find((w) => w !== editor && isEditor(w));
+          if (!window) throw new Error('No spare editor window yet');
+          return window;
+        },
+        { timeout: 20_000, interval: 100 },
+      );
+      expect(spare.isVisible()).toBe(false);
+      await spare.page.browserPage
+        ?.getByText('Sprite1')
+        .first()
+        .waitFor({ state: 'attached', timeout: 20_000 });
       await bridge('openNewWindow()');
       const second = await vi.waitFor(
         () => {
-          const window = created.slice(before).find((w) => w.page.browserPage);
+          const window = created.find((w) => w !== editor && isEditor(w) && w.isVisible());
           if (!window) throw new Error('No second editor window');
           return window;
         },
         { timeout: 20_000, interval: 100 },
       );
+      expect(second).toBe(spare);
+      // Shown, it is in the task bar.
+      await vi.waitFor(async () => expect(await listed()).toContain(second.getTitle()), { timeout: 10_000 });
       const first = editor.getBounds();
       await vi.waitFor(
         async () => {

@@ -306,7 +306,7 @@ describe('the end of the process', () => {
     );
     shell.emitReady();
     await main.ready;
-    const [editorWindow] = shell.windows as TestWindow[];
+    const editorWindow = EditorWindow.openWindows[0].window as TestWindow;
     await editorWindow.page.exposed<EditorPreload>('EditorPreload').openBleSettings();
     const older = shell.windows.at(-1) as TestWindow;
     expect(getWin()).toBe(older);

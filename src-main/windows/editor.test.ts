@@ -258,109 +258,116 @@ describe('the spare editor window', () => {
   });
   afterEach(() => configureEditorWindow({ spareDelayMs: 2000 }));
 
-  /** An editor whose page loaded and asked for its project, as a mounted GUI does. */
-  async function readyEditor(): Promise<EditorWindow> {
-    const [editor] = EditorWindow.openFiles([], false, null);
-    expect(await preload(editor).getInitialFile()).toBeNull();
-    await editor.whenPageReady();
-    return editor;
-  }
+  const pageCalls = (editor: EditorWindow, name: string) =>
+    shell.callNames(`page#${testWindow(editor).page.id}`).filter((call) => call.endsWith(`.${name}`));
 
-  async function readySpare(): Promise<EditorWindow> {
-    await vi.waitFor(() => expect(EditorWindow.spareWindow).not.toBeNull());
+  /** The first editor, its page loaded and asking for its project as a mounted GUI does, and the spare. */
+  async function readyEditorAndSpare(): Promise<{ first: EditorWindow; spare: EditorWindow }> {
+    const [first] = EditorWindow.openFiles([], false, null);
     const spare = EditorWindow.spareWindow as EditorWindow;
+    expect(spare).not.toBeNull();
+    expect(await preload(first).getInitialFile()).toBeNull();
+    await vi.waitFor(() => expect(testWindow(spare).page.getURL()).toBe('vq-editor://./gui/gui.html'));
     expect(await preload(spare).getInitialFile()).toBeNull();
     await spare.whenPageReady();
-    return spare;
+    return { first, spare };
   }
 
-  it('is made hidden and throttled once an editor is ready, is no open editor, and a new window shows it', async () => {
-    const first = await readyEditor();
-    const spare = await readySpare();
+  it('opens hidden under the first editor, starts its page once that one is ready, and a new window shows it', async () => {
+    const [first] = EditorWindow.openFiles([], false, null);
+    const spare = EditorWindow.spareWindow as EditorWindow;
+    // Its window opened first, so the editor opens over it; its page waits for the editor.
+    expect(shell.windows.map((window) => window.id)).toEqual([spare.window.id, first.window.id]);
     expect(spare.window.isVisible()).toBe(false);
-    expect(spare.window.page.getBackgroundThrottling()).toBe(true);
+    expect(testWindow(spare).page.getURL()).toBe('');
     expect(spare.isBackgroundWindow()).toBe(true);
     expect(EditorWindow.openWindows).toEqual([first]);
     expect(EditorWindow.instance).toBe(first);
-    expect(testWindow(spare).page.getURL()).toBe('vq-editor://./gui/gui.html');
-    // A new locale elsewhere would not reach its settings fan-out as the open editors' does.
+    expect(await preload(first).getInitialFile()).toBeNull();
+    await vi.waitFor(() => expect(testWindow(spare).page.getURL()).toBe('vq-editor://./gui/gui.html'));
+    expect(await preload(spare).getInitialFile()).toBeNull();
+    await spare.whenPageReady();
+    expect(spare.window.page.getBackgroundThrottling()).toBe(true);
     settings.backgroundThrottling = false;
     AbstractWindow.settingsChanged();
     expect(spare.window.page.getBackgroundThrottling()).toBe(true);
 
-    const pageCalls = () => shell.callNames(`page#${testWindow(spare).page.id}`);
-    const reloads = () => pageCalls().filter((name) => name.endsWith('.reload'));
     expect(await preload(first).openNewWindow()).toBeUndefined();
-    expect(EditorWindow.spareWindow).toBeNull();
-    expect(spare.spare).toBe(false);
     expect(spare.window.isVisible()).toBe(true);
+    expect(spare.spare).toBe(false);
     expect(spare.isBackgroundWindow()).toBe(false);
     expect(spare.window.page.getBackgroundThrottling()).toBe(false);
     expect(EditorWindow.openWindows).toEqual([first, spare]);
     expect(EditorWindow.instance).toBe(spare);
-    expect(spare.window.getBounds()).not.toMatchObject({ x: first.window.getBounds().x });
-    await vi.waitFor(() =>
-      expect(pageCalls().filter((name) => name.endsWith('.executeJavaScript'))).toHaveLength(2),
-    );
+    // Where a new window opens: stepped aside from the first.
+    expect(spare.window.getBounds().x).toBe(first.window.getBounds().x + 30);
+    await vi.waitFor(() => expect(pageCalls(spare, 'executeJavaScript')).toHaveLength(2));
     await Promise.resolve();
-    expect(reloads()).toEqual([]);
+    expect(pageCalls(spare, 'loadURL')).toHaveLength(1);
     expect(spare.restartedOnClaim).toBe(false);
 
-    // The next spare comes without waiting for another page: the one shown is ready already.
-    const next = await readySpare();
-    expect(next).not.toBe(spare);
-    expect(shell.windows).toHaveLength(3);
+    // No window opens on its own: the next spare's opens under the next window that opens afresh.
+    expect(EditorWindow.spareWindow).toBeNull();
+    expect(shell.windows).toHaveLength(2);
+    const third = EditorWindow.newWindow(false);
+    const next = EditorWindow.spareWindow as EditorWindow;
+    expect(shell.windows.map((window) => window.id).slice(2)).toEqual([next.window.id, third.window.id]);
+    expect(next.window.isVisible()).toBe(false);
+    expect(third.window.isVisible()).toBe(true);
   });
 
-  it('starts its page again when shown if the page storage changed since it was ready', async () => {
-    const first = await readyEditor();
-    let theme = 'light';
-    await vi.waitFor(() => expect(EditorWindow.spareWindow).not.toBeNull());
+  it.each<[string, (spare: EditorWindow, first: EditorWindow) => void]>([
+    [
+      'the page storage changed',
+      // A theme chosen in another window, say.
+      (spare) => {
+        testWindow(spare).page.scriptRunner = () => 'storage with a dark theme';
+      },
+    ],
+    ['the language changed', (_, first) => preload(first).setLocale('de')],
+  ])('starts its page again when shown if %s since it started', async (_, change) => {
+    const [first] = EditorWindow.openFiles([], false, null);
     const spare = EditorWindow.spareWindow as EditorWindow;
-    testWindow(spare).page.scriptRunner = () => `storage with ${theme}`;
+    testWindow(spare).page.scriptRunner = () => 'storage';
+    expect(await preload(first).getInitialFile()).toBeNull();
+    await vi.waitFor(() => expect(pageCalls(spare, 'loadURL')).toHaveLength(1));
     expect(await preload(spare).getInitialFile()).toBeNull();
     await spare.whenPageReady();
-    theme = 'dark';
+    change(spare, first);
     expect(EditorWindow.newWindow(false)).toBe(spare);
     await vi.waitFor(() => expect(spare.restartedOnClaim).toBe(true));
-    expect(shell.callNames(`page#${testWindow(spare).page.id}`)).toContain(
-      `page#${testWindow(spare).page.id}.reload`,
-    );
-    expect(spare.window.isVisible()).toBe(true);
+    expect(pageCalls(spare, 'loadURL')).toHaveLength(2);
+    await vi.waitFor(() => expect(spare.window.isVisible()).toBe(true));
     expect(EditorWindow.openWindows).toEqual([first, spare]);
   });
 
-  it.each<[string, (first: EditorWindow) => void]>([
-    ['the language changes', (first) => preload(first).setLocale('de')],
-    [
-      'its page goes',
-      // Handled by the window itself: no crash notice for a window nobody saw.
-      () =>
-        expect(
-          EditorWindow.spareWindow?.handleRendererProcessGone({ reason: 'crashed', exitCode: 139 }),
-        ).toBe(true),
-    ],
-  ])('goes when %s, and a new window then starts afresh', async (_, change) => {
-    const first = await readyEditor();
-    const spare = await readySpare();
-    change(first);
+  it('starts its page again in the background when the language changes', async () => {
+    const { first, spare } = await readyEditorAndSpare();
+    preload(first).setLocale('de');
+    await vi.waitFor(() => expect(pageCalls(spare, 'loadURL')).toHaveLength(2));
+    expect(spare.window.isVisible()).toBe(false);
+  });
+
+  it('goes quietly when its page goes, and the next new window opens afresh, over a new spare', async () => {
+    const { first, spare } = await readyEditorAndSpare();
+    // Handled by the window itself: no crash notice for a window nobody saw.
+    expect(spare.handleRendererProcessGone({ reason: 'crashed', exitCode: 139 })).toBe(true);
     expect(spare.window.isDestroyed()).toBe(true);
     expect(EditorWindow.spareWindow).toBeNull();
     const opened = EditorWindow.newWindow(false);
     expect(opened).not.toBe(spare);
     expect(opened.window.isVisible()).toBe(true);
     expect(EditorWindow.openWindows).toEqual([first, opened]);
+    expect(EditorWindow.spareWindow?.window.isVisible()).toBe(false);
   });
 
   it.each<[string, () => void]>([
     ['the setting is off', () => (settings.spareEditorWindow = false)],
     ['the machine is short of memory', () => configureEditorWindow({ memoryToSpare: () => false })],
-  ])('is not made while %s', async (_, arrange) => {
+  ])('is not kept while %s', async (_, arrange) => {
     arrange();
     try {
-      const first = await readyEditor();
-      // Past the delay (0 here): a timer queued now runs after the spare's would have.
-      await new Promise((later) => setTimeout(later, 20));
+      const [first] = EditorWindow.openFiles([], false, null);
       expect(EditorWindow.spareWindow).toBeNull();
       expect(shell.windows).toHaveLength(1);
       expect(EditorWindow.newWindow(false)).not.toBe(first);
@@ -371,13 +378,11 @@ describe('the spare editor window', () => {
   });
 
   it('is not taken for a full-screen window', async () => {
-    const first = await readyEditor();
-    const spare = await readySpare();
+    const { first, spare } = await readyEditorAndSpare();
     const fullScreen = EditorWindow.newWindow(true);
     expect(fullScreen).not.toBe(spare);
     expect(EditorWindow.spareWindow).toBe(spare);
-    expect(EditorWindow.openWindows).toContain(first);
-    expect(EditorWindow.openWindows).not.toContain(spare);
+    expect(EditorWindow.openWindows).toEqual([first, fullScreen]);
   });
 });
 

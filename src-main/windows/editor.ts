@@ -42,6 +42,7 @@ import { settings } from '../settings';
 import { getShell } from '../shell';
 import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
 import type {
+  Rectangle,
   RenderProcessGoneDetails,
   ShellMessagePort,
   Size,
@@ -156,12 +157,17 @@ const PAGE_STORAGE_MARK = `(() => {
 })()`;
 
 const spares = new SpareWindowHolder<EditorWindow>({
-  make: () => new EditorWindow(null, false, { spare: true }),
+  open: () => new EditorWindow(null, false, { spare: true }),
+  start: (spare) => spare.startSparePage(),
   isLive: (spare) => !spare.window.isDestroyed() && spare.spare,
-  discard: (spare) => spare.window.destroy(),
-  wanted: () => settings.spareEditorWindow && EditorWindow.openWindows.length > 0 && services.memoryToSpare(),
+  wanted: () => settings.spareEditorWindow && services.memoryToSpare(),
   delayMs: () => services.spareDelayMs,
 });
+
+/** Opens the spare's window when there is none, right before a new editor window opens over it. */
+function openSpareBelow(): void {
+  spares.open();
+}
 
 interface MediaWaiter {
   resolve(devices: MediaDeviceRecord[]): void;
@@ -198,13 +204,19 @@ export class EditorWindow extends ProjectRunningWindow {
   /** The page's last report: its project has changes not saved. */
   #projectChanged = false;
   #spare: boolean;
+  /** Where the window was placed when it was made: a spare opens from there when it is shown. */
+  readonly #madeAt: Rectangle;
+  #pageStarted = false;
+  /** The language the page started in. */
+  #pageLocale = '';
   #askedForProject = false;
   #checkReady: () => void = () => {};
   #resolveReady: () => void = () => {};
-  readonly #ready = new Promise<void>((resolve) => {
+  #ready: Promise<void> = new Promise<void>((resolve) => {
     this.#resolveReady = resolve;
   });
-  /** The spare's page had to start again when it was shown: its storage had changed meanwhile. */
+  #readyDone = false;
+  /** The spare's page had to start again when it was shown: what it started with had changed meanwhile. */
   restartedOnClaim = false;
   /** What the spare's page storage held once it was ready. */
   #storageMark: string | null = null;
@@ -216,6 +228,7 @@ export class EditorWindow extends ProjectRunningWindow {
   ) {
     super();
     this.#spare = spare;
+    this.#madeAt = this.window.getBounds();
     if (!spare) this.#joinOpenEditors();
     this.initialFile = initialFile;
     this.initiallyFullscreen = fullscreen;
@@ -244,11 +257,33 @@ export class EditorWindow extends ProjectRunningWindow {
       for (const waiter of this.#mediaWaiters.splice(0)) waiter.reject(new Error(EDITOR_CLOSED));
     });
 
-    this.#watchPageReady();
-    this.loadURL(EDITOR_PAGE).catch((error: unknown) => console.error('Could not load the editor', error));
+    // A spare's page starts later, in the hidden window.
     if (spare) return;
+    this.#startPage();
     this.show();
     if (fullscreen) this.window.setFullScreen(true);
+  }
+
+  /** Loads the editor page afresh; `whenPageReady` then waits for this page. */
+  #startPage(): void {
+    this.#pageStarted = true;
+    this.#pageLocale = settings.locale;
+    this.#askedForProject = false;
+    this.#storageMark = null;
+    // Who waits for the page before it first starts waits for this one.
+    if (this.#readyDone)
+      this.#ready = new Promise<void>((resolve) => {
+        this.#resolveReady = resolve;
+      });
+    this.#readyDone = false;
+    this.#watchPageReady();
+    this.loadURL(EDITOR_PAGE).catch((error: unknown) => console.error('Could not load the editor', error));
+  }
+
+  /** The spare's page starts, or starts again where it started in another language. */
+  startSparePage(): void {
+    if (!this.spare || this.window.isDestroyed()) return;
+    if (!this.#pageStarted || this.#pageLocale !== settings.locale) this.#startPage();
   }
 
   #joinOpenEditors(): void {
@@ -271,20 +306,27 @@ export class EditorWindow extends ProjectRunningWindow {
       check();
     });
     this.#checkReady = check;
+    this.#stopWatchingReady();
+    this.#stopWatchingReady = removeLoad;
   }
 
+  #stopWatchingReady: () => void = () => {};
+
   #pageReady(): void {
+    const resolve = this.#resolveReady;
+    this.#resolveReady = () => {};
+    this.#readyDone = true;
     if (!this.spare) {
-      spares.prepareSoon();
-      this.#resolveReady();
+      spares.startSoon();
+      resolve();
       return;
     }
     this.window.page.executeJavaScript(PAGE_STORAGE_MARK).then(
       (mark) => {
         this.#storageMark = String(mark);
-        this.#resolveReady();
+        resolve();
       },
-      () => this.#resolveReady(),
+      () => resolve(),
     );
   }
 
@@ -294,25 +336,36 @@ export class EditorWindow extends ProjectRunningWindow {
   }
 
   /**
-   * The spare becomes an open editor window, shown with its default project. Page storage changed
-   * since it started (a theme chosen, a language) would not be in the page: it then starts again.
+   * The spare becomes an open editor window, shown with its default project where a new window
+   * would open. A page started in another language, or before the page storage changed (a theme
+   * chosen), would not show what a new page shows: it then starts again. The next spare's window
+   * opens under the next editor window that has to open afresh.
    */
   #claim(): void {
     this.#spare = false;
+    this.window.setBounds(this.#madeAt);
     this.#joinOpenEditors();
     this.openedProjectAt = Date.now();
     this.applySettings();
-    const mark = this.#storageMark;
-    const { page } = this.window;
-    const restart = () => {
-      this.restartedOnClaim = true;
-      page.reload();
-    };
-    page.executeJavaScript(PAGE_STORAGE_MARK).then((current) => {
-      if (mark === null || String(current) !== mark) restart();
-    }, restart);
+    if (!this.#pageStarted) this.#startPage();
+    else if (this.#pageLocale !== settings.locale) this.#restartPage();
+    else this.#restartIfStorageChanged();
     this.show();
-    spares.prepareSoon();
+  }
+
+  #restartPage(): void {
+    this.restartedOnClaim = true;
+    this.#startPage();
+  }
+
+  #restartIfStorageChanged(): void {
+    const mark = this.#storageMark;
+    this.window.page.executeJavaScript(PAGE_STORAGE_MARK).then(
+      (current) => {
+        if (mark === null || String(current) !== mark) this.#restartPage();
+      },
+      () => this.#restartPage(),
+    );
   }
 
   /** A new editor window never opens exactly over another one: the child would not see it came. */
@@ -334,12 +387,13 @@ export class EditorWindow extends ProjectRunningWindow {
   ): EditorWindow[] {
     // biome-ignore lint/complexity/noThisInStatic: a subclass opens windows of its own kind
     if (files.length === 0) return [this.newWindow(fullscreen)];
+    openSpareBelow();
     return files.map(
       (file) => new this(parseOpenedFile(file, workingDirectory, { hosts: services.hosts }), fullscreen),
     );
   }
 
-  /** One window with the default project: the spare where one is ready, shown at once. */
+  /** One window with the default project: the spare where there is one, shown at once. */
   static newWindow(fullscreen = false): EditorWindow {
     // biome-ignore lint/complexity/noThisInStatic: a subclass opens windows of its own kind
     const spare = !fullscreen && this === EditorWindow ? spares.take() : null;
@@ -347,6 +401,7 @@ export class EditorWindow extends ProjectRunningWindow {
       spare.#claim();
       return spare;
     }
+    openSpareBelow();
     return new this(null, fullscreen);
   }
 
@@ -398,6 +453,7 @@ export class EditorWindow extends ProjectRunningWindow {
     const { hosts } = services;
     const sample = sampleToOpen(details.url, hosts);
     if (sample) {
+      openSpareBelow();
       new EditorWindow(sample, false);
       return { action: 'deny' };
     }
@@ -492,7 +548,7 @@ export class EditorWindow extends ProjectRunningWindow {
     if (locale !== settings.locale) {
       settings.locale = locale;
       // The spare's page started in the language before.
-      spares.discard();
+      spares.startSoon();
       updateLocale(locale);
       rebuildMenuBar();
       // Not waited for; a failed save surfaces as the main process's unhandled-failure notice.

@@ -1,12 +1,14 @@
-// One spare window, made in the background a while after a window of its kind was ready, so that the
-// next one asked for is shown at once instead of starting its page. Taking the spare plans the next;
-// a spare that went (closed, its page gone) is simply not there to take.
+// One spare window, kept hidden for the next window of its kind that is asked for, so that it shows
+// at once instead of starting its page. Its window opens only right before another window opens
+// over it: a window appearing on its own, even for a moment, would cover what the child is doing and
+// take the keys. Its page starts a while after a window was ready, so that window's own late loading
+// goes first. A spare that went (closed, its page gone) is not there to take.
 import { freemem } from 'node:os';
 
-/** How long after a window was ready the spare is made: that window's own late loading goes first. */
+/** How long after a window was ready the spare's page starts. */
 export const SPARE_DELAY_MS = 2000;
 
-/** A spare is made only while the machine has at least this much memory free (1 GiB). */
+/** A spare is kept only while the machine has at least this much memory free (1 GiB). */
 export const SPARE_MIN_FREE_MEMORY = 1024 ** 3;
 
 /** Whether the machine has memory to spare for a window nobody sees yet. */
@@ -15,11 +17,13 @@ export function memoryToSpare(free: () => number = freemem): boolean {
 }
 
 export interface SpareWindowRules<T> {
-  make(): T;
+  /** Opens the spare's window, hidden, its page not started yet. */
+  open(): T;
+  /** Starts the spare's page where it has not started, or started in a state gone since. */
+  start(spare: T): void;
   /** Still there and still a spare. */
   isLive(spare: T): boolean;
-  discard(spare: T): void;
-  /** Checked when the spare would be made. */
+  /** Checked before the window opens and before its page starts. */
   wanted(): boolean;
   delayMs?: () => number;
 }
@@ -39,14 +43,21 @@ export class SpareWindowHolder<T> {
     return this.#spare;
   }
 
-  /** Makes a spare after the delay, unless one is live or planned, or it is not wanted by then. */
-  prepareSoon(): void {
-    if (this.current !== null || this.#timer !== null) return;
+  /** Opens the spare's window when there is none and one is wanted: call it right before another opens. */
+  open(): T | null {
+    if (this.current === null && this.#rules.wanted()) this.#spare = this.#rules.open();
+    return this.current;
+  }
+
+  /** Starts the spare's page after the delay, unless that is planned already or no spare is wanted then. */
+  startSoon(): void {
+    if (this.current === null || this.#timer !== null) return;
     this.#timer = setTimeout(() => {
       this.#timer = null;
-      if (this.current === null && this.#rules.wanted()) this.#spare = this.#rules.make();
+      const spare = this.current;
+      if (spare !== null && this.#rules.wanted()) this.#rules.start(spare);
     }, this.#rules.delayMs?.() ?? SPARE_DELAY_MS);
-    // A planned spare never keeps the process alive.
+    // A planned start never keeps the process alive.
     this.#timer.unref?.();
   }
 
@@ -55,14 +66,5 @@ export class SpareWindowHolder<T> {
     const spare = this.current;
     this.#spare = null;
     return spare;
-  }
-
-  /** The spare goes, and a planned one is not made; the next ready window plans one again. */
-  discard(): void {
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
-    const spare = this.current;
-    this.#spare = null;
-    if (spare !== null) this.#rules.discard(spare);
   }
 }
