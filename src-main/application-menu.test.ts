@@ -159,7 +159,7 @@ describe('application menu actions', () => {
   it('closes the focused window through its close handling, and opens new editor windows', async () => {
     click('Close Window');
     click('New Window');
-    const [editor] = AbstractWindow.getWindowsByClass(EditorWindow);
+    const [editor] = EditorWindow.openWindows;
     expect(editor.initialFile).toBeNull();
     expect(editor.window.isFullScreen()).toBe(false);
     click('Close Window');

@@ -18,11 +18,16 @@ it('starts the real main process from the entry, opens the editor and quits when
   expect(shell.protocol.declared.map((d) => d.scheme)).toContain('vq-editor');
   shell.emitReady();
 
-  await vi.waitFor(() => expect(shell.windows).toHaveLength(1));
-  expect(shell.windows[0].page.getURL()).toBe('vq-editor://./gui/gui.html');
+  // The editor, shown, and under it the hidden window of a spare editor kept for the next new window.
+  await vi.waitFor(() => expect(shell.windows).toHaveLength(2));
+  const [spare, editor] = shell.windows;
+  expect(editor.isVisible()).toBe(true);
+  expect(editor.page.getURL()).toBe('vq-editor://./gui/gui.html');
+  expect(spare.isVisible()).toBe(false);
   expect(shell.protocol.isProtocolHandled('vq-editor')).toBe(true);
   expect(JSON.parse(readFileSync(settingsFile, 'utf8')).v2).toMatchObject({ dataVersion: 3 });
 
-  await shell.windows[0].close();
+  await editor.close();
   await vi.waitFor(() => expect(shell.app.ending).toEqual({ how: 'quit', code: 0 }));
+  expect(spare.isDestroyed()).toBe(true);
 });

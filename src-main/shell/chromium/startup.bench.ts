@@ -16,8 +16,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bundleBenchScripts, DIST, ensureAppBuilt, REPO } from './test-support/bench-app';
 import { describeRounds, median } from './test-support/rounds';
+import { startVirtualDisplay, type VirtualDisplay } from './test-support/xvfb';
 
 const ROUNDS = 7;
+// STARTUP_HEADED=1: both shown on a virtual display of the benchmark's own, under a window manager.
+const headed = process.env.STARTUP_HEADED === '1';
+let display: VirtualDisplay | null = null;
+if (headed) {
+  display = await startVirtualDisplay('startup-bench-display-', '1600x1000');
+  display.run('openbox', ['--sm-disable']);
+}
 const root = REPO;
 const dist = DIST;
 ensureAppBuilt();
@@ -121,11 +129,14 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 rmSync(scratch, { recursive: true, force: true });
 rmSync(bundles, { recursive: true, force: true });
+display?.stop();
 
 type Timing = Exclude<keyof Run, 'spare'>;
 const of = (runs: Run[], key: Timing) => runs.map((r) => r[key] ?? Number.NaN);
 const known = (values: number[]) => values.filter((value) => !Number.isNaN(value));
-console.log(`${ROUNDS} rounds, headless, each process started afresh`);
+console.log(
+  `${ROUNDS} rounds, ${headed ? 'shown under a window manager' : 'headless'}, each process started afresh`,
+);
 console.log(`first editor, GUI mounted:    ${describeRounds(of(app, 'ready'))}`);
 console.log(`  (its page loaded:           ${describeRounds(known(of(app, 'loaded')))})`);
 console.log(`static page, bare Chromium:   ${describeRounds(of(floor, 'ready'))}`);

@@ -1,4 +1,4 @@
-// The application as `npm start` runs it (headless), reporting on standard output when its first
+// The application as `npm start` runs it (headless, or shown where STARTUP_HEADED is 1), reporting on standard output when its first
 // editor page has loaded ("loaded") and when its GUI has mounted ("ready": the page's editor socket
 // connected), then, once that page has settled, how long a second editor window took to have its
 // browser page set up ("second-attached <ms>"), to load ("second-loaded <ms>") and to mount its GUI
@@ -89,7 +89,7 @@ await runOnChromium({
   loadEntry: () => import('../../../entry'),
   appPath,
   prebuiltBridges: join(appPath, 'bridges'),
-  args: ['--headless'],
+  args: process.env.STARTUP_HEADED === '1' ? [] : ['--headless'],
   onShell: (shell) => {
     exitApp = (code) => shell.app.exit(code);
     shell.app.on('window-created', (window) => {

@@ -1,6 +1,6 @@
 // The floor of the start-up benchmark: the same Chromium, launched as the shell launches it
-// (headless, persistent profile, the shell's switches), showing a static local page, then a second
-// page; reports as startup-app.ts does.
+// (headless, or shown where STARTUP_HEADED is 1; persistent profile, the shell's switches), showing a
+// static local page, then a second page; reports as startup-app.ts does.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -11,7 +11,7 @@ const profile = process.env.STARTUP_PROFILE ?? '';
 const page = pathToFileURL(process.env.STARTUP_PAGE ?? '').href;
 const context = await chromium.launchPersistentContext(join(profile, 'chromium-profile'), {
   executablePath: findChromium(),
-  headless: true,
+  headless: process.env.STARTUP_HEADED !== '1',
   args: [
     ...chromiumArgs({ switches: [], disableGpu: true, runningAsRoot: process.getuid?.() === 0 }),
     '--disable-popup-blocking',
