@@ -360,9 +360,11 @@ export class EditorWindow extends ProjectRunningWindow {
 
   #restartIfStorageChanged(): void {
     const mark = this.#storageMark;
+    // Not read yet: the page has only just started, with the storage as it is.
+    if (mark === null) return;
     this.window.page.executeJavaScript(PAGE_STORAGE_MARK).then(
       (current) => {
-        if (mark === null || String(current) !== mark) this.#restartPage();
+        if (String(current) !== mark) this.#restartPage();
       },
       () => this.#restartPage(),
     );
