@@ -73,14 +73,15 @@ export class AbstractWindow {
     setupConstruct(this);
     this.window.page.on('before-input-event', (event, input) => this.handleInput(event, input));
     this.applySettings();
-    if (!adopted) this.window.setBounds(this.#placement());
+    if (!adopted) this.window.setBounds(this.placement());
     this.endpoint = this.window.page.endpoint;
     this.initialURL = null;
     this.protocol = null;
     this.#register();
   }
 
-  #placement(): Rectangle {
+  /** Where the window opens: centred over its parent, or on the display under the pointer now. */
+  protected placement(): Rectangle {
     const dimensions = this.getDimensions();
     if (this.parentWindow) {
       return AbstractWindow.calculateWindowBounds(this.parentWindow.getBounds(), dimensions);

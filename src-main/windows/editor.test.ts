@@ -377,6 +377,23 @@ describe('the spare editor window', () => {
     }
   });
 
+  it('shows on the display under the pointer now, as a new window would, not where it was made', async () => {
+    const workArea = (x: number) => ({ x, y: 0, width: 1920, height: 1040 });
+    freshShell({
+      displays: [
+        { id: 1, bounds: { ...workArea(0), height: 1080 }, workArea: workArea(0), scaleFactor: 1 },
+        { id: 2, bounds: { ...workArea(1920), height: 1080 }, workArea: workArea(1920), scaleFactor: 1 },
+      ],
+      cursor: { x: 100, y: 100 },
+    });
+    const { first, spare } = await readyEditorAndSpare();
+    expect(spare.window.getBounds().x).toBeLessThan(1920);
+    shell.screen.cursor = { x: 2500, y: 500 };
+    expect(EditorWindow.newWindow(false)).toBe(spare);
+    expect(spare.window.getBounds()).toEqual({ x: 1920 + 320, y: 120, width: 1280, height: 800 });
+    expect(first.window.getBounds().x).toBeLessThan(1920);
+  });
+
   it('is not taken for a full-screen window', async () => {
     const { first, spare } = await readyEditorAndSpare();
     const fullScreen = EditorWindow.newWindow(true);

@@ -42,7 +42,6 @@ import { settings } from '../settings';
 import { getShell } from '../shell';
 import { type BridgeHandlers, createBridgePushers, registerBridgeHandlers } from '../shell/bridge-handlers';
 import type {
-  Rectangle,
   RenderProcessGoneDetails,
   ShellMessagePort,
   Size,
@@ -204,13 +203,12 @@ export class EditorWindow extends ProjectRunningWindow {
   /** The page's last report: its project has changes not saved. */
   #projectChanged = false;
   #spare: boolean;
-  /** Where the window was placed when it was made: a spare opens from there when it is shown. */
-  readonly #madeAt: Rectangle;
   #pageStarted = false;
   /** The language the page started in. */
   #pageLocale = '';
   #askedForProject = false;
   #checkReady: () => void = () => {};
+  #stopWatchingReady: () => void = () => {};
   #resolveReady: () => void = () => {};
   #ready: Promise<void> = new Promise<void>((resolve) => {
     this.#resolveReady = resolve;
@@ -228,7 +226,6 @@ export class EditorWindow extends ProjectRunningWindow {
   ) {
     super();
     this.#spare = spare;
-    this.#madeAt = this.window.getBounds();
     if (!spare) this.#joinOpenEditors();
     this.initialFile = initialFile;
     this.initiallyFullscreen = fullscreen;
@@ -310,8 +307,6 @@ export class EditorWindow extends ProjectRunningWindow {
     this.#stopWatchingReady = removeLoad;
   }
 
-  #stopWatchingReady: () => void = () => {};
-
   #pageReady(): void {
     const resolve = this.#resolveReady;
     this.#resolveReady = () => {};
@@ -343,7 +338,7 @@ export class EditorWindow extends ProjectRunningWindow {
    */
   #claim(): void {
     this.#spare = false;
-    this.window.setBounds(this.#madeAt);
+    this.window.setBounds(this.placement());
     this.#joinOpenEditors();
     this.openedProjectAt = Date.now();
     this.applySettings();
