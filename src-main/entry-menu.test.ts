@@ -25,14 +25,12 @@ it('gives the macOS application menu the windows it opens once the entry has loa
 
   await import('./entry');
   shell.emitReady();
-  // The editor, and the hidden window of a spare editor under it.
-  await vi.waitFor(() => expect(shell.windows).toHaveLength(2));
-  const editor = shell.windows[1];
+  await vi.waitFor(() => expect(shell.windows).toHaveLength(1));
 
   const menu = shell.menus.getApplicationMenu() ?? [];
   const about = findItem(menu, /^About /);
   expect(about?.click).toBeTypeOf('function');
-  about?.click?.({ focusedWindow: editor } as never);
-  await vi.waitFor(() => expect(shell.windows).toHaveLength(3));
-  expect(shell.windows[2].getTitle()).toMatch(/About/);
+  about?.click?.({ focusedWindow: shell.windows[0] } as never);
+  await vi.waitFor(() => expect(shell.windows).toHaveLength(2));
+  expect(shell.windows[1].getTitle()).toMatch(/About/);
 });

@@ -9,7 +9,7 @@ import { writeTestAppSettings } from './test-support/app-settings';
 it('starts the real main process from the entry, opens the editor and quits when it closes', async () => {
   const userData = mkdtempSync(join(tmpdir(), 'entry-'));
   const settingsFile = join(userData, 'vq_config.json');
-  await writeTestAppSettings(userData);
+  await writeTestAppSettings(userData, { spareEditorWindow: true });
   const shell = new TestShell({ paths: { userData }, argv: ['/opt/app/app'] });
   installShell(shell);
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -74,7 +74,9 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     // The user's folders are the test's own; the local services take free ports, and nothing
     // asks the network for updates.
     process.env.XDG_CONFIG_HOME = join(display.root, 'config');
-    await writeTestAppSettings(defaultUserDataFolder(packageDescription(OUT).name));
+    await writeTestAppSettings(defaultUserDataFolder(packageDescription(OUT).name), {
+      spareEditorWindow: true,
+    });
     const generated = buildProject();
     const projectFile = join(display.root, 'Garden Walk.sb3');
     writeFileSync(projectFile, await buildSb3(generated.project, generated.assets));

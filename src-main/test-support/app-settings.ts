@@ -1,6 +1,8 @@
 // The settings file of an application a test starts: its local services listen on free loopback
 // ports, never on the fixed companion port that a running copy of the application (or another test
-// run) may hold, and nothing asks the network for updates.
+// run) may hold, nothing asks the network for updates, and no spare editor is kept (one more editor
+// page per application started would load a machine running tests side by side; the tests of the
+// spare turn it on).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -30,7 +32,9 @@ export async function writeTestAppSettings(
   mkdirSync(userData, { recursive: true });
   writeFileSync(
     join(userData, 'vq_config.json'),
-    JSON.stringify({ v2: { companionPort, editorSocketPort: 0, updateChecker: 'never', ...more } }),
+    JSON.stringify({
+      v2: { companionPort, editorSocketPort: 0, updateChecker: 'never', spareEditorWindow: false, ...more },
+    }),
   );
   return companionPort;
 }

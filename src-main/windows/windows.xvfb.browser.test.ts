@@ -216,10 +216,7 @@ describe.skipIf(!canRun)('the windows on a desktop', { timeout: 90_000 }, () => 
     const { EditorWindow } = await import('./editor');
     const about = await nextWindow(() => AboutWindow.show());
     await vi.waitFor(() => expect(about.isVisible()).toBe(true), { timeout: 10_000 });
-    const editor = EditorWindow.openWindows[0].window as ChromiumWindow;
-    // The spare editor kept hidden has the same title: the desktop finds this one by a title of its own.
-    editor.setTitle('The editor under test');
-    const windows = [about, editor];
+    const windows = [about, EditorWindow.openWindows[0].window as ChromiumWindow];
     onTestFinished(() => about.destroy());
     for (const window of windows) {
       const id = await listedWindow(window.getTitle());
