@@ -165,8 +165,14 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
     // What a task bar shows: the window manager's windows, but for those it is told to leave out.
     const listed = async () => {
       const clients = await desktop.clients();
+      // A window closed since the list was read is in no task bar either.
       const skipped = await Promise.all(
-        clients.map(async (id) => (await windowStates(id, ['_NET_WM_STATE_SKIP_TASKBAR'])).length > 0),
+        clients.map((id) =>
+          windowStates(id, ['_NET_WM_STATE_SKIP_TASKBAR']).then(
+            (states) => states.length > 0,
+            () => true,
+          ),
+        ),
       );
       return Promise.all(clients.filter((_, at) => !skipped[at]).map((id) => desktop.windowName(id)));
     };

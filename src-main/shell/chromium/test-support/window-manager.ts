@@ -72,6 +72,8 @@ async function statesReader(client: XClient, names: readonly string[]) {
 /** Which of those `_NET_WM_STATE` states the window manager has written on the window. */
 export async function windowStates(window: number, names: readonly string[]): Promise<string[]> {
   const { client } = await connect();
+  // A window that went meanwhile fails the read, which the caller sees: the connection does not throw.
+  client.on('error', () => {});
   try {
     return await (await statesReader(client, names)).read(window);
   } finally {
