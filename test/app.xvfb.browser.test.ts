@@ -305,7 +305,10 @@ describe.skipIf(!canRunHeaded || !existsSync('/usr/bin/openbox'))('the applicati
         },
         { timeout: 10_000 },
       );
-      expect(second.getBounds()).toMatchObject({ x: first.x + 30, y: first.y + 30 });
+      // The shell's record follows the browser window, which passes through other bounds as it is restored.
+      await expect
+        .poll(() => second.getBounds(), { timeout: 10_000 })
+        .toMatchObject({ x: first.x + 30, y: first.y + 30 });
       await vi.waitFor(() => expect(second.page.getURL()).toContain('gui.html'), { timeout: 20_000 });
       await second.page.browserPage?.getByText('Sprite1').first().waitFor({ timeout: 20_000 });
       display.screenshot('second-editor-window.png');

@@ -48,8 +48,6 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
   #watch: ReturnType<typeof setInterval> | null = null;
   /** Raised with every change of the window the application asks for. */
   #changes = 0;
-  /** Changes being applied now: the browser window passes through states the application never set. */
-  #applying = 0;
 
   constructor(host: WindowHost, id: number, page: ChromiumPage, options: ShellWindowOptions) {
     this.#host = host;
@@ -357,9 +355,8 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     const changes = this.#changes;
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-    // What the browser told of a window the application changed meanwhile, or is changing (a restore
-    // shows the bounds before the ones it then sets), is out of date.
-    if (this.#destroyed || changes !== this.#changes || this.#applying > 0) return;
+    // What the browser told of a window the application changed meanwhile is out of date.
+    if (this.#destroyed || changes !== this.#changes) return;
     const state = (bounds.windowState ?? 'normal') as WindowState;
     if (!this.#visible) {
       await this.#keepHidden(state, bounds);
@@ -471,12 +468,7 @@ export class ChromiumWindow implements ShellWindow, PageWindow {
     this.#changes += 1;
     const pw = this.page.browserPage;
     if (!pw || this.#destroyed) return Promise.resolve();
-    this.#applying += 1;
-    return this.#applyAll(pw)
-      .catch((error) => this.#host.log.error(error))
-      .finally(() => {
-        this.#applying -= 1;
-      });
+    return this.#applyAll(pw).catch((error) => this.#host.log.error(error));
   }
 
   async #applyAll(pw: Page): Promise<void> {
