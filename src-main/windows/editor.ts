@@ -206,14 +206,14 @@ export class EditorWindow extends ProjectRunningWindow {
   #pageStarted = false;
   /** The language the page started in. */
   #pageLocale = '';
+  /** The page's load and its GUI's request for its project: both make the page ready. */
+  #pageLoaded = false;
   #askedForProject = false;
-  #checkReady: () => void = () => {};
-  #stopWatchingReady: () => void = () => {};
-  #resolveReady: () => void = () => {};
+  /** Resolves `#ready`; null once the page is ready. */
+  #resolveReady: (() => void) | null = null;
   #ready: Promise<void> = new Promise<void>((resolve) => {
     this.#resolveReady = resolve;
   });
-  #readyDone = false;
   /** The spare's page had to start again when it was shown: what it started with had changed meanwhile. */
   restartedOnClaim = false;
   /** What the spare's page storage held once it was ready. */
@@ -238,6 +238,10 @@ export class EditorWindow extends ProjectRunningWindow {
     this.openedProjectAt = Date.now();
 
     const { page } = this.window;
+    page.on('did-finish-load', () => {
+      this.#pageLoaded = true;
+      this.#checkReady();
+    });
     page.on('will-prevent-unload', (event) => this.#askBeforeUnload(event));
     page.on('page-title-updated', (event) => {
       event.preventDefault();
@@ -265,15 +269,14 @@ export class EditorWindow extends ProjectRunningWindow {
   #startPage(): void {
     this.#pageStarted = true;
     this.#pageLocale = settings.locale;
+    this.#pageLoaded = false;
     this.#askedForProject = false;
     this.#storageMark = null;
     // Who waits for the page before it first starts waits for this one.
-    if (this.#readyDone)
+    if (this.#resolveReady === null)
       this.#ready = new Promise<void>((resolve) => {
         this.#resolveReady = resolve;
       });
-    this.#readyDone = false;
-    this.#watchPageReady();
     this.loadURL(EDITOR_PAGE).catch((error: unknown) => console.error('Could not load the editor', error));
   }
 
@@ -290,27 +293,10 @@ export class EditorWindow extends ProjectRunningWindow {
   }
 
   /** The page has loaded and its GUI has asked for its project: a spare is then ready to be shown. */
-  #watchPageReady(): void {
-    const { page } = this.window;
-    let loaded = false;
-    const check = () => {
-      if (!loaded || !this.#askedForProject || this.window.isDestroyed()) return;
-      removeLoad();
-      this.#pageReady();
-    };
-    const removeLoad = page.on('did-finish-load', () => {
-      loaded = true;
-      check();
-    });
-    this.#checkReady = check;
-    this.#stopWatchingReady();
-    this.#stopWatchingReady = removeLoad;
-  }
-
-  #pageReady(): void {
+  #checkReady(): void {
     const resolve = this.#resolveReady;
-    this.#resolveReady = () => {};
-    this.#readyDone = true;
+    if (!this.#pageLoaded || !this.#askedForProject || !resolve || this.window.isDestroyed()) return;
+    this.#resolveReady = null;
     if (!this.spare) {
       spares.startSoon();
       resolve();
