@@ -27,8 +27,8 @@ export function isBackgroundWindow(window: ShellWindow): boolean {
 export interface QuitControl {
   /** Ends the process; `stopServer` also stops the companion service. Runs once. */
   shutDown(stopServer: boolean): void;
-  /** After a close or hide: ends the process when only hidden device windows are left. */
-  checkOnlyHiddenDeviceWindowsLeft(): void;
+  /** After a close or hide: ends the process when only hidden background windows are left. */
+  checkOnlyHiddenBackgroundWindowsLeft(): void;
   /** After start-up: ends the process, leaving the companion service alone, when it opened no window. */
   endIfNothingShown(): void;
   /** A resume relaunch: every window is asked first, and none ends unless all agree. */
@@ -71,7 +71,7 @@ export function createQuitControl({
 
   return {
     shutDown,
-    checkOnlyHiddenDeviceWindowsLeft() {
+    checkOnlyHiddenBackgroundWindowsLeft() {
       if (state.isMigrating || state.quitting || state.relaunching || !app.isReady()) return;
       const open = openWindows();
       if (open.length > 0 && onlyHiddenBackgroundWindows(open)) shutDown(true);

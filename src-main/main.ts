@@ -171,7 +171,7 @@ export async function startMainProcess(
   if (app.isReady()) hookProfile(shell.defaultProfile);
   app.on('page-created', installPageHooks);
   app.on('window-created', (window) => {
-    const check = () => queueMicrotask(() => quit.checkOnlyHiddenDeviceWindowsLeft());
+    const check = () => queueMicrotask(() => quit.checkOnlyHiddenBackgroundWindowsLeft());
     window.on('closed', check);
     window.on('hide', check);
   });

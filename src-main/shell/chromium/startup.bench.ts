@@ -11,9 +11,10 @@
 // Where a second window's time goes: test-support/startup-app.ts records a Chromium trace of one
 // when STARTUP_TRACE names a file.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { packageDescription } from './shell';
 import { bundleBenchScripts, DIST, ensureAppBuilt, REPO } from './test-support/bench-app';
 import { describeRounds, median } from './test-support/rounds';
 import { startVirtualDisplay, type VirtualDisplay } from './test-support/xvfb';
@@ -100,7 +101,7 @@ const runApp = () =>
 // The same application with the spare editor turned off in its settings file.
 const plainConfig = join(scratch, 'plain-config');
 const plainCache = join(scratch, 'plain-cache');
-const plainData = join(plainConfig, JSON.parse(readFileSync(join(dist, 'package.json'), 'utf8')).name);
+const plainData = join(plainConfig, packageDescription(dist).name);
 mkdirSync(plainData, { recursive: true });
 writeFileSync(join(plainData, 'vq_config.json'), JSON.stringify({ v2: { spareEditorWindow: false } }));
 const runPlainApp = () =>

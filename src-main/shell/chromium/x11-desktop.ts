@@ -218,16 +218,21 @@ export class X11Desktop {
     return true;
   }
 
+  /** The states the window manager has written on the window, as atoms. */
+  async #states(window: number): Promise<number[]> {
+    const state = await this.#property(window, '_NET_WM_STATE', 'ATOM');
+    return state ? words(state) : [];
+  }
+
   /**
    * Asks the window manager to list the window in task bars and pagers or to leave it out. It is
    * asked only where its states differ, so a window that was never unlisted is never asked about.
    */
   async #setListed(window: number, listed: boolean): Promise<boolean> {
-    const [state, ...skips] = await Promise.all([
-      this.#property(window, '_NET_WM_STATE', 'ATOM'),
+    const [atoms, ...skips] = await Promise.all([
+      this.#states(window),
       ...UNLISTED_STATES.map((name) => this.#atom(name)),
     ]);
-    const atoms = state ? words(state) : [];
     if (skips.every((skip) => atoms.includes(skip) !== listed)) return false;
     return this.#changeState(window, listed ? NET_WM_STATE_REMOVE : NET_WM_STATE_ADD, skips);
   }
@@ -252,12 +257,11 @@ export class X11Desktop {
 
   /** True while the window manager keeps the window maximised (shown or not). */
   async isMaximized(window: number): Promise<boolean> {
-    const [state, vertical, horizontal] = await Promise.all([
-      this.#property(window, '_NET_WM_STATE', 'ATOM'),
+    const [atoms, vertical, horizontal] = await Promise.all([
+      this.#states(window),
       this.#atom('_NET_WM_STATE_MAXIMIZED_VERT'),
       this.#atom('_NET_WM_STATE_MAXIMIZED_HORZ'),
     ]);
-    const atoms = state ? words(state) : [];
     return atoms.includes(vertical) || atoms.includes(horizontal);
   }
 

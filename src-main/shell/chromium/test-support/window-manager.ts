@@ -50,8 +50,12 @@ export async function askWindowManager(window: number, action: 'maximize' | 'min
 
 const PROPERTY_CHANGE = 1 << 22;
 
-/** Reads which of those `_NET_WM_STATE` states a window has, over a connection of the caller's. */
+/**
+ * Reads which of those `_NET_WM_STATE` states a window has, over a connection of the caller's. A
+ * window that went meanwhile fails the read, which the caller sees: the connection does not throw.
+ */
 async function statesReader(client: XClient, names: readonly string[]) {
+  client.on('error', () => {});
   const [state, type, ...wanted] = await Promise.all(
     ['_NET_WM_STATE', 'ATOM', ...names].map((name) => atom(client, name)),
   );
@@ -72,8 +76,6 @@ async function statesReader(client: XClient, names: readonly string[]) {
 /** Which of those `_NET_WM_STATE` states the window manager has written on the window. */
 export async function windowStates(window: number, names: readonly string[]): Promise<string[]> {
   const { client } = await connect();
-  // A window that went meanwhile fails the read, which the caller sees: the connection does not throw.
-  client.on('error', () => {});
   try {
     return await (await statesReader(client, names)).read(window);
   } finally {
@@ -95,7 +97,6 @@ export async function watchWindowStates(window: number, names: readonly string[]
   const { client } = await connect();
   const reader = await statesReader(client, names);
   const seen: string[][] = [];
-  client.on('error', () => {});
   client.on('event', (event) => {
     if (event.name === 'PropertyNotify' && event.wid === window && event.atom === reader.state)
       reader.read(window).then(
